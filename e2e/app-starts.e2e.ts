@@ -1,0 +1,7 @@
+import { expect, test } from './support/fixtures';
+
+test('the local cloud serves the parent application', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Ombrelin Parent');
+  await expect(page.getByRole('heading', { name: 'Ombrelin Parent' })).toBeVisible();
+});

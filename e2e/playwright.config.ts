@@ -1,0 +1,27 @@
+import { defineConfig } from '@playwright/test';
+import { QUIET_CHROMIUM_ARGS, findChromium } from './support/chromium';
+
+const isRoot = process.getuid?.() === 0;
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.e2e.ts',
+  outputDir: '../test-results/e2e',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  timeout: 30_000,
+  reporter: [['list'], ['json', { outputFile: '../reports/e2e.json' }]],
+  use: {
+    browserName: 'chromium',
+    // Chromium's sandbox cannot start as root; everyone else keeps it.
+    launchOptions: {
+      executablePath: findChromium(),
+      args: QUIET_CHROMIUM_ARGS,
+      chromiumSandbox: !isRoot,
+    },
+    viewport: { width: 412, height: 860 },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+});

@@ -1,0 +1,62 @@
+import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Packages depend one way: platform <- core <- parent_app, platform <- cloud.
+const forbid = (...packages) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        ...packages.map((name) => ({
+          group: [`@ombrelin/${name}`, `@ombrelin/${name}/*`],
+          message: `This package must not depend on ${name}.`,
+        })),
+        {
+          group: ['**/platform/src/*', '**/core/src/*', '**/cloud/src/*', '**/parent_app/src/*'],
+          message: 'Import another package by its package name.',
+        },
+      ],
+    },
+  ],
+});
+
+export default defineConfig(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.tsbuild/**',
+      'test-results/**',
+      'reports/**',
+      'playwright-report/**',
+      '.data/**',
+    ],
+  },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  { files: ['platform/**/*.{ts,tsx}'], rules: forbid('core', 'parent-app', 'cloud') },
+  { files: ['core/**/*.{ts,tsx}'], rules: forbid('parent-app', 'cloud') },
+  { files: ['cloud/**/*.{ts,tsx}'], rules: forbid('core', 'parent-app') },
+  { files: ['parent_app/**/*.{ts,tsx}'], rules: forbid('cloud') },
+  {
+    files: ['core/**/*.{ts,tsx}', 'parent_app/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+);

@@ -1,0 +1,4 @@
+import { ensureAppBuilt, ensureInstalled } from './common.mjs';
+
+ensureInstalled();
+ensureAppBuilt();

@@ -1,0 +1,66 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Runs a command in the project root; exits with a one-line summary when it fails. */
+export function run(label, command, args, options = {}) {
+  console.log(`\n▶ ${label}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) {
+    if (options.allowFailure) return false;
+    console.error(`\n✖ ${label} failed (exit code ${result.status ?? result.signal})`);
+    process.exit(result.status || 1);
+  }
+  return true;
+}
+
+function mtime(file) {
+  try {
+    return statSync(file).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+function newestUnder(dir) {
+  let newest = 0;
+  if (!existsSync(dir)) return newest;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+    const full = path.join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestUnder(full) : mtime(full));
+  }
+  return newest;
+}
+
+/** Installs dependencies when node_modules is missing or older than the lockfile. */
+export function ensureInstalled() {
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  const lock = path.join(root, 'package-lock.json');
+  if (!existsSync(marker)) {
+    run('Installing dependencies (npm ci)', 'npm', ['ci', '--no-audit', '--no-fund']);
+  } else if (mtime(marker) < mtime(lock)) {
+    run('Updating dependencies (npm install)', 'npm', ['install', '--no-audit', '--no-fund']);
+  }
+}
+
+/** Builds the parent application when any of its sources is newer than the last build. */
+export function ensureAppBuilt() {
+  const built = mtime(path.join(root, 'parent_app', 'dist', 'index.html'));
+  const sources = Math.max(
+    ...['platform/src', 'core/src', 'parent_app/src', 'parent_app/public'].map((d) =>
+      newestUnder(path.join(root, d)),
+    ),
+    ...['parent_app/index.html', 'parent_app/vite.config.ts', 'package-lock.json'].map((f) =>
+      mtime(path.join(root, f)),
+    ),
+  );
+  if (built === 0 || built < sources) {
+    run('Building the parent application', 'npx', ['vite', 'build', '--logLevel', 'warn'], {
+      cwd: path.join(root, 'parent_app'),
+    });
+  }
+}
