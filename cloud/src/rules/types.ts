@@ -1,0 +1,80 @@
+/**
+ * Who may read and write what: the interface between the document server and the access rules.
+ *
+ * The server asks `checkRead` for every document it is about to return (a single read, each document of
+ * a query result, each document a listener is about to deliver) and `checkWrite` for every document a
+ * commit changes, before anything is applied. One refusal refuses the whole request with
+ * `permission-denied`: a query is not filtered, a batch is not applied in part.
+ */
+
+/** Who is calling, as established from the ID token of the connection or request. */
+export type Caller =
+  /** A parent signed in with e-mail and password. */
+  | { readonly kind: 'user'; readonly uid: string; readonly email: string | null }
+  /**
+   * A child device signed in anonymously. Which child it belongs to is read from the child documents
+   * (`pairedAnonymousUids`) at each check, so an unpairing takes effect at once.
+   */
+  | { readonly kind: 'device'; readonly uid: string }
+  /** No token, or an invalid, expired or revoked one. */
+  | { readonly kind: 'none' };
+
+export const SIGNED_OUT: Caller = { kind: 'none' };
+
+/** A stored document's fields in the engine's value form (Timestamps, nested maps and lists). */
+export type DocumentData = Readonly<Record<string, unknown>>;
+
+export interface Decision {
+  readonly allow: boolean;
+  /** One line saying which rule decided; for logs and error messages, never holding field values. */
+  readonly reason: string;
+}
+
+export type ReadKind = 'get' | 'list';
+export type WriteKind = 'create' | 'update' | 'delete';
+
+interface BaseContext {
+  readonly caller: Caller;
+  /** Slash-separated document path, e.g. "children/c1/devices/d1". */
+  readonly path: string;
+  /**
+   * Reads another document as it stands before the request (for instance the child document's
+   * `guardianIds`); null when it does not exist. Synchronous so that rules run inside the store's
+   * transaction and see exactly the state the write would apply to.
+   */
+  readonly get: (path: string) => DocumentData | null;
+}
+
+export interface ReadContext extends BaseContext {
+  /** 'get' for a document read, 'list' for a document returned by a query or a query listener. */
+  readonly kind: ReadKind;
+  /** The document's data, or null when it does not exist (a read of a missing document is checked too). */
+  readonly data: DocumentData | null;
+}
+
+export interface WriteContext extends BaseContext {
+  /** Derived from `before` and `after`: none before is a create, none after a delete. */
+  readonly kind: WriteKind;
+  readonly before: DocumentData | null;
+  /** The document as it would be stored after the write (merges and transforms resolved), or null. */
+  readonly after: DocumentData | null;
+}
+
+export interface AccessRules {
+  checkRead(context: ReadContext): Decision;
+  checkWrite(context: WriteContext): Decision;
+}
+
+/** Turns a presented ID token into a caller; null for a token that is invalid, expired or revoked. */
+export type VerifyToken = (token: string) => Promise<Caller | null>;
+
+/**
+ * Tells the server that a uid's sessions have ended (account deleted or disabled, password changed): the
+ * server closes that uid's open connections at once. Returns the function that stops listening.
+ */
+export type OnSessionsRevoked = (listener: (uid: string) => void) => () => void;
+
+export function writeKind(before: DocumentData | null, after: DocumentData | null): WriteKind {
+  if (after === null) return 'delete';
+  return before === null ? 'create' : 'update';
+}
