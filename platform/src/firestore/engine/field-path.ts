@@ -1,0 +1,91 @@
+import { invalidArgument } from '../errors';
+import type { MapValue, Value } from './values';
+import { isMapValue } from './values';
+
+/** A field path as its segments: `['address', 'city']` for "address.city". */
+export type FieldPathSegments = readonly string[];
+
+/** The pseudo-field that stands for a document's own name in filters and orderings. */
+export const DOCUMENT_ID_FIELD = '__name__';
+
+const RESERVED_FIELD = /^__.*__$/;
+const SIMPLE_SEGMENT = /^[a-zA-Z_][a-zA-Z_0-9]*$/;
+
+/** Parses a dotted field path as given to `updateDoc`, `where` and `orderBy`. */
+export function parseDottedFieldPath(path: string): string[] {
+  if (path === DOCUMENT_ID_FIELD) return [DOCUMENT_ID_FIELD];
+  if (path.length === 0 || /[~*/[\]]/.test(path)) {
+    throw invalidArgument(
+      `Invalid field path (${path}). Paths must not be empty, begin with '.', end with '.', or contain '~', '*', '/', '[', or ']'`,
+    );
+  }
+  const segments = path.split('.');
+  if (segments.some((segment) => segment.length === 0)) {
+    throw invalidArgument(
+      `Invalid field path (${path}). Paths must not be empty, begin with '.', end with '.', or contain '~', '*', '/', '[', or ']'`,
+    );
+  }
+  return segments;
+}
+
+/** Checks one field name of written data. */
+export function validateFieldName(name: string, where: string): void {
+  if (name.length === 0) throw invalidArgument(`${where}: document fields must not be empty`);
+  if (RESERVED_FIELD.test(name)) {
+    throw invalidArgument(
+      `${where}: document fields cannot begin and end with "__" (found "${name}")`,
+    );
+  }
+}
+
+export function canonicalFieldPath(segments: FieldPathSegments): string {
+  return segments
+    .map((s) =>
+      SIMPLE_SEGMENT.test(s) ? s : '`' + s.replace(/\\/g, '\\\\').replace(/`/g, '\\`') + '`',
+    )
+    .join('.');
+}
+
+export function fieldPathsEqual(a: FieldPathSegments, b: FieldPathSegments): boolean {
+  return a.length === b.length && a.every((s, i) => s === b[i]);
+}
+
+/** True when `prefix` is `path` itself or one of its ancestors. */
+export function isFieldPathPrefix(prefix: FieldPathSegments, path: FieldPathSegments): boolean {
+  return prefix.length <= path.length && prefix.every((s, i) => s === path[i]);
+}
+
+export function getField(data: MapValue, path: FieldPathSegments): Value | undefined {
+  let current: Value | undefined = data;
+  for (const segment of path) {
+    if (!isMapValue(current)) return undefined;
+    current = Object.prototype.hasOwnProperty.call(current, segment) ? current[segment] : undefined;
+  }
+  return current;
+}
+
+/** Sets a field in place, creating (or replacing non-map values by) intermediate maps. */
+export function setField(data: MapValue, path: FieldPathSegments, value: Value): void {
+  let current = data;
+  for (let i = 0; i < path.length - 1; i++) {
+    const next = current[path[i]];
+    if (isMapValue(next)) {
+      current = next;
+    } else {
+      const created: MapValue = {};
+      current[path[i]] = created;
+      current = created;
+    }
+  }
+  current[path[path.length - 1]] = value;
+}
+
+/** Deletes a field in place; missing intermediate maps are left alone. */
+export function deleteField(data: MapValue, path: FieldPathSegments): void {
+  let current: Value | undefined = data;
+  for (let i = 0; i < path.length - 1; i++) {
+    current = isMapValue(current) ? current[path[i]] : undefined;
+    if (!isMapValue(current)) return;
+  }
+  if (isMapValue(current)) delete current[path[path.length - 1]];
+}
