@@ -1,0 +1,272 @@
+import { alpha, createTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import type { Theme } from '@mui/material/styles';
+
+export type Brightness = 'light' | 'dark';
+export type Direction = 'ltr' | 'rtl';
+
+// The brand font first; the fallbacks keep Arabic and every platform readable without a download.
+export const FONT_FAMILY =
+  '"Google Sans", "Roboto", "Noto Sans Arabic", "Segoe UI", system-ui, -apple-system, sans-serif';
+
+export const KestrovaColors = {
+  seed: '#1A73E8',
+  primaryLight: '#1A73E8',
+  primaryDark: '#4285F4',
+  secondaryLight: '#00875F',
+  secondaryDark: '#34A853',
+  error: '#DC2626',
+  errorContainer: '#FEE2E2',
+  textLight: '#202124',
+  textMuted: '#5F6368',
+  hint: '#9AA0A6',
+  outline: '#E8EAED',
+  fieldFill: '#F8F9FA',
+  surfaceDark: '#1A1A2E',
+  surfaceDarkHigh: '#212134',
+  surfaceDarkMiddle: '#1E1E30',
+  outlineDark: '#2E2E4A',
+  snackDark: '#2D2D44',
+} as const;
+
+export type TextStyleName =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+type TextStyle = Pick<
+  CSSProperties,
+  'fontFamily' | 'fontSize' | 'fontWeight' | 'letterSpacing' | 'lineHeight' | 'color'
+>;
+
+/** The fifteen text styles, in `color` (two of them at 72 % of it). */
+export function buildTextTheme(color: string): Record<TextStyleName, TextStyle> {
+  const style = (fontSize: number, fontWeight: number, extra: TextStyle = {}): TextStyle => ({
+    fontFamily: FONT_FAMILY,
+    fontSize,
+    fontWeight,
+    color,
+    ...extra,
+  });
+  const muted = alpha(color, 0.72 * (alphaOf(color) ?? 1));
+  return {
+    displayLarge: style(57, 400, { letterSpacing: -0.25 }),
+    displayMedium: style(45, 400),
+    displaySmall: style(36, 400),
+    headlineLarge: style(24, 700),
+    headlineMedium: style(20, 700),
+    headlineSmall: style(18, 700),
+    titleLarge: style(16, 600),
+    titleMedium: style(15, 600, { letterSpacing: 0.1 }),
+    titleSmall: style(13, 600),
+    bodyLarge: style(16, 400, { lineHeight: 1.5 }),
+    bodyMedium: style(14, 400, { lineHeight: 1.5 }),
+    bodySmall: style(12, 400, { lineHeight: 1.4, color: muted }),
+    labelLarge: style(14, 500),
+    labelMedium: style(12, 500),
+    labelSmall: style(11, 400, { color: muted }),
+  };
+}
+
+function alphaOf(color: string): number | undefined {
+  const match = /rgba\([^)]*,\s*([\d.]+)\)/.exec(color);
+  return match ? Number(match[1]) : undefined;
+}
+
+const px = (value: number) => `${value}px`;
+
+function build(brightness: Brightness, direction: Direction): Theme {
+  const dark = brightness === 'dark';
+  const c = KestrovaColors;
+  const primary = dark ? c.primaryDark : c.primaryLight;
+  const text = dark ? alpha('#FFFFFF', 0.87) : c.textLight;
+  const page = dark ? c.surfaceDark : '#FFFFFF';
+  const card = dark ? c.surfaceDarkHigh : '#FFFFFF';
+  const outline = dark ? c.outlineDark : c.outline;
+  const styles = buildTextTheme(text);
+  const plain = (s: TextStyle) => ({ ...s, fontSize: px(s.fontSize as number) });
+
+  return createTheme({
+    direction,
+    palette: {
+      mode: brightness,
+      primary: { main: primary, contrastText: '#FFFFFF' },
+      secondary: { main: dark ? c.secondaryDark : c.secondaryLight },
+      error: { main: c.error, light: c.errorContainer },
+      background: { default: page, paper: card },
+      text: {
+        primary: text,
+        secondary: dark ? alpha('#FFFFFF', 0.6) : c.textMuted,
+        disabled: dark ? alpha('#FFFFFF', 0.35) : c.hint,
+      },
+      divider: outline,
+      action: { focus: alpha(primary, dark ? 0.15 : 0.12) },
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: FONT_FAMILY,
+      h1: plain(styles.displayLarge),
+      h2: plain(styles.displayMedium),
+      h3: plain(styles.displaySmall),
+      h4: plain(styles.headlineLarge),
+      h5: plain(styles.headlineMedium),
+      h6: plain(styles.headlineSmall),
+      subtitle1: plain(styles.titleLarge),
+      subtitle2: plain(styles.titleMedium),
+      body1: plain(styles.bodyLarge),
+      body2: plain(styles.bodyMedium),
+      caption: plain(styles.bodySmall),
+      button: { ...plain(styles.labelLarge), textTransform: 'none' },
+      overline: { ...plain(styles.labelSmall), textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // Theme changes fade rather than flash.
+          body: { transition: 'background-color 200ms ease, color 200ms ease' },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: page, color: dark ? '#FFFFFF' : c.textLight } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: card,
+            borderRadius: 16,
+            border: `1px solid ${outline}`,
+            margin: 0,
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: 16, minWidth: 88, minHeight: 48 },
+          contained: { fontSize: px(15), fontWeight: 600, color: '#FFFFFF' },
+          outlined: { borderWidth: 1.5, borderColor: primary, '&:hover': { borderWidth: 1.5 } },
+          text: { minWidth: 48, minHeight: 48, fontSize: px(14), fontWeight: 600 },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            borderRadius: 12,
+            backgroundColor: dark ? alpha(c.outlineDark, 0.5) : c.fieldFill,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: outline },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: primary,
+              borderWidth: 2,
+            },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: c.error },
+          },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: { root: { color: dark ? alpha('#FFFFFF', 0.6) : c.textMuted } },
+      },
+      MuiFormHelperText: { styleOverrides: { root: { '&.Mui-error': { color: c.error } } } },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: dark ? c.snackDark : c.textLight,
+            color: '#FFFFFF',
+            fontSize: px(14),
+            borderRadius: 12,
+          },
+        },
+      },
+      MuiDialog: {
+        defaultProps: { PaperProps: { elevation: 4 } },
+        styleOverrides: { paper: { borderRadius: 16, backgroundColor: card } },
+      },
+      MuiDialogContentText: {
+        styleOverrides: { root: dark ? {} : { color: c.textMuted } },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            borderRadius: 20,
+            border: 'none',
+            backgroundColor: dark ? c.outlineDark : c.outline,
+            color: text,
+            fontSize: px(13),
+            fontWeight: 500,
+          },
+          colorPrimary: {
+            backgroundColor: alpha(primary, dark ? 0.2 : 0.12),
+            color: dark ? '#FFFFFF' : c.textLight,
+          },
+        },
+      },
+      MuiTooltip: {
+        defaultProps: {
+          placement: 'top',
+          enterDelay: 400,
+          enterTouchDelay: 400,
+          leaveTouchDelay: 2000,
+        },
+        styleOverrides: dark
+          ? {}
+          : {
+              tooltip: {
+                backgroundColor: alpha(c.textLight, 0.92),
+                borderRadius: 8,
+                color: '#FFFFFF',
+                fontSize: px(12),
+              },
+            },
+      },
+      MuiDivider: { styleOverrides: { root: { borderColor: outline } } },
+    },
+  });
+}
+
+const cache = new Map<string, Theme>();
+
+/** The theme for a brightness and a reading direction; each is built once. */
+export function kestrovaTheme(brightness: Brightness, direction: Direction = 'ltr'): Theme {
+  const key = `${brightness}/${direction}`;
+  let theme = cache.get(key);
+  if (!theme) {
+    theme = build(brightness, direction);
+    cache.set(key, theme);
+  }
+  return theme;
+}
+
+/** Navigation-bar colours, which MUI's theme has no slot for. */
+export function navigationBarColors(brightness: Brightness) {
+  const dark = brightness === 'dark';
+  const primary = dark ? KestrovaColors.primaryDark : KestrovaColors.primaryLight;
+  return {
+    background: dark ? KestrovaColors.surfaceDarkHigh : '#FFFFFF',
+    height: 64,
+    indicator: alpha(primary, dark ? 0.18 : 0.1),
+    selected: primary,
+    unselected: dark ? alpha('#FFFFFF', 0.5) : KestrovaColors.textMuted,
+  };
+}
+
+export const KestrovaTheme = {
+  get light(): Theme {
+    return kestrovaTheme('light');
+  },
+  get dark(): Theme {
+    return kestrovaTheme('dark');
+  },
+};

@@ -1,0 +1,56 @@
+/** The interface languages, in the order the root view supports them. */
+export const LANGUAGES = ['en', 'fr', 'es', 'ar'] as const;
+export type Language = (typeof LANGUAGES)[number];
+export type TextDirection = 'ltr' | 'rtl';
+
+/** A text of the catalogue: plain, or assembled from named values. */
+export type Entry = string | ((...values: never[]) => string);
+
+/**
+ * One feature's texts in every language. Each language must give every key of `T` with the same
+ * shape (a text or a function of the same values), so a missing or misspelt key fails to compile.
+ */
+export type Catalogue<T extends { readonly [K in keyof T]: Entry }> = {
+  readonly [L in Language]: { readonly [K in keyof T]: T[K] };
+};
+
+/** Declares a feature's catalogue; the type argument lists its keys once. */
+export function defineCatalogue<T extends { readonly [K in keyof T]: Entry }>(
+  catalogue: Catalogue<T>,
+): Catalogue<T> {
+  return catalogue;
+}
+
+/** The texts of one language, for code outside a view (a controller's message, a notification). */
+export function textsFor<T extends { readonly [K in keyof T]: Entry }>(
+  catalogue: Catalogue<T>,
+  language: Language,
+): T {
+  return catalogue[language] as T;
+}
+
+/**
+ * The language the interface shows for a locale text such as "fr-CA", "ar" or "de": its language
+ * subtag, canonicalised the way the platform canonicalises deprecated codes ("iw" is "he"), and
+ * English for anything outside the four languages (and for no locale at all).
+ */
+export function resolveLanguage(locale: string | null | undefined): Language {
+  const code = canonicalLanguageCode(locale);
+  return (LANGUAGES as readonly string[]).includes(code) ? (code as Language) : 'en';
+}
+
+/** The lower-case, canonical language subtag of a locale text; "" when there is none. */
+export function canonicalLanguageCode(locale: string | null | undefined): string {
+  const text = (locale ?? '').trim().replaceAll('_', '-');
+  if (text === '') return '';
+  try {
+    const [canonical] = Intl.getCanonicalLocales(text);
+    return new Intl.Locale(canonical).language.toLowerCase();
+  } catch {
+    return text.split('-')[0].toLowerCase();
+  }
+}
+
+export function directionOf(language: Language): TextDirection {
+  return language === 'ar' ? 'rtl' : 'ltr';
+}
