@@ -9,12 +9,13 @@ import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import type { EnumDefinition } from '../enums/define-enum';
 import { isPlainMap } from './deep-equality';
 import {
+  parseIsoDateTime,
   readLenientDate,
   readOptionalDate,
   readRequiredDate,
   timestampToDate,
 } from './stored-dates';
-import { EnumNameError, StoredValueError, kindOf } from './stored-errors';
+import { EnumNameError, StoredFormatError, StoredValueError, kindOf } from './stored-errors';
 
 export type StoredMap = Readonly<Record<string, unknown>>;
 
@@ -188,6 +189,18 @@ export class StoredReader {
   /** Absent or null stays null; any other value is read by the lenient rule. */
   optionalLenientDate(key: string): Date | null {
     return this.has(key) ? readLenientDate(this.data[key]) : null;
+  }
+
+  /**
+   * Strict ISO text: absent or null gives null; any other value must be ISO-8601 text, else the
+   * read fails (a timestamp or a number too).
+   */
+  isoTextDate(key: string): Date | null {
+    const text = this.optionalText(key);
+    if (text === null) return null;
+    const parsed = parseIsoDateTime(text);
+    if (parsed === null) throw new StoredFormatError(this.path(key), 'an ISO-8601 date-time');
+    return parsed;
   }
 
   /** A value that must be a store timestamp, as a local date. */

@@ -101,3 +101,7 @@ export function ImmutableValue<F extends object>(typeName: string, options: Reco
     fields: F,
   ) => Readonly<F> & ImmutableMethods<F>;
 }
+
+/** What a constructor takes: the `Required` fields, every other field optional (defaulted). */
+export type RecordInit<F, Required extends keyof F> = Pick<F, Required> &
+  Partial<Omit<F, Required>>;

@@ -1,0 +1,93 @@
+import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
+import { mapsSearchUrl } from '../value_objects/maps-link';
+import { parseIsoDateTime, timestampToDate } from '../value_objects/stored-dates';
+import { StoredReader } from '../value_objects/stored-values';
+import { ImmutableValue, type RecordInit } from '../value_objects/value-record';
+
+/** An SOS raised from the child's device, under `children/{childId}/sos_events`. */
+export interface SosEventFields {
+  readonly id: string;
+  readonly childId: string;
+  readonly childName: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracyMeters: number | null;
+  readonly triggeredAt: Date;
+  readonly resolved: boolean;
+  readonly resolvedAt: Date | null;
+  readonly message: string | null;
+}
+
+export type SosEventInit = RecordInit<SosEventFields, 'triggeredAt'>;
+
+export class SosEvent extends ImmutableValue<SosEventFields>('SosEvent') {
+  constructor(init: SosEventInit) {
+    super({
+      id: init.id ?? '',
+      childId: init.childId ?? '',
+      childName: init.childName ?? '',
+      latitude: init.latitude ?? 0,
+      longitude: init.longitude ?? 0,
+      accuracyMeters: init.accuracyMeters ?? null,
+      triggeredAt: init.triggeredAt,
+      resolved: init.resolved ?? false,
+      resolvedAt: init.resolvedAt ?? null,
+      message: init.message ?? null,
+    });
+  }
+
+  /** Readers set `id` to the document id first. An SOS stored without a time reads as raised now. */
+  static fromJson(json: unknown): SosEvent {
+    const r = new StoredReader(json, 'SosEvent');
+    r.optionalText('resolvedByGuardianId');
+    const triggered = r.raw('triggeredAt');
+    const resolvedAt = r.raw('resolvedAt');
+    return new SosEvent({
+      id: r.text('id', ''),
+      childId: r.text('childId', ''),
+      childName: r.text('childName', ''),
+      latitude: r.number('latitude', 0),
+      longitude: r.number('longitude', 0),
+      accuracyMeters: r.optionalNumber('accuracyMeters'),
+      triggeredAt:
+        triggered instanceof Timestamp
+          ? timestampToDate(triggered)
+          : (parseIsoDateTime(r.text('triggeredAt', '')) ?? new Date()),
+      resolved: r.bool('resolved', false),
+      resolvedAt: resolvedAt instanceof Timestamp ? timestampToDate(resolvedAt) : null,
+      message: r.optionalText('message'),
+    });
+  }
+
+  /**
+   * The map an SOS is created with: `triggeredAt` is the store's server-time marker (pass
+   * `serverTimestamp()`), absent `accuracyMeters` and `message` are left out, `resolvedAt` never
+   * written.
+   */
+  toJson(serverTime: unknown): Record<string, unknown> {
+    return {
+      id: this.id,
+      childId: this.childId,
+      childName: this.childName,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      ...(this.accuracyMeters !== null && { accuracyMeters: this.accuracyMeters }),
+      triggeredAt: serverTime,
+      resolved: this.resolved,
+      ...(this.message !== null && { message: this.message }),
+    };
+  }
+
+  /** "±8 m (excellent)", "±20 m (good)", "±50 m"; the thresholds test the unrounded value. */
+  get accuracyLabel(): string {
+    const accuracy = this.accuracyMeters;
+    if (accuracy === null) return '';
+    const rounded = Math.sign(accuracy) * Math.round(Math.abs(accuracy));
+    const quality = accuracy < 10 ? ' m (excellent)' : accuracy < 50 ? ' m (good)' : ' m';
+    return `±${rounded}${quality}`;
+  }
+
+  get googleMapsUrl(): string {
+    return mapsSearchUrl(this.latitude, this.longitude);
+  }
+}
