@@ -1,0 +1,187 @@
+import { FirestoreError, invalidArgument } from '../errors';
+import type { Timestamp } from '../timestamp';
+import { deleteField, getField, setField, validateFieldName } from './field-path';
+import { documentPath } from './paths';
+import { checkDocumentSize } from './size';
+import type { ServerTime } from './transforms';
+import { applyTransforms } from './transforms';
+import type { Precondition, StoredDocument, Write } from './write';
+import type { MapValue, Value } from './values';
+import { PendingServerTimestamp, isMapValue } from './values';
+
+/** Deep copy of maps and arrays; the other values are immutable and shared. */
+export function cloneValue<T extends Value>(value: T): T {
+  if (Array.isArray(value)) return value.map(cloneValue) as T;
+  if (isMapValue(value)) return cloneMap(value) as T;
+  return value;
+}
+
+export function cloneMap(map: MapValue): MapValue {
+  const out: MapValue = {};
+  for (const key of Object.keys(map)) out[key] = cloneValue(map[key]);
+  return out;
+}
+
+/**
+ * The data a `set` or `patch` leaves on a document whose data was `base` (null: missing).
+ * Preconditions are not looked at here.
+ */
+export function applyMutation(
+  base: MapValue | null,
+  write: Extract<Write, { type: 'set' | 'patch' }>,
+  time: ServerTime,
+): MapValue {
+  let data: MapValue;
+  if (write.type === 'set') {
+    data = cloneMap(write.data);
+  } else {
+    data = base === null ? {} : cloneMap(base);
+    for (const field of write.mask) {
+      const value = getField(write.data, field);
+      if (value === undefined) deleteField(data, field);
+      else setField(data, field, cloneValue(value));
+    }
+  }
+  applyTransforms(data, write.transforms, time);
+  return data;
+}
+
+export function checkPrecondition(
+  path: string,
+  current: StoredDocument | null,
+  precondition?: Precondition,
+): void {
+  if (precondition === undefined) return;
+  if ('exists' in precondition) {
+    if (precondition.exists && current === null) {
+      throw new FirestoreError('not-found', `No document to update: ${path}`);
+    }
+    if (!precondition.exists && current !== null) {
+      throw new FirestoreError('already-exists', `Document already exists: ${path}`);
+    }
+    return;
+  }
+  const version = current === null ? 0 : current.version;
+  if (version !== precondition.version) {
+    throw new FirestoreError('aborted', `The document ${path} changed since it was read.`);
+  }
+}
+
+export interface CommitOutcome {
+  /** Per write, in order: the document after it, or null when deleted or missing. */
+  readonly documents: (StoredDocument | null)[];
+  /** Every path the commit changed, with its state before and after (null: missing). */
+  readonly changes: Map<string, { before: StoredDocument | null; after: StoredDocument | null }>;
+}
+
+/**
+ * Applies a commit to the states `read` answers, without storing anything: throws a
+ * `FirestoreError` on the first failing write, or answers the new states. Every document it
+ * writes gets `version` and `commitTime`.
+ */
+export function applyCommit(
+  read: (path: string) => StoredDocument | null,
+  writes: readonly Write[],
+  commitTime: Timestamp,
+  version: number,
+): CommitOutcome {
+  const current = new Map<string, StoredDocument | null>();
+  const before = new Map<string, StoredDocument | null>();
+  const stateOf = (path: string): StoredDocument | null => {
+    if (!current.has(path)) {
+      const doc = read(path);
+      current.set(path, doc);
+      before.set(path, doc);
+    }
+    return current.get(path)!;
+  };
+  const documents: (StoredDocument | null)[] = [];
+  const touched = new Set<string>();
+  for (const write of writes) {
+    const existing = stateOf(write.path);
+    checkPrecondition(write.path, existing, write.precondition);
+    if (write.type === 'verify') {
+      documents.push(existing);
+      continue;
+    }
+    touched.add(write.path);
+    if (write.type === 'delete') {
+      current.set(write.path, null);
+      documents.push(null);
+      continue;
+    }
+    const data = applyMutation(existing?.data ?? null, write, { commitTime });
+    checkDocumentSize(write.path, data);
+    const doc: StoredDocument = {
+      path: write.path,
+      data,
+      version,
+      createTime: existing?.createTime ?? commitTime,
+      updateTime: commitTime,
+    };
+    current.set(write.path, doc);
+    documents.push(doc);
+  }
+  const changes = new Map<
+    string,
+    { before: StoredDocument | null; after: StoredDocument | null }
+  >();
+  for (const path of touched) {
+    const after = current.get(path) ?? null;
+    const was = before.get(path) ?? null;
+    if (was !== null || after !== null) changes.set(path, { before: was, after });
+  }
+  return { documents, changes };
+}
+
+function validateValue(value: Value, where: string, inArray: boolean): void {
+  if (value instanceof PendingServerTimestamp)
+    throw invalidArgument(`${where}: unresolved server timestamp`);
+  if (Array.isArray(value)) {
+    if (inArray) throw invalidArgument(`${where}: nested arrays are not supported`);
+    for (const v of value) validateValue(v, where, true);
+  } else if (isMapValue(value)) {
+    for (const key of Object.keys(value)) {
+      validateFieldName(key, where);
+      validateValue(value[key], where, false);
+    }
+  } else if (value === undefined) {
+    throw invalidArgument(`${where}: unsupported field value: undefined`);
+  }
+}
+
+function validateFieldPath(field: readonly string[], where: string): void {
+  if (field.length === 0) throw invalidArgument(`${where}: empty field path`);
+  for (const segment of field) validateFieldName(segment, where);
+}
+
+/**
+ * Checks a write that came from outside (a server checks what a client sent): canonical
+ * document path, valid field names and values, well-formed transforms and preconditions.
+ */
+export function validateWrite(write: Write): void {
+  const where = `Write to ${write.path}`;
+  if (typeof write.path !== 'string' || documentPath(write.path) !== write.path) {
+    throw invalidArgument(`${where}: not a canonical document path`);
+  }
+  const precondition = write.precondition;
+  if (precondition !== undefined) {
+    const ok =
+      ('exists' in precondition && typeof precondition.exists === 'boolean') ||
+      ('version' in precondition &&
+        Number.isSafeInteger(precondition.version) &&
+        precondition.version >= 0);
+    if (!ok) throw invalidArgument(`${where}: malformed precondition`);
+  }
+  if (write.type === 'delete' || write.type === 'verify') return;
+  validateValue(write.data, where, false);
+  if (write.type === 'patch') for (const field of write.mask) validateFieldPath(field, where);
+  for (const t of write.transforms) {
+    validateFieldPath(t.field, where);
+    if (t.op.kind === 'increment' && typeof t.op.by !== 'number')
+      throw invalidArgument(`${where}: bad increment`);
+    if (t.op.kind === 'arrayUnion' || t.op.kind === 'arrayRemove') {
+      for (const e of t.op.elements) validateValue(e, where, true);
+    }
+  }
+}

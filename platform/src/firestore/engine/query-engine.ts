@@ -1,0 +1,232 @@
+import { invalidArgument } from '../errors';
+import { compareValues, typeOrder, valueEquals } from './compare';
+import type { FieldPathSegments } from './field-path';
+import { DOCUMENT_ID_FIELD, canonicalFieldPath, fieldPathsEqual, getField } from './field-path';
+import { parentOf } from './paths';
+import type { FieldFilter, Filter, OrderBy, QueryTarget } from './query';
+import type { MapValue, Value } from './values';
+import { ReferenceValue } from './values';
+
+/** The part of a document queries look at. */
+export interface QueryableDocument {
+  readonly path: string;
+  readonly data: MapValue;
+}
+
+function isDocumentIdField(field: FieldPathSegments): boolean {
+  return field.length === 1 && field[0] === DOCUMENT_ID_FIELD;
+}
+
+export function fieldValue(doc: QueryableDocument, field: FieldPathSegments): Value | undefined {
+  return isDocumentIdField(field) ? new ReferenceValue(doc.path) : getField(doc.data, field);
+}
+
+const INEQUALITY_OPS = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
+
+function fieldFilters(filters: readonly Filter[]): FieldFilter[] {
+  return filters.flatMap((f) => (f.type === 'field' ? [f] : fieldFilters(f.filters)));
+}
+
+/**
+ * The full ordering of a query: the explicit orderings, then every field with an inequality
+ * filter not already ordered on (by field path), then the document id; the implicit ones take
+ * the direction of the last explicit ordering.
+ */
+export function normalizedOrderBy(target: QueryTarget): OrderBy[] {
+  const result = [...target.orderBy];
+  const ordered = new Set(result.map((o) => canonicalFieldPath(o.field)));
+  const direction = result.length > 0 ? result[result.length - 1].direction : 'asc';
+  const inequalityFields = new Map<string, FieldPathSegments>();
+  for (const f of fieldFilters(target.filters)) {
+    if (INEQUALITY_OPS.has(f.op) && !isDocumentIdField(f.field)) {
+      inequalityFields.set(canonicalFieldPath(f.field), f.field);
+    }
+  }
+  for (const key of [...inequalityFields.keys()].sort()) {
+    if (!ordered.has(key)) {
+      result.push({ field: inequalityFields.get(key)!, direction });
+      ordered.add(key);
+    }
+  }
+  if (!ordered.has(DOCUMENT_ID_FIELD)) result.push({ field: [DOCUMENT_ID_FIELD], direction });
+  return result;
+}
+
+function arrayContains(array: readonly Value[], value: Value): boolean {
+  return array.some((element) => valueEquals(element, value));
+}
+
+function comparisonHolds(op: FieldFilter['op'], c: number): boolean {
+  switch (op) {
+    case '<':
+      return c < 0;
+    case '<=':
+      return c <= 0;
+    case '==':
+      return c === 0;
+    case '!=':
+      return c !== 0;
+    case '>':
+      return c > 0;
+    case '>=':
+      return c >= 0;
+    default:
+      return false;
+  }
+}
+
+export function matchesFieldFilter(filter: FieldFilter, doc: QueryableDocument): boolean {
+  const value = fieldValue(doc, filter.field);
+  const operand = filter.value;
+  switch (filter.op) {
+    case 'array-contains':
+      return Array.isArray(value) && arrayContains(value, operand);
+    case 'array-contains-any':
+      return (
+        Array.isArray(value) &&
+        Array.isArray(operand) &&
+        value.some((v) => arrayContains(operand, v))
+      );
+    case 'in':
+      return value !== undefined && Array.isArray(operand) && arrayContains(operand, value);
+    case 'not-in':
+      return (
+        value !== undefined &&
+        value !== null &&
+        Array.isArray(operand) &&
+        !arrayContains(operand, null) &&
+        !arrayContains(operand, value)
+      );
+    case '!=':
+      return value !== undefined && value !== null && compareValues(value, operand) !== 0;
+    default:
+      // Range and equality filters only match values of the operand's type.
+      return (
+        value !== undefined &&
+        typeOrder(value) === typeOrder(operand) &&
+        comparisonHolds(filter.op, compareValues(value, operand))
+      );
+  }
+}
+
+export function matchesFilter(filter: Filter, doc: QueryableDocument): boolean {
+  switch (filter.type) {
+    case 'field':
+      return matchesFieldFilter(filter, doc);
+    case 'and':
+      return filter.filters.every((f) => matchesFilter(f, doc));
+    case 'or':
+      return filter.filters.some((f) => matchesFilter(f, doc));
+  }
+}
+
+/** A compiled query: membership and order, ready to apply to many documents. */
+export interface CompiledQuery {
+  readonly target: QueryTarget;
+  readonly orderBy: readonly OrderBy[];
+  matches(doc: QueryableDocument): boolean;
+  compare(a: QueryableDocument, b: QueryableDocument): number;
+}
+
+export function compileQuery(target: QueryTarget): CompiledQuery {
+  const orderBy = normalizedOrderBy(target);
+  const orderFields = orderBy.filter((o) => !isDocumentIdField(o.field)).map((o) => o.field);
+  return {
+    target,
+    orderBy,
+    matches(doc) {
+      if (parentOf(doc.path) !== target.collection) return false;
+      // A document without a field the query orders by is left out.
+      for (const field of orderFields) if (getField(doc.data, field) === undefined) return false;
+      for (const filter of target.filters) if (!matchesFilter(filter, doc)) return false;
+      return true;
+    },
+    compare(a, b) {
+      for (const o of orderBy) {
+        const c = compareValues(fieldValue(a, o.field) ?? null, fieldValue(b, o.field) ?? null);
+        if (c !== 0) return o.direction === 'asc' ? c : -c;
+      }
+      return 0;
+    },
+  };
+}
+
+/** Filters, orders and limits `docs` (any superset of the collection's documents). */
+export function runQuery<T extends QueryableDocument>(target: QueryTarget, docs: Iterable<T>): T[] {
+  const query = compileQuery(target);
+  const matching: T[] = [];
+  for (const doc of docs) if (query.matches(doc)) matching.push(doc);
+  matching.sort(query.compare);
+  return applyLimit(target, matching);
+}
+
+export function applyLimit<T>(target: QueryTarget, sorted: T[]): T[] {
+  if (target.limit === null || sorted.length <= target.limit) return sorted;
+  return target.limitType === 'first'
+    ? sorted.slice(0, target.limit)
+    : sorted.slice(sorted.length - target.limit);
+}
+
+const ARRAY_OPS = new Set(['in', 'not-in', 'array-contains-any']);
+
+/**
+ * Checks a query the way the client API does, throwing `invalid-argument` synchronously.
+ * `existing` holds the filters already on the query when one more is added.
+ */
+export function validateFieldFilter(filter: FieldFilter, existing: readonly Filter[]): void {
+  const { op, value } = filter;
+  const name = canonicalFieldPath(filter.field);
+  if (ARRAY_OPS.has(op) && (!Array.isArray(value) || value.length === 0)) {
+    throw invalidArgument(`Invalid Query. A non-empty array is required for '${op}' filters.`);
+  }
+  if (isDocumentIdField(filter.field)) {
+    if (op === 'array-contains' || op === 'array-contains-any') {
+      throw invalidArgument(`Invalid Query. You can't perform '${op}' queries on documentId().`);
+    }
+    const ids = ARRAY_OPS.has(op) ? (value as Value[]) : [value];
+    if (!ids.every((v) => v instanceof ReferenceValue)) {
+      throw invalidArgument(
+        `Invalid query. When querying by documentId(), the value must be a document id or reference (${name}).`,
+      );
+    }
+  }
+  const others = fieldFilters(existing);
+  const conflicts: Record<string, string[]> = {
+    '!=': ['!=', 'not-in'],
+    'not-in': ['array-contains-any', 'in', 'not-in', '!='],
+    'array-contains-any': ['not-in'],
+    in: ['not-in'],
+  };
+  const conflicting = others.find((o) => conflicts[op]?.includes(o.op));
+  if (conflicting) {
+    throw invalidArgument(
+      conflicting.op === op
+        ? `Invalid query. You cannot use more than one '${op}' filter.`
+        : `Invalid query. You cannot use '${op}' filters with '${conflicting.op}' filters.`,
+    );
+  }
+}
+
+/** Validates a query target that arrived from outside (a server checks what a client sent). */
+export function validateQueryTarget(target: QueryTarget): void {
+  if (target.limit !== null && (!Number.isInteger(target.limit) || target.limit <= 0)) {
+    throw invalidArgument(
+      `Invalid Query. Query limit (${target.limit}) is invalid. Limit must be positive.`,
+    );
+  }
+  if (target.limitType === 'last' && target.orderBy.length === 0) {
+    throw invalidArgument('limitToLast() queries require specifying at least one orderBy() clause');
+  }
+  const seen: Filter[] = [];
+  for (const f of fieldFilters(target.filters)) {
+    validateFieldFilter(f, seen);
+    seen.push(f);
+  }
+  for (const o of target.orderBy) {
+    if (target.orderBy.filter((p) => fieldPathsEqual(p.field, o.field)).length > 1) {
+      throw invalidArgument(
+        `Invalid query. Field ${canonicalFieldPath(o.field)} is ordered on twice.`,
+      );
+    }
+  }
+}

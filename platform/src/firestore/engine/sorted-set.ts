@@ -1,0 +1,92 @@
+import type { QueryableDocument } from './query-engine';
+
+/**
+ * Documents kept in query order, addressable by path. The array handed out by `items()` is
+ * never changed afterwards (the set copies it before its next change), so snapshots can hold it.
+ */
+export class SortedDocumentSet<T extends QueryableDocument> {
+  private readonly byPath = new Map<string, T>();
+  private sorted: T[] = [];
+  private shared = false;
+
+  constructor(private readonly compare: (a: T, b: T) => number) {}
+
+  get size(): number {
+    return this.sorted.length;
+  }
+
+  get(path: string): T | undefined {
+    return this.byPath.get(path);
+  }
+
+  has(path: string): boolean {
+    return this.byPath.has(path);
+  }
+
+  /** Read-only view of the documents in order. */
+  items(): readonly T[] {
+    this.shared = true;
+    return this.sorted;
+  }
+
+  paths(): IterableIterator<string> {
+    return this.byPath.keys();
+  }
+
+  set(doc: T): void {
+    this.delete(doc.path);
+    this.writable();
+    this.sorted.splice(insertionIndex(this.sorted, doc, this.compare), 0, doc);
+    this.byPath.set(doc.path, doc);
+  }
+
+  delete(path: string): boolean {
+    const existing = this.byPath.get(path);
+    if (existing === undefined) return false;
+    this.writable();
+    this.sorted.splice(indexOfDocument(this.sorted, existing, this.compare), 1);
+    this.byPath.delete(path);
+    return true;
+  }
+
+  clear(): void {
+    this.byPath.clear();
+    this.sorted = [];
+    this.shared = false;
+  }
+
+  private writable(): void {
+    if (this.shared) {
+      this.sorted = this.sorted.slice();
+      this.shared = false;
+    }
+  }
+}
+
+/** Where `doc` goes in `sorted` (after every element that orders before it). */
+export function insertionIndex<T>(
+  sorted: readonly T[],
+  doc: T,
+  compare: (a: T, b: T) => number,
+): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compare(sorted[mid], doc) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** The index of a document known to be in `sorted` (orders are total: ties go by path). */
+export function indexOfDocument<T extends QueryableDocument>(
+  sorted: readonly T[],
+  doc: T,
+  compare: (a: T, b: T) => number,
+): number {
+  const index = insertionIndex(sorted, doc, compare);
+  if (sorted[index]?.path === doc.path) return index;
+  // Falls back to a scan should the order have been inconsistent.
+  return sorted.findIndex((d) => d.path === doc.path);
+}
