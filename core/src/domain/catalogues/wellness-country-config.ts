@@ -1,5 +1,6 @@
 // Emergency numbers and on-call services by country, for the wellness hub. Help texts are French in
 // every interface language.
+import { ValueRecord } from '../value_objects/value-record';
 
 export interface WellnessCountryConfigFields {
   /** The table key: an upper-case country code, or "_default". */
@@ -16,24 +17,9 @@ export interface WellnessCountryConfigFields {
   readonly gardeHelpText: string | null;
 }
 
-export class WellnessCountryConfig implements WellnessCountryConfigFields {
-  readonly countryCode: string;
-  readonly emergencyNumbers: readonly string[];
-  readonly hasOnCallPharmacy: boolean;
-  readonly hasOnCallDoctor: boolean;
-  readonly hasUrgentCare: boolean;
-  readonly gardeHelpText: string | null;
-
-  constructor(fields: WellnessCountryConfigFields) {
-    this.countryCode = fields.countryCode;
-    this.emergencyNumbers = Object.freeze([...fields.emergencyNumbers]);
-    this.hasOnCallPharmacy = fields.hasOnCallPharmacy;
-    this.hasOnCallDoctor = fields.hasOnCallDoctor;
-    this.hasUrgentCare = fields.hasUrgentCare;
-    this.gardeHelpText = fields.gardeHelpText;
-    Object.freeze(this);
-  }
-
+export class WellnessCountryConfig extends ValueRecord<WellnessCountryConfigFields>(
+  'WellnessCountryConfig',
+) {
   /** The entry of the code in upper case; "_default" for none or a code outside the table. */
   static forCountry(countryCode?: string | null): WellnessCountryConfig {
     const key = countryCode?.toUpperCase();

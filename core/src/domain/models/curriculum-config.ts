@@ -1,6 +1,6 @@
-import { ValueRecord } from '../value_objects/value-record';
 // The curriculum of one school system as the AI is told about it: the official programme, an
 // instruction paragraph and optional one-line summaries of particular grades.
+import { ValueRecord } from '../value_objects/value-record';
 
 export interface CurriculumConfigFields {
   /** The school system's id (the same ids as the education system registry). */
@@ -16,7 +16,6 @@ export interface CurriculumConfigFields {
 }
 
 export class CurriculumConfig extends ValueRecord<CurriculumConfigFields>('CurriculumConfig') {
-
   /** The prompt, followed by a line feed and the grade's summary when this system has one. */
   promptContextFor(gradeCode: string | null | undefined): string {
     // Own keys only, so a code such as "constructor" never reaches the object's prototype.

@@ -1,6 +1,6 @@
-import { ValueRecord } from '../value_objects/value-record';
 // A short multiple-choice test of one subject of one grade; the catalogue is constant data
 // (`catalogues/quiz-catalog`). Texts are shown as they stand in every interface language.
+import { ValueRecord } from '../value_objects/value-record';
 
 export interface QuizQuestionFields {
   /** Unique within its quiz ("q1", "q2", …). */
@@ -15,7 +15,6 @@ export interface QuizQuestionFields {
 }
 
 export class QuizQuestion extends ValueRecord<QuizQuestionFields>('QuizQuestion') {
-
   /** Right only at `correctIndex`, even where two options read the same. */
   isCorrect(optionIndex: number): boolean {
     return optionIndex === this.correctIndex;
@@ -56,5 +55,4 @@ export interface DiagnosticQuizFields {
   readonly systemId: string;
 }
 
-export class DiagnosticQuiz extends ValueRecord<DiagnosticQuizFields>('DiagnosticQuiz') {
-}
+export class DiagnosticQuiz extends ValueRecord<DiagnosticQuizFields>('DiagnosticQuiz') {}

@@ -1,7 +1,7 @@
-import { ValueRecord } from '../value_objects/value-record';
 // A national school system and its grade levels: constant data compiled into the app (see
 // `catalogues/education-system-registry`). Labels, stages, names and subjects are shown as they stand in
 // every interface language.
+import { ValueRecord } from '../value_objects/value-record';
 
 export interface EducationLevelFields {
   /** Unique within its system; the same code can occur in several systems ("CP", "G1"). */
@@ -13,8 +13,7 @@ export interface EducationLevelFields {
   readonly stage: string;
 }
 
-export class EducationLevel extends ValueRecord<EducationLevelFields>('EducationLevel') {
-}
+export class EducationLevel extends ValueRecord<EducationLevelFields>('EducationLevel') {}
 
 export interface EducationSystemFields {
   /** The key of the system ("FR", "US", …). */
@@ -32,7 +31,6 @@ export interface EducationSystemFields {
 }
 
 export class EducationSystem extends ValueRecord<EducationSystemFields>('EducationSystem') {
-
   /** The first level of this system with exactly this code, or null. */
   levelByCode(gradeCode: string | null | undefined): EducationLevel | null {
     return this.levels.find((level) => level.gradeCode === gradeCode) ?? null;
