@@ -6,9 +6,10 @@ import { Hono } from 'hono';
 import type { CloudConfig } from './config';
 
 /** The HTTP side of the cloud: health, API routes mounted by later layers, and the built app. */
-export function createHttpApp(config: CloudConfig): Hono {
+export function createHttpApp(config: CloudConfig, routes: readonly Hono[] = []): Hono {
   const app = new Hono();
   app.get('/healthz', (c) => c.json({ status: 'ok' }));
+  for (const route of routes) app.route('/', route);
 
   const appDir = path.relative(process.cwd(), config.appDir) || '.';
   app.use('/*', serveStatic({ root: appDir }));

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
+import { startAuth, type CloudAuth } from './auth/setup';
 import type { CloudConfig } from './config';
 import { createHttpApp } from './http';
 
@@ -9,13 +10,17 @@ export interface RunningCloud {
   readonly url: string;
   readonly port: number;
   readonly server: Server;
+  /** Accounts and sessions (tests create users and read the mail outbox through it). */
+  readonly auth: CloudAuth;
   close(): Promise<void>;
 }
 
 /** Starts the local cloud; rejects with a readable message when the port is taken. */
 export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const app = createHttpApp(config);
+  const publicUrl = { value: '' };
+  const auth = startAuth({ dataDir: config.dataDir, publicUrl: () => publicUrl.value });
+  const app = createHttpApp(config, [auth.routes]);
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
 
   await new Promise<void>((resolve, reject) => {
@@ -34,18 +39,25 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
     server.once('error', onError);
     server.once('listening', onListening);
     server.listen(config.port, config.host);
+  }).catch(async (error: unknown) => {
+    await auth.close();
+    throw error;
   });
 
   const { port } = server.address() as AddressInfo;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  publicUrl.value = `http://${host}:${port}`;
   return {
-    url: `http://${host}:${port}`,
+    url: publicUrl.value,
     port,
     server,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    auth,
+    close: async () => {
+      await new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
-      }),
+      });
+      await auth.close();
+    },
   };
 }

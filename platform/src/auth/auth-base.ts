@@ -1,4 +1,10 @@
-import type { AuthError, AuthUser, Unsubscribe } from './types';
+import type {
+  AuthError,
+  AuthUser,
+  EmailPasswordCredential,
+  Unsubscribe,
+  UserCredential,
+} from './types';
 
 /** Where a client keeps its session between page loads (`localStorage` fits). */
 export type SessionStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -53,6 +59,15 @@ export abstract class AuthBase {
 
   onIdTokenChanged(next: (user: AuthUser | null) => void): Unsubscribe {
     return this.listen(this.tokenListeners, { next });
+  }
+
+  abstract reauthenticateWithEmailAndPassword(
+    email: string,
+    password: string,
+  ): Promise<UserCredential>;
+
+  reauthenticateWithCredential(credential: EmailPasswordCredential): Promise<UserCredential> {
+    return this.reauthenticateWithEmailAndPassword(credential.email, credential.password);
   }
 
   /** Records the restored session; the first answer every listener gets. */

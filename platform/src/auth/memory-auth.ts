@@ -9,7 +9,6 @@ import {
   type Auth,
   type AuthErrorCode,
   type AuthUser,
-  type EmailPasswordCredential,
   type ProfileUpdate,
   type UserCredential,
 } from './types';
@@ -166,7 +165,8 @@ export class MemoryAuthBackend {
   sendReset(email: string): void {
     const key = normalizeEmail(email);
     const uid = this.uidByEmail.get(key);
-    if (uid === undefined) throw new AuthError('user-not-found');
+    // An unknown address answers like a known one, so the form tells nobody who has an account.
+    if (uid === undefined) return;
     const code = `reset-${this.nextId++}`;
     this.resetCodes.set(code, uid);
     this.sentMails.push({ kind: 'password-reset', to: key, code });
@@ -199,6 +199,7 @@ export interface MemoryAuthOptions {
 /** The authentication service in memory, for tests and previews. Same codes as the cloud. */
 export class MemoryAuth extends AuthBase implements Auth {
   readonly backend: MemoryAuthBackend;
+  languageCode: string | null = null;
   private readonly storage: SessionStorage;
   private lastSignInAtMs = 0;
   private tokenSerial = 0;
@@ -253,10 +254,6 @@ export class MemoryAuth extends AuthBase implements Auth {
     const password = checkNewPassword(newPassword);
     this.requireRecentSignIn();
     account.password = password;
-  }
-
-  async reauthenticateWithCredential(credential: EmailPasswordCredential): Promise<UserCredential> {
-    return this.reauthenticateWithEmailAndPassword(credential.email, credential.password);
   }
 
   async reauthenticateWithEmailAndPassword(

@@ -50,6 +50,9 @@ export interface Auth {
   /** The signed-in user, or null (also null until the saved session is restored: see `authStateReady`). */
   readonly currentUser: AuthUser | null;
 
+  /** Language of the mail the service sends ("fr", "en", "es", "ar"); null follows the browser. */
+  languageCode: string | null;
+
   /** Resolves once the saved session (if any) has been restored or found invalid. */
   authStateReady(): Promise<void>;
 

@@ -1,0 +1,213 @@
+import Database from 'better-sqlite3';
+
+export interface AccountRow {
+  readonly uid: string;
+  /** Lower case; null for an anonymous device account. */
+  readonly email: string | null;
+  readonly passwordHash: string | null;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+  readonly isAnonymous: boolean;
+  readonly disabled: boolean;
+  readonly createdAtMs: number;
+  /** ID tokens issued before this instant are refused (password change, disabling). */
+  readonly validAfterMs: number;
+}
+
+export interface RefreshRow {
+  readonly uid: string;
+  readonly authTimeMs: number;
+  readonly expiresAtMs: number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  uid TEXT PRIMARY KEY,
+  email TEXT UNIQUE,
+  password_hash TEXT,
+  display_name TEXT,
+  photo_url TEXT,
+  is_anonymous INTEGER NOT NULL,
+  disabled INTEGER NOT NULL DEFAULT 0,
+  created_at_ms INTEGER NOT NULL,
+  valid_after_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  auth_time_ms INTEGER NOT NULL,
+  expires_at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens(uid);
+CREATE TABLE IF NOT EXISTS action_codes (
+  code_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  expires_at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS action_codes_uid ON action_codes(uid);
+`;
+
+interface RawAccount {
+  uid: string;
+  email: string | null;
+  password_hash: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+  is_anonymous: number;
+  disabled: number;
+  created_at_ms: number;
+  valid_after_ms: number;
+}
+
+/** The accounts, their sessions and one-time codes, in their own SQLite file of the data directory. */
+export class AccountStore {
+  readonly db: Database.Database;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(SCHEMA);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  byUid(uid: string): AccountRow | null {
+    return toAccount(
+      this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as RawAccount,
+    );
+  }
+
+  byEmail(email: string): AccountRow | null {
+    return toAccount(
+      this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as RawAccount,
+    );
+  }
+
+  /** Inserts an account; false when the e-mail is taken. */
+  insert(row: AccountRow): boolean {
+    const result = this.db
+      .prepare(
+        `INSERT OR IGNORE INTO accounts
+         (uid, email, password_hash, display_name, photo_url, is_anonymous, disabled, created_at_ms, valid_after_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        row.uid,
+        row.email,
+        row.passwordHash,
+        row.displayName,
+        row.photoURL,
+        row.isAnonymous ? 1 : 0,
+        row.disabled ? 1 : 0,
+        row.createdAtMs,
+        row.validAfterMs,
+      );
+    return result.changes === 1;
+  }
+
+  updateProfile(uid: string, profile: { displayName?: string | null; photoURL?: string | null }) {
+    if (profile.displayName !== undefined)
+      this.db
+        .prepare('UPDATE accounts SET display_name = ? WHERE uid = ?')
+        .run(profile.displayName, uid);
+    if (profile.photoURL !== undefined)
+      this.db.prepare('UPDATE accounts SET photo_url = ? WHERE uid = ?').run(profile.photoURL, uid);
+  }
+
+  /** Sets the password and ends every session issued before `nowMs`. */
+  setPassword(uid: string, passwordHash: string, nowMs: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE accounts SET password_hash = ?, valid_after_ms = ? WHERE uid = ?')
+        .run(passwordHash, nowMs, uid);
+      this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
+      this.db
+        .prepare("DELETE FROM action_codes WHERE uid = ? AND kind = 'password-reset'")
+        .run(uid);
+    })();
+  }
+
+  setDisabled(uid: string, disabled: boolean, nowMs: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE accounts SET disabled = ?, valid_after_ms = ? WHERE uid = ?')
+        .run(disabled ? 1 : 0, nowMs, uid);
+      if (disabled) this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
+    })();
+  }
+
+  /** Deletes the account; its sessions and codes go with it. */
+  delete(uid: string): boolean {
+    return this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid).changes === 1;
+  }
+
+  addRefreshToken(tokenHash: string, row: RefreshRow): void {
+    this.db
+      .prepare(
+        'INSERT INTO refresh_tokens (token_hash, uid, auth_time_ms, expires_at_ms) VALUES (?, ?, ?, ?)',
+      )
+      .run(tokenHash, row.uid, row.authTimeMs, row.expiresAtMs);
+  }
+
+  refreshToken(tokenHash: string): RefreshRow | null {
+    const raw = this.db
+      .prepare('SELECT uid, auth_time_ms, expires_at_ms FROM refresh_tokens WHERE token_hash = ?')
+      .get(tokenHash) as { uid: string; auth_time_ms: number; expires_at_ms: number } | undefined;
+    return raw
+      ? { uid: raw.uid, authTimeMs: raw.auth_time_ms, expiresAtMs: raw.expires_at_ms }
+      : null;
+  }
+
+  /** Slides a session's expiry forward on use. */
+  touchRefreshToken(tokenHash: string, expiresAtMs: number): void {
+    this.db
+      .prepare('UPDATE refresh_tokens SET expires_at_ms = ? WHERE token_hash = ?')
+      .run(expiresAtMs, tokenHash);
+  }
+
+  removeRefreshToken(tokenHash: string): void {
+    this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(tokenHash);
+  }
+
+  addActionCode(codeHash: string, uid: string, kind: string, expiresAtMs: number): void {
+    this.db
+      .prepare('INSERT INTO action_codes (code_hash, uid, kind, expires_at_ms) VALUES (?, ?, ?, ?)')
+      .run(codeHash, uid, kind, expiresAtMs);
+  }
+
+  actionCode(codeHash: string, kind: string): { uid: string; expiresAtMs: number } | null {
+    const raw = this.db
+      .prepare('SELECT uid, expires_at_ms FROM action_codes WHERE code_hash = ? AND kind = ?')
+      .get(codeHash, kind) as { uid: string; expires_at_ms: number } | undefined;
+    return raw ? { uid: raw.uid, expiresAtMs: raw.expires_at_ms } : null;
+  }
+
+  removeActionCode(codeHash: string): void {
+    this.db.prepare('DELETE FROM action_codes WHERE code_hash = ?').run(codeHash);
+  }
+
+  /** Drops expired sessions and codes. */
+  prune(nowMs: number): void {
+    this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at_ms <= ?').run(nowMs);
+    this.db.prepare('DELETE FROM action_codes WHERE expires_at_ms <= ?').run(nowMs);
+  }
+}
+
+function toAccount(raw: RawAccount | undefined): AccountRow | null {
+  if (!raw) return null;
+  return {
+    uid: raw.uid,
+    email: raw.email,
+    passwordHash: raw.password_hash,
+    displayName: raw.display_name,
+    photoURL: raw.photo_url,
+    isAnonymous: raw.is_anonymous === 1,
+    disabled: raw.disabled === 1,
+    createdAtMs: raw.created_at_ms,
+    validAfterMs: raw.valid_after_ms,
+  };
+}

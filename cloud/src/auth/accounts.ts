@@ -1,0 +1,355 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import { AuthError, type AuthUser } from '@ombrelin/platform/auth/types';
+import {
+  checkGivenPassword,
+  checkNewPassword,
+  checkProfileUpdate,
+  normalizeEmail,
+} from '@ombrelin/platform/auth/validation';
+import type { MailSender } from '../mail/types';
+import type { Caller } from '../rules/types';
+import type { AccountRow, AccountStore } from './account-store';
+import { resetMail, type Language } from './messages';
+import { hashPassword, verifyPassword } from './passwords';
+import { DEFAULT_AUTH_LIMITS, RateLimiter, type AuthLimits } from './rate-limit';
+import { ID_TOKEN_TTL_MS, type IdTokenClaims, type TokenSigner } from './tokens';
+
+/** Sessions end after this long without a refresh. */
+export const REFRESH_TOKEN_TTL_MS = 60 * 24 * 60 * 60 * 1000;
+/** Password change and account deletion need a sign-in at most this old. */
+export const RECENT_AUTH_MS = 5 * 60 * 1000;
+export const RESET_CODE_TTL_MS = 60 * 60 * 1000;
+const RESET_KIND = 'password-reset';
+
+/** The user as clients see it. */
+export type PublicUser = AuthUser;
+
+export interface Session {
+  readonly idToken: string;
+  readonly refreshToken: string;
+  readonly expiresInMs: number;
+  readonly user: PublicUser;
+}
+
+export interface AccountServiceOptions {
+  readonly store: AccountStore;
+  readonly signer: TokenSigner;
+  readonly mail: MailSender;
+  /** Origin that mailed links point at (a setting or the cloud's own address, never a request's). */
+  readonly publicUrl: () => string;
+  readonly limits?: AuthLimits;
+  readonly now?: () => number;
+}
+
+/** E-mail/password and anonymous accounts, their sessions, and the checks of presented ID tokens. */
+export class AccountService {
+  private readonly store: AccountStore;
+  private readonly signer: TokenSigner;
+  private readonly mail: MailSender;
+  private readonly publicUrl: () => string;
+  private readonly now: () => number;
+  private readonly revoked = new EventEmitter();
+  private readonly failuresByAccount: RateLimiter;
+  private readonly failuresByAddress: RateLimiter;
+  private readonly signUpsByAddress: RateLimiter;
+  private readonly resetsByAccount: RateLimiter;
+
+  constructor(options: AccountServiceOptions) {
+    this.store = options.store;
+    this.signer = options.signer;
+    this.mail = options.mail;
+    this.publicUrl = options.publicUrl;
+    this.now = options.now ?? Date.now;
+    const limits = options.limits ?? DEFAULT_AUTH_LIMITS;
+    const limiter = (n: number) => new RateLimiter(n, limits.windowMs, this.now);
+    this.failuresByAccount = limiter(limits.failuresPerAccount);
+    this.failuresByAddress = limiter(limits.failuresPerAddress);
+    this.signUpsByAddress = limiter(limits.signUpsPerAddress);
+    this.resetsByAccount = limiter(limits.resetsPerAccount);
+    this.revoked.setMaxListeners(0);
+  }
+
+  async signUp(email: unknown, password: unknown, address: string): Promise<Session> {
+    const key = normalizeEmail(email);
+    const secret = checkNewPassword(password);
+    this.limitSignUp(address);
+    const now = this.now();
+    const row: AccountRow = {
+      uid: newUid(),
+      email: key,
+      passwordHash: await hashPassword(secret),
+      displayName: null,
+      photoURL: null,
+      isAnonymous: false,
+      disabled: false,
+      createdAtMs: now,
+      validAfterMs: now,
+    };
+    if (!this.store.insert(row)) throw new AuthError('email-already-in-use');
+    return this.openSession(row, now);
+  }
+
+  async signInAnonymously(address: string): Promise<Session> {
+    this.limitSignUp(address);
+    const now = this.now();
+    const row: AccountRow = {
+      uid: newUid(),
+      email: null,
+      passwordHash: null,
+      displayName: null,
+      photoURL: null,
+      isAnonymous: true,
+      disabled: false,
+      createdAtMs: now,
+      validAfterMs: now,
+    };
+    this.store.insert(row);
+    return this.openSession(row, now);
+  }
+
+  async signIn(email: unknown, password: unknown, address: string): Promise<Session> {
+    const row = await this.checkPassword(email, password, address);
+    return this.openSession(row, this.now());
+  }
+
+  /** Proves the credential again for the signed-in account; the new session counts as recent. */
+  async reauthenticate(
+    idToken: unknown,
+    email: unknown,
+    password: unknown,
+    address: string,
+  ): Promise<Session> {
+    const current = this.account(idToken);
+    const row = await this.checkPassword(email, password, address);
+    if (row.uid !== current.row.uid) throw new AuthError('user-not-found');
+    return this.openSession(row, this.now());
+  }
+
+  /** A new ID token for a refresh token; the session keeps its sign-in time. */
+  refresh(refreshToken: unknown): Session {
+    if (typeof refreshToken !== 'string' || refreshToken.length > 200) {
+      throw new AuthError('invalid-argument', 'A refresh token is required.');
+    }
+    const hash = digest(refreshToken);
+    const now = this.now();
+    const session = this.store.refreshToken(hash);
+    if (!session || session.expiresAtMs <= now) throw new AuthError('user-token-expired');
+    const row = this.store.byUid(session.uid);
+    if (!row) throw new AuthError('user-token-expired');
+    if (row.disabled) throw new AuthError('user-disabled');
+    this.store.touchRefreshToken(hash, now + REFRESH_TOKEN_TTL_MS);
+    return {
+      idToken: this.issue(row, now, session.authTimeMs),
+      refreshToken,
+      expiresInMs: ID_TOKEN_TTL_MS,
+      user: publicUser(row),
+    };
+  }
+
+  signOut(refreshToken: unknown): void {
+    if (typeof refreshToken === 'string' && refreshToken.length <= 200) {
+      this.store.removeRefreshToken(digest(refreshToken));
+    }
+  }
+
+  lookup(idToken: unknown): PublicUser {
+    return publicUser(this.account(idToken).row);
+  }
+
+  updateProfile(idToken: unknown, profile: unknown): PublicUser {
+    const { row } = this.account(idToken);
+    this.store.updateProfile(row.uid, checkProfileUpdate(profile));
+    return publicUser(this.store.byUid(row.uid)!);
+  }
+
+  /** Sets a new password; every other session of the account ends, the caller gets a fresh one. */
+  async updatePassword(idToken: unknown, newPassword: unknown): Promise<Session> {
+    const { row, claims } = this.account(idToken);
+    const secret = checkNewPassword(newPassword);
+    if (row.isAnonymous) throw new AuthError('invalid-argument', 'This account has no password.');
+    this.requireRecent(claims);
+    const now = this.now();
+    this.store.setPassword(row.uid, await hashPassword(secret), now);
+    this.revoked.emit('uid', row.uid);
+    return this.openSession(this.store.byUid(row.uid)!, claims.authTimeMs);
+  }
+
+  deleteAccount(idToken: unknown): void {
+    const { row, claims } = this.account(idToken);
+    this.requireRecent(claims);
+    this.deleteByUid(row.uid);
+  }
+
+  /** Server-side deletion (the account-deletion function); its tokens stop working at once. */
+  deleteByUid(uid: string): boolean {
+    const deleted = this.store.delete(uid);
+    if (deleted) this.revoked.emit('uid', uid);
+    return deleted;
+  }
+
+  setDisabled(uid: string, disabled: boolean): void {
+    this.store.setDisabled(uid, disabled, this.now());
+    if (disabled) this.revoked.emit('uid', uid);
+  }
+
+  /**
+   * Mails a reset link. An unknown address answers the same as a known one, so the form cannot be used
+   * to learn who has an account.
+   */
+  async sendPasswordReset(email: unknown, address: string, language: Language): Promise<void> {
+    const key = normalizeEmail(email);
+    if (this.failuresByAddress.isLimited(address) || this.resetsByAccount.isLimited(key)) {
+      throw new AuthError('too-many-requests');
+    }
+    this.resetsByAccount.hit(key);
+    const row = this.store.byEmail(key);
+    if (!row || row.disabled) return;
+    const code = randomBytes(32).toString('base64url');
+    this.store.addActionCode(digest(code), row.uid, RESET_KIND, this.now() + RESET_CODE_TTL_MS);
+    const link = `${this.publicUrl().replace(/\/+$/, '')}/auth/reset-password?code=${code}&lang=${language}`;
+    await this.mail.send({ to: key, ...resetMail(language, link) });
+  }
+
+  /** The address a reset code is for, or the reason it cannot be used. */
+  checkResetCode(code: unknown): string {
+    return this.resetTarget(code).email ?? '';
+  }
+
+  async confirmPasswordReset(code: unknown, newPassword: unknown): Promise<void> {
+    const row = this.resetTarget(code);
+    const secret = checkNewPassword(newPassword);
+    this.store.setPassword(row.uid, await hashPassword(secret), this.now());
+    this.failuresByAccount.reset(row.email ?? '');
+    this.revoked.emit('uid', row.uid);
+  }
+
+  /** The caller an ID token stands for; null when it is invalid, expired or revoked. */
+  verifyIdToken(token: string): Caller | null {
+    try {
+      const { row } = this.account(token);
+      return row.isAnonymous
+        ? { kind: 'device', uid: row.uid }
+        : { kind: 'user', uid: row.uid, email: row.email };
+    } catch {
+      return null;
+    }
+  }
+
+  /** Calls `listener` with a uid whose sessions have just ended. */
+  onSessionsRevoked(listener: (uid: string) => void): () => void {
+    this.revoked.on('uid', listener);
+    return () => void this.revoked.off('uid', listener);
+  }
+
+  prune(): void {
+    this.store.prune(this.now());
+  }
+
+  private async checkPassword(email: unknown, password: unknown, address: string) {
+    const key = normalizeEmail(email);
+    const given = checkGivenPassword(password);
+    if (this.failuresByAddress.isLimited(address) || this.failuresByAccount.isLimited(key)) {
+      throw new AuthError('too-many-requests');
+    }
+    const row = this.store.byEmail(key);
+    // Both branches pay for one scrypt run, so an unknown account and a wrong password take as long.
+    const matches = await verifyPassword(given, row?.passwordHash ?? null);
+    if (!row || !matches) {
+      this.failuresByAddress.hit(address);
+      this.failuresByAccount.hit(key);
+      throw new AuthError(row ? 'wrong-password' : 'user-not-found');
+    }
+    if (row.disabled) throw new AuthError('user-disabled');
+    this.failuresByAccount.reset(key);
+    return row;
+  }
+
+  private limitSignUp(address: string): void {
+    if (this.signUpsByAddress.isLimited(address)) throw new AuthError('too-many-requests');
+    this.signUpsByAddress.hit(address);
+  }
+
+  private account(idToken: unknown): { row: AccountRow; claims: IdTokenClaims } {
+    if (typeof idToken !== 'string' || idToken === '') throw new AuthError('no-current-user');
+    const claims = this.signer.verify(idToken, this.now());
+    if (!claims) throw new AuthError('user-token-expired');
+    const row = this.store.byUid(claims.sub);
+    if (!row || claims.iatMs < row.validAfterMs) throw new AuthError('user-token-expired');
+    if (row.disabled) throw new AuthError('user-disabled');
+    return { row, claims };
+  }
+
+  private requireRecent(claims: IdTokenClaims): void {
+    if (this.now() - claims.authTimeMs > RECENT_AUTH_MS)
+      throw new AuthError('requires-recent-login');
+  }
+
+  private resetTarget(code: unknown): AccountRow {
+    if (typeof code !== 'string' || code.length === 0 || code.length > 200) {
+      throw new AuthError('invalid-action-code');
+    }
+    const entry = this.store.actionCode(digest(code), RESET_KIND);
+    if (!entry) throw new AuthError('invalid-action-code');
+    if (entry.expiresAtMs <= this.now()) {
+      this.store.removeActionCode(digest(code));
+      throw new AuthError('expired-action-code');
+    }
+    const row = this.store.byUid(entry.uid);
+    if (!row) throw new AuthError('invalid-action-code');
+    return row;
+  }
+
+  private openSession(row: AccountRow, authTimeMs: number): Session {
+    const now = this.now();
+    const refreshToken = randomBytes(32).toString('base64url');
+    this.store.addRefreshToken(digest(refreshToken), {
+      uid: row.uid,
+      authTimeMs,
+      expiresAtMs: now + REFRESH_TOKEN_TTL_MS,
+    });
+    return {
+      idToken: this.issue(row, now, authTimeMs),
+      refreshToken,
+      expiresInMs: ID_TOKEN_TTL_MS,
+      user: publicUser(row),
+    };
+  }
+
+  private issue(row: AccountRow, now: number, authTimeMs: number): string {
+    return this.signer.sign({
+      sub: row.uid,
+      kind: row.isAnonymous ? 'device' : 'user',
+      email: row.email,
+      iatMs: now,
+      expMs: now + ID_TOKEN_TTL_MS,
+      authTimeMs,
+    });
+  }
+}
+
+export function publicUser(row: AccountRow): PublicUser {
+  return {
+    uid: row.uid,
+    email: row.email,
+    displayName: row.displayName,
+    photoURL: row.photoURL,
+    isAnonymous: row.isAnonymous,
+    createdAtMs: row.createdAtMs,
+  };
+}
+
+/** Secrets are kept as digests only, so the database alone opens no session. */
+function digest(secret: string): string {
+  return createHash('sha256').update(secret).digest('base64url');
+}
+
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function newUid(): string {
+  const bytes = randomBytes(28);
+  let uid = '';
+  // 256 is a multiple of 62 only roughly; the bias of 4/256 per character is harmless for ids.
+  for (const byte of bytes) uid += UID_ALPHABET[byte % UID_ALPHABET.length];
+  return uid;
+}

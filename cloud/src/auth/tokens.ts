@@ -1,0 +1,91 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { chmodSync, closeSync, openSync, readFileSync, statSync, writeSync } from 'node:fs';
+import path from 'node:path';
+
+/** ID tokens live a quarter of an hour; clients refresh them with their refresh token. */
+export const ID_TOKEN_TTL_MS = 15 * 60 * 1000;
+const KEY_FILE = 'auth-signing-key';
+const KEY_BYTES = 32;
+
+export interface IdTokenClaims {
+  /** The account's uid. */
+  readonly sub: string;
+  readonly kind: 'user' | 'device';
+  readonly email: string | null;
+  readonly iatMs: number;
+  readonly expMs: number;
+  /** When the holder last proved the credential (sign-in, sign-up, re-authentication). */
+  readonly authTimeMs: number;
+}
+
+/**
+ * Reads the signing key of the data directory, creating it on first start readable by its owner only.
+ * An existing key that others can read is narrowed to the owner.
+ */
+export function loadSigningKey(dataDir: string): Buffer {
+  const file = path.join(dataDir, KEY_FILE);
+  try {
+    const fd = openSync(file, 'wx', 0o600);
+    try {
+      writeSync(fd, randomBytes(KEY_BYTES).toString('base64url'));
+    } finally {
+      closeSync(fd);
+    }
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  }
+  const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64url');
+  if (key.length < KEY_BYTES) throw new Error(`The signing key in ${file} is too short`);
+  return key;
+}
+
+/** Signs and checks ID tokens (compact JWS, HMAC-SHA256). */
+export class TokenSigner {
+  constructor(private readonly key: Buffer) {}
+
+  sign(claims: IdTokenClaims): string {
+    const head = encode({ alg: 'HS256', typ: 'JWT' });
+    const body = encode(claims);
+    return `${head}.${body}.${this.mac(`${head}.${body}`)}`;
+  }
+
+  /** The claims of a well-signed, unexpired token; null otherwise. */
+  verify(token: string, nowMs: number): IdTokenClaims | null {
+    if (token.length > 4096) return null;
+    const parts = token.split('.');
+    if (parts.length !== 3) return null;
+    const expected = Buffer.from(this.mac(`${parts[0]}.${parts[1]}`));
+    const given = Buffer.from(parts[2]);
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
+    let claims: unknown;
+    try {
+      claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    } catch {
+      return null;
+    }
+    if (!isClaims(claims) || claims.expMs <= nowMs) return null;
+    return claims;
+  }
+
+  private mac(input: string): string {
+    return createHmac('sha256', this.key).update(input).digest('base64url');
+  }
+}
+
+function encode(value: unknown): string {
+  return Buffer.from(JSON.stringify(value)).toString('base64url');
+}
+
+function isClaims(value: unknown): value is IdTokenClaims {
+  if (typeof value !== 'object' || value === null) return false;
+  const c = value as Record<string, unknown>;
+  return (
+    typeof c.sub === 'string' &&
+    (c.kind === 'user' || c.kind === 'device') &&
+    (c.email === null || typeof c.email === 'string') &&
+    typeof c.iatMs === 'number' &&
+    typeof c.expMs === 'number' &&
+    typeof c.authTimeMs === 'number'
+  );
+}

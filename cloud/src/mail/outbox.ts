@@ -1,0 +1,53 @@
+import type Database from 'better-sqlite3';
+import type { LogLine, MailMessage, MailSender } from './types';
+
+export interface OutboxEntry extends MailMessage {
+  readonly id: number;
+  readonly createdAtMs: number;
+}
+
+/**
+ * Keeps mail in a table instead of sending it, for a cloud without a mail server: the operator (or a
+ * test) reads it there. The log names the recipient and the subject only, since the body holds links
+ * with secrets.
+ */
+export class OutboxMailSender implements MailSender {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly log: LogLine,
+    private readonly now: () => number = Date.now,
+  ) {
+    db.exec(`CREATE TABLE IF NOT EXISTS outbox (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      to_address TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      body TEXT NOT NULL,
+      created_at_ms INTEGER NOT NULL
+    )`);
+  }
+
+  async send(message: MailMessage): Promise<void> {
+    this.db
+      .prepare('INSERT INTO outbox (to_address, subject, body, created_at_ms) VALUES (?, ?, ?, ?)')
+      .run(message.to, message.subject, message.text, this.now());
+    this.log(
+      `[mail] "${message.subject}" for ${message.to} kept in the outbox (no SMTP server set)`,
+    );
+  }
+
+  /** The mail kept for an address, newest last. */
+  list(to?: string): OutboxEntry[] {
+    const rows = (
+      to === undefined
+        ? this.db.prepare('SELECT * FROM outbox ORDER BY id').all()
+        : this.db.prepare('SELECT * FROM outbox WHERE to_address = ? ORDER BY id').all(to)
+    ) as { id: number; to_address: string; subject: string; body: string; created_at_ms: number }[];
+    return rows.map((r) => ({
+      id: r.id,
+      to: r.to_address,
+      subject: r.subject,
+      text: r.body,
+      createdAtMs: r.created_at_ms,
+    }));
+  }
+}

@@ -1,0 +1,14 @@
+export interface MailMessage {
+  readonly to: string;
+  readonly subject: string;
+  readonly text: string;
+}
+
+/** Sends the cloud's mail (password resets and the like). */
+export interface MailSender {
+  send(message: MailMessage): Promise<void>;
+  close?(): Promise<void>;
+}
+
+/** Where the cloud writes its log lines; never given a secret. */
+export type LogLine = (line: string) => void;
