@@ -1,5 +1,6 @@
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freezeClockAt } from '../testing/fixed-clock';
 import { resetDefaultChildPin, setDefaultChildPin } from '../value_objects/default-child-pin';
 import { EnumNameError, StoredFormatError, StoredValueError } from '../value_objects/stored-errors';
 import { Child } from './child';
@@ -8,12 +9,8 @@ const NOW = new Date(2025, 5, 15, 12, 0); // 15 June 2025, local
 const birth = Timestamp.fromDate(new Date(2015, 2, 1));
 const minimal = { id: 'c1', name: 'Léa', birthDate: birth, guardianIds: ['p1'] };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
+freezeClockAt(NOW);
 afterEach(() => {
-  vi.useRealTimers();
   resetDefaultChildPin();
 });
 

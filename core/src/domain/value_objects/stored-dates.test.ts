@@ -1,5 +1,6 @@
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { freezeClockAt } from '../testing/fixed-clock';
 import {
   dateToTimestamp,
   parseIsoDateTime,
@@ -13,13 +14,7 @@ import { StoredFormatError } from './stored-errors';
 
 const NOW = new Date('2025-06-15T10:00:00.000Z');
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+freezeClockAt(NOW);
 
 describe('local ISO text', () => {
   it('runs in Paris time', () => {
@@ -77,6 +72,11 @@ describe('local ISO text', () => {
     expect(toLocalIsoString(parseIsoDateTime('2025-03-30T02:30:00')!)).toBe(
       '2025-03-30T03:30:00.000',
     );
+  });
+
+  it('reads a wall-clock time of the repeated autumn hour as its first occurrence', () => {
+    // Text without a zone cannot tell the two 02:30 of 26 October apart.
+    expect(parseIsoDateTime('2025-10-26T02:30:00')?.toISOString()).toBe('2025-10-26T00:30:00.000Z');
   });
 
   it('keeps years before 100 as they are', () => {
