@@ -1,0 +1,224 @@
+// Turns any caught value into one French sentence for the parent, and into a one-line summary for the
+// log. Errors are told apart by shape (`name` and a text `code`), so the platform's error classes, the
+// browser's own and errors crossing a worker boundary are all recognised without importing them.
+import { AppLogger, stackOf } from '../services/logging/app-logger';
+import { errorText } from '../services/logging/structured-logger';
+
+type CodedKind = 'auth' | 'functions' | 'firebase' | 'platform';
+
+type Classified =
+  | { readonly kind: CodedKind; readonly code: string; readonly message: string | null }
+  | { readonly kind: 'socket' | 'timeout' | 'other' };
+
+const CODED_NAMES: Readonly<Record<string, CodedKind>> = {
+  AuthError: 'auth',
+  FirebaseAuthException: 'auth',
+  FunctionsError: 'functions',
+  FirebaseFunctionsException: 'functions',
+  HttpsError: 'functions',
+  FirestoreError: 'firebase',
+  StorageError: 'firebase',
+  RemoteConfigError: 'firebase',
+  MessagingError: 'firebase',
+  FirebaseError: 'firebase',
+  FirebaseException: 'firebase',
+  DeviceChannelError: 'platform',
+  PlatformException: 'platform',
+};
+
+const SOCKET_NAMES: ReadonlySet<string> = new Set(['NetworkError', 'SocketException']);
+const TIMEOUT_NAMES: ReadonlySet<string> = new Set(['TimeoutError', 'TimeoutException']);
+// Operating-system codes of a connection that could not be made or was cut.
+const SOCKET_CODES: ReadonlySet<string> = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+  'EPIPE',
+  'ETIMEDOUT',
+]);
+// What the browsers' and Node's fetch reject with when the network is down.
+const FETCH_FAILURES: ReadonlySet<string> = new Set([
+  'Failed to fetch',
+  'NetworkError when attempting to fetch resource.',
+  'Load failed',
+  'fetch failed',
+]);
+
+function property(value: unknown, key: string): unknown {
+  if (value === null || (typeof value !== 'object' && typeof value !== 'function'))
+    return undefined;
+  try {
+    return (value as Record<string, unknown>)[key];
+  } catch {
+    return undefined;
+  }
+}
+
+function textProperty(value: unknown, key: string): string | null {
+  const found = property(value, key);
+  return typeof found === 'string' ? found : null;
+}
+
+function classify(error: unknown): Classified {
+  const name = textProperty(error, 'name');
+  const code = textProperty(error, 'code');
+  const codedKind = name !== null && Object.hasOwn(CODED_NAMES, name) ? CODED_NAMES[name] : null;
+  if (codedKind !== null && code !== null) {
+    return { kind: codedKind, code, message: textProperty(error, 'message') };
+  }
+  const requestKind = name === 'CloudRequestError' ? property(error, 'kind') : undefined;
+  if (
+    requestKind === 'network' ||
+    (name !== null && SOCKET_NAMES.has(name)) ||
+    (code !== null && SOCKET_CODES.has(code)) ||
+    (name === 'TypeError' && FETCH_FAILURES.has(textProperty(error, 'message') ?? ''))
+  ) {
+    return { kind: 'socket' };
+  }
+  if (requestKind === 'timeout' || (name !== null && TIMEOUT_NAMES.has(name))) {
+    return { kind: 'timeout' };
+  }
+  return { kind: 'other' };
+}
+
+const MAX_MESSAGE_LENGTH = 160;
+const CUT_LENGTH = 157;
+
+/** Trimmed, one line, at most 160 characters; null when there is nothing to say. */
+function short(message: string | null | undefined): string | null {
+  if (message === null || message === undefined) return null;
+  const trimmed = message.trim();
+  if (trimmed === '') return null;
+  const oneLine = trimmed.replaceAll('\n', ' ');
+  if (oneLine.length <= MAX_MESSAGE_LENGTH) return oneLine;
+  // Never cut a character in two (an emoji is two code units).
+  const end = /[\uD800-\uDBFF]/.test(oneLine[CUT_LENGTH - 1]) ? CUT_LENGTH - 1 : CUT_LENGTH;
+  return `${oneLine.slice(0, end)}...`;
+}
+
+const AUTH_SENTENCES: Readonly<Record<string, string>> = {
+  'invalid-email': 'Adresse e-mail invalide.',
+  'user-disabled': 'Ce compte a été désactivé.',
+  'user-not-found': 'Aucun compte trouvé avec cet e-mail.',
+  'wrong-password': 'Mot de passe incorrect.',
+  'email-already-in-use': 'Cet e-mail est déjà utilisé.',
+  'weak-password': 'Mot de passe trop faible.',
+  'network-request-failed': 'Échec réseau. Vérifiez votre connexion.',
+  'too-many-requests': 'Trop de tentatives. Réessayez plus tard.',
+};
+
+const FUNCTIONS_SENTENCES: Readonly<Record<string, string>> = {
+  'not-found': 'Ressource introuvable. Vérifiez les données saisies.',
+  'permission-denied': "Accès refusé. Vous n'avez pas les droits nécessaires.",
+  unauthenticated: 'Session expirée. Reconnectez-vous.',
+  internal: 'Erreur serveur interne. Réessayez dans un instant.',
+  unavailable: 'Service temporairement indisponible. Réessayez.',
+  'already-exists': 'Cette ressource existe déjà.',
+  'invalid-argument': 'Données invalides envoyées au serveur.',
+  'resource-exhausted': 'Limite atteinte. Réessayez plus tard.',
+  'deadline-exceeded': 'Délai serveur dépassé. Réessayez.',
+};
+
+const FIRESTORE_SENTENCES: Readonly<Record<string, string>> = {
+  'permission-denied': 'Accès refusé. Vérifiez vos droits ou reconnectez-vous.',
+  'not-found': 'Document introuvable.',
+  unavailable: 'Service Firebase indisponible. Réessayez.',
+  'resource-exhausted': 'Quota Firebase atteint. Réessayez plus tard.',
+  aborted: 'Opération interrompue. Réessayez.',
+  'already-exists': 'Cette ressource existe déjà.',
+  cancelled: 'Opération annulée.',
+  unauthenticated: 'Session expirée. Reconnectez-vous.',
+};
+
+function sentenceOf(table: Readonly<Record<string, string>>, code: string): string | null {
+  return Object.hasOwn(table, code) ? table[code] : null;
+}
+
+function authMessage(code: string, message: string | null): string {
+  return (
+    sentenceOf(AUTH_SENTENCES, code) ??
+    (message === null
+      ? 'Échec de l’authentification. Réessayez.'
+      : `Erreur de connexion: ${message}`)
+  );
+}
+
+function functionsMessage(code: string, message: string | null): string {
+  return (
+    sentenceOf(FUNCTIONS_SENTENCES, code) ??
+    (message === null
+      ? `Le service distant a échoué (${code}). Réessayez.`
+      : `Erreur serveur (${code}): ${message}`)
+  );
+}
+
+function firestoreMessage(code: string, message: string | null): string {
+  return (
+    sentenceOf(FIRESTORE_SENTENCES, code) ??
+    (message === null
+      ? `Une erreur de synchronisation est survenue (${code}).`
+      : `Erreur Firebase (${code}): ${message}`)
+  );
+}
+
+function userFacing(error: unknown): string {
+  const c = classify(error);
+  switch (c.kind) {
+    case 'auth':
+      return authMessage(c.code, short(c.message));
+    case 'functions':
+      return functionsMessage(c.code, short(c.message));
+    case 'firebase':
+      return firestoreMessage(c.code, short(c.message));
+    case 'socket':
+      return 'Connexion réseau indisponible. Vérifiez Internet et réessayez.';
+    case 'timeout':
+      return 'La requête a expiré. Réessayez dans quelques instants.';
+    case 'platform': {
+      const message = short(c.message);
+      return message === null
+        ? 'Fonction appareil indisponible sur cet appareil.'
+        : `Fonction appareil indisponible: ${message}`;
+    }
+    case 'other':
+      return 'Une erreur inattendue est survenue. Réessayez.';
+  }
+}
+
+function textForm(error: unknown): string {
+  try {
+    return errorText(error);
+  } catch {
+    return '[unprintable value]';
+  }
+}
+
+function technicalSummary(error: unknown): string {
+  const c = classify(error);
+  if (!('code' in c)) return textForm(error);
+  const message = short(c.message);
+  return `${c.kind}(code=${c.code}${message === null ? '' : `, msg=${message}`})`;
+}
+
+export const ErrorMessages = Object.freeze({
+  /** One sentence for the parent, the same in every interface language; never fails. */
+  userFacing,
+  /** The one-line technical summary that `log` writes after the context. */
+  technicalSummary,
+  /**
+   * Writes "[context] summary" as one error entry with the error and its stack trace (the error's own
+   * when none is given); never fails.
+   */
+  log(context: string, error: unknown, stackTrace?: string): void {
+    try {
+      AppLogger.e(`[${context}] ${technicalSummary(error)}`, error, stackTrace ?? stackOf(error));
+    } catch {
+      // Logging must never take the caller down with it.
+    }
+  },
+});
