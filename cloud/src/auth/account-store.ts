@@ -10,8 +10,8 @@ export interface AccountRow {
   readonly isAnonymous: boolean;
   readonly disabled: boolean;
   readonly createdAtMs: number;
-  /** ID tokens issued before this instant are refused (password change, disabling). */
-  readonly validAfterMs: number;
+  /** Bumped by a password change or disabling; ID tokens of an older version are refused. */
+  readonly sessionVersion: number;
 }
 
 export interface RefreshRow {
@@ -30,7 +30,7 @@ CREATE TABLE IF NOT EXISTS accounts (
   is_anonymous INTEGER NOT NULL,
   disabled INTEGER NOT NULL DEFAULT 0,
   created_at_ms INTEGER NOT NULL,
-  valid_after_ms INTEGER NOT NULL
+  session_version INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY,
@@ -57,7 +57,7 @@ interface RawAccount {
   is_anonymous: number;
   disabled: number;
   created_at_ms: number;
-  valid_after_ms: number;
+  session_version: number;
 }
 
 /** The accounts, their sessions and one-time codes, in their own SQLite file of the data directory. */
@@ -92,7 +92,7 @@ export class AccountStore {
     const result = this.db
       .prepare(
         `INSERT OR IGNORE INTO accounts
-         (uid, email, password_hash, display_name, photo_url, is_anonymous, disabled, created_at_ms, valid_after_ms)
+         (uid, email, password_hash, display_name, photo_url, is_anonymous, disabled, created_at_ms, session_version)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
@@ -104,7 +104,7 @@ export class AccountStore {
         row.isAnonymous ? 1 : 0,
         row.disabled ? 1 : 0,
         row.createdAtMs,
-        row.validAfterMs,
+        row.sessionVersion,
       );
     return result.changes === 1;
   }
@@ -118,12 +118,14 @@ export class AccountStore {
       this.db.prepare('UPDATE accounts SET photo_url = ? WHERE uid = ?').run(profile.photoURL, uid);
   }
 
-  /** Sets the password and ends every session issued before `nowMs`. */
-  setPassword(uid: string, passwordHash: string, nowMs: number): void {
+  /** Sets the password and ends every session of the account. */
+  setPassword(uid: string, passwordHash: string): void {
     this.db.transaction(() => {
       this.db
-        .prepare('UPDATE accounts SET password_hash = ?, valid_after_ms = ? WHERE uid = ?')
-        .run(passwordHash, nowMs, uid);
+        .prepare(
+          'UPDATE accounts SET password_hash = ?, session_version = session_version + 1 WHERE uid = ?',
+        )
+        .run(passwordHash, uid);
       this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
       this.db
         .prepare("DELETE FROM action_codes WHERE uid = ? AND kind = 'password-reset'")
@@ -131,11 +133,13 @@ export class AccountStore {
     })();
   }
 
-  setDisabled(uid: string, disabled: boolean, nowMs: number): void {
+  setDisabled(uid: string, disabled: boolean): void {
     this.db.transaction(() => {
       this.db
-        .prepare('UPDATE accounts SET disabled = ?, valid_after_ms = ? WHERE uid = ?')
-        .run(disabled ? 1 : 0, nowMs, uid);
+        .prepare(
+          'UPDATE accounts SET disabled = ?, session_version = session_version + 1 WHERE uid = ?',
+        )
+        .run(disabled ? 1 : 0, uid);
       if (disabled) this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
     })();
   }
@@ -208,6 +212,6 @@ function toAccount(raw: RawAccount | undefined): AccountRow | null {
     isAnonymous: raw.is_anonymous === 1,
     disabled: raw.disabled === 1,
     createdAtMs: raw.created_at_ms,
-    validAfterMs: raw.valid_after_ms,
+    sessionVersion: raw.session_version,
   };
 }

@@ -84,7 +84,7 @@ export class AccountService {
       isAnonymous: false,
       disabled: false,
       createdAtMs: now,
-      validAfterMs: now,
+      sessionVersion: 0,
     };
     if (!this.store.insert(row)) throw new AuthError('email-already-in-use');
     return this.openSession(row, now);
@@ -102,7 +102,7 @@ export class AccountService {
       isAnonymous: true,
       disabled: false,
       createdAtMs: now,
-      validAfterMs: now,
+      sessionVersion: 0,
     };
     this.store.insert(row);
     return this.openSession(row, now);
@@ -160,7 +160,7 @@ export class AccountService {
   updateProfile(idToken: unknown, profile: unknown): PublicUser {
     const { row } = this.account(idToken);
     this.store.updateProfile(row.uid, checkProfileUpdate(profile));
-    return publicUser(this.store.byUid(row.uid)!);
+    return publicUser({ ...row, ...this.store.byUid(row.uid) });
   }
 
   /** Sets a new password; every other session of the account ends, the caller gets a fresh one. */
@@ -169,10 +169,13 @@ export class AccountService {
     const secret = checkNewPassword(newPassword);
     if (row.isAnonymous) throw new AuthError('invalid-argument', 'This account has no password.');
     this.requireRecent(claims);
-    const now = this.now();
-    this.store.setPassword(row.uid, await hashPassword(secret), now);
+    const hash = await hashPassword(secret);
+    this.store.setPassword(row.uid, hash);
     this.revoked.emit('uid', row.uid);
-    return this.openSession(this.store.byUid(row.uid)!, claims.authTimeMs);
+    // The account may have gone while the hash was computed.
+    const updated = this.store.byUid(row.uid);
+    if (!updated) throw new AuthError('user-token-expired');
+    return this.openSession(updated, claims.authTimeMs);
   }
 
   deleteAccount(idToken: unknown): void {
@@ -189,7 +192,7 @@ export class AccountService {
   }
 
   setDisabled(uid: string, disabled: boolean): void {
-    this.store.setDisabled(uid, disabled, this.now());
+    this.store.setDisabled(uid, disabled);
     if (disabled) this.revoked.emit('uid', uid);
   }
 
@@ -219,7 +222,7 @@ export class AccountService {
   async confirmPasswordReset(code: unknown, newPassword: unknown): Promise<void> {
     const row = this.resetTarget(code);
     const secret = checkNewPassword(newPassword);
-    this.store.setPassword(row.uid, await hashPassword(secret), this.now());
+    this.store.setPassword(row.uid, await hashPassword(secret));
     this.failuresByAccount.reset(row.email ?? '');
     this.revoked.emit('uid', row.uid);
   }
@@ -275,8 +278,9 @@ export class AccountService {
     const claims = this.signer.verify(idToken, this.now());
     if (!claims) throw new AuthError('user-token-expired');
     const row = this.store.byUid(claims.sub);
-    if (!row || claims.iatMs < row.validAfterMs) throw new AuthError('user-token-expired');
+    if (!row) throw new AuthError('user-token-expired');
     if (row.disabled) throw new AuthError('user-disabled');
+    if (claims.ver !== row.sessionVersion) throw new AuthError('user-token-expired');
     return { row, claims };
   }
 
@@ -324,6 +328,7 @@ export class AccountService {
       iatMs: now,
       expMs: now + ID_TOKEN_TTL_MS,
       authTimeMs,
+      ver: row.sessionVersion,
     });
   }
 }

@@ -16,6 +16,8 @@ export interface IdTokenClaims {
   readonly expMs: number;
   /** When the holder last proved the credential (sign-in, sign-up, re-authentication). */
   readonly authTimeMs: number;
+  /** The account's session version when issued; a password change or disabling moves it on. */
+  readonly ver: number;
 }
 
 /**
@@ -86,6 +88,7 @@ function isClaims(value: unknown): value is IdTokenClaims {
     (c.email === null || typeof c.email === 'string') &&
     typeof c.iatMs === 'number' &&
     typeof c.expMs === 'number' &&
-    typeof c.authTimeMs === 'number'
+    typeof c.authTimeMs === 'number' &&
+    typeof c.ver === 'number'
   );
 }

@@ -24,6 +24,7 @@ export function parseSmtpUrl(text: string): SmtpTarget {
   if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
     throw new Error('OMBRELIN_SMTP_URL must start with smtp:// or smtps://');
   }
+  if (!url.hostname) throw new Error('OMBRELIN_SMTP_URL names no host');
   const secure = url.protocol === 'smtps:';
   return {
     secure,
