@@ -101,6 +101,16 @@ describe('ErrorMessages.userFacing', () => {
       'Fonction appareil indisponible sur cet appareil.',
     ],
     [
+      'location refused',
+      coded('LocationError', 'permission-denied', 'User denied Geolocation'),
+      'Fonction appareil indisponible: User denied Geolocation',
+    ],
+    [
+      'biometrics, no message',
+      coded('BiometricError', 'hardwareUnavailable', ''),
+      'Fonction appareil indisponible sur cet appareil.',
+    ],
+    [
       'local cloud unreachable',
       new CloudRequestError('network', 'Request failed'),
       'Connexion réseau indisponible. Vérifiez Internet et réessayez.',

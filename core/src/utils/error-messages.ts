@@ -22,8 +22,13 @@ const CODED_NAMES: Readonly<Record<string, CodedKind>> = {
   MessagingError: 'firebase',
   FirebaseError: 'firebase',
   FirebaseException: 'firebase',
+  // Device functions: native channels and the browser's device layers.
   DeviceChannelError: 'platform',
   PlatformException: 'platform',
+  BiometricError: 'platform',
+  ImagePickerError: 'platform',
+  LocationError: 'platform',
+  NotificationError: 'platform',
 };
 
 const SOCKET_NAMES: ReadonlySet<string> = new Set(['NetworkError', 'SocketException']);
