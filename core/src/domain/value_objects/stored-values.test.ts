@@ -85,3 +85,10 @@ describe('StoredReader', () => {
     });
   });
 });
+
+describe('StoredReader keys', () => {
+  it('sees only the map’s own keys', () => {
+    expect(reader({}).text('toString', 'd')).toBe('d');
+    expect(reader({}).has('constructor')).toBe(false);
+  });
+});

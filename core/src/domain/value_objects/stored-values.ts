@@ -35,14 +35,15 @@ export class StoredReader {
     this.data = map;
   }
 
-  /** The value under `key`, as stored. */
+  /** The value under `key`, as stored; only the map's own keys count (never `toString` & co.). */
   raw(key: string): unknown {
-    return this.data[key];
+    return Object.hasOwn(this.data, key) ? this.data[key] : undefined;
   }
 
   /** True when the key holds a value other than null. */
   has(key: string): boolean {
-    return this.data[key] !== undefined && this.data[key] !== null;
+    const value = this.raw(key);
+    return value !== undefined && value !== null;
   }
 
   /** A value reached through this reader's record, for nested readers and error messages. */
@@ -50,19 +51,19 @@ export class StoredReader {
     return `${this.recordName}.${key}`;
   }
 
-  fail(key: string, expected: string, value: unknown = this.data[key]): never {
+  fail(key: string, expected: string, value: unknown = this.raw(key)): never {
     throw new StoredValueError(this.path(key), expected, kindOf(value));
   }
 
   private read<T>(key: string, guard: (v: unknown) => v is T, expected: string, fallback?: T): T {
-    const value = this.data[key];
+    const value = this.raw(key);
     if (guard(value)) return value;
     if ((value === undefined || value === null) && fallback !== undefined) return fallback;
     return this.fail(key, expected);
   }
 
   private optional<T>(key: string, guard: (v: unknown) => v is T, expected: string): T | null {
-    const value = this.data[key];
+    const value = this.raw(key);
     if (value === undefined || value === null) return null;
     return guard(value) ? value : this.fail(key, expected);
   }
@@ -149,7 +150,7 @@ export class StoredReader {
    * `fallback`, or the same error when there is none.
    */
   enumName<M extends string>(key: string, definition: EnumDefinition<M>, fallback?: M): M {
-    const value = this.data[key];
+    const value = this.raw(key);
     if (value === undefined || value === null) {
       if (fallback !== undefined) return fallback;
       throw new EnumNameError(definition.enumName, undefined, definition.values, this.path(key));
@@ -173,22 +174,22 @@ export class StoredReader {
 
   /** The optional-date rule: timestamp or ISO text, anything else null. */
   optionalDate(key: string): Date | null {
-    return readOptionalDate(this.data[key]);
+    return readOptionalDate(this.raw(key));
   }
 
   /** The required-date rule: timestamp or ISO text (bad text fails), anything else now. */
   requiredDate(key: string): Date {
-    return readRequiredDate(this.data[key], this.path(key));
+    return readRequiredDate(this.raw(key), this.path(key));
   }
 
   /** The lenient-date rule: timestamp, ISO text, `{seconds}` map; anything else now. */
   lenientDate(key: string): Date {
-    return readLenientDate(this.data[key]);
+    return readLenientDate(this.raw(key));
   }
 
   /** Absent or null stays null; any other value is read by the lenient rule. */
   optionalLenientDate(key: string): Date | null {
-    return this.has(key) ? readLenientDate(this.data[key]) : null;
+    return this.has(key) ? readLenientDate(this.raw(key)) : null;
   }
 
   /**
