@@ -1,0 +1,69 @@
+// The document store's public API, shaped like the Cloud Firestore modular web API.
+export { FirestoreError, type FirestoreErrorCode } from './errors';
+export { Timestamp } from './timestamp';
+export { Bytes, GeoPoint } from './engine/values';
+export type { WhereFilterOp, OrderByDirection } from './engine/query';
+export {
+  CollectionReference,
+  DocumentReference,
+  FieldPath,
+  Firestore,
+  Query,
+  QueryCompositeFilterConstraint,
+  QueryConstraint,
+  QueryFieldFilterConstraint,
+  QueryFilterConstraint,
+  QueryLimitConstraint,
+  QueryOrderByConstraint,
+  and,
+  collection,
+  doc,
+  documentId,
+  limit,
+  limitToLast,
+  or,
+  orderBy,
+  query,
+  queryEqual,
+  refEqual,
+  where,
+  type DocumentData,
+} from './references';
+export {
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SnapshotMetadata,
+  type DocumentChange,
+  type DocumentChangeType,
+  type SnapshotOptions,
+} from './snapshots';
+export {
+  FieldValue,
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  increment,
+  serverTimestamp,
+} from './field-value';
+export {
+  Transaction,
+  WriteBatch,
+  addDoc,
+  createFirestore,
+  deleteDoc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  runTransaction,
+  setDoc,
+  terminate,
+  updateDoc,
+  writeBatch,
+  type Observer,
+  type SetOptions,
+  type SnapshotListenOptions,
+  type TransactionOptions,
+  type Unsubscribe,
+} from './operations';
+export type { FirestoreSettings } from './client';

@@ -1,0 +1,558 @@
+import type { DocumentStoreBackend } from './backend';
+import type { FirestoreSettings } from './client';
+import { Client } from './client';
+import { FirestoreError, invalidArgument } from './errors';
+import type { Precondition, Write } from './engine/write';
+import type { DocumentData, FieldPath } from './references';
+import {
+  CollectionReference,
+  DocumentReference,
+  Firestore,
+  Query,
+  checkRunnableQuery,
+  doc,
+} from './references';
+import type { DocumentSnapshot, QuerySnapshot } from './snapshots';
+import { DocumentSnapshot as DocumentSnapshotClass, SnapshotMetadata } from './snapshots';
+import { isPlainObject, parseSetData, parseUpdateData, updateDataPairs } from './user-data';
+
+/** A document store client over `backend` (the in-memory one, or the local cloud's). */
+export function createFirestore(
+  backend: DocumentStoreBackend,
+  settings: FirestoreSettings = {},
+): Firestore {
+  const firestore = new Firestore();
+  firestore._client = new Client(backend, firestore, settings);
+  return firestore;
+}
+
+export interface SetOptions {
+  readonly merge?: boolean;
+}
+
+function clientOf(firestore: Firestore): Client {
+  const client = firestore._client;
+  if (client.isTerminated)
+    throw new FirestoreError('failed-precondition', 'The client has already been terminated.');
+  return client;
+}
+
+function checkReference(value: unknown, fn: string): DocumentReference<unknown> {
+  if (!(value instanceof DocumentReference)) {
+    throw invalidArgument(`Function ${fn}() expects a DocumentReference as its first argument.`);
+  }
+  return value;
+}
+
+function parseOptions(ref: DocumentReference<unknown>, method: string) {
+  return {
+    method,
+    documentPath: ref.path,
+    firestore: ref.firestore,
+    ignoreUndefined: ref.firestore._client.settings.ignoreUndefinedProperties === true,
+  };
+}
+
+function checkSetOptions(options: unknown, method: string): boolean {
+  if (options === undefined) return false;
+  if (!isPlainObject(options))
+    throw invalidArgument(`Function ${method}() requires its options to be an object.`);
+  const merge = options.merge;
+  if (merge !== undefined && typeof merge !== 'boolean') {
+    throw invalidArgument(`Function ${method}() requires its merge option to be of type boolean.`);
+  }
+  if ('mergeFields' in options)
+    throw invalidArgument(`Function ${method}(): mergeFields is not supported.`);
+  return merge === true;
+}
+
+/** @internal The store write of a `set`, with or without merge. */
+export function setWrite(
+  ref: DocumentReference<unknown>,
+  data: unknown,
+  options: unknown,
+  method: string,
+  precondition?: Precondition,
+): Write {
+  const merge = checkSetOptions(options, method);
+  const parsed = parseSetData(data, merge, parseOptions(ref, method));
+  const base = merge
+    ? {
+        type: 'patch' as const,
+        path: ref.path,
+        data: parsed.data,
+        mask: parsed.mask,
+        transforms: parsed.transforms,
+      }
+    : { type: 'set' as const, path: ref.path, data: parsed.data, transforms: parsed.transforms };
+  return precondition === undefined ? base : { ...base, precondition };
+}
+
+/** @internal The store write of an `update`. */
+export function updateWrite(
+  ref: DocumentReference<unknown>,
+  method: string,
+  fieldOrData: unknown,
+  value: unknown,
+  more: unknown[],
+  hasValue: boolean,
+  precondition: Precondition,
+): Write {
+  const pairs = updateDataPairs(method, fieldOrData, value, more, hasValue);
+  const parsed = parseUpdateData(pairs, parseOptions(ref, method));
+  return {
+    type: 'patch',
+    path: ref.path,
+    data: parsed.data,
+    mask: parsed.mask,
+    transforms: parsed.transforms,
+    precondition,
+  };
+}
+
+export function getDoc<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+  const ref = checkReference(reference, 'getDoc');
+  return clientOf(ref.firestore).getDocument(ref.path) as Promise<DocumentSnapshot<T>>;
+}
+
+export function getDocs<T>(q: Query<T>): Promise<QuerySnapshot<T>> {
+  if (!(q instanceof Query))
+    throw invalidArgument('Function getDocs() expects a Query or CollectionReference.');
+  checkRunnableQuery(q._target);
+  return clientOf(q.firestore).getQuery(q as Query<DocumentData>) as Promise<QuerySnapshot<T>>;
+}
+
+/** Writes the document: replaced as a whole, or with `{merge: true}` merged into what is there. */
+export function setDoc<T>(
+  reference: DocumentReference<T>,
+  data: T | DocumentData,
+  options?: SetOptions,
+): Promise<void> {
+  const ref = checkReference(reference, 'setDoc');
+  const write = setWrite(ref, data, options, 'setDoc');
+  return clientOf(ref.firestore)
+    .write([write])
+    .then(() => undefined);
+}
+
+/** Updates fields of an existing document (dotted paths reach into maps); fails `not-found` when missing. */
+export function updateDoc(reference: DocumentReference<unknown>, data: DocumentData): Promise<void>;
+export function updateDoc(
+  reference: DocumentReference<unknown>,
+  field: string | FieldPath,
+  value: unknown,
+  ...moreFieldsAndValues: unknown[]
+): Promise<void>;
+export function updateDoc(
+  reference: DocumentReference<unknown>,
+  fieldOrData: unknown,
+  value?: unknown,
+  ...more: unknown[]
+): Promise<void> {
+  const ref = checkReference(reference, 'updateDoc');
+  const write = updateWrite(ref, 'updateDoc', fieldOrData, value, more, arguments.length >= 3, {
+    exists: true,
+  });
+  return clientOf(ref.firestore)
+    .write([write])
+    .then(() => undefined);
+}
+
+export function deleteDoc(reference: DocumentReference<unknown>): Promise<void> {
+  const ref = checkReference(reference, 'deleteDoc');
+  return clientOf(ref.firestore)
+    .write([{ type: 'delete', path: ref.path }])
+    .then(() => undefined);
+}
+
+/** Creates a document with a generated 20-character id. */
+export function addDoc<T>(
+  reference: CollectionReference<T>,
+  data: T | DocumentData,
+): Promise<DocumentReference<T>> {
+  if (!(reference instanceof CollectionReference)) {
+    throw invalidArgument('Function addDoc() expects a CollectionReference as its first argument.');
+  }
+  const ref = doc(reference);
+  const write = setWrite(ref, data, undefined, 'addDoc');
+  return clientOf(ref.firestore)
+    .write([write])
+    .then(() => ref);
+}
+
+export interface SnapshotListenOptions {
+  readonly includeMetadataChanges?: boolean;
+}
+
+export interface Observer<S> {
+  next?: (snapshot: S) => void;
+  error?: (error: FirestoreError) => void;
+  complete?: () => void;
+}
+
+export type Unsubscribe = () => void;
+
+function isObserver(value: unknown): value is Observer<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    ['next', 'error', 'complete'].some(
+      (k) => typeof (value as Record<string, unknown>)[k] === 'function',
+    )
+  );
+}
+
+function resolveListenArgs<S>(args: unknown[]): {
+  options: SnapshotListenOptions;
+  observer: Observer<S>;
+} {
+  let options: SnapshotListenOptions = {};
+  let rest = args;
+  if (typeof rest[0] === 'object' && rest[0] !== null && !isObserver(rest[0])) {
+    options = rest[0] as SnapshotListenOptions;
+    rest = rest.slice(1);
+  }
+  if (isObserver(rest[0])) return { options, observer: rest[0] as Observer<S> };
+  const [next, error, complete] = rest as [
+    Observer<S>['next'],
+    Observer<S>['error'],
+    Observer<S>['complete'],
+  ];
+  return { options, observer: { next, error, complete } };
+}
+
+type Next<S> = (snapshot: S) => void;
+type OnError = (error: FirestoreError) => void;
+
+/** Follows a document or a query; answers the function that stops it. */
+export function onSnapshot<T>(
+  reference: DocumentReference<T>,
+  observer: Observer<DocumentSnapshot<T>>,
+): Unsubscribe;
+export function onSnapshot<T>(
+  reference: DocumentReference<T>,
+  options: SnapshotListenOptions,
+  observer: Observer<DocumentSnapshot<T>>,
+): Unsubscribe;
+export function onSnapshot<T>(
+  reference: DocumentReference<T>,
+  onNext: Next<DocumentSnapshot<T>>,
+  onError?: OnError,
+  onCompletion?: () => void,
+): Unsubscribe;
+export function onSnapshot<T>(
+  reference: DocumentReference<T>,
+  options: SnapshotListenOptions,
+  onNext: Next<DocumentSnapshot<T>>,
+  onError?: OnError,
+  onCompletion?: () => void,
+): Unsubscribe;
+export function onSnapshot<T>(q: Query<T>, observer: Observer<QuerySnapshot<T>>): Unsubscribe;
+export function onSnapshot<T>(
+  q: Query<T>,
+  options: SnapshotListenOptions,
+  observer: Observer<QuerySnapshot<T>>,
+): Unsubscribe;
+export function onSnapshot<T>(
+  q: Query<T>,
+  onNext: Next<QuerySnapshot<T>>,
+  onError?: OnError,
+  onCompletion?: () => void,
+): Unsubscribe;
+export function onSnapshot<T>(
+  q: Query<T>,
+  options: SnapshotListenOptions,
+  onNext: Next<QuerySnapshot<T>>,
+  onError?: OnError,
+  onCompletion?: () => void,
+): Unsubscribe;
+export function onSnapshot(
+  target: DocumentReference<unknown> | Query<unknown>,
+  ...args: unknown[]
+): Unsubscribe {
+  const { options, observer } = resolveListenArgs<unknown>(args);
+  const includeMetadataChanges = options.includeMetadataChanges === true;
+  const next = (snapshot: unknown): void => observer.next?.(snapshot);
+  const error = (e: FirestoreError): void => {
+    if (observer.error) observer.error(e);
+    else console.error('Uncaught error in snapshot listener:', e);
+  };
+  if (target instanceof DocumentReference) {
+    return clientOf(target.firestore).listenDocument(
+      target.path,
+      includeMetadataChanges,
+      next,
+      error,
+    );
+  }
+  if (target instanceof Query) {
+    checkRunnableQuery(target._target);
+    return clientOf(target.firestore).listenQuery(
+      target as Query<DocumentData>,
+      includeMetadataChanges,
+      next,
+      error,
+    );
+  }
+  throw invalidArgument('Function onSnapshot() expects a DocumentReference or a Query.');
+}
+
+/** Several writes committed together: all apply or none. */
+export class WriteBatch {
+  private readonly writes: Write[] = [];
+  private committed = false;
+
+  /** @internal */
+  constructor(private readonly firestore: Firestore) {}
+
+  private checkOpen(): void {
+    if (this.committed) {
+      throw new FirestoreError(
+        'failed-precondition',
+        'A write batch can no longer be used after commit() has been called.',
+      );
+    }
+  }
+
+  private check(reference: unknown, fn: string): DocumentReference<unknown> {
+    this.checkOpen();
+    const ref = checkReference(reference, fn);
+    if (ref.firestore !== this.firestore) {
+      throw invalidArgument('Provided document reference is from a different Firestore instance.');
+    }
+    return ref;
+  }
+
+  set<T>(
+    reference: DocumentReference<T>,
+    data: T | DocumentData,
+    options?: SetOptions,
+  ): WriteBatch {
+    const ref = this.check(reference, 'WriteBatch.set');
+    this.writes.push(setWrite(ref, data, options, 'WriteBatch.set'));
+    return this;
+  }
+
+  update(reference: DocumentReference<unknown>, data: DocumentData): WriteBatch;
+  update(
+    reference: DocumentReference<unknown>,
+    field: string | FieldPath,
+    value: unknown,
+    ...more: unknown[]
+  ): WriteBatch;
+  update(
+    reference: DocumentReference<unknown>,
+    fieldOrData: unknown,
+    value?: unknown,
+    ...more: unknown[]
+  ): WriteBatch {
+    const ref = this.check(reference, 'WriteBatch.update');
+    this.writes.push(
+      updateWrite(ref, 'WriteBatch.update', fieldOrData, value, more, arguments.length >= 3, {
+        exists: true,
+      }),
+    );
+    return this;
+  }
+
+  delete(reference: DocumentReference<unknown>): WriteBatch {
+    const ref = this.check(reference, 'WriteBatch.delete');
+    this.writes.push({ type: 'delete', path: ref.path });
+    return this;
+  }
+
+  async commit(): Promise<void> {
+    this.checkOpen();
+    this.committed = true;
+    if (this.writes.length === 0) return;
+    await clientOf(this.firestore).write(this.writes);
+  }
+}
+
+export function writeBatch(firestore: Firestore): WriteBatch {
+  clientOf(firestore);
+  return new WriteBatch(firestore);
+}
+
+/** The reads and writes of one attempt of `runTransaction`. */
+export class Transaction {
+  private readonly versions = new Map<string, number>();
+  private readonly written = new Set<string>();
+  private readonly writes: Write[] = [];
+
+  /** @internal */
+  constructor(private readonly firestore: Firestore) {}
+
+  private checkRef(reference: unknown, fn: string): DocumentReference<unknown> {
+    const ref = checkReference(reference, fn);
+    if (ref.firestore !== this.firestore) {
+      throw invalidArgument('Provided document reference is from a different Firestore instance.');
+    }
+    return ref;
+  }
+
+  async get<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+    const ref = this.checkRef(reference, 'Transaction.get');
+    if (this.writes.length > 0) {
+      throw invalidArgument(
+        'Firestore transactions require all reads to be executed before all writes.',
+      );
+    }
+    const [stored] = await clientOf(this.firestore).backend.getDocuments([ref.path]);
+    const version = stored?.version ?? 0;
+    const known = this.versions.get(ref.path);
+    if (known !== undefined && known !== version) {
+      throw new FirestoreError('aborted', 'Document version changed between two reads.');
+    }
+    this.versions.set(ref.path, version);
+    const viewDoc =
+      stored === null ? null : { path: stored.path, data: stored.data, hasPendingWrites: false };
+    return new DocumentSnapshotClass<T>(
+      this.firestore,
+      ref.path,
+      viewDoc,
+      new SnapshotMetadata(false, false),
+    );
+  }
+
+  /** Documents read and not yet written are written only if they have not changed since. */
+  private precondition(path: string): Precondition | undefined {
+    const version = this.versions.get(path);
+    return version !== undefined && !this.written.has(path) ? { version } : undefined;
+  }
+
+  set<T>(
+    reference: DocumentReference<T>,
+    data: T | DocumentData,
+    options?: SetOptions,
+  ): Transaction {
+    const ref = this.checkRef(reference, 'Transaction.set');
+    this.writes.push(setWrite(ref, data, options, 'Transaction.set', this.precondition(ref.path)));
+    this.written.add(ref.path);
+    return this;
+  }
+
+  update(reference: DocumentReference<unknown>, data: DocumentData): Transaction;
+  update(
+    reference: DocumentReference<unknown>,
+    field: string | FieldPath,
+    value: unknown,
+    ...more: unknown[]
+  ): Transaction;
+  update(
+    reference: DocumentReference<unknown>,
+    fieldOrData: unknown,
+    value?: unknown,
+    ...more: unknown[]
+  ): Transaction {
+    const ref = this.checkRef(reference, 'Transaction.update');
+    if (this.versions.get(ref.path) === 0 && !this.written.has(ref.path)) {
+      throw invalidArgument("Can't update a document that doesn't exist.");
+    }
+    const precondition = this.precondition(ref.path) ?? { exists: true };
+    this.writes.push(
+      updateWrite(
+        ref,
+        'Transaction.update',
+        fieldOrData,
+        value,
+        more,
+        arguments.length >= 3,
+        precondition,
+      ),
+    );
+    this.written.add(ref.path);
+    return this;
+  }
+
+  delete(reference: DocumentReference<unknown>): Transaction {
+    const ref = this.checkRef(reference, 'Transaction.delete');
+    const precondition = this.precondition(ref.path);
+    this.writes.push(
+      precondition === undefined
+        ? { type: 'delete', path: ref.path }
+        : { type: 'delete', path: ref.path, precondition },
+    );
+    this.written.add(ref.path);
+    return this;
+  }
+
+  /** @internal */
+  async _commit(): Promise<void> {
+    const writes = [...this.writes];
+    for (const [path, version] of this.versions) {
+      if (!this.written.has(path)) writes.push({ type: 'verify', path, precondition: { version } });
+    }
+    if (writes.length === 0) return;
+    // Not shown to listeners before it commits: a failed attempt must leave no trace.
+    await clientOf(this.firestore).backend.commit(writes);
+  }
+}
+
+export interface TransactionOptions {
+  /** Attempts in all, 5 by default. */
+  readonly maxAttempts?: number;
+}
+
+// Codes worth another attempt: contention, and failures that may pass.
+const RETRYABLE = new Set([
+  'aborted',
+  'failed-precondition',
+  'already-exists',
+  'cancelled',
+  'unknown',
+  'deadline-exceeded',
+  'resource-exhausted',
+  'internal',
+  'unavailable',
+  'unauthenticated',
+]);
+
+function isRetryable(error: unknown): boolean {
+  return error instanceof FirestoreError && RETRYABLE.has(error.code);
+}
+
+/**
+ * Runs `updateFunction` until its reads are still current when its writes commit, at most
+ * `maxAttempts` times. An error thrown by the function itself ends it at once, unchanged,
+ * unless it is a retryable store error.
+ */
+export async function runTransaction<T>(
+  firestore: Firestore,
+  updateFunction: (transaction: Transaction) => Promise<T>,
+  options: TransactionOptions = {},
+): Promise<T> {
+  const maxAttempts = options.maxAttempts ?? 5;
+  if (!Number.isInteger(maxAttempts) || maxAttempts < 1) {
+    throw invalidArgument(
+      `Function runTransaction() requires maxAttempts to be a positive integer.`,
+    );
+  }
+  clientOf(firestore);
+  let lastError: unknown;
+  for (let attempt = 1; attempt <= maxAttempts; attempt++) {
+    const transaction = new Transaction(firestore);
+    let result: T;
+    try {
+      result = await updateFunction(transaction);
+    } catch (error) {
+      if (isRetryable(error) && attempt < maxAttempts) {
+        lastError = error;
+        continue;
+      }
+      throw error;
+    }
+    try {
+      await transaction._commit();
+      return result;
+    } catch (error) {
+      if (!isRetryable(error)) throw error;
+      lastError = error;
+    }
+  }
+  throw lastError;
+}
+
+export function terminate(firestore: Firestore): Promise<void> {
+  return firestore._client.terminate();
+}

@@ -1,0 +1,484 @@
+import type {
+  CommitResult,
+  DocumentStoreBackend,
+  ListenObserver,
+  ListenTarget,
+  QueryTarget,
+  StoredChange,
+  StoredDocument,
+  Write,
+} from './backend';
+import { decodeDocument, encodeQueryTarget, encodeWrite } from './engine/codec';
+import type { JsonDocument } from './engine/codec';
+import { FirestoreError } from './errors';
+import {
+  PROTOCOL_VERSION,
+  WS_PATH,
+  describeClose,
+  errorFromFrame,
+  parseServerMessage,
+  type ClientMessage,
+  type JsonChange,
+  type JsonListenTarget,
+  type ServerMessage,
+} from './protocol';
+import { Timestamp } from './timestamp';
+
+/** The part of the browser's WebSocket the client uses (the `ws` package's class fits too). */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  addEventListener(type: 'open', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  addEventListener(type: 'close', listener: (event: { code: number; reason: string }) => void): void;
+  addEventListener(type: 'error', listener: () => void): void;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+export interface RemoteBackendOptions {
+  /** The cloud's address ("http://127.0.0.1:8787") or the socket's ("ws://…/api/ws"). */
+  readonly url: string;
+  /** The ID token sent at each connection; null or absent connects signed out. */
+  readonly getToken?: () => Promise<string | null>;
+  /** The WebSocket class; the global one by default (Node 20 has none: pass the `ws` package's). */
+  readonly WebSocket?: WebSocketConstructor;
+  /** A request that cannot be sent for this long (no connection) fails with `unavailable`. */
+  readonly offlineTimeoutMs?: number;
+  /** A request sent and not answered for this long fails with `deadline-exceeded`. */
+  readonly requestTimeoutMs?: number;
+  readonly pingIntervalMs?: number;
+  /** The connection is considered dead when the server stays silent this long after a ping. */
+  readonly pongTimeoutMs?: number;
+  /** First and largest wait before reconnecting; it doubles after each failed attempt. */
+  readonly reconnectInitialMs?: number;
+  readonly reconnectMaxMs?: number;
+  /** Called when the connection drops, with the error its close stands for (diagnostics). */
+  readonly onDisconnect?: (error: FirestoreError) => void;
+}
+
+export const DEFAULT_OFFLINE_TIMEOUT_MS = 10_000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+const DEFAULT_PING_INTERVAL_MS = 15_000;
+const DEFAULT_PONG_TIMEOUT_MS = 10_000;
+const DEFAULT_RECONNECT_INITIAL_MS = 250;
+const DEFAULT_RECONNECT_MAX_MS = 10_000;
+const OPEN = 1;
+
+type RequestFrame =
+  | Omit<Extract<ClientMessage, { type: 'get' }>, 'id'>
+  | Omit<Extract<ClientMessage, { type: 'query' }>, 'id'>
+  | Omit<Extract<ClientMessage, { type: 'commit' }>, 'id'>;
+
+interface PendingRequest {
+  readonly id: number;
+  readonly frame: RequestFrame;
+  /** Reads can be sent again after a reconnection; a commit cannot (it may have been applied). */
+  readonly retryable: boolean;
+  sent: boolean;
+  timer: ReturnType<typeof setTimeout>;
+  resolve(message: ServerMessage): void;
+  reject(error: FirestoreError): void;
+}
+
+interface ActiveListen {
+  readonly id: number;
+  readonly target: JsonListenTarget;
+  readonly observer: ListenObserver;
+  /** Whether the listener holds data from the server that a disconnection makes stale. */
+  synced: boolean;
+}
+
+type State = 'idle' | 'connecting' | 'open' | 'failed' | 'terminated';
+
+/**
+ * The document store backend over the local cloud's WebSocket. One connection carries every
+ * request and listen; when it drops, reads wait for the next one, listeners are told their data
+ * may be stale and are listened again after reconnecting (each then gets a `reset` with the
+ * current state), and commits already sent fail with `unavailable` (they may or may not have
+ * been applied, so they are not repeated).
+ */
+export class RemoteBackend implements DocumentStoreBackend {
+  private readonly url: string;
+  private readonly WebSocketClass: WebSocketConstructor;
+  private state: State = 'idle';
+  private socket: WebSocketLike | null = null;
+  private nextId = 1;
+  private readonly requests = new Map<number, PendingRequest>();
+  private readonly listens = new Map<number, ActiveListen>();
+  private attempts = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private pingTimer: ReturnType<typeof setInterval> | null = null;
+  private pongTimer: ReturnType<typeof setTimeout> | null = null;
+  private failure: FirestoreError | null = null;
+  /** Increases with every socket, so events of an abandoned one are ignored. */
+  private generation = 0;
+
+  constructor(private readonly options: RemoteBackendOptions) {
+    this.url = socketUrl(options.url);
+    const WebSocketClass =
+      options.WebSocket ??
+      (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket ??
+      null;
+    if (WebSocketClass === null) {
+      throw new FirestoreError('failed-precondition', 'No WebSocket class: pass one in the options');
+    }
+    this.WebSocketClass = WebSocketClass;
+  }
+
+  /** Whether the connection is established (for diagnostics and tests). */
+  get connected(): boolean {
+    return this.state === 'open';
+  }
+
+  async getDocuments(paths: readonly string[]): Promise<(StoredDocument | null)[]> {
+    const answer = await this.request({ type: 'get', paths: [...paths] }, true);
+    return decodeDocuments(answer);
+  }
+
+  async runQuery(target: QueryTarget): Promise<StoredDocument[]> {
+    const answer = await this.request({ type: 'query', query: encodeQueryTarget(target) }, true);
+    return decodeDocuments(answer) as StoredDocument[];
+  }
+
+  async commit(writes: readonly Write[]): Promise<CommitResult> {
+    const answer = await this.request({ type: 'commit', writes: writes.map(encodeWrite) }, false);
+    if (answer.type !== 'committed') throw unexpected(answer);
+    return {
+      commitTime: new Timestamp(answer.commitTime[0], answer.commitTime[1]),
+      documents: answer.documents.map((d) => (d === null ? null : decodeDocument(d))),
+    };
+  }
+
+  listen(target: ListenTarget, observer: ListenObserver): () => void {
+    if (this.state === 'terminated' || this.state === 'failed') {
+      const error = this.closedError();
+      queueMicrotask(() => observer.error(error));
+      return () => {};
+    }
+    const json: JsonListenTarget =
+      target.type === 'document'
+        ? { type: 'document', path: target.path }
+        : { type: 'query', query: encodeQueryTarget(target.query) };
+    const listen: ActiveListen = { id: this.nextId++, target: json, observer, synced: false };
+    this.listens.set(listen.id, listen);
+    if (this.state === 'open') this.sendFrame({ type: 'listen', id: listen.id, target: json });
+    else this.ensureConnecting();
+    return () => {
+      if (!this.listens.delete(listen.id)) return;
+      if (this.state === 'open') this.sendFrame({ type: 'unlisten', id: listen.id });
+    };
+  }
+
+  /** Reconnects at once, with a fresh token (after a sign-in or sign-out). */
+  reconnect(): void {
+    if (this.state === 'terminated' || this.state === 'failed') return;
+    this.drop(new FirestoreError('unavailable', 'Reconnecting with new credentials'));
+    this.attempts = 0;
+    this.clearReconnectTimer();
+    this.connect();
+  }
+
+  async terminate(): Promise<void> {
+    if (this.state === 'terminated') return;
+    const socket = this.socket;
+    this.failure = new FirestoreError('unavailable', 'The document store has been terminated.');
+    this.state = 'terminated';
+    this.detach();
+    this.clearReconnectTimer();
+    socket?.close(1000, 'terminated');
+    this.listens.clear();
+    for (const request of [...this.requests.values()]) this.settle(request, this.failure);
+  }
+
+  // Requests.
+
+  private request(frame: RequestFrame, retryable: boolean): Promise<ServerMessage> {
+    if (this.state === 'terminated' || this.state === 'failed') {
+      return Promise.reject(this.closedError());
+    }
+    return new Promise<ServerMessage>((resolve, reject) => {
+      const request: PendingRequest = {
+        id: this.nextId++,
+        frame,
+        retryable,
+        sent: false,
+        timer: setTimeout(() => {
+          this.settle(
+            request,
+            request.sent
+              ? new FirestoreError('deadline-exceeded', 'The local cloud did not answer in time')
+              : new FirestoreError('unavailable', 'The local cloud cannot be reached'),
+          );
+        }, this.options.offlineTimeoutMs ?? DEFAULT_OFFLINE_TIMEOUT_MS),
+        resolve,
+        reject,
+      };
+      this.requests.set(request.id, request);
+      if (this.state === 'open') this.send(request);
+      else this.ensureConnecting();
+    });
+  }
+
+  private send(request: PendingRequest): void {
+    request.sent = true;
+    clearTimeout(request.timer);
+    request.timer = setTimeout(
+      () =>
+        this.settle(
+          request,
+          new FirestoreError('deadline-exceeded', 'The local cloud did not answer in time'),
+        ),
+      this.options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+    );
+    this.sendFrame({ ...request.frame, id: request.id } as ClientMessage);
+  }
+
+  private settle(request: PendingRequest, outcome: ServerMessage | FirestoreError): void {
+    if (!this.requests.delete(request.id)) return;
+    clearTimeout(request.timer);
+    if (outcome instanceof FirestoreError) request.reject(outcome);
+    else if (outcome.type === 'error') request.reject(errorFromFrame(outcome));
+    else request.resolve(outcome);
+  }
+
+  // The connection.
+
+  private ensureConnecting(): void {
+    if (this.state === 'idle') this.connect();
+  }
+
+  private connect(): void {
+    this.state = 'connecting';
+    const generation = ++this.generation;
+    const getToken = this.options.getToken ?? (async () => null);
+    getToken().then(
+      (token) => {
+        if (generation !== this.generation || this.state !== 'connecting') return;
+        this.open(token, generation);
+      },
+      (error: unknown) => {
+        if (generation !== this.generation) return;
+        this.lost(new FirestoreError('unauthenticated', `No ID token: ${String(error)}`), true);
+      },
+    );
+  }
+
+  private open(token: string | null, generation: number): void {
+    let socket: WebSocketLike;
+    try {
+      socket = new this.WebSocketClass(this.url);
+    } catch (error) {
+      this.lost(new FirestoreError('unavailable', `Cannot connect: ${String(error)}`), true);
+      return;
+    }
+    this.socket = socket;
+    const current = () => generation === this.generation && this.socket === socket;
+    socket.addEventListener('open', () => {
+      if (!current()) return;
+      socket.send(JSON.stringify({ type: 'hello', version: PROTOCOL_VERSION, token }));
+    });
+    socket.addEventListener('message', (event) => {
+      if (current()) this.onMessage(event.data);
+    });
+    socket.addEventListener('close', (event) => {
+      if (!current()) return;
+      const { error, reconnect } = describeClose(event.code);
+      const reason = event.reason || `connection closed (${event.code})`;
+      this.lost(new FirestoreError(error, reason), reconnect);
+    });
+    socket.addEventListener('error', () => {
+      // The close event that follows says what happened.
+    });
+  }
+
+  private onMessage(data: unknown): void {
+    this.armPing();
+    if (typeof data !== 'string') return;
+    let message: ServerMessage;
+    try {
+      message = parseServerMessage(data);
+    } catch {
+      return;
+    }
+    switch (message.type) {
+      case 'welcome':
+        this.onWelcome();
+        return;
+      case 'pong':
+        return;
+      case 'documents':
+      case 'committed':
+      case 'error': {
+        if (message.id === null) return;
+        const request = this.requests.get(message.id);
+        if (request !== undefined) this.settle(request, message);
+        return;
+      }
+      case 'reset': {
+        const listen = this.listens.get(message.id);
+        if (listen === undefined) return;
+        listen.synced = true;
+        listen.observer.next({
+          type: 'reset',
+          documents: message.documents.map(decodeDocument),
+          fromCache: false,
+        });
+        return;
+      }
+      case 'changes':
+        for (const entry of message.listens) {
+          const listen = this.listens.get(entry.id);
+          if (listen !== undefined) {
+            listen.observer.next({ type: 'changes', changes: entry.changes.map(decodeChange) });
+          }
+        }
+        return;
+      case 'listen-error': {
+        const listen = this.listens.get(message.id);
+        if (listen === undefined) return;
+        this.listens.delete(message.id);
+        listen.observer.error(errorFromFrame(message));
+        return;
+      }
+    }
+  }
+
+  private onWelcome(): void {
+    this.state = 'open';
+    this.attempts = 0;
+    for (const listen of this.listens.values()) {
+      this.sendFrame({ type: 'listen', id: listen.id, target: listen.target });
+    }
+    for (const request of this.requests.values()) if (!request.sent) this.send(request);
+  }
+
+  /** The socket is gone; fail or keep what was in flight and plan the next attempt. */
+  private lost(error: FirestoreError, reconnect: boolean): void {
+    this.drop(error);
+    if (!reconnect) {
+      this.fail(error);
+      return;
+    }
+    this.state = 'idle';
+    const initial = this.options.reconnectInitialMs ?? DEFAULT_RECONNECT_INITIAL_MS;
+    const max = this.options.reconnectMaxMs ?? DEFAULT_RECONNECT_MAX_MS;
+    const delay = Math.min(max, initial * 2 ** this.attempts) * (0.5 + Math.random() / 2);
+    this.attempts += 1;
+    this.clearReconnectTimer();
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.state === 'idle') this.connect();
+    }, delay);
+  }
+
+  /** Forgets the current socket: commits in flight fail, reads wait, listeners go stale. */
+  private drop(error: FirestoreError): void {
+    const socket = this.socket;
+    this.detach();
+    if (socket !== null && socket.readyState <= OPEN) socket.close(1000, 'reconnecting');
+    this.options.onDisconnect?.(error);
+    for (const request of [...this.requests.values()]) {
+      if (!request.sent) continue;
+      if (request.retryable) {
+        request.sent = false;
+        clearTimeout(request.timer);
+        request.timer = setTimeout(
+          () =>
+            this.settle(request, new FirestoreError('unavailable', 'The local cloud cannot be reached')),
+          this.options.offlineTimeoutMs ?? DEFAULT_OFFLINE_TIMEOUT_MS,
+        );
+      } else {
+        this.settle(
+          request,
+          new FirestoreError(
+            'unavailable',
+            `The connection was lost before the commit was confirmed (${error.message})`,
+          ),
+        );
+      }
+    }
+    for (const listen of this.listens.values()) {
+      if (!listen.synced) continue;
+      listen.synced = false;
+      listen.observer.next({ type: 'status', fromCache: true });
+    }
+  }
+
+  /** Nothing can succeed any more (another protocol version): everything fails with `error`. */
+  private fail(error: FirestoreError): void {
+    this.state = 'failed';
+    this.failure = error;
+    const listens = [...this.listens.values()];
+    this.listens.clear();
+    for (const listen of listens) listen.observer.error(error);
+    for (const request of [...this.requests.values()]) this.settle(request, error);
+  }
+
+  private detach(): void {
+    this.generation += 1;
+    this.socket = null;
+    if (this.pingTimer !== null) clearInterval(this.pingTimer);
+    if (this.pongTimer !== null) clearTimeout(this.pongTimer);
+    this.pingTimer = null;
+    this.pongTimer = null;
+  }
+
+  private clearReconnectTimer(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  /** Any frame proves the server alive; after a quiet interval, a ping must be answered. */
+  private armPing(): void {
+    if (this.pongTimer !== null) clearTimeout(this.pongTimer);
+    this.pongTimer = null;
+    if (this.pingTimer !== null) return;
+    this.pingTimer = setInterval(() => {
+      if (this.pongTimer !== null || this.state !== 'open') return;
+      this.sendFrame({ type: 'ping', id: this.nextId++ });
+      this.pongTimer = setTimeout(
+        () =>
+          this.lost(new FirestoreError('unavailable', 'The local cloud stopped answering'), true),
+        this.options.pongTimeoutMs ?? DEFAULT_PONG_TIMEOUT_MS,
+      );
+    }, this.options.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS);
+  }
+
+  private sendFrame(message: ClientMessage): void {
+    const socket = this.socket;
+    if (socket === null || socket.readyState !== OPEN) return;
+    socket.send(JSON.stringify(message));
+  }
+
+  private closedError(): FirestoreError {
+    return this.failure ?? new FirestoreError('unavailable', 'The document store has been terminated.');
+  }
+}
+
+function socketUrl(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.protocol === 'http:') parsed.protocol = 'ws:';
+  else if (parsed.protocol === 'https:') parsed.protocol = 'wss:';
+  if (parsed.protocol !== 'ws:' && parsed.protocol !== 'wss:') {
+    throw new FirestoreError('invalid-argument', `Not a cloud address: ${url}`);
+  }
+  if (parsed.pathname === '/' || parsed.pathname === '') parsed.pathname = WS_PATH;
+  return parsed.toString();
+}
+
+function unexpected(message: ServerMessage): FirestoreError {
+  return new FirestoreError('internal', `Unexpected answer from the local cloud: ${message.type}`);
+}
+
+function decodeDocuments(message: ServerMessage): (StoredDocument | null)[] {
+  if (message.type !== 'documents') throw unexpected(message);
+  return message.documents.map((d: JsonDocument | null) => (d === null ? null : decodeDocument(d)));
+}
+
+function decodeChange(change: JsonChange): StoredChange {
+  return change.type === 'removed'
+    ? { type: 'removed', path: change.path }
+    : { type: change.type, document: decodeDocument(change.document) };
+}

@@ -1,0 +1,353 @@
+import { invalidArgument } from './errors';
+import { FieldValue } from './field-value';
+import { Timestamp } from './timestamp';
+import type { FieldPathSegments } from './engine/field-path';
+import {
+  canonicalFieldPath,
+  parseDottedFieldPath,
+  setField,
+  validateFieldName,
+} from './engine/field-path';
+import type { FieldTransform, TransformOp } from './engine/write';
+import type { MapValue, Value } from './engine/values';
+import { Bytes, GeoPoint, PendingServerTimestamp, ReferenceValue } from './engine/values';
+// Only for `instanceof` at call time; the module cycle is harmless.
+import { DocumentReference, FieldPath } from './references';
+import type { Firestore } from './references';
+
+/** What a write's data becomes: the stored fields, the masked paths and the transforms. */
+export interface ParsedData {
+  readonly data: MapValue;
+  readonly mask: FieldPathSegments[];
+  readonly transforms: FieldTransform[];
+}
+
+type Source = 'set' | 'mergeSet' | 'update' | 'argument';
+
+interface Context {
+  readonly method: string;
+  readonly source: Source;
+  readonly documentPath: string | null;
+  readonly firestore: Firestore | null;
+  readonly ignoreUndefined: boolean;
+  readonly mask: FieldPathSegments[];
+  readonly transforms: FieldTransform[];
+}
+
+function fail(ctx: Context, path: FieldPathSegments, reason: string): never {
+  let where = '';
+  if (path.length > 0) where = ` (found in field ${canonicalFieldPath(path)}`;
+  if (ctx.documentPath !== null)
+    where +=
+      path.length > 0
+        ? ` in document ${ctx.documentPath})`
+        : ` (found in document ${ctx.documentPath})`;
+  else if (path.length > 0) where += ')';
+  throw invalidArgument(`Function ${ctx.method}() called with invalid data. ${reason}${where}`);
+}
+
+export function isPlainObject(input: unknown): input is Record<string, unknown> {
+  if (typeof input !== 'object' || input === null) return false;
+  const proto = Object.getPrototypeOf(input);
+  return proto === Object.prototype || proto === null;
+}
+
+function describe(input: unknown): string {
+  if (input === undefined) return 'undefined';
+  if (typeof input === 'function') return 'a function';
+  if (typeof input === 'object' && input !== null) {
+    const name = (input as object).constructor?.name;
+    return name ? `a custom ${name} object` : 'an object';
+  }
+  return `${typeof input} ${String(input)}`;
+}
+
+function truncateToMicros(ts: Timestamp): Timestamp {
+  // The store keeps microseconds; truncating here keeps local views equal to stored values.
+  return new Timestamp(ts.seconds, Math.floor(ts.nanoseconds / 1000) * 1000);
+}
+
+function parseSentinel(
+  ctx: Context,
+  path: FieldPathSegments,
+  value: FieldValue,
+  inArray: boolean,
+): void {
+  const s = value._sentinel;
+  const name = `${value._methodName}()`;
+  if (ctx.source === 'argument')
+    fail(ctx, path, `${name} can only be used with update() and set()`);
+  if (inArray) fail(ctx, path, `${name} is not currently supported inside arrays`);
+  if (s.kind === 'delete') {
+    if (ctx.source === 'mergeSet') {
+      ctx.mask.push(path);
+      return;
+    }
+    if (ctx.source === 'update')
+      fail(ctx, path, `${name} can only appear at the top level of your update data`);
+    fail(ctx, path, `${name} cannot be used with set() unless you pass {merge:true}`);
+  }
+  let op: TransformOp;
+  switch (s.kind) {
+    case 'serverTimestamp':
+      op = { kind: 'serverTimestamp' };
+      break;
+    case 'increment':
+      op = { kind: 'increment', by: s.by };
+      break;
+    case 'arrayUnion':
+    case 'arrayRemove': {
+      const elementCtx: Context = {
+        ...ctx,
+        method: value._methodName,
+        source: 'argument',
+        mask: [],
+        transforms: [],
+      };
+      const elements = s.elements.map((e, i) => {
+        const parsed = parseValue(elementCtx, [...path, String(i)], e, true);
+        if (parsed === undefined) fail(elementCtx, path, 'Unsupported field value: undefined');
+        return parsed;
+      });
+      op = { kind: s.kind, elements };
+      break;
+    }
+  }
+  ctx.transforms.push({ field: path, op });
+}
+
+/** Parses one user value; undefined means "nothing stored here" (a sentinel or a skipped field). */
+function parseValue(
+  ctx: Context,
+  path: FieldPathSegments,
+  input: unknown,
+  inArray: boolean,
+): Value | undefined {
+  if (input instanceof FieldValue) {
+    parseSentinel(ctx, path, input, inArray);
+    return undefined;
+  }
+  if (
+    input === null ||
+    typeof input === 'boolean' ||
+    typeof input === 'number' ||
+    typeof input === 'string'
+  ) {
+    return input;
+  }
+  if (input === undefined) {
+    if (ctx.ignoreUndefined) return undefined;
+    fail(ctx, path, 'Unsupported field value: undefined');
+  }
+  if (Array.isArray(input)) {
+    if (inArray) fail(ctx, path, 'Nested arrays are not supported');
+    const out: Value[] = [];
+    input.forEach((element, i) => {
+      const parsed = parseValue(ctx, [...path, String(i)], element, true);
+      // Undefined array elements become null, as the store does.
+      out.push(parsed === undefined ? null : parsed);
+    });
+    return out;
+  }
+  if (input instanceof Date) {
+    if (Number.isNaN(input.getTime())) fail(ctx, path, 'Unsupported field value: an invalid Date');
+    return truncateToMicros(Timestamp.fromDate(input));
+  }
+  if (input instanceof Timestamp) return truncateToMicros(input);
+  if (input instanceof GeoPoint || input instanceof Bytes) return input;
+  if (input instanceof DocumentReference) {
+    if (ctx.firestore !== null && input.firestore !== ctx.firestore) {
+      fail(ctx, path, 'Document reference is for a different document store');
+    }
+    return new ReferenceValue(input.path);
+  }
+  if (isPlainObject(input)) return parseMap(ctx, path, input);
+  fail(ctx, path, `Unsupported field value: ${describe(input)}`);
+}
+
+function parseMap(ctx: Context, path: FieldPathSegments, input: Record<string, unknown>): MapValue {
+  const out: MapValue = {};
+  const keys = Object.keys(input);
+  if (keys.length === 0 && path.length > 0 && ctx.source === 'mergeSet') ctx.mask.push(path);
+  for (const key of keys) {
+    const child = [...path, key];
+    if (ctx.source !== 'argument') {
+      try {
+        validateFieldName(key, 'field');
+      } catch {
+        fail(
+          ctx,
+          child,
+          key.length === 0
+            ? 'Document fields must not be empty'
+            : 'Document fields cannot begin and end with "__"',
+        );
+      }
+    }
+    const value = input[key];
+    const parsed = parseValue(ctx, child, value, false);
+    if (parsed !== undefined) {
+      out[key] = parsed;
+      if (
+        ctx.source === 'mergeSet' &&
+        !(
+          parsed !== null &&
+          typeof parsed === 'object' &&
+          !Array.isArray(parsed) &&
+          isPlainObject(value)
+        )
+      ) {
+        ctx.mask.push(child);
+      }
+    }
+  }
+  return out;
+}
+
+interface ParseOptions {
+  method: string;
+  documentPath: string;
+  firestore: Firestore;
+  ignoreUndefined: boolean;
+}
+
+function newContext(options: ParseOptions, source: Source): Context {
+  return {
+    method: options.method,
+    source,
+    documentPath: options.documentPath,
+    firestore: options.firestore,
+    ignoreUndefined: options.ignoreUndefined,
+    mask: [],
+    transforms: [],
+  };
+}
+
+/** Parses the data of `setDoc` (with or without merge); throws `invalid-argument` at once. */
+export function parseSetData(input: unknown, merge: boolean, options: ParseOptions): ParsedData {
+  const ctx = newContext(options, merge ? 'mergeSet' : 'set');
+  if (!isPlainObject(input))
+    fail(ctx, [], `Data must be an object, but it was: ${describe(input)}`);
+  const data = parseMap(ctx, [], input);
+  return { data, mask: ctx.mask, transforms: ctx.transforms };
+}
+
+/**
+ * Parses the data of `updateDoc`: top-level keys are dotted field paths (or `FieldPath`s given
+ * as field/value pairs); each named field is replaced as a whole.
+ */
+export function parseUpdateData(
+  fields: readonly [string | FieldPath, unknown][],
+  options: ParseOptions,
+): ParsedData {
+  const ctx = newContext(options, 'update');
+  const data: MapValue = {};
+  const mask: FieldPathSegments[] = [];
+  for (const [key, value] of fields) {
+    let path: readonly string[];
+    try {
+      path = key instanceof FieldPath ? key._segments : parseDottedFieldPath(key);
+      for (const segment of path) validateFieldName(segment, 'field');
+    } catch (error) {
+      fail(ctx, [], (error as Error).message);
+    }
+    if (value instanceof FieldValue && value._sentinel.kind === 'delete') {
+      mask.push(path);
+      continue;
+    }
+    const parsed = parseValue(ctx, path, value, false);
+    if (parsed !== undefined) {
+      mask.push(path);
+      setField(data, path, parsed);
+    }
+  }
+  return { data, mask, transforms: ctx.transforms };
+}
+
+export function updateDataPairs(
+  method: string,
+  fieldOrData: unknown,
+  value: unknown,
+  more: unknown[],
+  hasValue: boolean,
+): [string | FieldPath, unknown][] {
+  if (typeof fieldOrData === 'string' || fieldOrData instanceof FieldPath) {
+    if (!hasValue)
+      throw invalidArgument(
+        `Function ${method}() requires a value for the field ${String(fieldOrData)}.`,
+      );
+    if (more.length % 2 !== 0) {
+      throw invalidArgument(
+        `Function ${method}() needs to be called with an even number of arguments that alternate between field names and values.`,
+      );
+    }
+    const pairs: [string | FieldPath, unknown][] = [[fieldOrData, value]];
+    for (let i = 0; i < more.length; i += 2) {
+      const key = more[i];
+      if (typeof key !== 'string' && !(key instanceof FieldPath)) {
+        throw invalidArgument(
+          `Function ${method}() requires field names to be strings or FieldPath objects.`,
+        );
+      }
+      pairs.push([key, more[i + 1]]);
+    }
+    return pairs;
+  }
+  if (!isPlainObject(fieldOrData)) {
+    throw invalidArgument(
+      `Function ${method}() called with invalid data. Data must be an object, but it was: ${describe(fieldOrData)}`,
+    );
+  }
+  return Object.entries(fieldOrData);
+}
+
+/** Parses a query operand (`where`); arrays are allowed one level down for `in` and `not-in`. */
+export function parseQueryValue(input: unknown, method: string, allowArrays: boolean): Value {
+  const ctx: Context = {
+    method,
+    source: 'argument',
+    documentPath: null,
+    firestore: null,
+    ignoreUndefined: false,
+    mask: [],
+    transforms: [],
+  };
+  let parsed: Value | undefined;
+  if (allowArrays && Array.isArray(input)) {
+    parsed = input.map((element, i) => {
+      const v = parseValue(ctx, [String(i)], element, false);
+      if (v === undefined) fail(ctx, [], 'Unsupported field value: undefined');
+      return v;
+    });
+  } else {
+    parsed = parseValue(ctx, [], input, false);
+  }
+  if (parsed === undefined) fail(ctx, [], 'Unsupported field value: undefined');
+  return parsed;
+}
+
+export type ServerTimestampBehavior = 'estimate' | 'previous' | 'none';
+
+/** Turns a stored value into what `data()` hands out (references become `DocumentReference`s). */
+export function toUserValue(
+  value: Value,
+  firestore: Firestore,
+  serverTimestamps: ServerTimestampBehavior,
+): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => toUserValue(v, firestore, serverTimestamps));
+  if (value instanceof PendingServerTimestamp) {
+    if (serverTimestamps === 'estimate') return value.localWriteTime;
+    if (serverTimestamps === 'previous' && value.previous !== undefined) {
+      return toUserValue(value.previous, firestore, serverTimestamps);
+    }
+    return null;
+  }
+  if (value instanceof ReferenceValue) return new DocumentReference(firestore, value.path);
+  if (value instanceof Timestamp || value instanceof GeoPoint || value instanceof Bytes)
+    return value;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value))
+    out[key] = toUserValue(value[key], firestore, serverTimestamps);
+  return out;
+}
