@@ -3,5 +3,5 @@ import { expect, test } from './support/fixtures';
 test('the local cloud serves the parent application', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Ombrelin Parent');
-  await expect(page.getByRole('heading', { name: 'Ombrelin Parent' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'OnboardingScreen' })).toBeVisible();
 });

@@ -1,22 +1,64 @@
-import Box from '@mui/material/Box';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import Typography from '@mui/material/Typography';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { ThemeProvider } from '@mui/material/styles';
+import { AnimatedAppBackdrop } from '@ombrelin/core/theme/animated-app-backdrop';
+import { kestrovaTheme } from '@ombrelin/core/theme/kestrova-theme';
+import { brightnessOf, themeModeProvider } from '@ombrelin/core/theme/theme-mode';
+import { useAtomValue } from 'jotai';
+import { useEffect, useLayoutEffect } from 'react';
+import { RouterProvider } from 'react-router';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { AppLocalizationsProvider } from '../l10n/app-localizations';
+import { directionOf, resolveLanguage } from '../l10n/catalogue';
+import { appLocaleAtom } from '../providers/shell-state';
+import { setRouteOpener } from './route-opener';
+import type { AppRouter } from './router';
 
 export const APP_TITLE = 'Ombrelin Parent';
 
-const theme = createTheme();
+// Right-to-left styles are mirrored once, when Emotion writes them; each direction has its cache.
+const ltrCache = createCache({ key: 'mui', prepend: true });
+const rtlCache = createCache({
+  key: 'mui-rtl',
+  prepend: true,
+  stylisPlugins: [prefixer, rtlPlugin],
+});
 
-/** The application's root view; the router and shell mount inside it. */
-export function RootView() {
+/**
+ * The root of the view tree: theme, active language and reading direction, the backdrop, and the
+ * router's pages inside them.
+ */
+export function KestrovaParentApp(props: { router: AppRouter }) {
+  const { router } = props;
+  const language = resolveLanguage(useAtomValue(appLocaleAtom));
+  const direction = directionOf(language);
+  const mode = useAtomValue(themeModeProvider);
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const theme = kestrovaTheme(brightnessOf(mode, prefersDark), direction);
+
+  useLayoutEffect(() => {
+    document.documentElement.dir = direction;
+    document.documentElement.lang = language;
+  }, [direction, language]);
+
+  useEffect(() => {
+    setRouteOpener((location) => void router.navigate(location, { state: { depth: 0 } }));
+    return () => setRouteOpener(null);
+  }, [router]);
+
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Box component="main" sx={{ p: 3, textAlign: 'center' }}>
-        <Typography variant="h4" component="h1">
-          {APP_TITLE}
-        </Typography>
-      </Box>
-    </ThemeProvider>
+    <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <AppLocalizationsProvider locale={language}>
+          <AnimatedAppBackdrop>
+            <RouterProvider router={router} />
+          </AnimatedAppBackdrop>
+        </AppLocalizationsProvider>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }

@@ -1,0 +1,110 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useAtomValue } from 'jotai';
+import { Suspense, lazy, useMemo, type ComponentType } from 'react';
+import {
+  Navigate,
+  Outlet,
+  createBrowserRouter,
+  useLocation,
+  useParams,
+  type RouteObject,
+} from 'react-router';
+import { authStateAtom, hasRequiredConsentsAtom, signedInUidAtom } from '../providers/shell-state';
+import { NotFoundScreen } from '../shared/widgets/not-found-screen';
+import { resolveRedirect, type GuardState } from './guard';
+import { extraOf } from './navigation';
+import { onboardingSeenProvider } from './onboarding-seen';
+import { allParamsSafe } from './route-params';
+import { NOT_FOUND, PAGE_ROUTES, type PageRoute } from './route-table';
+import { ShellScreen } from './shell-screen';
+
+/** The location the router starts on, given the one the browser opened. */
+export function firstLocation(pathname: string, search: string, hash = ''): string {
+  return pathname === '/' || pathname === '' ? '/onboarding' : pathname + search + hash;
+}
+
+/** Judges every location before its page renders, and again when one of the guard's values changes. */
+function GuardedRoot() {
+  const { pathname, search } = useLocation();
+  const auth = useAtomValue(authStateAtom);
+  const onboardingSeen = useAtomValue(onboardingSeenProvider);
+  const hasRequiredConsents = useAtomValue(hasRequiredConsentsAtom);
+  const state: GuardState = { auth, onboardingSeen, hasRequiredConsents };
+  const target = resolveRedirect(pathname + search, state);
+  if (target !== null) return <Navigate to={target} replace state={{ depth: 0 }} />;
+  return <Outlet />;
+}
+
+function PageLoading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', paddingBlock: 6 }}>
+      <CircularProgress aria-label="loading" />
+    </Box>
+  );
+}
+
+// Every page but the dashboard opens with a short zoom (none when the device asks for less motion).
+const transitionSx = {
+  animation: 'kestrova-page-in 220ms ease-out',
+  '@keyframes kestrova-page-in': {
+    from: { opacity: 0, transform: 'scale(0.96)' },
+    to: { opacity: 1, transform: 'none' },
+  },
+  '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+};
+
+function RoutePage(props: { route: PageRoute; screen: ComponentType<object> }) {
+  const params = useParams();
+  const location = useLocation();
+  const signedInUid = useAtomValue(signedInUidAtom);
+  const { route, screen: Screen } = props;
+  const args = useMemo(() => {
+    if (!allParamsSafe(params)) return NOT_FOUND;
+    return route.args({
+      params,
+      query: new URLSearchParams(location.search),
+      extra: extraOf(location.state),
+      signedInUid,
+      now: new Date(),
+    });
+  }, [route, params, location.search, location.state, signedInUid]);
+  if (args === NOT_FOUND) return <NotFoundScreen />;
+  // A new location is a new page: its state starts afresh.
+  const key = location.pathname + location.search;
+  return (
+    <Box key={key} sx={route.transition ? transitionSx : undefined}>
+      <Suspense fallback={<PageLoading />}>
+        <Screen {...args} />
+      </Suspense>
+    </Box>
+  );
+}
+
+/** The application's route objects: full-screen pages, the shell with its pages, and not-found. */
+export function buildRouteObjects(): RouteObject[] {
+  const element = (route: PageRoute) => {
+    const screen = lazy(() => route.load().then((component) => ({ default: component })));
+    return { path: route.path, element: <RoutePage route={route} screen={screen} /> };
+  };
+  return [
+    {
+      element: <GuardedRoot />,
+      children: [
+        ...PAGE_ROUTES.filter((r) => !r.inShell).map(element),
+        { element: <ShellScreen />, children: PAGE_ROUTES.filter((r) => r.inShell).map(element) },
+        { path: '*', element: <NotFoundScreen /> },
+      ],
+    },
+  ];
+}
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** The one router of the application, on the browser's history. */
+export function createAppRouter(): AppRouter {
+  const { pathname, search, hash } = window.location;
+  const first = firstLocation(pathname, search, hash);
+  if (first !== pathname + search + hash) window.history.replaceState(null, '', first);
+  return createBrowserRouter(buildRouteObjects());
+}

@@ -1,0 +1,192 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import {
+  authStateAtom,
+  hasRequiredConsentsAtom,
+  unreadAlertsCountAtom,
+} from '../providers/shell-state';
+import { openRoute } from './route-opener';
+import { renderApp } from './test-app';
+
+const pushed = { state: { depth: 1 } };
+const title = () => screen.getByRole('heading', { level: 1 }).textContent;
+const selectedTab = () =>
+  within(screen.getByRole('navigation', { name: 'Main navigation' }))
+    .getAllByRole('button')
+    .find((b) => b.getAttribute('aria-current') === 'page')?.textContent;
+const backButton = () => screen.queryByRole('button', { name: 'back' });
+
+describe('shell page', () => {
+  it.each([
+    ['/children', 'My Children', 'Children', 'ChildrenScreen'],
+    ['/children?tab=2', 'My Children', 'Children', 'ChildrenScreen'],
+    ['/child-apps/c1', 'My Children', 'Children', 'ChildAppsScreen'],
+    ['/add-child', 'Add Child', 'Children', 'AddChildScreen'],
+    ['/edit-child/c1', 'Edit Child', 'Children', 'EditChildScreen'],
+    ['/ai-assistant', 'My Children', 'Children', 'ParentalAiScreen'],
+    ['/wellness/residence-setup', 'Wellness', 'Wellness', 'ResidenceSetupScreen'],
+    ['/dashboard', 'Dashboard', 'Home', 'DashboardScreen'],
+    ['/schedule-rules/c1', 'Ombrelin', 'Home', 'ScheduleRulesScreen'],
+    ['/school-feed', 'School', 'School', 'SchoolFeedScreen'],
+    ['/school-sms-optin/settings', 'School', 'School', 'SmsOptInScreen'],
+    ['/admin-dashboard', 'School', 'School', 'AdminDashboardScreen'],
+    ['/weekly-report/c1', 'Statistics', 'Report', 'WeeklyReportScreen'],
+    ['/alerts', 'Ombrelin', 'Home', 'AlertsScreen'],
+    ['/settings', 'Ombrelin', 'Home', 'SettingsScreen'],
+  ])('%s shows "%s" with the %s tab and its page', async (location, expectedTitle, tab, page) => {
+    renderApp(location, pushed);
+    expect(await screen.findByRole('heading', { name: page })).toBeInTheDocument();
+    expect(title()).toBe(expectedTitle);
+    expect(selectedTab()).toBe(tab);
+  });
+
+  it.each([
+    ['/children', pushed, false],
+    ['/wellness', pushed, false],
+    ['/dashboard', pushed, false],
+    ['/school', pushed, false],
+    ['/statistics', pushed, false],
+    ['/children?tab=2', pushed, true],
+    ['/child/c1', pushed, true],
+    ['/wellness/residence-setup', pushed, true],
+    // Reached by replacing the stack (a typed location, a notification): nothing to pop.
+    ['/child/c1', {}, false],
+  ])('%s (%o) shows a back arrow: %s', async (location, options, shown) => {
+    renderApp(location, options);
+    await screen.findByRole('navigation', { name: 'Main navigation' });
+    expect(backButton() !== null).toBe(shown);
+  });
+
+  it('switches tabs by replacing the stack, and ignores a tap on the selected tab', async () => {
+    const user = userEvent.setup();
+    const { current } = renderApp('/alerts');
+    await screen.findByRole('heading', { name: 'AlertsScreen' });
+    await user.click(screen.getByRole('button', { name: 'Home' }));
+    expect(current()).toBe('/alerts');
+    for (const [tab, path, page] of [
+      ['Children', '/children', 'ChildrenScreen'],
+      ['Wellness', '/wellness', 'WellnessScreen'],
+      ['School', '/school', 'SchoolScreen'],
+      ['Report', '/statistics', 'StatisticsScreen'],
+      ['Home', '/dashboard', 'DashboardScreen'],
+    ]) {
+      await user.click(screen.getByRole('button', { name: tab }));
+      expect(await screen.findByRole('heading', { name: page })).toBeInTheDocument();
+      expect(current()).toBe(path);
+      expect(backButton()).toBeNull();
+    }
+  });
+
+  it('pushes the settings and the alerts on top, and the back arrow pops them', async () => {
+    const user = userEvent.setup();
+    const { current } = renderApp('/dashboard');
+    await screen.findByRole('heading', { name: 'DashboardScreen' });
+    await user.click(screen.getByRole('button', { name: 'settings' }));
+    await screen.findByRole('heading', { name: 'SettingsScreen' });
+    await user.click(screen.getByRole('button', { name: 'Notifications, none unread' }));
+    await screen.findByRole('heading', { name: 'AlertsScreen' });
+    await user.click(screen.getByRole('button', { name: 'back' }));
+    await screen.findByRole('heading', { name: 'SettingsScreen' });
+    await user.click(screen.getByRole('button', { name: 'back' }));
+    await screen.findByRole('heading', { name: 'DashboardScreen' });
+    expect(current()).toBe('/dashboard');
+    expect(backButton()).toBeNull();
+  });
+
+  it.each([
+    [0, 'Notifications, none unread', null],
+    [1, '1 unread notification', '1'],
+    [3, '3 unread notifications', '3'],
+    [7, '7 unread notifications', '7'],
+    [99, '99 unread notifications', '99'],
+    [100, '100 unread notifications', '99+'],
+  ])('an unread count of %i reads "%s" with the badge %s', async (unread, label, badge) => {
+    renderApp('/dashboard', { unread });
+    const bell = await screen.findByRole('button', { name: label });
+    expect(screen.queryByTestId('bell-badge')?.textContent ?? null).toBe(badge);
+    expect(bell).toBeInTheDocument();
+  });
+
+  it('follows a change of the unread count', async () => {
+    const { store } = renderApp('/dashboard');
+    await screen.findByRole('button', { name: 'Notifications, none unread' });
+    act(() => store.set(unreadAlertsCountAtom, 2));
+    expect(screen.getByRole('button', { name: '2 unread notifications' })).toBeInTheDocument();
+  });
+});
+
+describe('router', () => {
+  it('applies the guard again when the authentication or consent value changes', async () => {
+    const { store, current } = renderApp('/onboarding', {
+      auth: { status: 'loading' },
+      onboardingSeen: false,
+      consents: 'loading',
+    });
+    await screen.findByRole('heading', { name: 'OnboardingScreen' });
+    act(() => store.set(authStateAtom, { status: 'signedIn', uid: 'u1' }));
+    await screen.findByRole('heading', { name: 'DashboardScreen' });
+    act(() => store.set(hasRequiredConsentsAtom, false));
+    await screen.findByRole('heading', { name: 'ConsentOnboardingScreen' });
+    act(() => store.set(authStateAtom, { status: 'signedOut' }));
+    await waitFor(() => expect(current()).toBe('/onboarding'));
+  });
+
+  it('signs out to the sign-in page once the welcome has been seen', async () => {
+    const { store, current } = renderApp('/child/c1');
+    await screen.findByRole('heading', { name: 'ChildDetailScreen' });
+    act(() => store.set(authStateAtom, { status: 'signedOut' }));
+    await screen.findByRole('heading', { name: 'LoginScreen' });
+    expect(current()).toBe('/login');
+  });
+
+  it.each(['/child/%2E%2E', '/child/a%2Fb', '/nowhere', '/school-sync/c1'])(
+    '%s shows the not-found page',
+    async (location) => {
+      renderApp(location);
+      expect(await screen.findByRole('heading', { name: 'Page not found' })).toBeInTheDocument();
+    },
+  );
+
+  it('opens a notification’s route through the router', async () => {
+    const { current } = renderApp('/dashboard');
+    await screen.findByRole('heading', { name: 'DashboardScreen' });
+    act(() => void openRoute('/alerts'));
+    await screen.findByRole('heading', { name: 'AlertsScreen' });
+    expect(current()).toBe('/alerts');
+  });
+
+  it('shows the family map with another user’s id left out', async () => {
+    renderApp('/map/global?userId=intruder');
+    await screen.findByRole('heading', { name: 'AllChildrenMapScreen' });
+    expect(screen.getByText('userId').nextSibling?.textContent).toBe('');
+  });
+});
+
+describe('root view', () => {
+  it('lays Arabic out right to left with the Arabic texts', async () => {
+    renderApp('/dashboard', { locale: 'ar' });
+    await screen.findByRole('navigation', { name: 'التنقل الرئيسي' });
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(document.documentElement.lang).toBe('ar');
+    expect(screen.getByRole('button', { name: 'الأطفال' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['fr-CA', 'Enfants', 'ltr'],
+    ['de-DE', 'Children', 'ltr'],
+    ['es', 'Hijos', 'ltr'],
+  ])('%s shows the tab "%s" laid out %s', async (locale, label, dir) => {
+    renderApp('/dashboard', { locale });
+    expect(await screen.findByRole('button', { name: label })).toBeInTheDocument();
+    expect(document.documentElement.dir).toBe(dir);
+  });
+
+  it('puts the shield badge over every page without catching touches', async () => {
+    renderApp('/onboarding', { auth: { status: 'signedOut' } });
+    await screen.findByRole('heading', { name: 'OnboardingScreen' });
+    const layer = screen.getByTestId('shield-badge').parentElement!;
+    expect(layer.style.pointerEvents).toBe('none');
+    expect(screen.getByTestId('shield-badge').style.right).toBe('16px');
+  });
+});

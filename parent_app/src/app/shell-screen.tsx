@@ -1,0 +1,42 @@
+import Box from '@mui/material/Box';
+import { useAtomValue } from 'jotai';
+import { Outlet, useLocation } from 'react-router';
+import { unreadAlertsCountAtom } from '../providers/shell-state';
+import { BottomNavBar } from '../shared/widgets/bottom-nav-bar';
+import { CustomAppBar } from '../shared/widgets/custom-app-bar';
+import { useNavigation } from './navigation';
+import { TAB_PATHS, isPrimaryTab, shellTabIndex, shellTitle } from './shell-location';
+
+/**
+ * The frame of every signed-in page: app bar, the page, the five-tab bar. Everything it shows comes
+ * from the current location.
+ */
+export function ShellScreen() {
+  const { pathname, search } = useLocation();
+  const location = pathname + search;
+  const navigation = useNavigation();
+  // The count's provider arrives with the alerts; until then this atom holds 0.
+  const unreadCount = useAtomValue(unreadAlertsCountAtom);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+      <CustomAppBar
+        title={shellTitle(location)}
+        showBackButton={!isPrimaryTab(location) && navigation.canPop}
+        unreadCount={unreadCount}
+        onBack={navigation.pop}
+        onOpenAlerts={() => navigation.push('/alerts')}
+        onOpenSettings={() => navigation.push('/settings')}
+      />
+      <Box
+        component="main"
+        sx={{ flex: 1, paddingBlockEnd: 'calc(88px + env(safe-area-inset-bottom))' }}
+      >
+        <Outlet />
+      </Box>
+      <BottomNavBar
+        selectedIndex={shellTabIndex(location)}
+        onSelect={(index) => navigation.go(TAB_PATHS[index])}
+      />
+    </Box>
+  );
+}

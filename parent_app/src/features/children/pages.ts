@@ -1,0 +1,21 @@
+// Children, devices, rules and controls pages, loaded on demand by the router.
+import { placeholderScreen } from '../../shared/widgets/placeholder-screen';
+
+type ChildId = { readonly childId: string };
+type ChildIdAndName = ChildId & { readonly childName: string };
+
+export const ChildrenScreen = placeholderScreen('ChildrenScreen');
+export const AddChildScreen = placeholderScreen('AddChildScreen');
+export const EditChildScreen = placeholderScreen<ChildId>('EditChildScreen');
+export const ChildDetailScreen = placeholderScreen<ChildId>('ChildDetailScreen');
+export const ManageGuardiansScreen = placeholderScreen<ChildId>('ManageGuardiansScreen');
+export const ChildAppsScreen = placeholderScreen<ChildId>('ChildAppsScreen');
+export const SecurityRulesScreen = placeholderScreen<ChildId>('SecurityRulesScreen');
+export const AppTimeLimitsScreen = placeholderScreen<ChildId>('AppTimeLimitsScreen');
+export const ScheduleRulesScreen = placeholderScreen<ChildId>('ScheduleRulesScreen');
+export const TrustModeScreen = placeholderScreen<ChildId>('TrustModeScreen');
+export const SosHistoryScreen = placeholderScreen<ChildIdAndName>('SosHistoryScreen');
+export const WebBlocklistScreen = placeholderScreen<ChildIdAndName>('WebBlocklistScreen');
+export const TimetableScanReviewScreen = placeholderScreen<ChildId & { readonly name: string }>(
+  'TimetableScanReviewScreen',
+);
