@@ -5,6 +5,9 @@ import { createAdaptorServer } from '@hono/node-server';
 import { startAuth, type CloudAuth } from './auth/setup';
 import type { CloudConfig } from './config';
 import { createHttpApp } from './http';
+import type { DocumentService } from './store/document-service';
+import { openDocumentStore } from './store/open';
+import { attachDocumentSocket } from './ws';
 
 export interface RunningCloud {
   readonly url: string;
@@ -12,6 +15,8 @@ export interface RunningCloud {
   readonly server: Server;
   /** Accounts and sessions (tests create users and read the mail outbox through it). */
   readonly auth: CloudAuth;
+  /** The document store (the cloud's own code reads and writes through it). */
+  readonly documents: DocumentService;
   close(): Promise<void>;
 }
 
@@ -20,8 +25,10 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const publicUrl = { value: '' };
   const auth = startAuth({ dataDir: config.dataDir, publicUrl: () => publicUrl.value });
+  const store = openDocumentStore(config.dataDir);
   const app = createHttpApp(config, [auth.routes]);
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+  const socket = attachDocumentSocket(server, { service: store.service });
 
   await new Promise<void>((resolve, reject) => {
     const onError = (error: NodeJS.ErrnoException) => {
@@ -40,6 +47,8 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
     server.once('listening', onListening);
     server.listen(config.port, config.host);
   }).catch(async (error: unknown) => {
+    await socket.close();
+    store.close();
     await auth.close();
     throw error;
   });
@@ -52,11 +61,14 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
     port,
     server,
     auth,
+    documents: store.service,
     close: async () => {
+      await socket.close();
       await new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       });
+      store.close();
       await auth.close();
     },
   };

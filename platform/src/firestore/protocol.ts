@@ -55,8 +55,8 @@ export type ServerMessage =
  * the error code reported, and whether reconnecting can help.
  */
 export const CLOSE_CODES = {
-  /** The client closed it (terminate). */
-  normal: { code: 1000, error: 'cancelled', reconnect: false },
+  /** A plain close (the client's own on terminate). */
+  normal: { code: 1000, error: 'unavailable', reconnect: true },
   /** The server is shutting down or restarting. */
   goingAway: { code: 1001, error: 'unavailable', reconnect: true },
   /** A frame over `MAX_FRAME_BYTES` (the socket library uses this code itself). */

@@ -31,7 +31,10 @@ export interface WebSocketLike {
   close(code?: number, reason?: string): void;
   addEventListener(type: 'open', listener: () => void): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
-  addEventListener(type: 'close', listener: (event: { code: number; reason: string }) => void): void;
+  addEventListener(
+    type: 'close',
+    listener: (event: { code: number; reason: string }) => void,
+  ): void;
   addEventListener(type: 'error', listener: () => void): void;
 }
 
@@ -118,11 +121,12 @@ export class RemoteBackend implements DocumentStoreBackend {
   constructor(private readonly options: RemoteBackendOptions) {
     this.url = socketUrl(options.url);
     const WebSocketClass =
-      options.WebSocket ??
-      (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket ??
-      null;
+      options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket ?? null;
     if (WebSocketClass === null) {
-      throw new FirestoreError('failed-precondition', 'No WebSocket class: pass one in the options');
+      throw new FirestoreError(
+        'failed-precondition',
+        'No WebSocket class: pass one in the options',
+      );
     }
     this.WebSocketClass = WebSocketClass;
   }
@@ -274,6 +278,11 @@ export class RemoteBackend implements DocumentStoreBackend {
       return;
     }
     this.socket = socket;
+    // Until the first frame arrives, the same silence limit as after a ping applies.
+    this.pongTimer = setTimeout(
+      () => this.lost(new FirestoreError('unavailable', 'The local cloud did not answer'), true),
+      this.options.pongTimeoutMs ?? DEFAULT_PONG_TIMEOUT_MS,
+    );
     const current = () => generation === this.generation && this.socket === socket;
     socket.addEventListener('open', () => {
       if (!current()) return;
@@ -386,7 +395,10 @@ export class RemoteBackend implements DocumentStoreBackend {
         clearTimeout(request.timer);
         request.timer = setTimeout(
           () =>
-            this.settle(request, new FirestoreError('unavailable', 'The local cloud cannot be reached')),
+            this.settle(
+              request,
+              new FirestoreError('unavailable', 'The local cloud cannot be reached'),
+            ),
           this.options.offlineTimeoutMs ?? DEFAULT_OFFLINE_TIMEOUT_MS,
         );
       } else {
@@ -453,7 +465,9 @@ export class RemoteBackend implements DocumentStoreBackend {
   }
 
   private closedError(): FirestoreError {
-    return this.failure ?? new FirestoreError('unavailable', 'The document store has been terminated.');
+    return (
+      this.failure ?? new FirestoreError('unavailable', 'The document store has been terminated.')
+    );
   }
 }
 

@@ -1,0 +1,258 @@
+import { FirestoreError, invalidArgument } from '@ombrelin/platform/firestore/errors';
+import type {
+  CommitResult,
+  ListenTarget,
+  StoredChange,
+  StoredDocument,
+} from '@ombrelin/platform/firestore/backend';
+import { applyCommit, validateWrite } from '@ombrelin/platform/firestore/engine/commit';
+import { collectionPath, documentPath, parentOf } from '@ombrelin/platform/firestore/engine/paths';
+import type { QueryTarget } from '@ombrelin/platform/firestore/engine/query';
+import { runQuery, validateQueryTarget } from '@ombrelin/platform/firestore/engine/query-engine';
+import { TargetView } from '@ombrelin/platform/firestore/engine/target-view';
+import type { Write } from '@ombrelin/platform/firestore/engine/write';
+import type { AccessRules, DocumentData, ReadKind } from '../rules/types';
+import { writeKind } from '../rules/types';
+import type { SqliteDocuments } from './sqlite-documents';
+import type { ListenSink, Principal } from './types';
+
+/** As many writes as one Cloud Firestore commit takes. */
+export const MAX_WRITES_PER_COMMIT = 500;
+
+export interface DocumentServiceOptions {
+  /** Who may read and write what; without rules every caller may do everything. */
+  readonly rules?: AccessRules;
+}
+
+interface ActiveListen {
+  readonly principal: Principal;
+  readonly listenId: number;
+  readonly sink: ListenSink;
+  readonly view: TargetView;
+  readonly readKind: ReadKind;
+  /** The key of the registry it sits in: a document path or a collection path. */
+  readonly key: string;
+}
+
+type Batch = { listenId: number; changes: StoredChange[] }[];
+
+/**
+ * The document store of the local cloud: reads, queries and commits over SQLite with the
+ * shared engine, access rules on every document that crosses, and live listens fanned out
+ * after each commit.
+ */
+export class DocumentService {
+  /** Document listens by document path, query listens by collection path. */
+  private readonly documentListens = new Map<string, Set<ActiveListen>>();
+  private readonly queryListens = new Map<string, Set<ActiveListen>>();
+
+  constructor(
+    private readonly docs: SqliteDocuments,
+    private readonly options: DocumentServiceOptions = {},
+  ) {}
+
+  getDocuments(principal: Principal, paths: readonly string[]): (StoredDocument | null)[] {
+    for (const path of paths) checkDocumentPath(path);
+    const docs = paths.map((path) => this.docs.get(path));
+    docs.forEach((doc, i) => this.checkRead(principal, paths[i], doc, 'get'));
+    return docs;
+  }
+
+  runQuery(principal: Principal, target: QueryTarget): StoredDocument[] {
+    checkQueryTarget(target);
+    const docs = runQuery(target, this.docs.list(target.collection));
+    for (const doc of docs) this.checkRead(principal, doc.path, doc, 'list');
+    return docs;
+  }
+
+  /**
+   * Applies the writes in one SQLite transaction (all or nothing), then tells every listen the
+   * commit touches before answering, so a client sees its listens' changes before the answer.
+   */
+  commit(principal: Principal, writes: readonly Write[]): CommitResult {
+    if (writes.length > MAX_WRITES_PER_COMMIT) {
+      throw invalidArgument(
+        `A commit may hold at most ${MAX_WRITES_PER_COMMIT} writes (got ${writes.length})`,
+      );
+    }
+    for (const write of writes) validateWrite(write);
+    const { result, changes } = this.docs.commit((version, commitTime) => {
+      const outcome = applyCommit((path) => this.docs.get(path), writes, commitTime, version);
+      const rules = this.rulesFor(principal);
+      if (rules !== null && principal.kind !== 'server') {
+        for (const [path, { before, after }] of outcome.changes) {
+          const beforeData = before?.data ?? null;
+          const afterData = after?.data ?? null;
+          const decision = rules.checkWrite({
+            caller: principal,
+            path,
+            get: this.readData,
+            kind: writeKind(beforeData, afterData),
+            before: beforeData,
+            after: afterData,
+          });
+          if (!decision.allow) throw permissionDenied(path, decision.reason);
+        }
+      }
+      const states = [...outcome.changes].map(([path, { after }]) => ({ path, after }));
+      return {
+        result: { result: { commitTime, documents: outcome.documents }, changes: states },
+        states,
+      };
+    });
+    this.fanOut(changes);
+    return result;
+  }
+
+  /**
+   * Follows a document or a query for `sink`; answers the current documents (the first
+   * `reset`) and the function that stops it. Throws when the target is invalid or not readable.
+   */
+  listen(
+    principal: Principal,
+    listenId: number,
+    target: ListenTarget,
+    sink: ListenSink,
+  ): { documents: StoredDocument[]; stop: () => void } {
+    let key: string;
+    let candidates: StoredDocument[];
+    let readKind: ReadKind;
+    if (target.type === 'document') {
+      checkDocumentPath(target.path);
+      key = target.path;
+      const doc = this.docs.get(target.path);
+      this.checkRead(principal, target.path, doc, 'get');
+      candidates = doc === null ? [] : [doc];
+      readKind = 'get';
+    } else {
+      checkQueryTarget(target.query);
+      key = target.query.collection;
+      candidates = this.docs.list(key);
+      readKind = 'list';
+    }
+    const view = new TargetView(target);
+    const documents = view.reset(candidates);
+    if (readKind === 'list') {
+      for (const doc of documents) this.checkRead(principal, doc.path, doc, 'list');
+    }
+    const listen: ActiveListen = { principal, listenId, sink, view, readKind, key };
+    const registry = target.type === 'document' ? this.documentListens : this.queryListens;
+    let set = registry.get(key);
+    if (set === undefined) registry.set(key, (set = new Set()));
+    set.add(listen);
+    return { documents, stop: () => this.remove(listen) };
+  }
+
+  /** Number of live listens (for tests and monitoring). */
+  get listenCount(): number {
+    let count = 0;
+    for (const set of this.documentListens.values()) count += set.size;
+    for (const set of this.queryListens.values()) count += set.size;
+    return count;
+  }
+
+  private remove(listen: ActiveListen): void {
+    const registry =
+      listen.view.target.type === 'document' ? this.documentListens : this.queryListens;
+    const set = registry.get(listen.key);
+    if (set === undefined) return;
+    set.delete(listen);
+    if (set.size === 0) registry.delete(listen.key);
+  }
+
+  private fanOut(states: readonly { path: string; after: StoredDocument | null }[]): void {
+    const batches = new Map<ListenSink, Batch>();
+    const byCollection = new Map<string, { path: string; after: StoredDocument | null }[]>();
+    for (const state of states) {
+      const collection = parentOf(state.path);
+      let list = byCollection.get(collection);
+      if (list === undefined) byCollection.set(collection, (list = []));
+      list.push(state);
+      const listens = this.documentListens.get(state.path);
+      if (listens !== undefined)
+        for (const listen of [...listens]) this.notify(listen, [state], batches);
+    }
+    for (const [collection, list] of byCollection) {
+      const listens = this.queryListens.get(collection);
+      if (listens !== undefined)
+        for (const listen of [...listens]) this.notify(listen, list, batches);
+    }
+    for (const [sink, batch] of batches) sink.deliver(batch);
+  }
+
+  private notify(
+    listen: ActiveListen,
+    states: readonly { path: string; after: StoredDocument | null }[],
+    batches: Map<ListenSink, Batch>,
+  ): void {
+    let changes: StoredChange[];
+    try {
+      changes = listen.view.apply(states);
+      for (const change of changes) {
+        if (change.type !== 'removed') {
+          this.checkRead(listen.principal, change.document.path, change.document, listen.readKind);
+        } else if (listen.readKind === 'get') {
+          this.checkRead(listen.principal, change.path, null, 'get');
+        }
+      }
+    } catch (error) {
+      this.remove(listen);
+      listen.sink.fail(
+        listen.listenId,
+        error instanceof FirestoreError
+          ? error
+          : new FirestoreError('internal', `Listen failed: ${String(error)}`),
+      );
+      return;
+    }
+    if (changes.length === 0) return;
+    let batch = batches.get(listen.sink);
+    if (batch === undefined) batches.set(listen.sink, (batch = []));
+    batch.push({ listenId: listen.listenId, changes });
+  }
+
+  private readonly readData = (path: string): DocumentData | null =>
+    this.docs.get(path)?.data ?? null;
+
+  private rulesFor(principal: Principal): AccessRules | null {
+    return principal.kind === 'server' ? null : (this.options.rules ?? null);
+  }
+
+  private checkRead(
+    principal: Principal,
+    path: string,
+    doc: StoredDocument | null,
+    kind: ReadKind,
+  ): void {
+    const rules = this.rulesFor(principal);
+    if (rules === null || principal.kind === 'server') return;
+    const decision = rules.checkRead({
+      caller: principal,
+      path,
+      get: this.readData,
+      kind,
+      data: doc?.data ?? null,
+    });
+    if (!decision.allow) throw permissionDenied(path, decision.reason);
+  }
+}
+
+function permissionDenied(path: string, reason: string): FirestoreError {
+  return new FirestoreError(
+    'permission-denied',
+    `Missing or insufficient permissions (${path}: ${reason})`,
+  );
+}
+
+function checkDocumentPath(path: string): void {
+  if (typeof path !== 'string' || documentPath(path) !== path) {
+    throw invalidArgument(`Invalid document path "${String(path)}"`);
+  }
+}
+
+function checkQueryTarget(target: QueryTarget): void {
+  if (collectionPath(target.collection) !== target.collection || target.collection === '') {
+    throw invalidArgument(`Invalid collection path "${target.collection}"`);
+  }
+  validateQueryTarget(target);
+}
