@@ -37,7 +37,7 @@ export class BrowserDeviceAuthenticator implements DeviceAuthenticator {
   constructor(private readonly options: BrowserDeviceAuthenticatorOptions) {}
 
   async isDeviceSupported(): Promise<boolean> {
-    if (!browserSupportsWebAuthn()) return false;
+    if (!browserSupportsWebAuthn() || !webAuthnUsableHere()) return false;
     try {
       return await platformAuthenticatorIsAvailable();
     } catch {
@@ -108,6 +108,13 @@ export class BrowserDeviceAuthenticator implements DeviceAuthenticator {
     });
     return response.id === credentialId && userVerified(response.response.authenticatorData);
   }
+}
+
+/** WebAuthn needs a secure page whose host is a domain name: an IP address cannot be one. */
+function webAuthnUsableHere(): boolean {
+  const host = globalThis.location?.hostname ?? '';
+  const isIpAddress = /^[\d.]+$/.test(host) || host.includes(':') || host.startsWith('[');
+  return globalThis.isSecureContext !== false && host !== '' && !isIpAddress;
 }
 
 function userVerified(authenticatorData: string): boolean {
