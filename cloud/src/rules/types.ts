@@ -1,3 +1,5 @@
+import type { QueryTarget } from '@ombrelin/platform/firestore/engine/query';
+
 /**
  * Who may read and write what: the interface between the document server and the access rules.
  *
@@ -50,6 +52,8 @@ export interface ReadContext extends BaseContext {
   readonly kind: ReadKind;
   /** The document's data, or null when it does not exist (a read of a missing document is checked too). */
   readonly data: DocumentData | null;
+  /** For 'list': the query that returns the document, when the server passes it. */
+  readonly query?: QueryTarget;
 }
 
 export interface WriteContext extends BaseContext {

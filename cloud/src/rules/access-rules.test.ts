@@ -1,0 +1,455 @@
+import { describe, expect, it } from 'vitest';
+import { createAccessRules } from './access-rules';
+import { writeKind, type Caller, type DocumentData } from './types';
+
+const rules = createAccessRules();
+
+const CALLERS = {
+  owner: { kind: 'user', uid: 'ana', email: 'ana@example.org' },
+  coParent: { kind: 'user', uid: 'bo', email: 'bo@example.org' },
+  invitee: { kind: 'user', uid: 'cy', email: 'cy@example.org' },
+  otherParent: { kind: 'user', uid: 'dan', email: 'dan@example.org' },
+  ownDevice: { kind: 'device', uid: 'dev-a' },
+  otherDevice: { kind: 'device', uid: 'dev-b' },
+  signedOut: { kind: 'none' },
+} satisfies Record<string, Caller>;
+type CallerName = keyof typeof CALLERS;
+
+const childA = {
+  id: 'child-a',
+  name: 'Léa',
+  guardianIds: ['ana', 'bo'],
+  pendingGuardianRequests: ['cy'],
+  pairedAnonymousUids: ['dev-a'],
+};
+
+/** Two families: Ana and Bo guard Léa (Cy is invited, dev-a is her phone); Dan guards Max (dev-b). */
+const STORE: Record<string, DocumentData> = {
+  'users/ana': { uid: 'ana', email: 'ana@example.org' },
+  'users/ana/consents/dataCollection': { granted: true },
+  'children/child-a': childA,
+  'children/child-a/devices/d1': { deviceName: 'Phone' },
+  'children/child-b': { id: 'child-b', guardianIds: ['dan'], pairedAnonymousUids: ['dev-b'] },
+  'alerts/al1': { childId: 'child-a', userId: 'ana', isRead: false, title: 'SOS' },
+  'system_logs/l1': { level: 'error' },
+  'game_profiles/child-a': { childId: 'child-a', xp: 10 },
+  'children_progress/child-a': { childId: 'child-a', xp: 10 },
+  'pairing_codes/123456': { childId: 'child-a' },
+  'assignments/as1': { childId: 'child-a', title: 'Maths' },
+  'school_posts/p1': { schoolId: 's1', likedBy: [], likesCount: 0, commentsCount: 0 },
+  'mission_templates/m1': { isActive: true },
+  'schools/s1': { accessCode: 'ABC', name: 'School' },
+};
+const get = (path: string) => STORE[path] ?? null;
+
+type Op = 'get' | 'query' | 'create' | 'update' | 'delete';
+const OPS: Op[] = ['get', 'query', 'create', 'update', 'delete'];
+
+function attempt(callerName: CallerName, op: Op, path: string, change: Change): boolean {
+  const caller = CALLERS[callerName];
+  const data = STORE[path];
+  if (op === 'get' || op === 'query') {
+    return rules.checkRead({ caller, path, get, kind: op === 'get' ? 'get' : 'list', data }).allow;
+  }
+  const uid = caller.kind === 'none' ? 'nobody' : caller.uid;
+  const before = op === 'create' ? null : data;
+  const after =
+    op === 'delete'
+      ? null
+      : op === 'create'
+        ? change.create(uid)
+        : { ...data, ...change.update(uid) };
+  return rules.checkWrite({ caller, path, get, kind: writeKind(before, after), before, after })
+    .allow;
+}
+
+interface Change {
+  create: (uid: string) => DocumentData;
+  update: (uid: string) => DocumentData;
+}
+
+/**
+ * Per kind of document: its path, what a caller creates and changes, and per caller the operations
+ * allowed, as the letters G(et) Q(uery) C(reate) U(pdate) D(elete); "-" refuses all five.
+ */
+const MATRIX: [string, string, Change, Record<CallerName, string>][] = [
+  [
+    'account document',
+    'users/ana',
+    { create: () => ({ uid: 'ana' }), update: () => ({ displayName: 'Ana' }) },
+    {
+      owner: 'GQCUD',
+      coParent: '-',
+      invitee: '-',
+      otherParent: '-',
+      ownDevice: '-',
+      otherDevice: '-',
+      signedOut: '-',
+    },
+  ],
+  [
+    'consent',
+    'users/ana/consents/dataCollection',
+    { create: () => ({ granted: true }), update: () => ({ granted: false }) },
+    {
+      owner: 'GQCUD',
+      coParent: '-',
+      invitee: '-',
+      otherParent: '-',
+      ownDevice: '-',
+      otherDevice: '-',
+      signedOut: '-',
+    },
+  ],
+  [
+    'child document',
+    'children/child-a',
+    {
+      create: (uid) => ({ name: 'New', guardianIds: [uid], pendingGuardianRequests: [] }),
+      update: () => ({ name: 'Léa M.' }),
+    },
+    {
+      owner: 'GQCUD',
+      coParent: 'GQCUD',
+      invitee: 'GQC',
+      otherParent: 'C',
+      ownDevice: 'GQU',
+      otherDevice: '-',
+      signedOut: '-',
+    },
+  ],
+  [
+    "child's sub-collection document",
+    'children/child-a/devices/d1',
+    { create: () => ({ deviceName: 'Tablet' }), update: () => ({ deviceName: 'Phone 2' }) },
+    {
+      owner: 'GQCUD',
+      coParent: 'GQCUD',
+      invitee: '-',
+      otherParent: '-',
+      ownDevice: 'GQCUD',
+      otherDevice: '-',
+      signedOut: '-',
+    },
+  ],
+  [
+    'alert',
+    'alerts/al1',
+    {
+      create: () => ({ childId: 'child-a', userId: 'ana', isRead: false }),
+      update: () => ({ isRead: true }),
+    },
+    {
+      owner: 'GQCU',
+      coParent: 'C',
+      invitee: '-',
+      otherParent: '-',
+      ownDevice: 'C',
+      otherDevice: '-',
+      signedOut: '-',
+    },
+  ],
+  [
+    'log entry',
+    'system_logs/l1',
+    { create: () => ({ level: 'error' }), update: () => ({ level: 'info' }) },
+    {
+      owner: 'C',
+      coParent: 'C',
+      invitee: 'C',
+      otherParent: 'C',
+      ownDevice: 'C',
+      otherDevice: 'C',
+      signedOut: '-',
+    },
+  ],
+  [
+    'game profile',
+    'game_profiles/child-a',
+    { create: () => ({ childId: 'child-a', xp: 0 }), update: () => ({ xp: 60 }) },
+    {
+      owner: 'GQCU',
+      coParent: 'GQCU',
+      invitee: '-',
+      otherParent: '-',
+      ownDevice: 'GQCU',
+      otherDevice: '-',
+      signedOut: '-',
+    },
+  ],
+  [
+    'mission progress',
+    'children_progress/child-a',
+    { create: () => ({ childId: 'child-a', xp: 0 }), update: () => ({ xp: 60 }) },
+    {
+      owner: 'GQCU',
+      coParent: 'GQCU',
+      invitee: '-',
+      otherParent: '-',
+      ownDevice: 'GQCU',
+      otherDevice: '-',
+      signedOut: '-',
+    },
+  ],
+  [
+    'reserved pairing code',
+    'pairing_codes/123456',
+    { create: () => ({ childId: 'child-a' }), update: () => ({ expiresAtMs: 1 }) },
+    {
+      owner: 'GQCUD',
+      coParent: 'GQCUD',
+      invitee: '-',
+      otherParent: '-',
+      ownDevice: '-',
+      otherDevice: '-',
+      signedOut: '-',
+    },
+  ],
+  [
+    'school homework entry',
+    'assignments/as1',
+    { create: () => ({ childId: 'child-a' }), update: () => ({ title: 'x' }) },
+    {
+      owner: 'GQ',
+      coParent: 'GQ',
+      invitee: '-',
+      otherParent: '-',
+      ownDevice: '-',
+      otherDevice: '-',
+      signedOut: '-',
+    },
+  ],
+  [
+    'school post',
+    'school_posts/p1',
+    { create: () => ({ schoolId: 's1' }), update: (uid) => ({ likedBy: [uid], likesCount: 1 }) },
+    {
+      owner: 'GQU',
+      coParent: 'GQU',
+      invitee: 'GQU',
+      otherParent: 'GQU',
+      ownDevice: '-',
+      otherDevice: '-',
+      signedOut: '-',
+    },
+  ],
+  [
+    'mission template',
+    'mission_templates/m1',
+    { create: () => ({ isActive: true }), update: () => ({ isActive: false }) },
+    {
+      owner: 'GQ',
+      coParent: 'GQ',
+      invitee: 'GQ',
+      otherParent: 'GQ',
+      ownDevice: '-',
+      otherDevice: '-',
+      signedOut: '-',
+    },
+  ],
+];
+
+const CASES = MATRIX.flatMap(([kind, path, change, allowed]) =>
+  (Object.keys(allowed) as CallerName[]).flatMap((caller) =>
+    OPS.map((op) => {
+      const expected = allowed[caller].includes(op === 'query' ? 'Q' : op[0].toUpperCase());
+      return [kind, caller, op, expected ? 'allowed' : 'permission-denied', path, change] as const;
+    }),
+  ),
+);
+
+describe('access matrix', () => {
+  it.each(CASES)('%s: %s %s → %s', (_kind, caller, op, expected, path, change) => {
+    expect(attempt(caller, op, path, change) ? 'allowed' : 'permission-denied').toBe(expected);
+  });
+
+  it('refuses any path no rule names', () => {
+    const decision = rules.checkRead({
+      caller: CALLERS.owner,
+      path: 'secrets/x',
+      get,
+      kind: 'get',
+      data: null,
+    });
+    expect(decision).toEqual({ allow: false, reason: 'no rule allows this path' });
+  });
+});
+
+describe('child document updates', () => {
+  const update = (callerName: CallerName, after: DocumentData) =>
+    rules.checkWrite({
+      caller: CALLERS[callerName],
+      path: 'children/child-a',
+      get,
+      kind: 'update',
+      before: childA,
+      after: { ...childA, ...after },
+    });
+
+  it.each([
+    [
+      'owner',
+      'accepts the invitee',
+      { guardianIds: ['ana', 'bo', 'cy'], pendingGuardianRequests: [] },
+      true,
+    ],
+    ['owner', 'removes a co-parent', { guardianIds: ['ana'] }, true],
+    ['owner', 'rejects the invitee', { pendingGuardianRequests: [] }, true],
+    ['owner', 'unpairs the device', { pairedAnonymousUids: [], isPaired: false }, true],
+    ['owner', 'adds an uninvited guardian', { guardianIds: ['ana', 'bo', 'dan'] }, false],
+    ['owner', 'invites someone directly', { pendingGuardianRequests: ['cy', 'dan'] }, false],
+    ['owner', 'adds a device by hand', { pairedAnonymousUids: ['dev-a', 'dev-b'] }, false],
+    ['owner', 'leaves the child without guardian', { guardianIds: [] }, false],
+    ['invitee', 'withdraws its request', { pendingGuardianRequests: [] }, true],
+    [
+      'invitee',
+      'makes itself a guardian',
+      { guardianIds: ['ana', 'bo', 'cy'], pendingGuardianRequests: [] },
+      false,
+    ],
+    [
+      'invitee',
+      'renames the child while withdrawing',
+      { pendingGuardianRequests: [], name: 'X' },
+      false,
+    ],
+    [
+      'ownDevice',
+      'reports the current app',
+      { currentApp: 'com.game', dailyScreenTimeMinutes: 42 },
+      true,
+    ],
+    ['ownDevice', 'adds a guardian', { guardianIds: ['ana', 'bo', 'eve'] }, false],
+    ['ownDevice', 'pairs another device', { pairedAnonymousUids: ['dev-a', 'dev-x'] }, false],
+  ] as const)('%s %s: %s', (caller, _what, after, allowed) => {
+    expect(update(caller, after).allow).toBe(allowed);
+  });
+
+  it('refuses a new child listing someone else as guardian', () => {
+    const decision = rules.checkWrite({
+      caller: CALLERS.otherParent,
+      path: 'children/new',
+      get,
+      kind: 'create',
+      before: null,
+      after: { guardianIds: ['dan', 'ana'] },
+    });
+    expect(decision.allow).toBe(false);
+  });
+});
+
+describe('other rules with conditions', () => {
+  const write = (
+    callerName: CallerName,
+    path: string,
+    before: DocumentData | null,
+    after: DocumentData | null,
+  ) =>
+    rules.checkWrite({
+      caller: CALLERS[callerName],
+      path,
+      get,
+      kind: writeKind(before, after),
+      before,
+      after,
+    }).allow;
+
+  it.each([
+    [
+      'an alert for a non-guardian',
+      'owner',
+      'alerts/n',
+      null,
+      { childId: 'child-a', userId: 'dan' },
+      false,
+    ],
+    [
+      "an alert for another family's child",
+      'otherDevice',
+      'alerts/n',
+      null,
+      { childId: 'child-a', userId: 'ana' },
+      false,
+    ],
+    [
+      'an alert whose text the recipient edits',
+      'owner',
+      'alerts/al1',
+      STORE['alerts/al1'],
+      { ...STORE['alerts/al1'], title: 'x' },
+      false,
+    ],
+    [
+      'a comment under its own name',
+      'otherParent',
+      'school_posts/p1/comments/c',
+      null,
+      { authorId: 'dan', postId: 'p1' },
+      true,
+    ],
+    [
+      "a comment under another's name",
+      'otherParent',
+      'school_posts/p1/comments/c',
+      null,
+      { authorId: 'ana', postId: 'p1' },
+      false,
+    ],
+    [
+      "a like in another's name",
+      'otherParent',
+      'school_posts/p1',
+      STORE['school_posts/p1'],
+      { ...STORE['school_posts/p1'], likedBy: ['ana'], likesCount: 1 },
+      false,
+    ],
+    [
+      'its child joining a class',
+      'owner',
+      'school_classes/k',
+      { studentIds: [] },
+      { studentIds: ['child-a'] },
+      true,
+    ],
+    [
+      "another's child joining a class",
+      'owner',
+      'school_classes/k',
+      { studentIds: [] },
+      { studentIds: ['child-b'] },
+      false,
+    ],
+    [
+      "a pairing code for another's child",
+      'otherParent',
+      'pairing_codes/222222',
+      null,
+      { childId: 'child-a' },
+      false,
+    ],
+  ] as const)('%s: %s → %s', (_what, caller, path, before, after, allowed) => {
+    expect(write(caller, path, before, after)).toBe(allowed);
+  });
+
+  it('lets a parent learn only that a code is free or taken', () => {
+    const read = (path: string) =>
+      rules.checkRead({ caller: CALLERS.otherParent, path, get, kind: 'get', data: get(path) })
+        .allow;
+    expect(read('pairing_codes/999999')).toBe(true);
+    expect(read('pairing_codes/123456')).toBe(false);
+  });
+
+  it('lists schools only by access code', () => {
+    const list = (filters: { type: 'field'; field: string[]; op: '=='; value: string }[]) =>
+      rules.checkRead({
+        caller: CALLERS.otherParent,
+        path: 'schools/s1',
+        get,
+        kind: 'list',
+        data: STORE['schools/s1'],
+        query: { collection: 'schools', filters, orderBy: [], limit: null, limitType: 'first' },
+      }).allow;
+    expect(list([{ type: 'field', field: ['accessCode'], op: '==', value: 'ABC' }])).toBe(true);
+    expect(list([])).toBe(false);
+  });
+});

@@ -1,0 +1,55 @@
+import { valueEquals } from '@ombrelin/platform/firestore/engine/compare';
+import type { Value } from '@ombrelin/platform/firestore/engine/values';
+import type { Caller, Decision, DocumentData } from './types';
+
+export const allow = (reason: string): Decision => ({ allow: true, reason });
+export const deny = (reason: string): Decision => ({ allow: false, reason });
+
+/** The text elements of a list field; anything else reads as an empty list. */
+export function texts(data: DocumentData | null | undefined, key: string): string[] {
+  const value = data?.[key];
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+/** The uid of a parent caller, or null for a device or nobody. */
+export function parentUid(caller: Caller): string | null {
+  return caller.kind === 'user' ? caller.uid : null;
+}
+
+export function isGuardian(caller: Caller, child: DocumentData | null): boolean {
+  const uid = parentUid(caller);
+  return uid !== null && texts(child, 'guardianIds').includes(uid);
+}
+
+export function isInvitee(caller: Caller, child: DocumentData | null): boolean {
+  const uid = parentUid(caller);
+  return uid !== null && texts(child, 'pendingGuardianRequests').includes(uid);
+}
+
+export function isPairedDevice(caller: Caller, child: DocumentData | null): boolean {
+  return caller.kind === 'device' && texts(child, 'pairedAnonymousUids').includes(caller.uid);
+}
+
+/** Keys whose values differ between two versions of a document (by the store's value equality). */
+export function changedKeys(before: DocumentData | null, after: DocumentData | null): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...keys].filter((key) => !sameValue(before?.[key], after?.[key]));
+}
+
+export function onlyChanged(
+  before: DocumentData | null,
+  after: DocumentData | null,
+  allowed: readonly string[],
+): boolean {
+  return changedKeys(before, after).every((key) => allowed.includes(key));
+}
+
+/** Every element of `list` is in `of` (a list may only lose elements, or keep them). */
+export function subsetOf(list: readonly string[], of: readonly string[]): boolean {
+  return list.every((item) => of.includes(item));
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return valueEquals(a as Value, b as Value);
+}

@@ -1,0 +1,18 @@
+/** Path patterns of the rules: literal segments, `{name}` for one segment, a final `**` for any deeper segments (or none). */
+
+export type Params = Readonly<Record<string, string>>;
+
+/** The parameters of `path` under `pattern`, or null when it does not match. */
+export function matchPath(pattern: string, path: string): Params | null {
+  const want = pattern.split('/');
+  const have = path.split('/');
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    const part = want[i];
+    if (part === '**') return i <= have.length ? params : null;
+    if (i >= have.length) return null;
+    if (part.startsWith('{') && part.endsWith('}')) params[part.slice(1, -1)] = have[i];
+    else if (part !== have[i]) return null;
+  }
+  return want.length === have.length ? params : null;
+}
