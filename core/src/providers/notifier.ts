@@ -107,10 +107,15 @@ function instanceAtom<N extends NotifierBase<S>, S>(
   );
 }
 
-export function notifierProvider<S, N extends Notifier<S>>(
+/** The state type of a notifier class. */
+export type StateOf<N> = N extends NotifierBase<infer S> ? S : never;
+type ValueOf<N> = StateOf<N> extends AsyncValue<infer T> ? T : never;
+
+export function notifierProvider<N extends Notifier<any>>( // eslint-disable-line @typescript-eslint/no-explicit-any
   create: () => N,
   options: ProviderOptions = {},
-): NotifierProvider<N, S> {
+): NotifierProvider<N, StateOf<N>> {
+  type S = StateOf<N>;
   const life = lifecycle(options);
   const manual = manualAtom<S>();
   const notifier = instanceAtom<N, S>(
@@ -132,10 +137,11 @@ export function notifierProvider<S, N extends Notifier<S>>(
   return Object.assign(p, { notifier });
 }
 
-export function asyncNotifierProvider<T, N extends AsyncNotifier<T>>(
+export function asyncNotifierProvider<N extends AsyncNotifier<any>>( // eslint-disable-line @typescript-eslint/no-explicit-any
   create: () => N,
   options: ProviderOptions = {},
-): NotifierProvider<N, AsyncValue<T>> & { readonly future: Atom<Promise<T>> } {
+): NotifierProvider<N, AsyncValue<ValueOf<N>>> & { readonly future: Atom<Promise<ValueOf<N>>> } {
+  type T = ValueOf<N>;
   const life = lifecycle(options);
   const manual = manualAtom<AsyncValue<T>>();
   const notifier = instanceAtom<N, AsyncValue<T>>(
@@ -173,10 +179,11 @@ export function asyncNotifierProvider<T, N extends AsyncNotifier<T>>(
   return Object.assign(p, { notifier, future: promiseAtom });
 }
 
-export function streamNotifierProvider<T, N extends StreamNotifier<T>>(
+export function streamNotifierProvider<N extends StreamNotifier<any>>( // eslint-disable-line @typescript-eslint/no-explicit-any
   create: () => N,
   options: ProviderOptions = {},
-): NotifierProvider<N, AsyncValue<T>> {
+): NotifierProvider<N, AsyncValue<ValueOf<N>>> {
+  type T = ValueOf<N>;
   const life = lifecycle(options);
   const subscriptions = new Subscriptions<T>(options.keepAlive ?? false);
   const manual = manualAtom<AsyncValue<T>>();

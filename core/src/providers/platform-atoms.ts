@@ -4,6 +4,7 @@ import type { DeviceAuthenticator } from '@ombrelin/platform/biometrics/types';
 import type { Clipboard } from '@ombrelin/platform/clipboard/types';
 import type { CrashReporter } from '@ombrelin/platform/crash-reporting/types';
 import type { DeviceChannels } from '@ombrelin/platform/device-channels/types';
+import type { Firestore } from '@ombrelin/platform/firestore/index';
 import type { Functions } from '@ombrelin/platform/functions/types';
 import type { LinkOpener } from '@ombrelin/platform/links/types';
 import type { Messaging } from '@ombrelin/platform/messaging/types';
@@ -16,6 +17,7 @@ import { atom } from 'jotai/vanilla';
 import { serviceAtom } from './service-atom';
 
 // The platform objects of the running backend. The composition root sets each once; tests set fakes.
+export const firestoreAtom = serviceAtom<Firestore>('firestoreAtom');
 export const authAtom = serviceAtom<Auth>('authAtom');
 export const functionsAtom = serviceAtom<Functions>('functionsAtom');
 export const storageAtom = serviceAtom<FileStorage>('storageAtom');

@@ -1,0 +1,133 @@
+import type { AuthUser, UserCredential } from '@ombrelin/platform/auth/types';
+import { arrayRemove, arrayUnion } from '@ombrelin/platform/firestore/index';
+import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
+import type { Getter } from 'jotai/vanilla';
+import { Child } from '../domain/models/child';
+import type { KestrovaUser } from '../domain/models/kestrova-user';
+import { toLocalIsoString, timestampToDate } from '../domain/value_objects/stored-dates';
+import { readAccount } from '../services/auth/account-document';
+import { AuthService } from '../services/auth/auth-service';
+import type { SignUpArgs } from '../services/auth/auth-service';
+import { AsyncValue, dataOrNull } from './async-value';
+import { firebaseServiceProvider } from './firebase-service-provider';
+import { AsyncNotifier, asyncNotifierProvider, streamNotifierProvider } from './notifier';
+import { futureProvider, provider } from './providers';
+
+/** The signed-in authentication user, or none; loading until the service first answers. */
+export const authServiceProvider = streamNotifierProvider(() => new AuthService(), {
+  debugLabel: 'authServiceProvider',
+});
+
+/** The signed-in user; none while signed out, loading or failed. */
+export const currentUserProvider = provider<AuthUser | null>(
+  (get) => dataOrNull(get(authServiceProvider)),
+  { debugLabel: 'currentUserProvider' },
+);
+
+/** The signed-in parent's account record and the operations on it. */
+export class AuthNotifier extends AsyncNotifier<KestrovaUser | null> {
+  async build(get: Getter): Promise<KestrovaUser | null> {
+    const user = get(currentUserProvider);
+    if (!user) return null;
+    const data = await get(firebaseServiceProvider).getDocument('users', user.uid);
+    return data ? readAccount(data, user) : null;
+  }
+
+  private get authService(): AuthService {
+    return this.read(authServiceProvider.notifier);
+  }
+
+  signIn(email: string, password: string): Promise<UserCredential> {
+    return this.run(() => this.authService.signIn(email, password));
+  }
+
+  signUpParent(args: SignUpArgs): Promise<UserCredential> {
+    return this.run(() => this.authService.signUp(args));
+  }
+
+  /** Always completes; a failure stays in the state. */
+  async logout(): Promise<void> {
+    this.state = AsyncValue.loading();
+    try {
+      await this.authService.signOut();
+      this.state = AsyncValue.data(null);
+    } catch (error) {
+      this.state = AsyncValue.error(error);
+    }
+  }
+
+  /** Makes the requester a guardian; one update, so concurrent changes to the lists survive. */
+  async acceptGuardianRequest(childId: string, requesterId: string): Promise<void> {
+    const gateway = this.read(firebaseServiceProvider);
+    if (!(await gateway.getDocument('children', childId))) return;
+    await gateway.updateDocument('children', childId, {
+      guardianIds: arrayUnion(requesterId),
+      pendingGuardianRequests: arrayRemove(requesterId),
+    });
+  }
+
+  /** Drops every request of the requester. */
+  async rejectGuardianRequest(childId: string, requesterId: string): Promise<void> {
+    const gateway = this.read(firebaseServiceProvider);
+    if (!(await gateway.getDocument('children', childId))) return;
+    await gateway.updateDocument('children', childId, {
+      pendingGuardianRequests: arrayRemove(requesterId),
+    });
+  }
+
+  /** Loading during the call; then built again from the account document, or the failure kept. */
+  private async run<R>(call: () => Promise<R>): Promise<R> {
+    this.state = AsyncValue.loading();
+    try {
+      const result = await call();
+      this.invalidateSelf();
+      return result;
+    } catch (error) {
+      this.state = AsyncValue.error(error);
+      throw error;
+    }
+  }
+}
+
+export const authNotifierProvider = asyncNotifierProvider(() => new AuthNotifier(), {
+  debugLabel: 'authNotifierProvider',
+});
+
+/** The children listed in the parent's `childrenIds`, read one after the other. */
+export const currentUserChildrenProvider = futureProvider(
+  async (get) => {
+    const account = await get(authNotifierProvider.future);
+    if (!account || account.childrenIds.length === 0) return [];
+    const gateway = get(firebaseServiceProvider);
+    const children: Child[] = [];
+    for (const id of account.childrenIds) {
+      const data = await gateway.getDocument('children', id);
+      if (!data) continue;
+      if (data.lastActiveAt instanceof Timestamp) {
+        data.lastActiveAt = toLocalIsoString(timestampToDate(data.lastActiveAt));
+      }
+      children.push(Child.fromJson(data));
+    }
+    return children;
+  },
+  { debugLabel: 'currentUserChildrenProvider' },
+);
+
+export interface PendingGuardianRequest {
+  readonly childId: string;
+  readonly childName: string;
+}
+
+/** The children whose co-parent requests name the signed-in user. */
+export const pendingGuardianRequestsProvider = futureProvider<PendingGuardianRequest[]>(
+  async (get) => {
+    const user = get(currentUserProvider);
+    if (!user) return [];
+    const children = await get(firebaseServiceProvider).queryWhereArrayContains(user.uid);
+    return children.map((child) => ({
+      childId: child.id,
+      childName: typeof child.name === 'string' ? child.name : 'Enfant',
+    }));
+  },
+  { debugLabel: 'pendingGuardianRequestsProvider' },
+);

@@ -1,0 +1,8 @@
+import { FirebaseService } from '../services/firebase/firebase-service';
+import { firestoreAtom } from './platform-atoms';
+import { provider } from './providers';
+
+/** The document-store gateway: one object while watched, a new one after. */
+export const firebaseServiceProvider = provider((get) => new FirebaseService(get(firestoreAtom)), {
+  debugLabel: 'firebaseServiceProvider',
+});
