@@ -61,7 +61,7 @@ export class BrowserNotifications implements LocalNotifications {
         tag: String(notification.id),
         icon: this.options.icon,
         data: { channelId: notification.channelId, payload: notification.payload ?? null },
-        requireInteraction: channel?.importance === 'high',
+        silent: channel?.importance === 'low',
       });
     } catch (error) {
       // Some browsers (Android Chrome) allow notifications only from a service worker.
