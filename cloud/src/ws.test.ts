@@ -29,7 +29,7 @@ describe('document socket', () => {
     expect(snap.data()).toEqual({ name: 'Lina', age: 9 });
 
     const other = cloud.firestore();
-    const snaps: QuerySnapshot[] = [];
+    const snaps: QuerySnapshot<unknown>[] = [];
     const stop = onSnapshot(collection(other, 'children'), (s) => snaps.push(s));
     await new Promise((r) => setTimeout(r, 100));
     await setDoc(doc(db, 'children/c2'), { name: 'Noor' });

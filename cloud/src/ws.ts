@@ -251,7 +251,11 @@ class Connection implements ListenSink {
     try {
       message = parseClientMessage(text);
     } catch (error) {
-      this.sendError(error instanceof ProtocolError ? error.id : null, error);
+      if (error instanceof ProtocolError && error.frameType === 'listen' && error.id !== null) {
+        this.send({ type: 'listen-error', id: error.id, code: error.code, message: error.message });
+      } else {
+        this.sendError(error instanceof ProtocolError ? error.id : null, error);
+      }
       return;
     }
     const service = this.options.service;

@@ -25,7 +25,10 @@ export class TestCloud {
 
   static async start(dataDir?: string, port = 0): Promise<TestCloud> {
     const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'ombrelin-docs-'));
-    const cloud = await startCloud({ host: '127.0.0.1', port, dataDir: dir, appDir: dir });
+    const cloud = await startCloud(
+      { host: '127.0.0.1', port, dataDir: dir, appDir: dir },
+      { openAccess: true },
+    );
     return new TestCloud(cloud, dir, dataDir === undefined);
   }
 
@@ -50,12 +53,10 @@ export class TestCloud {
     const port = this.cloud.port;
     await this.cloud.close();
     await between?.();
-    this.cloud = await startCloud({
-      host: '127.0.0.1',
-      port,
-      dataDir: this.dataDir,
-      appDir: this.dataDir,
-    });
+    this.cloud = await startCloud(
+      { host: '127.0.0.1', port, dataDir: this.dataDir, appDir: this.dataDir },
+      { openAccess: true },
+    );
   }
 
   async close(): Promise<void> {

@@ -93,6 +93,8 @@ export class ProtocolError extends FirestoreError {
   constructor(
     message: string,
     readonly id: number | null = null,
+    /** The frame's type when it could be read (a broken `listen` is answered as its listen). */
+    readonly frameType: string | null = null,
   ) {
     super('invalid-argument', message);
   }
@@ -238,7 +240,7 @@ export function parseClientMessage(text: string): ClientMessage {
   }
   const id = isRequestId(frame.id) ? frame.id : null;
   const fail = (what: string): never => {
-    throw new ProtocolError(`${String(frame.type)}: ${what}`, id);
+    throw new ProtocolError(`${String(frame.type)}: ${what}`, id, String(frame.type));
   };
   if (id === null) {
     if (['get', 'query', 'commit', 'listen', 'unlisten', 'ping'].includes(frame.type as string)) {

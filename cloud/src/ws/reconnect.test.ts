@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  collection,
+  doc,
+  getDoc,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+} from '@ombrelin/platform/firestore/index';
+import { SERVER_CALLER } from '../store/types';
+import { openDocumentStore } from '../store/open';
+import { TestCloud } from './test-cloud';
+
+const clouds: TestCloud[] = [];
+afterEach(async () => {
+  await Promise.all(clouds.splice(0).map((c) => c.close()));
+});
+
+async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('Condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('a client whose server restarts', () => {
+  it('keeps its listeners, which then deliver the current state once', async () => {
+    const cloud = await TestCloud.start();
+    clouds.push(cloud);
+    const db = cloud.firestore({ reconnectInitialMs: 20, reconnectMaxMs: 100 });
+    await setDoc(doc(db, 'children/a'), { rank: 1 });
+    await setDoc(doc(db, 'children/b'), { rank: 2 });
+
+    const querySnaps: QuerySnapshot<unknown>[] = [];
+    const docSnaps: DocumentSnapshot<unknown>[] = [];
+    const stopQuery = onSnapshot(
+      query(collection(db, 'children'), orderBy('rank')),
+      { includeMetadataChanges: true },
+      (s) => querySnaps.push(s),
+    );
+    const stopDoc = onSnapshot(doc(db, 'children/b'), (s) => docSnaps.push(s));
+    await until(() => querySnaps.length > 0 && docSnaps.length > 0);
+
+    // While the server is down, its data changes behind the client's back.
+    await cloud.restart(async () => {
+      const store = openDocumentStore(cloud.dataDir);
+      store.service.commit(SERVER_CALLER, [
+        { type: 'set', path: 'children/b', data: { rank: 5 }, transforms: [] },
+        { type: 'set', path: 'children/c', data: { rank: 3 }, transforms: [] },
+        { type: 'delete', path: 'children/a' },
+      ]);
+      store.close();
+    });
+
+    await until(() => {
+      const last = querySnaps[querySnaps.length - 1];
+      return last.docs.length === 2 && !last.metadata.fromCache;
+    });
+    const last = querySnaps[querySnaps.length - 1];
+    expect(last.docs.map((d) => [d.id, d.get('rank')])).toEqual([
+      ['c', 3],
+      ['b', 5],
+    ]);
+    expect(querySnaps.some((s) => s.metadata.fromCache)).toBe(true);
+    // The first snapshot after the reconnection holds exactly what changed, nothing twice.
+    const changed = querySnaps.find((s) => s.docChanges().length > 0 && s !== querySnaps[0])!;
+    expect(
+      changed
+        .docChanges()
+        .map((c) => [c.type, c.doc.id])
+        .sort(),
+    ).toEqual([
+      ['added', 'c'],
+      ['modified', 'b'],
+      ['removed', 'a'],
+    ]);
+    await until(() => docSnaps[docSnaps.length - 1].get('rank') === 5);
+
+    // And they go on following new writes.
+    await setDoc(doc(db, 'children/d'), { rank: 4 });
+    await until(() => querySnaps[querySnaps.length - 1].size === 3);
+    expect((await getDoc(doc(db, 'children/d'))).data()).toEqual({ rank: 4 });
+    stopQuery();
+    stopDoc();
+  });
+});
