@@ -1,6 +1,12 @@
-import { ensureInstalled, run } from './common.mjs';
+import { ensureAppBuilt, ensureInstalled, run } from './common.mjs';
 
 ensureInstalled();
 run('Benchmarks', 'npx', ['vitest', 'bench', '--run', ...process.argv.slice(2)], {
   env: { ...process.env, TZ: 'Europe/Paris' },
 });
+ensureAppBuilt();
+run('First page budget (headless Chromium)', 'node', [
+  '--import',
+  'tsx',
+  'e2e/first-page.bench.ts',
+]);

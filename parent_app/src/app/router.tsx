@@ -17,7 +17,6 @@ import { extraOf } from './navigation';
 import { onboardingSeenProvider } from './onboarding-seen';
 import { allParamsSafe } from './route-params';
 import { NOT_FOUND, PAGE_ROUTES, type PageRoute } from './route-table';
-import { ShellScreen } from './shell-screen';
 
 /** The location the router starts on, given the one the browser opened. */
 export function firstLocation(pathname: string, search: string, hash = ''): string {
@@ -81,6 +80,17 @@ function RoutePage(props: { route: PageRoute; screen: ComponentType<object> }) {
   );
 }
 
+// The shell (bars, icons, tooltips) is not needed by the full-screen pages such as the welcome.
+const ShellScreen = lazy(() => import('./shell-screen').then((m) => ({ default: m.ShellScreen })));
+
+function Shell() {
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <ShellScreen />
+    </Suspense>
+  );
+}
+
 /** The application's route objects: full-screen pages, the shell with its pages, and not-found. */
 export function buildRouteObjects(): RouteObject[] {
   const element = (route: PageRoute) => {
@@ -92,7 +102,7 @@ export function buildRouteObjects(): RouteObject[] {
       element: <GuardedRoot />,
       children: [
         ...PAGE_ROUTES.filter((r) => !r.inShell).map(element),
-        { element: <ShellScreen />, children: PAGE_ROUTES.filter((r) => r.inShell).map(element) },
+        { element: <Shell />, children: PAGE_ROUTES.filter((r) => r.inShell).map(element) },
         { path: '*', element: <NotFoundScreen /> },
       ],
     },
