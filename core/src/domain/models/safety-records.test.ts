@@ -1,3 +1,4 @@
+import { serverTimestamp } from '@ombrelin/platform/firestore/field-value';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freezeClockAt } from '../testing/fixed-clock';
@@ -83,23 +84,22 @@ describe('SosEvent', () => {
   });
 
   it('is created with the server-time marker, leaving absent optional keys out', () => {
-    const marker = { kind: 'serverTimestamp' };
     const sos = SosEvent.fromJson({
       id: 's',
       childId: 'c',
       latitude: 1.5,
       resolvedAt: Timestamp.now(),
     });
-    expect(sos.toJson(marker)).toEqual({
+    expect(sos.toJson()).toEqual({
       id: 's',
       childId: 'c',
       childName: '',
       latitude: 1.5,
       longitude: 0,
-      triggeredAt: marker,
+      triggeredAt: serverTimestamp(),
       resolved: false,
     });
-    const full = sos.copyWith({ accuracyMeters: 12, message: 'Aide' }).toJson(marker);
+    const full = sos.copyWith({ accuracyMeters: 12, message: 'Aide' }).toJson();
     expect([full.accuracyMeters, full.message]).toEqual([12, 'Aide']);
   });
 

@@ -1,3 +1,4 @@
+import { serverTimestamp } from '@ombrelin/platform/firestore/field-value';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import { mapsSearchUrl } from '../value_objects/maps-link';
 import { parseIsoDateTime, timestampToDate } from '../value_objects/stored-dates';
@@ -60,11 +61,10 @@ export class SosEvent extends ImmutableValue<SosEventFields>('SosEvent') {
   }
 
   /**
-   * The map an SOS is created with: `triggeredAt` is the store's server-time marker (pass
-   * `serverTimestamp()`), absent `accuracyMeters` and `message` are left out, `resolvedAt` never
-   * written.
+   * The map an SOS is created with: `triggeredAt` is the store's server-time marker, absent
+   * `accuracyMeters` and `message` are left out, `resolvedAt` never written.
    */
-  toJson(serverTime: unknown): Record<string, unknown> {
+  toJson(): Record<string, unknown> {
     return {
       id: this.id,
       childId: this.childId,
@@ -72,7 +72,7 @@ export class SosEvent extends ImmutableValue<SosEventFields>('SosEvent') {
       latitude: this.latitude,
       longitude: this.longitude,
       ...(this.accuracyMeters !== null && { accuracyMeters: this.accuracyMeters }),
-      triggeredAt: serverTime,
+      triggeredAt: serverTimestamp(),
       resolved: this.resolved,
       ...(this.message !== null && { message: this.message }),
     };
