@@ -2,6 +2,7 @@ import { defineEnum } from '../../domain/enums/define-enum';
 import type { EnumMember } from '../../domain/enums/define-enum';
 import { toLocalIsoString } from '../../domain/value_objects/stored-dates';
 import { StoredReader } from '../../domain/value_objects/stored-values';
+import { ValueRecord } from '../../domain/value_objects/value-record';
 
 export const ConsentType = defineEnum('ConsentType', [
   'dataCollection',
@@ -29,28 +30,9 @@ export interface ConsentRecordFields {
 }
 
 /** One consent document `users/{uid}/consents/{type}`; dates stored as local ISO text. */
-export class ConsentRecord implements ConsentRecordFields {
-  readonly userId: string;
-  readonly childId: string | null;
-  readonly type: ConsentType;
-  readonly granted: boolean;
-  readonly policyVersion: string;
-  readonly grantedAt: Date;
-  readonly revokedAt: Date | null;
-  readonly ipCountry: string | null;
-
-  constructor(fields: ConsentRecordFields) {
-    this.userId = fields.userId;
-    this.childId = fields.childId;
-    this.type = fields.type;
-    this.granted = fields.granted;
-    this.policyVersion = fields.policyVersion;
-    this.grantedAt = fields.grantedAt;
-    this.revokedAt = fields.revokedAt;
-    this.ipCountry = fields.ipCountry;
-    Object.freeze(this);
-  }
-
+export class ConsentRecord extends ValueRecord<ConsentRecordFields>('ConsentRecord', {
+  enums: { type: ConsentType },
+}) {
   /** A type name outside the enumeration reads as `dataCollection`; a bad date text fails. */
   static fromJson(json: unknown): ConsentRecord {
     const r = new StoredReader(json, 'ConsentRecord');

@@ -1,7 +1,10 @@
+import { doc, getDoc } from '@ombrelin/platform/firestore/index';
+import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from './app-logger';
 import { captureLog } from './capture-log';
 import { LogEntry, LogLevel, StructuredLogger } from './structured-logger';
+import { systemLogsSink } from './system-logs-sink';
 
 const log = captureLog();
 beforeEach(log.start);
@@ -65,5 +68,14 @@ describe('LogEntry', () => {
     );
     expect(entry.toJson().timestamp).toBe('2026-01-02T03:04:05.000Z');
     expect(entry.id).toMatch(/^[0-9a-f-]{36}$/);
+  });
+});
+
+describe('systemLogsSink', () => {
+  it('stores an error entry under its id', async () => {
+    const firestore = createMemoryFirestore();
+    const entry = new LogEntry({ level: LogLevel.critical, message: '❌ addDocument error: x' });
+    await systemLogsSink(firestore)(entry);
+    expect((await getDoc(doc(firestore, 'system_logs', entry.id))).data()).toEqual(entry.toJson());
   });
 });
