@@ -42,7 +42,7 @@ export function applyMutation(
       else setField(data, field, cloneValue(value));
     }
   }
-  applyTransforms(data, write.transforms, time);
+  applyTransforms(data, base, write.transforms, time);
   return data;
 }
 

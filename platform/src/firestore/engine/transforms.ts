@@ -36,11 +36,18 @@ function applyOp(op: TransformOp, previous: Value | undefined, time: ServerTime)
   }
 }
 
-/** Applies transforms in place, in order, creating intermediate maps as needed. */
+/**
+ * Applies transforms to `data` in place. Each transform starts from the field's value in the
+ * document as it was before the write (`base`), not from the data the write just put there.
+ */
 export function applyTransforms(
   data: MapValue,
+  base: MapValue | null,
   transforms: readonly FieldTransform[],
   time: ServerTime,
 ): void {
-  for (const t of transforms) setField(data, t.field, applyOp(t.op, getField(data, t.field), time));
+  const results = transforms.map((t) =>
+    applyOp(t.op, base === null ? undefined : getField(base, t.field), time),
+  );
+  transforms.forEach((t, i) => setField(data, t.field, results[i]));
 }

@@ -1,0 +1,483 @@
+/**
+ * Runs the same queries, merges, transforms and validation cases through this store and through
+ * the Firebase JS SDK (offline, memory cache, network disabled, so it answers from its local
+ * engine) and compares the results.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { deleteApp, initializeApp } from 'firebase/app';
+import * as sdk from 'firebase/firestore';
+import * as ours from './index';
+import { createMemoryFirestore } from './memory-firestore';
+
+type Api = typeof ours;
+type Db = ours.Firestore;
+type Data = ours.DocumentData;
+type Constraint = ours.QueryConstraint;
+
+interface Side {
+  readonly api: Api;
+  readonly db: Db;
+  /** Our writes are awaited; the offline SDK never hears back, so its writes are only started. */
+  write(start: () => Promise<unknown>): Promise<void>;
+  read(path: string): Promise<unknown>;
+  ids(collectionPath: string, constraints: Constraint[]): Promise<string[]>;
+  /** How the document reads while `start`'s write is still pending. */
+  pending(path: string, start: () => Promise<unknown>): Promise<unknown>;
+}
+
+function pendingView(snapshot: ours.DocumentSnapshot): unknown {
+  return {
+    none: normalize(snapshot.data()),
+    previous: normalize(snapshot.data({ serverTimestamps: 'previous' })),
+    estimateIsTimestamp: snapshot.get('at', { serverTimestamps: 'estimate' }) instanceof Object,
+    hasPendingWrites: snapshot.metadata.hasPendingWrites,
+  };
+}
+
+let app: ReturnType<typeof initializeApp>;
+let sdkDb: sdk.Firestore;
+const sides: Side[] = [];
+
+beforeAll(async () => {
+  app = initializeApp({ projectId: 'demo-differential', apiKey: 'offline' }, 'differential');
+  sdkDb = sdk.initializeFirestore(app, { localCache: sdk.memoryLocalCache() });
+  await sdk.disableNetwork(sdkDb);
+  const sdkApi = sdk as unknown as Api;
+  const oursDb = createMemoryFirestore();
+  sides.push(
+    {
+      api: ours,
+      db: oursDb,
+      write: async (start) => {
+        await start();
+      },
+      read: async (path) => normalize((await ours.getDoc(ours.doc(oursDb, path))).data()),
+      ids: async (path, constraints) =>
+        (await ours.getDocs(ours.query(ours.collection(oursDb, path), ...constraints))).docs.map(
+          (d) => d.id,
+        ),
+      pending: (path, start) =>
+        new Promise((resolve) => {
+          const stop = ours.onSnapshot(
+            ours.doc(oursDb, path),
+            { includeMetadataChanges: true },
+            (snapshot) => {
+              if (!snapshot.metadata.hasPendingWrites) return;
+              stop();
+              resolve(pendingView(snapshot));
+            },
+          );
+          void start();
+        }),
+    },
+    {
+      api: sdkApi,
+      db: sdkDb as unknown as Db,
+      write: async (start) => {
+        void start().catch(() => {});
+      },
+      read: async (path) => normalize((await sdk.getDocFromCache(sdk.doc(sdkDb, path))).data()),
+      ids: async (path, constraints) =>
+        (
+          await sdk.getDocsFromCache(
+            sdk.query(
+              sdk.collection(sdkDb, path),
+              ...(constraints as unknown as sdk.QueryConstraint[]),
+            ),
+          )
+        ).docs.map((d) => d.id),
+      pending: async (path, start) => {
+        void start().catch(() => {});
+        const snapshot = await sdk.getDocFromCache(sdk.doc(sdkDb, path));
+        return pendingView(snapshot as unknown as ours.DocumentSnapshot);
+      },
+    },
+  );
+});
+
+afterAll(async () => {
+  await sdk.terminate(sdkDb);
+  await deleteApp(app);
+});
+
+/** Both sides' values as comparable JSON. */
+function normalize(value: unknown): unknown {
+  if (typeof value === 'number')
+    return Number.isNaN(value) ? 'NaN' : Object.is(value, -0) ? '-0' : value;
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(normalize);
+  const v = value as Record<string, unknown> & { constructor: { name: string } };
+  if (typeof v.toMillis === 'function' && 'nanoseconds' in v)
+    return { $t: [v.seconds, v.nanoseconds] };
+  if ('latitude' in v && 'longitude' in v && typeof v.isEqual === 'function')
+    return { $g: [v.latitude, v.longitude] };
+  if (typeof v.toBase64 === 'function') return { $b: (v as unknown as ours.Bytes).toBase64() };
+  if (v.type === 'document' && typeof v.path === 'string') return { $r: v.path };
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(v).sort()) out[key] = normalize(v[key]);
+  return out;
+}
+
+async function both<T>(run: (side: Side) => Promise<T>): Promise<[T, T]> {
+  return [await run(sides[0]), await run(sides[1])];
+}
+
+let counter = 0;
+const fresh = (prefix: string) => `${prefix}${++counter}`;
+
+function fixture(api: Api, db: Db): Record<string, Data> {
+  return {
+    int1: { v: 1, n: 1, s: 'a', tags: ['x', 'y'], m: { k: 1 } },
+    dbl1: { v: 1.5, n: 2, s: 'b', tags: ['y'], m: { k: 2 } },
+    zero: { v: 0, n: 3, s: 'é', tags: [] },
+    negz: { v: -0, n: 4 },
+    nan: { v: NaN, n: 5, s: 'B' },
+    inf: { v: -Infinity },
+    nul: { v: null, n: 6, s: null },
+    t: { v: true, tags: 'x' },
+    f: { v: false },
+    str: { v: 'a', n: 1, s: 'a' },
+    astral: { v: '😀' },
+    bmp: { v: '\uffff' },
+    emp: { v: '' },
+    ts: { v: new api.Timestamp(10, 0), n: 0 },
+    ts2: { v: new api.Timestamp(-10, 5) },
+    arr: { v: [1, 'a'], tags: ['x', 1] },
+    arr2: { v: [1] },
+    map: { v: { a: 1 }, m: { k: 1, j: 0 } },
+    map2: { v: { a: 1, b: 0 } },
+    geo: { v: new api.GeoPoint(1, 2) },
+    ref: { v: api.doc(db, 'a/b') },
+    byt: { v: api.Bytes.fromUint8Array(new Uint8Array([0, 255])) },
+    none: { n: 7, s: 'z' },
+  };
+}
+
+describe('queries give the same documents in the same order', () => {
+  const cases: [string, (api: Api) => Constraint[]][] = [
+    ['everything, unordered', () => []],
+    ['orderBy v across types', (a) => [a.orderBy('v')]],
+    ['orderBy v desc', (a) => [a.orderBy('v', 'desc')]],
+    ['orderBy n then s desc', (a) => [a.orderBy('n'), a.orderBy('s', 'desc')]],
+    ['v == 1', (a) => [a.where('v', '==', 1)]],
+    ['v == 0 (and -0)', (a) => [a.where('v', '==', 0)]],
+    ['v == NaN', (a) => [a.where('v', '==', NaN)]],
+    ['v == null', (a) => [a.where('v', '==', null)]],
+    ['v > 0', (a) => [a.where('v', '>', 0)]],
+    ['v >= -Infinity', (a) => [a.where('v', '>=', -Infinity)]],
+    ['v < "b"', (a) => [a.where('v', '<', 'b')]],
+    ['v > "a" (UTF-8 order)', (a) => [a.where('v', '>', 'a')]],
+    ['v >= timestamp', (a) => [a.where('v', '>=', new a.Timestamp(0, 0))]],
+    ['v != 1', (a) => [a.where('v', '!=', 1)]],
+    ['v != null', (a) => [a.where('v', '!=', null)]],
+    ['s != "a" orderBy n', (a) => [a.where('s', '!=', 'a'), a.orderBy('n')]],
+    ['v in [1, "a", null, [1]]', (a) => [a.where('v', 'in', [1, 'a', null, [1]])]],
+    ['v not-in [1, "a"]', (a) => [a.where('v', 'not-in', [1, 'a'])]],
+    ['n not-in [1, null]', (a) => [a.where('n', 'not-in', [1, null])]],
+    ['tags array-contains "x"', (a) => [a.where('tags', 'array-contains', 'x')]],
+    ['tags array-contains-any [1, "y"]', (a) => [a.where('tags', 'array-contains-any', [1, 'y'])]],
+    ['m.k == 1', (a) => [a.where('m.k', '==', 1)]],
+    ['v == map', (a) => [a.where('v', '==', { a: 1 })]],
+    ['v > [1]', (a) => [a.where('v', '>', [1])]],
+    ['n > 1 orderBy s', (a) => [a.where('n', '>', 1), a.orderBy('s')]],
+    ['n >= 2 limit 3', (a) => [a.where('n', '>=', 2), a.limit(3)]],
+    ['orderBy n limitToLast 2', (a) => [a.orderBy('n'), a.limitToLast(2)]],
+    ['orderBy s desc limit 4', (a) => [a.orderBy('s', 'desc'), a.limit(4)]],
+    ['or(n == 1, s == "z")', (a) => [a.or(a.where('n', '==', 1), a.where('s', '==', 'z'))]],
+    [
+      'and(n > 1, or(s == "b", v == null))',
+      (a) => [a.and(a.where('n', '>', 1), a.or(a.where('s', '==', 'b'), a.where('v', '==', null)))],
+    ],
+    ['documentId() in [...]', (a) => [a.where(a.documentId(), 'in', ['str', 'nan', 'gone'])]],
+    ['documentId() >= "t"', (a) => [a.where(a.documentId(), '>=', 't')]],
+    ['orderBy documentId desc', (a) => [a.orderBy(a.documentId(), 'desc')]],
+  ];
+
+  let collectionPath: string;
+  beforeAll(async () => {
+    collectionPath = fresh('q');
+    for (const side of sides) {
+      for (const [id, data] of Object.entries(fixture(side.api, side.db))) {
+        await side.write(() => side.api.setDoc(side.api.doc(side.db, collectionPath, id), data));
+      }
+    }
+  });
+
+  it.each(cases)('%s', async (_, constraints) => {
+    const [mine, theirs] = await both((side) => side.ids(collectionPath, constraints(side.api)));
+    expect(mine).toEqual(theirs);
+  });
+});
+
+type WriteCase = [
+  string,
+  ((a: Api) => Data) | null,
+  (a: Api, ref: ours.DocumentReference) => Promise<unknown>,
+];
+
+describe('merges, updates and transforms leave the same data', () => {
+  const cases: WriteCase[] = [
+    [
+      'merge nested maps',
+      () => ({ m: { x: 1, y: { z: 1 } }, k: 1 }),
+      (a, r) => a.setDoc(r, { m: { y: { w: 2 } } }, { merge: true }),
+    ],
+    [
+      'merge an empty map',
+      () => ({ m: { x: 1 } }),
+      (a, r) => a.setDoc(r, { m: {} }, { merge: true }),
+    ],
+    [
+      'merge deletes',
+      () => ({ a: 1, m: { x: 1, y: 2 } }),
+      (a, r) => a.setDoc(r, { a: a.deleteField(), m: { y: a.deleteField() } }, { merge: true }),
+    ],
+    [
+      'merge a map over a scalar',
+      () => ({ m: 1 }),
+      (a, r) => a.setDoc(r, { m: { x: 1 } }, { merge: true }),
+    ],
+    [
+      'merge into a missing document',
+      null,
+      (a, r) => a.setDoc(r, { m: { x: 1 } }, { merge: true }),
+    ],
+    ['set replaces', () => ({ a: 1 }), (a, r) => a.setDoc(r, { b: { c: [1, { d: 2 }] } })],
+    [
+      'update dotted paths',
+      () => ({ m: { x: 1 } }),
+      (a, r) => a.updateDoc(r, { 'm.y': 2, 'p.q.r': 3 }),
+    ],
+    ['update through a scalar', () => ({ p: 1 }), (a, r) => a.updateDoc(r, { 'p.q': 2 })],
+    [
+      'update a whole map',
+      () => ({ m: { x: 1, y: 2 } }),
+      (a, r) => a.updateDoc(r, { m: { z: 1 } }),
+    ],
+    [
+      'update with a FieldPath pair',
+      () => ({ a: 1 }),
+      (a, r) => a.updateDoc(r, new a.FieldPath('x.y', 'z'), 1, 'a', a.deleteField()),
+    ],
+    [
+      'update both a map and inside it',
+      () => ({}),
+      (a, r) => a.updateDoc(r, { m: { a: 1 }, 'm.b': 2 }),
+    ],
+    ['increment int', () => ({ n: 1 }), (a, r) => a.updateDoc(r, { n: a.increment(2) })],
+    [
+      'increment by a fraction',
+      () => ({ n: 1 }),
+      (a, r) => a.updateDoc(r, { n: a.increment(0.5) }),
+    ],
+    ['increment a string', () => ({ n: 'x' }), (a, r) => a.updateDoc(r, { n: a.increment(3) })],
+    ['increment missing nested', () => ({}), (a, r) => a.updateDoc(r, { 'm.n': a.increment(1) })],
+    [
+      'increment inside a merged map',
+      () => ({ m: { n: 1, o: 1 } }),
+      (a, r) => a.setDoc(r, { m: { n: a.increment(1) } }, { merge: true }),
+    ],
+    [
+      'increment inside an updated map',
+      () => ({ m: { n: 1, o: 1 } }),
+      (a, r) => a.updateDoc(r, { m: { n: a.increment(1) } }),
+    ],
+    [
+      'arrayUnion dedupes',
+      () => ({ a: [1, 2, { k: 1 }] }),
+      (a, r) => a.updateDoc(r, { a: a.arrayUnion(2, 3, 3, { k: 1 }, 1.5) }),
+    ],
+    [
+      'arrayUnion on a scalar',
+      () => ({ a: 'x' }),
+      (a, r) => a.updateDoc(r, { a: a.arrayUnion('y') }),
+    ],
+    [
+      'arrayUnion keeps existing duplicates',
+      () => ({ a: [1, 1] }),
+      (a, r) => a.updateDoc(r, { a: a.arrayUnion(1, 2) }),
+    ],
+    [
+      'arrayRemove every occurrence',
+      () => ({ a: [1, 2, 1, { k: 1 }, 3] }),
+      (a, r) => a.updateDoc(r, { a: a.arrayRemove(1, { k: 1 }) }),
+    ],
+    ['arrayRemove on missing', () => ({}), (a, r) => a.updateDoc(r, { a: a.arrayRemove(1) })],
+    [
+      'arrayUnion of NaN',
+      () => ({ a: [NaN] }),
+      (a, r) => a.updateDoc(r, { a: a.arrayUnion(NaN, 0) }),
+    ],
+    [
+      'dates become timestamps (microseconds)',
+      null,
+      (a, r) => a.setDoc(r, { d: new Date(1_700_000_000_123), t: new a.Timestamp(5, 123_456_789) }),
+    ],
+    [
+      'two transforms on one field in a row',
+      () => ({ n: 1 }),
+      async (a, r) => {
+        void a.updateDoc(r, { n: a.increment(1) });
+        return a.updateDoc(r, { n: a.increment(10) });
+      },
+    ],
+    [
+      'set then merge in one batch',
+      null,
+      (a, r) => {
+        const batch = a.writeBatch(r.firestore);
+        batch.set(r, { a: 1, m: { x: 1 } });
+        batch.set(r, { m: { y: 2 } }, { merge: true });
+        batch.update(r, { a: a.increment(1) });
+        return batch.commit();
+      },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, initial, write) => {
+    const path = `${fresh('w')}/d`;
+    const [mine, theirs] = await both(async (side) => {
+      const ref = side.api.doc(side.db, path);
+      if (initial !== null) await side.write(() => side.api.setDoc(ref, initial(side.api)));
+      await side.write(() => write(side.api, ref));
+      return side.read(path);
+    });
+    expect(mine).toEqual(theirs);
+  });
+});
+
+describe('pending server timestamps read the same way', () => {
+  const cases: WriteCase[] = [
+    [
+      'in an update',
+      () => ({ at: 'old', a: 1 }),
+      (a, r) => a.updateDoc(r, { at: a.serverTimestamp(), 'm.at': a.serverTimestamp() }),
+    ],
+    [
+      'in a merge',
+      () => ({ m: { at: 1, k: 2 } }),
+      (a, r) =>
+        a.setDoc(r, { m: { at: a.serverTimestamp() }, at: a.serverTimestamp() }, { merge: true }),
+    ],
+    ['in a new document', null, (a, r) => a.setDoc(r, { at: a.serverTimestamp(), n: 1 })],
+  ];
+
+  it.each(cases)('%s', async (_, initial, write) => {
+    const path = `${fresh('p')}/d`;
+    const [mine, theirs] = await both(async (side) => {
+      const ref = side.api.doc(side.db, path);
+      if (initial !== null) await side.write(() => side.api.setDoc(ref, initial(side.api)));
+      return side.pending(path, () => write(side.api, ref));
+    });
+    expect(mine).toEqual(theirs);
+  });
+});
+
+describe('validation fails the same way, synchronously', () => {
+  class Custom {
+    x = 1;
+  }
+  const cases: [string, (a: Api, db: Db) => unknown][] = [
+    ['undefined field', (a, db) => a.setDoc(a.doc(db, 'v/d'), { a: undefined })],
+    ['undefined in an array', (a, db) => a.setDoc(a.doc(db, 'v/d'), { a: [undefined] })],
+    ['nested array', (a, db) => a.setDoc(a.doc(db, 'v/d'), { a: [[1]] })],
+    ['reserved field name', (a, db) => a.setDoc(a.doc(db, 'v/d'), { __a__: 1 })],
+    ['reserved nested name', (a, db) => a.setDoc(a.doc(db, 'v/d'), { m: { __a__: 1 } })],
+    ['half-reserved name is fine', (a, db) => a.setDoc(a.doc(db, 'v/d'), { __a: 1, b__: 2 })],
+    ['empty field name', (a, db) => a.setDoc(a.doc(db, 'v/d'), { '': 1 })],
+    ['dots in set keys are fine', (a, db) => a.setDoc(a.doc(db, 'v/d'), { 'a.b': 1 })],
+    ['custom class', (a, db) => a.setDoc(a.doc(db, 'v/d'), { a: new Custom() })],
+    ['function value', (a, db) => a.setDoc(a.doc(db, 'v/d'), { a: () => 1 })],
+    ['array as document', (a, db) => a.setDoc(a.doc(db, 'v/d'), [1] as unknown as Data)],
+    ['deleteField in set', (a, db) => a.setDoc(a.doc(db, 'v/d'), { a: a.deleteField() })],
+    [
+      'deleteField nested in update',
+      (a, db) => a.updateDoc(a.doc(db, 'v/d'), { m: { a: a.deleteField() } }),
+    ],
+    [
+      'serverTimestamp in an array',
+      (a, db) => a.setDoc(a.doc(db, 'v/d'), { a: [a.serverTimestamp()] }),
+    ],
+    [
+      'arrayUnion with a nested array',
+      (a, db) => a.updateDoc(a.doc(db, 'v/d'), { a: a.arrayUnion([1]) }),
+    ],
+    [
+      'arrayUnion with a transform',
+      (a, db) => a.updateDoc(a.doc(db, 'v/d'), { a: a.arrayUnion(a.increment(1)) }),
+    ],
+    ['update path with ..', (a, db) => a.updateDoc(a.doc(db, 'v/d'), { 'a..b': 1 })],
+    ['update path with /', (a, db) => a.updateDoc(a.doc(db, 'v/d'), { 'a/b': 1 })],
+    ['update path with a trailing dot', (a, db) => a.updateDoc(a.doc(db, 'v/d'), { 'a.': 1 })],
+    [
+      'update with an odd argument count',
+      (a, db) => (a.updateDoc as (...args: unknown[]) => unknown)(a.doc(db, 'v/d'), 'a', 1, 'b'),
+    ],
+    ['document path with odd segments', (a, db) => a.doc(db, 'v')],
+    ['collection path with even segments', (a, db) => a.collection(db, 'v/d')],
+    ['double slash', (a, db) => a.doc(db, 'v//d')],
+    ['empty doc path', (a, db) => a.doc(db, '')],
+    ['in with []', (a, db) => a.query(a.collection(db, 'v'), a.where('a', 'in', []))],
+    [
+      'not-in with !=',
+      (a, db) => a.query(a.collection(db, 'v'), a.where('a', '!=', 1), a.where('b', 'not-in', [1])),
+    ],
+    [
+      'two not-in',
+      (a, db) =>
+        a.query(a.collection(db, 'v'), a.where('a', 'not-in', [1]), a.where('b', 'not-in', [1])),
+    ],
+    [
+      'in with array-contains-any',
+      (a, db) =>
+        a.query(
+          a.collection(db, 'v'),
+          a.where('a', 'in', [1]),
+          a.where('b', 'array-contains-any', [1]),
+        ),
+    ],
+    [
+      'two array-contains',
+      (a, db) =>
+        a.query(
+          a.collection(db, 'v'),
+          a.where('a', 'array-contains', 1),
+          a.where('b', 'array-contains', 1),
+        ),
+    ],
+    [
+      'documentId with a slash',
+      (a, db) => a.query(a.collection(db, 'v'), a.where(a.documentId(), '==', 'a/b')),
+    ],
+    [
+      'documentId with a number',
+      (a, db) => a.query(a.collection(db, 'v'), a.where(a.documentId(), '==', 5)),
+    ],
+    [
+      'where with a transform',
+      (a, db) => a.query(a.collection(db, 'v'), a.where('a', '==', a.increment(1))),
+    ],
+    [
+      'where with undefined',
+      (a, db) => a.query(a.collection(db, 'v'), a.where('a', '==', undefined)),
+    ],
+    ['limit 0', (a) => a.limit(0)],
+    ['limit -1', (a) => a.limit(-1)],
+    ['where with a bad path', (a) => a.where('a..b', '==', 1)],
+  ];
+
+  function outcome(run: () => unknown): string {
+    try {
+      const result = run();
+      if (result instanceof Promise) result.catch(() => {});
+      return 'ok';
+    } catch (error) {
+      return `throws ${(error as { code?: string }).code ?? 'non-store error'}`;
+    }
+  }
+
+  it.each(cases)('%s', async (_, run) => {
+    const [mine, theirs] = await both(async (side) => outcome(() => run(side.api, side.db)));
+    expect(mine).toEqual(theirs);
+  });
+});
