@@ -5,6 +5,7 @@ import { createAdaptorServer } from '@hono/node-server';
 import { startAuth, type CloudAuth } from './auth/setup';
 import type { CloudConfig } from './config';
 import { createHttpApp } from './http';
+import { createAccessRules } from './rules/access-rules';
 import type { DocumentService } from './store/document-service';
 import { openDocumentStore } from './store/open';
 import { attachDocumentSocket } from './ws';
@@ -20,15 +21,34 @@ export interface RunningCloud {
   close(): Promise<void>;
 }
 
+export interface CloudOptions {
+  /**
+   * No access rules and no token checks: every connection is the document store's test user. Only for
+   * the document store's own tests; a running cloud always checks.
+   */
+  readonly openAccess?: boolean;
+}
+
 /** Starts the local cloud; rejects with a readable message when the port is taken. */
-export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
+export async function startCloud(
+  config: CloudConfig,
+  options: CloudOptions = {},
+): Promise<RunningCloud> {
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const publicUrl = { value: '' };
   const auth = startAuth({ dataDir: config.dataDir, publicUrl: () => publicUrl.value });
-  const store = openDocumentStore(config.dataDir);
+  const secure = options.openAccess !== true;
+  const store = openDocumentStore(config.dataDir, secure ? { rules: createAccessRules() } : {});
   const app = createHttpApp(config, [auth.routes]);
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
-  const socket = attachDocumentSocket(server, { service: store.service });
+  const socket = attachDocumentSocket(server, {
+    service: store.service,
+    ...(secure && {
+      verifyToken: async (token: string) => auth.accounts.verifyIdToken(token),
+      onSessionsRevoked: (listener: (uid: string) => void) =>
+        auth.accounts.onSessionsRevoked(listener),
+    }),
+  });
 
   await new Promise<void>((resolve, reject) => {
     const onError = (error: NodeJS.ErrnoException) => {

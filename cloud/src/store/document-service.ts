@@ -30,6 +30,8 @@ interface ActiveListen {
   readonly sink: ListenSink;
   readonly view: TargetView;
   readonly readKind: ReadKind;
+  /** The query of a query listen, for rules that look at how documents are asked for. */
+  readonly query?: QueryTarget;
   /** The key of the registry it sits in: a document path or a collection path. */
   readonly key: string;
 }
@@ -61,7 +63,7 @@ export class DocumentService {
   runQuery(principal: Principal, target: QueryTarget): StoredDocument[] {
     checkQueryTarget(target);
     const docs = runQuery(target, this.docs.list(target.collection));
-    for (const doc of docs) this.checkRead(principal, doc.path, doc, 'list');
+    for (const doc of docs) this.checkRead(principal, doc.path, doc, 'list', target);
     return docs;
   }
 
@@ -117,6 +119,7 @@ export class DocumentService {
     let key: string;
     let candidates: StoredDocument[];
     let readKind: ReadKind;
+    const query = target.type === 'document' ? undefined : target.query;
     if (target.type === 'document') {
       checkDocumentPath(target.path);
       key = target.path;
@@ -133,9 +136,9 @@ export class DocumentService {
     const view = new TargetView(target);
     const documents = view.reset(candidates);
     if (readKind === 'list') {
-      for (const doc of documents) this.checkRead(principal, doc.path, doc, 'list');
+      for (const doc of documents) this.checkRead(principal, doc.path, doc, 'list', query);
     }
-    const listen: ActiveListen = { principal, listenId, sink, view, readKind, key };
+    const listen: ActiveListen = { principal, listenId, sink, view, readKind, key, query };
     const registry = target.type === 'document' ? this.documentListens : this.queryListens;
     let set = registry.get(key);
     if (set === undefined) registry.set(key, (set = new Set()));
@@ -190,7 +193,13 @@ export class DocumentService {
       changes = listen.view.apply(states);
       for (const change of changes) {
         if (change.type !== 'removed') {
-          this.checkRead(listen.principal, change.document.path, change.document, listen.readKind);
+          this.checkRead(
+            listen.principal,
+            change.document.path,
+            change.document,
+            listen.readKind,
+            listen.query,
+          );
         } else if (listen.readKind === 'get') {
           this.checkRead(listen.principal, change.path, null, 'get');
         }
@@ -223,6 +232,7 @@ export class DocumentService {
     path: string,
     doc: StoredDocument | null,
     kind: ReadKind,
+    query?: QueryTarget,
   ): void {
     const rules = this.rulesFor(principal);
     if (rules === null || principal.kind === 'server') return;
@@ -232,6 +242,7 @@ export class DocumentService {
       get: this.readData,
       kind,
       data: doc?.data ?? null,
+      query,
     });
     if (!decision.allow) throw permissionDenied(path, decision.reason);
   }
