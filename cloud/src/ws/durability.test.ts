@@ -16,7 +16,7 @@ import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-fires
 import { SqliteDocuments } from '../store/sqlite-documents';
 import { DOCUMENTS_FILE } from '../store/open';
 
-const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
+const MAIN = fileURLToPath(new URL('./open-access-cloud.ts', import.meta.url));
 const WRITERS = 4;
 const LOAD_MS = 1500;
 
@@ -25,7 +25,7 @@ afterEach(async () => {
   for (const step of cleanup.splice(0).reverse()) await step();
 });
 
-/** Runs the cloud as its own process, as `npm start` does, and answers its address. */
+/** Runs the cloud as its own process and answers its address. */
 async function spawnCloud(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
     process.execPath,

@@ -13,7 +13,10 @@ import { startCloud, type RunningCloud } from '../server';
 
 export type ClientOptions = Partial<Omit<RemoteBackendOptions, 'url' | 'WebSocket'>>;
 
-/** A real local cloud on a random port over a temporary data directory, and clients of it. */
+/**
+ * A real local cloud on a random port over a temporary data directory, without access rules
+ * (they have their own tests), and clients of it.
+ */
 export class TestCloud {
   private readonly clients: { terminate(): Promise<void> }[] = [];
 

@@ -1,0 +1,271 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { StoredChange } from '@ombrelin/platform/firestore/backend';
+import type { FirestoreError } from '@ombrelin/platform/firestore/errors';
+import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
+import { Bytes, GeoPoint, ReferenceValue } from '@ombrelin/platform/firestore/engine/values';
+import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
+import type { Write } from '@ombrelin/platform/firestore/engine/write';
+import type { AccessRules, Caller, ReadContext, WriteContext } from '../rules/types';
+import { DocumentService } from './document-service';
+import { SqliteDocuments } from './sqlite-documents';
+import { SERVER_CALLER, type ListenSink } from './types';
+
+const dirs: string[] = [];
+const opened: SqliteDocuments[] = [];
+afterEach(() => {
+  for (const store of opened.splice(0)) store.close();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function openStore(dir?: string): { docs: SqliteDocuments; dir: string } {
+  const folder = dir ?? mkdtempSync(path.join(tmpdir(), 'ombrelin-store-'));
+  if (dir === undefined) dirs.push(folder);
+  const docs = new SqliteDocuments(path.join(folder, 'documents.sqlite'));
+  opened.push(docs);
+  return { docs, dir: folder };
+}
+
+const set = (p: string, data: MapValue, extra: Partial<Write> = {}): Write =>
+  ({ type: 'set', path: p, data, transforms: [], ...extra }) as Write;
+
+class RecordingSink implements ListenSink {
+  readonly batches: { listenId: number; changes: StoredChange[] }[][] = [];
+  readonly failures: [number, FirestoreError][] = [];
+  deliver(batch: readonly { listenId: number; changes: StoredChange[] }[]): void {
+    this.batches.push([...batch]);
+  }
+  fail(listenId: number, error: FirestoreError): void {
+    this.failures.push([listenId, error]);
+  }
+}
+
+const alice: Caller = { kind: 'user', uid: 'alice', email: null };
+
+describe('SQLite documents', () => {
+  it('keeps every kind of value, the times and the version across a reopen', () => {
+    const { docs, dir } = openStore();
+    const data: MapValue = {
+      nothing: null,
+      yes: true,
+      int: 42,
+      float: -1.5,
+      nan: NaN,
+      inf: -Infinity,
+      zero: -0,
+      text: 'héllo 🌂',
+      when: new Timestamp(1_700_000_000, 123_456_789),
+      bytes: Bytes.fromUint8Array(new Uint8Array([0, 255, 7])),
+      ref: new ReferenceValue('children/c1'),
+      where: new GeoPoint(48.85, 2.35),
+      list: [1, 'two', { three: 3 }],
+      nested: { $dollar: { deep: [new Timestamp(0, 0)] } },
+    };
+    const service = new DocumentService(docs);
+    const { documents } = service.commit(SERVER_CALLER, [set('children/c1/apps/a1', data)]);
+    docs.close();
+
+    const again = openStore(dir).docs;
+    const stored = again.get('children/c1/apps/a1')!;
+    expect(stored).toEqual(documents[0]);
+    expect(Object.is(stored.data.zero, -0)).toBe(true);
+    expect(stored.data.nan).toBeNaN();
+    expect(again.list('children/c1/apps').map((d) => d.path)).toEqual(['children/c1/apps/a1']);
+    expect(again.list('children')).toEqual([]);
+  });
+
+  it('never hands out a version twice, even after deleting the newest document', () => {
+    const { docs, dir } = openStore();
+    const service = new DocumentService(docs);
+    service.commit(SERVER_CALLER, [set('c/a', {})]);
+    const second = service.commit(SERVER_CALLER, [set('c/b', {})]).documents[0]!;
+    service.commit(SERVER_CALLER, [{ type: 'delete', path: 'c/b' }]);
+    docs.close();
+
+    const reopened = new DocumentService(openStore(dir).docs);
+    const next = reopened.commit(SERVER_CALLER, [set('c/b', {})]).documents[0]!;
+    expect(next.version).toBeGreaterThan(second.version + 1);
+    expect(next.createTime.compareTo(second.updateTime)).toBeGreaterThan(0);
+  });
+
+  it('applies nothing of a commit that fails, and keeps the version sequence', () => {
+    const { docs } = openStore();
+    const service = new DocumentService(docs);
+    const before = service.commit(SERVER_CALLER, [set('c/a', { n: 1 })]).documents[0]!;
+    expect(() =>
+      service.commit(SERVER_CALLER, [
+        set('c/a', { n: 2 }),
+        set('c/b', { n: 2 }),
+        {
+          type: 'patch',
+          path: 'c/missing',
+          data: {},
+          mask: [],
+          transforms: [],
+          precondition: { exists: true },
+        },
+      ]),
+    ).toThrow(expect.objectContaining({ code: 'not-found' }));
+    expect(docs.get('c/a')).toEqual(before);
+    expect(docs.get('c/b')).toBeNull();
+    const after = service.commit(SERVER_CALLER, [set('c/b', {})]).documents[0]!;
+    expect(after.version).toBe(before.version + 1);
+  });
+
+  it('resolves transforms at commit time, on the server', () => {
+    const { docs } = openStore();
+    const service = new DocumentService(docs);
+    service.commit(SERVER_CALLER, [set('c/a', { n: 'text', tags: ['x', 'y', 'x'] })]);
+    const { commitTime, documents } = service.commit(SERVER_CALLER, [
+      set('c/a', {}, {
+        type: 'patch',
+        mask: [],
+        transforms: [
+          { field: ['n'], op: { kind: 'increment', by: 2 } },
+          { field: ['tags'], op: { kind: 'arrayRemove', elements: ['x'] } },
+          { field: ['at'], op: { kind: 'serverTimestamp' } },
+        ],
+      } as Partial<Write>),
+    ]);
+    expect(documents[0]!.data).toEqual({ n: 2, tags: ['y'], at: commitTime });
+  });
+
+  it('refuses more than 500 writes in one commit', () => {
+    const service = new DocumentService(openStore().docs);
+    const writes = Array.from({ length: 501 }, (_, i) => set(`c/d${i}`, {}));
+    expect(() => service.commit(SERVER_CALLER, writes)).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+  });
+});
+
+describe('live listens', () => {
+  it('tell each listen of the written collection or document once per commit, and no other', () => {
+    const service = new DocumentService(openStore().docs);
+    const sink = new RecordingSink();
+    const other = new RecordingSink();
+    const query = {
+      collection: 'c',
+      filters: [],
+      orderBy: [],
+      limit: null,
+      limitType: 'first' as const,
+    };
+    service.listen(alice, 1, { type: 'query', query }, sink);
+    service.listen(alice, 2, { type: 'document', path: 'c/b' }, sink);
+    service.listen(alice, 3, { type: 'query', query: { ...query, collection: 'd' } }, other);
+    service.listen(alice, 4, { type: 'document', path: 'c/zz' }, other);
+
+    service.commit(SERVER_CALLER, [set('c/a', { n: 1 }), set('c/b', { n: 1 }), set('e/x', {})]);
+    expect(sink.batches).toHaveLength(1);
+    const [batch] = sink.batches;
+    expect(batch.map((entry) => [entry.listenId, entry.changes.map((c) => c.type)])).toEqual([
+      [2, ['added']],
+      [1, ['added', 'added']],
+    ]);
+    expect(other.batches).toEqual([]);
+
+    service.commit(SERVER_CALLER, [{ type: 'delete', path: 'c/b' }]);
+    expect(sink.batches[1].map((entry) => entry.listenId).sort()).toEqual([1, 2]);
+  });
+
+  it('stop being told once stopped', () => {
+    const service = new DocumentService(openStore().docs);
+    const sink = new RecordingSink();
+    const { stop } = service.listen(alice, 1, { type: 'document', path: 'c/a' }, sink);
+    expect(service.listenCount).toBe(1);
+    stop();
+    stop();
+    service.commit(SERVER_CALLER, [set('c/a', {})]);
+    expect(sink.batches).toEqual([]);
+    expect(service.listenCount).toBe(0);
+  });
+});
+
+describe('access rules', () => {
+  // Alice may read documents whose `owner` is her, and write only under `mine/`.
+  const reads: ReadContext[] = [];
+  const writes: WriteContext[] = [];
+  const rules: AccessRules = {
+    checkRead(context) {
+      reads.push(context);
+      const owner = context.data?.owner ?? context.get(context.path)?.owner;
+      return { allow: owner === 'alice' || context.data === null, reason: 'owner' };
+    },
+    checkWrite(context) {
+      writes.push(context);
+      return { allow: context.path.startsWith('mine/'), reason: 'only mine/' };
+    },
+  };
+
+  function secured() {
+    reads.length = 0;
+    writes.length = 0;
+    const { docs } = openStore();
+    const service = new DocumentService(docs, { rules });
+    service.commit(SERVER_CALLER, [
+      set('mine/a', { owner: 'alice', n: 1 }),
+      set('mine/b', { owner: 'bob' }),
+    ]);
+    return { docs, service };
+  }
+
+  it('refuse a whole commit when one write is not allowed, with the state after transforms', () => {
+    const { docs, service } = secured();
+    expect(() =>
+      service.commit(alice, [
+        set('mine/a', { owner: 'alice' }, {
+          transforms: [{ field: ['n'], op: { kind: 'increment', by: 1 } }],
+        } as Partial<Write>),
+        set('theirs/x', {}),
+      ]),
+    ).toThrow(
+      expect.objectContaining({
+        code: 'permission-denied',
+        message: expect.stringMatching(/theirs\/x/),
+      }),
+    );
+    expect(docs.get('mine/a')!.data.n).toBe(1);
+    expect(writes[0]).toMatchObject({
+      kind: 'update',
+      before: { owner: 'alice', n: 1 },
+      after: { owner: 'alice', n: 2 },
+    });
+    expect(writes[1]).toMatchObject({ kind: 'create', before: null, path: 'theirs/x' });
+  });
+
+  it('refuse a query when any document it returns is not readable (rules are not filters)', () => {
+    const { service } = secured();
+    const query = {
+      collection: 'mine',
+      filters: [],
+      orderBy: [],
+      limit: null,
+      limitType: 'first' as const,
+    };
+    expect(() => service.runQuery(alice, query)).toThrow(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
+    expect(service.runQuery(alice, { ...query, limit: 1 }).map((d) => d.path)).toEqual(['mine/a']);
+    expect(
+      service.getDocuments(alice, ['mine/a', 'mine/none']).map((d) => d?.path ?? null),
+    ).toEqual(['mine/a', null]);
+    expect(() => service.getDocuments(alice, ['mine/b'])).toThrow(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
+    expect(service.runQuery(SERVER_CALLER, query)).toHaveLength(2);
+  });
+
+  it('end a listen with permission-denied when a change would show an unreadable document', () => {
+    const { service } = secured();
+    const sink = new RecordingSink();
+    const { documents } = service.listen(alice, 7, { type: 'document', path: 'mine/a' }, sink);
+    expect(documents.map((d) => d.path)).toEqual(['mine/a']);
+    service.commit(SERVER_CALLER, [set('mine/a', { owner: 'bob' })]);
+    expect(sink.batches).toEqual([]);
+    expect(sink.failures.map(([id, e]) => [id, e.code])).toEqual([[7, 'permission-denied']]);
+    expect(service.listenCount).toBe(0);
+  });
+});

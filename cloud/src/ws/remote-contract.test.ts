@@ -1,0 +1,8 @@
+import { registerDocumentStoreContract } from '@ombrelin/platform/firestore/contract';
+import { TestCloud } from './test-cloud';
+
+// The same behaviour as the in-memory store, through the WebSocket client and a real cloud.
+registerDocumentStoreContract('remote', async () => {
+  const cloud = await TestCloud.start();
+  return { firestore: cloud.firestore(), close: () => cloud.close() };
+});
