@@ -481,3 +481,104 @@ describe('validation fails the same way, synchronously', () => {
     expect(mine).toEqual(theirs);
   });
 });
+
+describe('listeners report the same snapshots and changes for local writes', () => {
+  type Step = (a: Api, db: Db, c: string) => Promise<unknown>;
+  const set =
+    (id: string, data: Data): Step =>
+    (a, db, c) =>
+      a.setDoc(a.doc(db, c, id), data);
+  const update =
+    (id: string, data: Data): Step =>
+    (a, db, c) =>
+      a.updateDoc(a.doc(db, c, id), data);
+  const remove =
+    (id: string): Step =>
+    (a, db, c) =>
+      a.deleteDoc(a.doc(db, c, id));
+  const seedSteps = [
+    set('a', { n: 1 }),
+    set('b', { n: 2 }),
+    set('c', { n: 3 }),
+    set('d', { n: 4 }),
+  ];
+  const cases: [string, (a: Api) => Constraint[], Step[]][] = [
+    [
+      'an ordered query as documents move, leave and enter',
+      (a) => [a.orderBy('n')],
+      [
+        update('a', { n: 5 }),
+        remove('b'),
+        set('e', { n: 0 }),
+        update('c', { x: 1 }),
+        set('c', { n: 2.5 }),
+      ],
+    ],
+    [
+      'a limit window',
+      (a) => [a.orderBy('n', 'desc'), a.limit(2)],
+      [
+        set('e', { n: 10 }),
+        update('e', { n: 0 }),
+        update('a', { n: 9 }),
+        remove('a'),
+        set('f', { n: 3.5 }),
+      ],
+    ],
+    [
+      'a filtered query',
+      (a) => [a.where('n', '>=', 2), a.where('n', '<', 4)],
+      [
+        update('a', { n: 2 }),
+        update('b', { n: 'x' }),
+        update('c', { n: 4 }),
+        set('z', { n: 3 }),
+        remove('z'),
+      ],
+    ],
+    [
+      'a limitToLast window',
+      (a) => [a.orderBy('n'), a.limitToLast(2)],
+      [set('e', { n: 5 }), remove('d'), update('a', { n: 9 })],
+    ],
+  ];
+
+  function describeSnapshot(snapshot: ours.QuerySnapshot<unknown>): unknown {
+    return {
+      docs: snapshot.docs.map((d) => [d.id, normalize(d.data())]),
+      changes: snapshot.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]),
+    };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 15));
+
+  it.each(cases)('%s', async (name, constraints, steps) => {
+    const limited = name.includes('limit');
+    const c = fresh('l');
+    const [mine, theirs] = await both(async (side) => {
+      for (const step of seedSteps) await side.write(() => step(side.api, side.db, c));
+      await settle();
+      const seen: unknown[] = [];
+      const stop = side.api.onSnapshot(
+        side.api.query(side.api.collection(side.db, c), ...constraints(side.api)),
+        (s) => seen.push(describeSnapshot(s)),
+      );
+      await settle();
+      for (const step of steps) {
+        await side.write(() => step(side.api, side.db, c));
+        await settle();
+      }
+      stop();
+      return seen;
+    });
+    expect(mine.length).toBeGreaterThan(1);
+    if (limited) {
+      // The SDK here holds every document locally; a listener of a limited query only holds its
+      // window, so while a write that moves a document out of it is pending the window can lag
+      // by one snapshot (as the SDK's does with a cold cache). The outcome must agree.
+      expect(mine.at(-1)).toEqual(theirs.at(-1));
+    } else {
+      expect(mine).toEqual(theirs);
+    }
+  });
+});
