@@ -36,9 +36,13 @@ export async function startCloud(
 ): Promise<RunningCloud> {
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const publicUrl = { value: '' };
-  const auth = startAuth({ dataDir: config.dataDir, publicUrl: () => publicUrl.value });
   const secure = options.openAccess !== true;
   const store = openDocumentStore(config.dataDir, secure ? { rules: createAccessRules() } : {});
+  const auth = startAuth({
+    dataDir: config.dataDir,
+    publicUrl: () => publicUrl.value,
+    documents: store.service,
+  });
   const app = createHttpApp(config, [auth.routes]);
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
   const socket = attachDocumentSocket(server, {

@@ -5,6 +5,7 @@ import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { AccountService } from './accounts';
 import { pickLanguage } from './messages';
+import type { PairingService } from './pairing';
 import { resetPasswordRoutes } from './reset-page';
 
 /** Request bodies are a few short fields; anything larger is refused before it is read. */
@@ -26,7 +27,11 @@ type Body = Record<string, unknown>;
  * The accounts' HTTP endpoints under /api/auth (JSON in, JSON out; the caller's ID token as a bearer
  * token) and the password-reset page under /auth/reset-password.
  */
-export function authRoutes(accounts: AccountService, log: (line: string) => void): Hono {
+export function authRoutes(
+  accounts: AccountService,
+  log: (line: string) => void,
+  pairing?: PairingService,
+): Hono {
   const app = new Hono();
   const api = new Hono();
 
@@ -83,6 +88,12 @@ export function authRoutes(accounts: AccountService, log: (line: string) => void
       ),
     ),
   );
+  if (pairing) {
+    // A device presents its child's pairing code (and says what it is) to join the child's tree.
+    post('/pair-device', ['code', 'deviceId', 'type', 'platform', 'deviceName'], (b, c) =>
+      pairing.pair(accounts.verifyIdToken(bearer(c)), b, address(c)),
+    );
+  }
   api.all('*', (c) =>
     fail(c, new AuthError('invalid-argument', 'Unknown authentication endpoint.')),
   );

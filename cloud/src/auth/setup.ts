@@ -1,9 +1,11 @@
 import path from 'node:path';
 import type { Hono } from 'hono';
 import { createMailSender } from '../mail/create-mail-sender';
+import type { DocumentService } from '../store/document-service';
 import type { LogLine, MailSender } from '../mail/types';
 import { AccountStore } from './account-store';
 import { AccountService } from './accounts';
+import { PairingService } from './pairing';
 import { readAuthLimits, type AuthLimits } from './rate-limit';
 import { authRoutes } from './routes';
 import { loadSigningKey, TokenSigner } from './tokens';
@@ -27,6 +29,8 @@ export interface CloudAuthOptions {
   readonly now?: () => number;
   /** Replaces the mail sender chosen from the environment (tests). */
   readonly mail?: MailSender;
+  /** The document store, for device pairing (`/api/auth/pair-device`); without it there is none. */
+  readonly documents?: DocumentService;
 }
 
 /** Opens the accounts of a data directory (`accounts.sqlite`, signing key) and their endpoints. */
@@ -48,7 +52,11 @@ export function startAuth(options: CloudAuthOptions): CloudAuth {
     accounts,
     store,
     mail,
-    routes: authRoutes(accounts, log),
+    routes: authRoutes(
+      accounts,
+      log,
+      options.documents ? new PairingService(options.documents, options.now) : undefined,
+    ),
     async close() {
       await mail.close?.();
       store.close();
