@@ -40,6 +40,7 @@ export interface AccountServiceOptions {
   readonly publicUrl: () => string;
   readonly limits?: AuthLimits;
   readonly now?: () => number;
+  readonly log?: (line: string) => void;
 }
 
 /** E-mail/password and anonymous accounts, their sessions, and the checks of presented ID tokens. */
@@ -49,6 +50,7 @@ export class AccountService {
   private readonly mail: MailSender;
   private readonly publicUrl: () => string;
   private readonly now: () => number;
+  private readonly log: (line: string) => void;
   private readonly revoked = new EventEmitter();
   private readonly failuresByAccount: RateLimiter;
   private readonly failuresByAddress: RateLimiter;
@@ -61,6 +63,7 @@ export class AccountService {
     this.mail = options.mail;
     this.publicUrl = options.publicUrl;
     this.now = options.now ?? Date.now;
+    this.log = options.log ?? ((line) => console.log(line));
     const limits = options.limits ?? DEFAULT_AUTH_LIMITS;
     const limiter = (n: number) => new RateLimiter(n, limits.windowMs, this.now);
     this.failuresByAccount = limiter(limits.failuresPerAccount);
@@ -211,7 +214,10 @@ export class AccountService {
     const code = randomBytes(32).toString('base64url');
     this.store.addActionCode(digest(code), row.uid, RESET_KIND, this.now() + RESET_CODE_TTL_MS);
     const link = `${this.publicUrl().replace(/\/+$/, '')}/auth/reset-password?code=${code}&lang=${language}`;
-    await this.mail.send({ to: key, ...resetMail(language, link) });
+    // Not awaited: a known address must not answer later than an unknown one. A failure is logged.
+    this.mail.send({ to: key, ...resetMail(language, link) }).catch((error: unknown) => {
+      this.log(`[mail] the reset mail for ${key} could not be sent: ${describeError(error)}`);
+    });
   }
 
   /** The address a reset code is for, or the reason it cannot be used. */
@@ -342,6 +348,10 @@ export function publicUser(row: AccountRow): PublicUser {
     isAnonymous: row.isAnonymous,
     createdAtMs: row.createdAtMs,
   };
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** Secrets are kept as digests only, so the database alone opens no session. */

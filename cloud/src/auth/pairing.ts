@@ -158,15 +158,18 @@ export class PairingService {
     if (typeof reservedChild === 'string' && reservedChild !== '' && !reservedChild.includes('/')) {
       return `children/${reservedChild}`;
     }
-    const [holder] = this.documents.runQuery(SERVER_CALLER, {
+    const holders = this.documents.runQuery(SERVER_CALLER, {
       collection: 'children',
       filters: [{ type: 'field', field: ['pairingCode'], op: '==', value: code }],
       orderBy: [],
-      limit: 1,
+      limit: 2,
       limitType: 'first',
     });
-    if (!holder) throw new AuthError('invalid-action-code', 'This pairing code is not valid.');
-    return holder.path;
+    // Two children holding one unreserved code: pairing either could hand a device to the wrong family.
+    if (holders.length !== 1) {
+      throw new AuthError('invalid-action-code', 'This pairing code is not valid; renew it.');
+    }
+    return holders[0].path;
   }
 }
 

@@ -46,6 +46,7 @@ export function startAuth(options: CloudAuthOptions): CloudAuth {
     publicUrl: () => env.OMBRELIN_PUBLIC_URL ?? options.publicUrl(),
     limits: options.limits ?? readAuthLimits(env.OMBRELIN_AUTH_LIMITS),
     now: options.now,
+    log,
   });
   accounts.prune();
   return {
