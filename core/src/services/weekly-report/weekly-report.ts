@@ -1,0 +1,139 @@
+import { doc, getDoc } from '@ombrelin/platform/firestore/index';
+import { assignmentStatusFromCode } from '../../domain/enums/assignment-status';
+import type { AssignmentStatus } from '../../domain/enums/assignment-status';
+import { DayPlan } from '../../domain/models/day-plan';
+import { StoredReader } from '../../domain/value_objects/stored-values';
+import { ImmutableValue } from '../../domain/value_objects/value-record';
+import { checkDocumentId } from '../firebase/firebase-service';
+import type { FirebaseService } from '../firebase/firebase-service';
+
+export const REPORT_DAYS = 7;
+export const TOP_APPS_LIMIT = 5;
+
+/** One day's screen time; `date` is the local midnight of the day. */
+export interface DayScreenTimeFields {
+  readonly date: Date;
+  readonly minutes: number;
+}
+export class DayScreenTime extends ImmutableValue<DayScreenTimeFields>('DayScreenTime') {}
+
+export interface AppUsageSummaryFields {
+  readonly name: string;
+  readonly usageTimeToday: number;
+}
+export class AppUsageSummary extends ImmutableValue<AppUsageSummaryFields>('AppUsageSummary') {}
+
+export interface WeeklyReportFields {
+  readonly childId: string;
+  readonly childName: string;
+  /** Seven days, oldest first, the last one today. */
+  readonly days: readonly DayScreenTime[];
+  readonly totalMinutes: number;
+  readonly averageDailyMinutes: number;
+  /** Today's most used apps (the app documents hold only today's usage). */
+  readonly topApps: readonly AppUsageSummary[];
+  readonly totalAssignments: number;
+  readonly completedAssignments: number;
+  readonly overdueAssignments: number;
+  readonly pendingAssignments: number;
+  readonly generatedAt: Date;
+}
+export class WeeklyReport extends ImmutableValue<WeeklyReportFields>('WeeklyReport') {}
+
+export interface GlobalWeeklyReportFields {
+  /** In the order of the parent's children. */
+  readonly reports: readonly WeeklyReport[];
+  readonly totalMinutes: number;
+  readonly averageDailyMinutes: number;
+  readonly totalAssignments: number;
+  readonly completedAssignments: number;
+  /** Between 0 and 1; 0 without assignments. */
+  readonly completionRate: number;
+}
+export class GlobalWeeklyReport extends ImmutableValue<GlobalWeeklyReportFields>(
+  'GlobalWeeklyReport',
+) {}
+
+/** The seven local days ending today, each at its local midnight (a daylight-saving day included). */
+export function reportWindow(today: Date): Date[] {
+  return Array.from(
+    { length: REPORT_DAYS },
+    (_, i) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - (REPORT_DAYS - 1 - i)),
+  );
+}
+
+const COMPLETED: ReadonlySet<AssignmentStatus> = new Set(['completed', 'submitted', 'graded']);
+
+/**
+ * One child's report: seven sequential usage reads (a failed one fails the report), then the apps and
+ * the assignments (a failed read counts as none).
+ */
+export async function buildWeeklyReport(
+  gateway: FirebaseService,
+  childId: string,
+  childName: string,
+): Promise<WeeklyReport> {
+  const now = new Date();
+  const child = checkDocumentId(childId);
+  const days: DayScreenTime[] = [];
+  for (const date of reportWindow(now)) {
+    const snapshot = await getDoc(
+      doc(gateway.firestore, 'children', child, 'usage_stats', DayPlan.dateKeyFor(date)),
+    );
+    const data = snapshot.data();
+    const minutes = data === undefined ? 0 : new StoredReader(data, 'UsageStats').int('totalMinutes', 0);
+    days.push(new DayScreenTime({ date, minutes }));
+  }
+  const totalMinutes = days.reduce((sum, day) => sum + day.minutes, 0);
+
+  const apps = await gateway.getAllDocuments(`children/${child}/apps`);
+  const topApps = apps
+    .map((app) => {
+      const r = new StoredReader(app, 'App');
+      const usageTimeToday = r.int('usageTimeToday', 0);
+      const name = r.optionalText('name') ?? r.optionalText('packageName') ?? '?';
+      return new AppUsageSummary({ name, usageTimeToday });
+    })
+    .filter((app) => app.usageTimeToday > 0)
+    .sort((a, b) => b.usageTimeToday - a.usageTimeToday)
+    .slice(0, TOP_APPS_LIMIT);
+
+  const statuses = (await gateway.getAllDocuments(`children/${child}/assignments`)).map((a) =>
+    assignmentStatusFromCode(new StoredReader(a, 'Assignment').text('status', 'pending')),
+  );
+  const completed = statuses.filter((s) => COMPLETED.has(s)).length;
+  const overdue = statuses.filter((s) => s === 'overdue').length;
+
+  return new WeeklyReport({
+    childId,
+    childName,
+    days,
+    totalMinutes,
+    averageDailyMinutes: totalMinutes / REPORT_DAYS,
+    topApps,
+    totalAssignments: statuses.length,
+    completedAssignments: completed,
+    overdueAssignments: overdue,
+    pendingAssignments: statuses.length - completed - overdue,
+    generatedAt: now,
+  });
+}
+
+/** The children's reports summed up; every number 0 without children. */
+export function globalWeeklyReportOf(reports: readonly WeeklyReport[]): GlobalWeeklyReport {
+  const sum = (pick: (report: WeeklyReport) => number) =>
+    reports.reduce((total, report) => total + pick(report), 0);
+  const totalMinutes = sum((r) => r.totalMinutes);
+  const totalAssignments = sum((r) => r.totalAssignments);
+  const completedAssignments = sum((r) => r.completedAssignments);
+  return new GlobalWeeklyReport({
+    reports,
+    totalMinutes,
+    averageDailyMinutes: reports.length === 0 ? 0 : totalMinutes / reports.length / REPORT_DAYS,
+    totalAssignments,
+    completedAssignments,
+    completionRate: totalAssignments === 0 ? 0 : completedAssignments / totalAssignments,
+  });
+}
+
+export const EMPTY_GLOBAL_WEEKLY_REPORT = globalWeeklyReportOf([]);
