@@ -60,6 +60,23 @@ describe('KestrovaUser', () => {
     });
   });
 
+  it('reads the phone number and SMS choices that sign-up stores at the top level first', () => {
+    const user = KestrovaUser.fromMap({
+      ...account,
+      phoneNumber: '+33612345678',
+      smsPreferences: { absences: true },
+      preferences: { phoneNumber: '+33100000000', smsPreferences: { grades: true } },
+    });
+    expect(user.phoneNumber).toBe('+33612345678');
+    expect(user.smsPreferences.absences).toBe(true);
+    expect(user.smsPreferences.grades).toBe(false);
+    const fallback = KestrovaUser.fromMap({ ...account, preferences: { phoneNumber: '+331' } });
+    expect(fallback.phoneNumber).toBe('+331');
+    expect(() => KestrovaUser.fromMap({ ...account, phoneNumber: 33 }).phoneNumber).toThrow(
+      StoredValueError,
+    );
+  });
+
   it('keeps the residence of the preferences and ignores the top-level one', () => {
     const user = KestrovaUser.fromMap({
       ...account,

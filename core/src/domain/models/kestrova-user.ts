@@ -6,6 +6,9 @@ import { dateToTimestamp, toLocalIsoString } from '../value_objects/stored-dates
 import { StoredReader, type StoredMap } from '../value_objects/stored-values';
 import { ValueRecord, type RecordInit } from '../value_objects/value-record';
 
+/** Keys that sign-up stores beside `preferences`; the top-level copy is the current one. */
+const TOP_LEVEL_FIRST = ['phoneNumber', 'smsPreferences'] as const;
+
 /** A user's account, document `users/{uid}`. */
 export interface KestrovaUserFields {
   readonly uid: string;
@@ -46,7 +49,8 @@ export class KestrovaUser extends ValueRecord<KestrovaUserFields>('KestrovaUser'
 
   /**
    * Both dates must be store timestamps (callers fill absent ones first). A residence stored at the
-   * top level of older documents moves into the preferences unless they hold one already.
+   * top level of older documents moves into the preferences unless they hold one already. Sign-up
+   * writes `phoneNumber` and `smsPreferences` at the top level, so those win over the preferences.
    */
   static fromMap(json: unknown): KestrovaUser {
     const r = new StoredReader(json, 'KestrovaUser');
@@ -54,6 +58,10 @@ export class KestrovaUser extends ValueRecord<KestrovaUserFields>('KestrovaUser'
     const topLevelResidence = r.raw('residenceLocation');
     if (isPlainMap(topLevelResidence) && preferences.residenceLocation == null) {
       preferences.residenceLocation = { ...topLevelResidence };
+    }
+    for (const key of TOP_LEVEL_FIRST) {
+      const value = r.raw(key);
+      if (value != null) preferences[key] = isPlainMap(value) ? { ...value } : value;
     }
     return new KestrovaUser({
       uid: r.text('uid'),
