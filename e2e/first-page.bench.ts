@@ -14,7 +14,7 @@ import { startCloudProcess } from './support/cloud';
 const JS_BUDGET_BYTES = 250 * 1024;
 const INTERACTIVE_BUDGET_MS = 1500;
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = 7;
 // Interactive once the welcome is drawn and the main thread has stayed free of long tasks this long.
 const QUIET_WINDOW_MS = 1000;
 

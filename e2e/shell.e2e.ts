@@ -1,4 +1,9 @@
 import { expect, test } from './support/fixtures';
+import {
+  grantRequiredConsents,
+  restoreSessionOnLoad,
+  signUpParent,
+} from './support/parent-account';
 
 test.describe('app shell', () => {
   test('a signed-out visitor lands on the welcome, whatever page was asked for', async ({
@@ -48,5 +53,46 @@ test.describe('app shell', () => {
     const path = testInfo.outputPath('arabic-right-to-left.png');
     await page.screenshot({ path, fullPage: true });
     await testInfo.attach('arabic-right-to-left', { path, contentType: 'image/png' });
+  });
+
+  test('a signed-in parent without consents is sent to the consent page', async ({
+    page,
+    cloud,
+  }) => {
+    const parent = await signUpParent(cloud.url);
+    await restoreSessionOnLoad(page, parent);
+    await page.goto('/children');
+    await expect(page.getByRole('heading', { name: 'ConsentOnboardingScreen' })).toBeVisible();
+    await expect(page).toHaveURL(/\/consent-onboarding$/);
+    // The privacy policy stays open to read before consenting.
+    await page.goto('/privacy-policy');
+    await expect(page.getByRole('heading', { name: 'PrivacyPolicyScreen' })).toBeVisible();
+  });
+
+  test('a parent with consents moves between the five tabs', async ({ page, cloud }) => {
+    const parent = await signUpParent(cloud.url);
+    await grantRequiredConsents(cloud.url, parent);
+    await restoreSessionOnLoad(page, parent);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    const tabs = page.getByRole('navigation', { name: 'Main navigation' });
+    for (const [tab, path, screen, title] of [
+      ['Children', '/children', 'ChildrenScreen', 'My Children'],
+      ['Wellness', '/wellness', 'WellnessScreen', 'Wellness'],
+      ['School', '/school', 'SchoolScreen', 'School'],
+      ['Report', '/statistics', 'StatisticsScreen', 'Statistics'],
+      ['Home', '/dashboard', 'DashboardScreen', 'Dashboard'],
+    ]) {
+      await tabs.getByRole('button', { name: tab }).click();
+      await expect(page.getByRole('heading', { name: screen })).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+      await expect(tabs.getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page');
+      await expect(page.getByRole('button', { name: 'back' })).toHaveCount(0);
+    }
+    await page.getByRole('button', { name: 'settings' }).click();
+    await expect(page.getByRole('heading', { name: 'SettingsScreen' })).toBeVisible();
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
   });
 });

@@ -1,37 +1,48 @@
 import { setDefaultChildPin } from '@ombrelin/core/domain/value_objects/default-child-pin';
+import { appLocaleNotifierProvider } from '@ombrelin/core/providers/app-locale-provider';
+import {
+  authAtom,
+  deviceLocaleAtom,
+  firestoreAtom,
+  preferencesAtom,
+} from '@ombrelin/core/providers/platform-atoms';
 import { loadThemeModeAtom, themeModeStoreAtom } from '@ombrelin/core/theme/theme-mode';
 import type { Preferences } from '@ombrelin/platform/preferences/types';
 import { createStore } from 'jotai';
-import { appLocaleAtom, authStateAtom, hasRequiredConsentsAtom } from '../providers/shell-state';
+import type { Backend } from './local-cloud';
 import { onboardingSeenProvider, readOnboardingSeenFlag } from './onboarding-seen';
 import { appSettingsAtom, fetchAppSettings } from './settings';
 
-/** Preference key of the chosen interface language. */
-export const APP_LOCALE_KEY = 'app_locale';
+/** How long the first page waits for the stored language before it shows in English. */
+const LANGUAGE_WAIT_MS = 500;
 
 export interface AppEnvironment {
+  readonly backend: Backend;
   readonly preferences: Preferences;
   readonly deviceLanguage: string;
   readonly fetch?: typeof fetch;
 }
 
 /**
- * The provider container of the application, with the platform objects in place and the values the
- * first page needs read: the first-run flag and the language.
+ * The provider container of the application: the platform objects in place, and the first-run
+ * flag and the language read before the first page.
  */
 export async function createAppStore(env: AppEnvironment) {
   const store = createStore();
+  store.set(authAtom, env.backend.auth);
+  store.set(firestoreAtom, env.backend.firestore);
+  store.set(preferencesAtom, env.preferences);
+  store.set(deviceLocaleAtom, env.deviceLanguage);
   store.set(themeModeStoreAtom, env.preferences);
   void store.set(loadThemeModeAtom);
-  const [seen, locale] = await Promise.all([
+
+  const language = store.get(appLocaleNotifierProvider.future).catch(() => undefined);
+  const [seen] = await Promise.all([
     readOnboardingSeenFlag(env.preferences).catch(() => false),
-    env.preferences.getString(APP_LOCALE_KEY).catch(() => null),
+    Promise.race([language, new Promise((resolve) => setTimeout(resolve, LANGUAGE_WAIT_MS))]),
   ]);
   store.set(onboardingSeenProvider, seen);
-  store.set(appLocaleAtom, locale ?? env.deviceLanguage);
-  // No account backend is wired yet: every visitor is signed out.
-  store.set(authStateAtom, { status: 'signedOut' });
-  store.set(hasRequiredConsentsAtom, true);
+
   // The deployment's settings arrive after the first page; nothing on it needs them.
   void fetchAppSettings(env.fetch).then(({ settings }) => {
     store.set(appSettingsAtom, settings);

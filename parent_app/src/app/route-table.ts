@@ -449,3 +449,9 @@ export function resolvePage(
   const args = match.route.args({ ...context, params: match.params, query });
   return args === NOT_FOUND ? null : { route: match.route, args };
 }
+
+/** Starts fetching the page of `location` ahead of the first render (its chunk is then ready). */
+export function preloadPage(location: string): void {
+  const match = matchPageRoute(location.split(/[?#]/)[0]);
+  match?.route.load().catch(() => {}); // a failure shows when the page itself loads
+}

@@ -16,7 +16,7 @@ import { resolveRedirect, type GuardState } from './guard';
 import { extraOf } from './navigation';
 import { onboardingSeenProvider } from './onboarding-seen';
 import { allParamsSafe } from './route-params';
-import { NOT_FOUND, PAGE_ROUTES, type PageRoute } from './route-table';
+import { NOT_FOUND, PAGE_ROUTES, preloadPage, type PageRoute } from './route-table';
 
 /** The location the router starts on, given the one the browser opened. */
 export function firstLocation(pathname: string, search: string, hash = ''): string {
@@ -116,5 +116,6 @@ export function createAppRouter(): AppRouter {
   const { pathname, search, hash } = window.location;
   const first = firstLocation(pathname, search, hash);
   if (first !== pathname + search + hash) window.history.replaceState(null, '', first);
+  preloadPage(first);
   return createBrowserRouter(buildRouteObjects());
 }

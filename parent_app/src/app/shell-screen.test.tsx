@@ -1,13 +1,10 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { deleteDoc, doc } from '@ombrelin/platform/firestore/index';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import {
-  authStateAtom,
-  hasRequiredConsentsAtom,
-  unreadAlertsCountAtom,
-} from '../providers/shell-state';
+import { unreadAlertsCountAtom } from '../providers/shell-state';
 import { openRoute } from './route-opener';
-import { renderApp } from './test-app';
+import { PARENT, renderApp } from './test-app';
 
 const pushed = { state: { depth: 1 } };
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
@@ -35,7 +32,7 @@ describe('shell page', () => {
     ['/alerts', 'Ombrelin', 'Home', 'AlertsScreen'],
     ['/settings', 'Ombrelin', 'Home', 'SettingsScreen'],
   ])('%s shows "%s" with the %s tab and its page', async (location, expectedTitle, tab, page) => {
-    renderApp(location, pushed);
+    await renderApp(location, pushed);
     expect(await screen.findByRole('heading', { name: page })).toBeInTheDocument();
     expect(title()).toBe(expectedTitle);
     expect(selectedTab()).toBe(tab);
@@ -53,14 +50,14 @@ describe('shell page', () => {
     // Reached by replacing the stack (a typed location, a notification): nothing to pop.
     ['/child/c1', {}, false],
   ])('%s (%o) shows a back arrow: %s', async (location, options, shown) => {
-    renderApp(location, options);
+    await renderApp(location, options);
     await screen.findByRole('navigation', { name: 'Main navigation' });
     expect(backButton() !== null).toBe(shown);
   });
 
   it('switches tabs by replacing the stack, and ignores a tap on the selected tab', async () => {
     const user = userEvent.setup();
-    const { current } = renderApp('/alerts');
+    const { current } = await renderApp('/alerts');
     await screen.findByRole('heading', { name: 'AlertsScreen' });
     await user.click(screen.getByRole('button', { name: 'Home' }));
     expect(current()).toBe('/alerts');
@@ -80,7 +77,7 @@ describe('shell page', () => {
 
   it('pushes the settings and the alerts on top, and the back arrow pops them', async () => {
     const user = userEvent.setup();
-    const { current } = renderApp('/dashboard');
+    const { current } = await renderApp('/dashboard');
     await screen.findByRole('heading', { name: 'DashboardScreen' });
     await user.click(screen.getByRole('button', { name: 'settings' }));
     await screen.findByRole('heading', { name: 'SettingsScreen' });
@@ -102,14 +99,14 @@ describe('shell page', () => {
     [99, '99 unread notifications', '99'],
     [100, '100 unread notifications', '99+'],
   ])('an unread count of %i reads "%s" with the badge %s', async (unread, label, badge) => {
-    renderApp('/dashboard', { unread });
+    await renderApp('/dashboard', { unread });
     const bell = await screen.findByRole('button', { name: label });
     expect(screen.queryByTestId('bell-badge')?.textContent ?? null).toBe(badge);
     expect(bell).toBeInTheDocument();
   });
 
   it('follows a change of the unread count', async () => {
-    const { store } = renderApp('/dashboard');
+    const { store } = await renderApp('/dashboard');
     await screen.findByRole('button', { name: 'Notifications, none unread' });
     act(() => store.set(unreadAlertsCountAtom, 2));
     expect(screen.getByRole('button', { name: '2 unread notifications' })).toBeInTheDocument();
@@ -117,39 +114,57 @@ describe('shell page', () => {
 });
 
 describe('router', () => {
-  it('applies the guard again when the authentication or consent value changes', async () => {
-    const { store, current } = renderApp('/onboarding', {
-      auth: { status: 'loading' },
-      onboardingSeen: false,
-      consents: 'loading',
+  it('applies the guard again when the user or the consents change', async () => {
+    const { auth, current } = await renderApp('/login', {
+      signedIn: false,
+      onboardingSeen: true,
     });
-    await screen.findByRole('heading', { name: 'OnboardingScreen' });
-    act(() => store.set(authStateAtom, { status: 'signedIn', uid: 'u1' }));
-    await screen.findByRole('heading', { name: 'DashboardScreen' });
-    act(() => store.set(hasRequiredConsentsAtom, false));
+    await screen.findByRole('heading', { name: 'LoginScreen' });
+    await act(() => auth.signInWithEmailAndPassword(PARENT.email, PARENT.password));
+    // No consents recorded for this parent: through the dashboard to the consent page.
     await screen.findByRole('heading', { name: 'ConsentOnboardingScreen' });
-    act(() => store.set(authStateAtom, { status: 'signedOut' }));
-    await waitFor(() => expect(current()).toBe('/onboarding'));
+    expect(current()).toBe('/consent-onboarding');
+    await act(() => auth.signOut());
+    await screen.findByRole('heading', { name: 'LoginScreen' });
+  });
+
+  it('sends a parent whose consents are deleted to the consent page', async () => {
+    const { uid, firestore, current } = await renderApp('/children');
+    await screen.findByRole('heading', { name: 'ChildrenScreen' });
+    await act(() => deleteDoc(doc(firestore, 'users', uid, 'consents', 'notifications')));
+    await screen.findByRole('heading', { name: 'ConsentOnboardingScreen' });
+    expect(current()).toBe('/consent-onboarding');
+  });
+
+  it('shows the privacy policy to a parent without consents', async () => {
+    await renderApp('/privacy-policy', { consents: false });
+    await screen.findByRole('heading', { name: 'PrivacyPolicyScreen' });
   });
 
   it('signs out to the sign-in page once the welcome has been seen', async () => {
-    const { store, current } = renderApp('/child/c1');
+    const { auth, current } = await renderApp('/child/c1');
     await screen.findByRole('heading', { name: 'ChildDetailScreen' });
-    act(() => store.set(authStateAtom, { status: 'signedOut' }));
+    await act(() => auth.signOut());
     await screen.findByRole('heading', { name: 'LoginScreen' });
     expect(current()).toBe('/login');
+  });
+
+  it('keeps a signed-out visitor on the welcome until it has been seen', async () => {
+    const { current } = await renderApp('/alerts', { signedIn: false, onboardingSeen: false });
+    await screen.findByRole('heading', { name: 'OnboardingScreen' });
+    expect(current()).toBe('/onboarding');
   });
 
   it.each(['/child/%2E%2E', '/child/a%2Fb', '/nowhere', '/school-sync/c1'])(
     '%s shows the not-found page',
     async (location) => {
-      renderApp(location);
+      await renderApp(location);
       expect(await screen.findByRole('heading', { name: 'Page not found' })).toBeInTheDocument();
     },
   );
 
   it('opens a notification’s route through the router', async () => {
-    const { current } = renderApp('/dashboard');
+    const { current } = await renderApp('/dashboard');
     await screen.findByRole('heading', { name: 'DashboardScreen' });
     act(() => void openRoute('/alerts'));
     await screen.findByRole('heading', { name: 'AlertsScreen' });
@@ -157,7 +172,7 @@ describe('router', () => {
   });
 
   it('shows the family map with another user’s id left out', async () => {
-    renderApp('/map/global?userId=intruder');
+    await renderApp('/map/global?userId=intruder');
     await screen.findByRole('heading', { name: 'AllChildrenMapScreen' });
     expect(screen.getByText('userId').nextSibling?.textContent).toBe('');
   });
@@ -165,7 +180,7 @@ describe('router', () => {
 
 describe('root view', () => {
   it('lays Arabic out right to left with the Arabic texts', async () => {
-    renderApp('/dashboard', { locale: 'ar' });
+    await renderApp('/dashboard', { locale: 'ar' });
     await screen.findByRole('navigation', { name: 'التنقل الرئيسي' });
     expect(document.documentElement.dir).toBe('rtl');
     expect(document.documentElement.lang).toBe('ar');
@@ -177,13 +192,13 @@ describe('root view', () => {
     ['de-DE', 'Children', 'ltr'],
     ['es', 'Hijos', 'ltr'],
   ])('%s shows the tab "%s" laid out %s', async (locale, label, dir) => {
-    renderApp('/dashboard', { locale });
+    await renderApp('/dashboard', { locale });
     expect(await screen.findByRole('button', { name: label })).toBeInTheDocument();
     expect(document.documentElement.dir).toBe(dir);
   });
 
   it('puts the shield badge over every page without catching touches', async () => {
-    renderApp('/onboarding', { auth: { status: 'signedOut' } });
+    await renderApp('/onboarding', { signedIn: false });
     await screen.findByRole('heading', { name: 'OnboardingScreen' });
     const layer = screen.getByTestId('shield-badge').parentElement!;
     expect(layer.style.pointerEvents).toBe('none');
