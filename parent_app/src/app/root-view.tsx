@@ -5,6 +5,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import { AnimatedAppBackdrop } from '@ombrelin/core/theme/animated-app-backdrop';
 import { kestrovaTheme } from '@ombrelin/core/theme/kestrova-theme';
+import { AppSnackBarHost } from '@ombrelin/core/utils/app-snack-bar-host.tsx';
 import { brightnessOf, themeModeProvider } from '@ombrelin/core/theme/theme-mode';
 import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect } from 'react';
@@ -57,6 +58,7 @@ export function KestrovaParentApp(props: { router: AppRouter }) {
           <AnimatedAppBackdrop>
             <RouterProvider router={router} />
           </AnimatedAppBackdrop>
+          <AppSnackBarHost />
         </AppLocalizationsProvider>
       </ThemeProvider>
     </CacheProvider>

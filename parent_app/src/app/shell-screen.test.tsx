@@ -1,3 +1,4 @@
+import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { deleteDoc, doc } from '@ombrelin/platform/firestore/index';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -195,6 +196,13 @@ describe('root view', () => {
     await renderApp('/dashboard', { locale });
     expect(await screen.findByRole('button', { name: label })).toBeInTheDocument();
     expect(document.documentElement.dir).toBe(dir);
+  });
+
+  it('shows the app-wide snack bar over every page', async () => {
+    await renderApp('/dashboard');
+    await screen.findByRole('heading', { name: 'DashboardScreen' });
+    act(() => showAppSnackBar('Saved.'));
+    expect(await screen.findByText('Saved.')).toBeInTheDocument();
   });
 
   it('puts the shield badge over every page without catching touches', async () => {
