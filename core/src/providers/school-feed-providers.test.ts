@@ -1,3 +1,4 @@
+import { currentUserProvider } from './auth-providers';
 import { MemoryAuth, MemoryAuthBackend } from '@ombrelin/platform/auth/memory-auth';
 import {
   collection,
@@ -37,6 +38,7 @@ beforeEach(async () => {
   store = createStore();
   store.set(authAtom, auth);
   store.set(firestoreAtom, firestore);
+  store.sub(currentUserProvider, () => {}); // the shell follows the signed-in user all along
   await auth.signInWithEmailAndPassword('nadia@example.org', 'secret1');
 });
 

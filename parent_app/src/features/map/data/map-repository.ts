@@ -1,9 +1,9 @@
 import type { Geofence } from '@ombrelin/core/domain/models/geofence';
 import type { SosEvent } from '@ombrelin/core/domain/models/sos-event';
-import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { provider } from '@ombrelin/core/providers/providers';
 import type { Stream } from '@ombrelin/core/providers/stream';
+import { FirebaseService } from '@ombrelin/core/services/firebase/firebase-service';
 import { GeofenceService } from '@ombrelin/core/services/location/geofence-service';
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
 
@@ -37,13 +37,15 @@ export class MapRepositoryImpl implements MapRepository {
   }
 }
 
-// The repository's own service object, separate from the one the screens read.
-const repositoryGeofenceServiceProvider = provider(
-  (get) => new GeofenceService(get(firebaseServiceProvider)),
-  { keepAlive: true },
-);
-
+/**
+ * Lives as long as the store holds the same document store. It has its own gateway over that store
+ * (the gateway provider is dropped whenever nothing watches it), so the kept-alive map subscriptions
+ * built on it do not start again each time the last map screen closes.
+ */
 export const mapRepositoryProvider = provider<MapRepository>(
-  (get) => new MapRepositoryImpl(get(repositoryGeofenceServiceProvider), get(firestoreAtom)),
+  (get) => {
+    const firestore = get(firestoreAtom);
+    return new MapRepositoryImpl(new GeofenceService(new FirebaseService(firestore)), firestore);
+  },
   { keepAlive: true, debugLabel: 'mapRepositoryProvider' },
 );
