@@ -88,6 +88,19 @@ describe('pairing a device', () => {
     expect((await getDoc(doc(ana.db, 'children/c1'))).get('pairingCode')).toBe('222222');
   });
 
+  it('refuses an unreserved code that two children hold', async () => {
+    await addChild('c1', '121212');
+    const dan = await cloud.parent('dan@example.org');
+    const expiry = Timestamp.fromMillis(Date.now() + 60_000);
+    await setDoc(doc(dan.db, 'children/c2'), {
+      id: 'c2',
+      guardianIds: [dan.uid],
+      pairingCode: '121212',
+      pairingCodeExpiresAt: expiry,
+    });
+    await expect(pair('121212')).rejects.toMatchObject({ code: 'invalid-action-code' });
+  });
+
   it('pairs one device per code', async () => {
     await addChild('c1', '333333');
     await pair('333333');
