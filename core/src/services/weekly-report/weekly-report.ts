@@ -58,7 +58,8 @@ export class GlobalWeeklyReport extends ImmutableValue<GlobalWeeklyReportFields>
 export function reportWindow(today: Date): Date[] {
   return Array.from(
     { length: REPORT_DAYS },
-    (_, i) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - (REPORT_DAYS - 1 - i)),
+    (_, i) =>
+      new Date(today.getFullYear(), today.getMonth(), today.getDate() - (REPORT_DAYS - 1 - i)),
   );
 }
 
@@ -81,7 +82,8 @@ export async function buildWeeklyReport(
       doc(gateway.firestore, 'children', child, 'usage_stats', DayPlan.dateKeyFor(date)),
     );
     const data = snapshot.data();
-    const minutes = data === undefined ? 0 : new StoredReader(data, 'UsageStats').int('totalMinutes', 0);
+    const minutes =
+      data === undefined ? 0 : new StoredReader(data, 'UsageStats').int('totalMinutes', 0);
     days.push(new DayScreenTime({ date, minutes }));
   }
   const totalMinutes = days.reduce((sum, day) => sum + day.minutes, 0);
