@@ -74,7 +74,7 @@ export function attachDocumentSocket(
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const connection = new Connection(ws, options, log);
+      const connection = new Connection(ws, socket, options, log);
       connections.add(connection);
       ws.once('close', () => connections.delete(connection));
     });
@@ -116,8 +116,12 @@ class Connection implements ListenSink {
   private alive = true;
   private closing = false;
 
+  private corked = false;
+
   constructor(
     private readonly ws: WebSocket,
+    /** The socket under `ws`, corked while one turn of the event loop sends its frames. */
+    private readonly socket: Duplex,
     private readonly options: DocumentSocketOptions,
     private readonly log: (line: string) => void,
   ) {
@@ -282,13 +286,18 @@ class Connection implements ListenSink {
           return;
         }
         case 'commit': {
-          const writes = decodeWrites(message.id, message.writes);
-          // Fans out to every listen (this connection's included) before the answer is sent.
-          const result = service.commit(caller, writes);
-          const time = result.commitTime;
-          this.sendText(
-            `{"type":"committed","id":${message.id},"commitTime":[${time.seconds},${time.nanoseconds}],"documents":${encodeDocuments(result.documents)}}`,
-          );
+          const id = message.id;
+          // Answered once stored and fanned out to every listen (this connection's included).
+          service.commitGrouped(caller, decodeWrites(id, message.writes), (error, result) => {
+            if (result === undefined) {
+              this.sendError(id, error);
+              return;
+            }
+            const time = result.commitTime;
+            this.sendText(
+              `{"type":"committed","id":${id},"commitTime":[${time.seconds},${time.nanoseconds}],"documents":${encodeDocuments(result.documents)}}`,
+            );
+          });
           return;
         }
         case 'listen':
@@ -339,6 +348,15 @@ class Connection implements ListenSink {
 
   private sendText(text: string): void {
     if (this.closing || this.ws.readyState !== this.ws.OPEN) return;
+    // Frames sent in one turn (a burst of commits, a fan-out) leave in one system call.
+    if (!this.corked) {
+      this.corked = true;
+      this.socket.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        this.socket.uncork();
+      });
+    }
     this.ws.send(text);
     const max = this.options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
     if (this.ws.bufferedAmount > max) {

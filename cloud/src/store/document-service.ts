@@ -13,7 +13,7 @@ import { TargetView } from '@ombrelin/platform/firestore/engine/target-view';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import type { AccessRules, DocumentData, ReadKind } from '../rules/types';
 import { writeKind } from '../rules/types';
-import type { SqliteDocuments } from './sqlite-documents';
+import type { CommitBody, CommitOutcome, SqliteDocuments, StoredState } from './sqlite-documents';
 import type { ListenSink, Principal } from './types';
 
 /** As many writes as one Cloud Firestore commit takes. */
@@ -38,6 +38,11 @@ interface ActiveListen {
 
 type Batch = { listenId: number; changes: StoredChange[] }[];
 
+interface PreparedResult {
+  readonly result: CommitResult;
+  readonly changes: StoredState[];
+}
+
 /**
  * The document store of the local cloud: reads, queries and commits over SQLite with the
  * shared engine, access rules on every document that crosses, and live listens fanned out
@@ -47,6 +52,10 @@ export class DocumentService {
   /** Document listens by document path, query listens by collection path. */
   private readonly documentListens = new Map<string, Set<ActiveListen>>();
   private readonly queryListens = new Map<string, Set<ActiveListen>>();
+  private readonly queue: {
+    body: CommitBody<PreparedResult>;
+    done: (error: unknown, result?: CommitResult) => void;
+  }[] = [];
 
   constructor(
     private readonly docs: SqliteDocuments,
@@ -72,13 +81,61 @@ export class DocumentService {
    * commit touches before answering, so a client sees its listens' changes before the answer.
    */
   commit(principal: Principal, writes: readonly Write[]): CommitResult {
+    const { result, changes } = this.docs.commit(this.prepareCommit(principal, writes));
+    this.fanOut(changes);
+    return result;
+  }
+
+  /**
+   * Like `commit`, but grouped with the other commits of this turn of the event loop into one
+   * SQLite transaction (one disk write for all of them); `done` is called once it is stored and
+   * fanned out. Each commit still succeeds or fails on its own, in the order they came.
+   */
+  commitGrouped(
+    principal: Principal,
+    writes: readonly Write[],
+    done: (error: unknown, result?: CommitResult) => void,
+  ): void {
+    let body: CommitBody<PreparedResult>;
+    try {
+      body = this.prepareCommit(principal, writes);
+    } catch (error) {
+      done(error);
+      return;
+    }
+    this.queue.push({ body, done });
+    if (this.queue.length === 1) setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    const items = this.queue.splice(0);
+    let outcomes: CommitOutcome<PreparedResult>[];
+    try {
+      outcomes = this.docs.commitGroup(items.map((item) => item.body));
+    } catch (error) {
+      for (const item of items) item.done(error);
+      return;
+    }
+    // Every commit's changes go out before any answer.
+    for (const outcome of outcomes) if (outcome.ok) this.fanOut(outcome.result.changes);
+    outcomes.forEach((outcome, i) => {
+      if (outcome.ok) items[i].done(undefined, outcome.result.result);
+      else items[i].done(outcome.error);
+    });
+  }
+
+  /** Checks the writes, and answers the body that applies them inside the SQLite transaction. */
+  private prepareCommit(
+    principal: Principal,
+    writes: readonly Write[],
+  ): CommitBody<PreparedResult> {
     if (writes.length > MAX_WRITES_PER_COMMIT) {
       throw invalidArgument(
         `A commit may hold at most ${MAX_WRITES_PER_COMMIT} writes (got ${writes.length})`,
       );
     }
     for (const write of writes) validateWrite(write);
-    const { result, changes } = this.docs.commit((version, commitTime) => {
+    return (version, commitTime) => {
       const outcome = applyCommit((path) => this.docs.get(path), writes, commitTime, version);
       const rules = this.rulesFor(principal);
       if (rules !== null && principal.kind !== 'server') {
@@ -101,9 +158,7 @@ export class DocumentService {
         result: { result: { commitTime, documents: outcome.documents }, changes: states },
         states,
       };
-    });
-    this.fanOut(changes);
-    return result;
+    };
   }
 
   /**
@@ -163,7 +218,7 @@ export class DocumentService {
     if (set.size === 0) registry.delete(listen.key);
   }
 
-  private fanOut(states: readonly { path: string; after: StoredDocument | null }[]): void {
+  private fanOut(states: readonly StoredState[]): void {
     const batches = new Map<ListenSink, Batch>();
     const byCollection = new Map<string, { path: string; after: StoredDocument | null }[]>();
     for (const state of states) {

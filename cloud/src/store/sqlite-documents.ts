@@ -8,7 +8,7 @@ import { lastSegment, parentOf } from '@ombrelin/platform/firestore/engine/paths
 const SCHEMA_VERSION = 1;
 
 // One row per document. `data` is the engine's JSON form (engine/codec.ts), which keeps every
-// value type apart (timestamps, bytes, references, geopoints, NaN, -0). `meta` holds the
+// value type apart (timestamps, bytes, references, geopoints, NaN, -0). `sequence` holds the
 // store-wide version sequence and the last commit time, so neither ever goes backwards, even
 // after the newest document is deleted.
 const SCHEMA = `
@@ -24,12 +24,13 @@ CREATE TABLE IF NOT EXISTS documents (
   version INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent, id);
-CREATE TABLE IF NOT EXISTS meta (
-  key TEXT PRIMARY KEY,
-  value INTEGER NOT NULL
+CREATE TABLE IF NOT EXISTS sequence (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  last_version INTEGER NOT NULL,
+  last_commit_seconds INTEGER NOT NULL,
+  last_commit_nanos INTEGER NOT NULL
 );
-INSERT OR IGNORE INTO meta (key, value) VALUES
-  ('last_version', 0), ('last_commit_seconds', 0), ('last_commit_nanos', 0);
+INSERT OR IGNORE INTO sequence VALUES (1, 0, 0, 0);
 `;
 
 interface DocumentRow {
@@ -50,6 +51,13 @@ export interface SqliteDocumentsOptions {
   readonly synchronous?: 'normal' | 'full';
 }
 
+export type CommitBody<T> = (
+  version: number,
+  commitTime: Timestamp,
+) => { result: T; states: Iterable<StoredState> };
+
+export type CommitOutcome<T> = { ok: true; result: T } | { ok: false; error: unknown };
+
 /** The change one commit makes to one path. */
 export interface StoredState {
   readonly path: string;
@@ -68,7 +76,10 @@ export class SqliteDocuments {
     [string, string, string, string, number, number, number, number, number]
   >;
   private readonly deleteStatement: Database.Statement<[string]>;
-  private readonly setMetaStatement: Database.Statement<[number, string]>;
+  private readonly setSequenceStatement: Database.Statement<[number, number, number]>;
+  private readonly groupTransaction: Database.Transaction<
+    (bodies: readonly CommitBody<unknown>[]) => unknown
+  >;
   private lastVersion: number;
   private lastCommitTime: Timestamp;
 
@@ -104,18 +115,20 @@ export class SqliteDocuments {
          update_seconds = excluded.update_seconds, update_nanos = excluded.update_nanos,
          version = excluded.version`,
     );
+    this.groupTransaction = this.db.transaction((bodies: readonly CommitBody<unknown>[]) =>
+      this.runGroup(bodies),
+    );
     this.deleteStatement = this.db.prepare('DELETE FROM documents WHERE path = ?');
-    this.setMetaStatement = this.db.prepare('UPDATE meta SET value = ? WHERE key = ?');
-    const meta = new Map(
-      (
-        this.db.prepare('SELECT key, value FROM meta').all() as { key: string; value: number }[]
-      ).map((row) => [row.key, row.value]),
+    this.setSequenceStatement = this.db.prepare(
+      'UPDATE sequence SET last_version = ?, last_commit_seconds = ?, last_commit_nanos = ?',
     );
-    this.lastVersion = meta.get('last_version') ?? 0;
-    this.lastCommitTime = new Timestamp(
-      meta.get('last_commit_seconds') ?? 0,
-      meta.get('last_commit_nanos') ?? 0,
-    );
+    const sequence = this.db.prepare('SELECT * FROM sequence').get() as {
+      last_version: number;
+      last_commit_seconds: number;
+      last_commit_nanos: number;
+    };
+    this.lastVersion = sequence.last_version;
+    this.lastCommitTime = new Timestamp(sequence.last_commit_seconds, sequence.last_commit_nanos);
   }
 
   close(): void {
@@ -136,27 +149,59 @@ export class SqliteDocuments {
    * Runs `body` in one SQLite transaction with the commit's version and time; `body` reads
    * through `get`, throws to abandon everything, or answers the states to store.
    */
-  commit<T>(
-    body: (version: number, commitTime: Timestamp) => { result: T; states: Iterable<StoredState> },
-  ): T {
-    const run = this.db.transaction(() => {
-      const version = this.lastVersion + 1;
-      const commitTime = this.nextCommitTime();
-      const { result, states } = body(version, commitTime);
-      for (const { path, after } of states) {
+  commit<T>(body: CommitBody<T>): T {
+    const [outcome] = this.commitGroup([body]);
+    if (!outcome.ok) throw outcome.error;
+    return outcome.result;
+  }
+
+  /**
+   * Runs several commits in ONE SQLite transaction (one disk write for all), each with its own
+   * version and time and each seeing the ones before it. A body that throws is left out alone
+   * (it has stored nothing yet); a storage failure fails them all.
+   */
+  commitGroup<T>(bodies: readonly CommitBody<T>[]): CommitOutcome<T>[] {
+    const { outcomes, version, time } = this.groupTransaction.immediate(bodies) as {
+      outcomes: CommitOutcome<T>[];
+      version: number;
+      time: Timestamp;
+    };
+    // Only once SQLite has committed: a failed group leaves the sequence where it was.
+    this.lastVersion = version;
+    this.lastCommitTime = time;
+    return outcomes;
+  }
+
+  private runGroup(bodies: readonly CommitBody<unknown>[]): {
+    outcomes: CommitOutcome<unknown>[];
+    version: number;
+    time: Timestamp;
+  } {
+    let version = this.lastVersion;
+    let time = this.lastCommitTime;
+    const outcomes: CommitOutcome<unknown>[] = [];
+    for (const body of bodies) {
+      const nextVersion = version + 1;
+      const commitTime = nextCommitTime(time);
+      let answer: { result: unknown; states: Iterable<StoredState> };
+      try {
+        answer = body(nextVersion, commitTime);
+      } catch (error) {
+        outcomes.push({ ok: false, error });
+        continue;
+      }
+      for (const { path, after } of answer.states) {
         if (after === null) this.deleteStatement.run(path);
         else this.upsert(after);
       }
-      this.setMetaStatement.run(version, 'last_version');
-      this.setMetaStatement.run(commitTime.seconds, 'last_commit_seconds');
-      this.setMetaStatement.run(commitTime.nanoseconds, 'last_commit_nanos');
-      return { result, version, commitTime };
-    });
-    const { result, version, commitTime } = run.immediate();
-    // Only once SQLite has committed: a failed commit leaves the sequence where it was.
-    this.lastVersion = version;
-    this.lastCommitTime = commitTime;
-    return result;
+      outcomes.push({ ok: true, result: answer.result });
+      version = nextVersion;
+      time = commitTime;
+    }
+    if (version !== this.lastVersion) {
+      this.setSequenceStatement.run(version, time.seconds, time.nanoseconds);
+    }
+    return { outcomes, version, time };
   }
 
   private upsert(doc: StoredDocument): void {
@@ -172,18 +217,17 @@ export class SqliteDocuments {
       doc.version,
     );
   }
+}
 
-  /** Now, or just after the previous commit when the clock has not moved (or went back). */
-  private nextCommitTime(): Timestamp {
-    const now = Timestamp.now();
-    if (now.compareTo(this.lastCommitTime) > 0) return now;
-    const last = this.lastCommitTime;
-    // One microsecond later, the precision commit times are compared at.
-    const nanos = last.nanoseconds + 1000;
-    return nanos >= 1_000_000_000
-      ? new Timestamp(last.seconds + 1, nanos - 1_000_000_000)
-      : new Timestamp(last.seconds, nanos);
-  }
+/** Now, or just after the previous commit when the clock has not moved (or went back). */
+function nextCommitTime(last: Timestamp): Timestamp {
+  const now = Timestamp.now();
+  if (now.compareTo(last) > 0) return now;
+  // One microsecond later, the precision commit times are compared at.
+  const nanos = last.nanoseconds + 1000;
+  return nanos >= 1_000_000_000
+    ? new Timestamp(last.seconds + 1, nanos - 1_000_000_000)
+    : new Timestamp(last.seconds, nanos);
 }
 
 function toDocument(row: DocumentRow): StoredDocument {

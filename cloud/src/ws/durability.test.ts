@@ -1,8 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import {
@@ -15,8 +13,8 @@ import {
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
 import { SqliteDocuments } from '../store/sqlite-documents';
 import { DOCUMENTS_FILE } from '../store/open';
+import { spawnCloud } from './cloud-process';
 
-const MAIN = fileURLToPath(new URL('./open-access-cloud.ts', import.meta.url));
 const WRITERS = 4;
 const LOAD_MS = 1500;
 
@@ -25,33 +23,13 @@ afterEach(async () => {
   for (const step of cleanup.splice(0).reverse()) await step();
 });
 
-/** Runs the cloud as its own process and answers its address. */
-async function spawnCloud(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', MAIN, '--port', '0', '--data-dir', dataDir, '--app-dir', dataDir],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  cleanup.push(() => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`The cloud exited (${code}): ${out}`)));
-  });
-  return { child, url };
-}
-
 describe('durability', () => {
   it('keeps every acknowledged commit, whole, across a SIGKILL', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelin-durability-'));
     cleanup.push(() => rmSync(dataDir, { recursive: true, force: true }));
-    const { child, url } = await spawnCloud(dataDir);
+    const cloud = await spawnCloud(dataDir);
+    cleanup.push(() => cloud.kill());
+    const url = cloud.url;
 
     const clients: Firestore[] = [];
     for (let i = 0; i < WRITERS; i++) {
@@ -80,7 +58,7 @@ describe('durability', () => {
     await new Promise((resolve) => setTimeout(resolve, LOAD_MS));
     const acknowledgedBeforeKill = acknowledged.length;
     killed = true;
-    child.kill('SIGKILL');
+    await cloud.kill('SIGKILL');
     await Promise.all(writing);
     expect(acknowledgedBeforeKill).toBeGreaterThan(100);
 

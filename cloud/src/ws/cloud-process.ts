@@ -1,0 +1,52 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const ENTRY = fileURLToPath(new URL('./open-access-cloud.ts', import.meta.url));
+
+export interface CloudProcess {
+  readonly child: ChildProcess;
+  readonly url: string;
+  /** Ends the process (SIGKILL unless told otherwise) and waits for it to exit. */
+  kill(signal?: NodeJS.Signals): Promise<void>;
+}
+
+/** Runs an open-access cloud as its own process on a random port and answers its address. */
+export async function spawnCloud(dataDir: string): Promise<CloudProcess> {
+  // CLOUD_NODE_ARGS passes flags to the cloud's node, e.g. "--cpu-prof" to profile a benchmark.
+  const child = spawn(
+    process.execPath,
+    [
+      ...(process.env.CLOUD_NODE_ARGS?.split(' ') ?? []),
+      '--import',
+      'tsx',
+      ENTRY,
+      '--port',
+      '0',
+      '--data-dir',
+      dataDir,
+      '--app-dir',
+      dataDir,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const kill = async (signal: NodeJS.Signals = 'SIGKILL') => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    await exited;
+  };
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const match = /listening on (http:\/\/\S+)/.exec(out);
+        if (match) resolve(match[1]);
+      });
+      child.once('exit', (code) => reject(new Error(`The cloud exited (${code}): ${out}`)));
+    });
+    return { child, url, kill };
+  } catch (error) {
+    await kill();
+    throw error;
+  }
+}
