@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 export interface AccountRow {
@@ -65,6 +66,9 @@ export class AccountStore {
   readonly db: Database.Database;
 
   constructor(file: string) {
+    // Password hashes live here: readable by the owner only (SQLite gives its -wal and -shm the same mode).
+    closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');

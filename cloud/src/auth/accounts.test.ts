@@ -97,6 +97,7 @@ describe('sessions and tokens', () => {
     const session = await first.accounts.signUp('ana@example.org', 'secret1', 'x');
     const keyFile = path.join(first.dataDir, 'auth-signing-key');
     expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+    expect(statSync(path.join(first.dataDir, 'accounts.sqlite')).mode & 0o777).toBe(0o600);
     await first.auth.close();
     opened.splice(opened.indexOf(first.auth), 1);
 
