@@ -163,6 +163,15 @@ describe('sessions and tokens', () => {
     expect(accounts.verifyIdToken(fresh.idToken)?.kind).toBe('user');
   });
 
+  it('finds a parent by address, never a disabled account', async () => {
+    const { accounts } = open();
+    const session = await accounts.signUp('ana@example.org', 'secret1', 'x');
+    expect(accounts.parentByEmail('ANA@example.org')).toEqual({ uid: session.user.uid });
+    expect(accounts.parentByEmail('not an address')).toBeNull();
+    accounts.setDisabled(session.user.uid, true);
+    expect(accounts.parentByEmail('ana@example.org')).toBeNull();
+  });
+
   it('tells a device from a parent', async () => {
     const { accounts } = open();
     const device = await accounts.signInAnonymously('x');

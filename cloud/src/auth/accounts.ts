@@ -187,6 +187,18 @@ export class AccountService {
     this.deleteByUid(row.uid);
   }
 
+  /** The parent account of an address (the invitation function's look-up); null for none or a bad address. */
+  parentByEmail(email: string): { uid: string } | null {
+    let key: string;
+    try {
+      key = normalizeEmail(email);
+    } catch {
+      return null;
+    }
+    const row = this.store.byEmail(key);
+    return row && !row.isAnonymous && !row.disabled ? { uid: row.uid } : null;
+  }
+
   /** Server-side deletion (the account-deletion function); its tokens stop working at once. */
   deleteByUid(uid: string): boolean {
     const deleted = this.store.delete(uid);
