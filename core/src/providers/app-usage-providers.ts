@@ -1,0 +1,58 @@
+import type { DocumentData } from '@ombrelin/platform/firestore/index';
+import type { Getter } from 'jotai/vanilla';
+import { DayPlan } from '../domain/models/day-plan';
+import { checkDocumentId } from '../services/firebase/firebase-service';
+import { family } from './family';
+import { firebaseServiceProvider } from './firebase-service-provider';
+import { streamProvider } from './providers';
+import { Stream } from './stream';
+
+/** Minutes per package from a day's usage document; a later entry of one package wins. */
+export function minutesByPackage(data: DocumentData | undefined): Record<string, number> {
+  const usage: Record<string, number> = {};
+  if (data === undefined) return usage;
+  const topApps: unknown = data.topApps ?? [];
+  if (!Array.isArray(topApps)) throw new TypeError('usage_stats.topApps: expected a list');
+  for (const entry of topApps as unknown[]) {
+    const packageName: unknown = (entry as DocumentData | null)?.packageName;
+    if (packageName === undefined || packageName === null) continue;
+    if (typeof packageName !== 'string') {
+      throw new TypeError('usage_stats.topApps.packageName: expected text');
+    }
+    const minutes: unknown = (entry as DocumentData).minutes ?? 0;
+    if (typeof minutes !== 'number') {
+      throw new TypeError('usage_stats.topApps.minutes: expected a number');
+    }
+    usage[packageName] = Math.trunc(minutes);
+  }
+  return usage;
+}
+
+/** Today's usage document (the day fixed when the provider is built), live. */
+function todayUsage(get: Getter, childId: string): Stream<DocumentData | undefined> {
+  const gateway = get(firebaseServiceProvider);
+  const dateKey = DayPlan.dateKeyFor(new Date());
+  return new Stream<DocumentData | undefined>((sink) =>
+    gateway
+      .watchDocument(`children/${checkDocumentId(childId)}/usage_stats/${dateKey}`)
+      .listen((snapshot) => sink.next(snapshot.data()), sink.error),
+  );
+}
+
+/** Whole minutes used today per package name; empty without a usage document. */
+export const appUsageStatsProvider = family((childId: string) =>
+  streamProvider((get) => todayUsage(get, childId).map(minutesByPackage), {
+    debugLabel: 'appUsageStatsProvider',
+  }),
+);
+
+/** Today's usage document as written by the device; zero usage without one. */
+export const todayUsageSummaryProvider = family((childId: string) =>
+  streamProvider(
+    (get) =>
+      todayUsage(get, childId).map(
+        (data): DocumentData => data ?? { totalMinutes: 0, topApps: [] },
+      ),
+    { debugLabel: 'todayUsageSummaryProvider' },
+  ),
+);

@@ -1,0 +1,84 @@
+import { FirestoreError } from '@ombrelin/platform/firestore/index';
+import { Child } from '../domain/models/child';
+import { ChildService } from '../services/children/child-service';
+import { checkDocumentId } from '../services/firebase/firebase-service';
+import { AsyncValue } from './async-value';
+import { family } from './family';
+import { firebaseServiceProvider } from './firebase-service-provider';
+import { AsyncNotifier, asyncNotifierProvider } from './notifier';
+import { provider, streamProvider } from './providers';
+import { Stream } from './stream';
+
+/** Child creation and code renewal over the gateway. */
+export const childServiceProvider = provider(
+  (get) => new ChildService(get(firebaseServiceProvider)),
+  { debugLabel: 'childServiceProvider' },
+);
+
+/**
+ * Renews a child's pairing code while a screen shows progress: idle (no code) until used, then
+ * loading, then the new code or the failure.
+ */
+export class ChildCreationController extends AsyncNotifier<string | null> {
+  build(): string | null {
+    return null;
+  }
+
+  async regenerateCode(childId: string): Promise<string> {
+    this.state = AsyncValue.loading();
+    let outcome: AsyncValue<string | null>;
+    try {
+      outcome = AsyncValue.data(
+        await this.read(childServiceProvider).regeneratePairingCode(childId),
+      );
+    } catch (error) {
+      outcome = AsyncValue.error(error);
+    }
+    this.state = outcome;
+    if (outcome.status === 'error') throw outcome.error;
+    return outcome.value as string;
+  }
+}
+
+export const childCreationControllerProvider = asyncNotifierProvider(
+  () => new ChildCreationController(),
+  { debugLabel: 'childCreationControllerProvider' },
+);
+
+/**
+ * The children a parent guards, live, in the store's order (by id: creation order for children
+ * added here); one unreadable document fails the whole list.
+ */
+export const parentChildrenProvider = family((userId: string) =>
+  streamProvider(
+    (get) =>
+      get(firebaseServiceProvider)
+        .watchQuery(userId)
+        .map((documents) => documents.map((data) => Child.fromJson(data))),
+    { debugLabel: 'parentChildrenProvider' },
+  ),
+);
+
+/** One child, live; a missing or unreadable document is an error. */
+export const childDetailProvider = family((childId: string) =>
+  streamProvider(
+    (get) => {
+      const gateway = get(firebaseServiceProvider);
+      return new Stream<Child>((sink) =>
+        gateway.watchDocument(`children/${checkDocumentId(childId)}`).listen((snapshot) => {
+          const data = snapshot.data();
+          if (data === undefined) {
+            sink.error(new FirestoreError('not-found', `The child ${childId} does not exist.`));
+            return;
+          }
+          try {
+            sink.next(Child.fromJson(data));
+          } catch (error) {
+            sink.error(error);
+          }
+        }, sink.error),
+      );
+    },
+    { debugLabel: 'childDetailProvider' },
+  ),
+);

@@ -1,0 +1,72 @@
+import { InstalledApp } from '../domain/models/installed-app';
+import { SecurityRule } from '../domain/models/security-rule';
+import { ChildDeviceService } from '../services/children/child-device-service';
+import { checkDocumentId } from '../services/firebase/firebase-service';
+import { family } from './family';
+import { firebaseServiceProvider } from './firebase-service-provider';
+import { Notifier, notifierProvider } from './notifier';
+import { firestoreAtom } from './platform-atoms';
+import { provider, streamProvider } from './providers';
+import { Stream } from './stream';
+
+/** A stream whose path is built (and its ids checked) when it is listened to. */
+function childStream<T>(build: () => Stream<T>): Stream<T> {
+  return new Stream<T>((sink) => build().listen(sink.next, sink.error));
+}
+
+/** A new service each time the provider is created. */
+export const childDeviceServiceProvider = provider(
+  (get) => new ChildDeviceService(get(firestoreAtom)),
+  { debugLabel: 'childDeviceServiceProvider' },
+);
+
+/** A child's paired devices, most recently active first. */
+export const childDevicesProvider = family((childId: string) =>
+  streamProvider((get) => get(childDeviceServiceProvider).watchDevices(childId), {
+    debugLabel: 'childDevicesProvider',
+  }),
+);
+
+/** A child's security rules in the store's order; one unreadable rule fails the list. */
+export const childSecurityRulesProvider = family((childId: string) =>
+  streamProvider(
+    (get) => {
+      const gateway = get(firebaseServiceProvider);
+      return childStream(() =>
+        gateway
+          .watchCollection(`children/${checkDocumentId(childId)}/security_rules`)
+          .map((documents) => documents.map((data) => SecurityRule.fromJson(data))),
+      );
+    },
+    { debugLabel: 'childSecurityRulesProvider' },
+  ),
+);
+
+/** The apps installed on the child's Android device, in the store's order. */
+export const childInstalledAppsProvider = family((childId: string) =>
+  streamProvider(
+    (get) => {
+      const gateway = get(firebaseServiceProvider);
+      return childStream(() =>
+        gateway
+          .watchCollection(`children/${checkDocumentId(childId)}/inventory/android/apps`)
+          .map((documents) => documents.map((data) => InstalledApp.fromJson(data))),
+      );
+    },
+    { debugLabel: 'childInstalledAppsProvider' },
+  ),
+);
+
+/** Switches one rule on or off; the rule's other fields stay. */
+export class SecurityNotifier extends Notifier<void> {
+  build(): void {}
+
+  toggleRule(childId: string, ruleId: string, isActive: boolean): Promise<void> {
+    const path = `children/${checkDocumentId(childId)}/security_rules/${checkDocumentId(ruleId)}`;
+    return this.read(firebaseServiceProvider).setData(path, { isActive });
+  }
+}
+
+export const securityNotifierProvider = notifierProvider(() => new SecurityNotifier(), {
+  debugLabel: 'securityNotifierProvider',
+});

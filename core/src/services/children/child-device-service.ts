@@ -1,0 +1,58 @@
+import {
+  collection,
+  deleteDoc,
+  doc,
+  onSnapshot,
+  serverTimestamp,
+  updateDoc,
+} from '@ombrelin/platform/firestore/index';
+import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
+import { ChildDevice } from '../../domain/models/child-device';
+import { Stream } from '../../providers/stream';
+import { checkDocumentId, withId } from '../firebase/firebase-service';
+
+const momentOf = (device: ChildDevice) =>
+  (device.lastSeen ?? device.pairedAt ?? new Date(0)).getTime();
+
+/** A child's paired devices and the parent's operations on them. */
+export class ChildDeviceService {
+  constructor(private readonly firestore: Firestore) {}
+
+  private device(childId: string, deviceId: string) {
+    return doc(
+      this.firestore,
+      'children',
+      checkDocumentId(childId),
+      'devices',
+      checkDocumentId(deviceId),
+    );
+  }
+
+  /** The devices, most recently active first; one unreadable document fails that list. */
+  watchDevices(childId: string): Stream<ChildDevice[]> {
+    return new Stream<DocumentData[]>((sink) =>
+      onSnapshot<DocumentData>(
+        collection(this.firestore, 'children', checkDocumentId(childId), 'devices'),
+        (snapshot) => sink.next(snapshot.docs.map(withId)),
+        sink.error,
+      ),
+    ).map((documents) =>
+      documents.map((data) => ChildDevice.fromJson(data)).sort((a, b) => momentOf(b) - momentOf(a)),
+    );
+  }
+
+  setBlocked(childId: string, deviceId: string, isBlocked: boolean): Promise<void> {
+    return updateDoc(this.device(childId, deviceId), {
+      isBlocked,
+      blockUpdatedAt: serverTimestamp(),
+    });
+  }
+
+  renameDevice(childId: string, deviceId: string, label: string): Promise<void> {
+    return updateDoc(this.device(childId, deviceId), { label });
+  }
+
+  revokeDevice(childId: string, deviceId: string): Promise<void> {
+    return deleteDoc(this.device(childId, deviceId));
+  }
+}
