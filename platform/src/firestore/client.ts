@@ -12,7 +12,7 @@ import type {
   StoredDocument,
   Write,
 } from './backend';
-import type { FirestoreError } from './errors';
+import { FirestoreError } from './errors';
 import { Timestamp } from './timestamp';
 import { applyMutation } from './engine/commit';
 import { mapEquals } from './engine/compare';
@@ -21,6 +21,7 @@ import type { QueryTarget } from './engine/query';
 import type { CompiledQuery } from './engine/query-engine';
 import { applyLimit, compileQuery, runQuery } from './engine/query-engine';
 import { SortedDocumentSet } from './engine/sorted-set';
+import { encodeQueryTarget } from './engine/codec';
 import type { MapValue } from './engine/values';
 import type { DocumentData, Firestore, Query } from './references';
 import type { ViewChange, ViewDocument } from './snapshots';
@@ -89,37 +90,46 @@ function overlay(
   return { path, data, hasPendingWrites: true };
 }
 
-type Emit =
-  | { readonly kind: 'document'; readonly next: (snapshot: DocumentSnapshot) => void }
-  | {
-      readonly kind: 'query';
-      readonly query: Query<DocumentData>;
-      readonly next: (snapshot: QuerySnapshot) => void;
-    };
+/** One onSnapshot subscription: what it was last told, and where its snapshots go. */
+interface ViewListener {
+  /** The listener's own query object, handed back on its snapshots. */
+  readonly query: Query<DocumentData> | null;
+  readonly includeMetadataChanges: boolean;
+  readonly next: (snapshot: DocumentSnapshot | QuerySnapshot) => void;
+  readonly error: (error: FirestoreError) => void;
+  raised: boolean;
+  lastHasPendingWrites: boolean;
+  lastFromCache: boolean;
+  active: boolean;
+}
 
-class ClientTarget {
+/**
+ * The latency-compensated view of one target, shared by every listener of the same document or
+ * the same query: one backend listen, one view computation per change, however many listeners.
+ */
+class View {
   readonly path: string | null;
   readonly collection: string;
   readonly compiled: CompiledQuery | null;
   readonly remote = new Map<string, StoredDocument>();
   readonly local: SortedDocumentSet<LocalDocument>;
+  readonly listeners = new Set<ViewListener>();
   shown = new Map<string, LocalDocument>();
+  marks = new Map<string, number>();
+  epoch = 0;
   shownList: readonly LocalDocument[] = [];
   pendingCount = 0;
   readonly dirty = new Set<string>();
   synced = false;
   fromCache = false;
-  raised = false;
-  lastHasPendingWrites = false;
-  lastFromCache = false;
+  computed = false;
+  hasPendingWrites = false;
   active = true;
   unlisten: () => void = () => {};
 
   constructor(
-    spec: { path: string } | { query: QueryTarget },
-    readonly includeMetadataChanges: boolean,
-    readonly emit: Emit,
-    readonly onError: (error: FirestoreError) => void,
+    readonly key: string,
+    spec: { path: string } | { query: Query<DocumentData> },
   ) {
     if ('path' in spec) {
       this.path = spec.path;
@@ -128,8 +138,8 @@ class ClientTarget {
       this.local = new SortedDocumentSet<LocalDocument>(() => 0);
     } else {
       this.path = null;
-      this.collection = spec.query.collection;
-      this.compiled = compileQuery(spec.query);
+      this.collection = spec.query._target.collection;
+      this.compiled = compileQuery(spec.query._target);
       this.local = new SortedDocumentSet<LocalDocument>(this.compiled.compare);
     }
   }
@@ -146,10 +156,17 @@ class ClientTarget {
     this.compiled === null ? 0 : this.compiled.compare(a, b);
 }
 
+function viewKey(target: { path: string } | { query: QueryTarget }): string {
+  return 'path' in target
+    ? `d:${target.path}`
+    : `q:${JSON.stringify(encodeQueryTarget(target.query))}`;
+}
+
 export class Client {
   private readonly pendingByPath = new Map<string, PendingWrite[]>();
-  private readonly docTargets = new Map<string, Set<ClientTarget>>();
-  private readonly queryTargets = new Map<string, Set<ClientTarget>>();
+  private readonly views = new Map<string, View>();
+  private readonly docViews = new Map<string, View>();
+  private readonly queryViews = new Map<string, Set<View>>();
   private readonly queue: (() => void)[] = [];
   private queueHead = 0;
   private drainScheduled = false;
@@ -196,9 +213,7 @@ export class Client {
     next: (snapshot: DocumentSnapshot) => void,
     error: (error: FirestoreError) => void,
   ): () => void {
-    return this.listen(
-      new ClientTarget({ path }, includeMetadataChanges, { kind: 'document', next }, error),
-    );
+    return this.listen({ path }, includeMetadataChanges, next as ViewListener['next'], error);
   }
 
   listenQuery(
@@ -207,206 +222,299 @@ export class Client {
     next: (snapshot: QuerySnapshot) => void,
     error: (error: FirestoreError) => void,
   ): () => void {
-    return this.listen(
-      new ClientTarget(
-        { query: query._target },
-        includeMetadataChanges,
-        { kind: 'query', query, next },
-        error,
-      ),
-    );
+    return this.listen({ query }, includeMetadataChanges, next as ViewListener['next'], error);
   }
 
-  private listen(target: ClientTarget): () => void {
-    const index = target.path !== null ? this.docTargets : this.queryTargets;
-    const key = target.path ?? target.collection;
-    let set = index.get(key);
-    if (set === undefined) index.set(key, (set = new Set()));
-    set.add(target);
-    const stop = (): void => {
-      if (!target.active) return;
-      target.active = false;
-      target.unlisten();
-      const current = index.get(key);
-      current?.delete(target);
-      if (current?.size === 0) index.delete(key);
+  private listen(
+    spec: { path: string } | { query: Query<DocumentData> },
+    includeMetadataChanges: boolean,
+    next: ViewListener['next'],
+    error: ViewListener['error'],
+  ): () => void {
+    const listener: ViewListener = {
+      query: 'query' in spec ? spec.query : null,
+      includeMetadataChanges,
+      next,
+      error,
+      raised: false,
+      lastHasPendingWrites: false,
+      lastFromCache: false,
+      active: true,
     };
-    target.unlisten = this.backend.listen(
-      target.path !== null
-        ? { type: 'document', path: target.path }
-        : { type: 'query', query: target.compiled!.target },
+    const key = viewKey('path' in spec ? spec : { query: spec.query._target });
+    let view = this.views.get(key);
+    if (view === undefined) {
+      view = this.openView(key, spec);
+    }
+    if (!view.active) {
+      // The backend refused the listen at once; its error is already queued for this listener.
+      this.enqueue(() =>
+        listener.error(this.failures.get(view!) ?? new FirestoreError('unknown', 'Listen failed')),
+      );
+      return () => {};
+    }
+    view.listeners.add(listener);
+    if (view.computed) this.emitTo(view, listener, [], true);
+    const current = view;
+    return () => {
+      if (!listener.active) return;
+      listener.active = false;
+      current.listeners.delete(listener);
+      if (current.listeners.size === 0) this.closeView(current);
+    };
+  }
+
+  private readonly failures = new WeakMap<View, FirestoreError>();
+
+  private openView(key: string, spec: { path: string } | { query: Query<DocumentData> }): View {
+    const view = new View(key, spec);
+    this.views.set(key, view);
+    if (view.path !== null) {
+      this.docViews.set(view.path, view);
+    } else {
+      let set = this.queryViews.get(view.collection);
+      if (set === undefined) this.queryViews.set(view.collection, (set = new Set()));
+      set.add(view);
+    }
+    view.unlisten = this.backend.listen(
+      view.path !== null
+        ? { type: 'document', path: view.path }
+        : { type: 'query', query: view.compiled!.target },
       {
         next: (event) => {
-          if (target.active) this.onEvent(target, event);
+          if (view.active) this.onEvent(view, event);
         },
         error: (error) => {
-          if (!target.active) return;
-          stop();
-          this.enqueue(() => target.onError(error));
+          if (!view.active) return;
+          const listeners = [...view.listeners];
+          this.failures.set(view, error);
+          this.closeView(view);
+          for (const listener of listeners) {
+            listener.active = false;
+            this.enqueue(() => listener.error(error));
+          }
         },
       },
     );
-    if (!target.active) target.unlisten();
-    return stop;
+    if (!view.active) view.unlisten();
+    return view;
   }
 
-  private onEvent(target: ClientTarget, event: ListenEvent): void {
+  private closeView(view: View): void {
+    if (!view.active) return;
+    view.active = false;
+    view.unlisten();
+    if (this.views.get(view.key) === view) this.views.delete(view.key);
+    if (view.path !== null) {
+      if (this.docViews.get(view.path) === view) this.docViews.delete(view.path);
+    } else {
+      const set = this.queryViews.get(view.collection);
+      set?.delete(view);
+      if (set?.size === 0) this.queryViews.delete(view.collection);
+    }
+  }
+
+  private onEvent(view: View, event: ListenEvent): void {
     switch (event.type) {
       case 'reset': {
-        for (const path of target.remote.keys()) target.dirty.add(path);
-        target.remote.clear();
+        for (const path of view.remote.keys()) view.dirty.add(path);
+        view.remote.clear();
         for (const doc of event.documents) {
-          target.remote.set(doc.path, doc);
-          target.dirty.add(doc.path);
+          view.remote.set(doc.path, doc);
+          view.dirty.add(doc.path);
         }
-        // Documents shown only through pending writes stay in view.
-        target.synced = true;
-        target.fromCache = event.fromCache ?? false;
+        view.synced = true;
+        view.fromCache = event.fromCache ?? false;
         break;
       }
       case 'changes':
         for (const change of event.changes) {
           if (change.type === 'removed') {
-            target.remote.delete(change.path);
-            target.dirty.add(change.path);
+            view.remote.delete(change.path);
+            view.dirty.add(change.path);
           } else {
-            target.remote.set(change.document.path, change.document);
-            target.dirty.add(change.document.path);
+            view.remote.set(change.document.path, change.document);
+            view.dirty.add(change.document.path);
           }
         }
         break;
       case 'status':
-        target.fromCache = event.fromCache;
+        view.fromCache = event.fromCache;
         break;
     }
-    for (const path of target.dirty) this.recompute(target, path);
-    this.raise(target);
+    for (const path of view.dirty) this.recompute(view, path);
+    this.raise(view);
   }
 
-  /** The committed state of a path as known from any live listener (undefined: unknown). */
+  /** The committed state of a path as known from any live view (undefined: unknown). */
   private knownDocument(path: string): StoredDocument | null | undefined {
-    for (const t of this.docTargets.get(path) ?? [])
-      if (t.synced) return t.remote.get(path) ?? null;
-    for (const t of this.queryTargets.get(parentOf(path)) ?? []) {
-      const doc = t.remote.get(path);
+    const docView = this.docViews.get(path);
+    if (docView?.synced) return docView.remote.get(path) ?? null;
+    for (const view of this.queryViews.get(parentOf(path)) ?? []) {
+      const doc = view.remote.get(path);
       if (doc !== undefined) return doc;
     }
     return undefined;
   }
 
-  private recompute(target: ClientTarget, path: string): void {
+  private recompute(
+    view: View,
+    path: string,
+    known: (path: string) => StoredDocument | null | undefined = (p) => this.knownDocument(p),
+  ): void {
     const pending = this.pendingByPath.get(path);
-    let base: StoredDocument | null | undefined = target.remote.get(path);
-    if (base === undefined && target.path === path && target.synced) base = null;
-    if (base === undefined && pending !== undefined) base = this.knownDocument(path);
-    const doc = base === undefined && pending === undefined ? null : overlay(path, base, pending);
-    const old = target.local.get(path);
-    if (old?.hasPendingWrites) target.pendingCount--;
-    if (doc && target.matches(doc)) {
-      target.local.set(doc);
-      if (doc.hasPendingWrites) target.pendingCount++;
+    let base: StoredDocument | null | undefined = view.remote.get(path);
+    if (base === undefined && view.path === path && view.synced) base = null;
+    if (base === undefined && pending !== undefined) base = known(path);
+    const old = view.local.get(path);
+    let doc = base === undefined && pending === undefined ? null : overlay(path, base, pending);
+    // Unchanged committed documents keep their identity, so views skip them cheaply.
+    if (doc && old && !doc.hasPendingWrites && !old.hasPendingWrites && doc.data === old.data)
+      doc = old;
+    if (old?.hasPendingWrites) view.pendingCount--;
+    if (doc && view.matches(doc)) {
+      if (doc !== old) view.local.set(doc);
+      if (doc.hasPendingWrites) view.pendingCount++;
     } else {
-      target.local.delete(path);
+      view.local.delete(path);
     }
-    target.dirty.add(path);
+    view.dirty.add(path);
   }
 
-  private raise(target: ClientTarget): void {
-    if (!target.synced || !target.active) {
-      return;
-    }
-    const items = target.local.items();
+  /** Works out what changed in a view and tells each listener what it must hear. */
+  private raise(view: View): void {
+    if (!view.synced || !view.active) return;
+    const items = view.local.items();
     const window =
-      target.compiled !== null && target.limited
-        ? applyLimit(target.compiled.target, items as LocalDocument[])
+      view.compiled !== null && view.limited
+        ? applyLimit(view.compiled.target, items as LocalDocument[])
         : items;
-    const windowByPath = target.limited ? new Map(window.map((d) => [d.path, d])) : null;
-    const candidates =
-      windowByPath === null
-        ? target.dirty
-        : new Set([...target.dirty, ...target.shown.keys(), ...windowByPath.keys()]);
     const changes: ViewChange[] = [];
-    const nextShown = windowByPath ?? target.shown;
-    for (const path of candidates) {
-      const before = target.shown.get(path) ?? null;
-      const after =
-        (windowByPath !== null ? windowByPath.get(path) : target.local.get(path)) ?? null;
-      if (windowByPath === null) {
-        if (after === null) nextShown.delete(path);
-        else nextShown.set(path, after);
-      }
-      if (before === after) continue;
+    const classify = (before: LocalDocument | null, after: LocalDocument | null): void => {
+      if (before === after) return;
       if (before === null) changes.push({ type: 'added', before, after });
       else if (after === null) changes.push({ type: 'removed', before, after });
       else if (!mapEquals(before.data, after.data))
         changes.push({ type: 'modified', before, after });
-      else if (before.hasPendingWrites !== after.hasPendingWrites)
+      else if (before.hasPendingWrites !== after.hasPendingWrites) {
         changes.push({ type: 'metadata', before, after });
-    }
-    target.dirty.clear();
-    target.shown = nextShown;
-    changes.sort(
-      (a, b) =>
-        CHANGE_ORDER[a.type] - CHANGE_ORDER[b.type] ||
-        target.compare(
-          (a.type === 'removed' ? a.before : a.after)!,
-          (b.type === 'removed' ? b.before : b.after)!,
-        ),
-    );
-    const hasPendingWrites = target.limited
-      ? window.some((d) => d.hasPendingWrites)
-      : target.pendingCount > 0;
-    const metadataChanged =
-      hasPendingWrites !== target.lastHasPendingWrites || target.fromCache !== target.lastFromCache;
-    const previous = target.shownList;
-    target.shownList = window;
-    target.lastHasPendingWrites = hasPendingWrites;
-    target.lastFromCache = target.fromCache;
-    const first = !target.raised;
-    const dataChanged = changes.some((c) => c.type !== 'metadata');
-    if (
-      !first &&
-      !dataChanged &&
-      !(target.includeMetadataChanges && (metadataChanged || changes.length > 0))
-    )
-      return;
-    target.raised = true;
-    const metadata = new SnapshotMetadata(hasPendingWrites, target.fromCache);
-    const emit = target.emit;
-    if (emit.kind === 'document') {
-      const doc = window[0] ?? null;
-      const snapshot = new DocumentSnapshot(this.firestore, target.path!, doc, metadata);
-      this.enqueue(() => {
-        if (target.active) emit.next(snapshot);
-      });
+      }
+    };
+    if (view.limited) {
+      // Compares the old and new windows whole; `marks` says which paths are in the new one
+      // (keys are mostly the same from one change to the next, so the map rarely grows).
+      const epoch = ++view.epoch;
+      for (const after of window) {
+        view.marks.set(after.path, epoch);
+        const before = view.shown.get(after.path) ?? null;
+        if (before !== after) {
+          classify(before, after);
+          view.shown.set(after.path, after);
+        }
+      }
+      for (const before of view.shownList) {
+        if (view.marks.get(before.path) !== epoch) {
+          classify(before, null);
+          view.shown.delete(before.path);
+        }
+      }
+      if (view.marks.size > 4 * window.length + 16) {
+        view.marks = new Map(window.map((d) => [d.path, epoch]));
+      }
     } else {
-      const snapshot = new QuerySnapshot(
-        emit.query,
-        window,
-        previous,
-        changes,
-        target.compare,
-        metadata,
-      );
-      this.enqueue(() => {
-        if (target.active) emit.next(snapshot);
-      });
+      for (const path of view.dirty) {
+        const before = view.shown.get(path) ?? null;
+        const after = view.local.get(path) ?? null;
+        if (after === null) view.shown.delete(path);
+        else view.shown.set(path, after);
+        classify(before, after);
+      }
     }
+    view.dirty.clear();
+    if (changes.length > 1) {
+      changes.sort(
+        (a, b) =>
+          CHANGE_ORDER[a.type] - CHANGE_ORDER[b.type] ||
+          view.compare(
+            (a.type === 'removed' ? a.before : a.after)!,
+            (b.type === 'removed' ? b.before : b.after)!,
+          ),
+      );
+    }
+    const previous = view.shownList;
+    view.shownList = window;
+    view.hasPendingWrites = view.limited
+      ? window.some((d) => d.hasPendingWrites)
+      : view.pendingCount > 0;
+    view.computed = true;
+    for (const listener of view.listeners) this.emitTo(view, listener, changes, false, previous);
   }
 
-  private targetsFor(path: string): ClientTarget[] {
-    return [...(this.docTargets.get(path) ?? []), ...(this.queryTargets.get(parentOf(path)) ?? [])];
+  private emitTo(
+    view: View,
+    listener: ViewListener,
+    changes: readonly ViewChange[],
+    initialOnly: boolean,
+    previous: readonly LocalDocument[] = [],
+  ): void {
+    const window = view.shownList;
+    const first = !listener.raised;
+    if (initialOnly && !first) return;
+    const metadataChanged =
+      view.hasPendingWrites !== listener.lastHasPendingWrites ||
+      view.fromCache !== listener.lastFromCache;
+    listener.lastHasPendingWrites = view.hasPendingWrites;
+    listener.lastFromCache = view.fromCache;
+    if (!first) {
+      const dataChanged = changes.some((c) => c.type !== 'metadata');
+      const wanted = listener.includeMetadataChanges && (metadataChanged || changes.length > 0);
+      if (!dataChanged && !wanted) return;
+    }
+    listener.raised = true;
+    const metadata = new SnapshotMetadata(view.hasPendingWrites, view.fromCache);
+    let snapshot: DocumentSnapshot | QuerySnapshot;
+    if (listener.query === null) {
+      snapshot = new DocumentSnapshot(this.firestore, view.path!, window[0] ?? null, metadata);
+    } else {
+      const shownChanges: readonly ViewChange[] = first
+        ? window.map((after) => ({ type: 'added', before: null, after }))
+        : changes;
+      snapshot = new QuerySnapshot(
+        listener.query,
+        window,
+        first ? [] : previous,
+        shownChanges,
+        view.compare,
+        metadata,
+      );
+    }
+    this.enqueue(() => {
+      if (listener.active) listener.next(snapshot);
+    });
+  }
+
+  private viewsFor(path: string): View[] {
+    const views = [...(this.queryViews.get(parentOf(path)) ?? [])];
+    const docView = this.docViews.get(path);
+    if (docView !== undefined) views.push(docView);
+    return views;
   }
 
   private refresh(paths: Iterable<string>): void {
-    const touched = new Set<ClientTarget>();
+    const touched = new Set<View>();
+    // Looked up once per path: many views of one collection would otherwise each scan all.
+    const knownCache = new Map<string, StoredDocument | null | undefined>();
+    const known = (path: string): StoredDocument | null | undefined => {
+      if (!knownCache.has(path)) knownCache.set(path, this.knownDocument(path));
+      return knownCache.get(path);
+    };
     for (const path of paths) {
-      for (const target of this.targetsFor(path)) {
-        this.recompute(target, path);
-        touched.add(target);
+      for (const view of this.viewsFor(path)) {
+        this.recompute(view, path, known);
+        touched.add(view);
       }
     }
-    for (const target of touched) this.raise(target);
+    for (const view of touched) this.raise(view);
   }
 
   // Writes.
@@ -452,18 +560,23 @@ export class Client {
   async getQuery(query: Query<DocumentData>): Promise<QuerySnapshot> {
     const target = query._target;
     const stored = await this.backend.runQuery(target);
-    const byPath = new Map(stored.map((d) => [d.path, d]));
-    const candidates = new Set(byPath.keys());
-    for (const path of this.pendingByPath.keys())
-      if (parentOf(path) === target.collection) candidates.add(path);
-    const local: LocalDocument[] = [];
-    for (const path of candidates) {
-      const base = byPath.has(path) ? byPath.get(path) : this.knownDocument(path);
-      const doc = overlay(path, base, this.pendingByPath.get(path));
-      if (doc) local.push(doc);
-    }
-    const docs = runQuery(target, local);
+    const pendingPaths = [...this.pendingByPath.keys()].filter(
+      (path) => parentOf(path) === target.collection,
+    );
     const compiled = compileQuery(target);
+    let docs: LocalDocument[];
+    if (pendingPaths.length === 0) {
+      docs = stored.map((d) => ({ path: d.path, data: d.data, hasPendingWrites: false }));
+    } else {
+      const byPath = new Map(stored.map((d) => [d.path, d]));
+      const local: LocalDocument[] = [];
+      for (const path of new Set([...byPath.keys(), ...pendingPaths])) {
+        const base = byPath.has(path) ? byPath.get(path) : this.knownDocument(path);
+        const doc = overlay(path, base, this.pendingByPath.get(path));
+        if (doc) local.push(doc);
+      }
+      docs = runQuery(target, local);
+    }
     const changes: ViewChange[] = docs.map((after) => ({ type: 'added', before: null, after }));
     const metadata = new SnapshotMetadata(
       docs.some((d) => d.hasPendingWrites),
@@ -479,14 +592,9 @@ export class Client {
   async terminate(): Promise<void> {
     if (this.terminated) return;
     this.terminated = true;
-    for (const index of [this.docTargets, this.queryTargets]) {
-      for (const set of index.values()) {
-        for (const target of set) {
-          target.active = false;
-          target.unlisten();
-        }
-      }
-      index.clear();
+    for (const view of [...this.views.values()]) {
+      for (const listener of view.listeners) listener.active = false;
+      this.closeView(view);
     }
     await this.backend.terminate();
   }

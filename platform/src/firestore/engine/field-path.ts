@@ -55,11 +55,14 @@ export function isFieldPathPrefix(prefix: FieldPathSegments, path: FieldPathSegm
   return prefix.length <= path.length && prefix.every((s, i) => s === path[i]);
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 export function getField(data: MapValue, path: FieldPathSegments): Value | undefined {
+  if (path.length === 1) return hasOwn.call(data, path[0]) ? data[path[0]] : undefined;
   let current: Value | undefined = data;
   for (const segment of path) {
     if (!isMapValue(current)) return undefined;
-    current = Object.prototype.hasOwnProperty.call(current, segment) ? current[segment] : undefined;
+    current = hasOwn.call(current, segment) ? current[segment] : undefined;
   }
   return current;
 }

@@ -1,8 +1,8 @@
 import { invalidArgument } from '../errors';
-import { compareValues, typeOrder, valueEquals } from './compare';
+import { compareUtf8, compareValues, typeOrder, valueEquals } from './compare';
+import { insertionIndex } from './sorted-set';
 import type { FieldPathSegments } from './field-path';
 import { DOCUMENT_ID_FIELD, canonicalFieldPath, fieldPathsEqual, getField } from './field-path';
-import { parentOf } from './paths';
 import type { FieldFilter, Filter, OrderBy, QueryTarget } from './query';
 import type { MapValue, Value } from './values';
 import { ReferenceValue } from './values';
@@ -131,11 +131,14 @@ export interface CompiledQuery {
 export function compileQuery(target: QueryTarget): CompiledQuery {
   const orderBy = normalizedOrderBy(target);
   const orderFields = orderBy.filter((o) => !isDocumentIdField(o.field)).map((o) => o.field);
+  const prefix = `${target.collection}/`;
   return {
     target,
     orderBy,
     matches(doc) {
-      if (parentOf(doc.path) !== target.collection) return false;
+      // In the collection itself, not below one of its documents (no allocation: hot path).
+      const path = doc.path;
+      if (!path.startsWith(prefix) || path.indexOf('/', prefix.length) !== -1) return false;
       // A document without a field the query orders by is left out.
       for (const field of orderFields) if (getField(doc.data, field) === undefined) return false;
       for (const filter of target.filters) if (!matchesFilter(filter, doc)) return false;
@@ -143,7 +146,10 @@ export function compileQuery(target: QueryTarget): CompiledQuery {
     },
     compare(a, b) {
       for (const o of orderBy) {
-        const c = compareValues(fieldValue(a, o.field) ?? null, fieldValue(b, o.field) ?? null);
+        // Every document here shares one parent, so paths order like their ids.
+        const c = isDocumentIdField(o.field)
+          ? compareUtf8(a.path, b.path)
+          : compareValues(getField(a.data, o.field) ?? null, getField(b.data, o.field) ?? null);
         if (c !== 0) return o.direction === 'asc' ? c : -c;
       }
       return 0;
@@ -154,10 +160,23 @@ export function compileQuery(target: QueryTarget): CompiledQuery {
 /** Filters, orders and limits `docs` (any superset of the collection's documents). */
 export function runQuery<T extends QueryableDocument>(target: QueryTarget, docs: Iterable<T>): T[] {
   const query = compileQuery(target);
-  const matching: T[] = [];
-  for (const doc of docs) if (query.matches(doc)) matching.push(doc);
-  matching.sort(query.compare);
-  return applyLimit(target, matching);
+  if (target.limit === null) {
+    const matching: T[] = [];
+    for (const doc of docs) if (query.matches(doc)) matching.push(doc);
+    return matching.sort(query.compare);
+  }
+  // Keeps only the best `limit` documents, in order, instead of sorting every match.
+  const k = target.limit;
+  const compare =
+    target.limitType === 'first' ? query.compare : (a: T, b: T): number => query.compare(b, a);
+  const best: T[] = [];
+  for (const doc of docs) {
+    if (best.length === k && compare(doc, best[k - 1]) >= 0) continue;
+    if (!query.matches(doc)) continue;
+    best.splice(insertionIndex(best, doc, compare), 0, doc);
+    if (best.length > k) best.pop();
+  }
+  return target.limitType === 'first' ? best : best.reverse();
 }
 
 export function applyLimit<T>(target: QueryTarget, sorted: T[]): T[] {

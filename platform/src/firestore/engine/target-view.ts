@@ -16,6 +16,11 @@ export class TargetView {
   readonly collection: string;
   private readonly query: CompiledQuery | null;
   private readonly matching: SortedDocumentSet<StoredDocument>;
+  /** For limited queries: the window last reported. */
+  private shown = new Map<string, StoredDocument>();
+  /** Which paths are in the window being built: marked with the current epoch. */
+  private marks = new Map<string, number>();
+  private epoch = 0;
 
   constructor(target: ListenTarget) {
     this.target = target;
@@ -40,7 +45,9 @@ export class TargetView {
   reset(candidates: Iterable<StoredDocument>): StoredDocument[] {
     this.matching.clear();
     for (const doc of candidates) if (this.matches(doc)) this.matching.set(doc);
-    return [...this.window()];
+    const window = [...this.window()];
+    this.shown = new Map(window.map((d) => [d.path, d]));
+    return window;
   }
 
   /** Applies committed states (null: deleted) and answers what the listener must be told. */
@@ -60,21 +67,28 @@ export class TargetView {
       }
       return changes;
     }
-    const before = new Map(this.window().map((d) => [d.path, d]));
     for (const { path, after } of states) {
       if (after !== null && this.matches(after)) this.matching.set(after);
       else this.matching.delete(path);
     }
     const now = this.window();
-    const nowPaths = new Set(now.map((d) => d.path));
+    const epoch = ++this.epoch;
     const changes: StoredChange[] = [];
-    for (const path of before.keys())
-      if (!nowPaths.has(path)) changes.push({ type: 'removed', path });
     for (const doc of now) {
-      const old = before.get(doc.path);
-      if (old === undefined) changes.push({ type: 'added', document: doc });
-      else if (old !== doc) changes.push({ type: 'modified', document: doc });
+      this.marks.set(doc.path, epoch);
+      const old = this.shown.get(doc.path);
+      if (old === doc) continue;
+      changes.push({ type: old === undefined ? 'added' : 'modified', document: doc });
+      this.shown.set(doc.path, doc);
     }
+    for (const path of this.shown.keys()) {
+      if (this.marks.get(path) !== epoch) {
+        changes.push({ type: 'removed', path });
+        this.shown.delete(path);
+      }
+    }
+    if (this.marks.size > 4 * now.length + 16)
+      this.marks = new Map(now.map((d) => [d.path, epoch]));
     return changes;
   }
 

@@ -1,5 +1,5 @@
 import { invalidArgument } from '../errors';
-import { Timestamp } from '../timestamp';
+import type { Timestamp } from '../timestamp';
 
 /** A geographical point; latitude in [-90, 90], longitude in [-180, 180]. */
 export class GeoPoint {
@@ -124,14 +124,8 @@ export interface MapValue {
 }
 
 export function isMapValue(value: Value | undefined): value is MapValue {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Timestamp) &&
-    !(value instanceof GeoPoint) &&
-    !(value instanceof Bytes) &&
-    !(value instanceof ReferenceValue) &&
-    !(value instanceof PendingServerTimestamp)
-  );
+  // Maps are plain objects; every other object kind is an instance of a class (or an array).
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }
