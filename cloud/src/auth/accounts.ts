@@ -173,8 +173,9 @@ export class AccountService {
     if (row.isAnonymous) throw new AuthError('invalid-argument', 'This account has no password.');
     this.requireRecent(claims);
     const hash = await hashPassword(secret);
+    // Other sessions end (their tokens and refresh tokens are refused from now on), but open sockets
+    // are not closed: the changer's own socket would drop the writes it is sending.
     this.store.setPassword(row.uid, hash);
-    this.revoked.emit('uid', row.uid);
     // The account may have gone while the hash was computed.
     const updated = this.store.byUid(row.uid);
     if (!updated) throw new AuthError('user-token-expired');

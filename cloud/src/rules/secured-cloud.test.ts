@@ -141,4 +141,24 @@ describe('the cloud enforces the access rules', () => {
     await eventually(() => expect(errors).toEqual(['permission-denied']));
     expect(ana.auth.currentUser).toBeNull();
   });
+
+  it('keeps the changer signed in and its listeners alive across its own password change', async () => {
+    const ana = await cloud.parent('ana@example.org');
+    await setDoc(doc(ana.db, `users/${ana.uid}`), { uid: ana.uid, n: 0 });
+    const states: (string | null)[] = [];
+    ana.auth.onAuthStateChanged((user) => states.push(user?.uid ?? null));
+    const seen: unknown[] = [];
+    const errors: string[] = [];
+    onSnapshot(
+      doc(ana.db, `users/${ana.uid}`),
+      (snap) => seen.push(snap.get('n')),
+      (error) => errors.push(error.code),
+    );
+    await eventually(() => expect(seen).toContain(0));
+    await ana.auth.updatePassword('newpass1');
+    await setDoc(doc(ana.db, `users/${ana.uid}`), { uid: ana.uid, n: 1 });
+    await eventually(() => expect(seen).toContain(1));
+    expect(errors).toEqual([]);
+    expect(states.every((uid) => uid === ana.uid)).toBe(true);
+  });
 });

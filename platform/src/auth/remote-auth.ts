@@ -45,6 +45,8 @@ export class RemoteAuth extends AuthBase implements Auth {
   private idToken: string | null = null;
   private idTokenExpiresAtMs = 0;
   private refreshing: Promise<string> | null = null;
+  /** A password change in flight: it ends the other sessions and answers this client's new one. */
+  private replacing: Promise<unknown> | null = null;
 
   constructor(options: RemoteAuthOptions) {
     super();
@@ -93,8 +95,13 @@ export class RemoteAuth extends AuthBase implements Auth {
   }
 
   async updatePassword(newPassword: string): Promise<void> {
-    const answer = await this.authorized<SessionAnswer>('update-password', { newPassword });
-    this.adopt(answer, 'password', false);
+    const call = this.authorized<SessionAnswer>('update-password', { newPassword });
+    this.replacing = call;
+    try {
+      this.adopt(await call, 'password', false);
+    } finally {
+      if (this.replacing === call) this.replacing = null;
+    }
   }
 
   async reauthenticateWithEmailAndPassword(
@@ -116,12 +123,7 @@ export class RemoteAuth extends AuthBase implements Auth {
   }
 
   async getIdToken(forceRefresh = false): Promise<string | null> {
-    await this.authStateReady();
-    if (!this.currentUser) return null;
-    if (!forceRefresh && this.idToken && this.idTokenExpiresAtMs - REFRESH_MARGIN_MS > this.now()) {
-      return this.idToken;
-    }
-    return this.refresh();
+    return this.token(forceRefresh, true);
   }
 
   async deleteUser(): Promise<void> {
@@ -153,8 +155,24 @@ export class RemoteAuth extends AuthBase implements Auth {
     }
   }
 
+  private async token(forceRefresh: boolean, waitForReplacement: boolean): Promise<string | null> {
+    await this.authStateReady();
+    if (!this.currentUser) return null;
+    if (!forceRefresh && this.idToken && this.idTokenExpiresAtMs - REFRESH_MARGIN_MS > this.now()) {
+      return this.idToken;
+    }
+    return this.refresh(waitForReplacement);
+  }
+
   /** One refresh at a time; a refused refresh token ends the session here too. */
-  private refresh(): Promise<string> {
+  private async refresh(waitForReplacement = true): Promise<string> {
+    if (waitForReplacement && this.replacing) {
+      // The server ends the old session before it answers the new one: wait for that answer rather
+      // than refreshing with the old refresh token, which would sign this client out.
+      const before = this.refreshToken;
+      await this.replacing.catch(() => undefined);
+      if (this.idToken && this.refreshToken !== before) return this.idToken;
+    }
     this.refreshing ??= (async () => {
       try {
         const refreshToken = this.refreshToken;
@@ -177,7 +195,8 @@ export class RemoteAuth extends AuthBase implements Auth {
   private async authorized<T>(endpoint: string, body: Record<string, unknown>): Promise<T> {
     await this.authStateReady();
     if (!this.currentUser) throw new AuthError('no-current-user');
-    const token = await this.getIdToken();
+    // Never waits for a password change: this may be that very call.
+    const token = await this.token(false, false);
     try {
       return await this.call<T>(endpoint, body, token);
     } catch (error) {
@@ -185,7 +204,7 @@ export class RemoteAuth extends AuthBase implements Auth {
         if (error instanceof AuthError && error.code === 'user-disabled') this.forget();
         throw error;
       }
-      return this.call<T>(endpoint, body, await this.refresh());
+      return this.call<T>(endpoint, body, await this.refresh(false));
     }
   }
 
