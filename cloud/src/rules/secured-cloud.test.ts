@@ -128,7 +128,16 @@ describe('the cloud enforces the access rules', () => {
     await expect(getDoc(doc(cy.db, 'children/c1'))).rejects.toMatchObject(denied);
   });
 
-  it('closes the open connections of a deleted account at once', async () => {
+  it.each([
+    [
+      'deleted',
+      (cloud: SecureTestCloud, uid: string) => cloud.cloud.auth.accounts.deleteByUid(uid),
+    ],
+    [
+      'disabled',
+      (cloud: SecureTestCloud, uid: string) => cloud.cloud.auth.accounts.setDisabled(uid, true),
+    ],
+  ])('closes the open connections of a %s account at once', async (_name, end) => {
     const ana = await cloud.parent('ana@example.org');
     await setDoc(doc(ana.db, `users/${ana.uid}`), { uid: ana.uid });
     const errors: string[] = [];
@@ -137,7 +146,7 @@ describe('the cloud enforces the access rules', () => {
       () => undefined,
       (error) => errors.push(error.code),
     );
-    cloud.cloud.auth.accounts.deleteByUid(ana.uid);
+    end(cloud, ana.uid);
     await eventually(() => expect(errors).toEqual(['permission-denied']));
     expect(ana.auth.currentUser).toBeNull();
   });
