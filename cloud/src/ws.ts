@@ -17,7 +17,7 @@ import type { Caller, OnSessionsRevoked, VerifyToken } from './rules/types';
 import { SIGNED_OUT } from './rules/types';
 import type { DocumentService } from './store/document-service';
 import type { ListenSink } from './store/types';
-import type { StoredChange } from '@ombrelin/platform/firestore/backend';
+import type { StoredChange, StoredDocument } from '@ombrelin/platform/firestore/backend';
 import {
   decodeListenTarget,
   decodeQuery,
@@ -117,6 +117,8 @@ class Connection implements ListenSink {
   private closing = false;
 
   private corked = false;
+  private turnBytes = 0;
+  private requestedBytes = 0;
 
   constructor(
     private readonly ws: WebSocket,
@@ -271,20 +273,15 @@ class Connection implements ListenSink {
         case 'ping':
           this.send({ type: 'pong', id: message.id });
           return;
-        case 'get': {
-          const docs = service.getDocuments(caller, message.paths);
-          this.sendText(
-            `{"type":"documents","id":${message.id},"documents":${encodeDocuments(docs)}}`,
+        case 'get':
+          this.answerDocuments(message.id, service.getDocuments(caller, message.paths));
+          return;
+        case 'query':
+          this.answerDocuments(
+            message.id,
+            service.runQuery(caller, decodeQuery(message.id, message.query)),
           );
           return;
-        }
-        case 'query': {
-          const docs = service.runQuery(caller, decodeQuery(message.id, message.query));
-          this.sendText(
-            `{"type":"documents","id":${message.id},"documents":${encodeDocuments(docs)}}`,
-          );
-          return;
-        }
         case 'commit': {
           const id = message.id;
           // Answered once stored and fanned out to every listen (this connection's included).
@@ -296,6 +293,7 @@ class Connection implements ListenSink {
             const time = result.commitTime;
             this.sendText(
               `{"type":"committed","id":${id},"commitTime":[${time.seconds},${time.nanoseconds}],"documents":${encodeDocuments(result.documents)}}`,
+              true,
             );
           });
           return;
@@ -331,10 +329,14 @@ class Connection implements ListenSink {
       const target = decodeListenTarget(id, message.target);
       const { documents, stop } = this.options.service.listen(this.caller!, id, target, this);
       this.listens.set(id, stop);
-      this.sendText(`{"type":"reset","id":${id},"documents":${encodeDocuments(documents)}}`);
+      this.sendText(`{"type":"reset","id":${id},"documents":${encodeDocuments(documents)}}`, true);
     } catch (error) {
       fail(error);
     }
+  }
+
+  private answerDocuments(id: number, docs: readonly (StoredDocument | null)[]): void {
+    this.sendText(`{"type":"documents","id":${id},"documents":${encodeDocuments(docs)}}`, true);
   }
 
   private sendError(id: number | null, error: unknown): void {
@@ -346,25 +348,38 @@ class Connection implements ListenSink {
     this.sendText(JSON.stringify(message));
   }
 
-  private sendText(text: string): void {
+  /**
+   * Sends one frame, unless the client has fallen behind: more than `maxBufferedBytes` of what
+   * earlier turns sent still waits, not counting answers it asked for (one large query answer
+   * may take a while to download) nor this turn's own frames (one fan-out).
+   */
+  private sendText(text: string, requested = false): void {
     if (this.closing || this.ws.readyState !== this.ws.OPEN) return;
+    const backlog = this.ws.bufferedAmount - this.turnBytes;
+    const max = this.options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
+    if (backlog <= max) {
+      this.requestedBytes = 0;
+    } else if (backlog > max + this.requestedBytes) {
+      this.close(
+        'slowConsumer',
+        `Client fell behind: over ${Math.round(max / 1024)} KiB of events waiting to be sent`,
+      );
+      return;
+    }
     // Frames sent in one turn (a burst of commits, a fan-out) leave in one system call.
     if (!this.corked) {
       this.corked = true;
       this.socket.cork();
       process.nextTick(() => {
         this.corked = false;
+        this.turnBytes = 0;
         this.socket.uncork();
       });
     }
+    const bytes = Buffer.byteLength(text);
+    this.turnBytes += bytes;
+    if (requested) this.requestedBytes += bytes;
     this.ws.send(text);
-    const max = this.options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
-    if (this.ws.bufferedAmount > max) {
-      this.close(
-        'slowConsumer',
-        `Client fell behind: over ${Math.round(max / 1024)} KiB of events waiting to be sent`,
-      );
-    }
   }
 }
 

@@ -196,6 +196,20 @@ describe('the remote backend', () => {
     expect(events).toEqual([]);
   });
 
+  it('refuses a request too large to send, and stays connected', async () => {
+    const { url } = await socketServer();
+    const client = backend(url);
+    const writes = Array.from({ length: 10 }, (_, i) =>
+      set(`c/d${i}`, { blob: 'é'.repeat(500_000) }),
+    );
+    await expect(client.commit(writes)).rejects.toMatchObject({
+      code: 'invalid-argument',
+      message: expect.stringMatching(/too large/),
+    });
+    await client.commit([set('c/a', { n: 1 })]);
+    expect(client.connected).toBe(true);
+  });
+
   it('refuses calls after terminate', async () => {
     const { url } = await socketServer();
     const client = backend(url);
@@ -219,14 +233,34 @@ describe('the server', () => {
     });
     await raw.next();
     raw.ws.pause();
-    for (let i = 0; i < 64; i++) {
+    for (let i = 0; i < 64 && store.service.listenCount > 0; i++) {
       store.service.commit(SERVER_CALLER, [set(`big/d${i}`, { blob: 'x'.repeat(500_000) })]);
+      await new Promise((resolve) => setImmediate(resolve));
     }
     raw.ws.resume();
     const closed = await raw.closed;
     expect(closed.code).toBe(CLOSE_CODES.slowConsumer.code);
     expect(closed.reason).toMatch(/fell behind/);
     expect(store.service.listenCount).toBe(0);
+  });
+
+  it('keeps a client that is sent one answer larger than the limit', async () => {
+    const { url, store } = await socketServer({ maxBufferedBytes: 256 * 1024 });
+    // About 12 MB: more than the socket buffers of the system hold, so most of it waits.
+    for (let i = 0; i < 14; i++) {
+      store.service.commit(SERVER_CALLER, [set(`big/d${i}`, { blob: 'x'.repeat(900_000) })]);
+    }
+    const raw = await RawClient.connect(url);
+    const query = { collection: 'big', filters: [], orderBy: [], limit: null, limitType: 'first' };
+    raw.ws.pause();
+    raw.send({ type: 'query', id: 1, query });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    raw.send({ type: 'ping', id: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    raw.ws.resume();
+    expect(await raw.next()).toMatchObject({ type: 'documents', id: 1 });
+    expect(await raw.next()).toEqual({ type: 'pong', id: 2 });
+    await raw.close();
   });
 
   it('answers each commit of one turn on its own, in order, with changes before answers', async () => {

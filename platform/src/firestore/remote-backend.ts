@@ -12,6 +12,7 @@ import { decodeDocument, encodeQueryTarget, encodeWrite } from './engine/codec';
 import type { JsonDocument } from './engine/codec';
 import { FirestoreError } from './errors';
 import {
+  MAX_FRAME_BYTES,
   PROTOCOL_VERSION,
   WS_PATH,
   describeClose,
@@ -68,6 +69,7 @@ const DEFAULT_PONG_TIMEOUT_MS = 10_000;
 const DEFAULT_RECONNECT_INITIAL_MS = 250;
 const DEFAULT_RECONNECT_MAX_MS = 10_000;
 const OPEN = 1;
+const utf8 = new TextEncoder();
 
 type RequestFrame =
   | Omit<Extract<ClientMessage, { type: 'get' }>, 'id'>
@@ -226,6 +228,19 @@ export class RemoteBackend implements DocumentStoreBackend {
   }
 
   private send(request: PendingRequest): void {
+    const text = JSON.stringify({ ...request.frame, id: request.id });
+    // The server would drop the connection for a frame this large.
+    const bytes = text.length * 3 > MAX_FRAME_BYTES ? utf8.encode(text).length : text.length;
+    if (bytes > MAX_FRAME_BYTES) {
+      this.settle(
+        request,
+        new FirestoreError(
+          'invalid-argument',
+          `The request is too large to send (${bytes} bytes; at most ${MAX_FRAME_BYTES})`,
+        ),
+      );
+      return;
+    }
     request.sent = true;
     clearTimeout(request.timer);
     request.timer = setTimeout(
@@ -236,7 +251,7 @@ export class RemoteBackend implements DocumentStoreBackend {
         ),
       this.options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
     );
-    this.sendFrame({ ...request.frame, id: request.id } as ClientMessage);
+    this.socket?.send(text);
   }
 
   private settle(request: PendingRequest, outcome: ServerMessage | FirestoreError): void {
