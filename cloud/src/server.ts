@@ -5,6 +5,7 @@ import { createAdaptorServer } from '@hono/node-server';
 import { startAuth, type CloudAuth } from './auth/setup';
 import type { CloudConfig } from './config';
 import { createHttpApp } from './http';
+import { startPlatformServices, type PlatformServices } from './platform-services';
 import { createAccessRules } from './rules/access-rules';
 import type { DocumentService } from './store/document-service';
 import { openDocumentStore } from './store/open';
@@ -18,6 +19,8 @@ export interface RunningCloud {
   readonly auth: CloudAuth;
   /** The document store (the cloud's own code reads and writes through it). */
   readonly documents: DocumentService;
+  /** Callables, storage, push messages, remote config and telemetry. */
+  readonly services: PlatformServices;
   close(): Promise<void>;
 }
 
@@ -43,8 +46,14 @@ export async function startCloud(
     publicUrl: () => publicUrl.value,
     documents: store.service,
   });
-  const app = createHttpApp(config, [auth.routes]);
+  const services = startPlatformServices({
+    dataDir: config.dataDir,
+    documents: store.service,
+    auth,
+  });
+  const app = createHttpApp(config, [auth.routes, services.routes]);
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+  services.attach(server);
   const socket = attachDocumentSocket(server, {
     service: store.service,
     ...(secure && {
@@ -72,6 +81,7 @@ export async function startCloud(
     server.listen(config.port, config.host);
   }).catch(async (error: unknown) => {
     await socket.close();
+    await services.close();
     store.close();
     await auth.close();
     throw error;
@@ -86,8 +96,10 @@ export async function startCloud(
     server,
     auth,
     documents: store.service,
+    services,
     close: async () => {
       await socket.close();
+      await services.close();
       await new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();

@@ -1,0 +1,111 @@
+import Database from 'better-sqlite3';
+import type { Write } from '@ombrelin/platform/firestore/engine/write';
+import { MAX_WRITES_PER_COMMIT } from '../store/document-service';
+import { commit, mergeWrite, queryDocuments, SERVER_TIME, texts, where } from './documents';
+import { phoneStatePath } from './phone-state';
+import type { CallableFunction, FunctionServices } from './types';
+import { readInput } from './validate';
+
+/** Top-level documents keyed by a child's id. */
+const CHILD_KEYED = ['game_profiles', 'children_progress'];
+
+/**
+ * Deletes the calling parent and its data: its account document with everything under it, its
+ * alerts, its phone verification, and each child it alone guards with the child's sub-collections,
+ * keyed documents, pairing codes and photos. Children shared with other guardians stay, without the
+ * parent among their guardians or invitees (and with their photos). The account goes last, so a
+ * failure part-way leaves a signed-in parent who can simply try again.
+ */
+export const deleteUserData: CallableFunction = {
+  name: 'deleteUserData',
+  async handle(data, { caller, services }) {
+    readInput(data, []);
+    const { documents } = services;
+    const uid = caller.uid;
+    const writes: Write[] = [];
+    const deletePaths = new Set<string>();
+    const keepPhotos = new Set<string>();
+    const removedChildren: string[] = [];
+
+    for (const child of queryDocuments(documents, 'children', [
+      where('guardianIds', 'array-contains', uid),
+    ])) {
+      const childId = child.path.split('/')[1];
+      if (texts(child.data, 'guardianIds').some((id) => id !== uid)) {
+        keepPhotos.add(`avatars/${uid}/children/${childId}.jpg`);
+        writes.push(leave(child.path, uid));
+        continue;
+      }
+      removedChildren.push(childId);
+      deletePaths.add(child.path);
+      for (const path of descendants(services, child.path)) deletePaths.add(path);
+      for (const collection of CHILD_KEYED) deletePaths.add(`${collection}/${childId}`);
+      for (const code of queryDocuments(documents, 'pairing_codes', [
+        where('childId', '==', childId),
+      ])) {
+        deletePaths.add(code.path);
+      }
+    }
+    for (const child of queryDocuments(documents, 'children', [
+      where('pendingGuardianRequests', 'array-contains', uid),
+    ])) {
+      if (!deletePaths.has(child.path)) writes.push(leave(child.path, uid));
+    }
+    deletePaths.add(`users/${uid}`);
+    for (const path of descendants(services, `users/${uid}`)) deletePaths.add(path);
+    for (const alert of queryDocuments(documents, 'alerts', [where('userId', '==', uid)])) {
+      deletePaths.add(alert.path);
+    }
+    deletePaths.add(phoneStatePath(uid));
+
+    for (const path of deletePaths) writes.push({ type: 'delete', path });
+    for (let i = 0; i < writes.length; i += MAX_WRITES_PER_COMMIT) {
+      commit(documents, writes.slice(i, i + MAX_WRITES_PER_COMMIT));
+    }
+
+    const photos = services.storage.list(`avatars/${uid}/`).map((o) => o.path);
+    for (const childId of removedChildren) {
+      photos.push(
+        ...services.storage
+          .list('avatars/')
+          .filter((o) => o.path.endsWith(`/children/${childId}.jpg`))
+          .map((o) => o.path),
+      );
+    }
+    for (const path of new Set(photos)) if (!keepPhotos.has(path)) services.storage.delete(path);
+
+    services.devices.forgetUser(uid);
+    services.accounts.deleteAccount(uid);
+    return { deleted: true, childrenDeleted: removedChildren.length };
+  },
+};
+
+/** Takes the parent out of a shared child's guardians and invitees. */
+function leave(path: string, uid: string): Write {
+  return mergeWrite(
+    path,
+    {},
+    {
+      guardianIds: { kind: 'arrayRemove', elements: [uid] },
+      pendingGuardianRequests: { kind: 'arrayRemove', elements: [uid] },
+      updatedAt: SERVER_TIME,
+    },
+  );
+}
+
+/**
+ * Paths of every document below `documentPath` (its sub-collections, at any depth). The store's
+ * service has no such listing, so this reads the store's file directly, read-only.
+ */
+function descendants(services: FunctionServices, documentPath: string): string[] {
+  const db = new Database(services.documentsFile, { readonly: true, fileMustExist: true });
+  try {
+    // Paths below "a/b/" sort between "a/b/" and "a/b0" ("0" follows "/").
+    const rows = db
+      .prepare('SELECT path FROM documents WHERE path >= ? AND path < ?')
+      .all(`${documentPath}/`, `${documentPath}0`) as { path: string }[];
+    return rows.map((row) => row.path);
+  } finally {
+    db.close();
+  }
+}

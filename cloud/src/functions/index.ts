@@ -1,0 +1,25 @@
+import { analyzeVisionImage } from './analyze-vision-image';
+import { deleteUserData } from './delete-user-data';
+import { generateAdaptiveAssignments } from './generate-adaptive-assignments';
+import { getNearbyPlaces } from './get-nearby-places';
+import { inviteGuardianByEmail } from './invite-guardian-by-email';
+import { onAiRequest } from './on-ai-request';
+import { sendPhoneVerificationOtp } from './send-phone-verification-otp';
+import type { CallableFunction } from './types';
+import { updateSmsOptIn } from './update-sms-opt-in';
+import { verifyPhoneOtp } from './verify-phone-otp';
+
+/** Every callable of the cloud; those with rate limits keep them per instance. */
+export function allFunctions(now: () => number): CallableFunction[] {
+  return [
+    inviteGuardianByEmail(now),
+    deleteUserData,
+    updateSmsOptIn,
+    sendPhoneVerificationOtp(now),
+    verifyPhoneOtp,
+    onAiRequest,
+    analyzeVisionImage,
+    generateAdaptiveAssignments,
+    getNearbyPlaces,
+  ];
+}

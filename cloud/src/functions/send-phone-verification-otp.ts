@@ -1,0 +1,67 @@
+import { randomInt } from 'node:crypto';
+import { RateLimiter } from '../auth/rate-limit';
+import { commit, getDocument, mergeWrite } from './documents';
+import { describeError, fail } from './errors';
+import {
+  E164,
+  hashCode,
+  OTP_SENDS_PER_HOUR,
+  OTP_SENDS_PER_NUMBER_PER_HOUR,
+  OTP_TTL_MS,
+  phoneMessage,
+  phoneStatePath,
+  readPhoneState,
+  smsText,
+} from './phone-state';
+import { maskNumber } from './sms-sender';
+import type { CallableFunction } from './types';
+import { readInput } from './validate';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * Sends a fresh six-digit code by SMS to `phoneNumber` and keeps its HMAC, expiry and try count;
+ * a new code replaces the previous one.
+ */
+export function sendPhoneVerificationOtp(now: () => number): CallableFunction {
+  const sendsByUser = new RateLimiter(OTP_SENDS_PER_HOUR, HOUR_MS, now);
+  const sendsByNumber = new RateLimiter(OTP_SENDS_PER_NUMBER_PER_HOUR, HOUR_MS, now);
+  return {
+    name: 'sendPhoneVerificationOtp',
+    async handle(data, { caller, services }) {
+      const user = getDocument(services.documents, `users/${caller.uid}`)?.data ?? null;
+      const input = readInput(data, ['phoneNumber']);
+      const phoneNumber = input.phoneNumber;
+      if (typeof phoneNumber !== 'string' || !E164.test(phoneNumber)) {
+        throw fail('invalid-argument', phoneMessage('badNumber', user));
+      }
+      if (sendsByUser.isLimited(caller.uid) || sendsByNumber.isLimited(phoneNumber)) {
+        throw fail('resource-exhausted', phoneMessage('tooManySends', user));
+      }
+      sendsByUser.hit(caller.uid);
+      sendsByNumber.hit(phoneNumber);
+
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const state = readPhoneState(services.documents, caller.uid);
+      const path = phoneStatePath(caller.uid);
+      commit(services.documents, [
+        mergeWrite(path, {
+          ...state,
+          phoneNumber,
+          codeHash: hashCode(services.secretKey, caller.uid, phoneNumber, code),
+          expiresAtMs: now() + OTP_TTL_MS,
+          attempts: 0,
+        }),
+      ]);
+      try {
+        await services.sms.send({ to: phoneNumber, text: smsText(code, user) });
+      } catch (error) {
+        // An unsent code must not stay usable.
+        commit(services.documents, [mergeWrite(path, { codeHash: null })]);
+        services.log(`[sms] sending to ${maskNumber(phoneNumber)} failed: ${describeError(error)}`);
+        throw fail('unavailable', phoneMessage('notSent', user));
+      }
+      return { sent: true, expiresInSeconds: OTP_TTL_MS / 1000 };
+    },
+  };
+}

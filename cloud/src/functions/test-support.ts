@@ -1,0 +1,63 @@
+import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
+import { RemoteFunctions } from '@ombrelin/platform/functions/remote-functions';
+import { FunctionsError } from '@ombrelin/platform/functions/types';
+import { SERVER_CALLER } from '../store/types';
+import type { CloudClient, SecureTestCloud } from '../testing/secure-cloud';
+import { getDocument } from './documents';
+
+/** Calls a function as `client` through the app's own callable client; answers the result. */
+export async function call(
+  cloud: SecureTestCloud,
+  client: CloudClient | null,
+  name: string,
+  data?: unknown,
+): Promise<unknown> {
+  const functions = new RemoteFunctions({
+    baseUrl: cloud.url,
+    getIdToken: async () => (client ? client.auth.getIdToken() : null),
+  });
+  return (await functions.httpsCallable(name)(data)).data;
+}
+
+/** The code a call fails with ('ok' when it succeeds). */
+export async function outcome(
+  cloud: SecureTestCloud,
+  client: CloudClient | null,
+  name: string,
+  data?: unknown,
+): Promise<string> {
+  try {
+    await call(cloud, client, name, data);
+    return 'ok';
+  } catch (error) {
+    if (error instanceof FunctionsError) return error.code;
+    throw error;
+  }
+}
+
+/** Writes a document as the cloud itself (fixtures a device or the service would have written). */
+export function seed(cloud: SecureTestCloud, path: string, data: MapValue): void {
+  cloud.cloud.documents.commit(SERVER_CALLER, [{ type: 'set', path, data, transforms: [] }]);
+}
+
+export function read(cloud: SecureTestCloud, path: string): MapValue | null {
+  return getDocument(cloud.cloud.documents, path)?.data ?? null;
+}
+
+export function version(cloud: SecureTestCloud, path: string): number {
+  return getDocument(cloud.cloud.documents, path)?.version ?? 0;
+}
+
+/** Waits until `check` passes (listeners and corrections run asynchronously). */
+export async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() - start > timeoutMs) throw error;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+}

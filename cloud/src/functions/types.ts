@@ -1,0 +1,56 @@
+import type { DocumentService } from '../store/document-service';
+import type { LogLine } from '../mail/types';
+import type { ObjectStore } from '../storage/object-store';
+import type { ChatClient } from './ai-client';
+import type { PlacesClient } from './places-client';
+import type { SmsSender } from './sms-sender';
+
+/** A signed-in parent: the only kind of caller the callables serve. */
+export interface ParentCaller {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+/** What the callables reach of the accounts. */
+export interface AccountDirectory {
+  /** The parent account with this (normalised) e-mail address, or null. */
+  parentByEmail(email: string): { uid: string } | null;
+  /** Deletes the account; its sessions end at once. */
+  deleteAccount(uid: string): boolean;
+}
+
+/** The cloud's own services a callable works with. */
+export interface FunctionServices {
+  readonly documents: DocumentService;
+  readonly accounts: AccountDirectory;
+  readonly storage: ObjectStore;
+  readonly sms: SmsSender;
+  /** The user's push-message devices. */
+  readonly devices: { forgetUser(uid: string): void };
+  /** The chat-completions service; null when none is configured. */
+  readonly ai: ChatClient | null;
+  readonly places: PlacesClient | null;
+  /** Key of the data directory's own secrets (one-time codes are kept as HMACs under it). */
+  readonly secretKey: Buffer;
+  /** The document store file, for listing a document's descendants. */
+  readonly documentsFile: string;
+  readonly now: () => number;
+  readonly log: LogLine;
+}
+
+export interface CallContext {
+  readonly caller: ParentCaller;
+  readonly services: FunctionServices;
+}
+
+/** One callable: its name, the largest request it takes, and its handler. */
+export interface CallableFunction {
+  readonly name: string;
+  /** Request bodies above this size are refused before they are read. */
+  readonly maxBodyBytes?: number;
+  /**
+   * Checks `data` and does the work; throws a `FunctionsError` with a plain code to refuse. Any
+   * other error answers `internal` without its details.
+   */
+  handle(data: unknown, context: CallContext): Promise<unknown>;
+}

@@ -1,0 +1,21 @@
+import type { RemoteMessage } from '@ombrelin/platform/messaging/types';
+
+/** Where browsers receive their push messages while the app runs. */
+export const MESSAGING_PATH = '/api/messaging';
+
+/** Frames of the messaging socket; the first client frame subscribes one device token. */
+export type MessagingClientFrame = {
+  readonly type: 'subscribe';
+  readonly token: string;
+  readonly idToken: string;
+};
+
+export type MessagingServerFrame =
+  { readonly type: 'subscribed' } | { readonly type: 'message'; readonly message: RemoteMessage };
+
+/** Close codes of the messaging socket. */
+export const MESSAGING_CLOSE = {
+  badFrame: 4400,
+  unauthenticated: 4401,
+  goingAway: 1001,
+} as const;

@@ -1,0 +1,179 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { WS_PATH } from '@ombrelin/platform/firestore/protocol';
+import type { RemoteMessage } from '@ombrelin/platform/messaging/types';
+import type { LogLine } from '../mail/types';
+import type { Caller } from '../rules/types';
+import type { DocumentService } from '../store/document-service';
+import { getDocument } from '../functions/documents';
+import { DEVICE_TOKEN, type DeviceTokens } from './device-tokens';
+import { MESSAGING_CLOSE, MESSAGING_PATH, type MessagingServerFrame } from './protocol';
+
+const SUBSCRIBE_TIMEOUT_MS = 10_000;
+const MAX_FRAME_BYTES = 16 * 1024;
+
+/** A data message to send: text data and an optional visible part. */
+export interface OutgoingMessage {
+  readonly data: Readonly<Record<string, string>>;
+  readonly notification?: { readonly title?: string; readonly body?: string } | null;
+}
+
+export interface SendReport {
+  readonly messageId: string;
+  /** The user's device tokens the message went to. */
+  readonly tokens: number;
+  /** Of those, delivered at once over a live connection; the others get it when they connect. */
+  readonly delivered: number;
+}
+
+interface Subscription {
+  readonly ws: WebSocket;
+  readonly uid: string;
+  readonly token: string;
+}
+
+export interface PushServiceOptions {
+  readonly tokens: DeviceTokens;
+  readonly documents: DocumentService;
+  readonly verifyToken: (token: string) => Caller | null;
+  readonly onSessionsRevoked?: (listener: (uid: string) => void) => () => void;
+  readonly log: LogLine;
+  readonly now?: () => number;
+}
+
+/**
+ * Push data messages to a user's devices over the messaging socket. A browser subscribes its device
+ * token with its ID token; the token is then the user's. A user's devices are the tokens so
+ * subscribed and the `fcmToken` of `users/{uid}`. A device receives only while it is signed in as
+ * that user; what it misses while away waits for its next subscription.
+ */
+export class PushService {
+  private readonly subscriptions = new Set<Subscription>();
+  private wss: WebSocketServer | null = null;
+  private detach: (() => void) | null = null;
+
+  constructor(private readonly options: PushServiceOptions) {}
+
+  /** Serves the socket on `server`, next to the document store's. */
+  attach(server: Server): void {
+    const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+    this.wss = wss;
+    const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+      if (path !== MESSAGING_PATH) {
+        // The document store's socket answers its own path; nobody serves any other.
+        if (path !== WS_PATH) socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+    };
+    server.on('upgrade', onUpgrade);
+    const stopRevocations = this.options.onSessionsRevoked?.((uid) => {
+      for (const s of this.subscriptions)
+        if (s.uid === uid) s.ws.close(MESSAGING_CLOSE.unauthenticated, 'Session ended');
+    });
+    this.detach = () => {
+      server.off('upgrade', onUpgrade);
+      stopRevocations?.();
+    };
+  }
+
+  async close(): Promise<void> {
+    this.detach?.();
+    for (const s of this.subscriptions) s.ws.terminate();
+    this.subscriptions.clear();
+    const wss = this.wss;
+    if (wss) {
+      for (const ws of wss.clients) ws.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    }
+  }
+
+  /** Sends one message to every device of `uid`. */
+  sendToUser(uid: string, outgoing: OutgoingMessage): SendReport {
+    const message: RemoteMessage = {
+      messageId: randomUUID(),
+      data: { ...outgoing.data },
+      notification: outgoing.notification ?? null,
+      sentTimeMs: (this.options.now ?? Date.now)(),
+    };
+    const tokens = new Set(this.options.tokens.tokensOf(uid));
+    const stored = getDocument(this.options.documents, `users/${uid}`)?.data.fcmToken;
+    if (typeof stored === 'string' && DEVICE_TOKEN.test(stored)) {
+      const owner = this.options.tokens.owner(stored);
+      // A token now subscribed by another account is no longer this user's device.
+      if (owner === null || owner === uid) tokens.add(stored);
+    }
+    let delivered = 0;
+    for (const token of tokens) {
+      const live = [...this.subscriptions].filter((s) => s.token === token && s.uid === uid);
+      if (live.length === 0) {
+        this.options.tokens.enqueue(token, message);
+        continue;
+      }
+      for (const s of live) send(s.ws, { type: 'message', message });
+      delivered++;
+    }
+    return { messageId: message.messageId, tokens: tokens.size, delivered };
+  }
+
+  get subscriptionCount(): number {
+    return this.subscriptions.size;
+  }
+
+  private accept(ws: WebSocket): void {
+    const timer = setTimeout(
+      () => ws.close(MESSAGING_CLOSE.badFrame, 'No subscription in time'),
+      SUBSCRIBE_TIMEOUT_MS,
+    );
+    ws.on('error', () => {});
+    ws.once('message', (data, isBinary) => {
+      clearTimeout(timer);
+      const frame = isBinary ? null : parse(data.toString());
+      if (frame === null) {
+        ws.close(MESSAGING_CLOSE.badFrame, 'Expected {"type":"subscribe","token","idToken"}');
+        return;
+      }
+      const caller = this.options.verifyToken(frame.idToken);
+      if (caller === null || caller.kind === 'none') {
+        ws.close(MESSAGING_CLOSE.unauthenticated, 'The ID token is invalid or expired');
+        return;
+      }
+      const subscription: Subscription = { ws, uid: caller.uid, token: frame.token };
+      this.options.tokens.register(frame.token, caller.uid);
+      this.subscriptions.add(subscription);
+      ws.on('message', () => ws.close(MESSAGING_CLOSE.badFrame, 'One subscription per connection'));
+      send(ws, { type: 'subscribed' });
+      for (const message of this.options.tokens.takeQueued(frame.token))
+        send(ws, { type: 'message', message });
+    });
+    ws.once('close', () => {
+      clearTimeout(timer);
+      for (const s of this.subscriptions) if (s.ws === ws) this.subscriptions.delete(s);
+    });
+  }
+}
+
+function parse(text: string): { token: string; idToken: string } | null {
+  try {
+    const frame = JSON.parse(text) as Record<string, unknown>;
+    if (
+      frame.type === 'subscribe' &&
+      typeof frame.token === 'string' &&
+      DEVICE_TOKEN.test(frame.token) &&
+      typeof frame.idToken === 'string' &&
+      frame.idToken.length <= 4096
+    ) {
+      return { token: frame.token, idToken: frame.idToken };
+    }
+  } catch {
+    // Not JSON: refused below.
+  }
+  return null;
+}
+
+function send(ws: WebSocket, frame: MessagingServerFrame): void {
+  if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+}

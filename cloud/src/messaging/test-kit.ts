@@ -1,0 +1,106 @@
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { errorResponse, fail } from '../functions/errors';
+import type { OutgoingMessage, PushService } from './push-service';
+
+/** The data messages the parent app acts on, built the way the service sends them. */
+export const testMessages = {
+  gradeUpCelebration: (
+    childId: string,
+    fromGrade: string,
+    toGrade: string,
+    xpBonus: number,
+  ): OutgoingMessage => ({
+    data: { type: 'grade_up_celebration', childId, fromGrade, toGrade, xpBonus: String(xpBonus) },
+  }),
+  securityRulesRefresh: (
+    childId: string,
+    blockedPackages: readonly string[],
+    refreshVpn = true,
+  ): OutgoingMessage => ({
+    data: {
+      type: 'security_rules_refresh',
+      childId,
+      blockedPackagesCsv: blockedPackages.join(','),
+      refreshVpn: String(refreshVpn),
+    },
+  }),
+  assignmentRefresh: (childId: string): OutgoingMessage => ({
+    data: { type: 'assignment_refresh', childId },
+  }),
+  gradeUpParent: (
+    childId: string,
+    title: string,
+    body: string,
+    route: string,
+    sendMessageRoute: string,
+  ): OutgoingMessage => ({
+    data: { type: 'grade_up_parent', childId, route, sendMessageRoute },
+    notification: { title, body },
+  }),
+  childRequest: (
+    childId: string,
+    requestType: string,
+    title: string,
+    body: string,
+    route: string,
+  ): OutgoingMessage => ({
+    data: { type: 'child_request', childId, requestType, route },
+    notification: { title, body },
+  }),
+};
+
+/**
+ * `POST /api/testing/messaging/send` with `{"uid", "message": {"data", "notification"}}`: sends one
+ * message to a user's devices. Mounted only when `OMBRELIN_TEST_KIT=1` (test runs and demonstrations);
+ * a deployment never has it.
+ */
+export function testKitRoutes(push: PushService): Hono {
+  const app = new Hono();
+  app.post(
+    '/api/testing/messaging/send',
+    bodyLimit({
+      maxSize: 16 * 1024,
+      onError: (c) => errorResponse(c, fail('invalid-argument', 'Too large.')),
+    }),
+    async (c) => {
+      let body: unknown;
+      try {
+        body = await c.req.json();
+      } catch {
+        return errorResponse(c, fail('invalid-argument', 'The body must be JSON.'));
+      }
+      const { uid, message } = (body ?? {}) as { uid?: unknown; message?: unknown };
+      const outgoing = readOutgoing(message);
+      if (typeof uid !== 'string' || uid === '' || outgoing === null) {
+        return errorResponse(
+          c,
+          fail('invalid-argument', 'Expected {"uid", "message": {"data": {text values}}}.'),
+        );
+      }
+      return c.json(push.sendToUser(uid, outgoing));
+    },
+  );
+  return app;
+}
+
+function readOutgoing(value: unknown): OutgoingMessage | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { data, notification } = value as { data?: unknown; notification?: unknown };
+  if (typeof data !== 'object' || data === null) return null;
+  const entries = Object.entries(data);
+  if (!entries.every(([, v]) => typeof v === 'string')) return null;
+  const visible =
+    typeof notification === 'object' && notification !== null
+      ? (notification as { title?: unknown; body?: unknown })
+      : null;
+  return {
+    data: Object.fromEntries(entries) as Record<string, string>,
+    notification: visible
+      ? {
+          ...(typeof visible.title === 'string' && { title: visible.title }),
+          ...(typeof visible.body === 'string' && { body: visible.body }),
+        }
+      : null,
+  };
+}

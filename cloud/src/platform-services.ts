@@ -1,0 +1,123 @@
+import { hkdfSync } from 'node:crypto';
+import type { Server } from 'node:http';
+import path from 'node:path';
+import { Hono } from 'hono';
+import type { CloudAuth } from './auth/setup';
+import { loadSigningKey } from './auth/tokens';
+import { OpenAiChatClient, readAiSettings, type ChatClient } from './functions/ai-client';
+import { allFunctions } from './functions/index';
+import { startPhoneGuard } from './functions/phone-guard';
+import { OverpassPlacesClient, type PlacesClient } from './functions/places-client';
+import { functionRoutes } from './functions/routes';
+import { createSmsSender, type SmsSender } from './functions/sms-sender';
+import type { FunctionServices } from './functions/types';
+import type { LogLine } from './mail/types';
+import { DeviceTokens } from './messaging/device-tokens';
+import { PushService } from './messaging/push-service';
+import { testKitRoutes } from './messaging/test-kit';
+import { configFileRoutes } from './remote-config/routes';
+import { ObjectStore } from './storage/object-store';
+import { storageRoutes } from './storage/routes';
+import { DOCUMENTS_FILE } from './store/open';
+import type { DocumentService } from './store/document-service';
+import { telemetryRoutes } from './telemetry/routes';
+
+export interface PlatformServicesOptions {
+  readonly dataDir: string;
+  readonly documents: DocumentService;
+  readonly auth: CloudAuth;
+  readonly env?: NodeJS.ProcessEnv;
+  readonly log?: LogLine;
+  readonly now?: () => number;
+  /** Replace the services chosen from the environment (tests). */
+  readonly sms?: SmsSender;
+  readonly ai?: ChatClient | null;
+  readonly places?: PlacesClient | null;
+}
+
+export interface PlatformServices {
+  /** Callables, storage, remote config, app settings, telemetry (and the test kit when enabled). */
+  readonly routes: Hono;
+  readonly storage: ObjectStore;
+  readonly push: PushService;
+  readonly sms: SmsSender;
+  /** Serves the messaging socket on the HTTP server. */
+  attach(server: Server): void;
+  close(): Promise<void>;
+}
+
+/**
+ * The services of the cloud besides documents and accounts: callable functions, file storage, push
+ * messages, remote configuration, run-time app settings and telemetry. Settings come from the
+ * environment (`OMBRELIN_AI_URL`, `OMBRELIN_PLACES_URL`, `OMBRELIN_SMS_URL`, …).
+ */
+export function startPlatformServices(options: PlatformServicesOptions): PlatformServices {
+  const env = options.env ?? process.env;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const now = options.now ?? Date.now;
+  const { dataDir, documents, auth } = options;
+  const verifyToken = (token: string) => auth.accounts.verifyIdToken(token);
+
+  const storage = new ObjectStore(dataDir, now);
+  const tokens = new DeviceTokens(dataDir, now);
+  const push = new PushService({
+    tokens,
+    documents,
+    verifyToken,
+    onSessionsRevoked: (listener) => auth.accounts.onSessionsRevoked(listener),
+    log,
+    now,
+  });
+  const sms = options.sms ?? createSmsSender(env, dataDir, log);
+  const aiSettings = readAiSettings(env);
+  const placesUrl = env.OMBRELIN_PLACES_URL?.trim();
+  const services: FunctionServices = {
+    documents,
+    accounts: {
+      parentByEmail: (email) => {
+        const row = auth.store.byEmail(email);
+        return row && !row.isAnonymous && !row.disabled ? { uid: row.uid } : null;
+      },
+      deleteAccount: (uid) => auth.accounts.deleteByUid(uid),
+    },
+    storage,
+    sms,
+    devices: tokens,
+    ai: options.ai !== undefined ? options.ai : aiSettings && new OpenAiChatClient(aiSettings, log),
+    places:
+      options.places !== undefined
+        ? options.places
+        : placesUrl
+          ? new OverpassPlacesClient(placesUrl, log)
+          : null,
+    // A key of its own for one-time codes, derived from the data directory's signing key.
+    secretKey: Buffer.from(
+      hkdfSync('sha256', loadSigningKey(dataDir), '', 'ombrelin phone codes', 32),
+    ),
+    documentsFile: path.join(dataDir, DOCUMENTS_FILE),
+    now,
+    log,
+  };
+  const stopGuard = startPhoneGuard(documents, log);
+
+  const routes = new Hono();
+  routes.route('/', functionRoutes({ functions: allFunctions(now), services, verifyToken, log }));
+  routes.route('/', storageRoutes({ objects: storage, documents, verifyToken }));
+  routes.route('/', configFileRoutes(dataDir, log));
+  routes.route('/', telemetryRoutes(dataDir, now));
+  if (env.OMBRELIN_TEST_KIT === '1') routes.route('/', testKitRoutes(push));
+
+  return {
+    routes,
+    storage,
+    push,
+    sms,
+    attach: (server) => push.attach(server),
+    async close() {
+      stopGuard();
+      await push.close();
+      tokens.close();
+      storage.close();
+    },
+  };
+}

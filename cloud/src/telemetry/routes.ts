@@ -1,0 +1,125 @@
+import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { address } from '../auth/routes';
+import { RateLimiter } from '../auth/rate-limit';
+import { errorResponse, fail } from '../functions/errors';
+
+export const MAX_TELEMETRY_BODY_BYTES = 64 * 1024;
+/** Batches one network address may send per minute. */
+export const TELEMETRY_BATCHES_PER_MINUTE = 120;
+/** A log file is rotated (one old copy kept) past this size. */
+const MAX_FILE_BYTES = 10 * 1024 * 1024;
+
+type Check = (item: Record<string, unknown>) => boolean;
+
+const NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
+const isText = (value: unknown, max: number) => typeof value === 'string' && value.length <= max;
+const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Each kind: the list key of its body and the shape of one entry. */
+const KINDS: Record<
+  string,
+  { readonly list: string; readonly max: number; readonly check: Check }
+> = {
+  analytics: {
+    list: 'events',
+    max: 200,
+    check: (e) =>
+      typeof e.name === 'string' &&
+      NAME.test(e.name) &&
+      (e.params === undefined ||
+        (isMap(e.params) &&
+          Object.entries(e.params).every(
+            ([k, v]) => NAME.test(k) && (isText(v, 100) || isNumber(v) || typeof v === 'boolean'),
+          ))) &&
+      (e.userId === null || e.userId === undefined || isText(e.userId, 128)) &&
+      isNumber(e.timeMs),
+  },
+  crash: {
+    list: 'reports',
+    max: 20,
+    check: (r) =>
+      typeof r.fatal === 'boolean' &&
+      isText(r.message, 4000) &&
+      (r.stack === undefined || r.stack === null || isText(r.stack, 16000)) &&
+      (r.breadcrumbs === undefined ||
+        (Array.isArray(r.breadcrumbs) &&
+          r.breadcrumbs.length <= 64 &&
+          r.breadcrumbs.every((b) => isText(b, 1000)))) &&
+      isNumber(r.timeMs),
+  },
+  performance: {
+    list: 'traces',
+    max: 200,
+    check: (t) =>
+      isText(t.name, 100) &&
+      isNumber(t.startTimeMs) &&
+      isNumber(t.durationMs) &&
+      (t.attributes === undefined ||
+        (isMap(t.attributes) && Object.keys(t.attributes).length <= 5)) &&
+      (t.metrics === undefined ||
+        (isMap(t.metrics) && Object.values(t.metrics).every((m) => Number.isInteger(m)))),
+  },
+};
+
+/**
+ * `POST /api/telemetry/{analytics|crash|performance}`: checked batches appended to
+ * `<data dir>/telemetry/<kind>.jsonl` (owner-only). No token is needed, since a crash may come before
+ * sign-in; bodies are never logged.
+ */
+export function telemetryRoutes(dataDir: string, now: () => number = Date.now): Hono {
+  const dir = path.join(dataDir, 'telemetry');
+  const limiter = new RateLimiter(TELEMETRY_BATCHES_PER_MINUTE, 60_000, now);
+  const app = new Hono();
+  app.post(
+    '/api/telemetry/:kind',
+    bodyLimit({
+      maxSize: MAX_TELEMETRY_BODY_BYTES,
+      onError: (c) => errorResponse(c, fail('invalid-argument', 'The batch is too large.'), 413),
+    }),
+    async (c) => {
+      const kind = c.req.param('kind');
+      const spec = Object.hasOwn(KINDS, kind) ? KINDS[kind] : undefined;
+      if (!spec) return errorResponse(c, fail('not-found', 'Unknown telemetry kind.'));
+      const from = address(c);
+      if (limiter.isLimited(from))
+        return errorResponse(c, fail('resource-exhausted', 'Too many batches.'));
+      limiter.hit(from);
+      let body: unknown;
+      try {
+        body = JSON.parse(await c.req.text());
+      } catch {
+        return errorResponse(c, fail('invalid-argument', 'The batch is not JSON.'));
+      }
+      const list = isMap(body) ? body[spec.list] : undefined;
+      if (
+        !Array.isArray(list) ||
+        list.length > spec.max ||
+        !list.every((item) => isMap(item) && spec.check(item))
+      ) {
+        return errorResponse(
+          c,
+          fail('invalid-argument', `Expected {"${spec.list}": [...]} of well-formed entries.`),
+        );
+      }
+      append(dir, kind, { receivedAtMs: now(), [spec.list]: list });
+      return c.body(null, 204);
+    },
+  );
+  return app;
+}
+
+function append(dir: string, kind: string, entry: object): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const file = path.join(dir, `${kind}.jsonl`);
+  try {
+    if (statSync(file).size > MAX_FILE_BYTES) renameSync(file, `${file}.1`);
+  } catch {
+    // No file yet.
+  }
+  appendFileSync(file, `${JSON.stringify(entry)}\n`, { mode: 0o600 });
+}
