@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import { FirestoreError } from '../errors';
+import { Timestamp } from '../timestamp';
+import type { JsonValue } from './codec';
+import { decodeValue, decodeWrite, encodeValue, encodeWrite } from './codec';
+import { applyCommit } from './commit';
+import { compareUtf8, compareValues, valueEquals } from './compare';
+import { runQuery } from './query-engine';
+import type { QueryTarget } from './query';
+import { TargetView } from './target-view';
+import type { StoredDocument, Write } from './write';
+import type { Value } from './values';
+import { Bytes, GeoPoint, ReferenceValue } from './values';
+
+describe('codec', () => {
+  it.each<[string, Value]>([
+    ['scalars', [null, true, 0, -2.5, 'x']],
+    ['numbers JSON cannot hold', [NaN, Infinity, -Infinity, -0]],
+    [
+      'special kinds',
+      [
+        new Timestamp(-5, 7),
+        new GeoPoint(1, -2),
+        Bytes.fromBase64String('AAEC'),
+        new ReferenceValue('a/b'),
+      ],
+    ],
+    ['maps whose keys look like tags', { $t: [1, 2], $m: { $r: 'x' }, plain: { a: 1 } }],
+    ['a map with one ordinary key', { a: { b: [] } }],
+  ])('round-trips %s', (_, value) => {
+    const json = JSON.parse(JSON.stringify(encodeValue(value)));
+    const back = decodeValue(json);
+    expect(valueEquals(back, value)).toBe(true);
+  });
+
+  it('round-trips writes with transforms and preconditions', () => {
+    const write: Write = {
+      type: 'patch',
+      path: 'c/d',
+      data: { a: { $x: 1 } },
+      mask: [['a'], ['b', 'c']],
+      transforms: [
+        { field: ['n'], op: { kind: 'increment', by: 2 } },
+        { field: ['l'], op: { kind: 'arrayUnion', elements: [new Timestamp(1, 0)] } },
+      ],
+      precondition: { version: 3 },
+    };
+    expect(decodeWrite(JSON.parse(JSON.stringify(encodeWrite(write))))).toEqual(write);
+  });
+
+  it('keeps -0 apart from 0', () => {
+    expect(Object.is(decodeValue(JSON.parse(JSON.stringify(encodeValue(-0)))), -0)).toBe(true);
+  });
+
+  it.each<JsonValue>([{ $t: 'x' }, { $q: 1 }, { a: 1, $b: 'x' }])(
+    'refuses malformed %j',
+    (json) => {
+      expect(() => decodeValue(json)).toThrow(FirestoreError);
+    },
+  );
+});
+
+describe('value order', () => {
+  it('orders strings by code point (UTF-8), not by UTF-16 unit', () => {
+    expect('\uffff' < '😀').toBe(false);
+    expect(compareUtf8('\uffff', '😀')).toBeLessThan(0);
+    expect(compareUtf8('a', 'ab')).toBeLessThan(0);
+    expect(compareValues(new ReferenceValue('a/b'), new ReferenceValue('a-/a'))).toBeLessThan(0);
+  });
+
+  it('tells membership equality apart from order equality', () => {
+    expect(compareValues(0, -0)).toBe(0);
+    expect(valueEquals(0, -0)).toBe(false);
+    expect(valueEquals(NaN, NaN)).toBe(true);
+    expect(valueEquals({ a: [1] }, { a: [1] })).toBe(true);
+  });
+});
+
+describe('commits', () => {
+  const t = new Timestamp(100, 0);
+  const stored = (path: string, version: number, data = {}): StoredDocument => ({
+    path,
+    data,
+    version,
+    createTime: t,
+    updateTime: t,
+  });
+
+  it.each<[string, Write, StoredDocument | null, string]>([
+    [
+      'version mismatch',
+      { type: 'verify', path: 'c/d', precondition: { version: 1 } },
+      stored('c/d', 2),
+      'aborted',
+    ],
+    [
+      'expected missing',
+      { type: 'delete', path: 'c/d', precondition: { version: 0 } },
+      stored('c/d', 2),
+      'aborted',
+    ],
+    [
+      'exists on missing',
+      {
+        type: 'patch',
+        path: 'c/d',
+        data: {},
+        mask: [],
+        transforms: [],
+        precondition: { exists: true },
+      },
+      null,
+      'not-found',
+    ],
+    [
+      'create over existing',
+      { type: 'set', path: 'c/d', data: {}, transforms: [], precondition: { exists: false } },
+      stored('c/d', 1),
+      'already-exists',
+    ],
+  ])('fails on %s', (_, write, current, code) => {
+    expect(() => applyCommit(() => current, [write], t, 5)).toThrow(
+      expect.objectContaining({ code }),
+    );
+  });
+
+  it('applies writes in order against the commit so far and stamps one version', () => {
+    const outcome = applyCommit(
+      () => null,
+      [
+        {
+          type: 'set',
+          path: 'c/d',
+          data: { n: 1 },
+          transforms: [],
+          precondition: { exists: false },
+        },
+        {
+          type: 'patch',
+          path: 'c/d',
+          data: {},
+          mask: [],
+          transforms: [{ field: ['n'], op: { kind: 'increment', by: 1 } }],
+          precondition: { exists: true },
+        },
+        { type: 'delete', path: 'c/gone' },
+      ],
+      t,
+      7,
+    );
+    expect(outcome.documents[1]).toMatchObject({ data: { n: 2 }, version: 7 });
+    expect([...outcome.changes.keys()]).toEqual(['c/d']);
+  });
+});
+
+describe('limit windows', () => {
+  const target: QueryTarget = {
+    collection: 'c',
+    filters: [],
+    orderBy: [{ field: ['n'], direction: 'asc' }],
+    limit: 2,
+    limitType: 'first',
+  };
+  const t = new Timestamp(0, 0);
+  const d = (id: string, n: number, version = 1): StoredDocument => ({
+    path: `c/${id}`,
+    data: { n },
+    version,
+    createTime: t,
+    updateTime: t,
+  });
+
+  it('refills the window from documents beyond it', () => {
+    const view = new TargetView({ type: 'query', query: target });
+    expect(view.reset([d('a', 1), d('b', 2), d('c', 3)]).map((x) => x.path)).toEqual([
+      'c/a',
+      'c/b',
+    ]);
+    expect(view.apply([{ path: 'c/a', after: null }])).toEqual([
+      { type: 'added', document: d('c', 3) },
+      { type: 'removed', path: 'c/a' },
+    ]);
+    const z = d('z', 0);
+    expect(view.apply([{ path: 'c/z', after: z }])).toEqual([
+      { type: 'added', document: z },
+      { type: 'removed', path: 'c/c' },
+    ]);
+  });
+
+  it('keeps only the best documents without sorting every match', () => {
+    const docs = Array.from({ length: 50 }, (_, i) => d(`x${i}`, (i * 37) % 50));
+    const expected = [...docs].sort((a, b) => (a.data.n as number) - (b.data.n as number));
+    expect(runQuery({ ...target, limit: 3 }, docs)).toEqual(expected.slice(0, 3));
+    expect(runQuery({ ...target, limit: 3, limitType: 'last' }, docs)).toEqual(expected.slice(-3));
+  });
+});
