@@ -1,3 +1,4 @@
+import { imageTypeOf } from '../storage/storage-rules';
 import { answerLanguage, cleanText } from './ai-context';
 import { askJson } from './ai-client';
 import { requireGuardian } from './documents';
@@ -107,19 +108,9 @@ function imageUrl(input: Input): string {
   }
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length > MAX_IMAGE_BYTES) throw invalid('The image is larger than 6 MiB.');
-  const type = imageType(bytes);
+  const type = imageTypeOf(bytes);
   if (type === null) throw invalid('The image must be a JPEG, PNG or WebP picture.');
   return `data:${type};base64,${base64}`;
-}
-
-export function imageType(bytes: Uint8Array): string | null {
-  const starts = (...values: number[]) => values.every((v, i) => bytes[i] === v);
-  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
-  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP') {
-    return 'image/webp';
-  }
-  return null;
 }
 
 function confidence(value: unknown): number {

@@ -50,7 +50,8 @@ export function hashCode(key: Buffer, uid: string, phoneNumber: string, code: st
   return createHmac('sha256', key).update(`${uid}\n${phoneNumber}\n${code}`).digest('base64url');
 }
 
-export function sameHash(a: string, b: string): boolean {
+/** Compares two secrets in constant time. */
+export function sameSecret(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
   return left.length === right.length && timingSafeEqual(left, right);

@@ -6,7 +6,7 @@ import {
   phoneMessage,
   phoneStatePath,
   readPhoneState,
-  sameHash,
+  sameSecret,
 } from './phone-state';
 import type { CallableFunction } from './types';
 import { readInput } from './validate';
@@ -39,7 +39,7 @@ export const verifyPhoneOtp: CallableFunction = {
       throw fail('resource-exhausted', phoneMessage('tooManyTries', user));
     }
     const expected = hashCode(services.secretKey, caller.uid, state.phoneNumber, code);
-    if (!sameHash(expected, state.codeHash)) {
+    if (!sameSecret(expected, state.codeHash)) {
       const attempts = state.attempts + 1;
       // The last allowed try voids the code.
       commit(documents, [

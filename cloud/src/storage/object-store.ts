@@ -1,7 +1,8 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { sameSecret } from '../functions/phone-state';
 
 export interface ObjectInfo {
   readonly path: string;
@@ -129,10 +130,4 @@ function toInfo(row: Row): ObjectInfo {
     token: row.token,
     updatedAtMs: row.updated_at_ms,
   };
-}
-
-function sameSecret(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
 }

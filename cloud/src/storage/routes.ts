@@ -9,7 +9,7 @@ import type { Caller } from '../rules/types';
 import type { DocumentService } from '../store/document-service';
 import { bearerToken, errorResponse, fail } from '../functions/errors';
 import type { ObjectStore } from './object-store';
-import { bytesMatchType, IMAGE_TYPES, MAX_OBJECT_BYTES, mayAccess } from './storage-rules';
+import { IMAGE_TYPES, imageTypeOf, MAX_OBJECT_BYTES, mayAccess } from './storage-rules';
 
 export interface StorageRoutesOptions {
   readonly objects: ObjectStore;
@@ -61,7 +61,7 @@ export function storageRoutes(options: StorageRoutesOptions): Hono {
       if (bytes.byteLength > MAX_OBJECT_BYTES) {
         return errorResponse(c, fail('resource-exhausted', 'Files are 5 MiB at most.'));
       }
-      if (!bytesMatchType(bytes, contentType)) {
+      if (imageTypeOf(bytes) !== contentType) {
         return errorResponse(
           c,
           fail('invalid-argument', 'The file is not the image its type says.'),

@@ -36,19 +36,13 @@ export function childOfPhoto(objectPath: string): string | null {
   return CHILD_PHOTO.exec(objectPath)?.[2] ?? null;
 }
 
-/** True when the bytes start the way the declared image type does. */
-export function bytesMatchType(bytes: Uint8Array, contentType: string): boolean {
+/** The image type the bytes start with: JPEG, PNG or WebP; null for anything else. */
+export function imageTypeOf(bytes: Uint8Array): (typeof IMAGE_TYPES)[number] | null {
   const starts = (...values: number[]) => values.every((v, i) => bytes[i] === v);
-  switch (contentType) {
-    case 'image/jpeg':
-      return starts(0xff, 0xd8, 0xff);
-    case 'image/png':
-      return starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
-    case 'image/webp':
-      return (
-        starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP'
-      );
-    default:
-      return false;
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP') {
+    return 'image/webp';
   }
+  return null;
 }
