@@ -54,6 +54,8 @@ export const DEFAULT_MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 export const DEFAULT_MAX_LISTENS = 1000;
 const DEFAULT_HANDSHAKE_TIMEOUT_MS = 10_000;
 const DEFAULT_HEARTBEAT_MS = 30_000;
+/** Frames a client may send while its token is being checked; they are handled after. */
+const MAX_FRAMES_BEFORE_WELCOME = 1000;
 
 /** Serves the document store's WebSocket protocol at `/api/ws` on `server`. */
 export function attachDocumentSocket(
@@ -196,8 +198,9 @@ class Connection implements ListenSink {
     }
     const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString('utf8');
     if (this.caller === null) {
-      if (this.pending.length > 0 || this.handshakeStarted) this.pending.push(text);
-      else this.handshake(text);
+      if (!this.handshakeStarted) this.handshake(text);
+      else if (this.pending.length < MAX_FRAMES_BEFORE_WELCOME) this.pending.push(text);
+      else this.close('badHandshake', 'Too many frames before the welcome');
       return;
     }
     this.handle(text);
