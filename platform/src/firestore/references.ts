@@ -1,5 +1,6 @@
 import type { Client } from './client';
 import { FirestoreError, invalidArgument } from './errors';
+import { encodeQueryTarget } from './engine/codec';
 import { DOCUMENT_ID_FIELD, parseDottedFieldPath, validateFieldName } from './engine/field-path';
 import {
   autoId,
@@ -458,5 +459,8 @@ export function checkRunnableQuery(target: QueryTarget): void {
 }
 
 export function queryEqual(a: Query<unknown>, b: Query<unknown>): boolean {
-  return a.firestore === b.firestore && JSON.stringify(a._target) === JSON.stringify(b._target);
+  return (
+    a.firestore === b.firestore &&
+    JSON.stringify(encodeQueryTarget(a._target)) === JSON.stringify(encodeQueryTarget(b._target))
+  );
 }
