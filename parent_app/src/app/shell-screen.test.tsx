@@ -3,9 +3,8 @@ import { deleteDoc, doc } from '@ombrelin/platform/firestore/index';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { unreadAlertsCountAtom } from '../providers/shell-state';
 import { openRoute } from './route-opener';
-import { PARENT, renderApp } from './test-app';
+import { PARENT, addAlerts, renderApp } from './test-app';
 
 const pushed = { state: { depth: 1 } };
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
@@ -107,10 +106,12 @@ describe('shell page', () => {
   });
 
   it('follows a change of the unread count', async () => {
-    const { store } = await renderApp('/dashboard');
+    const { firestore, uid } = await renderApp('/dashboard');
     await screen.findByRole('button', { name: 'Notifications, none unread' });
-    act(() => store.set(unreadAlertsCountAtom, 2));
-    expect(screen.getByRole('button', { name: '2 unread notifications' })).toBeInTheDocument();
+    await act(() => addAlerts(firestore, uid, 2));
+    expect(
+      await screen.findByRole('button', { name: '2 unread notifications' }),
+    ).toBeInTheDocument();
   });
 });
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
 import { Outlet, useLocation } from 'react-router';
-import { unreadAlertsCountAtom } from '../providers/shell-state';
+import { unreadAlertsCountAtom } from '../providers/unread-alerts';
 import { BottomNavBar } from '../shared/widgets/bottom-nav-bar';
 import { CustomAppBar } from '../shared/widgets/custom-app-bar';
 import { useNavigation } from './navigation';
@@ -15,7 +15,6 @@ export function ShellScreen() {
   const { pathname, search } = useLocation();
   const location = pathname + search;
   const navigation = useNavigation();
-  // The count's provider arrives with the alerts; until then this atom holds 0.
   const unreadCount = useAtomValue(unreadAlertsCountAtom);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>

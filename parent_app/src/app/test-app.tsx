@@ -1,12 +1,12 @@
 import { ConsentWorkflowService } from '@ombrelin/core/services/consent/consent-workflow-service';
 import { REQUIRED_CONSENTS } from '@ombrelin/core/services/consent/consent-record';
 import { MemoryAuth, MemoryAuthBackend } from '@ombrelin/platform/auth/memory-auth';
+import { doc, writeBatch, type Firestore } from '@ombrelin/platform/firestore/index';
 import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-firestore';
 import { MemoryPreferences } from '@ombrelin/platform/preferences/memory-preferences';
 import { render } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter } from 'react-router';
-import { unreadAlertsCountAtom } from '../providers/shell-state';
 import { createAppStore } from './composition-root';
 import type { PageStackState } from './navigation';
 import { ONBOARDING_SEEN_KEY } from './onboarding-seen';
@@ -23,9 +23,29 @@ export interface TestAppOptions {
   readonly onboardingSeen?: boolean;
   /** The stored interface language. */
   readonly locale?: string;
+  /** Unread alerts of the parent in the store (besides one read alert and another parent's). */
   readonly unread?: number;
   /** History state of the first entry: a depth above 0 means there is a page to pop. */
   readonly state?: PageStackState;
+}
+
+/** Stores `count` unread alerts of `uid`, plus one it has read and one of someone else. */
+export async function addAlerts(firestore: Firestore, uid: string, count: number, from = 0) {
+  const batch = writeBatch(firestore);
+  for (let i = from; i < from + count; i++) {
+    batch.set(doc(firestore, 'alerts', `a${i}`), {
+      userId: uid,
+      title: `Alert ${i}`,
+      isRead: false,
+    });
+  }
+  batch.set(doc(firestore, 'alerts', 'read-one'), { userId: uid, title: 'Seen', isRead: true });
+  batch.set(doc(firestore, 'alerts', 'not-mine'), {
+    userId: 'other',
+    title: 'Other',
+    isRead: false,
+  });
+  await batch.commit();
 }
 
 /**
@@ -52,7 +72,7 @@ export async function renderApp(location: string, options: TestAppOptions = {}) 
     deviceLanguage: 'en-US',
     fetch: async () => new Response('', { status: 404 }),
   });
-  store.set(unreadAlertsCountAtom, options.unread ?? 0);
+  await addAlerts(firestore, uid, options.unread ?? 0);
 
   const [pathname, search = ''] = location.split('?');
   const router = createMemoryRouter(buildRouteObjects(), {

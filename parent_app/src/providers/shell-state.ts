@@ -4,7 +4,6 @@ import { consentWorkflowServiceProvider } from '@ombrelin/core/providers/consent
 import { provider, streamProvider } from '@ombrelin/core/providers/index';
 import { Stream } from '@ombrelin/core/providers/stream';
 import type { ConsentStatus } from '@ombrelin/core/services/consent/consent-record';
-import { atom } from 'jotai';
 import type { ConsentValue, GuardAuth } from '../app/guard';
 
 /** The authentication state as the guard sees it; loading also while it reloads. */
@@ -54,9 +53,3 @@ export const hasRequiredConsentsAtom = provider<ConsentValue>((get) => {
 
 /** The chosen interface language (a language code); the root view resolves it to one of the four. */
 export const appLocaleAtom = appLocaleProvider;
-
-/**
- * Unread alerts of the signed-in parent; 0 until the first count is known. The alert providers set
- * it from `unreadAlertsCountProvider` once they exist.
- */
-export const unreadAlertsCountAtom = atom<number>(0);
