@@ -1,0 +1,21 @@
+import { NotificationService } from '../services/notifications/notification-service';
+import { ReliabilityLogger } from '../services/reliability/reliability-logger';
+import {
+  deviceChannelsAtom,
+  firestoreAtom,
+  messagingAtom,
+  notificationsAtom,
+} from './platform-atoms';
+import { provider } from './providers';
+
+/** The one notification service of the process, over the platform objects the root has set. */
+export const notificationServiceProvider = provider(
+  (get) =>
+    new NotificationService({
+      messaging: get(messagingAtom),
+      notifications: get(notificationsAtom),
+      deviceChannels: get(deviceChannelsAtom),
+      reliability: new ReliabilityLogger(get(firestoreAtom)),
+    }),
+  { keepAlive: true, debugLabel: 'notificationServiceProvider' },
+);
