@@ -46,8 +46,19 @@ export function KestrovaParentApp(props: { router: AppRouter }) {
   }, [direction, language]);
 
   useEffect(() => {
-    setRouteOpener((location) => void router.navigate(location, { state: { depth: 0 } }));
-    return () => setRouteOpener(null);
+    const open = (location: string) => void router.navigate(location, { state: { depth: 0 } });
+    setRouteOpener(open);
+    // The notification service starts after the first page; its code need not delay that page.
+    let mounted = true;
+    void import('@ombrelin/core/services/notifications/notification-service').then(
+      ({ NotificationService }) => {
+        if (mounted) NotificationService.setNavigationCallback(open);
+      },
+    );
+    return () => {
+      mounted = false;
+      setRouteOpener(null);
+    };
   }, [router]);
 
   return (

@@ -1,6 +1,10 @@
+import {
+  NotificationService,
+  type NotificationServiceDeps,
+} from '@ombrelin/core/services/notifications/notification-service';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { deleteDoc, doc } from '@ombrelin/platform/firestore/index';
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { openRoute } from './route-opener';
@@ -171,6 +175,19 @@ describe('router', () => {
     act(() => void openRoute('/alerts'));
     await screen.findByRole('heading', { name: 'AlertsScreen' });
     expect(current()).toBe('/alerts');
+  });
+
+  it('opens the route of a tapped notification', async () => {
+    const { current } = await renderApp('/dashboard');
+    await screen.findByRole('heading', { name: 'DashboardScreen' });
+    // A tap reads only its payload, not the service's platform objects.
+    const service = new NotificationService({} as NotificationServiceDeps);
+    await waitFor(() => {
+      act(() => service.handleNotificationTap(JSON.stringify({ route: '/child/c7' }), null));
+      expect(current()).toBe('/child/c7');
+    });
+    expect(await screen.findByRole('heading', { name: 'ChildDetailScreen' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
   });
 
   it('shows the family map with another user’s id left out', async () => {
