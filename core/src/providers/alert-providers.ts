@@ -1,44 +1,21 @@
-import type { Analytics } from '@ombrelin/platform/analytics/types';
 import { atom } from 'jotai/vanilla';
-import type { Getter, WritableAtom } from 'jotai/vanilla';
-import { AlertFeed } from '../services/alerts/alert-feed';
-import { AlertFlows } from '../services/firebase/alert-flows';
-import type { FirebaseService } from '../services/firebase/firebase-service';
+import type { WritableAtom } from 'jotai/vanilla';
 import { currentUserProvider } from './auth-providers';
 import { family } from './family';
 import { firebaseServiceProvider } from './firebase-service-provider';
 import { AsyncNotifier, asyncNotifierProvider } from './notifier';
-import { analyticsAtom } from './platform-atoms';
 import { streamProvider } from './providers';
-
-function feedOf(gateway: FirebaseService): AlertFeed {
-  return new AlertFeed(gateway.firestore);
-}
-
-/** The analytics object when the composition root has set one (tests and previews may not). */
-export function optionalAnalytics(read: Getter): Analytics | null {
-  try {
-    return read(analyticsAtom);
-  } catch {
-    return null;
-  }
-}
-
-/** The alert and assignment flows over the gateway's store. */
-export function alertFlowsOf(gateway: FirebaseService, read: Getter): AlertFlows {
-  return new AlertFlows(gateway.firestore, () => optionalAnalytics(read));
-}
 
 /** A parent's newest alerts, live; one stream per user id for every screen. */
 export const parentAlertsProvider = family((userId: string) =>
-  streamProvider((get) => feedOf(get(firebaseServiceProvider)).watchParentAlerts(userId), {
+  streamProvider((get) => get(firebaseServiceProvider).watchParentAlerts(userId), {
     debugLabel: 'parentAlertsProvider',
   }),
 );
 
 /** The number of a parent's unread alerts, live. */
 export const unreadAlertsCountProvider = family((userId: string) =>
-  streamProvider((get) => feedOf(get(firebaseServiceProvider)).watchUnreadAlertsCount(userId), {
+  streamProvider((get) => get(firebaseServiceProvider).watchUnreadAlertsCount(userId), {
     debugLabel: 'unreadAlertsCountProvider',
   }),
 );
@@ -49,7 +26,7 @@ export class AlertNotifier extends AsyncNotifier<void> {
 
   /** A failure reaches the calling screen. */
   markAsRead(alertId: string): Promise<void> {
-    return feedOf(this.read(firebaseServiceProvider)).markAlertAsRead(alertId);
+    return this.read(firebaseServiceProvider).markAlertAsRead(alertId);
   }
 }
 

@@ -21,7 +21,12 @@ import type {
   WhereFilterOp,
 } from '@ombrelin/platform/firestore/index';
 import { invalidArgument } from '@ombrelin/platform/firestore/errors';
+import type { Analytics } from '@ombrelin/platform/analytics/types';
+import type { AlertType } from '../../domain/enums/alert-type';
+import type { Alert } from '../../domain/models/alert';
 import { Assignment } from '../../domain/models/assignment';
+import { AlertFeed } from '../alerts/alert-feed';
+import { AlertFlows } from './alert-flows';
 import { Stream } from '../../providers/stream';
 import { AppLogger } from '../logging/app-logger';
 import { errorText } from '../logging/structured-logger';
@@ -68,7 +73,46 @@ function logged(label: string, error: unknown): void {
 
 /** Shared path-based access to the document store, used by providers, services and screens. */
 export class FirebaseService {
-  constructor(readonly firestore: Firestore) {}
+  constructor(
+    readonly firestore: Firestore,
+    /** For the "alert_created" event; none in tests and previews. */
+    readonly analytics: Analytics | null = null,
+  ) {}
+
+  // The alert feed and the flows that write several documents live in their own modules.
+  private get alertFeed(): AlertFeed {
+    return new AlertFeed(this.firestore);
+  }
+
+  private get alertFlows(): AlertFlows {
+    return new AlertFlows(this.firestore, () => this.analytics);
+  }
+
+  watchParentAlerts(userId: string): Stream<Alert[]> {
+    return this.alertFeed.watchParentAlerts(userId);
+  }
+
+  watchUnreadAlertsCount(userId: string): Stream<number> {
+    return this.alertFeed.watchUnreadAlertsCount(userId);
+  }
+
+  markAlertAsRead(alertId: string): Promise<void> {
+    return this.alertFeed.markAlertAsRead(alertId);
+  }
+
+  createAlert(
+    childId: string,
+    title: string,
+    message: string,
+    type: AlertType,
+    metadata: DocumentData,
+  ): Promise<void> {
+    return this.alertFlows.createAlert(childId, title, message, type, metadata);
+  }
+
+  updateAssignmentStatus(childId: string, assignmentId: string, newStatus: string): Promise<void> {
+    return this.alertFlows.updateAssignmentStatus(childId, assignmentId, newStatus);
+  }
 
   /** Merge write: named fields replaced, nested maps merged, the document created when missing. */
   async setData(path: string, data: DocumentData): Promise<void> {
