@@ -36,7 +36,8 @@ const WATCH_PAGE = `(() => {
     }
   }).observe({ type: 'longtask', buffered: true });
   new MutationObserver(() => {
-    if (bench.contentAt === null && document.querySelector('[data-screen="OnboardingScreen"]')) {
+    // The welcome's content: its heading or its buttons, whichever page stands there.
+    if (bench.contentAt === null && document.querySelector('#root :is(h1, h2, button)')) {
       bench.contentAt = performance.now();
     }
   }).observe(document, { childList: true, subtree: true });
