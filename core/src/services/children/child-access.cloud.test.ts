@@ -8,6 +8,7 @@ import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-fires
 import { createStore } from 'jotai/vanilla';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Child } from '../../domain/models/child';
+import { parentAlertsProvider } from '../../providers/alert-providers';
 import { childDetailProvider, parentChildrenProvider } from '../../providers/child-providers';
 import { childDevicesProvider, childSecurityRulesProvider } from '../../providers/device-providers';
 import { firestoreAtom } from '../../providers/platform-atoms';
@@ -130,5 +131,22 @@ describe('children of two families on the local cloud', () => {
     );
     const detail = await settled<Child>(ines.store, childDetailProvider(a.child.id));
     expect(detail.value?.pairingCode).toBe(renewed);
+
+    // A completed assignment earns its points once and tells the guardian, under the same rules.
+    const gateway = new FirebaseService(ines.firestore);
+    await setDoc(doc(ines.firestore, 'children', a.child.id, 'assignments', 'as1'), {
+      title: 'Fractions',
+      status: 'pending',
+    });
+    await gateway.updateAssignmentStatus(a.child.id, 'as1', 'completed');
+    await gateway.updateAssignmentStatus(a.child.id, 'as1', 'submitted');
+    expect((await getDoc(doc(ines.firestore, 'game_profiles', a.child.id))).data()).toMatchObject({
+      xp: 50,
+      level: 1,
+    });
+    const alerts = await settled<{ message: string }[]>(ines.store, parentAlertsProvider(ines.uid));
+    expect(alerts.value?.map((alert) => alert.message)).toEqual([
+      'Fractions completed. +50 XP synced to parent dashboard.',
+    ]);
   }, 30_000);
 });
