@@ -54,7 +54,7 @@ export interface PlatformServices {
 export function startPlatformServices(options: PlatformServicesOptions): PlatformServices {
   const env = options.env ?? process.env;
   const log = options.log ?? ((line: string) => console.log(line));
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => Date.now());
   const { dataDir, documents, auth } = options;
   const verifyToken = (token: string) => auth.accounts.verifyIdToken(token);
 

@@ -3,7 +3,8 @@ import { RemoteFunctions } from '@ombrelin/platform/functions/remote-functions';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { SERVER_CALLER } from '../store/types';
 import type { CloudClient, SecureTestCloud } from '../testing/secure-cloud';
-import { getDocument } from './documents';
+import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
+import { getDocument, queryDocuments } from './documents';
 
 /** Calls a function as `client` through the app's own callable client; answers the result. */
 export async function call(
@@ -60,4 +61,8 @@ export async function eventually(check: () => void, timeoutMs = 3000): Promise<v
       await new Promise((r) => setTimeout(r, 20));
     }
   }
+}
+
+export function queryAll(cloud: SecureTestCloud, collection: string): StoredDocument[] {
+  return queryDocuments(cloud.cloud.documents, collection);
 }

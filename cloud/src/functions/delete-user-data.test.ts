@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RemoteFileStorage } from '@ombrelin/platform/storage/remote-storage';
+import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
+import { call, read, seed } from './test-support';
+
+let cloud: SecureTestCloud;
+let ana: CloudClient;
+let ben: CloudClient;
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9]);
+
+beforeEach(async () => {
+  cloud = await SecureTestCloud.start();
+  ana = await cloud.parent('ana@example.org');
+  ben = await cloud.parent('ben@example.org');
+});
+afterEach(async () => {
+  await cloud.close();
+});
+
+const upload = (client: CloudClient, path: string) =>
+  new RemoteFileStorage({ baseUrl: cloud.url, getIdToken: () => client.auth.getIdToken() }).upload(
+    path,
+    JPEG,
+    { contentType: 'image/jpeg' },
+  );
+
+describe('deleteUserData', () => {
+  it('removes the parent, its own children with everything under them, and leaves shared children', async () => {
+    const a = ana.uid;
+    const b = ben.uid;
+    seed(cloud, `users/${a}`, { uid: a, email: 'ana@example.org' });
+    seed(cloud, `users/${a}/consents/dataCollection`, { granted: true });
+    seed(cloud, `users/${b}`, { uid: b });
+    seed(cloud, 'children/solo', {
+      id: 'solo',
+      name: 'Léa',
+      guardianIds: [a],
+      pendingGuardianRequests: [b],
+    });
+    seed(cloud, 'children/solo/devices/d1', { id: 'd1' });
+    seed(cloud, 'children/solo/quiz_results/q1/history/1', { score: 3 });
+    seed(cloud, 'children/solo0', { id: 'solo0', name: 'Neighbour id', guardianIds: [b] });
+    seed(cloud, 'game_profiles/solo', { xp: 10 });
+    seed(cloud, 'pairing_codes/123456', { childId: 'solo' });
+    seed(cloud, 'children/shared', { id: 'shared', name: 'Tom', guardianIds: [a, b] });
+    seed(cloud, 'children/shared/devices/d2', { id: 'd2' });
+    seed(cloud, 'children/invited', {
+      id: 'invited',
+      name: 'Zoé',
+      guardianIds: [b],
+      pendingGuardianRequests: [a],
+    });
+    seed(cloud, 'alerts/a1', { userId: a, childId: 'shared' });
+    seed(cloud, 'alerts/b1', { userId: b, childId: 'shared' });
+    seed(cloud, `phone_verifications/${a}`, { verifiedNumber: '+33612345678' });
+    await upload(ana, `avatars/${a}/children/solo.jpg`);
+    await upload(ana, `avatars/${a}/children/shared.jpg`);
+
+    expect(await call(cloud, ana, 'deleteUserData')).toMatchObject({
+      deleted: true,
+      childrenDeleted: 1,
+    });
+
+    for (const gone of [
+      `users/${a}`,
+      `users/${a}/consents/dataCollection`,
+      'children/solo',
+      'children/solo/devices/d1',
+      'children/solo/quiz_results/q1/history/1',
+      'game_profiles/solo',
+      'pairing_codes/123456',
+      'alerts/a1',
+      `phone_verifications/${a}`,
+    ]) {
+      expect(read(cloud, gone), gone).toBeNull();
+    }
+    expect(read(cloud, 'children/shared')).toMatchObject({ guardianIds: [b] });
+    expect(read(cloud, 'children/shared/devices/d2')).not.toBeNull();
+    expect(read(cloud, 'children/solo0')).not.toBeNull();
+    expect(read(cloud, 'children/invited')).toMatchObject({ pendingGuardianRequests: [] });
+    expect(read(cloud, 'alerts/b1')).not.toBeNull();
+    expect(read(cloud, `users/${b}`)).not.toBeNull();
+
+    const objects = cloud.cloud.services.storage;
+    expect(objects.info(`avatars/${a}/children/solo.jpg`)).toBeNull();
+    expect(objects.info(`avatars/${a}/children/shared.jpg`)).not.toBeNull();
+
+    expect(cloud.cloud.auth.accounts.verifyIdToken((await ana.auth.getIdToken())!)).toBeNull();
+    expect(cloud.cloud.auth.store.byEmail('ana@example.org')).toBeNull();
+  });
+});

@@ -1,0 +1,116 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { doc, setDoc } from '@ombrelin/platform/firestore/index';
+import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
+import { MESSAGING_CLOSE, MESSAGING_PATH } from './protocol';
+import { testMessages } from './test-kit';
+
+let cloud: SecureTestCloud;
+let ana: CloudClient;
+let ben: CloudClient;
+const sockets: WebSocket[] = [];
+
+beforeAll(async () => {
+  cloud = await SecureTestCloud.start();
+  ana = await cloud.parent('ana@example.org');
+  ben = await cloud.parent('ben@example.org');
+});
+afterAll(async () => {
+  for (const ws of sockets) ws.terminate();
+  await cloud.close();
+});
+
+const newToken = () => randomBytes(32).toString('base64url');
+const push = () => cloud.cloud.services.push;
+
+/** A browser's messaging connection: the frames it got, and how it closed. */
+async function subscribe(client: CloudClient, token: string, idToken?: string) {
+  const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}${MESSAGING_PATH}`);
+  sockets.push(ws);
+  const frames: { type: string; message?: { data: Record<string, string> } }[] = [];
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+  await new Promise((resolve) => ws.once('open', resolve));
+  ws.send(
+    JSON.stringify({
+      type: 'subscribe',
+      token,
+      idToken: idToken ?? (await client.auth.getIdToken()),
+    }),
+  );
+  const until = async (count: number) => {
+    for (let i = 0; i < 150 && frames.length < count; i++)
+      await new Promise((r) => setTimeout(r, 10));
+  };
+  await until(1);
+  return { ws, frames, closed, until };
+}
+
+describe('push messages over the live connection', () => {
+  it("delivers a data message to the user's subscribed devices only", async () => {
+    const anaDevice = await subscribe(ana, newToken());
+    const benDevice = await subscribe(ben, newToken());
+    expect(anaDevice.frames).toEqual([{ type: 'subscribed' }]);
+
+    const report = push().sendToUser(
+      ana.uid,
+      testMessages.securityRulesRefresh('lea', ['com.a', 'com.b']),
+    );
+    expect(report).toMatchObject({ tokens: 1, delivered: 1 });
+    await anaDevice.until(2);
+    expect(anaDevice.frames[1]).toMatchObject({
+      type: 'message',
+      message: {
+        messageId: report.messageId,
+        data: {
+          type: 'security_rules_refresh',
+          childId: 'lea',
+          blockedPackagesCsv: 'com.a,com.b',
+          refreshVpn: 'true',
+        },
+        notification: null,
+      },
+    });
+    expect(benDevice.frames).toHaveLength(1);
+  });
+
+  it('keeps messages for the token stored on the account until that device connects', async () => {
+    const token = newToken();
+    await setDoc(doc(ana.db, `users/${ana.uid}`), { fcmToken: token }, { merge: true });
+    const report = push().sendToUser(
+      ana.uid,
+      testMessages.gradeUpCelebration('lea', 'CE2', 'CM1', 50),
+    );
+    // The first test's device is live; the stored token's device is not yet.
+    expect(report).toMatchObject({ tokens: 2, delivered: 1 });
+    const device = await subscribe(ana, token);
+    await device.until(2);
+    expect(device.frames[1].message?.data).toMatchObject({
+      type: 'grade_up_celebration',
+      toGrade: 'CM1',
+      xpBonus: '50',
+    });
+  });
+
+  it('moves a token to the account that subscribes it, and refuses a bad ID token', async () => {
+    const token = newToken();
+    await subscribe(ana, token);
+    const switched = await subscribe(ben, token);
+    push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(switched.frames).toHaveLength(1);
+
+    const refused = await subscribe(ana, newToken(), 'not-a-token');
+    expect(await refused.closed).toBe(MESSAGING_CLOSE.unauthenticated);
+  });
+
+  it('has no test-kit endpoint unless the test kit is switched on', async () => {
+    const response = await fetch(`${cloud.url}/api/testing/messaging/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ uid: ana.uid, message: { data: { type: 'x' } } }),
+    });
+    expect(response.status).toBe(404);
+  });
+});
