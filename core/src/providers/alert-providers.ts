@@ -1,10 +1,21 @@
 import { atom } from 'jotai/vanilla';
-import type { WritableAtom } from 'jotai/vanilla';
+import type { Getter, WritableAtom } from 'jotai/vanilla';
+import { AlertFlows } from '../services/firebase/alert-flows';
+import type { FirebaseService } from '../services/firebase/firebase-service';
 import { currentUserProvider } from './auth-providers';
 import { family } from './family';
 import { firebaseServiceProvider } from './firebase-service-provider';
 import { AsyncNotifier, asyncNotifierProvider } from './notifier';
+import { optionalAnalytics } from './optional-analytics';
 import { streamProvider } from './providers';
+
+/**
+ * The alert and assignment flows over the gateway's store. `FirebaseService.createAlert` and
+ * `updateAssignmentStatus` are the same flows; this stays for callers written before them.
+ */
+export function alertFlowsOf(gateway: FirebaseService, read: Getter): AlertFlows {
+  return new AlertFlows(gateway.firestore, () => gateway.analytics ?? optionalAnalytics(read));
+}
 
 /** A parent's newest alerts, live; one stream per user id for every screen. */
 export const parentAlertsProvider = family((userId: string) =>
