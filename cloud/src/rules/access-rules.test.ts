@@ -68,38 +68,34 @@ interface Change {
   update: (uid: string) => DocumentData;
 }
 
+/** The callers of the matrix, in the order of its columns. */
+const COLUMNS: CallerName[] = [
+  'owner',
+  'coParent',
+  'invitee',
+  'otherParent',
+  'ownDevice',
+  'otherDevice',
+  'signedOut',
+];
+
 /**
- * Per kind of document: its path, what a caller creates and changes, and per caller the operations
- * allowed, as the letters G(et) Q(uery) C(reate) U(pdate) D(elete); "-" refuses all five.
+ * Per kind of document: its path, what a caller creates and changes, and per caller (the columns
+ * above, separated by blanks) the operations allowed, as the letters G(et) Q(uery) C(reate)
+ * U(pdate) D(elete); "-" refuses all five.
  */
-const MATRIX: [string, string, Change, Record<CallerName, string>][] = [
+const MATRIX: [string, string, Change, string][] = [
   [
     'account document',
     'users/ana',
     { create: () => ({ uid: 'ana' }), update: () => ({ displayName: 'Ana' }) },
-    {
-      owner: 'GQCUD',
-      coParent: '-',
-      invitee: '-',
-      otherParent: '-',
-      ownDevice: '-',
-      otherDevice: '-',
-      signedOut: '-',
-    },
+    'GQCUD - - - - - -',
   ],
   [
     'consent',
     'users/ana/consents/dataCollection',
     { create: () => ({ granted: true }), update: () => ({ granted: false }) },
-    {
-      owner: 'GQCUD',
-      coParent: '-',
-      invitee: '-',
-      otherParent: '-',
-      ownDevice: '-',
-      otherDevice: '-',
-      signedOut: '-',
-    },
+    'GQCUD - - - - - -',
   ],
   [
     'child document',
@@ -108,29 +104,13 @@ const MATRIX: [string, string, Change, Record<CallerName, string>][] = [
       create: (uid) => ({ name: 'New', guardianIds: [uid], pendingGuardianRequests: [] }),
       update: () => ({ name: 'Léa M.' }),
     },
-    {
-      owner: 'GQCUD',
-      coParent: 'GQCUD',
-      invitee: 'GQC',
-      otherParent: 'C',
-      ownDevice: 'GQU',
-      otherDevice: '-',
-      signedOut: '-',
-    },
+    'GQCUD GQCUD GQC C GQU - -',
   ],
   [
     "child's sub-collection document",
     'children/child-a/devices/d1',
     { create: () => ({ deviceName: 'Tablet' }), update: () => ({ deviceName: 'Phone 2' }) },
-    {
-      owner: 'GQCUD',
-      coParent: 'GQCUD',
-      invitee: '-',
-      otherParent: '-',
-      ownDevice: 'GQCUD',
-      otherDevice: '-',
-      signedOut: '-',
-    },
+    'GQCUD GQCUD - - GQCUD - -',
   ],
   [
     'alert',
@@ -139,120 +119,57 @@ const MATRIX: [string, string, Change, Record<CallerName, string>][] = [
       create: () => ({ childId: 'child-a', userId: 'ana', isRead: false }),
       update: () => ({ isRead: true }),
     },
-    {
-      owner: 'GQCU',
-      coParent: 'C',
-      invitee: '-',
-      otherParent: '-',
-      ownDevice: 'C',
-      otherDevice: '-',
-      signedOut: '-',
-    },
+    'GQCU C - - C - -',
   ],
   [
     'log entry',
     'system_logs/l1',
     { create: () => ({ level: 'error' }), update: () => ({ level: 'info' }) },
-    {
-      owner: 'C',
-      coParent: 'C',
-      invitee: 'C',
-      otherParent: 'C',
-      ownDevice: 'C',
-      otherDevice: 'C',
-      signedOut: '-',
-    },
+    'C C C C C C -',
   ],
   [
     'game profile',
     'game_profiles/child-a',
     { create: () => ({ childId: 'child-a', xp: 0 }), update: () => ({ xp: 60 }) },
-    {
-      owner: 'GQCU',
-      coParent: 'GQCU',
-      invitee: '-',
-      otherParent: '-',
-      ownDevice: 'GQCU',
-      otherDevice: '-',
-      signedOut: '-',
-    },
+    'GQCU GQCU - - GQCU - -',
   ],
   [
     'mission progress',
     'children_progress/child-a',
     { create: () => ({ childId: 'child-a', xp: 0 }), update: () => ({ xp: 60 }) },
-    {
-      owner: 'GQCU',
-      coParent: 'GQCU',
-      invitee: '-',
-      otherParent: '-',
-      ownDevice: 'GQCU',
-      otherDevice: '-',
-      signedOut: '-',
-    },
+    'GQCU GQCU - - GQCU - -',
   ],
   [
     'reserved pairing code',
     'pairing_codes/123456',
     { create: () => ({ childId: 'child-a' }), update: () => ({ expiresAtMs: 1 }) },
-    {
-      owner: 'GQCUD',
-      coParent: 'GQCUD',
-      invitee: '-',
-      otherParent: '-',
-      ownDevice: '-',
-      otherDevice: '-',
-      signedOut: '-',
-    },
+    'GQCUD GQCUD - - - - -',
   ],
   [
     'school homework entry',
     'assignments/as1',
     { create: () => ({ childId: 'child-a' }), update: () => ({ title: 'x' }) },
-    {
-      owner: 'GQ',
-      coParent: 'GQ',
-      invitee: '-',
-      otherParent: '-',
-      ownDevice: '-',
-      otherDevice: '-',
-      signedOut: '-',
-    },
+    'GQ GQ - - - - -',
   ],
   [
     'school post',
     'school_posts/p1',
     { create: () => ({ schoolId: 's1' }), update: (uid) => ({ likedBy: [uid], likesCount: 1 }) },
-    {
-      owner: 'GQU',
-      coParent: 'GQU',
-      invitee: 'GQU',
-      otherParent: 'GQU',
-      ownDevice: '-',
-      otherDevice: '-',
-      signedOut: '-',
-    },
+    'GQU GQU GQU GQU - - -',
   ],
   [
     'mission template',
     'mission_templates/m1',
     { create: () => ({ isActive: true }), update: () => ({ isActive: false }) },
-    {
-      owner: 'GQ',
-      coParent: 'GQ',
-      invitee: 'GQ',
-      otherParent: 'GQ',
-      ownDevice: '-',
-      otherDevice: '-',
-      signedOut: '-',
-    },
+    'GQ GQ GQ GQ - - -',
   ],
 ];
 
-const CASES = MATRIX.flatMap(([kind, path, change, allowed]) =>
-  (Object.keys(allowed) as CallerName[]).flatMap((caller) =>
+const CASES = MATRIX.flatMap(([kind, path, change, row]) =>
+  row.split(' ').flatMap((allowed, column) =>
     OPS.map((op) => {
-      const expected = allowed[caller].includes(op === 'query' ? 'Q' : op[0].toUpperCase());
+      const caller = COLUMNS[column];
+      const expected = allowed.includes(op === 'query' ? 'Q' : op[0].toUpperCase());
       return [kind, caller, op, expected ? 'allowed' : 'permission-denied', path, change] as const;
     }),
   ),
@@ -261,6 +178,10 @@ const CASES = MATRIX.flatMap(([kind, path, change, allowed]) =>
 describe('access matrix', () => {
   it.each(CASES)('%s: %s %s → %s', (_kind, caller, op, expected, path, change) => {
     expect(attempt(caller, op, path, change) ? 'allowed' : 'permission-denied').toBe(expected);
+  });
+
+  it.each(MATRIX)('%s has one column per caller', (_kind, _path, _change, row) => {
+    expect(row.split(' ')).toHaveLength(COLUMNS.length);
   });
 
   it('refuses any path no rule names', () => {
