@@ -163,6 +163,31 @@ describe('the remote backend', () => {
     await expect(client.getDocuments(['c/a'])).rejects.toMatchObject({ code: 'unavailable' });
   });
 
+  it('waits out its backoff however many calls are made meanwhile', async () => {
+    const server = createServer();
+    const url = await listen(server);
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    let attempts = 0;
+    class CountingWebSocket extends WebSocket {
+      constructor(address: string) {
+        attempts++;
+        super(address);
+      }
+    }
+    const client = backend(url, {
+      WebSocket: CountingWebSocket,
+      reconnectInitialMs: 2000,
+      reconnectMaxMs: 2000,
+      offlineTimeoutMs: 300,
+    });
+    const calls = [client.getDocuments(['c/a'])];
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (let i = 0; i < 20; i++) calls.push(client.getDocuments(['c/a']));
+    client.listen({ type: 'document', path: 'c/a' }, recorder().observer);
+    await Promise.allSettled(calls);
+    expect(attempts).toBe(1);
+  });
+
   it('declares a silent server dead and tries again', async () => {
     const server = createServer();
     const wss = new WebSocketServer({ server, path: WS_PATH });

@@ -264,8 +264,9 @@ export class RemoteBackend implements DocumentStoreBackend {
 
   // The connection.
 
+  /** Connects unless already connecting, or waiting out the backoff after a failed attempt. */
   private ensureConnecting(): void {
-    if (this.state === 'idle') this.connect();
+    if (this.state === 'idle' && this.reconnectTimer === null) this.connect();
   }
 
   private connect(): void {
