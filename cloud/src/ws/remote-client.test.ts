@@ -269,6 +269,17 @@ describe('the server', () => {
     expect(store.service.listenCount).toBe(0);
   });
 
+  it('cuts off a connection that stops answering its pings', async () => {
+    const { url, store } = await socketServer({ heartbeatMs: 50 });
+    const raw = await RawClient.connect(url);
+    raw.send({ type: 'listen', id: 1, target: { type: 'document', path: 'c/a' } });
+    await raw.next();
+    raw.ws.pause();
+    await until(() => store.service.listenCount === 0);
+    raw.ws.resume();
+    expect((await raw.closed).code).toBe(1006);
+  });
+
   it('keeps a client that is sent one answer larger than the limit', async () => {
     const { url, store } = await socketServer({ maxBufferedBytes: 256 * 1024 });
     // About 12 MB: more than the socket buffers of the system hold, so most of it waits.
