@@ -35,6 +35,8 @@ export interface FirestoreSettings {
 interface PendingWrite {
   readonly write: Write;
   readonly localWriteTime: Timestamp;
+  /** Order of issue, so a read can tell the writes made after it was sent. */
+  readonly seq: number;
 }
 
 interface LocalDocument extends ViewDocument {
@@ -116,6 +118,8 @@ class View {
   readonly listeners = new Set<ViewListener>();
   shown = new Map<string, LocalDocument>();
   marks = new Map<string, number>();
+  /** Per path with pending writes: the committed state they are shown on top of. */
+  readonly frozen = new Map<string, StoredDocument | null | undefined>();
   epoch = 0;
   shownList: readonly LocalDocument[] = [];
   pendingCount = 0;
@@ -343,7 +347,7 @@ export class Client {
         break;
     }
     for (const path of view.dirty) this.recompute(view, path);
-    this.raise(view);
+    this.markForRaise(view);
   }
 
   /** The committed state of a path as known from any live view (undefined: unknown). */
@@ -363,9 +367,18 @@ export class Client {
     known: (path: string) => StoredDocument | null | undefined = (p) => this.knownDocument(p),
   ): void {
     const pending = this.pendingByPath.get(path);
-    let base: StoredDocument | null | undefined = view.remote.get(path);
-    if (base === undefined && view.path === path && view.synced) base = null;
-    if (base === undefined && pending !== undefined) base = known(path);
+    let base: StoredDocument | null | undefined;
+    if (pending !== undefined && view.frozen.has(path)) {
+      // The committed state may already hold some of the pending writes (their changes arrive
+      // before their answers); the pending ones go on top of the state they were made against.
+      base = view.frozen.get(path);
+    } else {
+      base = view.remote.get(path);
+      if (base === undefined && view.path === path && view.synced) base = null;
+      if (base === undefined && pending !== undefined) base = known(path);
+      if (pending !== undefined) view.frozen.set(path, base);
+      else view.frozen.delete(path);
+    }
     const old = view.local.get(path);
     let doc = base === undefined && pending === undefined ? null : overlay(path, base, pending);
     // Unchanged committed documents keep their identity, so views skip them cheaply.
@@ -514,7 +527,30 @@ export class Client {
         touched.add(view);
       }
     }
-    for (const view of touched) this.raise(view);
+    for (const view of touched) this.dirtyViews.add(view);
+  }
+
+  /** Views whose documents changed and whose listeners have not been told yet. */
+  private readonly dirtyViews = new Set<View>();
+  private flushScheduled = false;
+
+  private markForRaise(view: View): void {
+    this.dirtyViews.add(view);
+    if (!this.flushScheduled) {
+      this.flushScheduled = true;
+      void Promise.resolve().then(() => this.flush());
+    }
+  }
+
+  /**
+   * Tells listeners about every changed view. A write flushes right after handing its commit to
+   * the backend, so an in-process backend's changes and the pending state make one snapshot.
+   */
+  private flush(): void {
+    this.flushScheduled = false;
+    const views = [...this.dirtyViews];
+    this.dirtyViews.clear();
+    for (const view of views) this.raise(view);
   }
 
   // Writes.
@@ -522,7 +558,8 @@ export class Client {
   /** Commits writes atomically, showing them to local listeners at once. */
   async write(writes: readonly Write[]): Promise<CommitResult> {
     const localWriteTime = Timestamp.now();
-    const entries = writes.map((write) => ({ write, localWriteTime }));
+    const seq = ++this.writeSeq;
+    const entries = writes.map((write) => ({ write, localWriteTime, seq }));
     for (const entry of entries) {
       let list = this.pendingByPath.get(entry.write.path);
       if (list === undefined) this.pendingByPath.set(entry.write.path, (list = []));
@@ -530,25 +567,67 @@ export class Client {
     }
     const paths = new Set(writes.map((w) => w.path));
     this.refresh(paths);
-    try {
-      return await this.backend.commit(writes);
-    } finally {
-      for (const entry of entries) {
-        const list = this.pendingByPath.get(entry.write.path);
-        if (list === undefined) continue;
-        const i = list.indexOf(entry);
-        if (i >= 0) list.splice(i, 1);
-        if (list.length === 0) this.pendingByPath.delete(entry.write.path);
+    let result: CommitResult | undefined;
+    const settled = (async () => {
+      try {
+        const committed = this.backend.commit(writes);
+        this.flush();
+        result = await committed;
+        return result;
+      } finally {
+        for (const entry of entries) {
+          const list = this.pendingByPath.get(entry.write.path);
+          if (list === undefined) continue;
+          const i = list.indexOf(entry);
+          if (i >= 0) list.splice(i, 1);
+          if (list.length === 0) this.pendingByPath.delete(entry.write.path);
+        }
+        if (result !== undefined) {
+          // Writes still pending on these paths now go on top of the state this commit left.
+          const after = new Map<string, StoredDocument | null>();
+          writes.forEach((w, i) => after.set(w.path, result!.documents[i] ?? null));
+          for (const [path, doc] of after) {
+            for (const view of this.viewsFor(path))
+              if (view.frozen.has(path)) view.frozen.set(path, doc);
+          }
+        }
+        this.refresh(paths);
+        this.flush();
       }
-      this.refresh(paths);
-    }
+    })();
+    this.inFlight.add(settled);
+    const forget = (): void => {
+      this.inFlight.delete(settled);
+    };
+    settled.then(forget, forget);
+    return settled;
+  }
+
+  /** Commits not yet answered; reads wait for them so they never count a write twice. */
+  private readonly inFlight = new Set<Promise<CommitResult>>();
+
+  private writeSeq = 0;
+
+  /**
+   * Waits until no commit is unanswered, and answers the sequence number a read issued right
+   * then starts from: writes made later are not in its result and are overlaid on it.
+   */
+  private async writesSettled(): Promise<number> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+    return this.writeSeq;
+  }
+
+  private pendingAfter(path: string, seq: number): PendingWrite[] | undefined {
+    const list = this.pendingByPath.get(path)?.filter((p) => p.seq > seq);
+    return list === undefined || list.length === 0 ? undefined : list;
   }
 
   // Reads (they see pending local writes, like listeners do).
 
   async getDocument(path: string): Promise<DocumentSnapshot> {
+    const seq = await this.writesSettled();
     const [stored] = await this.backend.getDocuments([path]);
-    const doc = overlay(path, stored, this.pendingByPath.get(path)) ?? null;
+    const doc = overlay(path, stored, this.pendingAfter(path, seq)) ?? null;
     return new DocumentSnapshot(
       this.firestore,
       path,
@@ -559,9 +638,10 @@ export class Client {
 
   async getQuery(query: Query<DocumentData>): Promise<QuerySnapshot> {
     const target = query._target;
+    const seq = await this.writesSettled();
     const stored = await this.backend.runQuery(target);
     const pendingPaths = [...this.pendingByPath.keys()].filter(
-      (path) => parentOf(path) === target.collection,
+      (path) => parentOf(path) === target.collection && this.pendingAfter(path, seq) !== undefined,
     );
     const compiled = compileQuery(target);
     let docs: LocalDocument[];
@@ -572,7 +652,7 @@ export class Client {
       const local: LocalDocument[] = [];
       for (const path of new Set([...byPath.keys(), ...pendingPaths])) {
         const base = byPath.has(path) ? byPath.get(path) : this.knownDocument(path);
-        const doc = overlay(path, base, this.pendingByPath.get(path));
+        const doc = overlay(path, base, this.pendingAfter(path, seq));
         if (doc) local.push(doc);
       }
       docs = runQuery(target, local);

@@ -600,6 +600,21 @@ export function registerDocumentStoreContract(
         expect(committed.metadata.hasPendingWrites).toBe(false);
       });
 
+      it('never count a pending transform twice, in listeners or reads', async () => {
+        await setDoc(doc(db, 'l/n'), { n: 1, tags: ['a'] });
+        const r = listenDoc('l/n', true);
+        await r.next();
+        const first = updateDoc(doc(db, 'l/n'), { n: increment(1), tags: arrayUnion('b') });
+        const second = updateDoc(doc(db, 'l/n'), { n: increment(10) });
+        const read = getDoc(doc(db, 'l/n'));
+        await Promise.all([first, second]);
+        expect((await read).data()).toEqual({ n: 12, tags: ['a', 'b'] });
+        const last = await r.until((s) => !s.metadata.hasPendingWrites && s.data()?.n === 12);
+        expect(last.data()).toEqual({ n: 12, tags: ['a', 'b'] });
+        const values = r.snapshots.map((s) => s.data()?.n);
+        expect(values.every((n) => n === 1 || n === 2 || n === 12)).toBe(true);
+      });
+
       it('without metadata changes, raise one event per data change', async () => {
         const r = listenDoc('l/d');
         await r.next();

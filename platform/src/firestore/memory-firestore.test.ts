@@ -22,7 +22,11 @@ describe('in-memory store under a fake clock', () => {
     await setDoc(doc(db, 'c/d'), { at: serverTimestamp() });
     const at = (await getDoc(doc(db, 'c/d'))).get('at') as Timestamp;
     expect(at.toDate().toISOString()).toBe('2025-03-30T00:59:59.500Z');
-    expect(seen.map((s) => s.exists())).toEqual([false, true, true]);
+    // The first snapshot already shows the write made right after listening: pending, then committed.
+    expect(seen.map((s) => [s.get('at') === null, s.metadata.hasPendingWrites])).toEqual([
+      [true, true],
+      [false, false],
+    ]);
     stop();
     await terminate(db);
   });

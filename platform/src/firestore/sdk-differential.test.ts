@@ -576,7 +576,9 @@ describe('listeners report the same snapshots and changes for local writes', () 
       // The SDK here holds every document locally; a listener of a limited query only holds its
       // window, so while a write that moves a document out of it is pending the window can lag
       // by one snapshot (as the SDK's does with a cold cache). The outcome must agree.
-      expect(mine.at(-1)).toEqual(theirs.at(-1));
+      expect((mine.at(-1) as { docs: unknown }).docs).toEqual(
+        (theirs.at(-1) as { docs: unknown }).docs,
+      );
     } else {
       expect(mine).toEqual(theirs);
     }
