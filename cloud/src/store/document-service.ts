@@ -1,3 +1,5 @@
+// The module's own binding, not the global one: fake timers in tests must not hold commits back.
+import { setImmediate as runSoon } from 'node:timers';
 import { FirestoreError, invalidArgument } from '@ombrelin/platform/firestore/errors';
 import type {
   CommitResult,
@@ -104,7 +106,7 @@ export class DocumentService {
       return;
     }
     this.queue.push({ body, done });
-    if (this.queue.length === 1) setImmediate(() => this.flush());
+    if (this.queue.length === 1) runSoon(() => this.flush());
   }
 
   private flush(): void {
