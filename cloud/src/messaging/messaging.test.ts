@@ -1,9 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { doc, setDoc } from '@ombrelin/platform/firestore/index';
+import type { WebSocketConstructor } from '@ombrelin/platform/firestore/remote-backend';
+import { RemoteMessageSource } from '@ombrelin/platform/messaging/remote-message-source';
+import { TokenMessaging } from '@ombrelin/platform/messaging/token-messaging';
+import type { RemoteMessage } from '@ombrelin/platform/messaging/types';
+import { MemoryPreferences } from '@ombrelin/platform/preferences/memory-preferences';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
-import { MESSAGING_CLOSE, MESSAGING_PATH } from './protocol';
+import { MESSAGING_CLOSE, MESSAGING_PATH } from '@ombrelin/platform/messaging/protocol';
 import { testMessages } from './test-kit';
 
 let cloud: SecureTestCloud;
@@ -112,5 +117,56 @@ describe('push messages over the live connection', () => {
       body: JSON.stringify({ uid: ana.uid, message: { data: { type: 'x' } } }),
     });
     expect(response.status).toBe(404);
+  });
+});
+
+describe("the app's message source over the cloud", () => {
+  it('receives messages for its token, including those sent while it was away', async () => {
+    const messaging = new TokenMessaging({
+      source: new RemoteMessageSource({
+        baseUrl: cloud.url,
+        getIdToken: () => ana.auth.getIdToken(),
+        WebSocket: WebSocket as unknown as WebSocketConstructor,
+        reconnectInitialMs: 20,
+      }),
+      preferences: new MemoryPreferences(),
+      requestPermission: async () => 'granted',
+    });
+    const received: RemoteMessage[] = [];
+    const stop = messaging.onMessage((message) => received.push(message));
+    const token = await messaging.getToken();
+    await setDoc(doc(ana.db, `users/${ana.uid}`), { fcmToken: token }, { merge: true });
+    push().sendToUser(
+      ana.uid,
+      testMessages.gradeUpParent('lea', 'Léa passe en CM1', '🎉', '/children/lea', '/messages/lea'),
+    );
+    for (let i = 0; i < 200 && received.length === 0; i++)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(received[0]).toMatchObject({
+      data: { type: 'grade_up_parent', route: '/children/lea', sendMessageRoute: '/messages/lea' },
+      notification: { title: 'Léa passe en CM1', body: '🎉' },
+    });
+    stop();
+    await messaging.deleteToken();
+  });
+});
+
+describe('the test kit', () => {
+  it('sends one message to a user when switched on', async () => {
+    vi.stubEnv('OMBRELIN_TEST_KIT', '1');
+    const kitCloud = await SecureTestCloud.start();
+    try {
+      const parent = await kitCloud.parent('kit@example.org');
+      const response = await fetch(`${kitCloud.url}/api/testing/messaging/send`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ uid: parent.uid, message: testMessages.assignmentRefresh('lea') }),
+      });
+      expect(response.status).toBe(200);
+      expect(await response.json()).toMatchObject({ tokens: 0, delivered: 0 });
+    } finally {
+      vi.unstubAllEnvs();
+      await kitCloud.close();
+    }
   });
 });

@@ -9,7 +9,11 @@ import type { Caller } from '../rules/types';
 import type { DocumentService } from '../store/document-service';
 import { getDocument } from '../functions/documents';
 import { DEVICE_TOKEN, type DeviceTokens } from './device-tokens';
-import { MESSAGING_CLOSE, MESSAGING_PATH, type MessagingServerFrame } from './protocol';
+import {
+  MESSAGING_CLOSE,
+  MESSAGING_PATH,
+  type MessagingServerFrame,
+} from '@ombrelin/platform/messaging/protocol';
 
 const SUBSCRIBE_TIMEOUT_MS = 10_000;
 const MAX_FRAME_BYTES = 16 * 1024;

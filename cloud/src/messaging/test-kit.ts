@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { address } from '../auth/routes';
 import { errorResponse, fail } from '../functions/errors';
 import type { OutgoingMessage, PushService } from './push-service';
 
@@ -53,7 +54,7 @@ export const testMessages = {
 /**
  * `POST /api/testing/messaging/send` with `{"uid", "message": {"data", "notification"}}`: sends one
  * message to a user's devices. Mounted only when `OMBRELIN_TEST_KIT=1` (test runs and demonstrations);
- * a deployment never has it.
+ * a deployment never has it, and even then it answers this machine only.
  */
 export function testKitRoutes(push: PushService): Hono {
   const app = new Hono();
@@ -64,6 +65,13 @@ export function testKitRoutes(push: PushService): Hono {
       onError: (c) => errorResponse(c, fail('invalid-argument', 'Too large.')),
     }),
     async (c) => {
+      // Even when switched on, only a process on this machine may send.
+      if (!['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(address(c))) {
+        return errorResponse(
+          c,
+          fail('permission-denied', 'The test kit answers local calls only.'),
+        );
+      }
       let body: unknown;
       try {
         body = await c.req.json();

@@ -1,4 +1,4 @@
-import type { RemoteMessage } from '@ombrelin/platform/messaging/types';
+import type { RemoteMessage } from './types';
 
 /** Where browsers receive their push messages while the app runs. */
 export const MESSAGING_PATH = '/api/messaging';
