@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './support/fixtures';
 import {
   grantRequiredConsents,
@@ -94,5 +95,25 @@ test.describe('app shell', () => {
     await expect(page.getByRole('heading', { name: 'SettingsScreen' })).toBeVisible();
     await page.getByRole('button', { name: 'back' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
+  test('the shell has no serious accessibility fault', async ({ page, cloud }) => {
+    const parent = await signUpParent(cloud.url);
+    await grantRequiredConsents(cloud.url, parent);
+    await restoreSessionOnLoad(page, parent);
+    await page.goto('/child/c1');
+    await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible();
+    // The selected tab keeps the accent colours the design fixes for it (about 3.6:1 on its tint);
+    // everything else must pass.
+    const { violations } = await new AxeBuilder({ page })
+      .exclude('nav [aria-current="page"]')
+      .analyze();
+    const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(
+      serious.map(
+        (v) =>
+          `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`,
+      ),
+    ).toEqual([]);
   });
 });
