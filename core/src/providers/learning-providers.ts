@@ -1,0 +1,158 @@
+import { atom } from 'jotai/vanilla';
+import type { Atom, Getter } from 'jotai/vanilla';
+import type { Assignment } from '../domain/models/assignment';
+import type { Child } from '../domain/models/child';
+import { GameProfile } from '../domain/models/game-profile';
+import { AppEventBus } from '../services/events/app-event-bus';
+import { awardActivityXpOnce } from '../services/game/activity-xp';
+import { GRADE_UP_BONUS_XP, gradeUpBonusKey } from '../services/game/xp-rules';
+import { AppLogger } from '../services/logging/app-logger';
+import { errorText } from '../services/logging/structured-logger';
+import type { AsyncValue } from './async-value';
+import { childDetailProvider } from './child-providers';
+import { family } from './family';
+import { firebaseServiceProvider } from './firebase-service-provider';
+import {
+  AsyncNotifier,
+  asyncNotifierProvider,
+  StreamNotifier,
+  streamNotifierProvider,
+} from './notifier';
+import type { Stream } from './stream';
+
+/** A child's assignments, live, earliest due first. */
+export class AssignmentsList extends StreamNotifier<Assignment[]> {
+  constructor(readonly childId: string) {
+    super();
+  }
+
+  build(get: Getter): Stream<Assignment[]> {
+    return get(firebaseServiceProvider).streamAssignments(this.childId);
+  }
+
+  /**
+   * Marks the assignment completed (the only status written here); the completion flow awards its
+   * points and tells the parents. A failure reaches the caller.
+   */
+  updateStatus(assignmentId: string): Promise<void> {
+    return this.read(firebaseServiceProvider).updateAssignmentStatus(
+      this.childId,
+      assignmentId,
+      'completed',
+    );
+  }
+}
+
+export const assignmentsListProvider = family((childId: string) =>
+  streamNotifierProvider(() => new AssignmentsList(childId), {
+    debugLabel: 'assignmentsListProvider',
+  }),
+);
+
+type GameManagerProvider = ReturnType<typeof asyncNotifierProvider<GameManager>>;
+
+/** The child's game profile (null when it has none), read once per build, with XP awards. */
+export class GameManager extends AsyncNotifier<GameProfile | null> {
+  /** The child record last seen loaded, to compare the next one with. */
+  private lastChild: Child | null = null;
+
+  constructor(
+    readonly childId: string,
+    private readonly self: () => GameManagerProvider,
+    private readonly gradeWatcher: Atom<null>,
+  ) {
+    super();
+  }
+
+  async build(get: Getter): Promise<GameProfile | null> {
+    get(this.gradeWatcher); // follows the child record while this profile is watched
+    const stored = await get(firebaseServiceProvider).getDocument('game_profiles', this.childId);
+    return stored === null ? null : GameProfile.fromJson(stored);
+  }
+
+  /**
+   * Awards `xp` (limited to 0..120) once per `activityKey`; answers the points awarded, 0 when the
+   * child has no profile or the activity was rewarded already. A failed write reaches the caller.
+   */
+  async awardActivityXp(xp: number, activityKey: string): Promise<number> {
+    const profile = await this.read(this.self().future);
+    if (profile === null) return 0;
+    const awarded = await awardActivityXpOnce(
+      this.read(firebaseServiceProvider).firestore,
+      this.childId,
+      xp,
+      activityKey,
+    );
+    if (awarded === null) return 0;
+    this.invalidateSelf();
+    return awarded;
+  }
+
+  /** @internal Each new value of the child record: a move to a higher grade earns the bonus. */
+  childChanged(value: AsyncValue<Child>): void {
+    if (value.status !== 'data') {
+      this.lastChild = null; // a change to or from a loading or failed value is not a grade change
+      return;
+    }
+    const previous = this.lastChild;
+    const next = value.value;
+    this.lastChild = next;
+    if (previous === null || previous === next) return;
+    const key = gradeUpBonusKey(previous, next);
+    if (key === null) return;
+    this.awardActivityXp(GRADE_UP_BONUS_XP, key).then(
+      (awarded) => {
+        if (awarded <= 0) return;
+        AppEventBus.emitGradeUp({
+          childId: this.childId,
+          fromGrade: previous.gradeCode,
+          toGrade: next.gradeCode,
+          xpBonus: awarded,
+        });
+      },
+      (error: unknown) =>
+        AppLogger.w(`⚠️ [GameManager] grade-up bonus not awarded: ${errorText(error)}`, error),
+    );
+  }
+}
+
+export const gameManagerProvider = family((childId: string) => {
+  // Mounted with the profile: passes each value of the child record on, and never changes itself,
+  // so the profile is not read again for it.
+  const gradeWatcher: Atom<null> = atom((get) => {
+    get(provider.notifier).childChanged(get(childDetailProvider(childId)));
+    return null;
+  });
+  gradeWatcher.debugPrivate = true;
+  const provider: GameManagerProvider = asyncNotifierProvider(
+    () => new GameManager(childId, () => provider, gradeWatcher),
+    { debugLabel: 'gameManagerProvider' },
+  );
+  return provider;
+});
+
+export type ChildProgressMap = Readonly<Record<string, unknown>>;
+
+/** What the dashboard shows before the backend has written any progress. */
+export function defaultChildProgress(): ChildProgressMap {
+  return { level: 1, xp: 0, xpToNextLevel: 100, badges: [], streak: 0 };
+}
+
+/** The backend's progress summary of the child (read once per build), with its id. */
+export class ChildProgress extends AsyncNotifier<ChildProgressMap> {
+  constructor(readonly childId: string) {
+    super();
+  }
+
+  async build(get: Getter): Promise<ChildProgressMap> {
+    const stored = await get(firebaseServiceProvider).getDocument(
+      'children_progress',
+      this.childId,
+    );
+    return stored ?? defaultChildProgress();
+  }
+}
+
+export const childProgressProvider = family((childId: string) =>
+  asyncNotifierProvider(() => new ChildProgress(childId), { debugLabel: 'childProgressProvider' }),
+);
