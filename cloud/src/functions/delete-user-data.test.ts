@@ -53,6 +53,9 @@ describe('deleteUserData', () => {
     seed(cloud, 'alerts/a1', { userId: a, childId: 'shared' });
     seed(cloud, 'alerts/b1', { userId: b, childId: 'shared' });
     seed(cloud, `phone_verifications/${a}`, { verifiedNumber: '+33612345678' });
+    seed(cloud, 'school_posts/p1', { likedBy: [a, b], likesCount: 2, commentsCount: 2 });
+    seed(cloud, 'school_posts/p1/comments/c1', { authorId: a, postId: 'p1', text: 'Merci' });
+    seed(cloud, 'school_posts/p1/comments/c2', { authorId: b, postId: 'p1', text: 'Bravo' });
     await upload(ana, `avatars/${a}/children/solo.jpg`);
     await upload(ana, `avatars/${a}/children/shared.jpg`);
 
@@ -71,6 +74,7 @@ describe('deleteUserData', () => {
       'pairing_codes/123456',
       'alerts/a1',
       `phone_verifications/${a}`,
+      'school_posts/p1/comments/c1',
     ]) {
       expect(read(cloud, gone), gone).toBeNull();
     }
@@ -79,6 +83,12 @@ describe('deleteUserData', () => {
     expect(read(cloud, 'children/solo0')).not.toBeNull();
     expect(read(cloud, 'children/invited')).toMatchObject({ pendingGuardianRequests: [] });
     expect(read(cloud, 'alerts/b1')).not.toBeNull();
+    expect(read(cloud, 'school_posts/p1')).toMatchObject({
+      likedBy: [b],
+      likesCount: 1,
+      commentsCount: 1,
+    });
+    expect(read(cloud, 'school_posts/p1/comments/c2')).not.toBeNull();
     expect(read(cloud, `users/${b}`)).not.toBeNull();
 
     const objects = cloud.cloud.services.storage;

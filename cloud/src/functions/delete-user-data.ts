@@ -1,7 +1,16 @@
 import Database from 'better-sqlite3';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { MAX_WRITES_PER_COMMIT } from '../store/document-service';
-import { commit, mergeWrite, queryDocuments, SERVER_TIME, texts, where } from './documents';
+import { SERVER_CALLER } from '../store/types';
+import {
+  commit,
+  getDocument,
+  mergeWrite,
+  queryDocuments,
+  SERVER_TIME,
+  texts,
+  where,
+} from './documents';
 import { phoneStatePath } from './phone-state';
 import type { CallableFunction, FunctionServices } from './types';
 import { readInput } from './validate';
@@ -12,7 +21,7 @@ const CHILD_KEYED = ['game_profiles', 'children_progress'];
 /**
  * Deletes the calling parent and its data: its account document with everything under it, its
  * alerts, its phone verification, and each child it alone guards with the child's sub-collections,
- * keyed documents, pairing codes and photos. Children shared with other guardians stay, without the
+ * keyed documents, pairing codes and photos, and its likes and comments in the school feed. Children shared with other guardians stay, without the
  * parent among their guardians or invitees (and with their photos). The account goes last, so a
  * failure part-way leaves a signed-in parent who can simply try again.
  */
@@ -57,6 +66,7 @@ export const deleteUserData: CallableFunction = {
       deletePaths.add(alert.path);
     }
     deletePaths.add(phoneStatePath(uid));
+    writes.push(...schoolFeedWrites(services, uid, deletePaths));
 
     for (const path of deletePaths) writes.push({ type: 'delete', path });
     for (let i = 0; i < writes.length; i += MAX_WRITES_PER_COMMIT) {
@@ -80,6 +90,44 @@ export const deleteUserData: CallableFunction = {
   },
 };
 
+/** The parent's likes and comments leave the school feed, and the counters follow. */
+function schoolFeedWrites(
+  services: FunctionServices,
+  uid: string,
+  deletePaths: Set<string>,
+): Write[] {
+  const { documents } = services;
+  const writes: Write[] = [];
+  for (const post of queryDocuments(documents, 'school_posts', [
+    where('likedBy', 'array-contains', uid),
+  ])) {
+    writes.push(
+      mergeWrite(
+        post.path,
+        {},
+        {
+          likedBy: { kind: 'arrayRemove', elements: [uid] },
+          likesCount: { kind: 'increment', by: -1 },
+        },
+      ),
+    );
+  }
+  const commentPaths = descendants(services, 'school_posts').filter((p) =>
+    /^school_posts\/[^/]+\/comments\/[^/]+$/.test(p),
+  );
+  const comments =
+    commentPaths.length === 0 ? [] : documents.getDocuments(SERVER_CALLER, commentPaths);
+  for (const comment of comments) {
+    if (comment === null || comment.data.authorId !== uid) continue;
+    deletePaths.add(comment.path);
+    const postPath = comment.path.split('/').slice(0, 2).join('/');
+    if (getDocument(documents, postPath) !== null) {
+      writes.push(mergeWrite(postPath, {}, { commentsCount: { kind: 'increment', by: -1 } }));
+    }
+  }
+  return writes;
+}
+
 /** Takes the parent out of a shared child's guardians and invitees. */
 function leave(path: string, uid: string): Write {
   return mergeWrite(
@@ -98,6 +146,7 @@ function leave(path: string, uid: string): Write {
  * service has no such listing, so this reads the store's file directly, read-only.
  */
 function descendants(services: FunctionServices, documentPath: string): string[] {
+  // (A collection path works too: its documents and everything below them.)
   const db = new Database(services.documentsFile, { readonly: true, fileMustExist: true });
   try {
     // Paths below "a/b/" sort between "a/b/" and "a/b0" ("0" follows "/").
