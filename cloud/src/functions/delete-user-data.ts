@@ -20,10 +20,11 @@ const CHILD_KEYED = ['game_profiles', 'children_progress'];
 
 /**
  * Deletes the calling parent and its data: its account document with everything under it, its
- * alerts, its phone verification, and each child it alone guards with the child's sub-collections,
- * keyed documents, pairing codes and photos, and its likes and comments in the school feed. Children shared with other guardians stay, without the
- * parent among their guardians or invitees (and with their photos). The account goes last, so a
- * failure part-way leaves a signed-in parent who can simply try again.
+ * alerts, its phone verification, its likes and comments in the school feed, and each child it alone
+ * guards with the child's sub-collections, keyed documents, pairing codes and photos. Children
+ * shared with other guardians stay, without the parent among their guardians or invitees (and with
+ * their photos). The account goes last, so a failure part-way leaves a signed-in parent who can
+ * simply try again.
  */
 export const deleteUserData: CallableFunction = {
   name: 'deleteUserData',

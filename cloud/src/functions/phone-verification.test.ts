@@ -1,4 +1,4 @@
-import { doc, setDoc } from '@ombrelin/platform/firestore/index';
+import { doc, getDoc, setDoc } from '@ombrelin/platform/firestore/index';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
 import { OTP_MAX_TRIES, OTP_TTL_MS } from './phone-state';
@@ -52,6 +52,15 @@ describe('phone verification', () => {
       smsPreferences: { grades: true },
     });
     expect(await outcome(cloud, ana, 'verifyPhoneOtp', { code })).toBe('failed-precondition');
+  });
+
+  it('keeps the verification state out of every client', async () => {
+    await call(cloud, ana, 'sendPhoneVerificationOtp', { phoneNumber: NUMBER });
+    const state = doc(ana.db, `phone_verifications/${ana.uid}`);
+    await expect(getDoc(state)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(setDoc(state, { verifiedNumber: NUMBER })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   it(`voids the code after ${OTP_MAX_TRIES} wrong tries`, async () => {
