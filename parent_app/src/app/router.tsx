@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { Suspense, lazy, useMemo, type ComponentType } from 'react';
 import {
@@ -8,8 +10,11 @@ import {
   createBrowserRouter,
   useLocation,
   useParams,
+  useRouteError,
   type RouteObject,
 } from 'react-router';
+import { useTexts } from '../l10n/app-localizations';
+import { commonTexts } from '../l10n/common';
 import { authStateAtom, hasRequiredConsentsAtom, signedInUidAtom } from '../providers/shell-state';
 import { NotFoundScreen } from '../shared/widgets/not-found-screen';
 import { resolveRedirect, type GuardState } from './guard';
@@ -36,9 +41,27 @@ function GuardedRoot() {
 }
 
 function PageLoading() {
+  const texts = useTexts(commonTexts);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', paddingBlock: 6 }}>
-      <CircularProgress aria-label="loading" />
+      <CircularProgress aria-label={texts.loading} />
+    </Box>
+  );
+}
+
+/** A page that failed to load or to render (its code could not be fetched offline, for instance). */
+function PageError() {
+  const error = useRouteError();
+  const texts = useTexts(commonTexts);
+  const message = error instanceof Error ? error.message : String(error);
+  return (
+    <Box role="alert" sx={{ paddingBlock: 6, paddingInline: 3, textAlign: 'center' }}>
+      <Typography variant="body1" sx={{ marginBlockEnd: 2 }}>
+        {texts.errorOccurred(message)}
+      </Typography>
+      <Button variant="contained" onClick={() => window.location.reload()}>
+        {texts.retry}
+      </Button>
     </Box>
   );
 }
@@ -100,6 +123,7 @@ export function buildRouteObjects(): RouteObject[] {
   return [
     {
       element: <GuardedRoot />,
+      errorElement: <PageError />,
       children: [
         ...PAGE_ROUTES.filter((r) => !r.inShell).map(element),
         { element: <Shell />, children: PAGE_ROUTES.filter((r) => r.inShell).map(element) },

@@ -1,0 +1,21 @@
+import { screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderApp } from './test-app';
+
+vi.mock('../features/alerts/pages', () => ({
+  AlertsScreen: () => {
+    throw new Error('the alerts could not be shown');
+  },
+}));
+
+describe('router errors', () => {
+  it('shows a page that fails with the error and a way to retry', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await renderApp('/alerts', { locale: 'fr' });
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Une erreur est survenue : the alerts could not be shown',
+    );
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeInTheDocument();
+    quiet.mockRestore();
+  });
+});
