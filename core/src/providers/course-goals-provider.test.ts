@@ -143,6 +143,18 @@ describe('course goals', () => {
     ]);
   });
 
+  it('fail when the assignment list cannot be read', async () => {
+    await child();
+    await setDoc(doc(firestore, 'children/c1/assignments/bad'), {
+      childId: 'c1',
+      title: 'No subject',
+    });
+    const provider = courseGoalsProvider('c1');
+    stop = store.sub(provider, () => {});
+    await vi.waitFor(() => expect(store.get(provider).status).toBe('error'));
+    expect(functions.calls).toEqual([]);
+  });
+
   it('are computed again when an assignment changes', async () => {
     await child();
     await assignment('Maths', 'pending', 3);
