@@ -11,7 +11,8 @@ import { FirestoreError } from './errors';
 import { Timestamp } from './timestamp';
 import { applyCommit, validateWrite } from './engine/commit';
 import { parentOf } from './engine/paths';
-import { runQuery, validateQueryTarget } from './engine/query-engine';
+import { validateQueryTarget } from './engine/query-engine';
+import { CollectionIndexes } from './memory-indexes';
 import { TargetView } from './engine/target-view';
 
 interface Listener {
@@ -26,7 +27,7 @@ export interface MemoryBackendOptions {
 
 /** A backend holding every document in process memory, indexed by collection. */
 export class MemoryBackend implements DocumentStoreBackend {
-  private readonly collections = new Map<string, Map<string, StoredDocument>>();
+  private readonly collections = new Map<string, CollectionIndexes>();
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly now: () => number;
   private version = 0;
@@ -38,7 +39,7 @@ export class MemoryBackend implements DocumentStoreBackend {
   }
 
   private read(path: string): StoredDocument | null {
-    return this.collections.get(parentOf(path))?.get(path) ?? null;
+    return this.collections.get(parentOf(path))?.docs.get(path) ?? null;
   }
 
   private checkOpen(): void {
@@ -54,7 +55,7 @@ export class MemoryBackend implements DocumentStoreBackend {
   async runQuery(target: QueryTarget): Promise<StoredDocument[]> {
     this.checkOpen();
     validateQueryTarget(target);
-    return runQuery(target, this.collections.get(target.collection)?.values() ?? []);
+    return this.collections.get(target.collection)?.query(target) ?? [];
   }
 
   async commit(writes: readonly Write[]): Promise<CommitResult> {
@@ -70,12 +71,10 @@ export class MemoryBackend implements DocumentStoreBackend {
     for (const [path, { after }] of outcome.changes) {
       const collection = parentOf(path);
       let docs = this.collections.get(collection);
-      if (after !== null) {
-        if (docs === undefined) this.collections.set(collection, (docs = new Map()));
-        docs.set(path, after);
-      } else {
-        docs?.delete(path);
+      if (docs === undefined && after !== null) {
+        this.collections.set(collection, (docs = new CollectionIndexes()));
       }
+      docs?.put(path, after);
       let states = byCollection.get(collection);
       if (states === undefined) byCollection.set(collection, (states = []));
       states.push({ path, after });
@@ -118,7 +117,7 @@ export class MemoryBackend implements DocumentStoreBackend {
     const candidates =
       target.type === 'document'
         ? [this.read(target.path)].filter((d): d is StoredDocument => d !== null)
-        : (this.collections.get(view.collection)?.values() ?? []);
+        : (this.collections.get(view.collection)?.docs.values() ?? []);
     observer.next({ type: 'reset', documents: view.reset(candidates) });
     return () => {
       const current = this.listeners.get(key);
