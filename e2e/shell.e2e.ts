@@ -71,6 +71,7 @@ test.describe('app shell', () => {
   });
 
   test('a parent with consents moves between the five tabs', async ({ page, cloud }) => {
+    test.slow(); // eleven navigations: on a busy machine this takes well over half the default time
     const parent = await signUpParent(cloud.url);
     await grantRequiredConsents(cloud.url, parent);
     await restoreSessionOnLoad(page, parent);
