@@ -1,4 +1,5 @@
 import type { SessionStorage } from '@ombrelin/platform/auth/auth-base';
+import { documentStoreCredentials } from '@ombrelin/platform/auth/document-store-credentials';
 import { RemoteAuth } from '@ombrelin/platform/auth/remote-auth';
 import type { Auth } from '@ombrelin/platform/auth/types';
 import { createFirestore } from '@ombrelin/platform/firestore/operations';
@@ -16,15 +17,7 @@ export interface Backend {
  */
 export function connectLocalCloud(origin: string, storage: SessionStorage): Backend {
   const auth = new RemoteAuth({ baseUrl: origin, storage });
-  const backend = new RemoteBackend({
-    url: origin,
-    getToken: () => auth.getIdToken(),
-    onDisconnect: (error) => {
-      // A refused token: look at the session again (a deleted account is then signed out here too).
-      if (error.code === 'unauthenticated' && auth.currentUser)
-        auth.getIdToken(true).catch(() => {});
-    },
-  });
+  const backend = new RemoteBackend({ url: origin, ...documentStoreCredentials(auth) });
   let uid: string | null | undefined;
   auth.onAuthStateChanged((user) => {
     const next = user?.uid ?? null;
