@@ -45,6 +45,16 @@ describe('the function dispatcher', () => {
       error: { status: 'invalid-argument', message: expect.any(String) },
     });
   });
+
+  it('refuses a request over the size limit before reading it', async () => {
+    const token = await ana.auth.getIdToken();
+    const response = await fetch(`${cloud.url}/api/functions/updateSmsOptIn`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ data: { optIn: false, padding: 'x'.repeat(100_000) } }),
+    });
+    expect(response.status).toBe(413);
+  });
 });
 
 describe('input validation', () => {

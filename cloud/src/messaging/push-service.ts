@@ -16,6 +16,8 @@ import {
 } from '@ombrelin/platform/messaging/protocol';
 
 const SUBSCRIBE_TIMEOUT_MS = 10_000;
+/** Pings find dead connections, whose messages are then queued instead of lost. */
+const HEARTBEAT_MS = 30_000;
 const MAX_FRAME_BYTES = 16 * 1024;
 
 /** A data message to send: text data and an optional visible part. */
@@ -133,6 +135,13 @@ export class PushService {
       SUBSCRIBE_TIMEOUT_MS,
     );
     ws.on('error', () => {});
+    let alive = true;
+    ws.on('pong', () => (alive = true));
+    const heartbeat = setInterval(() => {
+      if (!alive) return ws.terminate();
+      alive = false;
+      ws.ping();
+    }, HEARTBEAT_MS);
     ws.once('message', (data, isBinary) => {
       clearTimeout(timer);
       const frame = isBinary ? null : parse(data.toString());
@@ -155,6 +164,7 @@ export class PushService {
     });
     ws.once('close', () => {
       clearTimeout(timer);
+      clearInterval(heartbeat);
       for (const s of this.subscriptions) if (s.ws === ws) this.subscriptions.delete(s);
     });
   }
