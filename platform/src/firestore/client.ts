@@ -414,25 +414,41 @@ export class Client {
       }
     };
     if (view.limited) {
-      // Compares the old and new windows whole; `marks` says which paths are in the new one
-      // (keys are mostly the same from one change to the next, so the map rarely grows).
-      const epoch = ++view.epoch;
-      for (const after of window) {
-        view.marks.set(after.path, epoch);
-        const before = view.shown.get(after.path) ?? null;
-        if (before !== after) {
-          classify(before, after);
-          view.shown.set(after.path, after);
-        }
+      const last = view.compiled!.target.limitType === 'last';
+      const full = window.length === view.compiled!.target.limit;
+      const edge = window[last ? 0 : window.length - 1];
+      // Whether a document of the local set is inside the new window: one comparison with the
+      // window's edge, since the window is the first (or last) documents of the set.
+      const inWindow = (doc: LocalDocument): boolean => {
+        if (view.local.get(doc.path) !== doc) return false;
+        if (!full) return true;
+        const c = view.compare(doc, edge);
+        return last ? c >= 0 : c <= 0;
+      };
+      for (const path of view.dirty) {
+        const before = view.shown.get(path) ?? null;
+        const current = view.local.get(path);
+        const after = current !== undefined && inWindow(current) ? current : null;
+        if (after === null) view.shown.delete(path);
+        else view.shown.set(path, after);
+        classify(before, after);
       }
-      for (const before of view.shownList) {
-        if (view.marks.get(before.path) !== epoch) {
-          classify(before, null);
-          view.shown.delete(before.path);
-        }
+      // Unchanged documents keep their order, so those that slid out of or into the window
+      // sit at its edge: walk inwards from the edge until one that stayed.
+      const old = view.shownList;
+      for (let k = 0; k < old.length; k++) {
+        const doc = old[last ? k : old.length - 1 - k];
+        if (view.dirty.has(doc.path)) continue;
+        if (inWindow(doc)) break;
+        view.shown.delete(doc.path);
+        classify(doc, null);
       }
-      if (view.marks.size > 4 * window.length + 16) {
-        view.marks = new Map(window.map((d) => [d.path, epoch]));
+      for (let k = 0; k < window.length; k++) {
+        const doc = window[last ? k : window.length - 1 - k];
+        if (view.dirty.has(doc.path)) continue;
+        if (view.shown.has(doc.path)) break;
+        view.shown.set(doc.path, doc);
+        classify(null, doc);
       }
     } else {
       for (const path of view.dirty) {

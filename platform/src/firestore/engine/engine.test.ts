@@ -176,15 +176,21 @@ describe('limit windows', () => {
       'c/a',
       'c/b',
     ]);
-    expect(view.apply([{ path: 'c/a', after: null }])).toEqual([
-      { type: 'added', document: d('c', 3) },
-      { type: 'removed', path: 'c/a' },
-    ]);
+    const sorted = (changes: unknown[]) =>
+      [...changes].sort((x, y) => JSON.stringify(x).localeCompare(JSON.stringify(y)));
+    expect(sorted(view.apply([{ path: 'c/a', after: null }]))).toEqual(
+      sorted([
+        { type: 'added', document: d('c', 3) },
+        { type: 'removed', path: 'c/a' },
+      ]),
+    );
     const z = d('z', 0);
-    expect(view.apply([{ path: 'c/z', after: z }])).toEqual([
-      { type: 'added', document: z },
-      { type: 'removed', path: 'c/c' },
-    ]);
+    expect(sorted(view.apply([{ path: 'c/z', after: z }]))).toEqual(
+      sorted([
+        { type: 'added', document: z },
+        { type: 'removed', path: 'c/c' },
+      ]),
+    );
   });
 
   it('keeps only the best documents without sorting every match', () => {

@@ -18,9 +18,7 @@ export class TargetView {
   private readonly matching: SortedDocumentSet<StoredDocument>;
   /** For limited queries: the window last reported. */
   private shown = new Map<string, StoredDocument>();
-  /** Which paths are in the window being built: marked with the current epoch. */
-  private marks = new Map<string, number>();
-  private epoch = 0;
+  private shownList: readonly StoredDocument[] = [];
 
   constructor(target: ListenTarget) {
     this.target = target;
@@ -47,6 +45,7 @@ export class TargetView {
     for (const doc of candidates) if (this.matches(doc)) this.matching.set(doc);
     const window = [...this.window()];
     this.shown = new Map(window.map((d) => [d.path, d]));
+    this.shownList = window;
     return window;
   }
 
@@ -67,28 +66,54 @@ export class TargetView {
       }
       return changes;
     }
+    const dirty = new Set<string>();
     for (const { path, after } of states) {
+      dirty.add(path);
       if (after !== null && this.matches(after)) this.matching.set(after);
       else this.matching.delete(path);
     }
+    const query = this.target.type === 'query' ? this.target.query : null;
     const now = this.window();
-    const epoch = ++this.epoch;
+    const last = query?.limitType === 'last';
+    const full = now.length === query?.limit;
+    const edge = now[last ? 0 : now.length - 1];
+    // The window is the first (or last) documents of the matching set: one comparison with its
+    // edge tells whether a document is inside.
+    const inWindow = (doc: StoredDocument): boolean => {
+      if (this.matching.get(doc.path) !== doc) return false;
+      if (!full) return true;
+      const c = this.query!.compare(doc, edge);
+      return last ? c >= 0 : c <= 0;
+    };
     const changes: StoredChange[] = [];
-    for (const doc of now) {
-      this.marks.set(doc.path, epoch);
-      const old = this.shown.get(doc.path);
-      if (old === doc) continue;
-      changes.push({ type: old === undefined ? 'added' : 'modified', document: doc });
-      this.shown.set(doc.path, doc);
-    }
-    for (const path of this.shown.keys()) {
-      if (this.marks.get(path) !== epoch) {
-        changes.push({ type: 'removed', path });
+    for (const path of dirty) {
+      const had = this.shown.has(path);
+      const current = this.matching.get(path);
+      if (current !== undefined && inWindow(current)) {
+        this.shown.set(path, current);
+        changes.push({ type: had ? 'modified' : 'added', document: current });
+      } else if (had) {
         this.shown.delete(path);
+        changes.push({ type: 'removed', path });
       }
     }
-    if (this.marks.size > 4 * now.length + 16)
-      this.marks = new Map(now.map((d) => [d.path, epoch]));
+    // Unchanged documents keep their order: those that slid out or in are at the window's edge.
+    const old = this.shownList;
+    for (let k = 0; k < old.length; k++) {
+      const doc = old[last ? k : old.length - 1 - k];
+      if (dirty.has(doc.path)) continue;
+      if (inWindow(doc)) break;
+      this.shown.delete(doc.path);
+      changes.push({ type: 'removed', path: doc.path });
+    }
+    for (let k = 0; k < now.length; k++) {
+      const doc = now[last ? k : now.length - 1 - k];
+      if (dirty.has(doc.path)) continue;
+      if (this.shown.has(doc.path)) break;
+      this.shown.set(doc.path, doc);
+      changes.push({ type: 'added', document: doc });
+    }
+    this.shownList = now;
     return changes;
   }
 
