@@ -365,6 +365,10 @@ export class Client {
     view: View,
     path: string,
     known: (path: string) => StoredDocument | null | undefined = (p) => this.knownDocument(p),
+    shared?: Map<
+      string,
+      { base: StoredDocument | null | undefined; doc: LocalDocument | null | undefined }
+    >,
   ): void {
     const pending = this.pendingByPath.get(path);
     let base: StoredDocument | null | undefined;
@@ -380,7 +384,17 @@ export class Client {
       else view.frozen.delete(path);
     }
     const old = view.local.get(path);
-    let doc = base === undefined && pending === undefined ? null : overlay(path, base, pending);
+    let doc: LocalDocument | null | undefined;
+    if (base === undefined && pending === undefined) doc = null;
+    else if (shared !== undefined && pending !== undefined) {
+      // Views of one collection mostly share the committed state: overlay it once per change.
+      const cached = shared.get(path);
+      if (cached !== undefined && cached.base === base) doc = cached.doc;
+      else {
+        doc = overlay(path, base, pending);
+        shared.set(path, { base, doc });
+      }
+    } else doc = overlay(path, base, pending);
     // Unchanged committed documents keep their identity, so views skip them cheaply.
     if (doc && old && !doc.hasPendingWrites && !old.hasPendingWrites && doc.data === old.data)
       doc = old;
@@ -537,9 +551,13 @@ export class Client {
       if (!knownCache.has(path)) knownCache.set(path, this.knownDocument(path));
       return knownCache.get(path);
     };
+    const shared = new Map<
+      string,
+      { base: StoredDocument | null | undefined; doc: LocalDocument | null | undefined }
+    >();
     for (const path of paths) {
       for (const view of this.viewsFor(path)) {
-        this.recompute(view, path, known);
+        this.recompute(view, path, known, shared);
         touched.add(view);
       }
     }

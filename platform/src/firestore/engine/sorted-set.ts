@@ -34,6 +34,22 @@ export class SortedDocumentSet<T extends QueryableDocument> {
   }
 
   set(doc: T): void {
+    const existing = this.byPath.get(doc.path);
+    if (existing !== undefined) {
+      // A document that keeps its place is replaced where it stands.
+      const i = indexOfDocument(this.sorted, existing, this.compare);
+      const prev = this.sorted[i - 1];
+      const next = this.sorted[i + 1];
+      if (
+        (prev === undefined || this.compare(prev, doc) < 0) &&
+        (next === undefined || this.compare(doc, next) < 0)
+      ) {
+        this.writable();
+        this.sorted[i] = doc;
+        this.byPath.set(doc.path, doc);
+        return;
+      }
+    }
     this.delete(doc.path);
     this.writable();
     this.sorted.splice(insertionIndex(this.sorted, doc, this.compare), 0, doc);
