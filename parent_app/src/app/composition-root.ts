@@ -1,4 +1,5 @@
 import { setDefaultChildPin } from '@ombrelin/core/domain/value_objects/default-child-pin';
+import { setMapsHost } from '@ombrelin/core/domain/value_objects/maps-link';
 import { appLocaleNotifierProvider } from '@ombrelin/core/providers/app-locale-provider';
 import {
   authAtom,
@@ -6,6 +7,7 @@ import {
   firestoreAtom,
   preferencesAtom,
 } from '@ombrelin/core/providers/platform-atoms';
+import { setLearningSiteHosts } from '@ombrelin/core/services/ai/learning-site';
 import { loadThemeModeAtom, themeModeStoreAtom } from '@ombrelin/core/theme/theme-mode';
 import type { Preferences } from '@ombrelin/platform/preferences/types';
 import { createStore } from 'jotai';
@@ -47,6 +49,8 @@ export async function createAppStore(env: AppEnvironment) {
   void fetchAppSettings(env.fetch).then(({ settings }) => {
     store.set(appSettingsAtom, settings);
     setDefaultChildPin(settings.defaultChildPin);
+    setLearningSiteHosts({ en: settings.learningSiteUrl, fr: settings.learningSiteFrenchUrl });
+    setMapsHost(settings.sosMapsHost);
   });
   return store;
 }

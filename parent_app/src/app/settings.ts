@@ -12,6 +12,10 @@ export interface AppSettings {
   readonly mapTileAttribution: string;
   /** The learning site whose lessons a parent can assign. */
   readonly learningSiteUrl: string;
+  /** The same site's French edition, used when the interface is in French. */
+  readonly learningSiteFrenchUrl: string;
+  /** Host of the map links sent with an SOS position; https only. */
+  readonly sosMapsHost: string;
   /** Outside maps: a place search opened in a new tab; the query is appended URL-encoded. */
   readonly outsideMapsSearchUrl: string;
   /** The parental PIN a new child receives; four digits. */
@@ -27,6 +31,8 @@ export const DEFAULT_APP_SETTINGS: AppSettings = Object.freeze({
   mapTileUrlTemplate: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   mapTileAttribution: '© OpenStreetMap contributors',
   learningSiteUrl: 'https://www.khanacademy.org',
+  learningSiteFrenchUrl: 'https://fr.khanacademy.org',
+  sosMapsHost: 'https://www.google.com',
   outsideMapsSearchUrl: 'https://www.openstreetmap.org/search?query=',
   defaultChildPin: '7391',
   callableTimeoutMs: 70_000,
@@ -56,6 +62,8 @@ const CHECKS: { readonly [K in keyof AppSettings]: Check } = {
   mapTileUrlTemplate: isHttpUrl,
   mapTileAttribution: isText,
   learningSiteUrl: isHttpUrl,
+  learningSiteFrenchUrl: isHttpUrl,
+  sosMapsHost: (value) => isHttpUrl(value) && String(value).startsWith('https://'),
   outsideMapsSearchUrl: isHttpUrl,
   defaultChildPin: isPin,
   callableTimeoutMs: isPositiveMs,

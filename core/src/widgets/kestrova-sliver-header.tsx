@@ -1,0 +1,225 @@
+import CheckIcon from '@mui/icons-material/Check';
+import GroupIcon from '@mui/icons-material/Group';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { useAtom, useAtomValue } from 'jotai';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import type { Child } from '../domain/models/child';
+import { selectedChildIdProvider } from '../providers/alert-providers';
+import { parentChildrenProvider } from '../providers/child-providers';
+
+export const CHIP_BAR_HEIGHT = 56;
+export const TAB_BAR_HEIGHT = 48;
+const TOOLBAR_HEIGHT = 4;
+const BLUE = '#1A73E8';
+// The "All" chip is English in every language.
+const ALL_LABEL = 'All';
+
+/** The selected tab and how to change it (what a tab view and its bar share). */
+export interface TabController {
+  readonly index: number;
+  readonly onChange: (index: number) => void;
+}
+
+export interface KestrovaSliverHeaderProps {
+  /** Shows the child chip bar of this parent. */
+  readonly userId?: string | null;
+  readonly tabController?: TabController | null;
+  readonly tabs?: readonly ReactNode[];
+}
+
+/** The height of the part under the header's toolbar; 0 means there is none. */
+export function headerBottomHeight(hasUser: boolean, showsTabs: boolean): number {
+  return (hasUser ? CHIP_BAR_HEIGHT : 0) + (showsTabs ? TAB_BAR_HEIGHT : 0);
+}
+
+/** Whether the tab bar scrolls rather than sharing the width. */
+export function tabsScroll(count: number): boolean {
+  return count > 3;
+}
+
+function useScrolledUnder(): boolean {
+  const [scrolled, setScrolled] = useState(false);
+  useEffect(() => {
+    const onScroll = (event: Event) => {
+      const target = event.target;
+      const top =
+        target instanceof Element ? target.scrollTop : (document.scrollingElement?.scrollTop ?? 0);
+      setScrolled(top > 0);
+    };
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => document.removeEventListener('scroll', onScroll, { capture: true });
+  }, []);
+  return scrolled;
+}
+
+/** The pinned page header: the child chip bar of a parent and an optional tab bar. */
+export function KestrovaSliverHeader({
+  userId,
+  tabController,
+  tabs = [],
+}: KestrovaSliverHeaderProps) {
+  const hasUser = userId !== undefined && userId !== null;
+  const showsTabs = tabController !== undefined && tabController !== null && tabs.length > 0;
+  const bottom = headerBottomHeight(hasUser, showsTabs);
+  const scrolled = useScrolledUnder();
+  return (
+    <Box
+      data-testid="kestrova-sliver-header"
+      data-floating={showsTabs ? 'false' : 'true'}
+      sx={{
+        position: 'sticky',
+        insetBlockStart: 0,
+        zIndex: 2,
+        backgroundColor: '#FFFFFF',
+        color: '#1C1B1F',
+        paddingBlockStart: `${TOOLBAR_HEIGHT}px`,
+        boxShadow: scrolled ? '0 1px 3px rgba(0, 0, 0, 0.12)' : 'none',
+        transition: 'box-shadow 150ms ease-out',
+      }}
+    >
+      {bottom === 0 ? null : (
+        <Box data-testid="header-bottom" data-height={bottom} sx={{ blockSize: bottom }}>
+          {hasUser ? <ChildChipBar userId={userId} /> : null}
+          {showsTabs ? <ThemedTabBar controller={tabController} tabs={tabs} /> : null}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function ChildChipBar({ userId }: { readonly userId: string }) {
+  const children = useAtomValue(parentChildrenProvider(userId));
+  const list: readonly Child[] = children.status === 'data' ? children.value : [];
+  return (
+    <Box sx={{ blockSize: CHIP_BAR_HEIGHT }}>
+      {list.length === 0 ? null : <ChipStrip list={list} />}
+    </Box>
+  );
+}
+
+function ChipStrip({ list }: { readonly list: readonly Child[] }) {
+  const [selected, setSelected] = useAtom(selectedChildIdProvider);
+  return (
+    <Box
+      role="toolbar"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        blockSize: CHIP_BAR_HEIGHT,
+        paddingInline: 2,
+        overflowX: 'auto',
+        backgroundColor: '#FFFFFF',
+      }}
+    >
+      <ChildChip
+        label={ALL_LABEL}
+        icon={<GroupIcon />}
+        selected={selected === null}
+        onClick={() => setSelected(null)}
+      />
+      {list.map((child) => (
+        <ChildChip
+          key={child.id}
+          label={child.name}
+          initial={child.name.slice(0, 1).toUpperCase()}
+          selected={selected === child.id}
+          onClick={() => setSelected(child.id)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+interface ChildChipProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onClick: () => void;
+  /** The "All" chip's icon; a child's chip shows an avatar with its initial instead. */
+  readonly icon?: ReactElement;
+  readonly initial?: string;
+}
+
+function ChildChip({ label, selected, onClick, icon, initial }: ChildChipProps) {
+  const avatar = icon ? undefined : (
+    <Avatar
+      data-testid="chip-avatar"
+      sx={{ bgcolor: selected ? BLUE : '#9E9E9E', '&&': { color: '#FFFFFF' } }}
+    >
+      {initial}
+    </Avatar>
+  );
+  return (
+    <Chip
+      aria-pressed={selected}
+      clickable
+      onClick={onClick}
+      icon={icon}
+      avatar={avatar}
+      label={
+        <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
+          {selected ? <CheckIcon sx={{ fontSize: 16 }} aria-hidden /> : null}
+          {label}
+        </Box>
+      }
+      sx={{
+        flexShrink: 0,
+        fontWeight: selected ? 700 : 400,
+        color: selected ? '#1557B0' : '#1C1B1F',
+        backgroundColor: selected ? '#E8F0FE' : '#F8F9FA',
+        border: `1px solid ${selected ? BLUE : '#E0E0E0'}`,
+        '& .MuiChip-icon': { color: selected ? '#1557B0' : '#5F6368' },
+      }}
+    />
+  );
+}
+
+function ThemedTabBar({
+  controller,
+  tabs,
+}: {
+  readonly controller: TabController;
+  readonly tabs: readonly ReactNode[];
+}) {
+  const scrolls = tabsScroll(tabs.length);
+  return (
+    <Tabs
+      value={Math.min(Math.max(controller.index, 0), tabs.length - 1)}
+      onChange={(_, index: number) => controller.onChange(index)}
+      variant={scrolls ? 'scrollable' : 'fullWidth'}
+      scrollButtons={false}
+      data-scrolls={scrolls ? 'true' : 'false'}
+      sx={{
+        minBlockSize: TAB_BAR_HEIGHT,
+        blockSize: TAB_BAR_HEIGHT,
+        backgroundColor: '#FFFFFF',
+        borderBlockEnd: '1px solid #E0E0E0',
+        '& .MuiTabs-indicator': {
+          blockSize: 3,
+          borderStartStartRadius: 3,
+          borderStartEndRadius: 3,
+          backgroundColor: '#1557B0',
+        },
+      }}
+    >
+      {tabs.map((tab, index) => (
+        <Tab
+          key={index}
+          label={tab}
+          sx={{
+            minBlockSize: TAB_BAR_HEIGHT,
+            fontSize: 13,
+            textTransform: 'none',
+            color: '#5F6368',
+            fontFamily: '"Google Sans", Roboto, system-ui, sans-serif',
+            '&.Mui-selected': { color: '#1557B0', fontWeight: 700 },
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
