@@ -75,17 +75,20 @@ describe('sign-in limits', () => {
   it('answers an unknown account as slowly as a wrong password', async () => {
     const { accounts } = open({ limits: { failuresPerAccount: 1000, failuresPerAddress: 1000 } });
     await accounts.signUp('ana@example.org', 'secret1', 'x');
-    const median = async (email: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 7; i++) {
-        const start = performance.now();
-        await accounts.signIn(email, 'wrong-one', 'x').catch(() => undefined);
-        times.push(performance.now() - start);
-      }
-      return times.sort((a, b) => a - b)[3];
+    // Interleaved so that a busy machine slows both kinds of attempt alike.
+    const samples = { wrong: [] as number[], unknown: [] as number[] };
+    const time = async (email: string) => {
+      const start = performance.now();
+      await accounts.signIn(email, 'wrong-one', 'x').catch(() => undefined);
+      return performance.now() - start;
     };
-    const wrong = await median('ana@example.org');
-    const unknown = await median('nobody@example.org');
+    for (let i = 0; i < 9; i++) {
+      samples.wrong.push(await time('ana@example.org'));
+      samples.unknown.push(await time('nobody@example.org'));
+    }
+    const median = (times: number[]) => times.sort((a, b) => a - b)[4];
+    const wrong = median(samples.wrong);
+    const unknown = median(samples.unknown);
     expect(unknown).toBeGreaterThan(wrong * 0.6);
     expect(unknown).toBeLessThan(wrong * 1.6);
   });
