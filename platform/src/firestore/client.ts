@@ -14,156 +14,17 @@ import type {
 } from './backend';
 import { FirestoreError } from './errors';
 import { Timestamp } from './timestamp';
-import { applyMutation } from './engine/commit';
-import { mapEquals } from './engine/compare';
 import { parentOf } from './engine/paths';
-import type { QueryTarget } from './engine/query';
-import type { CompiledQuery } from './engine/query-engine';
-import { applyLimit, compileQuery, runQuery } from './engine/query-engine';
-import { SortedDocumentSet } from './engine/sorted-set';
-import { encodeQueryTarget } from './engine/codec';
-import type { MapValue } from './engine/values';
+import { compileQuery, runQuery } from './engine/query-engine';
 import type { DocumentData, Firestore, Query } from './references';
-import type { ViewChange, ViewDocument } from './snapshots';
+import type { ViewChange } from './snapshots';
+import type { LocalDocument, PendingWrite, ViewListener } from './view';
+import { View, overlay, viewKey } from './view';
 import { DocumentSnapshot, QuerySnapshot, SnapshotMetadata } from './snapshots';
 
 export interface FirestoreSettings {
   /** Leave out fields whose value is `undefined` instead of refusing the write. */
   readonly ignoreUndefinedProperties?: boolean;
-}
-
-interface PendingWrite {
-  readonly write: Write;
-  readonly localWriteTime: Timestamp;
-  /** Order of issue, so a read can tell the writes made after it was sent. */
-  readonly seq: number;
-}
-
-interface LocalDocument extends ViewDocument {
-  readonly path: string;
-  readonly data: MapValue;
-  readonly hasPendingWrites: boolean;
-}
-
-const CHANGE_ORDER: Record<ViewChange['type'], number> = {
-  removed: 0,
-  added: 1,
-  modified: 2,
-  metadata: 2,
-};
-
-/** Overlays pending writes on a committed state (undefined: unknown, null: missing). */
-function overlay(
-  path: string,
-  base: StoredDocument | null | undefined,
-  pending: readonly PendingWrite[] | undefined,
-): LocalDocument | null | undefined {
-  if (pending === undefined || pending.length === 0) {
-    return base === undefined || base === null
-      ? base
-      : { path, data: base.data, hasPendingWrites: false };
-  }
-  let data: MapValue | null | undefined = base === undefined ? undefined : (base?.data ?? null);
-  for (const { write, localWriteTime } of pending) {
-    switch (write.type) {
-      case 'set':
-        data = applyMutation(null, write, { localWriteTime });
-        break;
-      case 'patch': {
-        if (data === undefined) break;
-        const p = write.precondition;
-        if (
-          data === null &&
-          p !== undefined &&
-          (('exists' in p && p.exists) || ('version' in p && p.version > 0))
-        )
-          break;
-        data = applyMutation(data, write, { localWriteTime });
-        break;
-      }
-      case 'delete':
-        data = null;
-        break;
-      case 'verify':
-        break;
-    }
-  }
-  if (data === undefined || data === null) return data;
-  return { path, data, hasPendingWrites: true };
-}
-
-/** One onSnapshot subscription: what it was last told, and where its snapshots go. */
-interface ViewListener {
-  /** The listener's own query object, handed back on its snapshots. */
-  readonly query: Query<DocumentData> | null;
-  readonly includeMetadataChanges: boolean;
-  readonly next: (snapshot: DocumentSnapshot | QuerySnapshot) => void;
-  readonly error: (error: FirestoreError) => void;
-  raised: boolean;
-  lastHasPendingWrites: boolean;
-  lastFromCache: boolean;
-  active: boolean;
-}
-
-/**
- * The latency-compensated view of one target, shared by every listener of the same document or
- * the same query: one backend listen, one view computation per change, however many listeners.
- */
-class View {
-  readonly path: string | null;
-  readonly collection: string;
-  readonly compiled: CompiledQuery | null;
-  readonly remote = new Map<string, StoredDocument>();
-  readonly local: SortedDocumentSet<LocalDocument>;
-  readonly listeners = new Set<ViewListener>();
-  shown = new Map<string, LocalDocument>();
-  marks = new Map<string, number>();
-  /** Per path with pending writes: the committed state they are shown on top of. */
-  readonly frozen = new Map<string, StoredDocument | null | undefined>();
-  epoch = 0;
-  shownList: readonly LocalDocument[] = [];
-  pendingCount = 0;
-  readonly dirty = new Set<string>();
-  synced = false;
-  fromCache = false;
-  computed = false;
-  hasPendingWrites = false;
-  active = true;
-  unlisten: () => void = () => {};
-
-  constructor(
-    readonly key: string,
-    spec: { path: string } | { query: Query<DocumentData> },
-  ) {
-    if ('path' in spec) {
-      this.path = spec.path;
-      this.collection = parentOf(spec.path);
-      this.compiled = null;
-      this.local = new SortedDocumentSet<LocalDocument>(() => 0);
-    } else {
-      this.path = null;
-      this.collection = spec.query._target.collection;
-      this.compiled = compileQuery(spec.query._target);
-      this.local = new SortedDocumentSet<LocalDocument>(this.compiled.compare);
-    }
-  }
-
-  get limited(): boolean {
-    return this.compiled !== null && this.compiled.target.limit !== null;
-  }
-
-  matches(doc: LocalDocument): boolean {
-    return this.compiled === null ? doc.path === this.path : this.compiled.matches(doc);
-  }
-
-  compare = (a: ViewDocument, b: ViewDocument): number =>
-    this.compiled === null ? 0 : this.compiled.compare(a, b);
-}
-
-function viewKey(target: { path: string } | { query: QueryTarget }): string {
-  return 'path' in target
-    ? `d:${target.path}`
-    : `q:${JSON.stringify(encodeQueryTarget(target.query))}`;
 }
 
 export class Client {
@@ -411,85 +272,7 @@ export class Client {
   /** Works out what changed in a view and tells each listener what it must hear. */
   private raise(view: View): void {
     if (!view.synced || !view.active) return;
-    const items = view.local.items();
-    const window =
-      view.compiled !== null && view.limited
-        ? applyLimit(view.compiled.target, items as LocalDocument[])
-        : items;
-    const changes: ViewChange[] = [];
-    const classify = (before: LocalDocument | null, after: LocalDocument | null): void => {
-      if (before === after) return;
-      if (before === null) changes.push({ type: 'added', before, after });
-      else if (after === null) changes.push({ type: 'removed', before, after });
-      else if (!mapEquals(before.data, after.data))
-        changes.push({ type: 'modified', before, after });
-      else if (before.hasPendingWrites !== after.hasPendingWrites) {
-        changes.push({ type: 'metadata', before, after });
-      }
-    };
-    if (view.limited) {
-      const last = view.compiled!.target.limitType === 'last';
-      const full = window.length === view.compiled!.target.limit;
-      const edge = window[last ? 0 : window.length - 1];
-      // Whether a document of the local set is inside the new window: one comparison with the
-      // window's edge, since the window is the first (or last) documents of the set.
-      const inWindow = (doc: LocalDocument): boolean => {
-        if (view.local.get(doc.path) !== doc) return false;
-        if (!full) return true;
-        const c = view.compare(doc, edge);
-        return last ? c >= 0 : c <= 0;
-      };
-      for (const path of view.dirty) {
-        const before = view.shown.get(path) ?? null;
-        const current = view.local.get(path);
-        const after = current !== undefined && inWindow(current) ? current : null;
-        if (after === null) view.shown.delete(path);
-        else view.shown.set(path, after);
-        classify(before, after);
-      }
-      // Unchanged documents keep their order, so those that slid out of or into the window
-      // sit at its edge: walk inwards from the edge until one that stayed.
-      const old = view.shownList;
-      for (let k = 0; k < old.length; k++) {
-        const doc = old[last ? k : old.length - 1 - k];
-        if (view.dirty.has(doc.path)) continue;
-        if (inWindow(doc)) break;
-        view.shown.delete(doc.path);
-        classify(doc, null);
-      }
-      for (let k = 0; k < window.length; k++) {
-        const doc = window[last ? k : window.length - 1 - k];
-        if (view.dirty.has(doc.path)) continue;
-        if (view.shown.has(doc.path)) break;
-        view.shown.set(doc.path, doc);
-        classify(null, doc);
-      }
-    } else {
-      for (const path of view.dirty) {
-        const before = view.shown.get(path) ?? null;
-        const after = view.local.get(path) ?? null;
-        if (after === null) view.shown.delete(path);
-        else view.shown.set(path, after);
-        classify(before, after);
-      }
-    }
-    view.dirty.clear();
-    if (changes.length > 1) {
-      changes.sort(
-        (a, b) =>
-          CHANGE_ORDER[a.type] - CHANGE_ORDER[b.type] ||
-          view.compare(
-            (a.type === 'removed' ? a.before : a.after)!,
-            (b.type === 'removed' ? b.before : b.after)!,
-          ),
-      );
-    }
-    const previous = view.shownList;
-    view.shownList = window;
-    view.hasPendingWrites = view.limited
-      ? window.some((d) => d.hasPendingWrites)
-      : view.pendingCount > 0;
-    view.computed = true;
+    const { changes, previous } = view.update();
     for (const listener of view.listeners) this.emitTo(view, listener, changes, false, previous);
   }
 

@@ -47,7 +47,6 @@ export {
   serverTimestamp,
 } from './field-value';
 export {
-  Transaction,
   WriteBatch,
   addDoc,
   createFirestore,
@@ -55,7 +54,6 @@ export {
   getDoc,
   getDocs,
   onSnapshot,
-  runTransaction,
   setDoc,
   terminate,
   updateDoc,
@@ -63,7 +61,7 @@ export {
   type Observer,
   type SetOptions,
   type SnapshotListenOptions,
-  type TransactionOptions,
   type Unsubscribe,
 } from './operations';
+export { Transaction, runTransaction, type TransactionOptions } from './transaction';
 export type { FirestoreSettings } from './client';

@@ -1,0 +1,236 @@
+/** A latency-compensated view of one listened target, and how it turns changes into snapshots. */
+import type { StoredDocument, Write } from './backend';
+import type { FirestoreError } from './errors';
+import type { Timestamp } from './timestamp';
+import { encodeQueryTarget } from './engine/codec';
+import { applyMutation } from './engine/commit';
+import { mapEquals } from './engine/compare';
+import { parentOf } from './engine/paths';
+import type { QueryTarget } from './engine/query';
+import type { CompiledQuery } from './engine/query-engine';
+import { applyLimit, compileQuery } from './engine/query-engine';
+import { SortedDocumentSet } from './engine/sorted-set';
+import type { MapValue } from './engine/values';
+import type { DocumentData, Query } from './references';
+import type { DocumentSnapshot, QuerySnapshot, ViewChange, ViewDocument } from './snapshots';
+
+export interface PendingWrite {
+  readonly write: Write;
+  readonly localWriteTime: Timestamp;
+  /** Order of issue, so a read can tell the writes made after it was sent. */
+  readonly seq: number;
+}
+
+export interface LocalDocument extends ViewDocument {
+  readonly path: string;
+  readonly data: MapValue;
+  readonly hasPendingWrites: boolean;
+}
+
+const CHANGE_ORDER: Record<ViewChange['type'], number> = {
+  removed: 0,
+  added: 1,
+  modified: 2,
+  metadata: 2,
+};
+
+/** Overlays pending writes on a committed state (undefined: unknown, null: missing). */
+export function overlay(
+  path: string,
+  base: StoredDocument | null | undefined,
+  pending: readonly PendingWrite[] | undefined,
+): LocalDocument | null | undefined {
+  if (pending === undefined || pending.length === 0) {
+    return base === undefined || base === null
+      ? base
+      : { path, data: base.data, hasPendingWrites: false };
+  }
+  let data: MapValue | null | undefined = base === undefined ? undefined : (base?.data ?? null);
+  for (const { write, localWriteTime } of pending) {
+    switch (write.type) {
+      case 'set':
+        data = applyMutation(null, write, { localWriteTime });
+        break;
+      case 'patch': {
+        if (data === undefined) break;
+        const p = write.precondition;
+        if (
+          data === null &&
+          p !== undefined &&
+          (('exists' in p && p.exists) || ('version' in p && p.version > 0))
+        )
+          break;
+        data = applyMutation(data, write, { localWriteTime });
+        break;
+      }
+      case 'delete':
+        data = null;
+        break;
+      case 'verify':
+        break;
+    }
+  }
+  if (data === undefined || data === null) return data;
+  return { path, data, hasPendingWrites: true };
+}
+
+/** One onSnapshot subscription: what it was last told, and where its snapshots go. */
+export interface ViewListener {
+  /** The listener's own query object, handed back on its snapshots. */
+  readonly query: Query<DocumentData> | null;
+  readonly includeMetadataChanges: boolean;
+  readonly next: (snapshot: DocumentSnapshot | QuerySnapshot) => void;
+  readonly error: (error: FirestoreError) => void;
+  raised: boolean;
+  lastHasPendingWrites: boolean;
+  lastFromCache: boolean;
+  active: boolean;
+}
+
+/**
+ * The latency-compensated view of one target, shared by every listener of the same document or
+ * the same query: one backend listen, one view computation per change, however many listeners.
+ */
+export class View {
+  readonly path: string | null;
+  readonly collection: string;
+  readonly compiled: CompiledQuery | null;
+  readonly remote = new Map<string, StoredDocument>();
+  readonly local: SortedDocumentSet<LocalDocument>;
+  readonly listeners = new Set<ViewListener>();
+  shown = new Map<string, LocalDocument>();
+  marks = new Map<string, number>();
+  /** Per path with pending writes: the committed state they are shown on top of. */
+  readonly frozen = new Map<string, StoredDocument | null | undefined>();
+  epoch = 0;
+  shownList: readonly LocalDocument[] = [];
+  pendingCount = 0;
+  readonly dirty = new Set<string>();
+  synced = false;
+  fromCache = false;
+  computed = false;
+  hasPendingWrites = false;
+  active = true;
+  unlisten: () => void = () => {};
+
+  constructor(
+    readonly key: string,
+    spec: { path: string } | { query: Query<DocumentData> },
+  ) {
+    if ('path' in spec) {
+      this.path = spec.path;
+      this.collection = parentOf(spec.path);
+      this.compiled = null;
+      this.local = new SortedDocumentSet<LocalDocument>(() => 0);
+    } else {
+      this.path = null;
+      this.collection = spec.query._target.collection;
+      this.compiled = compileQuery(spec.query._target);
+      this.local = new SortedDocumentSet<LocalDocument>(this.compiled.compare);
+    }
+  }
+
+  get limited(): boolean {
+    return this.compiled !== null && this.compiled.target.limit !== null;
+  }
+
+  matches(doc: LocalDocument): boolean {
+    return this.compiled === null ? doc.path === this.path : this.compiled.matches(doc);
+  }
+
+  compare = (a: ViewDocument, b: ViewDocument): number =>
+    this.compiled === null ? 0 : this.compiled.compare(a, b);
+
+  /**
+   * Brings the shown window up to date with the local set after documents changed (`dirty`),
+   * answering the changes (in the order snapshots list them) and the window shown before.
+   */
+  update(): { changes: ViewChange[]; previous: readonly LocalDocument[] } {
+    const previous = this.shownList;
+    const items = this.local.items();
+    const window =
+      this.compiled !== null && this.limited
+        ? applyLimit(this.compiled.target, items as LocalDocument[])
+        : items;
+    const changes: ViewChange[] = [];
+    const classify = (before: LocalDocument | null, after: LocalDocument | null): void => {
+      if (before === after) return;
+      if (before === null) changes.push({ type: 'added', before, after });
+      else if (after === null) changes.push({ type: 'removed', before, after });
+      else if (!mapEquals(before.data, after.data))
+        changes.push({ type: 'modified', before, after });
+      else if (before.hasPendingWrites !== after.hasPendingWrites) {
+        changes.push({ type: 'metadata', before, after });
+      }
+    };
+    if (this.limited) {
+      const last = this.compiled!.target.limitType === 'last';
+      const full = window.length === this.compiled!.target.limit;
+      const edge = window[last ? 0 : window.length - 1];
+      // Whether a document of the local set is inside the new window: one comparison with the
+      // window's edge, since the window is the first (or last) documents of the set.
+      const inWindow = (doc: LocalDocument): boolean => {
+        if (this.local.get(doc.path) !== doc) return false;
+        if (!full) return true;
+        const c = this.compare(doc, edge);
+        return last ? c >= 0 : c <= 0;
+      };
+      for (const path of this.dirty) {
+        const before = this.shown.get(path) ?? null;
+        const current = this.local.get(path);
+        const after = current !== undefined && inWindow(current) ? current : null;
+        if (after === null) this.shown.delete(path);
+        else this.shown.set(path, after);
+        classify(before, after);
+      }
+      // Unchanged documents keep their order, so those that slid out of or into the window
+      // sit at its edge: walk inwards from the edge until one that stayed.
+      const old = this.shownList;
+      for (let k = 0; k < old.length; k++) {
+        const doc = old[last ? k : old.length - 1 - k];
+        if (this.dirty.has(doc.path)) continue;
+        if (inWindow(doc)) break;
+        this.shown.delete(doc.path);
+        classify(doc, null);
+      }
+      for (let k = 0; k < window.length; k++) {
+        const doc = window[last ? k : window.length - 1 - k];
+        if (this.dirty.has(doc.path)) continue;
+        if (this.shown.has(doc.path)) break;
+        this.shown.set(doc.path, doc);
+        classify(null, doc);
+      }
+    } else {
+      for (const path of this.dirty) {
+        const before = this.shown.get(path) ?? null;
+        const after = this.local.get(path) ?? null;
+        if (after === null) this.shown.delete(path);
+        else this.shown.set(path, after);
+        classify(before, after);
+      }
+    }
+    this.dirty.clear();
+    if (changes.length > 1) {
+      changes.sort(
+        (a, b) =>
+          CHANGE_ORDER[a.type] - CHANGE_ORDER[b.type] ||
+          this.compare(
+            (a.type === 'removed' ? a.before : a.after)!,
+            (b.type === 'removed' ? b.before : b.after)!,
+          ),
+      );
+    }
+    this.shownList = window;
+    this.hasPendingWrites = this.limited
+      ? window.some((d) => d.hasPendingWrites)
+      : this.pendingCount > 0;
+    this.computed = true;
+    return { changes, previous };
+  }
+}
+
+export function viewKey(target: { path: string } | { query: QueryTarget }): string {
+  return 'path' in target
+    ? `d:${target.path}`
+    : `q:${JSON.stringify(encodeQueryTarget(target.query))}`;
+}
