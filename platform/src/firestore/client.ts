@@ -29,6 +29,11 @@ export interface FirestoreSettings {
 
 export class Client {
   private readonly pendingByPath = new Map<string, PendingWrite[]>();
+  /** The last overlay of each path's pending writes, with the state it was laid on. */
+  private readonly overlays = new Map<
+    string,
+    { base: StoredDocument | null | undefined; doc: LocalDocument | null | undefined }
+  >();
   private readonly views = new Map<string, View>();
   private readonly docViews = new Map<string, View>();
   private readonly queryViews = new Map<string, Set<View>>();
@@ -226,10 +231,6 @@ export class Client {
     view: View,
     path: string,
     known: (path: string) => StoredDocument | null | undefined = (p) => this.knownDocument(p),
-    shared?: Map<
-      string,
-      { base: StoredDocument | null | undefined; doc: LocalDocument | null | undefined }
-    >,
   ): void {
     const pending = this.pendingByPath.get(path);
     let base: StoredDocument | null | undefined;
@@ -247,13 +248,13 @@ export class Client {
     const old = view.local.get(path);
     let doc: LocalDocument | null | undefined;
     if (base === undefined && pending === undefined) doc = null;
-    else if (shared !== undefined && pending !== undefined) {
-      // Views of one collection mostly share the committed state: overlay it once per change.
-      const cached = shared.get(path);
+    else if (pending !== undefined) {
+      // Views mostly share the committed state a path's pending writes go on: overlay it once.
+      const cached = this.overlays.get(path);
       if (cached !== undefined && cached.base === base) doc = cached.doc;
       else {
         doc = overlay(path, base, pending);
-        shared.set(path, { base, doc });
+        this.overlays.set(path, { base, doc });
       }
     } else doc = overlay(path, base, pending);
     // Unchanged committed documents keep their identity, so views skip them cheaply.
@@ -334,13 +335,9 @@ export class Client {
       if (!knownCache.has(path)) knownCache.set(path, this.knownDocument(path));
       return knownCache.get(path);
     };
-    const shared = new Map<
-      string,
-      { base: StoredDocument | null | undefined; doc: LocalDocument | null | undefined }
-    >();
     for (const path of paths) {
       for (const view of this.viewsFor(path)) {
-        this.recompute(view, path, known, shared);
+        this.recompute(view, path, known);
         touched.add(view);
       }
     }
@@ -381,6 +378,7 @@ export class Client {
       let list = this.pendingByPath.get(entry.write.path);
       if (list === undefined) this.pendingByPath.set(entry.write.path, (list = []));
       list.push(entry);
+      this.overlays.delete(entry.write.path);
     }
     const paths = new Set(writes.map((w) => w.path));
     this.refresh(paths);
@@ -398,6 +396,7 @@ export class Client {
           const i = list.indexOf(entry);
           if (i >= 0) list.splice(i, 1);
           if (list.length === 0) this.pendingByPath.delete(entry.write.path);
+          this.overlays.delete(entry.write.path);
         }
         if (result !== undefined) {
           // Writes still pending on these paths now go on top of the state this commit left.
