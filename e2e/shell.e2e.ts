@@ -79,7 +79,7 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
     const tabs = page.getByRole('navigation', { name: 'Main navigation' });
     for (const [tab, path, screen, title] of [
-      ['Children', '/children', 'ChildrenScreen', 'My Children'],
+      ['Children', '/children', 'No children', 'My Children'],
       ['Wellness', '/wellness', 'WellnessScreen', 'Wellness'],
       ['School', '/school', 'SchoolScreen', 'School'],
       ['Report', '/statistics', 'StatisticsScreen', 'Statistics'],

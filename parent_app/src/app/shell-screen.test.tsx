@@ -20,10 +20,10 @@ const backButton = () => screen.queryByRole('button', { name: 'back' });
 
 describe('shell page', () => {
   it.each([
-    ['/children', 'My Children', 'Children', 'ChildrenScreen'],
-    ['/children?tab=2', 'My Children', 'Children', 'ChildrenScreen'],
+    ['/children', 'My Children', 'Children', 'No children'],
+    ['/children?tab=2', 'My Children', 'Children', 'No children'],
     ['/child-apps/c1', 'My Children', 'Children', 'ChildAppsScreen'],
-    ['/add-child', 'Add Child', 'Children', 'AddChildScreen'],
+    ['/add-child', 'Add Child', 'Children', 'New child'],
     ['/edit-child/c1', 'Edit Child', 'Children', 'EditChildScreen'],
     ['/ai-assistant', 'My Children', 'Children', 'ParentalAiScreen'],
     ['/wellness/residence-setup', 'Wellness', 'Wellness', 'ResidenceSetupScreen'],
@@ -66,7 +66,7 @@ describe('shell page', () => {
     await user.click(screen.getByRole('button', { name: 'Home' }));
     expect(current()).toBe('/alerts');
     for (const [tab, path, page] of [
-      ['Children', '/children', 'ChildrenScreen'],
+      ['Children', '/children', 'No children'],
       ['Wellness', '/wellness', 'WellnessScreen'],
       ['School', '/school', 'SchoolScreen'],
       ['Report', '/statistics', 'StatisticsScreen'],
@@ -136,7 +136,7 @@ describe('router', () => {
 
   it('sends a parent whose consents are deleted to the consent page', async () => {
     const { uid, firestore, current } = await renderApp('/children');
-    await screen.findByRole('heading', { name: 'ChildrenScreen' });
+    await screen.findByRole('heading', { name: 'No children' });
     await act(() => deleteDoc(doc(firestore, 'users', uid, 'consents', 'notifications')));
     await screen.findByRole('heading', { name: 'ConsentOnboardingScreen' });
     expect(current()).toBe('/consent-onboarding');

@@ -1,11 +1,12 @@
 // Children, devices, rules and controls pages, loaded on demand by the router.
 import { placeholderScreen } from '../../shared/widgets/placeholder-screen';
 
+export { AddChildScreen } from './presentation/screens/add-child-screen';
+export { ChildrenScreen } from './presentation/screens/children-screen';
+
 type ChildId = { readonly childId: string };
 type ChildIdAndName = ChildId & { readonly childName: string };
 
-export const ChildrenScreen = placeholderScreen('ChildrenScreen');
-export const AddChildScreen = placeholderScreen('AddChildScreen');
 export const EditChildScreen = placeholderScreen<ChildId>('EditChildScreen');
 export const ChildDetailScreen = placeholderScreen<ChildId>('ChildDetailScreen');
 export const ManageGuardiansScreen = placeholderScreen<ChildId>('ManageGuardiansScreen');

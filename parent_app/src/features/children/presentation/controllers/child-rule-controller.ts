@@ -1,0 +1,35 @@
+import { Notifier, notifierProvider } from '@ombrelin/core/providers/notifier';
+import type { AppArgs, AppTimeLimitArgs } from '../../data/child-rule-remote-data-source';
+import { childRuleRepositoryProvider } from '../../providers/repository-providers';
+import { IDLE_STATE, runOperation, type ControllerState } from './controller-state';
+
+/**
+ * Sets and removes an app's daily limit. The rule lists follow the live rules stream, so nothing is
+ * invalidated after a write.
+ */
+export class ChildRuleController extends Notifier<ControllerState> {
+  build(): ControllerState {
+    return IDLE_STATE;
+  }
+
+  private run(name: string, call: () => Promise<unknown>) {
+    return runOperation({ tag: 'RuleController', name, setState: (s) => (this.state = s) }, call);
+  }
+
+  setAppTimeLimit(args: AppTimeLimitArgs): Promise<boolean> {
+    return this.run('setAppTimeLimit', () =>
+      this.read(childRuleRepositoryProvider).setAppTimeLimit(args),
+    );
+  }
+
+  removeAppTimeLimit(args: AppArgs): Promise<boolean> {
+    return this.run('removeAppTimeLimit', () =>
+      this.read(childRuleRepositoryProvider).removeAppTimeLimit(args),
+    );
+  }
+}
+
+export const childRuleControllerProvider = notifierProvider(() => new ChildRuleController(), {
+  keepAlive: true,
+  debugLabel: 'childRuleControllerProvider',
+});

@@ -1,0 +1,49 @@
+import { provider } from '@ombrelin/core/providers/providers';
+import {
+  authAtom,
+  firestoreAtom,
+  functionsAtom,
+  storageAtom,
+} from '@ombrelin/core/providers/platform-atoms';
+import type { Getter } from 'jotai/vanilla';
+import { ChildRuleRemoteDataSource } from '../data/child-rule-remote-data-source';
+import { ChildRuleRepositoryImpl, type ChildRuleRepository } from '../data/child-rule-repository';
+import { ChildrenRemoteDataSource } from '../data/children-remote-data-source';
+import { ChildrenRepositoryImpl, type ChildrenRepository } from '../data/children-repository';
+
+/** A platform object the backend may not offer (a test store without functions or files). */
+export function optional<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}
+
+const childrenRemoteDsProvider = provider(
+  (get: Getter) => {
+    const auth = optional(() => get(authAtom));
+    return new ChildrenRemoteDataSource({
+      firestore: get(firestoreAtom),
+      functions: optional(() => get(functionsAtom)),
+      storage: optional(() => get(storageAtom)),
+      currentUid: () => auth?.currentUser?.uid ?? null,
+    });
+  },
+  { keepAlive: true, debugLabel: '_childrenRemoteDsProvider' },
+);
+
+const childRuleDsProvider = provider(
+  (get: Getter) => new ChildRuleRemoteDataSource(get(firestoreAtom)),
+  { keepAlive: true, debugLabel: '_childRuleDsProvider' },
+);
+
+export const childrenRepositoryProvider = provider<ChildrenRepository>(
+  (get) => new ChildrenRepositoryImpl(get(childrenRemoteDsProvider)),
+  { keepAlive: true, debugLabel: 'childrenRepositoryProvider' },
+);
+
+export const childRuleRepositoryProvider = provider<ChildRuleRepository>(
+  (get) => new ChildRuleRepositoryImpl(get(childRuleDsProvider)),
+  { keepAlive: true, debugLabel: 'childRuleRepositoryProvider' },
+);

@@ -1,0 +1,78 @@
+import {
+  authAtom,
+  firestoreAtom,
+  functionsAtom,
+  storageAtom,
+} from '@ombrelin/core/providers/platform-atoms';
+import { captureLog } from '@ombrelin/core/services/logging/capture-log';
+import { CrashReports } from '@ombrelin/core/services/monitoring/crash-reports';
+import { MemoryAuth, MemoryAuthBackend } from '@ombrelin/platform/auth/memory-auth';
+import { MemoryCrashReporter } from '@ombrelin/platform/crash-reporting/memory-crash-reporter';
+import { doc, getDoc, setDoc, Timestamp } from '@ombrelin/platform/firestore/index';
+import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
+import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-firestore';
+import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
+import { MemoryFileStorage } from '@ombrelin/platform/storage/memory-storage';
+import { createStore } from 'jotai';
+
+export const PARENT = { email: 'parent@example.org', password: 'Correct-horse-9' };
+
+/** A provider container over the in-memory backend, a parent signed in, logs and crash reports caught. */
+export async function childrenTestStore() {
+  const authBackend = new MemoryAuthBackend();
+  const uid = authBackend.addUser(PARENT);
+  const auth = new MemoryAuth({ backend: authBackend });
+  await auth.signInWithEmailAndPassword(PARENT.email, PARENT.password);
+  const firestore = createMemoryFirestore();
+  const functions = new MemoryFunctions();
+  const storage = new MemoryFileStorage();
+  const store = createStore();
+  store.set(authAtom, auth);
+  store.set(firestoreAtom, firestore);
+  store.set(functionsAtom, functions);
+  store.set(storageAtom, storage);
+  const log = captureLog();
+  log.start();
+  const crashes = new MemoryCrashReporter();
+  await crashes.setCrashlyticsCollectionEnabled(true);
+  CrashReports.attach(crashes);
+  return {
+    store,
+    uid,
+    auth,
+    firestore,
+    functions,
+    storage,
+    log,
+    crashes,
+    /** Error-level log messages. */
+    errors: () => log.printed.filter((e) => e.level.label !== 'INFO').map((e) => e.message),
+    close() {
+      log.stop();
+      CrashReports.attach(null);
+    },
+  };
+}
+
+/** Writes a readable child document guarded by `uid`. */
+export function storeChild(
+  firestore: Firestore,
+  id: string,
+  uid: string,
+  fields: DocumentData = {},
+): Promise<void> {
+  return setDoc(doc(firestore, 'children', id), {
+    id,
+    name: 'Léa',
+    birthDate: Timestamp.fromDate(new Date(2016, 2, 5)),
+    guardianIds: [uid],
+    ...fields,
+  });
+}
+
+export async function dataAt(
+  firestore: Firestore,
+  path: string,
+): Promise<DocumentData | undefined> {
+  return (await getDoc(doc(firestore, path))).data();
+}
