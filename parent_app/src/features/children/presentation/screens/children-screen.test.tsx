@@ -1,0 +1,179 @@
+import { selectedChildIdProvider } from '@ombrelin/core/providers/alert-providers';
+import { clipboardAtom } from '@ombrelin/core/providers/platform-atoms';
+import { MemoryClipboard } from '@ombrelin/platform/clipboard/memory-clipboard';
+import { doc, setDoc, Timestamp } from '@ombrelin/platform/firestore/index';
+import type { DocumentData } from '@ombrelin/platform/firestore/index';
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { renderApp } from '../../../../app/test-app';
+import { dataAt } from '../../testing/test-store';
+
+/** A birth date `years` whole years ago, a month back so the birthday has passed. */
+function yearsAgo(years: number): Date {
+  const date = new Date();
+  date.setFullYear(date.getFullYear() - years);
+  date.setMonth(date.getMonth() - 1);
+  return date;
+}
+
+async function openChildren(children: readonly DocumentData[] = []) {
+  const app = await renderApp('/children');
+  for (const child of children) {
+    await act(() =>
+      setDoc(doc(app.firestore, 'children', child.id), {
+        name: 'Léa',
+        birthDate: Timestamp.fromDate(yearsAgo(9)),
+        guardianIds: [app.uid],
+        ...child,
+      }),
+    );
+  }
+  return app;
+}
+
+const card = (id: string) => screen.findByTestId(`child-card-${id}`);
+
+// Pages load on demand: the first render of a file takes a while on a busy machine.
+describe('children list', { timeout: 20_000 }, () => {
+  it('a parent without children sees the way to add one', async () => {
+    const user = userEvent.setup();
+    const { current } = await openChildren();
+    expect(await screen.findByRole('heading', { name: 'No children' })).toBeInTheDocument();
+    expect(screen.getByText('Add your first child to get started')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Quick actions' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Add a child' }));
+    expect(await screen.findByRole('heading', { name: 'New child' })).toBeInTheDocument();
+    expect(current()).toBe('/add-child');
+  });
+
+  it('a parent sees only their own children, and with one chosen in the chip bar only that one', async () => {
+    const { store, firestore } = await openChildren([
+      { id: 'c1', name: 'Léa' },
+      { id: 'c2', name: 'Tom' },
+    ]);
+    await act(() =>
+      setDoc(doc(firestore, 'children/c3'), {
+        id: 'c3',
+        name: 'Other',
+        birthDate: Timestamp.fromDate(yearsAgo(9)),
+        guardianIds: ['someone-else'],
+      }),
+    );
+    await card('c2');
+    expect(screen.getAllByTestId(/^child-card-/).map((c) => c.dataset.testid)).toEqual([
+      'child-card-c1',
+      'child-card-c2',
+    ]);
+    act(() => store.set(selectedChildIdProvider, 'c2'));
+    await expect.poll(() => screen.queryByTestId('child-card-c1')).toBeNull();
+    expect(screen.getByTestId('child-card-c2')).toBeInTheDocument();
+    act(() => store.set(selectedChildIdProvider, 'gone'));
+    expect(await screen.findByRole('heading', { name: 'No children' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [90, 120, '90/120 min', false, 75],
+    [130, 120, '130/120 min', true, 100],
+    [0, 0, '0/0 min', true, 0],
+  ])(
+    '%i of %i minutes reads "%s", reached %s, bar at %i %%',
+    async (daily, limit, text, reached, bar) => {
+      await openChildren([
+        { id: 'c1', dailyScreenTimeMinutes: daily, screenTimeLimitMinutes: limit },
+      ]);
+      const view = within(await card('c1'));
+      const line = view.getByTestId('screen-time');
+      expect(line).toHaveTextContent(text);
+      expect(line.dataset.reached).toBe(String(reached));
+      expect(view.getByRole('progressbar')).toHaveAttribute('aria-valuenow', String(bar));
+    },
+  );
+
+  it.each([
+    [{ schoolSystemId: 'US' }, '4th Grade'],
+    [{ schoolSystemId: 'FR' }, 'CM1'],
+    [{ schoolSystemId: 'FR', gradeCode: 'CP' }, 'CP'],
+    [{ schoolSystemId: 'US', gradeLabel: 'Gifted class' }, 'Gifted class'],
+  ])('a 9-year-old with settings %j is labelled "%s"', async (settings, label) => {
+    await openChildren([{ id: 'c1', settings }]);
+    const view = within(await card('c1'));
+    expect(view.getByText(label)).toBeInTheDocument();
+    expect(view.getByText('9 yrs')).toBeInTheDocument();
+  });
+
+  it('shows the protection state', async () => {
+    await openChildren([
+      { id: 'c1', isProtectionActive: true },
+      { id: 'c2', isProtectionActive: false },
+    ]);
+    expect(within(await card('c1')).getByText('Protected')).toBeInTheDocument();
+    expect(within(await card('c2')).getByText('Not protected')).toBeInTheDocument();
+  });
+
+  it("opens a child's page, and the family-wide shortcuts below the cards", async () => {
+    const user = userEvent.setup();
+    const { current } = await openChildren([{ id: 'c1', name: 'Léa' }]);
+    await user.click(within(await card('c1')).getByText('Léa'));
+    await screen.findByRole('heading', { name: 'ChildDetailScreen' });
+    expect(current()).toBe('/child/c1');
+    await user.click(screen.getByRole('button', { name: 'back' }));
+    await card('c1');
+    await user.click(screen.getByRole('button', { name: 'Family' }));
+    expect(current()).toBe('/family-management');
+  });
+
+  it('the quick QR dialog of a used code still shows a QR code, with an empty code in it', async () => {
+    const user = userEvent.setup();
+    await openChildren([{ id: 'c1', name: 'Léa', pairingCode: '' }]);
+    await user.click(within(await card('c1')).getByRole('button', { name: 'View QR code' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByRole('heading', { name: "Léa's code" })).toBeInTheDocument();
+    const qr = await dialog.findByRole('img', { name: 'Pairing QR code for Léa' });
+    expect(qr.dataset.payload).toBe(
+      '{"v":1,"pairingCode":"","childId":"c1","channel":"kestrova_pairing"}',
+    );
+    expect(dialog.getByText('Code valid until unknown date')).toBeInTheDocument();
+  });
+
+  it('copies the stored code as it is and says so', async () => {
+    const user = userEvent.setup();
+    const { store } = await openChildren([
+      {
+        id: 'c1',
+        pairingCode: '042137',
+        pairingCodeExpiresAt: Timestamp.fromDate(new Date(2026, 2, 5, 10, 30)),
+      },
+    ]);
+    const clipboard = new MemoryClipboard();
+    store.set(clipboardAtom, clipboard);
+    await user.click(within(await card('c1')).getByRole('button', { name: 'View QR code' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByText('Code valid until 5/3/2026')).toBeInTheDocument();
+    await user.click(dialog.getByRole('button', { name: 'Copy code' }));
+    expect(await screen.findByText('Code copied!')).toBeInTheDocument();
+    expect(clipboard.text).toBe('042137');
+  });
+
+  it('renewing the code of a linked child keeps it linked with its devices', async () => {
+    const user = userEvent.setup();
+    const { firestore } = await openChildren([
+      { id: 'c1', pairingCode: '', isPaired: true, currentDeviceId: 'd1' },
+    ]);
+    await act(() => setDoc(doc(firestore, 'children/c1/devices/d1'), { deviceName: 'Phone' }));
+    await user.click(within(await card('c1')).getByRole('button', { name: 'View QR code' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Regenerate' }),
+    );
+    const notice = await screen.findByText(/^New code generated: \d{6}$/);
+    const stored = await dataAt(firestore, 'children/c1');
+    expect(notice.textContent).toBe(`New code generated: ${stored?.pairingCode}`);
+    expect(stored).toMatchObject({ isPaired: true, currentDeviceId: 'd1' });
+    expect(await dataAt(firestore, 'children/c1/devices/d1')).toEqual({ deviceName: 'Phone' });
+  });
+
+  it('shows the failure of an unreadable child document', async () => {
+    await openChildren([{ id: 'c1', name: 42 }]);
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^An error occurred: /);
+  });
+});
