@@ -96,13 +96,13 @@ export class Client {
   }
 
   private listen(
-    spec: { path: string } | { query: Query<DocumentData> },
+    subject: { path: string } | { query: Query<DocumentData> },
     includeMetadataChanges: boolean,
     next: ViewListener['next'],
     error: ViewListener['error'],
   ): () => void {
     const listener: ViewListener = {
-      query: 'query' in spec ? spec.query : null,
+      query: 'query' in subject ? subject.query : null,
       includeMetadataChanges,
       next,
       error,
@@ -111,10 +111,10 @@ export class Client {
       lastFromCache: false,
       active: true,
     };
-    const key = viewKey('path' in spec ? spec : { query: spec.query._target });
+    const key = viewKey('path' in subject ? subject : { query: subject.query._target });
     let view = this.views.get(key);
     if (view === undefined) {
-      view = this.openView(key, spec);
+      view = this.openView(key, subject);
     }
     if (!view.active) {
       // The backend refused the listen at once; its error is already queued for this listener.
@@ -136,8 +136,8 @@ export class Client {
 
   private readonly failures = new WeakMap<View, FirestoreError>();
 
-  private openView(key: string, spec: { path: string } | { query: Query<DocumentData> }): View {
-    const view = new View(key, spec);
+  private openView(key: string, subject: { path: string } | { query: Query<DocumentData> }): View {
+    const view = new View(key, subject);
     this.views.set(key, view);
     if (view.path !== null) {
       this.docViews.set(view.path, view);

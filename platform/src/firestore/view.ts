@@ -115,17 +115,17 @@ export class View {
 
   constructor(
     readonly key: string,
-    spec: { path: string } | { query: Query<DocumentData> },
+    subject: { path: string } | { query: Query<DocumentData> },
   ) {
-    if ('path' in spec) {
-      this.path = spec.path;
-      this.collection = parentOf(spec.path);
+    if ('path' in subject) {
+      this.path = subject.path;
+      this.collection = parentOf(subject.path);
       this.compiled = null;
       this.local = new SortedDocumentSet<LocalDocument>(() => 0);
     } else {
       this.path = null;
-      this.collection = spec.query._target.collection;
-      this.compiled = compileQuery(spec.query._target);
+      this.collection = subject.query._target.collection;
+      this.compiled = compileQuery(subject.query._target);
       this.local = new SortedDocumentSet<LocalDocument>(this.compiled.compare);
     }
   }
