@@ -172,6 +172,12 @@ describe('children list', { timeout: 20_000 }, () => {
     expect(await dataAt(firestore, 'children/c1/devices/d1')).toEqual({ deviceName: 'Phone' });
   });
 
+  it('reads right to left in Arabic', async () => {
+    await renderApp('/children', { locale: 'ar' });
+    expect(await screen.findByRole('heading', { name: 'لا يوجد أطفال' })).toBeInTheDocument();
+    expect(document.documentElement.dir).toBe('rtl');
+  });
+
   it('shows the failure of an unreadable child document', async () => {
     await openChildren([{ id: 'c1', name: 42 }]);
     expect(await screen.findByRole('alert')).toHaveTextContent(/^An error occurred: /);
