@@ -12,11 +12,15 @@ test.describe('app shell', () => {
   }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/onboarding$/);
-    await expect(page.getByRole('heading', { name: 'OnboardingScreen' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'Welcome to your Family Learning OS' }),
+    ).toBeVisible();
 
     await page.goto('/children');
     await expect(page).toHaveURL(/\/onboarding$/);
-    await expect(page.getByRole('heading', { name: 'OnboardingScreen' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'Welcome to your Family Learning OS' }),
+    ).toBeVisible();
   });
 
   test('once the welcome has been seen, a signed-out visitor is sent to the sign-in page', async ({
@@ -25,7 +29,7 @@ test.describe('app shell', () => {
     await page.addInitScript(() => localStorage.setItem('ombrelin.onboarding_seen', 'true'));
     await page.goto('/alerts');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByRole('heading', { name: 'LoginScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Welcome to Ombrelin' })).toBeVisible();
     await page.goto('/privacy-policy');
     await expect(page.getByRole('heading', { name: 'PrivacyPolicyScreen' })).toBeVisible();
   });
@@ -36,7 +40,7 @@ test.describe('app shell', () => {
     await expect(page.getByText('هذه الصفحة قيد الإعداد.')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-    const heading = page.getByRole('heading', { name: 'OnboardingScreen' });
+    const heading = page.getByRole('heading', { name: 'Welcome to your Family Learning OS' });
     expect(await heading.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
 
     // The heading starts at the right; the shield badge stays in the upper right corner.
@@ -63,7 +67,7 @@ test.describe('app shell', () => {
     const parent = await signUpParent(cloud.url);
     await restoreSessionOnLoad(page, parent);
     await page.goto('/children');
-    await expect(page.getByRole('heading', { name: 'ConsentOnboardingScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Your parental consent' })).toBeVisible();
     await expect(page).toHaveURL(/\/consent-onboarding$/);
     // The privacy policy stays open to read before consenting.
     await page.goto('/privacy-policy');

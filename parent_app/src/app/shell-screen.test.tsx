@@ -125,20 +125,20 @@ describe('router', () => {
       signedIn: false,
       onboardingSeen: true,
     });
-    await screen.findByRole('heading', { name: 'LoginScreen' });
+    await screen.findByRole('heading', { name: 'Welcome to Ombrelin' });
     await act(() => auth.signInWithEmailAndPassword(PARENT.email, PARENT.password));
     // No consents recorded for this parent: through the dashboard to the consent page.
-    await screen.findByRole('heading', { name: 'ConsentOnboardingScreen' });
+    await screen.findByRole('heading', { name: 'Your parental consent' });
     expect(current()).toBe('/consent-onboarding');
     await act(() => auth.signOut());
-    await screen.findByRole('heading', { name: 'LoginScreen' });
+    await screen.findByRole('heading', { name: 'Welcome to Ombrelin' });
   });
 
   it('sends a parent whose consents are deleted to the consent page', async () => {
     const { uid, firestore, current } = await renderApp('/children');
     await screen.findByRole('heading', { name: 'No children' });
     await act(() => deleteDoc(doc(firestore, 'users', uid, 'consents', 'notifications')));
-    await screen.findByRole('heading', { name: 'ConsentOnboardingScreen' });
+    await screen.findByRole('heading', { name: 'Your parental consent' });
     expect(current()).toBe('/consent-onboarding');
   });
 
@@ -151,13 +151,13 @@ describe('router', () => {
     const { auth, current } = await renderApp('/child/c1');
     await screen.findByRole('heading', { name: 'ChildDetailScreen' });
     await act(() => auth.signOut());
-    await screen.findByRole('heading', { name: 'LoginScreen' });
+    await screen.findByRole('heading', { name: 'Welcome to Ombrelin' });
     expect(current()).toBe('/login');
   });
 
   it('keeps a signed-out visitor on the welcome until it has been seen', async () => {
     const { current } = await renderApp('/alerts', { signedIn: false, onboardingSeen: false });
-    await screen.findByRole('heading', { name: 'OnboardingScreen' });
+    await screen.findByRole('heading', { name: /Welcome to your\s+Family Learning OS/ });
     expect(current()).toBe('/onboarding');
   });
 
@@ -225,7 +225,7 @@ describe('root view', () => {
 
   it('puts the shield badge over every page without catching touches', async () => {
     await renderApp('/onboarding', { signedIn: false });
-    await screen.findByRole('heading', { name: 'OnboardingScreen' });
+    await screen.findByRole('heading', { name: /Welcome to your\s+Family Learning OS/ });
     const layer = screen.getByTestId('shield-badge').parentElement!;
     expect(layer.style.pointerEvents).toBe('none');
     expect(screen.getByTestId('shield-badge').style.right).toBe('16px');

@@ -1,4 +1,2 @@
 // The welcome's page, loaded on demand by the router.
-import { placeholderScreen } from '../../shared/widgets/placeholder-screen';
-
-export const OnboardingScreen = placeholderScreen('OnboardingScreen');
+export { OnboardingScreen } from './presentation/screens/onboarding-screen';

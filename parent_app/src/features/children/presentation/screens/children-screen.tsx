@@ -13,6 +13,7 @@ import {
 } from '@ombrelin/core/providers/child-providers';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type TouchEvent } from 'react';
 import { useNavigation } from '../../../../app/navigation';
@@ -22,7 +23,6 @@ import { commonTexts } from '../../../../l10n/common';
 import { entranceDurationMs, schoolLevelLabel, screenTimeGauge } from '../../domain/child-card';
 import { clipboardProvider } from '../../providers/platform-fallbacks';
 import { ChildCard } from '../widgets/child-card';
-import { LoadingView } from '../widgets/loading-view';
 import { QuickActionsRow } from '../widgets/quick-actions-row';
 import { QuickQrDialog, type QuickQrChild } from '../widgets/quick-qr-dialog';
 
@@ -130,7 +130,11 @@ function ChildrenList(props: { uid: string }) {
 
   let content;
   if (children.status === 'loading' && !children.hasValue) {
-    content = <LoadingView message={t.loadingChildren} />;
+    content = (
+      <Box sx={{ display: 'flex', flex: 1, minHeight: 240 }}>
+        <LoadingIndicator message={t.loadingChildren} />
+      </Box>
+    );
   } else if (children.status === 'error') {
     content = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, px: 2 }}>

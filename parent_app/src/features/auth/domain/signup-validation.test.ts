@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { consentsToGrant, defaultOptionalChoices } from './consent-choices';
+import {
+  isSelectableBirthDate,
+  passwordStrengthScore,
+  strengthLevel,
+  termsUrl,
+  validateConfirmation,
+  validateEmail,
+  validateName,
+  validatePassword,
+  validatePhone,
+} from './signup-validation';
+
+describe('sign-up checks', () => {
+  it.each([
+    ['', 'emailMissing'],
+    ['   ', 'emailMissing'],
+    ['parent@example.org', null],
+    ['  parent@example.org  ', null],
+    ['first.last-name@mail.example.fr', null],
+    ['parent@example', 'emailInvalid'],
+    ['parent@example.museum', 'emailInvalid'], // the top-level part is 2 to 4 characters
+    ['parent example@x.org', 'emailInvalid'],
+    ['@example.org', 'emailInvalid'],
+  ])('e-mail %j → %s', (value, error) => {
+    expect(validateEmail(value)).toBe(error);
+  });
+
+  it.each([
+    ['', 'passwordMissing'],
+    ['abc12', 'passwordTooShort'],
+    ['abc123', null], // 6 passes although the hint says 8
+    ['abcdefgh', 'passwordMix'],
+    ['12345678', 'passwordMix'],
+    ['ééééé1', 'passwordMix'], // letters are ASCII letters
+    ['  ab12', null], // blanks count, nothing is trimmed
+  ])('password %j → %s', (value, error) => {
+    expect(validatePassword(value)).toBe(error);
+  });
+
+  it.each([
+    ['', 'phoneMissing'],
+    ['  ', 'phoneMissing'],
+    ['+33123456789', null], // plus and 11 digits
+    [' +12125551234 ', null],
+    ['+1234567890', null], // 10 digits
+    ['+123456789012345', null], // 15 digits
+    ['0612345678', 'phoneFormat'], // ten digits without the plus
+    ['+33 1 23 45 67 89', 'phoneFormat'],
+    ['+123456789', 'phoneFormat'], // 9 digits
+    ['+1234567890123456', 'phoneFormat'], // 16 digits
+  ])('phone %j → %s', (value, error) => {
+    expect(validatePhone(value)).toBe(error);
+  });
+
+  it.each([
+    ['', 'secret1', 'confirmationMissing'],
+    ['secret2', 'secret1', 'passwordsDiffer'],
+    ['secret1', 'secret1', null],
+  ])('confirmation %j of %j → %s', (value, password, error) => {
+    expect(validateConfirmation(value, password)).toBe(error);
+  });
+
+  it('needs a name that is not blank', () => {
+    expect(validateName(' \t')).toBe('required');
+    expect(validateName('Léa')).toBeNull();
+  });
+
+  const today = new Date(2026, 11, 21);
+  it.each([
+    [new Date(2008, 0, 1), true], // 1 January of the year 18 years back
+    [new Date(2008, 0, 2), false],
+    [new Date(2008, 5, 1), false],
+    [new Date(1920, 0, 1), true],
+    [new Date(1919, 11, 31), false],
+    [new Date(1990, 6, 14), true],
+  ])('date of birth %s selectable: %s', (date, selectable) => {
+    expect(isSelectableBirthDate(date, today)).toBe(selectable);
+  });
+
+  it.each([
+    ['', 0, 'weak'],
+    ['abc', 0, 'weak'],
+    ['abc123', 2, 'medium'],
+    ['abc1234', 2, 'medium'],
+    ['Abc123', 3, 'good'],
+    ['abc123!', 3, 'good'],
+    ['abcd1234', 3, 'good'],
+    ['Abcd1234', 4, 'strong'],
+    ['Abcd1234!', 5, 'strong'],
+  ])('strength of %j is %i (%s)', (password, score, level) => {
+    expect(passwordStrengthScore(password)).toBe(score);
+    expect(strengthLevel(score)).toBe(level);
+  });
+
+  it.each([
+    ['fr', 'https://maker.example/terms/fr/'],
+    ['ES', 'https://maker.example/terms/es/'],
+    ['ar', 'https://maker.example/terms/ar/'],
+    ['en', 'https://maker.example/terms/'],
+    ['de', 'https://maker.example/terms/'],
+  ])('terms page for %s', (language, url) => {
+    expect(termsUrl('https://maker.example/', language)).toBe(url);
+  });
+});
+
+describe('consent gate grants', () => {
+  it('grants the required two, then the preset optional ones in order', () => {
+    expect(consentsToGrant(defaultOptionalChoices())).toEqual([
+      'dataCollection',
+      'notifications',
+      'aiAnalysis',
+      'locationTracking',
+      'sensitiveContent',
+    ]);
+  });
+
+  it('grants only the required two when every option is off', () => {
+    const none = new Map([...defaultOptionalChoices()].map(([type]) => [type, false]));
+    expect(consentsToGrant(none)).toEqual(['dataCollection', 'notifications']);
+  });
+});

@@ -1,0 +1,275 @@
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LockIcon from '@mui/icons-material/Lock';
+import TuneIcon from '@mui/icons-material/Tune';
+import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { authServiceProvider } from '@ombrelin/core/providers/auth-providers';
+import { dataOrNull } from '@ombrelin/core/providers/async-value';
+import { consentWorkflowServiceProvider } from '@ombrelin/core/providers/consent-providers';
+import type { ConsentType } from '@ombrelin/core/services/consent/consent-record';
+import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { useStore } from 'jotai';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useNavigation } from '../../../../app/navigation';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { consentGateTexts } from '../../../../l10n/consent-gate';
+import { CONSENT_TYPE_TEXTS } from '../../../../l10n/consent-type-texts';
+import { consentsToGrant, defaultOptionalChoices } from '../../domain/consent-choices';
+
+// Fixed texts, the same in every language.
+const MANDATORY_TITLE = 'Consentements obligatoires';
+const FOOTER = 'Ombrelin — RGPD · COPPA · v2.0';
+const BLUE = '#1A73E8';
+
+/** The page a signed-in parent passes before using the app: two confirmations, five options. */
+export function ConsentOnboardingScreen() {
+  const texts = useTexts(consentGateTexts);
+  const store = useStore();
+  const navigation = useNavigation();
+  const [guardian, setGuardian] = useState(false);
+  const [policy, setPolicy] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [choices, setChoices] = useState(defaultOptionalChoices);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const ready = guardian && policy;
+
+  const accept = async () => {
+    if (!ready) {
+      showAppSnackBar(texts.mustCheckAll);
+      return;
+    }
+    setSubmitting(true);
+    const user = dataOrNull(store.get(authServiceProvider));
+    if (!user) {
+      setSubmitting(false);
+      return;
+    }
+    try {
+      await store
+        .get(consentWorkflowServiceProvider)
+        .grantMultiple(consentsToGrant(choices), user.uid);
+      if (mounted.current) navigation.go('/dashboard');
+    } catch (error) {
+      ErrorMessages.log('ConsentOnboarding.accept', error);
+      if (mounted.current) showAppSnackBar(ErrorMessages.userFacing(error), { isError: true });
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{ minBlockSize: '100dvh', backgroundColor: '#F5F7FB', overflowY: 'auto' }}
+    >
+      <Box sx={{ maxInlineSize: 560, marginInline: 'auto', padding: 3, display: 'grid', gap: 2.5 }}>
+        <Box sx={{ textAlign: 'center' }}>
+          <Box
+            aria-hidden
+            sx={{
+              inlineSize: 64,
+              blockSize: 64,
+              marginInline: 'auto',
+              borderRadius: '18px',
+              backgroundColor: BLUE,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <VerifiedUserIcon sx={{ color: '#FFFFFF', fontSize: 36 }} />
+          </Box>
+          <Typography variant="h5" component="h1" sx={{ fontWeight: 700, marginBlockStart: 2 }}>
+            {texts.title}
+          </Typography>
+          <Typography variant="body2" color="text.secondary" sx={{ marginBlockStart: 1 }}>
+            {texts.intro}
+          </Typography>
+        </Box>
+
+        <SectionCard icon={<LockIcon sx={{ color: BLUE }} />} title={MANDATORY_TITLE}>
+          <RequiredCheckbox value={guardian} onChanged={setGuardian}>
+            {texts.certifyGuardian}
+          </RequiredCheckbox>
+          <RequiredCheckbox
+            value={policy}
+            onChanged={setPolicy}
+            after={
+              <Link
+                component="button"
+                type="button"
+                onClick={() => navigation.push('/privacy-policy')}
+                sx={{ color: BLUE, textDecoration: 'underline', verticalAlign: 'baseline' }}
+              >
+                {texts.readPolicy}
+              </Link>
+            }
+          >
+            {texts.acceptPolicy}
+          </RequiredCheckbox>
+          <Box
+            sx={{
+              display: 'flex',
+              gap: 1,
+              padding: 1.5,
+              borderRadius: 2,
+              backgroundColor: '#F1F3F4',
+              color: '#5F6368',
+            }}
+          >
+            <InfoOutlinedIcon fontSize="small" aria-hidden />
+            <Typography variant="body2">{texts.bothMandatory}</Typography>
+          </Box>
+        </SectionCard>
+
+        <SectionCard icon={<TuneIcon sx={{ color: BLUE }} />} title={texts.optionalTitle}>
+          {[...choices].map(([type, on]) => (
+            <OptionalConsentTile
+              key={type}
+              type={type}
+              value={on}
+              onChanged={(value) => setChoices((previous) => new Map(previous).set(type, value))}
+            />
+          ))}
+        </SectionCard>
+
+        <Button
+          variant="contained"
+          disableElevation={!ready}
+          fullWidth
+          disabled={submitting}
+          onClick={() => void accept()}
+          aria-label={submitting ? texts.accept : undefined}
+          data-ready={ready ? 'true' : 'false'}
+          sx={{
+            minBlockSize: 56,
+            borderRadius: 3,
+            fontWeight: 700,
+            ...(ready
+              ? {}
+              : {
+                  backgroundColor: '#E0E0E0',
+                  color: '#3C4043',
+                  '&:hover': { backgroundColor: '#D5D5D5' },
+                }),
+          }}
+        >
+          {submitting ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : texts.accept}
+        </Button>
+        <Typography variant="caption" sx={{ textAlign: 'center', color: '#5F6368' }}>
+          {FOOTER}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function SectionCard(props: {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Box
+      component="section"
+      sx={{
+        backgroundColor: '#FFFFFF',
+        borderRadius: 3,
+        boxShadow: '0 2px 12px rgba(0, 0, 0, 0.06)',
+        padding: 2,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {props.icon}
+        <Typography component="h2" sx={{ fontWeight: 700 }}>
+          {props.title}
+        </Typography>
+      </Box>
+      <Divider sx={{ marginBlock: 1.5 }} />
+      <Box sx={{ display: 'grid', gap: 1.5 }}>{props.children}</Box>
+    </Box>
+  );
+}
+
+function RequiredCheckbox(props: {
+  readonly value: boolean;
+  readonly onChanged: (value: boolean) => void;
+  readonly children: string;
+  readonly after?: ReactNode;
+}) {
+  const id = useId();
+  return (
+    <Box
+      onClick={(event) => {
+        // A tap on the link opens the policy; anywhere else on the row toggles it.
+        if ((event.target as Element).closest('a, button, input')) return;
+        props.onChanged(!props.value);
+      }}
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, cursor: 'pointer' }}
+    >
+      <Checkbox
+        checked={props.value}
+        onChange={(_, checked) => props.onChanged(checked)}
+        slotProps={{ input: { 'aria-labelledby': id } }}
+        sx={{ padding: 0.5 }}
+      />
+      <Typography variant="body2" sx={{ paddingBlockStart: 0.75 }}>
+        <span id={id}>{props.children}</span>
+        {props.after ? <> {props.after}</> : null}
+      </Typography>
+    </Box>
+  );
+}
+
+function OptionalConsentTile(props: {
+  readonly type: ConsentType;
+  readonly value: boolean;
+  readonly onChanged: (value: boolean) => void;
+}) {
+  const { name, description } = CONSENT_TYPE_TEXTS[props.type];
+  const nameId = useId();
+  const descriptionId = useId();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
+      <Checkbox
+        checked={props.value}
+        onChange={(_, checked) => props.onChanged(checked)}
+        slotProps={{
+          input: { 'aria-labelledby': nameId, 'aria-describedby': descriptionId },
+        }}
+        sx={{ padding: 0.5 }}
+      />
+      <Box sx={{ minInlineSize: 0, paddingBlockStart: 0.5 }}>
+        <Typography id={nameId} variant="body2" sx={{ fontWeight: 700 }}>
+          {name}
+        </Typography>
+        <Typography
+          id={descriptionId}
+          variant="body2"
+          sx={{
+            color: '#5F6368',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {description}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

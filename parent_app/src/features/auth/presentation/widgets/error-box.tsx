@@ -1,0 +1,25 @@
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+
+/** The page-level error above a form's button. */
+export function ErrorBox({ text }: { readonly text: string }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        gap: 1,
+        alignItems: 'flex-start',
+        padding: 1.5,
+        borderRadius: 2,
+        backgroundColor: '#FDECEA',
+        border: '1px solid #D32F2F',
+        color: '#B71C1C',
+      }}
+    >
+      <ErrorOutlineIcon fontSize="small" aria-hidden />
+      <Typography variant="body2">{text}</Typography>
+    </Box>
+  );
+}
