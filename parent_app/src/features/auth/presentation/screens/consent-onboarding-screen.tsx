@@ -16,7 +16,8 @@ import type { ConsentType } from '@ombrelin/core/services/consent/consent-record
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { useStore } from 'jotai';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
+import { useMounted } from '../use-mounted';
 import { useNavigation } from '../../../../app/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { consentGateTexts } from '../../../../l10n/consent-gate';
@@ -37,13 +38,7 @@ export function ConsentOnboardingScreen() {
   const [policy, setPolicy] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [choices, setChoices] = useState(defaultOptionalChoices);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const ready = guardian && policy;
 
   const accept = async () => {

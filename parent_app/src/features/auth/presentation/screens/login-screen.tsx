@@ -9,6 +9,7 @@ import { authNotifierProvider } from '@ombrelin/core/providers/auth-providers';
 import { authAtom } from '@ombrelin/core/providers/platform-atoms';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useMounted } from '../use-mounted';
 import { useNavigation } from '../../../../app/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { loginTexts } from '../../../../l10n/login';
@@ -22,17 +23,6 @@ import { PasswordField } from '../widgets/password-field';
 
 /** The reason shown by the device's prompt; French in every language. */
 export const BIOMETRIC_REASON = 'Connectez-vous à Ombrelin Kestrova';
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** The parent's sign-in page. */
 export function LoginScreen() {

@@ -13,7 +13,8 @@ import Typography from '@mui/material/Typography';
 import { EducationSystemRegistry } from '@ombrelin/core/domain/catalogues/education-system-registry';
 import { authNotifierProvider } from '@ombrelin/core/providers/auth-providers';
 import { useAtom, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useMounted } from '../use-mounted';
 import { useNavigation } from '../../../../app/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { signupTexts } from '../../../../l10n/signup';
@@ -79,13 +80,7 @@ export function SignupScreen() {
   const [dateOpen, setDateOpen] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const errors = validated ? validateSignupForm(draft) : {};
   const set = <K extends keyof SignupDraft>(key: K, value: SignupDraft[K]) =>
