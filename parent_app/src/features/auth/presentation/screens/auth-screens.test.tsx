@@ -1,0 +1,235 @@
+import { biometricsAtom, preferencesAtom } from '@ombrelin/core/providers/platform-atoms';
+import { ConsentWorkflowService } from '@ombrelin/core/services/consent/consent-workflow-service';
+import { MemoryDeviceAuthenticator } from '@ombrelin/platform/biometrics/memory-device-authenticator';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { ONBOARDING_SEEN_KEY } from '../../../../app/onboarding-seen';
+import { PARENT, renderApp } from '../../../../app/test-app';
+import { BIOMETRIC_ENABLED_KEY } from '../../../../services/biometric-service';
+
+const WELCOME = /Welcome to your\s+Family Learning OS/;
+
+describe('welcome', () => {
+  it.each([
+    ['Get started', '/signup', 'Create your parent account'],
+    ['I already have an account', '/login', 'Welcome to Ombrelin'],
+  ])('"%s" opens %s at the first tap and stores the flag', async (button, path, heading) => {
+    const { store, current } = await renderApp('/onboarding', {
+      signedIn: false,
+      onboardingSeen: false,
+    });
+    await screen.findByRole('heading', { name: WELCOME });
+    const target = screen.getByRole('button', { name: button });
+    fireEvent.click(target);
+    fireEvent.click(target); // a second tap is ignored
+    await screen.findByRole('heading', { name: heading });
+    expect(current()).toBe(path);
+    await waitFor(async () =>
+      expect(await store.get(preferencesAtom).getBool(ONBOARDING_SEEN_KEY)).toBe(true),
+    );
+  });
+
+  it('still reaches the page when the stored write fails', async () => {
+    const { store, current } = await renderApp('/onboarding', {
+      signedIn: false,
+      onboardingSeen: false,
+    });
+    await screen.findByRole('heading', { name: WELCOME });
+    const preferences = store.get(preferencesAtom);
+    preferences.setBool = () => Promise.reject(new Error('quota'));
+    fireEvent.click(screen.getByRole('button', { name: 'Get started' }));
+    await screen.findByRole('heading', { name: 'Create your parent account' });
+    expect(current()).toBe('/signup');
+    expect(await preferences.getBool(ONBOARDING_SEEN_KEY)).toBe(false);
+  });
+
+  it('switches to Arabic, right to left, and stores the choice; the active chip does nothing', async () => {
+    const { store } = await renderApp('/onboarding', { signedIn: false, onboardingSeen: false });
+    await screen.findByRole('heading', { name: WELCOME });
+    expect(screen.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'English' }));
+    fireEvent.click(screen.getByRole('button', { name: 'العربية' }));
+    await screen.findByRole('button', { name: 'ابدأ الآن' });
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(screen.getByRole('button', { name: 'العربية' })).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(async () =>
+      expect(await store.get(preferencesAtom).getString('app_locale')).toBe('ar'),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Français' }));
+    await screen.findByRole('button', { name: 'Commencer' });
+    expect(document.documentElement.dir).toBe('ltr');
+  });
+});
+
+async function openLogin() {
+  const app = await renderApp('/login', { signedIn: false });
+  await screen.findByRole('heading', { name: 'Welcome to Ombrelin' });
+  return app;
+}
+
+describe('sign-in', () => {
+  it.each([
+    ['', 'x'],
+    ['a@b.org', ''],
+  ])('e-mail %j and password %j give "Please fill in all fields"', async (email, password) => {
+    const { auth } = await openLogin();
+    if (email) await userEvent.type(screen.getByLabelText('Email address'), email);
+    if (password) await userEvent.type(screen.getByLabelText('Password'), password);
+    await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Please fill in all fields');
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('shows the service message for a wrong password and enables the form again', async () => {
+    await openLogin();
+    await userEvent.type(screen.getByLabelText('Email address'), PARENT.email);
+    await userEvent.type(screen.getByLabelText('Password'), 'wrong-one-1');
+    await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Incorrect password');
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+    expect(screen.getByLabelText('Password')).toHaveValue('wrong-one-1');
+  });
+
+  it('trims the e-mail, never the password, and the guard moves the parent on', async () => {
+    const { current } = await openLogin();
+    await userEvent.type(screen.getByLabelText('Email address'), `  ${PARENT.email} `);
+    await userEvent.type(screen.getByLabelText('Password'), PARENT.password);
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(current()).toBe('/consent-onboarding'));
+  });
+
+  it('asks "Email required" for a blank address and confirms a sent reset', async () => {
+    await openLogin();
+    await userEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Forgot password' });
+    await userEvent.type(within(dialog).getByLabelText('Email address'), '   ');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
+    expect(within(dialog).getByText('Email required')).toBeInTheDocument();
+    await userEvent.type(within(dialog).getByLabelText('Email address'), PARENT.email);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
+    expect(
+      await within(dialog).findByText('A reset email has been sent. Check your inbox.'),
+    ).toBeInTheDocument();
+  });
+
+  it.each([
+    ['enabled and enrolled', true, ['strong'], true],
+    ['not switched on', false, ['strong'], false],
+    ['switched on, nothing enrolled', true, [], false],
+  ] as const)('biometric unlock %s', async (_, enabled, enrolled, offered) => {
+    const app = await renderApp('/onboarding', { signedIn: false });
+    const device = new MemoryDeviceAuthenticator();
+    device.enrolled = [...enrolled];
+    device.defaultAnswer = true;
+    app.store.set(biometricsAtom, device);
+    await app.store.get(preferencesAtom).setBool(BIOMETRIC_ENABLED_KEY, enabled);
+    await act(() => app.router.navigate('/login'));
+    await screen.findByRole('heading', { name: 'Welcome to Ombrelin' });
+    const button = 'Sign in with fingerprint / Face ID';
+    if (offered) {
+      expect(await screen.findByRole('button', { name: button })).toBeInTheDocument();
+      await waitFor(() => expect(device.prompts).toHaveLength(1));
+      expect(device.prompts[0]?.reason).toBe('Connectez-vous à Ombrelin Kestrova');
+      // Confirmed while nobody is signed in: nothing happens.
+      expect(app.current()).toBe('/login');
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.queryByRole('button', { name: button })).toBeNull();
+      expect(device.prompts).toHaveLength(0);
+    }
+  });
+});
+
+describe('consent gate', () => {
+  async function openGate() {
+    const app = await renderApp('/consent-onboarding', { consents: false });
+    await screen.findByRole('heading', { name: 'Your parental consent' });
+    return app;
+  }
+  const status = (uid: string, app: Awaited<ReturnType<typeof openGate>>) =>
+    new ConsentWorkflowService(app.firestore).exportHistory(uid);
+
+  it('refuses with a mandatory row unticked and writes nothing', async () => {
+    const app = await openGate();
+    await userEvent.click(screen.getByText(/I certify that I am at least 18/));
+    await userEvent.click(screen.getByRole('button', { name: 'Accept and continue' }));
+    expect(
+      await screen.findByText('You must check all mandatory boxes to continue.'),
+    ).toBeInTheDocument();
+    expect(await status(app.uid, app)).toEqual([]);
+  });
+
+  it('grants the preset choices and reaches the dashboard', async () => {
+    const app = await openGate();
+    await userEvent.click(screen.getByText(/I certify that I am at least 18/));
+    await userEvent.click(screen.getByRole('checkbox', { name: /I have read and accept/ }));
+    // The text of an optional row does not toggle it.
+    await userEvent.click(screen.getByText('School Sync'));
+    await userEvent.click(screen.getByRole('button', { name: 'Accept and continue' }));
+    await waitFor(() => expect(app.current()).toBe('/dashboard'));
+    const granted = (await status(app.uid, app)).map((r) => r.type).sort();
+    expect(granted).toEqual(
+      [
+        'aiAnalysis',
+        'dataCollection',
+        'locationTracking',
+        'notifications',
+        'sensitiveContent',
+      ].sort(),
+    );
+  });
+});
+
+describe('sign-up', () => {
+  it('shows every field message after "Create account" and makes no call', async () => {
+    const { auth } = await renderApp('/signup', { signedIn: false });
+    await screen.findByRole('heading', { name: 'Create your parent account' });
+    expect(screen.queryByText('Required')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Create account' }));
+    for (const text of [
+      'Please enter your email',
+      'Please select your date of birth',
+      'Please select your gender',
+      'Please enter your phone number',
+      'Please enter a password',
+      'Please confirm your password',
+    ]) {
+      expect(screen.getByText(text)).toBeInTheDocument();
+    }
+    expect(screen.getAllByText('Required')).toHaveLength(2);
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('asks for the terms when the form is valid, and cancelling the dialog leaves the box unticked', async () => {
+    await renderApp('/signup', { signedIn: false, locale: 'fr' });
+    await screen.findByRole('heading', { name: 'Créez votre compte parent' });
+    await userEvent.type(screen.getByLabelText('Prénom *'), 'Léa');
+    await userEvent.type(screen.getByLabelText('Nom *'), 'Martin');
+    await userEvent.type(screen.getByLabelText('Adresse e-mail *'), 'lea@example.org');
+    await userEvent.click(screen.getByLabelText('Date de naissance *'));
+    const picker = await screen.findByRole('dialog', { name: 'Date de naissance *' });
+    await userEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+    expect(screen.getByLabelText('Date de naissance *')).toHaveValue(
+      `01/01/${new Date().getFullYear() - 30}`,
+    );
+    await userEvent.click(screen.getByRole('combobox', { name: /Sélectionnez votre genre/ }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Femme' }));
+    await userEvent.type(
+      screen.getByLabelText('Numéro de téléphone (10 chiffres) *'),
+      '+33123456789',
+    );
+    await userEvent.type(screen.getByLabelText('Mot de passe (8 caractères min.) *'), 'abc123');
+    expect(screen.getByRole('meter')).toHaveAttribute('aria-valuetext', 'Moyen');
+    await userEvent.type(screen.getByLabelText('Confirmez le mot de passe *'), 'abc123');
+    await userEvent.click(screen.getByRole('button', { name: 'Créer le compte' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Veuillez lire et accepter les Conditions d’utilisation et la Politique de confidentialité.',
+    );
+    await userEvent.click(screen.getByRole('checkbox', { name: /Je confirme avoir lu/ }));
+    const legal = await screen.findByRole('dialog', { name: 'Conditions et confidentialité' });
+    await userEvent.click(within(legal).getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('checkbox', { name: /Je confirme avoir lu/ })).not.toBeChecked();
+  });
+});
