@@ -108,7 +108,12 @@ export class MemoryBackend implements DocumentStoreBackend {
         return () => {};
       }
     }
-    const view = new TargetView(target);
+    // A limited query keeps only its window and asks the indexes again when it may lack one.
+    const view = new TargetView(target, () =>
+      target.type === 'query'
+        ? (this.collections.get(target.query.collection)?.query(target.query) ?? [])
+        : [],
+    );
     const listener: Listener = { view, observer };
     const key = target.type === 'document' ? `d:${target.path}` : `q:${view.collection}`;
     let set = this.listeners.get(key);

@@ -162,10 +162,18 @@ function randomData(next: () => number): MapValue {
 }
 
 describe('listen windows', () => {
-  it.each(WINDOWS)('a backend view reports changes that rebuild %s', (_, query) => {
+  const VIEWS = WINDOWS.flatMap(([name, q]) => [
+    [`${name}, holding every match`, q, false] as const,
+    [`${name}, holding its window and asking the store`, q, true] as const,
+  ]);
+
+  it.each(VIEWS)('a backend view reports changes that rebuild %s', (_, query, windowOnly) => {
     const next = random(7);
     const all = new Map<string, StoredDocument>();
-    const view = new TargetView({ type: 'query', query });
+    const view = new TargetView(
+      { type: 'query', query },
+      windowOnly ? () => runQuery(query, all.values()) : undefined,
+    );
     const shown = new Map(view.reset([]).map((d) => [d.path, d]));
     const t = new Timestamp(0, 0);
     for (let step = 0; step < 300; step++) {

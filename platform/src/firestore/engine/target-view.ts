@@ -3,12 +3,15 @@ import { applyLimit, compileQuery } from './query-engine';
 import type { CompiledQuery } from './query-engine';
 import { parentOf } from './paths';
 import { SortedDocumentSet } from './sorted-set';
+import type { QueryTarget } from './query';
 import type { StoredDocument } from './write';
 
 /**
  * What one listener of a backend has been told about its target, turning committed document
  * changes into the target's added / modified / removed changes. A limited query keeps every
- * matching document, so its window refills when a document leaves it.
+ * matching document, so its window refills when a document leaves it — unless it is given
+ * `refill` (the store's current answer to the query), in which case it keeps only its window and
+ * asks the store again when it may be missing a document beyond it.
  */
 export class TargetView {
   readonly target: ListenTarget;
@@ -19,9 +22,13 @@ export class TargetView {
   /** For limited queries: the window last reported. */
   private shown = new Map<string, StoredDocument>();
   private shownList: readonly StoredDocument[] = [];
+  private readonly refill: (() => StoredDocument[]) | null;
+  /** With `refill`: whether every matching document is held (the window is not full). */
+  private complete = true;
 
-  constructor(target: ListenTarget) {
+  constructor(target: ListenTarget, refill?: () => StoredDocument[]) {
     this.target = target;
+    this.refill = target.type === 'query' && target.query.limit !== null ? (refill ?? null) : null;
     if (target.type === 'document') {
       this.query = null;
       this.collection = parentOf(target.path);
@@ -42,7 +49,9 @@ export class TargetView {
   /** Starts over from the documents of the collection (any superset works); answers the window. */
   reset(candidates: Iterable<StoredDocument>): StoredDocument[] {
     this.matching.clear();
+    this.complete = true;
     for (const doc of candidates) if (this.matches(doc)) this.matching.set(doc);
+    if (this.refill !== null) this.trim();
     const window = [...this.window()];
     this.shown = new Map(window.map((d) => [d.path, d]));
     this.shownList = window;
@@ -67,11 +76,14 @@ export class TargetView {
       return changes;
     }
     const dirty = new Set<string>();
+    const oldEdge =
+      this.shownList[this.target.query.limitType === 'last' ? 0 : this.shownList.length - 1];
     for (const { path, after } of states) {
       dirty.add(path);
       if (after !== null && this.matches(after)) this.matching.set(after);
       else this.matching.delete(path);
     }
+    if (this.refill !== null) this.keepWindow(dirty, oldEdge);
     const query = this.target.type === 'query' ? this.target.query : null;
     const now = this.window();
     const last = query?.limitType === 'last';
@@ -115,6 +127,45 @@ export class TargetView {
     }
     this.shownList = now;
     return changes;
+  }
+
+  /** Drops the documents beyond the window; afterwards not every match is known. */
+  private trim(): void {
+    const query = (this.target as { query: QueryTarget }).query;
+    while (this.matching.size > query.limit!) {
+      const items = this.matching.items();
+      this.matching.delete(items[query.limitType === 'last' ? 0 : items.length - 1].path);
+      this.complete = false;
+    }
+  }
+
+  /**
+   * Keeps only the window after a change. A document beyond the window may be missing when the
+   * window shrank, or when a changed document lies past its old edge; then the store is asked.
+   */
+  private keepWindow(dirty: Set<string>, oldEdge: StoredDocument | undefined): void {
+    const query = (this.target as { query: QueryTarget }).query;
+    let ask = false;
+    if (!this.complete) {
+      if (this.matching.size < query.limit!) ask = true;
+      else if (oldEdge !== undefined) {
+        // Documents beyond the old edge that were not held might come before a changed one there.
+        for (const path of dirty) {
+          const doc = this.matching.get(path);
+          if (doc === undefined) continue;
+          const c = this.query!.compare(doc, oldEdge);
+          if (query.limitType === 'last' ? c < 0 : c > 0) ask = true;
+        }
+      }
+    }
+    if (ask) {
+      this.matching.clear();
+      const answer = this.refill!();
+      for (const doc of answer) this.matching.set(doc);
+      this.complete = answer.length < query.limit!;
+    } else {
+      this.trim();
+    }
   }
 
   private window(): readonly StoredDocument[] {
