@@ -3,13 +3,13 @@ import { placeholderScreen } from '../../shared/widgets/placeholder-screen';
 
 export { AddChildScreen } from './presentation/screens/add-child-screen';
 export { ChildrenScreen } from './presentation/screens/children-screen';
+export { ManageGuardiansScreen } from './presentation/screens/co-parents-screen';
 
 type ChildId = { readonly childId: string };
 type ChildIdAndName = ChildId & { readonly childName: string };
 
 export const EditChildScreen = placeholderScreen<ChildId>('EditChildScreen');
 export const ChildDetailScreen = placeholderScreen<ChildId>('ChildDetailScreen');
-export const ManageGuardiansScreen = placeholderScreen<ChildId>('ManageGuardiansScreen');
 export const ChildAppsScreen = placeholderScreen<ChildId>('ChildAppsScreen');
 export const SecurityRulesScreen = placeholderScreen<ChildId>('SecurityRulesScreen');
 export const AppTimeLimitsScreen = placeholderScreen<ChildId>('AppTimeLimitsScreen');

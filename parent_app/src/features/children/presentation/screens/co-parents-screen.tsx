@@ -1,0 +1,347 @@
+import Cancel from '@mui/icons-material/Cancel';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Email from '@mui/icons-material/Email';
+import HourglassTop from '@mui/icons-material/HourglassTop';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import PersonRemove from '@mui/icons-material/PersonRemove';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import {
+  authNotifierProvider,
+  currentUserProvider,
+  pendingGuardianRequestsProvider,
+} from '@ombrelin/core/providers/auth-providers';
+import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
+import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
+import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
+import { arrayRemove } from '@ombrelin/platform/firestore/index';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ALREADY_CO_PARENT, coParentsTexts } from '../../../../l10n/co-parents';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { commonTexts } from '../../../../l10n/common';
+import { childrenControllerProvider } from '../controllers/children-controller';
+import { useStillShown } from '../widgets/still-shown';
+
+interface Account {
+  readonly displayName: string | null;
+  readonly email: string | null;
+}
+
+const textOf = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+
+/** A user's account document, read once per user shown; none while it loads or when refused. */
+function useAccount(uid: string): Account | null {
+  const store = useStore();
+  const [account, setAccount] = useState<{ uid: string; value: Account | null } | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void store
+      .get(firebaseServiceProvider)
+      .getDocument('users', uid)
+      .then((data) => {
+        if (!shown) return;
+        setAccount({
+          uid,
+          value: data && { displayName: textOf(data.displayName), email: textOf(data.email) },
+        });
+      });
+    return () => {
+      shown = false;
+    };
+  }, [store, uid]);
+  return account?.uid === uid ? account.value : null;
+}
+
+function Section(props: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
+        {props.title}
+      </Typography>
+      {props.children}
+    </Box>
+  );
+}
+
+function PersonCard(props: { avatar: ReactNode; title: string; line: string; end?: ReactNode }) {
+  return (
+    <Card
+      variant="outlined"
+      sx={{ borderRadius: 3, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+    >
+      {props.avatar}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }} noWrap>
+          {props.title}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" noWrap>
+          {props.line}
+        </Typography>
+      </Box>
+      {props.end}
+    </Card>
+  );
+}
+
+function CoParentCard(props: { uid: string; removable: boolean; onRemove: () => void }) {
+  const t = useTexts(coParentsTexts);
+  const account = useAccount(props.uid);
+  const name = account?.displayName ?? account?.email ?? '…';
+  const initial = name.charAt(0).toUpperCase() || '?';
+  return (
+    <PersonCard
+      avatar={<Avatar sx={{ bgcolor: '#1A56C4' }}>{initial}</Avatar>}
+      title={name}
+      line={account?.email ?? t.coParent}
+      end={
+        props.removable && (
+          <IconButton
+            aria-label={t.removeCoParent(name)}
+            onClick={props.onRemove}
+            sx={{ color: '#C62828' }}
+          >
+            <PersonRemove />
+          </IconButton>
+        )
+      }
+    />
+  );
+}
+
+function RequestCard(props: { uid: string; onAccept: () => void; onReject: () => void }) {
+  const t = useTexts(coParentsTexts);
+  const account = useAccount(props.uid);
+  const name = account?.displayName ?? account?.email ?? props.uid;
+  return (
+    <PersonCard
+      avatar={<PersonAdd sx={{ color: '#B45309' }} />}
+      title={name}
+      line={t.wantsToBecomeCoParent}
+      end={
+        <>
+          <IconButton
+            aria-label={t.accept(name)}
+            onClick={props.onAccept}
+            sx={{ color: '#1B7F3B' }}
+          >
+            <CheckCircle />
+          </IconButton>
+          <IconButton
+            aria-label={t.reject(name)}
+            onClick={props.onReject}
+            sx={{ color: '#C62828' }}
+          >
+            <Cancel />
+          </IconButton>
+        </>
+      }
+    />
+  );
+}
+
+function RemoveDialog(props: { open: boolean; onAnswer: (remove: boolean) => void }) {
+  const t = useTexts(coParentsTexts);
+  return (
+    <Dialog
+      open={props.open}
+      onClose={() => props.onAnswer(false)}
+      aria-labelledby="remove-co-parent-title"
+    >
+      <DialogTitle id="remove-co-parent-title">{t.removeTitle}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{t.removeQuestion}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.onAnswer(false)}>{t.cancel}</Button>
+        <Button variant="contained" color="error" onClick={() => props.onAnswer(true)}>
+          {t.remove}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function SendButton(props: { onSend: () => void }) {
+  const t = useTexts(coParentsTexts);
+  // Only the button follows the controller, so typing does not wait on it.
+  const { isLoading } = useAtomValue(childrenControllerProvider);
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disabled={isLoading}
+      onClick={props.onSend}
+      startIcon={isLoading ? <CircularProgress size={18} color="inherit" /> : <PersonAdd />}
+    >
+      {t.sendInvitation}
+    </Button>
+  );
+}
+
+/** The co-parents of one child, the people asking to join, and the parent's own requests. */
+export function ManageGuardiansScreen(props: { readonly childId: string }) {
+  const { childId } = props;
+  const t = useTexts(coParentsTexts);
+  const common = useTexts(commonTexts);
+  const store = useStore();
+  const stillShown = useStillShown();
+  const child = useAtomValue(childDetailProvider(childId));
+  const ownRequests = useAtomValue(pendingGuardianRequestsProvider);
+  const user = useAtomValue(currentUserProvider);
+  const [email, setEmail] = useState('');
+  const [removing, setRemoving] = useState<string | null>(null);
+
+  const failed = (error: unknown) =>
+    showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)));
+
+  const invite = async () => {
+    const address = email.trim();
+    if (address === '') return;
+    const controller = store.get(childrenControllerProvider.notifier);
+    const ok = await controller.addGuardian(childId, address);
+    if (!stillShown()) return;
+    if (ok) {
+      setEmail('');
+      showAppSnackBar(t.invitationSent);
+      return;
+    }
+    const error = store.get(childrenControllerProvider).error;
+    if (error === 'user_not_found') showAppSnackBar(t.noAccountFound);
+    else if (error === 'already_guardian') showAppSnackBar(common.errorOccurred(ALREADY_CO_PARENT));
+    else showAppSnackBar(common.errorOccurred(error ?? ''));
+  };
+
+  const answer = async (requesterId: string, accept: boolean) => {
+    const notifier = store.get(authNotifierProvider.notifier);
+    try {
+      if (accept) await notifier.acceptGuardianRequest(childId, requesterId);
+      else await notifier.rejectGuardianRequest(childId, requesterId);
+      if (stillShown()) showAppSnackBar(accept ? t.coParentAccepted : t.requestRejected);
+    } catch (error) {
+      if (stillShown()) failed(error);
+    }
+  };
+
+  // Only the parent's own id leaves the list, so requests added meanwhile are kept.
+  const withdraw = async () => {
+    if (!user) return;
+    try {
+      const gateway = store.get(firebaseServiceProvider);
+      if (!(await gateway.getDocument('children', childId))) return;
+      await gateway.updateDocument('children', childId, {
+        pendingGuardianRequests: arrayRemove(user.uid),
+      });
+      if (stillShown()) showAppSnackBar(t.requestCancelled);
+    } catch (error) {
+      if (stillShown()) failed(error);
+    }
+  };
+
+  const remove = async (remove: boolean) => {
+    const coParent = removing;
+    setRemoving(null);
+    if (!remove || coParent === null) return;
+    const controller = store.get(childrenControllerProvider.notifier);
+    const ok = await controller.removeGuardian(childId, coParent);
+    if (!stillShown()) return;
+    if (ok) showAppSnackBar(t.coParentRemoved);
+    else showAppSnackBar(common.errorOccurred(store.get(childrenControllerProvider).error ?? ''));
+  };
+
+  if (child.status === 'error') {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, px: 2 }}>
+        <Typography role="alert" sx={{ textAlign: 'center' }}>
+          {common.errorOccurred(String(child.error))}
+        </Typography>
+      </Box>
+    );
+  }
+  if (!child.hasValue || !child.value) return <LoadingIndicator message={common.loading} />;
+
+  const { guardianIds, pendingGuardianRequests } = child.value;
+  const mine =
+    ownRequests.status === 'data' ? ownRequests.value.filter((r) => r.childId === childId) : [];
+
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+        {t.title}
+      </Typography>
+      <Section title={t.currentCoParents}>
+        {guardianIds.map((uid, index) => (
+          <CoParentCard
+            key={`${uid}-${index}`}
+            uid={uid}
+            removable={guardianIds.length >= 2}
+            onRemove={() => setRemoving(uid)}
+          />
+        ))}
+      </Section>
+      <Section title={t.inviteCoParent}>
+        <Card variant="outlined" sx={{ borderRadius: 3, p: 2, display: 'grid', gap: 2 }}>
+          <TextField
+            label={t.coParentEmail}
+            type="email"
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+            helperText={t.inviteHelper}
+            slotProps={{
+              htmlInput: { inputMode: 'email', autoComplete: 'email' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Email />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <SendButton onSend={() => void invite()} />
+        </Card>
+      </Section>
+      {pendingGuardianRequests.length > 0 && (
+        <Section title={t.pendingRequests}>
+          {pendingGuardianRequests.map((uid, index) => (
+            <RequestCard
+              key={`${uid}-${index}`}
+              uid={uid}
+              onAccept={() => void answer(uid, true)}
+              onReject={() => void answer(uid, false)}
+            />
+          ))}
+        </Section>
+      )}
+      {mine.length > 0 && (
+        <Section title={t.yourPendingRequests}>
+          {mine.map((request) => (
+            <PersonCard
+              key={request.childId}
+              avatar={<HourglassTop sx={{ color: '#B45309' }} />}
+              title={request.childName}
+              line={t.pendingValidation}
+              end={<Button onClick={() => void withdraw()}>{t.cancel}</Button>}
+            />
+          ))}
+        </Section>
+      )}
+      <RemoveDialog open={removing !== null} onAnswer={(yes) => void remove(yes)} />
+    </Box>
+  );
+}

@@ -1,0 +1,318 @@
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { family } from '@ombrelin/core/providers/family';
+import { firestoreAtom, functionsAtom } from '@ombrelin/core/providers/platform-atoms';
+import { streamProvider } from '@ombrelin/core/providers/providers';
+import { Stream } from '@ombrelin/core/providers/stream';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import {
+  collection,
+  doc,
+  limit,
+  onSnapshot,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+  writeBatch,
+} from '@ombrelin/platform/firestore/index';
+import { FunctionsError } from '@ombrelin/platform/functions/types';
+import { useAtomValue, useStore } from 'jotai';
+import { useReducer, useState } from 'react';
+import {
+  aiSuggestionsTexts,
+  GENERATION_FAILED,
+  GENERATION_UNEXPECTED,
+} from '../../../../l10n/ai-suggestions';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
+import {
+  assignmentFromSuggestion,
+  difficultyColor,
+  RATE_LIMIT_DOCUMENT,
+  suggestionView,
+  type Suggestion,
+} from './ai-suggestion-model';
+import { useStillShown } from './still-shown';
+
+export const GENERATE_FUNCTION = 'generateAdaptiveAssignments';
+export const GENERATE_TIMEOUT_MS = 25_000;
+const PURPLE = '#6D28D9';
+
+/** A child's pending suggestions, live: at most three, the rate-limit record left out. */
+export const aiSuggestionsProvider = family((childId: string) =>
+  streamProvider(
+    (get) => {
+      const firestore = get(firestoreAtom);
+      return new Stream<Suggestion[]>((sink) => {
+        const pending = query(
+          collection(firestore, 'children', checkDocumentId(childId), 'ai_suggestions'),
+          where('status', '==', 'pending'),
+          limit(3),
+        );
+        return onSnapshot(
+          pending,
+          (snapshot) =>
+            sink.next(
+              snapshot.docs
+                .filter((d) => d.id !== RATE_LIMIT_DOCUMENT)
+                .map((d) => ({ id: d.id, ...(d.data() as Record<string, unknown>) })),
+            ),
+          sink.error,
+        );
+      });
+    },
+    { debugLabel: '_aiSuggestionsProvider' },
+  ),
+);
+
+function Chip(props: { text: string; color: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 1,
+        py: 0.25,
+        borderRadius: 2,
+        fontSize: 12,
+        fontWeight: 600,
+        color: props.color,
+        bgcolor: `color-mix(in srgb, ${props.color} 10%, white)`,
+      }}
+    >
+      {props.text}
+    </Box>
+  );
+}
+
+/** One suggestion with its two actions: assign it as homework, or dismiss it. */
+export function SuggestionTile(props: {
+  suggestion: Suggestion;
+  childId: string;
+  childName: string;
+  onChanged: () => void;
+}) {
+  const { suggestion, childId } = props;
+  const t = useTexts(aiSuggestionsTexts);
+  const store = useStore();
+  const stillShown = useStillShown();
+  const [busy, setBusy] = useState(false);
+  const view = suggestionView(suggestion);
+
+  const suggestionRef = () =>
+    doc(
+      store.get(firestoreAtom),
+      'children',
+      checkDocumentId(childId),
+      'ai_suggestions',
+      checkDocumentId(String(suggestion.id)),
+    );
+
+  const assign = async () => {
+    setBusy(true);
+    try {
+      const firestore = store.get(firestoreAtom);
+      const assignment = assignmentFromSuggestion(suggestion, childId, new Date());
+      // One batch: a suggestion is never marked assigned without its assignment.
+      const batch = writeBatch(firestore);
+      batch.set(
+        doc(collection(firestore, 'children', checkDocumentId(childId), 'assignments')),
+        assignment,
+      );
+      batch.update(suggestionRef(), { status: 'assigned', assignedAt: serverTimestamp() });
+      await batch.commit();
+      props.onChanged();
+      if (stillShown()) showAppSnackBar(t.assigned(view.title, props.childName));
+    } catch {
+      if (stillShown()) showAppSnackBar(t.assignFailed);
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const dismiss = async () => {
+    try {
+      await updateDoc(suggestionRef(), { status: 'dismissed' });
+    } catch {
+      // The suggestion stays pending and on the card.
+    }
+    props.onChanged();
+  };
+
+  return (
+    <Box data-testid="suggestion-tile" sx={{ display: 'grid', gap: 1, py: 1.5 }}>
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+        <Typography aria-hidden sx={{ fontSize: 28, lineHeight: 1.2 }}>
+          {view.emoji}
+        </Typography>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{view.title}</Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
+            <Chip text={view.subject} color="#1E3A8A" />
+            <Chip text={`${Math.trunc(view.minutes)} min`} color="#4B5563" />
+            <Chip text={view.difficulty} color={difficultyColor(view.difficulty)} />
+            <Chip text={`+${Math.trunc(view.xp)} XP`} color={PURPLE} />
+            {view.sourceLabel !== '' && <Chip text={`📚 ${view.sourceLabel}`} color="#1B7F3B" />}
+          </Box>
+        </Box>
+      </Box>
+      <Typography variant="body2" color="text.secondary">
+        {view.description}
+      </Typography>
+      {view.reasoning !== '' && (
+        <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'flex-start' }}>
+          <LightbulbOutlined sx={{ fontSize: 16, color: '#A15C00' }} />
+          <Typography variant="body2" color="text.secondary" sx={{ fontStyle: 'italic' }}>
+            {view.reasoning}
+          </Typography>
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button
+          variant="outlined"
+          color="inherit"
+          disabled={busy}
+          onClick={() => void dismiss()}
+          sx={{ flex: 1, color: '#4B5563' }}
+        >
+          {t.dismiss}
+        </Button>
+        <Button
+          variant="contained"
+          disabled={busy}
+          onClick={() => void assign()}
+          startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <AssignmentIcon />}
+          sx={{ flex: 2, bgcolor: PURPLE }}
+        >
+          {t.assign}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** Up to three homework suggestions of the AI for a child, and the request for new ones. */
+export function ChildAiSuggestionsCard(props: { childId: string; childName: string }) {
+  const { childId, childName } = props;
+  const t = useTexts(aiSuggestionsTexts);
+  const store = useStore();
+  const stillShown = useStillShown();
+  const suggestions = useAtomValue(aiSuggestionsProvider(childId));
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const generate = async () => {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const call = store
+        .get(functionsAtom)
+        .httpsCallable(GENERATE_FUNCTION, { timeoutMs: GENERATE_TIMEOUT_MS });
+      await call({ childId });
+    } catch (failure) {
+      if (stillShown()) {
+        setError(
+          failure instanceof FunctionsError
+            ? failure.message || GENERATION_FAILED
+            : GENERATION_UNEXPECTED,
+        );
+      }
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  if (suggestions.status !== 'data') return null;
+  const list = suggestions.value ?? [];
+
+  return (
+    <Box
+      component="section"
+      aria-label={t.title}
+      sx={{ bgcolor: '#FFFFFF', borderRadius: 4, p: 2, boxShadow: '0 2px 8px rgba(0,0,0,0.06)' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <AutoAwesome sx={{ color: PURPLE }} />
+        <Box sx={{ flex: 1 }}>
+          <Typography component="h3" sx={{ fontWeight: 700 }}>
+            {t.title}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {t.basedOn(childName)}
+          </Typography>
+        </Box>
+        <Tooltip title={t.generate}>
+          <span>
+            <IconButton aria-label={t.generate} disabled={busy} onClick={() => void generate()}>
+              {busy ? <CircularProgress size={18} /> : <Refresh />}
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      {error !== null && (
+        <Typography role="alert" variant="body2" sx={{ color: '#C62828', mt: 1 }}>
+          {error}
+        </Typography>
+      )}
+      {list.length === 0 ? (
+        <ButtonBase
+          onClick={() => void generate()}
+          disabled={busy}
+          sx={{
+            mt: 1.5,
+            width: '100%',
+            p: 2,
+            gap: 1.5,
+            borderRadius: 3,
+            justifyContent: 'flex-start',
+            textAlign: 'start',
+            bgcolor: '#F3EEFF',
+          }}
+        >
+          <Typography aria-hidden sx={{ fontSize: 24 }}>
+            ✨
+          </Typography>
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontWeight: 700 }}>{t.generatePersonalized}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {t.willAnalyze(childName)}
+            </Typography>
+          </Box>
+          {busy ? (
+            <CircularProgress size={18} />
+          ) : (
+            <MirroredIcon>
+              <ArrowForward sx={{ color: PURPLE }} />
+            </MirroredIcon>
+          )}
+        </ButtonBase>
+      ) : (
+        list.map((suggestion) => (
+          <Box key={String(suggestion.id)}>
+            <Divider sx={{ mt: 1 }} />
+            <SuggestionTile
+              suggestion={suggestion}
+              childId={childId}
+              childName={childName}
+              onChanged={redraw}
+            />
+          </Box>
+        ))
+      )}
+    </Box>
+  );
+}
