@@ -7,6 +7,15 @@ import { installBrowserPlatform } from './app/browser-platform';
 import { connectLocalCloud } from './app/local-cloud';
 import { KestrovaParentApp } from './app/root-view';
 import { createAppRouter } from './app/router';
+import {
+  AppErrorBoundary,
+  installUncaughtErrorHandlers,
+  prepareStartUp,
+  ROOT_ERROR_OPTIONS,
+  scheduleServiceStartUp,
+} from './services/start-up/start-up';
+
+installUncaughtErrorHandlers();
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
@@ -21,10 +30,14 @@ const store = await createAppStore({
   deviceLanguage: navigator.language,
 });
 installBrowserPlatform(store, window.location.origin, backend.auth, preferences);
-createRoot(container).render(
+const servicesMayStart = prepareStartUp(store);
+createRoot(container, ROOT_ERROR_OPTIONS).render(
   <StrictMode>
-    <Provider store={store}>
-      <KestrovaParentApp router={router} />
-    </Provider>
+    <AppErrorBoundary>
+      <Provider store={store}>
+        <KestrovaParentApp router={router} />
+      </Provider>
+    </AppErrorBoundary>
   </StrictMode>,
 );
+if (servicesMayStart) scheduleServiceStartUp(store);
