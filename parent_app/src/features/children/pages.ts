@@ -4,11 +4,11 @@ import { placeholderScreen } from '../../shared/widgets/placeholder-screen';
 export { AddChildScreen } from './presentation/screens/add-child-screen';
 export { ChildrenScreen } from './presentation/screens/children-screen';
 export { ManageGuardiansScreen } from './presentation/screens/co-parents-screen';
+export { EditChildScreen } from './presentation/screens/edit-child-screen';
 
 type ChildId = { readonly childId: string };
 type ChildIdAndName = ChildId & { readonly childName: string };
 
-export const EditChildScreen = placeholderScreen<ChildId>('EditChildScreen');
 export const ChildDetailScreen = placeholderScreen<ChildId>('ChildDetailScreen');
 export const ChildAppsScreen = placeholderScreen<ChildId>('ChildAppsScreen');
 export const SecurityRulesScreen = placeholderScreen<ChildId>('SecurityRulesScreen');

@@ -1,0 +1,336 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutline';
+import Person from '@mui/icons-material/Person';
+import PhotoCamera from '@mui/icons-material/PhotoCamera';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
+import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
+import { firestoreAtom, storageAtom } from '@ombrelin/core/providers/platform-atoms';
+import type { DocumentWithId } from '@ombrelin/core/services/firebase/firebase-service';
+import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
+import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { doc, updateDoc } from '@ombrelin/platform/firestore/index';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigation } from '../../../../app/navigation';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { editChildTexts, LEARNING_SITE_TITLE } from '../../../../l10n/children-edit';
+import { commonTexts } from '../../../../l10n/common';
+import { childPhotoPath } from '../../data/children-remote-data-source';
+import { childrenControllerProvider } from '../controllers/children-controller';
+import { DeviceSection } from '../widgets/edit-child-devices';
+import {
+  AiPrivacySettings,
+  BlockedAppsList,
+  LearningSiteSettings,
+  ProtectionSettings,
+  UsageHistory,
+} from '../widgets/edit-child-sections';
+import { imagePickerAtom, imagePickerOf, PROFILE_PHOTO_REQUEST } from '../widgets/photo-picker';
+import { useStillShown } from '../widgets/still-shown';
+import {
+  avatarInitial,
+  formFromChild,
+  INITIAL_FORM,
+  updateFromForm,
+  type EditChildForm,
+} from './edit-child-form';
+
+function SectionTitle(props: { children: ReactNode }) {
+  return (
+    <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700, mt: 2, mb: 1 }}>
+      {props.children}
+    </Typography>
+  );
+}
+
+function DeleteDialog(props: { onAnswer: (yes: boolean) => void }) {
+  const t = useTexts(editChildTexts);
+  return (
+    <Dialog open onClose={() => props.onAnswer(false)} aria-labelledby="delete-child-title">
+      <DialogTitle id="delete-child-title">{t.deleteChild}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{t.deleteQuestion}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.onAnswer(false)}>{t.cancel}</Button>
+        <Button variant="contained" color="error" onClick={() => props.onAnswer(true)}>
+          {t.delete}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The local photo just picked, as an address the avatar can show. */
+function usePhotoUrl(bytes: Uint8Array | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (bytes === null || typeof URL.createObjectURL !== 'function') {
+      setUrl(null);
+      return;
+    }
+    const address = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+    setUrl(address);
+    return () => URL.revokeObjectURL(address);
+  }, [bytes]);
+  return url;
+}
+
+/** A child's settings: profile and photo, devices, protection, learning site and AI choices. */
+export function EditChildScreen(props: { readonly childId: string }) {
+  const { childId } = props;
+  const t = useTexts(editChildTexts);
+  const common = useTexts(commonTexts);
+  const store = useStore();
+  const navigation = useNavigation();
+  const stillShown = useStillShown();
+  const { isLoading } = useAtomValue(childrenControllerProvider);
+
+  const [form, setForm] = useState<EditChildForm>(INITIAL_FORM);
+  const [error, setError] = useState<string | null>(null);
+  const [child, setChild] = useState<DocumentWithId | null>(null);
+  const [apps, setApps] = useState<readonly DocumentWithId[]>([]);
+  const [editMode, setEditMode] = useState(false);
+  const [picked, setPicked] = useState<Uint8Array | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const [nameChecked, setNameChecked] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const editing = useRef(false);
+  const photoUrl = usePhotoUrl(picked);
+
+  // Live child and apps; while editing, the fields being edited keep the parent's values.
+  useEffect(() => {
+    const subscription = store
+      .get(firebaseServiceProvider)
+      .watchChildOneView(childId)
+      .listen(
+        (view) => {
+          if (view.child === null) return;
+          setChild(view.child);
+          setApps(view.apps);
+          if (!editing.current) setForm(formFromChild(view.child));
+        },
+        (failure) => {
+          AppLogger.e('[EditChildScreen] watchChildOneView error', failure, stackOf(failure));
+          setError(String(failure));
+        },
+      );
+    return () => subscription();
+  }, [store, childId]);
+
+  const change = (update: Partial<EditChildForm>) => setForm((old) => ({ ...old, ...update }));
+  const leave = () => (navigation.canPop ? navigation.pop() : navigation.go(`/child/${childId}`));
+
+  const save = async () => {
+    setNameChecked(true);
+    if (form.name === '') return;
+    const controller = store.get(childrenControllerProvider.notifier);
+    const ok = await controller.updateChild(childId, updateFromForm(form));
+    if (!stillShown()) return;
+    if (ok) {
+      showAppSnackBar(t.changesSaved);
+      leave();
+      return;
+    }
+    const failure = store.get(childrenControllerProvider).error;
+    setError(failure === null ? null : common.errorOccurred(failure));
+  };
+
+  const pickAndUpload = async () => {
+    if (uploading) return;
+    const picker = imagePickerOf(store.get(imagePickerAtom));
+    let image;
+    try {
+      image = await picker.pickImage(PROFILE_PHOTO_REQUEST);
+    } catch (failure) {
+      if (stillShown()) setError(String(failure));
+      return;
+    }
+    if (!image || !stillShown()) return;
+    setPicked(image.bytes);
+    setUploading(true);
+    try {
+      const uid = store.get(currentUserProvider)?.uid;
+      if (!uid) throw new Error(t.notAuthenticated);
+      const storage = store.get(storageAtom);
+      const path = childPhotoPath(uid, childId);
+      await storage.upload(path, image.bytes, { contentType: 'image/jpeg' });
+      const url = await storage.getDownloadUrl(path);
+      await updateDoc(doc(store.get(firestoreAtom), 'children', childId), { profileImageUrl: url });
+      if (!stillShown()) return;
+      setUploading(false);
+      showAppSnackBar(t.photoUpdated);
+    } catch (failure) {
+      if (!stillShown()) return;
+      setUploading(false);
+      setPicked(null);
+      setError(failure instanceof Error ? failure.message : String(failure));
+    }
+  };
+
+  const onDoubleTap = () => {
+    if (!editMode) {
+      editing.current = true;
+      setEditMode(true);
+      showAppSnackBar(t.editModeEnabled);
+    } else {
+      setDeleting(true);
+    }
+  };
+
+  const remove = async (yes: boolean) => {
+    setDeleting(false);
+    if (!yes) return;
+    const controller = store.get(childrenControllerProvider.notifier);
+    const ok = await controller.deleteChild(childId);
+    if (!stillShown()) return;
+    if (ok) {
+      showAppSnackBar(t.childDeleted);
+      navigation.go('/children');
+      return;
+    }
+    const failure = store.get(childrenControllerProvider).error;
+    setError(failure === null ? null : common.errorOccurred(failure));
+  };
+
+  const storedPhoto = typeof child?.profileImageUrl === 'string' ? child.profileImageUrl : '';
+  const avatarSource = photoUrl ?? (storedPhoto !== '' ? storedPhoto : undefined);
+  const nameMissing = nameChecked && form.name === '';
+
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box
+        data-testid="profile-header"
+        onDoubleClick={onDoubleTap}
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
+      >
+        <Box sx={{ position: 'relative' }}>
+          <Avatar
+            src={avatarSource}
+            alt={t.profilePhoto(form.name.trim())}
+            sx={{ width: 88, height: 88, fontSize: 36, bgcolor: '#D6E4FF', color: '#1A56C4' }}
+          >
+            {avatarInitial(form.name)}
+          </Avatar>
+          {uploading && (
+            <Box
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                borderRadius: '50%',
+                bgcolor: 'rgba(0,0,0,0.5)',
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
+              <CircularProgress size={24} sx={{ color: '#FFFFFF' }} />
+            </Box>
+          )}
+          <IconButton
+            aria-label={t.changePhoto}
+            onClick={() => void pickAndUpload()}
+            aria-disabled={uploading}
+            size="small"
+            sx={{
+              position: 'absolute',
+              bottom: 0,
+              insetInlineEnd: 0,
+              bgcolor: '#1A56C4',
+              color: '#FFFFFF',
+              '&:hover': { bgcolor: '#15439A' },
+            }}
+          >
+            <PhotoCamera fontSize="small" />
+          </IconButton>
+        </Box>
+        <Typography variant="body2" color="text.secondary">
+          {t.doubleTapHint}
+        </Typography>
+      </Box>
+      <Card sx={{ borderRadius: 4, p: 2 }}>
+        <SectionTitle>{t.editInfo}</SectionTitle>
+        <TextField
+          fullWidth
+          label={t.fullName}
+          value={form.name}
+          disabled={!editMode}
+          error={nameMissing}
+          helperText={nameMissing ? t.required : undefined}
+          onChange={(event) => change({ name: event.target.value })}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Person />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <SectionTitle>{t.device}</SectionTitle>
+        <DeviceSection childId={childId} child={child} editMode={editMode} onError={setError} />
+        <SectionTitle>{t.blockedAppsList}</SectionTitle>
+        <BlockedAppsList apps={apps} child={child} />
+        <SectionTitle>{t.usageHistory}</SectionTitle>
+        <UsageHistory child={child} form={form} />
+        <SectionTitle>{t.protection}</SectionTitle>
+        <ProtectionSettings form={form} editMode={editMode} onChange={change} />
+        <SectionTitle>{LEARNING_SITE_TITLE}</SectionTitle>
+        <LearningSiteSettings form={form} editMode={editMode} onChange={change} />
+        <SectionTitle>{t.aiPrivacy}</SectionTitle>
+        <AiPrivacySettings form={form} editMode={editMode} onChange={change} />
+        {error !== null && (
+          <Box
+            role="alert"
+            sx={{
+              mt: 2,
+              p: 1.5,
+              borderRadius: 2,
+              bgcolor: '#FDECEA',
+              color: '#8A1C14',
+              display: 'flex',
+              gap: 1,
+              alignItems: 'center',
+            }}
+          >
+            <ErrorOutline />
+            <Typography>{error}</Typography>
+          </Box>
+        )}
+        {editMode ? (
+          <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
+            <Button variant="outlined" disabled={isLoading} onClick={leave} sx={{ flex: 1 }}>
+              {t.cancel}
+            </Button>
+            <Button
+              variant="contained"
+              disabled={isLoading}
+              onClick={() => void save()}
+              sx={{ flex: 1 }}
+            >
+              {isLoading ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : t.save}
+            </Button>
+          </Box>
+        ) : (
+          <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center', mt: 3 }}>
+            {t.doubleTapHint}
+          </Typography>
+        )}
+      </Card>
+      {deleting && <DeleteDialog onAnswer={(yes) => void remove(yes)} />}
+    </Box>
+  );
+}
