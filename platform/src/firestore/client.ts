@@ -27,6 +27,13 @@ export interface FirestoreSettings {
   readonly ignoreUndefinedProperties?: boolean;
 }
 
+function incrementsAField(write: Write): boolean {
+  return (
+    (write.type === 'set' || write.type === 'patch') &&
+    write.transforms.some((t) => t.op.kind === 'increment')
+  );
+}
+
 export class Client {
   private readonly pendingByPath = new Map<string, PendingWrite[]>();
   /** The last overlay of each path's pending writes, with the state it was laid on. */
@@ -138,6 +145,7 @@ export class Client {
 
   private openView(key: string, subject: { path: string } | { query: Query<DocumentData> }): View {
     const view = new View(key, subject);
+    view.openedAfterSeq = this.writeSeq;
     this.views.set(key, view);
     if (view.path !== null) {
       this.docViews.set(view.path, view);
@@ -232,7 +240,17 @@ export class Client {
     path: string,
     known: (path: string) => StoredDocument | null | undefined = (p) => this.knownDocument(p),
   ): void {
-    const pending = this.pendingByPath.get(path);
+    let pending = this.pendingByPath.get(path);
+    let own = true;
+    if (pending !== undefined && pending[0].seq <= view.openedAfterSeq) {
+      // What the backend answered a listen sent after a write may already hold it. Writing the
+      // same again changes nothing, except an increment: leave those out rather than count twice.
+      const kept = pending.filter((p) => p.seq > view.openedAfterSeq || !incrementsAField(p.write));
+      if (kept.length !== pending.length) {
+        pending = kept.length > 0 ? kept : undefined;
+        own = false;
+      }
+    }
     let base: StoredDocument | null | undefined;
     if (pending !== undefined && view.frozen.has(path)) {
       // The committed state may already hold some of the pending writes (their changes arrive
@@ -248,7 +266,7 @@ export class Client {
     const old = view.local.get(path);
     let doc: LocalDocument | null | undefined;
     if (base === undefined && pending === undefined) doc = null;
-    else if (pending !== undefined) {
+    else if (pending !== undefined && own) {
       // Views mostly share the committed state a path's pending writes go on: overlay it once.
       const cached = this.overlays.get(path);
       if (cached !== undefined && cached.base === base) doc = cached.doc;

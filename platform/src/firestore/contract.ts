@@ -615,6 +615,16 @@ export function registerDocumentStoreContract(
         expect(values.every((n) => n === 1 || n === 2 || n === 12)).toBe(true);
       });
 
+      it('never count a write twice in a listener opened while it is pending', async () => {
+        await setDoc(doc(db, 'l/late'), { n: 1 });
+        const write = updateDoc(doc(db, 'l/late'), { n: increment(1) });
+        const r = listenDoc('l/late', true);
+        await write;
+        const last = await r.until((s) => !s.metadata.hasPendingWrites && s.data()?.n === 2);
+        expect(last.data()).toEqual({ n: 2 });
+        expect(r.snapshots.every((s) => s.data()?.n === 1 || s.data()?.n === 2)).toBe(true);
+      });
+
       it('without metadata changes, raise one event per data change', async () => {
         const r = listenDoc('l/d');
         await r.next();

@@ -1,7 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerDocumentStoreContract } from './contract';
-import type { DocumentSnapshot, Timestamp } from './index';
-import { doc, getDoc, onSnapshot, serverTimestamp, setDoc, terminate } from './index';
+import type { CommitResult } from './backend';
+import type { Write } from './engine/write';
+import type { DocumentData, DocumentSnapshot, Timestamp } from './index';
+import { MemoryBackend } from './memory-backend';
+import {
+  createFirestore,
+  doc,
+  getDoc,
+  increment,
+  updateDoc,
+  onSnapshot,
+  serverTimestamp,
+  setDoc,
+  terminate,
+} from './index';
 import { createMemoryFirestore } from './memory-firestore';
 
 registerDocumentStoreContract('memory', () => {
@@ -49,5 +62,45 @@ describe('in-memory store under a fake clock', () => {
     expect(() => setDoc(doc(db, 'c/d'), { n: 1 })).toThrow(
       expect.objectContaining({ code: 'failed-precondition' }),
     );
+  });
+});
+
+describe('listeners opened while a write is pending', () => {
+  /** Applies commits at once but answers them a macrotask later, like a server far away. */
+  class AnswerLaterBackend extends MemoryBackend {
+    override async commit(writes: readonly Write[]): Promise<CommitResult> {
+      const result = await super.commit(writes);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return result;
+    }
+  }
+
+  /** Answers listens at once but applies commits a macrotask later. */
+  class CommitLaterBackend extends MemoryBackend {
+    override async commit(writes: readonly Write[]): Promise<CommitResult> {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return super.commit(writes);
+    }
+  }
+
+  it.each([
+    ['answered later', () => new AnswerLaterBackend()],
+    ['applied later', () => new CommitLaterBackend()],
+  ])('count an increment once and show a set at once (commits %s)', async (_, make) => {
+    const db = createFirestore(make());
+    await setDoc(doc(db, 'c/d'), { n: 1, s: 'old' });
+    const seen: (DocumentData | undefined)[] = [];
+    const increment1 = updateDoc(doc(db, 'c/d'), { n: increment(1) });
+    const renamed = updateDoc(doc(db, 'c/d'), { s: 'new' });
+    const stop = onSnapshot(doc(db, 'c/d'), { includeMetadataChanges: true }, (s) =>
+      seen.push(s.data()),
+    );
+    await Promise.all([increment1, renamed]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    stop();
+    expect(seen[0]?.s).toBe('new');
+    expect(seen.every((d) => d?.n === 1 || d?.n === 2)).toBe(true);
+    expect(seen.at(-1)).toEqual({ n: 2, s: 'new' });
+    await terminate(db);
   });
 });

@@ -102,6 +102,8 @@ export class View {
   marks = new Map<string, number>();
   /** Per path with pending writes: the committed state they are shown on top of. */
   readonly frozen = new Map<string, StoredDocument | null | undefined>();
+  /** The last write sent before this view's listen (the backend's answers may hold it). */
+  openedAfterSeq = 0;
   epoch = 0;
   shownList: readonly LocalDocument[] = [];
   pendingCount = 0;
