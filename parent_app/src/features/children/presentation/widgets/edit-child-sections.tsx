@@ -347,7 +347,7 @@ export function AiPrivacySettings({ form, editMode, onChange }: SectionProps) {
         }}
       >
         {IntelligenceSensitivity.values.map((member) => (
-          <Tooltip key={member} title={FREQUENCY_TOOLTIPS[member]}>
+          <Tooltip key={member} title={FREQUENCY_TOOLTIPS[member]} describeChild>
             <ToggleButton value={member}>{FREQUENCY_LABELS[member]}</ToggleButton>
           </Tooltip>
         ))}
