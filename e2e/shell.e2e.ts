@@ -37,10 +37,11 @@ test.describe('app shell', () => {
   test('the Arabic interface is laid out right to left', async ({ page }, testInfo) => {
     await page.addInitScript(() => localStorage.setItem('ombrelin.app_locale', '"ar"'));
     await page.goto('/');
-    await expect(page.getByText('هذه الصفحة قيد الإعداد.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ابدأ الآن' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-    const heading = page.getByRole('heading', { name: 'Welcome to your Family Learning OS' });
+    // A step's heading: start-aligned, so in Arabic it starts at the right.
+    const heading = page.getByRole('heading', { name: '1. اربط كل طفل' });
     expect(await heading.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
 
     // The heading starts at the right; the shield badge stays in the upper right corner.

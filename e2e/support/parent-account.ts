@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 
 export interface ParentSession {
   readonly uid: string;
+  readonly email: string;
   readonly idToken: string;
   readonly refreshToken: string;
   readonly user: unknown;
@@ -28,6 +29,7 @@ export async function signUpParent(cloudUrl: string): Promise<ParentSession> {
   };
   return {
     uid: answer.user.uid,
+    email,
     idToken: answer.idToken,
     refreshToken: answer.refreshToken,
     user: answer.user,

@@ -19,6 +19,7 @@ export interface SignupTexts {
   readonly showPassword: string;
   readonly hidePassword: string;
   readonly strength: (level: StrengthLevel) => string;
+  readonly strengthLabel: string;
   readonly fieldError: (error: SignupFieldError) => string;
   readonly legalConsent: string;
   readonly smsConsent: string;
@@ -125,6 +126,7 @@ export const signupTexts = defineCatalogue<SignupTexts>({
     showPassword: 'Show password',
     hidePassword: 'Hide password',
     strength: (level) => STRENGTH.en[level],
+    strengthLabel: 'Password strength',
     fieldError: (error) => EN_ERRORS[error],
     legalConsent: 'I confirm that I have read and accepted the Terms of Use and Privacy Policy.',
     smsConsent:
@@ -171,6 +173,7 @@ export const signupTexts = defineCatalogue<SignupTexts>({
     showPassword: 'Afficher le mot de passe',
     hidePassword: 'Masquer le mot de passe',
     strength: (level) => STRENGTH.fr[level],
+    strengthLabel: 'Force du mot de passe',
     fieldError: (error) => FR_ERRORS[error],
     legalConsent:
       'Je confirme avoir lu et accepté les Conditions d’utilisation et la Politique de confidentialité.',
@@ -219,6 +222,7 @@ export const signupTexts = defineCatalogue<SignupTexts>({
     showPassword: 'Mostrar la contraseña',
     hidePassword: 'Ocultar la contraseña',
     strength: (level) => STRENGTH.es[level],
+    strengthLabel: 'Seguridad de la contraseña',
     fieldError: (error) => ES_ERRORS[error],
     legalConsent:
       'Confirmo que he leído y aceptado las Condiciones de uso y la Política de privacidad.',
@@ -266,6 +270,7 @@ export const signupTexts = defineCatalogue<SignupTexts>({
     showPassword: 'إظهار كلمة المرور',
     hidePassword: 'إخفاء كلمة المرور',
     strength: (level) => STRENGTH.ar[level],
+    strengthLabel: 'قوة كلمة المرور',
     fieldError: (error) => AR_ERRORS[error],
     legalConsent: 'أؤكد أنني قرأت شروط الاستخدام وسياسة الخصوصية ووافقت عليهما.',
     smsConsent:

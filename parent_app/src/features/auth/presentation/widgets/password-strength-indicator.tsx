@@ -26,6 +26,7 @@ export function PasswordStrengthIndicator({ password }: { readonly password: str
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-level={level}>
       <Box
         role="meter"
+        aria-label={texts.strengthLabel}
         aria-valuemin={0}
         aria-valuemax={5}
         aria-valuenow={score}
