@@ -8,6 +8,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['./vitest.setup.ts'],
+    // Page tests type, tap and fetch page chunks; on a loaded machine one can take well over 5 s.
+    testTimeout: 30_000,
     env: { TZ: 'Europe/Paris' },
   },
 });

@@ -11,6 +11,7 @@ import { createAppStore } from './composition-root';
 import type { PageStackState } from './navigation';
 import { ONBOARDING_SEEN_KEY } from './onboarding-seen';
 import { KestrovaParentApp } from './root-view';
+import { matchPageRoute } from './route-table';
 import { buildRouteObjects } from './router';
 
 export const PARENT = { email: 'parent@example.org', password: 'Correct-horse-9' };
@@ -75,6 +76,9 @@ export async function renderApp(location: string, options: TestAppOptions = {}) 
   await addAlerts(firestore, uid, options.unread ?? 0);
 
   const [pathname, search = ''] = location.split('?');
+  // The first page's code is imported before the render, so a query does not wait on a cold import.
+  const first = matchPageRoute(pathname)?.route;
+  await Promise.all([first?.load(), first?.inShell ? import('./shell-screen') : undefined]);
   const router = createMemoryRouter(buildRouteObjects(), {
     initialEntries: [{ pathname, search: search && `?${search}`, state: options.state ?? null }],
   });
