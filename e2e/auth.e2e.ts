@@ -79,8 +79,14 @@ test.describe('sign-up, consent and sign-in', () => {
 
   test('a wrong password shows "Incorrect password"', async ({ page, cloud }) => {
     const parent = await signUpParent(cloud.url);
-    await page.addInitScript(() => localStorage.setItem('ombrelin.onboarding_seen', 'true'));
+    await page.addInitScript(() => {
+      localStorage.setItem('ombrelin.onboarding_seen', 'true');
+      // Switched on, but the device check cannot run on an IP-address host: no biometric button.
+      localStorage.setItem('ombrelin.biometric_enabled', 'true');
+    });
     await page.goto('/login');
+    await expect(page.getByRole('heading', { name: 'Welcome to Ombrelin' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /fingerprint/ })).toHaveCount(0);
     await page.getByLabel('Email address').fill(parent.email);
     await page.getByLabel('Password', { exact: true }).fill('Not-the-password-1');
     await page.getByRole('button', { name: 'Sign in' }).click();

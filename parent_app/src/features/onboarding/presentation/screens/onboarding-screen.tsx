@@ -91,7 +91,8 @@ export function OnboardingScreen() {
     <Box
       component="main"
       sx={{
-        minBlockSize: '100dvh',
+        // The page's own height, so the steps scroll under a language bar that stays in place.
+        blockSize: '100dvh',
         display: 'flex',
         flexDirection: 'column',
         background: `linear-gradient(135deg, ${BLUE} 0%, ${DEEP_BLUE} 100%)`,
