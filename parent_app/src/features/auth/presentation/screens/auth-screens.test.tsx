@@ -233,3 +233,33 @@ describe('sign-up', () => {
     expect(screen.getByRole('checkbox', { name: /Je confirme avoir lu/ })).not.toBeChecked();
   });
 });
+
+describe('sign-up failure', () => {
+  it('keeps the parent on the page with "An unexpected error occurred" for an address in use', async () => {
+    const { current, auth } = await renderApp('/signup', { signedIn: false });
+    await screen.findByRole('heading', { name: 'Create your parent account' });
+    await userEvent.type(screen.getByLabelText('First name *'), 'Léa');
+    await userEvent.type(screen.getByLabelText('Last name *'), 'Martin');
+    await userEvent.type(screen.getByLabelText('Email address *'), PARENT.email);
+    await userEvent.click(screen.getByLabelText('Date of birth *'));
+    const picker = await screen.findByRole('dialog', { name: 'Date of birth *' });
+    await userEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+    await userEvent.click(screen.getByRole('combobox', { name: /Select your gender/ }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Male' }));
+    await userEvent.type(screen.getByLabelText('Phone number (10 digits) *'), '+12125551234');
+    await userEvent.type(screen.getByLabelText('Password (min. 8 characters) *'), 'abc123');
+    await userEvent.type(screen.getByLabelText('Confirm password *'), 'abc123');
+    await userEvent.click(screen.getByRole('checkbox', { name: /I confirm that I have read/ }));
+    const legal = await screen.findByRole('dialog', { name: 'Terms & Privacy' });
+    // The text fits in happy-dom's box (no layout), so it counts as read once drawn.
+    const accept = within(legal).getByRole('button', { name: 'I Accept' });
+    await waitFor(() => expect(accept).toBeEnabled());
+    await userEvent.click(accept);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await userEvent.click(screen.getByRole('button', { name: 'Create account' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('An unexpected error occurred');
+    expect(current()).toBe('/signup');
+    expect(screen.getByLabelText('Email address *')).toHaveValue(PARENT.email);
+    expect(auth.currentUser).toBeNull();
+  });
+});
