@@ -31,7 +31,7 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { name: 'Welcome to Ombrelin' })).toBeVisible();
     await page.goto('/privacy-policy');
-    await expect(page.getByRole('heading', { name: 'PrivacyPolicyScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
   });
 
   test('the Arabic interface is laid out right to left', async ({ page }, testInfo) => {
@@ -72,7 +72,7 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/consent-onboarding$/);
     // The privacy policy stays open to read before consenting.
     await page.goto('/privacy-policy');
-    await expect(page.getByRole('heading', { name: 'PrivacyPolicyScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
   });
 
   test('a parent with consents moves between the five tabs', async ({ page, cloud }) => {
@@ -98,7 +98,7 @@ test.describe('app shell', () => {
       await expect(page.getByRole('button', { name: 'back' })).toHaveCount(0);
     }
     await page.getByRole('button', { name: 'settings' }).click();
-    await expect(page.getByRole('heading', { name: 'SettingsScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Language' })).toBeVisible();
     await page.getByRole('button', { name: 'back' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
   });

@@ -34,7 +34,7 @@ describe('shell page', () => {
     ['/admin-dashboard', 'School', 'School', 'AdminDashboardScreen'],
     ['/weekly-report/c1', 'Statistics', 'Report', 'WeeklyReportScreen'],
     ['/alerts', 'Ombrelin', 'Home', 'AlertsScreen'],
-    ['/settings', 'Ombrelin', 'Home', 'SettingsScreen'],
+    ['/settings', 'Ombrelin', 'Home', 'Language'],
   ])('%s shows "%s" with the %s tab and its page', async (location, expectedTitle, tab, page) => {
     await renderApp(location, pushed);
     expect(await screen.findByRole('heading', { name: page })).toBeInTheDocument();
@@ -84,11 +84,11 @@ describe('shell page', () => {
     const { current } = await renderApp('/dashboard');
     await screen.findByRole('heading', { name: 'DashboardScreen' });
     await user.click(screen.getByRole('button', { name: 'settings' }));
-    await screen.findByRole('heading', { name: 'SettingsScreen' });
+    await screen.findByRole('heading', { name: 'Language' });
     await user.click(screen.getByRole('button', { name: 'Notifications, none unread' }));
     await screen.findByRole('heading', { name: 'AlertsScreen' });
     await user.click(screen.getByRole('button', { name: 'back' }));
-    await screen.findByRole('heading', { name: 'SettingsScreen' });
+    await screen.findByRole('heading', { name: 'Language' });
     await user.click(screen.getByRole('button', { name: 'back' }));
     await screen.findByRole('heading', { name: 'DashboardScreen' });
     expect(current()).toBe('/dashboard');
@@ -144,7 +144,7 @@ describe('router', () => {
 
   it('shows the privacy policy to a parent without consents', async () => {
     await renderApp('/privacy-policy', { consents: false });
-    await screen.findByRole('heading', { name: 'PrivacyPolicyScreen' });
+    await screen.findByRole('heading', { name: 'Privacy Policy' });
   });
 
   it('signs out to the sign-in page once the welcome has been seen', async () => {

@@ -1,0 +1,306 @@
+import Devices from '@mui/icons-material/Devices';
+import LaptopMac from '@mui/icons-material/LaptopMac';
+import LaptopWindows from '@mui/icons-material/LaptopWindows';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Smartphone from '@mui/icons-material/Smartphone';
+import TabletAndroid from '@mui/icons-material/TabletAndroid';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { ChildDevice } from '@ombrelin/core/domain/models/child-device';
+import type { Child } from '@ombrelin/core/domain/models/child';
+import type { DeviceType } from '@ombrelin/core/domain/enums/device-type';
+import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
+import { parentChildrenProvider } from '@ombrelin/core/providers/child-providers';
+import {
+  childDeviceServiceProvider,
+  childDevicesProvider,
+} from '@ombrelin/core/providers/device-providers';
+import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState, type FormEvent, type ReactElement } from 'react';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { settingsDevicesTexts, type SettingsDevicesTexts } from '../../../../l10n/settings-devices';
+import { useMounted } from '../../../auth/presentation/use-mounted';
+import { formatLastSeen } from '../../domain/settings-logic';
+import { PageTitle } from '../widgets/page-title';
+
+const TYPE_LOOK: Readonly<Record<DeviceType, { icon: ReactElement; colour: string }>> = {
+  phone: { icon: <Smartphone />, colour: '#1A73E8' },
+  tablet: { icon: <TabletAndroid />, colour: '#00796B' },
+  computer: { icon: <LaptopWindows />, colour: '#0078D4' },
+  macbook: { icon: <LaptopMac />, colour: '#555555' },
+};
+
+function Spinner({ label }: { readonly label: string }) {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
+      <CircularProgress aria-label={label} />
+    </Box>
+  );
+}
+
+function RenameDialog(props: {
+  readonly t: SettingsDevicesTexts;
+  readonly name: string;
+  readonly onAnswer: (name: string | null) => void;
+}) {
+  const [name, setName] = useState(props.name);
+  const save = (event: FormEvent) => {
+    event.preventDefault();
+    props.onAnswer(name.trim());
+  };
+  return (
+    <Dialog open onClose={() => props.onAnswer(null)} aria-labelledby="rename-device-title">
+      <form onSubmit={save}>
+        <DialogTitle id="rename-device-title">{props.t.renameTitle}</DialogTitle>
+        <DialogContent>
+          <TextField
+            autoFocus
+            fullWidth
+            margin="dense"
+            placeholder={props.t.deviceName}
+            slotProps={{ htmlInput: { 'aria-label': props.t.deviceName } }}
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => props.onAnswer(null)}>{props.t.cancel}</Button>
+          <Button type="submit">{props.t.save}</Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}
+
+function RevokeDialog(props: {
+  readonly t: SettingsDevicesTexts;
+  readonly name: string;
+  readonly onAnswer: (revoke: boolean) => void;
+}) {
+  return (
+    <Dialog open onClose={() => props.onAnswer(false)} aria-labelledby="revoke-device-title">
+      <DialogTitle id="revoke-device-title">{props.t.revokeTitle}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{props.t.revokeMessage(props.name)}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.onAnswer(false)}>{props.t.cancel}</Button>
+        <Button sx={{ color: '#D32F2F' }} onClick={() => props.onAnswer(true)}>
+          {props.t.revoke}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+type Asking = { kind: 'rename' } | { kind: 'revoke' } | null;
+
+function DeviceCard(props: {
+  readonly childId: string;
+  readonly device: ChildDevice;
+  readonly t: SettingsDevicesTexts;
+  readonly now: Date;
+}) {
+  const { t, device } = props;
+  const store = useStore();
+  const mounted = useMounted();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [asking, setAsking] = useState<Asking>(null);
+  const look = TYPE_LOOK[device.type];
+  const service = () => store.get(childDeviceServiceProvider);
+
+  const run = async (action: () => Promise<void>) => {
+    try {
+      await action();
+    } catch (error) {
+      ErrorMessages.log('DevicesScreen.handleAction', error);
+      if (mounted.current) showAppSnackBar(ErrorMessages.userFacing(error), { isError: true });
+    }
+  };
+
+  const handleAction = (value: 'toggle' | 'rename' | 'revoke') => {
+    setMenuAnchor(null);
+    if (value === 'toggle') {
+      void run(() => service().setBlocked(props.childId, device.id, !device.isBlocked));
+    } else if (mounted.current) {
+      setAsking({ kind: value });
+    }
+  };
+
+  return (
+    <Paper
+      elevation={0}
+      data-testid={`device-${device.id}`}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, mb: 1, borderRadius: 3 }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: 2,
+          display: 'grid',
+          placeItems: 'center',
+          color: look.colour,
+          bgcolor: `${look.colour}1F`,
+        }}
+      >
+        {look.icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }} noWrap>
+          {device.displayName}
+        </Typography>
+        <Typography variant="body2" sx={{ color: '#616161' }}>
+          {t[device.type]}
+          {device.lastSeen ? (
+            <span lang="en">{` · ${formatLastSeen(device.lastSeen, props.now)}`}</span>
+          ) : null}
+        </Typography>
+      </Box>
+      <Chip
+        size="small"
+        label={device.isBlocked ? t.blocked : t.active}
+        sx={
+          device.isBlocked
+            ? { bgcolor: '#FDECEA', color: '#B71C1C' }
+            : { bgcolor: '#E8F5E9', color: '#1B5E20' }
+        }
+      />
+      <IconButton aria-label={t.actions} onClick={(event) => setMenuAnchor(event.currentTarget)}>
+        <MoreVert />
+      </IconButton>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <MenuItem onClick={() => handleAction('toggle')}>
+          {device.isBlocked ? t.unblock : t.block}
+        </MenuItem>
+        <MenuItem onClick={() => handleAction('rename')}>{t.rename}</MenuItem>
+        <MenuItem onClick={() => handleAction('revoke')} sx={{ color: '#C62828' }}>
+          {t.revokeAccess}
+        </MenuItem>
+      </Menu>
+      {asking?.kind === 'rename' ? (
+        <RenameDialog
+          t={t}
+          name={device.displayName}
+          onAnswer={(name) => {
+            setAsking(null);
+            if (name) void run(() => service().renameDevice(props.childId, device.id, name));
+          }}
+        />
+      ) : null}
+      {asking?.kind === 'revoke' ? (
+        <RevokeDialog
+          t={t}
+          name={device.displayName}
+          onAnswer={(revoke) => {
+            setAsking(null);
+            if (revoke) void run(() => service().revokeDevice(props.childId, device.id));
+          }}
+        />
+      ) : null}
+    </Paper>
+  );
+}
+
+/** Ticks once a minute so the last-seen texts stay true while the page is open. */
+function useMinuteClock(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+function ChildDevicesSection(props: {
+  readonly child: Child;
+  readonly t: SettingsDevicesTexts;
+  readonly now: Date;
+}) {
+  const devices = useAtomValue(childDevicesProvider(props.child.id));
+  if (devices.status !== 'data' || devices.value.length === 0) return null;
+  return (
+    <Box component="section" aria-label={props.child.name} sx={{ mb: 2 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, color: '#616161', mb: 1 }}>
+        {props.child.name}
+      </Typography>
+      {devices.value.map((device) => (
+        <DeviceCard
+          key={device.id}
+          childId={props.child.id}
+          device={device}
+          t={props.t}
+          now={props.now}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function DevicesBody({ uid, t }: { readonly uid: string; readonly t: SettingsDevicesTexts }) {
+  const children = useAtomValue(parentChildrenProvider(uid));
+  const now = useMinuteClock();
+  const failure = children.status === 'error' ? children.error : null;
+  useEffect(() => {
+    if (failure !== null) ErrorMessages.log('DevicesScreen.children', failure);
+  }, [failure]);
+
+  if (children.status === 'error') {
+    return (
+      <Typography role="alert" sx={{ p: 3, textAlign: 'center' }}>
+        {ErrorMessages.userFacing(children.error)}
+      </Typography>
+    );
+  }
+  if (children.value === undefined) return <Spinner label={t.title} />;
+  if (children.value.length === 0) {
+    return (
+      <Box sx={{ textAlign: 'center', p: 4 }}>
+        <Devices sx={{ fontSize: 64, color: '#9E9E9E' }} />
+        <Typography component="h2" sx={{ fontWeight: 700, mt: 1 }}>
+          {t.emptyTitle}
+        </Typography>
+        <Typography variant="body2" sx={{ color: '#616161' }}>
+          {t.emptyText}
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ p: 2, pt: 0 }}>
+      <Paper elevation={0} sx={{ p: 1.5, mb: 2, borderRadius: 3, bgcolor: '#E8F0FE' }}>
+        <Typography variant="body2">{t.banner}</Typography>
+      </Paper>
+      {children.value.map((child) => (
+        <ChildDevicesSection key={child.id} child={child} t={t} now={now} />
+      ))}
+    </Box>
+  );
+}
+
+/** Every device paired to the parent's children, grouped by child. */
+export function DevicesScreen() {
+  const t = useTexts(settingsDevicesTexts);
+  const user = useAtomValue(currentUserProvider);
+  return (
+    <Box sx={{ maxWidth: 720, marginInline: 'auto' }}>
+      <PageTitle title={t.title} />
+      {user === null ? <Spinner label={t.title} /> : <DevicesBody uid={user.uid} t={t} />}
+    </Box>
+  );
+}

@@ -1,0 +1,272 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import DeleteOutline from '@mui/icons-material/DeleteOutline';
+import Download from '@mui/icons-material/Download';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Paper from '@mui/material/Paper';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
+import { consentWorkflowServiceProvider } from '@ombrelin/core/providers/consent-providers';
+import { family, streamProvider } from '@ombrelin/core/providers/index';
+import {
+  ConsentType,
+  REQUIRED_CONSENTS,
+  type ConsentRecord,
+  type ConsentStatus,
+} from '@ombrelin/core/services/consent/consent-record';
+import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { CONSENT_TYPE_TEXTS } from '../../../../l10n/consent-type-texts';
+import { privacyConsentTexts, type PrivacyConsentTexts } from '../../../../l10n/privacy-consent';
+import { useMounted } from '../../../auth/presentation/use-mounted';
+import { reportFailure } from '../../domain/report-failure';
+import { shortDate } from '../../domain/settings-logic';
+import { ConfirmDialog } from '../widgets/account-dialogs';
+import { PageTitle } from '../widgets/page-title';
+
+const GREEN = '#2E7D32';
+const GREY = '#757575';
+
+/** The signed-in parent's consents, live while the page is shown. */
+const consentStatusProvider = family((userId: string) =>
+  streamProvider((get) => get(consentWorkflowServiceProvider).statusStream(userId), {
+    debugLabel: 'consentStatusProvider',
+  }),
+);
+
+function isGranted(record: ConsentRecord | undefined): boolean {
+  return record !== undefined && record.granted && record.revokedAt === null;
+}
+
+/** "✅ Granted on 5/3/2026": the revocation's day when revoked, else the grant's. */
+function statusLine(record: ConsentRecord, t: PrivacyConsentTexts): string {
+  return `${isGranted(record) ? t.granted : t.revoked}${t.on}${shortDate(record.revokedAt ?? record.grantedAt)}`;
+}
+
+/** The on-screen export: one paragraph per record, in the store's order. */
+export function exportText(records: readonly ConsentRecord[], t: PrivacyConsentTexts): string {
+  return records
+    .map(
+      (record) =>
+        `${CONSENT_TYPE_TEXTS[record.type].name} — ${isGranted(record) ? t.granted : t.revoked}\n` +
+        `${t.updatedOn}${shortDate(record.revokedAt ?? record.grantedAt)}`,
+    )
+    .join('\n\n');
+}
+
+function ConsentTile(props: {
+  readonly type: ConsentType;
+  readonly record: ConsentRecord | undefined;
+  readonly t: PrivacyConsentTexts;
+  readonly onChange: (on: boolean) => void;
+}) {
+  const { t, record } = props;
+  const granted = isGranted(record);
+  const texts = CONSENT_TYPE_TEXTS[props.type];
+  return (
+    <Paper
+      elevation={0}
+      data-testid={`consent-${props.type}`}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, mb: 1.5, borderRadius: 3 }}
+    >
+      {granted ? (
+        <CheckCircle sx={{ color: GREEN }} />
+      ) : (
+        <RadioButtonUnchecked sx={{ color: GREY }} />
+      )}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <Typography sx={{ fontWeight: 700 }} lang="en">
+            {texts.name}
+          </Typography>
+          {REQUIRED_CONSENTS.includes(props.type) ? (
+            <Chip
+              size="small"
+              label={t.required}
+              sx={{ bgcolor: '#FFF3E0', color: '#8A4B00', fontWeight: 600 }}
+            />
+          ) : null}
+        </Box>
+        <Typography
+          variant="body2"
+          lang="en"
+          sx={{
+            color: '#616161',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {texts.description}
+        </Typography>
+        {record ? (
+          <Typography variant="caption" sx={{ color: granted ? '#1B5E20' : '#616161' }}>
+            {statusLine(record, t)}
+          </Typography>
+        ) : null}
+      </Box>
+      <Switch
+        checked={granted}
+        color="success"
+        onChange={(_, on) => props.onChange(on)}
+        slotProps={{ input: { 'aria-label': texts.name } }}
+      />
+    </Paper>
+  );
+}
+
+function ConsentList(props: { readonly uid: string; readonly status: ConsentStatus }) {
+  const t = useTexts(privacyConsentTexts);
+  const store = useStore();
+  const mounted = useMounted();
+  const [history, setHistory] = useState<string | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const service = () => store.get(consentWorkflowServiceProvider);
+
+  const change = (type: ConsentType, on: boolean) => {
+    if (on) {
+      service().recordConsent(type, props.uid).catch(reportFailure('PrivacyConsent.record'));
+    } else if (REQUIRED_CONSENTS.includes(type)) {
+      showAppSnackBar(t.requiredWarning);
+    } else {
+      service().revokeConsent(type, props.uid).catch(reportFailure('PrivacyConsent.revoke'));
+    }
+  };
+
+  const exportData = async () => {
+    const records = await service()
+      .exportHistory(props.uid)
+      .catch(() => [] as ConsentRecord[]);
+    if (mounted.current) setHistory(exportText(records, t));
+  };
+
+  const deleteAll = async () => {
+    try {
+      await service().deleteAllConsents(props.uid);
+    } catch (error) {
+      reportFailure('PrivacyConsent.deleteAll')(error);
+      return;
+    }
+    if (mounted.current) showAppSnackBar(t.consentsDeleted);
+  };
+
+  return (
+    <Box sx={{ p: 2, pt: 0, maxWidth: 720, marginInline: 'auto' }}>
+      <Paper elevation={0} sx={{ p: 2, mb: 2, borderRadius: 3, bgcolor: '#E8F0FE' }}>
+        <Typography component="h2" sx={{ fontWeight: 700, mb: 0.5 }}>
+          <span aria-hidden>🔒</span> {t.rightsHeading}
+        </Typography>
+        <Typography variant="body2">{t.rightsText}</Typography>
+      </Paper>
+      {ConsentType.values.map((type) => (
+        <ConsentTile
+          key={type}
+          type={type}
+          record={props.status.records.get(type)}
+          t={t}
+          onChange={(on) => change(type, on)}
+        />
+      ))}
+      <Button
+        fullWidth
+        variant="outlined"
+        startIcon={<Download />}
+        onClick={() => void exportData()}
+        sx={{ mt: 1, mb: 1.5, borderRadius: 3 }}
+      >
+        {t.exportData}
+      </Button>
+      <Button
+        fullWidth
+        variant="outlined"
+        startIcon={<DeleteOutline />}
+        onClick={() => setConfirming(true)}
+        sx={{ color: '#C62828', borderColor: '#C62828', borderRadius: 3 }}
+      >
+        {t.deleteAll}
+      </Button>
+      {history !== null ? (
+        <Dialog open onClose={() => setHistory(null)} aria-labelledby="consent-history-title">
+          <DialogTitle id="consent-history-title">{t.historyTitle}</DialogTitle>
+          <DialogContent>
+            <Box sx={{ width: 400, maxWidth: '100%', overflowY: 'auto' }}>
+              <Typography
+                data-testid="consent-history"
+                sx={{ whiteSpace: 'pre-wrap' }}
+                variant="body2"
+              >
+                {history}
+              </Typography>
+            </Box>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setHistory(null)}>{t.close}</Button>
+          </DialogActions>
+        </Dialog>
+      ) : null}
+      {confirming ? (
+        <ConfirmDialog
+          title={t.deleteAllTitle}
+          message={t.deleteAllWarning}
+          cancel={t.cancel}
+          action={t.delete}
+          onClose={() => setConfirming(false)}
+          onAction={() => void deleteAll()}
+        />
+      ) : null}
+    </Box>
+  );
+}
+
+function ConsentBody({ uid }: { readonly uid: string }) {
+  const t = useTexts(privacyConsentTexts);
+  const status = useAtomValue(consentStatusProvider(uid));
+  let body;
+  if (status.status === 'error') {
+    body = (
+      <Typography role="alert" sx={{ p: 3, textAlign: 'center' }}>
+        {t.errorOccurred(
+          status.error instanceof Error ? status.error.message : String(status.error),
+        )}
+      </Typography>
+    );
+  } else if (status.value === undefined) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
+        <CircularProgress aria-label={t.title} />
+      </Box>
+    );
+  } else {
+    body = <ConsentList uid={uid} status={status.value} />;
+  }
+  return (
+    <Box>
+      <PageTitle title={t.title} />
+      {body}
+    </Box>
+  );
+}
+
+/** The parent's seven privacy consents, their history and their deletion. */
+export function PrivacyConsentScreen() {
+  const user = useAtomValue(currentUserProvider);
+  if (user === null) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+        <CircularProgress aria-label="…" />
+      </Box>
+    );
+  }
+  return <ConsentBody key={user.uid} uid={user.uid} />;
+}

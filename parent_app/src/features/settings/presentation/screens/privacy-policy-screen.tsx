@@ -1,0 +1,59 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useNavigation } from '../../../../app/navigation';
+import { useAppLocalizations } from '../../../../l10n/app-localizations';
+import { PRIVACY_POLICY, PRIVACY_POLICY_FOOTER } from '../../../../l10n/privacy-policy';
+import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
+
+/** The privacy policy, version 2.0, in the active language; outside the shell. */
+export function PrivacyPolicyScreen() {
+  const { language } = useAppLocalizations();
+  const navigation = useNavigation();
+  const policy = PRIVACY_POLICY[language];
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
+      <Box
+        component="header"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, paddingInline: 1, paddingBlock: 1 }}
+      >
+        <IconButton
+          aria-label="back"
+          onClick={() => (navigation.canPop ? navigation.pop() : navigation.go('/'))}
+        >
+          <MirroredIcon>
+            <ArrowBack />
+          </MirroredIcon>
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+          {policy.title}
+        </Typography>
+      </Box>
+      <Box component="main" sx={{ paddingInline: 2.5, pb: 4, maxWidth: 760, marginInline: 'auto' }}>
+        <Typography variant="body2" sx={{ color: '#616161', mb: 2 }}>
+          {policy.lastUpdated}
+        </Typography>
+        {policy.sections.map((section) => (
+          <Box component="section" key={section.title} sx={{ mb: 2.5 }}>
+            <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: 0.5 }}>
+              {section.title}
+            </Typography>
+            <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
+              {section.body}
+            </Typography>
+          </Box>
+        ))}
+        <Typography
+          variant="caption"
+          component="p"
+          lang="en"
+          dir="ltr"
+          sx={{ textAlign: 'center', color: '#616161', mt: 3 }}
+        >
+          {PRIVACY_POLICY_FOOTER}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,528 @@
+import Check from '@mui/icons-material/Check';
+import DeleteOutline from '@mui/icons-material/DeleteOutline';
+import Devices from '@mui/icons-material/Devices';
+import Edit from '@mui/icons-material/Edit';
+import ErrorOutline from '@mui/icons-material/ErrorOutline';
+import FamilyRestroom from '@mui/icons-material/FamilyRestroom';
+import Fingerprint from '@mui/icons-material/Fingerprint';
+import Gavel from '@mui/icons-material/Gavel';
+import HelpOutline from '@mui/icons-material/HelpOutline';
+import Home from '@mui/icons-material/Home';
+import Info from '@mui/icons-material/Info';
+import Language from '@mui/icons-material/Language';
+import Lock from '@mui/icons-material/Lock';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import Person from '@mui/icons-material/Person';
+import PhoneIphone from '@mui/icons-material/PhoneIphone';
+import PrivacyTip from '@mui/icons-material/PrivacyTip';
+import School from '@mui/icons-material/School';
+import Shield from '@mui/icons-material/Shield';
+import Spa from '@mui/icons-material/Spa';
+import VerifiedUser from '@mui/icons-material/VerifiedUser';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Paper from '@mui/material/Paper';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import {
+  appLocaleNotifierProvider,
+  appLocaleProvider,
+} from '@ombrelin/core/providers/app-locale-provider';
+import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
+import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
+import { themeModeProvider, setThemeModeAtom } from '@ombrelin/core/theme/theme-mode';
+import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-header.tsx';
+import { doc, getDoc } from '@ombrelin/platform/firestore/index';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigation } from '../../../../app/navigation';
+import { appSettingsAtom } from '../../../../app/settings';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { APP_LANGUAGES } from '../../../../l10n/languages';
+import { settingsTexts, type SettingsTexts } from '../../../../l10n/settings';
+import { useMounted } from '../../../auth/presentation/use-mounted';
+import {
+  currentLanguageOption,
+  FALLBACK_LANGUAGE,
+  greetingName,
+  hostOf,
+  localizedSiteUrl,
+} from '../../domain/settings-logic';
+import { useAccountActions } from '../controllers/account-actions';
+import {
+  ACCENT,
+  PROFILE_ENTRANCE,
+  SettingsSection,
+  SettingsTile,
+} from '../widgets/settings-section';
+import { SmsPreferencesWidget } from '../widgets/sms-preferences-widget';
+import {
+  ChangePasswordDialog,
+  ConfirmDialog,
+  DeleteAccountDialog,
+  EditProfileDialog,
+  NoticeDialog,
+} from '../widgets/account-dialogs';
+
+/** The school portal is a page of the maker's site, so a deployment sets one address. */
+export function schoolPortalUrl(makerSiteUrl: string): string {
+  return `${makerSiteUrl.replace(/\/+$/, '')}/school/`;
+}
+
+function HeroBanner({ displayName }: { readonly displayName: string | null }) {
+  // Fixed English, whatever the interface language.
+  return (
+    <Box
+      sx={{
+        borderRadius: 4,
+        p: 2.5,
+        mb: 2,
+        color: '#FFFFFF',
+        background: `linear-gradient(135deg, ${ACCENT}, #0B4FB3)`,
+      }}
+    >
+      <Typography component="p" variant="h6" sx={{ fontWeight: 700 }} lang="en">
+        Hello {greetingName(displayName)}
+      </Typography>
+      <Typography variant="body2" lang="en">
+        Control privacy, security, and family setup from one place.
+      </Typography>
+    </Box>
+  );
+}
+
+function ProfileCard(props: {
+  readonly t: SettingsTexts;
+  readonly displayName: string | null;
+  readonly email: string;
+  readonly onEdit: () => void;
+}) {
+  const { t } = props;
+  return (
+    <Paper
+      elevation={0}
+      sx={{ ...PROFILE_ENTRANCE, borderRadius: 4, p: 2, mb: 2, display: 'flex', gap: 2 }}
+    >
+      <Avatar sx={{ bgcolor: ACCENT, width: 56, height: 56 }}>
+        <Person />
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, whiteSpace: 'pre' }} noWrap>
+          {props.displayName ? props.displayName : t.parentFallback}
+        </Typography>
+        <Typography variant="body2" sx={{ color: '#616161' }} noWrap>
+          {props.email}
+        </Typography>
+      </Box>
+      <IconButton aria-label={t.editProfileAction} onClick={props.onEdit}>
+        <Edit />
+      </IconButton>
+    </Paper>
+  );
+}
+
+function LanguageSheet(props: {
+  readonly t: SettingsTexts;
+  readonly current: string;
+  readonly onPick: (code: string) => void;
+  readonly onClose: () => void;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={props.onClose}
+      slotProps={{ paper: { sx: { borderStartStartRadius: 20, borderStartEndRadius: 20 } } }}
+    >
+      <Box role="dialog" aria-labelledby="language-sheet-title" sx={{ pb: 2 }}>
+        <Typography id="language-sheet-title" variant="h6" component="h2" sx={{ p: 2 }}>
+          {props.t.chooseLanguage}
+        </Typography>
+        <List>
+          {APP_LANGUAGES.map((entry) => {
+            const selected = entry.code === props.current;
+            return (
+              <ListItemButton
+                key={entry.code}
+                selected={selected}
+                lang={entry.code}
+                onClick={() => {
+                  props.onClose();
+                  props.onPick(entry.code);
+                }}
+              >
+                <Typography sx={{ fontSize: 28, marginInlineEnd: 2 }} aria-hidden>
+                  {entry.flag}
+                </Typography>
+                <ListItemText primary={entry.name} />
+                {selected ? <Check sx={{ color: ACCENT }} /> : null}
+              </ListItemButton>
+            );
+          })}
+        </List>
+      </Box>
+    </Drawer>
+  );
+}
+
+type OpenDialog =
+  'language' | 'editProfile' | 'changePassword' | 'logout' | 'deleteAccount' | 'notEnrolled' | null;
+
+/** The parent's account and application settings. */
+export function SettingsScreen() {
+  const t = useTexts(settingsTexts);
+  const store = useStore();
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const user = useAtomValue(currentUserProvider);
+  const locale = useAtomValue(appLocaleProvider);
+  const themeMode = useAtomValue(themeModeProvider);
+  const setThemeMode = useSetAtom(setThemeModeAtom);
+  const site = useAtomValue(appSettingsAtom).makerSiteUrl;
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+  const [pushEnabled, setPushEnabled] = useState(true);
+  const [preferenceError, setPreferenceError] = useState<string | null>(null);
+  const pushTouched = useRef(false);
+  const actions = useAccountActions(t);
+  const close = () => setDialog(null);
+
+  // The switch shows the stored choice (on when none is stored) unless the parent already moved it.
+  const uid = user?.uid ?? null;
+  useEffect(() => {
+    if (uid === null) return;
+    let live = true;
+    getDoc(doc(store.get(firestoreAtom), 'users', uid))
+      .then((snapshot) => {
+        const stored = (snapshot.data()?.preferences as Record<string, unknown> | undefined)
+          ?.notifications;
+        if (live && !pushTouched.current && stored === false) setPushEnabled(false);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [store, uid]);
+
+  const language = currentLanguageOption(locale);
+  const shownLanguage = language ?? FALLBACK_LANGUAGE;
+
+  const launchUrl = async (address: string) => {
+    const opened = await actions.openLink(address);
+    if (!opened && mounted.current) showAppSnackBar(t.cannotOpen(address));
+  };
+
+  const updatePreferences = async (value: boolean) => {
+    pushTouched.current = true;
+    setPushEnabled(value);
+    const error = await actions.savePushPreference(value);
+    if (error !== null && mounted.current) setPreferenceError(error);
+  };
+
+  const portal = schoolPortalUrl(site);
+  const icon = (node: ReactNode) => <Box sx={{ color: ACCENT, display: 'flex' }}>{node}</Box>;
+  const biometricSubtitle = {
+    available: t.biometricAvailable,
+    hardwareUnavailable: t.biometricUnavailable,
+    notEnrolled: t.biometricNotEnrolled,
+  }[actions.biometricState];
+
+  return (
+    <Box sx={{ minHeight: '100%', overflowY: 'auto' }}>
+      <KestrovaSliverHeader />
+      <Box sx={{ p: 2, pb: 4, maxWidth: 720, marginInline: 'auto' }}>
+        <HeroBanner displayName={user?.displayName ?? null} />
+        <ProfileCard
+          t={t}
+          displayName={user?.displayName ?? null}
+          email={user?.email ?? ''}
+          onEdit={() => setDialog('editProfile')}
+        />
+        {preferenceError === null ? null : (
+          <Box
+            role="alert"
+            sx={{
+              display: 'flex',
+              gap: 1,
+              alignItems: 'center',
+              p: 1.5,
+              mb: 2,
+              borderRadius: 2,
+              bgcolor: '#FDECEA',
+              color: '#B71C1C',
+            }}
+          >
+            <ErrorOutline />
+            <Typography variant="body2">{preferenceError}</Typography>
+          </Box>
+        )}
+        <SettingsSection title={t.language}>
+          <SettingsTile
+            icon={icon(<Language />)}
+            title={t.appLanguage}
+            onClick={() => setDialog('language')}
+            value={
+              <Typography sx={{ whiteSpace: 'pre' }}>
+                {`${shownLanguage.flag}  ${shownLanguage.name}`}
+              </Typography>
+            }
+          />
+        </SettingsSection>
+        <SettingsSection title={t.notifications}>
+          <SettingsTile
+            title={t.pushAlerts}
+            subtitle={t.receiveNotifications}
+            trailing={
+              <Switch
+                checked={pushEnabled}
+                onChange={(_, on) => void updatePreferences(on)}
+                slotProps={{ input: { 'aria-label': t.pushAlerts } }}
+              />
+            }
+          />
+          <Divider />
+          <SmsPreferencesWidget />
+        </SettingsSection>
+        <SettingsSection title={t.appearance}>
+          <SettingsTile
+            title={t.darkMode}
+            subtitle={t.darkModeSubtitle}
+            trailing={
+              <Switch
+                checked={themeMode === 'dark'}
+                onChange={(_, on) => void setThemeMode(on ? 'dark' : 'light')}
+                slotProps={{ input: { 'aria-label': t.darkMode } }}
+              />
+            }
+          />
+        </SettingsSection>
+        <SettingsSection title={t.familySection}>
+          <SettingsTile
+            icon={icon(<Spa />)}
+            title={t.wellnessHub}
+            subtitle={t.wellnessHubSubtitle}
+            onClick={() => navigation.push('/wellness')}
+          />
+          <SettingsTile
+            icon={icon(<Home />)}
+            title={t.residence}
+            subtitle={t.residenceSubtitle}
+            onClick={() => navigation.push('/wellness/residence-setup')}
+          />
+          <SettingsTile
+            icon={icon(<FamilyRestroom />)}
+            title={t.familyManagement}
+            subtitle={t.familyManagementSubtitle}
+            onClick={() => navigation.push('/family-management')}
+          />
+          <SettingsTile
+            icon={icon(<Devices />)}
+            title={t.devices}
+            subtitle={t.devicesSubtitle}
+            onClick={() => navigation.push('/devices')}
+          />
+        </SettingsSection>
+        <SettingsSection title={t.security}>
+          <SettingsTile
+            icon={icon(<Lock />)}
+            title={t.changePassword}
+            onClick={() => setDialog('changePassword')}
+          />
+          <SettingsTile
+            icon={icon(<Fingerprint />)}
+            title={t.biometric}
+            subtitle={biometricSubtitle}
+            trailing={
+              <Switch
+                checked={actions.biometricEnabled}
+                disabled={actions.biometricState === 'hardwareUnavailable'}
+                onChange={(_, on) => {
+                  if (on && actions.biometricState === 'notEnrolled') {
+                    if (mounted.current) setDialog('notEnrolled');
+                    return;
+                  }
+                  void actions.toggleBiometric(on);
+                }}
+                slotProps={{ input: { 'aria-label': t.biometric } }}
+              />
+            }
+          />
+          <SettingsTile
+            icon={icon(<PhoneIphone />)}
+            title={t.iosProtection}
+            subtitle={t.iosProtectionSubtitle}
+            onClick={() => navigation.push('/ios-mdm-guide')}
+          />
+        </SettingsSection>
+        <SettingsSection title={t.support}>
+          <SettingsTile
+            icon={icon(<HelpOutline />)}
+            title={t.helpCenter}
+            onClick={() => void launchUrl(localizedSiteUrl(site, 'support', locale))}
+          />
+          <SettingsTile
+            icon={icon(<Gavel />)}
+            title={t.terms}
+            onClick={() => void launchUrl(localizedSiteUrl(site, 'terms', locale))}
+          />
+          <SettingsTile
+            icon={icon(<PrivacyTip />)}
+            title={t.privacyPolicy}
+            onClick={() => navigation.push('/privacy-policy')}
+          />
+          <SettingsTile
+            icon={icon(<Shield />)}
+            title={t.privacyConsents}
+            onClick={() => navigation.push('/privacy-consent')}
+          />
+        </SettingsSection>
+        <SettingsSection title={t.about}>
+          <SettingsTile
+            icon={icon(<Language />)}
+            title={t.website}
+            subtitle={hostOf(site)}
+            trailing={<OpenInNew sx={{ color: 'text.secondary' }} />}
+            onClick={() => void launchUrl(site)}
+          />
+          <SettingsTile
+            icon={icon(<School />)}
+            title={t.schoolPortal}
+            subtitle={`${hostOf(portal)}/school`}
+            trailing={<OpenInNew sx={{ color: 'text.secondary' }} />}
+            onClick={() => void launchUrl(portal)}
+          />
+          <SettingsTile
+            icon={icon(<Info />)}
+            title={t.aboutApp}
+            subtitle={t.version}
+            trailing={null}
+          />
+          <Box sx={{ m: 2, p: 1.5, borderRadius: 2, bgcolor: '#E8F5E9', display: 'flex', gap: 1 }}>
+            <VerifiedUser sx={{ color: '#2E7D32' }} />
+            <Box>
+              <Typography variant="body2" sx={{ fontWeight: 700, color: '#1B5E20' }}>
+                {t.complianceTitle}
+              </Typography>
+              <Typography variant="caption" sx={{ color: '#1B5E20' }}>
+                {t.complianceLine}
+              </Typography>
+            </Box>
+          </Box>
+        </SettingsSection>
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={() => setDialog('logout')}
+          sx={{ bgcolor: '#D32F2F', '&:hover': { bgcolor: '#B71C1C' }, borderRadius: 3, mb: 1.5 }}
+        >
+          {t.signOut}
+        </Button>
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<DeleteOutline />}
+          onClick={() => {
+            if (store.get(currentUserProvider) !== null) setDialog('deleteAccount');
+          }}
+          sx={{ color: '#C62828', borderColor: '#C62828', borderRadius: 3 }}
+        >
+          {t.deleteAccount}
+        </Button>
+        <Typography variant="body2" sx={{ textAlign: 'center', color: '#616161', mt: 2 }}>
+          {t.version}
+        </Typography>
+      </Box>
+
+      {dialog === 'language' ? (
+        <LanguageSheet
+          t={t}
+          current={language?.code ?? ''}
+          onClose={close}
+          onPick={(code) => void store.get(appLocaleNotifierProvider.notifier).setLocale(code)}
+        />
+      ) : null}
+      {dialog === 'editProfile' ? (
+        <EditProfileDialog
+          t={t}
+          displayName={user?.displayName ?? ''}
+          email={user?.email ?? ''}
+          onClose={close}
+          onSave={async (name) => {
+            await actions.saveDisplayName(name);
+            if (!mounted.current) return;
+            close();
+            showAppSnackBar(t.profileUpdated);
+          }}
+          onFailure={(error) => showAppSnackBar(t.errorOccurred(errorText(error)))}
+        />
+      ) : null}
+      {dialog === 'changePassword' ? (
+        <ChangePasswordDialog
+          t={t}
+          onClose={close}
+          onMismatch={() => showAppSnackBar(t.passwordsDoNotMatch)}
+          onError={(text) => showAppSnackBar(text)}
+          onSubmit={async (current, next) => {
+            const error = await actions.changePassword(current, next);
+            if (error === null && mounted.current) {
+              close();
+              showAppSnackBar(t.passwordUpdated);
+            }
+            return error;
+          }}
+        />
+      ) : null}
+      {dialog === 'logout' ? (
+        <ConfirmDialog
+          title={t.signOutTitle}
+          message={t.signOutQuestion}
+          cancel={t.cancel}
+          action={t.signOut}
+          onClose={close}
+          onAction={() => {
+            void actions.logout().then(() => {
+              if (mounted.current) navigation.go('/login');
+            });
+          }}
+        />
+      ) : null}
+      {dialog === 'deleteAccount' ? (
+        <DeleteAccountDialog
+          t={t}
+          onClose={close}
+          onDelete={() => {
+            void actions.deleteAccount().then((error) => {
+              if (!mounted.current) return;
+              if (error === null) {
+                showAppSnackBar(t.accountDeleted);
+                navigation.go('/login');
+              } else {
+                showAppSnackBar(t.deletionError(error), { isError: true });
+              }
+            });
+          }}
+        />
+      ) : null}
+      {dialog === 'notEnrolled' ? (
+        <NoticeDialog
+          title={t.biometric}
+          message={t.biometricNotEnrolled}
+          ok={t.ok}
+          onClose={close}
+        />
+      ) : null}
+    </Box>
+  );
+}
+
+/** The error's own message, as the parent sees it after "An error occurred: ". */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
