@@ -91,7 +91,7 @@ describe('sign-in limits', () => {
     const unknown = median(samples.unknown);
     expect(unknown).toBeGreaterThan(wrong * 0.6);
     expect(unknown).toBeLessThan(wrong * 1.6);
-  });
+  }, 30_000); // nineteen scrypt runs: several seconds on a busy machine
 });
 
 describe('sessions and tokens', () => {
