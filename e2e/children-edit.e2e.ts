@@ -1,0 +1,173 @@
+import AxeBuilder from '@axe-core/playwright';
+import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
+import { doc, updateDoc } from '@ombrelin/platform/firestore/index';
+import type { Page } from '@playwright/test';
+import { crc32, deflateSync } from 'node:zlib';
+import { addChildWithCode, emailOf } from './support/edit-child-fixtures';
+import { expect, test } from './support/fixtures';
+import {
+  grantRequiredConsents,
+  restoreSessionOnLoad,
+  signUpParent,
+  type ParentSession,
+} from './support/parent-account';
+
+/** A plain-coloured PNG of the given size; the app's picker scales it and re-encodes it as JPEG. */
+function png(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x4a)]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function parent(cloudUrl: string): Promise<ParentSession> {
+  const session = await signUpParent(cloudUrl);
+  await grantRequiredConsents(cloudUrl, session);
+  return session;
+}
+
+/** No serious or critical fault, the shell's selected tab (its designed accent) excepted. */
+async function expectAccessible(page: Page) {
+  const { violations } = await new AxeBuilder({ page })
+    .exclude('nav [aria-current="page"]')
+    .analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+async function unlockEditing(page: Page) {
+  await page.getByTestId('profile-header').dblclick();
+  await expect(page.getByLabel('Full name')).toBeEnabled();
+}
+
+test.describe('editing a child', () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  test('a parent renames a child and sets a photo', async ({ page, cloud }) => {
+    const session = await parent(cloud.url);
+    const { childId } = await addChildWithCode(cloud.url, session, 'Léa');
+    await restoreSessionOnLoad(page, session);
+    await page.goto(`/edit-child/${childId}`);
+    await expect(page.getByLabel('Full name')).toHaveValue('Léa');
+    await expectAccessible(page);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'lea.png', mimeType: 'image/png', buffer: png(800, 600) });
+    await expect(page.getByText('Photo updated')).toBeVisible();
+
+    await unlockEditing(page);
+    await page.getByLabel('Full name').fill('Lina');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Changes saved')).toBeVisible();
+
+    await page.goto(`/edit-child/${childId}`);
+    await expect(page.getByLabel('Full name')).toHaveValue('Lina');
+    const photo = page.getByRole('img', { name: 'Profile photo of Lina' });
+    await expect(photo).toHaveAttribute(
+      'src',
+      new RegExp(`/api/storage/objects/avatars/${session.uid}/children/${childId}\\.jpg\\?token=`),
+    );
+    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
+
+  test('a parent invites a second parent, who sees the request; once accepted both are co-parents', async ({
+    page,
+    browser,
+    cloud,
+  }) => {
+    const first = await parent(cloud.url);
+    const second = await parent(cloud.url);
+    const { childId } = await addChildWithCode(cloud.url, first, 'Léa');
+    await restoreSessionOnLoad(page, first);
+    await page.goto(`/manage-guardians/${childId}`);
+    await expect(page.getByRole('heading', { name: 'Current co-parents' })).toBeVisible();
+    await expectAccessible(page);
+
+    await page.getByLabel('Co-parent email').fill(emailOf(second));
+    await page.getByRole('button', { name: 'Send invitation' }).click();
+    await expect(page.getByText('Invitation sent successfully!')).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'Pending requests', exact: true }),
+    ).toBeVisible();
+
+    const secondContext = await browser.newContext();
+    try {
+      const secondPage = await secondContext.newPage();
+      await restoreSessionOnLoad(secondPage, second);
+      await secondPage.goto(`/manage-guardians/${childId}`);
+      const own = secondPage.getByRole('heading', { name: 'Your pending requests' });
+      await expect(own).toBeVisible();
+      await expect(secondPage.getByText('Pending validation')).toBeVisible();
+      await expectAccessible(secondPage);
+
+      // Only a guardian of the child may let someone in: the first parent accepts.
+      await page.getByRole('button', { name: `Accept ${second.uid}` }).click();
+      await expect(page.getByText('Co-parent accepted')).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(2);
+      await expect(
+        secondPage.getByRole('heading', { name: 'Pending requests', exact: true }),
+      ).toBeHidden();
+      await expect(secondPage.getByRole('button', { name: /^Remove / })).toHaveCount(2);
+    } finally {
+      await secondContext.close();
+    }
+  });
+
+  test('a parent unpairs a device, and sees the device confirm it', async ({ page, cloud }) => {
+    const session = await parent(cloud.url);
+    const { childId, code } = await addChildWithCode(cloud.url, session, 'Léa');
+    const device = await DeviceSimulator.pair({
+      url: cloud.url,
+      code,
+      deviceName: 'Tablette de Léa',
+      type: 'tablet',
+    });
+    try {
+      await device.reportDevice();
+      await restoreSessionOnLoad(page, session);
+      await page.goto(`/edit-child/${childId}`);
+      await expect(page.getByText('Tablette de Léa')).toBeVisible();
+      await expect(page.getByText('Just now')).toBeVisible();
+
+      await unlockEditing(page);
+      await page.getByRole('button', { name: 'Dépairer Tablette de Léa' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Unpair this device' });
+      await expect(dialog).toBeVisible();
+      await expectAccessible(page);
+      await dialog.getByRole('button', { name: 'Unpair' }).click();
+      await expect(page.getByText('Command sent to "Tablette de Léa"')).toBeVisible();
+      await expect(page.getByTestId('unpair-status')).toHaveText(
+        "Commande envoyée, en attente de confirmation par l'appareil...",
+      );
+
+      // The device reads the command and answers in the same document.
+      await updateDoc(doc(device.db, `children/${childId}/commands/unpair`), { delivered: true });
+      await expect(page.getByTestId('unpair-status')).toHaveText(
+        "Dépairage confirmé par l'appareil.",
+      );
+    } finally {
+      await device.close();
+    }
+  });
+});

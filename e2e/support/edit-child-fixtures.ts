@@ -1,0 +1,68 @@
+import { doc, setDoc, terminate, Timestamp, updateDoc } from '@ombrelin/platform/firestore/index';
+import type { Firestore } from '@ombrelin/platform/firestore/index';
+import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
+import WebSocket from 'ws';
+import type { ParentSession } from './parent-account';
+
+/** The parent's own connection to the document store, as the app would make it. */
+export async function withParentStore<T>(
+  cloudUrl: string,
+  session: ParentSession,
+  work: (firestore: Firestore) => Promise<T>,
+): Promise<T> {
+  const firestore = createRemoteFirestore({
+    url: cloudUrl,
+    getToken: async () => session.idToken,
+    WebSocket: WebSocket as never,
+  });
+  try {
+    return await work(firestore);
+  } finally {
+    await terminate(firestore);
+  }
+}
+
+const CODE_LIFETIME_MS = 30 * 60_000;
+
+/**
+ * A child guarded by the parent alone, with a pairing code reserved as the app reserves it (the
+ * child first, then the code and its reservation).
+ */
+export async function addChildWithCode(
+  cloudUrl: string,
+  session: ParentSession,
+  name: string,
+): Promise<{ childId: string; code: string }> {
+  const childId = String(Date.now());
+  const code = String(100000 + Math.floor(Math.random() * 900000));
+  const expiresAt = Timestamp.fromDate(new Date(Date.now() + CODE_LIFETIME_MS));
+  await withParentStore(cloudUrl, session, async (firestore) => {
+    await setDoc(doc(firestore, 'children', childId), {
+      id: childId,
+      name,
+      birthDate: Timestamp.fromDate(new Date(2016, 2, 5)),
+      guardianIds: [session.uid],
+      pendingGuardianRequests: [],
+      pairedAnonymousUids: [],
+      isPaired: false,
+      pairingCode: '',
+      createdAt: Timestamp.now(),
+    });
+    await setDoc(doc(firestore, 'pairing_codes', code), {
+      childId,
+      guardianIds: [session.uid],
+      expiresAt,
+    });
+    await updateDoc(doc(firestore, 'children', childId), {
+      pairingCode: code,
+      pairingCodeExpiresAt: expiresAt,
+      pairingExpiry: expiresAt,
+    });
+  });
+  return { childId, code };
+}
+
+/** The e-mail a session signed up with. */
+export function emailOf(session: ParentSession): string {
+  return (session.user as { email: string }).email;
+}
