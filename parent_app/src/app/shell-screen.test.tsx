@@ -24,7 +24,7 @@ describe('shell page', () => {
     ['/children?tab=2', 'My Children', 'Children', 'No children'],
     ['/child-apps/c1', 'My Children', 'Children', 'ChildAppsScreen'],
     ['/add-child', 'Add Child', 'Children', 'New child'],
-    ['/edit-child/c1', 'Edit Child', 'Children', 'EditChildScreen'],
+    ['/edit-child/c1', 'Edit Child', 'Children', 'Edit Info'],
     ['/ai-assistant', 'My Children', 'Children', 'ParentalAiScreen'],
     ['/wellness/residence-setup', 'Wellness', 'Wellness', 'ResidenceSetupScreen'],
     ['/dashboard', 'Dashboard', 'Home', 'DashboardScreen'],
