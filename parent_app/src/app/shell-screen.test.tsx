@@ -22,7 +22,7 @@ describe('shell page', () => {
   it.each([
     ['/children', 'My Children', 'Children', 'No children'],
     ['/children?tab=2', 'My Children', 'Children', 'No children'],
-    ['/child-apps/c1', 'My Children', 'Children', 'ChildAppsScreen'],
+    ['/child-apps/c1', 'My Children', 'Children', 'Applications'],
     ['/add-child', 'Add Child', 'Children', 'New child'],
     ['/edit-child/c1', 'Edit Child', 'Children', 'Edit Info'],
     ['/ai-assistant', 'My Children', 'Children', 'ParentalAiScreen'],

@@ -2,6 +2,7 @@
 import { placeholderScreen } from '../../shared/widgets/placeholder-screen';
 
 export { AddChildScreen } from './presentation/screens/add-child-screen';
+export { ChildAppsScreen } from './presentation/screens/child-apps-screen';
 export { ChildrenScreen } from './presentation/screens/children-screen';
 export { ManageGuardiansScreen } from './presentation/screens/co-parents-screen';
 export { EditChildScreen } from './presentation/screens/edit-child-screen';
@@ -10,7 +11,6 @@ type ChildId = { readonly childId: string };
 type ChildIdAndName = ChildId & { readonly childName: string };
 
 export const ChildDetailScreen = placeholderScreen<ChildId>('ChildDetailScreen');
-export const ChildAppsScreen = placeholderScreen<ChildId>('ChildAppsScreen');
 export const SecurityRulesScreen = placeholderScreen<ChildId>('SecurityRulesScreen');
 export const AppTimeLimitsScreen = placeholderScreen<ChildId>('AppTimeLimitsScreen');
 export const ScheduleRulesScreen = placeholderScreen<ChildId>('ScheduleRulesScreen');
