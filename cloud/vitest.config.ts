@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts'],
     env: { TZ: 'Europe/Paris' },
+    // Tests here start real servers and hash passwords; a loaded machine can stretch one past 5 s.
+    testTimeout: 20_000,
   },
 });

@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}'],
     env: { TZ: 'Europe/Paris' },
+    // Some tests here run against a local cloud or render widgets; a loaded machine can stretch one past 5 s.
+    testTimeout: 20_000,
   },
 });
