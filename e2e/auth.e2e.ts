@@ -95,6 +95,35 @@ test.describe('sign-up, consent and sign-in', () => {
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
   });
 
+  test('on a named host with a platform authenticator the biometric unlock is offered', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+      },
+    });
+    await page.addInitScript(() => {
+      localStorage.setItem('ombrelin.onboarding_seen', 'true');
+      localStorage.setItem('ombrelin.biometric_enabled', 'true');
+    });
+    await page.goto(`${baseURL!.replace('127.0.0.1', 'localhost')}/login`);
+    const button = page.getByRole('button', { name: 'Sign in with fingerprint / Face ID' });
+    await expect(button).toBeVisible();
+    // The check passed at once, but it signs nobody in: the page stays.
+    await button.click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('heading', { name: 'Welcome to Ombrelin' })).toBeVisible();
+  });
+
   test('a password reset sends a mail to the outbox', async ({ page, cloud }) => {
     const parent = await signUpParent(cloud.url);
     await page.addInitScript(() => localStorage.setItem('ombrelin.onboarding_seen', 'true'));
