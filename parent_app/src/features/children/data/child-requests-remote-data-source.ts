@@ -1,0 +1,103 @@
+import { ChildRequest } from '@ombrelin/core/domain/models/child-request';
+import { toLocalIsoString } from '@ombrelin/core/domain/value_objects/stored-dates';
+import { Stream } from '@ombrelin/core/providers/stream';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
+import {
+  collection,
+  doc,
+  increment,
+  onSnapshot,
+  orderBy,
+  query,
+  updateDoc,
+  where,
+  writeBatch,
+} from '@ombrelin/platform/firestore/index';
+import type {
+  DocumentData,
+  DocumentReference,
+  Firestore,
+} from '@ombrelin/platform/firestore/index';
+
+/** The requests a child's device files under `children/{childId}/requests`, and the answers. */
+export class ChildRequestsRemoteDataSource {
+  constructor(
+    private readonly firestore: Firestore,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  private request(childId: string, requestId: string): DocumentReference {
+    return doc(
+      this.firestore,
+      'children',
+      checkDocumentId(childId),
+      'requests',
+      checkDocumentId(requestId),
+    );
+  }
+
+  /** Pending requests, newest first, live; a document that cannot be read is logged and left out. */
+  watchPendingRequests(childId: string): Stream<ChildRequest[]> {
+    return new Stream<ChildRequest[]>((sink) => {
+      let path: string;
+      try {
+        path = `children/${checkDocumentId(childId)}/requests`;
+      } catch (error) {
+        sink.error(error);
+        return () => {};
+      }
+      const pending = query(
+        collection(this.firestore, path),
+        where('status', '==', 'pending'),
+        orderBy('createdAt', 'desc'),
+      );
+      return onSnapshot(
+        pending,
+        (snapshot) => {
+          const requests: ChildRequest[] = [];
+          for (const document of snapshot.docs) {
+            try {
+              requests.push(
+                ChildRequest.fromJson({ ...(document.data() as DocumentData), id: document.id }),
+              );
+            } catch (error) {
+              AppLogger.w(`Invalid request (${document.id}): ${String(error)}`);
+            }
+          }
+          sink.next(requests);
+        },
+        (error) => sink.error(error),
+      );
+    });
+  }
+
+  /** The answer and the raised daily limit land together or not at all. */
+  async approveRequest(childId: string, grantedMinutes: number, requestId: string): Promise<void> {
+    const batch = writeBatch(this.firestore);
+    batch.update(this.request(childId, requestId), {
+      status: 'approved',
+      grantedMinutes: Math.trunc(grantedMinutes),
+      respondedAt: toLocalIsoString(this.now()),
+    });
+    batch.update(doc(this.firestore, 'children', checkDocumentId(childId)), {
+      screenTimeLimitMinutes: increment(Math.trunc(grantedMinutes)),
+    });
+    await batch.commit();
+  }
+
+  async rejectRequest(childId: string, requestId: string): Promise<void> {
+    await updateDoc(this.request(childId, requestId), {
+      status: 'rejected',
+      respondedAt: toLocalIsoString(this.now()),
+    });
+  }
+
+  async replyToMessage(childId: string, reply: string, requestId: string): Promise<void> {
+    await updateDoc(this.request(childId, requestId), {
+      status: 'approved',
+      parentNote: reply.trim(),
+      respondedAt: toLocalIsoString(this.now()),
+    });
+  }
+}
