@@ -56,9 +56,10 @@ import {
 import { useStillShown } from './still-shown';
 
 const BLUE = '#1A73E8';
-const GREEN = '#1B7F3B';
-const ORANGE = '#B45309';
+const GREEN = '#17692F';
+const ORANGE = '#9A4508';
 const RED = '#C62828';
+const PAIRING_SHEET_TITLE_ID = 'pairing-sheet-title';
 
 /** The child document as stored, live; an empty map until the first snapshot. */
 function useRawChild(childId: string): DocumentData {
@@ -427,11 +428,7 @@ export function PairingManagerSheet(props: {
   }
 
   return (
-    <Box
-      role="dialog"
-      aria-labelledby="pairing-sheet-title"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-    >
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD', mx: 'auto', mt: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
         <Box
@@ -448,7 +445,12 @@ export function PairingManagerSheet(props: {
           <QrCode2 />
         </Box>
         <Box sx={{ flex: 1 }}>
-          <Typography id="pairing-sheet-title" variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          <Typography
+            id={PAIRING_SHEET_TITLE_ID}
+            variant="h6"
+            component="h2"
+            sx={{ fontWeight: 700 }}
+          >
             {t.title}
           </Typography>
           <Typography variant="body2" color="text.secondary">
@@ -483,6 +485,7 @@ export function usePairingManagerSheet() {
       onClose={close}
       slotProps={{
         paper: {
+          'aria-labelledby': PAIRING_SHEET_TITLE_ID,
           sx: {
             height: '85vh',
             maxHeight: '95vh',

@@ -1,0 +1,72 @@
+import AxeBuilder from '@axe-core/playwright';
+import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
+import { addChildWithCode } from './support/edit-child-fixtures';
+import { expect, test } from './support/fixtures';
+import {
+  grantRequiredConsents,
+  restoreSessionOnLoad,
+  signUpParent,
+} from './support/parent-account';
+
+test.describe('the pairing sheet', () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  test('follows a renewed code until a simulated device pairs with it, then asks add or replace', async ({
+    page,
+    cloud,
+  }) => {
+    const session = await signUpParent(cloud.url);
+    await grantRequiredConsents(cloud.url, session);
+    const { code: first } = await addChildWithCode(cloud.url, session, 'Léa');
+    await restoreSessionOnLoad(page, session);
+    await page.goto('/family-management');
+    await page.getByRole('button', { name: /Pairing Code/ }).click();
+
+    const sheet = page.getByRole('dialog', { name: 'Pairing code' });
+    await expect(sheet.getByText('No device linked')).toBeVisible();
+    await expect(sheet.getByTestId('pairing-code')).toHaveText(
+      `${first.slice(0, 3)} ${first.slice(3)}`,
+    );
+    await expect(sheet.getByRole('img', { name: 'Pairing QR code for Léa' })).toBeVisible();
+    const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+    expect(
+      violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map(
+          (v) =>
+            `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html} ${n.failureSummary}`).join(', ')}`,
+        ),
+    ).toEqual([]);
+
+    // Not linked yet: a new code comes without a question.
+    await sheet.getByRole('button', { name: 'Regenerate code' }).click();
+    await expect(page.getByText('New code generated successfully')).toBeVisible();
+    const shown = sheet.getByTestId('pairing-code');
+    await expect(shown).not.toHaveText(`${first.slice(0, 3)} ${first.slice(3)}`);
+    const renewed = (await shown.textContent())!.replace(' ', '');
+
+    const device = await DeviceSimulator.pair({
+      url: cloud.url,
+      code: renewed,
+      deviceName: 'Tablette de Léa',
+    });
+    try {
+      await device.reportDevice();
+      // The code's disappearance tells the sheet the device paired.
+      await expect(sheet.getByText('Device linked')).toBeVisible();
+      await expect(sheet.getByTestId('pairing-code')).toHaveCount(0);
+      await expect(sheet.getByRole('img', { name: /Pairing QR code/ })).toHaveCount(0);
+      await expect(sheet.getByTestId('paired-device')).toHaveText(/Tablette de Léa\s*Active/);
+
+      // Linked: renewing asks whether to add a device or replace the paired ones.
+      await sheet.getByRole('button', { name: 'Regenerate code' }).click();
+      const choice = page.getByRole('dialog', { name: 'New pairing code' });
+      await choice.getByRole('button', { name: /Add a new device/ }).click();
+      await expect(page.getByText('New code generated successfully')).toBeVisible();
+      await expect(sheet.getByText('Device linked')).toBeVisible();
+      await expect(sheet.getByTestId('pairing-code')).toHaveText(/^\d{3} \d{3}$/);
+    } finally {
+      await device.close();
+    }
+  });
+});
