@@ -2,6 +2,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
+/** Screens wider than 560 get a card of at most 460; narrower ones a card as wide as the screen. */
+const WIDE = '@media (min-width: 561px)';
+
 /**
  * The white card of the sign-in and sign-up pages on a pale blue page with two faint circles: at
  * most 460 wide on a wide screen, the screen's width otherwise; it scrolls when it does not fit.
@@ -17,8 +20,8 @@ export function AuthCard(props: { readonly header: ReactNode; readonly children:
         backgroundColor: '#EEF4FF',
         display: 'flex',
         justifyContent: 'center',
-        alignItems: { xs: 'stretch', sm: 'center' },
-        padding: { xs: 0, sm: 2 },
+        alignItems: 'stretch',
+        [WIDE]: { alignItems: 'center', padding: 2 },
       }}
     >
       <Circle size={320} top={-120} start={-100} />
@@ -27,12 +30,10 @@ export function AuthCard(props: { readonly header: ReactNode; readonly children:
         sx={{
           position: 'relative',
           inlineSize: '100%',
-          maxInlineSize: { xs: '100%', sm: 460 },
           backgroundColor: '#FFFFFF',
-          borderRadius: { xs: 0, sm: 4 },
           boxShadow: '0 8px 32px rgba(26, 115, 232, 0.12)',
           overflow: 'hidden',
-          alignSelf: { sm: 'center' },
+          [WIDE]: { maxInlineSize: 460, borderRadius: 4 },
         }}
       >
         <Box

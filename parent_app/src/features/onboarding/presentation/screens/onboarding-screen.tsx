@@ -24,6 +24,7 @@ import { onboardingTexts, type OnboardingTexts } from '../../../../l10n/onboardi
 /** The stored flag is given this long; after that the page no longer waits for it. */
 export const PERSIST_FLAG_WAIT_MS = 2000;
 const BLUE = '#1A73E8';
+const REDUCED_MOTION = '@media (prefers-reduced-motion: reduce)';
 const DEEP_BLUE = '#1557B0';
 
 const STEPS: readonly {
@@ -85,6 +86,7 @@ export function OnboardingScreen() {
     opacity: entered ? 1 : 0,
     transform: entered ? 'none' : 'translateY(20%)',
     transition: 'opacity 700ms ease-out, transform 700ms ease-out',
+    [REDUCED_MOTION]: { transition: 'none' },
   };
 
   return (
@@ -266,6 +268,7 @@ function StepCard(props: {
         opacity: props.entered ? 1 : 0,
         transform: props.entered ? 'none' : 'translateY(16px)',
         transition: `opacity ${props.durationMs}ms ease-out, transform ${props.durationMs}ms ease-out`,
+        [REDUCED_MOTION]: { transition: 'none' },
       }}
     >
       <Icon sx={{ fontSize: 32, flexShrink: 0 }} />
