@@ -2,6 +2,7 @@
 import { placeholderScreen } from '../../shared/widgets/placeholder-screen';
 
 export { AddChildScreen } from './presentation/screens/add-child-screen';
+export { AppTimeLimitsScreen } from './presentation/screens/app-time-limits-screen';
 export { ChildAppsScreen } from './presentation/screens/child-apps-screen';
 export { ChildrenScreen } from './presentation/screens/children-screen';
 export { ManageGuardiansScreen } from './presentation/screens/co-parents-screen';
@@ -12,7 +13,6 @@ type ChildIdAndName = ChildId & { readonly childName: string };
 
 export const ChildDetailScreen = placeholderScreen<ChildId>('ChildDetailScreen');
 export const SecurityRulesScreen = placeholderScreen<ChildId>('SecurityRulesScreen');
-export const AppTimeLimitsScreen = placeholderScreen<ChildId>('AppTimeLimitsScreen');
 export const ScheduleRulesScreen = placeholderScreen<ChildId>('ScheduleRulesScreen');
 export const TrustModeScreen = placeholderScreen<ChildId>('TrustModeScreen');
 export const SosHistoryScreen = placeholderScreen<ChildIdAndName>('SosHistoryScreen');
