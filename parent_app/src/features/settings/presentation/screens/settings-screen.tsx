@@ -36,7 +36,8 @@ import {
   appLocaleProvider,
 } from '@ombrelin/core/providers/app-locale-provider';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
-import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
+import { authAtom, firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
+import type { AuthUser } from '@ombrelin/platform/auth/types';
 import { themeModeProvider, setThemeModeAtom } from '@ombrelin/core/theme/theme-mode';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-header.tsx';
@@ -173,6 +174,18 @@ function LanguageSheet(props: {
   );
 }
 
+/**
+ * The signed-in user with its latest profile: the authentication state changes only with the user,
+ * while a new display name arrives with the next ID token.
+ */
+function useLiveUser(): AuthUser | null {
+  const store = useStore();
+  const signedIn = useAtomValue(currentUserProvider);
+  const [live, setLive] = useState<AuthUser | null>(() => store.get(authAtom).currentUser);
+  useEffect(() => store.get(authAtom).onIdTokenChanged(setLive), [store]);
+  return signedIn !== null && live?.uid === signedIn.uid ? live : signedIn;
+}
+
 type OpenDialog =
   'language' | 'editProfile' | 'changePassword' | 'logout' | 'deleteAccount' | 'notEnrolled' | null;
 
@@ -182,7 +195,7 @@ export function SettingsScreen() {
   const store = useStore();
   const navigation = useNavigation();
   const mounted = useMounted();
-  const user = useAtomValue(currentUserProvider);
+  const user = useLiveUser();
   const locale = useAtomValue(appLocaleProvider);
   const themeMode = useAtomValue(themeModeProvider);
   const setThemeMode = useSetAtom(setThemeModeAtom);

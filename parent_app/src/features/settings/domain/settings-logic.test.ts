@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { textsFor } from '../../../l10n/catalogue';
+import { settingsTexts } from '../../../l10n/settings';
+import {
+  avatarInitial,
+  currentLanguageOption,
+  formatLastSeen,
+  greetingName,
+  guardianCountText,
+  localizedSiteUrl,
+  passwordErrorText,
+  shortDate,
+} from './settings-logic';
+import { readSmsSettings } from './sms-settings';
+
+describe('settings texts', () => {
+  it.each([
+    ['  Marie Claire  ', 'Marie'],
+    ['   ', 'Parent'],
+    [null, 'Parent'],
+    ['Léa', 'Léa'],
+  ])('greets %j as %s', (name, expected) => {
+    expect(greetingName(name)).toBe(expected);
+  });
+
+  it.each([
+    ['ar', 'https://ombrelin.app/terms/ar/'],
+    ['FR', 'https://ombrelin.app/terms/fr/'],
+    ['en', 'https://ombrelin.app/terms/'],
+    ['de', 'https://ombrelin.app/terms/'],
+  ])('the terms page in %s is %s', (code, url) => {
+    expect(localizedSiteUrl('https://ombrelin.app/', 'terms', code)).toBe(url);
+  });
+
+  it('a locale outside the table has no current language', () => {
+    expect(currentLanguageOption('de')).toBeNull();
+    expect(currentLanguageOption('es')?.name).toBe('Español');
+  });
+
+  const now = new Date(2026, 2, 5, 12, 0, 0);
+  const ago = (ms: number) => new Date(now.getTime() - ms);
+  const MIN = 60_000;
+  it.each([
+    [MIN * 2 - 1000, 'just now'],
+    [MIN * 2, '2m ago'],
+    [MIN * 59, '59m ago'],
+    [MIN * 60, '1h ago'],
+    [MIN * (23 * 60 + 59), '23h ago'],
+    [MIN * 24 * 60, '1d ago'],
+    [-MIN * 30, 'just now'],
+  ])('last seen %i ms ago reads %s', (ms, text) => {
+    expect(formatLastSeen(ago(ms), now)).toBe(text);
+  });
+
+  it.each([
+    ['wrong-password', 'en', 'Current password is incorrect'],
+    ['weak-password', 'fr', 'Le nouveau mot de passe est trop faible'],
+    ['requires-recent-login', 'en', 'Please sign in again'],
+    ['too-many-requests', 'fr', "Une erreur s'est produite : too-many-requests"],
+  ] as const)('password error %s in %s', (code, language, text) => {
+    expect(passwordErrorText(code, textsFor(settingsTexts, language))).toBe(text);
+  });
+
+  it.each([
+    [0, 'No guardians added'],
+    [1, '1 guardian'],
+    [2, '2 guardians'],
+  ])('%i guardian(s) read %s', (count, text) => {
+    expect(guardianCountText(count)).toBe(text);
+  });
+
+  it('writes dates without leading zeros and initials in upper case', () => {
+    expect(shortDate(new Date(2026, 2, 5, 23, 30))).toBe('5/3/2026');
+    expect(avatarInitial('émile')).toBe('É');
+    expect(avatarInitial('')).toBe('?');
+  });
+});
+
+describe('SMS settings of the account', () => {
+  it.each([
+    ['a text opt-in', { smsOptIn: 'true', phoneVerified: 'yes' }, false, false],
+    ['booleans', { smsOptIn: true, phoneVerified: true }, true, true],
+    ['no document', undefined, false, false],
+  ])('%s', (_, data, optIn, verified) => {
+    const read = readSmsSettings(data);
+    expect(read.smsOptIn).toBe(optIn);
+    expect(read.phoneVerified).toBe(verified);
+  });
+
+  it('reads a malformed preference map as all off', () => {
+    const read = readSmsSettings({ smsPreferences: ['grades'], phoneNumber: 33 });
+    expect(read.preferences).toEqual({
+      grades: false,
+      assignments: false,
+      absences: false,
+      messages: false,
+    });
+    expect(read.phoneNumber).toBe('');
+  });
+});

@@ -1,0 +1,108 @@
+import { ChildDeviceService } from '@ombrelin/core/services/children/child-device-service';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { doc, FirestoreError, Timestamp, writeBatch } from '@ombrelin/platform/firestore/index';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { renderSettingsApp } from '../../testing/settings-test-app';
+import type { Firestore } from '@ombrelin/platform/firestore/index';
+
+const minutesAgo = (minutes: number) => Timestamp.fromMillis(Date.now() - minutes * 60_000);
+
+async function family(firestore: Firestore, uid: string) {
+  const batch = writeBatch(firestore);
+  batch.set(doc(firestore, 'children', 'c1'), { name: 'Lina', guardianIds: [uid] });
+  batch.set(doc(firestore, 'children', 'c2'), { name: 'Yanis', guardianIds: [uid] });
+  batch.set(doc(firestore, 'children', 'c1', 'devices', 'd1'), {
+    type: 'tablet',
+    platform: 'android',
+    label: '',
+    lastSeen: minutesAgo(90),
+  });
+  batch.set(doc(firestore, 'children', 'c1', 'devices', 'd2'), {
+    type: 'phone',
+    platform: 'android',
+    label: 'Pixel',
+    isBlocked: true,
+  });
+  await batch.commit();
+}
+
+async function openDevices(withFamily = true, locale?: string) {
+  const app = await renderSettingsApp('/devices', { locale });
+  if (withFamily) await act(() => family(app.firestore, app.uid));
+  return app;
+}
+
+describe('devices page', () => {
+  it('groups devices by child, leaves out a child without devices, names unlabelled ones in French', async () => {
+    await openDevices(true, 'en');
+    const section = await screen.findByRole('region', { name: 'Lina' });
+    expect(screen.queryByRole('region', { name: 'Yanis' })).toBeNull();
+    const tablet = within(section).getByTestId('device-d1');
+    expect(within(tablet).getByText('Tablette')).toBeInTheDocument();
+    expect(within(tablet).getByText(/1h ago/)).toBeInTheDocument();
+    expect(within(tablet).getByText('Active')).toBeInTheDocument();
+    const phone = within(section).getByTestId('device-d2');
+    expect(within(phone).getByText('Blocked')).toBeInTheDocument();
+    expect(within(phone).queryByText(/ago|just now/)).toBeNull();
+  });
+
+  it('shows the empty state only without children', async () => {
+    await openDevices(false);
+    expect(await screen.findByText('No devices paired yet')).toBeInTheDocument();
+  });
+
+  it('blocks, renames (not with spaces only) and revokes a device', async () => {
+    const user = userEvent.setup();
+    const app = await openDevices();
+    const card = await screen.findByTestId('device-d1');
+    const choose = async (item: string) => {
+      await user.click(
+        within(screen.getByTestId('device-d1')).getByRole('button', { name: 'Device actions' }),
+      );
+      await user.click(await screen.findByRole('menuitem', { name: item }));
+    };
+    await choose('Block');
+    await within(card).findByText('Blocked');
+
+    await choose('Rename');
+    const field = await screen.findByLabelText('Device name');
+    await user.clear(field);
+    await user.type(field, '   ');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await choose('Rename');
+    const again = await screen.findByLabelText('Device name');
+    await user.clear(again);
+    await user.type(again, '  Tab du salon ');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await within(screen.getByTestId('device-d1')).findByText('Tab du salon');
+
+    await choose('Revoke access');
+    const dialog = await screen.findByRole('dialog', { name: 'Revoke access?' });
+    expect(
+      within(dialog).getByText(
+        'This will permanently disconnect Tab du salon from Ombrelin. The device will stop being monitored.',
+      ),
+    ).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Revoke' }));
+    await waitFor(() => expect(screen.queryByTestId('device-d1')).toBeNull());
+    expect(app.current()).toBe('/devices');
+  });
+
+  it('a failed action shows the error text and changes nothing else', async () => {
+    const user = userEvent.setup();
+    await openDevices();
+    const failure = new FirestoreError('not-found', 'No document to update');
+    const spy = vi.spyOn(ChildDeviceService.prototype, 'setBlocked').mockRejectedValue(failure);
+    try {
+      const card = await screen.findByTestId('device-d2');
+      await user.click(within(card).getByRole('button', { name: 'Device actions' }));
+      await user.click(await screen.findByRole('menuitem', { name: 'Unblock' }));
+      expect(await screen.findByText(ErrorMessages.userFacing(failure))).toBeInTheDocument();
+      expect(within(card).getByText('Blocked')).toBeInTheDocument();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
