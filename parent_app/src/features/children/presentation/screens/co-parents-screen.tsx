@@ -9,11 +9,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -35,6 +30,7 @@ import { ALREADY_CO_PARENT, coParentsTexts } from '../../../../l10n/co-parents';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { childrenControllerProvider } from '../controllers/children-controller';
+import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { useStillShown } from '../widgets/still-shown';
 
 interface Account {
@@ -152,28 +148,6 @@ function RequestCard(props: { uid: string; onAccept: () => void; onReject: () =>
         </>
       }
     />
-  );
-}
-
-function RemoveDialog(props: { open: boolean; onAnswer: (remove: boolean) => void }) {
-  const t = useTexts(coParentsTexts);
-  return (
-    <Dialog
-      open={props.open}
-      onClose={() => props.onAnswer(false)}
-      aria-labelledby="remove-co-parent-title"
-    >
-      <DialogTitle id="remove-co-parent-title">{t.removeTitle}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{t.removeQuestion}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.onAnswer(false)}>{t.cancel}</Button>
-        <Button variant="contained" color="error" onClick={() => props.onAnswer(true)}>
-          {t.remove}
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
 
@@ -341,7 +315,15 @@ export function ManageGuardiansScreen(props: { readonly childId: string }) {
           ))}
         </Section>
       )}
-      <RemoveDialog open={removing !== null} onAnswer={(yes) => void remove(yes)} />
+      <ConfirmDialog
+        open={removing !== null}
+        title={t.removeTitle}
+        text={t.removeQuestion}
+        cancel={t.cancel}
+        confirm={t.remove}
+        confirmColor="error"
+        onAnswer={(yes) => void remove(yes)}
+      />
     </Box>
   );
 }

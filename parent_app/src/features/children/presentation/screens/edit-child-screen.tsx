@@ -6,11 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -30,6 +25,7 @@ import { editChildTexts, LEARNING_SITE_TITLE } from '../../../../l10n/children-e
 import { commonTexts } from '../../../../l10n/common';
 import { childPhotoPath } from '../../data/children-remote-data-source';
 import { childrenControllerProvider } from '../controllers/children-controller';
+import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { DeviceSection } from '../widgets/edit-child-devices';
 import {
   AiPrivacySettings,
@@ -53,24 +49,6 @@ function SectionTitle(props: { children: ReactNode }) {
     <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700, mt: 2, mb: 1 }}>
       {props.children}
     </Typography>
-  );
-}
-
-function DeleteDialog(props: { onAnswer: (yes: boolean) => void }) {
-  const t = useTexts(editChildTexts);
-  return (
-    <Dialog open onClose={() => props.onAnswer(false)} aria-labelledby="delete-child-title">
-      <DialogTitle id="delete-child-title">{t.deleteChild}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{t.deleteQuestion}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.onAnswer(false)}>{t.cancel}</Button>
-        <Button variant="contained" color="error" onClick={() => props.onAnswer(true)}>
-          {t.delete}
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
 
@@ -330,7 +308,16 @@ export function EditChildScreen(props: { readonly childId: string }) {
           </Typography>
         )}
       </Card>
-      {deleting && <DeleteDialog onAnswer={(yes) => void remove(yes)} />}
+      {deleting && (
+        <ConfirmDialog
+          title={t.deleteChild}
+          text={t.deleteQuestion}
+          cancel={t.cancel}
+          confirm={t.delete}
+          confirmColor="error"
+          onAnswer={(yes) => void remove(yes)}
+        />
+      )}
     </Box>
   );
 }

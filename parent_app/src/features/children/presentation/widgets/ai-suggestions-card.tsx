@@ -46,6 +46,7 @@ import {
   type Suggestion,
 } from './ai-suggestion-model';
 import { useStillShown } from './still-shown';
+import { TintedLabel } from './tinted-label';
 
 export const GENERATE_FUNCTION = 'generateAdaptiveAssignments';
 export const GENERATE_TIMEOUT_MS = 25_000;
@@ -77,25 +78,6 @@ export const aiSuggestionsProvider = family((childId: string) =>
     { debugLabel: '_aiSuggestionsProvider' },
   ),
 );
-
-function Chip(props: { text: string; color: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: 2,
-        fontSize: 12,
-        fontWeight: 600,
-        color: props.color,
-        bgcolor: `color-mix(in srgb, ${props.color} 10%, white)`,
-      }}
-    >
-      {props.text}
-    </Box>
-  );
-}
 
 /** One suggestion with its two actions: assign it as homework, or dismiss it. */
 export function SuggestionTile(props: {
@@ -160,11 +142,13 @@ export function SuggestionTile(props: {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{view.title}</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
-            <Chip text={view.subject} color="#1E3A8A" />
-            <Chip text={`${Math.trunc(view.minutes)} min`} color="#4B5563" />
-            <Chip text={view.difficulty} color={difficultyColor(view.difficulty)} />
-            <Chip text={`+${Math.trunc(view.xp)} XP`} color={PURPLE} />
-            {view.sourceLabel !== '' && <Chip text={`📚 ${view.sourceLabel}`} color="#1B7F3B" />}
+            <TintedLabel text={view.subject} color="#1E3A8A" />
+            <TintedLabel text={`${Math.trunc(view.minutes)} min`} color="#4B5563" />
+            <TintedLabel text={view.difficulty} color={difficultyColor(view.difficulty)} />
+            <TintedLabel text={`+${Math.trunc(view.xp)} XP`} color={PURPLE} />
+            {view.sourceLabel !== '' && (
+              <TintedLabel text={`📚 ${view.sourceLabel}`} color="#1B7F3B" />
+            )}
           </Box>
         </Box>
       </Box>

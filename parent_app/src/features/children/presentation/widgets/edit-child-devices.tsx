@@ -9,11 +9,6 @@ import TabletAndroid from '@mui/icons-material/TabletAndroid';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ChildDevice } from '@ombrelin/core/domain/models/child-device';
@@ -48,9 +43,11 @@ import {
   unpairStatus,
   type LastSeen,
 } from '../screens/edit-child-form';
+import { ConfirmDialog } from './confirm-dialog';
 import { useStillShown } from './still-shown';
 
 const ORANGE = '#B45309';
+const UNPAIR_BUTTON_SX = { bgcolor: ORANGE, '&:hover': { bgcolor: '#92400E' } };
 
 /** A label at the start in grey and its value at the end, cut when too long. */
 export function InfoRow(props: { label: string; value: string }) {
@@ -98,33 +95,6 @@ function writeUnpair(
   };
   if (targetDeviceId !== undefined) request.targetDeviceId = targetDeviceId;
   return setDoc(doc(store.get(firestoreAtom), 'children', childId, 'commands', 'unpair'), request);
-}
-
-function ConfirmDialog(props: {
-  title: string;
-  text: string;
-  confirm: string;
-  onAnswer: (yes: boolean) => void;
-}) {
-  const t = useTexts(editChildTexts);
-  return (
-    <Dialog open onClose={() => props.onAnswer(false)} aria-labelledby="unpair-title">
-      <DialogTitle id="unpair-title">{props.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{props.text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.onAnswer(false)}>{t.cancel}</Button>
-        <Button
-          variant="contained"
-          onClick={() => props.onAnswer(true)}
-          sx={{ bgcolor: ORANGE, '&:hover': { bgcolor: '#92400E' } }}
-        >
-          {props.confirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 function DeviceTile(props: { device: ChildDevice; childId: string; editMode: boolean }) {
@@ -212,7 +182,9 @@ function DeviceTile(props: { device: ChildDevice; childId: string; editMode: boo
         <ConfirmDialog
           title={t.unpairThisDevice}
           text={t.unpairThisQuestion(name)}
+          cancel={t.cancel}
           confirm={t.unpair}
+          confirmSx={UNPAIR_BUTTON_SX}
           onAnswer={(yes) => void unpair(yes)}
         />
       )}
@@ -311,7 +283,9 @@ function LegacyDeviceInfo(props: {
         <ConfirmDialog
           title={t.unpairDevice}
           text={t.unpairDeviceQuestion}
+          cancel={t.cancel}
           confirm={t.unpair}
+          confirmSx={UNPAIR_BUTTON_SX}
           onAnswer={(yes) => void unpair(yes)}
         />
       )}

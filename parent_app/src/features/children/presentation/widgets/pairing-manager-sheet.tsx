@@ -54,6 +54,7 @@ import {
   type ExpiryText,
 } from './pairing-sheet-model';
 import { useStillShown } from './still-shown';
+import { TintedLabel } from './tinted-label';
 
 const BLUE = '#1A73E8';
 const GREEN = '#17692F';
@@ -94,26 +95,6 @@ function platformIcon(platform: string): ReactNode {
   }
 }
 
-function Pill(props: { text: string; color: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: 8,
-        fontSize: 12,
-        fontWeight: 700,
-        color: props.color,
-        bgcolor: `color-mix(in srgb, ${props.color} 12%, white)`,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {props.text}
-    </Box>
-  );
-}
-
 function StatusCard(props: { child: Child; raw: DocumentData }) {
   const t = useTexts(pairingSheetTexts);
   const { child, raw } = props;
@@ -138,7 +119,7 @@ function StatusCard(props: { child: Child; raw: DocumentData }) {
               : t.waitingForPairing}
           </Typography>
         </Box>
-        <Pill text={linked ? t.active : t.inactive} color={color} />
+        <TintedLabel tintPercent={12} text={linked ? t.active : t.inactive} color={color} />
       </Box>
       {devices.length > 0 && (
         <>
@@ -154,9 +135,9 @@ function StatusCard(props: { child: Child; raw: DocumentData }) {
                 {device.label}
               </Typography>
               {device.blocked || locked ? (
-                <Pill text={t.inactive} color={RED} />
+                <TintedLabel tintPercent={12} text={t.inactive} color={RED} />
               ) : (
-                <Pill text={t.active} color={GREEN} />
+                <TintedLabel tintPercent={12} text={t.active} color={GREEN} />
               )}
             </Box>
           ))}
@@ -371,7 +352,7 @@ function SheetBody(props: { childId: string; childName: string; child: Child }) 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: expired ? RED : '#616161' }}>
         {expired ? <TimerOff /> : <Timer />}
         <Typography variant="body2">{expiryLabel(t, expiryText(expiresAt))}</Typography>
-        {expired && <Pill text={t.regenerationRequired} color={RED} />}
+        {expired && <TintedLabel tintPercent={12} text={t.regenerationRequired} color={RED} />}
       </Box>
       <Button
         fullWidth
