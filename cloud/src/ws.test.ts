@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   collection,
   doc,
@@ -31,8 +31,10 @@ describe('document socket', () => {
     const other = cloud.firestore();
     const snaps: QuerySnapshot<unknown>[] = [];
     const stop = onSnapshot(collection(other, 'children'), (s) => snaps.push(s));
-    await new Promise((r) => setTimeout(r, 100));
+    // The second write goes only after the first snapshot, so each shows as its own event.
+    await vi.waitFor(() => expect(snaps).toHaveLength(1), { timeout: 10_000 });
     await setDoc(doc(db, 'children/c2'), { name: 'Noor' });
+    await vi.waitFor(() => expect(snaps).toHaveLength(2), { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 100));
     stop();
     expect(snaps.map((s) => s.docs.map((d) => d.id))).toEqual([['c1'], ['c1', 'c2']]);

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import {
   doc,
@@ -56,6 +56,11 @@ describe('durability', () => {
     };
     const writing = clients.map(writer);
     await new Promise((resolve) => setTimeout(resolve, LOAD_MS));
+    // A busy machine may need longer to reach a meaningful load before the kill.
+    await vi.waitFor(() => expect(acknowledged.length).toBeGreaterThan(100), {
+      timeout: 15_000,
+      interval: 50,
+    });
     const acknowledgedBeforeKill = acknowledged.length;
     killed = true;
     await cloud.kill('SIGKILL');
@@ -75,5 +80,5 @@ describe('durability', () => {
       const stored = [...parts.keys()].filter((key) => key.startsWith(`w${w}-`)).length;
       expect(store.get(`counters/w${w}`)?.data.commits ?? 0).toBe(stored);
     }
-  }, 30_000);
+  }, 60_000);
 });
