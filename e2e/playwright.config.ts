@@ -10,7 +10,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  timeout: 30_000,
+  // A journey opens the app afresh (session restore, page chunk, socket, first snapshot) several
+  // times; on a loaded machine one such wait can pass 5 s and a journey a minute.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: '../reports/e2e.json' }]],
   use: {
     browserName: 'chromium',

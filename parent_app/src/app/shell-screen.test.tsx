@@ -28,7 +28,7 @@ describe('shell page', () => {
     ['/ai-assistant', 'My Children', 'Children', 'ParentalAiScreen'],
     ['/wellness/residence-setup', 'Wellness', 'Wellness', 'ResidenceSetupScreen'],
     ['/dashboard', 'Dashboard', 'Home', 'DashboardScreen'],
-    ['/schedule-rules/c1', 'Ombrelin', 'Home', 'ScheduleRulesScreen'],
+    ['/schedule-rules/c1', 'Ombrelin', 'Home', 'Allowed schedules'],
     ['/school-feed', 'School', 'School', 'SchoolFeedScreen'],
     ['/school-sms-optin/settings', 'School', 'School', 'SmsOptInScreen'],
     ['/admin-dashboard', 'School', 'School', 'AdminDashboardScreen'],

@@ -6,6 +6,7 @@ export { AppTimeLimitsScreen } from './presentation/screens/app-time-limits-scre
 export { ChildAppsScreen } from './presentation/screens/child-apps-screen';
 export { ChildrenScreen } from './presentation/screens/children-screen';
 export { ManageGuardiansScreen } from './presentation/screens/co-parents-screen';
+export { ScheduleRulesScreen } from './presentation/screens/schedule-rules-screen';
 export { EditChildScreen } from './presentation/screens/edit-child-screen';
 
 type ChildId = { readonly childId: string };
@@ -13,7 +14,6 @@ type ChildIdAndName = ChildId & { readonly childName: string };
 
 export const ChildDetailScreen = placeholderScreen<ChildId>('ChildDetailScreen');
 export const SecurityRulesScreen = placeholderScreen<ChildId>('SecurityRulesScreen');
-export const ScheduleRulesScreen = placeholderScreen<ChildId>('ScheduleRulesScreen');
 export const TrustModeScreen = placeholderScreen<ChildId>('TrustModeScreen');
 export const SosHistoryScreen = placeholderScreen<ChildIdAndName>('SosHistoryScreen');
 export const WebBlocklistScreen = placeholderScreen<ChildIdAndName>('WebBlocklistScreen');

@@ -1,0 +1,101 @@
+import CalendarViewWeekIcon from '@mui/icons-material/CalendarViewWeek';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { ScheduleDay, scheduleDayShortLabel } from '@ombrelin/core/domain/enums/schedule-day';
+import type { ScheduleRule } from '@ombrelin/core/domain/models/schedule-rule';
+import type { TimeRange } from '@ombrelin/core/domain/value_objects/time-range';
+
+/** Logical pixels per hour of the week view. */
+export const PX_PER_HOUR = 10;
+export const DAY_HEIGHT_PX = 24 * PX_PER_HOUR;
+const MIN_BLOCK_PX = 4;
+const HOUR_COLUMN_PX = 36;
+const LABELLED_HOURS = new Set([0, 3, 6, 9, 12, 15, 18, 21]);
+
+/** Where a window is drawn; one ending before it starts gets the minimum height at its start. */
+export function windowBox(range: TimeRange): { top: number; height: number } {
+  const start = range.startHour + range.startMinute / 60;
+  const end = range.endHour + range.endMinute / 60;
+  const height = Math.min(DAY_HEIGHT_PX, Math.max(MIN_BLOCK_PX, (end - start) * PX_PER_HOUR));
+  return { top: start * PX_PER_HOUR, height };
+}
+
+function DayColumn(props: { day: ScheduleDay; rules: readonly ScheduleRule[] }) {
+  const drawn = props.rules.filter((rule) => rule.isActive && rule.days.includes(props.day));
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }} data-testid={`day-${props.day}`}>
+      <Typography
+        variant="caption"
+        component="div"
+        sx={{ textAlign: 'center', fontWeight: 700, blockSize: 16 }}
+      >
+        {scheduleDayShortLabel(props.day, 2)}
+      </Typography>
+      <Box
+        sx={{
+          mt: '4px',
+          position: 'relative',
+          blockSize: DAY_HEIGHT_PX,
+          backgroundColor: '#FFEBEE',
+          borderRadius: 1,
+        }}
+      >
+        {drawn.flatMap((rule) =>
+          rule.timeRanges.map((range, index) => {
+            const box = windowBox(range);
+            return (
+              <Box
+                key={`${rule.id}-${index}`}
+                data-testid="window-block"
+                data-top={box.top}
+                data-height={box.height}
+                sx={{
+                  position: 'absolute',
+                  insetInline: '1px',
+                  top: box.top,
+                  height: box.height,
+                  backgroundColor: '#66BB6A',
+                  borderRadius: 0.5,
+                }}
+              />
+            );
+          }),
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** Allowed windows of the week, green over the red of blocked time. */
+export function ScheduleWeekView(props: { rules: readonly ScheduleRule[]; title: string }) {
+  return (
+    <Card variant="outlined" sx={{ p: 2, borderRadius: 3, backgroundColor: '#F3F6FF' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+        <CalendarViewWeekIcon color="primary" />
+        <Typography component="h3" sx={{ fontWeight: 700 }}>
+          {props.title}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: '2px' }} aria-hidden>
+        <Box sx={{ inlineSize: HOUR_COLUMN_PX, flexShrink: 0, pt: '20px' }}>
+          {Array.from({ length: 24 }, (_, hour) => (
+            <Box key={hour} sx={{ blockSize: PX_PER_HOUR, position: 'relative' }}>
+              {LABELLED_HOURS.has(hour) && (
+                <Typography
+                  sx={{ fontSize: 8, lineHeight: '10px', color: 'text.secondary' }}
+                  component="span"
+                >
+                  {`${String(hour).padStart(2, '0')}h`}
+                </Typography>
+              )}
+            </Box>
+          ))}
+        </Box>
+        {ScheduleDay.values.map((day) => (
+          <DayColumn key={day} day={day} rules={props.rules} />
+        ))}
+      </Box>
+    </Card>
+  );
+}
