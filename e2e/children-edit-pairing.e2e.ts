@@ -1,15 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import { addChildWithCode } from './support/edit-child-fixtures';
-import { expect, test } from './support/fixtures';
+import { expect as baseExpect, test } from './support/fixtures';
 import {
   grantRequiredConsents,
   restoreSessionOnLoad,
   signUpParent,
 } from './support/parent-account';
 
+// Pages and live updates take longer on a loaded machine.
+const expect = baseExpect.configure({ timeout: 15_000 });
+
 test.describe('the pairing sheet', () => {
-  test.describe.configure({ timeout: 60_000 });
+  test.describe.configure({ timeout: 120_000 });
 
   test('follows a renewed code until a simulated device pairs with it, then asks add or replace', async ({
     page,

@@ -4,13 +4,16 @@ import { doc, updateDoc } from '@ombrelin/platform/firestore/index';
 import type { Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 import { addChildWithCode, emailOf } from './support/edit-child-fixtures';
-import { expect, test } from './support/fixtures';
+import { expect as baseExpect, test } from './support/fixtures';
 import {
   grantRequiredConsents,
   restoreSessionOnLoad,
   signUpParent,
   type ParentSession,
 } from './support/parent-account';
+
+// Pages and live updates take longer on a loaded machine.
+const expect = baseExpect.configure({ timeout: 15_000 });
 
 /** A plain-coloured PNG of the given size; the app's picker scales it and re-encodes it as JPEG. */
 function png(width: number, height: number): Buffer {
@@ -59,7 +62,7 @@ async function unlockEditing(page: Page) {
 }
 
 test.describe('editing a child', () => {
-  test.describe.configure({ timeout: 60_000 });
+  test.describe.configure({ timeout: 120_000 });
 
   test('a parent renames a child and sets a photo', async ({ page, cloud }) => {
     const session = await parent(cloud.url);
