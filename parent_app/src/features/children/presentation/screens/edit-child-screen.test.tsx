@@ -17,16 +17,21 @@ import { renderApp } from '../../../../app/test-app';
 import { dataAt, storeChild } from '../../testing/test-store';
 import { imagePickerAtom } from '../widgets/photo-picker';
 
-async function openEditChild(fields: DocumentData | null = {}) {
-  const app = await renderApp('/edit-child/c1', { state: { depth: 1 } });
+async function openEditChild(fields: DocumentData | null = {}, locale?: string) {
+  const app = await renderApp('/edit-child/c1', { state: { depth: 1 }, locale });
   const storage = new MemoryFileStorage();
   const picker = new MemoryImagePicker();
   app.store.set(storageAtom, storage);
   app.store.set(imagePickerAtom, picker);
   if (fields) await act(() => storeChild(app.firestore, 'c1', app.uid, fields));
   const user = userEvent.setup();
-  const nameField = () => screen.getByLabelText('Full name') as HTMLInputElement;
-  await screen.findByText('Edit Info', {}, { timeout: 15_000 });
+  const nameField = () =>
+    screen.getByLabelText(locale === 'ar' ? 'الاسم الكامل' : 'Full name') as HTMLInputElement;
+  await screen.findByText(
+    locale === 'ar' ? 'تعديل المعلومات' : 'Edit Info',
+    {},
+    { timeout: 15_000 },
+  );
   if (fields) await waitFor(() => expect(nameField().value).toBe(fields.name ?? 'Léa'));
   const unlock = async () => {
     fireEvent.doubleClick(screen.getByTestId('profile-header'));
@@ -169,6 +174,18 @@ describe('edit child', { timeout: 40_000 }, () => {
     expect((await stored())?.profileImageUrl).toBeUndefined();
     // Back to the initial: no photo is shown.
     expect(screen.queryByRole('img', { name: /Profile photo/ })).toBeNull();
+  });
+});
+
+describe('edit child in Arabic', { timeout: 40_000 }, () => {
+  it('is laid out right to left, the fixed French and brand texts kept', async () => {
+    const { unlock } = await openEditChild({ isPaired: true }, 'ar');
+    expect(document.documentElement).toHaveAttribute('dir', 'rtl');
+    expect(screen.getByText('Khan Academy Classroom')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Moyen' })).toBeInTheDocument();
+    await unlock();
+    expect(screen.getByRole('button', { name: "Dépairer l'appareil" })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'حفظ' })).toBeInTheDocument();
   });
 });
 
