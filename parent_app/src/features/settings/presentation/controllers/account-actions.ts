@@ -109,13 +109,17 @@ export function useAccountActions(t: SettingsTexts) {
       return store.get(authNotifierProvider.notifier).logout();
     },
 
-    /** The server deletes the account and its data; then this device signs out. */
-    async deleteAccount(): Promise<string | null> {
+    /**
+     * The server deletes the account and its data; then this device signs out. `onDeleted` runs
+     * before the sign-out, since the guard leaves this page as soon as nobody is signed in.
+     */
+    async deleteAccount(onDeleted: () => void): Promise<string | null> {
       try {
         await store.get(functionsAtom).httpsCallable('deleteUserData')();
       } catch (error) {
         return messageOf(error);
       }
+      onDeleted();
       await store.get(authNotifierProvider.notifier).logout();
       return null;
     },

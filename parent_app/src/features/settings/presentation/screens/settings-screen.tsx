@@ -511,15 +511,13 @@ export function SettingsScreen() {
           t={t}
           onClose={close}
           onDelete={() => {
-            void actions.deleteAccount().then((error) => {
-              if (!mounted.current) return;
-              if (error === null) {
-                showAppSnackBar(t.accountDeleted);
-                navigation.go('/login');
-              } else {
-                showAppSnackBar(t.deletionError(error), { isError: true });
-              }
-            });
+            void actions
+              .deleteAccount(() => showAppSnackBar(t.accountDeleted))
+              .then((error) => {
+                if (!mounted.current) return;
+                if (error === null) navigation.go('/login');
+                else showAppSnackBar(t.deletionError(error), { isError: true });
+              });
           }}
         />
       ) : null}

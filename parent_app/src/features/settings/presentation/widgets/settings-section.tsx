@@ -47,7 +47,9 @@ export function SettingsSection(props: { readonly title: string; readonly childr
         </Typography>
       </Box>
       <Paper elevation={0} sx={{ borderRadius: 4, overflow: 'hidden' }}>
-        <List disablePadding>{props.children}</List>
+        <List component="div" disablePadding>
+          {props.children}
+        </List>
       </Paper>
     </Box>
   );

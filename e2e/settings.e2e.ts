@@ -1,0 +1,110 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import {
+  grantRequiredConsents,
+  restoreSessionOnLoad,
+  type ParentSession,
+} from './support/parent-account';
+
+const PASSWORD = 'Correct-horse-9';
+let serial = 0;
+
+/** A new parent with a known address, signed up over the cloud's HTTP API. */
+async function signUp(cloudUrl: string): Promise<ParentSession & { email: string }> {
+  const email = `settings-${process.pid}-${Date.now()}-${serial++}@example.org`;
+  const response = await fetch(`${cloudUrl}/api/auth/sign-up`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  if (!response.ok) throw new Error(`sign-up failed: ${response.status}`);
+  const answer = (await response.json()) as {
+    idToken: string;
+    refreshToken: string;
+    user: { uid: string };
+  };
+  return { email, uid: answer.user.uid, ...answer };
+}
+
+async function expectNoSeriousFault(page: Page) {
+  const { violations } = await new AxeBuilder({ page })
+    .exclude('nav [aria-current="page"]')
+    .analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+test.describe('settings', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('a parent renames, switches language, exports consents and deletes the account', async ({
+    page,
+    cloud,
+  }) => {
+    const parent = await signUp(cloud.url);
+    await grantRequiredConsents(cloud.url, parent);
+    await restoreSessionOnLoad(page, parent);
+    await page.goto('/settings');
+    // The first page loads its chunk on demand; a busy machine can take a while.
+    await expect(page.getByRole('heading', { name: 'Language' })).toBeVisible({ timeout: 20_000 });
+    await expectNoSeriousFault(page);
+
+    await page.getByRole('button', { name: 'Edit profile' }).click();
+    await page.getByLabel('Display name').fill('  Camille Martin ');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Profile updated')).toBeVisible();
+    await expect(page.getByText('Hello Camille')).toBeVisible();
+
+    await page.getByText('App language').click();
+    await page.getByRole('button', { name: 'Français' }).click();
+    await expect(page.getByRole('heading', { name: 'Langue' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+
+    await page.getByText('Confidentialité & Consentements RGPD').click();
+    await expect(page.getByText('Vos droits RGPD')).toBeVisible();
+    await expectNoSeriousFault(page);
+    await page.getByRole('button', { name: 'Exporter mes données (RGPD)' }).click();
+    const history = page.getByRole('dialog', { name: 'Historique des consentements' });
+    await expect(history).toContainText('Data Collection — ✅ Accordé');
+    await expect(history).toContainText('Notifications — ✅ Accordé');
+    await history.getByRole('button', { name: 'Fermer' }).click();
+    await page.getByRole('button', { name: 'back' }).click();
+
+    await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Supprimer définitivement ?' });
+    await confirm.getByLabel('Tapez SUPPRIMER pour confirmer').fill('DELETE');
+    await expect(confirm.getByRole('button', { name: 'Supprimer' })).toBeDisabled();
+    await confirm.getByLabel('Tapez SUPPRIMER pour confirmer').fill('SUPPRIMER');
+    await confirm.getByRole('button', { name: 'Supprimer' }).click();
+    await expect(page.getByText('Votre compte a été supprimé.')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+
+    const signIn = await fetch(`${cloud.url}/api/auth/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: parent.email, password: PASSWORD }),
+    });
+    expect(signIn.ok).toBe(false);
+  });
+
+  test('the devices, family and policy pages have no serious accessibility fault', async ({
+    page,
+    cloud,
+  }) => {
+    const parent = await signUp(cloud.url);
+    await grantRequiredConsents(cloud.url, parent);
+    await restoreSessionOnLoad(page, parent);
+    await page.goto('/devices');
+    await expect(page.getByText('No devices paired yet')).toBeVisible({ timeout: 20_000 });
+    await expectNoSeriousFault(page);
+    await page.goto('/family-management');
+    await expect(page.getByText('No children added yet.')).toBeVisible();
+    await expectNoSeriousFault(page);
+    await page.goto('/privacy-policy');
+    await expect(page.getByRole('heading', { name: '1. Data controller' })).toBeVisible();
+    await expectNoSeriousFault(page);
+  });
+});
