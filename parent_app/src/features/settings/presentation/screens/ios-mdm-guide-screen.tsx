@@ -1,0 +1,166 @@
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { SafeAppBar } from '@ombrelin/core/widgets/safe-app-bar.tsx';
+import { useAtomValue } from 'jotai';
+import { useNavigation } from '../../../../app/navigation';
+import { appSettingsAtom } from '../../../../app/settings';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { settingsIosGuideTexts } from '../../../../l10n/settings-ios-guide';
+import { hostOf } from '../../domain/settings-logic';
+import { GUIDE_FAQ, guideMethods, type GuideMethod, type GuideStep } from './ios-mdm-guide-steps';
+
+function StepRow(props: {
+  readonly step: GuideStep;
+  readonly index: number;
+  readonly last: boolean;
+  readonly accent: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5 }} data-testid="guide-step">
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box
+          sx={{
+            width: 28,
+            height: 28,
+            borderRadius: '50%',
+            bgcolor: props.accent,
+            color: '#FFFFFF',
+            display: 'grid',
+            placeItems: 'center',
+            fontWeight: 700,
+            fontSize: 14,
+          }}
+        >
+          {props.index + 1}
+        </Box>
+        {props.last ? null : (
+          <Box
+            data-testid="step-connector"
+            sx={{ width: 2, flex: 1, minHeight: 16, bgcolor: props.accent, opacity: 0.5 }}
+          />
+        )}
+      </Box>
+      <Box sx={{ pb: props.last ? 0 : 2, flex: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: props.accent }}>
+          {props.step.icon}
+          <Typography component="h3" sx={{ fontWeight: 700, color: 'text.primary' }}>
+            {props.step.title}
+          </Typography>
+        </Box>
+        <Typography variant="body2" sx={{ color: '#424242' }}>
+          {props.step.text}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function MethodCard({ method }: { readonly method: GuideMethod }) {
+  return (
+    <Accordion
+      disableGutters
+      elevation={1}
+      sx={{ borderRadius: 3, mb: 1.5, '&::before': { display: 'none' } }}
+    >
+      <AccordionSummary expandIcon={<ExpandMore />}>
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          <Box
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: 2,
+              display: 'grid',
+              placeItems: 'center',
+              color: method.accent,
+              bgcolor: `${method.accent}1F`,
+              flexShrink: 0,
+            }}
+          >
+            {method.icon}
+          </Box>
+          <Box>
+            <Typography component="h2" sx={{ fontWeight: 700 }}>
+              {method.title}
+            </Typography>
+            <Chip
+              size="small"
+              label={method.badge}
+              sx={{ bgcolor: `${method.accent}1F`, color: '#212121', my: 0.5 }}
+            />
+            <Typography variant="body2" sx={{ color: '#616161' }}>
+              {method.description}
+            </Typography>
+          </Box>
+        </Box>
+      </AccordionSummary>
+      <Divider />
+      <AccordionDetails sx={{ pt: 2 }}>
+        {method.steps.map((step, index) => (
+          <StepRow
+            key={step.title}
+            step={step}
+            index={index}
+            last={index === method.steps.length - 1}
+            accent={method.accent}
+          />
+        ))}
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+/** How a parent protects the child's iPhone with Apple's own tools. */
+export function IosMdmGuideScreen() {
+  const t = useTexts(settingsIosGuideTexts);
+  const navigation = useNavigation();
+  const site = useAtomValue(appSettingsAtom).makerSiteUrl;
+  const methods = guideMethods(`support@${hostOf(site)}`);
+  return (
+    <Box sx={{ maxWidth: 720, marginInline: 'auto' }}>
+      <SafeAppBar title={t.title} onBack={() => navigation.pop()} />
+      <Box sx={{ p: 2 }}>
+        <Box sx={{ display: 'flex', gap: 1.5, p: 2, mb: 2, borderRadius: 3, bgcolor: '#FFF8E1' }}>
+          <InfoOutlined sx={{ color: '#8D6E00' }} />
+          <Box>
+            <Typography component="h2" sx={{ fontWeight: 700 }}>
+              {t.bannerHeading}
+            </Typography>
+            <Typography variant="body2">{t.bannerText}</Typography>
+          </Box>
+        </Box>
+        <Box lang="en">
+          {methods.map((method) => (
+            <MethodCard key={method.title} method={method} />
+          ))}
+        </Box>
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 700, mt: 3, mb: 1 }}>
+          {t.faqHeading}
+        </Typography>
+        <Box lang="en">
+          {GUIDE_FAQ.map((entry) => (
+            <Accordion
+              key={entry.question}
+              disableGutters
+              elevation={0}
+              sx={{ borderRadius: 2, mb: 1 }}
+            >
+              <AccordionSummary expandIcon={<ExpandMore />}>
+                <Typography sx={{ fontWeight: 600 }}>{entry.question}</Typography>
+              </AccordionSummary>
+              <AccordionDetails>
+                <Typography variant="body2">{entry.answer}</Typography>
+              </AccordionDetails>
+            </Accordion>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
