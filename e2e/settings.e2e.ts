@@ -90,7 +90,7 @@ test.describe('settings', () => {
     expect(signIn.ok).toBe(false);
   });
 
-  test('the devices, family and policy pages have no serious accessibility fault', async ({
+  test('the devices, family, guide and policy pages have no serious accessibility fault', async ({
     page,
     cloud,
   }) => {
@@ -102,6 +102,10 @@ test.describe('settings', () => {
     await expectNoSeriousFault(page);
     await page.goto('/family-management');
     await expect(page.getByText('No children added yet.')).toBeVisible();
+    await expectNoSeriousFault(page);
+    await page.goto('/ios-mdm-guide');
+    await page.getByRole('button', { name: /Screen Time \(recommended\)/ }).click();
+    await expect(page.getByText('Set a Screen Time passcode')).toBeVisible();
     await expectNoSeriousFault(page);
     await page.goto('/privacy-policy');
     await expect(page.getByRole('heading', { name: '1. Data controller' })).toBeVisible();
