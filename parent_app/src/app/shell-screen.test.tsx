@@ -149,7 +149,7 @@ describe('router', () => {
 
   it('signs out to the sign-in page once the welcome has been seen', async () => {
     const { auth, current } = await renderApp('/child/c1');
-    await screen.findByRole('heading', { name: 'ChildDetailScreen' });
+    await screen.findByRole('heading', { name: 'Child details' });
     await act(() => auth.signOut());
     await screen.findByRole('heading', { name: 'Welcome to Ombrelin' });
     expect(current()).toBe('/login');
@@ -186,7 +186,7 @@ describe('router', () => {
       act(() => service.handleNotificationTap(JSON.stringify({ route: '/child/c7' }), null));
       expect(current()).toBe('/child/c7');
     });
-    expect(await screen.findByRole('heading', { name: 'ChildDetailScreen' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Child details' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
   });
 

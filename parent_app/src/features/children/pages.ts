@@ -4,6 +4,7 @@ import { placeholderScreen } from '../../shared/widgets/placeholder-screen';
 export { AddChildScreen } from './presentation/screens/add-child-screen';
 export { AppTimeLimitsScreen } from './presentation/screens/app-time-limits-screen';
 export { ChildAppsScreen } from './presentation/screens/child-apps-screen';
+export { ChildDetailScreen } from './presentation/screens/child-detail-screen';
 export { ChildrenScreen } from './presentation/screens/children-screen';
 export { ManageGuardiansScreen } from './presentation/screens/co-parents-screen';
 export { ScheduleRulesScreen } from './presentation/screens/schedule-rules-screen';
@@ -12,7 +13,6 @@ export { EditChildScreen } from './presentation/screens/edit-child-screen';
 type ChildId = { readonly childId: string };
 type ChildIdAndName = ChildId & { readonly childName: string };
 
-export const ChildDetailScreen = placeholderScreen<ChildId>('ChildDetailScreen');
 export const SecurityRulesScreen = placeholderScreen<ChildId>('SecurityRulesScreen');
 export const TrustModeScreen = placeholderScreen<ChildId>('TrustModeScreen');
 export const SosHistoryScreen = placeholderScreen<ChildIdAndName>('SosHistoryScreen');

@@ -1,0 +1,65 @@
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
+import { AgePhaseBadge } from '@ombrelin/core/widgets/age-phase-badge.tsx';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { childDetailTexts } from '../../../../l10n/child-detail';
+import type { ChildDetailData } from '../../data/child-detail-data';
+import { PRIMARY_BLUE, screenTimeColor, tint } from '../widgets/child-status-rules';
+
+/** The avatar's letter: the name's first character in capitals, "?" without a name. */
+export function initialOf(name: string): string {
+  const first = [...name][0];
+  return first === undefined ? '?' : first.toLocaleUpperCase();
+}
+
+// Photos are links the parent stored; only web links and embedded images are loaded.
+function photoOf(url: string | null): string | undefined {
+  return url !== null && /^(https?:\/\/|data:image\/)/i.test(url) ? url : undefined;
+}
+
+export function ChildHeaderCard(props: { readonly data: ChildDetailData }) {
+  const t = useTexts(childDetailTexts);
+  const { child, screenTimePercentage } = props.data;
+  const clock = screenTimeColor(screenTimePercentage, '#757575');
+  const photo = photoOf(child.profileImageUrl);
+  return (
+    <Box
+      data-testid="child-header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        p: 2,
+        borderRadius: 4,
+        bgcolor: tint(PRIMARY_BLUE, 0.1),
+      }}
+    >
+      <Avatar
+        src={photo}
+        alt={photo ? child.name : undefined}
+        sx={{ width: 60, height: 60, bgcolor: PRIMARY_BLUE, color: '#FFFFFF', fontWeight: 'bold' }}
+      >
+        {initialOf(child.name)}
+      </Avatar>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0 }}>
+        <Box>
+          <AgePhaseBadge agePhase={child.agePhase} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <AccessTimeRounded fontSize="small" sx={{ color: clock }} data-color={clock} />
+          <Typography variant="body2">
+            {child.dailyScreenTimeMinutes}/{child.screenTimeLimitMinutes} min
+          </Typography>
+        </Box>
+        <Typography variant="body2" color="text.secondary">
+          {t.lastActivity(
+            child.lastActiveAt === null ? t.never : DateFormatters.timeAgo(child.lastActiveAt),
+          )}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,295 @@
+import ComputerRounded from '@mui/icons-material/ComputerRounded';
+import LaptopRounded from '@mui/icons-material/LaptopRounded';
+import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
+import TabletAndroidRounded from '@mui/icons-material/TabletAndroidRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { DeviceType } from '@ombrelin/core/domain/enums/device-type';
+import type { Child } from '@ombrelin/core/domain/models/child';
+import type { ChildDevice } from '@ombrelin/core/domain/models/child-device';
+import { dataOrNull } from '@ombrelin/core/providers/async-value';
+import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
+import { childDevicesProvider } from '@ombrelin/core/providers/device-providers';
+import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
+import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
+import { useAtomValue, useStore } from 'jotai';
+import type { ReactElement } from 'react';
+import { childDetailTexts } from '../../../../l10n/child-detail';
+import { useTexts } from '../../../../l10n/app-localizations';
+import type { ChildDetailData } from '../../data/child-detail-data';
+import {
+  appLabelOf,
+  isFreshCurrentApp,
+  minutesSince,
+  PRIMARY_BLUE,
+  screenTimeColor,
+  SCREEN_TIME_ORANGE,
+  textColorOf,
+  tint,
+} from './child-status-rules';
+import { useDetailNotice } from './detail-notice';
+import { TintedBadge } from './tinted-badge';
+import { useStillShown } from './still-shown';
+
+const ACTIVE_GREEN = '#2E7D32';
+
+const DEVICE_ICONS: Readonly<Record<DeviceType, () => ReactElement>> = {
+  phone: () => <PhoneAndroidRounded fontSize="inherit" />,
+  tablet: () => <TabletAndroidRounded fontSize="inherit" />,
+  computer: () => <ComputerRounded fontSize="inherit" />,
+  macbook: () => <LaptopRounded fontSize="inherit" />,
+};
+
+function useDevices(childId: string): readonly ChildDevice[] {
+  return dataOrNull(useAtomValue(childDevicesProvider(childId))) ?? [];
+}
+
+/** Today's screen time against the limit, with the devices that were used today. */
+export function ChildScreenTimeCard(props: { readonly data: ChildDetailData }) {
+  const t = useTexts(childDetailTexts);
+  const { child, screenTimePercentage } = props.data;
+  const color = screenTimeColor(screenTimePercentage);
+  const used = useDevices(child.id).filter((device) => device.minutesToday >= 1);
+  return (
+    <Card variant="outlined" sx={{ borderRadius: 4 }} data-testid="screen-time-card">
+      <CardContent>
+        <Typography fontWeight="bold" gutterBottom>
+          {t.screenTimeToday}
+        </Typography>
+        <LinearProgress
+          variant="determinate"
+          value={Math.min(100, screenTimePercentage * 100)}
+          aria-label={t.screenTimeToday}
+          data-color={color}
+          sx={{
+            height: 8,
+            borderRadius: 4,
+            bgcolor: '#E5E7EB',
+            '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: 4 },
+          }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
+          <Typography fontWeight="bold" sx={{ color: textColorOf(color) }}>
+            {child.dailyScreenTimeMinutes} min
+          </Typography>
+          <Typography color="text.secondary">{child.screenTimeLimitMinutes} min</Typography>
+        </Box>
+        {used.length > 1 && (
+          <>
+            <Divider sx={{ my: 1.5 }} />
+            {used.map((device) => (
+              <Box
+                key={device.id}
+                data-testid="device-minutes-row"
+                sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
+              >
+                <Box
+                  component="span"
+                  sx={{ color: 'text.secondary', display: 'flex', fontSize: 18 }}
+                >
+                  {DEVICE_ICONS[device.type]()}
+                </Box>
+                <Typography sx={{ flex: 1 }} variant="body2">
+                  {device.displayName}
+                </Typography>
+                {device.lastSeen && (
+                  <Typography variant="caption" color="text.secondary">
+                    {DateFormatters.timeAgo(device.lastSeen)}
+                  </Typography>
+                )}
+                <Typography variant="body2" fontWeight={600}>
+                  {device.minutesToday} min
+                </Typography>
+              </Box>
+            ))}
+          </>
+        )}
+      </CardContent>
+    </Card>
+  );
+}
+
+function ActiveAppTile(props: {
+  readonly icon: ReactElement;
+  readonly heading: string;
+  readonly packageName: string;
+  readonly since: Date;
+}) {
+  const t = useTexts(childDetailTexts);
+  const minutes = minutesSince(props.since);
+  return (
+    <Box
+      data-testid="active-app-tile"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: 3,
+        bgcolor: tint(ACTIVE_GREEN, 0.08),
+        border: `1px solid ${tint(ACTIVE_GREEN, 0.35)}`,
+      }}
+    >
+      <TintedBadge color={ACTIVE_GREEN} alpha={0.15}>
+        {props.icon}
+      </TintedBadge>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="caption" fontWeight="bold" sx={{ color: ACTIVE_GREEN }}>
+          {props.heading}
+        </Typography>
+        <Typography fontWeight="bold" noWrap>
+          {appLabelOf(props.packageName)}
+        </Typography>
+        <Typography variant="caption" color="text.secondary">
+          {minutes === 0 ? t.justOpened : t.openForMinutes(minutes)}
+        </Typography>
+      </Box>
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: ACTIVE_GREEN }} />
+    </Box>
+  );
+}
+
+/** The app in the foreground on each device that reported one in the last ten minutes. */
+export function ChildActiveAppCard(props: { readonly childId: string }) {
+  const t = useTexts(childDetailTexts);
+  const fresh = useDevices(props.childId).filter((device) =>
+    isFreshCurrentApp(device.currentApp, device.currentAppSince),
+  );
+  if (fresh.length === 0) return <LegacyActiveAppCard childId={props.childId} />;
+  return (
+    <Stack spacing={1}>
+      {fresh.map((device) => (
+        <ActiveAppTile
+          key={device.id}
+          icon={DEVICE_ICONS[device.type]()}
+          heading={`${t.activeApp} · ${device.displayName}`}
+          packageName={device.currentApp as string}
+          since={device.currentAppSince as Date}
+        />
+      ))}
+    </Stack>
+  );
+}
+
+/** Children whose devices report nothing: the current app the child record holds. */
+function LegacyActiveAppCard(props: { readonly childId: string }) {
+  const t = useTexts(childDetailTexts);
+  const child = dataOrNull(useAtomValue(childDetailProvider(props.childId)));
+  if (child === null || !child.isPaired) return null;
+  if (!isFreshCurrentApp(child.currentApp, child.currentAppSince)) return null;
+  return (
+    <ActiveAppTile
+      icon={<PhoneAndroidRounded fontSize="inherit" />}
+      heading={t.activeApp}
+      packageName={child.currentApp}
+      since={child.currentAppSince as Date}
+    />
+  );
+}
+
+// The pause card's texts are the same English words in every language.
+const PAUSE_TEXTS = {
+  paused: 'Device paused',
+  active: 'Device active',
+  tapToResume: 'Tap to resume the device',
+  tapToPause: 'Tap to pause the device',
+  resumed: 'Device resumed',
+} as const;
+
+/** Pauses or resumes the child's devices with one tap. */
+export function ChildPauseButton(props: { readonly child: Child; readonly childId: string }) {
+  const store = useStore();
+  const notice = useDetailNotice();
+  const stillShown = useStillShown();
+  const paused = props.child.isLocked;
+  const color = paused ? SCREEN_TIME_ORANGE : PRIMARY_BLUE;
+  const toggle = async () => {
+    try {
+      await store
+        .get(firebaseServiceProvider)
+        .updateData(`children/${checkDocumentId(props.childId)}`, {
+          isLocked: !paused,
+        });
+    } catch (error) {
+      AppLogger.e('Error toggling device lock', error);
+      return;
+    }
+    if (!stillShown()) return;
+    notice(paused ? PAUSE_TEXTS.resumed : PAUSE_TEXTS.paused, {
+      color: paused ? ACTIVE_GREEN : SCREEN_TIME_ORANGE,
+      durationMs: 2000,
+    });
+  };
+  return (
+    <ButtonBase
+      onClick={() => void toggle()}
+      role="switch"
+      aria-checked={paused}
+      aria-label={paused ? PAUSE_TEXTS.paused : PAUSE_TEXTS.active}
+      data-testid="pause-card"
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 2,
+        borderRadius: 4,
+        textAlign: 'start',
+        bgcolor: tint(color, paused ? 0.12 : 0.08),
+        border: `1px solid ${tint(color, paused ? 0.5 : 0.3)}`,
+      }}
+    >
+      <Box sx={{ color, display: 'flex', fontSize: 28 }}>
+        {paused ? <LockRounded fontSize="inherit" /> : <LockOpenRounded fontSize="inherit" />}
+      </Box>
+      <Box sx={{ flex: 1 }}>
+        <Typography fontWeight="bold" sx={{ color: textColorOf(color) }}>
+          {paused ? PAUSE_TEXTS.paused : PAUSE_TEXTS.active}
+        </Typography>
+        <Typography variant="caption" color="text.secondary">
+          {paused ? PAUSE_TEXTS.tapToResume : PAUSE_TEXTS.tapToPause}
+        </Typography>
+      </Box>
+      <SwitchLook on={paused} />
+    </ButtonBase>
+  );
+}
+
+/** A switch drawn only: the whole card is the control. */
+function SwitchLook(props: { readonly on: boolean }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 36,
+        height: 20,
+        borderRadius: 10,
+        position: 'relative',
+        bgcolor: props.on ? tint(SCREEN_TIME_ORANGE, 0.5) : '#BDBDBD',
+      }}
+    >
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 2,
+          insetInlineStart: props.on ? 18 : 2,
+          width: 16,
+          height: 16,
+          borderRadius: '50%',
+          bgcolor: props.on ? SCREEN_TIME_ORANGE : '#FAFAFA',
+          boxShadow: 1,
+        }}
+      />
+    </Box>
+  );
+}

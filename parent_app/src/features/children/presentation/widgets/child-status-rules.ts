@@ -1,0 +1,50 @@
+/** The red, orange and blue of the screen-time figures. */
+export const SCREEN_TIME_RED = '#DC2626';
+export const SCREEN_TIME_ORANGE = '#F97316';
+export const PRIMARY_BLUE = '#1A73E8';
+export const SECTION_GREEN = '#00875F';
+
+/** The colour of a screen-time ratio: red at the limit, orange from 80 %, `below` under that. */
+export function screenTimeColor(ratio: number, below: string = PRIMARY_BLUE): string {
+  if (ratio >= 1) return SCREEN_TIME_RED;
+  if (ratio >= 0.8) return SCREEN_TIME_ORANGE;
+  return below;
+}
+
+const FRESH_APP_MS = 10 * 60_000;
+
+/** A current app counts for ten minutes after it was opened (a start in the future counts too). */
+export function isFreshCurrentApp(
+  currentApp: string | null,
+  since: Date | null,
+  now: Date = new Date(),
+): currentApp is string {
+  if (currentApp === null || currentApp === '' || since === null) return false;
+  return now.getTime() - since.getTime() <= FRESH_APP_MS;
+}
+
+/** The part of a package name after its last dot. */
+export function appLabelOf(packageName: string): string {
+  return packageName.slice(packageName.lastIndexOf('.') + 1);
+}
+
+/** Whole minutes since `since`, never below zero. */
+export function minutesSince(since: Date, now: Date = new Date()): number {
+  return Math.max(0, Math.floor((now.getTime() - since.getTime()) / 60_000));
+}
+
+/** A stored number cut to whole minutes; anything else is 0. */
+export function wholeMinutes(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** Text on a colour at `alpha` (0 to 1), as CSS. */
+export function tint(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+/** Orange text reads too faintly on white; text takes a deeper orange (icons and bars keep theirs). */
+export function textColorOf(color: string): string {
+  return color === SCREEN_TIME_ORANGE ? '#C2410C' : color;
+}

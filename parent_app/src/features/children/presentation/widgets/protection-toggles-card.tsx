@@ -1,0 +1,239 @@
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
+import RemoveShoppingCartRounded from '@mui/icons-material/RemoveShoppingCartRounded';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { authAtom, firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
+import { doc, runTransaction, serverTimestamp } from '@ombrelin/platform/firestore/index';
+import type { Firestore } from '@ombrelin/platform/firestore/index';
+import { useStore } from 'jotai';
+import { useId, type ReactElement } from 'react';
+import type { ChildDetailData } from '../../data/child-detail-data';
+import { childDetailDataProvider } from '../../providers/child-detail-data-provider';
+import { optional } from '../../providers/repository-providers';
+import { TintedBadge } from './tinted-badge';
+import {
+  appBlockRuleOf,
+  SOCIAL_MEDIA_DOMAINS,
+  SOCIAL_MEDIA_PACKAGES,
+  socialMediaBlocked,
+  textsOf,
+  withAll,
+  withApp,
+} from './protection-toggles-model';
+
+interface ToggleItem {
+  readonly icon: ReactElement;
+  readonly color: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly packageName: string;
+  readonly hint?: string;
+}
+
+// The card's texts are the same English words in every language.
+const ITEMS: readonly ToggleItem[] = [
+  {
+    icon: <RemoveShoppingCartRounded />,
+    color: '#D32F2F',
+    title: 'Block in-app purchases',
+    subtitle: 'Blocks the Play Store',
+    packageName: 'com.android.vending',
+  },
+  {
+    icon: <PlayCircleOutlineRounded />,
+    color: '#B71C1C',
+    title: 'YouTube Kids mode',
+    subtitle: 'Blocks YouTube — use YouTube Kids instead',
+    packageName: 'com.google.android.youtube',
+    hint: 'Install "YouTube Kids" (com.google.android.apps.youtube.kids)',
+  },
+  {
+    icon: <MusicNoteRounded />,
+    color: '#212121',
+    title: 'Block TikTok',
+    subtitle: 'com.zhiliaoapp.musically',
+    packageName: 'com.zhiliaoapp.musically',
+  },
+  {
+    icon: <PhotoCameraOutlined />,
+    color: '#7B1FA2',
+    title: 'Block Instagram',
+    subtitle: 'com.instagram.android',
+    packageName: 'com.instagram.android',
+  },
+  {
+    icon: <ChatBubbleOutlineRounded />,
+    color: '#1976D2',
+    title: 'Block Snapchat',
+    subtitle: 'com.snapchat.android',
+    packageName: 'com.snapchat.android',
+  },
+];
+
+const RULE_TITLE = 'App blocking';
+
+interface Change {
+  readonly packages: (stored: string[]) => string[];
+  readonly domains?: (stored: unknown[]) => unknown[];
+}
+
+/**
+ * Applies a change to the lists as stored now, in one transaction, so a second change made before
+ * the card redraws cannot undo the first.
+ */
+async function writeChange(
+  firestore: Firestore,
+  childId: string,
+  ruleId: string,
+  updatedBy: string | null,
+  change: Change,
+): Promise<void> {
+  const child = checkDocumentId(childId);
+  const ruleRef = doc(firestore, 'children', child, 'security_rules', checkDocumentId(ruleId));
+  const domainsRef = doc(firestore, 'children', child, 'web_blocklist', 'domains');
+  await runTransaction(firestore, async (tx) => {
+    const rule = await tx.get(ruleRef);
+    const domains = change.domains ? await tx.get(domainsRef) : null;
+    tx.set(
+      ruleRef,
+      {
+        id: ruleId,
+        title: RULE_TITLE,
+        type: 'appBlock',
+        isActive: true,
+        value: change.packages(textsOf(rule.data()?.value)),
+        updatedBy,
+        updatedAt: serverTimestamp(),
+      },
+      { merge: true },
+    );
+    if (change.domains && domains) {
+      const stored: unknown = domains.data()?.domains;
+      tx.set(
+        domainsRef,
+        {
+          domains: change.domains(Array.isArray(stored) ? stored : []),
+          updatedBy,
+          updatedAt: serverTimestamp(),
+        },
+        { merge: true },
+      );
+    }
+  });
+}
+
+function ToggleRow(props: {
+  readonly icon: ReactElement;
+  readonly color: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly checked: boolean;
+  readonly onChange: (on: boolean) => void;
+}) {
+  const id = useId();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1 }}>
+      <TintedBadge color={props.color} square>
+        {props.icon}
+      </TintedBadge>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography id={id} fontWeight={600}>
+          {props.title}
+        </Typography>
+        <Typography variant="caption" color="text.secondary" sx={{ wordBreak: 'break-word' }}>
+          {props.subtitle}
+        </Typography>
+      </Box>
+      <Switch
+        checked={props.checked}
+        onChange={(_event, on) => props.onChange(on)}
+        slotProps={{ input: { 'aria-labelledby': id } }}
+      />
+    </Box>
+  );
+}
+
+/** One-tap blocks of common apps and of social media (apps and web). */
+export function ChildProtectionToggles(props: {
+  readonly data: ChildDetailData;
+  readonly childId: string;
+}) {
+  const store = useStore();
+  const rule = appBlockRuleOf(props.data.securityRules);
+  const blocked = textsOf(rule.value);
+
+  const change = async (message: string, what: Change) => {
+    const uid = optional(() => store.get(authAtom))?.currentUser?.uid ?? null;
+    try {
+      await writeChange(store.get(firestoreAtom), props.childId, rule.id, uid, what);
+    } catch (error) {
+      AppLogger.e(message, error);
+      return;
+    }
+    store.set(childDetailDataProvider(props.childId));
+  };
+
+  const toggle = (packageName: string, on: boolean) =>
+    void change('Error toggling protection', {
+      packages: (stored) => withApp(stored, packageName, on),
+    });
+
+  const toggleSocialMedia = (on: boolean) =>
+    void change('Error toggling universal social block', {
+      packages: (stored) => withAll(stored, SOCIAL_MEDIA_PACKAGES, on),
+      domains: (stored) => withAll(stored, SOCIAL_MEDIA_DOMAINS, on),
+    });
+
+  return (
+    <Card variant="outlined" sx={{ borderRadius: 4 }} data-testid="protection-toggles">
+      <ToggleRow
+        icon={<ShieldRounded />}
+        color="#1976D2"
+        title="Block Social Media"
+        subtitle="YouTube, Facebook, TikTok, Instagram (apps + web)"
+        checked={socialMediaBlocked(blocked)}
+        onChange={toggleSocialMedia}
+      />
+      <Divider />
+      {ITEMS.map((item) => {
+        const on = blocked.includes(item.packageName);
+        return (
+          <Box key={item.packageName}>
+            <ToggleRow
+              {...item}
+              checked={on}
+              onChange={(value) => toggle(item.packageName, value)}
+            />
+            {on && item.hint && (
+              <Box
+                sx={{
+                  display: 'flex',
+                  gap: 1,
+                  alignItems: 'center',
+                  mx: 2,
+                  mb: 1,
+                  p: 1,
+                  borderRadius: 2,
+                  bgcolor: '#FFF3E0',
+                }}
+              >
+                <InfoOutlined fontSize="small" sx={{ color: '#E65100' }} />
+                <Typography variant="caption">{item.hint}</Typography>
+              </Box>
+            )}
+          </Box>
+        );
+      })}
+    </Card>
+  );
+}

@@ -1,0 +1,28 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { tint } from './child-status-rules';
+
+/** An icon in its colour on the same colour, faint: round by default, else a rounded square. */
+export function TintedBadge(props: {
+  readonly color: string;
+  readonly children: ReactNode;
+  readonly alpha?: number;
+  readonly square?: boolean;
+  readonly padding?: number;
+}) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'flex',
+        width: 'fit-content',
+        p: props.padding ?? 1,
+        borderRadius: props.square ? 2 : '50%',
+        color: props.color,
+        bgcolor: tint(props.color, props.alpha ?? 0.1),
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
