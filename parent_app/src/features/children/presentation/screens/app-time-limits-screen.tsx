@@ -43,6 +43,8 @@ type Category = AppCategory | 'all';
 const DEFAULT_DIALOG_MINUTES = 30;
 const RED = '#D32F2F';
 const GREEN = '#2E7D32';
+/** Orange dark enough for small text on white. */
+const ORANGE_TEXT = '#B84D00';
 
 function label(t: RulesLimitsTexts, category: Category): string {
   const labels: Record<Category, string> = {
@@ -139,7 +141,7 @@ function LimitCard({ app, entry, onEdit, onRemove }: LimitCardProps) {
             <Button color="error" startIcon={<DeleteIcon />} onClick={onRemove}>
               {t.remove}
             </Button>
-            <Button color="warning" startIcon={<EditIcon />} onClick={onEdit}>
+            <Button startIcon={<EditIcon />} onClick={onEdit} sx={{ color: ORANGE_TEXT }}>
               {t.edit}
             </Button>
           </>

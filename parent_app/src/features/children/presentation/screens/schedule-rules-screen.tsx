@@ -40,7 +40,8 @@ import { ScheduleWeekView } from '../widgets/schedule-week-view';
 
 const INDIGO = '#3F51B5';
 const GREEN = '#2E7D32';
-const ORANGE = '#EF6C00';
+/** Orange dark enough for small text on white. */
+const ORANGE = '#B84D00';
 
 function RuleCard(props: {
   rule: ScheduleRule;

@@ -20,6 +20,8 @@ import type { AppTimeLimit } from '../../domain/app-time-limit';
 import { formatMinutes, type ActivityRow } from './app-rules-model';
 
 const ORANGE = '#F57C00';
+/** Orange dark enough for small text on white. */
+const ORANGE_TEXT = '#B84D00';
 const RED = '#D32F2F';
 const GREEN = '#2E7D32';
 
@@ -62,6 +64,7 @@ export function AppTile({ app, blocked, limit, onOpen, onToggleBlock }: AppTileP
   const t = useTexts(rulesAppsTexts);
   const reached = limit !== null && app.usageTimeToday >= limit.limitMinutes;
   const limitColour = reached ? RED : ORANGE;
+  const limitTextColour = reached ? RED : ORANGE_TEXT;
   return (
     <Card
       variant="outlined"
@@ -112,7 +115,7 @@ export function AppTile({ app, blocked, limit, onOpen, onToggleBlock }: AppTileP
                   '& .MuiLinearProgress-bar': { backgroundColor: limitColour },
                 }}
               />
-              <Typography variant="caption" sx={{ color: limitColour, fontWeight: 600 }}>
+              <Typography variant="caption" sx={{ color: limitTextColour, fontWeight: 600 }}>
                 {t.limitShort(limit.limitMinutes)}
               </Typography>
             </Box>

@@ -1,0 +1,147 @@
+import AxeBuilder from '@axe-core/playwright';
+import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
+import { doc, getDoc } from '@ombrelin/platform/firestore/index';
+import type { Page } from '@playwright/test';
+import { addChildWithCode, withParentStore } from './support/edit-child-fixtures';
+import { expect, test } from './support/fixtures';
+import {
+  grantRequiredConsents,
+  restoreSessionOnLoad,
+  signUpParent,
+  type ParentSession,
+} from './support/parent-account';
+
+/**
+ * Serious and critical accessibility findings of the page as it is now. The shell's bottom bar is
+ * left out: its selected label's contrast is the shell's to mend, not these pages'.
+ */
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page })
+    .exclude('nav[aria-label="Main navigation"]')
+    .analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(', ')}`,
+    );
+}
+
+async function ruleOf(cloudUrl: string, session: ParentSession, childId: string, id: string) {
+  return withParentStore(cloudUrl, session, async (firestore) =>
+    (await getDoc(doc(firestore, `children/${childId}/security_rules/${id}`))).data(),
+  );
+}
+
+test.describe('rules', () => {
+  test('after the device reports its apps, a parent blocks one, limits another and adds a schedule', async ({
+    page,
+    cloud,
+  }) => {
+    test.setTimeout(180_000);
+    const parent = await signUpParent(cloud.url);
+    await grantRequiredConsents(cloud.url, parent);
+    const { childId, code } = await addChildWithCode(cloud.url, parent, 'Léa');
+    const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });
+    try {
+      await device.reportInventory([
+        { packageName: 'com.example.tiktok', name: 'TikTok' },
+        { packageName: 'com.example.math', name: 'Math Learn' },
+        { packageName: 'android.settings', name: 'Settings', isSystemApp: true },
+      ]);
+      await device.reportUsage([{ packageName: 'com.example.math', minutes: 20 }]);
+      await restoreSessionOnLoad(page, parent);
+
+      await page.goto(`/child-apps/${childId}`);
+      await expect(page.getByRole('heading', { name: 'Applications' })).toBeVisible();
+      const tiktok = page.getByTestId('app-tile-com.example.tiktok');
+      await expect(tiktok).toBeVisible();
+      await expect(page.getByTestId('app-tile-com.example.math')).toContainText('20min today');
+      expect(await seriousViolations(page)).toEqual([]);
+
+      // Block one app with its switch.
+      await tiktok.getByRole('switch', { name: 'Allow TikTok' }).click();
+      await expect(page.getByText('App blocked')).toBeVisible();
+      // Notices stay until dismissed.
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await expect(tiktok.getByRole('switch', { name: 'Allow TikTok' })).not.toBeChecked();
+      expect(await ruleOf(cloud.url, parent, childId, 'app_block')).toEqual({
+        id: 'app_block',
+        title: 'App blocking',
+        type: 'appBlock',
+        isActive: true,
+        value: ['com.example.tiktok'],
+      });
+      await page.getByRole('tab', { name: 'Blocked' }).click();
+      await expect(page.getByTestId(/^app-tile-/)).toHaveCount(1);
+      await page.getByRole('tab', { name: 'All apps' }).click();
+
+      // A daily limit for another, through its rules sheet.
+      await page.getByTestId('app-tile-com.example.math').getByRole('button').first().click();
+      const sheet = page.getByRole('dialog', { name: 'Math Learn' });
+      await expect(sheet.getByText('20min used today')).toBeVisible();
+      await sheet.getByRole('switch', { name: 'Enable a limit' }).click();
+      const slider = sheet.getByRole('slider', { name: 'Daily time limit' });
+      await slider.focus();
+      await slider.press('ArrowRight');
+      await slider.press('ArrowRight');
+      await expect(sheet.getByText('60 min per day')).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await sheet.getByRole('button', { name: 'Apply rules' }).click();
+      await expect(page.getByText('1h today limit set for Math Learn')).toBeVisible();
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await expect(page.getByTestId('app-tile-com.example.math')).toContainText('60m lim.');
+      expect(await ruleOf(cloud.url, parent, childId, 'app_limit_com_example_math')).toEqual({
+        id: 'app_limit_com_example_math',
+        title: 'Limite: Math Learn',
+        type: 'appTimeLimit',
+        isActive: true,
+        value: {
+          packageName: 'com.example.math',
+          appName: 'Math Learn',
+          limitMinutes: 60,
+          resetPeriod: 'daily',
+        },
+      });
+
+      // The limits page shows the same limit.
+      await page.goto(`/app-time-limits/${childId}`);
+      const card = page.getByTestId('limit-card-com.example.math');
+      await expect(card.getByText('40 min remaining')).toBeVisible();
+      await expect(page.getByTestId('limit-card-android.settings')).toHaveCount(0);
+      expect(await seriousViolations(page)).toEqual([]);
+
+      // A schedule.
+      await page.goto(`/schedule-rules/${childId}`);
+      await expect(page.getByText('No schedule configured')).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Create a schedule' }).click();
+      const editor = page.getByRole('dialog', { name: 'New schedule' });
+      await editor.getByRole('textbox', { name: 'Schedule name' }).fill('School week');
+      expect(await seriousViolations(page)).toEqual([]);
+      await editor.getByRole('button', { name: 'Save' }).click();
+      await expect(editor).toBeHidden();
+      const scheduleCard = page.getByTestId(/^schedule-schedule_\d+$/);
+      await expect(scheduleCard.getByText('School week')).toBeVisible();
+      await expect(scheduleCard.getByText('08:00 - 20:00')).toBeVisible();
+      await expect(page.getByTestId('day-monday').getByTestId('window-block')).toHaveCount(1);
+      await expect(page.getByTestId('day-sunday').getByTestId('window-block')).toHaveCount(0);
+      const scheduleId = (await scheduleCard.getAttribute('data-testid'))!.slice(
+        'schedule-'.length,
+      );
+      expect(await ruleOf(cloud.url, parent, childId, scheduleId)).toEqual({
+        id: scheduleId,
+        title: 'School week',
+        type: 'scheduleRule',
+        isActive: true,
+        value: {
+          days: ['monday', 'tuesday', 'wednesday', 'thursday', 'friday'],
+          timeRanges: [{ startHour: 8, startMinute: 0, endHour: 20, endMinute: 0 }],
+        },
+      });
+      expect(await seriousViolations(page)).toEqual([]);
+    } finally {
+      await device.close();
+    }
+  });
+});
