@@ -53,7 +53,12 @@ async function subscribe(client: CloudClient, token: string, idToken?: string) {
 }
 
 describe('push messages over the live connection', () => {
+  // Each test has parents of its own, so no test counts the tokens another one left.
   it("delivers a data message to the user's subscribed devices only", async () => {
+    const [ana, ben] = await Promise.all([
+      cloud.parent('ana-live@example.org'),
+      cloud.parent('ben-live@example.org'),
+    ]);
     const anaDevice = await subscribe(ana, newToken());
     const benDevice = await subscribe(ben, newToken());
     expect(anaDevice.frames).toEqual([{ type: 'subscribed' }]);
@@ -81,13 +86,15 @@ describe('push messages over the live connection', () => {
   });
 
   it('keeps messages for the token stored on the account until that device connects', async () => {
+    const ana = await cloud.parent('ana-stored@example.org');
+    await subscribe(ana, newToken());
     const token = newToken();
     await setDoc(doc(ana.db, `users/${ana.uid}`), { fcmToken: token }, { merge: true });
     const report = push().sendToUser(
       ana.uid,
       testMessages.gradeUpCelebration('lea', 'CE2', 'CM1', 50),
     );
-    // The first test's device is live; the stored token's device is not yet.
+    // One device is live; the stored token's device is not yet.
     expect(report).toMatchObject({ tokens: 2, delivered: 1 });
     const device = await subscribe(ana, token);
     await device.until(2);
