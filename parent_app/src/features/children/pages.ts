@@ -8,12 +8,12 @@ export { ChildDetailScreen } from './presentation/screens/child-detail-screen';
 export { ChildrenScreen } from './presentation/screens/children-screen';
 export { ManageGuardiansScreen } from './presentation/screens/co-parents-screen';
 export { ScheduleRulesScreen } from './presentation/screens/schedule-rules-screen';
+export { SecurityRulesScreen } from './presentation/screens/security-rules-screen';
 export { EditChildScreen } from './presentation/screens/edit-child-screen';
 
 type ChildId = { readonly childId: string };
 type ChildIdAndName = ChildId & { readonly childName: string };
 
-export const SecurityRulesScreen = placeholderScreen<ChildId>('SecurityRulesScreen');
 export const TrustModeScreen = placeholderScreen<ChildId>('TrustModeScreen');
 export const SosHistoryScreen = placeholderScreen<ChildIdAndName>('SosHistoryScreen');
 export const WebBlocklistScreen = placeholderScreen<ChildIdAndName>('WebBlocklistScreen');
