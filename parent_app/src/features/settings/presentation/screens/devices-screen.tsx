@@ -168,7 +168,7 @@ function DeviceCard(props: {
         <Typography variant="body2" sx={{ color: '#616161' }}>
           {t[device.type]}
           {device.lastSeen ? (
-            <span lang="en">{` · ${formatLastSeen(device.lastSeen, props.now)}`}</span>
+            <bdi lang="en">{` · ${formatLastSeen(device.lastSeen, props.now)}`}</bdi>
           ) : null}
         </Typography>
       </Box>

@@ -135,7 +135,7 @@ export function IosMdmGuideScreen() {
             <Typography variant="body2">{t.bannerText}</Typography>
           </Box>
         </Box>
-        <Box lang="en">
+        <Box lang="en" dir="auto">
           {methods.map((method) => (
             <MethodCard key={method.title} method={method} />
           ))}
@@ -143,7 +143,7 @@ export function IosMdmGuideScreen() {
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700, mt: 3, mb: 1 }}>
           {t.faqHeading}
         </Typography>
-        <Box lang="en">
+        <Box lang="en" dir="auto">
           {GUIDE_FAQ.map((entry) => (
             <Accordion
               key={entry.question}

@@ -86,7 +86,7 @@ function ConsentTile(props: {
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Typography sx={{ fontWeight: 700 }} lang="en">
+          <Typography sx={{ fontWeight: 700 }} lang="en" dir="auto">
             {texts.name}
           </Typography>
           {REQUIRED_CONSENTS.includes(props.type) ? (
@@ -100,6 +100,7 @@ function ConsentTile(props: {
         <Typography
           variant="body2"
           lang="en"
+          dir="auto"
           sx={{
             color: '#616161',
             display: '-webkit-box',

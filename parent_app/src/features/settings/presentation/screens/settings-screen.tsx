@@ -90,10 +90,10 @@ function HeroBanner({ displayName }: { readonly displayName: string | null }) {
         background: `linear-gradient(135deg, ${ACCENT}, #0B4FB3)`,
       }}
     >
-      <Typography component="p" variant="h6" sx={{ fontWeight: 700 }} lang="en">
+      <Typography component="p" variant="h6" sx={{ fontWeight: 700 }} lang="en" dir="auto">
         Hello {greetingName(displayName)}
       </Typography>
-      <Typography variant="body2" lang="en">
+      <Typography variant="body2" lang="en" dir="auto">
         Control privacy, security, and family setup from one place.
       </Typography>
     </Box>
