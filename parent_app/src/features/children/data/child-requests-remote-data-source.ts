@@ -11,14 +11,17 @@ import {
   orderBy,
   query,
   updateDoc,
+  runTransaction,
   where,
-  writeBatch,
 } from '@ombrelin/platform/firestore/index';
 import type {
   DocumentData,
   DocumentReference,
   Firestore,
 } from '@ombrelin/platform/firestore/index';
+
+/** What a child without a stored daily limit has (the child record's default). */
+const DEFAULT_LIMIT_MINUTES = 120;
 
 /** The requests a child's device files under `children/{childId}/requests`, and the answers. */
 export class ChildRequestsRemoteDataSource {
@@ -72,18 +75,26 @@ export class ChildRequestsRemoteDataSource {
     });
   }
 
-  /** The answer and the raised daily limit land together or not at all. */
+  /**
+   * The answer and the raised daily limit land together or not at all. A child without a stored
+   * limit has the default one, so the grant is added to that rather than to nothing.
+   */
   async approveRequest(childId: string, grantedMinutes: number, requestId: string): Promise<void> {
-    const batch = writeBatch(this.firestore);
-    batch.update(this.request(childId, requestId), {
-      status: 'approved',
-      grantedMinutes: Math.trunc(grantedMinutes),
-      respondedAt: toLocalIsoString(this.now()),
+    const minutes = Math.trunc(grantedMinutes);
+    const request = this.request(childId, requestId);
+    const child = doc(this.firestore, 'children', checkDocumentId(childId));
+    await runTransaction(this.firestore, async (tx) => {
+      const stored: unknown = (await tx.get(child)).data()?.screenTimeLimitMinutes;
+      tx.update(request, {
+        status: 'approved',
+        grantedMinutes: minutes,
+        respondedAt: toLocalIsoString(this.now()),
+      });
+      tx.update(child, {
+        screenTimeLimitMinutes:
+          typeof stored === 'number' ? increment(minutes) : DEFAULT_LIMIT_MINUTES + minutes,
+      });
     });
-    batch.update(doc(this.firestore, 'children', checkDocumentId(childId)), {
-      screenTimeLimitMinutes: increment(Math.trunc(grantedMinutes)),
-    });
-    await batch.commit();
   }
 
   async rejectRequest(childId: string, requestId: string): Promise<void> {

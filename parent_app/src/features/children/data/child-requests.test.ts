@@ -61,6 +61,27 @@ describe('child requests', () => {
     await expect.poll(() => list().value).toEqual([]);
   });
 
+  it('a child without a stored limit gets the grant on top of the default one', async () => {
+    t = await childrenTestStore();
+    await storeChild(t.firestore, 'c1', t.uid);
+    await request('r1');
+    expect(await controller().approve('c1', 20, 'r1')).toBe(true);
+    expect((await dataAt(t.firestore, 'children/c1'))?.screenTimeLimitMinutes).toBe(140);
+  });
+
+  it('two approvals close together both add their minutes', async () => {
+    t = await childrenTestStore();
+    await storeChild(t.firestore, 'c1', t.uid, { screenTimeLimitMinutes: 120 });
+    await request('r1');
+    await request('r2');
+    const answers = await Promise.all([
+      controller().approve('c1', 15, 'r1'),
+      controller().approve('c1', 30, 'r2'),
+    ]);
+    expect(answers).toEqual([true, true]);
+    expect((await dataAt(t.firestore, 'children/c1'))?.screenTimeLimitMinutes).toBe(165);
+  });
+
   it('approving a request deleted meanwhile changes nothing and keeps the error', async () => {
     t = await childrenTestStore();
     await storeChild(t.firestore, 'c1', t.uid, { screenTimeLimitMinutes: 120 });

@@ -143,7 +143,9 @@ function ChildDetailBody(props: { readonly data: ChildDetailData; readonly child
   return (
     <Stack spacing={2} sx={{ p: 2 }}>
       <ChildHeaderCard data={data} />
-      <ChildQuickActionsRow childId={childId} />
+      <Box data-testid="child-quick-actions">
+        <ChildQuickActionsRow childId={childId} />
+      </Box>
       <ChildPauseButton child={child} childId={childId} />
       <ChildActiveAppCard childId={childId} />
       <ChildScreenTimeCard data={data} />

@@ -45,7 +45,7 @@ export function ChildHeaderCard(props: { readonly data: ChildDetailData }) {
         {initialOf(child.name)}
       </Avatar>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0 }}>
-        <Box>
+        <Box data-testid="age-phase">
           <AgePhaseBadge agePhase={child.agePhase} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>

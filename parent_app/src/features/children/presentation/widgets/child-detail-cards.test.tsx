@@ -49,6 +49,9 @@ describe('child page cards', { timeout: 30_000 }, () => {
     await expect
       .poll(async () => (await dataAt(firestore, 'children/c1'))?.screenTimeLimitMinutes)
       .toBe(140);
+    expect(
+      await within(screen.getByTestId('child-header')).findByText('0/140 min'),
+    ).toBeInTheDocument();
 
     // 30 minutes asked, 60 chosen: the line keeps 30, 60 are granted.
     await user.click(

@@ -44,7 +44,9 @@ export function tint(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
-/** Orange text reads too faintly on white; text takes a deeper orange (icons and bars keep theirs). */
+/** Orange and blue text read too faintly on their tints; text takes deeper shades (icons and bars keep theirs). */
 export function textColorOf(color: string): string {
-  return color === SCREEN_TIME_ORANGE ? '#C2410C' : color;
+  if (color === SCREEN_TIME_ORANGE) return '#C2410C';
+  if (color === PRIMARY_BLUE) return '#1558B0';
+  return color;
 }

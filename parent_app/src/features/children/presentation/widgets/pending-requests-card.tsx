@@ -40,7 +40,8 @@ import { useStillShown } from './still-shown';
 
 const BLUE = '#1976D2';
 const GREEN = '#2E7D32';
-const ORANGE = '#EF6C00';
+// Deep enough for the label to read on white.
+const ORANGE = '#C2410C';
 const RED = '#D32F2F';
 const MINUTE_CHOICES = [15, 30, 45, 60] as const;
 

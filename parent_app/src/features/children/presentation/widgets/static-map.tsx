@@ -74,12 +74,14 @@ export function StaticMap(props: {
         boxZoom: false,
         keyboard: false,
         zoomControl: false,
-        attributionControl: true,
+        attributionControl: false,
       });
       L.tileLayer(settings.mapTileUrlTemplate, {
         attribution: settings.mapTileAttribution,
         maxNativeZoom: MAX_NATIVE_ZOOM,
       }).addTo(created);
+      // The tile credit as plain text, without the library's own link.
+      L.control.attribution({ prefix: false }).addTo(created);
       map.current = created;
       overlays.current = L.layerGroup().addTo(created);
     } catch {

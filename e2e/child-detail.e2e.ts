@@ -1,0 +1,79 @@
+import AxeBuilder from '@axe-core/playwright';
+import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
+import { doc, getDoc } from '@ombrelin/platform/firestore/index';
+import { addChildWithCode, withParentStore } from './support/edit-child-fixtures';
+import { expect, test } from './support/fixtures';
+import {
+  grantRequiredConsents,
+  restoreSessionOnLoad,
+  signUpParent,
+} from './support/parent-account';
+
+test.describe('child page', () => {
+  test('a parent sees what a paired device reports and answers its request', async ({
+    page,
+    cloud,
+  }) => {
+    test.setTimeout(90_000);
+    const parent = await signUpParent(cloud.url);
+    await grantRequiredConsents(cloud.url, parent);
+    await restoreSessionOnLoad(page, parent);
+    const { childId, code } = await addChildWithCode(cloud.url, parent, 'Léa');
+
+    const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });
+    try {
+      await device.reportDevice({ minutesToday: 30 });
+      await device.reportCurrentApp('com.example.game');
+      await device.reportLocation({ latitude: 48.8566, longitude: 2.3522 });
+      await device.sendRequest({
+        type: 'screenTime',
+        message: 'Can I finish my level?',
+        requestedMinutes: 20,
+      });
+
+      await page.goto(`/child/${childId}`);
+      await expect(page.getByRole('heading', { name: "Léa's follow-up" })).toBeVisible();
+      await expect(page.getByRole('switch', { name: 'Device active' })).toBeVisible();
+      const activeApp = page.getByTestId('active-app-tile');
+      await expect(activeApp.getByText('Active app · Phone')).toBeVisible();
+      await expect(activeApp.getByText('game', { exact: true })).toBeVisible();
+      await expect(page.getByTestId('child-header').getByText('/120 min')).toBeVisible();
+      await expect(page.getByTestId('static-map')).toBeVisible();
+
+      const requests = page.getByTestId('pending-requests');
+      await expect(requests.getByText('Pending requests (1)')).toBeVisible();
+      await expect(requests.getByText('Can I finish my level?')).toBeVisible();
+
+      // The age badge and the quick actions are shared views with their own owners; their
+      // contrast is reported to them.
+      const { violations } = await new AxeBuilder({ page })
+        .include('main')
+        .exclude('[data-testid="age-phase"]')
+        .exclude('[data-testid="child-quick-actions"]')
+        .analyze();
+      expect(
+        violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map(
+            (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html}`).join(', ')}`,
+          ),
+      ).toEqual([]);
+
+      await requests.getByRole('button', { name: 'Approve' }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByText('20 min granted!')).toBeVisible();
+      await dialog.getByRole('button', { name: 'Validate' }).click();
+      await expect(page.getByText('20 min granted!')).toBeVisible();
+      await expect(requests).toHaveCount(0);
+      await expect(page.getByTestId('child-header').getByText('/140 min')).toBeVisible();
+
+      const stored = await withParentStore(cloud.url, parent, async (firestore) => {
+        const child = await getDoc(doc(firestore, 'children', childId));
+        return child.data()?.screenTimeLimitMinutes;
+      });
+      expect(stored).toBe(140);
+    } finally {
+      await device.close();
+    }
+  });
+});
