@@ -115,7 +115,7 @@ describe('children list', { timeout: 20_000 }, () => {
     const user = userEvent.setup();
     const { current } = await openChildren([{ id: 'c1', name: 'Léa' }]);
     await user.click(within(await card('c1')).getByText('Léa'));
-    await screen.findByRole('heading', { name: 'ChildDetailScreen' });
+    await screen.findByRole('heading', { name: "Léa's follow-up" });
     expect(current()).toBe('/child/c1');
     await user.click(screen.getByRole('button', { name: 'back' }));
     await card('c1');
