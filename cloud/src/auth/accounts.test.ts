@@ -77,10 +77,13 @@ describe('sign-in limits', () => {
     await accounts.signUp('ana@example.org', 'secret1', 'x');
     // Interleaved so that a busy machine slows both kinds of attempt alike.
     const samples = { wrong: [] as number[], unknown: [] as number[] };
+    // CPU time of this process (the hash runs on its worker threads, counted too): other processes
+    // on a loaded machine stretch wall time by bursts, not the work one attempt costs.
     const time = async (email: string) => {
-      const start = performance.now();
+      const start = process.cpuUsage();
       await accounts.signIn(email, 'wrong-one', 'x').catch(() => undefined);
-      return performance.now() - start;
+      const used = process.cpuUsage(start);
+      return used.user + used.system;
     };
     for (let i = 0; i < 9; i++) {
       samples.wrong.push(await time('ana@example.org'));
