@@ -38,7 +38,8 @@ async function expectNoSeriousFault(page: Page) {
 }
 
 test.describe('settings', () => {
-  test.describe.configure({ timeout: 90_000 });
+  // Each journey signs up, opens many pages and runs axe-core on them: a minute or more when busy.
+  test.describe.configure({ timeout: 180_000 });
 
   test('a parent renames, switches language, exports consents and deletes the account', async ({
     page,
