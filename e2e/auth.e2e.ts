@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { outboxFor } from './support/outbox';
 import { signUpParent } from './support/parent-account';
+import { addVirtualAuthenticator } from './support/virtual-authenticator';
 
 const PASSWORD = 'Correct-horse-9';
 let serial = 0;
@@ -100,17 +101,7 @@ test.describe('sign-up, consent and sign-in', () => {
     context,
     baseURL,
   }) => {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-      },
-    });
+    await addVirtualAuthenticator(context, page);
     await page.addInitScript(() => {
       localStorage.setItem('ombrelin.onboarding_seen', 'true');
       localStorage.setItem('ombrelin.biometric_enabled', 'true');

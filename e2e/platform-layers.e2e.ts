@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { bundlePlatformLayers } from './support/platform-bundle';
 import type * as PlatformLayers from './support/platform-layers-entry';
+import { addVirtualAuthenticator } from './support/virtual-authenticator';
 
 declare global {
   var platformLayers: typeof PlatformLayers;
@@ -178,17 +179,7 @@ test('the device check uses the platform authenticator, and there is none on an 
   context,
   baseURL,
 }) => {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-    },
-  });
+  await addVirtualAuthenticator(context, page);
   const check = () =>
     page.evaluate(async () => {
       const device = new platformLayers.BrowserDeviceAuthenticator({
