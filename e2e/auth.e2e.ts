@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { outboxFor } from './support/outbox';
 import { signUpParent } from './support/parent-account';
@@ -8,13 +8,6 @@ import { addVirtualAuthenticator } from './support/virtual-authenticator';
 const PASSWORD = 'Correct-horse-9';
 let serial = 0;
 const newEmail = () => `new-parent-${process.pid}-${Date.now()}-${serial++}@example.org`;
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 async function fillSignupForm(page: Page, email: string) {
   await page.getByLabel('First name *').fill('Léa');

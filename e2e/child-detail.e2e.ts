@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import { doc, getDoc } from '@ombrelin/platform/firestore/index';
+import { seriousViolations } from './support/accessibility';
 import { addChildWithCode, withParentStore } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
 import {
@@ -46,17 +46,11 @@ test.describe('child page', () => {
 
       // The age badge and the quick actions are shared views with their own owners; their
       // contrast is reported to them.
-      const { violations } = await new AxeBuilder({ page })
-        .include('main')
-        .exclude('[data-testid="age-phase"]')
-        .exclude('[data-testid="child-quick-actions"]')
-        .analyze();
       expect(
-        violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .map(
-            (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html}`).join(', ')}`,
-          ),
+        await seriousViolations(page, {
+          include: ['main'],
+          exclude: ['[data-testid="age-phase"]', '[data-testid="child-quick-actions"]'],
+        }),
       ).toEqual([]);
 
       await requests.getByRole('button', { name: 'Approve' }).click();

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
+import { seriousViolations } from './support/accessibility';
 import { addChildWithCode } from './support/edit-child-fixtures';
 import { expect as baseExpect, test } from './support/fixtures';
 import {
@@ -31,15 +31,7 @@ test.describe('the pairing sheet', () => {
       `${first.slice(0, 3)} ${first.slice(3)}`,
     );
     await expect(sheet.getByRole('img', { name: 'Pairing QR code for Léa' })).toBeVisible();
-    const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
-    expect(
-      violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map(
-          (v) =>
-            `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html} ${n.failureSummary}`).join(', ')}`,
-        ),
-    ).toEqual([]);
+    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
 
     // Not linked yet: a new code comes without a question.
     await sheet.getByRole('button', { name: 'Regenerate code' }).click();

@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import { doc, updateDoc } from '@ombrelin/platform/firestore/index';
 import type { Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
+import { seriousViolations, SELECTED_TAB } from './support/accessibility';
 import { addChildWithCode, emailOf } from './support/edit-child-fixtures';
 import { expect as baseExpect, test } from './support/fixtures';
 import {
@@ -47,13 +47,7 @@ async function parent(cloudUrl: string): Promise<ParentSession> {
 
 /** No serious or critical fault, the shell's selected tab (its designed accent) excepted. */
 async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page })
-    .exclude('nav [aria-current="page"]')
-    .analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
+  expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
 }
 
 async function unlockEditing(page: Page) {

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import { doc, getDoc } from '@ombrelin/platform/firestore/index';
-import type { Page } from '@playwright/test';
+import { seriousViolations } from './support/accessibility';
 import { addChildWithCode, withParentStore } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
 import {
@@ -11,21 +10,8 @@ import {
   type ParentSession,
 } from './support/parent-account';
 
-/**
- * Serious and critical accessibility findings of the page as it is now. The shell's bottom bar is
- * left out: its selected label's contrast is the shell's to mend, not these pages'.
- */
-async function seriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page })
-    .exclude('nav[aria-label="Main navigation"]')
-    .analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(', ')}`,
-    );
-}
+// The tab bar's selected label is the shell's to mend, not these pages'.
+const OUTSIDE_TAB_BAR = { exclude: ['nav[aria-label="Main navigation"]'] };
 
 async function ruleOf(cloudUrl: string, session: ParentSession, childId: string, id: string) {
   return withParentStore(cloudUrl, session, async (firestore) =>
@@ -57,7 +43,7 @@ test.describe('rules', () => {
       const tiktok = page.getByTestId('app-tile-com.example.tiktok');
       await expect(tiktok).toBeVisible();
       await expect(page.getByTestId('app-tile-com.example.math')).toContainText('20min today');
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousViolations(page, OUTSIDE_TAB_BAR)).toEqual([]);
 
       // Block one app with its switch.
       await tiktok.getByRole('switch', { name: 'Allow TikTok' }).click();
@@ -86,7 +72,7 @@ test.describe('rules', () => {
       await slider.press('ArrowRight');
       await slider.press('ArrowRight');
       await expect(sheet.getByText('60 min per day')).toBeVisible();
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousViolations(page, OUTSIDE_TAB_BAR)).toEqual([]);
       await sheet.getByRole('button', { name: 'Apply rules' }).click();
       await expect(page.getByText('1h today limit set for Math Learn')).toBeVisible();
       await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -109,16 +95,16 @@ test.describe('rules', () => {
       const card = page.getByTestId('limit-card-com.example.math');
       await expect(card.getByText('40 min remaining')).toBeVisible();
       await expect(page.getByTestId('limit-card-android.settings')).toHaveCount(0);
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousViolations(page, OUTSIDE_TAB_BAR)).toEqual([]);
 
       // A schedule.
       await page.goto(`/schedule-rules/${childId}`);
       await expect(page.getByText('No schedule configured')).toBeVisible();
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousViolations(page, OUTSIDE_TAB_BAR)).toEqual([]);
       await page.getByRole('button', { name: 'Create a schedule' }).click();
       const editor = page.getByRole('dialog', { name: 'New schedule' });
       await editor.getByRole('textbox', { name: 'Schedule name' }).fill('School week');
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousViolations(page, OUTSIDE_TAB_BAR)).toEqual([]);
       await editor.getByRole('button', { name: 'Save' }).click();
       await expect(editor).toBeHidden();
       const scheduleCard = page.getByTestId(/^schedule-schedule_\d+$/);
@@ -139,7 +125,7 @@ test.describe('rules', () => {
           timeRanges: [{ startHour: 8, startMinute: 0, endHour: 20, endMinute: 0 }],
         },
       });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousViolations(page, OUTSIDE_TAB_BAR)).toEqual([]);
     } finally {
       await device.close();
     }

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { seriousViolations, SELECTED_TAB } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import {
   grantRequiredConsents,
@@ -28,13 +28,7 @@ async function signUp(cloudUrl: string): Promise<ParentSession & { email: string
 }
 
 async function expectNoSeriousFault(page: Page) {
-  const { violations } = await new AxeBuilder({ page })
-    .exclude('nav [aria-current="page"]')
-    .analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
+  expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
 }
 
 test.describe('settings', () => {

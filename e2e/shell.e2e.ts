@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { seriousViolations, SELECTED_TAB } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import {
   grantRequiredConsents,
@@ -111,15 +111,6 @@ test.describe('app shell', () => {
     await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible();
     // The selected tab keeps the accent colours the design fixes for it (about 3.6:1 on its tint);
     // everything else must pass.
-    const { violations } = await new AxeBuilder({ page })
-      .exclude('nav [aria-current="page"]')
-      .analyze();
-    const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(
-      serious.map(
-        (v) =>
-          `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`,
-      ),
-    ).toEqual([]);
+    expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
   });
 });

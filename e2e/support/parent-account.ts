@@ -1,5 +1,6 @@
 import { doc, setDoc, terminate } from '@ombrelin/platform/firestore/index';
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
+import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import type { Page } from '@playwright/test';
 import WebSocket from 'ws';
 
@@ -47,7 +48,10 @@ export async function restoreSessionOnLoad(page: Page, session: ParentSession): 
   );
 }
 
-/** Grants the two required consents at the current policy version, as the consent page does. */
+/**
+ * Grants the two required consents at the current policy version, as the consent page does, to an
+ * account that has its `users/{uid}` document, as one made on the sign-up page has.
+ */
 export async function grantRequiredConsents(
   cloudUrl: string,
   session: ParentSession,
@@ -59,6 +63,12 @@ export async function grantRequiredConsents(
   });
   const grantedAt = new Date().toISOString().slice(0, 23);
   try {
+    const now = Timestamp.now();
+    await setDoc(
+      doc(firestore, 'users', session.uid),
+      { uid: session.uid, email: session.email, createdAt: now, updatedAt: now },
+      { merge: true },
+    );
     for (const type of ['dataCollection', 'notifications']) {
       await setDoc(doc(firestore, 'users', session.uid, 'consents', type), {
         userId: session.uid,
