@@ -4,7 +4,7 @@ import { placeholderScreen } from '../../shared/widgets/placeholder-screen';
 
 type ChildId = { readonly childId: string };
 
-export const SchoolScreen = placeholderScreen('SchoolScreen');
+export { SchoolScreen } from './presentation/screens/school-screen';
 export const ConnectSchoolScreen = placeholderScreen<ChildId>('ConnectSchoolScreen');
 export const SmsOptInScreen = placeholderScreen('SmsOptInScreen');
 export const AdminDashboardScreen = placeholderScreen('AdminDashboardScreen');

@@ -1,0 +1,91 @@
+import { selectedChildIdProvider } from '@ombrelin/core/providers/alert-providers';
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { renderApp } from '../../../../app/test-app';
+import { put } from '../../../children/testing/child-page';
+import { storeChild } from '../../../children/testing/test-store';
+
+async function openHub(setup?: Parameters<typeof renderApp>[1] & { children?: string[] }) {
+  const app = await renderApp('/dashboard', setup);
+  for (const id of setup?.children ?? []) {
+    await act(() => storeChild(app.firestore, id, app.uid, { name: `Child ${id}` }));
+  }
+  await act(() => app.router.navigate('/school'));
+  await screen.findByTestId('school-hub');
+  return app;
+}
+
+const titles = () =>
+  screen.getAllByTestId('hub-card').map((card) => within(card).getByRole('heading').textContent);
+
+describe('School hub', () => {
+  it('without a child leads the child cards to the add-child page, the school cards to theirs', async () => {
+    const app = await openHub();
+    expect(await screen.findByText('Add your first child to get started')).toBeInTheDocument();
+    expect(titles()).toEqual([
+      'Assignments',
+      'Weekly report',
+      'Google Classroom',
+      'Diagnostic quizzes',
+      'Khan Academy',
+      'School Messages',
+      'Attendance History',
+    ]);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: /Diagnostic quizzes/ }));
+    expect(app.current()).toBe('/add-child');
+    await act(() => app.router.navigate(-1));
+    await user.click(await screen.findByRole('button', { name: /School Messages/ }));
+    expect(app.current()).toBe('/school-messages');
+  });
+
+  it('acts on the first child when the selected one is no longer listed', async () => {
+    const app = await openHub({ children: ['c1', 'c2'] });
+    expect(await screen.findByText('2 children connected to school')).toBeInTheDocument();
+    act(() => app.store.set(selectedChildIdProvider, 'gone'));
+    // The levels card sits between the school link and the learning catalogue.
+    expect(await screen.findByText('Detected Levels')).toBeInTheDocument();
+    expect(titles()).toEqual([
+      'Assignments',
+      'Weekly report',
+      'Google Classroom',
+      'Khan Academy',
+      'School Messages',
+      'Attendance History',
+    ]);
+    expect(screen.getByText('Personalized learning exercises')).toBeInTheDocument();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: /Google Classroom/ }));
+    expect(app.current()).toBe('/connect-school/c1');
+  });
+
+  it('acts on the selected child and shows its detected levels', async () => {
+    const app = await openHub({ children: ['c1', 'c2'] });
+    await act(() =>
+      put(app.firestore, 'children/c2/learning_profile/diagnostic_summary', {
+        reading: { pct: 40 },
+        science: { pct: 95 },
+      }),
+    );
+    act(() => app.store.set(selectedChildIdProvider, 'c2'));
+    const chips = await screen.findAllByTestId('level-chip');
+    expect(chips.map((c) => c.textContent)).toEqual(['📖 Reading · L2', '🔬 Science · L5']);
+    await userEvent.setup().click(screen.getByRole('button', { name: /Weekly report/ }));
+    expect(app.current()).toBe('/weekly-report/c2');
+  });
+
+  it('says so when no quiz was taken', async () => {
+    await openHub({ children: ['c1'] });
+    expect(
+      await screen.findByText('Quiz not taken yet — available on the kids app'),
+    ).toBeInTheDocument();
+  });
+
+  it('in French names the section and the cards in French', async () => {
+    await openHub({ locale: 'fr' });
+    expect(await screen.findByText('Suivi scolaire')).toBeInTheDocument();
+    expect(screen.getByText('Ajoutez votre premier enfant pour commencer')).toBeInTheDocument();
+    expect(screen.getByText("Exercices d'apprentissage personnalisés")).toBeInTheDocument();
+  });
+});

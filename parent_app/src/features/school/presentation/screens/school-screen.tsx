@@ -1,0 +1,261 @@
+import MenuBook from '@mui/icons-material/MenuBook';
+import SchoolIcon from '@mui/icons-material/School';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { Child } from '@ombrelin/core/domain/models/child';
+import { selectedChildIdProvider } from '@ombrelin/core/providers/alert-providers';
+import type { AsyncValue } from '@ombrelin/core/providers/async-value';
+import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
+import { parentChildrenProvider } from '@ombrelin/core/providers/child-providers';
+import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-header.tsx';
+import { useAtomValue } from 'jotai';
+import { useNavigation } from '../../../../app/navigation';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { schoolTexts, type SchoolTexts } from '../../../../l10n/school';
+import { HubCard } from '../widgets/hub-card';
+import { LearningLevelsCard } from '../widgets/learning-levels-card';
+
+const ORANGE = '#F97316';
+const BLUE = '#1A73E8';
+const RED = '#DC2626';
+const PURPLE = '#7C3AED';
+const TEAL = '#0D9488';
+const MESSAGES_BLUE = '#2B77E0';
+
+/** The child the cards act on: the selected one, else the first of the list. */
+export function chosenChild(children: readonly Child[], selectedId: string | null): Child | null {
+  return children.find((c) => c.id === selectedId) ?? children[0] ?? null;
+}
+
+interface CardSpec {
+  readonly emoji: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly accent: string;
+  readonly route: string;
+}
+
+function childCards(t: SchoolTexts, childId: string): { before: CardSpec[]; after: CardSpec[] } {
+  const id = encodeURIComponent(childId);
+  return {
+    before: [
+      {
+        emoji: '📚',
+        title: t.assignments,
+        subtitle: t.assignmentsSubtitle,
+        accent: ORANGE,
+        route: `/assignments/${id}`,
+      },
+      {
+        emoji: '📊',
+        title: t.weeklyReport,
+        subtitle: t.weeklyReportSubtitle,
+        accent: BLUE,
+        route: `/weekly-report/${id}`,
+      },
+      {
+        emoji: '🔗',
+        title: t.classroom,
+        subtitle: t.classroomSubtitle,
+        accent: RED,
+        route: `/connect-school/${id}`,
+      },
+    ],
+    after: [
+      // This subtitle is fixed English while a child is shown.
+      {
+        emoji: '🏫',
+        title: t.khanAcademy,
+        subtitle: 'Personalized learning exercises',
+        accent: TEAL,
+        route: `/khan-academy/${id}`,
+      },
+      ...schoolWideCards(t),
+    ],
+  };
+}
+
+function schoolWideCards(t: SchoolTexts): CardSpec[] {
+  return [
+    {
+      emoji: '✉️',
+      title: t.schoolMessages,
+      subtitle: t.schoolMessagesSubtitle,
+      accent: MESSAGES_BLUE,
+      route: '/school-messages',
+    },
+    {
+      emoji: '📅',
+      title: t.attendanceHistory,
+      subtitle: t.attendanceHistorySubtitle,
+      accent: ORANGE,
+      route: '/school-attendance',
+    },
+  ];
+}
+
+function noChildCards(t: SchoolTexts): CardSpec[] {
+  const add = '/add-child';
+  return [
+    {
+      emoji: '📚',
+      title: t.assignments,
+      subtitle: t.assignmentsSubtitle,
+      accent: ORANGE,
+      route: add,
+    },
+    {
+      emoji: '📊',
+      title: t.weeklyReport,
+      subtitle: t.weeklyReportSubtitle,
+      accent: BLUE,
+      route: add,
+    },
+    { emoji: '🔗', title: t.classroom, subtitle: t.classroomSubtitle, accent: RED, route: add },
+    {
+      emoji: '🎯',
+      title: t.diagnosticQuizzes,
+      subtitle: t.diagnosticQuizzesSubtitle,
+      accent: PURPLE,
+      route: add,
+    },
+    {
+      emoji: '🏫',
+      title: t.khanAcademy,
+      subtitle: t.khanAcademySubtitle,
+      accent: TEAL,
+      route: add,
+    },
+    ...schoolWideCards(t),
+  ];
+}
+
+/** The School tab: the way into the school and learning pages of the chosen child. */
+export function SchoolScreen() {
+  const user = useAtomValue(currentUserProvider);
+  if (!user) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  return <SchoolHub uid={user.uid} />;
+}
+
+function SchoolHub({ uid }: { uid: string }) {
+  const t = useTexts(schoolTexts);
+  const children = useAtomValue(parentChildrenProvider(uid));
+  const selectedId = useAtomValue(selectedChildIdProvider);
+
+  let section;
+  if (children.status === 'loading' && !children.hasValue) {
+    section = (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (children.status === 'error') {
+    section = (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, px: 2 }}>
+        <Typography role="alert" sx={{ textAlign: 'center' }}>
+          {t.errorOccurred(String(children.error))}
+        </Typography>
+      </Box>
+    );
+  } else {
+    section = <HubSection child={chosenChild(children.value ?? [], selectedId)} />;
+  }
+
+  return (
+    <Box data-testid="school-hub" sx={{ minHeight: 'calc(100dvh - 150px)' }}>
+      <KestrovaSliverHeader userId={uid} />
+      <Box sx={{ paddingInline: 2, paddingBlock: 2, display: 'grid', gap: 2 }}>
+        <HeroBanner list={children} />
+        {section}
+      </Box>
+    </Box>
+  );
+}
+
+function HeroBanner({ list }: { list: AsyncValue<readonly Child[]> }) {
+  const t = useTexts(schoolTexts);
+  const count = list.status === 'data' ? list.value.length : 0;
+  return (
+    <Box
+      component="section"
+      aria-label={t.cockpitTitle}
+      sx={{
+        borderRadius: 4,
+        padding: 2.5,
+        color: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        background: 'linear-gradient(135deg, #1A73E8 0%, #4A6CF7 100%)',
+      }}
+    >
+      <Box
+        sx={{
+          width: 52,
+          height: 52,
+          borderRadius: 3,
+          display: 'grid',
+          placeItems: 'center',
+          backgroundColor: 'rgba(255, 255, 255, 0.2)',
+          flexShrink: 0,
+        }}
+      >
+        <SchoolIcon sx={{ fontSize: 30 }} />
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20 }}>
+          {t.cockpitTitle}
+        </Typography>
+        <Typography variant="body2" sx={{ opacity: 0.92 }}>
+          {count === 0 ? t.addFirstChild : t.childrenConnected(count)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function HubSection({ child }: { child: Child | null }) {
+  const t = useTexts(schoolTexts);
+  const { push } = useNavigation();
+  const card = (spec: CardSpec) => (
+    <HubCard
+      key={spec.title}
+      emoji={spec.emoji}
+      title={spec.title}
+      subtitle={spec.subtitle}
+      accent={spec.accent}
+      onTap={() => push(spec.route)}
+    />
+  );
+  let cards;
+  if (child) {
+    const { before, after } = childCards(t, child.id);
+    cards = (
+      <>
+        {before.map(card)}
+        <LearningLevelsCard key={child.id} childId={child.id} />
+        {after.map(card)}
+      </>
+    );
+  } else {
+    cards = noChildCards(t).map(card);
+  }
+  return (
+    <Box component="section" aria-labelledby="school-tracking" sx={{ display: 'grid', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <MenuBook sx={{ color: BLUE }} />
+        <Typography id="school-tracking" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          {t.schoolTracking}
+        </Typography>
+      </Box>
+      {cards}
+    </Box>
+  );
+}

@@ -1,0 +1,17 @@
+import { family, streamProvider } from '@ombrelin/core/providers/index';
+import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+
+/**
+ * The levels a child's diagnostic quizzes detected (written by the child's app), live while shown;
+ * a missing document reads as an empty map.
+ */
+export const diagnosticSummaryProvider = family((childId: string) =>
+  streamProvider(
+    (get) =>
+      get(firebaseServiceProvider)
+        .watchDocument(`children/${checkDocumentId(childId)}/learning_profile/diagnostic_summary`)
+        .map((snapshot): Readonly<Record<string, unknown>> => snapshot.data() ?? {}),
+    { debugLabel: 'diagnosticSummaryProvider' },
+  ),
+);
