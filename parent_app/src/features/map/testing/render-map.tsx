@@ -1,0 +1,84 @@
+import { Child } from '@ombrelin/core/domain/models/child';
+import { doc, setDoc } from '@ombrelin/platform/firestore/index';
+import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
+import { act, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AppLocalizationsProvider } from '../../../l10n/app-localizations';
+import { MAP_TAP_EVENT } from '../../../shared/widgets/map-view/map-environment';
+import type { MapPoint } from '../../../shared/widgets/map-view/map-layers';
+import { childrenTestStore } from '../../children/testing/test-store';
+
+export type MapTestEnv = Awaited<ReturnType<typeof childrenTestStore>>;
+
+/**
+ * Renders a map view over the in-memory store with a parent signed in; other locations render
+ * nothing, so `location()` tells where a tap led.
+ */
+export async function renderMapView(
+  view: ReactNode | ((env: MapTestEnv) => ReactNode),
+  options: {
+    readonly locale?: string;
+    readonly setup?: (env: MapTestEnv) => Promise<unknown>;
+  } = {},
+) {
+  const env = await childrenTestStore();
+  await options.setup?.(env);
+  const element = typeof view === 'function' ? view(env) : view;
+  const router = createMemoryRouter(
+    [
+      { path: '/', element },
+      { path: '*', element: null },
+    ],
+    { initialEntries: ['/'] },
+  );
+  const rendered = render(
+    <Provider store={env.store}>
+      <AppLocalizationsProvider locale={options.locale ?? 'en'}>
+        <RouterProvider router={router} />
+      </AppLocalizationsProvider>
+    </Provider>,
+  );
+  return {
+    ...env,
+    ...rendered,
+    router,
+    location: () => router.state.location.pathname + router.state.location.search,
+    extra: () => router.state.location.state as unknown,
+  };
+}
+
+export function put(firestore: Firestore, path: string, data: DocumentData): Promise<void> {
+  return act(() => setDoc(doc(firestore, path), data));
+}
+
+export function zoneDoc(id: string, fields: DocumentData = {}): DocumentData {
+  return {
+    id,
+    childId: 'c1',
+    name: id,
+    centerLat: 48.85,
+    centerLng: 2.35,
+    radiusMeters: 100,
+    type: 'home',
+    isActive: true,
+    ...fields,
+  };
+}
+
+export function child(id: string, name: string, uid = 'u1'): Child {
+  return new Child({ id, name, birthDate: new Date(2016, 2, 5), guardianIds: [uid] });
+}
+
+/** Taps the drawn-without-layout map `testId` at a point. */
+export function tapMap(point: MapPoint, testId = 'map-view'): void {
+  act(() => {
+    screen.getByTestId(testId).dispatchEvent(new CustomEvent(MAP_TAP_EVENT, { detail: point }));
+  });
+}
+
+/** The description's attribute `name` of every element with `testId`. */
+export function attributes(testId: string, name: string): (string | undefined)[] {
+  return screen.queryAllByTestId(testId).map((element) => element.dataset[name]);
+}
