@@ -17,4 +17,6 @@ type ChildIdAndName = ChildId & { readonly childName: string };
 
 export const TrustModeScreen = placeholderScreen<ChildId>('TrustModeScreen');
 export const SosHistoryScreen = placeholderScreen<ChildIdAndName>('SosHistoryScreen');
-export { TimetableScanReviewScreen } from '../day_plans/presentation/screens/timetable-scan-review-screen';
+export const TimetableScanReviewScreen = placeholderScreen<ChildId & { readonly name: string }>(
+  'TimetableScanReviewScreen',
+);

@@ -1,0 +1,129 @@
+import type { KestrovaUser } from '@ombrelin/core/domain/models/kestrova-user';
+import { WellnessCountryConfig } from '@ombrelin/core/domain/catalogues/wellness-country-config';
+import { WellnessNoLocationException } from '@ombrelin/core/domain/models/wellness-errors';
+import type { WellnessPlace } from '@ombrelin/core/domain/models/wellness-place';
+import type { WellnessPlaceCategory } from '@ombrelin/core/domain/enums/wellness-place-category';
+import { valueOrNull } from '@ombrelin/core/providers/async-value';
+import { authNotifierProvider } from '@ombrelin/core/providers/auth-providers';
+import { family } from '@ombrelin/core/providers/family';
+import { deviceLocaleAtom, functionsAtom } from '@ombrelin/core/providers/platform-atoms';
+import { futureProvider, provider } from '@ombrelin/core/providers/providers';
+import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
+import type { LocationService, Position } from '@ombrelin/platform/location/types';
+import { fetchNearbyPlaces } from '../data/nearby-places-remote-data-source';
+import { normalizeCountryCode, resolveCountryCodeFast } from '../domain/country-code';
+import { geocoderAtom, locationServiceAtom } from './device-location';
+
+const POSITION_TIME_LIMIT_MS = 10_000;
+
+/**
+ * The signed-in parent's account as last read; none before the first read and after a failed one.
+ * A reload keeps the same record, so nothing below is computed again until the new one arrives.
+ */
+const accountProvider = provider<KestrovaUser | null>(
+  (get) => {
+    const account = get(authNotifierProvider);
+    return account.status === 'error' ? null : valueOrNull(account);
+  },
+  { debugLabel: '_wellnessAccountProvider' },
+);
+
+/**
+ * The device's position, or null without one. The permission is asked for only when `allowPrompt`;
+ * a fix that fails or times out falls back to the last known one.
+ */
+async function resolvePosition(
+  location: LocationService,
+  { allowPrompt }: { readonly allowPrompt: boolean },
+): Promise<Position | null> {
+  if (!(await location.isLocationServiceEnabled())) return null;
+  let permission = await location.checkPermission();
+  if (permission === 'denied' && allowPrompt) permission = await location.requestPermission();
+  if (permission === 'denied' || permission === 'deniedForever') return null;
+  try {
+    return await location.getCurrentPosition({
+      highAccuracy: true,
+      timeLimitMs: POSITION_TIME_LIMIT_MS,
+    });
+  } catch {
+    return location.getLastKnownPosition();
+  }
+}
+
+/** The device position, asked for with a permission prompt only when the family switched GPS on. */
+export const currentPositionProvider = futureProvider<Position | null>(
+  async (get) => {
+    const residence = get(accountProvider)?.residenceLocation ?? null;
+    const position = await resolvePosition(get(locationServiceAtom), {
+      allowPrompt: residence?.gpsEnabled === true,
+    });
+    if (position === null) {
+      AppLogger.i(`[Wellness] Position GPS indisponible. Fallback ville=${residence?.city ?? '-'}`);
+    }
+    return position;
+  },
+  { debugLabel: 'currentPositionProvider' },
+);
+
+/** The family's country: residence, else device locale, else the country under the position. */
+export const wellnessCountryCodeProvider = futureProvider<string | null>(
+  async (get) => {
+    const fast = resolveCountryCodeFast(get(accountProvider), get(deviceLocaleAtom));
+    if (fast !== null) return fast;
+    const geocoder = get(geocoderAtom);
+    const position = await get(currentPositionProvider.future);
+    if (position === null) return null;
+    let code: string | null;
+    try {
+      const placemarks = await geocoder.placemarkFromCoordinates(
+        position.latitude,
+        position.longitude,
+      );
+      code = placemarks[0]?.isoCountryCode ?? null;
+    } catch (error) {
+      AppLogger.w(`[Wellness] Reverse geocoding échoué: ${String(error)}`);
+      return null;
+    }
+    if (code === null || code === '') return null;
+    const resolved = normalizeCountryCode(code) ?? code;
+    AppLogger.i(`[Wellness] Pays résolu par GPS geocoding: ${resolved}`);
+    return resolved;
+  },
+  { keepAlive: true, debugLabel: 'wellnessCountryCodeProvider' },
+);
+
+/** Emergency numbers and health services of the family's country ("_default" when unknown). */
+export const wellnessConfigProvider = futureProvider<WellnessCountryConfig>(
+  async (get) => WellnessCountryConfig.forCountry(await get(wellnessCountryCodeProvider.future)),
+  { keepAlive: true, debugLabel: 'wellnessConfigProvider' },
+);
+
+/** The places of one category near the family, in the server's order. */
+export const nearbyPlacesProvider = family((category: WellnessPlaceCategory) =>
+  futureProvider<WellnessPlace[]>(
+    async (get) => {
+      const positionRead = get(currentPositionProvider.future);
+      const configRead = get(wellnessConfigProvider.future);
+      const city = get(accountProvider)?.residenceLocation?.city ?? null;
+      const functions = () => get(functionsAtom);
+      const position = await positionRead;
+      const { countryCode } = await configRead;
+      if (position === null && (city ?? '').trim() === '' && countryCode === '_default') {
+        throw new WellnessNoLocationException();
+      }
+      const request = {
+        latitude: position?.latitude ?? null,
+        longitude: position?.longitude ?? null,
+        city,
+        countryCode,
+        category,
+      };
+      AppLogger.i(
+        `[Wellness] getNearbyPlaces payload category=${category} lat=${request.latitude} ` +
+          `lng=${request.longitude} city=${city} country=${countryCode}`,
+      );
+      return fetchNearbyPlaces(functions, request);
+    },
+    { debugLabel: 'nearbyPlacesProvider' },
+  ),
+);
