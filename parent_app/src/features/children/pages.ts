@@ -17,6 +17,4 @@ type ChildIdAndName = ChildId & { readonly childName: string };
 
 export const TrustModeScreen = placeholderScreen<ChildId>('TrustModeScreen');
 export const SosHistoryScreen = placeholderScreen<ChildIdAndName>('SosHistoryScreen');
-export const TimetableScanReviewScreen = placeholderScreen<ChildId & { readonly name: string }>(
-  'TimetableScanReviewScreen',
-);
+export { TimetableScanReviewScreen } from '../day_plans/presentation/screens/timetable-scan-review-screen';

@@ -2,7 +2,4 @@
 import { placeholderScreen } from '../../shared/widgets/placeholder-screen';
 
 export const DashboardScreen = placeholderScreen('DashboardScreen');
-export const DayPlanReviewScreen = placeholderScreen<{
-  readonly childId: string;
-  readonly dateKey: string;
-}>('DayPlanReviewScreen');
+export { DayPlanReviewScreen } from '../day_plans/presentation/screens/day-plan-review-screen';

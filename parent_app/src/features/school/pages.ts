@@ -1,5 +1,4 @@
 // School link and homework pages, loaded on demand by the router.
-import type { Child } from '@ombrelin/core/domain/models/child';
 import { placeholderScreen } from '../../shared/widgets/placeholder-screen';
 
 type ChildId = { readonly childId: string };
@@ -14,7 +13,7 @@ export const SchoolFeedScreen = placeholderScreen<{
 }>('SchoolFeedScreen');
 export const SchoolMessagesScreen = placeholderScreen('SchoolMessagesScreen');
 export const SchoolAttendanceScreen = placeholderScreen('SchoolAttendanceScreen');
-export const SchoolSyncScreen = placeholderScreen<{ readonly child: Child }>('SchoolSyncScreen');
+export { SchoolSyncScreen } from '../day_plans/presentation/screens/school-sync-screen';
 export const AssignmentsScreen = placeholderScreen<ChildId>('AssignmentsScreen');
 export const AllAssignmentsScreen = placeholderScreen('AllAssignmentsScreen');
 export const AddAssignmentScreen = placeholderScreen<ChildId>('AddAssignmentScreen');

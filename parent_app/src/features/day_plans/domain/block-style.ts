@@ -1,0 +1,25 @@
+import type { DayPlanStatus } from '@ombrelin/core/domain/enums/day-plan-status';
+import type { PlanBlockType } from '@ombrelin/core/domain/enums/plan-block-type';
+
+/** How every view of a day plan marks a block of each type. */
+export const BLOCK_STYLES: Readonly<Record<PlanBlockType, { color: string; emoji: string }>> = {
+  school: { color: '#3B82F6', emoji: '📚' },
+  homework: { color: '#6366F1', emoji: '📝' },
+  hobby: { color: '#EC4899', emoji: '🎨' },
+  reading: { color: '#10B981', emoji: '📖' },
+  entertainment: { color: '#F59E0B', emoji: '🎮' },
+};
+
+export const STATUS_COLORS: Readonly<Record<DayPlanStatus, string>> = {
+  draft: '#5F6368',
+  pending: '#F59E0B',
+  approved: '#10B981',
+  modified: '#6366F1',
+  rejected: '#D32F2F',
+};
+
+/** A colour with an opacity from 0 to 1, as CSS `#RRGGBBAA`. */
+export function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return `${color}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}

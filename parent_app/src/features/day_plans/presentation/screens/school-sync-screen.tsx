@@ -1,0 +1,305 @@
+import AddIcon from '@mui/icons-material/Add';
+import LockIcon from '@mui/icons-material/Lock';
+import SyncIcon from '@mui/icons-material/Sync';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { Child } from '@ombrelin/core/domain/models/child';
+import { DayPlan } from '@ombrelin/core/domain/models/day-plan';
+import { dayPlanProvider } from '@ombrelin/core/providers/day-plan-providers';
+import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/school-calendar-sync-provider';
+import type { SchoolCalendarEvent } from '@ombrelin/core/services/school/school-calendar-sync';
+import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { SafeAppBar } from '@ombrelin/core/widgets/safe-app-bar.tsx';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { useNavigation } from '../../../../app/navigation';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { commonTexts } from '../../../../l10n/common';
+import { dayPlansTexts, type DayPlansTexts } from '../../../../l10n/day-plans';
+import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';
+import { useStillShown } from '../../../children/presentation/widgets/still-shown';
+import { BLOCK_STYLES } from '../../domain/block-style';
+import { AddEventSheet } from '../widgets/add-event-sheet';
+import { TimelineBox } from '../widgets/timeline-box';
+import { TimetableScanScreen } from './timetable-scan-screen';
+
+const BLUE = '#3B82F6';
+const VIOLET = '#8B5CF6';
+
+/** The last result of a sync or an added event, worded in the language shown. */
+type Status =
+  | { readonly kind: 'synced'; readonly count: number }
+  | { readonly kind: 'added'; readonly title: string }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+function statusText(status: Status, t: DayPlansTexts): string {
+  switch (status.kind) {
+    case 'synced':
+      return t.lockedBlocks(status.count);
+    case 'added':
+      return t.eventAdded(status.title);
+    case 'failed':
+      return t.errorOccurred(ErrorMessages.userFacing(status.error));
+  }
+}
+
+const lockedCount = (plan: DayPlan) => plan.blocks.filter((block) => block.isLocked).length;
+
+function EmojiCircle({ emoji, fill }: { emoji: string; fill: string }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 48,
+        height: 48,
+        flexShrink: 0,
+        borderRadius: '50%',
+        backgroundColor: fill,
+        display: 'grid',
+        placeItems: 'center',
+        fontSize: 24,
+      }}
+    >
+      {emoji}
+    </Box>
+  );
+}
+
+function Legend() {
+  const t = useTexts(dayPlansTexts);
+  const entries = [
+    [BLOCK_STYLES.school.color, t.legendSchool],
+    [BLOCK_STYLES.homework.color, t.legendHomework],
+    [BLOCK_STYLES.hobby.color, t.legendHobby],
+    [BLOCK_STYLES.reading.color, t.legendReading],
+    [BLOCK_STYLES.entertainment.color, t.legendFreeTime],
+  ] as const;
+  return (
+    <Box
+      component="ul"
+      data-testid="legend"
+      sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, listStyle: 'none', p: 0, m: 0 }}
+    >
+      {entries.map(([color, label]) => (
+        <Box component="li" key={label} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+          <Box sx={{ width: 10, height: 10, borderRadius: '2px', backgroundColor: color }} />
+          <Typography variant="caption">{label}</Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function TodaySection({ childId, dateKey }: { childId: string; dateKey: string }) {
+  const t = useTexts(dayPlansTexts);
+  const common = useTexts(commonTexts);
+  const live = useAtomValue(dayPlanProvider({ childId, dateKey }));
+  if (live.status === 'error') {
+    return (
+      <Typography role="alert">{t.errorOccurred(ErrorMessages.userFacing(live.error))}</Typography>
+    );
+  }
+  if (!live.hasValue) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+        <CircularProgress aria-label={common.loading} />
+      </Box>
+    );
+  }
+  const plan = live.value;
+  if (plan === null || plan === undefined || plan.blocks.length === 0) {
+    return (
+      <Box sx={{ textAlign: 'center', py: 4 }} data-testid="no-school-events">
+        <Typography sx={{ fontSize: 48 }} aria-hidden>
+          🏫
+        </Typography>
+        <Typography sx={{ fontWeight: 700 }}>{t.noSchoolEvents}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {t.noSchoolEventsHint}
+        </Typography>
+      </Box>
+    );
+  }
+  const locked = plan.blocks.filter((block) => block.isLocked);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {locked.length > 0 && (
+        <Box data-testid="locked-blocks">
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+            <LockIcon sx={{ color: BLUE }} fontSize="small" />
+            <Typography component="h3" sx={{ fontWeight: 700 }}>
+              {t.lockedBlocks(locked.length)}
+            </Typography>
+          </Box>
+          {locked.map((block, index) => (
+            <Box
+              key={`${block.id}-${index}`}
+              data-testid="locked-row"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                p: 1.25,
+                mb: 0.75,
+                borderRadius: 2,
+                backgroundColor: '#EFF6FF',
+              }}
+            >
+              <LockIcon sx={{ color: BLUE, fontSize: 16 }} />
+              <Typography sx={{ flex: 1, fontWeight: 600 }}>{block.label}</Typography>
+              <Typography variant="body2" color="text.secondary">
+                <span dir="ltr">{block.timeRange}</span>
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      )}
+      <TimelineBox heading={t.todaysTimeline} plan={plan} />
+    </Box>
+  );
+}
+
+/** Today's school calendar of one child: sync it, add an event by hand, or scan a timetable. */
+export function SchoolSyncScreen({ child }: { readonly child: Child }) {
+  const t = useTexts(dayPlansTexts);
+  const store = useStore();
+  const navigation = useNavigation();
+  const stillShown = useStillShown();
+  const [busy, setBusy] = useState(false);
+  const [status, setStatus] = useState<Status | null>(null);
+  const [adding, setAdding] = useState(false);
+  const [scanning, setScanning] = useState(false);
+  const dateKey = DayPlan.dateKeyFor(new Date());
+
+  const service = () => store.get(schoolCalendarSyncServiceProvider);
+  const reload = (key: string) => store.set(dayPlanProvider({ childId: child.id, dateKey: key }));
+
+  const syncNow = async () => {
+    if (busy) return;
+    setBusy(true);
+    setStatus(null);
+    try {
+      const plan = await service().syncTodayFromApiMirror(child.id);
+      if (stillShown()) setStatus({ kind: 'synced', count: lockedCount(plan) });
+      reload(DayPlan.dateKeyFor(new Date()));
+    } catch (error) {
+      AppLogger.e('[SchoolSync] sync', error, stackOf(error));
+      if (stillShown()) setStatus({ kind: 'failed', error });
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const addEvent = async (event: SchoolCalendarEvent | null) => {
+    setAdding(false);
+    if (event === null) return;
+    setBusy(true);
+    try {
+      await service().importSchoolEvents(child.id, event.start, [event]);
+      reload(DayPlan.dateKeyFor(event.start));
+      if (stillShown()) setStatus({ kind: 'added', title: event.title });
+    } catch (error) {
+      AppLogger.e('[SchoolSync] add event', error, stackOf(error));
+      if (stillShown()) setStatus({ kind: 'failed', error });
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const pull = usePullToRefresh(() => void syncNow());
+
+  return (
+    <Box sx={{ maxWidth: 720, marginInline: 'auto' }} data-testid="school-sync">
+      <SafeAppBar
+        title={t.syncTitle(child.name)}
+        onBack={() => navigation.pop()}
+        actions={
+          <Tooltip title={t.addSchoolEvent}>
+            <span>
+              <IconButton
+                aria-label={t.addSchoolEvent}
+                disabled={busy}
+                onClick={() => setAdding(true)}
+              >
+                <AddIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        }
+      />
+      <Box {...pull} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Card variant="outlined" sx={{ p: 2, borderRadius: 4 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
+            <EmojiCircle emoji="🏫" fill="#DBEAFE" />
+            <Box>
+              <Typography component="h2" sx={{ fontWeight: 700 }}>
+                {t.syncCardTitle}
+              </Typography>
+              <Typography variant="body2" color="text.secondary">
+                {t.syncCardLine}
+              </Typography>
+            </Box>
+          </Box>
+          {status !== null && (
+            <Box
+              role="status"
+              data-testid="sync-status"
+              sx={{
+                backgroundColor: '#ECFDF5',
+                color: '#065F46',
+                p: 1.25,
+                borderRadius: 2,
+                mb: 1.5,
+              }}
+            >
+              {statusText(status, t)}
+            </Box>
+          )}
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={busy}
+            onClick={() => void syncNow()}
+            startIcon={
+              busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SyncIcon />
+            }
+            sx={{ backgroundColor: BLUE, '&:hover': { backgroundColor: '#2563EB' } }}
+          >
+            {busy ? t.syncing : t.syncNow}
+          </Button>
+        </Card>
+        <Card variant="outlined" sx={{ p: 2, borderRadius: 4 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
+            <EmojiCircle emoji="📷" fill="#EDE9FE" />
+            <Box>
+              <Typography component="h2" sx={{ fontWeight: 700 }}>
+                {t.scanCardTitle}
+              </Typography>
+              <Typography variant="body2" color="text.secondary">
+                {t.scanCardLine}
+              </Typography>
+            </Box>
+          </Box>
+          <Button
+            fullWidth
+            variant="outlined"
+            onClick={() => setScanning(true)}
+            sx={{ color: VIOLET, borderColor: VIOLET }}
+          >
+            {t.openScanner}
+          </Button>
+        </Card>
+        <Legend />
+        <TodaySection childId={child.id} dateKey={dateKey} />
+      </Box>
+      {adding && <AddEventSheet onClose={(event) => void addEvent(event)} />}
+      {scanning && <TimetableScanScreen child={child} onClose={() => setScanning(false)} />}
+    </Box>
+  );
+}

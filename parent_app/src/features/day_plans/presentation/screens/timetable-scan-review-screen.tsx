@@ -1,0 +1,192 @@
+import CheckIcon from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
+import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/school-calendar-sync-provider';
+import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
+import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { Timestamp } from '@ombrelin/platform/firestore/index';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { commonTexts } from '../../../../l10n/common';
+import { dayPlansScanTexts } from '../../../../l10n/day-plans-scan';
+import { useStillShown } from '../../../children/presentation/widgets/still-shown';
+import { formatSubmittedAt, scanRequestEntries } from '../../domain/scan-request';
+import { importTimetable } from '../../domain/timetable-import';
+import {
+  markScanApproved,
+  markScanRejected,
+  pendingTimetableScansProvider,
+  type ScanRequest,
+} from '../../providers/timetable-scan-providers';
+
+const BLUE = '#1A73E8';
+/** Orange dark enough for small text on its pale pill. */
+const ORANGE = '#B84D00';
+
+function ScanRequestCard({ childId, request }: { childId: string; request: ScanRequest }) {
+  const t = useTexts(dayPlansScanTexts);
+  const store = useStore();
+  const stillShown = useStillShown();
+  const [busy, setBusy] = useState(false);
+  const entries = scanRequestEntries(request.entries);
+  const submittedAt =
+    request.submittedAt instanceof Timestamp ? request.submittedAt.toDate() : null;
+
+  const approve = async () => {
+    if (entries.length === 0 || busy) return;
+    setBusy(true);
+    try {
+      await importTimetable(store.get(schoolCalendarSyncServiceProvider), childId, entries);
+      await markScanApproved(store.get(firestoreAtom), childId, request.id);
+      if (stillShown()) showAppSnackBar(t.classesImported(entries.length));
+    } catch (error) {
+      AppLogger.e('[TimetableReview] approve', error, stackOf(error));
+      if (stillShown()) {
+        showAppSnackBar(t.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
+      }
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const reject = () => {
+    markScanRejected(store.get(firestoreAtom), childId, request.id).catch((error: unknown) =>
+      AppLogger.e('[TimetableReview] reject', error, stackOf(error)),
+    );
+  };
+
+  return (
+    <Card variant="outlined" data-testid="scan-request" sx={{ p: 2, borderRadius: 4, mb: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Typography sx={{ fontSize: 28 }} aria-hidden>
+          📸
+        </Typography>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 700 }}>
+            {t.sentByChild}
+          </Typography>
+          {submittedAt !== null && (
+            <Typography variant="body2" color="text.secondary" lang="fr">
+              <span dir="ltr">{formatSubmittedAt(submittedAt)}</span>
+            </Typography>
+          )}
+        </Box>
+        <Box
+          sx={{
+            px: 1.25,
+            py: 0.5,
+            borderRadius: 4,
+            fontSize: 12,
+            fontWeight: 700,
+            color: ORANGE,
+            backgroundColor: '#FFF3E0',
+          }}
+        >
+          {t.classCount(entries.length)}
+        </Box>
+      </Box>
+      <Divider sx={{ my: 1.5 }} />
+      {entries.map((entry, index) => (
+        <Box
+          key={index}
+          data-testid="scan-slot"
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
+        >
+          <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: BLUE }} />
+          <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 600 }}>{entry.subject}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            <span dir="ltr" style={{ whiteSpace: 'pre-wrap' }}>
+              {`${entry.day}  ${entry.timeRange}`}
+            </span>
+          </Typography>
+        </Box>
+      ))}
+      <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+        <Button variant="outlined" color="error" disabled={busy} onClick={reject} sx={{ flex: 1 }}>
+          {t.reject}
+        </Button>
+        <Button
+          variant="contained"
+          disabled={busy}
+          onClick={() => void approve()}
+          startIcon={
+            busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CheckIcon />
+          }
+          sx={{ flex: 2, backgroundColor: BLUE }}
+        >
+          {busy ? t.approveImporting : t.approveImport}
+        </Button>
+      </Box>
+    </Card>
+  );
+}
+
+/** A child's timetable scans waiting for a parent: approve to import the slots, or reject. */
+export function TimetableScanReviewScreen(props: {
+  readonly childId: string;
+  readonly name: string;
+}) {
+  const t = useTexts(dayPlansScanTexts);
+  const common = useTexts(commonTexts);
+  const requests = useAtomValue(pendingTimetableScansProvider(props.childId));
+
+  let body;
+  if (requests.status === 'error' && !requests.hasValue) {
+    body = (
+      <Typography role="alert" sx={{ textAlign: 'center', p: 4 }}>
+        {ErrorMessages.userFacing(requests.error)}
+      </Typography>
+    );
+  } else if (!requests.hasValue) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+        <CircularProgress aria-label={common.loading} />
+      </Box>
+    );
+  } else if ((requests.value ?? []).length === 0) {
+    body = (
+      <Box sx={{ textAlign: 'center', px: 3, py: 6 }} data-testid="no-pending-scans">
+        <Typography sx={{ fontSize: 56 }} aria-hidden>
+          📅
+        </Typography>
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>{t.noPending}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {t.noPendingLine1}
+          <br />
+          {t.noPendingLine2}
+        </Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ p: 2 }}>
+        {(requests.value ?? []).map((request) => (
+          <ScanRequestCard key={request.id} childId={props.childId} request={request} />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ maxWidth: 720, marginInline: 'auto' }} data-testid="timetable-review">
+      <Box sx={{ px: 2, pt: 2 }}>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          {t.reviewTitle}
+        </Typography>
+        {props.name !== '' && (
+          <Typography variant="body2" color="text.secondary">
+            {props.name}
+          </Typography>
+        )}
+      </Box>
+      {body}
+    </Box>
+  );
+}
