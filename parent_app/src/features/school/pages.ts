@@ -4,7 +4,7 @@ import { placeholderScreen } from '../../shared/widgets/placeholder-screen';
 type ChildId = { readonly childId: string };
 
 export { SchoolScreen } from './presentation/screens/school-screen';
-export const ConnectSchoolScreen = placeholderScreen<ChildId>('ConnectSchoolScreen');
+export { ConnectSchoolScreen } from './presentation/screens/connect-school-screen';
 export const SmsOptInScreen = placeholderScreen('SmsOptInScreen');
 export const AdminDashboardScreen = placeholderScreen('AdminDashboardScreen');
 export const SchoolFeedScreen = placeholderScreen<{
@@ -14,8 +14,8 @@ export const SchoolFeedScreen = placeholderScreen<{
 export const SchoolMessagesScreen = placeholderScreen('SchoolMessagesScreen');
 export const SchoolAttendanceScreen = placeholderScreen('SchoolAttendanceScreen');
 export { SchoolSyncScreen } from '../day_plans/presentation/screens/school-sync-screen';
-export const AssignmentsScreen = placeholderScreen<ChildId>('AssignmentsScreen');
+export { AssignmentsScreen } from '../homework/presentation/screens/assignments-screen';
 export const AllAssignmentsScreen = placeholderScreen('AllAssignmentsScreen');
 export const AddAssignmentScreen = placeholderScreen<ChildId>('AddAssignmentScreen');
-export const KhanAcademyScreen = placeholderScreen<ChildId>('KhanAcademyScreen');
+export { KhanAcademyScreen } from '../learning/presentation/screens/learning-catalogue-screen';
 export const DiagnosticQuizScreen = placeholderScreen<ChildId>('DiagnosticQuizScreen');

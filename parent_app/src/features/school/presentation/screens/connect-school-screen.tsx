@@ -1,0 +1,392 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutline';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Key from '@mui/icons-material/Key';
+import KeyboardOutlined from '@mui/icons-material/KeyboardOutlined';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import SchoolIcon from '@mui/icons-material/School';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { USSchoolGrade } from '@ombrelin/core/domain/enums/us-school-grade';
+import type { Child } from '@ombrelin/core/domain/models/child';
+import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
+import { schoolConnectionServiceProvider } from '@ombrelin/core/providers/school-link-providers';
+import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
+import { useAtomValue, useStore } from 'jotai';
+import { useRef, useState, type ReactNode } from 'react';
+import { useNavigation, type Navigation } from '../../../../app/navigation';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { schoolTexts } from '../../../../l10n/school';
+import { ConfirmDialog } from '../../../children/presentation/widgets/confirm-dialog';
+import { useStillShown } from '../../../children/presentation/widgets/still-shown';
+import { QrScanner } from '../widgets/qr-scanner';
+import { SchoolPageBar } from '../widgets/school-page-bar';
+
+const GREEN = '#00875F';
+const RED = '#D32F2F';
+
+/** Back to the page it was opened from; opened on its own, to the School tab. */
+function closePage(navigation: Navigation) {
+  if (navigation.canPop) navigation.pop();
+  else navigation.go('/school');
+}
+
+/** A child counts as linked when it has a school id or says it has a connection. */
+export function isConnected(child: Child): boolean {
+  return child.schoolId !== null || child.hasSchoolConnection;
+}
+
+/** Links a child to a school by the code the school hands out, or shows the link and undoes it. */
+export function ConnectSchoolScreen({ childId }: { readonly childId: string }) {
+  const t = useTexts(schoolTexts);
+  const child = useAtomValue(childDetailProvider(childId));
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  let body;
+  if (child.status === 'loading' && !child.hasValue) {
+    body = <LoadingIndicator message={t.loading} />;
+  } else if (child.status === 'error') {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, px: 2 }}>
+        <Typography role="alert" sx={{ textAlign: 'center' }}>
+          {t.errorOccurred(String(child.error))}
+        </Typography>
+      </Box>
+    );
+  } else if (child.value && isConnected(child.value)) {
+    body = <ConnectedView child={child.value} busy={busy} setBusy={setBusy} setError={setError} />;
+  } else {
+    body = (
+      <ConnectionForm
+        childId={childId}
+        busy={busy}
+        setBusy={setBusy}
+        error={error}
+        setError={setError}
+      />
+    );
+  }
+  return (
+    <Box data-testid="connect-school">
+      <SchoolPageBar title={t.connectSchool} />
+      {body}
+    </Box>
+  );
+}
+
+interface FormProps {
+  readonly childId: string;
+  readonly busy: boolean;
+  readonly setBusy: (busy: boolean) => void;
+  readonly error: string | null;
+  readonly setError: (error: string | null) => void;
+}
+
+function ConnectionForm({ childId, busy, setBusy, error, setError }: FormProps) {
+  const t = useTexts(schoolTexts);
+  const store = useStore();
+  const navigation = useNavigation();
+  const stillShown = useStillShown();
+  const [scanner, setScanner] = useState(false);
+  const [code, setCode] = useState('');
+  // A scan reports every frame; one connection at a time.
+  const running = useRef(false);
+
+  const connectWithCode = async (value: string) => {
+    if (value.length === 0) {
+      setError(t.pleaseEnterCode);
+      return;
+    }
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    let connected = false;
+    try {
+      connected = await store.get(schoolConnectionServiceProvider).connectChildToSchool(
+        childId,
+        value,
+        (message) => {
+          if (!stillShown()) return;
+          setError(message);
+          setBusy(false);
+        },
+        () => {
+          if (!stillShown()) return;
+          showAppSnackBar(t.connectedSuccess);
+          closePage(navigation);
+        },
+      );
+    } finally {
+      // The busy flag stays on after a success: the screen is leaving.
+      if (!connected) running.current = false;
+    }
+  };
+
+  return (
+    <Box sx={{ paddingInline: 2, paddingBlockEnd: 4, display: 'grid', gap: 2 }}>
+      <Box sx={{ textAlign: 'center', display: 'grid', justifyItems: 'center', gap: 1 }}>
+        <Box
+          sx={{
+            width: 72,
+            height: 72,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            color: '#FFFFFF',
+            backgroundColor: GREEN,
+          }}
+        >
+          <SchoolIcon sx={{ fontSize: 38 }} />
+        </Box>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
+          {t.connectSchool}
+        </Typography>
+        <Typography variant="body2" sx={{ color: '#5F6368' }}>
+          {t.connectIntro}
+        </Typography>
+      </Box>
+
+      {error !== null ? (
+        <Box
+          role="alert"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            padding: 1.5,
+            borderRadius: 2,
+            color: RED,
+            backgroundColor: '#FDECEA',
+            border: `1px solid ${RED}`,
+          }}
+        >
+          <ErrorOutline />
+          <Typography variant="body2">{error}</Typography>
+        </Box>
+      ) : null}
+
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+        <ModeCard
+          icon={<QrCodeScanner />}
+          title={t.scanQr}
+          line={t.scanQrLine}
+          selected={scanner}
+          onTap={() => setScanner(true)}
+        />
+        <ModeCard
+          icon={<KeyboardOutlined />}
+          title={t.enterCode}
+          line={t.enterCodeLine}
+          selected={!scanner}
+          onTap={() => setScanner(false)}
+        />
+      </Box>
+
+      {scanner ? (
+        <QrScanner
+          onCode={(value) => void connectWithCode(value)}
+          unavailableText={t.cameraUnavailable}
+        />
+      ) : (
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void connectWithCode(code);
+          }}
+          sx={{ display: 'grid', gap: 1.5 }}
+        >
+          <TextField
+            label={t.schoolCode}
+            placeholder={t.schoolCodeHint}
+            value={code}
+            onChange={(event) => setCode(event.target.value)}
+            disabled={busy}
+            autoComplete="off"
+            slotProps={{
+              htmlInput: { autoCapitalize: 'characters', spellCheck: false },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Key />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={busy}
+            sx={{
+              height: 56,
+              fontWeight: 700,
+              backgroundColor: GREEN,
+              '&:hover': { backgroundColor: '#006B4B' },
+            }}
+          >
+            {busy ? (
+              <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label={t.loading} />
+            ) : (
+              t.connect
+            )}
+          </Button>
+        </Box>
+      )}
+
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1.5,
+          padding: 2,
+          borderRadius: 3,
+          backgroundColor: '#E8F0FE',
+          color: '#174EA6',
+        }}
+      >
+        <InfoOutlined />
+        <Box>
+          <Typography sx={{ fontWeight: 700 }}>{t.noCodeTitle}</Typography>
+          <Typography variant="body2">{t.noCodeText}</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function ModeCard(props: {
+  icon: ReactNode;
+  title: string;
+  line: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const { selected } = props;
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      aria-pressed={selected}
+      sx={{
+        display: 'grid',
+        justifyItems: 'center',
+        gap: 0.5,
+        padding: 1.5,
+        borderRadius: 3,
+        textAlign: 'center',
+        color: selected ? GREEN : '#5F6368',
+        backgroundColor: selected ? '#E6F4EF' : '#F8F9FA',
+        border: selected ? `2px solid ${GREEN}` : '1px solid #DADCE0',
+      }}
+    >
+      {props.icon}
+      <Typography sx={{ fontWeight: selected ? 700 : 500, fontSize: 14 }}>{props.title}</Typography>
+      <Typography variant="caption" sx={{ color: '#5F6368' }}>
+        {props.line}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function ConnectedView(props: {
+  child: Child;
+  busy: boolean;
+  setBusy: (busy: boolean) => void;
+  setError: (error: string | null) => void;
+}) {
+  const { child, busy, setBusy } = props;
+  const t = useTexts(schoolTexts);
+  const store = useStore();
+  const navigation = useNavigation();
+  const stillShown = useStillShown();
+  const [asking, setAsking] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const disconnect = async (yes: boolean) => {
+    setAsking(false);
+    if (!yes) return;
+    setBusy(true);
+    setFailure(null);
+    try {
+      await store.get(schoolConnectionServiceProvider).disconnectChildFromSchool(child.id);
+      if (!stillShown()) return;
+      showAppSnackBar(t.schoolDisconnected);
+      closePage(navigation);
+    } catch (error) {
+      if (!stillShown()) return;
+      const text = t.errorOccurred(String(error));
+      props.setError(text);
+      // The connected view shows the failure too, where the parent is looking.
+      setFailure(text);
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Box
+      sx={{
+        display: 'grid',
+        justifyItems: 'center',
+        textAlign: 'center',
+        gap: 1.5,
+        paddingInline: 2,
+        paddingBlock: 4,
+      }}
+    >
+      <Box
+        sx={{
+          width: 104,
+          height: 104,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          color: '#FFFFFF',
+          backgroundColor: GREEN,
+        }}
+      >
+        <SchoolIcon sx={{ fontSize: 56 }} />
+      </Box>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, color: GREEN }}>
+        {t.schoolConnected}
+      </Typography>
+      <Typography sx={{ fontSize: 18, fontWeight: 600 }}>
+        {child.schoolName ?? t.unknownSchool}
+      </Typography>
+      {child.grade !== null ? (
+        <Typography sx={{ color: '#5F6368' }}>
+          {t.gradeLine(USSchoolGrade.attributes(child.grade).label)}
+        </Typography>
+      ) : null}
+      {failure !== null ? (
+        <Typography role="alert" sx={{ color: RED }}>
+          {failure}
+        </Typography>
+      ) : null}
+      <Button
+        variant="contained"
+        color="error"
+        disabled={busy}
+        onClick={() => setAsking(true)}
+        sx={{ marginBlockStart: 2, fontWeight: 700 }}
+      >
+        {t.disconnectSchool}
+      </Button>
+      <ConfirmDialog
+        open={asking}
+        title={t.disconnectSchool}
+        text={t.disconnectQuestion}
+        cancel={t.cancel}
+        confirm={t.disconnect}
+        confirmColor="error"
+        onAnswer={(yes) => void disconnect(yes)}
+      />
+    </Box>
+  );
+}
