@@ -1,6 +1,2 @@
 // The parental AI assistant, loaded on demand by the router.
-import { placeholderScreen } from '../../shared/widgets/placeholder-screen';
-
-export const ParentalAiScreen = placeholderScreen<{ readonly childId: string | null }>(
-  'ParentalAiScreen',
-);
+export { ParentalAiScreen } from './presentation/screens/parental-ai-screen';

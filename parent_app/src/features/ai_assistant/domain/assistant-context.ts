@@ -1,0 +1,70 @@
+import type { Child } from '@ombrelin/core/domain/models/child';
+import { ChildContext } from '@ombrelin/core/services/ai/child-context';
+
+const NOTHING_KNOWN = {
+  topApps: [],
+  assignmentsCompleted: 0,
+  assignmentsPending: 0,
+  assignmentsOverdue: 0,
+  recentAlertTypes: [],
+  isDeviceRooted: false,
+  isVpnDetected: false,
+} as const;
+
+/** What the assistant tells the AI of a child: its record's age and screen time, nothing more. */
+export function assistantContext(childId: string, child: Child): ChildContext {
+  return new ChildContext({
+    childId,
+    childName: child.name,
+    ageYears: child.exactAge,
+    dailyScreenTimeMinutes: child.dailyScreenTimeMinutes,
+    screenTimeLimitMinutes: child.screenTimeLimitMinutes,
+    ...NOTHING_KNOWN,
+  });
+}
+
+/** The chat's context when the child's record cannot be read. */
+export function fallbackContext(childId: string): ChildContext {
+  return new ChildContext({
+    childId,
+    childName: 'your child',
+    ageYears: 10,
+    dailyScreenTimeMinutes: 0,
+    screenTimeLimitMinutes: 120,
+    ...NOTHING_KNOWN,
+  });
+}
+
+export type ChatRole = 'user' | 'assistant';
+
+export interface AiChatMessage {
+  readonly role: ChatRole;
+  readonly text: string;
+}
+
+/** The screen's own texts, English in every language. */
+export const ASSISTANT_ERRORS = {
+  noPermission:
+    'You do not have permission to read this child profile yet. Please check guardian access.',
+  noContext: 'Unable to load child context right now.',
+  adviceFailed: 'AI analysis failed temporarily. Please retry.',
+  chatFailed: 'Unable to send your message right now.',
+  gradeFailed: 'Unable to apply grade suggestion right now.',
+} as const;
+
+/** "93% mastery in Maths. Move from CM1 to CM2?" */
+export function gradeSuggestionText(s: {
+  readonly progress: number;
+  readonly subject: string;
+  readonly currentGradeLabel: string;
+  readonly nextGradeLabel: string;
+}): string {
+  return (
+    `${Math.round(s.progress * 100)}% mastery in ${s.subject}. ` +
+    `Move from ${s.currentGradeLabel} to ${s.nextGradeLabel}?`
+  );
+}
+
+export function gradeUpdatedText(nextGradeLabel: string): string {
+  return `Grade updated to ${nextGradeLabel}. Curriculum refreshed.`;
+}

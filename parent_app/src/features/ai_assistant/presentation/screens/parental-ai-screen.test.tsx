@@ -1,0 +1,119 @@
+import { selectedChildIdProvider } from '@ombrelin/core/providers/alert-providers';
+import { functionsAtom } from '@ombrelin/core/providers/platform-atoms';
+import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
+import { FunctionsError } from '@ombrelin/platform/functions/types';
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { renderApp } from '../../../../app/test-app';
+import { storeChild } from '../../../children/testing/test-store';
+
+async function openAssistant(location: string, handler?: (data: unknown) => unknown) {
+  const app = await renderApp(location, { locale: 'en' });
+  const functions = new MemoryFunctions();
+  if (handler) functions.register('onAiRequest', handler);
+  app.store.set(functionsAtom, functions);
+  await act(async () => {
+    await storeChild(app.firestore, 'c1', app.uid, {
+      name: 'Léa',
+      dailyScreenTimeMinutes: 115,
+      screenTimeLimitMinutes: 120,
+    });
+    await storeChild(app.firestore, 'c2', app.uid, { name: 'Tom' });
+  });
+  return { ...app, functions };
+}
+
+const questionTab = () => screen.getByRole('tab', { name: 'Free question' });
+
+describe('parental AI assistant', () => {
+  it('selects the child it was opened for, and asks to choose one otherwise', async () => {
+    const user = userEvent.setup();
+    const app = await openAssistant('/ai-assistant?childId=c2');
+    expect(await screen.findByText('Get personalized advice')).toBeInTheDocument();
+    expect(app.store.get(selectedChildIdProvider)).toBe('c2');
+
+    await user.click(within(screen.getByRole('toolbar')).getByRole('button', { name: /All/ }));
+    expect(await screen.findByText('Select a child')).toBeInTheDocument();
+    await user.click(questionTab());
+    expect(screen.getByText('Select a child')).toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: 'Ask your question...' })).toBeNull();
+  });
+
+  it('answers a question locally when the server cannot, and sends no blank question', async () => {
+    const user = userEvent.setup();
+    const app = await openAssistant('/ai-assistant?childId=c1');
+    await user.click(await screen.findByRole('tab', { name: 'Free question' }));
+    const field = screen.getByRole('textbox', { name: 'Ask your question...' });
+    await user.type(field, '   ');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    expect(field).toHaveValue('   ');
+    expect(app.functions.calls).toHaveLength(0);
+
+    await user.clear(field);
+    await user.type(field, 'How much screen time?');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    expect(field).toHaveValue('');
+    const log = await screen.findByRole('log');
+    expect(
+      await within(log).findByText(/^Léa has used 115 min today against a limit of 120 min/),
+    ).toBeInTheDocument();
+    expect(within(log).getByText('How much screen time?')).toBeInTheDocument();
+    expect(app.functions.calls[0].data).toMatchObject({
+      requestType: 'chat',
+      childId: 'c1',
+    });
+  });
+
+  it('shows advice cards coloured by urgency, and a refusal in the banner', async () => {
+    const user = userEvent.setup();
+    let refuse = false;
+    await openAssistant('/ai-assistant?childId=c1', () => {
+      if (refuse) throw new FunctionsError('unavailable', 'down');
+      return {
+        advices: [
+          { category: 'security', title: 'Check apps', advice: 'Look.', urgency: 'warning' },
+          {
+            category: 'education',
+            title: 'Read more',
+            advice: 'Books.',
+            urgency: 'low',
+            action_suggestion: 'Visit the library',
+          },
+        ],
+      };
+    });
+    await user.click(await screen.findByRole('button', { name: 'Analyze now' }));
+    expect(await screen.findByText('2 recommendation(s) generated')).toBeInTheDocument();
+    const warning = screen.getByRole('article', { name: 'Check apps' });
+    expect(within(warning).getByText('Watch out')).toBeInTheDocument();
+    expect(within(warning).getByTestId('ShieldIcon')).toBeInTheDocument();
+    const info = screen.getByRole('article', { name: 'Read more' });
+    expect(within(info).getByText('Info')).toBeInTheDocument();
+    expect(within(info).getByText('Visit the library')).toBeInTheDocument();
+
+    // Another child starts afresh; the server now refuses.
+    refuse = true;
+    await user.click(within(screen.getByRole('toolbar')).getByRole('button', { name: /Tom/ }));
+    await user.click(await screen.findByRole('button', { name: 'Analyze now' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'AI service is temporarily unavailable. Try again in a few minutes.',
+    );
+  });
+
+  it('without a readable record: no advice call, and the chat uses "your child"', async () => {
+    const user = userEvent.setup();
+    const app = await openAssistant('/ai-assistant?childId=gone');
+    await user.click(await screen.findByRole('button', { name: 'Analyze now' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Unable to load child context right now.',
+    );
+    expect(app.functions.calls).toHaveLength(0);
+
+    await user.click(questionTab());
+    await user.click(screen.getByRole('button', { name: 'What rules should I set for homework?' }));
+    expect(
+      await screen.findByText(/^For homework, your child has 0 pending and 0 overdue/),
+    ).toBeInTheDocument();
+  });
+});
