@@ -155,7 +155,7 @@ const ENGLISH: readonly Row[] = [
 // prettier-ignore
 const CODING: readonly Row[] = [
   ['scratch_intro', 'Introduction to Scratch', 'Make a first animation or game by snapping code blocks together.', 'https://scratch.mit.edu/projects/editor/?tutorial=getStarted', 'Easy', 45, ['CE2', 'CM2'], '🐱', 'scratch'],
-  ['hour_of_code', 'Hour of Code', 'One-hour coding activities for every age, with no experience needed.', 'https://hourofcode.com/', 'Easy', 60, ['CP', '3e'], '💻', 'hour_of_code'],
+  ['hour_of_code', 'Hour of Code', 'One-hour coding activities for every age that mix logic, maths and art; no experience needed.', 'https://hourofcode.com/', 'Easy', 60, ['CP', '3e'], '💻', 'hour_of_code'],
   ['coding_intro_programming', 'Intro to programming (Khan Academy)', 'Write first programs that draw and animate, with instant results.', en('/computing/computer-programming/programming'), 'Medium', 45, ['6e', '3e'], '👩‍💻'],
 ];
 

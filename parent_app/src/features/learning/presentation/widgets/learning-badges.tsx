@@ -1,0 +1,70 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import {
+  badgeBorder,
+  badgeTint,
+  difficultyColor,
+  providerBadge,
+  readableShade,
+} from './learning-colors';
+
+/** A small label in `color` on a light tint of it. */
+export function TintBadge(props: { color: string; children: ReactNode; icon?: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        paddingInline: 0.75,
+        paddingBlock: 0.25,
+        borderRadius: 1,
+        fontSize: 11,
+        fontWeight: 600,
+        whiteSpace: 'nowrap',
+        color: readableShade(props.color, 0.12),
+        backgroundColor: badgeTint(props.color),
+        border: `1px solid ${badgeBorder(props.color)}`,
+        '& svg': { fontSize: 13 },
+      }}
+    >
+      {props.icon}
+      {props.children}
+    </Box>
+  );
+}
+
+export function ProviderBadgeView({ provider }: { provider: string }) {
+  const badge = providerBadge(provider);
+  return <TintBadge color={badge.color}>{badge.label}</TintBadge>;
+}
+
+export function DifficultyBadge({ difficulty, icon }: { difficulty: string; icon?: ReactNode }) {
+  return (
+    <TintBadge color={difficultyColor(difficulty)} icon={icon}>
+      {difficulty}
+    </TintBadge>
+  );
+}
+
+/** A grey tag with an icon, for the subject, the grade range and the duration. */
+export function InfoTag(props: { icon: ReactNode; children: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        fontSize: 12,
+        color: 'text.secondary',
+        whiteSpace: 'nowrap',
+        '& svg': { fontSize: 14 },
+      }}
+    >
+      {props.icon}
+      {props.children}
+    </Box>
+  );
+}
