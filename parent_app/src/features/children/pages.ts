@@ -10,11 +10,10 @@ export { ManageGuardiansScreen } from './presentation/screens/co-parents-screen'
 export { ScheduleRulesScreen } from './presentation/screens/schedule-rules-screen';
 export { SecurityRulesScreen } from './presentation/screens/security-rules-screen';
 export { EditChildScreen } from './presentation/screens/edit-child-screen';
+export { SosHistoryScreen } from './presentation/screens/sos-history-screen';
 export { WebBlocklistScreen } from './presentation/screens/web-blocklist-screen';
 
 type ChildId = { readonly childId: string };
-type ChildIdAndName = ChildId & { readonly childName: string };
 
 export const TrustModeScreen = placeholderScreen<ChildId>('TrustModeScreen');
-export const SosHistoryScreen = placeholderScreen<ChildIdAndName>('SosHistoryScreen');
 export { TimetableScanReviewScreen } from '../day_plans/presentation/screens/timetable-scan-review-screen';

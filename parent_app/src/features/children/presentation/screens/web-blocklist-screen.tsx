@@ -24,13 +24,13 @@ import { webFilterTexts } from '../../../../l10n/web-filter';
 import { removeBlockedDomain, upsertDomain } from '../../data/web-blocklist-writes';
 import { candidateDomain, EXAMPLE_DOMAIN, isValidDomain } from '../../domain/web-filter';
 import { webBlocklistProvider } from '../../providers/web-filter-providers';
+import { useLoggedError } from '../widgets/logged-error';
 import { useStillShown } from '../widgets/still-shown';
 import {
   ActivityTab,
   CategoriesTab,
   reportWebFilterFailure,
   SystemListTab,
-  useLoggedError,
   type DomainActions,
 } from '../widgets/web-filter-tabs';
 

@@ -24,13 +24,12 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { AsyncValue } from '@ombrelin/core/providers/async-value';
 import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { webFilterTexts, type WebFilterTexts } from '../../../../l10n/web-filter';
 import {
@@ -53,6 +52,7 @@ import {
   webBlocklistProvider,
   webHistoryProvider,
 } from '../../providers/web-filter-providers';
+import { useLoggedError } from './logged-error';
 import { TintedBadge } from './tinted-badge';
 import { TintedLabel } from './tinted-label';
 
@@ -74,14 +74,6 @@ export interface DomainActions {
 export function reportWebFilterFailure(context: string, error: unknown, shown: boolean) {
   ErrorMessages.log(context, error);
   if (shown) showAppSnackBar(ErrorMessages.userFacing(error), { isError: true });
-}
-
-/** Logs a failed stream once per failure, not on every drawing. */
-export function useLoggedError(context: string, value: AsyncValue<unknown>) {
-  const failure = value.status === 'error' ? value.error : null;
-  useEffect(() => {
-    if (failure !== null) ErrorMessages.log(context, failure);
-  }, [context, failure]);
 }
 
 const CATEGORY_LOOKS: Record<

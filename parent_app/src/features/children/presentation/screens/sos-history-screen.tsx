@@ -1,0 +1,234 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CheckIcon from '@mui/icons-material/Check';
+import LockIcon from '@mui/icons-material/Lock';
+import MapIcon from '@mui/icons-material/Map';
+import PlaceIcon from '@mui/icons-material/Place';
+import SosIcon from '@mui/icons-material/Sos';
+import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { SosEvent } from '@ombrelin/core/domain/models/sos-event';
+import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
+import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { serverTimestamp } from '@ombrelin/platform/firestore/index';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { commonTexts } from '../../../../l10n/common';
+import { sosHistoryTexts } from '../../../../l10n/sos-history';
+import { linkOpenerProvider } from '../../providers/platform-fallbacks';
+import { sosHistoryProvider } from '../../providers/sos-history-provider';
+import { ConfirmDialog } from '../widgets/confirm-dialog';
+import { useLoggedError } from '../widgets/logged-error';
+import { RulesPageHeader } from '../widgets/rules-page-header';
+import { useStillShown } from '../widgets/still-shown';
+
+const RED = '#C62828';
+const GREEN = '#2E7D32';
+
+const when = (date: Date) => DateFormatters.formatPattern(date, 'dd/MM/yyyy HH:mm');
+
+function SosTile(props: {
+  event: SosEvent;
+  onMaps: () => void;
+  onResolve: () => void;
+  onBlockAll: (() => void) | null;
+}) {
+  const t = useTexts(sosHistoryTexts);
+  const { event } = props;
+  const colour = event.resolved ? GREEN : RED;
+  return (
+    <Box
+      data-testid={`sos-${event.id}`}
+      sx={{
+        p: 1.5,
+        borderRadius: 3,
+        border: `1px solid color-mix(in srgb, ${colour} 40%, white)`,
+        bgcolor: `color-mix(in srgb, ${colour} 6%, white)`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {event.resolved ? (
+          <CheckCircleIcon sx={{ color: GREEN }} />
+        ) : (
+          <SosIcon sx={{ color: RED }} />
+        )}
+        <Typography component="h3" sx={{ flex: 1, fontWeight: 700, color: colour }}>
+          {event.resolved ? t.resolved : `🆘 ${t.triggered}`}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" dir="ltr">
+          {when(event.triggeredAt)}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, flexWrap: 'wrap' }}>
+        <PlaceIcon fontSize="small" sx={{ color: 'grey.600' }} />
+        <Typography variant="body2" dir="ltr">
+          {`${event.latitude.toFixed(5)}, ${event.longitude.toFixed(5)}`}
+        </Typography>
+        {event.accuracyMeters !== null && (
+          <Typography variant="body2" color="text.secondary" dir="ltr">
+            {event.accuracyLabel}
+          </Typography>
+        )}
+      </Box>
+      {event.message && (
+        <Typography variant="body2" sx={{ fontStyle: 'italic', mt: 1 }}>
+          {`"${event.message}"`}
+        </Typography>
+      )}
+      {event.resolved && event.resolvedAt && (
+        <Typography variant="body2" sx={{ color: GREEN, mt: 1 }}>
+          {t.resolvedOn(when(event.resolvedAt))}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
+        <Button size="small" variant="outlined" startIcon={<MapIcon />} onClick={props.onMaps}>
+          {t.viewOnMaps}
+        </Button>
+        {!event.resolved && props.onBlockAll && (
+          <Button
+            size="small"
+            variant="contained"
+            color="error"
+            startIcon={<LockIcon />}
+            onClick={props.onBlockAll}
+          >
+            {t.blockAll}
+          </Button>
+        )}
+        {!event.resolved && (
+          <Button
+            size="small"
+            variant="contained"
+            color="success"
+            startIcon={<CheckIcon />}
+            onClick={props.onResolve}
+          >
+            {t.resolve}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** The SOS alerts one child has raised, newest first, each resolvable once the parent is sure. */
+export function SosHistoryScreen(props: { readonly childId: string; readonly childName: string }) {
+  const { childId } = props;
+  const t = useTexts(sosHistoryTexts);
+  const common = useTexts(commonTexts);
+  const store = useStore();
+  const stillShown = useStillShown();
+  const history = useAtomValue(sosHistoryProvider(childId));
+  const [confirming, setConfirming] = useState<SosEvent | null>(null);
+  useLoggedError('SosHistory.stream', history);
+
+  const reportFailure = (context: string, error: unknown) => {
+    ErrorMessages.log(context, error);
+    if (stillShown()) showAppSnackBar(ErrorMessages.userFacing(error));
+  };
+
+  const openMaps = async (event: SosEvent) => {
+    const links = store.get(linkOpenerProvider);
+    const url = event.googleMapsUrl;
+    if (await links.canOpen(url)) await links.open(url);
+  };
+
+  const resolve = async (event: SosEvent) => {
+    setConfirming(null);
+    if (event.resolved || !stillShown()) return;
+    try {
+      const path = `children/${checkDocumentId(childId)}/sos_events/${checkDocumentId(event.id)}`;
+      await store.get(firebaseServiceProvider).updateData(path, {
+        resolved: true,
+        resolvedAt: serverTimestamp(),
+        resolvedByGuardianId: store.get(currentUserProvider)?.uid ?? '',
+      });
+    } catch (error) {
+      reportFailure('SosHistory.resolve', error);
+    }
+  };
+
+  const blockAllDevices = async () => {
+    try {
+      await store
+        .get(firebaseServiceProvider)
+        .updateData(`children/${checkDocumentId(childId)}`, { isBlocked: true, isLocked: true });
+      if (stillShown()) showAppSnackBar(t.allBlocked, { isError: true });
+    } catch (error) {
+      reportFailure('SosHistory.blockAllDevices', error);
+    }
+  };
+
+  let body;
+  if (history.status === 'error') {
+    body = (
+      <Typography role="alert" sx={{ textAlign: 'center', p: 3 }}>
+        {ErrorMessages.userFacing(history.error)}
+      </Typography>
+    );
+  } else if (history.status === 'loading') {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
+        <CircularProgress aria-label={common.loading} />
+      </Box>
+    );
+  } else if ((history.value ?? []).length === 0) {
+    body = (
+      <Box sx={{ textAlign: 'center', py: 6, px: 3 }}>
+        <VerifiedUserIcon sx={{ fontSize: 72, color: GREEN }} />
+        <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
+          {t.empty}
+        </Typography>
+        <Typography color="text.secondary">{t.emptyHint}</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', px: 2, pt: 1 }}>
+        {(history.value ?? []).map((event) => (
+          <SosTile
+            key={event.id}
+            event={event}
+            onMaps={() => {
+              openMaps(event).catch((error: unknown) =>
+                ErrorMessages.log('SosHistory.openMaps', error),
+              );
+            }}
+            onResolve={() => {
+              if (!event.resolved) setConfirming(event);
+            }}
+            onBlockAll={event.resolved ? null : () => void blockAllDevices()}
+          />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ pb: 4 }}>
+      <RulesPageHeader title={t.title(props.childName)} />
+      {body}
+      {confirming && (
+        <ConfirmDialog
+          title={t.confirmTitle}
+          text={t.confirmText}
+          cancel={common.cancel}
+          confirm={t.resolve}
+          confirmColor="primary"
+          confirmSx={{ bgcolor: GREEN, '&:hover': { bgcolor: '#1B5E20' } }}
+          onAnswer={(yes) => {
+            if (yes) void resolve(confirming);
+            else setConfirming(null);
+          }}
+        />
+      )}
+    </Box>
+  );
+}
