@@ -1,0 +1,69 @@
+import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
+import { seriousViolations, SELECTED_TAB } from './support/accessibility';
+import { addChildWithCode } from './support/edit-child-fixtures';
+import { expect, test } from './support/fixtures';
+import {
+  grantRequiredConsents,
+  restoreSessionOnLoad,
+  signUpParent,
+} from './support/parent-account';
+
+test.describe('reports and assistant', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('a device reports a week of usage; the parent reads the Report tab, the weekly report and asks the assistant', async ({
+    page,
+    cloud,
+  }) => {
+    const parent = await signUpParent(cloud.url);
+    await grantRequiredConsents(cloud.url, parent);
+    await restoreSessionOnLoad(page, parent);
+    const { childId, code } = await addChildWithCode(cloud.url, parent, 'Léa');
+    const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });
+    try {
+      const yesterday = new Date();
+      yesterday.setDate(yesterday.getDate() - 1);
+      await device.reportUsage([{ packageName: 'com.example.video', minutes: 125 }]);
+      await device.reportUsage([{ packageName: 'com.example.video', minutes: 45 }], yesterday);
+      await device.reportInventory([
+        { packageName: 'com.example.video', name: 'Video', usageTimeToday: 125 },
+      ]);
+
+      await page.goto('/statistics');
+      // The family view: 170 minutes this week, about 24 a day.
+      const card = page.getByRole('article', { name: 'Léa' });
+      await expect(card.getByText('2h50m')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByText('24min').first()).toBeVisible();
+      expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
+
+      await page.getByRole('toolbar').getByRole('button', { name: /Léa/ }).click();
+      await expect(page.getByText('Educational progress')).toBeVisible();
+      await expect(page.getByRole('img', { name: /Screen time per day/ })).toBeVisible();
+      await expect(page.getByText('Video')).toBeVisible();
+      expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
+
+      await page.goto(`/weekly-report/${childId}`);
+      await expect(page.getByRole('heading', { name: 'Weekly report' })).toBeVisible();
+      await expect(page.getByText('2h 50min')).toBeVisible();
+      await expect(page.getByText('0.4h/j')).toBeVisible();
+      // The local cloud has no AI endpoint: the analysis is the local summary.
+      await page.getByRole('button', { name: 'Generate analysis' }).click();
+      await expect(page.getByText(/^Léa averaged 24 min of screen time per day/)).toBeVisible();
+      expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
+
+      await page.goto(`/ai-assistant?childId=${childId}`);
+      await page.getByRole('tab', { name: 'Free question' }).click();
+      await page.getByRole('textbox', { name: 'Ask your question...' }).fill('Screen time?');
+      await page.getByRole('button', { name: 'Send' }).click();
+      await expect(page.getByRole('log').getByText(/^Léa has used 125 min today/)).toBeVisible();
+      await page.getByRole('tab', { name: 'Advice' }).click();
+      await page.getByRole('button', { name: 'Analyze now' }).click();
+      await expect(page.getByRole('alert')).toHaveText(
+        'AI service is temporarily unavailable. Try again in a few minutes.',
+      );
+      expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
+    } finally {
+      await device.close();
+    }
+  });
+});
