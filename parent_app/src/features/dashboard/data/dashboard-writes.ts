@@ -1,0 +1,64 @@
+import { toLocalIsoString } from '@ombrelin/core/domain/value_objects/stored-dates';
+import type { FirebaseService } from '@ombrelin/core/services/firebase/firebase-service';
+import {
+  deleteField,
+  doc,
+  serverTimestamp,
+  setDoc,
+  type Firestore,
+} from '@ombrelin/platform/firestore/index';
+
+/** How long the child's device plays the calming sound. */
+export const CALM_DOWN_DURATION_MS = 300_000;
+
+/** Replaces the child's calm-down command; the child's device plays the sound when it changes. */
+export function sendCalmDownCommand(firestore: Firestore, childId: string): Promise<void> {
+  return setDoc(doc(firestore, 'children', childId, 'commands', 'calm_down'), {
+    requestedAt: serverTimestamp(),
+    durationMs: CALM_DOWN_DURATION_MS,
+  });
+}
+
+/** The header stored with a parent's message, the same words in every language. */
+export const PARENT_MESSAGE_HEADER = 'Message from Parent';
+const MESSAGE_LIFETIME_MS = 86_400_000;
+
+export interface GradeUpMessage {
+  readonly childId: string;
+  readonly message: string;
+  readonly fromUserId: string;
+  readonly fromDisplayName: string;
+}
+
+/**
+ * Stores the parent's message for the child's app, then ends the child's grade-up badge (the other
+ * settings stay). A failure of either step reaches the caller; a stored message stays stored.
+ */
+export async function sendGradeUpMessage(
+  gateway: FirebaseService,
+  message: GradeUpMessage,
+  now: Date = new Date(),
+): Promise<void> {
+  await gateway.addDocument(`children/${message.childId}/child_messages`, {
+    childId: message.childId,
+    message: message.message,
+    header: PARENT_MESSAGE_HEADER,
+    fromUserId: message.fromUserId,
+    fromDisplayName: message.fromDisplayName,
+    type: 'grade_up',
+    createdAt: toLocalIsoString(now),
+    expiresAt: toLocalIsoString(new Date(now.getTime() + MESSAGE_LIFETIME_MS)),
+  });
+  await gateway.updateDocument('children', message.childId, {
+    'settings.gradeUpBadgeUntil': deleteField(),
+  });
+}
+
+/** The name a message is signed with: account name, sign-in name, e-mail's local part, "Parent". */
+export function senderNameOf(
+  accountName: string | null | undefined,
+  authName: string | null | undefined,
+  email: string | null | undefined,
+): string {
+  return accountName ?? authName ?? (email ? email.split('@')[0] : null) ?? 'Parent';
+}

@@ -1,0 +1,187 @@
+import AppsIcon from '@mui/icons-material/Apps';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import LocationOn from '@mui/icons-material/LocationOn';
+import School from '@mui/icons-material/School';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { Child } from '@ombrelin/core/domain/models/child';
+import { selectedChildIdProvider } from '@ombrelin/core/providers/alert-providers';
+import { dataOrNull } from '@ombrelin/core/providers/async-value';
+import { authServiceProvider } from '@ombrelin/core/providers/auth-providers';
+import { parentChildrenProvider } from '@ombrelin/core/providers/child-providers';
+import { childInstalledAppsProvider } from '@ombrelin/core/providers/device-providers';
+import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
+import { useNavigation } from '../../../../app/navigation';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { dashboardTexts } from '../../../../l10n/dashboard';
+import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';
+import { CourseGoalCarousel } from '../../../school/presentation/widgets/course-goal-carousel';
+import {
+  chosenChild,
+  hasActiveGradeBadge,
+  learningMinutesToday,
+} from '../../domain/dashboard-rules';
+import { ChildCarousel } from '../widgets/child-carousel';
+import {
+  DashboardChildrenEmptyState,
+  DashboardSectionPlaceholder,
+} from '../widgets/dashboard-empty-state';
+import { DashboardError, SectionHeader, WelcomeStrip } from '../widgets/dashboard-parts';
+import {
+  DashboardActiveApps,
+  DashboardAssignmentsSlider,
+  PendingDayPlansBanner,
+} from '../widgets/dashboard-sections';
+import { GradeUpCelebrationCard } from '../widgets/grade-up-celebration-card';
+
+function Centred(props: { readonly children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, paddingInline: 2 }}>
+      {props.children}
+    </Box>
+  );
+}
+
+/** The Home tab: greeting, children, celebration, family map, course goals, plans, homework, apps. */
+export function DashboardScreen() {
+  const t = useTexts(dashboardTexts);
+  const auth = useAtomValue(authServiceProvider);
+  if (auth.status === 'loading') {
+    return (
+      <Centred>
+        <CircularProgress />
+      </Centred>
+    );
+  }
+  if (auth.status === 'error') {
+    return (
+      <Centred>
+        <Typography role="alert">{t.errorOccurred(String(auth.error))}</Typography>
+      </Centred>
+    );
+  }
+  if (!auth.value) {
+    return (
+      <Centred>
+        <Typography>{t.pleaseSignIn}</Typography>
+      </Centred>
+    );
+  }
+  return <DashboardBody uid={auth.value.uid} />;
+}
+
+function DashboardBody(props: { readonly uid: string }) {
+  const store = useStore();
+  const children = useAtomValue(parentChildrenProvider(props.uid));
+  const error = children.status === 'error' ? children.error : null;
+  useEffect(() => {
+    if (error !== null) AppLogger.e('Dashboard', error, stackOf(error));
+  }, [error]);
+  const pull = usePullToRefresh(() => store.set(parentChildrenProvider(props.uid)));
+
+  let content;
+  if (children.status === 'error') {
+    content = <DashboardError message={String(children.error)} />;
+  } else if (!children.hasValue) {
+    content = (
+      <Centred>
+        <CircularProgress />
+      </Centred>
+    );
+  } else {
+    const list = children.value ?? [];
+    content =
+      list.length === 0 ? <NoChildPage /> : <ChildrenPage uid={props.uid} childList={list} />;
+  }
+  return (
+    <Box
+      data-testid="dashboard"
+      component="section"
+      {...(children.status === 'error' ? {} : pull)}
+      sx={{ backgroundColor: '#FFFFFF', minHeight: 'calc(100dvh - 80px)', overflowY: 'auto' }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+function NoChildPage() {
+  const t = useTexts(dashboardTexts);
+  const sections = [
+    [t.familyLocation, <LocationOn key="l" />],
+    [t.courseGoals, <School key="s" />],
+    [t.recentAssignments, <AssignmentIcon key="a" />],
+    [t.activeApps, <AppsIcon key="p" />],
+  ] as const;
+  return (
+    <>
+      <WelcomeStrip childList={[]} />
+      <SectionHeader title={t.myChildren} />
+      <DashboardChildrenEmptyState />
+      {sections.map(([title, icon]) => (
+        <Box key={title}>
+          <SectionHeader title={title} />
+          <DashboardSectionPlaceholder icon={icon} title={title} subtitle={t.addFirstChild} />
+        </Box>
+      ))}
+      <Box sx={{ height: 24 }} />
+    </>
+  );
+}
+
+function ChildrenPage(props: { readonly uid: string; readonly childList: readonly Child[] }) {
+  const t = useTexts(dashboardTexts);
+  const { push } = useNavigation();
+  const selectedId = useAtomValue(selectedChildIdProvider);
+  const children = props.childList;
+  const chosen = chosenChild(children, selectedId);
+  const celebrated = children.find((child) => hasActiveGradeBadge(child)) ?? null;
+  return (
+    <>
+      <WelcomeStrip childList={children} />
+      <SectionHeader
+        title={t.myChildren}
+        actionLabel={t.manage}
+        onAction={() => push('/children')}
+      />
+      {celebrated ? (
+        <>
+          <SectionHeader title={t.celebration} />
+          <GradeUpCelebrationCard key={celebrated.id} child={celebrated} />
+        </>
+      ) : null}
+      <ChildCarousel childList={children} addLabel={t.addAChild} />
+      <SectionHeader title={t.familyLocation} />
+      <SectionHeader
+        title={t.courseGoals}
+        actionLabel={t.seeAll}
+        onAction={() => push('/assignments')}
+      />
+      {chosen ? <CourseGoalsSection child={chosen} /> : null}
+      <PendingDayPlansBanner childList={children} />
+      <SectionHeader
+        title={t.assignments}
+        actionLabel={t.seeAll}
+        onAction={() => push('/assignments')}
+      />
+      {chosen ? <DashboardAssignmentsSlider child={chosen} /> : null}
+      <SectionHeader title={t.activeApps} />
+      {chosen ? <DashboardActiveApps child={chosen} /> : null}
+      <Box sx={{ height: 32 }} />
+    </>
+  );
+}
+
+function CourseGoalsSection(props: { readonly child: Child }) {
+  const apps = dataOrNull(useAtomValue(childInstalledAppsProvider(props.child.id))) ?? [];
+  return (
+    <CourseGoalCarousel
+      childId={props.child.id}
+      childName={props.child.name}
+      kaMinutesToday={learningMinutesToday(apps)}
+    />
+  );
+}

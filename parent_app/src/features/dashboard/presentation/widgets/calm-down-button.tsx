@@ -1,0 +1,73 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import MusicNote from '@mui/icons-material/MusicNote';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
+import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { dashboardTexts } from '../../../../l10n/dashboard';
+import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
+import { useStillShown } from '../../../children/presentation/widgets/still-shown';
+import { sendCalmDownCommand } from '../../data/dashboard-writes';
+
+const PURPLE = '#7B1FA2';
+const GREY = '#80868B';
+
+/** Sends a calming sound to a young child's device, one send at a time. */
+export function CalmDownButton(props: { readonly childId: string }) {
+  const t = useTexts(dashboardTexts);
+  const store = useStore();
+  const stillShown = useStillShown();
+  const [sending, setSending] = useState(false);
+  const running = useRef(false);
+
+  const sendCalmDown = async () => {
+    if (running.current) return;
+    running.current = true;
+    setSending(true);
+    try {
+      await sendCalmDownCommand(store.get(firestoreAtom), props.childId);
+      if (stillShown()) showAppSnackBar(t.calmSent);
+    } catch (error) {
+      if (stillShown()) {
+        showAppSnackBar(t.sendFailed(error instanceof Error ? error.message : String(error)), {
+          isError: true,
+        });
+      }
+    } finally {
+      running.current = false;
+      if (stillShown()) setSending(false);
+    }
+  };
+
+  const color = sending ? GREY : PURPLE;
+  return (
+    <ButtonBase
+      data-testid="calm-down"
+      aria-disabled={sending}
+      onClick={(event) => {
+        event.stopPropagation();
+        void sendCalmDown();
+      }}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: 1,
+        paddingBlock: 0.5,
+        borderRadius: 1,
+        color,
+      }}
+    >
+      <MusicNote sx={{ fontSize: 18 }} />
+      <Typography sx={{ flex: 1, textAlign: 'start', fontWeight: 600, fontSize: 14, color }}>
+        {sending ? t.sending : t.calm}
+      </Typography>
+      <MirroredIcon>
+        <ChevronRight sx={{ fontSize: 18 }} />
+      </MirroredIcon>
+    </ButtonBase>
+  );
+}

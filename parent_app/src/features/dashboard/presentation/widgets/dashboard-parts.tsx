@@ -1,0 +1,183 @@
+import { keyframes } from '@emotion/react';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ErrorOutline from '@mui/icons-material/ErrorOutline';
+import Shield from '@mui/icons-material/Shield';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import WavingHand from '@mui/icons-material/WavingHand';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { Child } from '@ombrelin/core/domain/models/child';
+import { authNotifierProvider } from '@ombrelin/core/providers/auth-providers';
+import { valueOrNull } from '@ombrelin/core/providers/async-value';
+import { useAtomValue } from 'jotai';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { dashboardTexts } from '../../../../l10n/dashboard';
+import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
+import {
+  firstNameOf,
+  greetingFor,
+  safetySummary,
+  type SafetySummary,
+} from '../../domain/dashboard-rules';
+
+/** A section title with its accent bar and an optional text action at the end of the line. */
+export function SectionHeader(props: {
+  readonly title: string;
+  readonly actionLabel?: string;
+  readonly onAction?: () => void;
+}) {
+  const t = useTexts(dashboardTexts);
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        paddingInline: 2,
+        marginBlockStart: 3,
+        marginBlockEnd: 1,
+      }}
+    >
+      <Box sx={{ width: 8, height: 24, borderRadius: 1, backgroundColor: '#2B77E0' }} />
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, flex: 1 }}>
+        {props.title}
+      </Typography>
+      {props.onAction ? (
+        <Button
+          size="small"
+          onClick={props.onAction}
+          endIcon={
+            <MirroredIcon>
+              <ChevronRight />
+            </MirroredIcon>
+          }
+        >
+          {props.actionLabel ?? t.seeAll}
+        </Button>
+      ) : null}
+    </Box>
+  );
+}
+
+const grow = keyframes`
+  from { transform: scale(0.96); }
+  to { transform: scale(1); }
+`;
+
+/** The greeting card: hour of the day, the parent's first name and the safety summary. */
+export function WelcomeStrip(props: { readonly childList: readonly Child[] }) {
+  const t = useTexts(dashboardTexts);
+  const account = valueOrNull(useAtomValue(authNotifierProvider));
+  const firstName = firstNameOf(account?.displayName);
+  const greeting = {
+    morning: t.goodMorning,
+    afternoon: t.goodAfternoon,
+    evening: t.goodEvening,
+  }[greetingFor(new Date().getHours())];
+  return (
+    <Box
+      data-testid="welcome-strip"
+      sx={{
+        margin: 2,
+        padding: 2,
+        borderRadius: 4,
+        color: '#FFFFFF',
+        background: 'linear-gradient(135deg, #2B77E0, #4D6BFF)',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        animation: `${grow} 280ms ease-out`,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
+    >
+      <Typography data-testid="greeting" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
+        {greeting}
+        {firstName === null ? null : (
+          <>
+            {', '}
+            <Box component="span" sx={{ color: 'rgba(255, 255, 255, 0.85)' }}>
+              {firstName}
+            </Box>
+          </>
+        )}
+        {' 👋'}
+      </Typography>
+      {props.childList.length > 0 ? (
+        <SafetyBadge summary={safetySummary(props.childList)} />
+      ) : (
+        <Box
+          sx={{
+            width: 36,
+            height: 36,
+            borderRadius: 2,
+            display: 'grid',
+            placeItems: 'center',
+            backgroundColor: 'rgba(255, 255, 255, 0.2)',
+          }}
+        >
+          <WavingHand fontSize="small" />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The pill that says whether every child is protected. */
+export function SafetyBadge(props: { readonly summary: SafetySummary }) {
+  const t = useTexts(dashboardTexts);
+  const { allProtected, protectedCount, total } = props.summary;
+  const [background, color] = allProtected ? ['#A7F3D0', '#047857'] : ['#FDE68A', '#92400E'];
+  return (
+    <Box
+      data-testid="safety-badge"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        paddingInline: 1.25,
+        paddingBlock: 0.5,
+        borderRadius: 999,
+        backgroundColor: background,
+        color,
+      }}
+    >
+      {allProtected ? <Shield sx={{ fontSize: 16 }} /> : <WarningAmber sx={{ fontSize: 16 }} />}
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color }}>
+        {allProtected ? t.allSafe : t.protectedCount(protectedCount, total)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The children list could not be read. */
+export function DashboardError(props: { readonly message: string }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        padding: 4,
+        minHeight: 240,
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          width: 72,
+          height: 72,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          backgroundColor: '#FDECEC',
+        }}
+      >
+        <ErrorOutline sx={{ color: '#D32F2F', fontSize: 40 }} />
+      </Box>
+      <Typography sx={{ color: '#5F6368', textAlign: 'center' }}>{props.message}</Typography>
+    </Box>
+  );
+}
