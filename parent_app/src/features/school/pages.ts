@@ -5,7 +5,7 @@ type ChildId = { readonly childId: string };
 
 export { SchoolScreen } from './presentation/screens/school-screen';
 export { ConnectSchoolScreen } from './presentation/screens/connect-school-screen';
-export const SmsOptInScreen = placeholderScreen('SmsOptInScreen');
+export { SmsOptInScreen } from './presentation/screens/sms-opt-in-screen';
 export const AdminDashboardScreen = placeholderScreen('AdminDashboardScreen');
 export const SchoolFeedScreen = placeholderScreen<{
   readonly schoolId: string;
