@@ -18,4 +18,4 @@ export { AssignmentsScreen } from '../homework/presentation/screens/assignments-
 export const AllAssignmentsScreen = placeholderScreen('AllAssignmentsScreen');
 export const AddAssignmentScreen = placeholderScreen<ChildId>('AddAssignmentScreen');
 export { KhanAcademyScreen } from '../learning/presentation/screens/learning-catalogue-screen';
-export const DiagnosticQuizScreen = placeholderScreen<ChildId>('DiagnosticQuizScreen');
+export { DiagnosticQuizScreen } from '../learning/presentation/screens/diagnostic-quiz-screen';
