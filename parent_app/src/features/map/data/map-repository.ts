@@ -1,11 +1,29 @@
+import type { GeofenceType } from '@ombrelin/core/domain/enums/geofence-type';
 import type { Geofence } from '@ombrelin/core/domain/models/geofence';
 import type { SosEvent } from '@ombrelin/core/domain/models/sos-event';
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { provider } from '@ombrelin/core/providers/providers';
 import type { Stream } from '@ombrelin/core/providers/stream';
-import { FirebaseService } from '@ombrelin/core/services/firebase/firebase-service';
+import {
+  checkDocumentId,
+  FirebaseService,
+} from '@ombrelin/core/services/firebase/firebase-service';
 import { GeofenceService } from '@ombrelin/core/services/location/geofence-service';
+import { collection, doc, serverTimestamp, setDoc } from '@ombrelin/platform/firestore/index';
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
+
+/** A new zone as the editor gives it. */
+export interface NewGeofence {
+  readonly childId: string;
+  /** Already trimmed. */
+  readonly name: string;
+  readonly type: GeofenceType;
+  readonly centerLat: number;
+  readonly centerLng: number;
+  readonly radiusMeters: number;
+  readonly notifyOnEnter: boolean;
+  readonly notifyOnExit: boolean;
+}
 
 /** What the map views read of a child: position, zones and open SOS. */
 export interface MapRepository {
@@ -15,13 +33,15 @@ export interface MapRepository {
   watchGeofences(childId: string): Stream<Geofence[]>;
   /** The newest unresolved SOS, or null. */
   watchActiveSos(childId: string): Stream<SosEvent | null>;
+  /** Writes a new active zone under a generated id; every failure reaches the caller. */
+  createGeofence(zone: NewGeofence): Promise<void>;
 }
 
 export class MapRepositoryImpl implements MapRepository {
   constructor(
     private readonly geofenceService: GeofenceService,
     /** Zone writes go to the store directly. */
-    protected readonly firestore: Firestore,
+    private readonly firestore: Firestore,
   ) {}
 
   watchChildLocation(childId: string): Stream<DocumentData | null> {
@@ -34,6 +54,30 @@ export class MapRepositoryImpl implements MapRepository {
 
   watchActiveSos(childId: string): Stream<SosEvent | null> {
     return this.geofenceService.watchActiveSos(childId);
+  }
+
+  async createGeofence(zone: NewGeofence): Promise<void> {
+    const zones = collection(
+      this.firestore,
+      'children',
+      checkDocumentId(zone.childId),
+      'geofences',
+    );
+    const ref = doc(zones);
+    // The whole document: the id is stored in it so that readers of the collection find it there.
+    await setDoc(ref, {
+      id: ref.id,
+      childId: zone.childId,
+      name: zone.name,
+      centerLat: zone.centerLat,
+      centerLng: zone.centerLng,
+      radiusMeters: zone.radiusMeters,
+      type: zone.type,
+      isActive: true,
+      notifyOnEnter: zone.notifyOnEnter,
+      notifyOnExit: zone.notifyOnExit,
+      createdAt: serverTimestamp(),
+    });
   }
 }
 

@@ -1,4 +1,5 @@
 import { Child } from '@ombrelin/core/domain/models/child';
+import { AppSnackBarHost } from '@ombrelin/core/utils/app-snack-bar-host.tsx';
 import { doc, setDoc } from '@ombrelin/platform/firestore/index';
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
 import { act, render, screen } from '@testing-library/react';
@@ -37,6 +38,7 @@ export async function renderMapView(
     <Provider store={env.store}>
       <AppLocalizationsProvider locale={options.locale ?? 'en'}>
         <RouterProvider router={router} />
+        <AppSnackBarHost />
       </AppLocalizationsProvider>
     </Provider>,
   );

@@ -1,0 +1,53 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { MAP_INDIGO } from '../../domain/map-rules';
+
+/** Space the shell's app bar and tab bar take from the window. */
+const SHELL_BARS_PX = 144;
+const MIN_HEIGHT_PX = 420;
+
+/**
+ * A map page under the shell's bar: an indigo title row with its actions, then a body filling the
+ * rest of the window, positioned so that maps and buttons can be laid over it.
+ */
+export function MapPageFrame(props: {
+  readonly title: string;
+  readonly actions?: ReactNode;
+  readonly testId: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: `max(${MIN_HEIGHT_PX}px, calc(100dvh - ${SHELL_BARS_PX}px))`,
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          minHeight: 48,
+          paddingInline: 2,
+          bgcolor: MAP_INDIGO,
+          color: '#FFFFFF',
+        }}
+      >
+        <Typography
+          variant="h6"
+          component="h2"
+          noWrap
+          sx={{ flex: 1, fontWeight: 700, textAlign: 'start' }}
+        >
+          {props.title}
+        </Typography>
+        {props.actions}
+      </Box>
+      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>{props.children}</Box>
+    </Box>
+  );
+}
