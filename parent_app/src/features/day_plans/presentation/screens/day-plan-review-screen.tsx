@@ -26,6 +26,7 @@ import { dayPlansTexts } from '../../../../l10n/day-plans';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
 import { BLOCK_STYLES, STATUS_COLORS, withOpacity } from '../../domain/block-style';
 import { TimelineBox } from '../widgets/timeline-box';
+import { BottomBar } from '../widgets/bottom-bar';
 import { ModifySheet, type ModifyResult } from '../widgets/modify-sheet';
 import { NoteDialog } from '../widgets/note-dialog';
 
@@ -198,20 +199,7 @@ export function DayPlanReviewScreen({ childId, dateKey }: DayPlanReviewScreenPro
           <TimelineBox heading={t.dayTimeline} plan={plan} />
         </Box>
         {plan.status === 'pending' && (
-          <Box
-            data-testid="action-bar"
-            sx={{
-              position: 'sticky',
-              bottom: 0,
-              display: 'flex',
-              gap: 1,
-              p: 2,
-              pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-              backgroundColor: 'background.paper',
-              borderTop: 1,
-              borderColor: 'divider',
-            }}
-          >
+          <BottomBar testId="action-bar">
             <Button
               variant="outlined"
               color="error"
@@ -240,7 +228,7 @@ export function DayPlanReviewScreen({ childId, dateKey }: DayPlanReviewScreenPro
             >
               {t.approve}
             </Button>
-          </Box>
+          </BottomBar>
         )}
         {noteOpen && (
           <NoteDialog

@@ -51,22 +51,33 @@ function statusText(status: Status, t: DayPlansTexts): string {
 
 const lockedCount = (plan: DayPlan) => plan.blocks.filter((block) => block.isLocked).length;
 
-function EmojiCircle({ emoji, fill }: { emoji: string; fill: string }) {
+/** A card's emoji in its tinted circle, its title and one line under it. */
+function CardHeading(props: { emoji: string; fill: string; title: string; line: string }) {
   return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 48,
-        height: 48,
-        flexShrink: 0,
-        borderRadius: '50%',
-        backgroundColor: fill,
-        display: 'grid',
-        placeItems: 'center',
-        fontSize: 24,
-      }}
-    >
-      {emoji}
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 48,
+          height: 48,
+          flexShrink: 0,
+          borderRadius: '50%',
+          backgroundColor: props.fill,
+          display: 'grid',
+          placeItems: 'center',
+          fontSize: 24,
+        }}
+      >
+        {props.emoji}
+      </Box>
+      <Box>
+        <Typography component="h2" sx={{ fontWeight: 700 }}>
+          {props.title}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {props.line}
+        </Typography>
+      </Box>
     </Box>
   );
 }
@@ -235,17 +246,7 @@ export function SchoolSyncScreen({ child }: { readonly child: Child }) {
       />
       <Box {...pull} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card variant="outlined" sx={{ p: 2, borderRadius: 4 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
-            <EmojiCircle emoji="🏫" fill="#DBEAFE" />
-            <Box>
-              <Typography component="h2" sx={{ fontWeight: 700 }}>
-                {t.syncCardTitle}
-              </Typography>
-              <Typography variant="body2" color="text.secondary">
-                {t.syncCardLine}
-              </Typography>
-            </Box>
-          </Box>
+          <CardHeading emoji="🏫" fill="#DBEAFE" title={t.syncCardTitle} line={t.syncCardLine} />
           {status !== null && (
             <Box
               role="status"
@@ -275,17 +276,7 @@ export function SchoolSyncScreen({ child }: { readonly child: Child }) {
           </Button>
         </Card>
         <Card variant="outlined" sx={{ p: 2, borderRadius: 4 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
-            <EmojiCircle emoji="📷" fill="#EDE9FE" />
-            <Box>
-              <Typography component="h2" sx={{ fontWeight: 700 }}>
-                {t.scanCardTitle}
-              </Typography>
-              <Typography variant="body2" color="text.secondary">
-                {t.scanCardLine}
-              </Typography>
-            </Box>
-          </Box>
+          <CardHeading emoji="📷" fill="#EDE9FE" title={t.scanCardTitle} line={t.scanCardLine} />
           <Button
             fullWidth
             variant="outlined"

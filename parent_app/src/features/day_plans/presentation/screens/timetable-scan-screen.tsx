@@ -17,7 +17,10 @@ import { visionServiceProvider } from '@ombrelin/core/providers/ai-providers';
 import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/school-calendar-sync-provider';
 import { bytesToBase64 } from '@ombrelin/core/services/ai/callable-reply';
 import type { TimetableEntry } from '@ombrelin/core/services/ai/timetable-entry';
-import type { TimetableExtractionResult } from '@ombrelin/core/services/ai/vision-service';
+import {
+  TIMETABLE_SCAN_UNAVAILABLE,
+  type TimetableExtractionResult,
+} from '@ombrelin/core/services/ai/vision-service';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
@@ -35,6 +38,7 @@ import { useStillShown } from '../../../children/presentation/widgets/still-show
 import { withOpacity } from '../../domain/block-style';
 import { confidenceOf, entriesByDay, TEST_TIMETABLE } from '../../domain/scan-result';
 import { importTimetable } from '../../domain/timetable-import';
+import { BottomBar } from '../widgets/bottom-bar';
 
 const BLUE = '#3B82F6';
 const INDIGO = '#6366F1';
@@ -167,7 +171,14 @@ export function TimetableScanScreen(props: {
     setResult(null);
     setEntries([]);
     setScanning(true);
-    const answer = await store.get(visionServiceProvider).extractSchoolTimetable(picked.bytes);
+    let answer: TimetableExtractionResult;
+    try {
+      answer = await store.get(visionServiceProvider).extractSchoolTimetable(picked.bytes);
+    } catch (error) {
+      // Only a backend without functions gets here; the service itself never fails.
+      AppLogger.e('[TimetableScan] scan', error, stackOf(error));
+      answer = TIMETABLE_SCAN_UNAVAILABLE;
+    }
     if (!stillShown()) return;
     setResult(answer);
     setEntries([...answer.entries]);
@@ -307,17 +318,7 @@ export function TimetableScanScreen(props: {
         </Box>
       </Box>
       {entries.length > 0 && !scanning && (
-        <Box
-          sx={{
-            position: 'sticky',
-            bottom: 0,
-            p: 2,
-            pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-            backgroundColor: 'background.paper',
-            borderTop: 1,
-            borderColor: 'divider',
-          }}
-        >
+        <BottomBar>
           <Button
             fullWidth
             variant="contained"
@@ -330,7 +331,7 @@ export function TimetableScanScreen(props: {
           >
             {importing ? t.importing : t.lockSlots(entries.length)}
           </Button>
-        </Box>
+        </BottomBar>
       )}
     </Dialog>
   );

@@ -1,0 +1,115 @@
+import { DayPlan } from '@ombrelin/core/domain/models/day-plan';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { dataAt } from '../../../children/testing/test-store';
+import {
+  block,
+  CHILD_ID,
+  openSchoolSync,
+  storePlan,
+  storeSchoolEvent,
+} from '../../testing/day-plan-fixtures';
+
+const today = () => DayPlan.dateKeyFor(new Date());
+const at = (hour: number, minute = 0) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute);
+};
+const stepperValue = (label: string) =>
+  within(screen.getByRole('group', { name: label })).getByTestId('stepper-value').textContent;
+
+describe('school calendar page', () => {
+  it('imports today’s mirrored events as locked blocks and shows them on the timeline', async () => {
+    const { firestore, user } = await openSchoolSync();
+    expect(await screen.findByText('No school events for today')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Léa — School Calendar' })).toBeInTheDocument();
+    await act(async () => {
+      await storeSchoolEvent(firestore, 'e1', 'Math', at(8));
+      await storeSchoolEvent(firestore, 'e2', 'History', at(10));
+      await storeSchoolEvent(firestore, 'e3', 'Sport', at(14), 90);
+    });
+
+    await user.click(screen.getByRole('button', { name: 'Sync Now' }));
+    expect(await screen.findByTestId('sync-status')).toHaveTextContent(
+      '3 school block(s) (locked)',
+    );
+    const rows = await screen.findAllByTestId('locked-row');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Math08:00 – 09:00',
+      'History10:00 – 11:00',
+      'Sport14:00 – 15:30',
+    ]);
+    expect(screen.getAllByTestId('timeline-block')).toHaveLength(3);
+    expect(screen.getByRole('heading', { name: "Today's Timeline" })).toBeInTheDocument();
+    const stored = await dataAt(firestore, `children/${CHILD_ID}/day_plans/${today()}`);
+    expect(stored).toMatchObject({ status: 'draft', dateKey: today() });
+  });
+
+  it('a plan of unlocked blocks has no locked header but still its timeline', async () => {
+    const { firestore } = await openSchoolSync();
+    await act(() => storePlan(firestore, { blocks: [block('essay')] }, today()));
+    expect(await screen.findByRole('heading', { name: "Today's Timeline" })).toBeInTheDocument();
+    expect(screen.queryByTestId('locked-blocks')).toBeNull();
+    expect(screen.getAllByTestId('timeline-block')).toHaveLength(1);
+  });
+
+  it('the add sheet steps within bounds, refuses a blank title and adds an event for today', async () => {
+    const { firestore, user } = await openSchoolSync();
+    await user.click(await screen.findByRole('button', { name: 'Add school event' }));
+    await screen.findByRole('heading', { name: 'Add School Event' });
+
+    const minutes: (string | null)[] = [stepperValue('Minute')];
+    for (let i = 0; i < 4; i++) {
+      await user.click(screen.getByRole('button', { name: 'Increase Minute' }));
+      minutes.push(stepperValue('Minute'));
+    }
+    expect(minutes).toEqual(['00', '15', '30', '45', '59']);
+    expect(screen.getByRole('button', { name: 'Increase Minute' })).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: 'Decrease Minute' }));
+    expect(stepperValue('Minute')).toBe('44');
+    expect(screen.getByRole('button', { name: 'Decrease Minutes' })).toBeEnabled();
+    for (let i = 0; i < 3; i++) {
+      await user.click(screen.getByRole('button', { name: 'Decrease Minutes' }));
+    }
+    expect(stepperValue('Minutes')).toBe('15');
+    expect(screen.getByRole('button', { name: 'Decrease Minutes' })).toBeDisabled();
+
+    await user.type(screen.getByRole('textbox', { name: 'Event name' }), '   ');
+    await user.click(screen.getByRole('button', { name: 'Add to calendar' }));
+    expect(await screen.findByText('Enter a title for this event.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Add School Event' })).toBeInTheDocument();
+
+    await user.clear(screen.getByRole('textbox', { name: 'Event name' }));
+    await user.type(screen.getByRole('textbox', { name: 'Event name' }), 'Science lab');
+    await user.click(screen.getByRole('button', { name: 'Add to calendar' }));
+    expect(await screen.findByTestId('sync-status')).toHaveTextContent('"Science lab" added.');
+    const rows = await screen.findAllByTestId('locked-row');
+    expect(rows.map((row) => row.textContent)).toEqual(['Science lab08:44 – 08:59']);
+    await waitFor(async () =>
+      expect(
+        (await dataAt(firestore, `children/${CHILD_ID}/day_plans/${today()}`))?.blocks,
+      ).toHaveLength(1),
+    );
+  });
+
+  it('the hour stepper stops at 0 and 23', async () => {
+    const { user } = await openSchoolSync();
+    await user.click(await screen.findByRole('button', { name: 'Add school event' }));
+    await screen.findByRole('heading', { name: 'Add School Event' });
+    for (let i = 0; i < 8; i++)
+      await user.click(screen.getByRole('button', { name: 'Decrease Hour' }));
+    expect(stepperValue('Hour')).toBe('00');
+    expect(screen.getByRole('button', { name: 'Decrease Hour' })).toBeDisabled();
+    for (let i = 0; i < 23; i++)
+      await user.click(screen.getByRole('button', { name: 'Increase Hour' }));
+    expect(stepperValue('Hour')).toBe('23');
+    expect(screen.getByRole('button', { name: 'Increase Hour' })).toBeDisabled();
+  });
+
+  it('keeps "😴 Sleep" in English in another language', async () => {
+    const { firestore } = await openSchoolSync({ locale: 'ar' });
+    await act(() => storePlan(firestore, { blocks: [block('essay')] }, today()));
+    expect(await screen.findByText('😴 Sleep')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'الخط الزمني لليوم' })).toBeInTheDocument();
+  });
+});
