@@ -1,5 +1,4 @@
 // Children, devices, rules and controls pages, loaded on demand by the router.
-import { placeholderScreen } from '../../shared/widgets/placeholder-screen';
 
 export { AddChildScreen } from './presentation/screens/add-child-screen';
 export { AppTimeLimitsScreen } from './presentation/screens/app-time-limits-screen';
@@ -11,9 +10,7 @@ export { ScheduleRulesScreen } from './presentation/screens/schedule-rules-scree
 export { SecurityRulesScreen } from './presentation/screens/security-rules-screen';
 export { EditChildScreen } from './presentation/screens/edit-child-screen';
 export { SosHistoryScreen } from './presentation/screens/sos-history-screen';
+export { TrustModeScreen } from './presentation/screens/trust-mode-screen';
 export { WebBlocklistScreen } from './presentation/screens/web-blocklist-screen';
 
-type ChildId = { readonly childId: string };
-
-export const TrustModeScreen = placeholderScreen<ChildId>('TrustModeScreen');
 export { TimetableScanReviewScreen } from '../day_plans/presentation/screens/timetable-scan-review-screen';
