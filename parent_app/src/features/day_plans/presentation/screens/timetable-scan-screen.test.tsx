@@ -1,0 +1,134 @@
+import { functionsAtom } from '@ombrelin/core/providers/platform-atoms';
+import { DayPlan } from '@ombrelin/core/domain/models/day-plan';
+import { collection, getDocs } from '@ombrelin/platform/firestore/index';
+import { FunctionsError } from '@ombrelin/platform/functions/types';
+import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
+import { MemoryImagePicker } from '@ombrelin/platform/image-picker/memory-image-picker';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { imagePickerAtom } from '../../../children/presentation/widgets/photo-picker';
+import { CHILD_ID, openSchoolSync } from '../../testing/day-plan-fixtures';
+import { weekStartOf } from '../../domain/timetable-import';
+
+const PHOTO = {
+  name: 'timetable.jpg',
+  mimeType: 'image/jpeg',
+  bytes: new Uint8Array([1, 2, 3]),
+  width: 1600,
+  height: 1200,
+};
+
+/** The scanner opened from the calendar page, with a picker and image backend of the test's own. */
+async function openScanner(answer?: (data: unknown) => unknown) {
+  const view = await openSchoolSync();
+  const picker = new MemoryImagePicker();
+  const functions = new MemoryFunctions();
+  if (answer) functions.register('analyzeVisionImage', answer);
+  view.store.set(imagePickerAtom, picker);
+  view.store.set(functionsAtom, functions);
+  await view.user.click(await screen.findByRole('button', { name: 'Open Scanner' }));
+  const dialog = await screen.findByRole('dialog', { name: "Léa's Timetable Scan" });
+  return { ...view, picker, functions, dialog: within(dialog) };
+}
+
+async function storedPlans(view: Awaited<ReturnType<typeof openScanner>>) {
+  const snapshot = await getDocs(collection(view.firestore, 'children', CHILD_ID, 'day_plans'));
+  return Object.fromEntries(
+    snapshot.docs.map((d) => [d.id, DayPlan.fromJson(d.data()).blocks.map((b) => b.label)]),
+  );
+}
+
+describe('timetable scan', () => {
+  it('imports the test week into this week’s Monday to Friday and closes', async () => {
+    const view = await openScanner();
+    const { dialog, user } = view;
+    await user.click(dialog.getByRole('button', { name: 'Test' }));
+    expect(dialog.getByTestId('confidence-badge')).toHaveTextContent('High confidence (97%)');
+    expect(dialog.getByTestId('confidence-badge')).toHaveTextContent('10 slot(s)');
+    expect(
+      dialog.getByText('10 slot(s) extracted — remove any mistakes before importing'),
+    ).toBeInTheDocument();
+    expect(dialog.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual([
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+    ]);
+
+    await user.click(dialog.getByRole('button', { name: 'Lock 10 slot(s) into planner' }));
+    expect(await screen.findByText('10 class slot(s) imported for Léa.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const monday = weekStartOf(new Date());
+    const key = (offset: number) =>
+      DayPlan.dateKeyFor(
+        new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + offset),
+      );
+    expect(await storedPlans(view)).toEqual({
+      [key(0)]: ['Mathematics', 'English'],
+      [key(1)]: ['Science', 'History'],
+      [key(2)]: ['Mathematics', 'Physical Education'],
+      [key(3)]: ['Art', 'English'],
+      [key(4)]: ['Science', 'Geography'],
+    });
+  });
+
+  it('removing every slot hides the import and shows the empty card; the badge keeps its count', async () => {
+    const { dialog, user } = await openScanner();
+    await user.click(dialog.getByRole('button', { name: 'Test' }));
+    for (const remove of dialog.getAllByRole('button', { name: /^Remove / }).reverse()) {
+      await user.click(remove);
+    }
+    expect(dialog.getByText('No class slots detected')).toBeInTheDocument();
+    expect(dialog.queryByRole('button', { name: /into planner/ })).toBeNull();
+    expect(dialog.getByTestId('confidence-badge')).toHaveTextContent('10 slot(s)');
+  });
+
+  it('sends the photo for analysis and lists the cleaned slots', async () => {
+    const view = await openScanner(() => ({
+      result: {
+        timetable: [
+          { day: 'tue', start_time: '10:00', end_time: '11:00', subject: ' Art ' },
+          { day: 'mon', start_time: '08:00', end_time: '09:00', subject: 'Math' },
+        ],
+        confidence: 0.594,
+        feedback: 'Blurry corner',
+      },
+    }));
+    view.picker.queue.push(PHOTO);
+    await view.user.click(view.dialog.getByRole('button', { name: 'Gallery' }));
+    expect(
+      await view.dialog.findByText('Low confidence — check results (59%)'),
+    ).toBeInTheDocument();
+    expect(view.dialog.getByText('Blurry corner')).toBeInTheDocument();
+    expect(view.dialog.getByRole('img', { name: 'Timetable photo' })).toBeInTheDocument();
+    expect(view.picker.requests).toEqual([{ source: 'gallery', imageQuality: 90, maxWidth: 1600 }]);
+    expect(view.functions.calls[0]?.data).toEqual({ kind: 'timetable', imageBase64: 'AQID' });
+    expect(view.dialog.getAllByTestId('slot-tile').map((tile) => tile.textContent)).toEqual([
+      'Math08:00 – 09:00',
+      'Art10:00 – 11:00',
+    ]);
+  });
+
+  it('without an image backend shows the service’s notice at 0 % and no slots', async () => {
+    const view = await openScanner(() => {
+      throw new FunctionsError('unavailable', 'No AI endpoint');
+    });
+    view.picker.queue.push(PHOTO);
+    await view.user.click(view.dialog.getByRole('button', { name: 'Camera' }));
+    expect(await view.dialog.findByText('Low confidence — check results (0%)')).toBeInTheDocument();
+    expect(
+      view.dialog.getByText('Timetable scanning is currently unavailable. Please try again later.'),
+    ).toBeInTheDocument();
+    expect(view.dialog.getByTestId('confidence-badge')).toHaveTextContent('0 slot(s)');
+    expect(view.dialog.getByText('No class slots detected')).toBeInTheDocument();
+  });
+
+  it('a cancelled picker changes nothing', async () => {
+    const view = await openScanner();
+    await view.user.click(view.dialog.getByRole('button', { name: 'Gallery' }));
+    await act(async () => {});
+    expect(view.dialog.queryByTestId('confidence-badge')).toBeNull();
+    expect(view.functions.calls).toEqual([]);
+  });
+});
