@@ -1,0 +1,265 @@
+import DoneAll from '@mui/icons-material/DoneAll';
+import Drafts from '@mui/icons-material/Drafts';
+import ErrorOutline from '@mui/icons-material/ErrorOutline';
+import NotificationsOff from '@mui/icons-material/NotificationsOff';
+import Today from '@mui/icons-material/Today';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import type { Alert } from '@ombrelin/core/domain/models/alert';
+import {
+  alertNotifierProvider,
+  parentAlertsProvider,
+  selectedChildIdProvider,
+  unreadAlertsCountProvider,
+} from '@ombrelin/core/providers/alert-providers';
+import { valueOrNull } from '@ombrelin/core/providers/async-value';
+import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
+import { parentChildrenProvider } from '@ombrelin/core/providers/child-providers';
+import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-header.tsx';
+import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import { Fragment, useState } from 'react';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { alertsTexts } from '../../../../l10n/alerts';
+import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';
+import { useStillShown } from '../../../children/presentation/widgets/still-shown';
+import { alertsOfChild, filterAlerts } from '../../domain/alert-rules';
+import { AlertCard } from '../widgets/alert-card';
+
+/** The parent's alerts by tab and by child, read one by one or marked read several at once. */
+export function AlertsScreen() {
+  const t = useTexts(alertsTexts);
+  const user = useAtomValue(currentUserProvider);
+  if (!user) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+        <Typography>{t.userNotConnected}</Typography>
+      </Box>
+    );
+  }
+  return <AlertsCentre key={user.uid} uid={user.uid} />;
+}
+
+function AlertsCentre(props: { readonly uid: string }) {
+  const t = useTexts(alertsTexts);
+  const store = useStore();
+  const stillShown = useStillShown();
+  const [tab, setTab] = useState(0);
+  // Ids in the order they were chosen.
+  const [selection, setSelection] = useState<readonly string[]>([]);
+
+  const select = (alertId: string, chosen: boolean) =>
+    setSelection((current) =>
+      chosen
+        ? current.includes(alertId)
+          ? current
+          : [...current, alertId]
+        : current.filter((id) => id !== alertId),
+    );
+
+  const showFailure = (error: unknown) => {
+    if (stillShown()) {
+      showAppSnackBar(t.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
+    }
+  };
+
+  const markAlertAsRead = (alertId: string) => {
+    store.get(alertNotifierProvider.notifier).markAsRead(alertId).catch(showFailure);
+  };
+
+  const markSelectedAsRead = async () => {
+    const notifier = store.get(alertNotifierProvider.notifier);
+    try {
+      for (const id of selection) await notifier.markAsRead(id);
+    } catch (error) {
+      showFailure(error);
+      return;
+    }
+    if (!stillShown()) return;
+    setSelection([]);
+    showAppSnackBar(t.alertsMarked);
+  };
+
+  const tabs = [t.tabAll, t.tabUnread, t.tabCritical, t.tabToday];
+  return (
+    <Box data-testid="alerts-screen" sx={{ position: 'relative', minHeight: '60vh' }}>
+      <KestrovaSliverHeader
+        userId={props.uid}
+        tabController={{
+          index: tab,
+          onChange: (index) => {
+            setTab(index);
+            setSelection([]);
+          },
+        }}
+        tabs={tabs}
+      />
+      <ChildFilterBar uid={props.uid} />
+      <AlertTabContent
+        uid={props.uid}
+        tab={tab}
+        selection={selection}
+        onSelect={select}
+        onMarkAsRead={markAlertAsRead}
+      />
+      {selection.length > 0 ? (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => void markSelectedAsRead()}
+          sx={{
+            position: 'fixed',
+            insetInlineEnd: 16,
+            insetBlockEnd: 'calc(96px + env(safe-area-inset-bottom))',
+          }}
+        >
+          <DoneAll sx={{ marginInlineEnd: 1 }} />
+          {t.markSelected(selection.length)}
+        </Fab>
+      ) : null}
+    </Box>
+  );
+}
+
+/** Chips that show one child's alerts, or every child's. */
+function ChildFilterBar(props: { readonly uid: string }) {
+  const t = useTexts(alertsTexts);
+  const children = valueOrNull(useAtomValue(parentChildrenProvider(props.uid))) ?? [];
+  const [selected, setSelected] = useAtom(selectedChildIdProvider);
+  if (children.length === 0) return null;
+  return (
+    <Box
+      role="toolbar"
+      aria-label={t.childFilter}
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', paddingInline: 2, paddingBlock: 1 }}
+    >
+      <Chip
+        label={t.allChildren}
+        color={selected === null ? 'primary' : 'default'}
+        variant={selected === null ? 'filled' : 'outlined'}
+        aria-pressed={selected === null}
+        onClick={() => setSelected(null)}
+      />
+      {children.map((child) => {
+        const chosen = child.id === selected;
+        return (
+          <Chip
+            key={child.id}
+            label={child.name}
+            avatar={
+              <Avatar src={child.profileImageUrl ?? undefined} alt="">
+                {child.name.slice(0, 1).toUpperCase() || '?'}
+              </Avatar>
+            }
+            color={chosen ? 'primary' : 'default'}
+            variant={chosen ? 'filled' : 'outlined'}
+            aria-pressed={chosen}
+            onClick={() => setSelected(chosen ? null : child.id)}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+function AlertTabContent(props: {
+  readonly uid: string;
+  readonly tab: number;
+  readonly selection: readonly string[];
+  readonly onSelect: (alertId: string, selected: boolean) => void;
+  readonly onMarkAsRead: (alertId: string) => void;
+}) {
+  const t = useTexts(alertsTexts);
+  const store = useStore();
+  const childId = useAtomValue(selectedChildIdProvider);
+  const alerts = useAtomValue(parentAlertsProvider(props.uid));
+  const pull = usePullToRefresh(() => {
+    store.set(parentAlertsProvider(props.uid));
+    store.set(unreadAlertsCountProvider(props.uid));
+  });
+
+  if (alerts.status === 'error') {
+    return (
+      <Box
+        role="alert"
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}
+      >
+        <ErrorOutline sx={{ color: '#D32F2F', fontSize: 48 }} />
+        <Typography sx={{ textAlign: 'center' }}>
+          {t.errorOccurred(String(alerts.error))}
+        </Typography>
+        <Button variant="contained" onClick={() => store.set(parentAlertsProvider(props.uid))}>
+          {t.retry}
+        </Button>
+      </Box>
+    );
+  }
+  if (!alerts.hasValue) {
+    return (
+      <Box sx={{ display: 'flex', minHeight: 240 }}>
+        <LoadingIndicator message={t.loadingAlerts} />
+      </Box>
+    );
+  }
+  const shown: Alert[] = filterAlerts(alertsOfChild(alerts.value ?? [], childId), props.tab);
+  if (shown.length === 0) return <EmptyState tab={props.tab} />;
+  const selectionMode = props.selection.length > 0;
+  return (
+    <Box component="ul" {...pull} sx={{ listStyle: 'none', margin: 0, padding: 0, pb: '88px' }}>
+      {shown.map((alert, i) => (
+        <Fragment key={alert.id}>
+          {i > 0 ? <Divider component="li" aria-hidden sx={{ marginInlineStart: '72px' }} /> : null}
+          <li>
+            <AlertCard
+              alert={alert}
+              selected={props.selection.includes(alert.id)}
+              selectionMode={selectionMode}
+              onSelect={props.onSelect}
+              onMarkAsRead={props.onMarkAsRead}
+            />
+          </li>
+        </Fragment>
+      ))}
+    </Box>
+  );
+}
+
+function EmptyState(props: { readonly tab: number }) {
+  const t = useTexts(alertsTexts);
+  const [title, Icon] =
+    props.tab === 1
+      ? [t.noUnread, Drafts]
+      : props.tab === 2
+        ? [t.noCritical, WarningAmber]
+        : props.tab === 3
+          ? [t.noToday, Today]
+          : [t.noAlerts, NotificationsOff];
+  return (
+    <Box
+      data-testid="alerts-empty"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        paddingBlock: 8,
+        paddingInline: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Icon sx={{ fontSize: 72, color: '#DADCE0' }} />
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {title}
+      </Typography>
+      <Typography sx={{ color: '#5F6368' }}>{t.notifiedLine}</Typography>
+    </Box>
+  );
+}

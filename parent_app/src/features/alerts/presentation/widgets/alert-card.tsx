@@ -1,0 +1,308 @@
+import TipsAndUpdates from '@mui/icons-material/TipsAndUpdates';
+import Shield from '@mui/icons-material/Shield';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import type { Alert } from '@ombrelin/core/domain/models/alert';
+import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
+import { useState } from 'react';
+import { useNavigation } from '../../../../app/navigation';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { alertsTexts } from '../../../../l10n/alerts';
+import { alertRoute, isCritical, violationHints } from '../../domain/alert-rules';
+import { ALERT_LOOKS, tint } from './alert-type-look';
+
+/** The row's link, the same English words in every language. */
+const MARK_AS_READ_LINK = 'Mark as read';
+const PRIMARY = '#1A73E8';
+
+export interface AlertCardProps {
+  readonly alert: Alert;
+  readonly selected: boolean;
+  readonly selectionMode: boolean;
+  readonly onSelect: (alertId: string, selected: boolean) => void;
+  readonly onMarkAsRead: (alertId: string) => void;
+}
+
+/** One alert: a tap opens what it leads to, a long press starts choosing several. */
+export function AlertCard({
+  alert,
+  selected,
+  selectionMode,
+  onSelect,
+  onMarkAsRead,
+}: AlertCardProps) {
+  const t = useTexts(alertsTexts);
+  const { push } = useNavigation();
+  // The sheet shows the alert as it was when opened, as the tap that opened it may mark it read.
+  const [detail, setDetail] = useState<Alert | null>(null);
+  const look = ALERT_LOOKS[alert.type];
+  const unread = !alert.isRead;
+  const background = selected
+    ? tint(PRIMARY, 0.06)
+    : isCritical(alert) && unread
+      ? tint(look.color, 0.04)
+      : '#FFFFFF';
+  const childName = alert.metadata.childName;
+
+  const open = () => {
+    if (selectionMode) {
+      onSelect(alert.id, !selected);
+      return;
+    }
+    if (unread) onMarkAsRead(alert.id);
+    const route = alertRoute(alert);
+    if (route !== null && route !== '') push(route);
+    else setDetail(alert);
+  };
+
+  return (
+    <>
+      <Box
+        data-testid="alert-card"
+        data-alert-id={alert.id}
+        data-unread={unread}
+        data-selected={selected}
+        onContextMenu={(event) => {
+          // A long press on a touch screen (or a right click) starts or changes the selection.
+          event.preventDefault();
+          onSelect(alert.id, !selected);
+        }}
+        sx={{ display: 'flex', alignItems: 'flex-start', backgroundColor: background }}
+      >
+        <Box sx={{ width: 12, flexShrink: 0, display: 'grid', placeItems: 'center', pt: 3 }}>
+          {unread ? (
+            <Box
+              data-testid="unread-dot"
+              sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: look.color }}
+            />
+          ) : null}
+        </Box>
+        {selectionMode ? (
+          <Checkbox
+            checked={selected}
+            onChange={(_, checked) => onSelect(alert.id, checked)}
+            slotProps={{ input: { 'aria-label': t.selectAlert(alert.title) } }}
+            sx={{ marginBlockStart: 1 }}
+          />
+        ) : null}
+        <ButtonBase
+          onClick={open}
+          sx={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'flex-start',
+            justifyContent: 'flex-start',
+            gap: 1.5,
+            paddingBlock: 1.5,
+            paddingInlineEnd: 2,
+            textAlign: 'start',
+            minWidth: 0,
+          }}
+        >
+          {selectionMode ? null : (
+            <Box
+              sx={{
+                width: 44,
+                height: 44,
+                flexShrink: 0,
+                borderRadius: '50%',
+                display: 'grid',
+                placeItems: 'center',
+                backgroundColor: tint(look.color, 0.1),
+                color: look.color,
+              }}
+            >
+              <look.Icon />
+            </Box>
+          )}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              sx={{
+                fontWeight: unread ? 700 : 500,
+                color: unread ? '#1C1B1F' : '#3C4043',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {alert.title}
+            </Typography>
+            <Typography
+              sx={{
+                fontSize: 14,
+                color: '#5F6368',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {alert.message}
+            </Typography>
+          </Box>
+        </ButtonBase>
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          backgroundColor: background,
+          paddingInlineStart: selectionMode ? '54px' : '68px',
+          paddingInlineEnd: 2,
+          paddingBlockEnd: 1.5,
+          marginBlockStart: -1,
+        }}
+      >
+        <Typography
+          sx={{
+            fontSize: 12,
+            color: unread ? look.color : '#5F6368',
+            fontWeight: unread ? 600 : 400,
+          }}
+        >
+          {DateFormatters.timeAgo(alert.createdAt)}
+        </Typography>
+        {childName === undefined ? null : (
+          <Box
+            sx={{
+              paddingInline: 1,
+              borderRadius: 999,
+              backgroundColor: '#E8F0FE',
+              color: '#1967D2',
+              fontSize: 12,
+              fontWeight: 600,
+            }}
+          >
+            {String(childName)}
+          </Box>
+        )}
+        <Box sx={{ flex: 1 }} />
+        {unread ? (
+          <Link
+            component="button"
+            lang="en"
+            dir="ltr"
+            onClick={() => onMarkAsRead(alert.id)}
+            sx={{ fontSize: 12, fontWeight: 600, color: '#1967D2' }}
+          >
+            {MARK_AS_READ_LINK}
+          </Link>
+        ) : null}
+      </Box>
+      <AlertDetailSheet
+        open={detail !== null}
+        alert={detail ?? alert}
+        color={look.color}
+        onClose={() => setDetail(null)}
+        onMarkAsRead={onMarkAsRead}
+      />
+    </>
+  );
+}
+
+/** The whole alert, with what to do about the violations it reports. */
+export function AlertDetailSheet(props: {
+  readonly open: boolean;
+  readonly alert: Alert;
+  readonly color: string;
+  readonly onClose: () => void;
+  readonly onMarkAsRead: (alertId: string) => void;
+}) {
+  const t = useTexts(alertsTexts);
+  const { alert, color } = props;
+  const hints = violationHints(alert);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={props.open}
+      onClose={props.onClose}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': alert.title,
+          sx: { borderStartStartRadius: 20, borderStartEndRadius: 20, maxHeight: '90dvh' },
+        },
+      }}
+    >
+      <Box data-testid="alert-detail" sx={{ padding: 2.5, backgroundColor: '#FFFFFF' }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            backgroundColor: '#DADCE0',
+            marginInline: 'auto',
+            marginBlockEnd: 2,
+          }}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box
+            sx={{
+              width: 48,
+              height: 48,
+              flexShrink: 0,
+              borderRadius: '50%',
+              display: 'grid',
+              placeItems: 'center',
+              backgroundColor: tint(color, 0.12),
+              color,
+            }}
+          >
+            <Shield />
+          </Box>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+              {alert.title}
+            </Typography>
+            <Typography sx={{ fontSize: 13, color: '#5F6368' }}>
+              {DateFormatters.timeAgo(alert.createdAt)}
+            </Typography>
+          </Box>
+        </Box>
+        <Divider sx={{ marginBlock: 2 }} />
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{alert.message}</Typography>
+        {hints.length > 0 ? (
+          <Box
+            data-testid="violation-hints"
+            lang="fr"
+            sx={{
+              display: 'flex',
+              gap: 1,
+              marginBlockStart: 2,
+              padding: 1.5,
+              borderRadius: 2,
+              backgroundColor: '#FFF8E1',
+              border: '1px solid #FFE082',
+            }}
+          >
+            <TipsAndUpdates sx={{ color: '#B26A00' }} />
+            <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14 }}>
+              {hints.join('\n\n')}
+            </Typography>
+          </Box>
+        ) : null}
+        {alert.isRead ? null : (
+          <Button
+            fullWidth
+            variant="contained"
+            sx={{ marginBlockStart: 2.5 }}
+            onClick={() => {
+              props.onMarkAsRead(alert.id);
+              props.onClose();
+            }}
+          >
+            {t.markAsRead}
+          </Button>
+        )}
+      </Box>
+    </Drawer>
+  );
+}
