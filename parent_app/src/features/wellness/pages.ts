@@ -1,5 +1,3 @@
 // The wellness hub, loaded on demand by the router.
-import { placeholderScreen } from '../../shared/widgets/placeholder-screen';
-
-export const WellnessScreen = placeholderScreen('WellnessScreen');
-export const ResidenceSetupScreen = placeholderScreen('ResidenceSetupScreen');
+export { WellnessScreen } from './presentation/screens/wellness-screen';
+export { ResidenceSetupScreen } from './presentation/screens/residence-setup-screen';

@@ -3,11 +3,10 @@ import { WellnessCountryConfig } from '@ombrelin/core/domain/catalogues/wellness
 import { WellnessNoLocationException } from '@ombrelin/core/domain/models/wellness-errors';
 import type { WellnessPlace } from '@ombrelin/core/domain/models/wellness-place';
 import type { WellnessPlaceCategory } from '@ombrelin/core/domain/enums/wellness-place-category';
-import { valueOrNull } from '@ombrelin/core/providers/async-value';
 import { authNotifierProvider } from '@ombrelin/core/providers/auth-providers';
 import { family } from '@ombrelin/core/providers/family';
 import { deviceLocaleAtom, functionsAtom } from '@ombrelin/core/providers/platform-atoms';
-import { futureProvider, provider } from '@ombrelin/core/providers/providers';
+import { futureProvider } from '@ombrelin/core/providers/providers';
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
 import type { LocationService, Position } from '@ombrelin/platform/location/types';
 import { fetchNearbyPlaces } from '../data/nearby-places-remote-data-source';
@@ -17,16 +16,18 @@ import { geocoderAtom, locationServiceAtom } from './device-location';
 const POSITION_TIME_LIMIT_MS = 10_000;
 
 /**
- * The signed-in parent's account as last read; none before the first read and after a failed one.
- * A reload keeps the same record, so nothing below is computed again until the new one arrives.
+ * The signed-in parent's account once read; none when there is none or its reading failed. Waiting
+ * for it keeps a page opened while it loads from querying with another country first.
  */
-const accountProvider = provider<KestrovaUser | null>(
-  (get) => {
-    const account = get(authNotifierProvider);
-    return account.status === 'error' ? null : valueOrNull(account);
-  },
-  { debugLabel: '_wellnessAccountProvider' },
-);
+async function readAccount(
+  accountRead: Promise<KestrovaUser | null>,
+): Promise<KestrovaUser | null> {
+  try {
+    return await accountRead;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The device's position, or null without one. The permission is asked for only when `allowPrompt`;
@@ -53,8 +54,10 @@ async function resolvePosition(
 /** The device position, asked for with a permission prompt only when the family switched GPS on. */
 export const currentPositionProvider = futureProvider<Position | null>(
   async (get) => {
-    const residence = get(accountProvider)?.residenceLocation ?? null;
-    const position = await resolvePosition(get(locationServiceAtom), {
+    const location = get(locationServiceAtom);
+    const account = await readAccount(get(authNotifierProvider.future));
+    const residence = account?.residenceLocation ?? null;
+    const position = await resolvePosition(location, {
       allowPrompt: residence?.gpsEnabled === true,
     });
     if (position === null) {
@@ -68,9 +71,11 @@ export const currentPositionProvider = futureProvider<Position | null>(
 /** The family's country: residence, else device locale, else the country under the position. */
 export const wellnessCountryCodeProvider = futureProvider<string | null>(
   async (get) => {
-    const fast = resolveCountryCodeFast(get(accountProvider), get(deviceLocaleAtom));
-    if (fast !== null) return fast;
     const geocoder = get(geocoderAtom);
+    const deviceLocale = get(deviceLocaleAtom);
+    const account = await readAccount(get(authNotifierProvider.future));
+    const fast = resolveCountryCodeFast(account, deviceLocale);
+    if (fast !== null) return fast;
     const position = await get(currentPositionProvider.future);
     if (position === null) return null;
     let code: string | null;
@@ -104,10 +109,11 @@ export const nearbyPlacesProvider = family((category: WellnessPlaceCategory) =>
     async (get) => {
       const positionRead = get(currentPositionProvider.future);
       const configRead = get(wellnessConfigProvider.future);
-      const city = get(accountProvider)?.residenceLocation?.city ?? null;
+      const accountRead = readAccount(get(authNotifierProvider.future));
       const functions = () => get(functionsAtom);
       const position = await positionRead;
       const { countryCode } = await configRead;
+      const city = (await accountRead)?.residenceLocation?.city ?? null;
       if (position === null && (city ?? '').trim() === '' && countryCode === '_default') {
         throw new WellnessNoLocationException();
       }

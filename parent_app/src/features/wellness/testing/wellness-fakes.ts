@@ -1,10 +1,14 @@
-import { functionsAtom } from '@ombrelin/core/providers/platform-atoms';
+import { authNotifierProvider } from '@ombrelin/core/providers/auth-providers';
+import { functionsAtom, linksAtom } from '@ombrelin/core/providers/platform-atoms';
 import { doc, setDoc, type Firestore } from '@ombrelin/platform/firestore/index';
 import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
 import { MemoryGeocoder } from '@ombrelin/platform/location/memory-geocoder';
 import { MemoryLocation } from '@ombrelin/platform/location/memory-location';
 import type { Position } from '@ombrelin/platform/location/types';
+import { MemoryLinkOpener } from '@ombrelin/platform/links/memory-link-opener';
+import { act } from '@testing-library/react';
 import type { createStore } from 'jotai';
+import { renderApp, type TestAppOptions } from '../../../app/test-app';
 import { NEARBY_PLACES_FUNCTION } from '../data/nearby-places-remote-data-source';
 import { geocoderAtom, locationServiceAtom } from '../providers/device-location';
 
@@ -47,4 +51,29 @@ export function storeAccount(
     displayName: 'Camille',
     ...(residence && { preferences: { residenceLocation: residence } }),
   });
+}
+
+export interface WellnessPageOptions extends TestAppOptions {
+  /** The stored residence; none: an account without one. */
+  readonly residence?: Record<string, unknown>;
+  readonly answer?: (data: unknown) => unknown;
+  /** Called with the fakes before the page opens. */
+  readonly device?: (fakes: ReturnType<typeof installWellnessFakes>) => void;
+}
+
+/** The whole app on `location` with the wellness fakes, the account stored before it opens. */
+export async function openWellnessPage(location: string, options: WellnessPageOptions = {}) {
+  const app = await renderApp('/children', options);
+  const fakes = installWellnessFakes(app.store, options.answer);
+  const links = new MemoryLinkOpener();
+  app.store.set(linksAtom, links);
+  options.device?.(fakes);
+  await act(async () => {
+    await storeAccount(app.firestore, app.uid, options.residence);
+    // The account was read before it was stored: read it again, as a save does.
+    app.store.set(authNotifierProvider);
+    await app.store.get(authNotifierProvider.future);
+  });
+  await act(() => app.router.navigate(location));
+  return { ...app, ...fakes, links };
 }

@@ -1,0 +1,209 @@
+import { FunctionsError } from '@ombrelin/platform/functions/types';
+import type { Position } from '@ombrelin/platform/location/types';
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { openWellnessPage, PARIS, type WellnessPageOptions } from '../../testing/wellness-fakes';
+
+async function openHub(options: WellnessPageOptions = {}) {
+  const app = await openWellnessPage('/wellness', options);
+  await screen.findByRole('heading', { name: 'Wellness Hub' });
+  return app;
+}
+
+const callButtons = () =>
+  screen.getAllByRole('button', { name: /^Call \d+$/ }).map((b) => b.textContent);
+const chipLabels = (page: string) =>
+  within(screen.getByRole('tabpanel', { name: page }))
+    .getAllByRole('button')
+    .filter((b) => b.hasAttribute('aria-pressed'))
+    .map((b) => b.textContent);
+
+describe('wellness hub', () => {
+  it('without a residence: the GPS notice, no prompt, the country of the device locale', async () => {
+    const user = userEvent.setup();
+    const app = await openHub();
+    expect(await screen.findByText('GPS unavailable')).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Call 911' })).toBeVisible();
+    expect(chipLabels('Health')).toEqual(['Emergencies', 'Pharmacy', 'Urgent Care']);
+    expect(app.location.permissionRequests).toBe(0);
+    await user.click(screen.getByRole('button', { name: 'Set up my location' }));
+    expect(app.current()).toBe('/wellness/residence-setup');
+  });
+
+  it('France: its numbers in order, no help banner, its health chips; a tap calls', async () => {
+    const user = userEvent.setup();
+    const app = await openHub({ residence: { countryCode: 'FR', gpsEnabled: false } });
+    await screen.findByRole('button', { name: 'Call 15' });
+    expect(callButtons()).toEqual(['Call 15', 'Call 18', 'Call 112']);
+    expect(chipLabels('Health')).toEqual(['Emergencies', 'On-call Pharmacy', 'On-call Doctor']);
+    expect(screen.queryByText(/dial 112/)).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Call 18' }));
+    await expect.poll(() => app.links.opened).toEqual(['tel:18']);
+  });
+
+  it.each([
+    [
+      'MA',
+      ['Call 15', 'Call 150', 'Call 19'],
+      "Vérifiez l'affiche sur la porte de la pharmacie ou appelez le 141",
+    ],
+    ['DE', ['Call 112'], 'Local services are not configured yet — dial 112 in case of emergency'],
+  ])('country %s: its numbers and help banner', async (countryCode, numbers, help) => {
+    await openHub({ residence: { countryCode } });
+    await screen.findByRole('button', { name: numbers[0] });
+    expect(callButtons()).toEqual(numbers);
+    expect(await screen.findByText(help)).toBeVisible();
+  });
+
+  it('GPS on: no notice while the position is asked, the refresh notice once none came', async () => {
+    const user = userEvent.setup();
+    let answer: (position: Position) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const app = await openHub({
+      residence: { countryCode: 'FR', gpsEnabled: true },
+      device: ({ location }) => {
+        location.permission = 'whileInUse';
+        location.getCurrentPosition = () =>
+          new Promise<Position>((resolve, reject) => {
+            answer = resolve;
+            fail = reject;
+          });
+      },
+    });
+    await screen.findByRole('button', { name: 'Call 15' });
+    expect(screen.queryByText('GPS unavailable')).toBeNull();
+    expect(screen.queryByText('GPS enabled but location is unavailable.')).toBeNull();
+    await act(async () => fail(new Error('timeout')));
+    expect(await screen.findByText('GPS enabled but location is unavailable.')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(screen.queryByText('GPS enabled but location is unavailable.')).toBeNull();
+    await act(async () => answer(PARIS));
+    await expect
+      .poll(() => app.placeCalls().at(-1)?.data)
+      .toMatchObject({ latitude: PARIS.latitude });
+    expect(screen.queryByText('GPS enabled but location is unavailable.')).toBeNull();
+  });
+
+  it('reads the position again when the page comes back to the foreground', async () => {
+    const app = await openHub({
+      residence: { countryCode: 'FR', gpsEnabled: true },
+      device: ({ location }) => {
+        location.permission = 'whileInUse';
+        location.current = PARIS;
+      },
+    });
+    await expect.poll(() => app.location.requests.length).toBe(1);
+    await act(async () => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => app.location.requests.length).toBe(2);
+  });
+
+  it('keeps each tab and its chosen chip when switching tabs', async () => {
+    const user = userEvent.setup();
+    const app = await openHub({ residence: { countryCode: 'FR' } });
+    await user.click(await screen.findByRole('button', { name: 'On-call Pharmacy' }));
+    await expect
+      .poll(() => app.placeCalls().map((c) => (c.data as { category: string }).category))
+      .toEqual(['emergency', 'pharmacy']);
+    await user.click(screen.getByRole('tab', { name: 'Recreation' }));
+    expect(chipLabels('Recreation')).toEqual(['Parks', 'Libraries', 'Recreation']);
+    await expect.poll(() => app.placeCalls().length).toBe(3);
+    await user.click(screen.getByRole('tab', { name: 'Health' }));
+    expect(screen.getByRole('button', { name: 'On-call Pharmacy' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(app.placeCalls()).toHaveLength(3);
+  });
+});
+
+describe('places list', () => {
+  const place = {
+    name: 'Pharmacie du Centre',
+    address: '2 place Bellecour',
+    distanceKm: 1.26,
+    phoneNumber: '+33 4 00 00 00 00',
+    isOpenNow: true,
+    lat: 45.75,
+    lng: 4.83,
+  };
+
+  it('shows each place with its state, distance and actions', async () => {
+    const user = userEvent.setup();
+    const app = await openHub({
+      residence: { countryCode: 'FR' },
+      answer: () => ({
+        places: [
+          place,
+          { name: 'Sans coordonnées', phoneNumber: '15', lat: 45 },
+          { name: 'Parc', lat: 1, lng: 2 },
+        ],
+      }),
+    });
+    const first = (await screen.findByRole('heading', { name: 'Pharmacie du Centre' })).closest(
+      'li',
+    )!;
+    expect(within(first).getByText('Open')).toBeVisible();
+    expect(within(first).getByText('1.3 km')).toBeVisible();
+    await user.click(within(first).getByRole('button', { name: 'Call' }));
+    await user.click(within(first).getByRole('button', { name: 'Directions' }));
+    await expect
+      .poll(() => app.links.opened)
+      .toEqual([
+        'tel:+33 4 00 00 00 00',
+        'https://www.google.com/maps/search/?api=1&query=45.75,4.83',
+      ]);
+    const second = screen.getByRole('heading', { name: 'Sans coordonnées' }).closest('li')!;
+    expect(within(second).getByText('Closed')).toBeVisible();
+    expect(within(second).queryByRole('button', { name: 'Directions' })).toBeNull();
+    const third = screen.getByRole('heading', { name: 'Parc' }).closest('li')!;
+    expect(within(third).queryByRole('button', { name: 'Call' })).toBeNull();
+    expect(within(third).getByRole('button', { name: 'Directions' })).toBeVisible();
+  });
+
+  it('an empty answer: no results, no retry', async () => {
+    await openHub({ residence: { countryCode: 'FR' } });
+    expect(await screen.findByText('No results nearby')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('a generic failure: its text and a retry that queries again', async () => {
+    const user = userEvent.setup();
+    const app = await openHub({
+      residence: { countryCode: 'FR' },
+      answer: () => {
+        throw new FunctionsError('unavailable', 'No places service is configured on this server.');
+      },
+    });
+    expect(
+      await screen.findByText('[unavailable] No places service is configured on this server.'),
+    ).toBeVisible();
+    expect(screen.getByText('Retry')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    await expect.poll(() => app.placeCalls().length).toBe(2);
+  });
+
+  it('the missing key: its fixed French lines and no button', async () => {
+    await openHub({
+      residence: { countryCode: 'FR' },
+      answer: () => {
+        throw new FunctionsError('internal', 'PLACES_API_KEY not in Secret Manager');
+      },
+    });
+    expect(await screen.findByText(/PLACES_API_KEY absente dans Secret Manager\./)).toBeVisible();
+    expect(screen.getByText(/Vérifiez la configuration Google Cloud\./)).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('no location at all: the way to the residence set-up', async () => {
+    const user = userEvent.setup();
+    const app = await openHub({ residence: { countryCode: 'DE' } });
+    const message = await screen.findByText(
+      'No location available. Enable GPS or set your city in your residence profile.',
+    );
+    const panel = message.parentElement!;
+    await user.click(within(panel).getByRole('button', { name: 'Set up my location' }));
+    expect(app.current()).toBe('/wellness/residence-setup');
+    expect(app.placeCalls()).toEqual([]);
+  });
+});
