@@ -18,6 +18,7 @@ import { useNavigation } from '../../../../app/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
 import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';
+import { GlobalMapPreview } from '../../../map/presentation/widgets/global-map-preview';
 import { CourseGoalCarousel } from '../../../school/presentation/widgets/course-goal-carousel';
 import {
   chosenChild,
@@ -155,6 +156,9 @@ function ChildrenPage(props: { readonly uid: string; readonly childList: readonl
       ) : null}
       <ChildCarousel childList={children} addLabel={t.addAChild} />
       <SectionHeader title={t.familyLocation} />
+      <Box sx={{ paddingInline: 2 }}>
+        <GlobalMapPreview children={children} userId={props.uid} />
+      </Box>
       <SectionHeader
         title={t.courseGoals}
         actionLabel={t.seeAll}
