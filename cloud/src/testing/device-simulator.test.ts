@@ -229,3 +229,28 @@ describe('what a simulated device writes', () => {
     });
   });
 });
+
+describe('day plans and timetable scans', () => {
+  it('a paired device submits a day plan and a scan request its parent reads', async () => {
+    await addChild('c1', '482913');
+    const device = await pair('482913');
+    await device.submitDayPlan('2026-03-02', [{ label: 'Essay', startHour: 17 }]);
+    const id = await device.sendTimetableScan([
+      { day: 'Monday', subject: 'Math', startHour: 8, startMinute: 0, endHour: 9, endMinute: 0 },
+    ]);
+
+    const plan = (await getDoc(doc(ana.db, 'children/c1/day_plans/2026-03-02'))).data()!;
+    expect(plan).toMatchObject({
+      childId: 'c1',
+      dateKey: '2026-03-02',
+      status: 'pending',
+      blocks: [{ id: 'block_1', type: 'homework', label: 'Essay', startHour: 17, source: 'child' }],
+    });
+    const scan = (await getDoc(doc(ana.db, `children/c1/timetable_scan_requests/${id}`))).data()!;
+    expect(scan).toMatchObject({
+      status: 'pending',
+      entries: [{ day: 'Monday', subject: 'Math' }],
+    });
+    expect(scan.submittedAt).toBeInstanceOf(Timestamp);
+  });
+});

@@ -42,6 +42,29 @@ export interface SimulatedPosition {
   readonly speedKmh?: number;
 }
 
+/** One block of a day plan the child proposes; left-out fields take the planner's defaults. */
+export interface SimulatedPlanBlock {
+  readonly id?: string;
+  readonly type?: 'school' | 'homework' | 'hobby' | 'reading' | 'entertainment';
+  readonly label: string;
+  readonly startHour: number;
+  readonly startMinute?: number;
+  readonly durationMinutes?: number;
+  readonly isLocked?: boolean;
+  readonly lockReason?: string | null;
+  readonly source?: string;
+}
+
+/** One class slot of a scanned timetable, as the child's app stores it. */
+export interface SimulatedTimetableSlot {
+  readonly day: string;
+  readonly subject: string;
+  readonly startHour: number;
+  readonly startMinute: number;
+  readonly endHour: number;
+  readonly endMinute: number;
+}
+
 export type RequestType = 'exception' | 'homeworkProof' | 'message' | 'screenTime';
 
 /** The local calendar date as the store keys a child's day ("2026-03-07"). */
@@ -254,6 +277,47 @@ export class DeviceSimulator {
       requestedMinutes: request.requestedMinutes ?? 30,
       status: 'pending',
       createdAt: new Date().toISOString(),
+    });
+    return ref.id;
+  }
+
+  /**
+   * Submits the child's plan of a day for review, as the day planner does: the whole plan document,
+   * status "pending", submitted now.
+   */
+  async submitDayPlan(dateKey: string, blocks: readonly SimulatedPlanBlock[]): Promise<void> {
+    await setDoc(doc(this.db, this.path(`day_plans/${dateKey}`)), {
+      id: dateKey,
+      childId: this.childId,
+      dateKey,
+      blocks: blocks.map((block, i) => ({
+        id: block.id ?? `block_${i + 1}`,
+        type: block.type ?? 'homework',
+        label: block.label,
+        startHour: block.startHour,
+        startMinute: block.startMinute ?? 0,
+        durationMinutes: block.durationMinutes ?? 60,
+        isLocked: block.isLocked ?? false,
+        lockReason: block.lockReason ?? null,
+        source: block.source ?? 'child',
+      })),
+      status: 'pending',
+      parentNote: null,
+      submittedAt: new Date().toISOString(),
+      reviewedAt: null,
+      integrityXpAwarded: false,
+    });
+  }
+
+  /** Sends the slots of a timetable the child scanned for a parent to approve; answers its id. */
+  async sendTimetableScan(entries: readonly SimulatedTimetableSlot[]): Promise<string> {
+    const ref = doc(collection(this.db, this.path('timetable_scan_requests')));
+    await setDoc(ref, {
+      id: ref.id,
+      childId: this.childId,
+      status: 'pending',
+      submittedAt: serverTimestamp(),
+      entries: entries.map((slot) => ({ ...slot })),
     });
     return ref.id;
   }
