@@ -7,10 +7,7 @@ export { SchoolScreen } from './presentation/screens/school-screen';
 export { ConnectSchoolScreen } from './presentation/screens/connect-school-screen';
 export { SmsOptInScreen } from './presentation/screens/sms-opt-in-screen';
 export const AdminDashboardScreen = placeholderScreen('AdminDashboardScreen');
-export const SchoolFeedScreen = placeholderScreen<{
-  readonly schoolId: string;
-  readonly grade: string;
-}>('SchoolFeedScreen');
+export { SchoolFeedScreen } from './presentation/screens/school-feed-screen';
 export const SchoolMessagesScreen = placeholderScreen('SchoolMessagesScreen');
 export const SchoolAttendanceScreen = placeholderScreen('SchoolAttendanceScreen');
 export { SchoolSyncScreen } from '../day_plans/presentation/screens/school-sync-screen';

@@ -34,10 +34,11 @@ describe('School hub', () => {
     ]);
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: /Diagnostic quizzes/ }));
-    expect(app.current()).toBe('/add-child');
+    await expect.poll(() => app.current()).toBe('/add-child');
     await act(() => app.router.navigate(-1));
+    await screen.findByTestId('school-hub');
     await user.click(await screen.findByRole('button', { name: /School Messages/ }));
-    expect(app.current()).toBe('/school-messages');
+    await expect.poll(() => app.current()).toBe('/school-messages');
   });
 
   it('acts on the first child when the selected one is no longer listed', async () => {

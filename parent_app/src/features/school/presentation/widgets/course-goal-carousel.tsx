@@ -17,6 +17,7 @@ import { CourseGoal, type SubjectIcon } from '@ombrelin/core/domain/models/cours
 import { courseGoalsProvider } from '@ombrelin/core/providers/course-goals-provider';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
 import { cssColor } from '../../domain/colors';
 
 // The carousel's texts are fixed English in every language.
@@ -228,8 +229,10 @@ function GoalCard(props: { goal: CourseGoal; active: boolean }) {
         {`${goal.completedAssignments} / ${goal.totalAssignments} done`}
       </Typography>
       <Box sx={{ display: 'flex', gap: '6px', marginBlockStart: 'auto' }}>
-        {overdue > 0 ? <Pill color={RED} text={`${overdue} overdue`} /> : null}
-        {mastery > 0 ? <Pill color={BLUE} text={`${mastery} KA`} /> : null}
+        {overdue > 0 ? (
+          <TintedLabel color={RED} text={`${overdue} overdue`} tintPercent={12} />
+        ) : null}
+        {mastery > 0 ? <TintedLabel color={BLUE} text={`${mastery} KA`} tintPercent={12} /> : null}
       </Box>
       {goal.isSuggested ? <SuggestionBadge reason={goal.reason} /> : null}
     </Paper>
@@ -271,25 +274,6 @@ function SuggestionBadge(props: { reason: string | null }) {
     <Tooltip title={props.reason} placement="bottom" enterTouchDelay={500}>
       {badge}
     </Tooltip>
-  );
-}
-
-function Pill(props: { color: string; text: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        paddingInline: 1,
-        paddingBlock: 0.25,
-        borderRadius: 999,
-        fontSize: 12,
-        fontWeight: 700,
-        color: props.color,
-        backgroundColor: alpha(props.color, 0.12),
-      }}
-    >
-      {props.text}
-    </Box>
   );
 }
 

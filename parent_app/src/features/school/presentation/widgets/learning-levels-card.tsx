@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { levelChips, levelChipText, type LevelChipData } from '../../domain/learning-levels';
 import { diagnosticSummaryProvider } from '../../providers/diagnostic-summary-provider';
+import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
 import { EmojiTile, HubFrame } from './hub-card';
 
 const PURPLE = '#7C3AED';
@@ -42,21 +42,8 @@ export function LearningLevelsCard({ childId }: { readonly childId: string }) {
 
 function LevelChip({ chip }: { chip: LevelChipData }) {
   return (
-    <Box
-      component="span"
-      data-testid="level-chip"
-      sx={{
-        paddingInline: 1.25,
-        paddingBlock: 0.5,
-        borderRadius: 999,
-        fontSize: 13,
-        fontWeight: 700,
-        color: PURPLE,
-        backgroundColor: alpha(PURPLE, 0.1),
-        border: `1px solid ${alpha(PURPLE, 0.3)}`,
-      }}
-    >
-      {levelChipText(chip)}
-    </Box>
+    <span data-testid="level-chip">
+      <TintedLabel color={PURPLE} text={levelChipText(chip)} />
+    </span>
   );
 }

@@ -1,0 +1,277 @@
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutline';
+import Favorite from '@mui/icons-material/Favorite';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import Send from '@mui/icons-material/Send';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { SchoolPost } from '@ombrelin/core/domain/models/school-post';
+import {
+  postCommentsProvider,
+  schoolFeedNotifierProvider,
+} from '@ombrelin/core/providers/school-feed-providers';
+import { SCHOOL_WIDE_GRADE } from '@ombrelin/core/services/school/school-feed';
+import { useAtomValue, useStore } from 'jotai';
+import { useState, type ReactNode } from 'react';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
+import { schoolNewsTexts, type SchoolNewsTexts } from '../../../../l10n/school-news';
+import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
+import { postAge } from '../../domain/school-dates';
+
+const BLUE = '#1A73E8';
+const GREEN = '#00875F';
+const RED = '#E53935';
+const GREY = '#5F6368';
+
+/** The first character of a name in upper case, or `fallback` for an empty name. */
+export function initialOf(name: string, fallback: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? fallback : first.toUpperCase();
+}
+
+function ageText(t: SchoolNewsTexts, createdAt: Date): string {
+  const age = postAge(createdAt, new Date());
+  if (age.kind === 'minutes') return t.minutesAgo(age.value);
+  if (age.kind === 'hours') return t.hoursAgo(age.value);
+  return age.text;
+}
+
+/** One post: author, text, images, likes and comments. */
+export function PostCard({
+  post,
+  uid,
+  authorName,
+}: {
+  post: SchoolPost;
+  uid: string;
+  authorName: string;
+}) {
+  const t = useTexts(schoolNewsTexts);
+  const store = useStore();
+  const [commentsOpen, setCommentsOpen] = useState(false);
+  const liked = post.isLikedBy(uid);
+  const schoolWide = post.grade === SCHOOL_WIDE_GRADE;
+
+  return (
+    <Paper
+      component="article"
+      data-testid="post-card"
+      variant="outlined"
+      sx={{ borderRadius: 4, padding: 2, display: 'grid', gap: 1.25 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <Avatar sx={{ bgcolor: BLUE }}>{initialOf(post.authorName, 'E')}</Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }} noWrap>
+            {post.authorName}
+          </Typography>
+          <Typography variant="caption" sx={{ color: GREY }}>
+            {ageText(t, post.createdAt)}
+          </Typography>
+        </Box>
+        <TintedLabel color={schoolWide ? GREEN : BLUE} text={post.grade} />
+      </Box>
+      <Typography sx={{ lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{post.content}</Typography>
+      {post.title !== '' ? (
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15 }}>
+          {post.title}
+        </Typography>
+      ) : null}
+      {post.mediaUrls.length > 0 ? <MediaCarousel urls={post.mediaUrls} /> : null}
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <ActionButton
+          label={t.like}
+          pressed={liked}
+          icon={liked ? <Favorite sx={{ color: RED }} /> : <FavoriteBorder sx={{ color: GREY }} />}
+          count={post.likesCount}
+          // A failed like reaches the application's handler of uncaught errors.
+          onTap={() => void store.get(schoolFeedNotifierProvider.notifier).toggleLike(post.id, uid)}
+        />
+        <ActionButton
+          label={t.comments}
+          pressed={commentsOpen}
+          icon={<ChatBubbleOutline sx={{ color: GREY }} />}
+          count={post.commentsCount}
+          onTap={() => setCommentsOpen((open) => !open)}
+        />
+      </Box>
+      {commentsOpen ? <CommentsSection postId={post.id} uid={uid} authorName={authorName} /> : null}
+    </Paper>
+  );
+}
+
+function ActionButton(props: {
+  label: string;
+  pressed: boolean;
+  icon: ReactNode;
+  count: number;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      aria-label={`${props.label} (${props.count})`}
+      aria-pressed={props.pressed}
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, borderRadius: 2, padding: 0.5 }}
+    >
+      {props.icon}
+      <Typography variant="body2" sx={{ color: GREY }}>
+        {props.count}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function MediaCarousel({ urls }: { urls: readonly string[] }) {
+  const [current, setCurrent] = useState(0);
+  const [failed, setFailed] = useState<ReadonlySet<number>>(new Set());
+  return (
+    <Box>
+      <Box
+        data-testid="media-carousel"
+        onScroll={(event) => {
+          const node = event.currentTarget;
+          if (node.clientWidth > 0) {
+            setCurrent(Math.round(Math.abs(node.scrollLeft) / node.clientWidth));
+          }
+        }}
+        sx={{
+          display: 'flex',
+          height: 220,
+          borderRadius: 3,
+          overflowX: 'auto',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {urls.map((url, i) => (
+          <Box key={`${i}-${url}`} sx={{ flex: '0 0 100%', scrollSnapAlign: 'start' }}>
+            {failed.has(i) ? (
+              <Box
+                data-testid="broken-image"
+                sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: '#E0E0E0' }}
+              >
+                <BrokenImageOutlined sx={{ color: GREY, fontSize: 40 }} />
+              </Box>
+            ) : (
+              <Box
+                component="img"
+                src={url}
+                alt=""
+                onError={() => setFailed((now) => new Set(now).add(i))}
+                sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+              />
+            )}
+          </Box>
+        ))}
+      </Box>
+      {urls.length > 1 ? (
+        <Box
+          aria-hidden
+          sx={{ display: 'flex', justifyContent: 'center', gap: '6px', marginBlockStart: 1 }}
+        >
+          {urls.map((url, i) => (
+            <Box
+              key={`${i}-${url}`}
+              data-testid="media-dot"
+              sx={{
+                width: i === current ? 16 : 6,
+                height: 6,
+                borderRadius: 3,
+                backgroundColor: i === current ? BLUE : '#BDBDBD',
+                transition: 'width 200ms, background-color 200ms',
+              }}
+            />
+          ))}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+function CommentsSection(props: { postId: string; uid: string; authorName: string }) {
+  const t = useTexts(schoolNewsTexts);
+  const store = useStore();
+  const comments = useAtomValue(postCommentsProvider(props.postId));
+  const [text, setText] = useState('');
+
+  const submit = () => {
+    const content = text.trim();
+    if (content === '') return;
+    setText('');
+    // A failed write reaches the application's handler of uncaught errors.
+    void store
+      .get(schoolFeedNotifierProvider.notifier)
+      .addComment(props.uid, props.authorName, content, props.postId);
+  };
+
+  let list;
+  if (comments.status === 'loading' && !comments.hasValue) {
+    list = (
+      <Box sx={{ height: 40, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress size={20} />
+      </Box>
+    );
+  } else if (comments.status === 'error') {
+    list = <Typography variant="body2">{t.errorLine(String(comments.error))}</Typography>;
+  } else if ((comments.value ?? []).length === 0) {
+    list = (
+      <Typography variant="body2" sx={{ color: GREY }}>
+        {t.noComments}
+      </Typography>
+    );
+  } else {
+    list = (comments.value ?? []).map((comment, i) => (
+      <Box key={i} data-testid="comment" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+        <Avatar sx={{ width: 28, height: 28, fontSize: 14 }}>
+          {initialOf(comment.authorName, '?')}
+        </Avatar>
+        <Box sx={{ bgcolor: '#FFFFFF', borderRadius: 2, paddingInline: 1.25, paddingBlock: 0.75 }}>
+          <Typography variant="body2" sx={{ fontWeight: 700 }}>
+            {comment.authorName}
+          </Typography>
+          <Typography variant="body2">{comment.content}</Typography>
+        </Box>
+      </Box>
+    ));
+  }
+
+  return (
+    <Box
+      data-testid="comments-section"
+      sx={{ bgcolor: '#F5F5F5', borderRadius: 3, padding: 1.5, display: 'grid', gap: 1 }}
+    >
+      {list}
+      <Box
+        component="form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          submit();
+        }}
+        sx={{ display: 'flex', gap: 1, alignItems: 'center' }}
+      >
+        <TextField
+          size="small"
+          fullWidth
+          placeholder={t.writeComment}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': t.writeComment } }}
+          sx={{ bgcolor: '#FFFFFF' }}
+        />
+        <IconButton type="submit" aria-label={t.sendComment} sx={{ color: BLUE }}>
+          <MirroredIcon>
+            <Send />
+          </MirroredIcon>
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
