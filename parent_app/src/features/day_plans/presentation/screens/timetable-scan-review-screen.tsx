@@ -30,10 +30,19 @@ const BLUE = '#1A73E8';
 /** Orange dark enough for small text on its pale pill. */
 const ORANGE = '#B84D00';
 
-function ScanRequestCard({ childId, request }: { childId: string; request: ScanRequest }) {
+/**
+ * One request. Its approval outlives the card (the live list drops the request as soon as it is
+ * marked), so the notice follows the page: `pageShown`.
+ */
+function ScanRequestCard(props: {
+  childId: string;
+  request: ScanRequest;
+  pageShown: () => boolean;
+}) {
+  const { childId, request, pageShown } = props;
   const t = useTexts(dayPlansScanTexts);
   const store = useStore();
-  const stillShown = useStillShown();
+  const cardShown = useStillShown();
   const [busy, setBusy] = useState(false);
   const entries = scanRequestEntries(request.entries);
   const submittedAt =
@@ -45,14 +54,14 @@ function ScanRequestCard({ childId, request }: { childId: string; request: ScanR
     try {
       await importTimetable(store.get(schoolCalendarSyncServiceProvider), childId, entries);
       await markScanApproved(store.get(firestoreAtom), childId, request.id);
-      if (stillShown()) showAppSnackBar(t.classesImported(entries.length));
+      if (pageShown()) showAppSnackBar(t.classesImported(entries.length));
     } catch (error) {
       AppLogger.e('[TimetableReview] approve', error, stackOf(error));
-      if (stillShown()) {
+      if (pageShown()) {
         showAppSnackBar(t.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
       }
     } finally {
-      if (stillShown()) setBusy(false);
+      if (cardShown()) setBusy(false);
     }
   };
 
@@ -136,6 +145,7 @@ export function TimetableScanReviewScreen(props: {
   const t = useTexts(dayPlansScanTexts);
   const common = useTexts(commonTexts);
   const requests = useAtomValue(pendingTimetableScansProvider(props.childId));
+  const pageShown = useStillShown();
 
   let body;
   if (requests.status === 'error' && !requests.hasValue) {
@@ -168,7 +178,12 @@ export function TimetableScanReviewScreen(props: {
     body = (
       <Box sx={{ p: 2 }}>
         {(requests.value ?? []).map((request) => (
-          <ScanRequestCard key={request.id} childId={props.childId} request={request} />
+          <ScanRequestCard
+            key={request.id}
+            childId={props.childId}
+            request={request}
+            pageShown={pageShown}
+          />
         ))}
       </Box>
     );

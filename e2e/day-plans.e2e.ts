@@ -1,0 +1,99 @@
+import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
+import { doc, getDoc } from '@ombrelin/platform/firestore/index';
+import { addChildWithCode, withParentStore } from './support/edit-child-fixtures';
+import { expect, test } from './support/fixtures';
+import {
+  grantRequiredConsents,
+  restoreSessionOnLoad,
+  signUpParent,
+} from './support/parent-account';
+
+test.describe.configure({ timeout: 180_000 });
+
+/** The local date key of this week's Monday, where a scanned Monday slot lands. */
+function thisMonday(): string {
+  const now = new Date();
+  const monday = new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() - ((now.getDay() + 6) % 7),
+  );
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${monday.getFullYear()}-${pad(monday.getMonth() + 1)}-${pad(monday.getDate())}`;
+}
+
+test.describe('day plans', () => {
+  test('a child sends a timetable scan and a day plan; the parent imports one and approves the other', async ({
+    page,
+    cloud,
+  }) => {
+    const parent = await signUpParent(cloud.url);
+    await grantRequiredConsents(cloud.url, parent);
+    await restoreSessionOnLoad(page, parent);
+    const { childId, code } = await addChildWithCode(cloud.url, parent, 'Léa');
+    const monday = thisMonday();
+
+    const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });
+    try {
+      await device.submitDayPlan(monday, [
+        { id: 'essay', label: 'Essay', startHour: 17 },
+        { id: 'piano', type: 'hobby', label: 'Piano', startHour: 18, durationMinutes: 30 },
+      ]);
+      await device.sendTimetableScan([
+        { day: 'Monday', subject: 'Math', startHour: 8, startMinute: 0, endHour: 9, endMinute: 0 },
+      ]);
+
+      await page.goto(`/timetable-review/${childId}?name=L%C3%A9a`);
+      const request = page.getByTestId('scan-request');
+      await expect(request.getByText('Scan sent by child')).toBeVisible();
+      await expect(request.getByText('1 classes')).toBeVisible();
+      await request.getByRole('button', { name: 'Approve and import' }).click();
+      await expect(page.getByText('1 classes imported to the schedule!')).toBeVisible();
+      await expect(page.getByText('No pending timetable')).toBeVisible();
+
+      await page.goto(`/day-plan-review/${childId}?dateKey=${monday}`);
+      await expect(page.getByRole('heading', { name: monday })).toBeVisible();
+      await expect(page.getByTestId('status-chip')).toHaveText('PENDING');
+      await expect(page.getByText('3 blocks')).toBeVisible();
+      const math = page.getByTestId('block-card').filter({ hasText: 'Math' });
+      await expect(math.getByText('Block protected by school')).toBeVisible();
+      await expect(page.getByTestId('timeline-block')).toHaveCount(3);
+
+      await page.getByRole('button', { name: 'Approve' }).click();
+      await expect(page.getByText('Schedule approved! ✅')).toBeVisible();
+
+      const stored = await withParentStore(cloud.url, parent, async (firestore) => {
+        const plan = await getDoc(doc(firestore, 'children', childId, 'day_plans', monday));
+        return plan.data();
+      });
+      expect(stored?.status).toBe('approved');
+      expect((stored?.blocks as { label: string }[]).map((b) => b.label)).toEqual([
+        'Math',
+        'Essay',
+        'Piano',
+      ]);
+
+      // The parent's own photo scan, from the child's page; the test week needs no image backend.
+      await page.goto(`/child/${childId}`);
+      await page.getByRole('button', { name: 'More options' }).click();
+      await page.getByRole('menuitem', { name: 'School Calendar Sync' }).click();
+      await expect(page.getByRole('heading', { name: 'Léa — School Calendar' })).toBeVisible();
+      await page.getByRole('button', { name: 'Open Scanner' }).click();
+      const scanner = page.getByRole('dialog', { name: "Léa's Timetable Scan" });
+      await scanner.getByRole('button', { name: 'Test' }).click();
+      await expect(scanner.getByText('High confidence (97%)')).toBeVisible();
+      await scanner.getByRole('button', { name: 'Lock 10 slot(s) into planner' }).click();
+      await expect(page.getByText('10 class slot(s) imported for Léa.')).toBeVisible();
+      await expect(scanner).toBeHidden();
+
+      const mondayLabels = await withParentStore(cloud.url, parent, async (firestore) => {
+        const plan = await getDoc(doc(firestore, 'children', childId, 'day_plans', monday));
+        return (plan.data()?.blocks as { label: string }[]).map((b) => b.label);
+      });
+      // The scan replaces the day's earlier school blocks and keeps the child's own.
+      expect(mondayLabels).toEqual(['Mathematics', 'English', 'Essay', 'Piano']);
+    } finally {
+      await device.close();
+    }
+  });
+});
