@@ -24,6 +24,9 @@ export function difficultyColor(difficulty: string): string {
   }
 }
 
+// Above the 4.5:1 that small text needs, so a tint laid on a light grey band still reads.
+const MIN_CONTRAST = 5;
+
 /**
  * The colour itself, or a darker shade of it where small text in it would be hard to read on a
  * `tint` of it over white (under 4.5:1): the hue stays, the text stays legible.
@@ -31,7 +34,7 @@ export function difficultyColor(difficulty: string): string {
 export function readableShade(color: string, tint = 0): string {
   const background = tint > 0 ? blendOnWhite(color, tint) : '#FFFFFF';
   let shade = color;
-  for (let step = 1; step <= 10 && getContrastRatio(shade, background) < 4.6; step++) {
+  for (let step = 1; step <= 10 && getContrastRatio(shade, background) < MIN_CONTRAST; step++) {
     shade = darken(color, step * 0.08);
   }
   return shade;

@@ -31,14 +31,13 @@ export function LearningContentSheet(props: LearningContentSheetProps) {
       onClose={props.onClose}
       slotProps={{
         paper: {
+          'aria-label': content?.title,
           sx: { borderStartStartRadius: 20, borderStartEndRadius: 20, maxBlockSize: '90vh' },
         },
       }}
     >
       {content !== null && (
         <Box
-          role="dialog"
-          aria-label={content.title}
           data-testid="learning-content-sheet"
           sx={{ padding: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
