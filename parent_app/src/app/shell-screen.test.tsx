@@ -3,7 +3,7 @@ import {
   type NotificationServiceDeps,
 } from '@ombrelin/core/services/notifications/notification-service';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
-import { deleteDoc, doc } from '@ombrelin/platform/firestore/index';
+import { deleteDoc, doc, setDoc, Timestamp } from '@ombrelin/platform/firestore/index';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
@@ -191,9 +191,18 @@ describe('router', () => {
   });
 
   it('shows the family map with another user’s id left out', async () => {
-    await renderApp('/map/global?userId=intruder');
-    await screen.findByRole('heading', { name: 'AllChildrenMapScreen' });
-    expect(screen.getByText('userId').nextSibling?.textContent).toBe('');
+    const { firestore } = await renderApp('/children');
+    await act(() =>
+      setDoc(doc(firestore, 'children', 'theirs'), {
+        id: 'theirs',
+        name: 'Not yours',
+        birthDate: Timestamp.fromDate(new Date(2016, 2, 5)),
+        guardianIds: ['intruder'],
+      }),
+    );
+    await act(() => openRoute('/map/global?userId=intruder'));
+    expect(await screen.findByText('No children')).toBeInTheDocument();
+    expect(screen.queryByText('Not yours')).toBeNull();
   });
 });
 

@@ -22,6 +22,7 @@ import {
   childLocationProvider,
   geofencesProvider,
 } from '../../providers/location-providers';
+import { Centered } from '../widgets/centered';
 import { ChildMarkerView, type ChildMarkerStyle } from '../widgets/child-marker';
 import { geofenceCircleMarker } from '../widgets/geofence-circle';
 import { MapPageFrame } from '../widgets/map-page-frame';
@@ -86,7 +87,11 @@ export function MapScreen(props: { readonly childId: string; readonly childName:
 
   let mapArea;
   if (zones.status === 'error') {
-    mapArea = <CenteredText text={t.mapError(String(zones.error))} />;
+    mapArea = (
+      <Centered>
+        <Typography>{t.mapError(String(zones.error))}</Typography>
+      </Centered>
+    );
   } else if (zones.status === 'loading' && !zones.hasValue) {
     mapArea = <LoadingIndicator />;
   } else {
@@ -202,21 +207,4 @@ function zoneLabel(zone: Geofence, index: number): MapMarker {
       </Box>
     ),
   };
-}
-
-function CenteredText(props: { readonly text: string }) {
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        p: 2,
-      }}
-    >
-      <Typography>{props.text}</Typography>
-    </Box>
-  );
 }
