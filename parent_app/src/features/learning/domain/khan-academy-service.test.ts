@@ -103,13 +103,33 @@ describe('learning catalogue', () => {
       expect(FRENCH_GRADE_BAND.indexOf(from)).toBeGreaterThanOrEqual(0);
       expect(FRENCH_GRADE_BAND.indexOf(to)).toBeGreaterThanOrEqual(FRENCH_GRADE_BAND.indexOf(from));
     }
-    expect(tally(catalog.map((e) => e.gradeRange))).toMatchObject({
+    expect(tally(catalog.map((e) => e.gradeRange))).toEqual({
       'CE2–CM2': 11,
       'CP–CM2': 9,
       '5e–4e': 7,
       'CM1–6e': 7,
       'CP–CE1': 6,
+      '5e–3e': 6,
+      '6e–5e': 6,
+      '6e–3e': 6,
+      'CM2–6e': 5,
+      'CE2–CM1': 4,
+      'CE1–CE2': 4,
+      '4e–3e': 4,
+      'CE1–CM2': 4,
+      'CM1–CM2': 3,
       'CP–CP': 3,
+      'CM2–5e': 3,
+      'CP–3e': 2,
+      'CM1–3e': 2,
+      'CP–CE2': 1,
+      'CE1–CM1': 1,
+      'CM2–4e': 1,
+      'CE2–3e': 1,
+      'CE2–6e': 1,
+      'CE1–6e': 1,
+      'CM2–3e': 1,
+      'CM1–4e': 1,
     });
   });
 

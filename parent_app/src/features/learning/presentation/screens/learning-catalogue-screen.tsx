@@ -29,19 +29,13 @@ import type { KhanAcademyContent } from '../../domain/khan-academy-content';
 import { khanAcademyServiceProvider } from '../../providers/khan-academy-providers';
 import { LearningContentCard } from '../widgets/learning-content-card';
 import { LearningContentSheet } from '../widgets/learning-content-sheet';
-import {
-  difficultyColor,
-  LEARNING_BLUE,
-  LEARNING_GREY,
-  readableShade,
-} from '../widgets/learning-colors';
+import { difficultyColor, LEARNING_GREY, readableShade } from '../widgets/learning-colors';
 import {
   ALL,
   currentSelection,
   DIFFICULTY_FILTERS,
   displayedEntries,
   gradeAfterSystemSwitch,
-  gradeEntries,
   subjectChips,
   type CataloguePicks,
 } from './learning-catalogue-model';
@@ -146,14 +140,14 @@ export function KhanAcademyScreen({ childId, onAssign }: KhanAcademyScreenProps)
   const [opened, setOpened] = useState<KhanAcademyContent | null>(null);
 
   const selection = currentSelection(picks, child);
+  const systemId = selection.system.id;
+  const gradeCode = selection.gradeCode;
   const forGrade = useMemo(
-    () => gradeEntries(service, selection),
-    // The list depends only on the system and the grade code.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [service, selection.system.id, selection.gradeCode],
+    () => service.filterByGrade(systemId, gradeCode),
+    [service, systemId, gradeCode],
   );
   const subjects = subjectChips(forGrade);
-  const shown = displayedEntries(forGrade, selection.system.id, { query, subject, difficulty });
+  const shown = displayedEntries(forGrade, systemId, { query, subject, difficulty });
 
   const selectSystem = (systemId: string) => {
     const next = EducationSystemRegistry.byId(systemId);
@@ -277,7 +271,7 @@ export function KhanAcademyScreen({ childId, onAssign }: KhanAcademyScreenProps)
       <ChipRow height={36} label={difficultyLabel(t, difficulty)}>
         {DIFFICULTY_FILTERS.map((value) => {
           const selected = value === difficulty;
-          const color = value === ALL ? LEARNING_BLUE : difficultyColor(value);
+          const color = difficultyColor(value);
           return (
             <Chip
               key={value}
