@@ -22,6 +22,21 @@ export interface RulesSecurityTexts {
   readonly invalidNumber: string;
   readonly appBlocking: string;
   readonly loading: string;
+  readonly addRule: string;
+  readonly newRule: string;
+  readonly ruleType: string;
+  readonly ruleTitle: string;
+  readonly create: string;
+  readonly ruleCreated: string;
+  readonly applyTo: string;
+  readonly allDevices: string;
+  readonly removeWindow: string;
+  readonly typeTimeLimit: string;
+  readonly typeWebFilter: string;
+  readonly typeCategoryBlock: string;
+  readonly typeInstallAlert: string;
+  readonly typeAppTimeLimit: string;
+  readonly typeScheduleRule: string;
 }
 
 export const rulesSecurityTexts = defineCatalogue<RulesSecurityTexts>({
@@ -46,6 +61,21 @@ export const rulesSecurityTexts = defineCatalogue<RulesSecurityTexts>({
     invalidNumber: 'Invalid number',
     appBlocking: 'App blocking',
     loading: 'Loading…',
+    addRule: 'Add a rule',
+    newRule: 'New rule',
+    ruleType: 'Rule type',
+    ruleTitle: 'Title',
+    create: 'Create',
+    ruleCreated: 'Rule created successfully',
+    applyTo: 'Apply to',
+    allDevices: 'All devices',
+    removeWindow: 'Remove this window',
+    typeTimeLimit: 'Time limit',
+    typeWebFilter: 'Web filter',
+    typeCategoryBlock: 'Category blocking',
+    typeInstallAlert: 'Install alert',
+    typeAppTimeLimit: 'App time limit',
+    typeScheduleRule: 'Schedule rule',
   },
   fr: {
     title: 'Règles de sécurité',
@@ -71,6 +101,21 @@ export const rulesSecurityTexts = defineCatalogue<RulesSecurityTexts>({
     invalidNumber: 'Nombre invalide',
     appBlocking: "Blocage d'applications",
     loading: 'Chargement…',
+    addRule: 'Ajouter une règle',
+    newRule: 'Nouvelle règle',
+    ruleType: 'Type de règle',
+    ruleTitle: 'Titre',
+    create: 'Créer',
+    ruleCreated: 'Règle créée avec succès',
+    applyTo: 'Appliquer à',
+    allDevices: 'Tous les appareils',
+    removeWindow: 'Retirer cette plage',
+    typeTimeLimit: 'Limite de temps',
+    typeWebFilter: 'Filtre web',
+    typeCategoryBlock: 'Blocage par catégorie',
+    typeInstallAlert: "Alerte d'installation",
+    typeAppTimeLimit: 'Limite par application',
+    typeScheduleRule: 'Règle horaire',
   },
   es: {
     title: 'Reglas de seguridad',
@@ -96,6 +141,21 @@ export const rulesSecurityTexts = defineCatalogue<RulesSecurityTexts>({
     invalidNumber: 'Número no válido',
     appBlocking: 'Bloqueo de aplicaciones',
     loading: 'Cargando…',
+    addRule: 'Añadir una regla',
+    newRule: 'Nueva regla',
+    ruleType: 'Tipo de regla',
+    ruleTitle: 'Título',
+    create: 'Crear',
+    ruleCreated: 'Regla creada correctamente',
+    applyTo: 'Aplicar a',
+    allDevices: 'Todos los dispositivos',
+    removeWindow: 'Quitar esta franja',
+    typeTimeLimit: 'Límite de tiempo',
+    typeWebFilter: 'Filtro web',
+    typeCategoryBlock: 'Bloqueo por categoría',
+    typeInstallAlert: 'Alerta de instalación',
+    typeAppTimeLimit: 'Límite por app',
+    typeScheduleRule: 'Regla de horario',
   },
   ar: {
     title: 'قواعد الأمان',
@@ -118,5 +178,20 @@ export const rulesSecurityTexts = defineCatalogue<RulesSecurityTexts>({
     invalidNumber: 'رقم غير صالح',
     appBlocking: 'حظر التطبيقات',
     loading: 'جارٍ التحميل…',
+    addRule: 'إضافة قاعدة',
+    newRule: 'قاعدة جديدة',
+    ruleType: 'نوع القاعدة',
+    ruleTitle: 'العنوان',
+    create: 'إنشاء',
+    ruleCreated: 'تم إنشاء القاعدة بنجاح',
+    applyTo: 'تطبيق على',
+    allDevices: 'كل الأجهزة',
+    removeWindow: 'إزالة هذه الفترة',
+    typeTimeLimit: 'حد زمني',
+    typeWebFilter: 'مرشّح الويب',
+    typeCategoryBlock: 'الحظر حسب الفئة',
+    typeInstallAlert: 'تنبيه التثبيت',
+    typeAppTimeLimit: 'حد زمني للتطبيق',
+    typeScheduleRule: 'قاعدة جدول زمني',
   },
 });

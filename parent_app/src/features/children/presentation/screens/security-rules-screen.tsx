@@ -1,19 +1,14 @@
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import AddIcon from '@mui/icons-material/Add';
 import AppsIcon from '@mui/icons-material/Apps';
-import BlockIcon from '@mui/icons-material/Block';
-import CategoryIcon from '@mui/icons-material/Category';
-import LanguageIcon from '@mui/icons-material/Language';
-import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import ScheduleIcon from '@mui/icons-material/Schedule';
 import ShieldIcon from '@mui/icons-material/Shield';
 import TimerIcon from '@mui/icons-material/Timer';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import type { RuleType } from '@ombrelin/core/domain/enums/rule-type';
 import type { InstalledApp } from '@ombrelin/core/domain/models/installed-app';
 import type { SecurityRule } from '@ombrelin/core/domain/models/security-rule';
 import {
@@ -31,22 +26,14 @@ import { useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { rulesSecurityTexts, type RulesSecurityTexts } from '../../../../l10n/rules-security';
+import { NewRuleDialog, newRuleDocument, type NewRule } from '../widgets/new-rule-dialog';
+import { TYPE_LOOKS } from '../widgets/rule-type-looks';
 import { RulesPageHeader } from '../widgets/rules-page-header';
 import { BlockedAppsSheet, MinutesEditorDialog } from '../widgets/security-rule-editors';
 import { useStillShown } from '../widgets/still-shown';
 
 /** The minutes the description shows when a time limit holds no whole number. */
 const DESCRIBED_DEFAULT_MINUTES = 60;
-
-const TYPE_LOOKS: Record<RuleType, { icon: ReactNode; colour: string }> = {
-  timeLimit: { icon: <TimerIcon />, colour: '#1976D2' },
-  appBlock: { icon: <BlockIcon />, colour: '#D32F2F' },
-  webFilter: { icon: <LanguageIcon />, colour: '#2E7D32' },
-  categoryBlock: { icon: <CategoryIcon />, colour: '#EF6C00' },
-  installAlert: { icon: <NotificationsActiveIcon />, colour: '#7B1FA2' },
-  appTimeLimit: { icon: <AccessTimeIcon />, colour: '#7B1FA2' },
-  scheduleRule: { icon: <ScheduleIcon />, colour: '#00897B' },
-};
 
 const wholeMinutes = (value: unknown): number | null =>
   typeof value === 'number' && Number.isInteger(value) ? value : null;
@@ -92,6 +79,7 @@ function ExtraRow(props: { icon: ReactNode; text: string; action: string; onClic
 }
 
 type Editor =
+  | { readonly kind: 'new' }
   | { readonly kind: 'minutes'; readonly rule: SecurityRule }
   | { readonly kind: 'apps'; readonly rule: SecurityRule; readonly apps: readonly InstalledApp[] };
 
@@ -117,6 +105,17 @@ export function SecurityRulesScreen({ childId }: { readonly childId: string }) {
       .toggleRule(childId, rule.id, isActive)
       .catch(reportFailure);
   };
+  const createRule = async (rule: NewRule) => {
+    const id = `rule_${Date.now()}`;
+    const path = `children/${checkDocumentId(childId)}/security_rules/${id}`;
+    try {
+      await store.get(firebaseServiceProvider).setData(path, newRuleDocument(id, rule));
+      if (stillShown()) showAppSnackBar(t.ruleCreated);
+    } catch (error) {
+      reportFailure(error);
+    }
+  };
+  const openNewRule = () => setEditor({ kind: 'new' });
   const saveValue = (ruleId: string, value: unknown) => {
     const path = `children/${checkDocumentId(childId)}/security_rules/${checkDocumentId(ruleId)}`;
     store.get(firebaseServiceProvider).updateData(path, { value }).catch(reportFailure);
@@ -143,6 +142,9 @@ export function SecurityRulesScreen({ childId }: { readonly childId: string }) {
           {t.noRules}
         </Typography>
         <Typography color="text.secondary">{t.noRulesHint}</Typography>
+        <Button variant="contained" startIcon={<AddIcon />} onClick={openNewRule} sx={{ mt: 2 }}>
+          {t.addRule}
+        </Button>
       </Box>
     );
   } else {
@@ -212,8 +214,18 @@ export function SecurityRulesScreen({ childId }: { readonly childId: string }) {
 
   return (
     <Box sx={{ pb: 4 }}>
-      <RulesPageHeader title={t.title} />
+      <RulesPageHeader
+        title={t.title}
+        actions={
+          <IconButton aria-label={t.addRule} onClick={openNewRule}>
+            <AddIcon />
+          </IconButton>
+        }
+      />
       {body}
+      {editor?.kind === 'new' && (
+        <NewRuleDialog childId={childId} onCreate={createRule} onClose={() => setEditor(null)} />
+      )}
       {editor?.kind === 'minutes' && (
         <MinutesEditorDialog
           startMinutes={wholeMinutes(editor.rule.value) ?? DESCRIBED_DEFAULT_MINUTES}

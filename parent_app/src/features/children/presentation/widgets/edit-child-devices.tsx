@@ -76,7 +76,7 @@ function lastSeenLabel(t: EditChildTexts, seen: LastSeen): string {
   }
 }
 
-function deviceIcon(type: ChildDevice['type']): ReactNode {
+export function deviceIcon(type: ChildDevice['type']): ReactNode {
   if (type === 'tablet') return <TabletAndroid />;
   if (type === 'macbook') return <Laptop />;
   if (type === 'computer') return <Computer />;
