@@ -12,7 +12,7 @@ import {
   withApp,
 } from './protection-toggles-model';
 import { importanceOf } from './recommendations-card';
-import { extractPosition } from './static-map';
+import { extractPosition } from '../../../map/domain/map-rules';
 
 describe('child page rules', () => {
   it.each([

@@ -1,8 +1,6 @@
-import ChildCareRounded from '@mui/icons-material/ChildCareRounded';
 import LocationOffRounded from '@mui/icons-material/LocationOffRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import OpenInFullRounded from '@mui/icons-material/OpenInFullRounded';
-import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,8 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { Geofence } from '@ombrelin/core/domain/models/geofence';
 import { dataOrNull } from '@ombrelin/core/providers/async-value';
 import { useAtomValue } from 'jotai';
-import { useCallback, useMemo, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useMemo, type ReactNode } from 'react';
 import { useNavigation } from '../../../../app/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { childDetailTexts } from '../../../../l10n/child-detail';
@@ -20,10 +17,17 @@ import {
   childLocationProvider,
   geofencesProvider,
 } from '../../../map/providers/location-providers';
+import type { MapPoint } from '../../../../shared/widgets/map-view/map-layers';
+import { MapView, TILE_BACKGROUND } from '../../../../shared/widgets/map-view/map-view';
+import { extractPosition, MAP_INDIGO } from '../../../map/domain/map-rules';
+import {
+  ChildMarkerView,
+  type ChildMarkerStyle,
+} from '../../../map/presentation/widgets/child-marker';
+import { geofenceCircleMarker } from '../../../map/presentation/widgets/geofence-circle';
+import { TapToExpandBadge } from '../../../map/presentation/widgets/tap-to-expand-badge';
 import { SECTION_GREEN } from './child-status-rules';
-import { extractPosition, StaticMap, type MapPosition } from './static-map';
 
-const INDIGO = '#1A237E';
 const MAP_HEIGHT_PX = 220;
 const MARKER_SIZE_PX = 56;
 const ZOOM = 15;
@@ -130,82 +134,48 @@ function NoPosition() {
   );
 }
 
-function ChildDot(props: { readonly childName: string }) {
-  return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: MARKER_SIZE_PX }}
-    >
-      <Box
-        component="span"
-        sx={{
-          color: '#FFFFFF',
-          fontSize: 10,
-          fontWeight: 'bold',
-          bgcolor: INDIGO,
-          borderRadius: 2,
-          px: 0.75,
-          py: 0.25,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {props.childName}
-      </Box>
-      <Box
-        sx={{
-          mt: '2px',
-          width: 24,
-          height: 24,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          bgcolor: INDIGO,
-          border: '2px solid #FFFFFF',
-          boxShadow: '0 0 4px rgba(0, 0, 0, 0.26)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <ChildCareRounded sx={{ fontSize: 14, color: '#FFFFFF' }} />
-      </Box>
-    </Box>
-  );
-}
+const CHILD_DOT_STYLE: ChildMarkerStyle = {
+  color: MAP_INDIGO,
+  discPx: 24,
+  borderPx: 2,
+  iconPx: 14,
+  shadowBlurPx: 4,
+};
 
 function SmallMap(props: {
-  readonly position: MapPosition;
+  readonly position: MapPoint;
   readonly zones: readonly Geofence[];
   readonly childName: string;
   readonly onTap: () => void;
 }) {
   const t = useTexts(childDetailTexts);
-  const { childName } = props;
-  // The marker is drawn by the map, outside this tree; its own root renders the dot there.
-  const drawMarker = useCallback(
-    (element: HTMLElement) => {
-      const root = createRoot(element);
-      root.render(<ChildDot childName={childName} />);
-      return () => root.unmount();
-    },
-    [childName],
-  );
+  const dot = <ChildMarkerView name={props.childName} style={CHILD_DOT_STYLE} />;
   return (
     <>
-      <StaticMap
+      <MapView
+        isStatic
+        testId="static-map"
+        label={t.realTimeLocation}
         center={props.position}
         zoom={ZOOM}
-        zones={props.zones}
-        marker={drawMarker}
-        markerSizePx={MARKER_SIZE_PX}
+        circles={props.zones.map((zone) => geofenceCircleMarker(zone))}
+        markers={[
+          {
+            key: 'child',
+            point: props.position,
+            widthPx: MARKER_SIZE_PX,
+            heightPx: MARKER_SIZE_PX,
+            content: dot,
+          },
+        ]}
         fallback={
           <Box
             data-testid="map-fallback"
             data-position={`${props.position.latitude},${props.position.longitude}`}
             data-zones={props.zones.length}
-            sx={{ position: 'absolute', inset: 0, bgcolor: '#E0E0E0' }}
+            sx={{ position: 'absolute', inset: 0, bgcolor: TILE_BACKGROUND }}
           >
-            <Box sx={{ position: 'absolute', top: '40%', insetInlineStart: '40%' }}>
-              <ChildDot childName={childName} />
-            </Box>
+            <Box sx={{ position: 'absolute', top: '40%', insetInlineStart: '40%' }}>{dot}</Box>
           </Box>
         }
       />
@@ -213,28 +183,8 @@ function SmallMap(props: {
         onClick={props.onTap}
         aria-label={t.tapToExpand}
         sx={{ position: 'absolute', inset: 0, zIndex: 500 }}
-      >
-        <Box
-          sx={{
-            position: 'absolute',
-            right: 8,
-            bottom: 8,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1,
-            py: 0.5,
-            borderRadius: 2,
-            bgcolor: 'rgba(0, 0, 0, 0.54)',
-            color: '#FFFFFF',
-          }}
-        >
-          <TouchAppRounded sx={{ fontSize: 12 }} />
-          <Typography component="span" sx={{ fontSize: 10, color: '#FFFFFF' }}>
-            {t.tapToExpand}
-          </Typography>
-        </Box>
-      </ButtonBase>
+      />
+      <TapToExpandBadge text={t.tapToExpand} />
     </>
   );
 }
