@@ -1,0 +1,23 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { renderApp } from '../../../../app/test-app';
+import { storeChild } from '../../../children/testing/test-store';
+
+describe('learning pages', { timeout: 30_000 }, () => {
+  it('the catalogue page closes itself on Assign, and the quiz page opens by its route', async () => {
+    const app = await renderApp('/children');
+    await act(() =>
+      storeChild(app.firestore, 'c1', app.uid, { educationalSystemId: 'FR', gradeCode: 'CP' }),
+    );
+    await act(() => app.router.navigate('/khan-academy/c1', { state: { depth: 1 } }));
+    const user = userEvent.setup();
+    await user.click(await screen.findByText('Khan Academy Kids', {}, { timeout: 15_000 }));
+    const sheet = within(await screen.findByTestId('learning-content-sheet'));
+    await user.click(sheet.getByRole('button', { name: 'Assign' }));
+    await waitFor(() => expect(app.current()).toBe('/children'));
+
+    await act(() => app.router.navigate('/diagnostic-quiz/c1'));
+    expect(await screen.findAllByTestId('quiz-card', {}, { timeout: 15_000 })).toHaveLength(7);
+  });
+});
