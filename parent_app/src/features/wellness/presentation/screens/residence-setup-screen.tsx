@@ -31,6 +31,8 @@ import {
 } from '../../domain/residence-countries';
 
 const BLUE = '#4A6CF7';
+// The button's white label needs a touch deeper blue to be readable (4.6:1 rather than 4.4:1).
+const BUTTON_BLUE = '#4468F5';
 const DASHBOARD = '/dashboard';
 
 interface ResidenceForm {
@@ -229,7 +231,7 @@ export function ResidenceSetupScreen() {
           fullWidth
           disabled={!canSave || saving}
           aria-label={t.save}
-          sx={{ height: 50, bgcolor: BLUE, fontWeight: 700, textTransform: 'none' }}
+          sx={{ height: 50, bgcolor: BUTTON_BLUE, fontWeight: 700, textTransform: 'none' }}
         >
           {saving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : t.save}
         </Button>

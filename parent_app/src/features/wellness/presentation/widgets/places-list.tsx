@@ -145,7 +145,11 @@ function PlacesFailure(props: { readonly error: unknown; readonly onRetry: () =>
       >
         {text}
       </Typography>
-      <Button variant="outlined" onClick={props.onRetry}>
+      <Button
+        variant="outlined"
+        onClick={props.onRetry}
+        sx={{ color: 'primary.dark', borderColor: 'primary.dark' }}
+      >
         {t.tryAgain}
       </Button>
     </Centred>

@@ -1,0 +1,58 @@
+import type { Page } from '@playwright/test';
+import { seriousViolations, SELECTED_TAB } from './support/accessibility';
+import { expect, test } from './support/fixtures';
+import {
+  grantRequiredConsents,
+  restoreSessionOnLoad,
+  signUpParent,
+} from './support/parent-account';
+
+async function expectNoSeriousFault(page: Page) {
+  expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
+}
+
+test.describe('wellness', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('a parent sets the residence and the hub shows that country’s emergency numbers', async ({
+    page,
+    cloud,
+  }) => {
+    const parent = await signUpParent(cloud.url);
+    await grantRequiredConsents(cloud.url, parent);
+    await restoreSessionOnLoad(page, parent);
+
+    await page.goto('/wellness');
+    await expect(page.getByRole('heading', { name: 'Wellness Hub' })).toBeVisible({
+      timeout: 20_000,
+    });
+    // No residence yet: no GPS, and the way to the residence form.
+    await expect(page.getByText('GPS unavailable')).toBeVisible();
+    await page.getByRole('button', { name: 'Set up my location' }).first().click();
+
+    await expect(page.getByRole('heading', { name: 'Where do you live?' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await page.getByRole('combobox', { name: /Country/ }).click();
+    await page.getByRole('option', { name: 'France' }).click();
+    await page.getByRole('textbox', { name: 'City' }).fill('Lyon');
+    await expectNoSeriousFault(page);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await page.getByRole('button', { name: 'Wellness' }).click();
+    await expect(page.getByRole('heading', { name: 'Wellness Hub' })).toBeVisible();
+    const calls = page.getByRole('button', { name: /^Call \d+$/ });
+    await expect(calls).toHaveText(['Call 15', 'Call 18', 'Call 112']);
+    await expect(page.getByRole('button', { name: 'On-call Pharmacy' })).toBeVisible();
+    // This cloud has no places service: the list says so and offers to try again.
+    await expect(page.getByText(/^\[unavailable\]/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expectNoSeriousFault(page);
+
+    await page.getByRole('tab', { name: 'Recreation' }).click();
+    await expect(page.getByRole('button', { name: 'Parks' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+});
