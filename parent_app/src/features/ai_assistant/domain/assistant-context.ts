@@ -49,22 +49,4 @@ export const ASSISTANT_ERRORS = {
   noContext: 'Unable to load child context right now.',
   adviceFailed: 'AI analysis failed temporarily. Please retry.',
   chatFailed: 'Unable to send your message right now.',
-  gradeFailed: 'Unable to apply grade suggestion right now.',
 } as const;
-
-/** "93% mastery in Maths. Move from CM1 to CM2?" */
-export function gradeSuggestionText(s: {
-  readonly progress: number;
-  readonly subject: string;
-  readonly currentGradeLabel: string;
-  readonly nextGradeLabel: string;
-}): string {
-  return (
-    `${Math.round(s.progress * 100)}% mastery in ${s.subject}. ` +
-    `Move from ${s.currentGradeLabel} to ${s.nextGradeLabel}?`
-  );
-}
-
-export function gradeUpdatedText(nextGradeLabel: string): string {
-  return `Grade updated to ${nextGradeLabel}. Curriculum refreshed.`;
-}

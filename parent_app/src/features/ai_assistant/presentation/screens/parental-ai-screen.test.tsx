@@ -2,11 +2,12 @@ import { selectedChildIdProvider } from '@ombrelin/core/providers/alert-provider
 import { functionsAtom } from '@ombrelin/core/providers/platform-atoms';
 import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
+import { doc, setDoc } from '@ombrelin/platform/firestore/index';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../../../app/test-app';
-import { storeChild } from '../../../children/testing/test-store';
+import { dataAt, storeChild } from '../../../children/testing/test-store';
 
 async function openAssistant(location: string, handler?: (data: unknown) => unknown) {
   const app = await renderApp(location, { locale: 'en' });
@@ -115,5 +116,33 @@ describe('parental AI assistant', () => {
     expect(
       await screen.findByText(/^For homework, your child has 0 pending and 0 overdue/),
     ).toBeInTheDocument();
+  });
+
+  it('offers the grade upgrade of a child who mastered a subject, and applies it', async () => {
+    const user = userEvent.setup();
+    const app = await openAssistant('/ai-assistant?childId=c1');
+    await act(async () => {
+      await setDoc(
+        doc(app.firestore, 'children/c1'),
+        { educationalSystemId: 'US', gradeCode: 'G5' },
+        { merge: true },
+      );
+      for (const i of [0, 1, 2]) {
+        await setDoc(doc(app.firestore, `children/c1/assignments/a${i}`), {
+          childId: 'c1',
+          title: `Work ${i}`,
+          subject: 'Math',
+          status: 'completed',
+          ...(i === 0 ? { source: 'khan_academy' } : {}),
+        });
+      }
+    });
+    const card = await screen.findByRole('region', { name: 'Smart Suggestion' });
+    expect(card).toHaveTextContent(/^Smart Suggestion100% mastery in Math\. Move from /);
+    await user.click(within(card).getByRole('button', { name: 'Apply grade upgrade' }));
+    expect(
+      await screen.findByText(/^Grade updated to .*\. Curriculum refreshed\.$/),
+    ).toBeInTheDocument();
+    expect((await dataAt(app.firestore, 'children/c1'))?.gradeCode).toBe('G6');
   });
 });

@@ -1,5 +1,9 @@
-/** Where the proposal to move the child up a grade stands, once one is computed. */
+import { useGradeSuggestion } from '../../../learning/presentation/widgets/use-grade-suggestion';
+import { GradeSuggestionCard } from './assistant-widgets';
+
+/** The proposal to move the child up a grade; nothing while none is computed. */
 export function GradeSuggestionSlot(props: { readonly childId: string }) {
-  void props.childId;
-  return null;
+  const { text, apply } = useGradeSuggestion(props.childId);
+  if (text === null) return null;
+  return <GradeSuggestionCard text={text} onApply={() => void apply()} />;
 }
