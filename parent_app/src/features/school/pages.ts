@@ -8,11 +8,11 @@ export { ConnectSchoolScreen } from './presentation/screens/connect-school-scree
 export { SmsOptInScreen } from './presentation/screens/sms-opt-in-screen';
 export const AdminDashboardScreen = placeholderScreen('AdminDashboardScreen');
 export { SchoolFeedScreen } from './presentation/screens/school-feed-screen';
-export const SchoolMessagesScreen = placeholderScreen('SchoolMessagesScreen');
+export { SchoolMessagesScreen } from './presentation/screens/school-messages-screen';
 export const SchoolAttendanceScreen = placeholderScreen('SchoolAttendanceScreen');
 export { SchoolSyncScreen } from '../day_plans/presentation/screens/school-sync-screen';
 export { AssignmentsScreen } from '../homework/presentation/screens/assignments-screen';
-export const AllAssignmentsScreen = placeholderScreen('AllAssignmentsScreen');
+export { AllAssignmentsScreen } from '../homework/presentation/screens/all-assignments-screen';
 export const AddAssignmentScreen = placeholderScreen<ChildId>('AddAssignmentScreen');
 export { KhanAcademyScreen } from '../learning/presentation/screens/learning-catalogue-screen';
 export { DiagnosticQuizScreen } from '../learning/presentation/screens/diagnostic-quiz-screen';

@@ -133,7 +133,7 @@ export function SchoolFeedScreen({ schoolId, grade }: SchoolFeedScreenProps) {
         onClose={() => setSheetOpen(false)}
         slotProps={{ paper: { sx: { borderStartStartRadius: 16, borderStartEndRadius: 16 } } }}
       >
-        <Box sx={{ paddingBlock: 2 }} role="dialog" aria-label={t.show}>
+        <Box sx={{ paddingBlock: 2 }}>
           <Typography sx={{ fontWeight: 700, paddingInline: 2, marginBlockEnd: 1 }}>
             {t.show}
           </Typography>
