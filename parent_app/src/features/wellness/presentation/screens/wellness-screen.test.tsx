@@ -115,6 +115,12 @@ describe('wellness hub', () => {
     );
     expect(app.placeCalls()).toHaveLength(3);
   });
+  it('in Spanish the Recreation tab and the leisure chip have their own words', async () => {
+    const user = userEvent.setup();
+    await openWellnessPage('/wellness', { locale: 'es', residence: { countryCode: 'ES' } });
+    await user.click(await screen.findByRole('tab', { name: 'Recreación' }));
+    expect(chipLabels('Recreación')).toEqual(['Parques', 'Bibliotecas', 'Ocio']);
+  });
 });
 
 describe('places list', () => {
