@@ -84,8 +84,11 @@ function LeafletMap(props: MapViewProps) {
         ...(isStatic ? GESTURES_OFF : {}),
       });
       L.tileLayer(template, { attribution, maxNativeZoom: MAX_NATIVE_ZOOM }).addTo(created);
-      // The tile credit as plain text, without the library's own link.
-      L.control.attribution({ prefix: false }).addTo(created);
+      // The tile credit as plain text, without the library's own link; a static map keeps its
+      // bottom corners for the caller's labels.
+      L.control
+        .attribution({ prefix: false, position: isStatic ? 'topright' : 'bottomright' })
+        .addTo(created);
       created.on('click', (event: L.LeafletMouseEvent) =>
         latest.current.onTap?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
       );

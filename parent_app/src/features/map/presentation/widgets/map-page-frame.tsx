@@ -41,7 +41,7 @@ export function MapPageFrame(props: {
           variant="h6"
           component="h2"
           noWrap
-          sx={{ flex: 1, fontWeight: 700, textAlign: 'start' }}
+          sx={{ flex: 1, fontWeight: 700, textAlign: 'start', color: '#FFFFFF' }}
         >
           {props.title}
         </Typography>
