@@ -1,9 +1,10 @@
+import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
 import { valueOrNull } from '@ombrelin/core/providers/async-value';
 import { authNotifierProvider } from '@ombrelin/core/providers/auth-providers';
 import { deleteDoc, doc, getDoc, setDoc } from '@ombrelin/platform/firestore/index';
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openWellnessPage, type WellnessPageOptions } from '../../testing/wellness-fakes';
 
 async function openSetup(options: WellnessPageOptions = {}, title = 'Where do you live?') {
@@ -92,6 +93,19 @@ describe('residence set-up', () => {
     expect(app.current()).toBe('/wellness/residence-setup');
     expect(saveButton()).toBeEnabled();
     expect(screen.getByRole('combobox', { name: /Country/ })).toHaveTextContent('Morocco');
+  });
+
+  it('a second tap while the first save runs writes nothing more', async () => {
+    const app = await openSetup();
+    await app.choose(/Country/, 'Togo');
+    const gateway = app.store.get(firebaseServiceProvider);
+    const writes = vi.spyOn(gateway, 'updateData');
+    act(() => {
+      fireEvent.click(saveButton());
+      fireEvent.submit(saveButton().closest('form')!);
+    });
+    await expect.poll(() => app.current()).toBe('/dashboard');
+    expect(writes).toHaveBeenCalledTimes(1);
   });
 
   it('"Skip for now" opens the dashboard without writing', async () => {
