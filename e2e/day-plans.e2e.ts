@@ -1,5 +1,6 @@
 import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import { doc, getDoc } from '@ombrelin/platform/firestore/index';
+import { seriousViolations } from './support/accessibility';
 import { addChildWithCode, withParentStore } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
 import {
@@ -58,6 +59,9 @@ test.describe('day plans', () => {
       const math = page.getByTestId('block-card').filter({ hasText: 'Math' });
       await expect(math.getByText('Block protected by school')).toBeVisible();
       await expect(page.getByTestId('timeline-block')).toHaveCount(3);
+      expect
+        .soft(await seriousViolations(page, { include: ['[data-testid="day-plan-review"]'] }))
+        .toEqual([]);
 
       await page.getByRole('button', { name: 'Approve' }).click();
       await expect(page.getByText('Schedule approved! ✅')).toBeVisible();
@@ -78,10 +82,16 @@ test.describe('day plans', () => {
       await page.getByRole('button', { name: 'More options' }).click();
       await page.getByRole('menuitem', { name: 'School Calendar Sync' }).click();
       await expect(page.getByRole('heading', { name: 'Léa — School Calendar' })).toBeVisible();
+      await expect(page.getByTestId('legend')).toBeVisible();
+      await expect(page.getByTestId('school-sync').getByRole('progressbar')).toHaveCount(0);
+      expect
+        .soft(await seriousViolations(page, { include: ['[data-testid="school-sync"]'] }))
+        .toEqual([]);
       await page.getByRole('button', { name: 'Open Scanner' }).click();
       const scanner = page.getByRole('dialog', { name: "Léa's Timetable Scan" });
       await scanner.getByRole('button', { name: 'Test' }).click();
       await expect(scanner.getByText('High confidence (97%)')).toBeVisible();
+      expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
       await scanner.getByRole('button', { name: 'Lock 10 slot(s) into planner' }).click();
       await expect(page.getByText('10 class slot(s) imported for Léa.')).toBeVisible();
       await expect(scanner).toBeHidden();

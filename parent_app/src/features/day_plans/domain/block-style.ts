@@ -23,3 +23,11 @@ export function withOpacity(color: string, opacity: number): string {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return `${color}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
 }
+
+/**
+ * Darker shades of the school blue, the scanner violet and the indigo, for buttons and small text:
+ * the base colours reach only about 3.7:1 (white on blue) and 4.2:1 (violet, indigo on white).
+ */
+export const ACTION_BLUE = '#2563EB';
+export const ACTION_VIOLET = '#7C3AED';
+export const ACTION_INDIGO = '#4F46E5';

@@ -24,7 +24,8 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { dayPlansTexts } from '../../../../l10n/day-plans';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
-import { BLOCK_STYLES, STATUS_COLORS, withOpacity } from '../../domain/block-style';
+import { ACTION_BLUE, BLOCK_STYLES, STATUS_COLORS, withOpacity } from '../../domain/block-style';
+import { legibleShade } from '../widgets/legible-shade';
 import { TimelineBox } from '../widgets/timeline-box';
 import { BottomBar } from '../widgets/bottom-bar';
 import { ModifySheet, type ModifyResult } from '../widgets/modify-sheet';
@@ -34,8 +35,6 @@ export interface DayPlanReviewScreenProps {
   readonly childId: string;
   readonly dateKey: string;
 }
-
-const UNLOCK_BLUE = '#2563EB';
 
 function PlanHeader({ plan }: { plan: DayPlan }) {
   const t = useTexts(dayPlansTexts);
@@ -65,7 +64,7 @@ function PlanHeader({ plan }: { plan: DayPlan }) {
           borderRadius: 4,
           fontSize: 12,
           fontWeight: 700,
-          color,
+          color: legibleShade(color),
           backgroundColor: withOpacity(color, 0.12),
         }}
       >
@@ -108,7 +107,7 @@ function BlockCard(props: { block: PlanBlock; unlockDisabled: boolean; onUnlock:
           >{`${block.timeRange}  ·  ${block.durationMinutes} min`}</span>
         </Typography>
         {block.isLocked && (
-          <Typography sx={{ fontSize: 11, fontWeight: 700, color: UNLOCK_BLUE }}>
+          <Typography sx={{ fontSize: 11, fontWeight: 700, color: ACTION_BLUE }}>
             {t.protectedBySchool}
           </Typography>
         )}

@@ -24,13 +24,12 @@ import { commonTexts } from '../../../../l10n/common';
 import { dayPlansTexts, type DayPlansTexts } from '../../../../l10n/day-plans';
 import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
-import { BLOCK_STYLES } from '../../domain/block-style';
+import { ACTION_BLUE, ACTION_VIOLET, BLOCK_STYLES } from '../../domain/block-style';
 import { AddEventSheet } from '../widgets/add-event-sheet';
 import { TimelineBox } from '../widgets/timeline-box';
 import { TimetableScanScreen } from './timetable-scan-screen';
 
 const BLUE = '#3B82F6';
-const VIOLET = '#8B5CF6';
 
 /** The last result of a sync or an added event, worded in the language shown. */
 type Status =
@@ -270,7 +269,7 @@ export function SchoolSyncScreen({ child }: { readonly child: Child }) {
             startIcon={
               busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SyncIcon />
             }
-            sx={{ backgroundColor: BLUE, '&:hover': { backgroundColor: '#2563EB' } }}
+            sx={{ backgroundColor: ACTION_BLUE }}
           >
             {busy ? t.syncing : t.syncNow}
           </Button>
@@ -281,7 +280,7 @@ export function SchoolSyncScreen({ child }: { readonly child: Child }) {
             fullWidth
             variant="outlined"
             onClick={() => setScanning(true)}
-            sx={{ color: VIOLET, borderColor: VIOLET }}
+            sx={{ color: ACTION_VIOLET, borderColor: ACTION_VIOLET }}
           >
             {t.openScanner}
           </Button>

@@ -35,13 +35,13 @@ import {
   imagePickerOf,
 } from '../../../children/presentation/widgets/photo-picker';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
-import { withOpacity } from '../../domain/block-style';
+import { ACTION_BLUE, ACTION_INDIGO, withOpacity } from '../../domain/block-style';
 import { confidenceOf, entriesByDay, TEST_TIMETABLE } from '../../domain/scan-result';
 import { importTimetable } from '../../domain/timetable-import';
 import { BottomBar } from '../widgets/bottom-bar';
+import { legibleShade } from '../widgets/legible-shade';
 
 const BLUE = '#3B82F6';
-const INDIGO = '#6366F1';
 const LEVEL_COLORS = { high: '#10B981', medium: '#F59E0B', low: '#D32F2F' } as const;
 
 /** What the picker is asked for a timetable photo. */
@@ -61,7 +61,7 @@ function ConfidenceBadge({ result }: { result: TimetableExtractionResult }) {
         gap: 1,
         p: 1.5,
         borderRadius: 3,
-        color,
+        color: legibleShade(color),
         backgroundColor: withOpacity(color, 0.1),
         border: `1px solid ${withOpacity(color, 0.3)}`,
       }}
@@ -94,7 +94,11 @@ function SlotList(props: {
       </Typography>
       {entriesByDay(props.entries).map((group) => (
         <Box key={group.day} component="section" sx={{ mb: 1.5 }}>
-          <Typography component="h3" lang="en" sx={{ fontWeight: 700, color: BLUE, mb: 0.5 }}>
+          <Typography
+            component="h3"
+            lang="en"
+            sx={{ fontWeight: 700, color: ACTION_BLUE, mb: 0.5 }}
+          >
             {group.day}
           </Typography>
           {group.items.map(({ entry, index }) => (
@@ -245,7 +249,7 @@ export function TimetableScanScreen(props: {
               startIcon={<CameraAltIcon />}
               disabled={!idle}
               onClick={() => void pick('camera')}
-              sx={{ flex: 1, backgroundColor: BLUE }}
+              sx={{ flex: 1, backgroundColor: ACTION_BLUE }}
             >
               {t.camera}
             </Button>
@@ -266,7 +270,7 @@ export function TimetableScanScreen(props: {
                   lang="en"
                   disabled={!idle}
                   onClick={runTest}
-                  sx={{ color: INDIGO, borderColor: INDIGO, height: '100%' }}
+                  sx={{ color: ACTION_INDIGO, borderColor: ACTION_INDIGO, height: '100%' }}
                 >
                   Test
                 </Button>
@@ -327,7 +331,12 @@ export function TimetableScanScreen(props: {
             startIcon={
               importing ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <LockIcon />
             }
-            sx={{ backgroundColor: BLUE, maxWidth: 720, marginInline: 'auto', display: 'flex' }}
+            sx={{
+              backgroundColor: ACTION_BLUE,
+              maxWidth: 720,
+              marginInline: 'auto',
+              display: 'flex',
+            }}
           >
             {importing ? t.importing : t.lockSlots(entries.length)}
           </Button>

@@ -6,11 +6,10 @@ import Typography from '@mui/material/Typography';
 import type { SchoolCalendarEvent } from '@ombrelin/core/services/school/school-calendar-sync';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { useState } from 'react';
+import { ACTION_BLUE } from '../../domain/block-style';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { dayPlansTexts } from '../../../../l10n/day-plans';
 import { Stepper } from './stepper';
-
-const BLUE = '#3B82F6';
 
 /** Builds one school event for today by hand; closes with it, or null when dismissed. */
 export function AddEventSheet(props: { onClose: (event: SchoolCalendarEvent | null) => void }) {
@@ -95,12 +94,7 @@ export function AddEventSheet(props: { onClose: (event: SchoolCalendarEvent | nu
           step={15}
           onChange={setDuration}
         />
-        <Button
-          fullWidth
-          variant="contained"
-          onClick={add}
-          sx={{ backgroundColor: BLUE, '&:hover': { backgroundColor: '#2563EB' } }}
-        >
+        <Button fullWidth variant="contained" onClick={add} sx={{ backgroundColor: ACTION_BLUE }}>
           {t.addToCalendar}
         </Button>
       </Box>

@@ -89,7 +89,7 @@ export function DayTimelineWidget({
           textAlign: 'start',
         }}
       >
-        <Typography sx={{ fontSize: 11, color: 'grey.600' }}>😴 Sleep</Typography>
+        <Typography sx={{ fontSize: 11, color: 'grey.700' }}>😴 Sleep</Typography>
       </Box>
       {plan.blocks.map((block, index) => {
         const placement = blockPlacement(block, dayStartHour, dayEndHour, hourHeight);
