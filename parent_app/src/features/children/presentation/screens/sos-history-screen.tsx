@@ -88,7 +88,14 @@ function SosTile(props: {
         </Typography>
       )}
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
-        <Button size="small" variant="outlined" startIcon={<MapIcon />} onClick={props.onMaps}>
+        <Button
+          size="small"
+          variant="outlined"
+          startIcon={<MapIcon />}
+          onClick={props.onMaps}
+          // On the tile's tint the primary blue is too faint; white keeps it readable.
+          sx={{ bgcolor: 'background.paper' }}
+        >
           {t.viewOnMaps}
         </Button>
         {!event.resolved && props.onBlockAll && (

@@ -57,9 +57,9 @@ import { TintedBadge } from './tinted-badge';
 import { TintedLabel } from './tinted-label';
 
 const RED = '#C62828';
-const ORANGE = '#B84D00';
-const GREEN = '#2E7D32';
-const BLUE = '#1565C0';
+const ORANGE = '#9A4000';
+const GREEN = '#1B5E20';
+const BLUE = '#0D47A1';
 const GREY = '#616161';
 const TEAL = '#00796B';
 
