@@ -1,5 +1,6 @@
 import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import { collection, getDocs } from '@ombrelin/platform/firestore/index';
+import { seriousViolations } from './support/accessibility';
 import { addChildWithCode, withParentStore } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
 import {
@@ -35,6 +36,8 @@ test.describe('maps', () => {
       await device.reportLocation({ latitude: 48.86, longitude: 2.36 });
       await expect(map.getByText('Léa', { exact: true })).toBeVisible();
 
+      expect(await seriousViolations(page, { include: ['main'] })).toEqual([]);
+
       await page.getByRole('button', { name: 'New zone' }).click();
       await expect(page.getByRole('heading', { name: 'New security zone' })).toBeVisible();
       await page
@@ -43,6 +46,7 @@ test.describe('maps', () => {
       await page.getByRole('button', { name: '🏠 Maison' }).click();
       await page.getByRole('textbox', { name: 'Zone name' }).fill('  Home  ');
       await page.getByRole('switch', { name: 'Notify on exit' }).click();
+      expect(await seriousViolations(page, { include: ['main'] })).toEqual([]);
       await page.getByRole('button', { name: 'Create zone' }).click();
       await expect(page.getByText('Zone "Home" created')).toBeVisible();
 
@@ -73,6 +77,7 @@ test.describe('maps', () => {
       await expect(page.getByText('48.86000, 2.36000')).toBeVisible();
       await expect(page.getByText('48.85660, 2.35220')).toBeVisible();
       await expect(page.getByText('4.0 km/h')).toBeVisible();
+      expect(await seriousViolations(page, { include: ['main'] })).toEqual([]);
     } finally {
       await device.close();
     }

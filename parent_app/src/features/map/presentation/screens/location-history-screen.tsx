@@ -3,7 +3,6 @@ import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
@@ -14,7 +13,6 @@ import type { DocumentWithId } from '@ombrelin/core/services/firebase/firebase-s
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
 import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import { useAtomValue } from 'jotai';
-import { Fragment } from 'react';
 import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
 import { mapTexts, NO_GPS_COORDINATES } from '../../../../l10n/map';
 import type { MapPoint } from '../../../../shared/widgets/map-view/map-layers';
@@ -29,6 +27,18 @@ const MAP_HEIGHT_PX = 260;
 const ZOOM = 14;
 const MARKER_PX = 24;
 const DASH = '—';
+/** A line between two points, indented past the icon (a separator element is not allowed in a list). */
+const DIVIDER = {
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    top: 0,
+    insetInlineStart: 56,
+    insetInlineEnd: 0,
+    borderTop: 1,
+    borderColor: 'divider',
+  },
+} as const;
 
 /** A recorded point's coordinates, when it has both. */
 export function pointOf(entry: DocumentWithId): MapPoint | null {
@@ -137,37 +147,36 @@ function PointList(props: { readonly entries: readonly DocumentWithId[] }) {
   const newestFirst = [...props.entries].reverse();
   return (
     <List sx={{ flex: 1, overflowY: 'auto', py: 1 }} data-testid="history-points">
-      {newestFirst.map((entry, i) => {
+      {newestFirst.map((entry) => {
         const speed = entry.speedKmh;
         return (
-          <Fragment key={entry.id}>
-            {i > 0 && <Divider component="li" sx={{ marginInlineStart: 7 }} />}
-            <ListItem
-              secondaryAction={
-                typeof speed === 'number' && (
-                  <Chip
-                    size="small"
-                    label={t.speed(speed.toFixed(1))}
-                    sx={{ fontSize: 11, '& .MuiChip-label': { px: 0.75 } }}
-                  />
-                )
-              }
-            >
-              <ListItemAvatar sx={{ minWidth: 56 }}>
-                <Avatar sx={{ width: 36, height: 36, bgcolor: `${MAP_INDIGO}1A` }}>
-                  <LocationOnRounded sx={{ fontSize: 18, color: MAP_INDIGO }} />
-                </Avatar>
-              </ListItemAvatar>
-              <ListItemText
-                primary={coordinatesText(entry)}
-                secondary={timeText(entry, language)}
-                slotProps={{
-                  primary: { sx: { fontFamily: 'monospace', fontSize: 13 } },
-                  secondary: { sx: { fontSize: 11 } },
-                }}
-              />
-            </ListItem>
-          </Fragment>
+          <ListItem
+            key={entry.id}
+            sx={{ '& + &': DIVIDER }}
+            secondaryAction={
+              typeof speed === 'number' && (
+                <Chip
+                  size="small"
+                  label={t.speed(speed.toFixed(1))}
+                  sx={{ fontSize: 11, '& .MuiChip-label': { px: 0.75 } }}
+                />
+              )
+            }
+          >
+            <ListItemAvatar sx={{ minWidth: 56 }}>
+              <Avatar sx={{ width: 36, height: 36, bgcolor: `${MAP_INDIGO}1A` }}>
+                <LocationOnRounded sx={{ fontSize: 18, color: MAP_INDIGO }} />
+              </Avatar>
+            </ListItemAvatar>
+            <ListItemText
+              primary={coordinatesText(entry)}
+              secondary={timeText(entry, language)}
+              slotProps={{
+                primary: { sx: { fontFamily: 'monospace', fontSize: 13 } },
+                secondary: { sx: { fontSize: 11 } },
+              }}
+            />
+          </ListItem>
         );
       })}
     </List>
