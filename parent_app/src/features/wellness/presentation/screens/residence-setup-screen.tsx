@@ -17,6 +17,7 @@ import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { serverTimestamp } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
+import { PAGE_MIN_HEIGHT } from '../widgets/page-height';
 import { useNavigation } from '../../../../app/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { residenceTexts } from '../../../../l10n/wellness';
@@ -119,7 +120,7 @@ export function ResidenceSetupScreen() {
   return (
     <Box
       sx={{
-        minHeight: '100%',
+        minHeight: PAGE_MIN_HEIGHT,
         display: 'flex',
         flexDirection: 'column',
         background: 'linear-gradient(135deg, #2B77E0, #4D6BFF)',

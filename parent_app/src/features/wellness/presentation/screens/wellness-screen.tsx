@@ -11,6 +11,7 @@ import { valueOrNull } from '@ombrelin/core/providers/async-value';
 import { authNotifierProvider } from '@ombrelin/core/providers/auth-providers';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
+import { PAGE_MIN_HEIGHT } from '../widgets/page-height';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { wellnessTexts, type WellnessTexts } from '../../../../l10n/wellness';
 import {
@@ -63,7 +64,14 @@ export function WellnessScreen() {
   const noPosition = position.status !== 'loading' && valueOrNull(position) === null;
 
   return (
-    <Box sx={{ bgcolor: '#F8FAFF', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{
+        bgcolor: '#F8FAFF',
+        minHeight: PAGE_MIN_HEIGHT,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <WellnessHeader config={config} />
       {gpsEnabled ? (
         noPosition && (
