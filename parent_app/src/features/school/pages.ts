@@ -9,7 +9,7 @@ export { SmsOptInScreen } from './presentation/screens/sms-opt-in-screen';
 export const AdminDashboardScreen = placeholderScreen('AdminDashboardScreen');
 export { SchoolFeedScreen } from './presentation/screens/school-feed-screen';
 export { SchoolMessagesScreen } from './presentation/screens/school-messages-screen';
-export const SchoolAttendanceScreen = placeholderScreen('SchoolAttendanceScreen');
+export { SchoolAttendanceScreen } from './presentation/screens/school-attendance-screen';
 export { SchoolSyncScreen } from '../day_plans/presentation/screens/school-sync-screen';
 export { AssignmentsScreen } from '../homework/presentation/screens/assignments-screen';
 export { AllAssignmentsScreen } from '../homework/presentation/screens/all-assignments-screen';
