@@ -1,6 +1,8 @@
 import { DayPlan, PlanBlock, type PlanBlockFields } from '@ombrelin/core/domain/models/day-plan';
 import type { DayPlanFields } from '@ombrelin/core/domain/models/day-plan';
 import { Child } from '@ombrelin/core/domain/models/child';
+import { captureLog } from '@ombrelin/core/services/logging/capture-log';
+import { afterEach, beforeEach } from 'vitest';
 import { doc, setDoc, type Firestore } from '@ombrelin/platform/firestore/index';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -73,4 +75,12 @@ export function storeSchoolEvent(
     startAt: start.toISOString(),
     endAt: new Date(start.getTime() + minutes * 60_000).toISOString(),
   });
+}
+
+/** Keeps the application log of each test of the file, so failures it expects stay off the console. */
+export function captureLogPerTest() {
+  const log = captureLog();
+  beforeEach(() => log.start());
+  afterEach(() => log.stop());
+  return log;
 }

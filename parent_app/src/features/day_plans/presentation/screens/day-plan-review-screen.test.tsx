@@ -5,7 +5,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { dayPlanNotifierProvider } from '@ombrelin/core/providers/day-plan-providers';
 import { renderApp } from '../../../../app/test-app';
 import { dataAt, storeChild } from '../../../children/testing/test-store';
-import { block, CHILD_ID, DATE_KEY, storePlan } from '../../testing/day-plan-fixtures';
+import {
+  block,
+  captureLogPerTest,
+  CHILD_ID,
+  DATE_KEY,
+  storePlan,
+} from '../../testing/day-plan-fixtures';
 import type { DayPlanFields } from '@ombrelin/core/domain/models/day-plan';
 
 const PLAN_PATH = `children/${CHILD_ID}/day_plans/${DATE_KEY}`;
@@ -32,6 +38,8 @@ async function openReview(plan: Partial<DayPlanFields> | null, locale?: string, 
   const stored = async () => (await dataAt(view.firestore, PLAN_PATH))!;
   return { ...view, user: userEvent.setup(), stored };
 }
+
+captureLogPerTest();
 
 describe('day plan review', () => {
   it('shows the header, the note, one card per block and approves a pending plan', async () => {

@@ -1,9 +1,12 @@
 import { DayPlan } from '@ombrelin/core/domain/models/day-plan';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/school-calendar-sync-provider';
+import { FirestoreError } from '@ombrelin/platform/firestore/index';
+import { describe, expect, it, vi } from 'vitest';
 import { dataAt } from '../../../children/testing/test-store';
 import {
   block,
+  captureLogPerTest,
   CHILD_ID,
   openSchoolSync,
   storePlan,
@@ -17,6 +20,8 @@ const at = (hour: number, minute = 0) => {
 };
 const stepperValue = (label: string) =>
   within(screen.getByRole('group', { name: label })).getByTestId('stepper-value').textContent;
+
+const log = captureLogPerTest();
 
 describe('school calendar page', () => {
   it('imports today’s mirrored events as locked blocks and shows them on the timeline', async () => {
@@ -111,5 +116,22 @@ describe('school calendar page', () => {
     await act(() => storePlan(firestore, { blocks: [block('essay')] }, today()));
     expect(await screen.findByText('😴 Sleep')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'الخط الزمني لليوم' })).toBeInTheDocument();
+  });
+  it('while a sync runs, Sync Now and the add action are disabled; a failure becomes the status', async () => {
+    const { store, user } = await openSchoolSync();
+    const service = store.get(schoolCalendarSyncServiceProvider);
+    let fail!: (error: unknown) => void;
+    vi.spyOn(service, 'syncTodayFromApiMirror').mockReturnValueOnce(
+      new Promise((_, reject) => {
+        fail = reject;
+      }),
+    );
+    await user.click(await screen.findByRole('button', { name: 'Sync Now' }));
+    expect(screen.getByRole('button', { name: 'Syncing…' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Add school event' })).toBeDisabled();
+    await act(async () => fail(new FirestoreError('permission-denied', 'refused')));
+    expect(await screen.findByTestId('sync-status')).toHaveTextContent(/^An error occurred: /);
+    expect(screen.getByRole('button', { name: 'Sync Now' })).toBeEnabled();
+    expect(log.lines()).toContainEqual(expect.stringMatching(/^ERROR \[SchoolSync\] sync/));
   });
 });

@@ -5,9 +5,11 @@ import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
 import { MemoryImagePicker } from '@ombrelin/platform/image-picker/memory-image-picker';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/school-calendar-sync-provider';
+import { FirestoreError } from '@ombrelin/platform/firestore/index';
+import { describe, expect, it, vi } from 'vitest';
 import { imagePickerAtom } from '../../../children/presentation/widgets/photo-picker';
-import { CHILD_ID, openSchoolSync } from '../../testing/day-plan-fixtures';
+import { captureLogPerTest, CHILD_ID, openSchoolSync } from '../../testing/day-plan-fixtures';
 import { weekStartOf } from '../../domain/timetable-import';
 
 const PHOTO = {
@@ -37,6 +39,8 @@ async function storedPlans(view: Awaited<ReturnType<typeof openScanner>>) {
     snapshot.docs.map((d) => [d.id, DayPlan.fromJson(d.data()).blocks.map((b) => b.label)]),
   );
 }
+
+const log = captureLogPerTest();
 
 describe('timetable scan', () => {
   it('imports the test week into this week’s Monday to Friday and closes', async () => {
@@ -122,6 +126,9 @@ describe('timetable scan', () => {
     ).toBeInTheDocument();
     expect(view.dialog.getByTestId('confidence-badge')).toHaveTextContent('0 slot(s)');
     expect(view.dialog.getByText('No class slots detected')).toBeInTheDocument();
+    expect(log.lines()).toContainEqual(
+      expect.stringMatching(/^ERROR VisionService: extractSchoolTimetable error/),
+    );
   });
 
   it('a cancelled picker changes nothing', async () => {
@@ -130,5 +137,21 @@ describe('timetable scan', () => {
     await act(async () => {});
     expect(view.dialog.queryByTestId('confidence-badge')).toBeNull();
     expect(view.functions.calls).toEqual([]);
+  });
+  it('a failed import says so, keeps the scanner open and the days already written', async () => {
+    const view = await openScanner();
+    const service = view.store.get(schoolCalendarSyncServiceProvider);
+    const real = service.importSchoolEvents.bind(service);
+    vi.spyOn(service, 'importSchoolEvents')
+      .mockImplementationOnce(real)
+      .mockRejectedValueOnce(new FirestoreError('unavailable', 'offline'));
+    await view.user.click(view.dialog.getByRole('button', { name: 'Test' }));
+    await view.user.click(
+      view.dialog.getByRole('button', { name: 'Lock 10 slot(s) into planner' }),
+    );
+    expect(await screen.findByText(/^Import failed: /)).toBeInTheDocument();
+    expect(view.dialog.getByRole('button', { name: 'Lock 10 slot(s) into planner' })).toBeEnabled();
+    expect(Object.values(await storedPlans(view))).toEqual([['Mathematics', 'English']]);
+    expect(log.lines()).toContainEqual(expect.stringMatching(/^ERROR \[TimetableScan\] import/));
   });
 });

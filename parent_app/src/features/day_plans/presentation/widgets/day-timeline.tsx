@@ -95,11 +95,14 @@ export function DayTimelineWidget({
         const placement = blockPlacement(block, dayStartHour, dayEndHour, hourHeight);
         if (placement === null) return null;
         const style = BLOCK_STYLES[block.type];
+        const barWidth = block.isLocked ? 4 : 2;
         return (
           <Box
             key={`${block.id}-${index}`}
             data-testid="timeline-block"
-            data-locked={block.isLocked}
+            data-top={placement.top}
+            data-height={placement.height}
+            data-bar={barWidth}
             sx={{
               position: 'absolute',
               top: placement.top,
@@ -108,7 +111,7 @@ export function DayTimelineWidget({
               insetInlineEnd: BLOCK_INSET_END,
               backgroundColor: withOpacity(style.color, 0.15),
               borderRadius: '6px',
-              borderInlineStart: `${block.isLocked ? 4 : 2}px solid ${style.color}`,
+              borderInlineStart: `${barWidth}px solid ${style.color}`,
               px: 1,
               py: 0.5,
               overflow: 'hidden',
