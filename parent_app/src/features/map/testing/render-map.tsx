@@ -1,6 +1,9 @@
 import { Child } from '@ombrelin/core/domain/models/child';
 import { AppSnackBarHost } from '@ombrelin/core/utils/app-snack-bar-host.tsx';
-import { doc, setDoc } from '@ombrelin/platform/firestore/index';
+import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
+import { doc, FirestoreError, setDoc } from '@ombrelin/platform/firestore/index';
+import { MemoryBackend } from '@ombrelin/platform/firestore/memory-backend';
+import { createFirestore } from '@ombrelin/platform/firestore/operations';
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
 import { act, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
@@ -83,4 +86,27 @@ export function tapMap(point: MapPoint, testId = 'map-view'): void {
 /** The description's attribute `name` of every element with `testId`. */
 export function attributes(testId: string, name: string): (string | undefined)[] {
   return screen.queryAllByTestId(testId).map((element) => element.dataset[name]);
+}
+
+/** The in-memory store that refuses every write while `refusing` is set, as the rules would. */
+export class RefusingBackend extends MemoryBackend {
+  refusing = false;
+
+  override commit(writes: Parameters<MemoryBackend['commit']>[0]) {
+    if (this.refusing) {
+      return Promise.reject(new FirestoreError('permission-denied', 'write refused'));
+    }
+    return super.commit(writes);
+  }
+}
+
+/** Puts a store over a `RefusingBackend` in place of the test's own; answers both. */
+export function refusingStore(env: MapTestEnv): {
+  backend: RefusingBackend;
+  firestore: Firestore;
+} {
+  const backend = new RefusingBackend();
+  const firestore = createFirestore(backend);
+  env.store.set(firestoreAtom, firestore);
+  return { backend, firestore };
 }

@@ -4,6 +4,7 @@ import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { childrenTestStore, storeChild } from '../../../children/testing/test-store';
 import type { NewGeofence } from '../../data/map-repository';
+import { refusingStore } from '../../testing/render-map';
 import { geofenceControllerProvider } from './geofence-controller';
 
 type Env = Awaited<ReturnType<typeof childrenTestStore>>;
@@ -70,13 +71,19 @@ describe('geofence controller', () => {
   });
 
   it('a refused write answers false, keeps the text, logs and reports; the next call clears it', async () => {
-    expect(await controller().createGeofence(zone({ childId: '../c1' }))).toBe(false);
-    expect(state().isLoading).toBe(false);
-    expect(state().error).not.toBeNull();
+    const { backend, firestore } = refusingStore(env);
+    env.firestore = firestore;
+    backend.refusing = true;
+    expect(await controller().createGeofence(zone())).toBe(false);
+    expect(state()).toEqual({
+      error: 'FirestoreError: [code=permission-denied]: write refused',
+      isLoading: false,
+    });
     expect(env.errors()).toEqual(['❌ [GeofenceController] createGeofence']);
     expect(env.crashes.sent).toHaveLength(1);
     expect(await storedZones()).toHaveLength(0);
 
+    backend.refusing = false;
     const running = controller().createGeofence(zone({ notifyOnEnter: true, notifyOnExit: true }));
     expect(state()).toEqual({ error: null, isLoading: true });
     expect(await running).toBe(true);

@@ -4,7 +4,13 @@ import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CENTER } from '../../domain/map-rules';
-import { attributes, renderMapView, tapMap, type MapTestEnv } from '../../testing/render-map';
+import {
+  attributes,
+  refusingStore,
+  renderMapView,
+  tapMap,
+  type MapTestEnv,
+} from '../../testing/render-map';
 import { GeofenceEditorPage } from './geofence-editor-page';
 import { GeofenceEditorScreen } from './geofence-editor-screen';
 
@@ -103,12 +109,23 @@ describe('zone editor', () => {
     expect(app.location()).toBe('/map/c1');
   });
 
-  it('a failed save shows the error in red and keeps the form for a retry', async () => {
-    await openEditor('../c1');
+  it('a refused save shows the error in red and keeps the form; a retry needs one press', async () => {
+    let refusing: ReturnType<typeof refusingStore> | null = null;
+    const app = await renderMapView(<GeofenceEditorScreen childId="c1" />, {
+      setup: async (e) => {
+        refusing = refusingStore(e);
+      },
+    });
+    env = app;
+    refusing!.backend.refusing = true;
     await userEvent.type(nameField(), 'Park');
     await userEvent.click(save());
-    expect(await screen.findByText(/Error/)).toBeInTheDocument();
+    expect(await screen.findByText(/write refused/)).toBeInTheDocument();
     expect(nameField()).toHaveValue('Park');
-    expect(save()).not.toHaveAttribute('aria-disabled', 'true');
+    expect(app.location()).toBe('/');
+
+    refusing!.backend.refusing = false;
+    await userEvent.click(save());
+    expect(await screen.findByText('Zone "Park" created')).toBeInTheDocument();
   });
 });

@@ -5,7 +5,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dataAt } from '../../../children/testing/test-store';
 import { DEFAULT_CENTER } from '../../domain/map-rules';
-import { attributes, put, renderMapView, zoneDoc, type MapTestEnv } from '../../testing/render-map';
+import {
+  attributes,
+  put,
+  renderMapView,
+  refusingStore,
+  zoneDoc,
+  type MapTestEnv,
+} from '../../testing/render-map';
 import { MapScreen } from './map-screen';
 
 let env: MapTestEnv | null = null;
@@ -126,5 +133,25 @@ describe('child map', () => {
         .map((b) => b.textContent),
     ).toEqual(['Resolve']);
     expect(within(older).queryByText('GPS position available')).toBeNull();
+  });
+
+  it('a refused "Resolve" says so in red and the banner stays', async () => {
+    let refusing: ReturnType<typeof refusingStore> | null = null;
+    await openMap(async (e) => {
+      refusing = refusingStore(e);
+      await put(refusing.firestore, 'children/c1/sos_events/s1', sos('s1', 1));
+    });
+    refusing!.backend.refusing = true;
+    const banner = await screen.findByTestId('sos-banner');
+    await userEvent.click(within(banner).getByRole('button', { name: 'Resolve' }));
+    expect(
+      await screen.findByText(
+        'An error occurred: Accès refusé. Vérifiez vos droits ou reconnectez-vous.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByTestId('sos-banner')).toBeInTheDocument();
+    expect(env?.errors()).toContain(
+      '[MapScreen.resolveSos] firebase(code=permission-denied, msg=write refused)',
+    );
   });
 });
