@@ -14,9 +14,9 @@ const bornAgo = (years: number, days = 0) => {
   );
 };
 
-async function openTrust(birthDate: Timestamp) {
+async function openTrust(birthDate: Timestamp, locale?: string) {
   // Opened above the children list, so leaving goes back to it.
-  const view = await renderApp('/children');
+  const view = await renderApp('/children', { locale });
   await act(() =>
     storeRulesFixture(view.firestore, view.uid, { child: { name: 'Sam', birthDate } }),
   );
@@ -37,6 +37,20 @@ describe('trust mode', () => {
     expect(await screen.findByText('Not available yet')).toBeInTheDocument();
     expect(screen.getByText(/available from age 14/).textContent?.endsWith(ending)).toBe(true);
     expect(screen.queryByRole('button', { name: 'Propose' })).toBeNull();
+  });
+
+  it.each([
+    ['fr', 1, 'Sam a 13 ans. Le mode confiance est disponible dès 14 ans (1 an restant).'],
+    ['fr', 4, 'Sam a 10 ans. Le mode confiance est disponible dès 14 ans (4 ans restants).'],
+    [
+      'es',
+      4,
+      'Sam tiene 10 años. El modo confianza está disponible a partir de los 14 años (4 años restantes).',
+    ],
+    ['ar', 4, 'عمر Sam 10 سنة. وضع الثقة متاح ابتداءً من سن 14 (السنوات المتبقية: 4).'],
+  ])('in %s, %d year(s) to wait read in that language', async (locale, remaining, text) => {
+    await openTrust(remaining === 1 ? bornAgo(14, 1) : bornAgo(10), locale);
+    expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
   it('a child who turns 14 today may get a contract; nothing ticked is refused', async () => {
