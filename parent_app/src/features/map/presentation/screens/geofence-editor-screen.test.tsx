@@ -128,4 +128,13 @@ describe('zone editor', () => {
     await userEvent.click(save());
     expect(await screen.findByText('Zone "Park" created')).toBeInTheDocument();
   });
+
+  it('in Arabic: its own texts, the zone kinds keep their fixed labels', async () => {
+    env = await renderMapView(<GeofenceEditorPage childId="c1" />, { locale: 'ar' });
+    expect(screen.getByRole('heading', { name: 'منطقة أمان جديدة' })).toBeInTheDocument();
+    expect(screen.getByText('اضغط على الخريطة لتحريك المركز')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '🏠 Maison' })).toBeInTheDocument();
+    expect(screen.getByTestId('radius-text')).toHaveTextContent('200 م');
+    expect(screen.getByRole('button', { name: 'إنشاء المنطقة' })).toBeInTheDocument();
+  });
 });

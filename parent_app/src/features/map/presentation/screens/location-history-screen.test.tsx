@@ -81,6 +81,10 @@ describe('location history', () => {
     expect(timeText({ id: 'p', timestamp }, 'en')).toBe(text);
   });
 
+  it('writes the month in the interface language', () => {
+    expect(timeText({ id: 'p', timestamp: Timestamp.fromDate(at) }, 'fr')).toBe('5 mars 14:03:09');
+  });
+
   it('keeps five decimals and needs both coordinates', () => {
     expect(coordinatesText({ id: 'p', latitude: 45.123456, longitude: -3 })).toBe(
       '45.12346, -3.00000',
