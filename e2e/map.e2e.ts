@@ -12,7 +12,7 @@ import {
 test.describe.configure({ timeout: 180_000 });
 
 test.describe('maps', () => {
-  test('a parent follows a paired device on the map, adds a zone and reads the route', async ({
+  test('a parent follows a paired device on the map, adds a zone, reads the route and opens the family map', async ({
     page,
     cloud,
   }) => {
@@ -78,6 +78,12 @@ test.describe('maps', () => {
       await expect(page.getByText('48.85660, 2.35220')).toBeVisible();
       await expect(page.getByText('4.0 km/h')).toBeVisible();
       expect(await seriousViolations(page, { include: ['main'] })).toEqual([]);
+
+      // The family map shows the child with the new zone; the child's marker opens its page.
+      await page.goto(`/map/global?userId=${parent.uid}`);
+      const family = page.getByRole('region', { name: 'Family map' });
+      await family.getByRole('button', { name: "Open Léa's page" }).click();
+      await expect(page.getByRole('heading', { name: "Léa's follow-up" })).toBeVisible();
     } finally {
       await device.close();
     }
