@@ -1,0 +1,86 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '@ombrelin/core/services/logging/capture-log';
+import { renderApp } from '../../../../app/test-app';
+import { put } from '../../../children/testing/child-page';
+
+type App = Awaited<ReturnType<typeof renderApp>>;
+
+async function openAdmin(setup?: (app: App) => Promise<void>) {
+  const app = await renderApp('/school');
+  if (setup) await act(() => setup(app));
+  await act(() => app.router.navigate('/admin-dashboard', { state: { depth: 1 } }));
+  await screen.findByTestId('admin-dashboard');
+  return { app, user: userEvent.setup() };
+}
+
+const kpis = () =>
+  screen.getAllByTestId('kpi-card').map((card) => [card.textContent, card.dataset.color]);
+
+describe('School administration', () => {
+  it('shows the sample until the school has classes, and exports it to the log', async () => {
+    const log = captureLog();
+    log.start();
+    try {
+      const { user } = await openAdmin();
+      expect(await screen.findAllByTestId('class-card')).toHaveLength(4);
+      expect(kpis()).toEqual([
+        ['100Students', '#1A73E8'],
+        ['4Classes', '#3F51B5'],
+        ['77%Assignments (avg.)', '#00875F'],
+        ['16Alerts', '#D32F2F'],
+      ]);
+      await user.click(screen.getByRole('button', { name: 'Export CSV' }));
+      expect(
+        await screen.findByText('CSV export ready (anonymized data only)'),
+      ).toBeInTheDocument();
+      expect(log.printed.map((e) => e.message)).toContain(
+        'CSV Export:\nClass,Students,Avg screen time,Assignment rate,Security alerts\nCM2 A,24,02:22,81%,3\nCM2 B,22,01:38,92%,1\n6ème C,28,03:15,64%,7\n5ème A,26,03:30,71%,5',
+      );
+    } finally {
+      log.stop();
+    }
+  });
+
+  it("shows the school's own classes, with zeros where no summary exists", async () => {
+    await openAdmin(async (app) => {
+      await put(app.firestore, 'schools/demo_school/classes/k1', { name: 'CE1 A' });
+      await put(app.firestore, 'schools/demo_school/classes/k2', {});
+      await put(app.firestore, 'schools/demo_school/classes/k3', {});
+      await put(app.firestore, 'schools/demo_school/classes/k3/aggregate/summary', {
+        className: 'ignored',
+        studentCount: 20,
+        avgScreenTimeMinutes: 240,
+        assignmentCompletionRate: 0.5,
+        securityAlertCount: 6,
+        updatedAt: '2025-03-04T08:05:00',
+      });
+    });
+    await expect.poll(() => screen.queryAllByTestId('class-card').length).toBe(3);
+    const [k1, k2, k3] = screen.getAllByTestId('class-card');
+    expect(within(k1!).getByRole('heading')).toHaveTextContent('CE1 A');
+    expect(within(k2!).getByRole('heading')).toHaveTextContent('Class k2');
+    const tiles = (card: HTMLElement) =>
+      within(card)
+        .getAllByTestId('metric-tile')
+        .map((tile) => [tile.textContent, tile.dataset.color]);
+    expect(tiles(k1!)).toEqual([
+      ['Avg. screen time0h00', '#1A73E8'],
+      ['Assignments submitted0%', '#D32F2F'],
+      ['Security alerts0', '#00875F'],
+    ]);
+    expect(within(k3!).getByRole('heading')).toHaveTextContent('k3');
+    expect(tiles(k3!)).toEqual([
+      ['Avg. screen time4h00', '#D32F2F'],
+      ['Assignments submitted50%', '#E65100'],
+      ['Security alerts6', '#D32F2F'],
+    ]);
+    expect(kpis()).toEqual([
+      ['20Students', '#1A73E8'],
+      ['3Classes', '#3F51B5'],
+      ['17%Assignments (avg.)', '#E65100'],
+      ['6Alerts', '#B26A00'],
+    ]);
+  });
+});
