@@ -18,6 +18,7 @@ import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
+import { textShade } from '../../domain/colors';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolAdminTexts } from '../../../../l10n/school-admin';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
@@ -177,10 +178,10 @@ function KpiCard(props: { icon: ReactNode; value: string; label: string; color: 
       }}
     >
       {props.icon}
-      <Typography sx={{ fontWeight: 800, fontSize: 20, color: props.color }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 20, color: textShade(props.color) }}>
         {props.value}
       </Typography>
-      <Typography variant="caption" sx={{ color: props.color, lineHeight: 1.2 }}>
+      <Typography variant="caption" sx={{ color: textShade(props.color), lineHeight: 1.2 }}>
         {props.label}
       </Typography>
     </Paper>
@@ -265,7 +266,7 @@ function MetricTile(props: {
           {props.label}
         </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 800, fontSize: 18, color: props.color }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 18, color: textShade(props.color) }}>
         {props.value}
       </Typography>
       {props.progress !== undefined ? (

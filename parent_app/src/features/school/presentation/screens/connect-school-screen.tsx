@@ -20,6 +20,7 @@ import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { useNavigation, type Navigation } from '../../../../app/navigation';
+import { textShade } from '../../domain/colors';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';
 import { ConfirmDialog } from '../../../children/presentation/widgets/confirm-dialog';
@@ -44,6 +45,10 @@ export function isConnected(child: Child): boolean {
 /** Links a child to a school by the code the school hands out, or shows the link and undoes it. */
 export function ConnectSchoolScreen({ childId }: { readonly childId: string }) {
   const t = useTexts(schoolTexts);
+  // The form and the linked view swap as the child changes: results are checked against the page.
+  const stillShown = useStillShown();
+  const navigation = useNavigation();
+  const page: PageHandle = { stillShown, close: () => closePage(navigation) };
   const child = useAtomValue(childDetailProvider(childId));
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -60,11 +65,20 @@ export function ConnectSchoolScreen({ childId }: { readonly childId: string }) {
       </Box>
     );
   } else if (child.value && isConnected(child.value)) {
-    body = <ConnectedView child={child.value} busy={busy} setBusy={setBusy} setError={setError} />;
+    body = (
+      <ConnectedView
+        child={child.value}
+        page={page}
+        busy={busy}
+        setBusy={setBusy}
+        setError={setError}
+      />
+    );
   } else {
     body = (
       <ConnectionForm
         childId={childId}
+        page={page}
         busy={busy}
         setBusy={setBusy}
         error={error}
@@ -80,19 +94,25 @@ export function ConnectSchoolScreen({ childId }: { readonly childId: string }) {
   );
 }
 
+/** The page the views belong to: whether it is still shown, and how to leave it. */
+interface PageHandle {
+  readonly stillShown: () => boolean;
+  readonly close: () => void;
+}
+
 interface FormProps {
   readonly childId: string;
+  readonly page: PageHandle;
   readonly busy: boolean;
   readonly setBusy: (busy: boolean) => void;
   readonly error: string | null;
   readonly setError: (error: string | null) => void;
 }
 
-function ConnectionForm({ childId, busy, setBusy, error, setError }: FormProps) {
+function ConnectionForm({ childId, page, busy, setBusy, error, setError }: FormProps) {
   const t = useTexts(schoolTexts);
   const store = useStore();
-  const navigation = useNavigation();
-  const stillShown = useStillShown();
+  const { stillShown } = page;
   const [scanner, setScanner] = useState(false);
   const [code, setCode] = useState('');
   // A scan reports every frame; one connection at a time.
@@ -120,7 +140,7 @@ function ConnectionForm({ childId, busy, setBusy, error, setError }: FormProps) 
         () => {
           if (!stillShown()) return;
           showAppSnackBar(t.connectedSuccess);
-          closePage(navigation);
+          page.close();
         },
       );
     } finally {
@@ -162,7 +182,7 @@ function ConnectionForm({ childId, busy, setBusy, error, setError }: FormProps) 
             gap: 1,
             padding: 1.5,
             borderRadius: 2,
-            color: RED,
+            color: textShade(RED),
             backgroundColor: '#FDECEA',
             border: `1px solid ${RED}`,
           }}
@@ -281,7 +301,7 @@ function ModeCard(props: {
         padding: 1.5,
         borderRadius: 3,
         textAlign: 'center',
-        color: selected ? GREEN : '#5F6368',
+        color: selected ? textShade(GREEN) : '#5F6368',
         backgroundColor: selected ? '#E6F4EF' : '#F8F9FA',
         border: selected ? `2px solid ${GREEN}` : '1px solid #DADCE0',
       }}
@@ -297,15 +317,15 @@ function ModeCard(props: {
 
 function ConnectedView(props: {
   child: Child;
+  page: PageHandle;
   busy: boolean;
   setBusy: (busy: boolean) => void;
   setError: (error: string | null) => void;
 }) {
   const { child, busy, setBusy } = props;
+  const { stillShown } = props.page;
   const t = useTexts(schoolTexts);
   const store = useStore();
-  const navigation = useNavigation();
-  const stillShown = useStillShown();
   const [asking, setAsking] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
 
@@ -318,7 +338,7 @@ function ConnectedView(props: {
       await store.get(schoolConnectionServiceProvider).disconnectChildFromSchool(child.id);
       if (!stillShown()) return;
       showAppSnackBar(t.schoolDisconnected);
-      closePage(navigation);
+      props.page.close();
     } catch (error) {
       if (!stillShown()) return;
       const text = t.errorOccurred(String(error));
@@ -365,7 +385,7 @@ function ConnectedView(props: {
         </Typography>
       ) : null}
       {failure !== null ? (
-        <Typography role="alert" sx={{ color: RED }}>
+        <Typography role="alert" sx={{ color: textShade(RED) }}>
           {failure}
         </Typography>
       ) : null}

@@ -11,6 +11,7 @@ import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
 import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-header.tsx';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
+import { textShade } from '../../domain/colors';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolNewsTexts } from '../../../../l10n/school-news';
 import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
@@ -117,8 +118,8 @@ function MonthSummary({ alerts }: { alerts: readonly AttendanceAlert[] }) {
     >
       <CalendarMonth sx={{ color: BLUE }} />
       <Typography sx={{ fontWeight: 700, flex: 1 }}>{t.thisMonth}</Typography>
-      <TintedLabel color={RED} text={t.absencesCount(figures.absences)} />
-      <TintedLabel color={ORANGE} text={t.latesCount(figures.lates)} />
+      <TintedLabel color={textShade(RED)} text={t.absencesCount(figures.absences)} />
+      <TintedLabel color={textShade(ORANGE)} text={t.latesCount(figures.lates)} />
     </Paper>
   );
 }
@@ -214,7 +215,7 @@ function AttendanceCard({ alert }: { alert: AttendanceAlert }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-          <TintedLabel color={color} text={absent ? t.absent : t.late} />
+          <TintedLabel color={textShade(color)} text={absent ? t.absent : t.late} />
           {alert.childId !== null ? <NameSuffix childId={alert.childId} /> : null}
         </Box>
         {alert.note !== '' ? (

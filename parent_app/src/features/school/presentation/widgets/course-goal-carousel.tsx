@@ -18,7 +18,7 @@ import { courseGoalsProvider } from '@ombrelin/core/providers/course-goals-provi
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
-import { cssColor } from '../../domain/colors';
+import { cssColor, textShade } from '../../domain/colors';
 
 // The carousel's texts are fixed English in every language.
 const BLUE = '#1A73E8';
@@ -230,9 +230,11 @@ function GoalCard(props: { goal: CourseGoal; active: boolean }) {
       </Typography>
       <Box sx={{ display: 'flex', gap: '6px', marginBlockStart: 'auto' }}>
         {overdue > 0 ? (
-          <TintedLabel color={RED} text={`${overdue} overdue`} tintPercent={12} />
+          <TintedLabel color={textShade(RED)} text={`${overdue} overdue`} tintPercent={12} />
         ) : null}
-        {mastery > 0 ? <TintedLabel color={BLUE} text={`${mastery} KA`} tintPercent={12} /> : null}
+        {mastery > 0 ? (
+          <TintedLabel color={textShade(BLUE)} text={`${mastery} KA`} tintPercent={12} />
+        ) : null}
       </Box>
       {goal.isSuggested ? <SuggestionBadge reason={goal.reason} /> : null}
     </Paper>

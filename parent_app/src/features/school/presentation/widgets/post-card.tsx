@@ -19,6 +19,7 @@ import {
 import { SCHOOL_WIDE_GRADE } from '@ombrelin/core/services/school/school-feed';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
+import { textShade } from '../../domain/colors';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { schoolNewsTexts, type SchoolNewsTexts } from '../../../../l10n/school-news';
@@ -76,7 +77,7 @@ export function PostCard({
             {ageText(t, post.createdAt)}
           </Typography>
         </Box>
-        <TintedLabel color={schoolWide ? GREEN : BLUE} text={post.grade} />
+        <TintedLabel color={textShade(schoolWide ? GREEN : BLUE)} text={post.grade} />
       </Box>
       <Typography sx={{ lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{post.content}</Typography>
       {post.title !== '' ? (

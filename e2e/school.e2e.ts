@@ -1,0 +1,148 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { DEFAULT_APP_DIR } from '@ombrelin/cloud/config';
+import { mergeWrite, SERVER_TIME } from '@ombrelin/cloud/functions/documents';
+import { startCloud, type RunningCloud } from '@ombrelin/cloud/server';
+import { SERVER_CALLER } from '@ombrelin/cloud/store/types';
+import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
+import { seriousViolations, SELECTED_TAB } from './support/accessibility';
+import { addChildWithCode } from './support/edit-child-fixtures';
+import { expect, test } from './support/fixtures';
+import {
+  grantRequiredConsents,
+  restoreSessionOnLoad,
+  signUpParent,
+} from './support/parent-account';
+
+// The school side writes documents no client may write, so this journey runs a cloud of its own in
+// this process and writes them as the service does.
+let cloud: RunningCloud;
+let dataDir: string;
+
+test.beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelin-school-e2e-'));
+  cloud = await startCloud({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    appDir: process.env.OMBRELIN_APP_DIR ?? DEFAULT_APP_DIR,
+  });
+});
+
+test.afterAll(async () => {
+  await cloud?.close();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Writes a document as the school side of the service; `createdAt` gets the server's time. */
+function schoolWrites(path: string, fields: MapValue, stamped = false) {
+  cloud.documents.commit(SERVER_CALLER, [
+    mergeWrite(path, fields, stamped ? { createdAt: SERVER_TIME } : {}),
+  ]);
+}
+
+/** The six-digit code of the last SMS kept in the cloud's outbox for `number`. */
+function lastSmsCode(number: string): string | null {
+  let lines: string[];
+  try {
+    lines = readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
+  } catch {
+    return null;
+  }
+  for (const line of lines.reverse()) {
+    const message = JSON.parse(line) as { to: string; text: string };
+    const code = /\b(\d{6})\b/.exec(message.text)?.[1];
+    if (message.to === number && code) return code;
+  }
+  return null;
+}
+
+test.describe('school', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('a parent links a child to its school, reads and answers its news, and signs up for SMS', async ({
+    page,
+  }) => {
+    const parent = await signUpParent(cloud.url);
+    await grantRequiredConsents(cloud.url, parent);
+    const { childId } = await addChildWithCode(cloud.url, parent, 'Léa');
+    const schoolId = `school-${Date.now()}`;
+    schoolWrites(`schools/${schoolId}`, { name: 'École Jules Ferry', accessCode: 'JFERRY-2025' });
+    schoolWrites(
+      `school_posts/welcome-${schoolId}`,
+      {
+        schoolId,
+        classId: 'cm2-a',
+        grade: 'CM2',
+        title: 'Sortie au musée',
+        content: 'Rendez-vous jeudi à 9 h devant le musée.',
+        authorId: 'teacher-1',
+        authorName: 'Mme Durand',
+        authorRole: 'teacher',
+        mediaUrls: [],
+        likesCount: 0,
+        likedBy: [],
+        commentsCount: 0,
+      },
+      true,
+    );
+
+    await restoreSessionOnLoad(page, parent);
+    await page.goto(`${cloud.url}/school`);
+    await expect(page.getByRole('heading', { name: 'School tracking' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.getByText('1 children connected to school')).toBeVisible();
+    expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
+
+    // The code is typed as the school handed it out on paper, in lower case.
+    await page.getByRole('button', { name: /Google Classroom/ }).click();
+    await expect(page.getByRole('heading', { name: 'Connect school', level: 2 })).toBeVisible();
+    await page.getByLabel('School code').fill('jferry-2025');
+    await page.getByRole('button', { name: 'Connect' }).click();
+    await expect(page.getByText('School connected successfully!')).toBeVisible();
+    await expect(page).toHaveURL(/\/school$/);
+
+    await page.goto(`${cloud.url}/connect-school/${childId}`);
+    await expect(page.getByText('École Jules Ferry')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Disconnect school' })).toBeVisible();
+
+    await page.goto(`${cloud.url}/school-feed?schoolId=${schoolId}&grade=CM2`);
+    const post = page.getByRole('article');
+    await expect(post.getByText('Rendez-vous jeudi à 9 h devant le musée.')).toBeVisible();
+    await expect(post.getByText('Mme Durand')).toBeVisible();
+    expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
+
+    await post.getByRole('button', { name: 'Like (0)' }).click();
+    await expect(post.getByRole('button', { name: 'Like (1)' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await post.getByRole('button', { name: 'Comments (0)' }).click();
+    await expect(post.getByText('No comments')).toBeVisible();
+    await post.getByRole('textbox', { name: 'Write a comment...' }).fill('Merci, nous serons là !');
+    await post.getByRole('button', { name: 'Send' }).click();
+    await expect(post.getByText('Merci, nous serons là !')).toBeVisible();
+    await expect(post.getByRole('button', { name: 'Comments (1)' })).toBeVisible();
+
+    // SMS news: the code goes to the cloud's outbox, as no SMS gateway is set.
+    await page.goto(`${cloud.url}/school-sms-optin/${childId}`);
+    const phone = page.getByLabel('Phone number (10 digits) *');
+    await expect(phone).toHaveValue('+1');
+    await phone.fill('+33 6 12 34 56 78');
+    await page.getByRole('button', { name: 'Activate SMS' }).click();
+    await expect(page.getByText('Code sent')).toBeVisible();
+    await expect.poll(() => lastSmsCode('+33612345678')).not.toBeNull();
+    await page.getByLabel('Verification code').fill(lastSmsCode('+33612345678')!);
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expect(page.getByText('SMS notifications activated')).toBeVisible();
+    await expect(page).toHaveURL(/\/school$/);
+    const account = cloud.documents.getDocuments(SERVER_CALLER, [`users/${parent.uid}`])[0];
+    expect(account?.data).toMatchObject({
+      phoneNumber: '+33612345678',
+      phoneVerified: true,
+      smsOptIn: true,
+    });
+  });
+});
