@@ -115,8 +115,10 @@ function ConnectionForm({ childId, page, busy, setBusy, error, setError }: FormP
   const { stillShown } = page;
   const [scanner, setScanner] = useState(false);
   const [code, setCode] = useState('');
-  // A scan reports every frame; one connection at a time.
+  // A scan reports every frame: one connection at a time, and a code that failed is not tried
+  // again while it stays in view.
   const running = useRef(false);
+  const failedScan = useRef<string | null>(null);
 
   const connectWithCode = async (value: string) => {
     if (value.length === 0) {
@@ -147,6 +149,14 @@ function ConnectionForm({ childId, page, busy, setBusy, error, setError }: FormP
       // The busy flag stays on after a success: the screen is leaving.
       if (!connected) running.current = false;
     }
+    return connected;
+  };
+
+  const onScan = (value: string) => {
+    if (value === failedScan.current || running.current) return;
+    void connectWithCode(value).then((connected) => {
+      if (!connected) failedScan.current = value;
+    });
   };
 
   return (
@@ -210,10 +220,7 @@ function ConnectionForm({ childId, page, busy, setBusy, error, setError }: FormP
       </Box>
 
       {scanner ? (
-        <QrScanner
-          onCode={(value) => void connectWithCode(value)}
-          unavailableText={t.cameraUnavailable}
-        />
+        <QrScanner onCode={onScan} unavailableText={t.cameraUnavailable} />
       ) : (
         <Box
           component="form"

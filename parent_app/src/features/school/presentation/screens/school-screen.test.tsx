@@ -23,6 +23,8 @@ describe('School hub', () => {
   it('without a child leads the child cards to the add-child page, the school cards to theirs', async () => {
     const app = await openHub();
     expect(await screen.findByText('Add your first child to get started')).toBeInTheDocument();
+    // The banner counts 0 also while the list loads: wait for the cards.
+    await screen.findAllByTestId('hub-card');
     expect(titles()).toEqual([
       'Assignments',
       'Weekly report',
@@ -88,5 +90,14 @@ describe('School hub', () => {
     expect(await screen.findByText('Suivi scolaire')).toBeInTheDocument();
     expect(screen.getByText('Ajoutez votre premier enfant pour commencer')).toBeInTheDocument();
     expect(screen.getByText("Exercices d'apprentissage personnalisés")).toBeInTheDocument();
+  });
+
+  it('in Arabic reads right to left with the transliterated service names', async () => {
+    await openHub({ locale: 'ar', children: ['c1'] });
+    expect(await screen.findByText('المتابعة المدرسية')).toBeInTheDocument();
+    expect(screen.getByText('غوغل كلاس روم')).toBeInTheDocument();
+    expect(document.documentElement).toHaveAttribute('dir', 'rtl');
+    // The levels card stays in English.
+    expect(screen.getByText('Detected Levels')).toBeInTheDocument();
   });
 });
