@@ -137,6 +137,16 @@ describe('School feed', () => {
     expect(within(three!).getAllByTestId('media-dot')).toHaveLength(3);
   });
 
+  it('draws only web links and embedded images', async () => {
+    await openFeed('/school-feed?schoolId=s1&grade=CM2', [
+      post('a', { mediaUrls: ['javascript:alert(1)', 'https://example.org/1.png'] }),
+    ]);
+    const card = await screen.findByTestId('post-card');
+    expect(within(card).getAllByTestId('broken-image')).toHaveLength(1);
+    expect(card.querySelectorAll('img')).toHaveLength(1);
+    expect(card.querySelector('img')).toHaveAttribute('src', 'https://example.org/1.png');
+  });
+
   it('shows the error line when a post is damaged', async () => {
     await openFeed('/school-feed?schoolId=s1&grade=CM2', [post('a', { title: 42 })]);
     expect(await screen.findByRole('alert')).toHaveTextContent(/^Error: /);

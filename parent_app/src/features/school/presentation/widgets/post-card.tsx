@@ -17,6 +17,7 @@ import {
   schoolFeedNotifierProvider,
 } from '@ombrelin/core/providers/school-feed-providers';
 import { SCHOOL_WIDE_GRADE } from '@ombrelin/core/services/school/school-feed';
+import { appIconSource } from '@ombrelin/core/widgets/app-icon-source';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { textShade } from '../../domain/colors';
@@ -152,26 +153,30 @@ function MediaCarousel({ urls }: { urls: readonly string[] }) {
           scrollbarWidth: 'none',
         }}
       >
-        {urls.map((url, i) => (
-          <Box key={`${i}-${url}`} sx={{ flex: '0 0 100%', scrollSnapAlign: 'start' }}>
-            {failed.has(i) ? (
-              <Box
-                data-testid="broken-image"
-                sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: '#E0E0E0' }}
-              >
-                <BrokenImageOutlined sx={{ color: GREY, fontSize: 40 }} />
-              </Box>
-            ) : (
-              <Box
-                component="img"
-                src={url}
-                alt=""
-                onError={() => setFailed((now) => new Set(now).add(i))}
-                sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-              />
-            )}
-          </Box>
-        ))}
+        {urls.map((url, i) => {
+          // Only web links and embedded images are drawn; anything else shows as broken.
+          const source = appIconSource(url);
+          return (
+            <Box key={`${i}-${url}`} sx={{ flex: '0 0 100%', scrollSnapAlign: 'start' }}>
+              {failed.has(i) || source.kind === 'none' ? (
+                <Box
+                  data-testid="broken-image"
+                  sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: '#E0E0E0' }}
+                >
+                  <BrokenImageOutlined sx={{ color: GREY, fontSize: 40 }} />
+                </Box>
+              ) : (
+                <Box
+                  component="img"
+                  src={source.src}
+                  alt=""
+                  onError={() => setFailed((now) => new Set(now).add(i))}
+                  sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+                />
+              )}
+            </Box>
+          );
+        })}
       </Box>
       {urls.length > 1 ? (
         <Box
