@@ -24,14 +24,18 @@ export function family<K, A extends Atom<unknown>>(
   options: FamilyOptions = {},
 ): Family<K, A> {
   const keys = new Map<string, K>();
+  const current = new Map<string, A>();
   const members = atomFamily((id: string) => {
     const member = create(keys.get(id) as K);
-    if (!options.keepAlive) forgetOnUnmount(member, () => forget(id));
+    // Only while it is still the cached member: a view that remounts may already watch a newer one.
+    if (!options.keepAlive) forgetOnUnmount(member, () => current.get(id) === member && forget(id));
+    current.set(id, member);
     return member;
   });
   function forget(id: string): void {
     members.remove(id);
     keys.delete(id);
+    current.delete(id);
   }
   const get = (key: K): A => {
     const id = stableKey(key);

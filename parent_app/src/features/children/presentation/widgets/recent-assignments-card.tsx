@@ -46,7 +46,7 @@ const AMBER = '#FFB300';
 const COMMENT_MAX_LENGTH = 200;
 const DEFAULT_RATING = 3;
 
-const STATUS_LOOKS: Readonly<
+export const STATUS_LOOKS: Readonly<
   Record<AssignmentStatus, { color: string; icon: () => ReactElement }>
 > = {
   pending: { color: '#EF6C00', icon: () => <HourglassEmptyRounded /> },

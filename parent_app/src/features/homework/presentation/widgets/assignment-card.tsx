@@ -1,0 +1,132 @@
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import ChildCare from '@mui/icons-material/ChildCare';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { AssignmentStatus } from '@ombrelin/core/domain/enums/assignment-status';
+import type { Assignment } from '@ombrelin/core/domain/models/assignment';
+import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../../../l10n/app-localizations';
+import { tint } from '../../../children/presentation/widgets/child-status-rules';
+import { STATUS_LOOKS } from '../../../children/presentation/widgets/recent-assignments-card';
+import { TintedBadge } from '../../../children/presentation/widgets/tinted-badge';
+import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
+
+const RED = STATUS_LOOKS.overdue.color;
+
+/** At most two lines of text, cut with an ellipsis. */
+export const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+const GREY = '#5F6368';
+
+/** Red when past due and not completed, else the colour of the stored status. */
+export function assignmentColor(assignment: Assignment): string {
+  return assignment.isOverdue ? RED : STATUS_LOOKS[assignment.status].color;
+}
+
+// Fixed in every language.
+const SOURCES: Readonly<Record<string, { mark: string; label: string; color: string }>> = {
+  khan_academy: { mark: '🎓', label: 'Khan Academy', color: '#2E7D32' },
+  youtube: { mark: '▶️', label: 'YouTube', color: '#D32F2F' },
+  google_classroom: { mark: '🏫', label: 'Classroom', color: '#1976D2' },
+};
+const MANUAL = { mark: '📝', label: 'Manual', color: GREY };
+
+export function sourceBadgeOf(source: string) {
+  return Object.hasOwn(SOURCES, source) ? SOURCES[source] : MANUAL;
+}
+
+export function SourceBadge(props: { readonly source: string }) {
+  const badge = sourceBadgeOf(props.source);
+  return (
+    <Box component="span" lang="en" data-testid="source-badge">
+      <TintedLabel text={`${badge.mark} ${badge.label}`} color={badge.color} />
+    </Box>
+  );
+}
+
+export interface AssignmentCardProps {
+  readonly assignment: Assignment;
+  /** The due line's text for the formatted date. */
+  readonly due: (date: string) => string;
+  /** Opacity of the card's coloured shadow. */
+  readonly shadowAlpha: number;
+  readonly showDescription?: boolean;
+  /** Shown at the end of the due line when the card names its child. */
+  readonly childName?: string | null;
+  /** Buttons at the end of the due line. */
+  readonly actions?: ReactNode;
+}
+
+/** One assignment: its status colour down the start edge, title, origin, status and due date. */
+export function AssignmentCard(props: AssignmentCardProps) {
+  const { assignment } = props;
+  const { language } = useAppLocalizations();
+  const color = assignmentColor(assignment);
+  const overdue = assignment.isOverdue;
+  return (
+    <Card
+      data-testid={`assignment-card-${assignment.id}`}
+      sx={{
+        display: 'flex',
+        borderRadius: 3,
+        overflow: 'hidden',
+        boxShadow: `0 2px 8px ${tint(color, props.shadowAlpha)}`,
+      }}
+    >
+      <Box sx={{ inlineSize: 4, flexShrink: 0, bgcolor: color }} />
+      <Box sx={{ flex: 1, minWidth: 0, p: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+          <TintedBadge color={color} square>
+            {STATUS_LOOKS[assignment.status].icon()}
+          </TintedBadge>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h3" sx={{ fontWeight: 700 }}>
+              {assignment.localizedTitle(language)}
+            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+              <Typography variant="body2" sx={{ color: GREY }}>
+                {assignment.subject}
+              </Typography>
+              <SourceBadge source={assignment.source} />
+            </Box>
+          </Box>
+          <Box component="span" lang="fr" data-testid="status-chip">
+            <TintedLabel
+              text={AssignmentStatus.attributes(assignment.status).label}
+              color={color}
+            />
+          </Box>
+        </Box>
+        {props.showDescription && assignment.description !== '' && (
+          <Typography variant="body2" color="text.secondary" sx={{ mt: 1, ...TWO_LINES }}>
+            {assignment.description}
+          </Typography>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, flexWrap: 'wrap' }}>
+          <CalendarToday sx={{ fontSize: 16, color: overdue ? RED : GREY }} />
+          <Typography
+            variant="body2"
+            data-testid="due-line"
+            sx={{ color: overdue ? RED : GREY, fontWeight: overdue ? 700 : 400 }}
+          >
+            {props.due(DateFormatters.formatDate(assignment.dueDate))}
+          </Typography>
+          {props.childName != null && (
+            <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: GREY }}>
+              <ChildCare sx={{ fontSize: 16 }} />
+              <Typography variant="body2">{props.childName}</Typography>
+            </Box>
+          )}
+          <Box sx={{ flex: 1 }} />
+          {props.actions}
+        </Box>
+      </Box>
+    </Card>
+  );
+}
