@@ -88,7 +88,7 @@ test.describe('app shell', () => {
       ['Wellness', '/wellness', 'WellnessScreen', 'Wellness'],
       ['School', '/school', 'SchoolScreen', 'School'],
       ['Report', '/statistics', 'StatisticsScreen', 'Statistics'],
-      ['Home', '/dashboard', 'DashboardScreen', 'Dashboard'],
+      ['Home', '/dashboard', 'My Children', 'Dashboard'],
     ]) {
       await tabs.getByRole('button', { name: tab }).click();
       await expect(page.getByRole('heading', { name: screen })).toBeVisible();

@@ -82,6 +82,15 @@ describe('dashboard', { timeout: 30_000 }, () => {
     await waitFor(() => expect(app.current()).toBe('/add-child'));
   });
 
+  it('shows its page again when the parent comes back from another tab', async () => {
+    const app = await openDashboard([]);
+    await screen.findByTestId('dashboard-empty-state');
+    await act(() => app.router.navigate('/children'));
+    await screen.findByText('No children');
+    await act(() => app.router.navigate('/dashboard'));
+    expect(await screen.findByTestId('dashboard-empty-state')).toBeInTheDocument();
+  });
+
   it('sums up protection, chooses the first child and follows a stale choice to it', async () => {
     const user = userEvent.setup();
     const app = await openDashboard(

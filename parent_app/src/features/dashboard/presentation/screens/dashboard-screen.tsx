@@ -8,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import type { Child } from '@ombrelin/core/domain/models/child';
 import { selectedChildIdProvider } from '@ombrelin/core/providers/alert-providers';
 import { dataOrNull } from '@ombrelin/core/providers/async-value';
-import { authServiceProvider } from '@ombrelin/core/providers/auth-providers';
 import { parentChildrenProvider } from '@ombrelin/core/providers/child-providers';
 import { childInstalledAppsProvider } from '@ombrelin/core/providers/device-providers';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
@@ -25,6 +24,7 @@ import {
   hasActiveGradeBadge,
   learningMinutesToday,
 } from '../../domain/dashboard-rules';
+import { dashboardAuthProvider } from '../../providers/auth-state-provider';
 import { ChildCarousel } from '../widgets/child-carousel';
 import {
   DashboardChildrenEmptyState,
@@ -49,7 +49,7 @@ function Centred(props: { readonly children: ReactNode }) {
 /** The Home tab: greeting, children, celebration, family map, course goals, plans, homework, apps. */
 export function DashboardScreen() {
   const t = useTexts(dashboardTexts);
-  const auth = useAtomValue(authServiceProvider);
+  const auth = useAtomValue(dashboardAuthProvider);
   if (auth.status === 'loading') {
     return (
       <Centred>

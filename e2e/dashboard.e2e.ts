@@ -1,0 +1,79 @@
+import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  where,
+  type DocumentData,
+} from '@ombrelin/platform/firestore/index';
+import { addChildWithCode, withParentStore } from './support/edit-child-fixtures';
+import { expect, test } from './support/fixtures';
+import {
+  grantRequiredConsents,
+  restoreSessionOnLoad,
+  signUpParent,
+} from './support/parent-account';
+
+test.describe('dashboard and alerts', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('a parent sees a paired child on the dashboard and marks its alert read', async ({
+    page,
+    cloud,
+  }) => {
+    const parent = await signUpParent(cloud.url);
+    await grantRequiredConsents(cloud.url, parent);
+    await restoreSessionOnLoad(page, parent);
+    const { childId, code } = await addChildWithCode(cloud.url, parent, 'Léa');
+    const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });
+    try {
+      await device.reportDevice({ minutesToday: 30 });
+
+      await page.goto('/dashboard');
+      const hero = page.getByTestId('hero-card');
+      await expect(hero.getByRole('heading', { name: 'Léa' })).toBeVisible();
+      await expect(hero.getByText('Protected')).toBeVisible();
+      await expect(hero.getByText('School calendar')).toBeVisible();
+      await expect(hero.getByTestId('device-icons')).toBeVisible();
+      await expect(page.getByTestId('safety-badge')).toHaveText('All safe');
+
+      // The child's device raises an SOS: the cloud addresses an alert to each guardian.
+      const sosId = await device.raiseSos({ latitude: 48.8566, longitude: 2.3522 });
+      const bell = page.getByRole('button', { name: '1 unread notification' });
+      await expect(bell).toBeVisible();
+      await bell.click();
+      await expect(page).toHaveURL(/\/alerts$/);
+
+      const card = page.getByTestId('alert-card');
+      await expect(card.getByText('SOS Léa')).toBeVisible();
+      await page.getByRole('tab', { name: 'Critical' }).click();
+      await expect(card.getByText('SOS Léa')).toBeVisible();
+      await page.getByRole('button', { name: 'Mark as read' }).click();
+      await expect(page.getByRole('button', { name: 'Mark as read' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Notifications, none unread' })).toBeVisible();
+      await page.getByRole('tab', { name: 'Unread' }).click();
+      await expect(page.getByText('No unread alerts')).toBeVisible();
+
+      const stored = await withParentStore(cloud.url, parent, async (firestore) => {
+        const alerts = await getDocs(
+          query(collection(firestore, 'alerts'), where('userId', '==', parent.uid)),
+        );
+        const alert = alerts.docs.find(
+          (d) =>
+            ((d.data() as DocumentData).metadata as { sosId?: string } | undefined)?.sosId ===
+            sosId,
+        );
+        const child = await getDoc(doc(firestore, 'children', childId));
+        return {
+          isRead: (alert?.data() as DocumentData | undefined)?.isRead,
+          childName: child.data()?.name,
+        };
+      });
+      expect(stored).toEqual({ isRead: true, childName: 'Léa' });
+    } finally {
+      await device.close();
+    }
+  });
+});
