@@ -8,6 +8,7 @@ import {
   where,
   type DocumentData,
 } from '@ombrelin/platform/firestore/index';
+import { seriousViolations } from './support/accessibility';
 import { addChildWithCode, withParentStore } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
 import {
@@ -38,6 +39,13 @@ test.describe('dashboard and alerts', () => {
       await expect(hero.getByText('School calendar')).toBeVisible();
       await expect(hero.getByTestId('device-icons')).toBeVisible();
       await expect(page.getByTestId('safety-badge')).toHaveText('All safe');
+      // The family map and the course goals are other features' views, checked by their owners.
+      expect(
+        await seriousViolations(page, {
+          include: ['main'],
+          exclude: ['[data-testid="global-map-preview"]', '[data-testid="active-app-tile"]'],
+        }),
+      ).toEqual([]);
 
       // The child's device raises an SOS: the cloud addresses an alert to each guardian.
       const sosId = await device.raiseSos({ latitude: 48.8566, longitude: 2.3522 });
@@ -48,6 +56,7 @@ test.describe('dashboard and alerts', () => {
 
       const card = page.getByTestId('alert-card');
       await expect(card.getByText('SOS Léa')).toBeVisible();
+      expect(await seriousViolations(page, { include: ['main'] })).toEqual([]);
       await page.getByRole('tab', { name: 'Critical' }).click();
       await expect(card.getByText('SOS Léa')).toBeVisible();
       await page.getByRole('button', { name: 'Mark as read' }).click();

@@ -9,7 +9,7 @@ import {
   type DocumentData,
   type Firestore,
 } from '@ombrelin/platform/firestore/index';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../../../app/test-app';
@@ -112,6 +112,55 @@ describe('dashboard', { timeout: 30_000 }, () => {
     );
     await user.click(cards[0]);
     await waitFor(() => expect(app.current()).toBe('/assignments/a'));
+  });
+
+  it('greets the parent by the first word of the account name', async () => {
+    const app = await renderApp('/children');
+    await act(() =>
+      setDoc(doc(app.firestore, 'users', app.uid), {
+        uid: app.uid,
+        email: 'parent@example.org',
+        displayName: '  Marie Claire Dupont  ',
+      }),
+    );
+    await act(() => app.router.navigate('/dashboard'));
+    await waitFor(() =>
+      expect(screen.getByTestId('greeting').textContent).toMatch(
+        /^Good (morning|afternoon|evening), Marie 👋$/,
+      ),
+    );
+  });
+
+  it('one child: its card and the add card, no dots; the page in view chooses the child', async () => {
+    const user = userEvent.setup();
+    const app = await openDashboard([{ id: 'a' }]);
+    expect(screen.queryByTestId('carousel-dots')).toBeNull();
+    const carousel = screen.getByTestId('child-carousel');
+    expect(within(carousel).getAllByTestId('hero-card')).toHaveLength(1);
+    expect(within(carousel).getByTestId('add-child-card')).toHaveTextContent('Add a child');
+    await waitFor(() => expect(app.store.get(selectedChildIdProvider)).toBe('a'));
+
+    // Swiping to the add card keeps the last child chosen.
+    Object.defineProperty(carousel, 'clientWidth', { configurable: true, value: 400 });
+    carousel.scrollLeft = 328;
+    fireEvent.scroll(carousel);
+    expect(app.store.get(selectedChildIdProvider)).toBe('a');
+
+    await user.click(within(carousel).getByText('School calendar'));
+    await waitFor(() => expect(app.current()).toBe('/school-sync/a'));
+  });
+
+  it('a swipe to the second card chooses its child', async () => {
+    const app = await openDashboard([{ id: 'a' }, { id: 'b' }]);
+    await waitFor(() => expect(app.store.get(selectedChildIdProvider)).toBe('a'));
+    const carousel = screen.getByTestId('child-carousel');
+    Object.defineProperty(carousel, 'clientWidth', { configurable: true, value: 400 });
+    carousel.scrollLeft = 330;
+    fireEvent.scroll(carousel);
+    expect(app.store.get(selectedChildIdProvider)).toBe('b');
+    const wide = () =>
+      [...screen.getByTestId('carousel-dots').children].map((d) => d.getAttribute('data-selected'));
+    await waitFor(() => expect(wide()).toEqual(['false', 'true']));
   });
 
   it('shows eight of twelve apps, coloured against the whole daily limit', async () => {

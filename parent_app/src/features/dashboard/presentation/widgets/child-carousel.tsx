@@ -44,6 +44,7 @@ import { AddChildCard } from './dashboard-empty-state';
 /** The share of the carousel's width one page takes, so the neighbours show at the edges. */
 export const PAGE_FRACTION = 0.82;
 const CAROUSEL_HEIGHT_PX = 236;
+const PROTECTED_GREEN = '#006E4E';
 
 /** The page in view for a scroll offset (negative in right-to-left layouts). */
 export function pageIndexAt(scrollOffset: number, viewportWidth: number, pages: number): number {
@@ -409,7 +410,8 @@ export function ProtectionChip(props: { readonly childId: string; readonly isPro
   const t = useTexts(dashboardTexts);
   const devices = dataOrNull(useAtomValue(childDevicesProvider(props.childId))) ?? [];
   const icons = deviceIcons(devices);
-  const color = props.isProtected ? GREEN : '#5F6368';
+  // The protected green a shade darker than #00875F, readable on the header's accent tint.
+  const color = props.isProtected ? PROTECTED_GREEN : '#5F6368';
   return (
     <Box
       data-testid="protection-chip"

@@ -127,7 +127,8 @@ export function WelcomeStrip(props: { readonly childList: readonly Child[] }) {
 export function SafetyBadge(props: { readonly summary: SafetySummary }) {
   const t = useTexts(dashboardTexts);
   const { allProtected, protectedCount, total } = props.summary;
-  const [background, color] = allProtected ? ['#A7F3D0', '#047857'] : ['#FDE68A', '#92400E'];
+  // The mint pill's text a shade darker than the design's #047857, readable on its tint.
+  const [background, color] = allProtected ? ['#A7F3D0', '#036C4E'] : ['#FDE68A', '#92400E'];
   return (
     <Box
       data-testid="safety-badge"
