@@ -12,6 +12,7 @@ import {
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { captureLog } from '@ombrelin/core/services/logging/capture-log';
 import { renderApp } from '../../../../app/test-app';
 import { dataAt } from '../../../children/testing/test-store';
 
@@ -89,6 +90,32 @@ describe('dashboard', { timeout: 30_000 }, () => {
     await screen.findByText('No children');
     await act(() => app.router.navigate('/dashboard'));
     expect(await screen.findByTestId('dashboard-empty-state')).toBeInTheDocument();
+  });
+
+  it('an unreadable child document shows the error view and logs it', async () => {
+    const log = captureLog();
+    log.start();
+    try {
+      const app = await renderApp('/dashboard');
+      await act(() =>
+        setDoc(doc(app.firestore, 'children', 'broken'), { guardianIds: [app.uid], name: 7 }),
+      );
+      expect(await screen.findByRole('alert')).toBeInTheDocument();
+      expect(screen.queryByTestId('welcome-strip')).toBeNull();
+      await waitFor(() =>
+        expect(log.printed.some((e) => e.message.startsWith('Dashboard'))).toBe(true),
+      );
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('in Arabic greets and lays out right to left', async () => {
+    await renderApp('/dashboard', { locale: 'ar' });
+    const greeting = await screen.findByTestId('greeting');
+    expect(greeting.textContent).toMatch(/^(صباح الخير|مساء الخير) 👋$/);
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(screen.getByText('أطفالي')).toBeInTheDocument();
   });
 
   it('sums up protection, chooses the first child and follows a stale choice to it', async () => {
