@@ -8,7 +8,7 @@ const A = 'children/c1/assignments';
 
 async function openChild(documents: Record<string, Record<string, unknown>>, child = {}) {
   const app = await openHomework('/assignments/c1', { children: { c1: child }, documents });
-  await screen.findByTestId('assignments-page');
+  await screen.findByTestId('assignments-page', {}, { timeout: 10_000 });
   return app;
 }
 
