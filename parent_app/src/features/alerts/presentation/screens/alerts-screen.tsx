@@ -132,7 +132,9 @@ function AlertsCentre(props: { readonly uid: string }) {
 /** Chips that show one child's alerts, or every child's. */
 function ChildFilterBar(props: { readonly uid: string }) {
   const t = useTexts(alertsTexts);
-  const children = valueOrNull(useAtomValue(parentChildrenProvider(props.uid))) ?? [];
+  const state = useAtomValue(parentChildrenProvider(props.uid));
+  // While the list reloads the previous one stays; a failed list shows no chips.
+  const children = state.status === 'error' ? [] : (valueOrNull(state) ?? []);
   const [selected, setSelected] = useAtom(selectedChildIdProvider);
   if (children.length === 0) return null;
   return (

@@ -73,129 +73,130 @@ export function AlertCard({
           event.preventDefault();
           onSelect(alert.id, !selected);
         }}
-        sx={{ display: 'flex', alignItems: 'flex-start', backgroundColor: background }}
+        sx={{ backgroundColor: background }}
       >
-        <Box sx={{ width: 12, flexShrink: 0, display: 'grid', placeItems: 'center', pt: 3 }}>
-          {unread ? (
-            <Box
-              data-testid="unread-dot"
-              sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: look.color }}
+        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+          <Box sx={{ width: 12, flexShrink: 0, display: 'grid', placeItems: 'center', pt: 3 }}>
+            {unread ? (
+              <Box
+                data-testid="unread-dot"
+                sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: look.color }}
+              />
+            ) : null}
+          </Box>
+          {selectionMode ? (
+            <Checkbox
+              checked={selected}
+              onChange={(_, checked) => onSelect(alert.id, checked)}
+              slotProps={{ input: { 'aria-label': t.selectAlert(alert.title) } }}
+              sx={{ marginBlockStart: 1 }}
             />
           ) : null}
-        </Box>
-        {selectionMode ? (
-          <Checkbox
-            checked={selected}
-            onChange={(_, checked) => onSelect(alert.id, checked)}
-            slotProps={{ input: { 'aria-label': t.selectAlert(alert.title) } }}
-            sx={{ marginBlockStart: 1 }}
-          />
-        ) : null}
-        <ButtonBase
-          onClick={open}
-          sx={{
-            flex: 1,
-            display: 'flex',
-            alignItems: 'flex-start',
-            justifyContent: 'flex-start',
-            gap: 1.5,
-            paddingBlock: 1.5,
-            paddingInlineEnd: 2,
-            textAlign: 'start',
-            minWidth: 0,
-          }}
-        >
-          {selectionMode ? null : (
-            <Box
-              sx={{
-                width: 44,
-                height: 44,
-                flexShrink: 0,
-                borderRadius: '50%',
-                display: 'grid',
-                placeItems: 'center',
-                backgroundColor: tint(look.color, 0.1),
-                color: look.color,
-              }}
-            >
-              <look.Icon />
-            </Box>
-          )}
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              sx={{
-                fontWeight: unread ? 700 : 500,
-                color: unread ? '#1C1B1F' : '#3C4043',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {alert.title}
-            </Typography>
-            <Typography
-              sx={{
-                fontSize: 14,
-                color: '#5F6368',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {alert.message}
-            </Typography>
-          </Box>
-        </ButtonBase>
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          backgroundColor: background,
-          paddingInlineStart: selectionMode ? '54px' : '68px',
-          paddingInlineEnd: 2,
-          paddingBlockEnd: 1.5,
-          marginBlockStart: -1,
-        }}
-      >
-        <Typography
-          sx={{
-            fontSize: 12,
-            color: unread ? look.color : '#5F6368',
-            fontWeight: unread ? 600 : 400,
-          }}
-        >
-          {DateFormatters.timeAgo(alert.createdAt)}
-        </Typography>
-        {childName === undefined ? null : (
-          <Box
+          <ButtonBase
+            onClick={open}
             sx={{
-              paddingInline: 1,
-              borderRadius: 999,
-              backgroundColor: '#E8F0FE',
-              color: '#1967D2',
-              fontSize: 12,
-              fontWeight: 600,
+              flex: 1,
+              display: 'flex',
+              alignItems: 'flex-start',
+              justifyContent: 'flex-start',
+              gap: 1.5,
+              paddingBlock: 1.5,
+              paddingInlineEnd: 2,
+              textAlign: 'start',
+              minWidth: 0,
             }}
           >
-            {String(childName)}
-          </Box>
-        )}
-        <Box sx={{ flex: 1 }} />
-        {unread ? (
-          <Link
-            component="button"
-            lang="en"
-            dir="ltr"
-            onClick={() => onMarkAsRead(alert.id)}
-            sx={{ fontSize: 12, fontWeight: 600, color: '#1967D2' }}
+            {selectionMode ? null : (
+              <Box
+                sx={{
+                  width: 44,
+                  height: 44,
+                  flexShrink: 0,
+                  borderRadius: '50%',
+                  display: 'grid',
+                  placeItems: 'center',
+                  backgroundColor: tint(look.color, 0.1),
+                  color: look.color,
+                }}
+              >
+                <look.Icon />
+              </Box>
+            )}
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography
+                sx={{
+                  fontWeight: unread ? 700 : 500,
+                  color: unread ? '#1C1B1F' : '#3C4043',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {alert.title}
+              </Typography>
+              <Typography
+                sx={{
+                  fontSize: 14,
+                  color: '#5F6368',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {alert.message}
+              </Typography>
+            </Box>
+          </ButtonBase>
+        </Box>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            paddingInlineStart: selectionMode ? '54px' : '68px',
+            paddingInlineEnd: 2,
+            paddingBlockEnd: 1.5,
+            marginBlockStart: -1,
+          }}
+        >
+          <Typography
+            sx={{
+              fontSize: 12,
+              color: unread ? look.color : '#5F6368',
+              fontWeight: unread ? 600 : 400,
+            }}
           >
-            {MARK_AS_READ_LINK}
-          </Link>
-        ) : null}
+            {DateFormatters.timeAgo(alert.createdAt)}
+          </Typography>
+          {childName === undefined ? null : (
+            <Box
+              sx={{
+                paddingInline: 1,
+                borderRadius: 999,
+                backgroundColor: '#E8F0FE',
+                color: '#1967D2',
+                fontSize: 12,
+                fontWeight: 600,
+              }}
+            >
+              {String(childName)}
+            </Box>
+          )}
+          <Box sx={{ flex: 1 }} />
+          {unread ? (
+            <Link
+              component="button"
+              lang="en"
+              dir="ltr"
+              onClick={() => onMarkAsRead(alert.id)}
+              sx={{ fontSize: 12, fontWeight: 600, color: '#1967D2' }}
+            >
+              {MARK_AS_READ_LINK}
+            </Link>
+          ) : null}
+        </Box>
       </Box>
       <AlertDetailSheet
         open={detail !== null}

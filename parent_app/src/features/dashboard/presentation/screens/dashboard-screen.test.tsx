@@ -261,7 +261,9 @@ describe('dashboard', { timeout: 30_000 }, () => {
 
     await user.clear(field);
     await user.type(field, '  Bravo !  ');
-    await user.click(send);
+    // A second tap while the first send runs stores nothing more.
+    fireEvent.click(send);
+    fireEvent.click(send);
     await screen.findByText('Message sent to Zoé.');
     const stored = (await messages()).docs.map((d) => d.data());
     expect(stored).toHaveLength(1);

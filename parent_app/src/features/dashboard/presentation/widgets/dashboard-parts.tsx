@@ -91,7 +91,10 @@ export function WelcomeStrip(props: { readonly childList: readonly Child[] }) {
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
-      <Typography data-testid="greeting" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
+      <Typography
+        data-testid="greeting"
+        sx={{ flex: 1, fontWeight: 700, fontSize: 18, color: '#FFFFFF' }}
+      >
         {greeting}
         {firstName === null ? null : (
           <>
