@@ -210,7 +210,7 @@ function HeroBanner({ list }: { list: AsyncValue<readonly Child[]> }) {
         <SchoolIcon sx={{ fontSize: 30 }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20 }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
           {t.cockpitTitle}
         </Typography>
         <Typography variant="body2" sx={{ opacity: 0.92 }}>

@@ -12,7 +12,7 @@ export function SchoolPageBar(props: { readonly title: string; readonly actions?
       component="header"
       sx={{ display: 'flex', alignItems: 'center', gap: 1, paddingInline: 2, paddingBlock: 1.5 }}
     >
-      <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700, textAlign: 'start' }}>
+      <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700, textAlign: 'start' }}>
         {props.title}
       </Typography>
       {props.actions}
