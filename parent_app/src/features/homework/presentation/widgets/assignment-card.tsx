@@ -96,11 +96,23 @@ export function AssignmentCard(props: AssignmentCardProps) {
               <SourceBadge source={assignment.source} />
             </Box>
           </Box>
-          <Box component="span" lang="fr" data-testid="status-chip">
-            <TintedLabel
-              text={AssignmentStatus.attributes(assignment.status).label}
-              color={color}
-            />
+          <Box
+            component="span"
+            lang="fr"
+            data-testid="status-chip"
+            sx={{
+              px: 1,
+              py: 0.25,
+              borderRadius: 2,
+              fontSize: 12,
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+              // A deeper shade of the colour, so that the text reads on its own tint.
+              color: `color-mix(in srgb, ${color} 65%, black)`,
+              bgcolor: tint(color, 0.1),
+            }}
+          >
+            {AssignmentStatus.attributes(assignment.status).label}
           </Box>
         </Box>
         {props.showDescription && assignment.description !== '' && (
