@@ -5,6 +5,8 @@ import {
   getDoc,
   getDocs,
   query,
+  Timestamp,
+  updateDoc,
   where,
   type DocumentData,
 } from '@ombrelin/platform/firestore/index';
@@ -20,7 +22,7 @@ import {
 test.describe('dashboard and alerts', () => {
   test.describe.configure({ timeout: 180_000 });
 
-  test('a parent sees a paired child on the dashboard and marks its alert read', async ({
+  test('a parent sees a paired child on the dashboard, writes to it and marks its alert read', async ({
     page,
     cloud,
   }) => {
@@ -31,6 +33,16 @@ test.describe('dashboard and alerts', () => {
     const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });
     try {
       await device.reportDevice({ minutesToday: 30 });
+      // A four-year-old who has just reached a new level.
+      const birthDate = new Date();
+      birthDate.setFullYear(birthDate.getFullYear() - 4);
+      await withParentStore(cloud.url, parent, (firestore) =>
+        updateDoc(doc(firestore, 'children', childId), {
+          birthDate: Timestamp.fromDate(birthDate),
+          'settings.gradeUpBadgeUntil': Timestamp.fromDate(new Date(Date.now() + 3_600_000)),
+          'settings.theme': 'blue',
+        }),
+      );
 
       await page.goto('/dashboard');
       const hero = page.getByTestId('hero-card');
@@ -46,6 +58,16 @@ test.describe('dashboard and alerts', () => {
           exclude: ['[data-testid="global-map-preview"]', '[data-testid="active-app-tile"]'],
         }),
       ).toEqual([]);
+
+      await expect(hero.getByText('New level!')).toBeVisible();
+      await hero.getByTestId('calm-down').click();
+      await expect(page.getByText('Calm sound sent to device')).toBeVisible();
+      const celebration = page.getByTestId('grade-up-card');
+      await celebration.getByRole('textbox').fill('Bravo Léa !');
+      await celebration.getByRole('button', { name: 'Send Message' }).click();
+      await expect(page.getByText('Message sent to Léa.')).toBeVisible();
+      await expect(celebration).toHaveCount(0);
+      await expect(hero.getByText('New level!')).toHaveCount(0);
 
       // The child's device raises an SOS: the cloud addresses an alert to each guardian.
       const sosId = await device.raiseSos({ latitude: 48.8566, longitude: 2.3522 });
@@ -75,12 +97,25 @@ test.describe('dashboard and alerts', () => {
             sosId,
         );
         const child = await getDoc(doc(firestore, 'children', childId));
+        const command = await getDoc(doc(firestore, 'children', childId, 'commands', 'calm_down'));
+        const messages = await getDocs(
+          collection(firestore, 'children', childId, 'child_messages'),
+        );
         return {
+          calmMs: command.data()?.durationMs,
+          messages: messages.docs.map((d) => (d.data() as DocumentData).message),
+          settings: child.data()?.settings,
           isRead: (alert?.data() as DocumentData | undefined)?.isRead,
           childName: child.data()?.name,
         };
       });
-      expect(stored).toEqual({ isRead: true, childName: 'Léa' });
+      expect(stored).toEqual({
+        calmMs: 300_000,
+        messages: ['Bravo Léa !'],
+        settings: { theme: 'blue' },
+        isRead: true,
+        childName: 'Léa',
+      });
     } finally {
       await device.close();
     }

@@ -17,6 +17,7 @@ import { useNavigation } from '../../../../app/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
 import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';
+import { useStillShown } from '../../../children/presentation/widgets/still-shown';
 import { GlobalMapPreview } from '../../../map/presentation/widgets/global-map-preview';
 import { CourseGoalCarousel } from '../../../school/presentation/widgets/course-goal-carousel';
 import {
@@ -136,6 +137,7 @@ function NoChildPage() {
 function ChildrenPage(props: { readonly uid: string; readonly childList: readonly Child[] }) {
   const t = useTexts(dashboardTexts);
   const { push } = useNavigation();
+  const pageShown = useStillShown();
   const selectedId = useAtomValue(selectedChildIdProvider);
   const children = props.childList;
   const chosen = chosenChild(children, selectedId);
@@ -151,7 +153,7 @@ function ChildrenPage(props: { readonly uid: string; readonly childList: readonl
       {celebrated ? (
         <>
           <SectionHeader title={t.celebration} />
-          <GradeUpCelebrationCard key={celebrated.id} child={celebrated} />
+          <GradeUpCelebrationCard key={celebrated.id} child={celebrated} pageShown={pageShown} />
         </>
       ) : null}
       <ChildCarousel childList={children} addLabel={t.addAChild} />

@@ -16,8 +16,15 @@ import { dashboardTexts } from '../../../../l10n/dashboard';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
 import { sendGradeUpMessage, senderNameOf } from '../../data/dashboard-writes';
 
-/** Invites the parent to write to a child who has just reached a new level. */
-export function GradeUpCelebrationCard(props: { readonly child: Child }) {
+/**
+ * Invites the parent to write to a child who has just reached a new level. `pageShown` tells
+ * whether the dashboard is still on screen: the send itself ends the badge, so the card may be gone
+ * before the send completes, and the parent is still told that the message left.
+ */
+export function GradeUpCelebrationCard(props: {
+  readonly child: Child;
+  readonly pageShown: () => boolean;
+}) {
   const t = useTexts(dashboardTexts);
   const store = useStore();
   const stillShown = useStillShown();
@@ -42,11 +49,10 @@ export function GradeUpCelebrationCard(props: { readonly child: Child }) {
         fromUserId: user.uid,
         fromDisplayName: senderNameOf(account?.displayName, user.displayName, user.email),
       });
-      if (!stillShown()) return;
-      setText('');
-      showAppSnackBar(t.messageSent(child.name));
+      if (stillShown()) setText('');
+      if (props.pageShown()) showAppSnackBar(t.messageSent(child.name));
     } catch (error) {
-      if (stillShown()) {
+      if (props.pageShown()) {
         showAppSnackBar(t.couldNotSend(error instanceof Error ? error.message : String(error)), {
           isError: true,
         });
