@@ -1,3 +1,4 @@
+import { deleteDoc, doc } from '@ombrelin/platform/firestore/index';
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { put } from '../../../children/testing/child-page';
@@ -135,6 +136,45 @@ describe('Child assignments page', () => {
     await app.user.click(await screen.findByRole('button', { name: 'Scan' }));
     expect(await screen.findByText('Page 2 is blank')).toBeVisible();
     expect((await dataAt(app.firestore, `${A}/a1`))?.status).toBe('pending');
+  });
+
+  it('tells the parent, without points, when the validated work can no longer be saved', async () => {
+    const app = await openChild({ [`${A}/a1`]: assignmentDoc('a1') });
+    // The assignment is deleted while the photo is being checked.
+    app.functions.register('analyzeVisionImage', async () => {
+      await deleteDoc(doc(app.firestore, `${A}/a1`));
+      return { result: { is_complete: true, confidence: 1 } };
+    });
+    await app.user.click(await screen.findByRole('button', { name: 'Scan' }));
+    expect(await screen.findByText(/^An error occurred: /)).toBeVisible();
+    expect(screen.queryByText(/Validated!/)).toBeNull();
+    expect(await dataAt(app.firestore, 'game_profiles/c1')).toBeUndefined();
+  });
+
+  it('reads in French, and in Arabic right to left with its fixed texts', async () => {
+    const app = await openHomework(
+      '/assignments/c1',
+      { children: { c1: {} }, documents: { [`${A}/a1`]: assignmentDoc('a1') } },
+      { locale: 'fr' },
+    );
+    expect(await screen.findByRole('tab', { name: 'Toutes' }, { timeout: 10_000 })).toBeVisible();
+    expect(await screen.findByText(/^À rendre: /)).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Terminé' })).toBeVisible();
+    expect(screen.getByText('Nouvelle mission')).toBeVisible();
+    app.unmount();
+
+    await openHomework(
+      '/assignments/c1',
+      { children: { c1: {} }, documents: { [`${A}/a1`]: assignmentDoc('a1') } },
+      { locale: 'ar' },
+    );
+    expect(
+      await screen.findByRole('tab', { name: 'خان أكاديمي' }, { timeout: 10_000 }),
+    ).toBeVisible();
+    expect(document.documentElement).toHaveAttribute('dir', 'rtl');
+    expect(await screen.findByRole('button', { name: 'Done' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Scan' })).toBeVisible();
+    expect(screen.getByTestId('status-chip')).toHaveTextContent('À faire');
   });
 
   it('does nothing when no photo is taken', async () => {
