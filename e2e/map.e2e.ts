@@ -56,7 +56,10 @@ test.describe('maps', () => {
 
       const stored = await withParentStore(cloud.url, parent, async (firestore) => {
         const zones = await getDocs(collection(firestore, `children/${childId}/geofences`));
-        return zones.docs.map((zone) => ({ docId: zone.id, ...zone.data() }));
+        return zones.docs.map((zone): Record<string, unknown> => ({
+          ...(zone.data() as Record<string, unknown>),
+          docId: zone.id,
+        }));
       });
       expect(stored).toHaveLength(1);
       expect(stored[0]).toMatchObject({

@@ -85,9 +85,9 @@ test.describe('app shell', () => {
     const tabs = page.getByRole('navigation', { name: 'Main navigation' });
     for (const [tab, path, screen, title] of [
       ['Children', '/children', 'No children', 'My Children'],
-      ['Wellness', '/wellness', 'WellnessScreen', 'Wellness'],
-      ['School', '/school', 'SchoolScreen', 'School'],
-      ['Report', '/statistics', 'StatisticsScreen', 'Statistics'],
+      ['Wellness', '/wellness', 'Wellness Hub', 'Wellness'],
+      ['School', '/school', 'Learning cockpit', 'School'],
+      ['Report', '/statistics', 'No children', 'Statistics'],
       ['Home', '/dashboard', 'My Children', 'Dashboard'],
     ]) {
       await tabs.getByRole('button', { name: tab }).click();
