@@ -4,7 +4,7 @@ import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KhanAcademyService } from '../../learning/domain/khan-academy-service';
 import { childrenTestStore, dataAt, storeChild } from '../../children/testing/test-store';
-import { resolveGradeSpecificLessonUrl, subjectFamily } from '../domain/lesson-link';
+import { resolveGradeSpecificKhanUrl, subjectFamily } from '../domain/lesson-link';
 import { assignmentControllerProvider } from '../presentation/controllers/assignment-controller';
 
 let env: Awaited<ReturnType<typeof childrenTestStore>>;
@@ -105,7 +105,7 @@ describe('Learning link of a lesson', () => {
     const firstMath = grade.find((e) => subjectFamily(`${e.subject} ${e.title}`) === 'math');
     expect(grade[0]).not.toBe(undefined);
     expect(
-      resolveGradeSpecificLessonUrl(service, 'CM2', lesson('Fractions', 'Mathématiques'), 'FR'),
+      resolveGradeSpecificKhanUrl(service, 'CM2', lesson('Fractions', 'Mathématiques'), 'FR'),
     ).toBe(firstMath?.url);
   });
 
@@ -113,13 +113,9 @@ describe('Learning link of a lesson', () => {
     const onlyMath = {
       filterByGrade: () => [{ subject: 'Mathematics', title: 'Sums', url: 'u1' }],
     };
-    expect(resolveGradeSpecificLessonUrl(onlyMath, 'CM2', lesson('Dessin', 'Arts'), 'FR')).toBe(
-      'u1',
-    );
+    expect(resolveGradeSpecificKhanUrl(onlyMath, 'CM2', lesson('Dessin', 'Arts'), 'FR')).toBe('u1');
     const empty = { filterByGrade: () => [] };
-    expect(resolveGradeSpecificLessonUrl(empty, 'CM2', lesson('A', 'Math', 'own'), 'FR')).toBe(
-      'own',
-    );
-    expect(resolveGradeSpecificLessonUrl(empty, 'CM2', lesson('A', 'Math'), 'FR')).toBeNull();
+    expect(resolveGradeSpecificKhanUrl(empty, 'CM2', lesson('A', 'Math', 'own'), 'FR')).toBe('own');
+    expect(resolveGradeSpecificKhanUrl(empty, 'CM2', lesson('A', 'Math'), 'FR')).toBeNull();
   });
 });

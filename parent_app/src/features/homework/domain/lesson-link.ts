@@ -30,7 +30,7 @@ export function subjectFamily(text: string): SubjectFamily {
  * The learning link of a lesson: the first activity of the child's grade in the lesson's subject
  * family, else the grade's first activity; the lesson's own link only when the grade has none.
  */
-export function resolveGradeSpecificLessonUrl(
+export function resolveGradeSpecificKhanUrl(
   catalogue: GradeCatalogue,
   gradeCode: string,
   lesson: CurriculumLesson,

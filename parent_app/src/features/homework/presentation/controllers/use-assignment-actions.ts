@@ -13,7 +13,7 @@ import {
 } from '../../../children/presentation/widgets/photo-picker';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
 import { khanAcademyServiceProvider } from '../../../learning/providers/khan-academy-providers';
-import { resolveGradeSpecificLessonUrl } from '../../domain/lesson-link';
+import { resolveGradeSpecificKhanUrl } from '../../domain/lesson-link';
 import { weekFromNow } from '../../domain/new-assignments';
 import { assignmentControllerProvider } from './assignment-controller';
 
@@ -47,7 +47,7 @@ export function useAssignmentActions(childId: string) {
     childName: string,
     confirm: ConfirmLesson,
   ): Promise<void> {
-    const link = resolveGradeSpecificLessonUrl(
+    const link = resolveGradeSpecificKhanUrl(
       store.get(khanAcademyServiceProvider),
       selection.gradeCode,
       lesson,
