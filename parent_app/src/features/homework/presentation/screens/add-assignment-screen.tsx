@@ -49,7 +49,7 @@ function AddAssignment({ childId }: { readonly childId: string }) {
   return (
     <Box data-testid="add-assignment-page">
       <Box sx={{ position: 'sticky', insetBlockStart: 0, zIndex: 2, bgcolor: '#FFFFFF' }}>
-        <Typography variant="h6" component="h1" sx={{ fontWeight: 700, px: 2, pt: 1.5 }}>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700, px: 2, pt: 1.5 }}>
           {name !== '' ? t.titleFor(name) : t.addAnAssignment}
         </Typography>
         <Tabs value={tab} onChange={(_, index: number) => setTab(index)} variant="fullWidth">
