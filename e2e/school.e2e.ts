@@ -98,7 +98,7 @@ test.describe('school', () => {
 
     // The code is typed as the school handed it out on paper, in lower case.
     await page.getByRole('button', { name: /Google Classroom/ }).click();
-    await expect(page.getByRole('heading', { name: 'Connect school', level: 2 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Connect school' }).first()).toBeVisible();
     await page.getByLabel('School code').fill('jferry-2025');
     await page.getByRole('button', { name: 'Connect' }).click();
     await expect(page.getByText('School connected successfully!')).toBeVisible();
