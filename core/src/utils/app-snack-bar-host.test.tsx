@@ -3,7 +3,12 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppSnackBarService, appSnackBarService, showAppSnackBar } from './app-snack-bar';
+import {
+  APP_SNACK_BAR_COLORS,
+  AppSnackBarService,
+  appSnackBarService,
+  showAppSnackBar,
+} from './app-snack-bar';
 import { AppSnackBarHost } from './app-snack-bar-host';
 
 afterEach(() => {
@@ -46,6 +51,23 @@ describe('AppSnackBarHost', () => {
     show('Fait');
     expect(screen.getByRole('status')).toHaveAttribute('data-severity', 'info');
     expect(screen.getByRole('status')).not.toHaveStyle({ backgroundColor: '#D32F2F' });
+  });
+
+  it('paints a coloured notice with white text, and hides a brief one after its time', async () => {
+    vi.useFakeTimers();
+    const { service } = setup();
+    act(() => service.show('Connected', { color: APP_SNACK_BAR_COLORS.success, durationMs: 2000 }));
+    expect(screen.getByRole('status')).toHaveStyle({
+      backgroundColor: APP_SNACK_BAR_COLORS.success,
+      color: '#FFFFFF',
+    });
+    act(() => vi.advanceTimersByTime(1900));
+    expect(screen.getByRole('status')).toHaveTextContent('Connected');
+    act(() => vi.advanceTimersByTime(2000));
+    expect(service.getSnapshot()?.open ?? false).toBe(false);
+    // An error stays red whatever colour is asked for.
+    act(() => service.show('Failed', { isError: true, color: APP_SNACK_BAR_COLORS.success }));
+    expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: '#D32F2F' });
   });
 
   it('persists past its nominal three seconds and ignores taps elsewhere', () => {

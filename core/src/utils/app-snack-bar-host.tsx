@@ -44,7 +44,9 @@ export function AppSnackBarHost({ service = appSnackBarService }: AppSnackBarHos
       key={notice.id}
       open={notice.open}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      autoHideDuration={APP_SNACK_BAR_PERSISTS ? null : APP_SNACK_BAR_DURATION_MS}
+      autoHideDuration={
+        notice.durationMs ?? (APP_SNACK_BAR_PERSISTS ? null : APP_SNACK_BAR_DURATION_MS)
+      }
       onClose={onClose}
       slotProps={{ transition: { onExited: () => service.remove(notice.id) } }}
     >
@@ -58,12 +60,13 @@ export function AppSnackBarHost({ service = appSnackBarService }: AppSnackBarHos
         sx={[
           { touchAction: 'pan-y' },
           notice.isError && { backgroundColor: APP_SNACK_BAR_ERROR_COLOR, color: '#FFFFFF' },
+          notice.color !== null && { backgroundColor: notice.color, color: '#FFFFFF' },
         ]}
         action={
           <Button
             size="small"
             onClick={hide}
-            sx={{ color: notice.isError ? '#FFFFFF' : 'inherit' }}
+            sx={{ color: notice.isError || notice.color !== null ? '#FFFFFF' : 'inherit' }}
           >
             OK
           </Button>

@@ -5,6 +5,10 @@ export interface AppSnackBarNotice {
   readonly id: number;
   readonly message: string;
   readonly isError: boolean;
+  /** Background of a coloured notice (white text); none for the theme's colours. */
+  readonly color: string | null;
+  /** A notice that hides itself after this time; none persists. */
+  readonly durationMs: number | null;
   /** False while it slides out after "OK"; a replaced notice goes at once. */
   readonly open: boolean;
 }
@@ -12,7 +16,19 @@ export interface AppSnackBarNotice {
 export interface ShowAppSnackBarOptions {
   /** Red background and a white "OK". */
   readonly isError?: boolean;
+  /** Another meaningful background (white text), for the notices a screen colours itself. */
+  readonly color?: string;
+  /** Hides the notice after this time, for the notices a screen shows only briefly. */
+  readonly durationMs?: number;
 }
+
+/** Backgrounds of the coloured notices, dark enough for white text. */
+export const APP_SNACK_BAR_COLORS = {
+  success: '#2E7D32',
+  warning: '#B45309',
+  indigo: '#3949AB',
+  info: '#1565C0',
+} as const;
 
 /** Red of an error notice. */
 export const APP_SNACK_BAR_ERROR_COLOR = '#D32F2F';
@@ -32,7 +48,14 @@ export class AppSnackBarService {
   /** Replaces any notice on screen with this one; does nothing while no host is shown. */
   show(message: string, options: ShowAppSnackBarOptions = {}): void {
     if (this.listeners.size === 0) return;
-    this.set({ id: this.nextId++, message, isError: options.isError ?? false, open: true });
+    this.set({
+      id: this.nextId++,
+      message,
+      isError: options.isError ?? false,
+      color: options.isError ? null : (options.color ?? null),
+      durationMs: options.durationMs ?? null,
+      open: true,
+    });
   }
 
   /** Starts hiding the notice (only that notice, when an id is given). */
