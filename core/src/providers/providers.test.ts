@@ -200,6 +200,20 @@ describe('families', () => {
     expect(created).toEqual(['c1', 'c2', 'c1']);
   });
 
+  it('forget a member only while it is the cached one', () => {
+    const byId = family((id: string) => provider(() => id));
+    const store = createStore();
+    const first = byId('c1');
+    store.sub(first, () => {})();
+    const second = byId('c1');
+    const stopSecond = store.sub(second, () => {});
+    // A view still holding the old member watches it once more and leaves.
+    store.sub(first, () => {})();
+    expect(byId('c1')).toBe(second);
+    stopSecond();
+    expect(byId('c1')).not.toBe(second);
+  });
+
   it('keep members when kept alive', () => {
     const byId = family((id: string) => provider(() => id, { keepAlive: true }), {
       keepAlive: true,
