@@ -3,11 +3,7 @@ import { doc, getDoc } from '@ombrelin/platform/firestore/index';
 import { seriousViolations } from './support/accessibility';
 import { addChildWithCode, withParentStore } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
-import {
-  grantRequiredConsents,
-  restoreSessionOnLoad,
-  signUpParent,
-} from './support/parent-account';
+import { signedInParent } from './support/parent-account';
 
 test.describe('child page', () => {
   test('a parent sees what a paired device reports and answers its request', async ({
@@ -15,9 +11,7 @@ test.describe('child page', () => {
     cloud,
   }) => {
     test.setTimeout(90_000);
-    const parent = await signUpParent(cloud.url);
-    await grantRequiredConsents(cloud.url, parent);
-    await restoreSessionOnLoad(page, parent);
+    const parent = await signedInParent(page, cloud.url);
     const { childId, code } = await addChildWithCode(cloud.url, parent, 'Léa');
 
     const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });

@@ -13,11 +13,7 @@ import {
 import { seriousViolations } from './support/accessibility';
 import { addChildWithCode, withParentStore } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
-import {
-  grantRequiredConsents,
-  restoreSessionOnLoad,
-  signUpParent,
-} from './support/parent-account';
+import { signedInParent } from './support/parent-account';
 
 test.describe('dashboard and alerts', () => {
   test.describe.configure({ timeout: 180_000 });
@@ -26,9 +22,7 @@ test.describe('dashboard and alerts', () => {
     page,
     cloud,
   }) => {
-    const parent = await signUpParent(cloud.url);
-    await grantRequiredConsents(cloud.url, parent);
-    await restoreSessionOnLoad(page, parent);
+    const parent = await signedInParent(page, cloud.url);
     const { childId, code } = await addChildWithCode(cloud.url, parent, 'Léa');
     const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });
     try {

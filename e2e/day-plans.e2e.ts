@@ -3,11 +3,7 @@ import { doc, getDoc } from '@ombrelin/platform/firestore/index';
 import { seriousViolations } from './support/accessibility';
 import { addChildWithCode, withParentStore } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
-import {
-  grantRequiredConsents,
-  restoreSessionOnLoad,
-  signUpParent,
-} from './support/parent-account';
+import { signedInParent } from './support/parent-account';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -28,9 +24,7 @@ test.describe('day plans', () => {
     page,
     cloud,
   }) => {
-    const parent = await signUpParent(cloud.url);
-    await grantRequiredConsents(cloud.url, parent);
-    await restoreSessionOnLoad(page, parent);
+    const parent = await signedInParent(page, cloud.url);
     const { childId, code } = await addChildWithCode(cloud.url, parent, 'Léa');
     const monday = thisMonday();
 

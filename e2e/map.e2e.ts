@@ -3,11 +3,7 @@ import { collection, getDocs } from '@ombrelin/platform/firestore/index';
 import { seriousViolations } from './support/accessibility';
 import { addChildWithCode, withParentStore } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
-import {
-  grantRequiredConsents,
-  restoreSessionOnLoad,
-  signUpParent,
-} from './support/parent-account';
+import { signedInParent } from './support/parent-account';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -18,9 +14,7 @@ test.describe('maps', () => {
   }) => {
     // No tile server is reachable here: every tile fails, and the maps carry on over grey.
     await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
-    const parent = await signUpParent(cloud.url);
-    await grantRequiredConsents(cloud.url, parent);
-    await restoreSessionOnLoad(page, parent);
+    const parent = await signedInParent(page, cloud.url);
     const { childId, code } = await addChildWithCode(cloud.url, parent, 'Léa');
 
     const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });

@@ -2,11 +2,7 @@ import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import { seriousViolations, SELECTED_TAB } from './support/accessibility';
 import { addChildWithCode } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
-import {
-  grantRequiredConsents,
-  restoreSessionOnLoad,
-  signUpParent,
-} from './support/parent-account';
+import { signedInParent } from './support/parent-account';
 
 test.describe('reports and assistant', () => {
   test.describe.configure({ timeout: 180_000 });
@@ -15,9 +11,7 @@ test.describe('reports and assistant', () => {
     page,
     cloud,
   }) => {
-    const parent = await signUpParent(cloud.url);
-    await grantRequiredConsents(cloud.url, parent);
-    await restoreSessionOnLoad(page, parent);
+    const parent = await signedInParent(page, cloud.url);
     const { childId, code } = await addChildWithCode(cloud.url, parent, 'Léa');
     const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });
     try {

@@ -1,10 +1,6 @@
 import { seriousViolations, SELECTED_TAB } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-import {
-  grantRequiredConsents,
-  restoreSessionOnLoad,
-  signUpParent,
-} from './support/parent-account';
+import { restoreSessionOnLoad, signUpParent, signedInParent } from './support/parent-account';
 
 test.describe('app shell', () => {
   test('a signed-out visitor lands on the welcome, whatever page was asked for', async ({
@@ -77,9 +73,7 @@ test.describe('app shell', () => {
 
   test('a parent with consents moves between the five tabs', async ({ page, cloud }) => {
     test.slow(); // eleven navigations: on a busy machine this takes well over half the default time
-    const parent = await signUpParent(cloud.url);
-    await grantRequiredConsents(cloud.url, parent);
-    await restoreSessionOnLoad(page, parent);
+    await signedInParent(page, cloud.url);
     await page.goto('/');
     await expect(page).toHaveURL(/\/dashboard$/);
     const tabs = page.getByRole('navigation', { name: 'Main navigation' });
@@ -104,9 +98,7 @@ test.describe('app shell', () => {
   });
 
   test('the shell has no serious accessibility fault', async ({ page, cloud }) => {
-    const parent = await signUpParent(cloud.url);
-    await grantRequiredConsents(cloud.url, parent);
-    await restoreSessionOnLoad(page, parent);
+    await signedInParent(page, cloud.url);
     await page.goto('/child/c1');
     await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible();
     // The selected tab keeps the accent colours the design fixes for it (about 3.6:1 on its tint);

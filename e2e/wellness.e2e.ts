@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seriousViolations, SELECTED_TAB } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-import {
-  grantRequiredConsents,
-  restoreSessionOnLoad,
-  signUpParent,
-} from './support/parent-account';
+import { signedInParent } from './support/parent-account';
 
 async function expectNoSeriousFault(page: Page) {
   expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
@@ -18,9 +14,7 @@ test.describe('wellness', () => {
     page,
     cloud,
   }) => {
-    const parent = await signUpParent(cloud.url);
-    await grantRequiredConsents(cloud.url, parent);
-    await restoreSessionOnLoad(page, parent);
+    await signedInParent(page, cloud.url);
 
     await page.goto('/wellness');
     await expect(page.getByRole('heading', { name: 'Wellness Hub' })).toBeVisible({

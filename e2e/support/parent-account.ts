@@ -82,3 +82,11 @@ export async function grantRequiredConsents(
     await terminate(firestore);
   }
 }
+
+/** A new parent past the consent gate, whose session the page restores when it opens the app. */
+export async function signedInParent(page: Page, cloudUrl: string): Promise<ParentSession> {
+  const parent = await signUpParent(cloudUrl);
+  await grantRequiredConsents(cloudUrl, parent);
+  await restoreSessionOnLoad(page, parent);
+  return parent;
+}
