@@ -4,7 +4,7 @@ import { MemoryAuth, MemoryAuthBackend } from '@ombrelin/platform/auth/memory-au
 import { doc, writeBatch, type Firestore } from '@ombrelin/platform/firestore/index';
 import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-firestore';
 import { MemoryPreferences } from '@ombrelin/platform/preferences/memory-preferences';
-import { render } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter } from 'react-router';
 import { createAppStore } from './composition-root';
@@ -15,6 +15,13 @@ import { matchPageRoute } from './route-table';
 import { buildRouteObjects } from './router';
 
 export const PARENT = { email: 'parent@example.org', password: 'Correct-horse-9' };
+
+/** The app-wide notice showing this text, the element that carries its colour. */
+export async function findNotice(text: string): Promise<HTMLElement> {
+  const notice = (await screen.findByText(text)).closest<HTMLElement>('[role="status"]');
+  if (notice === null) throw new Error(`"${text}" is not shown in a notice`);
+  return notice;
+}
 
 export interface TestAppOptions {
   /** A parent signed in (the default), or nobody. */

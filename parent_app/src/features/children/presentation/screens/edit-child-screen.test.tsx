@@ -1,4 +1,5 @@
 import { storageAtom } from '@ombrelin/core/providers/platform-atoms';
+import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import {
   doc,
   serverTimestamp,
@@ -13,7 +14,7 @@ import { StorageError } from '@ombrelin/platform/storage/types';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
+import { findNotice, renderApp } from '../../../../app/test-app';
 import { dataAt, storeChild } from '../../testing/test-store';
 import { imagePickerAtom } from '../widgets/photo-picker';
 
@@ -89,7 +90,9 @@ describe('edit child', { timeout: 40_000 }, () => {
     await user.click(screen.getByRole('button', { name: 'Élevé' }));
     await user.click(screen.getByRole('button', { name: 'Save' }));
 
-    expect(await screen.findByText('Changes saved')).toBeInTheDocument();
+    expect(await findNotice('Changes saved')).toHaveStyle({
+      backgroundColor: APP_SNACK_BAR_COLORS.success,
+    });
     expect(await stored()).toMatchObject({
       name: 'Lina',
       isProtectionActive: false,
@@ -218,7 +221,9 @@ describe('edit child: devices and unpairing', { timeout: 20_000 }, () => {
       ),
     ).toBeInTheDocument();
     await user.click(dialog.getByRole('button', { name: 'Unpair' }));
-    expect(await screen.findByText('Command sent to "Tablette de Léa"')).toBeInTheDocument();
+    expect(await findNotice('Command sent to "Tablette de Léa"')).toHaveStyle({
+      backgroundColor: APP_SNACK_BAR_COLORS.warning,
+    });
 
     const command = await dataAt(firestore, 'children/c1/commands/unpair');
     expect(command).toMatchObject({ requestedBy: uid, targetDeviceId: 'd1' });

@@ -15,7 +15,7 @@ import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-servi
 import { firestoreAtom, storageAtom } from '@ombrelin/core/providers/platform-atoms';
 import type { DocumentWithId } from '@ombrelin/core/services/firebase/firebase-service';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
-import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { doc, updateDoc } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -119,7 +119,7 @@ export function EditChildScreen(props: { readonly childId: string }) {
     const ok = await controller.updateChild(childId, updateFromForm(form));
     if (!stillShown()) return;
     if (ok) {
-      showAppSnackBar(t.changesSaved);
+      showAppSnackBar(t.changesSaved, { color: APP_SNACK_BAR_COLORS.success });
       leave();
       return;
     }
@@ -150,7 +150,7 @@ export function EditChildScreen(props: { readonly childId: string }) {
       await updateDoc(doc(store.get(firestoreAtom), 'children', childId), { profileImageUrl: url });
       if (!stillShown()) return;
       setUploading(false);
-      showAppSnackBar(t.photoUpdated);
+      showAppSnackBar(t.photoUpdated, { color: APP_SNACK_BAR_COLORS.success });
     } catch (failure) {
       if (!stillShown()) return;
       setUploading(false);

@@ -167,7 +167,7 @@ export function SosHistoryScreen(props: { readonly childId: string; readonly chi
       await store
         .get(firebaseServiceProvider)
         .updateData(`children/${checkDocumentId(childId)}`, { isBlocked: true, isLocked: true });
-      if (stillShown()) showAppSnackBar(t.allBlocked, { isError: true });
+      if (stillShown()) showAppSnackBar(t.allBlocked, { isError: true, durationMs: 3000 });
     } catch (error) {
       reportFailure('SosHistory.blockAllDevices', error);
     }

@@ -1,9 +1,10 @@
+import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { collection, getDocs, Timestamp } from '@ombrelin/platform/firestore/index';
 import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
+import { findNotice, renderApp } from '../../../../app/test-app';
 import { CHILD_ID, storeRulesFixture } from '../../testing/rules-fixtures';
 
 /** Born `years` years ago, shifted by `days` (a positive shift makes the birthday still to come). */
@@ -83,7 +84,9 @@ describe('trust mode', () => {
     await view.user.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Propose' }),
     );
-    expect(await screen.findByText('Contract sent to Sam!')).toBeInTheDocument();
+    expect(await findNotice('Contract sent to Sam!')).toHaveStyle({
+      backgroundColor: APP_SNACK_BAR_COLORS.success,
+    });
     await expect.poll(view.current).toBe('/children');
     const [stored] = await view.contracts();
     expect(stored.docId).toBe(stored.id);

@@ -20,7 +20,7 @@ import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
 import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
 import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
-import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useNavigation } from '../../../../app/navigation';
@@ -292,7 +292,7 @@ export function TrustModeScreen({ childId }: { readonly childId: string }) {
         .get(firebaseServiceProvider)
         .setData(trustContractPath(childId, contract.id), contract.toJson());
       if (stillShown()) {
-        showAppSnackBar(t.sent(record.name));
+        showAppSnackBar(t.sent(record.name), { color: APP_SNACK_BAR_COLORS.success });
         if (navigation.canPop) navigation.pop();
         else navigation.go(`/child/${childId}`);
       }

@@ -1,3 +1,4 @@
+import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { AppSnackBarHost } from '@ombrelin/core/utils/app-snack-bar-host.tsx';
 import { collection, doc, getDocs, setDoc } from '@ombrelin/platform/firestore/index';
 import { FunctionsError, type Functions } from '@ombrelin/platform/functions/types';
@@ -6,6 +7,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { findNotice } from '../../../../app/test-app';
 import { AppLocalizationsProvider } from '../../../../l10n/app-localizations';
 import { childrenTestStore, dataAt, storeChild } from '../../testing/test-store';
 import { ChildAiSuggestionsCard } from './ai-suggestions-card';
@@ -91,7 +93,9 @@ describe('AI suggestions card', () => {
     await suggest('s1', { khanUrl: 'https://learn.example.org/e/1', xpReward: 80 });
     const { card, user } = await showCard();
     await user.click(await card.findByRole('button', { name: 'Assign' }));
-    expect(await screen.findByText('✅ "Title s1" assigned to Léa')).toBeInTheDocument();
+    expect(await findNotice('✅ "Title s1" assigned to Léa')).toHaveStyle({
+      backgroundColor: APP_SNACK_BAR_COLORS.success,
+    });
     expect(await dataAt(env.firestore, 'children/c1/ai_suggestions/s1')).toMatchObject({
       status: 'assigned',
     });

@@ -16,7 +16,7 @@ import { firestoreAtom, functionsAtom } from '@ombrelin/core/providers/platform-
 import { streamProvider } from '@ombrelin/core/providers/providers';
 import { Stream } from '@ombrelin/core/providers/stream';
 import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
-import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import {
   collection,
   doc,
@@ -116,7 +116,10 @@ export function SuggestionTile(props: {
       batch.update(suggestionRef(), { status: 'assigned', assignedAt: serverTimestamp() });
       await batch.commit();
       props.onChanged();
-      if (stillShown()) showAppSnackBar(t.assigned(view.title, props.childName));
+      if (stillShown())
+        showAppSnackBar(t.assigned(view.title, props.childName), {
+          color: APP_SNACK_BAR_COLORS.success,
+        });
     } catch {
       if (stillShown()) showAppSnackBar(t.assignFailed);
     } finally {

@@ -16,7 +16,7 @@ import { timestampToDate } from '@ombrelin/core/domain/value_objects/stored-date
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { childDevicesProvider } from '@ombrelin/core/providers/device-providers';
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
-import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import {
   doc,
   onSnapshot,
@@ -114,7 +114,8 @@ function DeviceTile(props: { device: ChildDevice; childId: string; editMode: boo
     setBusy(true);
     try {
       await writeUnpair(store, props.childId, device.id);
-      if (stillShown()) showAppSnackBar(t.commandSentTo(name));
+      if (stillShown())
+        showAppSnackBar(t.commandSentTo(name), { color: APP_SNACK_BAR_COLORS.warning });
     } catch (error) {
       if (stillShown()) showAppSnackBar(common.errorOccurred(String(error)), { isError: true });
     } finally {
@@ -249,7 +250,8 @@ function LegacyDeviceInfo(props: {
     if (!yes || !stillShown()) return;
     try {
       await writeUnpair(store, props.childId);
-      if (stillShown()) showAppSnackBar(t.unpairCommandSent);
+      if (stillShown())
+        showAppSnackBar(t.unpairCommandSent, { color: APP_SNACK_BAR_COLORS.warning });
     } catch (error) {
       if (stillShown()) props.onError(String(error));
     }

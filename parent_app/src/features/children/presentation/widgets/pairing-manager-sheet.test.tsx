@@ -1,4 +1,5 @@
 import { clipboardAtom } from '@ombrelin/core/providers/platform-atoms';
+import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { AppSnackBarHost } from '@ombrelin/core/utils/app-snack-bar-host.tsx';
 import { MemoryClipboard } from '@ombrelin/platform/clipboard/memory-clipboard';
 import { doc, Timestamp, updateDoc } from '@ombrelin/platform/firestore/index';
@@ -7,6 +8,7 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { findNotice } from '../../../../app/test-app';
 import { AppLocalizationsProvider } from '../../../../l10n/app-localizations';
 import { childrenTestStore, dataAt, storeChild } from '../../testing/test-store';
 import { usePairingManagerSheet } from './pairing-manager-sheet';
@@ -68,7 +70,9 @@ describe('pairing sheet', () => {
   it('renewing for a child not linked asks nothing and keeps the devices', async () => {
     const { sheet, user } = await openSheet({});
     await user.click(sheet.getByRole('button', { name: 'Regenerate code' }));
-    expect(await screen.findByText('New code generated successfully')).toBeInTheDocument();
+    expect(await findNotice('New code generated successfully')).toHaveStyle({
+      backgroundColor: APP_SNACK_BAR_COLORS.success,
+    });
     const code = (await stored())?.pairingCode as string;
     expect(code).toMatch(/^\d{6}$/);
     expect(code).not.toBe('123456');

@@ -33,7 +33,7 @@ import {
   childDetailProvider,
 } from '@ombrelin/core/providers/child-providers';
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
-import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { doc, onSnapshot, updateDoc } from '@ombrelin/platform/firestore/index';
 import type { DocumentData } from '@ombrelin/platform/firestore/index';
@@ -268,7 +268,7 @@ function SheetBody(props: { childId: string; childName: string; child: Child }) 
         .regenerateCode(childId);
       if (stillShown()) {
         setRenewedCode(fresh);
-        showAppSnackBar(t.newCodeGenerated);
+        showAppSnackBar(t.newCodeGenerated, { color: APP_SNACK_BAR_COLORS.success });
       }
     } catch (error) {
       if (stillShown()) {

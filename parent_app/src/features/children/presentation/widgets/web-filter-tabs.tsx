@@ -251,7 +251,7 @@ function PublicListCard(props: { childId: string; stillShown: () => boolean }) {
   const requestDownload = () => {
     requestPublicListDownload(store.get(firebaseServiceProvider), props.childId)
       .then(() => {
-        if (props.stillShown()) showAppSnackBar(t.updateRequested);
+        if (props.stillShown()) showAppSnackBar(t.updateRequested, { durationMs: 3000 });
       })
       .catch((error: unknown) => ErrorMessages.log('WebBlocklist.requestDownload', error));
   };
