@@ -1,11 +1,12 @@
 import { biometricsAtom, preferencesAtom } from '@ombrelin/core/providers/platform-atoms';
 import { ConsentWorkflowService } from '@ombrelin/core/services/consent/consent-workflow-service';
+import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { MemoryDeviceAuthenticator } from '@ombrelin/platform/biometrics/memory-device-authenticator';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ONBOARDING_SEEN_KEY } from '../../../../app/onboarding-seen';
-import { PARENT, renderApp } from '../../../../app/test-app';
+import { findNotice, PARENT, renderApp } from '../../../../app/test-app';
 import { BIOMETRIC_ENABLED_KEY } from '../../../../services/biometric-service';
 
 const WELCOME = /Welcome to your\s+Family Learning OS/;
@@ -154,9 +155,9 @@ describe('consent gate', () => {
     const app = await openGate();
     await userEvent.click(screen.getByText(/I certify that I am at least 18/));
     await userEvent.click(screen.getByRole('button', { name: 'Accept and continue' }));
-    expect(
-      await screen.findByText('You must check all mandatory boxes to continue.'),
-    ).toBeInTheDocument();
+    expect(await findNotice('You must check all mandatory boxes to continue.')).toHaveStyle({
+      backgroundColor: APP_SNACK_BAR_COLORS.warning,
+    });
     expect(await status(app.uid, app)).toEqual([]);
   });
 

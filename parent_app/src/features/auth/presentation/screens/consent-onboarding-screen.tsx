@@ -13,7 +13,7 @@ import { authServiceProvider } from '@ombrelin/core/providers/auth-providers';
 import { dataOrNull } from '@ombrelin/core/providers/async-value';
 import { consentWorkflowServiceProvider } from '@ombrelin/core/providers/consent-providers';
 import type { ConsentType } from '@ombrelin/core/services/consent/consent-record';
-import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { useStore } from 'jotai';
 import { useId, useState, type ReactNode } from 'react';
@@ -43,7 +43,7 @@ export function ConsentOnboardingScreen() {
 
   const accept = async () => {
     if (!ready) {
-      showAppSnackBar(texts.mustCheckAll);
+      showAppSnackBar(texts.mustCheckAll, { color: APP_SNACK_BAR_COLORS.warning });
       return;
     }
     setSubmitting(true);
