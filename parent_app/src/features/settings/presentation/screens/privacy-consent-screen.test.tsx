@@ -1,7 +1,9 @@
+import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { doc, setDoc } from '@ombrelin/platform/firestore/index';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { findNotice } from '../../../../app/test-app';
 import { renderSettingsApp } from '../../testing/settings-test-app';
 
 async function openConsents(consents = true) {
@@ -31,8 +33,8 @@ describe('privacy consent page', () => {
     await openConsents();
     await user.click(screen.getByLabelText('Data Collection'));
     expect(
-      await screen.findByText('This consent is necessary for Ombrelin to function properly.'),
-    ).toBeInTheDocument();
+      await findNotice('This consent is necessary for Ombrelin to function properly.'),
+    ).toHaveStyle({ backgroundColor: APP_SNACK_BAR_COLORS.warning });
     expect(screen.getByLabelText('Data Collection')).toBeChecked();
   });
 

@@ -22,7 +22,7 @@ import {
   type ConsentRecord,
   type ConsentStatus,
 } from '@ombrelin/core/services/consent/consent-record';
-import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
@@ -139,7 +139,7 @@ function ConsentList(props: { readonly uid: string; readonly status: ConsentStat
     if (on) {
       service().recordConsent(type, props.uid).catch(reportFailure('PrivacyConsent.record'));
     } else if (REQUIRED_CONSENTS.includes(type)) {
-      showAppSnackBar(t.requiredWarning);
+      showAppSnackBar(t.requiredWarning, { color: APP_SNACK_BAR_COLORS.warning });
     } else {
       service().revokeConsent(type, props.uid).catch(reportFailure('PrivacyConsent.revoke'));
     }
