@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { FirestoreError } from '@ombrelin/platform/firestore/index';
 import { describe, expect, it, vi } from 'vitest';
 import { dayPlanNotifierProvider } from '@ombrelin/core/providers/day-plan-providers';
-import { renderApp } from '../../../../app/test-app';
+import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
+import { findNotice, renderApp } from '../../../../app/test-app';
 import { dataAt, storeChild } from '../../../children/testing/test-store';
 import {
   block,
@@ -59,7 +60,9 @@ describe('day plan review', () => {
     expect(screen.getAllByTestId('timeline-block')).toHaveLength(3);
 
     await user.click(screen.getByRole('button', { name: 'Approve' }));
-    expect(await screen.findByText('Schedule approved! ✅')).toBeInTheDocument();
+    expect(await findNotice('Schedule approved! ✅')).toHaveStyle({
+      backgroundColor: APP_SNACK_BAR_COLORS.success,
+    });
     expect((await stored()).status).toBe('approved');
     expect((await stored()).reviewedAt).toEqual(expect.any(String));
     await waitFor(() => expect(current()).toBe('/children'));
@@ -127,7 +130,9 @@ describe('day plan review', () => {
       'Piano first',
     );
     await user.click(screen.getByRole('button', { name: 'Send modified schedule' }));
-    expect(await screen.findByText('Schedule modified and sent back.')).toBeInTheDocument();
+    expect(await findNotice('Schedule modified and sent back.')).toHaveStyle({
+      backgroundColor: APP_SNACK_BAR_COLORS.indigo,
+    });
     const saved = await stored();
     expect(saved.status).toBe('modified');
     expect(saved.parentNote).toBe('Piano first');

@@ -14,7 +14,7 @@ import {
   dayPlanNotifierProvider,
   dayPlanProvider,
 } from '@ombrelin/core/providers/day-plan-providers';
-import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { SafeAppBar } from '@ombrelin/core/widgets/safe-app-bar.tsx';
 import { useAtomValue, useStore } from 'jotai';
@@ -138,12 +138,17 @@ export function DayPlanReviewScreen({ childId, dateKey }: DayPlanReviewScreenPro
   const notifier = () => store.get(dayPlanNotifierProvider.notifier);
 
   /** One decision: written, then its notice and (when `leave`) the way back, only while shown. */
-  const decide = async (write: () => Promise<void>, success: string, leave: boolean) => {
+  const decide = async (
+    write: () => Promise<void>,
+    success: string,
+    color: string,
+    leave: boolean,
+  ) => {
     setBusy(true);
     try {
       await write();
       if (!stillShown()) return;
-      showAppSnackBar(success);
+      showAppSnackBar(success, { color });
       if (leave) navigation.pop();
     } catch (error) {
       if (stillShown()) {
@@ -190,6 +195,7 @@ export function DayPlanReviewScreen({ childId, dateKey }: DayPlanReviewScreenPro
                 void decide(
                   () => notifier().unlockSchoolBlock(block.id, plan, t.unlockedByParent),
                   t.blockUnlocked,
+                  APP_SNACK_BAR_COLORS.info,
                   false,
                 )
               }
@@ -223,7 +229,14 @@ export function DayPlanReviewScreen({ childId, dateKey }: DayPlanReviewScreenPro
               startIcon={
                 busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CheckIcon />
               }
-              onClick={() => void decide(() => notifier().approve(plan), t.approved, true)}
+              onClick={() =>
+                void decide(
+                  () => notifier().approve(plan),
+                  t.approved,
+                  APP_SNACK_BAR_COLORS.success,
+                  true,
+                )
+              }
             >
               {t.approve}
             </Button>
@@ -236,7 +249,12 @@ export function DayPlanReviewScreen({ childId, dateKey }: DayPlanReviewScreenPro
               setNoteOpen(false);
               if (note === null) return;
               const name = child?.name ?? t.yourChild;
-              void decide(() => notifier().reject(plan, note), t.sentBack(name), true);
+              void decide(
+                () => notifier().reject(plan, note),
+                t.sentBack(name),
+                APP_SNACK_BAR_COLORS.warning,
+                true,
+              );
             }}
           />
         )}
@@ -249,6 +267,7 @@ export function DayPlanReviewScreen({ childId, dateKey }: DayPlanReviewScreenPro
               void decide(
                 () => notifier().modify(plan, result.blocks, result.note),
                 t.modifiedSent,
+                APP_SNACK_BAR_COLORS.indigo,
                 true,
               );
             }}

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/school-calendar-sync-provider';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
-import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { Timestamp } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
@@ -54,7 +54,9 @@ function ScanRequestCard(props: {
     try {
       await importTimetable(store.get(schoolCalendarSyncServiceProvider), childId, entries);
       await markScanApproved(store.get(firestoreAtom), childId, request.id);
-      if (pageShown()) showAppSnackBar(t.classesImported(entries.length));
+      if (pageShown()) {
+        showAppSnackBar(t.classesImported(entries.length), { color: APP_SNACK_BAR_COLORS.success });
+      }
     } catch (error) {
       AppLogger.e('[TimetableReview] approve', error, stackOf(error));
       if (pageShown()) {

@@ -7,7 +7,9 @@ import { MemoryImagePicker } from '@ombrelin/platform/image-picker/memory-image-
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/school-calendar-sync-provider';
 import { FirestoreError } from '@ombrelin/platform/firestore/index';
+import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { describe, expect, it, vi } from 'vitest';
+import { findNotice } from '../../../../app/test-app';
 import { imagePickerAtom } from '../../../children/presentation/widgets/photo-picker';
 import { captureLogPerTest, CHILD_ID, openSchoolSync } from '../../testing/day-plan-fixtures';
 import { weekStartOf } from '../../domain/timetable-import';
@@ -61,7 +63,9 @@ describe('timetable scan', () => {
     ]);
 
     await user.click(dialog.getByRole('button', { name: 'Lock 10 slot(s) into planner' }));
-    expect(await screen.findByText('10 class slot(s) imported for Léa.')).toBeInTheDocument();
+    expect(await findNotice('10 class slot(s) imported for Léa.')).toHaveStyle({
+      backgroundColor: APP_SNACK_BAR_COLORS.success,
+    });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const monday = weekStartOf(new Date());
     const key = (offset: number) =>

@@ -22,7 +22,7 @@ import {
   type TimetableExtractionResult,
 } from '@ombrelin/core/services/ai/vision-service';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
-import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { SafeAppBar } from '@ombrelin/core/widgets/safe-app-bar.tsx';
 import type { ImageSource } from '@ombrelin/platform/image-picker/types';
@@ -201,7 +201,9 @@ export function TimetableScanScreen(props: {
     try {
       await importTimetable(store.get(schoolCalendarSyncServiceProvider), child.id, entries);
       if (!stillShown()) return;
-      showAppSnackBar(t.slotsImported(entries.length, child.name));
+      showAppSnackBar(t.slotsImported(entries.length, child.name), {
+        color: APP_SNACK_BAR_COLORS.success,
+      });
       props.onClose(true);
     } catch (error) {
       AppLogger.e('[TimetableScan] import', error, stackOf(error));
