@@ -1,8 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '@ombrelin/core/services/logging/capture-log';
-import { renderApp } from '../../../../app/test-app';
+import { findNotice, renderApp } from '../../../../app/test-app';
 import { put } from '../../../children/testing/child-page';
 
 type App = Awaited<ReturnType<typeof renderApp>>;
@@ -32,9 +33,9 @@ describe('School administration', () => {
         ['16Alerts', '#D32F2F'],
       ]);
       await user.click(screen.getByRole('button', { name: 'Export CSV' }));
-      expect(
-        await screen.findByText('CSV export ready (anonymized data only)'),
-      ).toBeInTheDocument();
+      expect(await findNotice('CSV export ready (anonymized data only)')).toHaveStyle({
+        backgroundColor: APP_SNACK_BAR_COLORS.success,
+      });
       expect(log.printed.map((e) => e.message)).toContain(
         'CSV Export:\nClass,Students,Avg screen time,Assignment rate,Security alerts\nCM2 A,24,02:22,81%,3\nCM2 B,22,01:38,92%,1\n6ème C,28,03:15,64%,7\n5ème A,26,03:30,71%,5',
       );

@@ -14,7 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { valueOrNull } from '@ombrelin/core/providers/async-value';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
-import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
@@ -75,7 +75,7 @@ export function AdminDashboardScreen() {
       const text = toCsv(shown);
       AppLogger.i(`CSV Export:\n${text}`);
       offerDownload(text);
-      if (stillShown()) showAppSnackBar(t.exportReady);
+      if (stillShown()) showAppSnackBar(t.exportReady, { color: APP_SNACK_BAR_COLORS.success });
     } catch (error) {
       AppLogger.e('CSV export error', error, stackOf(error));
     }

@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
+import { findNotice, renderApp } from '../../../../app/test-app';
 import { put } from '../../../children/testing/child-page';
 import { dataAt, storeChild } from '../../../children/testing/test-store';
 import { firstRawValue } from '../widgets/qr-scanner';
@@ -46,7 +47,9 @@ describe('School connection', () => {
     const { app, user } = await openConnect();
     await user.type(await screen.findByLabelText('School code'), ' b7k-1968 ');
     await user.click(screen.getByRole('button', { name: 'Connect' }));
-    expect(await screen.findByText('School connected successfully!')).toBeInTheDocument();
+    expect(await findNotice('School connected successfully!')).toHaveStyle({
+      backgroundColor: APP_SNACK_BAR_COLORS.success,
+    });
     await expect.poll(() => app.current()).toBe('/school');
     expect(await dataAt(app.firestore, 'children/c1')).toMatchObject({
       schoolId: 's1',

@@ -15,7 +15,7 @@ import { USSchoolGrade } from '@ombrelin/core/domain/enums/us-school-grade';
 import type { Child } from '@ombrelin/core/domain/models/child';
 import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
 import { schoolConnectionServiceProvider } from '@ombrelin/core/providers/school-link-providers';
-import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
@@ -141,7 +141,7 @@ function ConnectionForm({ childId, page, busy, setBusy, error, setError }: FormP
         },
         () => {
           if (!stillShown()) return;
-          showAppSnackBar(t.connectedSuccess);
+          showAppSnackBar(t.connectedSuccess, { color: APP_SNACK_BAR_COLORS.success });
           page.close();
         },
       );
