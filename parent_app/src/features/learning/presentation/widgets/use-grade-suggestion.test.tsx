@@ -1,6 +1,8 @@
+import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { doc, setDoc } from '@ombrelin/platform/firestore/index';
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { findNotice } from '../../../../app/test-app';
 import { dataAt } from '../../../children/testing/test-store';
 import { CHILD_ID, renderLearning } from '../../testing/render-learning';
 import { useGradeSuggestion } from './use-grade-suggestion';
@@ -42,9 +44,9 @@ describe('grade suggestion', { timeout: 30_000 }, () => {
       name: '100% mastery in Math. Move from 5th Grade to 6th Grade?',
     });
     await app.user.click(offer);
-    expect(
-      await screen.findByText('Grade updated to 6th Grade. Curriculum refreshed.'),
-    ).toBeVisible();
+    expect(await findNotice('Grade updated to 6th Grade. Curriculum refreshed.')).toHaveStyle({
+      backgroundColor: APP_SNACK_BAR_COLORS.success,
+    });
     expect((await dataAt(app.firestore, `children/${CHILD_ID}`))?.gradeCode).toBe('G6');
     expect(
       await screen.findByRole('button', { name: /Move from 6th Grade to 7th Grade\?$/ }),

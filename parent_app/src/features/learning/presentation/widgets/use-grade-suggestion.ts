@@ -5,7 +5,7 @@ import { courseGoalsProvider } from '@ombrelin/core/providers/course-goals-provi
 import { curriculumLessonsProvider } from '@ombrelin/core/providers/ai-providers';
 import { dataOrNull } from '@ombrelin/core/providers/async-value';
 import { CurriculumLessonsParams } from '@ombrelin/core/services/ai/curriculum-lesson';
-import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
 import { childrenControllerProvider } from '../../../children/presentation/controllers/children-controller';
@@ -46,7 +46,7 @@ export function useGradeSuggestion(childId: string): GradeSuggestionState {
       .updateChild(childId, { gradeCode: suggestion.nextGradeCode });
     if (!stillShown()) return;
     if (!done) {
-      showAppSnackBar(GRADE_UPDATE_FAILED, { isError: true });
+      showAppSnackBar(GRADE_UPDATE_FAILED, { isError: true, durationMs: 4000 });
       return;
     }
     store.set(childDetailProvider(childId));
@@ -59,7 +59,7 @@ export function useGradeSuggestion(childId: string): GradeSuggestionState {
         ),
       );
     }
-    showAppSnackBar(gradeUpdatedText(suggestion));
+    showAppSnackBar(gradeUpdatedText(suggestion), { color: APP_SNACK_BAR_COLORS.success });
   }, [childId, stillShown, store, suggestion]);
 
   return { suggestion, text: suggestion === null ? null : gradeSuggestionText(suggestion), apply };
