@@ -11,9 +11,10 @@ import {
 } from '@ombrelin/platform/firestore/index';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '@ombrelin/core/services/logging/capture-log';
-import { renderApp } from '../../../../app/test-app';
+import { findNotice, renderApp } from '../../../../app/test-app';
 import { dataAt } from '../../../children/testing/test-store';
 
 /** A birth date `years` whole years ago, a month back so the birthday has passed. */
@@ -264,7 +265,9 @@ describe('dashboard', { timeout: 30_000 }, () => {
     // A second tap while the first send runs stores nothing more.
     fireEvent.click(send);
     fireEvent.click(send);
-    await screen.findByText('Message sent to Zoé.');
+    expect(await findNotice('Message sent to Zoé.')).toHaveStyle({
+      backgroundColor: APP_SNACK_BAR_COLORS.success,
+    });
     const stored = (await messages()).docs.map((d) => d.data());
     expect(stored).toHaveLength(1);
     const message = stored[0] as DocumentData;

@@ -29,7 +29,7 @@ export function CalmDownButton(props: { readonly childId: string }) {
     setSending(true);
     try {
       await sendCalmDownCommand(store.get(firestoreAtom), props.childId);
-      if (stillShown()) showAppSnackBar(t.calmSent);
+      if (stillShown()) showAppSnackBar(t.calmSent, { durationMs: 2000 });
     } catch (error) {
       if (stillShown()) {
         showAppSnackBar(t.sendFailed(error instanceof Error ? error.message : String(error)), {

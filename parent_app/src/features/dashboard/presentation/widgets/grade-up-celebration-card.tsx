@@ -8,7 +8,7 @@ import type { Child } from '@ombrelin/core/domain/models/child';
 import { valueOrNull } from '@ombrelin/core/providers/async-value';
 import { authNotifierProvider, currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
-import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
@@ -50,7 +50,9 @@ export function GradeUpCelebrationCard(props: {
         fromDisplayName: senderNameOf(account?.displayName, user.displayName, user.email),
       });
       if (stillShown()) setText('');
-      if (props.pageShown()) showAppSnackBar(t.messageSent(child.name));
+      if (props.pageShown()) {
+        showAppSnackBar(t.messageSent(child.name), { color: APP_SNACK_BAR_COLORS.success });
+      }
     } catch (error) {
       if (props.pageShown()) {
         showAppSnackBar(t.couldNotSend(error instanceof Error ? error.message : String(error)), {
