@@ -18,7 +18,8 @@ export const PARENT = { email: 'parent@example.org', password: 'Correct-horse-9'
 
 /** The app-wide notice showing this text, the element that carries its colour. */
 export async function findNotice(text: string): Promise<HTMLElement> {
-  const notice = (await screen.findByText(text)).closest<HTMLElement>('[role="status"]');
+  const message = await screen.findByText(text, { selector: '.MuiSnackbarContent-message' });
+  const notice = message.closest<HTMLElement>('[role="status"]');
   if (notice === null) throw new Error(`"${text}" is not shown in a notice`);
   return notice;
 }

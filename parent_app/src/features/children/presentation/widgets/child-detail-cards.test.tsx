@@ -1,7 +1,9 @@
+import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { deleteDoc, doc, Timestamp } from '@ombrelin/platform/firestore/index';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { findNotice } from '../../../../app/test-app';
 import { minutesAgo, openChildPage, put } from '../../testing/child-page';
 import { dataAt } from '../../testing/test-store';
 import { SOCIAL_MEDIA_DOMAINS, SOCIAL_MEDIA_PACKAGES } from './protection-toggles-model';
@@ -221,9 +223,9 @@ describe('child page cards', { timeout: 30_000 }, () => {
       }),
     );
     await user.click(await screen.findByRole('switch', { name: 'Device active' }));
-    expect(
-      await screen.findByText('Device paused', { selector: '.MuiSnackbarContent-message' }),
-    ).toBeInTheDocument();
+    expect(await findNotice('Device paused')).toHaveStyle({
+      backgroundColor: APP_SNACK_BAR_COLORS.warning,
+    });
     expect((await dataAt(firestore, 'children/c1'))?.isLocked).toBe(true);
     expect(await screen.findByRole('switch', { name: 'Device paused' })).toBeInTheDocument();
     const rule = screen.getByText('Evening').closest('div')?.parentElement

@@ -21,6 +21,7 @@ import { childDevicesProvider } from '@ombrelin/core/providers/device-providers'
 import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
 import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
+import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactElement } from 'react';
@@ -226,7 +227,7 @@ export function ChildPauseButton(props: { readonly child: Child; readonly childI
     }
     if (!stillShown()) return;
     notice(paused ? PAUSE_TEXTS.resumed : PAUSE_TEXTS.paused, {
-      color: paused ? ACTIVE_GREEN : SCREEN_TIME_ORANGE,
+      color: paused ? ACTIVE_GREEN : APP_SNACK_BAR_COLORS.warning,
       durationMs: 2000,
     });
   };

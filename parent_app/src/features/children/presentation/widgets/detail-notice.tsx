@@ -12,7 +12,9 @@ export interface NoticeOptions {
 type ShowNotice = (message: string, options?: NoticeOptions) => void;
 
 // Outside a child's page (a card shown alone) the app-wide notice stands in.
-const NoticeContext = createContext<ShowNotice>((message) => showAppSnackBar(message));
+const NoticeContext = createContext<ShowNotice>((message, options) =>
+  showAppSnackBar(message, options),
+);
 
 const DEFAULT_DURATION_MS = 4000;
 
