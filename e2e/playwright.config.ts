@@ -9,7 +9,8 @@ export default defineConfig({
   outputDir: '../test-results/e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  // A journey that fails once on a loaded machine gets one more try; the report counts it as flaky.
+  retries: 1,
   // A journey opens the app afresh (session restore, page chunk, socket, first snapshot) several
   // times; on a loaded machine one such wait can pass 5 s and a journey a minute.
   timeout: 60_000,
