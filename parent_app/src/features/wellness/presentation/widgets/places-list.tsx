@@ -133,8 +133,10 @@ function PlacesFailure(props: { readonly error: unknown; readonly onRetry: () =>
     <Centred>
       <WifiOff sx={{ fontSize: 48, color: 'grey.400' }} />
       <Typography sx={{ color: 'text.secondary' }}>{t.retry}</Typography>
+      {/* The service's own text, often English: its direction follows its first letters. */}
       <Typography
         variant="caption"
+        dir="auto"
         sx={{
           color: 'text.secondary',
           display: '-webkit-box',
