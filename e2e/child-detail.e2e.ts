@@ -38,14 +38,7 @@ test.describe('child page', () => {
       await expect(requests.getByText('Pending requests (1)')).toBeVisible();
       await expect(requests.getByText('Can I finish my level?')).toBeVisible();
 
-      // The age badge and the quick actions are shared views with their own owners; their
-      // contrast is reported to them.
-      expect(
-        await seriousViolations(page, {
-          include: ['main'],
-          exclude: ['[data-testid="age-phase"]', '[data-testid="child-quick-actions"]'],
-        }),
-      ).toEqual([]);
+      expect(await seriousViolations(page, { include: ['main'] })).toEqual([]);
 
       await requests.getByRole('button', { name: 'Approve' }).click();
       const dialog = page.getByRole('dialog');

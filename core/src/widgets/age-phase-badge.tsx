@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ChildAgePhase } from '../domain/enums/child-age-phase';
+import { textShade } from '../theme/color-shades';
 
 /** Colour and text of each age range; the texts are French in every language. */
 export const AGE_PHASE_STYLES: Readonly<Record<ChildAgePhase, { color: string; text: string }>> = {
@@ -22,7 +23,8 @@ export function AgePhaseBadge({ agePhase }: { readonly agePhase: ChildAgePhase }
         borderRadius: '12px',
         border: `1px solid ${color}`,
         backgroundColor: `${color}33`,
-        color,
+        // The label in a darker shade of its colour, readable on the tint.
+        color: textShade(color),
         fontSize: 12,
         fontWeight: 700,
         lineHeight: 1.4,

@@ -14,6 +14,7 @@ import type { ReactNode } from 'react';
 import { useNavigation } from '../../../../app/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { childrenTexts } from '../../../../l10n/children';
+import { textShade } from '@ombrelin/core/theme/color-shades';
 
 /** One shortcut: icon, label, colour, and the route it pushes. */
 interface QuickAction {
@@ -28,6 +29,9 @@ const chipEntrance = keyframes`
   70% { transform: scale(1.015); }
   to { transform: scale(1); }
 `;
+
+// Small labels on a light tint of their colour: dark enough for the lightest (orange) to read.
+const LABEL_SHADE = 0.6;
 
 /** `rgba` of a `#rrggbb` colour. */
 function tint(color: string, alpha: number): string {
@@ -57,7 +61,10 @@ function QuickActionChip(props: { readonly action: QuickAction; readonly onTap: 
       }}
     >
       {icon}
-      <Typography variant="caption" sx={{ fontWeight: 700, textAlign: 'center', color }}>
+      <Typography
+        variant="caption"
+        sx={{ fontWeight: 700, textAlign: 'center', color: textShade(color, LABEL_SHADE) }}
+      >
         {label}
       </Typography>
     </ButtonBase>
@@ -112,7 +119,7 @@ function QuickActionButton(props: { readonly action: QuickAction; readonly onTap
       }}
     >
       {icon}
-      <Typography variant="caption" sx={{ fontWeight: 600, color }}>
+      <Typography variant="caption" sx={{ fontWeight: 600, color: textShade(color, LABEL_SHADE) }}>
         {label}
       </Typography>
     </ButtonBase>

@@ -18,7 +18,7 @@ import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { textShade } from '../../domain/colors';
+import { textShade } from '@ombrelin/core/theme/color-shades';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolAdminTexts } from '../../../../l10n/school-admin';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';

@@ -20,7 +20,7 @@ import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { useNavigation, type Navigation } from '../../../../app/navigation';
-import { textShade } from '../../domain/colors';
+import { textShade } from '@ombrelin/core/theme/color-shades';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';
 import { ConfirmDialog } from '../../../children/presentation/widgets/confirm-dialog';

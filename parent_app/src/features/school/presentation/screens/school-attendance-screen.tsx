@@ -11,7 +11,7 @@ import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
 import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-header.tsx';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { textShade } from '../../domain/colors';
+import { textShade } from '@ombrelin/core/theme/color-shades';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolNewsTexts } from '../../../../l10n/school-news';
 import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';

@@ -18,7 +18,7 @@ import { courseGoalsProvider } from '@ombrelin/core/providers/course-goals-provi
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
-import { cssColor, textShade } from '../../domain/colors';
+import { cssColor, textShade } from '@ombrelin/core/theme/color-shades';
 
 // The carousel's texts are fixed English in every language.
 const BLUE = '#1A73E8';

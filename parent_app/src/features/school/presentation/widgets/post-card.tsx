@@ -20,7 +20,7 @@ import { SCHOOL_WIDE_GRADE } from '@ombrelin/core/services/school/school-feed';
 import { appIconSource } from '@ombrelin/core/widgets/app-icon-source';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { textShade } from '../../domain/colors';
+import { textShade } from '@ombrelin/core/theme/color-shades';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { schoolNewsTexts, type SchoolNewsTexts } from '../../../../l10n/school-news';

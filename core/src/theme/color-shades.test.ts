@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssColor, textShade } from './colors';
+import { cssColor, textShade } from './color-shades';
 
 describe('colours', () => {
   it('write an ARGB number as #RRGGBB and darken a colour by 30 %', () => {
