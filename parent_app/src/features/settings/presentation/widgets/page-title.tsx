@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 export function PageTitle({ title }: { readonly title: string }) {
   return (
     <Box component="header" sx={{ paddingInline: 2, paddingBlock: 1.5 }}>
-      <Typography variant="h6" component="h1" sx={{ fontWeight: 700, textAlign: 'start' }}>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700, textAlign: 'start' }}>
         {title}
       </Typography>
     </Box>
