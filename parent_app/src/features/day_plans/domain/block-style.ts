@@ -18,12 +18,6 @@ export const STATUS_COLORS: Readonly<Record<DayPlanStatus, string>> = {
   rejected: '#D32F2F',
 };
 
-/** A colour with an opacity from 0 to 1, as CSS `#RRGGBBAA`. */
-export function withOpacity(color: string, opacity: number): string {
-  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return `${color}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
-}
-
 /**
  * Darker shades of the school blue, the scanner violet and the indigo, for buttons and small text:
  * the base colours reach only about 3.7:1 (white on blue) and 4.2:1 (violet, indigo on white).

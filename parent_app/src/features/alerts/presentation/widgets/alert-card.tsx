@@ -15,7 +15,8 @@ import { useNavigation } from '../../../../app/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { alertsTexts } from '../../../../l10n/alerts';
 import { alertRoute, isCritical, violationHints } from '../../domain/alert-rules';
-import { ALERT_LOOKS, tint } from './alert-type-look';
+import { ALERT_LOOKS } from './alert-type-look';
+import { tint } from '@ombrelin/core/theme/color-shades';
 
 /** The row's link, the same English words in every language. */
 const MARK_AS_READ_LINK = 'Mark as read';

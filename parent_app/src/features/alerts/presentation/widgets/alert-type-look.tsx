@@ -75,8 +75,3 @@ export const ALERT_LOOKS: Readonly<Record<AlertType, AlertLook>> = {
   trustContractSigned: { color: TEAL, Icon: Handshake },
   absenceAlert: { color: RED, Icon: EventBusy },
 };
-
-/** A colour at a given opacity, for tints of the type colour. */
-export function tint(color: string, alpha: number): string {
-  return `color-mix(in srgb, ${color} ${Math.round(alpha * 100)}%, transparent)`;
-}

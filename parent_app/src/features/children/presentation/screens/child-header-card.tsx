@@ -7,7 +7,8 @@ import { AgePhaseBadge } from '@ombrelin/core/widgets/age-phase-badge.tsx';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { childDetailTexts } from '../../../../l10n/child-detail';
 import type { ChildDetailData } from '../../data/child-detail-data';
-import { PRIMARY_BLUE, screenTimeColor, tint } from '../widgets/child-status-rules';
+import { PRIMARY_BLUE, screenTimeColor } from '../widgets/child-status-rules';
+import { tint } from '@ombrelin/core/theme/color-shades';
 
 /** The avatar's letter: the name's first character in capitals, "?" without a name. */
 export function initialOf(name: string): string {

@@ -36,11 +36,11 @@ import {
   screenTimeColor,
   SCREEN_TIME_ORANGE,
   textColorOf,
-  tint,
 } from './child-status-rules';
 import { useDetailNotice } from './detail-notice';
 import { TintedBadge } from './tinted-badge';
 import { useStillShown } from './still-shown';
+import { tint } from '@ombrelin/core/theme/color-shades';
 
 const ACTIVE_GREEN = '#2E7D32';
 

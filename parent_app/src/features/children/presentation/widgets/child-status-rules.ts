@@ -38,12 +38,6 @@ export function wholeMinutes(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
-/** Text on a colour at `alpha` (0 to 1), as CSS. */
-export function tint(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
-
 /** Orange and blue text read too faintly on their tints; text takes deeper shades (icons and bars keep theirs). */
 export function textColorOf(color: string): string {
   if (color === SCREEN_TIME_ORANGE) return '#C2410C';

@@ -27,9 +27,10 @@ import { todayUsageSummaryProvider } from '@ombrelin/core/providers/app-usage-pr
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import type { ChildDetailData } from '../../data/child-detail-data';
 import { childDetailDataProvider } from '../../providers/child-detail-data-provider';
-import { appLabelOf, PRIMARY_BLUE, SECTION_GREEN, tint, wholeMinutes } from './child-status-rules';
+import { appLabelOf, PRIMARY_BLUE, SECTION_GREEN, wholeMinutes } from './child-status-rules';
 import { useDetailNotice } from './detail-notice';
 import { useStillShown } from './still-shown';
+import { tint } from '@ombrelin/core/theme/color-shades';
 
 export interface PopularApp {
   readonly name: string;

@@ -14,7 +14,7 @@ import type { ReactNode } from 'react';
 import { useNavigation } from '../../../../app/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { childrenTexts } from '../../../../l10n/children';
-import { textShade } from '@ombrelin/core/theme/color-shades';
+import { textShade, tint } from '@ombrelin/core/theme/color-shades';
 
 /** One shortcut: icon, label, colour, and the route it pushes. */
 interface QuickAction {
@@ -32,12 +32,6 @@ const chipEntrance = keyframes`
 
 // Small labels on a light tint of their colour: dark enough for the lightest (orange) to read.
 const LABEL_SHADE = 0.6;
-
-/** `rgba` of a `#rrggbb` colour. */
-function tint(color: string, alpha: number): string {
-  const n = Number.parseInt(color.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
 
 function QuickActionChip(props: { readonly action: QuickAction; readonly onTap: () => void }) {
   const { icon, label, color } = props.action;

@@ -17,8 +17,8 @@ import {
   SCREEN_TIME_RED,
   SECTION_GREEN,
   textColorOf,
-  tint,
 } from './child-status-rules';
+import { tint } from '@ombrelin/core/theme/color-shades';
 
 /** The importance labels are the same English words in every language. */
 export type Importance = 'Critical' | 'Important' | 'Information';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { tint } from './child-status-rules';
+import { tint } from '@ombrelin/core/theme/color-shades';
 
 /** An icon in its colour on the same colour, faint: round by default, else a rounded square. */
 export function TintedBadge(props: {

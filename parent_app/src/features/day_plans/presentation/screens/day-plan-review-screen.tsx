@@ -24,12 +24,12 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { dayPlansTexts } from '../../../../l10n/day-plans';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
-import { ACTION_BLUE, BLOCK_STYLES, STATUS_COLORS, withOpacity } from '../../domain/block-style';
-import { legibleShade } from '../widgets/legible-shade';
+import { ACTION_BLUE, BLOCK_STYLES, STATUS_COLORS } from '../../domain/block-style';
 import { TimelineBox } from '../widgets/timeline-box';
 import { BottomBar } from '../widgets/bottom-bar';
 import { ModifySheet, type ModifyResult } from '../widgets/modify-sheet';
 import { NoteDialog } from '../widgets/note-dialog';
+import { textShade, tint } from '@ombrelin/core/theme/color-shades';
 
 export interface DayPlanReviewScreenProps {
   readonly childId: string;
@@ -64,8 +64,8 @@ function PlanHeader({ plan }: { plan: DayPlan }) {
           borderRadius: 4,
           fontSize: 12,
           fontWeight: 700,
-          color: legibleShade(color),
-          backgroundColor: withOpacity(color, 0.12),
+          color: textShade(color, 0.6),
+          backgroundColor: tint(color, 0.12),
         }}
       >
         {plan.status.toUpperCase()}
@@ -93,7 +93,7 @@ function BlockCard(props: { block: PlanBlock; unlockDisabled: boolean; onUnlock:
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          backgroundColor: withOpacity(style.color, 0.12),
+          backgroundColor: tint(style.color, 0.12),
         }}
       >
         {style.emoji}

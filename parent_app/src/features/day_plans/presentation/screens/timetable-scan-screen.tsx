@@ -35,11 +35,11 @@ import {
   imagePickerOf,
 } from '../../../children/presentation/widgets/photo-picker';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
-import { ACTION_BLUE, ACTION_INDIGO, withOpacity } from '../../domain/block-style';
+import { ACTION_BLUE, ACTION_INDIGO } from '../../domain/block-style';
 import { confidenceOf, entriesByDay, TEST_TIMETABLE } from '../../domain/scan-result';
 import { importTimetable } from '../../domain/timetable-import';
 import { BottomBar } from '../widgets/bottom-bar';
-import { legibleShade } from '../widgets/legible-shade';
+import { textShade, tint } from '@ombrelin/core/theme/color-shades';
 
 const BLUE = '#3B82F6';
 const LEVEL_COLORS = { high: '#10B981', medium: '#F59E0B', low: '#D32F2F' } as const;
@@ -61,9 +61,9 @@ function ConfidenceBadge({ result }: { result: TimetableExtractionResult }) {
         gap: 1,
         p: 1.5,
         borderRadius: 3,
-        color: legibleShade(color),
-        backgroundColor: withOpacity(color, 0.1),
-        border: `1px solid ${withOpacity(color, 0.3)}`,
+        color: textShade(color, 0.6),
+        backgroundColor: tint(color, 0.1),
+        border: `1px solid ${tint(color, 0.3)}`,
       }}
     >
       <AutoAwesomeIcon fontSize="small" />

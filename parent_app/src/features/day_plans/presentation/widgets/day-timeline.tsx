@@ -2,7 +2,8 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { DayPlan, PlanBlock } from '@ombrelin/core/domain/models/day-plan';
-import { BLOCK_STYLES, withOpacity } from '../../domain/block-style';
+import { BLOCK_STYLES } from '../../domain/block-style';
+import { tint } from '@ombrelin/core/theme/color-shades';
 
 export interface DayTimelineProps {
   readonly plan: DayPlan;
@@ -109,7 +110,7 @@ export function DayTimelineWidget({
               height: placement.height,
               insetInlineStart: BLOCK_INSET_START,
               insetInlineEnd: BLOCK_INSET_END,
-              backgroundColor: withOpacity(style.color, 0.15),
+              backgroundColor: tint(style.color, 0.15),
               borderRadius: '6px',
               borderInlineStart: `${barWidth}px solid ${style.color}`,
               px: 1,

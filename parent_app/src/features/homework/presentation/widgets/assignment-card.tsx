@@ -8,10 +8,10 @@ import type { Assignment } from '@ombrelin/core/domain/models/assignment';
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n/app-localizations';
-import { tint } from '../../../children/presentation/widgets/child-status-rules';
 import { STATUS_LOOKS } from '../../../children/presentation/widgets/recent-assignments-card';
 import { TintedBadge } from '../../../children/presentation/widgets/tinted-badge';
 import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
+import { tint } from '@ombrelin/core/theme/color-shades';
 
 const RED = STATUS_LOOKS.overdue.color;
 

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { TWO_LINES } from './assignment-card';
-import { tint } from '../../../children/presentation/widgets/child-status-rules';
+import { tint } from '@ombrelin/core/theme/color-shades';
 
 /** One shortcut of a child's assignments page; `onTap`, when given, replaces the route. */
 export interface LibraryEntry {

@@ -29,7 +29,8 @@ import type { KhanAcademyContent } from '../../domain/khan-academy-content';
 import { khanAcademyServiceProvider } from '../../providers/khan-academy-providers';
 import { LearningContentCard } from '../widgets/learning-content-card';
 import { LearningContentSheet } from '../widgets/learning-content-sheet';
-import { difficultyColor, LEARNING_GREY, readableShade } from '../widgets/learning-colors';
+import { difficultyColor, LEARNING_GREY } from '../widgets/learning-colors';
+import { readableShade } from '@ombrelin/core/theme/color-shades';
 import {
   ALL,
   currentSelection,

@@ -1,12 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import {
-  badgeBorder,
-  badgeTint,
-  difficultyColor,
-  providerBadge,
-  readableShade,
-} from './learning-colors';
+import { badgeBorder, badgeTint, difficultyColor, providerBadge } from './learning-colors';
+import { readableShade } from '@ombrelin/core/theme/color-shades';
 
 /** A small label in `color` on a light tint of it. */
 export function TintBadge(props: { color: string; children: ReactNode; icon?: ReactNode }) {

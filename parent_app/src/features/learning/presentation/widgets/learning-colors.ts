@@ -1,5 +1,5 @@
 // Colours of learning content: by difficulty alike wherever it shows, and each provider's own.
-import { alpha, darken, getContrastRatio } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 
 export const LEARNING_GREEN = '#2E7D32';
 export const LEARNING_ORANGE = '#EF6C00';
@@ -22,29 +22,6 @@ export function difficultyColor(difficulty: string): string {
     default:
       return LEARNING_GREY;
   }
-}
-
-// Above the 4.5:1 that small text needs, so a tint laid on a light grey band still reads.
-const MIN_CONTRAST = 5;
-
-/**
- * The colour itself, or a darker shade of it where small text in it would be hard to read on a
- * `tint` of it over white (under 4.5:1): the hue stays, the text stays legible.
- */
-export function readableShade(color: string, tint = 0): string {
-  const background = tint > 0 ? blendOnWhite(color, tint) : '#FFFFFF';
-  let shade = color;
-  for (let step = 1; step <= 10 && getContrastRatio(shade, background) < MIN_CONTRAST; step++) {
-    shade = darken(color, step * 0.08);
-  }
-  return shade;
-}
-
-function blendOnWhite(color: string, opacity: number): string {
-  const hex = color.replace('#', '');
-  const channel = (i: number) => parseInt(hex.slice(i, i + 2), 16);
-  const mix = (value: number) => Math.round(value * opacity + 255 * (1 - opacity));
-  return `rgb(${mix(channel(0))}, ${mix(channel(2))}, ${mix(channel(4))})`;
 }
 
 /** The tint behind a badge of `color`, and its border. */

@@ -9,14 +9,9 @@ import type { QuizLevel } from '@ombrelin/core/services/quiz/quiz-result';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { learningTexts } from '../../../../l10n/learning';
 import type { QuizResultTone, QuizScore } from '../../domain/quiz-scoring';
-import {
-  LEARNING_BLUE,
-  LEARNING_GREEN,
-  LEARNING_ORANGE,
-  LEARNING_RED,
-  readableShade,
-} from './learning-colors';
+import { LEARNING_BLUE, LEARNING_GREEN, LEARNING_ORANGE, LEARNING_RED } from './learning-colors';
 import { QuizHeader } from './quiz-header';
+import { readableShade } from '@ombrelin/core/theme/color-shades';
 
 const TONES: Readonly<Record<QuizResultTone, string>> = {
   green: LEARNING_GREEN,
