@@ -11,6 +11,7 @@ import { dataOrNull } from '@ombrelin/core/providers/async-value';
 import { parentChildrenProvider } from '@ombrelin/core/providers/child-providers';
 import { childInstalledAppsProvider } from '@ombrelin/core/providers/device-providers';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
+import { authServiceProvider } from '@ombrelin/core/providers/auth-providers';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { useNavigation } from '../../../../app/navigation';
@@ -25,7 +26,6 @@ import {
   hasActiveGradeBadge,
   learningMinutesToday,
 } from '../../domain/dashboard-rules';
-import { dashboardAuthProvider } from '../../providers/auth-state-provider';
 import { ChildCarousel } from '../widgets/child-carousel';
 import {
   DashboardChildrenEmptyState,
@@ -50,7 +50,7 @@ function Centred(props: { readonly children: ReactNode }) {
 /** The Home tab: greeting, children, celebration, family map, course goals, plans, homework, apps. */
 export function DashboardScreen() {
   const t = useTexts(dashboardTexts);
-  const auth = useAtomValue(dashboardAuthProvider);
+  const auth = useAtomValue(authServiceProvider);
   if (auth.status === 'loading') {
     return (
       <Centred>
