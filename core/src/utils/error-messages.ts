@@ -215,6 +215,10 @@ export const ErrorMessages = Object.freeze({
   userFacing,
   /** The one-line technical summary that `log` writes after the context. */
   technicalSummary,
+  /** The error's own message (an `Error`'s `message`, else its text form), shown after a prefix. */
+  ownMessage(error: unknown): string {
+    return error instanceof Error ? error.message : textForm(error);
+  },
   /**
    * Writes "[context] summary" as one error entry with the error and its stack trace (the error's own
    * when none is given); never fails.

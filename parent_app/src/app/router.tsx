@@ -22,6 +22,7 @@ import { extraOf } from './navigation';
 import { onboardingSeenProvider } from './onboarding-seen';
 import { allParamsSafe } from './route-params';
 import { NOT_FOUND, PAGE_ROUTES, preloadPage, type PageRoute } from './route-table';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 /** The location the router starts on, given the one the browser opened. */
 export function firstLocation(pathname: string, search: string, hash = ''): string {
@@ -53,7 +54,7 @@ function PageLoading() {
 function PageError() {
   const error = useRouteError();
   const texts = useTexts(commonTexts);
-  const message = error instanceof Error ? error.message : String(error);
+  const message = ErrorMessages.ownMessage(error);
   return (
     <Box role="alert" sx={{ paddingBlock: 6, paddingInline: 3, textAlign: 'center' }}>
       <Typography variant="body1" sx={{ marginBlockEnd: 2 }}>

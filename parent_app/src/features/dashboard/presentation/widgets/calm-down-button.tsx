@@ -11,6 +11,7 @@ import { dashboardTexts } from '../../../../l10n/dashboard';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
 import { sendCalmDownCommand } from '../../data/dashboard-writes';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 const PURPLE = '#7B1FA2';
 const GREY = '#80868B';
@@ -32,7 +33,7 @@ export function CalmDownButton(props: { readonly childId: string }) {
       if (stillShown()) showAppSnackBar(t.calmSent, { durationMs: 2000 });
     } catch (error) {
       if (stillShown()) {
-        showAppSnackBar(t.sendFailed(error instanceof Error ? error.message : String(error)), {
+        showAppSnackBar(t.sendFailed(ErrorMessages.ownMessage(error)), {
           isError: true,
         });
       }

@@ -15,6 +15,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
 import { sendGradeUpMessage, senderNameOf } from '../../data/dashboard-writes';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 /**
  * Invites the parent to write to a child who has just reached a new level. `pageShown` tells
@@ -55,7 +56,7 @@ export function GradeUpCelebrationCard(props: {
       }
     } catch (error) {
       if (props.pageShown()) {
-        showAppSnackBar(t.couldNotSend(error instanceof Error ? error.message : String(error)), {
+        showAppSnackBar(t.couldNotSend(ErrorMessages.ownMessage(error)), {
           isError: true,
         });
       }

@@ -24,6 +24,7 @@ import {
   normalizeE164,
 } from '../../domain/sms-phone';
 import { SchoolPageBar } from '../widgets/school-page-bar';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 type Choices = Record<SmsKind, boolean>;
 const ALL_ON: Choices = { grades: true, assignments: true, absences: true, messages: true };
@@ -31,7 +32,7 @@ const ALL_ON: Choices = { grades: true, assignments: true, absences: true, messa
 /** A callable's own message, else `fallback`; any other failure's text. */
 function failureText(error: unknown, fallback: string): string {
   if (error instanceof FunctionsError) return error.message === '' ? fallback : error.message;
-  return error instanceof Error ? error.message : String(error);
+  return ErrorMessages.ownMessage(error);
 }
 
 /** The parent's number and choices of school news by SMS, confirmed by a code sent to it. */

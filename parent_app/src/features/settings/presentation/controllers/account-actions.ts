@@ -12,14 +12,11 @@ import {
 } from '../../../../services/biometric-service';
 import { useMounted } from '../../../auth/presentation/use-mounted';
 import { passwordErrorText } from '../../domain/settings-logic';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 /** Fixed French in every language, as the device prompt has always said. */
 export const BIOMETRIC_ENABLE_REASON =
   'Confirmez votre empreinte pour activer la connexion biométrique';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The account writes of the settings page, with the biometric switch's state. */
 export function useAccountActions(t: SettingsTexts) {
@@ -77,7 +74,7 @@ export function useAccountActions(t: SettingsTexts) {
         });
         return null;
       } catch (error) {
-        return messageOf(error);
+        return ErrorMessages.ownMessage(error);
       }
     },
 
@@ -101,7 +98,7 @@ export function useAccountActions(t: SettingsTexts) {
         return null;
       } catch (error) {
         if (error instanceof AuthError) return passwordErrorText(error.code, t);
-        return t.errorOccurred(messageOf(error));
+        return t.errorOccurred(ErrorMessages.ownMessage(error));
       }
     },
 
@@ -117,7 +114,7 @@ export function useAccountActions(t: SettingsTexts) {
       try {
         await store.get(functionsAtom).httpsCallable('deleteUserData')();
       } catch (error) {
-        return messageOf(error);
+        return ErrorMessages.ownMessage(error);
       }
       onDeleted();
       await store.get(authNotifierProvider.notifier).logout();

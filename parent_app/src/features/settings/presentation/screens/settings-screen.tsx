@@ -72,6 +72,7 @@ import {
   EditProfileDialog,
   NoticeDialog,
 } from '../widgets/account-dialogs';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 /** The school portal is a page of the maker's site, so a deployment sets one address. */
 export function schoolPortalUrl(makerSiteUrl: string): string {
@@ -473,7 +474,7 @@ export function SettingsScreen() {
             close();
             showAppSnackBar(t.profileUpdated);
           }}
-          onFailure={(error) => showAppSnackBar(t.errorOccurred(errorText(error)))}
+          onFailure={(error) => showAppSnackBar(t.errorOccurred(ErrorMessages.ownMessage(error)))}
         />
       ) : null}
       {dialog === 'changePassword' ? (
@@ -531,9 +532,4 @@ export function SettingsScreen() {
       ) : null}
     </Box>
   );
-}
-
-/** The error's own message, as the parent sees it after "An error occurred: ". */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

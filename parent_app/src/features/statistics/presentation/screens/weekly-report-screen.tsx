@@ -38,6 +38,7 @@ import {
   weeklySummaryContext,
 } from '../../domain/report-figures';
 import { mondayFirstIndex, WeekBarChart } from '../widgets/week-bar-chart';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 function ReportCard(props: {
   readonly icon: ReactNode;
@@ -62,10 +63,6 @@ function ReportCard(props: {
   );
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** One child's last seven days, with an AI analysis of the week on request. */
 export function WeeklyReportScreen(props: { readonly childId: string }) {
   const t = useTexts(weeklyReportTexts);
@@ -84,7 +81,8 @@ export function WeeklyReportScreen(props: { readonly childId: string }) {
       const answer = await service.generateWeeklySummary(weeklySummaryContext(shownReport));
       if (shown.current) setSummary(answer);
     } catch (error) {
-      if (shown.current) showAppSnackBar(t.aiError(errorText(error)), { isError: true });
+      if (shown.current)
+        showAppSnackBar(t.aiError(ErrorMessages.ownMessage(error)), { isError: true });
     } finally {
       if (shown.current) setBusy(false);
     }
