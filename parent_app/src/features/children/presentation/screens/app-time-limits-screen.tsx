@@ -35,7 +35,7 @@ import {
   type AppCategory,
 } from '../widgets/app-rules-model';
 import { AppSearchFilter } from '../widgets/app-search-filter';
-import { RulesPageHeader } from '../widgets/rules-page-header';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 
 type Category = AppCategory | 'all';
 
@@ -247,7 +247,7 @@ export function AppTimeLimitsScreen({ childId }: { readonly childId: string }) {
 
   return (
     <Box sx={{ pb: 4 }}>
-      <RulesPageHeader title={t.title} />
+      <PageTitleBar title={t.title} />
       <AppSearchFilter
         hint={t.searchHint}
         onSearch={setSearch}

@@ -49,7 +49,7 @@ import { AppRulesSheet } from '../widgets/app-rules-sheet';
 import { AppSearchFilter } from '../widgets/app-search-filter';
 import { ActivityTile, AppTile, NoApplications } from '../widgets/child-app-tiles';
 import { usePullToRefresh } from '../widgets/pull-to-refresh';
-import { RulesPageHeader } from '../widgets/rules-page-header';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { useStillShown } from '../widgets/still-shown';
 
 type Category = AppCategory | 'all';
@@ -262,7 +262,7 @@ export function ChildAppsScreen({ childId }: { readonly childId: string }) {
   const openSheet = sheet;
   return (
     <Box sx={{ pb: 4 }}>
-      <RulesPageHeader title={t.title} />
+      <PageTitleBar title={t.title} />
       <Tabs
         value={tab}
         onChange={(_, index: number) => setTab(index)}

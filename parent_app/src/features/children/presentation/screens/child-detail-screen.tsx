@@ -44,7 +44,7 @@ import { ChildProtectionToggles } from '../widgets/protection-toggles-card';
 import { ChildQuickActionsRow } from '../widgets/quick-actions-row';
 import { ChildRecentAssignments } from '../widgets/recent-assignments-card';
 import { ChildRecommendationsCard } from '../widgets/recommendations-card';
-import { RulesPageHeader } from '../widgets/rules-page-header';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { ChildDetailMenu } from './child-detail-menu';
 import { ChildHeaderCard } from './child-header-card';
 import { PinButton } from './pin-dialog';
@@ -102,7 +102,7 @@ export function ChildDetailScreen(props: { readonly childId: string }) {
   return (
     <DetailNoticeHost>
       <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }} data-testid="child-page">
-        <RulesPageHeader
+        <PageTitleBar
           title={title}
           actions={
             <ChildDetailMenu

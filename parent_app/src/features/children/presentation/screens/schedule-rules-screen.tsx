@@ -34,7 +34,7 @@ import { commonTexts } from '../../../../l10n/common';
 import { rulesSchedulesTexts } from '../../../../l10n/rules-schedules';
 import { scheduleRulesProvider } from '../../providers/schedule-rules-provider';
 import { scheduleRuleControllerProvider } from '../controllers/schedule-rule-controller';
-import { RulesPageHeader } from '../widgets/rules-page-header';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { ScheduleEditSheet, type ScheduleEditTarget } from '../widgets/schedule-edit-sheet';
 import { ScheduleWeekView } from '../widgets/schedule-week-view';
 
@@ -237,7 +237,7 @@ export function ScheduleRulesScreen({ childId }: { readonly childId: string }) {
 
   return (
     <Box sx={{ pb: 4 }}>
-      <RulesPageHeader
+      <PageTitleBar
         title={t.title}
         actions={
           <Tooltip title={t.addSchedule}>

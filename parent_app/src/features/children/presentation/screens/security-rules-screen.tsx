@@ -28,7 +28,7 @@ import { commonTexts } from '../../../../l10n/common';
 import { rulesSecurityTexts, type RulesSecurityTexts } from '../../../../l10n/rules-security';
 import { NewRuleDialog, newRuleDocument, type NewRule } from '../widgets/new-rule-dialog';
 import { TYPE_LOOKS } from '../widgets/rule-type-looks';
-import { RulesPageHeader } from '../widgets/rules-page-header';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { BlockedAppsSheet, MinutesEditorDialog } from '../widgets/security-rule-editors';
 import { useStillShown } from '../widgets/still-shown';
 
@@ -214,7 +214,7 @@ export function SecurityRulesScreen({ childId }: { readonly childId: string }) {
 
   return (
     <Box sx={{ pb: 4 }}>
-      <RulesPageHeader
+      <PageTitleBar
         title={t.title}
         actions={
           <IconButton aria-label={t.addRule} onClick={openNewRule}>

@@ -26,7 +26,7 @@ import { linkOpenerProvider } from '../../providers/platform-fallbacks';
 import { sosHistoryProvider } from '../../providers/sos-history-provider';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { useLoggedError } from '../widgets/logged-error';
-import { RulesPageHeader } from '../widgets/rules-page-header';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { useStillShown } from '../widgets/still-shown';
 
 const RED = '#C62828';
@@ -220,7 +220,7 @@ export function SosHistoryScreen(props: { readonly childId: string; readonly chi
 
   return (
     <Box sx={{ pb: 4 }}>
-      <RulesPageHeader title={t.title(props.childName)} />
+      <PageTitleBar title={t.title(props.childName)} />
       {body}
       {confirming && (
         <ConfirmDialog

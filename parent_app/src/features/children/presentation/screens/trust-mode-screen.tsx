@@ -28,7 +28,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { trustContractTexts } from '../../../../l10n/trust-contract';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
-import { RulesPageHeader } from '../widgets/rules-page-header';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { useStillShown } from '../widgets/still-shown';
 
 /** Trust mode opens on the 14th birthday. */
@@ -305,7 +305,7 @@ export function TrustModeScreen({ childId }: { readonly childId: string }) {
 
   return (
     <Box>
-      <RulesPageHeader
+      <PageTitleBar
         title={t.title}
         actions={
           eligible && (

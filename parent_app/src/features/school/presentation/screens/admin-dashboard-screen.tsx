@@ -32,7 +32,7 @@ import {
 } from '../../domain/class-aggregate';
 import { hoursMinutes } from '../../domain/school-dates';
 import { classAggregatesProvider } from '../../providers/class-aggregates-provider';
-import { SchoolPageBar } from '../widgets/school-page-bar';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 
 const BLUE = '#1A73E8';
 const INDIGO = '#3F51B5';
@@ -84,7 +84,7 @@ export function AdminDashboardScreen() {
 
   return (
     <Box data-testid="admin-dashboard">
-      <SchoolPageBar
+      <PageTitleBar
         title={t.title}
         actions={
           <>

@@ -26,7 +26,7 @@ import { schoolTexts } from '../../../../l10n/school';
 import { ConfirmDialog } from '../../../children/presentation/widgets/confirm-dialog';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
 import { QrScanner } from '../widgets/qr-scanner';
-import { SchoolPageBar } from '../widgets/school-page-bar';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 
 const GREEN = '#00875F';
 const RED = '#D32F2F';
@@ -88,7 +88,7 @@ export function ConnectSchoolScreen({ childId }: { readonly childId: string }) {
   }
   return (
     <Box data-testid="connect-school">
-      <SchoolPageBar title={t.connectSchool} />
+      <PageTitleBar title={t.connectSchool} />
       {body}
     </Box>
   );

@@ -27,7 +27,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolNewsTexts } from '../../../../l10n/school-news';
 import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';
 import { PostCard } from '../widgets/post-card';
-import { SchoolPageBar } from '../widgets/school-page-bar';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 
 const BLUE = '#1A73E8';
 
@@ -100,7 +100,7 @@ export function SchoolFeedScreen({ schoolId, grade }: SchoolFeedScreenProps) {
 
   return (
     <Box data-testid="school-feed" {...pull}>
-      <SchoolPageBar
+      <PageTitleBar
         title={t.feedTitle}
         actions={
           <Tooltip title={t.filter}>

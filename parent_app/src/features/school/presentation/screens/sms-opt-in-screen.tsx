@@ -23,7 +23,7 @@ import {
   isVerificationCode,
   normalizeE164,
 } from '../../domain/sms-phone';
-import { SchoolPageBar } from '../widgets/school-page-bar';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 type Choices = Record<SmsKind, boolean>;
@@ -136,7 +136,7 @@ export function SmsOptInScreen() {
 
   return (
     <Box data-testid="sms-opt-in">
-      <SchoolPageBar title={t.smsTitle} />
+      <PageTitleBar title={t.smsTitle} />
       <Box sx={{ paddingInline: 2, paddingBlockEnd: 4, display: 'grid', gap: 2 }}>
         <Box>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>

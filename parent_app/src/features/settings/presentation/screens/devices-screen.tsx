@@ -36,7 +36,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { settingsDevicesTexts, type SettingsDevicesTexts } from '../../../../l10n/settings-devices';
 import { useMounted } from '../../../auth/presentation/use-mounted';
 import { formatLastSeen } from '../../domain/settings-logic';
-import { PageTitle } from '../widgets/page-title';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 
 const TYPE_LOOK: Readonly<Record<DeviceType, { icon: ReactElement; colour: string }>> = {
   phone: { icon: <Smartphone />, colour: '#1A73E8' },
@@ -299,7 +299,7 @@ export function DevicesScreen() {
   const user = useAtomValue(currentUserProvider);
   return (
     <Box sx={{ maxWidth: 720, marginInline: 'auto' }}>
-      <PageTitle title={t.title} />
+      <PageTitleBar title={t.title} />
       {user === null ? <Spinner label={t.title} /> : <DevicesBody uid={user.uid} t={t} />}
     </Box>
   );

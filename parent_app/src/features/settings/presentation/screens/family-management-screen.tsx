@@ -24,7 +24,7 @@ import { useNavigation } from '../../../../app/navigation';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { usePairingManagerSheet } from '../../../children/presentation/widgets/pairing-manager-sheet';
 import { avatarInitial, guardianCountText } from '../../domain/settings-logic';
-import { PageTitle } from '../widgets/page-title';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 
 // Every text of this page is English in all four languages.
 const TITLE = 'Family Management';
@@ -143,7 +143,7 @@ export function FamilyManagementScreen() {
   if (user === null) {
     return (
       <Box lang="en">
-        <PageTitle title={TITLE} />
+        <PageTitleBar title={TITLE} />
         <Typography sx={{ textAlign: 'center', p: 4 }}>Please sign in to continue.</Typography>
       </Box>
     );

@@ -32,7 +32,7 @@ import { useMounted } from '../../../auth/presentation/use-mounted';
 import { reportFailure } from '../../domain/report-failure';
 import { shortDate } from '../../domain/settings-logic';
 import { ConfirmDialog } from '../widgets/account-dialogs';
-import { PageTitle } from '../widgets/page-title';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 
 const GREEN = '#2E7D32';
 const GREY = '#757575';
@@ -253,7 +253,7 @@ function ConsentBody({ uid }: { readonly uid: string }) {
   }
   return (
     <Box>
-      <PageTitle title={t.title} />
+      <PageTitleBar title={t.title} />
       {body}
     </Box>
   );

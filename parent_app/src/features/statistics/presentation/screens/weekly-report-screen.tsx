@@ -23,7 +23,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { weeklyReportTexts } from '../../../../l10n/weekly-report';
-import { RulesPageHeader } from '../../../children/presentation/widgets/rules-page-header';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';
 import {
   barHeights,
@@ -148,7 +148,7 @@ export function WeeklyReportScreen(props: { readonly childId: string }) {
         shown.current = node !== null;
       }}
     >
-      <RulesPageHeader
+      <PageTitleBar
         title={t.title}
         actions={
           <IconButton aria-label={t.refresh} onClick={refresh}>

@@ -3,10 +3,10 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
 /**
- * The flat title bar of a school page inside the shell, with optional actions at the end (the
- * shell's own bar carries the back arrow).
+ * The flat title bar of a page inside the shell, with optional actions at the end. The shell's own
+ * bar carries the back arrow and the section title, so the page names itself one level below it.
  */
-export function SchoolPageBar(props: { readonly title: string; readonly actions?: ReactNode }) {
+export function PageTitleBar(props: { readonly title: string; readonly actions?: ReactNode }) {
   return (
     <Box
       component="header"
