@@ -1,7 +1,6 @@
-import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import { doc, getDoc } from '@ombrelin/platform/firestore/index';
 import { seriousViolations } from './support/accessibility';
-import { addChildWithCode, withParentStore } from './support/edit-child-fixtures';
+import { addPairedChild, withParentStore } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
 import { signedInParent } from './support/parent-account';
 
@@ -12,9 +11,7 @@ test.describe('child page', () => {
   }) => {
     test.setTimeout(90_000);
     const parent = await signedInParent(page, cloud.url);
-    const { childId, code } = await addChildWithCode(cloud.url, parent, 'Léa');
-
-    const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });
+    const { childId, device } = await addPairedChild(cloud.url, parent, 'Léa');
     try {
       await device.reportDevice({ minutesToday: 30 });
       await device.reportCurrentApp('com.example.game');

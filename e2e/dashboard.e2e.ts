@@ -1,4 +1,3 @@
-import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import {
   collection,
   doc,
@@ -11,7 +10,7 @@ import {
   type DocumentData,
 } from '@ombrelin/platform/firestore/index';
 import { seriousViolations } from './support/accessibility';
-import { addChildWithCode, withParentStore } from './support/edit-child-fixtures';
+import { addPairedChild, withParentStore } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
 import { signedInParent } from './support/parent-account';
 
@@ -23,8 +22,7 @@ test.describe('dashboard and alerts', () => {
     cloud,
   }) => {
     const parent = await signedInParent(page, cloud.url);
-    const { childId, code } = await addChildWithCode(cloud.url, parent, 'Léa');
-    const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });
+    const { childId, device } = await addPairedChild(cloud.url, parent, 'Léa');
     try {
       await device.reportDevice({ minutesToday: 30 });
       // A four-year-old who has just reached a new level.

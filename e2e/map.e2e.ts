@@ -1,7 +1,6 @@
-import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import { collection, getDocs } from '@ombrelin/platform/firestore/index';
 import { seriousViolations } from './support/accessibility';
-import { addChildWithCode, withParentStore } from './support/edit-child-fixtures';
+import { addPairedChild, withParentStore } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
 import { signedInParent } from './support/parent-account';
 
@@ -15,9 +14,7 @@ test.describe('maps', () => {
     // No tile server is reachable here: every tile fails, and the maps carry on over grey.
     await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
     const parent = await signedInParent(page, cloud.url);
-    const { childId, code } = await addChildWithCode(cloud.url, parent, 'Léa');
-
-    const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });
+    const { childId, device } = await addPairedChild(cloud.url, parent, 'Léa');
     try {
       await device.reportLocation({ latitude: 48.8566, longitude: 2.3522, speedKmh: 4 });
 

@@ -1,6 +1,5 @@
-import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import { seriousViolations, SELECTED_TAB } from './support/accessibility';
-import { addChildWithCode } from './support/edit-child-fixtures';
+import { addPairedChild } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
 import { signedInParent } from './support/parent-account';
 
@@ -12,8 +11,7 @@ test.describe('reports and assistant', () => {
     cloud,
   }) => {
     const parent = await signedInParent(page, cloud.url);
-    const { childId, code } = await addChildWithCode(cloud.url, parent, 'Léa');
-    const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });
+    const { childId, device } = await addPairedChild(cloud.url, parent, 'Léa');
     try {
       const yesterday = new Date();
       yesterday.setDate(yesterday.getDate() - 1);

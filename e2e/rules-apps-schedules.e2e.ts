@@ -1,7 +1,6 @@
-import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import { doc, getDoc } from '@ombrelin/platform/firestore/index';
 import { seriousViolations } from './support/accessibility';
-import { addChildWithCode, withParentStore } from './support/edit-child-fixtures';
+import { addPairedChild, withParentStore } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
 import {
   grantRequiredConsents,
@@ -27,8 +26,7 @@ test.describe('rules', () => {
     test.setTimeout(180_000);
     const parent = await signUpParent(cloud.url);
     await grantRequiredConsents(cloud.url, parent);
-    const { childId, code } = await addChildWithCode(cloud.url, parent, 'Léa');
-    const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });
+    const { childId, device } = await addPairedChild(cloud.url, parent, 'Léa');
     try {
       await device.reportInventory([
         { packageName: 'com.example.tiktok', name: 'TikTok' },

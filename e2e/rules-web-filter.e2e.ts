@@ -1,4 +1,3 @@
-import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import {
   collection,
   doc,
@@ -9,7 +8,7 @@ import {
   writeBatch,
 } from '@ombrelin/platform/firestore/index';
 import { seriousViolations } from './support/accessibility';
-import { addChildWithCode, withParentStore } from './support/edit-child-fixtures';
+import { addPairedChild, withParentStore } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
 import {
   grantRequiredConsents,
@@ -40,8 +39,7 @@ test.describe('web filter and SOS history', () => {
   }) => {
     const parent = await signUpParent(cloud.url);
     await grantRequiredConsents(cloud.url, parent);
-    const { childId, code } = await addChildWithCode(cloud.url, parent, 'Léa');
-    const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });
+    const { childId, device } = await addPairedChild(cloud.url, parent, 'Léa');
     try {
       // What the child's filter records: three refused attempts on one site, one on another.
       const history = writeBatch(device.db);

@@ -1,3 +1,4 @@
+import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import { doc, setDoc, terminate, Timestamp, updateDoc } from '@ombrelin/platform/firestore/index';
 import type { Firestore } from '@ombrelin/platform/firestore/index';
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
@@ -63,6 +64,17 @@ export async function addChildWithCode(
 }
 
 /** The e-mail a session signed up with. */
+/** A child of the parent with a phone already paired through its code, as a device pairs. */
+export async function addPairedChild(
+  cloudUrl: string,
+  session: ParentSession,
+  name: string,
+): Promise<{ childId: string; device: DeviceSimulator }> {
+  const { childId, code } = await addChildWithCode(cloudUrl, session, name);
+  const device = await DeviceSimulator.pair({ url: cloudUrl, code, deviceName: 'Phone' });
+  return { childId, device };
+}
+
 export function emailOf(session: ParentSession): string {
   return (session.user as { email: string }).email;
 }
