@@ -5,11 +5,12 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Packages depend one way: platform <- core <- parent_app, platform <- cloud.
-const forbid = (...packages) => ({
+const forbid = (packages, extraPatterns = []) => ({
   'no-restricted-imports': [
     'error',
     {
       patterns: [
+        ...extraPatterns,
         ...packages.map((name) => ({
           group: [`@ombrelin/${name}`, `@ombrelin/${name}/*`],
           message: `This package must not depend on ${name}.`,
@@ -47,10 +48,25 @@ export default defineConfig(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  { files: ['platform/**/*.{ts,tsx}'], rules: forbid('core', 'parent-app', 'cloud') },
-  { files: ['core/**/*.{ts,tsx}'], rules: forbid('parent-app', 'cloud') },
-  { files: ['cloud/**/*.{ts,tsx}'], rules: forbid('core', 'parent-app') },
-  { files: ['parent_app/**/*.{ts,tsx}'], rules: forbid('cloud') },
+  { files: ['platform/**/*.{ts,tsx}'], rules: forbid(['core', 'parent-app', 'cloud']) },
+  { files: ['core/**/*.{ts,tsx}'], rules: forbid(['parent-app', 'cloud']) },
+  { files: ['cloud/**/*.{ts,tsx}'], rules: forbid(['core', 'parent-app']) },
+  { files: ['parent_app/**/*.{ts,tsx}'], rules: forbid(['cloud']) },
+  // Inside the app, app/ composes the layers below it and none of them imports it back. Tests and their
+  // fixtures may render the whole app.
+  {
+    files: ['parent_app/src/*/**/*.{ts,tsx}'],
+    ignores: ['parent_app/src/app/**', '**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: forbid(
+      ['cloud'],
+      [
+        {
+          group: ['**/app/*'],
+          message: 'Only app/ composes the app; take this from a layer below it.',
+        },
+      ],
+    ),
+  },
   {
     files: ['core/**/*.{ts,tsx}', 'parent_app/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },

@@ -3,7 +3,7 @@ import { CurriculumAiService } from '../services/ai/curriculum-ai-service';
 import type { CurriculumLessonsParams } from '../services/ai/curriculum-lesson';
 import { ParentalAiService } from '../services/ai/parental-ai-service';
 import { VisionService } from '../services/ai/vision-service';
-import { checkDocumentId } from '../services/firebase/firebase-service';
+import { checkDocumentId } from '../services/firebase/document-id';
 import { family } from './family';
 import { firebaseServiceProvider } from './firebase-service-provider';
 import { functionsAtom } from './platform-atoms';

@@ -1,7 +1,7 @@
 import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import type { Getter } from 'jotai/vanilla';
 import { DayPlan } from '../domain/models/day-plan';
-import { checkDocumentId } from '../services/firebase/firebase-service';
+import { checkDocumentId } from '../services/firebase/document-id';
 import { family } from './family';
 import { firebaseServiceProvider } from './firebase-service-provider';
 import { streamProvider } from './providers';

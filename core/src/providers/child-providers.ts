@@ -1,7 +1,7 @@
 import { FirestoreError } from '@ombrelin/platform/firestore/index';
 import { Child } from '../domain/models/child';
 import { ChildService } from '../services/children/child-service';
-import { checkDocumentId } from '../services/firebase/firebase-service';
+import { checkDocumentId } from '../services/firebase/document-id';
 import { AsyncValue } from './async-value';
 import { family } from './family';
 import { firebaseServiceProvider } from './firebase-service-provider';

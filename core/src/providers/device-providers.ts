@@ -1,7 +1,7 @@
 import { InstalledApp } from '../domain/models/installed-app';
 import { SecurityRule } from '../domain/models/security-rule';
 import { ChildDeviceService } from '../services/children/child-device-service';
-import { checkDocumentId } from '../services/firebase/firebase-service';
+import { checkDocumentId } from '../services/firebase/document-id';
 import { family } from './family';
 import { firebaseServiceProvider } from './firebase-service-provider';
 import { Notifier, notifierProvider } from './notifier';

@@ -12,8 +12,8 @@ import { loadThemeModeAtom, themeModeStoreAtom } from '@ombrelin/core/theme/them
 import type { Preferences } from '@ombrelin/platform/preferences/types';
 import { createStore } from 'jotai';
 import type { Backend } from './local-cloud';
-import { onboardingSeenProvider, readOnboardingSeenFlag } from './onboarding-seen';
-import { appSettingsAtom, fetchAppSettings } from './settings';
+import { onboardingSeenProvider, readOnboardingSeenFlag } from '../providers/onboarding-seen';
+import { appSettingsAtom, fetchAppSettings } from '../providers/app-settings';
 
 /** How long the first page waits for the stored language before it shows in English. */
 const LANGUAGE_WAIT_MS = 500;

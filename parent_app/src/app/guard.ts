@@ -1,11 +1,6 @@
-/** The authentication state as the guard sees it. */
-export type GuardAuth =
-  | { readonly status: 'loading' }
-  | { readonly status: 'signedOut' }
-  | { readonly status: 'signedIn'; readonly uid: string };
+import type { ConsentValue, GuardAuth } from '../providers/shell-state';
 
-/** Whether the required consents are granted; 'loading' until the first status is known. */
-export type ConsentValue = boolean | 'loading';
+export type { ConsentValue, GuardAuth };
 
 export interface GuardState {
   readonly auth: GuardAuth;

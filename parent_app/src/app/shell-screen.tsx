@@ -4,8 +4,8 @@ import { Outlet, useLocation } from 'react-router';
 import { unreadAlertsCountAtom } from '../providers/unread-alerts';
 import { BottomNavBar } from '../shared/widgets/bottom-nav-bar';
 import { CustomAppBar } from '../shared/widgets/custom-app-bar';
-import { useNavigation } from './navigation';
-import { TAB_PATHS, isPrimaryTab, shellTabIndex, shellTitle } from './shell-location';
+import { useNavigation } from '../navigation/navigation';
+import { TAB_PATHS, isPrimaryTab, shellTabIndex, shellTitle } from '../navigation/shell-location';
 
 /**
  * The frame of every signed-in page: app bar, the page, the five-tab bar. Everything it shows comes

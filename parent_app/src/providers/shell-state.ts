@@ -4,7 +4,15 @@ import { consentWorkflowServiceProvider } from '@ombrelin/core/providers/consent
 import { provider, streamProvider } from '@ombrelin/core/providers/index';
 import { Stream } from '@ombrelin/core/providers/stream';
 import type { ConsentStatus } from '@ombrelin/core/services/consent/consent-record';
-import type { ConsentValue, GuardAuth } from '../app/guard';
+
+/** The authentication state as the guard sees it. */
+export type GuardAuth =
+  | { readonly status: 'loading' }
+  | { readonly status: 'signedOut' }
+  | { readonly status: 'signedIn'; readonly uid: string };
+
+/** Whether the required consents are granted; 'loading' until the first status is known. */
+export type ConsentValue = boolean | 'loading';
 
 /** The authentication state as the guard sees it; loading also while it reloads. */
 export const authStateAtom = provider<GuardAuth>(

@@ -14,7 +14,7 @@ import { Alert } from '../../domain/models/alert';
 import { isPlainMap } from '../../domain/value_objects/deep-equality';
 import { timestampToDate, toLocalIsoString } from '../../domain/value_objects/stored-dates';
 import { Stream } from '../../providers/stream';
-import { checkDocumentId } from '../firebase/firebase-service';
+import { checkDocumentId } from '../firebase/document-id';
 import { AppLogger, stackOf } from '../logging/app-logger';
 
 /** The newest alerts a parent's list shows. */

@@ -9,7 +9,8 @@ import {
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
 import { ChildDevice } from '../../domain/models/child-device';
 import { Stream } from '../../providers/stream';
-import { checkDocumentId, withId } from '../firebase/firebase-service';
+import { withId } from '../firebase/firebase-service';
+import { checkDocumentId } from '../firebase/document-id';
 
 const momentOf = (device: ChildDevice) =>
   (device.lastSeen ?? device.pairedAt ?? new Date(0)).getTime();

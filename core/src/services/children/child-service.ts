@@ -7,7 +7,7 @@ import type {
 } from '@ombrelin/platform/firestore/index';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import type { Child } from '../../domain/models/child';
-import { checkDocumentId } from '../firebase/firebase-service';
+import { checkDocumentId } from '../firebase/document-id';
 import type { FirebaseService } from '../firebase/firebase-service';
 import { AppLogger, stackOf } from '../logging/app-logger';
 import {

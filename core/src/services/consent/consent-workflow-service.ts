@@ -15,7 +15,7 @@ import type {
 } from '@ombrelin/platform/firestore/index';
 import { toLocalIsoString } from '../../domain/value_objects/stored-dates';
 import { Stream } from '../../providers/stream';
-import { checkDocumentId } from '../firebase/firebase-service';
+import { checkDocumentId } from '../firebase/document-id';
 import { AppLogger, stackOf } from '../logging/app-logger';
 import { CURRENT_POLICY_VERSION, ConsentRecord, ConsentStatus } from './consent-record';
 import type { ConsentType } from './consent-record';

@@ -20,7 +20,7 @@ import { AlertType } from '../../domain/enums/alert-type';
 import { logEventInBackground } from '../monitoring/analytics-service';
 import { AppLogger, stackOf } from '../logging/app-logger';
 import { AssignmentFlowRules } from './assignment-flow-rules';
-import { checkDocumentId } from './firebase-service';
+import { checkDocumentId } from './document-id';
 
 /** Points of a first completion. */
 export const ASSIGNMENT_COMPLETION_XP = 50;

@@ -20,7 +20,7 @@ import type {
   QueryDocumentSnapshot,
   WhereFilterOp,
 } from '@ombrelin/platform/firestore/index';
-import { invalidArgument } from '@ombrelin/platform/firestore/errors';
+import { checkDocumentId } from './document-id';
 import type { Analytics } from '@ombrelin/platform/analytics/types';
 import type { AlertType } from '../../domain/enums/alert-type';
 import type { Alert } from '../../domain/models/alert';
@@ -54,17 +54,6 @@ const CHILD_DAY_PLANS_PATH = /^children\/[^/]+\/day_plans$/;
 
 export function withId(snapshot: { id: string; data(): DocumentData | undefined }): DocumentWithId {
   return { ...snapshot.data(), id: snapshot.id };
-}
-
-/**
- * An id given apart from its collection must be one path segment: "a/b" would address another
- * document (ids reach here from routes and stored fields).
- */
-export function checkDocumentId(id: string): string {
-  if (typeof id !== 'string' || id.length === 0 || id.includes('/') || id === '.' || id === '..') {
-    throw invalidArgument(`Invalid document id: ${JSON.stringify(id)}`);
-  }
-  return id;
 }
 
 function logged(label: string, error: unknown): void {

@@ -1,7 +1,7 @@
 import { doc, runTransaction } from '@ombrelin/platform/firestore/index';
 import type { Firestore } from '@ombrelin/platform/firestore/index';
 import { GameProfile } from '../../domain/models/game-profile';
-import { checkDocumentId } from '../firebase/firebase-service';
+import { checkDocumentId } from '../firebase/document-id';
 import { clampActivityXp, levelFor } from './xp-rules';
 
 /**

@@ -13,7 +13,8 @@ import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { Geofence } from '../../domain/models/geofence';
 import { SosEvent } from '../../domain/models/sos-event';
 import { Stream } from '../../providers/stream';
-import { checkDocumentId, withId } from '../firebase/firebase-service';
+import { withId } from '../firebase/firebase-service';
+import { checkDocumentId } from '../firebase/document-id';
 import type { DocumentWithId, FirebaseService } from '../firebase/firebase-service';
 import { AppLogger } from '../logging/app-logger';
 

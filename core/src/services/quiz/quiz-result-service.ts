@@ -1,6 +1,6 @@
 import { doc, writeBatch } from '@ombrelin/platform/firestore/index';
 import type { Firestore } from '@ombrelin/platform/firestore/index';
-import { checkDocumentId } from '../firebase/firebase-service';
+import { checkDocumentId } from '../firebase/document-id';
 import type { QuizResult } from './quiz-result';
 
 /** The latest result of each quiz and one history document per attempt. */

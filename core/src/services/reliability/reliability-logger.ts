@@ -6,7 +6,7 @@ import {
   serverTimestamp,
 } from '@ombrelin/platform/firestore/index';
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
-import { checkDocumentId } from '../firebase/firebase-service';
+import { checkDocumentId } from '../firebase/document-id';
 
 export const POLICY_SYNC_SOURCE = 'fcm_security_rules_refresh';
 

@@ -5,7 +5,7 @@ import type {
   DocumentReference,
   Firestore,
 } from '@ombrelin/platform/firestore/index';
-import { checkDocumentId } from '../firebase/firebase-service';
+import { checkDocumentId } from '../firebase/document-id';
 
 /** `children/{childId}/day_plans`: one plan per child and local day, keyed by the date key. */
 export function dayPlansCollection(

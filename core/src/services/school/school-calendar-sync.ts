@@ -9,7 +9,7 @@ import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index
 import { DayPlan, PlanBlock } from '../../domain/models/day-plan';
 import { parseIsoDateTime } from '../../domain/value_objects/stored-dates';
 import { StoredReader } from '../../domain/value_objects/stored-values';
-import { checkDocumentId } from '../firebase/firebase-service';
+import { checkDocumentId } from '../firebase/document-id';
 import { AppLogger } from '../logging/app-logger';
 import { dayPlanDocument } from './day-plan-documents';
 

@@ -1,6 +1,6 @@
 import { arrayUnion, serverTimestamp } from '@ombrelin/platform/firestore/index';
 import { errorText } from '../logging/structured-logger';
-import { checkDocumentId } from '../firebase/firebase-service';
+import { checkDocumentId } from '../firebase/document-id';
 import type { DocumentWithId, FirebaseService } from '../firebase/firebase-service';
 import { AppLogger, stackOf } from '../logging/app-logger';
 

@@ -23,7 +23,7 @@ import { SchoolPost } from '../../domain/models/school-post';
 import { StoredReader } from '../../domain/value_objects/stored-values';
 import { ImmutableValue } from '../../domain/value_objects/value-record';
 import { Stream } from '../../providers/stream';
-import { checkDocumentId } from '../firebase/firebase-service';
+import { checkDocumentId } from '../firebase/document-id';
 
 /** The grade of a feed that shows every post of the school. */
 export const SCHOOL_WIDE = 'school_wide';

@@ -4,7 +4,7 @@ import type { AssignmentStatus } from '../../domain/enums/assignment-status';
 import { DayPlan } from '../../domain/models/day-plan';
 import { StoredReader } from '../../domain/value_objects/stored-values';
 import { ImmutableValue } from '../../domain/value_objects/value-record';
-import { checkDocumentId } from '../firebase/firebase-service';
+import { checkDocumentId } from '../firebase/document-id';
 import type { FirebaseService } from '../firebase/firebase-service';
 
 export const REPORT_DAYS = 7;

@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, darken } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import type { TabIndex } from '../../app/shell-location';
+import type { TabIndex } from '../../navigation/shell-location';
 import { useTexts } from '../../l10n/app-localizations';
 import { shellTexts, type ShellTexts } from '../../l10n/shell';
 

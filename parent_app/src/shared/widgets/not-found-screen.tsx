@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useNavigation } from '../../app/navigation';
+import { useNavigation } from '../../navigation/navigation';
 import { useTexts } from '../../l10n/app-localizations';
 import { shellTexts } from '../../l10n/shell';
 

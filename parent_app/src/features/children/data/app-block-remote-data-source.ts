@@ -1,4 +1,4 @@
-import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
 import { doc, runTransaction, type Firestore } from '@ombrelin/platform/firestore/index';
 import { nextBlockedList } from '../domain/app-block';

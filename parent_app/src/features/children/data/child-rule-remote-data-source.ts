@@ -1,7 +1,7 @@
 import type { ScheduleDay } from '@ombrelin/core/domain/enums/schedule-day';
 import { ScheduleRule } from '@ombrelin/core/domain/models/schedule-rule';
 import type { TimeRange } from '@ombrelin/core/domain/value_objects/time-range';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { deleteDoc, doc, setDoc } from '@ombrelin/platform/firestore/index';
 import type { DocumentReference, Firestore } from '@ombrelin/platform/firestore/index';
 import { appLimitRuleId, scheduleRuleId } from '../domain/rule-ids';

@@ -1,4 +1,4 @@
-import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import {
   arrayRemove,
   collection,

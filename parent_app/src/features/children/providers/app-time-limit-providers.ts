@@ -5,7 +5,7 @@ import { childSecurityRulesProvider } from '@ombrelin/core/providers/device-prov
 import { family } from '@ombrelin/core/providers/family';
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { futureProvider, provider } from '@ombrelin/core/providers/providers';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
 import { doc, getDoc } from '@ombrelin/platform/firestore/index';
 import { appTimeLimitsOf, type AppTimeLimit } from '../domain/app-time-limit';

@@ -3,7 +3,7 @@ import { family } from '@ombrelin/core/providers/family';
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { streamProvider } from '@ombrelin/core/providers/providers';
 import { Stream } from '@ombrelin/core/providers/stream';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { collection, limit, onSnapshot, orderBy, query } from '@ombrelin/platform/firestore/index';
 import type { DocumentData } from '@ombrelin/platform/firestore/index';
 

@@ -4,7 +4,7 @@ import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { streamProvider } from '@ombrelin/core/providers/providers';
 import { Stream } from '@ombrelin/core/providers/stream';
 import { timestampToDate } from '@ombrelin/core/domain/value_objects/stored-dates';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
 import {
   collection,

@@ -2,7 +2,7 @@ import { streamProvider } from '@ombrelin/core/providers/providers';
 import { family } from '@ombrelin/core/providers/family';
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { Stream } from '@ombrelin/core/providers/stream';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import {
   collection,
   doc,

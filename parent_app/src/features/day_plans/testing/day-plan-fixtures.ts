@@ -6,7 +6,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { doc, setDoc, type Firestore } from '@ombrelin/platform/firestore/index';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createNavigation, type NavigateFunction } from '../../../app/navigation';
+import { createNavigation, type NavigateFunction } from '../../../navigation/navigation';
 import { renderApp, type TestAppOptions } from '../../../app/test-app';
 import { storeChild } from '../../children/testing/test-store';
 

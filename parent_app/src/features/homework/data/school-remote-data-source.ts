@@ -1,5 +1,5 @@
 import { toLocalIsoString } from '@ombrelin/core/domain/value_objects/stored-dates';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import {
   collection,
   doc,

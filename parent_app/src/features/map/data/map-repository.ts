@@ -4,10 +4,8 @@ import type { SosEvent } from '@ombrelin/core/domain/models/sos-event';
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { provider } from '@ombrelin/core/providers/providers';
 import type { Stream } from '@ombrelin/core/providers/stream';
-import {
-  checkDocumentId,
-  FirebaseService,
-} from '@ombrelin/core/services/firebase/firebase-service';
+import { FirebaseService } from '@ombrelin/core/services/firebase/firebase-service';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { GeofenceService } from '@ombrelin/core/services/location/geofence-service';
 import { collection, doc, serverTimestamp, setDoc } from '@ombrelin/platform/firestore/index';
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';

@@ -1,6 +1,6 @@
 import { provider, Stream, streamProvider } from '@ombrelin/core/providers/index';
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { collection, doc, getDoc, onSnapshot } from '@ombrelin/platform/firestore/index';
 import type {
   DocumentData,

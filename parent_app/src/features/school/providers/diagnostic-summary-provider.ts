@@ -1,6 +1,6 @@
 import { family, streamProvider } from '@ombrelin/core/providers/index';
 import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 
 /**
  * The levels a child's diagnostic quizzes detected (written by the child's app), live while shown;

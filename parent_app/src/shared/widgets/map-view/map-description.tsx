@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { formatPoint, MAP_TAP_EVENT } from './map-environment';
 import type { MapPoint } from './map-layers';
-import type { MapViewProps } from './map-view';
+import type { MapViewProps } from './map-view-props';
 
 /**
  * The map as plain elements, where no map can be drawn: the camera, every circle, line and marker

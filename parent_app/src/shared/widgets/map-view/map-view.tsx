@@ -2,36 +2,19 @@ import 'leaflet/dist/leaflet.css';
 import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
 import L from 'leaflet';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { appSettingsAtom } from '../../../app/settings';
-import type { MapController } from './map-controller';
+import { appSettingsAtom } from '../../../providers/app-settings';
 import { canDrawMaps } from './map-environment';
 import type { MapCircle, MapMarker, MapPoint, MapPolyline } from './map-layers';
+import type { MapViewProps } from './map-view-props';
 import { MapDescription } from './map-description';
+
+export type { MapViewProps };
 
 /** The grey shown while tiles load, or where they never arrive (no network). */
 export const TILE_BACKGROUND = '#E0E0E0';
 const MAX_NATIVE_ZOOM = 19;
-
-export interface MapViewProps {
-  /** The starting camera; later values do not move it (the controller does). */
-  readonly center: MapPoint;
-  readonly zoom: number;
-  readonly controller?: MapController;
-  readonly onReady?: () => void;
-  readonly onTap?: (point: MapPoint) => void;
-  /** Every gesture off, no zoom buttons. */
-  readonly isStatic?: boolean;
-  readonly circles?: readonly MapCircle[];
-  readonly polylines?: readonly MapPolyline[];
-  readonly markers?: readonly MapMarker[];
-  /** The map's accessible name. */
-  readonly label: string;
-  readonly testId?: string;
-  /** Shown instead of the map where maps cannot be drawn (documents without layout). */
-  readonly fallback?: ReactNode;
-}
 
 const NO_CIRCLES: readonly MapCircle[] = [];
 const NO_POLYLINES: readonly MapPolyline[] = [];

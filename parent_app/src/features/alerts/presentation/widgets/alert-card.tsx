@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import type { Alert } from '@ombrelin/core/domain/models/alert';
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
 import { useState } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { alertsTexts } from '../../../../l10n/alerts';
 import { alertRoute, isCritical, violationHints } from '../../domain/alert-rules';

@@ -5,7 +5,7 @@ import { MemoryDeviceAuthenticator } from '@ombrelin/platform/biometrics/memory-
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { ONBOARDING_SEEN_KEY } from '../../../../app/onboarding-seen';
+import { ONBOARDING_SEEN_KEY } from '../../../../providers/onboarding-seen';
 import { findNotice, PARENT, renderApp } from '../../../../app/test-app';
 import { BIOMETRIC_ENABLED_KEY } from '../../../../services/biometric-service';
 

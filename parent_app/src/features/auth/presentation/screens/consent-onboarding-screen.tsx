@@ -18,7 +18,7 @@ import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { useStore } from 'jotai';
 import { useId, useState, type ReactNode } from 'react';
 import { useMounted } from '../use-mounted';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { consentGateTexts } from '../../../../l10n/consent-gate';
 import { CONSENT_TYPE_TEXTS } from '../../../../l10n/consent-type-texts';

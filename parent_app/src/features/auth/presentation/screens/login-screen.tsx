@@ -10,7 +10,7 @@ import { authAtom } from '@ombrelin/core/providers/platform-atoms';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useMounted } from '../use-mounted';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { loginTexts } from '../../../../l10n/login';
 import { biometricServiceProvider } from '../../../../services/biometric-service';

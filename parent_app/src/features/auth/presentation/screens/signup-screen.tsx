@@ -15,7 +15,7 @@ import { authNotifierProvider } from '@ombrelin/core/providers/auth-providers';
 import { useAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { useMounted } from '../use-mounted';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { signupTexts } from '../../../../l10n/signup';
 import {

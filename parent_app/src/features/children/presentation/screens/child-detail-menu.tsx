@@ -17,7 +17,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { valueOrNull } from '@ombrelin/core/providers/async-value';
 import { useStore } from 'jotai';
 import { useState, type ReactElement } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { childDetailTexts, type ChildDetailTexts } from '../../../../l10n/child-detail';
 import type { ChildDetailData } from '../../data/child-detail-data';

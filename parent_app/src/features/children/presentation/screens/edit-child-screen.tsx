@@ -19,7 +19,7 @@ import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-
 import { doc, updateDoc } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { editChildTexts, LEARNING_SITE_TITLE } from '../../../../l10n/children-edit';
 import { commonTexts } from '../../../../l10n/common';

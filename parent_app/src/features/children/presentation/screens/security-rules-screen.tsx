@@ -17,7 +17,7 @@ import {
   securityNotifierProvider,
 } from '@ombrelin/core/providers/device-providers';
 import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { SosEvent } from '@ombrelin/core/domain/models/sos-event';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';

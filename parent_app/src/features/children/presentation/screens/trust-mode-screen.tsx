@@ -19,11 +19,11 @@ import { TrustContract, type TrustFreedom } from '@ombrelin/core/domain/models/t
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
 import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { trustContractTexts } from '../../../../l10n/trust-contract';

@@ -19,7 +19,7 @@ import { dataOrNull } from '@ombrelin/core/providers/async-value';
 import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
 import { childDevicesProvider } from '@ombrelin/core/providers/device-providers';
 import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
 import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';

@@ -19,7 +19,7 @@ import { securityNotifierProvider } from '@ombrelin/core/providers/device-provid
 import { RuleToggle } from '@ombrelin/core/widgets/rule-toggle.tsx';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactElement } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { commonTexts } from '../../../../l10n/common';
 import { childDetailTexts } from '../../../../l10n/child-detail';
 import { useTexts } from '../../../../l10n/app-localizations';

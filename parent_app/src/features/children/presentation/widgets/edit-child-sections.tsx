@@ -21,7 +21,7 @@ import { IntelligenceSensitivity } from '@ombrelin/core/domain/enums/intelligenc
 import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { appSettingsAtom } from '../../../../app/settings';
+import { appSettingsAtom } from '../../../../providers/app-settings';
 import { useTexts } from '../../../../l10n/app-localizations';
 import {
   editChildTexts,

@@ -10,7 +10,7 @@ import type { Geofence } from '@ombrelin/core/domain/models/geofence';
 import { dataOrNull } from '@ombrelin/core/providers/async-value';
 import { useAtomValue } from 'jotai';
 import { useMemo, type ReactNode } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { childDetailTexts } from '../../../../l10n/child-detail';
 import {

@@ -31,7 +31,7 @@ import { useState, type ReactElement } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { childDetailRequestsTexts } from '../../../../l10n/child-detail-requests';
 import { commonTexts } from '../../../../l10n/common';
-import { childRequestsControllerProvider } from '../../presentation/controllers/child-requests-controller';
+import { childRequestsControllerProvider } from '../controllers/child-requests-controller';
 import { pendingChildRequestsProvider } from '../../providers/child-requests-providers';
 import { linkOpenerProvider } from '../../providers/platform-fallbacks';
 import { TintedBadge } from './tinted-badge';

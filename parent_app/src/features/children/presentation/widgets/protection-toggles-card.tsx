@@ -11,7 +11,7 @@ import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { authAtom, firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
 import { doc, runTransaction, serverTimestamp } from '@ombrelin/platform/firestore/index';
 import type { Firestore } from '@ombrelin/platform/firestore/index';

@@ -11,7 +11,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
 import type { ReactNode } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { childrenTexts } from '../../../../l10n/children';
 import { textShade, tint } from '@ombrelin/core/theme/color-shades';

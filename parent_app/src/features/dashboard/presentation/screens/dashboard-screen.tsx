@@ -14,7 +14,7 @@ import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
 import { authServiceProvider } from '@ombrelin/core/providers/auth-providers';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
 import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';

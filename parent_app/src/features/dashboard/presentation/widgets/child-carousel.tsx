@@ -22,7 +22,7 @@ import { dataOrNull } from '@ombrelin/core/providers/async-value';
 import { childDevicesProvider } from '@ombrelin/core/providers/device-providers';
 import { useAtom, useAtomValue } from 'jotai';
 import { useEffect, useRef, type ReactElement, type ReactNode, type UIEvent } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';

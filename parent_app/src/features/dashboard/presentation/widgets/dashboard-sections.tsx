@@ -14,7 +14,7 @@ import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
 import { AppIconImage } from '@ombrelin/core/widgets/app-icon-image.tsx';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
 import { ChildActiveAppCard } from '../../../children/presentation/widgets/child-status-cards';

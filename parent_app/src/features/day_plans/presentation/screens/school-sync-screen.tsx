@@ -18,7 +18,7 @@ import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { SafeAppBar } from '@ombrelin/core/widgets/safe-app-bar.tsx';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { dayPlansTexts, type DayPlansTexts } from '../../../../l10n/day-plans';

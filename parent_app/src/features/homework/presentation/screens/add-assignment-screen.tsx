@@ -14,7 +14,7 @@ import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
 import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { homeworkTexts } from '../../../../l10n/homework';

@@ -25,7 +25,7 @@ import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-header.tsx';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { homeworkTexts, type HomeworkTexts } from '../../../../l10n/homework';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';

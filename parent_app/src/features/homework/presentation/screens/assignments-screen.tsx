@@ -23,7 +23,7 @@ import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-hea
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { homeworkTexts, type HomeworkTexts } from '../../../../l10n/homework';

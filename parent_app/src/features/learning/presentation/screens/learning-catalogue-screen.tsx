@@ -21,7 +21,7 @@ import { learningSiteUrl } from '@ombrelin/core/services/ai/learning-site';
 import { AppIconImage } from '@ombrelin/core/widgets/app-icon-image.tsx';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState, type ReactNode } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { learningTexts, type LearningTexts } from '../../../../l10n/learning';
 import { linkOpenerProvider } from '../../../children/providers/platform-fallbacks';

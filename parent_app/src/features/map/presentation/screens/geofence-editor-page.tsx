@@ -1,5 +1,5 @@
 import { useLocation } from 'react-router';
-import { extraOf } from '../../../../app/navigation';
+import { extraOf } from '../../../../navigation/navigation';
 import type { MapPoint } from '../../../../shared/widgets/map-view/map-layers';
 import { GeofenceEditorScreen } from './geofence-editor-screen';
 

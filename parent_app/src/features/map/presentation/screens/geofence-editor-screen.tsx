@@ -15,7 +15,7 @@ import { GeofenceType } from '@ombrelin/core/domain/enums/geofence-type';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { mapTexts } from '../../../../l10n/map';
 import type { MapPoint } from '../../../../shared/widgets/map-view/map-layers';

@@ -1,4 +1,4 @@
-import { extraOf } from '../../../../app/navigation';
+import { extraOf } from '../../../../navigation/navigation';
 import { Timestamp } from '@ombrelin/platform/firestore/index';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';

@@ -10,7 +10,7 @@ import type { Geofence } from '@ombrelin/core/domain/models/geofence';
 import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { mapTexts } from '../../../../l10n/map';
 import { MapController } from '../../../../shared/widgets/map-view/map-controller';

@@ -10,11 +10,11 @@ import { appLocaleNotifierProvider } from '@ombrelin/core/providers/app-locale-p
 import { preferencesAtom } from '@ombrelin/core/providers/platform-atoms';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import {
   markOnboardingAsSeenInMemory,
   persistOnboardingSeenFlag,
-} from '../../../../app/onboarding-seen';
+} from '../../../../providers/onboarding-seen';
 import { appLocaleAtom } from '../../../../providers/shell-state';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { canonicalLanguageCode } from '../../../../l10n/catalogue';

@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/firebase-service';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-header.tsx';
 import { doc, getDoc, updateDoc } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';

@@ -10,7 +10,7 @@ import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { parentChildrenProvider } from '@ombrelin/core/providers/child-providers';
 import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-header.tsx';
 import { useAtomValue } from 'jotai';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts, type SchoolTexts } from '../../../../l10n/school';
 import { HubCard } from '../widgets/hub-card';

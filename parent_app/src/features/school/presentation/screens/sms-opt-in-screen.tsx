@@ -12,7 +12,7 @@ import { doc, getDoc, serverTimestamp, setDoc } from '@ombrelin/platform/firesto
 import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';

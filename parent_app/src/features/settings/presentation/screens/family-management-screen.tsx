@@ -20,7 +20,7 @@ import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { parentChildrenProvider } from '@ombrelin/core/providers/child-providers';
 import { SafeAppBar } from '@ombrelin/core/widgets/safe-app-bar.tsx';
 import { useAtomValue } from 'jotai';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { usePairingManagerSheet } from '../../../children/presentation/widgets/pairing-manager-sheet';
 import { avatarInitial, guardianCountText } from '../../domain/settings-logic';

@@ -2,7 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useAppLocalizations } from '../../../../l10n/app-localizations';
 import { PRIVACY_POLICY, PRIVACY_POLICY_FOOTER } from '../../../../l10n/privacy-policy';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';

@@ -44,8 +44,8 @@ import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-hea
 import { doc, getDoc } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigation } from '../../../../app/navigation';
-import { appSettingsAtom } from '../../../../app/settings';
+import { useNavigation } from '../../../../navigation/navigation';
+import { appSettingsAtom } from '../../../../providers/app-settings';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { APP_LANGUAGES } from '../../../../l10n/languages';
 import { settingsTexts, type SettingsTexts } from '../../../../l10n/settings';

@@ -11,7 +11,7 @@ import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { doc, onSnapshot, serverTimestamp, setDoc } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { settingsTexts } from '../../../../l10n/settings';
 import { reportFailure } from '../../domain/report-failure';

@@ -22,7 +22,7 @@ import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-hea
 import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { statisticsTexts } from '../../../../l10n/statistics';
 import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';

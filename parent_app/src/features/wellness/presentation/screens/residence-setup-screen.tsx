@@ -18,7 +18,7 @@ import { serverTimestamp } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { PAGE_MIN_HEIGHT } from '../widgets/page-height';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { residenceTexts } from '../../../../l10n/wellness';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';

@@ -23,8 +23,8 @@ import type { WellnessPlace } from '@ombrelin/core/domain/models/wellness-place'
 import { valueOrNull } from '@ombrelin/core/providers/async-value';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { useNavigation } from '../../../../app/navigation';
-import { appSettingsAtom } from '../../../../app/settings';
+import { useNavigation } from '../../../../navigation/navigation';
+import { appSettingsAtom } from '../../../../providers/app-settings';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { wellnessTexts, type WellnessTexts } from '../../../../l10n/wellness';
 import { linkOpenerProvider } from '../../../children/providers/platform-fallbacks';

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useNavigation } from '../../../../app/navigation';
+import { useNavigation } from '../../../../navigation/navigation';
 import type { WellnessTexts } from '../../../../l10n/wellness';
 
 export const RESIDENCE_SETUP_PATH = '/wellness/residence-setup';

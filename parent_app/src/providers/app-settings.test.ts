@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_APP_SETTINGS, fetchAppSettings, parseAppSettings } from './settings';
+import { DEFAULT_APP_SETTINGS, fetchAppSettings, parseAppSettings } from './app-settings';
 
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
