@@ -356,6 +356,7 @@ export function registerDocumentStoreContract(
         e: { s: 'z', tags: 'red' },
         f: { n: null, s: 'x' },
         g: { n: NaN },
+        h: { tags: [null, NaN] },
       };
       it.each<[string, WhereFilterOp, unknown, string[]]>([
         ['n', '==', 2, ['b']],
@@ -364,18 +365,30 @@ export function registerDocumentStoreContract(
         ['n', '==', NaN, ['g']],
         ['n', '>', 1, ['b', 'd']],
         ['n', '>=', 1, ['a', 'b', 'd']],
-        ['n', '<', 3, ['g', 'a', 'b']],
-        ['n', '<=', 2, ['g', 'a', 'b']],
+        // NaN sorts below every number, yet no range takes it in or starts from it.
+        ['n', '<', 3, ['a', 'b']],
+        ['n', '<=', 2, ['a', 'b']],
+        ['n', '>=', -Infinity, ['a', 'b', 'd']],
+        ['n', '>=', NaN, []],
+        ['n', '<=', NaN, []],
+        // != and not-in need the field present and not null; NaN is a value like another.
         ['n', '!=', 2, ['g', 'a', 'd', 'c']],
+        ['n', '!=', NaN, ['a', 'b', 'd', 'c']],
+        ['n', '!=', null, ['g', 'a', 'b', 'd', 'c']],
         ['s', '!=', null, ['a', 'f', 'b', 'e']],
-        ['n', 'in', [1, '2', null], ['a', 'c', 'f']],
         ['n', 'not-in', [1, 2], ['g', 'd', 'c']],
+        ['n', 'not-in', [NaN, '2'], ['a', 'b', 'd']],
         ['n', 'not-in', [1, null], []],
+        // in and array-contains-any never match null or NaN, even when listed.
+        ['n', 'in', [1, '2', null], ['a', 'c']],
+        ['n', 'in', [null], []],
+        ['n', 'in', [NaN, 2], ['b']],
         ['tags', 'array-contains', 'red', ['a']],
         ['tags', 'array-contains-any', ['green', 'blue'], ['a', 'b', 'd']],
+        ['tags', 'array-contains-any', [null, NaN, 'green'], ['d']],
         ['o.k', '==', 1, ['a']],
         ['s', '>=', 'y', ['b', 'e']],
-      ])('where(%j %s %j)', async (field, op, value, expected) => {
+      ])('where(%s %s %s)', async (field, op, value, expected) => {
         await seed('f', fixture);
         const snapshot = await getDocs(query(collection(db, 'f'), where(field, op, value)));
         expect(ids(snapshot)).toEqual(expected);
@@ -394,7 +407,7 @@ export function registerDocumentStoreContract(
           'b',
           'e',
         ]);
-        expect(ids(await getDocs(query(f, where(documentId(), '>', 'e'))))).toEqual(['f', 'g']);
+        expect(ids(await getDocs(query(f, where(documentId(), '>', 'e'))))).toEqual(['f', 'g', 'h']);
       });
 
       it('leaves out documents without an ordered field; limits from either end', async () => {

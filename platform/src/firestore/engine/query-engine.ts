@@ -56,6 +56,15 @@ function arrayContains(array: readonly Value[], value: Value): boolean {
   return array.some((element) => valueEquals(element, value));
 }
 
+function isNaNValue(value: Value): boolean {
+  return typeof value === 'number' && Number.isNaN(value);
+}
+
+/** `in` and `array-contains-any` never match null or NaN, even when the list holds them. */
+function matchesListMember(value: Value, list: Value): boolean {
+  return value !== null && !isNaNValue(value) && Array.isArray(list) && arrayContains(list, value);
+}
+
 function comparisonHolds(op: FieldFilter['op'], c: number): boolean {
   switch (op) {
     case '<':
@@ -82,13 +91,9 @@ export function matchesFieldFilter(filter: FieldFilter, doc: QueryableDocument):
     case 'array-contains':
       return Array.isArray(value) && arrayContains(value, operand);
     case 'array-contains-any':
-      return (
-        Array.isArray(value) &&
-        Array.isArray(operand) &&
-        value.some((v) => arrayContains(operand, v))
-      );
+      return Array.isArray(value) && value.some((v) => matchesListMember(v, operand));
     case 'in':
-      return value !== undefined && Array.isArray(operand) && arrayContains(operand, value);
+      return value !== undefined && matchesListMember(value, operand);
     case 'not-in':
       return (
         value !== undefined &&
@@ -99,14 +104,24 @@ export function matchesFieldFilter(filter: FieldFilter, doc: QueryableDocument):
       );
     case '!=':
       return value !== undefined && value !== null && compareValues(value, operand) !== 0;
+    case '==':
+      return value !== undefined && valueMatches(filter.op, value, operand);
     default:
-      // Range and equality filters only match values of the operand's type.
+      // NaN is below every number in the order, but no range takes it in or starts from it.
       return (
         value !== undefined &&
-        typeOrder(value) === typeOrder(operand) &&
-        comparisonHolds(filter.op, compareValues(value, operand))
+        !isNaNValue(value) &&
+        !isNaNValue(operand) &&
+        valueMatches(filter.op, value, operand)
       );
   }
+}
+
+/** Equality and ranges only match values of the operand's type. */
+function valueMatches(op: FieldFilter['op'], value: Value, operand: Value): boolean {
+  return (
+    typeOrder(value) === typeOrder(operand) && comparisonHolds(op, compareValues(value, operand))
+  );
 }
 
 export function matchesFilter(filter: Filter, doc: QueryableDocument): boolean {
