@@ -132,6 +132,26 @@ describe('SQLite documents', () => {
     expect(documents[0]!.data).toEqual({ n: 2, tags: ['y'], at: commitTime });
   });
 
+  it('keeps the version and update time of a document a write leaves unchanged, and tells no listen', () => {
+    const service = new DocumentService(openStore().docs);
+    const first = service.commit(SERVER_CALLER, [set('c/a', { n: 1, m: { k: [1] } })]).documents[0]!;
+    const sink = new RecordingSink();
+    service.listen(alice, 1, { type: 'document', path: 'c/a' }, sink);
+    const again = service.commit(SERVER_CALLER, [
+      set('c/a', { m: { k: [1] }, n: 1 }),
+      set('c/a', {}, { type: 'patch', mask: [['n']], data: { n: 1 } } as Partial<Write>),
+    ]);
+    expect(again.documents.map((d) => [d!.version, d!.updateTime])).toEqual([
+      [first.version, first.updateTime],
+      [first.version, first.updateTime],
+    ]);
+    expect(service.getDocuments(SERVER_CALLER, ['c/a'])[0]!.version).toBe(first.version);
+    expect(sink.batches).toEqual([]);
+    // -0 is not the 0 it replaces.
+    const changed = service.commit(SERVER_CALLER, [set('c/a', { n: -0, m: { k: [1] } })]);
+    expect(changed.documents[0]!.version).toBeGreaterThan(first.version);
+  });
+
   it('refuses more than 500 writes in one commit', () => {
     const service = new DocumentService(openStore().docs);
     const writes = Array.from({ length: 501 }, (_, i) => set(`c/d${i}`, {}));
@@ -234,6 +254,16 @@ describe('access rules', () => {
       after: { owner: 'alice', n: 2 },
     });
     expect(writes[1]).toMatchObject({ kind: 'create', before: null, path: 'theirs/x' });
+  });
+
+  it('refuse a write the caller may not make even when it would change nothing', () => {
+    const { docs, service } = secured();
+    service.commit(SERVER_CALLER, [set('theirs/x', { secret: 42 })]);
+    // Otherwise success would tell the caller it guessed the stored data.
+    expect(() => service.commit(alice, [set('theirs/x', { secret: 42 })])).toThrow(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
+    expect(docs.get('theirs/x')!.data).toEqual({ secret: 42 });
   });
 
   it('refuse a query when any document it returns is not readable (rules are not filters)', () => {

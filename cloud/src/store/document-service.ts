@@ -141,7 +141,7 @@ export class DocumentService {
       const outcome = applyCommit((path) => this.docs.get(path), writes, commitTime, version);
       const rules = this.rulesFor(principal);
       if (rules !== null && principal.kind !== 'server') {
-        for (const [path, { before, after }] of outcome.changes) {
+        for (const [path, { before, after }] of outcome.written) {
           const beforeData = before?.data ?? null;
           const afterData = after?.data ?? null;
           const decision = rules.checkWrite({

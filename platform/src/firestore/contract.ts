@@ -777,6 +777,20 @@ export function registerDocumentStoreContract(
         expect((await getDoc(doc(db, 'tx/hot'))).data()).toEqual({ n: 5 });
       });
 
+      it('commit on the next attempt when the write that aborted the first one changes nothing the second time', async () => {
+        await setDoc(doc(db, 'tx/same'), { n: 0 });
+        let attempts = 0;
+        await runTransaction(db, async (tx) => {
+          attempts++;
+          await tx.get(doc(db, 'tx/same'));
+          // The same data each time: only the first write changes the document.
+          await setDoc(doc(db, 'tx/same'), { n: 1 });
+          tx.update(doc(db, 'tx/same'), { done: true });
+        });
+        expect(attempts).toBe(2);
+        expect((await getDoc(doc(db, 'tx/same'))).data()).toEqual({ n: 1, done: true });
+      });
+
       it("fail with the callback's own error, unchanged and not retried", async () => {
         const own = new Error('nope');
         let attempts = 0;

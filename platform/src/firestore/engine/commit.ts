@@ -8,6 +8,7 @@ import { applyTransforms } from './transforms';
 import type { Precondition, StoredDocument, Write } from './write';
 import type { MapValue, Value } from './values';
 import { PendingServerTimestamp, isMapValue } from './values';
+import { mapEquals } from './compare';
 
 /** Deep copy of maps and arrays; the other values are immutable and shared. */
 export function cloneValue<T extends Value>(value: T): T {
@@ -71,7 +72,17 @@ export interface CommitOutcome {
   /** Per write, in order: the document after it, or null when deleted or missing. */
   readonly documents: (StoredDocument | null)[];
   /** Every path the commit changed, with its state before and after (null: missing). */
-  readonly changes: Map<string, { before: StoredDocument | null; after: StoredDocument | null }>;
+  readonly changes: Map<string, DocumentChange>;
+  /**
+   * Every path the commit writes, changed or not: access rules judge these, so a write that
+   * happens to leave a document as it was is still refused to a caller who may not make it.
+   */
+  readonly written: Map<string, DocumentChange>;
+}
+
+export interface DocumentChange {
+  readonly before: StoredDocument | null;
+  readonly after: StoredDocument | null;
 }
 
 /**
@@ -112,6 +123,12 @@ export function applyCommit(
     }
     const data = applyMutation(existing?.data ?? null, write, { commitTime });
     checkDocumentSize(write.path, data);
+    if (existing !== null && mapEquals(existing.data, data)) {
+      // Nothing changes, so the document keeps its version and update time: a transaction
+      // that read it still commits, and listeners hear of nothing.
+      documents.push(existing);
+      continue;
+    }
     const doc: StoredDocument = {
       path: write.path,
       data,
@@ -122,16 +139,15 @@ export function applyCommit(
     current.set(write.path, doc);
     documents.push(doc);
   }
-  const changes = new Map<
-    string,
-    { before: StoredDocument | null; after: StoredDocument | null }
-  >();
+  const changes = new Map<string, DocumentChange>();
+  const written = new Map<string, DocumentChange>();
   for (const path of touched) {
     const after = current.get(path) ?? null;
     const was = before.get(path) ?? null;
-    if (was !== null || after !== null) changes.set(path, { before: was, after });
+    written.set(path, { before: was, after });
+    if (was !== after) changes.set(path, { before: was, after });
   }
-  return { documents, changes };
+  return { documents, changes, written };
 }
 
 function validateValue(value: Value, where: string, inArray: boolean): void {
