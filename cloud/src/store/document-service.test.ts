@@ -134,7 +134,8 @@ describe('SQLite documents', () => {
 
   it('keeps the version and update time of a document a write leaves unchanged, and tells no listen', () => {
     const service = new DocumentService(openStore().docs);
-    const first = service.commit(SERVER_CALLER, [set('c/a', { n: 1, m: { k: [1] } })]).documents[0]!;
+    const first = service.commit(SERVER_CALLER, [set('c/a', { n: 1, m: { k: [1] } })])
+      .documents[0]!;
     const sink = new RecordingSink();
     service.listen(alice, 1, { type: 'document', path: 'c/a' }, sink);
     const again = service.commit(SERVER_CALLER, [

@@ -407,7 +407,11 @@ export function registerDocumentStoreContract(
           'b',
           'e',
         ]);
-        expect(ids(await getDocs(query(f, where(documentId(), '>', 'e'))))).toEqual(['f', 'g', 'h']);
+        expect(ids(await getDocs(query(f, where(documentId(), '>', 'e'))))).toEqual([
+          'f',
+          'g',
+          'h',
+        ]);
       });
 
       it('leaves out documents without an ordered field; limits from either end', async () => {
