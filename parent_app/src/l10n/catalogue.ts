@@ -14,11 +14,30 @@ export type Catalogue<T extends { readonly [K in keyof T]: Entry }> = {
   readonly [L in Language]: { readonly [K in keyof T]: T[K] };
 };
 
+/**
+ * Keys whose text is by design the same in some languages (a name such as "Khan Academy", a unit, a
+ * word the languages share); every other text must differ from language to language.
+ */
+const SAME_IN_LANGUAGES = new WeakMap<object, ReadonlySet<string>>();
+
 /** Declares a feature's catalogue; the type argument lists its keys once. */
 export function defineCatalogue<T extends { readonly [K in keyof T]: Entry }>(
   catalogue: Catalogue<T>,
 ): Catalogue<T> {
   return catalogue;
+}
+
+/** Marks texts of a catalogue as the same in several languages by design (see above). */
+export function markSameInLanguages<T extends { readonly [K in keyof T]: Entry }>(
+  catalogue: Catalogue<T>,
+  keys: readonly (keyof T & string)[],
+): void {
+  SAME_IN_LANGUAGES.set(catalogue, new Set(keys));
+}
+
+/** The keys a catalogue marks as the same text in several languages. */
+export function keysSameInLanguages(catalogue: object): ReadonlySet<string> {
+  return SAME_IN_LANGUAGES.get(catalogue) ?? new Set();
 }
 
 /** The texts of one language, for code outside a view (a controller's message, a notification). */

@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The child's pending requests on its page, and the answer dialogs. */
 export interface ChildDetailRequestsTexts {
@@ -104,3 +104,4 @@ export const childDetailRequestsTexts = defineCatalogue<ChildDetailRequestsTexts
     replySent: 'تم إرسال الرد',
   },
 });
+markSameInLanguages(childDetailRequestsTexts, ['minutesChip']);

@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** A child's page: its header, menu, PIN dialog, status cards, advice and location cards. */
 export interface ChildDetailTexts {
@@ -237,3 +237,4 @@ export const childDetailTexts = defineCatalogue<ChildDetailTexts>({
     tapToExpand: 'اضغط للتكبير',
   },
 });
+markSameInLanguages(childDetailTexts, ['pinLabel', 'applications']);

@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The add-child page and its pairing dialogs. */
 export interface AddChildTexts {
@@ -149,6 +149,7 @@ export const addChildTexts = defineCatalogue<AddChildTexts>({
     pairingQrCode: (name) => `رمز QR لربط جهاز ${name}`,
   },
 });
+markSameInLanguages(addChildTexts, ['ok']);
 
 /** The same English label in every language. */
 export const SEND_SMS_LABEL = 'Send installation link via SMS';

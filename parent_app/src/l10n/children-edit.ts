@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The edit-child page and its sections. */
 export interface EditChildTexts {
@@ -385,3 +385,10 @@ export const editChildTexts = defineCatalogue<EditChildTexts>({
     suggestionFrequency: 'معدّل اقتراحات الذكاء الاصطناعي',
   },
 });
+markSameInLanguages(editChildTexts, [
+  'protection',
+  'no',
+  'notAvailable',
+  'minutes',
+  'protectionActive',
+]);

@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The children list, its quick QR dialog and the quick-actions row. */
 export interface ChildrenTexts {
@@ -104,7 +104,7 @@ export const childrenTexts = defineCatalogue<ChildrenTexts>({
     quickActions: 'Acciones rápidas',
     assignments: 'Tareas',
     family: 'Familia',
-    aiChat: 'Chat IA',
+    aiChat: 'Chat con IA',
     reports: 'Informes',
   },
   ar: {
@@ -134,3 +134,4 @@ export const childrenTexts = defineCatalogue<ChildrenTexts>({
     reports: 'التقارير',
   },
 });
+markSameInLanguages(childrenTexts, ['screenTime']);

@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The co-parents page of a child. */
 export interface CoParentsTexts {
@@ -138,3 +138,4 @@ export const coParentsTexts = defineCatalogue<CoParentsTexts>({
     coParentRemoved: 'تمت إزالة الوالد المشارك',
   },
 });
+markSameInLanguages(coParentsTexts, ['coParent']);

@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The home dashboard: greeting, children carousel, celebration, sections and the no-child layout. */
 export interface DashboardTexts {
@@ -230,3 +230,4 @@ export const dashboardTexts = defineCatalogue<DashboardTexts>({
     couldNotSend: (error) => `تعذّر إرسال الرسالة: ${error}`,
   },
 });
+markSameInLanguages(dashboardTexts, ['apps']);

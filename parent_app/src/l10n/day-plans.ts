@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The day plan review, the day timeline and the school calendar sync. */
 export interface DayPlansTexts {
@@ -313,3 +313,4 @@ export const dayPlansTexts = defineCatalogue<DayPlansTexts>({
     increase: (label) => `زيادة ${label}`,
   },
 });
+markSameInLanguages(dayPlansTexts, ['minute', 'minutes']);

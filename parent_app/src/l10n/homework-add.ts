@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The add-assignment page: its manual form, the catalogue pick and the AI missions. */
 export interface HomeworkAddTexts {
@@ -107,8 +107,8 @@ export const homeworkAddTexts = defineCatalogue<HomeworkAddTexts>({
     exerciseAssigned: (title) => `Exercice "${title}" assigné avec succès`,
     filters: 'Filtres',
     chipAll: 'Toutes',
-    chipMath: 'Math',
-    chipScience: 'Science',
+    chipMath: 'Maths',
+    chipScience: 'Sciences',
     chipReading: 'Lecture',
     chipEarlyLearners: 'Early Learners',
     maxDuration: (minutes) => `Durée max: ${minutes} min`,
@@ -154,7 +154,7 @@ export const homeworkAddTexts = defineCatalogue<HomeworkAddTexts>({
     maxDuration: (minutes) => `Duración máx.: ${minutes} min`,
     missionsUnavailable: 'No se pueden cargar las misiones IA en este momento.',
     noMissions: 'No se han encontrado misiones.',
-    aiQuiz: 'Quiz IA',
+    aiQuiz: 'Cuestionario IA',
     add: 'Añadir',
     missionAdded: (title) => `Misión añadida: ${title}`,
     missionFailed: 'No se ha podido añadir la misión. Inténtalo de nuevo.',
@@ -207,3 +207,10 @@ export const homeworkAddTexts = defineCatalogue<HomeworkAddTexts>({
     quizValidated: 'تم التحقق من الاختبار الذكي.',
   },
 });
+markSameInLanguages(homeworkAddTexts, [
+  'tabManual',
+  'tabKhanAcademy',
+  'ok',
+  'description',
+  'chipEarlyLearners',
+]);

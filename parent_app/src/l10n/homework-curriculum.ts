@@ -2,7 +2,7 @@ import { defineCatalogue, type Language } from './catalogue';
 
 /**
  * The curriculum lessons panel speaks the language of the school system's curriculum, not the
- * interface's: French, Arabic, or English for any other (Spanish shows English).
+ * interface's: French, Arabic, or English for any other.
  */
 export interface HomeworkCurriculumTexts {
   readonly loading: string;
@@ -24,7 +24,14 @@ const ENGLISH: HomeworkCurriculumTexts = {
 
 export const homeworkCurriculumTexts = defineCatalogue<HomeworkCurriculumTexts>({
   en: ENGLISH,
-  es: ENGLISH,
+  es: {
+    loading: 'Cargando lecciones…',
+    loadFailed: 'No se pudieron cargar las lecciones',
+    beginner: 'Principiante',
+    intermediate: 'Intermedio',
+    advanced: 'Avanzado',
+    start: 'Empezar',
+  },
   fr: {
     loading: 'Chargement des leçons…',
     loadFailed: 'Impossible de charger les leçons',

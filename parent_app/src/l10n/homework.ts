@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** A child's assignments page and the family board. */
 export interface HomeworkTexts {
@@ -90,7 +90,7 @@ export const homeworkTexts = defineCatalogue<HomeworkTexts>({
     missionAssigned: (name) => `Mission assignée à ${name}.`,
     assignFailed: "Impossible d'assigner cette leçon pour le moment.",
     due: (date) => `À rendre: ${date}`,
-    scan: 'Scan',
+    scan: 'Scanner',
     done: 'Terminé',
     noAssignments: 'Aucun devoir',
     addAssignmentsHint: 'Ajoutez des devoirs pour suivre la scolarité',
@@ -124,13 +124,13 @@ export const homeworkTexts = defineCatalogue<HomeworkTexts>({
     missionAssigned: (name) => `Misión asignada a ${name}.`,
     assignFailed: 'No se ha podido asignar esta lección en este momento.',
     due: (date) => `Entrega: ${date}`,
-    scan: 'Scan',
-    done: 'Done',
+    scan: 'Escanear',
+    done: 'Hecho',
     noAssignments: 'Sin tareas',
     addAssignmentsHint: 'Añade tareas para seguir el trabajo escolar',
-    aiVerification: 'Verifying with AI…',
-    validated: 'Verified! Well done.',
-    verificationFailed: 'Verification failed. Please try again.',
+    aiVerification: 'Verificando con IA…',
+    validated: '¡Validado! Bien hecho.',
+    verificationFailed: 'La verificación ha fallado. Inténtalo de nuevo.',
     boardToDo: 'Por hacer',
     boardInProgress: 'En progreso',
     boardDone: 'Terminados',
@@ -139,7 +139,7 @@ export const homeworkTexts = defineCatalogue<HomeworkTexts>({
     forWhichChild: '¿Para qué hijo?',
     noAssignmentsHere: 'Ninguna tarea aquí',
     noChildren: 'Ningún niño',
-    addChildHint: 'Add a child to start tracking their assignments.',
+    addChildHint: 'Añade un niño para empezar a seguir sus deberes.',
     addChild: 'Añadir un niño',
   },
   ar: {
@@ -158,13 +158,13 @@ export const homeworkTexts = defineCatalogue<HomeworkTexts>({
     missionAssigned: (name) => `تم تعيين المهمة لـ ${name}.`,
     assignFailed: 'تعذّر تعيين هذا الدرس حاليًا.',
     due: (date) => `موعد التسليم: ${date}`,
-    scan: 'Scan',
-    done: 'Done',
+    scan: 'مسح',
+    done: 'تم',
     noAssignments: 'لا توجد واجبات',
     addAssignmentsHint: 'أضف واجبات لمتابعة العمل المدرسي',
-    aiVerification: 'Verifying with AI…',
-    validated: 'Verified! Well done.',
-    verificationFailed: 'Verification failed. Please try again.',
+    aiVerification: 'جارٍ التحقق بالذكاء الاصطناعي…',
+    validated: 'تم التحقق! أحسنت.',
+    verificationFailed: 'فشل التحقق. يرجى المحاولة مرة أخرى.',
     boardToDo: 'للإنجاز',
     boardInProgress: 'قيد الإنجاز',
     boardDone: 'منجزة',
@@ -173,7 +173,8 @@ export const homeworkTexts = defineCatalogue<HomeworkTexts>({
     forWhichChild: 'لأي طفل؟',
     noAssignmentsHere: 'لا توجد واجبات هنا',
     noChildren: 'لا يوجد أطفال',
-    addChildHint: 'Add a child to start tracking their assignments.',
+    addChildHint: 'أضف طفلًا لبدء متابعة واجباته.',
     addChild: 'إضافة طفل',
   },
 });
+markSameInLanguages(homeworkTexts, ['tabKhanAcademy', 'tabArts']);

@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The maps: a child's live map and SOS banner, the zone editor, the route history, the family maps. */
 export interface MapTexts {
@@ -194,6 +194,7 @@ export const mapTexts = defineCatalogue<MapTexts>({
     openChild: (name) => `فتح صفحة ${name}`,
   },
 });
+markSameInLanguages(mapTexts, ['sosTitle', 'radiusText', 'speed']);
 
 /** Fixed English texts of the family maps and the route, the same in every language. */
 export const NO_DEVICE_LOCATED = 'No device located';

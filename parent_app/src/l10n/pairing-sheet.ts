@@ -83,7 +83,7 @@ export const pairingSheetTexts = defineCatalogue<PairingSheetTexts>({
     waitingForPairing: "En attente d'association",
     active: 'Actif',
     inactive: 'Inactif',
-    qrCode: 'QR Code',
+    qrCode: 'Code QR',
     qrCodeLabel: (name) => `QR code d'association de ${name}`,
     scanInstruction: "Dans l'application de votre enfant, choisissez « Scanner le QR »",
     manualCode: 'Code manuel',

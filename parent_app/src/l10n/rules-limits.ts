@@ -87,7 +87,7 @@ export const rulesLimitsTexts = defineCatalogue<RulesLimitsTexts>({
     categories: 'Categorías',
     loadingApps: 'Cargando aplicaciones...',
     noAppsFound: 'No se encontraron aplicaciones',
-    remaining: (m) => `${m} min restantes`,
+    remaining: (m) => `quedan ${m} min`,
     used: (m) => `${m} min usados`,
     remove: 'Quitar',
     edit: 'Editar',

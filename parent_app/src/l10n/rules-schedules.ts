@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The allowed schedules page and its editor sheet. */
 export interface RulesSchedulesTexts {
@@ -171,3 +171,4 @@ export const rulesSchedulesTexts = defineCatalogue<RulesSchedulesTexts>({
     ok: 'موافق',
   },
 });
+markSameInLanguages(rulesSchedulesTexts, ['ok']);

@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /**
  * The school hub, the school connection and the SMS opt-in pages. The levels card of the hub and the
@@ -336,3 +336,4 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     verificationFailed: 'فشل التحقق. يرجى المحاولة مرة أخرى.',
   },
 });
+markSameInLanguages(schoolTexts, ['classroom', 'khanAcademy', 'absences']);

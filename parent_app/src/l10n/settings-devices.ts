@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The devices page (last-seen texts are fixed English; errors come from `ErrorMessages`). */
 export interface SettingsDevicesTexts {
@@ -130,3 +130,4 @@ export const settingsDevicesTexts = defineCatalogue<SettingsDevicesTexts>({
     revoke: 'إلغاء',
   },
 });
+markSameInLanguages(settingsDevicesTexts, ['macbook']);

@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The settings page, its dialogs and its SMS panel. */
 export interface SettingsTexts {
@@ -204,7 +204,7 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     schoolPortal: 'Portail scolaire',
     aboutApp: 'À propos de Ombrelin',
     version: 'Version 1.0.0',
-    complianceTitle: 'COPPA / RGPD Ready',
+    complianceTitle: 'Conforme COPPA / RGPD',
     complianceLine: 'Données traitées dans us-central1 (Iowa, États-Unis) · Privacy by Design',
     signOut: 'Se déconnecter',
     deleteAccount: 'Supprimer mon compte',
@@ -285,7 +285,7 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     schoolPortal: 'Portal escolar',
     aboutApp: 'Acerca de Ombrelin',
     version: 'Versión 1.0.0',
-    complianceTitle: 'COPPA / RGPD Ready',
+    complianceTitle: 'Preparado para COPPA / RGPD',
     complianceLine: 'Datos tratados en us-central1 (Iowa, EE. UU.) · Privacy by Design',
     signOut: 'Cerrar sesión',
     deleteAccount: 'Eliminar mi cuenta',
@@ -366,7 +366,7 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     schoolPortal: 'البوابة المدرسية',
     aboutApp: 'حول Ombrelin',
     version: 'الإصدار 1.0.0',
-    complianceTitle: 'COPPA / GDPR Ready',
+    complianceTitle: 'متوافق مع COPPA / GDPR',
     complianceLine: 'تُعالَج البيانات في us-central1 (آيوا، الولايات المتحدة) · Privacy by Design',
     signOut: 'تسجيل الخروج',
     deleteAccount: 'حذف حسابي',
@@ -393,7 +393,7 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     deleteWarning:
       'سيؤدي هذا الإجراء إلى حذف حسابك وملفات أطفالك وجميع البيانات المرتبطة بها نهائيًا. هذا الإجراء لا رجعة فيه.',
     deleteFieldLabel: 'اكتب DELETE للتأكيد',
-    deleteWord: 'DELETE',
+    deleteWord: 'حذف',
     delete: 'حذف',
     accountDeleted: 'تم حذف حسابك.',
     deletionError: (error) => `خطأ أثناء الحذف: ${error}`,
@@ -408,3 +408,11 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     schoolMessages: 'الرسائل المدرسية',
   },
 });
+markSameInLanguages(settingsTexts, [
+  'parentFallback',
+  'notifications',
+  'support',
+  'version',
+  'ok',
+  'absences',
+]);

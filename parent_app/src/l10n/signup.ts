@@ -1,5 +1,5 @@
 import type { SignupFieldError, StrengthLevel } from '../features/auth/domain/signup-validation';
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The sign-up page and its terms dialog. */
 export interface SignupTexts {
@@ -300,3 +300,4 @@ export const signupTexts = defineCatalogue<SignupTexts>({
       'الموافقة على رسائل SMS اختيارية وتُدار عبر مربع الاختيار في نموذج التسجيل. إذا وافقت على الرسائل: يختلف عدد الرسائل، وقد تُطبّق رسوم حسب شركة الاتصالات، ويمكنك الرد بـ STOP لإلغاء الاشتراك وHELP للمساعدة، وشركات الاتصالات غير مسؤولة عن الرسائل المتأخرة أو غير المُسلّمة.',
   },
 });
+markSameInLanguages(signupTexts, ['ok']);

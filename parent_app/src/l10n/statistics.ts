@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The Report tab: usage and homework over the last seven days. */
 export interface StatisticsTexts {
@@ -185,3 +185,4 @@ export const statisticsTexts = defineCatalogue<StatisticsTexts>({
     chartLabel: 'وقت الشاشة لكل يوم',
   },
 });
+markSameInLanguages(statisticsTexts, ['xpOf']);

@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The web filter page: own domains, categories, the system list and the block log. */
 export interface WebFilterTexts {
@@ -204,3 +204,4 @@ export const webFilterTexts = defineCatalogue<WebFilterTexts>({
     lastAttempt: (when) => `آخر محاولة: ${when}`,
   },
 });
+markSameInLanguages(webFilterTexts, ['statusActive']);

@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** One child's weekly report page. */
 export interface WeeklyReportTexts {
@@ -89,17 +89,17 @@ export const weeklyReportTexts = defineCatalogue<WeeklyReportTexts>({
     weekOf: (date) => `Semana del ${date}`,
     avgScreenTime: 'Tiempo de pantalla prom.',
     assignmentsDone: 'Tareas hechas',
-    screenTime7Days: 'Screen time — 7 days',
+    screenTime7Days: 'Tiempo de pantalla — 7 días',
     total: 'Total',
     averagePerDay: 'Promedio/día',
     mostActiveDay: 'Día más activo',
-    activityPerDay: 'Daily activity',
+    activityPerDay: 'Actividad diaria',
     topApps: 'Aplicaciones principales',
     noDataAvailable: 'No hay datos disponibles',
-    weekAssignments: "Week's assignments",
+    weekAssignments: 'Deberes de la semana',
     completed: 'Terminadas',
     pending: 'Pendientes',
-    overdue: 'Overdue',
+    overdue: 'Atrasados',
     completion: (percent) => `${percent}% de finalización`,
     aiAnalysis: 'Análisis IA',
     aiPrompt: 'Obtén un análisis IA de la semana de tu hijo.',
@@ -115,17 +115,17 @@ export const weeklyReportTexts = defineCatalogue<WeeklyReportTexts>({
     weekOf: (date) => `أسبوع ${date}`,
     avgScreenTime: 'متوسط وقت الشاشة',
     assignmentsDone: 'الواجبات المنجزة',
-    screenTime7Days: 'Screen time — 7 days',
+    screenTime7Days: 'وقت الشاشة — 7 أيام',
     total: 'الإجمالي',
     averagePerDay: 'المتوسط/يوم',
     mostActiveDay: 'اليوم الأكثر نشاطًا',
-    activityPerDay: 'Daily activity',
+    activityPerDay: 'النشاط اليومي',
     topApps: 'أكثر التطبيقات استخدامًا',
     noDataAvailable: 'لا توجد بيانات متاحة',
-    weekAssignments: "Week's assignments",
+    weekAssignments: 'واجبات الأسبوع',
     completed: 'مكتملة',
     pending: 'قيد الانتظار',
-    overdue: 'Overdue',
+    overdue: 'متأخرة',
     completion: (percent) => `${percent}% إنجاز`,
     aiAnalysis: 'تحليل الذكاء الاصطناعي',
     aiPrompt: 'احصل على تحليل بالذكاء الاصطناعي لأسبوع طفلك.',
@@ -136,3 +136,4 @@ export const weeklyReportTexts = defineCatalogue<WeeklyReportTexts>({
     dayLetters: (index) => ['إث', 'ثل', 'أر', 'خم', 'جم', 'سب', 'أح'][index],
   },
 });
+markSameInLanguages(weeklyReportTexts, ['total', 'dayLetters']);

@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The wellness hub and its places lists. */
 export interface WellnessTexts {
@@ -161,6 +161,7 @@ export const wellnessTexts = defineCatalogue<WellnessTexts>({
     kilometres: ' كم',
   },
 });
+markSameInLanguages(wellnessTexts, ['miles', 'kilometres']);
 
 /** The residence set-up form. Country and region names stay English in every language. */
 export interface ResidenceTexts {
