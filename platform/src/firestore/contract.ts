@@ -815,6 +815,59 @@ export function registerDocumentStoreContract(
         });
         await expectCode(run, 'invalid-argument');
       });
+
+      it('fail a transaction that reads after writing even when the callback swallows the refusal', async () => {
+        let attempts = 0;
+        const run = runTransaction(db, async (tx) => {
+          attempts++;
+          tx.set(doc(db, 'tx/a'), { n: 1 });
+          // Neither awaited nor rethrown: the attempt fails all the same, with no unhandled rejection.
+          void tx.get(doc(db, 'tx/b'));
+          await tx.get(doc(db, 'tx/b')).catch(() => null);
+          return 'swallowed';
+        });
+        await expectCode(run, 'invalid-argument');
+        expect(attempts).toBe(1);
+        expect((await getDoc(doc(db, 'tx/a'))).exists()).toBe(false);
+      });
+
+      it.each<[string, () => unknown]>([
+        ['a plain value', () => 5],
+        ['nothing', () => undefined],
+        ['a thenable that never settles', () => ({ then() {} })],
+      ])('refuse a transaction callback that returns %s', async (_, returned) => {
+        const run = runTransaction(db, ((tx) => {
+          tx.set(doc(db, 'tx/none'), { n: 1 });
+          return returned();
+        }) as Parameters<typeof runTransaction>[1]);
+        await expect(run).rejects.toThrow('Transaction callback must return a Promise');
+        expect((await getDoc(doc(db, 'tx/none'))).exists()).toBe(false);
+      });
+
+      it.each([
+        ['an existing document, in a transaction', true, 'transaction'],
+        ['a missing document, in a transaction', false, 'transaction'],
+        ['an existing document, in a batch', true, 'batch'],
+      ])('refuse deleting then updating %s', async (_, exists, kind) => {
+        const ref = doc(db, 'tx/del');
+        if (exists) await setDoc(ref, { n: 1 });
+        const run =
+          kind === 'transaction'
+            ? runTransaction(db, async (tx) => {
+                tx.delete(ref);
+                tx.update(ref, { n: 2 });
+              })
+            : writeBatch(db).delete(ref).update(ref, { n: 2 }).commit();
+        await expectCode(run, 'invalid-argument');
+        expect((await getDoc(ref)).data()).toEqual(exists ? { n: 1 } : undefined);
+      });
+
+      it('let a merge set recreate a document deleted earlier in the same commit', async () => {
+        const ref = doc(db, 'tx/del');
+        await setDoc(ref, { n: 1, m: 1 });
+        await writeBatch(db).delete(ref).set(ref, { n: 2 }, { merge: true }).commit();
+        expect((await getDoc(ref)).data()).toEqual({ n: 2 });
+      });
     });
   });
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerDocumentStoreContract } from './contract';
 import type { CommitResult } from './backend';
 import type { Write } from './engine/write';
-import type { DocumentData, DocumentSnapshot, Timestamp } from './index';
+import type { DocumentData, DocumentSnapshot, FirestoreError, Timestamp } from './index';
 import { MemoryBackend } from './memory-backend';
 import {
   createFirestore,
@@ -11,11 +11,13 @@ import {
   increment,
   updateDoc,
   onSnapshot,
+  runTransaction,
   serverTimestamp,
   setDoc,
   terminate,
 } from './index';
 import { createMemoryFirestore } from './memory-firestore';
+import { TRANSACTION_TIMEOUT_MS } from './transaction';
 
 registerDocumentStoreContract('memory', () => {
   const firestore = createMemoryFirestore();
@@ -41,6 +43,29 @@ describe('in-memory store under a fake clock', () => {
       [false, false],
     ]);
     stop();
+    await terminate(db);
+  });
+
+  it('fails a transaction whose callback never settles once the transaction time is up', async () => {
+    vi.useFakeTimers();
+    const db = createMemoryFirestore();
+    let attempts = 0;
+    const run = runTransaction(db, (tx) => {
+      attempts++;
+      tx.set(doc(db, 'c/stuck'), { n: 1 });
+      return new Promise<void>(() => {});
+    });
+    let outcome = 'pending';
+    run.then(
+      () => (outcome = 'resolved'),
+      (e: FirestoreError) => (outcome = e.code),
+    );
+    await vi.advanceTimersByTimeAsync(TRANSACTION_TIMEOUT_MS - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('deadline-exceeded');
+    expect(attempts).toBe(1);
+    expect((await getDoc(doc(db, 'c/stuck'))).exists()).toBe(false);
     await terminate(db);
   });
 

@@ -10,6 +10,8 @@ export class Transaction {
   private readonly versions = new Map<string, number>();
   private readonly written = new Set<string>();
   private readonly writes: Write[] = [];
+  /** Set by a misuse that fails the whole attempt, even if the callback swallows it. */
+  private failure: FirestoreError | null = null;
 
   /** @internal */
   constructor(private readonly firestore: Firestore) {}
@@ -22,13 +24,21 @@ export class Transaction {
     return ref;
   }
 
-  async get<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+  get<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
     const ref = this.checkRef(reference, 'Transaction.get');
     if (this.writes.length > 0) {
-      throw invalidArgument(
+      this.failure ??= invalidArgument(
         'Firestore transactions require all reads to be executed before all writes.',
       );
+      const refused = Promise.reject(this.failure);
+      // The commit fails with it anyway; a callback that drops this promise leaves no unhandled rejection.
+      refused.catch(() => {});
+      return refused;
     }
+    return this.read<T>(ref);
+  }
+
+  private async read<T>(ref: DocumentReference<unknown>): Promise<DocumentSnapshot<T>> {
     const [stored] = await clientOf(this.firestore).backend.getDocuments([ref.path]);
     const version = stored?.version ?? 0;
     const known = this.versions.get(ref.path);
@@ -110,6 +120,7 @@ export class Transaction {
 
   /** @internal */
   async _commit(): Promise<void> {
+    if (this.failure !== null) throw this.failure;
     const writes = [...this.writes];
     for (const [path, version] of this.versions) {
       if (!this.written.has(path)) writes.push({ type: 'verify', path, precondition: { version } });
@@ -124,6 +135,9 @@ export interface TransactionOptions {
   /** Attempts in all, 5 by default. */
   readonly maxAttempts?: number;
 }
+
+/** The longest a transaction may run, as the service allows; a callback that never settles fails then. */
+export const TRANSACTION_TIMEOUT_MS = 270_000;
 
 // Codes worth another attempt: contention, and failures that may pass.
 const RETRYABLE = new Set([
@@ -143,31 +157,76 @@ function isRetryable(error: unknown): boolean {
   return error instanceof FirestoreError && RETRYABLE.has(error.code);
 }
 
+function isPromise(value: unknown): value is Promise<unknown> {
+  const candidate = value as { then?: unknown; catch?: unknown } | null | undefined;
+  return typeof candidate?.then === 'function' && typeof candidate.catch === 'function';
+}
+
+const timeouts = new WeakSet<object>();
+
+/** What the callback settles to, or `deadline-exceeded` once the transaction ran too long. */
+function settled<T>(promise: Promise<T>, startedAt: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => {
+        const error = new FirestoreError(
+          'deadline-exceeded',
+          `The transaction did not finish within ${TRANSACTION_TIMEOUT_MS / 1000} seconds.`,
+        );
+        timeouts.add(error);
+        reject(error);
+      },
+      Math.max(0, startedAt + TRANSACTION_TIMEOUT_MS - Date.now()),
+    );
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 /**
  * Runs `updateFunction` until its reads are still current when its writes commit, at most
  * `maxAttempts` times. An error thrown by the function itself ends it at once, unchanged,
- * unless it is a retryable store error.
+ * unless it is a retryable store error. The function must return a Promise.
  */
-export async function runTransaction<T>(
+export function runTransaction<T>(
   firestore: Firestore,
   updateFunction: (transaction: Transaction) => Promise<T>,
   options: TransactionOptions = {},
 ): Promise<T> {
   const maxAttempts = options.maxAttempts ?? 5;
   if (!Number.isInteger(maxAttempts) || maxAttempts < 1) {
-    throw invalidArgument(
-      `Function runTransaction() requires maxAttempts to be a positive integer.`,
-    );
+    throw invalidArgument('Max attempts must be at least 1');
   }
   clientOf(firestore);
+  return attempts(firestore, updateFunction, maxAttempts);
+}
+
+async function attempts<T>(
+  firestore: Firestore,
+  updateFunction: (transaction: Transaction) => Promise<T>,
+  maxAttempts: number,
+): Promise<T> {
+  const startedAt = Date.now();
   let lastError: unknown;
   for (let attempt = 1; attempt <= maxAttempts; attempt++) {
     const transaction = new Transaction(firestore);
     let result: T;
     try {
-      result = await updateFunction(transaction);
+      const returned: unknown = updateFunction(transaction);
+      if (!isPromise(returned)) throw invalidArgument('Transaction callback must return a Promise');
+      result = await settled(returned as Promise<T>, startedAt);
     } catch (error) {
-      if (isRetryable(error) && attempt < maxAttempts) {
+      // A timed-out callback may still be running: another attempt would run beside it.
+      const timedOut = typeof error === 'object' && error !== null && timeouts.has(error);
+      if (isRetryable(error) && !timedOut && attempt < maxAttempts) {
         lastError = error;
         continue;
       }

@@ -110,6 +110,13 @@ export function applyCommit(
   const touched = new Set<string>();
   for (const write of writes) {
     const existing = stateOf(write.path);
+    const mustExist = write.precondition !== undefined && 'exists' in write.precondition;
+    if (existing === null && touched.has(write.path) && mustExist && write.precondition.exists) {
+      // As the service does: an update cannot follow the delete of its document in one commit.
+      throw invalidArgument(
+        `The document ${write.path} is deleted earlier in the same commit and cannot be updated.`,
+      );
+    }
     checkPrecondition(write.path, existing, write.precondition);
     if (write.type === 'verify') {
       documents.push(existing);
