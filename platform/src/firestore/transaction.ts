@@ -1,3 +1,4 @@
+import { withTimeout } from '../common/timeout';
 import { FirestoreError, invalidArgument } from './errors';
 import type { Precondition, Write } from './engine/write';
 import type { DocumentData, DocumentReference, FieldPath, Firestore } from './references';
@@ -166,28 +167,13 @@ const timeouts = new WeakSet<object>();
 
 /** What the callback settles to, or `deadline-exceeded` once the transaction ran too long. */
 function settled<T>(promise: Promise<T>, startedAt: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => {
-        const error = new FirestoreError(
-          'deadline-exceeded',
-          `The transaction did not finish within ${TRANSACTION_TIMEOUT_MS / 1000} seconds.`,
-        );
-        timeouts.add(error);
-        reject(error);
-      },
-      Math.max(0, startedAt + TRANSACTION_TIMEOUT_MS - Date.now()),
+  return withTimeout(promise, Math.max(0, startedAt + TRANSACTION_TIMEOUT_MS - Date.now()), () => {
+    const error = new FirestoreError(
+      'deadline-exceeded',
+      `The transaction did not finish within ${TRANSACTION_TIMEOUT_MS / 1000} seconds.`,
     );
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
+    timeouts.add(error);
+    return error;
   });
 }
 
