@@ -8,14 +8,16 @@ import type {
   StoredDocument,
 } from '@ombrelin/platform/firestore/backend';
 import { applyCommit, validateWrite } from '@ombrelin/platform/firestore/engine/commit';
-import { collectionPath, documentPath, parentOf } from '@ombrelin/platform/firestore/engine/paths';
-import type { QueryTarget } from '@ombrelin/platform/firestore/engine/query';
-import { runQuery, validateQueryTarget } from '@ombrelin/platform/firestore/engine/query-engine';
+import { ListenRegistry } from '@ombrelin/platform/firestore/engine/listen-registry';
+import { collectionPath, documentPath } from '@ombrelin/platform/firestore/engine/paths';
+import type { FieldFilter, QueryTarget } from '@ombrelin/platform/firestore/engine/query';
+import { validateQueryTarget } from '@ombrelin/platform/firestore/engine/query-engine';
 import { TargetView } from '@ombrelin/platform/firestore/engine/target-view';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import type { AccessRules, DocumentData, ReadKind } from '../rules/types';
 import { writeKind } from '../rules/types';
-import type { CommitBody, CommitOutcome, SqliteDocuments, StoredState } from './sqlite-documents';
+import type { CommitBody, CommitOutcome, DocumentStorage, StoredState } from './document-storage';
+import { planQuery, runPlan } from './query-planner';
 import type { ListenSink, Principal } from './types';
 
 /** As many writes as one Cloud Firestore commit takes. */
@@ -34,8 +36,6 @@ interface ActiveListen {
   readonly readKind: ReadKind;
   /** The query of a query listen, for rules that look at how documents are asked for. */
   readonly query?: QueryTarget;
-  /** The key of the registry it sits in: a document path or a collection path. */
-  readonly key: string;
 }
 
 type Batch = { listenId: number; changes: StoredChange[] }[];
@@ -51,16 +51,14 @@ interface PreparedResult {
  * after each commit.
  */
 export class DocumentService {
-  /** Document listens by document path, query listens by collection path. */
-  private readonly documentListens = new Map<string, Set<ActiveListen>>();
-  private readonly queryListens = new Map<string, Set<ActiveListen>>();
+  private readonly listens = new ListenRegistry<ActiveListen>();
   private readonly queue: {
     body: CommitBody<PreparedResult>;
     done: (error: unknown, result?: CommitResult) => void;
   }[] = [];
 
   constructor(
-    private readonly docs: SqliteDocuments,
+    private readonly docs: DocumentStorage,
     private readonly options: DocumentServiceOptions = {},
   ) {}
 
@@ -73,9 +71,20 @@ export class DocumentService {
 
   runQuery(principal: Principal, target: QueryTarget): StoredDocument[] {
     checkQueryTarget(target);
-    const docs = runQuery(target, this.docs.list(target.collection));
+    const docs = this.query(target).documents;
     for (const doc of docs) this.checkRead(principal, doc.path, doc, 'list', target);
     return docs;
+  }
+
+  /** The answer to a checked query, from the indexes; no rules asked. */
+  private query(target: QueryTarget): {
+    documents: StoredDocument[];
+    keyFilter: FieldFilter | null;
+  } {
+    const { plan, keyFilter } = planQuery(target, (scan, cap) =>
+      this.docs.countEntries(target.collection, scan, cap),
+    );
+    return { documents: runPlan(this.docs, plan, target), keyFilter };
   }
 
   /**
@@ -155,7 +164,11 @@ export class DocumentService {
           if (!decision.allow) throw permissionDenied(path, decision.reason);
         }
       }
-      const states = [...outcome.changes].map(([path, { after }]) => ({ path, after }));
+      const states = [...outcome.changes].map(([path, { before, after }]) => ({
+        path,
+        before,
+        after,
+      }));
       return {
         result: { result: { commitTime, documents: outcome.documents }, changes: states },
         states,
@@ -173,69 +186,43 @@ export class DocumentService {
     target: ListenTarget,
     sink: ListenSink,
   ): { documents: StoredDocument[]; stop: () => void } {
-    let key: string;
     let candidates: StoredDocument[];
     let readKind: ReadKind;
+    let keyFilter: FieldFilter | null = null;
     const query = target.type === 'document' ? undefined : target.query;
     if (target.type === 'document') {
       checkDocumentPath(target.path);
-      key = target.path;
       const doc = this.docs.get(target.path);
       this.checkRead(principal, target.path, doc, 'get');
       candidates = doc === null ? [] : [doc];
       readKind = 'get';
     } else {
       checkQueryTarget(target.query);
-      key = target.query.collection;
-      candidates = this.docs.list(key);
+      ({ documents: candidates, keyFilter } = this.query(target.query));
       readKind = 'list';
     }
-    const view = new TargetView(target);
+    // A limited listen holds its window only, and asks the indexes again to refill it.
+    const view = new TargetView(target, () =>
+      target.type === 'query' ? this.query(target.query).documents : [],
+    );
     const documents = view.reset(candidates);
     if (readKind === 'list') {
       for (const doc of documents) this.checkRead(principal, doc.path, doc, 'list', query);
     }
-    const listen: ActiveListen = { principal, listenId, sink, view, readKind, key, query };
-    const registry = target.type === 'document' ? this.documentListens : this.queryListens;
-    let set = registry.get(key);
-    if (set === undefined) registry.set(key, (set = new Set()));
-    set.add(listen);
-    return { documents, stop: () => this.remove(listen) };
+    const listen: ActiveListen = { principal, listenId, sink, view, readKind, query };
+    this.listens.add(listen, keyFilter ?? undefined);
+    return { documents, stop: () => this.listens.remove(listen) };
   }
 
   /** Number of live listens (for tests and monitoring). */
   get listenCount(): number {
-    let count = 0;
-    for (const set of this.documentListens.values()) count += set.size;
-    for (const set of this.queryListens.values()) count += set.size;
-    return count;
-  }
-
-  private remove(listen: ActiveListen): void {
-    const registry =
-      listen.view.target.type === 'document' ? this.documentListens : this.queryListens;
-    const set = registry.get(listen.key);
-    if (set === undefined) return;
-    set.delete(listen);
-    if (set.size === 0) registry.delete(listen.key);
+    return this.listens.size;
   }
 
   private fanOut(states: readonly StoredState[]): void {
     const batches = new Map<ListenSink, Batch>();
-    const byCollection = new Map<string, { path: string; after: StoredDocument | null }[]>();
-    for (const state of states) {
-      const collection = parentOf(state.path);
-      let list = byCollection.get(collection);
-      if (list === undefined) byCollection.set(collection, (list = []));
-      list.push(state);
-      const listens = this.documentListens.get(state.path);
-      if (listens !== undefined)
-        for (const listen of [...listens]) this.notify(listen, [state], batches);
-    }
-    for (const [collection, list] of byCollection) {
-      const listens = this.queryListens.get(collection);
-      if (listens !== undefined)
-        for (const listen of [...listens]) this.notify(listen, list, batches);
+    for (const [listen, concerning] of this.listens.affected(states)) {
+      this.notify(listen, concerning, batches);
     }
     for (const [sink, batch] of batches) sink.deliver(batch);
   }
@@ -262,7 +249,7 @@ export class DocumentService {
         }
       }
     } catch (error) {
-      this.remove(listen);
+      this.listens.remove(listen);
       listen.sink.fail(
         listen.listenId,
         error instanceof FirestoreError

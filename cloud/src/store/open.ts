@@ -1,12 +1,13 @@
 import path from 'node:path';
 import { DocumentService, type DocumentServiceOptions } from './document-service';
+import type { DocumentStorage } from './document-storage';
 import { SqliteDocuments, type SqliteDocumentsOptions } from './sqlite-documents';
 
 export const DOCUMENTS_FILE = 'documents.sqlite';
 
 export interface DocumentStore {
   readonly service: DocumentService;
-  readonly documents: SqliteDocuments;
+  readonly documents: DocumentStorage;
   close(): void;
 }
 

@@ -2,15 +2,34 @@ import Database from 'better-sqlite3';
 import { FirestoreError } from '@ombrelin/platform/firestore/errors';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import { decodeMap, encodeMap } from '@ombrelin/platform/firestore/engine/codec';
+import {
+  indexEntries,
+  keyString,
+  type IndexEntry,
+} from '@ombrelin/platform/firestore/engine/index-keys';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
 import { lastSegment, parentOf } from '@ombrelin/platform/firestore/engine/paths';
+import type {
+  Candidate,
+  CommitBody,
+  CommitOutcome,
+  DocumentStorage,
+  IndexScan,
+  KeyRange,
+  QueryPlan,
+  StoredState,
+} from './document-storage';
+import { WalCheckpointer } from './wal-checkpointer';
 
-const SCHEMA_VERSION = 1;
+export type { CommitBody, CommitOutcome, StoredState } from './document-storage';
+
+const SCHEMA_VERSION = 2;
 
 // One row per document. `data` is the engine's JSON form (engine/codec.ts), which keeps every
 // value type apart (timestamps, bytes, references, geopoints, NaN, -0). `sequence` holds the
 // store-wide version sequence and the last commit time, so neither ever goes backwards, even
-// after the newest document is deleted.
+// after the newest document is deleted. `field_index` holds every document's single-field
+// index entries (engine/index-keys.ts): kind 0 a field's whole value, kind 1 an array element.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
   path TEXT PRIMARY KEY,
@@ -31,7 +50,18 @@ CREATE TABLE IF NOT EXISTS sequence (
   last_commit_nanos INTEGER NOT NULL
 );
 INSERT OR IGNORE INTO sequence VALUES (1, 0, 0, 0);
+CREATE TABLE IF NOT EXISTS field_index (
+  parent TEXT NOT NULL,
+  kind INTEGER NOT NULL,
+  field TEXT NOT NULL,
+  value BLOB NOT NULL,
+  path TEXT NOT NULL,
+  PRIMARY KEY (parent, kind, field, value, path)
+) WITHOUT ROWID;
 `;
+
+/** Documents indexed per transaction when a file of schema 1 gets its indexes. */
+const MIGRATION_BATCH = 2000;
 
 interface DocumentRow {
   path: string;
@@ -43,32 +73,28 @@ interface DocumentRow {
   version: number;
 }
 
+type CandidateRow = DocumentRow & { key?: Buffer };
+
 export interface SqliteDocumentsOptions {
   /**
    * 'normal' (default) keeps every committed write across a crash of the process; 'full' also
    * across a power loss, at the price of a disk flush per commit.
    */
   readonly synchronous?: 'normal' | 'full';
+  /** Where progress of long work at opening goes (building the indexes of an older file). */
+  readonly log?: (line: string) => void;
 }
 
-export type CommitBody<T> = (
-  version: number,
-  commitTime: Timestamp,
-) => { result: T; states: Iterable<StoredState> };
-
-export type CommitOutcome<T> = { ok: true; result: T } | { ok: false; error: unknown };
-
-/** The change one commit makes to one path. */
-export interface StoredState {
-  readonly path: string;
-  readonly after: StoredDocument | null;
-}
+const COLUMNS =
+  'd.path, d.data, d.create_seconds, d.create_nanos, d.update_seconds, d.update_nanos, d.version';
+const KIND_CODE = { value: 0, element: 1 } as const;
 
 /**
- * The documents of the local cloud in one SQLite file (WAL). Every call is synchronous, so a
- * commit's reads, checks and writes run in one SQLite transaction with nothing in between.
+ * The documents of the local cloud in one SQLite file (WAL), with their single-field indexes
+ * written in the same transaction as each document. Checkpoints run on a worker thread's
+ * connection, so no commit waits for the checkpoint's disk flush.
  */
-export class SqliteDocuments {
+export class SqliteDocuments implements DocumentStorage {
   readonly db: Database.Database;
   private readonly getStatement: Database.Statement<[string], DocumentRow>;
   private readonly listStatement: Database.Statement<[string], DocumentRow>;
@@ -76,10 +102,18 @@ export class SqliteDocuments {
     [string, string, string, string, number, number, number, number, number]
   >;
   private readonly deleteStatement: Database.Statement<[string]>;
+  private readonly insertEntryStatement: Database.Statement<
+    [string, number, string, Buffer, string]
+  >;
+  private readonly deleteEntryStatement: Database.Statement<
+    [string, number, string, Buffer, string]
+  >;
   private readonly setSequenceStatement: Database.Statement<[number, number, number]>;
   private readonly groupTransaction: Database.Transaction<
     (bodies: readonly CommitBody<unknown>[]) => unknown
   >;
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly checkpointer: WalCheckpointer;
   private lastVersion: number;
   private lastCommitTime: Timestamp;
 
@@ -88,6 +122,8 @@ export class SqliteDocuments {
     try {
       this.db.pragma('journal_mode = WAL');
       this.db.pragma(`synchronous = ${options.synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
+      // The checkpointer's own connection checkpoints; commits never do.
+      this.db.pragma('wal_autocheckpoint = 0');
       const version = this.db.pragma('user_version', { simple: true }) as number;
       if (version > SCHEMA_VERSION) {
         throw new Error(
@@ -95,16 +131,15 @@ export class SqliteDocuments {
         );
       }
       this.db.exec(SCHEMA);
+      if (version === 1) this.buildIndexes(file, options.log ?? ((line) => console.log(line)));
       this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
     } catch (error) {
       this.db.close();
       throw error;
     }
-    const columns =
-      'path, data, create_seconds, create_nanos, update_seconds, update_nanos, version';
-    this.getStatement = this.db.prepare(`SELECT ${columns} FROM documents WHERE path = ?`);
+    this.getStatement = this.db.prepare(`SELECT ${COLUMNS} FROM documents d WHERE path = ?`);
     this.listStatement = this.db.prepare(
-      `SELECT ${columns} FROM documents WHERE parent = ? ORDER BY id`,
+      `SELECT ${COLUMNS} FROM documents d WHERE parent = ? ORDER BY id`,
     );
     this.upsertStatement = this.db.prepare(
       `INSERT INTO documents
@@ -114,6 +149,12 @@ export class SqliteDocuments {
          create_seconds = excluded.create_seconds, create_nanos = excluded.create_nanos,
          update_seconds = excluded.update_seconds, update_nanos = excluded.update_nanos,
          version = excluded.version`,
+    );
+    this.insertEntryStatement = this.db.prepare(
+      'INSERT OR IGNORE INTO field_index (parent, kind, field, value, path) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.deleteEntryStatement = this.db.prepare(
+      'DELETE FROM field_index WHERE parent = ? AND kind = ? AND field = ? AND value = ? AND path = ?',
     );
     this.groupTransaction = this.db.transaction((bodies: readonly CommitBody<unknown>[]) =>
       this.runGroup(bodies),
@@ -129,9 +170,11 @@ export class SqliteDocuments {
     };
     this.lastVersion = sequence.last_version;
     this.lastCommitTime = new Timestamp(sequence.last_commit_seconds, sequence.last_commit_nanos);
+    this.checkpointer = new WalCheckpointer(file);
   }
 
   close(): void {
+    this.checkpointer.stop();
     if (this.db.open) this.db.close();
   }
 
@@ -140,26 +183,110 @@ export class SqliteDocuments {
     return row === undefined ? null : toDocument(row);
   }
 
-  /** The documents directly inside one collection, by id. */
   list(collection: string): StoredDocument[] {
     return this.listStatement.all(collection).map(toDocument);
   }
 
-  /**
-   * Runs `body` in one SQLite transaction with the commit's version and time; `body` reads
-   * through `get`, throws to abandon everything, or answers the states to store.
-   */
+  *candidates(plan: QueryPlan): Iterable<Candidate> {
+    const asc = plan.direction === 'asc';
+    const order = asc ? 'ASC' : 'DESC';
+    const after = asc ? '>' : '<';
+    const require = plan.require.map((scan) => requireClause(scan, 'd.path'));
+    const requireSql = require.map((r) => ` AND ${r.sql}`).join('');
+    const requireArgs = plan.require.flatMap((scan, i) => [
+      plan.collection,
+      KIND_CODE[scan.kind],
+      scan.field,
+      ...require[i].args,
+    ]);
+    // Read in pages (never holding a statement open between yields, so the caller may use the
+    // connection), the first about as large as the limit asks, each next one twice as large.
+    let page = plan.limit === null ? -1 : plan.limit + 16;
+    const nextPage = (): number => {
+      const size = page;
+      if (page > 0) page = Math.min(page * 2, 4096);
+      return size;
+    };
+    if (plan.source.type === 'ids') {
+      const first = `SELECT ${COLUMNS} FROM documents d WHERE d.parent = ?${requireSql} ORDER BY d.id ${order} LIMIT ?`;
+      const more = `SELECT ${COLUMNS} FROM documents d WHERE d.parent = ? AND d.id ${after} ?${requireSql} ORDER BY d.id ${order} LIMIT ?`;
+      let last: string | null = null;
+      for (;;) {
+        const size = nextPage();
+        const rows = (
+          last === null
+            ? this.statement(first).all(plan.collection, ...requireArgs, size)
+            : this.statement(more).all(plan.collection, last, ...requireArgs, size)
+        ) as DocumentRow[];
+        for (const row of rows) yield { key: null, doc: toDocument(row) };
+        if (size < 0 || rows.length < size) return;
+        last = lastSegment(rows[rows.length - 1].path);
+      }
+    }
+    const { scan } = plan.source;
+    const ranges = asc ? scan.ranges : [...scan.ranges].reverse();
+    // Several element ranges (array-contains-any) can find one document more than once.
+    const seen = scan.kind === 'element' && ranges.length > 1 ? new Set<string>() : null;
+    const head =
+      `SELECT i.value AS key, ${COLUMNS} FROM field_index i JOIN documents d ON d.path = i.path ` +
+      'WHERE i.parent = ? AND i.kind = ? AND i.field = ? AND ';
+    const tail = `${requireSql} ORDER BY i.value ${order}, i.path ${order} LIMIT ?`;
+    for (const range of ranges) {
+      const { sql: rangeSql, args: rangeArgs } = rangeClause(range, 'i.value');
+      const args = [plan.collection, KIND_CODE[scan.kind], scan.field, ...rangeArgs];
+      let last: CandidateRow | null = null;
+      for (;;) {
+        const size = nextPage();
+        const rows = (
+          last === null
+            ? this.statement(head + rangeSql + tail).all(...args, ...requireArgs, size)
+            : this.statement(`${head}${rangeSql} AND (i.value, i.path) ${after} (?, ?)${tail}`).all(
+                ...args,
+                last.key,
+                last.path,
+                ...requireArgs,
+                size,
+              )
+        ) as CandidateRow[];
+        for (const row of rows) {
+          if (seen !== null) {
+            if (seen.has(row.path)) continue;
+            seen.add(row.path);
+          }
+          yield { key: row.key!, doc: toDocument(row) };
+        }
+        if (size < 0 || rows.length < size) break;
+        last = rows[rows.length - 1];
+      }
+    }
+  }
+
+  countEntries(collection: string, scan: IndexScan, cap: number): number {
+    let count = 0;
+    for (const range of scan.ranges) {
+      if (count >= cap) break;
+      const { sql: rangeSql, args } = rangeClause(range, 'value');
+      const sql =
+        'SELECT count(*) AS n FROM (SELECT 1 FROM field_index ' +
+        `WHERE parent = ? AND kind = ? AND field = ? AND ${rangeSql} LIMIT ?)`;
+      const row = this.statement(sql).get(
+        collection,
+        KIND_CODE[scan.kind],
+        scan.field,
+        ...args,
+        cap - count,
+      ) as { n: number };
+      count += row.n;
+    }
+    return count;
+  }
+
   commit<T>(body: CommitBody<T>): T {
     const [outcome] = this.commitGroup([body]);
     if (!outcome.ok) throw outcome.error;
     return outcome.result;
   }
 
-  /**
-   * Runs several commits in ONE SQLite transaction (one disk write for all), each with its own
-   * version and time and each seeing the ones before it. A body that throws is left out alone
-   * (it has stored nothing yet); a storage failure fails them all.
-   */
   commitGroup<T>(bodies: readonly CommitBody<T>[]): CommitOutcome<T>[] {
     const { outcomes, version, time } = this.groupTransaction.immediate(bodies) as {
       outcomes: CommitOutcome<T>[];
@@ -169,7 +296,19 @@ export class SqliteDocuments {
     // Only once SQLite has committed: a failed group leaves the sequence where it was.
     this.lastVersion = version;
     this.lastCommitTime = time;
+    this.checkpointer.wrote();
     return outcomes;
+  }
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      // Plans come in few shapes; the bound keeps a flood of odd ones from piling up.
+      if (this.statements.size >= 500) this.statements.clear();
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
   }
 
   private runGroup(bodies: readonly CommitBody<unknown>[]): {
@@ -190,10 +329,7 @@ export class SqliteDocuments {
         outcomes.push({ ok: false, error });
         continue;
       }
-      for (const { path, after } of answer.states) {
-        if (after === null) this.deleteStatement.run(path);
-        else this.upsert(after);
-      }
+      for (const state of answer.states) this.store(state);
       outcomes.push({ ok: true, result: answer.result });
       version = nextVersion;
       time = commitTime;
@@ -202,6 +338,30 @@ export class SqliteDocuments {
       this.setSequenceStatement.run(version, time.seconds, time.nanoseconds);
     }
     return { outcomes, version, time };
+  }
+
+  /** Writes one document (or its deletion) and changes its index entries to match. */
+  private store({ path, before, after }: StoredState): void {
+    if (after === null) this.deleteStatement.run(path);
+    else this.upsert(after);
+    const parent = parentOf(path);
+    const old = entryMap(before);
+    const now = entryMap(after);
+    for (const [id, entry] of old) {
+      if (!now.has(id)) this.writeEntry(this.deleteEntryStatement, parent, entry, path);
+    }
+    for (const [id, entry] of now) {
+      if (!old.has(id)) this.writeEntry(this.insertEntryStatement, parent, entry, path);
+    }
+  }
+
+  private writeEntry(
+    statement: Database.Statement<[string, number, string, Buffer, string]>,
+    parent: string,
+    entry: IndexEntry,
+    path: string,
+  ): void {
+    statement.run(parent, KIND_CODE[entry.kind], entry.field, toBuffer(entry.key), path);
   }
 
   private upsert(doc: StoredDocument): void {
@@ -217,6 +377,115 @@ export class SqliteDocuments {
       doc.version,
     );
   }
+
+  /**
+   * Gives a file of schema 1 its index entries, a batch per transaction; the last path done is
+   * kept, so an interrupted build goes on where it stopped.
+   */
+  private buildIndexes(file: string, log: (line: string) => void): void {
+    this.db.exec(
+      'CREATE TABLE IF NOT EXISTS index_build (id INTEGER PRIMARY KEY CHECK (id = 1), last_path TEXT NOT NULL)',
+    );
+    const total = (this.db.prepare('SELECT count(*) AS n FROM documents').get() as { n: number }).n;
+    const resume = this.db.prepare('SELECT last_path FROM index_build').get() as
+      { last_path: string } | undefined;
+    let last = resume?.last_path ?? '';
+    let done = (
+      this.db.prepare('SELECT count(*) AS n FROM documents WHERE path <= ?').get(last) as {
+        n: number;
+      }
+    ).n;
+    log(`Indexing ${total} documents of ${file} (once)…`);
+    const next = this.db.prepare<[string], DocumentRow>(
+      `SELECT ${COLUMNS} FROM documents d WHERE path > ? ORDER BY path LIMIT ${MIGRATION_BATCH}`,
+    );
+    const insert = this.db.prepare(
+      'INSERT OR IGNORE INTO field_index (parent, kind, field, value, path) VALUES (?, ?, ?, ?, ?)',
+    );
+    const mark = this.db.prepare('INSERT OR REPLACE INTO index_build VALUES (1, ?)');
+    const batch = this.db.transaction((rows: DocumentRow[]) => {
+      for (const row of rows) {
+        const parent = parentOf(row.path);
+        for (const entry of indexEntries(toDocument(row).data)) {
+          insert.run(parent, KIND_CODE[entry.kind], entry.field, toBuffer(entry.key), row.path);
+        }
+      }
+      mark.run(rows[rows.length - 1].path);
+    });
+    let lastLogged = Date.now();
+    for (;;) {
+      const rows = next.all(last);
+      if (rows.length === 0) break;
+      batch(rows);
+      last = rows[rows.length - 1].path;
+      done += rows.length;
+      if (Date.now() - lastLogged >= 2000) {
+        log(`Indexed ${done} of ${total} documents`);
+        lastLogged = Date.now();
+      }
+    }
+    this.db.exec('DROP TABLE index_build');
+    log(`Indexed ${total} documents of ${file}`);
+  }
+}
+
+function toBuffer(key: Uint8Array): Buffer {
+  return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
+}
+
+function entryMap(doc: StoredDocument | null): Map<string, IndexEntry> {
+  const map = new Map<string, IndexEntry>();
+  if (doc === null) return map;
+  for (const entry of indexEntries(doc.data)) {
+    map.set(`${entry.kind}\u0000${entry.field}\u0000${keyString(entry.key)}`, entry);
+  }
+  return map;
+}
+
+function isPoint(range: KeyRange): boolean {
+  return (
+    range.lower !== null &&
+    range.upper !== null &&
+    range.lowerInclusive &&
+    range.upperInclusive &&
+    Buffer.compare(toBuffer(range.lower), toBuffer(range.upper)) === 0
+  );
+}
+
+/** SQL for `column` within `range`. */
+function rangeClause(range: KeyRange, column: string): { sql: string; args: Buffer[] } {
+  if (isPoint(range)) return { sql: `${column} = ?`, args: [toBuffer(range.lower!)] };
+  const parts: string[] = [];
+  const args: Buffer[] = [];
+  if (range.lower !== null) {
+    parts.push(`${column} ${range.lowerInclusive ? '>=' : '>'} ?`);
+    args.push(toBuffer(range.lower));
+  }
+  if (range.upper !== null) {
+    parts.push(`${column} ${range.upperInclusive ? '<=' : '<'} ?`);
+    args.push(toBuffer(range.upper));
+  }
+  return { sql: parts.length === 0 ? '1' : parts.join(' AND '), args };
+}
+
+/** SQL requiring the document at `pathColumn` to have an entry of `scan` (parent, kind, field first). */
+function requireClause(scan: IndexScan, pathColumn: string): { sql: string; args: Buffer[] } {
+  const head =
+    'EXISTS (SELECT 1 FROM field_index r WHERE r.parent = ? AND r.kind = ? AND r.field = ? ' +
+    `AND r.path = ${pathColumn} AND `;
+  if (scan.ranges.every(isPoint)) {
+    return {
+      sql: `${head}r.value IN (${scan.ranges.map(() => '?').join(', ')}))`,
+      args: scan.ranges.map((range) => toBuffer(range.lower!)),
+    };
+  }
+  const ranges = scan.ranges.map((range) => rangeClause(range, 'r.value'));
+  return {
+    sql:
+      'EXISTS (SELECT 1 FROM field_index r WHERE r.parent = ? AND r.kind = ? AND r.field = ? ' +
+      `AND r.path = ${pathColumn} AND (${ranges.map((r) => r.sql).join(' OR ') || '0'}))`,
+    args: ranges.flatMap((r) => r.args),
+  };
 }
 
 /** Now, or just after the previous commit when the clock has not moved (or went back). */

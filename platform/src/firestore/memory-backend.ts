@@ -12,6 +12,7 @@ import { Timestamp } from './timestamp';
 import { applyCommit, validateWrite } from './engine/commit';
 import { parentOf } from './engine/paths';
 import { validateQueryTarget } from './engine/query-engine';
+import { ListenRegistry } from './engine/listen-registry';
 import { CollectionIndexes } from './memory-indexes';
 import { TargetView } from './engine/target-view';
 
@@ -28,7 +29,7 @@ export interface MemoryBackendOptions {
 /** A backend holding every document in process memory, indexed by collection. */
 export class MemoryBackend implements DocumentStoreBackend {
   private readonly collections = new Map<string, CollectionIndexes>();
-  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly listeners = new ListenRegistry<Listener>();
   private readonly now: () => number;
   private version = 0;
   private lastCommitMillis = -Infinity;
@@ -67,32 +68,20 @@ export class MemoryBackend implements DocumentStoreBackend {
     const outcome = applyCommit((path) => this.read(path), writes, commitTime, this.version + 1);
     this.version += 1;
     this.lastCommitMillis = millis;
-    const byCollection = new Map<string, { path: string; after: StoredDocument | null }[]>();
-    for (const [path, { after }] of outcome.changes) {
+    const states = [...outcome.changes].map(([path, { before, after }]) => {
       const collection = parentOf(path);
       let docs = this.collections.get(collection);
       if (docs === undefined && after !== null) {
         this.collections.set(collection, (docs = new CollectionIndexes()));
       }
       docs?.put(path, after);
-      let states = byCollection.get(collection);
-      if (states === undefined) byCollection.set(collection, (states = []));
-      states.push({ path, after });
-    }
-    for (const [collection, states] of byCollection) {
-      for (const state of states) this.notify(`d:${state.path}`, [state]);
-      this.notify(`q:${collection}`, states);
-    }
-    return { commitTime, documents: outcome.documents };
-  }
-
-  private notify(key: string, states: { path: string; after: StoredDocument | null }[]): void {
-    const listeners = this.listeners.get(key);
-    if (listeners === undefined) return;
-    for (const listener of [...listeners]) {
-      const changes = listener.view.apply(states);
+      return { path, before, after };
+    });
+    for (const [listener, concerning] of this.listeners.affected(states)) {
+      const changes = listener.view.apply(concerning);
       if (changes.length > 0) listener.observer.next({ type: 'changes', changes });
     }
+    return { commitTime, documents: outcome.documents };
   }
 
   listen(target: ListenTarget, observer: ListenObserver): () => void {
@@ -115,20 +104,13 @@ export class MemoryBackend implements DocumentStoreBackend {
         : [],
     );
     const listener: Listener = { view, observer };
-    const key = target.type === 'document' ? `d:${target.path}` : `q:${view.collection}`;
-    let set = this.listeners.get(key);
-    if (set === undefined) this.listeners.set(key, (set = new Set()));
-    set.add(listener);
+    this.listeners.add(listener);
     const candidates =
       target.type === 'document'
         ? [this.read(target.path)].filter((d): d is StoredDocument => d !== null)
-        : (this.collections.get(view.collection)?.docs.values() ?? []);
+        : (this.collections.get(view.collection)?.query(target.query) ?? []);
     observer.next({ type: 'reset', documents: view.reset(candidates) });
-    return () => {
-      const current = this.listeners.get(key);
-      current?.delete(listener);
-      if (current?.size === 0) this.listeners.delete(key);
-    };
+    return () => this.listeners.remove(listener);
   }
 
   async terminate(): Promise<void> {

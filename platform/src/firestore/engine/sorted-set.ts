@@ -65,6 +65,20 @@ export class SortedDocumentSet<T extends QueryableDocument> {
     return true;
   }
 
+  /** Keeps only the first `count` documents (or the last ones, `fromEnd`), in one pass. */
+  truncate(count: number, fromEnd = false): void {
+    if (this.sorted.length <= count) return;
+    const keep = fromEnd
+      ? this.sorted.slice(this.sorted.length - count)
+      : this.sorted.slice(0, count);
+    const drop = fromEnd
+      ? this.sorted.slice(0, this.sorted.length - count)
+      : this.sorted.slice(count);
+    for (const doc of drop) this.byPath.delete(doc.path);
+    this.sorted = keep;
+    this.shared = false;
+  }
+
   clear(): void {
     this.byPath.clear();
     this.sorted = [];

@@ -1,5 +1,5 @@
 import type { ListenTarget, StoredChange } from '../backend';
-import { applyLimit, compileQuery } from './query-engine';
+import { applyLimit, compileQuery, runQuery } from './query-engine';
 import type { CompiledQuery } from './query-engine';
 import { parentOf } from './paths';
 import { SortedDocumentSet } from './sorted-set';
@@ -50,8 +50,14 @@ export class TargetView {
   reset(candidates: Iterable<StoredDocument>): StoredDocument[] {
     this.matching.clear();
     this.complete = true;
-    for (const doc of candidates) if (this.matches(doc)) this.matching.set(doc);
-    if (this.refill !== null) this.trim();
+    if (this.refill !== null && this.target.type === 'query') {
+      // Only the window is kept: picked in one pass, never sorting or trimming every match.
+      const best = runQuery(this.target.query, candidates);
+      for (const doc of best) this.matching.set(doc);
+      this.complete = best.length < this.target.query.limit!;
+    } else {
+      for (const doc of candidates) if (this.matches(doc)) this.matching.set(doc);
+    }
     const window = [...this.window()];
     this.shown = new Map(window.map((d) => [d.path, d]));
     this.shownList = window;
@@ -79,6 +85,9 @@ export class TargetView {
     const oldEdge =
       this.shownList[this.target.query.limitType === 'last' ? 0 : this.shownList.length - 1];
     for (const { path, after } of states) {
+      // A refill may already have read this commit's (or a later one's) state of the document.
+      const held = this.refill === null ? undefined : this.matching.get(path);
+      if (held !== undefined && after !== null && after.version <= held.version) continue;
       dirty.add(path);
       if (after !== null && this.matches(after)) this.matching.set(after);
       else this.matching.delete(path);
@@ -132,11 +141,9 @@ export class TargetView {
   /** Drops the documents beyond the window; afterwards not every match is known. */
   private trim(): void {
     const query = (this.target as { query: QueryTarget }).query;
-    while (this.matching.size > query.limit!) {
-      const items = this.matching.items();
-      this.matching.delete(items[query.limitType === 'last' ? 0 : items.length - 1].path);
-      this.complete = false;
-    }
+    if (this.matching.size <= query.limit!) return;
+    this.matching.truncate(query.limit!, query.limitType === 'last');
+    this.complete = false;
   }
 
   /**

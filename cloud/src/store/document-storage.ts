@@ -1,0 +1,86 @@
+import type { IndexKind } from '@ombrelin/platform/firestore/engine/index-keys';
+import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
+import type { Timestamp } from '@ombrelin/platform/firestore/timestamp';
+
+/** The change one commit makes to one path. */
+export interface StoredState {
+  readonly path: string;
+  /** What the path held before the commit (null: nothing), so its index entries can go. */
+  readonly before: StoredDocument | null;
+  readonly after: StoredDocument | null;
+}
+
+export type CommitBody<T> = (
+  version: number,
+  commitTime: Timestamp,
+) => { result: T; states: Iterable<StoredState> };
+
+export type CommitOutcome<T> = { ok: true; result: T } | { ok: false; error: unknown };
+
+/** Encoded index values from `lower` to `upper` (engine/index-keys.ts); null: unbounded. */
+export interface KeyRange {
+  readonly lower: Uint8Array | null;
+  readonly lowerInclusive: boolean;
+  readonly upper: Uint8Array | null;
+  readonly upperInclusive: boolean;
+}
+
+/**
+ * Entries of one single-field index of a collection: (kind, field) in key order, then by
+ * document path, within any of `ranges` (ascending, disjoint).
+ */
+export interface IndexScan {
+  readonly kind: IndexKind;
+  /** Canonical field path ("address.city"). */
+  readonly field: string;
+  readonly ranges: readonly KeyRange[];
+}
+
+/**
+ * How to find the candidates of a query, in terms every storage can run: where they come from
+ * (one index scan, or the collection's documents by id), which other index entries each must
+ * have (checked in the index, before a document is read), and when the source's order is the
+ * query's, how many matches are enough. Candidates are a superset of the answer: the shared
+ * engine still judges every one of them.
+ */
+export interface QueryPlan {
+  readonly collection: string;
+  readonly source: { readonly type: 'index'; readonly scan: IndexScan } | { readonly type: 'ids' };
+  readonly direction: 'asc' | 'desc';
+  readonly require: readonly IndexScan[];
+  /** Set only when the source's order is the query's order: reading can stop past it. */
+  readonly limit: number | null;
+}
+
+/** A candidate with the source key it was found under (null when read by id). */
+export interface Candidate {
+  readonly key: Uint8Array | null;
+  readonly doc: StoredDocument;
+}
+
+/**
+ * Where the documents of the cloud live, with their single-field indexes. Every call is
+ * synchronous: a commit's reads, checks and writes run in one transaction with nothing in
+ * between. Implementations: `sqlite-documents.ts`.
+ */
+export interface DocumentStorage {
+  get(path: string): StoredDocument | null;
+  /** The documents directly inside one collection, by id. */
+  list(collection: string): StoredDocument[];
+  /**
+   * The candidates of a plan in the source's order (`direction`), lazily: the caller stops
+   * reading when it has enough. A document is yielded once even if several entries hold it.
+   */
+  candidates(plan: QueryPlan): Iterable<Candidate>;
+  /** The number of entries of `scan` in a collection, counting no further than `cap`. */
+  countEntries(collection: string, scan: IndexScan, cap: number): number;
+  /** One commit in one transaction (see `commitGroup`); throws what the body throws. */
+  commit<T>(body: CommitBody<T>): T;
+  /**
+   * Several commits in ONE transaction, each with its own version and time and each seeing
+   * the ones before it. A body that throws is left out alone (it has stored nothing yet); a
+   * storage failure fails them all. Bodies store every document with its index entries.
+   */
+  commitGroup<T>(bodies: readonly CommitBody<T>[]): CommitOutcome<T>[];
+  close(): void;
+}

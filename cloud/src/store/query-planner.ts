@@ -1,0 +1,256 @@
+import {
+  compareKeys,
+  indexKey,
+  isCutKey,
+  typeEndKey,
+  typeStartKey,
+} from '@ombrelin/platform/firestore/engine/index-keys';
+import {
+  DOCUMENT_ID_FIELD,
+  canonicalFieldPath,
+  fieldPathsEqual,
+} from '@ombrelin/platform/firestore/engine/field-path';
+import { keyFilters } from '@ombrelin/platform/firestore/engine/listen-registry';
+import type { FieldFilter, Filter, QueryTarget } from '@ombrelin/platform/firestore/engine/query';
+import {
+  compileQuery,
+  normalizedOrderBy,
+  runQuery,
+} from '@ombrelin/platform/firestore/engine/query-engine';
+import type { Value } from '@ombrelin/platform/firestore/engine/values';
+import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
+import type { DocumentStorage, IndexScan, KeyRange, QueryPlan } from './document-storage';
+
+/** Below this many entries an equality index is read whole, even when an ordered scan exists. */
+const SELECTIVE_ENOUGH = 1000;
+/** At most this many other equality filters are checked in the index before reading. */
+const MAX_REQUIRED = 4;
+
+/** A plan, with the filter its candidates come from when that is an equality. */
+export interface PlannedQuery {
+  readonly plan: QueryPlan;
+  readonly keyFilter: FieldFilter | null;
+}
+
+function point(key: Uint8Array): KeyRange {
+  return { lower: key, lowerInclusive: true, upper: key, upperInclusive: true };
+}
+
+/** The index entries an equality, `in` or `array-contains(-any)` filter finds. */
+function equalityScan(filter: FieldFilter): IndexScan {
+  const many = filter.op === 'in' || filter.op === 'array-contains-any';
+  const operands = many ? (filter.value as Value[]) : [filter.value];
+  const keys = operands.map(indexKey).sort(compareKeys);
+  const unique = keys.filter((k, i) => i === 0 || compareKeys(k, keys[i - 1]) !== 0);
+  return {
+    kind: filter.op.startsWith('array-contains') ? 'element' : 'value',
+    field: canonicalFieldPath(filter.field),
+    ranges: unique.map(point),
+  };
+}
+
+const RANGE_OPS = new Set(['<', '<=', '>', '>=', '==']);
+
+/**
+ * The key range a range (or equality) filter keeps to: the operand's own type only. A bound
+ * whose key was cut is taken inclusively, so every value inside stays inside.
+ */
+function filterRange(filter: FieldFilter): KeyRange {
+  const key = indexKey(filter.value);
+  const exact = !isCutKey(key);
+  switch (filter.op) {
+    case '<':
+      return {
+        lower: typeStartKey(filter.value),
+        lowerInclusive: true,
+        upper: key,
+        upperInclusive: !exact,
+      };
+    case '<=':
+      return {
+        lower: typeStartKey(filter.value),
+        lowerInclusive: true,
+        upper: key,
+        upperInclusive: true,
+      };
+    case '>':
+      return {
+        lower: key,
+        lowerInclusive: !exact,
+        upper: typeEndKey(filter.value),
+        upperInclusive: false,
+      };
+    case '>=':
+      return {
+        lower: key,
+        lowerInclusive: true,
+        upper: typeEndKey(filter.value),
+        upperInclusive: false,
+      };
+    default:
+      return point(key);
+  }
+}
+
+function intersect(a: KeyRange, b: KeyRange): KeyRange {
+  let { lower, lowerInclusive, upper, upperInclusive } = a;
+  if (b.lower !== null) {
+    const c = lower === null ? -1 : compareKeys(lower, b.lower);
+    if (c < 0 || (c === 0 && !b.lowerInclusive))
+      [lower, lowerInclusive] = [b.lower, b.lowerInclusive];
+  }
+  if (b.upper !== null) {
+    const c = upper === null ? 1 : compareKeys(upper, b.upper);
+    if (c > 0 || (c === 0 && !b.upperInclusive))
+      [upper, upperInclusive] = [b.upper, b.upperInclusive];
+  }
+  return { lower, lowerInclusive, upper, upperInclusive };
+}
+
+const UNBOUNDED: KeyRange = {
+  lower: null,
+  lowerInclusive: true,
+  upper: null,
+  upperInclusive: true,
+};
+
+function topLevelFieldFilters(filters: readonly Filter[]): FieldFilter[] {
+  return filters.flatMap((f) =>
+    f.type === 'field' ? [f] : f.type === 'and' ? topLevelFieldFilters(f.filters) : [],
+  );
+}
+
+/** The value-index range of `field` that the query's range and equality filters on it allow. */
+function rangeOf(filters: readonly FieldFilter[], field: FieldFilter['field']): IndexScan | null {
+  let range: KeyRange | null = null;
+  for (const f of filters) {
+    if (!RANGE_OPS.has(f.op) || !fieldPathsEqual(f.field, field)) continue;
+    range = intersect(range ?? UNBOUNDED, filterRange(f));
+  }
+  return range === null
+    ? null
+    : { kind: 'value', field: canonicalFieldPath(field), ranges: [range] };
+}
+
+/**
+ * Plans a query over single-field indexes. Candidates come from the most selective equality
+ * (`==`, `in`, `array-contains(-any)`) index; when that one is large and the query's order is
+ * one field's (or the document id's) with a limit, from that order instead, reading only until
+ * the limit is met; else from a range filter's index; else from every document. Other equality
+ * filters are checked in the index before a document is read.
+ */
+export function planQuery(
+  target: QueryTarget,
+  count: (scan: IndexScan, cap: number) => number,
+): PlannedQuery {
+  const filters = topLevelFieldFilters(target.filters);
+  const orderBy = normalizedOrderBy(target);
+  const [first, second] = orderBy;
+  const reverse = target.limitType === 'last';
+  const flip = (d: 'asc' | 'desc'): 'asc' | 'desc' =>
+    reverse ? (d === 'asc' ? 'desc' : 'asc') : d;
+  const byId = orderBy.length === 1;
+  const byField =
+    orderBy.length === 2 &&
+    first.field[0] !== DOCUMENT_ID_FIELD &&
+    second.field[0] === DOCUMENT_ID_FIELD &&
+    first.direction === second.direction;
+  const direction = flip(first.direction);
+
+  const equalities = keyFilters(target.filters)
+    .map((filter) => ({ filter, scan: equalityScan(filter) }))
+    .map((e) => ({ ...e, size: count(e.scan, SELECTIVE_ENOUGH) }))
+    .sort((a, b) => a.size - b.size);
+  const best = equalities[0];
+  const required = (except: FieldFilter | null): IndexScan[] =>
+    equalities
+      .filter((e) => e.filter !== except)
+      .slice(0, MAX_REQUIRED)
+      .map((e) => e.scan);
+  const make = (
+    source: QueryPlan['source'],
+    keyFilter: FieldFilter | null,
+    ordered: boolean,
+    dir: 'asc' | 'desc' = 'asc',
+  ): PlannedQuery => ({
+    plan: {
+      collection: target.collection,
+      source,
+      direction: ordered ? dir : 'asc',
+      require: required(keyFilter),
+      limit: ordered ? target.limit : null,
+    },
+    keyFilter,
+  });
+
+  const orderedScan = byField
+    ? (rangeOf(filters, first.field) ?? {
+        kind: 'value' as const,
+        field: canonicalFieldPath(first.field),
+        ranges: [UNBOUNDED],
+      })
+    : null;
+  const hasOrderedSource = target.limit !== null && (byField || byId);
+  if (best !== undefined && (best.size < SELECTIVE_ENOUGH || !hasOrderedSource)) {
+    // One key's entries go by document id; a value index on the order field goes in its order.
+    const single = best.scan.ranges.length === 1;
+    const ordered =
+      (byId && single) ||
+      (byField && best.scan.kind === 'value' && fieldPathsEqual(best.filter.field, first.field));
+    return make(
+      { type: 'index', scan: best.scan },
+      best.filter,
+      ordered,
+      byId ? flip(first.direction) : direction,
+    );
+  }
+  if (orderedScan !== null && (target.limit !== null || best === undefined)) {
+    return make({ type: 'index', scan: orderedScan }, null, true, direction);
+  }
+  if (byId && target.limit !== null) return make({ type: 'ids' }, null, true, direction);
+  if (best !== undefined) return make({ type: 'index', scan: best.scan }, best.filter, false);
+  for (const f of filters) {
+    if (f.field[0] === DOCUMENT_ID_FIELD) continue;
+    const scan = rangeOf(filters, f.field);
+    if (scan !== null) return make({ type: 'index', scan }, null, false);
+  }
+  return make({ type: 'ids' }, null, byId, direction);
+}
+
+/**
+ * Answers a query from a plan: the candidates in the source's order, each judged by the engine,
+ * reading no further than the limit needs when the source's order is the query's.
+ */
+export function runPlan(
+  storage: DocumentStorage,
+  plan: QueryPlan,
+  target: QueryTarget,
+): StoredDocument[] {
+  if (plan.limit === null) {
+    const docs: StoredDocument[] = [];
+    for (const { doc } of storage.candidates(plan)) docs.push(doc);
+    return runQuery(target, docs);
+  }
+  const query = compileQuery(target);
+  const matches: StoredDocument[] = [];
+  let lastKey: Uint8Array | null = null;
+  for (const { key, doc } of storage.candidates(plan)) {
+    if (matches.length >= plan.limit) {
+      // Documents sharing a cut key are in path order, not value order: read them all.
+      if (lastKey === null || key === null || !isCutKey(lastKey) || compareKeys(key, lastKey) !== 0)
+        break;
+    }
+    if (!query.matches(doc)) continue;
+    matches.push(doc);
+    lastKey = key;
+  }
+  return runQuery(target, matches);
+}
+
+/** Plans and answers a query over a storage's indexes. */
+export function queryStorage(storage: DocumentStorage, target: QueryTarget): StoredDocument[] {
+  const { plan } = planQuery(target, (scan, cap) =>
+    storage.countEntries(target.collection, scan, cap),
+  );
+  return runPlan(storage, plan, target);
+}
