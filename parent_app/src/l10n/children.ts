@@ -10,6 +10,7 @@ export interface ChildrenTexts {
   readonly ageYears: (age: number) => string;
   readonly protectedLabel: string;
   readonly notProtectedLabel: string;
+  readonly pausedLabel: string;
   readonly screenTime: (daily: number, limit: number) => string;
   readonly viewQrCode: string;
   readonly childCode: (name: string) => string;
@@ -38,6 +39,7 @@ export const childrenTexts = defineCatalogue<ChildrenTexts>({
     ageYears: (age) => `${age} yrs`,
     protectedLabel: 'Protected',
     notProtectedLabel: 'Not protected',
+    pausedLabel: 'Paused',
     screenTime: (daily, limit) => `${daily}/${limit} min`,
     viewQrCode: 'View QR code',
     childCode: (name) => `${name}'s code`,
@@ -64,6 +66,7 @@ export const childrenTexts = defineCatalogue<ChildrenTexts>({
     ageYears: (age) => `${age} ans`,
     protectedLabel: 'Protégé',
     notProtectedLabel: 'Non protégé',
+    pausedLabel: 'En pause',
     screenTime: (daily, limit) => `${daily}/${limit} min`,
     viewQrCode: 'Voir le code QR',
     childCode: (name) => `Code de ${name}`,
@@ -90,6 +93,7 @@ export const childrenTexts = defineCatalogue<ChildrenTexts>({
     ageYears: (age) => `${age} años`,
     protectedLabel: 'Protegido',
     notProtectedLabel: 'No protegido',
+    pausedLabel: 'En pausa',
     screenTime: (daily, limit) => `${daily}/${limit} min`,
     viewQrCode: 'Ver código QR',
     childCode: (name) => `Código de ${name}`,
@@ -116,6 +120,7 @@ export const childrenTexts = defineCatalogue<ChildrenTexts>({
     ageYears: (age) => `${age} سنة`,
     protectedLabel: 'محمي',
     notProtectedLabel: 'غير محمي',
+    pausedLabel: 'متوقف مؤقتًا',
     screenTime: (daily, limit) => `${daily}/${limit} دقيقة`,
     viewQrCode: 'عرض رمز QR',
     childCode: (name) => `رمز ${name}`,

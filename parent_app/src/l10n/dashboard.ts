@@ -31,8 +31,12 @@ export interface DashboardTexts {
   readonly newLevel: string;
   readonly screenTimeToday: (minutes: number) => string;
   readonly overLimit: string;
-  readonly pending: string;
-  readonly apps: string;
+  readonly assignmentsToDo: string;
+  readonly requestsWaiting: string;
+  readonly appsInstalled: string;
+  readonly sosActive: (count: number) => string;
+  readonly sosOnCard: string;
+  readonly pausedLabel: string;
   readonly schoolCalendar: string;
   readonly calm: string;
   readonly sending: string;
@@ -78,8 +82,12 @@ export const dashboardTexts = defineCatalogue<DashboardTexts>({
     newLevel: 'New level!',
     screenTimeToday: (minutes) => `${minutes}m screen time today`,
     overLimit: 'Over the daily limit',
-    pending: 'pending',
-    apps: 'apps',
+    assignmentsToDo: 'assignments to do',
+    requestsWaiting: 'requests waiting',
+    appsInstalled: 'apps installed',
+    sosActive: (count) => (count === 1 ? 'SOS in progress' : `${count} SOS in progress`),
+    sosOnCard: 'SOS',
+    pausedLabel: 'Paused',
     schoolCalendar: 'School calendar',
     calm: 'Calm',
     sending: 'Sending…',
@@ -123,8 +131,12 @@ export const dashboardTexts = defineCatalogue<DashboardTexts>({
     newLevel: 'Nouveau niveau !',
     screenTimeToday: (minutes) => `${minutes}m de temps d'écran aujourd'hui`,
     overLimit: 'Limite quotidienne dépassée',
-    pending: 'en attente',
-    apps: 'apps',
+    assignmentsToDo: 'devoirs à faire',
+    requestsWaiting: 'demandes en attente',
+    appsInstalled: 'apps installées',
+    sosActive: (count) => (count === 1 ? 'SOS en cours' : `${count} SOS en cours`),
+    sosOnCard: 'SOS',
+    pausedLabel: 'En pause',
     schoolCalendar: 'Calendrier scolaire',
     calm: 'Détente',
     sending: 'Envoi…',
@@ -169,8 +181,12 @@ export const dashboardTexts = defineCatalogue<DashboardTexts>({
     newLevel: '¡Nuevo nivel!',
     screenTimeToday: (minutes) => `${minutes}m de tiempo de pantalla hoy`,
     overLimit: 'Límite diario superado',
-    pending: 'pendientes',
-    apps: 'apps',
+    assignmentsToDo: 'tareas por hacer',
+    requestsWaiting: 'solicitudes en espera',
+    appsInstalled: 'apps instaladas',
+    sosActive: (count) => (count === 1 ? 'SOS en curso' : `${count} SOS en curso`),
+    sosOnCard: 'SOS',
+    pausedLabel: 'En pausa',
     schoolCalendar: 'Calendario escolar',
     calm: 'Cálmate',
     sending: 'Enviando…',
@@ -214,8 +230,12 @@ export const dashboardTexts = defineCatalogue<DashboardTexts>({
     newLevel: 'مستوى جديد!',
     screenTimeToday: (minutes) => `${minutes} د وقت الشاشة اليوم`,
     overLimit: 'تم تجاوز الحد اليومي',
-    pending: 'معلّقة',
-    apps: 'تطبيقات',
+    assignmentsToDo: 'واجبات للإنجاز',
+    requestsWaiting: 'طلبات في الانتظار',
+    appsInstalled: 'تطبيقات مثبّتة',
+    sosActive: (count) => (count === 1 ? 'SOS جارٍ' : `${count} SOS جارية`),
+    sosOnCard: 'SOS',
+    pausedLabel: 'متوقف مؤقتًا',
     schoolCalendar: 'التقويم المدرسي',
     calm: 'هدوء',
     sending: 'جارٍ الإرسال…',

@@ -12,6 +12,12 @@ export interface MapTexts {
   readonly gpsAvailable: string;
   readonly openInMaps: string;
   readonly resolve: string;
+  readonly sosRaised: (time: string, age: string) => string;
+  readonly sosMessage: (message: string) => string;
+  readonly sosPosition: (coordinates: string, age: string) => string;
+  readonly sosLivePosition: (coordinates: string, age: string) => string;
+  readonly sosNoPosition: string;
+  readonly viewOnMap: string;
   readonly newSecurityZone: string;
   readonly editorMapLabel: string;
   readonly tapToMoveCenter: string;
@@ -52,6 +58,12 @@ export const mapTexts = defineCatalogue<MapTexts>({
     gpsAvailable: 'GPS position available',
     openInMaps: 'Open in Maps',
     resolve: 'Resolve',
+    sosRaised: (time, age) => `Raised at ${time} (${age})`,
+    sosMessage: (message) => `Message: “${message}”`,
+    sosPosition: (coordinates, age) => `Position sent with the SOS: ${coordinates}, ${age}`,
+    sosLivePosition: (coordinates, age) => `Last position: ${coordinates}, ${age}`,
+    sosNoPosition: 'Position not known',
+    viewOnMap: 'View on map',
     newSecurityZone: 'New security zone',
     editorMapLabel: 'Map of the zone',
     tapToMoveCenter: 'Tap the map to move the center',
@@ -90,6 +102,12 @@ export const mapTexts = defineCatalogue<MapTexts>({
     gpsAvailable: 'Position GPS disponible',
     openInMaps: 'Ouvrir dans Plans',
     resolve: 'Résoudre',
+    sosRaised: (time, age) => `Déclenché à ${time} (${age})`,
+    sosMessage: (message) => `Message : « ${message} »`,
+    sosPosition: (coordinates, age) => `Position envoyée avec le SOS : ${coordinates}, ${age}`,
+    sosLivePosition: (coordinates, age) => `Dernière position : ${coordinates}, ${age}`,
+    sosNoPosition: 'Position inconnue',
+    viewOnMap: 'Voir sur la carte',
     newSecurityZone: 'Nouvelle zone de sécurité',
     editorMapLabel: 'Carte de la zone',
     tapToMoveCenter: 'Touchez la carte pour déplacer le centre',
@@ -128,6 +146,12 @@ export const mapTexts = defineCatalogue<MapTexts>({
     gpsAvailable: 'Posición GPS disponible',
     openInMaps: 'Abrir en Mapas',
     resolve: 'Resolver',
+    sosRaised: (time, age) => `Activado a las ${time} (${age})`,
+    sosMessage: (message) => `Mensaje: «${message}»`,
+    sosPosition: (coordinates, age) => `Posición enviada con el SOS: ${coordinates}, ${age}`,
+    sosLivePosition: (coordinates, age) => `Última posición: ${coordinates}, ${age}`,
+    sosNoPosition: 'Posición desconocida',
+    viewOnMap: 'Ver en el mapa',
     newSecurityZone: 'Nueva zona de seguridad',
     editorMapLabel: 'Mapa de la zona',
     tapToMoveCenter: 'Toca el mapa para mover el centro',
@@ -166,6 +190,12 @@ export const mapTexts = defineCatalogue<MapTexts>({
     gpsAvailable: 'موقع GPS متاح',
     openInMaps: 'فتح في الخرائط',
     resolve: 'تمت المعالجة',
+    sosRaised: (time, age) => `أُطلق في ${time} (${age})`,
+    sosMessage: (message) => `الرسالة: «${message}»`,
+    sosPosition: (coordinates, age) => `الموقع المرسل مع SOS: ${coordinates}، ${age}`,
+    sosLivePosition: (coordinates, age) => `آخر موقع: ${coordinates}، ${age}`,
+    sosNoPosition: 'الموقع غير معروف',
+    viewOnMap: 'عرض على الخريطة',
     newSecurityZone: 'منطقة أمان جديدة',
     editorMapLabel: 'خريطة المنطقة',
     tapToMoveCenter: 'اضغط على الخريطة لتحريك المركز',

@@ -46,7 +46,12 @@ describe('dashboard rules', () => {
 
   it('counts the protected children', () => {
     const three = [child('a'), child('b', { isProtectionActive: false }), child('c')];
-    expect(safetySummary(three)).toEqual({ allProtected: false, protectedCount: 2, total: 3 });
+    expect(safetySummary(three)).toEqual({
+      allProtected: false,
+      protectedCount: 2,
+      total: 3,
+      sosCount: 0,
+    });
     expect(safetySummary([child('a'), child('b')]).allProtected).toBe(true);
   });
 

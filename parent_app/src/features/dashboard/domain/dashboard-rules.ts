@@ -25,14 +25,17 @@ export interface SafetySummary {
   readonly allProtected: boolean;
   readonly protectedCount: number;
   readonly total: number;
+  /** Children with an unresolved SOS: while there is one, nothing reads as safe. */
+  readonly sosCount: number;
 }
 
-export function safetySummary(children: readonly Child[]): SafetySummary {
+export function safetySummary(children: readonly Child[], sosCount = 0): SafetySummary {
   const protectedCount = children.filter((c) => c.isProtectionActive).length;
   return {
     allProtected: protectedCount === children.length,
     protectedCount,
     total: children.length,
+    sosCount,
   };
 }
 

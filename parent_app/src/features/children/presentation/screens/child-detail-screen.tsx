@@ -45,6 +45,7 @@ import { ChildQuickActionsRow } from '../widgets/quick-actions-row';
 import { ChildRecentAssignments } from '../widgets/recent-assignments-card';
 import { ChildRecommendationsCard } from '../widgets/recommendations-card';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { ChildSosAlert } from '../../../map/presentation/widgets/sos-banner';
 import { ChildDetailMenu } from './child-detail-menu';
 import { ChildHeaderCard } from './child-header-card';
 import { PinButton } from './pin-dialog';
@@ -142,6 +143,7 @@ function ChildDetailBody(props: { readonly data: ChildDetailData; readonly child
   const { child } = data;
   return (
     <Stack spacing={2} sx={{ p: 2 }}>
+      <ChildSosAlert childId={childId} />
       <ChildHeaderCard data={data} />
       <Box data-testid="child-quick-actions">
         <ChildQuickActionsRow childId={childId} />

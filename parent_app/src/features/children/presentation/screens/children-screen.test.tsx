@@ -102,13 +102,16 @@ describe('children list', { timeout: 20_000 }, () => {
     expect(view.getByText('9 yrs')).toBeInTheDocument();
   });
 
-  it('shows the protection state', async () => {
+  it('shows the protection state, and a paused child as paused', async () => {
     await openChildren([
       { id: 'c1', isProtectionActive: true },
       { id: 'c2', isProtectionActive: false },
+      { id: 'c3', isProtectionActive: true, isLocked: true },
     ]);
     expect(within(await card('c1')).getByText('Protected')).toBeInTheDocument();
     expect(within(await card('c2')).getByText('Not protected')).toBeInTheDocument();
+    expect(within(await card('c3')).getByText('Paused')).toBeInTheDocument();
+    expect(within(await card('c3')).queryByText('Protected')).toBeNull();
   });
 
   it("opens a child's page, and the family-wide shortcuts below the cards", async () => {

@@ -162,7 +162,14 @@ function ChildrenList(props: { uid: string }) {
                 ageText={t.ageYears(child.exactAge)}
                 levelText={schoolLevelLabel(child)}
                 isProtected={child.isProtectionActive}
-                protectionText={child.isProtectionActive ? t.protectedLabel : t.notProtectedLabel}
+                isPaused={child.isLocked}
+                protectionText={
+                  child.isLocked
+                    ? t.pausedLabel
+                    : child.isProtectionActive
+                      ? t.protectedLabel
+                      : t.notProtectedLabel
+                }
                 screenTimeText={t.screenTime(gauge.daily, gauge.limit)}
                 gauge={gauge}
                 qrTooltip={t.viewQrCode}

@@ -3,6 +3,7 @@ import Cake from '@mui/icons-material/Cake';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import School from '@mui/icons-material/School';
+import PauseCircle from '@mui/icons-material/PauseCircle';
 import Shield from '@mui/icons-material/Shield';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { keyframes } from '@emotion/react';
@@ -56,6 +57,8 @@ export interface ChildCardProps {
   readonly ageText: string;
   readonly levelText: string;
   readonly isProtected: boolean;
+  /** The parent paused the child's devices. */
+  readonly isPaused: boolean;
   readonly protectionText: string;
   readonly screenTimeText: string;
   readonly gauge: ScreenTimeGauge;
@@ -109,9 +112,17 @@ export function ChildCard(props: ChildCardProps) {
             <InfoChip icon={<Cake />} text={props.ageText} color="#607D8B" />
             <InfoChip icon={<School />} text={props.levelText} color="#1E88E5" />
             <InfoChip
-              icon={props.isProtected ? <Shield /> : <ShieldOutlined />}
+              icon={
+                props.isPaused ? (
+                  <PauseCircle />
+                ) : props.isProtected ? (
+                  <Shield />
+                ) : (
+                  <ShieldOutlined />
+                )
+              }
               text={props.protectionText}
-              color={props.isProtected ? '#2E7D32' : '#757575'}
+              color={props.isPaused ? '#B45309' : props.isProtected ? '#2E7D32' : '#757575'}
             />
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>

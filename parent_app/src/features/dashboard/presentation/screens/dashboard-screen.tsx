@@ -20,6 +20,8 @@ import { dashboardTexts } from '../../../../l10n/dashboard';
 import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
 import { GlobalMapPreview } from '../../../map/presentation/widgets/global-map-preview';
+import { SosAlertCard } from '../../../map/presentation/widgets/sos-banner';
+import { useChildrenSos } from '../../../map/providers/children-sos';
 import { CourseGoalCarousel } from '../../../school/presentation/widgets/course-goal-carousel';
 import {
   chosenChild,
@@ -142,9 +144,20 @@ function ChildrenPage(props: { readonly uid: string; readonly childList: readonl
   const children = props.childList;
   const chosen = chosenChild(children, selectedId);
   const celebrated = children.find((child) => hasActiveGradeBadge(child)) ?? null;
+  const sos = useChildrenSos(children);
   return (
     <>
-      <WelcomeStrip childList={children} />
+      {sos.length > 0 ? (
+        <Box
+          data-testid="dashboard-sos"
+          sx={{ display: 'grid', gap: 1.5, padding: 2, paddingBlockEnd: 0 }}
+        >
+          {sos.map(({ child, event }) => (
+            <SosAlertCard key={child.id} event={event} childId={child.id} />
+          ))}
+        </Box>
+      ) : null}
+      <WelcomeStrip childList={children} sosCount={sos.length} />
       <SectionHeader
         title={t.myChildren}
         actionLabel={t.manage}
@@ -156,7 +169,11 @@ function ChildrenPage(props: { readonly uid: string; readonly childList: readonl
           <GradeUpCelebrationCard key={celebrated.id} child={celebrated} pageShown={pageShown} />
         </>
       ) : null}
-      <ChildCarousel childList={children} addLabel={t.addAChild} />
+      <ChildCarousel
+        childList={children}
+        addLabel={t.addAChild}
+        sosChildIds={new Set(sos.map(({ child }) => child.id))}
+      />
       <SectionHeader title={t.familyLocation} />
       <Box sx={{ paddingInline: 2 }}>
         <GlobalMapPreview children={children} userId={props.uid} />

@@ -3,6 +3,8 @@ import Assignment from '@mui/icons-material/Assignment';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Computer from '@mui/icons-material/Computer';
 import Laptop from '@mui/icons-material/Laptop';
+import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
+import PauseCircle from '@mui/icons-material/PauseCircle';
 import School from '@mui/icons-material/School';
 import Shield from '@mui/icons-material/Shield';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
@@ -27,6 +29,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { childDetailDataProvider } from '../../../children/providers/child-detail-data-provider';
+import { pendingChildRequestsProvider } from '../../../children/providers/child-requests-providers';
 import {
   BLUE,
   CALM_DOWN_MAX_AGE,
@@ -45,6 +48,9 @@ import { AddChildCard } from './dashboard-empty-state';
 export const PAGE_FRACTION = 0.82;
 const CAROUSEL_HEIGHT_PX = 236;
 const PROTECTED_GREEN = '#006E4E';
+// Orange a shade darker than the dashboard's, readable on the header's accent tint.
+const PAUSED_ORANGE = '#B45309';
+const SOS_RED = '#C62828';
 
 /** The page in view for a scroll offset (negative in right-to-left layouts). */
 export function pageIndexAt(scrollOffset: number, viewportWidth: number, pages: number): number {
@@ -57,6 +63,8 @@ export function pageIndexAt(scrollOffset: number, viewportWidth: number, pages: 
 export function ChildCarousel(props: {
   readonly childList: readonly Child[];
   readonly addLabel: string;
+  /** Children with an unresolved SOS. */
+  readonly sosChildIds?: ReadonlySet<string>;
 }) {
   const t = useTexts(dashboardTexts);
   const [selectedId, setSelectedId] = useAtom(selectedChildIdProvider);
@@ -99,7 +107,12 @@ export function ChildCarousel(props: {
       >
         {children.map((child, index) => (
           <CarouselPage key={child.id}>
-            <ChildHeroCard child={child} index={index} selected={child.id === selectedId} />
+            <ChildHeroCard
+              child={child}
+              index={index}
+              selected={child.id === selectedId}
+              sos={props.sosChildIds?.has(child.id) ?? false}
+            />
           </CarouselPage>
         ))}
         <CarouselPage>
@@ -157,19 +170,23 @@ export function ChildHeroCard(props: {
   readonly child: Child;
   readonly index: number;
   readonly selected: boolean;
+  readonly sos?: boolean;
 }) {
   const t = useTexts(dashboardTexts);
   const { push } = useNavigation();
   const { child } = props;
+  const requests = dataOrNull(useAtomValue(pendingChildRequestsProvider(child.id)));
   const accent = heroAccent(props.index);
   const badge = hasActiveGradeBadge(child);
   const detail = useAtomValue(childDetailDataProvider(child.id));
   const open = () => push(`/child/${encodeURIComponent(child.id)}`);
-  const outline = props.selected
-    ? `2px solid rgba(26, 115, 232, 0.65)`
-    : badge
-      ? `1.6px solid rgba(26, 115, 232, 0.55)`
-      : 'none';
+  const outline = props.sos
+    ? `3px solid ${SOS_RED}`
+    : props.selected
+      ? `2px solid rgba(26, 115, 232, 0.65)`
+      : badge
+        ? `1.6px solid rgba(26, 115, 232, 0.55)`
+        : 'none';
   const initial = child.name.slice(0, 1).toUpperCase() || '?';
 
   return (
@@ -177,6 +194,7 @@ export function ChildHeroCard(props: {
       data-testid="hero-card"
       data-child-id={child.id}
       data-selected={props.selected}
+      data-sos={props.sos ?? false}
       onClick={open}
       sx={{
         height: '100%',
@@ -224,24 +242,14 @@ export function ChildHeroCard(props: {
           <Typography component="h3" noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
             {child.name}
           </Typography>
-          <ProtectionChip childId={child.id} isProtected={child.isProtectionActive} />
+          <ProtectionChip
+            childId={child.id}
+            isProtected={child.isProtectionActive}
+            isPaused={child.isLocked}
+          />
         </Box>
-        {badge ? (
-          <Box
-            sx={{
-              paddingInline: 1,
-              paddingBlock: 0.25,
-              borderRadius: 999,
-              backgroundColor: BLUE,
-              color: '#FFFFFF',
-              fontSize: 11,
-              fontWeight: 700,
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {t.newLevel}
-          </Box>
-        ) : null}
+        {props.sos ? <Pill color={SOS_RED}>{`🚨 ${t.sosOnCard}`}</Pill> : null}
+        {badge ? <Pill color={BLUE}>{t.newLevel}</Pill> : null}
         <MirroredIcon>
           <ChevronRight sx={{ color: '#80868B' }} />
         </MirroredIcon>
@@ -258,17 +266,26 @@ export function ChildHeroCard(props: {
               limit={dailyLimitOf(child)}
               color={accent}
             />
-            <Box sx={{ display: 'flex', gap: 1.5, marginBlock: 1 }}>
+            <Box sx={{ display: 'flex', gap: 1, marginBlock: 1 }}>
               <MiniStat
+                testId="requests-waiting"
+                icon={<MarkEmailUnread sx={{ fontSize: 16 }} />}
+                value={requests === null ? '…' : String(requests.length)}
+                label={t.requestsWaiting}
+                color={requests !== null && requests.length > 0 ? ORANGE : '#5F6368'}
+              />
+              <MiniStat
+                testId="assignments-to-do"
                 icon={<Assignment sx={{ fontSize: 16 }} />}
                 value={String(detail.value?.pendingAssignmentsCount ?? 0)}
-                label={t.pending}
+                label={t.assignmentsToDo}
                 color={BLUE}
               />
               <MiniStat
+                testId="apps-installed"
                 icon={<Apps sx={{ fontSize: 16 }} />}
                 value={String(detail.value?.appsCount ?? 0)}
-                label={t.apps}
+                label={t.appsInstalled}
                 color={GREEN}
               />
             </Box>
@@ -277,6 +294,25 @@ export function ChildHeroCard(props: {
           </>
         )}
       </Box>
+    </Box>
+  );
+}
+
+function Pill(props: { readonly color: string; readonly children: string }) {
+  return (
+    <Box
+      sx={{
+        paddingInline: 1,
+        paddingBlock: 0.25,
+        borderRadius: 999,
+        backgroundColor: props.color,
+        color: '#FFFFFF',
+        fontSize: 11,
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {props.children}
     </Box>
   );
 }
@@ -370,9 +406,13 @@ export function MiniStat(props: {
   readonly value: string;
   readonly label: string;
   readonly color: string;
+  readonly testId?: string;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1 }}>
+    <Box
+      data-testid={props.testId}
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flex: 1, minWidth: 0 }}
+    >
       <Box
         sx={{
           width: 28,
@@ -390,7 +430,7 @@ export function MiniStat(props: {
         <Typography sx={{ fontWeight: 700, color: props.color, lineHeight: 1.1 }}>
           {props.value}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: '#5F6368', lineHeight: 1.1 }}>
+        <Typography sx={{ fontSize: 11, color: '#5F6368', lineHeight: 1.1 }}>
           {props.label}
         </Typography>
       </Box>
@@ -406,24 +446,32 @@ const DEVICE_ICON: Readonly<Record<DeviceType, () => ReactElement>> = {
 };
 
 /** Protection state and the child's devices, most recently seen first. */
-export function ProtectionChip(props: { readonly childId: string; readonly isProtected: boolean }) {
+export function ProtectionChip(props: {
+  readonly childId: string;
+  readonly isProtected: boolean;
+  /** The parent paused the child's devices: that, not "Protected", is what they are now. */
+  readonly isPaused?: boolean;
+}) {
   const t = useTexts(dashboardTexts);
   const devices = dataOrNull(useAtomValue(childDevicesProvider(props.childId))) ?? [];
   const icons = deviceIcons(devices);
+  const paused = props.isPaused ?? false;
   // The protected green a shade darker than #00875F, readable on the header's accent tint.
-  const color = props.isProtected ? PROTECTED_GREEN : '#5F6368';
+  const color = paused ? PAUSED_ORANGE : props.isProtected ? PROTECTED_GREEN : '#5F6368';
   return (
     <Box
       data-testid="protection-chip"
       sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color, minWidth: 0 }}
     >
-      {props.isProtected ? (
+      {paused ? (
+        <PauseCircle sx={{ fontSize: 14 }} />
+      ) : props.isProtected ? (
         <Shield sx={{ fontSize: 14 }} />
       ) : (
         <ShieldOutlined sx={{ fontSize: 14 }} />
       )}
       <Typography sx={{ fontSize: 12, fontWeight: 600, color }}>
-        {props.isProtected ? t.protectedLabel : t.notProtectedLabel}
+        {paused ? t.pausedLabel : props.isProtected ? t.protectedLabel : t.notProtectedLabel}
       </Typography>
       {icons.shown.length > 0 ? (
         <Box

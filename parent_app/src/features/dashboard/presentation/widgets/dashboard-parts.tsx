@@ -66,7 +66,10 @@ const grow = keyframes`
 `;
 
 /** The greeting card: hour of the day, the parent's first name and the safety summary. */
-export function WelcomeStrip(props: { readonly childList: readonly Child[] }) {
+export function WelcomeStrip(props: {
+  readonly childList: readonly Child[];
+  readonly sosCount?: number;
+}) {
   const t = useTexts(dashboardTexts);
   const account = valueOrNull(useAtomValue(authNotifierProvider));
   const firstName = firstNameOf(account?.displayName);
@@ -107,7 +110,7 @@ export function WelcomeStrip(props: { readonly childList: readonly Child[] }) {
         {' 👋'}
       </Typography>
       {props.childList.length > 0 ? (
-        <SafetyBadge summary={safetySummary(props.childList)} />
+        <SafetyBadge summary={safetySummary(props.childList, props.sosCount ?? 0)} />
       ) : (
         <Box
           sx={{
@@ -126,15 +129,26 @@ export function WelcomeStrip(props: { readonly childList: readonly Child[] }) {
   );
 }
 
-/** The pill that says whether every child is protected. */
+/** The pill that says whether every child is protected, or that a child has called for help. */
 export function SafetyBadge(props: { readonly summary: SafetySummary }) {
   const t = useTexts(dashboardTexts);
-  const { allProtected, protectedCount, total } = props.summary;
+  const { allProtected, protectedCount, total, sosCount } = props.summary;
+  const sos = sosCount > 0;
   // The mint pill's text a shade darker than the design's #047857, readable on its tint.
-  const [background, color] = allProtected ? ['#A7F3D0', '#036C4E'] : ['#FDE68A', '#92400E'];
+  const [background, color] = sos
+    ? ['#B71C1C', '#FFFFFF']
+    : allProtected
+      ? ['#A7F3D0', '#036C4E']
+      : ['#FDE68A', '#92400E'];
+  const text = sos
+    ? t.sosActive(sosCount)
+    : allProtected
+      ? t.allSafe
+      : t.protectedCount(protectedCount, total);
   return (
     <Box
       data-testid="safety-badge"
+      data-sos={sos}
       sx={{
         display: 'inline-flex',
         alignItems: 'center',
@@ -146,10 +160,12 @@ export function SafetyBadge(props: { readonly summary: SafetySummary }) {
         color,
       }}
     >
-      {allProtected ? <Shield sx={{ fontSize: 16 }} /> : <WarningAmber sx={{ fontSize: 16 }} />}
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color }}>
-        {allProtected ? t.allSafe : t.protectedCount(protectedCount, total)}
-      </Typography>
+      {allProtected && !sos ? (
+        <Shield sx={{ fontSize: 16 }} />
+      ) : (
+        <WarningAmber sx={{ fontSize: 16 }} />
+      )}
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color }}>{text}</Typography>
     </Box>
   );
 }

@@ -110,11 +110,24 @@ describe('child map', () => {
         'children/c1/sos_events/old',
         sos('old', 30, { latitude: 0, longitude: 12 }),
       );
-      await put(e.firestore, 'children/c1/sos_events/new', sos('new', 1, { accuracyMeters: 8 }));
+      await put(
+        e.firestore,
+        'children/c1/sos_events/new',
+        sos('new', 3, { accuracyMeters: 8, message: 'Je suis perdue' }),
+      );
     });
     const banner = await screen.findByTestId('sos-banner');
     expect(within(banner).getByText('🚨 SOS — Léa')).toBeInTheDocument();
-    expect(within(banner).getByText('±8 m (excellent)')).toBeInTheDocument();
+    expect(within(banner).getByTestId('sos-time').textContent).toMatch(
+      /^Raised at \d\d:\d\d \(3 minutes ago\)$/,
+    );
+    expect(within(banner).getByText('Message: “Je suis perdue”')).toBeInTheDocument();
+    expect(within(banner).getByTestId('sos-position').textContent).toBe(
+      'Position sent with the SOS: 48.85000, 2.35000 ±8 m, 3 minutes ago',
+    );
+    // Above the map, not over it: the map's zoom buttons stay free.
+    const mapBody = screen.getByTestId('map-view').parentElement!;
+    expect(mapBody.contains(banner)).toBe(false);
     expect(within(banner).getByRole('button', { name: 'Open in Maps' })).toBeInTheDocument();
 
     await userEvent.click(within(banner).getByRole('button', { name: 'Resolve' }));
@@ -132,7 +145,23 @@ describe('child map', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['Resolve']);
-    expect(within(older).queryByText('GPS position available')).toBeNull();
+    expect(within(older).getByTestId('sos-position').textContent).toBe('Position not known');
+  });
+
+  it('follows the live position sent after the SOS, with its age', async () => {
+    await openMap(async (e) => {
+      await put(e.firestore, 'children/c1/sos_events/s1', sos('s1', 20));
+      await put(e.firestore, 'children/c1/location/current', {
+        latitude: 45.5,
+        longitude: 3.25,
+        accuracy: 12,
+        timestamp: Timestamp.fromMillis(Date.now() - 2 * 60_000),
+      });
+    });
+    const banner = await screen.findByTestId('sos-banner');
+    await expect
+      .poll(() => within(banner).getByTestId('sos-position').textContent)
+      .toBe('Last position: 45.50000, 3.25000 ±12 m, 2 minutes ago');
   });
 
   it('a refused "Resolve" says so in red and the banner stays', async () => {

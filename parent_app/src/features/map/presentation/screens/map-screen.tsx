@@ -123,6 +123,11 @@ export function MapScreen(props: { readonly childId: string; readonly childName:
     <MapPageFrame
       title={t.mapTitle(childName)}
       testId="map-screen"
+      banner={
+        sos.status === 'data' && sos.value !== null ? (
+          <SosBanner event={sos.value} childId={childId} />
+        ) : null
+      }
       actions={
         <Tooltip title={t.routeHistory}>
           <IconButton
@@ -138,9 +143,6 @@ export function MapScreen(props: { readonly childId: string; readonly childName:
       }
     >
       {mapArea}
-      {sos.status === 'data' && sos.value !== null && (
-        <SosBanner event={sos.value} childId={childId} />
-      )}
       <Tooltip title={t.recenter}>
         <Fab
           size="small"

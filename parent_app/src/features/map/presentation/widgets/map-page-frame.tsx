@@ -15,6 +15,8 @@ export function MapPageFrame(props: {
   readonly title: string;
   readonly actions?: ReactNode;
   readonly testId: string;
+  /** Shown between the title row and the body, so it never covers the map's own controls. */
+  readonly banner?: ReactNode;
   readonly children: ReactNode;
 }) {
   return (
@@ -47,6 +49,7 @@ export function MapPageFrame(props: {
         </Typography>
         {props.actions}
       </Box>
+      {props.banner}
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>{props.children}</Box>
     </Box>
   );

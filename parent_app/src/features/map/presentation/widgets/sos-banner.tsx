@@ -1,3 +1,4 @@
+import MapRounded from '@mui/icons-material/MapRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
@@ -6,43 +7,89 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { SosEvent } from '@ombrelin/core/domain/models/sos-event';
+import { mapsSearchUrl } from '@ombrelin/core/domain/value_objects/maps-link';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { useTexts } from '../../../../l10n/app-localizations';
+import { useNavigation } from '../../../../navigation/navigation';
+import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { mapTexts } from '../../../../l10n/map';
+import { relativeAge } from '../../../../l10n/relative-age';
 import { linkOpenerProvider } from '../../../children/providers/platform-fallbacks';
-import { geofenceServiceProvider } from '../../providers/location-providers';
+import { sosPosition, type SosPosition } from '../../domain/sos-rules';
+import {
+  activeSosProvider,
+  childLocationProvider,
+  geofenceServiceProvider,
+} from '../../providers/location-providers';
 
 const RED = '#F44336';
+const FADED_WHITE = 'rgba(255, 255, 255, 0.85)';
 
-/**
- * The child's open SOS across the top of the map: who, how precise, the point in an outside map
- * (only when the event has a latitude) and "Resolve", which closes it at once.
- */
-export function SosBanner(props: { readonly event: SosEvent; readonly childId: string }) {
-  const { event, childId } = props;
+function coordinatesText(position: SosPosition): string {
+  const { latitude, longitude } = position.point;
+  const accuracy = position.accuracyMeters;
+  const point = `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+  return accuracy === null ? point : `${point} ±${Math.round(accuracy)} m`;
+}
+
+/** The child's newest known point for this SOS, following the live position. */
+function useSosPosition(event: SosEvent, childId: string): SosPosition | null {
+  const location = useAtomValue(childLocationProvider(childId));
+  return sosPosition(event, location.status === 'data' ? location.value : null);
+}
+
+/** Who, when, what the child wrote and where the child is, with the age of that point. */
+function SosDetails(props: { readonly event: SosEvent; readonly position: SosPosition | null }) {
+  const { event, position } = props;
+  const t = useTexts(mapTexts);
+  const { language } = useAppLocalizations();
+  const time = new Intl.DateTimeFormat(language, {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(event.triggeredAt);
+  const line = { fontSize: 13, color: FADED_WHITE, overflowWrap: 'anywhere' } as const;
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: '#FFFFFF' }}>
+        {t.sosTitle(event.childName)}
+      </Typography>
+      <Typography data-testid="sos-time" sx={line}>
+        {t.sosRaised(time, relativeAge(event.triggeredAt, language))}
+      </Typography>
+      {event.message !== null && event.message.trim() !== '' && (
+        <Typography data-testid="sos-message" sx={{ ...line, color: '#FFFFFF', fontWeight: 600 }}>
+          {t.sosMessage(event.message.trim())}
+        </Typography>
+      )}
+      <Typography data-testid="sos-position" sx={line}>
+        {position === null
+          ? t.sosNoPosition
+          : (position.live ? t.sosLivePosition : t.sosPosition)(
+              coordinatesText(position),
+              relativeAge(position.at, language),
+            )}
+      </Typography>
+    </Box>
+  );
+}
+
+/** "Resolve" closes the SOS at once; a failure is shown and the SOS stays open. */
+function ResolveButton(props: { readonly event: SosEvent; readonly childId: string }) {
   const t = useTexts(mapTexts);
   const common = useTexts(commonTexts);
   const store = useStore();
   const [resolving, setResolving] = useState(false);
-  const hasPoint = event.latitude !== 0;
-
-  const openInMaps = async () => {
-    const links = store.get(linkOpenerProvider);
-    const url = event.googleMapsUrl;
-    if (await links.canOpen(url)) await links.open(url);
-  };
-
   const resolve = async () => {
     const user = store.get(currentUserProvider);
     if (user === null || resolving) return;
     setResolving(true);
     try {
-      await store.get(geofenceServiceProvider).resolveSos(childId, user.uid, event.id);
+      await store.get(geofenceServiceProvider).resolveSos(props.childId, user.uid, props.event.id);
     } catch (error) {
       ErrorMessages.log('MapScreen.resolveSos', error);
       showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
@@ -50,49 +97,100 @@ export function SosBanner(props: { readonly event: SosEvent; readonly childId: s
       setResolving(false);
     }
   };
+  return (
+    <Button
+      onClick={() => void resolve()}
+      disabled={resolving}
+      variant="outlined"
+      sx={{ color: '#FFFFFF', borderColor: FADED_WHITE }}
+    >
+      {t.resolve}
+    </Button>
+  );
+}
 
+function OpenInMapsButton(props: { readonly position: SosPosition }) {
+  const t = useTexts(mapTexts);
+  const store = useStore();
+  const open = async () => {
+    const links = store.get(linkOpenerProvider);
+    const url = mapsSearchUrl(props.position.point.latitude, props.position.point.longitude);
+    if (await links.canOpen(url)) await links.open(url);
+  };
+  return (
+    <Tooltip title={t.openInMaps}>
+      <IconButton aria-label={t.openInMaps} onClick={() => void open()} sx={{ color: '#FFFFFF' }}>
+        <OpenInNewRounded />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+const SURFACE = {
+  bgcolor: RED,
+  color: '#FFFFFF',
+  px: 2,
+  py: 1.5,
+  display: 'flex',
+  alignItems: 'flex-start',
+  gap: 1.25,
+} as const;
+
+/**
+ * The child's open SOS across the top of the child map, above the map so its controls stay free:
+ * who, when, the message, the point with its age, the point in an outside map and "Resolve".
+ */
+export function SosBanner(props: { readonly event: SosEvent; readonly childId: string }) {
+  const position = useSosPosition(props.event, props.childId);
+  return (
+    <Box role="alert" data-testid="sos-banner" sx={SURFACE}>
+      <WarningAmberRounded sx={{ fontSize: 24 }} />
+      <SosDetails event={props.event} position={position} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
+        {position !== null && <OpenInMapsButton position={position} />}
+        <ResolveButton event={props.event} childId={props.childId} />
+      </Box>
+    </Box>
+  );
+}
+
+/** An open SOS at the top of the dashboard or the child page, one tap from the child's map. */
+export function SosAlertCard(props: { readonly event: SosEvent; readonly childId: string }) {
+  const { event, childId } = props;
+  const t = useTexts(mapTexts);
+  const { push } = useNavigation();
+  const position = useSosPosition(event, childId);
+  const openMap = () =>
+    push(`/map/${encodeURIComponent(childId)}?childName=${encodeURIComponent(event.childName)}`);
   return (
     <Box
       role="alert"
-      data-testid="sos-banner"
-      sx={{
-        position: 'absolute',
-        top: 0,
-        insetInline: 0,
-        zIndex: 1000,
-        bgcolor: RED,
-        color: '#FFFFFF',
-        px: 2,
-        py: 1.5,
-        display: 'flex',
-        alignItems: 'center',
-      }}
+      data-testid="sos-alert"
+      data-child-id={childId}
+      sx={{ ...SURFACE, borderRadius: 4, flexDirection: 'column', alignItems: 'stretch' }}
     >
-      <WarningAmberRounded sx={{ fontSize: 24, marginInlineEnd: 1.25 }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#FFFFFF' }}>
-          {t.sosTitle(event.childName)}
-        </Typography>
-        {hasPoint && (
-          <Typography sx={{ fontSize: 11, color: 'rgba(255, 255, 255, 0.7)' }}>
-            {event.accuracyLabel !== '' ? event.accuracyLabel : t.gpsAvailable}
-          </Typography>
-        )}
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25 }}>
+        <WarningAmberRounded sx={{ fontSize: 28 }} />
+        <SosDetails event={event} position={position} />
       </Box>
-      {hasPoint && (
-        <Tooltip title={t.openInMaps}>
-          <IconButton
-            aria-label={t.openInMaps}
-            onClick={() => void openInMaps()}
-            sx={{ color: '#FFFFFF' }}
-          >
-            <OpenInNewRounded />
-          </IconButton>
-        </Tooltip>
-      )}
-      <Button onClick={() => void resolve()} disabled={resolving} sx={{ color: '#FFFFFF' }}>
-        {t.resolve}
-      </Button>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'flex-end' }}>
+        <Button
+          variant="contained"
+          startIcon={<MapRounded />}
+          onClick={openMap}
+          sx={{ bgcolor: '#FFFFFF', color: '#B71C1C', '&:hover': { bgcolor: '#FFEBEE' } }}
+        >
+          {t.viewOnMap}
+        </Button>
+        <ResolveButton event={event} childId={childId} />
+      </Box>
     </Box>
   );
+}
+
+/** The child's newest open SOS as a card, or nothing. */
+export function ChildSosAlert(props: { readonly childId: string }) {
+  const sos = useAtomValue(activeSosProvider(props.childId));
+  if (sos.status !== 'data' || sos.value === null) return null;
+  return <SosAlertCard event={sos.value} childId={props.childId} />;
 }
