@@ -250,4 +250,4 @@ export const dashboardTexts = defineCatalogue<DashboardTexts>({
     couldNotSend: (error) => `تعذّر إرسال الرسالة: ${error}`,
   },
 });
-markSameInLanguages(dashboardTexts, ['apps']);
+markSameInLanguages(dashboardTexts, ['sosOnCard']);
