@@ -226,11 +226,11 @@ export abstract class QueryConstraint {
 /** A filter usable in `query`, `and` and `or`. */
 export abstract class QueryFilterConstraint extends QueryConstraint {
   /** @internal */
-  abstract _filter(target: QueryTarget): Filter;
+  abstract _filter(target: QueryTarget, firestore: Firestore): Filter;
 
   /** @internal */
-  _apply(target: QueryTarget): QueryTarget {
-    const filter = this._filter(target);
+  _apply(target: QueryTarget, firestore: Firestore): QueryTarget {
+    const filter = this._filter(target, firestore);
     validateNewFilter(filter, target.filters);
     return { ...target, filters: [...target.filters, filter] };
   }
@@ -294,7 +294,7 @@ export class QueryFieldFilterConstraint extends QueryFilterConstraint {
   }
 
   /** @internal */
-  _filter(target: QueryTarget): Filter {
+  _filter(target: QueryTarget, firestore: Firestore): Filter {
     const isId = this.field.length === 1 && this.field[0] === DOCUMENT_ID_FIELD;
     const listOp = this.op === 'in' || this.op === 'not-in' || this.op === 'array-contains-any';
     if (listOp && (!Array.isArray(this.value) || this.value.length === 0)) {
@@ -313,7 +313,12 @@ export class QueryFieldFilterConstraint extends QueryFilterConstraint {
         ? (this.value as unknown[]).map((v) => documentIdValue(target, v))
         : documentIdValue(target, this.value);
     } else {
-      value = parseQueryValue(this.value, 'where', this.op === 'in' || this.op === 'not-in');
+      value = parseQueryValue(
+        this.value,
+        'where',
+        this.op === 'in' || this.op === 'not-in',
+        firestore._client.settings.ignoreUndefinedProperties === true,
+      );
     }
     return { type: 'field', field: this.field, op: this.op, value };
   }
@@ -342,11 +347,11 @@ export class QueryCompositeFilterConstraint extends QueryFilterConstraint {
   }
 
   /** @internal */
-  _filter(target: QueryTarget): Filter {
+  _filter(target: QueryTarget, firestore: Firestore): Filter {
     const filters: Filter[] = [];
     let scratch = target;
     for (const part of this.parts) {
-      const filter = part._filter(scratch);
+      const filter = part._filter(scratch, firestore);
       validateNewFilter(filter, scratch.filters);
       scratch = { ...scratch, filters: [...scratch.filters, filter] };
       filters.push(filter);

@@ -585,3 +585,57 @@ describe('listeners report the same snapshots and changes for local writes', () 
     }
   });
 });
+
+describe('with ignoreUndefinedProperties, query values leave undefined out the same way', () => {
+  let app: ReturnType<typeof initializeApp>;
+  let theirs: sdk.Firestore;
+  let mine: Db;
+  const docs: Record<string, Data> = {
+    a: { v: 1, m: { k: 1 }, tags: ['x'] },
+    b: { v: 2, m: { k: 1, j: 2 }, tags: ['y'] },
+    c: { v: 3 },
+  };
+
+  beforeAll(async () => {
+    app = initializeApp({ projectId: 'demo-undefined', apiKey: 'offline' }, 'undefined');
+    theirs = sdk.initializeFirestore(app, {
+      localCache: sdk.memoryLocalCache(),
+      ignoreUndefinedProperties: true,
+    });
+    await sdk.disableNetwork(theirs);
+    mine = createMemoryFirestore({ ignoreUndefinedProperties: true });
+    for (const [id, data] of Object.entries(docs)) {
+      await ours.setDoc(ours.doc(mine, 'u', id), data);
+      void sdk.setDoc(sdk.doc(theirs, 'u', id), data).catch(() => {});
+    }
+  });
+
+  afterAll(async () => {
+    await sdk.terminate(theirs);
+    await deleteApp(app);
+  });
+
+  it.each<[string, (a: Api) => Constraint, string[]]>([
+    ['an undefined map field', (a) => a.where('m', '==', { k: 1, gone: undefined }), ['a']],
+    ['undefined in an in list', (a) => a.where('v', 'in', [2, undefined]), ['b']],
+    [
+      'undefined in array-contains-any',
+      (a) => a.where('tags', 'array-contains-any', ['y', undefined]),
+      ['b'],
+    ],
+    [
+      'undefined in a not-in list (null: nothing)',
+      (a) => a.where('v', 'not-in', [2, undefined]),
+      [],
+    ],
+  ])('%s', async (_, constraint, expected) => {
+    const mineDocs = (await ours.getDocs(ours.query(ours.collection(mine, 'u'), constraint(ours))))
+      .docs;
+    const sdkConstraint = constraint(sdk as unknown as Api) as unknown as sdk.QueryConstraint;
+    const theirDocs = (
+      await sdk.getDocsFromCache(sdk.query(sdk.collection(theirs, 'u'), sdkConstraint))
+    ).docs;
+    expect(mineDocs.map((d) => d.id)).toEqual(expected);
+    expect(theirDocs.map((d) => d.id)).toEqual(expected);
+  });
+});

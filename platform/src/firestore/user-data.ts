@@ -301,14 +301,23 @@ export function updateDataPairs(
   return Object.entries(fieldOrData);
 }
 
-/** Parses a query operand (`where`); arrays are allowed one level down for `in` and `not-in`. */
-export function parseQueryValue(input: unknown, method: string, allowArrays: boolean): Value {
+/**
+ * Parses a query operand (`where`); arrays are allowed one level down for `in` and `not-in`.
+ * With `ignoreUndefined` an undefined map field is left out and an undefined list element is
+ * null, as in written data; an operand that is undefined itself is still refused.
+ */
+export function parseQueryValue(
+  input: unknown,
+  method: string,
+  allowArrays: boolean,
+  ignoreUndefined: boolean,
+): Value {
   const ctx: Context = {
     method,
     source: 'argument',
     documentPath: null,
     firestore: null,
-    ignoreUndefined: false,
+    ignoreUndefined,
     mask: [],
     transforms: [],
   };
@@ -316,8 +325,8 @@ export function parseQueryValue(input: unknown, method: string, allowArrays: boo
   if (allowArrays && Array.isArray(input)) {
     parsed = input.map((element, i) => {
       const v = parseValue(ctx, [String(i)], element, false);
-      if (v === undefined) fail(ctx, [], 'Unsupported field value: undefined');
-      return v;
+      if (v === undefined && !ignoreUndefined) fail(ctx, [], 'Unsupported field value: undefined');
+      return v ?? null;
     });
   } else {
     parsed = parseValue(ctx, [], input, false);
