@@ -341,6 +341,22 @@ describe('other rules with conditions', () => {
       false,
     ],
     [
+      'its child leaving a class',
+      'owner',
+      'school_classes/k',
+      { studentIds: ['child-a', 'child-b'] },
+      { studentIds: ['child-b'] },
+      true,
+    ],
+    [
+      "another's child taken off a class",
+      'owner',
+      'school_classes/k',
+      { studentIds: ['child-a', 'child-b'] },
+      { studentIds: ['child-a'] },
+      false,
+    ],
+    [
       "a pairing code for another's child",
       'otherParent',
       'pairing_codes/222222',

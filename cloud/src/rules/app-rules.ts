@@ -176,7 +176,8 @@ export const APP_RULES: readonly PathRule[] = [
   ),
   {
     pattern: 'school_classes/{classId}',
-    needs: 'a parent looks a class up by access code and adds its own child to `studentIds`',
+    needs:
+      'a parent looks a class up by access code and adds its own child to `studentIds` or takes it off',
     read: (c) => byAccessCode(c),
     write: (c) => {
       if (c.caller.kind !== 'user') return NOT_A_PARENT;
@@ -185,11 +186,13 @@ export const APP_RULES: readonly PathRule[] = [
       }
       const before = texts(c.before, 'studentIds');
       const after = texts(c.after, 'studentIds');
-      if (!subsetOf(before, after)) return deny('students are not removed by parents');
-      const added = after.filter((id) => !before.includes(id));
-      return added.every((id) => isGuardian(c.caller, child(c, id)))
-        ? allow('a guardian adds its own child to the class')
-        : deny('only children the caller guards may be added');
+      const changed = [
+        ...after.filter((id) => !before.includes(id)),
+        ...before.filter((id) => !after.includes(id)),
+      ];
+      return changed.every((id) => isGuardian(c.caller, child(c, id)))
+        ? allow('a guardian adds its own child to the class or takes it off')
+        : deny('only children the caller guards may be added or removed');
     },
   },
   {

@@ -229,8 +229,8 @@ export const PAGE_ROUTES: readonly PageRoute[] = [
   page(
     '/khan-academy/:id',
     'khanAcademy',
-    'KhanAcademyScreen',
-    () => school().then((m) => m.KhanAcademyScreen),
+    'CatalogueAssignmentScreen',
+    () => school().then((m) => m.CatalogueAssignmentScreen),
     id('id'),
   ),
   page('/school', 'school', 'SchoolScreen', () => school().then((m) => m.SchoolScreen), none),

@@ -48,6 +48,15 @@ describe('Assignment', () => {
     expect(Assignment.fromJson({ ...base, status }).status).toBe(expected);
   });
 
+  it.each([
+    [{ source: 'khan_academy' }, 'khan_academy'],
+    [{ sourceType: 'khan_academy' }, 'khan_academy'],
+    [{ source: 'manual', sourceType: 'khan_academy' }, 'manual'],
+    [{}, 'manual'],
+  ])('reads the origin of %j as %s', (stored, expected) => {
+    expect(Assignment.fromJson({ ...base, ...stored }).source).toBe(expected);
+  });
+
   it('writes status by member name, not by code', () => {
     expect(make('inProgress').toJson().status).toBe('inProgress');
     expect(assignmentStatusFromCode('in_progress')).toBe('inProgress');

@@ -25,7 +25,7 @@ export interface AssignmentFields {
   readonly parentFeedback: number | null;
   readonly parentFeedbackNote: string | null;
   readonly parentFeedbackAt: Date | null;
-  /** "manual" by default; "khan_academy" marks mastery exercises. */
+  /** "manual" by default; "khan_academy" marks mastery exercises. Read from `source`, else `sourceType`. */
   readonly source: string;
   readonly exerciseUrl: string | null;
   readonly titleFr: string | null;
@@ -93,7 +93,8 @@ export class Assignment extends ValueRecord<AssignmentFields>('Assignment', {
       parentFeedback: r.optionalInt('parentFeedback'),
       parentFeedbackNote: r.optionalText('parentFeedbackNote'),
       parentFeedbackAt: r.optionalLenientDate('parentFeedbackAt'),
-      source: r.text('source', 'manual'),
+      // Assignments written before `source` was set carry their origin in `sourceType` only.
+      source: r.optionalText('source') ?? r.text('sourceType', 'manual'),
       exerciseUrl: r.optionalText('exerciseUrl'),
       titleFr: r.optionalText('titleFr'),
       titleEn: r.optionalText('titleEn'),

@@ -160,14 +160,19 @@ describe('updateAssignmentStatus', () => {
     expect(await alerts()).toEqual([]);
   });
 
-  it('announces 0 points when the reward was already given, and still counts the mission', async () => {
-    await put(assignment, { status: 'pending', completionXpAwarded: true });
+  it('changes nothing more and tells nobody when the completion was counted before', async () => {
+    await put(assignment, { title: 'T', status: 'pending' });
+    await flows.updateAssignmentStatus('c1', 'a1', 'completed');
+    await flows.updateAssignmentStatus('c1', 'a1', 'pending');
     await flows.updateAssignmentStatus('c1', 'a1', 'submitted');
-    expect(await read('game_profiles/c1')).toBeUndefined();
-    expect(await read('children_progress/c1')).toMatchObject({ missionsCompleted: 1 });
-    expect((await alerts())[0].message).toBe(
-      'Assignment completed. +0 XP synced to parent dashboard.',
-    );
+    await settle();
+    expect((await read('game_profiles/c1'))?.xp).toBe(50);
+    expect(await read('children_progress/c1')).toMatchObject({ missionsCompleted: 1, xp: 50 });
+    expect((await alerts()).map((a) => a.message)).toEqual([
+      'T completed. +50 XP synced to parent dashboard.',
+      'T completed. +50 XP synced to parent dashboard.',
+    ]);
+    expect((await read(assignment))?.status).toBe('submitted');
   });
 
   it('awards the points once when two devices complete the assignment at once', async () => {
@@ -178,11 +183,9 @@ describe('updateAssignmentStatus', () => {
     ]);
     await settle();
     expect((await read('game_profiles/c1'))?.xp).toBe(50);
-    expect((await read('children_progress/c1'))?.xp).toBe(50);
+    expect(await read('children_progress/c1')).toMatchObject({ missionsCompleted: 1, xp: 50 });
     const messages = (await alerts()).map((a) => a.message).sort();
     expect(messages).toEqual([
-      'T completed. +0 XP synced to parent dashboard.',
-      'T completed. +0 XP synced to parent dashboard.',
       'T completed. +50 XP synced to parent dashboard.',
       'T completed. +50 XP synced to parent dashboard.',
     ]);

@@ -136,7 +136,7 @@ export class AlertFlows {
 
   /**
    * Writes the new status; a first completion also earns the child its points, counts the mission
-   * and tells the parents. Nothing is caught: steps done stay done.
+   * and tells the parents, once per assignment. Nothing is caught: steps done stay done.
    */
   async updateAssignmentStatus(
     childId: string,
@@ -175,15 +175,8 @@ export class AlertFlows {
     if (!firstCompletion) return;
 
     const awarded = await this.awardAssignmentCompletionXp(child, assignmentId);
-    await setDoc(
-      doc(this.firestore, 'children_progress', child),
-      {
-        childId: child,
-        missionsCompleted: increment(1),
-        lastMissionCompletedAt: serverTimestamp(),
-      },
-      { merge: true },
-    );
+    // A completion counted before (the assignment went back to pending) changes nothing more.
+    if (awarded === 0) return;
     const storedTitle = typeof assignment.title === 'string' ? assignment.title.trim() : '';
     const title = storedTitle === '' ? 'Assignment' : storedTitle;
     await this.createAlert(
@@ -196,13 +189,15 @@ export class AlertFlows {
   }
 
   /**
-   * The points of a first completion, once per assignment: the transaction's first read is the
-   * assignment's award flag, so two devices completing it at once award once. Answers the points.
+   * The points and the mission count of a first completion, once per assignment: the transaction's
+   * first read is the assignment's award flag, so two devices completing it at once award once.
+   * Answers the points.
    */
   async awardAssignmentCompletionXp(childId: string, assignmentId: string): Promise<number> {
     const child = checkDocumentId(childId);
     const assignmentRef = this.assignmentRef(child, assignmentId);
     const profileRef = doc(this.firestore, 'game_profiles', child);
+    const progressRef = doc(this.firestore, 'children_progress', child);
     const awarded = await runTransaction(this.firestore, async (transaction) => {
       const assignment = (await transaction.get(assignmentRef)).data();
       if (assignment?.completionXpAwarded === true) return 0;
@@ -230,15 +225,21 @@ export class AlertFlows {
         completionXpAwarded: true,
         completionXpAwardedAt: serverTimestamp(),
       });
+      // The mission is counted with its award, so a retry or a second device counts it once.
+      transaction.set(
+        progressRef,
+        {
+          childId: child,
+          missionsCompleted: increment(1),
+          lastMissionCompletedAt: serverTimestamp(),
+        },
+        { merge: true },
+      );
       return ASSIGNMENT_COMPLETION_XP;
     });
     if (awarded > 0) {
       // The dashboard's running total; the award itself already stands in the game profile.
-      setDoc(
-        doc(this.firestore, 'children_progress', child),
-        { xp: increment(awarded) },
-        { merge: true },
-      ).catch(() => {});
+      setDoc(progressRef, { xp: increment(awarded) }, { merge: true }).catch(() => {});
     }
     return awarded;
   }

@@ -147,6 +147,25 @@ describe('importing a day', () => {
   });
 });
 
+describe('adding one event', () => {
+  it('adds the event beside the synced and other blocks of its day', async () => {
+    const own = new PlanBlock({ id: 'o', label: 'Piano', startHour: 18, source: 'child' });
+    await setDoc(doc(firestore, planPath), { status: 'pending', blocks: [own.toJson()] });
+    await service.importSchoolEvents('c1', DAY, [lesson('Maths', 8), lesson('English', 10)]);
+    const plan = await service.addSchoolEvent('c1', lesson('Art', 9));
+    expect(plan.blocks.map((b) => b.label)).toEqual(['Maths', 'Art', 'English', 'Piano']);
+    await service.addSchoolEvent('c1', lesson('Art', 9));
+    expect(await labels()).toEqual(['Maths', 'Art', 'Art', 'English', 'Piano']);
+    expect((await stored())?.status).toBe('pending');
+  });
+
+  it('a later full sync replaces the added event with the rest of the synced blocks', async () => {
+    await service.addSchoolEvent('c1', lesson('Art', 9));
+    await service.importSchoolEvents('c1', DAY, [lesson('Maths', 8)]);
+    expect(await labels()).toEqual(['Maths']);
+  });
+});
+
 describe('the mirrored events', () => {
   it('reads each field with its fallback', async () => {
     const events = 'children/c1/school_events';

@@ -68,20 +68,41 @@ export class SchoolCalendarSyncService {
 
   /**
    * Replaces the day's synced school blocks by the blocks of `events` that start on that day; every
-   * other block stays. Read and write are one transaction, so what the child's device changes in the
-   * meantime is read again rather than overwritten.
+   * other block stays. This is a full sync of the day: use `addSchoolEvent` to add one event.
    */
-  async importSchoolEvents(
+  importSchoolEvents(
     childId: string,
     date: Date,
     events: readonly SchoolCalendarEvent[],
   ): Promise<DayPlan> {
     const dateKey = DayPlan.dateKeyFor(date);
-    const reference = dayPlanDocument(this.firestore, childId, dateKey);
     const schoolBlocks = events
       .filter((event) => DayPlan.dateKeyFor(event.start) === dateKey)
-      .map(schoolBlockFor)
-      .sort(byStart);
+      .map(schoolBlockFor);
+    return this.writeDay(childId, dateKey, (blocks) => [
+      ...schoolBlocks,
+      ...blocks.filter((block) => block.source !== SCHOOL_SYNC_SOURCE),
+    ]);
+  }
+
+  /** Adds one event as a locked school block of its day; the day's other blocks all stay. */
+  addSchoolEvent(childId: string, event: SchoolCalendarEvent): Promise<DayPlan> {
+    return this.writeDay(childId, DayPlan.dateKeyFor(event.start), (blocks) => [
+      ...blocks,
+      schoolBlockFor(event),
+    ]);
+  }
+
+  /**
+   * Read and write are one transaction, so what the child's device changes in the meantime is read
+   * again rather than overwritten; a missing plan starts as a draft.
+   */
+  private async writeDay(
+    childId: string,
+    dateKey: string,
+    change: (blocks: readonly PlanBlock[]) => PlanBlock[],
+  ): Promise<DayPlan> {
+    const reference = dayPlanDocument(this.firestore, childId, dateKey);
     const plan = await runTransaction(this.firestore, async (transaction) => {
       const snapshot = await transaction.get(reference);
       const data = snapshot.data();
@@ -89,8 +110,7 @@ export class SchoolCalendarSyncService {
         data === undefined
           ? new DayPlan({ id: dateKey, childId, dateKey, status: 'draft' })
           : DayPlan.fromJson(data);
-      const kept = existing.blocks.filter((block) => block.source !== SCHOOL_SYNC_SOURCE);
-      const updated = existing.copyWith({ blocks: [...schoolBlocks, ...kept].sort(byStart) });
+      const updated = existing.copyWith({ blocks: change(existing.blocks).sort(byStart) });
       transaction.set(reference, updated.toJson(), { merge: true });
       return updated;
     });

@@ -1,6 +1,5 @@
 import { doc, getDoc, setDoc, Timestamp } from '@ombrelin/platform/firestore/index';
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
-import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-firestore';
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataOrNull } from '../../providers/async-value';
@@ -9,10 +8,13 @@ import { firestoreAtom } from '../../providers/platform-atoms';
 import { schoolConnectionServiceProvider } from '../../providers/school-link-providers';
 import { FirebaseService } from '../firebase/firebase-service';
 import { captureLog } from '../logging/capture-log';
+import { instrumentedFirestore } from '../testing/instrumented-backend';
+import type { InstrumentedBackend } from '../testing/instrumented-backend';
 import { INVALID_SCHOOL_CODE_MESSAGE, SchoolConnectionService } from './school-connection-service';
 
 const log = captureLog();
 let firestore: Firestore;
+let backend: InstrumentedBackend;
 let refreshed: string[];
 let service: SchoolConnectionService;
 
@@ -21,7 +23,7 @@ const stored = async (path: string) => (await getDoc(doc(firestore, path))).data
 
 beforeEach(async () => {
   log.start();
-  firestore = createMemoryFirestore();
+  ({ firestore, backend } = instrumentedFirestore());
   refreshed = [];
   service = new SchoolConnectionService(new FirebaseService(firestore), (id) => refreshed.push(id));
   await write('children/c1', {
@@ -112,6 +114,12 @@ describe('finding and linking a school', () => {
     expect(log.stored.map((e) => e.message)).toContain('Assignment sync error');
   });
 
+  it('links nothing when the class cannot take the child', async () => {
+    backend.refuseWritesTo('school_classes/k1');
+    expect((await link('CM2B')).linked).toBe(false);
+    expect((await stored('children/c1'))?.schoolId).toBeUndefined();
+  });
+
   it('reports a failed link with the error text', async () => {
     const { linked, errors } = await link('ECOLE42', 'missing');
     expect(linked).toBe(false);
@@ -121,18 +129,54 @@ describe('finding and linking a school', () => {
 });
 
 describe('unlinking', () => {
-  it('clears the school keys and leaves the class list alone', async () => {
+  it('clears the school keys and takes the child off its class list', async () => {
+    await write('school_classes/k1', {
+      accessCode: 'CM2B',
+      schoolId: 's1',
+      name: 'CM2 B',
+      studentIds: ['c9'],
+    });
     await link('CM2B');
+    expect((await stored('school_classes/k1'))?.studentIds).toEqual(['c9', 'c1']);
     await service.disconnectChildFromSchool('c1');
     expect(await stored('children/c1')).toMatchObject({
       schoolId: null,
       schoolCode: null,
+      schoolClassId: null,
       schoolConnectedAt: null,
       schoolName: null,
       className: null,
       hasSchoolConnection: false,
     });
-    expect((await stored('school_classes/k1'))?.studentIds).toEqual(['c1']);
+    expect((await stored('school_classes/k1'))?.studentIds).toEqual(['c9']);
+  });
+
+  it('moving to another class leaves the first one', async () => {
+    await write('school_classes/k2', { accessCode: 'CM1A', schoolId: 's1', name: 'CM1 A' });
+    await link('CM2B');
+    await link('CM1A');
+    expect((await stored('school_classes/k1'))?.studentIds).toEqual([]);
+    expect((await stored('school_classes/k2'))?.studentIds).toEqual(['c1']);
+    expect((await stored('children/c1'))?.schoolClassId).toBe('k2');
+  });
+
+  it('finds the class of a child linked before its class id was kept, by its code', async () => {
+    await write('school_classes/k1', { accessCode: 'CM2B', schoolId: 's1', studentIds: ['c1'] });
+    await setDoc(
+      doc(firestore, 'children/c1'),
+      { schoolId: 's1', schoolCode: 'cm2b', hasSchoolConnection: true },
+      { merge: true },
+    );
+    await service.disconnectChildFromSchool('c1');
+    expect((await stored('school_classes/k1'))?.studentIds).toEqual([]);
+  });
+
+  it('changes nothing when the class list cannot be written', async () => {
+    await link('CM2B');
+    const before = await stored('children/c1');
+    backend.refuseWritesTo('school_classes/k1');
+    await expect(service.disconnectChildFromSchool('c1')).rejects.toThrow(/refused/);
+    expect(await stored('children/c1')).toEqual(before);
   });
 
   it('logs and throws a failed unlink', async () => {

@@ -1,4 +1,13 @@
-import { arrayUnion, serverTimestamp } from '@ombrelin/platform/firestore/index';
+import {
+  arrayRemove,
+  arrayUnion,
+  doc,
+  FirestoreError,
+  getDoc,
+  runTransaction,
+  serverTimestamp,
+} from '@ombrelin/platform/firestore/index';
+import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { errorText } from '../logging/structured-logger';
 import { checkDocumentId } from '../firebase/document-id';
 import type { DocumentWithId, FirebaseService } from '../firebase/firebase-service';
@@ -44,7 +53,9 @@ export class SchoolConnectionService {
 
   /**
    * Links the child: the profile gets the school's id and names, the class (for a class code) lists the
-   * child, and the child's school assignments are marked. Answers false after telling `onError`.
+   * child, a class the child was in before no longer does, and the child's school assignments are
+   * marked. The profile and the class lists change in one transaction: all of them, or none. Answers
+   * false after telling `onError`.
    */
   async connectChildToSchool(
     childId: string,
@@ -60,19 +71,15 @@ export class SchoolConnectionService {
       }
       const schoolClass = school.classInfo;
       const className = text(schoolClass?.name);
-      await this.gateway.updateDocument('children', childId, {
+      await this.changeMembership(childId, schoolClass?.id ?? null, {
         schoolId: school.id,
         schoolCode: code,
+        schoolClassId: schoolClass?.id ?? null,
         hasSchoolConnection: true,
         schoolConnectedAt: serverTimestamp(),
         schoolName: school.name ?? null,
         className: className ?? school.name ?? null,
       });
-      if (schoolClass) {
-        await this.gateway.updateDocument('school_classes', schoolClass.id, {
-          studentIds: arrayUnion(childId),
-        });
-      }
       await this.markSchoolAssignments(childId, school.id);
       onSuccess();
       this.refreshChild(childId);
@@ -84,12 +91,16 @@ export class SchoolConnectionService {
     }
   }
 
-  /** Unlinks the child; the class list and the assignments stay as they are. */
+  /**
+   * Unlinks the child and takes it off its class's list, in one transaction; the assignments stay as
+   * they are.
+   */
   async disconnectChildFromSchool(childId: string): Promise<void> {
     try {
-      await this.gateway.updateDocument('children', childId, {
+      await this.changeMembership(childId, null, {
         schoolId: null,
         schoolCode: null,
+        schoolClassId: null,
         schoolConnectedAt: null,
         schoolName: null,
         className: null,
@@ -100,6 +111,41 @@ export class SchoolConnectionService {
       AppLogger.e('School disconnection error', error, stackOf(error));
       throw error;
     }
+  }
+
+  /**
+   * Writes the child's school keys and moves the child from the class it was in (if any) to
+   * `classId` (if any), in one transaction. A child linked before its class id was kept names its
+   * class only through the stored code, which is looked up again.
+   */
+  private async changeMembership(
+    childId: string,
+    classId: string | null,
+    fields: DocumentData,
+  ): Promise<void> {
+    const firestore = this.gateway.firestore;
+    const childRef = doc(firestore, 'children', checkDocumentId(childId));
+    const before = (await getDoc(childRef)).data();
+    const storedCode = text(before?.schoolCode);
+    const formerByCode =
+      before !== undefined && !('schoolClassId' in before) && storedCode !== null
+        ? ((await this.findSchoolByCode(storedCode))?.classInfo?.id ?? null)
+        : null;
+    await runTransaction(firestore, async (transaction) => {
+      const child = await transaction.get(childRef);
+      if (!child.exists()) throw new FirestoreError('not-found', `No child ${childId}`);
+      const former = text(child.data()?.schoolClassId) ?? formerByCode;
+      const classRef = (id: string) => doc(firestore, 'school_classes', checkDocumentId(id));
+      const formerClass =
+        former !== null && former !== classId ? await transaction.get(classRef(former)) : null;
+      transaction.update(childRef, fields);
+      if (formerClass?.exists()) {
+        transaction.update(formerClass.ref, { studentIds: arrayRemove(childId) });
+      }
+      if (classId !== null) {
+        transaction.update(classRef(classId), { studentIds: arrayUnion(childId) });
+      }
+    });
   }
 
   // The first failure stops the marking (the rest stay unmarked) without undoing the link.

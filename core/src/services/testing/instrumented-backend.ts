@@ -1,7 +1,9 @@
 import type {
+  CommitResult,
   ListenObserver,
   ListenTarget,
   StoredDocument,
+  Write,
 } from '@ombrelin/platform/firestore/backend';
 import { FirestoreError } from '@ombrelin/platform/firestore/index';
 import type { Firestore } from '@ombrelin/platform/firestore/index';
@@ -16,6 +18,7 @@ export class InstrumentedBackend extends MemoryBackend {
   activeListens = 0;
   private afterNextRead: (() => Promise<void>) | null = null;
   private listenFailure: FirestoreError | null = null;
+  private refusedPaths = new Set<string>();
 
   /** Runs `write` once, after the next document read and before that read answers. */
   onNextRead(write: () => Promise<void>): void {
@@ -25,6 +28,21 @@ export class InstrumentedBackend extends MemoryBackend {
   /** Every later listen fails at once with this store error code. */
   failListensWith(code: FirestoreError['code']): void {
     this.listenFailure = new FirestoreError(code, `listen refused: ${code}`);
+  }
+
+  /**
+   * Every later commit that writes this document is refused whole, as access rules would, until the
+   * answered function lifts the refusal.
+   */
+  refuseWritesTo(path: string): () => void {
+    this.refusedPaths.add(path);
+    return () => this.refusedPaths.delete(path);
+  }
+
+  override async commit(writes: readonly Write[]): Promise<CommitResult> {
+    const refused = writes.find((write) => this.refusedPaths.has(write.path));
+    if (refused) throw new FirestoreError('permission-denied', `write refused: ${refused.path}`);
+    return super.commit(writes);
   }
 
   override async getDocuments(paths: readonly string[]): Promise<(StoredDocument | null)[]> {

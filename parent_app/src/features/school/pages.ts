@@ -9,6 +9,8 @@ export { SchoolAttendanceScreen } from './presentation/screens/school-attendance
 export { SchoolSyncScreen } from '../day_plans/presentation/screens/school-sync-screen';
 export { AssignmentsScreen } from '../homework/presentation/screens/assignments-screen';
 export { AllAssignmentsScreen } from '../homework/presentation/screens/all-assignments-screen';
-export { AddAssignmentScreen } from '../homework/presentation/screens/add-assignment-screen';
-export { KhanAcademyScreen } from '../learning/presentation/screens/learning-catalogue-screen';
+export {
+  AddAssignmentScreen,
+  CatalogueAssignmentScreen,
+} from '../homework/presentation/screens/add-assignment-screen';
 export { DiagnosticQuizScreen } from '../learning/presentation/screens/diagnostic-quiz-screen';

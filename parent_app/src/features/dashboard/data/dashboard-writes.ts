@@ -1,10 +1,14 @@
 import { toLocalIsoString } from '@ombrelin/core/domain/value_objects/stored-dates';
 import type { FirebaseService } from '@ombrelin/core/services/firebase/firebase-service';
+import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
+import { errorText } from '@ombrelin/core/services/logging/structured-logger';
 import {
+  collection,
   deleteField,
   doc,
   serverTimestamp,
   setDoc,
+  writeBatch,
   type Firestore,
 } from '@ombrelin/platform/firestore/index';
 
@@ -31,15 +35,18 @@ export interface GradeUpMessage {
 }
 
 /**
- * Stores the parent's message for the child's app, then ends the child's grade-up badge (the other
- * settings stay). A failure of either step reaches the caller; a stored message stays stored.
+ * Stores the parent's message for the child's app and ends the child's grade-up badge (the other
+ * settings stay) in one commit: a failure leaves neither, so sending again stores one message.
  */
 export async function sendGradeUpMessage(
   gateway: FirebaseService,
   message: GradeUpMessage,
   now: Date = new Date(),
 ): Promise<void> {
-  await gateway.addDocument(`children/${message.childId}/child_messages`, {
+  const firestore = gateway.firestore;
+  const messageRef = doc(collection(firestore, 'children', message.childId, 'child_messages'));
+  const batch = writeBatch(firestore);
+  batch.set(messageRef, {
     childId: message.childId,
     message: message.message,
     header: PARENT_MESSAGE_HEADER,
@@ -48,10 +55,17 @@ export async function sendGradeUpMessage(
     type: 'grade_up',
     createdAt: toLocalIsoString(now),
     expiresAt: toLocalIsoString(new Date(now.getTime() + MESSAGE_LIFETIME_MS)),
+    id: messageRef.id,
   });
-  await gateway.updateDocument('children', message.childId, {
+  batch.update(doc(firestore, 'children', message.childId), {
     'settings.gradeUpBadgeUntil': deleteField(),
   });
+  try {
+    await batch.commit();
+  } catch (error) {
+    AppLogger.e(`❌ grade-up message error: ${errorText(error)}`);
+    throw error;
+  }
 }
 
 /** The name a message is signed with: account name, sign-in name, e-mail's local part, "Parent". */

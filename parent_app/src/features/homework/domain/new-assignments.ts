@@ -1,3 +1,4 @@
+import { KHAN_ACADEMY_SOURCE } from '@ombrelin/core/domain/models/assignment';
 import { toLocalIsoString } from '@ombrelin/core/domain/value_objects/stored-dates';
 import { serverTimestamp } from '@ombrelin/platform/firestore/index';
 import type { DocumentData } from '@ombrelin/platform/firestore/index';
@@ -10,8 +11,14 @@ export function weekFromNow(now: Date = new Date()): Date {
   return new Date(now.getTime() + DEFAULT_DUE_DAYS * DAY_MS);
 }
 
-function common(childId: string, dueDate: Date): DocumentData {
+/**
+ * The fields every new assignment carries. The origin goes to `source`, which the assignment record
+ * reads, and to `sourceType`, which other readers of the store may know it by.
+ */
+function common(childId: string, dueDate: Date, source: string): DocumentData {
   return {
+    source,
+    sourceType: source,
     childId,
     dueDate: toLocalIsoString(dueDate),
     status: 'pending',
@@ -32,8 +39,7 @@ export function manualAssignment(input: {
     title: input.title.trim(),
     description: input.description.trim(),
     subject: input.subject,
-    ...common(input.childId, input.dueDate),
-    sourceType: 'manual',
+    ...common(input.childId, input.dueDate, 'manual'),
   };
 }
 
@@ -55,10 +61,9 @@ export function catalogueAssignment(
     title: entry.title,
     description: entry.description,
     subject: entry.subject,
-    ...common(childId, weekFromNow(now)),
+    ...common(childId, weekFromNow(now), KHAN_ACADEMY_SOURCE),
     estimatedTimeMinutes: entry.estimatedTimeMinutes,
     attachments: [entry.url],
-    sourceType: 'khan_academy',
   };
 }
 
@@ -111,10 +116,9 @@ export function missionAssignment(
     title: templateText(template, 'title', 'Mission IA'),
     description: templateText(template, 'description', ''),
     subject: templateText(template, 'category', 'general'),
-    ...common(childId, weekFromNow(now)),
+    ...common(childId, weekFromNow(now), templateText(template, 'source', 'mission_template')),
     estimatedTimeMinutes: missionMinutes(template),
     attachments: url === '' ? [] : [url],
-    sourceType: templateText(template, 'source', 'mission_template'),
     fromMissionTemplate: true,
   };
 }

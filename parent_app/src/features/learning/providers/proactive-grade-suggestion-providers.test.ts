@@ -11,7 +11,12 @@ afterEach(() => {
   close = null;
 });
 
-async function setUp(child: Record<string, unknown>, done: number, total = 3) {
+async function setUp(
+  child: Record<string, unknown>,
+  done: number,
+  total = 3,
+  originKey: 'source' | 'sourceType' = 'source',
+) {
   const context = await childrenTestStore();
   context.functions.register('onAiRequest', () => {
     throw new FunctionsError('unavailable', 'no AI');
@@ -23,7 +28,7 @@ async function setUp(child: Record<string, unknown>, done: number, total = 3) {
       title: `Work ${i}`,
       subject: 'Math',
       status: i < done ? 'completed' : 'pending',
-      source: i === 0 ? 'khan_academy' : 'manual',
+      [originKey]: i === 0 ? 'khan_academy' : 'manual',
     });
   }
   const provider = proactiveGradeSuggestionProvider('c1');
@@ -41,6 +46,16 @@ describe('proactiveGradeSuggestionProvider', () => {
   it('judges a child without system or grade as US Pre-K', async () => {
     const { value } = await setUp({}, 3);
     expect(dataOrNull(value())).toMatchObject({ currentGradeCode: 'PreK', nextGradeCode: 'K' });
+  });
+
+  it('counts catalogue work whose origin is stored as `sourceType` only', async () => {
+    const { value } = await setUp(
+      { educationalSystemId: 'FR', gradeCode: 'CM2' },
+      3,
+      3,
+      'sourceType',
+    );
+    expect(dataOrNull(value())?.nextGradeCode).toBe('6e');
   });
 
   it('follows a change of the child grade and of its work', async () => {

@@ -58,8 +58,10 @@ describe('school calendar page', () => {
     expect(screen.getAllByTestId('timeline-block')).toHaveLength(1);
   });
 
-  it('the add sheet steps within bounds, refuses a blank title and adds an event for today', async () => {
+  it('the add sheet steps within bounds, refuses a blank title and adds an event beside the synced ones', async () => {
     const { firestore, user } = await openSchoolSync();
+    const synced = block('maths', { type: 'school', label: 'Maths', startHour: 8 });
+    await act(() => storePlan(firestore, { blocks: [synced] }, today()));
     await user.click(await screen.findByRole('button', { name: 'Add school event' }));
     await screen.findByRole('heading', { name: 'Add School Event' });
 
@@ -88,13 +90,15 @@ describe('school calendar page', () => {
     await user.type(screen.getByRole('textbox', { name: 'Event name' }), 'Science lab');
     await user.click(screen.getByRole('button', { name: 'Add to calendar' }));
     expect(await screen.findByTestId('sync-status')).toHaveTextContent('"Science lab" added.');
-    const rows = await screen.findAllByTestId('locked-row');
-    expect(rows.map((row) => row.textContent)).toEqual(['Science lab08:44 – 08:59']);
-    await waitFor(async () =>
-      expect(
-        (await dataAt(firestore, `children/${CHILD_ID}/day_plans/${today()}`))?.blocks,
-      ).toHaveLength(1),
+    await waitFor(() =>
+      expect(screen.getAllByTestId('locked-row').map((row) => row.textContent)).toEqual([
+        'Maths08:00 – 09:00',
+        'Science lab08:44 – 08:59',
+      ]),
     );
+    expect(
+      (await dataAt(firestore, `children/${CHILD_ID}/day_plans/${today()}`))?.blocks,
+    ).toHaveLength(2);
   });
 
   it('the hour stepper stops at 0 and 23', async () => {

@@ -211,7 +211,7 @@ export function SchoolSyncScreen({ child }: { readonly child: Child }) {
     if (event === null) return;
     setBusy(true);
     try {
-      await service().importSchoolEvents(child.id, event.start, [event]);
+      await service().addSchoolEvent(child.id, event);
       reload(DayPlan.dateKeyFor(event.start));
       if (stillShown()) setStatus({ kind: 'added', title: event.title });
     } catch (error) {

@@ -2,6 +2,7 @@ import { toLocalIsoString } from '@ombrelin/core/domain/value_objects/stored-dat
 import { collection, getDocs } from '@ombrelin/platform/firestore/index';
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { put } from '../../../children/testing/child-page';
 import { dateInputValue } from '../../../auth/presentation/widgets/birth-date-dialog';
@@ -65,22 +66,27 @@ describe('Add-assignment page: manual form', () => {
       status: 'pending',
       childId: 'c1',
       isFromSchool: false,
+      source: 'manual',
       sourceType: 'manual',
     });
-    expect(document.source).toBeUndefined();
     expect(typeof document.id).toBe('string');
   });
 });
 
+/** Opens the catalogue tab, finds one activity and asks to assign it: answers the confirmation. */
+async function pickKidsActivity(user: UserEvent) {
+  await user.click(screen.getByRole('tab', { name: 'Khan Academy' }));
+  await user.type(await screen.findByRole('searchbox'), 'Khan Academy Kids');
+  await user.click(screen.getByText('Khan Academy Kids'));
+  const sheet = within(await screen.findByTestId('learning-content-sheet'));
+  await user.click(sheet.getByRole('button', { name: 'Assign' }));
+  return screen.findByRole('dialog', { name: 'Confirm assignment' });
+}
+
 describe('Add-assignment page: learning catalogue', () => {
   it('asks once more, then writes the activity due in a week', async () => {
     const app = await openAdd();
-    await app.user.click(screen.getByRole('tab', { name: 'Khan Academy' }));
-    await app.user.type(await screen.findByRole('searchbox'), 'Khan Academy Kids');
-    await app.user.click(screen.getByText('Khan Academy Kids'));
-    const sheet = within(await screen.findByTestId('learning-content-sheet'));
-    await app.user.click(sheet.getByRole('button', { name: 'Assign' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Confirm assignment' });
+    const dialog = await pickKidsActivity(app.user);
     expect(dialog).toHaveTextContent('Assign "Khan Academy Kids" to this child?');
     expect(dialog).toHaveTextContent('Estimated duration: 20 min');
     await app.user.click(within(dialog).getByRole('button', { name: 'Assign' }));
@@ -90,10 +96,28 @@ describe('Add-assignment page: learning catalogue', () => {
       title: 'Khan Academy Kids',
       estimatedTimeMinutes: 20,
       attachments: ['https://www.khanacademy.org/kids'],
+      source: 'khan_academy',
       sourceType: 'khan_academy',
       isFromSchool: false,
     });
-    expect(document.source).toBeUndefined();
+  });
+});
+
+describe('Add-assignment page: reached from the child’s assignments', () => {
+  it('the notice that says the work was added stays on screen after the page closed', async () => {
+    const app = await openHomework('/assignments/c1', {
+      children: { c1: { name: 'Léa', educationalSystemId: 'FR', gradeCode: 'CP' } },
+    });
+    await screen.findByTestId('assignments-page', {}, { timeout: 10_000 });
+    await app.user.click(screen.getAllByRole('button', { name: 'New Mission' })[0]!);
+    await screen.findByRole('heading', { name: 'Assignment for Léa' });
+    const dialog = await pickKidsActivity(app.user);
+    await app.user.click(within(dialog).getByRole('button', { name: 'Assign' }));
+    await screen.findByTestId('assignments-page');
+    expect(screen.queryByTestId('add-assignment-page')).toBeNull();
+    expect(
+      await screen.findByText('Exercise "Khan Academy Kids" assigned successfully'),
+    ).toBeVisible();
   });
 });
 
@@ -155,6 +179,7 @@ describe('Add-assignment page: AI missions', () => {
         subject: 'Math',
         estimatedTimeMinutes: 45,
         attachments: ['https://example.org/q'],
+        source: 'ai_curated',
         sourceType: 'ai_curated',
         fromMissionTemplate: true,
       });
@@ -173,6 +198,7 @@ describe('Add-assignment page: AI missions', () => {
       subject: 'general',
       estimatedTimeMinutes: 20,
       attachments: [],
+      source: 'mission_template',
       sourceType: 'mission_template',
     });
   });

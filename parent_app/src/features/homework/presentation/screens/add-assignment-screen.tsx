@@ -19,10 +19,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { homeworkTexts } from '../../../../l10n/homework';
 import { homeworkAddTexts } from '../../../../l10n/homework-add';
-import {
-  DetailNoticeHost,
-  useDetailNotice,
-} from '../../../children/presentation/widgets/detail-notice';
+import { useDetailNotice } from '../../../children/presentation/widgets/detail-notice';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
 import type { KhanAcademyContent } from '../../../learning/domain/khan-academy-content';
 import { KhanAcademyScreen } from '../../../learning/presentation/screens/learning-catalogue-screen';
@@ -31,16 +28,12 @@ import { GREEN, RED } from '../controllers/use-assignment-actions';
 import { AiMissionsTab } from '../widgets/ai-missions-tab';
 import { assignmentsPath, ManualAssignmentForm } from '../widgets/manual-assignment-form';
 
-/** New homework for one child: typed in, picked from the learning catalogue, or an AI mission. */
-export function AddAssignmentScreen(props: { readonly childId: string }) {
-  return (
-    <DetailNoticeHost>
-      <AddAssignment childId={props.childId} />
-    </DetailNoticeHost>
-  );
-}
-
-function AddAssignment({ childId }: { readonly childId: string }) {
+/**
+ * New homework for one child: typed in, picked from the learning catalogue, or an AI mission. Its
+ * notices are the app's own, so the one that says the work was added outlives this page, which
+ * closes right after.
+ */
+export function AddAssignmentScreen({ childId }: { readonly childId: string }) {
   const t = useTexts(homeworkAddTexts);
   const [tab, setTab] = useState(0);
   const child = useAtomValue(childDetailProvider(childId));
@@ -63,6 +56,17 @@ function AddAssignment({ childId }: { readonly childId: string }) {
       {tab === 2 && <AiMissionsTab childId={childId} />}
       {assignFromCatalogue.dialog}
     </Box>
+  );
+}
+
+/** The learning catalogue on a page of its own: an activity picked there is assigned to the child. */
+export function CatalogueAssignmentScreen({ childId }: { readonly childId: string }) {
+  const assignFromCatalogue = useCatalogueAssignment(childId);
+  return (
+    <>
+      <KhanAcademyScreen childId={childId} onAssign={assignFromCatalogue.ask} />
+      {assignFromCatalogue.dialog}
+    </>
   );
 }
 

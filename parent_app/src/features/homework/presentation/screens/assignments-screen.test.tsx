@@ -19,7 +19,7 @@ const titles = () =>
     .map((card) => within(card).getByRole('heading').textContent);
 
 describe('Child assignments page', () => {
-  it('sorts the child’s work into subject tabs by keyword, and reads the origin from `source` only', async () => {
+  it('sorts the child’s work into subject tabs by keyword, and reads the origin from `source`, else `sourceType`', async () => {
     const { user } = await openChild({
       [`${A}/m`]: assignmentDoc('m', { title: 'Fractions', subject: 'Mathématiques', days: 1 }),
       [`${A}/f`]: assignmentDoc('f', { title: 'Dictée', subject: 'Français', days: 2 }),
@@ -40,13 +40,13 @@ describe('Child assignments page', () => {
     expect(await screen.findAllByTestId(/^assignment-card-/)).toHaveLength(5);
     expect(titles()).toEqual(['Fractions', 'Dictée', 'Rocks', 'Lesson', 'Catalogue']);
     const catalogue = screen.getByTestId('assignment-card-c');
-    expect(within(catalogue).getByTestId('source-badge')).toHaveTextContent('📝 Manual');
+    expect(within(catalogue).getByTestId('source-badge')).toHaveTextContent('🎓 Khan Academy');
     expect(
       within(screen.getByTestId('assignment-card-k')).getByTestId('source-badge'),
     ).toHaveTextContent('🎓 Khan Academy');
 
     const cases: [string, string[]][] = [
-      ['Khan Academy', ['Lesson']],
+      ['Khan Academy', ['Lesson', 'Catalogue']],
       ['Mathematics', ['Fractions', 'Lesson']],
       ['Science', ['Rocks']],
       ['English', []],

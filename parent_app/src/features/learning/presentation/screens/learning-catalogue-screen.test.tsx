@@ -16,7 +16,7 @@ async function openCatalogue(
   options: { locale?: string; onAssign?: (content: KhanAcademyContent) => void } = {},
 ) {
   const app = await renderLearning(
-    <KhanAcademyScreen childId={CHILD_ID} onAssign={options.onAssign} />,
+    <KhanAcademyScreen childId={CHILD_ID} onAssign={options.onAssign ?? (() => {})} />,
     { child, locale: options.locale },
   );
   close = app.close;

@@ -21,7 +21,6 @@ import { learningSiteUrl } from '@ombrelin/core/services/ai/learning-site';
 import { AppIconImage } from '@ombrelin/core/widgets/app-icon-image.tsx';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState, type ReactNode } from 'react';
-import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { learningTexts, type LearningTexts } from '../../../../l10n/learning';
 import { linkOpenerProvider } from '../../../children/providers/platform-fallbacks';
@@ -43,8 +42,8 @@ import {
 
 export interface KhanAcademyScreenProps {
   readonly childId: string;
-  /** Given by a host that embeds the catalogue: it receives the entry and the catalogue stays. */
-  readonly onAssign?: (content: KhanAcademyContent) => void;
+  /** Receives the entry to assign; the catalogue stays. */
+  readonly onAssign: (content: KhanAcademyContent) => void;
 }
 
 const NO_PICKS: CataloguePicks = { systemId: null, gradeCode: null };
@@ -129,7 +128,6 @@ function ChipRow(props: { height: number; label: string; children: ReactNode }) 
 /** The built-in learning catalogue for one child, narrowed to a school system and grade. */
 export function KhanAcademyScreen({ childId, onAssign }: KhanAcademyScreenProps) {
   const t = useTexts(learningTexts);
-  const navigation = useNavigation();
   const service = useAtomValue(khanAcademyServiceProvider);
   const links = useAtomValue(linkOpenerProvider);
   const child = dataOrNull(useAtomValue(childDetailProvider(childId)));
@@ -169,8 +167,7 @@ export function KhanAcademyScreen({ childId, onAssign }: KhanAcademyScreenProps)
   };
   const assign = (content: KhanAcademyContent) => {
     setOpened(null);
-    if (onAssign) onAssign(content);
-    else navigation.pop();
+    onAssign(content);
   };
 
   return (
