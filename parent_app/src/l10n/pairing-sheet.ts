@@ -5,6 +5,7 @@ export interface PairingSheetTexts {
   readonly title: string;
   readonly close: string;
   readonly deviceLinked: string;
+  readonly pairedNow: (childName: string) => string;
   readonly noDeviceLinked: string;
   readonly linkedOn: (date: string) => string;
   readonly waitingForPairing: string;
@@ -41,6 +42,7 @@ export const pairingSheetTexts = defineCatalogue<PairingSheetTexts>({
     title: 'Pairing code',
     close: 'Close',
     deviceLinked: 'Device linked',
+    pairedNow: (name) => `✅ ${name}'s device is now paired`,
     noDeviceLinked: 'No device linked',
     linkedOn: (date) => `Linked on ${date}`,
     waitingForPairing: 'Waiting for pairing',
@@ -78,6 +80,7 @@ export const pairingSheetTexts = defineCatalogue<PairingSheetTexts>({
     title: "Code d'association",
     close: 'Fermer',
     deviceLinked: 'Appareil associé',
+    pairedNow: (name) => `✅ L'appareil de ${name} est maintenant associé`,
     noDeviceLinked: 'Aucun appareil associé',
     linkedOn: (date) => `Associé le ${date}`,
     waitingForPairing: "En attente d'association",
@@ -116,6 +119,7 @@ export const pairingSheetTexts = defineCatalogue<PairingSheetTexts>({
     title: 'Código de vinculación',
     close: 'Cerrar',
     deviceLinked: 'Dispositivo vinculado',
+    pairedNow: (name) => `✅ El dispositivo de ${name} ya está vinculado`,
     noDeviceLinked: 'Ningún dispositivo vinculado',
     linkedOn: (date) => `Vinculado el ${date}`,
     waitingForPairing: 'Esperando la vinculación',
@@ -154,6 +158,7 @@ export const pairingSheetTexts = defineCatalogue<PairingSheetTexts>({
     title: 'رمز الربط',
     close: 'إغلاق',
     deviceLinked: 'الجهاز مرتبط',
+    pairedNow: (name) => `✅ جهاز ${name} مرتبط الآن`,
     noDeviceLinked: 'لا يوجد جهاز مرتبط',
     linkedOn: (date) => `تم الربط في ${date}`,
     waitingForPairing: 'في انتظار الربط',

@@ -114,6 +114,32 @@ describe('children list', { timeout: 20_000 }, () => {
     expect(within(await card('c3')).queryByText('Protected')).toBeNull();
   });
 
+  it.each([
+    ['a child not paired yet', { isPaired: false }],
+    [
+      'a paired child getting a second device',
+      { isPaired: true, lastPairedAt: Timestamp.fromMillis(0) },
+    ],
+  ])('the open code dialog says so once %s pairs', async (_, before) => {
+    const user = userEvent.setup();
+    const { firestore } = await openChildren([
+      { id: 'c1', name: 'Léa', pairingCode: '123456', ...before },
+    ]);
+    await user.click(within(await card('c1')).getByRole('button', { name: 'View QR code' }));
+    const dialog = within(await screen.findByRole('dialog', { name: "Léa's code" }));
+    expect(dialog.queryByTestId('paired-notice')).toBeNull();
+    await act(() =>
+      setDoc(
+        doc(firestore, 'children/c1'),
+        { isPaired: true, pairingCode: '', lastPairedAt: Timestamp.fromMillis(Date.now() + 1000) },
+        { merge: true },
+      ),
+    );
+    expect(await dialog.findByTestId('paired-notice')).toHaveTextContent(
+      "✅ Léa's device is now paired",
+    );
+  });
+
   it("opens a child's page, and the family-wide shortcuts below the cards", async () => {
     const user = userEvent.setup();
     const { current } = await openChildren([{ id: 'c1', name: 'Léa' }]);

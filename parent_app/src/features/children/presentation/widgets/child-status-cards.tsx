@@ -17,7 +17,10 @@ import type { Child } from '@ombrelin/core/domain/models/child';
 import type { ChildDevice } from '@ombrelin/core/domain/models/child-device';
 import { dataOrNull } from '@ombrelin/core/providers/async-value';
 import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
-import { childDevicesProvider } from '@ombrelin/core/providers/device-providers';
+import {
+  childDevicesProvider,
+  childInstalledAppsProvider,
+} from '@ombrelin/core/providers/device-providers';
 import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
 import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
@@ -29,7 +32,7 @@ import { childDetailTexts } from '../../../../l10n/child-detail';
 import { useTexts } from '../../../../l10n/app-localizations';
 import type { ChildDetailData } from '../../data/child-detail-data';
 import {
-  appLabelOf,
+  appNameOf,
   isFreshCurrentApp,
   minutesSince,
   PRIMARY_BLUE,
@@ -121,6 +124,7 @@ export function ChildScreenTimeCard(props: { readonly data: ChildDetailData }) {
 }
 
 function ActiveAppTile(props: {
+  readonly childId: string;
   readonly icon: ReactElement;
   readonly heading: string;
   readonly packageName: string;
@@ -128,6 +132,7 @@ function ActiveAppTile(props: {
 }) {
   const t = useTexts(childDetailTexts);
   const minutes = minutesSince(props.since);
+  const inventory = dataOrNull(useAtomValue(childInstalledAppsProvider(props.childId))) ?? [];
   return (
     <Box
       data-testid="active-app-tile"
@@ -149,7 +154,7 @@ function ActiveAppTile(props: {
           {props.heading}
         </Typography>
         <Typography fontWeight="bold" noWrap>
-          {appLabelOf(props.packageName)}
+          {appNameOf(props.packageName, inventory)}
         </Typography>
         <Typography variant="caption" color="text.secondary">
           {minutes === 0 ? t.justOpened : t.openForMinutes(minutes)}
@@ -172,6 +177,7 @@ export function ChildActiveAppCard(props: { readonly childId: string }) {
       {fresh.map((device) => (
         <ActiveAppTile
           key={device.id}
+          childId={props.childId}
           icon={DEVICE_ICONS[device.type]()}
           heading={`${t.activeApp} · ${device.displayName}`}
           packageName={device.currentApp as string}
@@ -190,6 +196,7 @@ function LegacyActiveAppCard(props: { readonly childId: string }) {
   if (!isFreshCurrentApp(child.currentApp, child.currentAppSince)) return null;
   return (
     <ActiveAppTile
+      childId={props.childId}
       icon={<PhoneAndroidRounded fontSize="inherit" />}
       heading={t.activeApp}
       packageName={child.currentApp}

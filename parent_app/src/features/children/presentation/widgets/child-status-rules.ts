@@ -28,6 +28,15 @@ export function appLabelOf(packageName: string): string {
   return packageName.slice(packageName.lastIndexOf('.') + 1);
 }
 
+/** The app's name as the child's inventory holds it; the end of its package name without one. */
+export function appNameOf(
+  packageName: string,
+  inventory: readonly { readonly packageName: string; readonly name: string }[],
+): string {
+  const name = inventory.find((app) => app.packageName === packageName)?.name.trim() ?? '';
+  return name !== '' ? name : appLabelOf(packageName);
+}
+
 /** Whole minutes since `since`, never below zero. */
 export function minutesSince(since: Date, now: Date = new Date()): number {
   return Math.max(0, Math.floor((now.getTime() - since.getTime()) / 60_000));

@@ -13,6 +13,7 @@ import type { ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { addChildTexts, SEND_SMS_LABEL } from '../../../../l10n/children-add';
 import { pairingQrPayload } from '../../domain/pairing';
+import { PairedNotice } from './paired-notice';
 import { PairingQrCode } from './pairing-qr-code';
 
 /** The new child the pairing dialogs are about. */
@@ -129,6 +130,7 @@ export function PairingQrDialog(props: { target: PairingTarget; onDone: () => vo
     <Dialog open aria-labelledby="pairing-qr-title">
       <DialogTitle id="pairing-qr-title">{t.scanWith(target.name)}</DialogTitle>
       <DialogContent sx={{ textAlign: 'center' }}>
+        <PairedNotice childId={target.childId} childName={target.name} />
         <PairingQrCode
           payload={pairingQrPayload(target.code, target.childId)}
           label={t.pairingQrCode(target.name)}
@@ -153,6 +155,7 @@ export function ManualCodeDialog(props: { target: PairingTarget; onDone: () => v
     <Dialog open aria-labelledby="manual-code-title">
       <DialogTitle id="manual-code-title">{t.codeFor(target.name)}</DialogTitle>
       <DialogContent sx={{ textAlign: 'center' }}>
+        <PairedNotice childId={target.childId} childName={target.name} />
         <Box sx={{ borderRadius: 3, py: 2, px: 3, bgcolor: 'rgba(74, 108, 247, 0.1)', mx: 'auto' }}>
           <Typography
             data-testid="manual-code"

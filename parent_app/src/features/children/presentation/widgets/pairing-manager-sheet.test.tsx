@@ -10,6 +10,7 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findNotice } from '../../../../app/test-app';
 import { AppLocalizationsProvider } from '../../../../l10n/app-localizations';
+import { put } from '../../testing/child-page';
 import { childrenTestStore, dataAt, storeChild } from '../../testing/test-store';
 import { usePairingManagerSheet } from './pairing-manager-sheet';
 
@@ -137,7 +138,41 @@ describe('pairing sheet', () => {
     expect(sheet.queryByRole('button', { name: 'Copy' })).toBeNull();
   });
 
-  it('a locked child shows every device inactive, the four most recently seen', async () => {
+  it('lists every device: the ones reporting and the paired ones that have not reported yet', async () => {
+    await put(env.firestore, 'children/c1/devices/phone_1', {
+      type: 'phone',
+      platform: 'android',
+      label: null,
+      isActive: true,
+      lastSeen: Timestamp.fromMillis(Date.now() - 60_000),
+    });
+    await put(env.firestore, 'children/c1/devices/tablet_2', {
+      type: 'tablet',
+      platform: 'android',
+      label: 'Tablette de Léa',
+      isActive: true,
+      lastSeen: Timestamp.fromMillis(Date.now() - 120_000),
+    });
+    await put(env.firestore, 'children/c1/devices/old', {
+      type: 'phone',
+      platform: 'android',
+      isActive: false,
+    });
+    const { sheet } = await openSheet({
+      isPaired: true,
+      deviceTotals: {
+        phone_1: { platform: 'android', deviceName: 'Pixel', lastSeenAt: Timestamp.now() },
+      },
+    });
+    await waitFor(() =>
+      expect(sheet.getAllByTestId('paired-device').map((row) => row.textContent)).toEqual([
+        'PixelActive',
+        'Tablette de LéaActive',
+      ]),
+    );
+  });
+
+  it('a locked child shows every device inactive, most recently seen first', async () => {
     const seen = (minutesAgo: number) =>
       Timestamp.fromDate(new Date(Date.now() - minutesAgo * 60_000));
     const { sheet } = await openSheet({
@@ -157,6 +192,7 @@ describe('pairing sheet', () => {
       'EInactive',
       'DInactive',
       'AInactive',
+      'old tabletInactive',
     ]);
   });
 });

@@ -33,6 +33,8 @@ import {
   childDetailProvider,
 } from '@ombrelin/core/providers/child-providers';
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
+import { dataOrNull } from '@ombrelin/core/providers/async-value';
+import { childDevicesProvider } from '@ombrelin/core/providers/device-providers';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { doc, onSnapshot, updateDoc } from '@ombrelin/platform/firestore/index';
@@ -101,7 +103,10 @@ function StatusCard(props: { child: Child; raw: DocumentData }) {
   const linked = child.isPaired;
   const locked = raw.isBlocked === true || child.isLocked;
   const color = linked ? GREEN : ORANGE;
-  const devices = extractDevices(raw);
+  const registered = (dataOrNull(useAtomValue(childDevicesProvider(child.id))) ?? []).filter(
+    (device) => device.isActive,
+  );
+  const devices = extractDevices(raw, registered);
   return (
     <Box
       data-testid="pairing-status"
@@ -124,9 +129,9 @@ function StatusCard(props: { child: Child; raw: DocumentData }) {
       {devices.length > 0 && (
         <>
           <Divider />
-          {devices.map((device, index) => (
+          {devices.map((device) => (
             <Box
-              key={`${device.label}-${index}`}
+              key={device.id}
               data-testid="paired-device"
               sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
             >

@@ -3,15 +3,24 @@ import {
   toLocalIsoString,
 } from '@ombrelin/core/domain/value_objects/stored-dates';
 
-/** One device row of the pairing sheet, from the child's `deviceTotals`. */
+/** One device row of the pairing sheet. */
 export interface PairedDeviceStatus {
+  readonly id: string;
   readonly platform: string;
   readonly label: string;
   readonly blocked: boolean;
   readonly lastSeen: Date | null;
 }
 
-export const MAX_DEVICE_ROWS = 4;
+/** What the sheet reads of a paired device's own document. */
+export interface RegisteredDevice {
+  readonly id: string;
+  readonly platform: string;
+  readonly label: string | null;
+  readonly displayName: string;
+  readonly isBlocked: boolean;
+  readonly lastSeen: Date | null;
+}
 
 const textOf = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);
@@ -26,25 +35,55 @@ export function tryDate(value: unknown): Date | null {
   }
 }
 
-/** The devices that report in, most recently seen first (undated last), at most four. */
-export function extractDevices(raw: Readonly<Record<string, unknown>>): PairedDeviceStatus[] {
+function newest(a: Date | null, b: Date | null): Date | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return a.getTime() >= b.getTime() ? a : b;
+}
+
+/**
+ * Every device of the child, most recently seen first (undated last): the ones that report in the
+ * child's `deviceTotals` and the paired ones of its device list, one row per device id.
+ */
+export function extractDevices(
+  raw: Readonly<Record<string, unknown>>,
+  registered: readonly RegisteredDevice[] = [],
+): PairedDeviceStatus[] {
   const totals = raw.deviceTotals;
-  if (typeof totals !== 'object' || totals === null || Array.isArray(totals)) return [];
-  const devices: PairedDeviceStatus[] = [];
-  for (const [key, value] of Object.entries(totals as Record<string, unknown>)) {
+  const entries =
+    typeof totals === 'object' && totals !== null && !Array.isArray(totals)
+      ? Object.entries(totals as Record<string, unknown>)
+      : [];
+  const byId = new Map<string, PairedDeviceStatus>();
+  for (const [key, value] of entries) {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) continue;
     const entry = value as Record<string, unknown>;
     const deviceName = textOf(entry.deviceName).trim();
     const processName = textOf(entry.activeProcessName).trim();
-    devices.push({
-      platform: textOf(entry.platform ?? 'mobile').toLowerCase(),
-      label: deviceName || processName || key.replaceAll('_', ' '),
-      blocked: entry.isBlocked === true,
-      lastSeen: tryDate(entry.lastSeenAt) ?? tryDate(entry.blockUpdatedAt),
+    const own = registered.find((device) => device.id === key);
+    byId.set(key, {
+      id: key,
+      platform: textOf(entry.platform ?? own?.platform ?? 'mobile').toLowerCase(),
+      label: deviceName || own?.label || processName || key.replaceAll('_', ' '),
+      blocked: entry.isBlocked === true || own?.isBlocked === true,
+      lastSeen: newest(
+        tryDate(entry.lastSeenAt) ?? tryDate(entry.blockUpdatedAt),
+        own?.lastSeen ?? null,
+      ),
+    });
+  }
+  for (const device of registered) {
+    if (byId.has(device.id)) continue;
+    byId.set(device.id, {
+      id: device.id,
+      platform: device.platform.toLowerCase(),
+      label: device.displayName,
+      blocked: device.isBlocked,
+      lastSeen: device.lastSeen,
     });
   }
   const time = (device: PairedDeviceStatus) => device.lastSeen?.getTime() ?? 0;
-  return devices.sort((a, b) => time(b) - time(a)).slice(0, MAX_DEVICE_ROWS);
+  return [...byId.values()].sort((a, b) => time(b) - time(a));
 }
 
 /** The code shown "123 456" when it has six characters, else as it is. */

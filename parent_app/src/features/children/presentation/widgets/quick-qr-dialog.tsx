@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { childrenTexts } from '../../../../l10n/children';
 import { pairingQrPayload, shortDate } from '../../domain/pairing';
+import { PairedNotice } from './paired-notice';
 import { PairingQrCode } from './pairing-qr-code';
 
 /** What the dialog shows: the child record as it was when the dialog opened. */
@@ -38,6 +39,7 @@ export function QuickQrDialog(props: QuickQrDialogProps) {
         <>
           <DialogTitle id="quick-qr-title">{t.childCode(child.name)}</DialogTitle>
           <DialogContent sx={{ textAlign: 'center' }}>
+            <PairedNotice childId={child.id} childName={child.name} />
             <PairingQrCode
               payload={pairingQrPayload(child.pairingCode, child.id)}
               label={t.pairingQrCode(child.name)}
