@@ -230,6 +230,15 @@ export function registerDocumentStoreContract(
           () => query(collection(db, 'c'), where(documentId(), 'array-contains', 'x')),
         ],
         ['bad operator', () => where('a', '~=' as WhereFilterOp, 1)],
+        [
+          'or() beside another filter in one call',
+          () =>
+            query(
+              collection(db, 'c'),
+              where('a', '==', 1),
+              or(where('b', '==', 1), where('c', '==', 2)),
+            ),
+        ],
       ])('queries refuse %s', (_, build) => {
         expectThrowsCode(build, 'invalid-argument');
       });

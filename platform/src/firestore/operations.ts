@@ -99,7 +99,7 @@ export function updateWrite(
   hasValue: boolean,
   precondition: Precondition,
 ): Write {
-  const pairs = updateDataPairs(method, fieldOrData, value, more, hasValue);
+  const pairs = updateDataPairs(method, fieldOrData, value, more, hasValue, ref.path);
   const parsed = parseUpdateData(pairs, parseOptions(ref, method));
   return {
     type: 'patch',

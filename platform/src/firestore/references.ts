@@ -14,7 +14,7 @@ import type { Filter, OrderByDirection, QueryTarget, WhereFilterOp } from './eng
 import { validateFieldFilter, validateQueryTarget } from './engine/query-engine';
 import type { Value } from './engine/values';
 import { ReferenceValue } from './engine/values';
-import { parseQueryValue } from './user-data';
+import { parseQueryValue, valueDescription } from './user-data';
 
 /** Document data as read and written: a map of field names to values. */
 // Typed like the web SDK so records read from it can be used without a cast per field.
@@ -62,11 +62,11 @@ export function documentId(): FieldPath {
   return DOCUMENT_ID;
 }
 
-export function toFieldSegments(field: string | FieldPath): readonly string[] {
+export function toFieldSegments(field: string | FieldPath, method?: string): readonly string[] {
   if (field instanceof FieldPath) return field._segments;
   if (typeof field !== 'string')
     throw invalidArgument(`Field paths must be strings or FieldPath objects.`);
-  return parseDottedFieldPath(field);
+  return parseDottedFieldPath(field, method);
 }
 
 export class DocumentReference<T = DocumentData> {
@@ -264,7 +264,7 @@ function documentIdValue(target: QueryTarget, value: unknown): Value {
     return new ReferenceValue(`${target.collection}/${value}`);
   }
   throw invalidArgument(
-    'Invalid query. When querying with documentId(), you must provide a valid string or a DocumentReference.',
+    `Invalid query. When querying with documentId(), you must provide a valid string or a DocumentReference, but it was: ${valueDescription(value)}.`,
   );
 }
 
@@ -334,7 +334,7 @@ export function where(
       `Function where() called with invalid data. Invalid value ${String(opStr)} provided; must be one of ${[...OPS].join(', ')}.`,
     );
   }
-  return new QueryFieldFilterConstraint(toFieldSegments(fieldPath), opStr, value);
+  return new QueryFieldFilterConstraint(toFieldSegments(fieldPath, 'where'), opStr, value);
 }
 
 export class QueryCompositeFilterConstraint extends QueryFilterConstraint {
@@ -397,7 +397,7 @@ export function orderBy(
       `Function orderBy() called with invalid data. Invalid value ${String(directionStr)} provided; must be one of asc, desc.`,
     );
   }
-  const field = toFieldSegments(fieldPath);
+  const field = toFieldSegments(fieldPath, 'orderBy');
   if (!(field.length === 1 && field[0] === DOCUMENT_ID_FIELD))
     for (const s of field) validateFieldName(s, 'orderBy()');
   return new QueryOrderByConstraint(field, directionStr);
@@ -419,9 +419,10 @@ export class QueryLimitConstraint extends QueryConstraint {
 }
 
 function checkLimit(fn: string, n: number): void {
+  // The service takes whole numbers only, so fractions are refused here too.
   if (!Number.isInteger(n) || n <= 0) {
     throw invalidArgument(
-      `Function ${fn}() requires its first argument to be of type positive integer, but it was: ${n}.`,
+      `Function ${fn}() requires a positive ${n > 0 ? 'whole ' : ''}number, but it was: ${n}.`,
     );
   }
 }
@@ -436,19 +437,31 @@ export function limitToLast(n: number): QueryLimitConstraint {
   return new QueryLimitConstraint('limitToLast', n);
 }
 
+/** An `and(...)`/`or(...)` goes alone at the top level of one `query()` call. */
+function checkTopLevelFilters(constraints: readonly QueryConstraint[]): void {
+  const composites = constraints.filter((c) => c instanceof QueryCompositeFilterConstraint).length;
+  const fields = constraints.filter((c) => c instanceof QueryFieldFilterConstraint).length;
+  if (composites > 1 || (composites > 0 && fields > 0)) {
+    throw invalidArgument(
+      'InvalidQuery. When using composite filters, you cannot use more than one filter at the top level. Consider nesting the multiple filters within an `and(...)` statement. For example: change `query(query, where(...), or(...))` to `query(query, and(where(...), or(...)))`.',
+    );
+  }
+}
+
 /** A new query: `base` narrowed by the constraints, applied in order. */
 export function query<T>(base: Query<T>, ...constraints: QueryConstraint[]): Query<T> {
   if (!(base instanceof Query))
     throw invalidArgument('Function query() expects a Query or CollectionReference.');
-  let target = base._target;
   for (const constraint of constraints) {
     if (!(constraint instanceof QueryConstraint)) {
       throw invalidArgument(
         'Function query() requires constraints created with where(), orderBy() or limit().',
       );
     }
-    target = constraint._apply(target, base.firestore);
   }
+  checkTopLevelFilters(constraints);
+  let target = base._target;
+  for (const constraint of constraints) target = constraint._apply(target, base.firestore);
   return new Query<T>(base.firestore, target);
 }
 

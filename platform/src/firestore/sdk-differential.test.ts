@@ -378,6 +378,9 @@ describe('validation fails the same way, synchronously', () => {
   class Custom {
     x = 1;
   }
+  const inV = (a: Api, db: Db, ...constraints: Constraint[]) =>
+    a.query(a.collection(db, 'v'), ...constraints);
+  const bOrC = (a: Api) => a.or(a.where('b', '==', 1), a.where('c', '==', 1));
   const cases: [string, (a: Api, db: Db) => unknown][] = [
     ['undefined field', (a, db) => a.setDoc(a.doc(db, 'v/d'), { a: undefined })],
     ['undefined in an array', (a, db) => a.setDoc(a.doc(db, 'v/d'), { a: [undefined] })],
@@ -462,6 +465,59 @@ describe('validation fails the same way, synchronously', () => {
       'where with undefined',
       (a, db) => a.query(a.collection(db, 'v'), a.where('a', '==', undefined)),
     ],
+    ['or() beside a where()', (a, db) => inV(a, db, a.where('a', '==', 1), bOrC(a))],
+    ['and() beside or()', (a, db) => inV(a, db, a.and(a.where('a', '==', 1)), bOrC(a))],
+    [
+      'or() with an orderBy and a limit',
+      (a, db) => inV(a, db, bOrC(a), a.orderBy('b'), a.limit(2)),
+    ],
+    [
+      'or() added to a query that has a where()',
+      (a, db) => a.query(inV(a, db, a.where('a', '==', 1)), bOrC(a)),
+    ],
+    ['limitToLast 0', (a) => a.limitToLast(0)],
+    ['orderBy an empty path', (a) => a.orderBy('')],
+    ['orderBy a path with ~', (a) => a.orderBy('a~b')],
+    ['where in with a number', (a, db) => a.query(a.collection(db, 'v'), a.where('a', 'in', 5))],
+    [
+      'where with a function',
+      (a, db) =>
+        a.query(
+          a.collection(db, 'v'),
+          a.where('a', '==', () => 1),
+        ),
+    ],
+    [
+      'where with a nested array',
+      (a, db) => a.query(a.collection(db, 'v'), a.where('a', 'array-contains', [1])),
+    ],
+    [
+      'documentId with an empty string',
+      (a, db) => a.query(a.collection(db, 'v'), a.where(a.documentId(), '==', '')),
+    ],
+    [
+      'documentId with a long string list',
+      (a, db) =>
+        a.query(
+          a.collection(db, 'v'),
+          a.where(a.documentId(), 'in', ['a', 'a-very-long-document/id']),
+        ),
+    ],
+    ['a number as document', (a, db) => a.setDoc(a.doc(db, 'v/d'), 5 as unknown as Data)],
+    ['a string as document', (a, db) => a.setDoc(a.doc(db, 'v/d'), 'x' as unknown as Data)],
+    [
+      'undefined in a map in an array',
+      (a, db) => a.setDoc(a.doc(db, 'v/d'), { a: [{ b: undefined }] }),
+    ],
+    [
+      'custom object deep in a map',
+      (a, db) => a.setDoc(a.doc(db, 'v/d'), { m: { n: new Custom() } }),
+    ],
+    ['update with a number', (a, db) => a.updateDoc(a.doc(db, 'v/d'), 5 as unknown as Data)],
+    [
+      'runTransaction with 0 attempts',
+      (a, db) => a.runTransaction(db, async () => 1, { maxAttempts: 0 }),
+    ],
     ['limit 0', (a) => a.limit(0)],
     ['limit -1', (a) => a.limit(-1)],
     ['where with a bad path', (a) => a.where('a..b', '==', 1)],
@@ -473,12 +529,30 @@ describe('validation fails the same way, synchronously', () => {
       if (result instanceof Promise) result.catch(() => {});
       return 'ok';
     } catch (error) {
-      return `throws ${(error as { code?: string }).code ?? 'non-store error'}`;
+      const { code, message } = error as { code?: string; message?: string };
+      return `throws ${code ?? 'non-store error'}: ${message}`;
     }
   }
 
   it.each(cases)('%s', async (_, run) => {
     const [mine, theirs] = await both(async (side) => outcome(() => run(side.api, side.db)));
+    expect(mine).toEqual(theirs);
+  });
+});
+
+describe('transactions refuse callbacks that return no Promise the same way', () => {
+  it.each<[string, () => unknown]>([
+    ['a value', () => 5],
+    ['nothing', () => undefined],
+    ['a thenable without catch', () => ({ then() {} })],
+  ])('%s', async (_, returned) => {
+    const [mine, theirs] = await both((side) =>
+      side.api.runTransaction(side.db, returned as () => Promise<unknown>).then(
+        () => 'resolved',
+        (e: Error) => e.message,
+      ),
+    );
+    expect(mine).toBe('Transaction callback must return a Promise');
     expect(mine).toEqual(theirs);
   });
 });

@@ -32,10 +32,13 @@ interface Context {
   readonly ignoreUndefined: boolean;
   readonly mask: FieldPathSegments[];
   readonly transforms: FieldTransform[];
+  /** Inside an array: errors name the document only, as the client API words them. */
+  readonly pathless?: boolean;
 }
 
 function fail(ctx: Context, path: FieldPathSegments, reason: string): never {
   let where = '';
+  if (ctx.pathless === true) path = [];
   if (path.length > 0) where = ` (found in field ${canonicalFieldPath(path)}`;
   if (ctx.documentPath !== null)
     where +=
@@ -52,14 +55,19 @@ export function isPlainObject(input: unknown): input is Record<string, unknown> 
   return proto === Object.prototype || proto === null;
 }
 
-function describe(input: unknown): string {
+/** A user value as error messages show it. */
+export function valueDescription(input: unknown): string {
   if (input === undefined) return 'undefined';
+  if (input === null) return 'null';
+  if (typeof input === 'string')
+    return JSON.stringify(input.length > 20 ? `${input.substring(0, 20)}...` : input);
   if (typeof input === 'function') return 'a function';
-  if (typeof input === 'object' && input !== null) {
+  if (Array.isArray(input)) return 'an array';
+  if (typeof input === 'object') {
     const name = (input as object).constructor?.name;
-    return name ? `a custom ${name} object` : 'an object';
+    return name && name !== 'Object' ? `a custom ${name} object` : 'an object';
   }
-  return `${typeof input} ${String(input)}`;
+  return String(input);
 }
 
 function truncateToMicros(ts: Timestamp): Timestamp {
@@ -103,6 +111,7 @@ function parseSentinel(
         source: 'argument',
         mask: [],
         transforms: [],
+        pathless: true,
       };
       const elements = s.elements.map((e, i) => {
         const parsed = parseValue(elementCtx, [...path, String(i)], e, true);
@@ -142,8 +151,9 @@ function parseValue(
   if (Array.isArray(input)) {
     if (inArray) fail(ctx, path, 'Nested arrays are not supported');
     const out: Value[] = [];
+    const elementCtx: Context = ctx.pathless === true ? ctx : { ...ctx, pathless: true };
     input.forEach((element, i) => {
-      const parsed = parseValue(ctx, [...path, String(i)], element, true);
+      const parsed = parseValue(elementCtx, [...path, String(i)], element, true);
       // Undefined array elements become null, as the store does.
       out.push(parsed === undefined ? null : parsed);
     });
@@ -162,7 +172,7 @@ function parseValue(
     return new ReferenceValue(input.path);
   }
   if (isPlainObject(input)) return parseMap(ctx, path, input);
-  fail(ctx, path, `Unsupported field value: ${describe(input)}`);
+  fail(ctx, path, `Unsupported field value: ${valueDescription(input)}`);
 }
 
 function parseMap(ctx: Context, path: FieldPathSegments, input: Record<string, unknown>): MapValue {
@@ -227,7 +237,7 @@ function newContext(options: ParseOptions, source: Source): Context {
 export function parseSetData(input: unknown, merge: boolean, options: ParseOptions): ParsedData {
   const ctx = newContext(options, merge ? 'mergeSet' : 'set');
   if (!isPlainObject(input))
-    fail(ctx, [], `Data must be an object, but it was: ${describe(input)}`);
+    fail(ctx, [], `Data must be an object, but it was: ${valueDescription(input)}`);
   const data = parseMap(ctx, [], input);
   return { data, mask: ctx.mask, transforms: ctx.transforms };
 }
@@ -270,6 +280,7 @@ export function updateDataPairs(
   value: unknown,
   more: unknown[],
   hasValue: boolean,
+  documentPath: string,
 ): [string | FieldPath, unknown][] {
   if (typeof fieldOrData === 'string' || fieldOrData instanceof FieldPath) {
     if (!hasValue)
@@ -295,7 +306,7 @@ export function updateDataPairs(
   }
   if (!isPlainObject(fieldOrData)) {
     throw invalidArgument(
-      `Function ${method}() called with invalid data. Data must be an object, but it was: ${describe(fieldOrData)}`,
+      `Function ${method}() called with invalid data. Data must be an object, but it was: ${valueDescription(fieldOrData)} (found in document ${documentPath})`,
     );
   }
   return Object.entries(fieldOrData);

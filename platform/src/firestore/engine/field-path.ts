@@ -11,19 +11,20 @@ export const DOCUMENT_ID_FIELD = '__name__';
 const RESERVED_FIELD = /^__.*__$/;
 const SIMPLE_SEGMENT = /^[a-zA-Z_][a-zA-Z_0-9]*$/;
 
-/** Parses a dotted field path as given to `updateDoc`, `where` and `orderBy`. */
-export function parseDottedFieldPath(path: string): string[] {
+/**
+ * Parses a dotted field path as given to `updateDoc`, `where` and `orderBy`; `method` names the
+ * call in the error, as the client API words it.
+ */
+export function parseDottedFieldPath(path: string, method?: string): string[] {
   if (path === DOCUMENT_ID_FIELD) return [DOCUMENT_ID_FIELD];
-  if (path.length === 0 || /[~*/[\]]/.test(path)) {
-    throw invalidArgument(
-      `Invalid field path (${path}). Paths must not be empty, begin with '.', end with '.', or contain '~', '*', '/', '[', or ']'`,
-    );
-  }
+  const refuse = (reason: string): never => {
+    const prefix = method === undefined ? '' : `Function ${method}() called with invalid data. `;
+    throw invalidArgument(`${prefix}Invalid field path (${path}). Paths must ${reason}`);
+  };
+  if (/[~*/[\]]/.test(path)) refuse("not contain '~', '*', '/', '[', or ']'");
   const segments = path.split('.');
   if (segments.some((segment) => segment.length === 0)) {
-    throw invalidArgument(
-      `Invalid field path (${path}). Paths must not be empty, begin with '.', end with '.', or contain '~', '*', '/', '[', or ']'`,
-    );
+    refuse("not be empty, begin with '.', end with '.', or contain '..'");
   }
   return segments;
 }
