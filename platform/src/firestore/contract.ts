@@ -81,6 +81,19 @@ class Recorder<S> {
     return this.snapshots[this.taken++];
   }
 
+  /** Waits for the listener's error. */
+  async untilError(): Promise<FirestoreError> {
+    const deadline = Date.now() + WAIT_MS;
+    while (this.errors.length === 0) {
+      if (Date.now() > deadline) throw new Error(`No error within ${WAIT_MS} ms`);
+      await new Promise<void>((resolve) => {
+        this.wake = resolve;
+        setTimeout(resolve, 20);
+      });
+    }
+    return this.errors[0];
+  }
+
   /** Waits until a snapshot satisfies `predicate`, skipping the others. */
   async until(predicate: (snapshot: S) => boolean): Promise<S> {
     for (;;) {
@@ -241,6 +254,62 @@ export function registerDocumentStoreContract(
         ],
       ])('queries refuse %s', (_, build) => {
         expectThrowsCode(build, 'invalid-argument');
+      });
+
+      const numbers = (n: number) => Array.from({ length: n }, (_, i) => i);
+      const c = () => collection(db, 'c');
+      it.each<[string, () => ReturnType<typeof query>]>([
+        [
+          'an ordering after the document id',
+          () => query(c(), orderBy(documentId()), orderBy('a')),
+        ],
+        [
+          'an id inequality ordered before another field',
+          () => query(c(), where(documentId(), '>', 'x'), orderBy(documentId()), orderBy('a')),
+        ],
+        ['in with 31 values', () => query(c(), where('a', 'in', numbers(31)))],
+        [
+          'two in lists making 35 disjunctions',
+          () => query(c(), where('a', 'in', numbers(5)), where('b', 'in', numbers(7))),
+        ],
+        [
+          'two array-contains in one conjunction',
+          () => query(c(), where('a', 'array-contains', 1), where('b', 'array-contains', 2)),
+        ],
+        [
+          'array-contains with array-contains-any',
+          () => query(c(), where('a', 'array-contains', 1), where('b', 'array-contains-any', [2])),
+        ],
+        ['not-in with 11 values', () => query(c(), where('a', 'not-in', numbers(11)))],
+        [
+          'not-in with or',
+          () =>
+            query(
+              c(),
+              and(where('a', 'not-in', [1]), or(where('b', '==', 1), where('c', '==', 1))),
+            ),
+        ],
+      ])('queries the service refuses are refused when run: %s', async (_, build) => {
+        const q = build();
+        await expectCode(getDocs(q), 'invalid-argument');
+        const r = listenQuery(q);
+        await r.untilError();
+        expect(r.errors.map((e) => e.code)).toEqual(['invalid-argument']);
+      });
+
+      it.each<[string, () => ReturnType<typeof query>]>([
+        ['in with 30 values', () => query(c(), where('a', 'in', numbers(30)))],
+        ['not-in with 10 values', () => query(c(), where('a', 'not-in', numbers(10)))],
+        [
+          'an id inequality with another ordering',
+          () => query(c(), where(documentId(), '>', 'x'), orderBy('a')),
+        ],
+        [
+          'one array-contains per disjunction',
+          () => query(c(), or(where('a', 'array-contains', 1), where('b', 'array-contains', 2))),
+        ],
+      ])('queries within the service limits run: %s', async (_, build) => {
+        expect((await getDocs(build())).empty).toBe(true);
       });
 
       it('refuses documents over 1 MiB and accepts one just under', async () => {

@@ -11,7 +11,7 @@ import {
   splitPath,
 } from './engine/paths';
 import type { Filter, OrderByDirection, QueryTarget, WhereFilterOp } from './engine/query';
-import { validateFieldFilter, validateQueryTarget } from './engine/query-engine';
+import { validateFieldFilter, validateQueryShape } from './engine/query-engine';
 import type { Value } from './engine/values';
 import { ReferenceValue } from './engine/values';
 import { parseQueryValue, valueDescription } from './user-data';
@@ -473,7 +473,8 @@ export function checkRunnableQuery(target: QueryTarget): void {
       'limitToLast() queries require specifying at least one orderBy() clause',
     );
   }
-  validateQueryTarget(target);
+  // What only the service refuses comes back from the backend, as a rejection.
+  validateQueryShape(target);
 }
 
 export function queryEqual(a: Query<unknown>, b: Query<unknown>): boolean {

@@ -243,6 +243,78 @@ export function validateFieldFilter(filter: FieldFilter, existing: readonly Filt
 
 /** Validates a query target that arrived from outside (a server checks what a client sent). */
 export function validateQueryTarget(target: QueryTarget): void {
+  validateQueryShape(target);
+  checkServiceLimits(target);
+}
+
+/** As many disjunctions as a query's disjunctive normal form may have. */
+export const MAX_DISJUNCTIONS = 30;
+/** As many values as one `not-in` may list. */
+export const MAX_NOT_IN_VALUES = 10;
+
+/** How many conjunctions the filter's disjunctive normal form has (`in` lists count). */
+function disjunctions(filter: Filter): number {
+  if (filter.type === 'field') {
+    const listed = filter.op === 'in' || filter.op === 'array-contains-any';
+    return listed && Array.isArray(filter.value) ? filter.value.length : 1;
+  }
+  const counts = filter.filters.map(disjunctions);
+  return filter.type === 'and'
+    ? counts.reduce((a, b) => a * b, 1)
+    : counts.reduce((a, b) => a + b, 0);
+}
+
+/** The most array-membership filters any one conjunction of the normal form holds. */
+function arrayFiltersPerConjunction(filter: Filter): number {
+  if (filter.type === 'field') {
+    return filter.op === 'array-contains' || filter.op === 'array-contains-any' ? 1 : 0;
+  }
+  const counts = filter.filters.map(arrayFiltersPerConjunction);
+  return filter.type === 'and' ? counts.reduce((a, b) => a + b, 0) : Math.max(0, ...counts);
+}
+
+function hasDisjunction(filters: readonly Filter[]): boolean {
+  return filters.some((f) => f.type !== 'field' && (f.type === 'or' || hasDisjunction(f.filters)));
+}
+
+/**
+ * What the service refuses although a query builds: the client API lets these through, and
+ * the service answers them with `invalid-argument`.
+ */
+export function checkServiceLimits(target: QueryTarget): void {
+  const keyOrder = target.orderBy.findIndex((o) => isDocumentIdField(o.field));
+  if (keyOrder !== -1 && keyOrder < target.orderBy.length - 1) {
+    throw invalidArgument(
+      `Invalid query. The order by clause cannot contain more fields after the key ${DOCUMENT_ID_FIELD}.`,
+    );
+  }
+  const all: Filter = { type: 'and', filters: target.filters };
+  const count = disjunctions(all);
+  if (count > MAX_DISJUNCTIONS) {
+    throw invalidArgument(
+      `Invalid query. A query may have at most ${MAX_DISJUNCTIONS} disjunctions in disjunctive normal form; this one has ${count}.`,
+    );
+  }
+  if (arrayFiltersPerConjunction(all) > 1) {
+    throw invalidArgument(
+      "Invalid query. A disjunction may hold at most one 'array-contains' or 'array-contains-any' filter.",
+    );
+  }
+  const notIn = fieldFilters(target.filters).find((f) => f.op === 'not-in');
+  if (notIn !== undefined) {
+    if (Array.isArray(notIn.value) && notIn.value.length > MAX_NOT_IN_VALUES) {
+      throw invalidArgument(
+        `Invalid query. A 'not-in' filter may list at most ${MAX_NOT_IN_VALUES} values; this one lists ${notIn.value.length}.`,
+      );
+    }
+    if (hasDisjunction(target.filters)) {
+      throw invalidArgument("Invalid query. You cannot use 'not-in' filters with 'or' filters.");
+    }
+  }
+}
+
+/** Checks what the client API checks when a query is built or run. */
+export function validateQueryShape(target: QueryTarget): void {
   if (target.limit !== null && (!Number.isInteger(target.limit) || target.limit <= 0)) {
     throw invalidArgument(
       `Invalid Query. Query limit (${target.limit}) is invalid. Limit must be positive.`,
