@@ -93,7 +93,7 @@ test.describe('school', () => {
     await expect(page.getByRole('heading', { name: 'School tracking' })).toBeVisible({
       timeout: 20_000,
     });
-    await expect(page.getByText('1 children connected to school')).toBeVisible();
+    await expect(page.getByText('No child connected to school yet')).toBeVisible();
     expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
 
     // The code is typed as the school handed it out on paper, in lower case.

@@ -13,7 +13,7 @@ export interface SchoolTexts {
   // Hub
   readonly cockpitTitle: string;
   readonly addFirstChild: string;
-  readonly childrenConnected: (count: number) => string;
+  readonly childrenConnected: (connected: number, total: number) => string;
   readonly schoolTracking: string;
   readonly assignments: string;
   readonly assignmentsSubtitle: string;
@@ -82,7 +82,10 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     cancel: 'Cancel',
     cockpitTitle: 'Learning cockpit',
     addFirstChild: 'Add your first child to get started',
-    childrenConnected: (count) => `${count} children connected to school`,
+    childrenConnected: (connected, total) =>
+      connected === 0
+        ? 'No child connected to school yet'
+        : `${connected} of ${total} children connected to school`,
     schoolTracking: 'School tracking',
     assignments: 'Assignments',
     assignmentsSubtitle: "Manage and track your children's assignments",
@@ -147,7 +150,10 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     cancel: 'Annuler',
     cockpitTitle: "Cockpit d'apprentissage",
     addFirstChild: 'Ajoutez votre premier enfant pour commencer',
-    childrenConnected: (count) => `${count} enfant(s) connecté(s) à l'école`,
+    childrenConnected: (connected, total) =>
+      connected === 0
+        ? "Aucun enfant connecté à l'école pour l'instant"
+        : `${connected} enfant(s) sur ${total} connecté(s) à l'école`,
     schoolTracking: 'Suivi scolaire',
     assignments: 'Devoirs',
     assignmentsSubtitle: 'Gérez et suivez les devoirs de vos enfants',
@@ -212,7 +218,10 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     cancel: 'Cancelar',
     cockpitTitle: 'Centro de aprendizaje',
     addFirstChild: 'Añade a tu primer hijo para empezar',
-    childrenConnected: (count) => `${count} hijo(s) conectado(s) a la escuela`,
+    childrenConnected: (connected, total) =>
+      connected === 0
+        ? 'Ningún hijo conectado a la escuela todavía'
+        : `${connected} de ${total} hijo(s) conectado(s) a la escuela`,
     schoolTracking: 'Seguimiento escolar',
     assignments: 'Tareas',
     assignmentsSubtitle: 'Gestiona y sigue las tareas de tus hijos',
@@ -277,7 +286,10 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     cancel: 'إلغاء',
     cockpitTitle: 'مركز التعلّم',
     addFirstChild: 'أضف طفلك الأول للبدء',
-    childrenConnected: (count) => `${count} أطفال متصلون بالمدرسة`,
+    childrenConnected: (connected, total) =>
+      connected === 0
+        ? 'لا يوجد طفل متصل بالمدرسة بعد'
+        : `${connected} من ${total} أطفال متصلون بالمدرسة`,
     schoolTracking: 'المتابعة المدرسية',
     assignments: 'الواجبات',
     assignmentsSubtitle: 'أدِر واجبات أطفالك وتابعها',

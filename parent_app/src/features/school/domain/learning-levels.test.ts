@@ -5,7 +5,7 @@ describe('detected levels', () => {
   it.each([
     [{ math: { pct: 89.9 } }, ['📐 Math · L4']],
     [{ reading: { pct: 40 }, science: { pct: 95 } }, ['📖 Reading · L2', '🔬 Science · L5']],
-    [{ science: { pct: 70 } }, []],
+    [{ science: { pct: 70 } }, ['🔬 Science · L3']],
     [{}, []],
     [{ math: 'not a map', reading: { pct: null } }, ['📖 Reading · L1']],
     [

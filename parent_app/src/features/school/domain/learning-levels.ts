@@ -1,3 +1,5 @@
+import { QuizCatalog } from '@ombrelin/core/domain/catalogues/quiz-catalog';
+
 /** The levels the diagnostic quizzes detected, as the hub's levels card shows them. */
 
 const SUBJECT_ORDER = ['math', 'reading', 'science'] as const;
@@ -34,11 +36,10 @@ export function levelOf(pct: number): number {
 }
 
 /**
- * The chips of a summary; none (the "not taken yet" line) unless it has math or reading. A subject
- * entry that is not a map is skipped, a missing or non-numeric `pct` counts as 0.
+ * The chips of a summary, one per known subject it holds (a science quiz alone is a quiz taken). A
+ * subject entry that is not a map is skipped, a missing or non-numeric `pct` counts as 0.
  */
 export function levelChips(summary: Readonly<Record<string, unknown>>): LevelChipData[] {
-  if (!('math' in summary) && !('reading' in summary)) return [];
   return SUBJECT_ORDER.flatMap((key) => {
     const entry = summary[key];
     if (!isMap(entry)) return [];
@@ -46,6 +47,28 @@ export function levelChips(summary: Readonly<Record<string, unknown>>): LevelChi
       typeof entry.pct === 'number' && Number.isFinite(entry.pct) ? Math.trunc(entry.pct) : 0;
     return [{ label: subjectLabel(key), pct }];
   });
+}
+
+/**
+ * The quizzes taken in the parent app, as "<emoji> <title> · <score>/<total>", in catalogue order;
+ * a result of a quiz the catalogue no longer has shows its id.
+ */
+export function takenQuizTexts(results: readonly Readonly<Record<string, unknown>>[]): string[] {
+  const order = (id: string) => {
+    const index = QuizCatalog.quizzes.findIndex((quiz) => quiz.id === id);
+    return index < 0 ? Number.MAX_SAFE_INTEGER : index;
+  };
+  return results
+    .filter((result) => typeof result.quizId === 'string' && typeof result.score === 'number')
+    .map((result) => {
+      const id = result.quizId as string;
+      const quiz = QuizCatalog.quizzes.find((q) => q.id === id);
+      const total = typeof result.total === 'number' ? result.total : 0;
+      const name = quiz ? `${quiz.emoji} ${quiz.title}` : id;
+      return { id, text: `${name} · ${Math.trunc(result.score as number)}/${Math.trunc(total)}` };
+    })
+    .sort((a, b) => order(a.id) - order(b.id))
+    .map((quiz) => quiz.text);
 }
 
 /** "<label> · L<level>". */

@@ -15,3 +15,14 @@ export const diagnosticSummaryProvider = family((childId: string) =>
     { debugLabel: 'diagnosticSummaryProvider' },
   ),
 );
+
+/** The latest result of each quiz the child took with a parent, live while shown. */
+export const quizResultsProvider = family((childId: string) =>
+  streamProvider(
+    (get) =>
+      get(firebaseServiceProvider).watchCollection(
+        `children/${checkDocumentId(childId)}/quiz_results`,
+      ),
+    { debugLabel: 'quizResultsProvider' },
+  ),
+);

@@ -48,7 +48,9 @@ describe('report figures', () => {
   it.each([
     [0, null],
     [45, '45m'],
-    [125, '2h'],
+    [120, '2h'],
+    [116, '1h56m'],
+    [125, '2h5m'],
   ])('a bar of %i minutes is labelled %s', (minutes, label) => {
     expect(barLabel(minutes)).toBe(label);
   });

@@ -32,10 +32,11 @@ export function durationText(minutes: number): string {
   return `${Math.trunc(whole / 60)}h${rest > 0 ? `${rest}m` : ''}`;
 }
 
-/** The short label above a bar of the statistics chart: 2h from 60 minutes, else 45m; none at 0. */
+/** The short label above a bar of the statistics chart: 45m, 2h, 1h56m (never cut to the hour); none at 0. */
 export function barLabel(minutes: number): string | null {
-  if (minutes <= 0) return null;
-  return minutes >= 60 ? `${Math.trunc(minutes / 60)}h` : `${Math.trunc(minutes)}m`;
+  const whole = Math.trunc(minutes);
+  if (whole <= 0) return null;
+  return whole < 60 ? `${whole}m` : durationText(whole);
 }
 
 /** Heights of bars scaled to the largest day: `base + span × minutes / max`, at least `min`. */

@@ -63,6 +63,22 @@ describe('schedules page', () => {
     expect(off.getByText('09:00 - 10:00')).toBeInTheDocument();
   });
 
+  it('puts each hour label level with the windows that start at that hour', async () => {
+    await openSchedules([
+      schedule('schedule_1', 'Mornings', { days: ['monday'], timeRanges: [range(6, 0, 9, 0)] }),
+    ]);
+    await screen.findByText('Week view');
+    const block = within(screen.getByTestId('day-monday')).getByTestId('window-block');
+    const label = screen.getAllByTestId('hour-label').find((l) => l.textContent === '06h')!;
+    const column = (element: HTMLElement) => element.parentElement!;
+    // Both from the top of a column that starts at the same height, with the same offset.
+    expect(getComputedStyle(label).position).toBe('absolute');
+    expect(getComputedStyle(label).top).toBe(getComputedStyle(block).top);
+    expect(getComputedStyle(column(label)).marginTop).toBe('20px');
+    expect(column(block).previousElementSibling?.textContent).toBe('Lu');
+    expect(getComputedStyle(column(block)).marginTop).toBe('4px');
+  });
+
   it('shows the days in stored order and the daily limit', async () => {
     await openSchedules([
       schedule('schedule_1', 'Mixed', {

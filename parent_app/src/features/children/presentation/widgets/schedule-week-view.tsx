@@ -13,12 +13,20 @@ const MIN_BLOCK_PX = 4;
 const HOUR_COLUMN_PX = 36;
 const LABELLED_HOURS = new Set([0, 3, 6, 9, 12, 15, 18, 21]);
 
+const DAY_HEADER_PX = 16;
+const DAY_GAP_PX = 4;
+
+/** Where a time of day sits in a day column, from the column's top. */
+export function hourTop(hours: number): number {
+  return hours * PX_PER_HOUR;
+}
+
 /** Where a window is drawn; one ending before it starts gets the minimum height at its start. */
 export function windowBox(range: TimeRange): { top: number; height: number } {
   const start = range.startHour + range.startMinute / 60;
   const end = range.endHour + range.endMinute / 60;
   const height = Math.min(DAY_HEIGHT_PX, Math.max(MIN_BLOCK_PX, (end - start) * PX_PER_HOUR));
-  return { top: start * PX_PER_HOUR, height };
+  return { top: hourTop(start), height };
 }
 
 function DayColumn(props: { day: ScheduleDay; rules: readonly ScheduleRule[] }) {
@@ -28,13 +36,13 @@ function DayColumn(props: { day: ScheduleDay; rules: readonly ScheduleRule[] }) 
       <Typography
         variant="caption"
         component="div"
-        sx={{ textAlign: 'center', fontWeight: 700, blockSize: 16 }}
+        sx={{ textAlign: 'center', fontWeight: 700, blockSize: DAY_HEADER_PX }}
       >
         {scheduleDayShortLabel(props.day, 2)}
       </Typography>
       <Box
         sx={{
-          mt: '4px',
+          mt: `${DAY_GAP_PX}px`,
           position: 'relative',
           blockSize: DAY_HEIGHT_PX,
           backgroundColor: '#FFEBEE',
@@ -78,18 +86,34 @@ export function ScheduleWeekView(props: { rules: readonly ScheduleRule[]; title:
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: '2px' }} aria-hidden>
-        <Box sx={{ inlineSize: HOUR_COLUMN_PX, flexShrink: 0, pt: '20px' }}>
-          {Array.from({ length: 24 }, (_, hour) => (
-            <Box key={hour} sx={{ blockSize: PX_PER_HOUR, position: 'relative' }}>
-              {LABELLED_HOURS.has(hour) && (
-                <Typography
-                  sx={{ fontSize: 8, lineHeight: '10px', color: 'text.secondary' }}
-                  component="span"
-                >
-                  {`${String(hour).padStart(2, '0')}h`}
-                </Typography>
-              )}
-            </Box>
+        <Box
+          sx={{
+            inlineSize: HOUR_COLUMN_PX,
+            flexShrink: 0,
+            position: 'relative',
+            mt: `${DAY_HEADER_PX + DAY_GAP_PX}px`,
+            blockSize: DAY_HEIGHT_PX,
+          }}
+        >
+          {/* Placed like the windows, from the same top, so a label sits level with its hour. */}
+          {[...LABELLED_HOURS].map((hour) => (
+            <Typography
+              key={hour}
+              data-testid="hour-label"
+              data-top={hourTop(hour)}
+              component="span"
+              sx={{
+                position: 'absolute',
+                top: hourTop(hour),
+                insetInlineStart: 0,
+                display: 'block',
+                fontSize: 8,
+                lineHeight: `${PX_PER_HOUR}px`,
+                color: 'text.secondary',
+              }}
+            >
+              {`${String(hour).padStart(2, '0')}h`}
+            </Typography>
           ))}
         </Box>
         {ScheduleDay.values.map((day) => (

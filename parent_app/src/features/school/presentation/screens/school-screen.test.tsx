@@ -45,7 +45,12 @@ describe('School hub', () => {
 
   it('acts on the first child when the selected one is no longer listed', async () => {
     const app = await openHub({ children: ['c1', 'c2'] });
-    expect(await screen.findByText('2 children connected to school')).toBeInTheDocument();
+    // Listed is not connected: neither child is linked to a school.
+    expect(await screen.findByText('No child connected to school yet')).toBeInTheDocument();
+    await act(() =>
+      storeChild(app.firestore, 'c2', app.uid, { name: 'Child c2', hasSchoolConnection: true }),
+    );
+    expect(await screen.findByText('1 of 2 children connected to school')).toBeInTheDocument();
     act(() => app.store.set(selectedChildIdProvider, 'gone'));
     // The levels card sits between the school link and the learning catalogue.
     expect(await screen.findByText('Detected Levels')).toBeInTheDocument();
@@ -83,6 +88,25 @@ describe('School hub', () => {
     expect(
       await screen.findByText('Quiz not taken yet — available on the kids app'),
     ).toBeInTheDocument();
+  });
+
+  it('a quiz taken with the parent counts as taken', async () => {
+    const app = await openHub({ children: ['c1'] });
+    await screen.findByText('Quiz not taken yet — available on the kids app');
+    await act(() =>
+      put(app.firestore, 'children/c1/quiz_results/history_5e_revolution', {
+        quizId: 'history_5e_revolution',
+        childId: 'c1',
+        score: 2,
+        total: 3,
+        answers: [1, 0, 2],
+        completedAt: '2026-12-26T10:00:00.000',
+      }),
+    );
+    expect((await screen.findByTestId('taken-quiz')).textContent).toMatch(
+      /La Révolution française · 2\/3$/,
+    );
+    expect(screen.queryByText('Quiz not taken yet — available on the kids app')).toBeNull();
   });
 
   it('in French names the section and the cards in French', async () => {

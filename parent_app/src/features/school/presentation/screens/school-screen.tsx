@@ -182,6 +182,9 @@ function SchoolHub({ uid }: { uid: string }) {
 function HeroBanner({ list }: { list: AsyncValue<readonly Child[]> }) {
   const t = useTexts(schoolTexts);
   const count = list.status === 'data' ? list.value.length : 0;
+  // Connected: linked to a school by its code, not merely listed.
+  const connected =
+    list.status === 'data' ? list.value.filter((child) => child.hasSchoolConnection).length : 0;
   return (
     <Box
       component="section"
@@ -214,7 +217,7 @@ function HeroBanner({ list }: { list: AsyncValue<readonly Child[]> }) {
           {t.cockpitTitle}
         </Typography>
         <Typography variant="body2" sx={{ opacity: 0.92 }}>
-          {count === 0 ? t.addFirstChild : t.childrenConnected(count)}
+          {count === 0 ? t.addFirstChild : t.childrenConnected(connected, count)}
         </Typography>
       </Box>
     </Box>

@@ -1,8 +1,16 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { levelChips, levelChipText, type LevelChipData } from '../../domain/learning-levels';
-import { diagnosticSummaryProvider } from '../../providers/diagnostic-summary-provider';
+import {
+  levelChips,
+  levelChipText,
+  takenQuizTexts,
+  type LevelChipData,
+} from '../../domain/learning-levels';
+import {
+  diagnosticSummaryProvider,
+  quizResultsProvider,
+} from '../../providers/diagnostic-summary-provider';
 import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
 import { EmojiTile, HubFrame } from './hub-card';
 
@@ -15,6 +23,8 @@ export function LearningLevelsCard({ childId }: { readonly childId: string }) {
   const summary = useAtomValue(diagnosticSummaryProvider(childId));
   // Loading or failed reads as no summary yet.
   const chips = levelChips(summary.status === 'data' ? summary.value : {});
+  const results = useAtomValue(quizResultsProvider(childId));
+  const taken = takenQuizTexts(results.status === 'data' ? results.value : []);
   return (
     <HubFrame accent={PURPLE} title={TITLE}>
       <Box data-testid="learning-levels" sx={{ display: 'flex', gap: 1.5, padding: 1.75 }}>
@@ -23,10 +33,15 @@ export function LearningLevelsCard({ childId }: { readonly childId: string }) {
           <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, marginBlockEnd: 0.75 }}>
             {TITLE}
           </Typography>
-          {chips.length > 0 ? (
+          {chips.length > 0 || taken.length > 0 ? (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
               {chips.map((chip) => (
                 <LevelChip key={chip.label} chip={chip} />
+              ))}
+              {taken.map((text) => (
+                <span key={text} data-testid="taken-quiz">
+                  <TintedLabel color={PURPLE} text={text} />
+                </span>
               ))}
             </Box>
           ) : (
