@@ -1,12 +1,12 @@
 import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
 import { doc, runTransaction, type Firestore } from '@ombrelin/platform/firestore/index';
-import { nextBlockedList } from '../domain/app-block';
+import { keptRuleTitle, nextBlockedList } from '../domain/app-block';
 
 export interface AppBlockToggle {
   readonly childId: string;
   readonly ruleId: string;
-  /** The rule's title in the parent's language, rewritten on every toggle. */
+  /** The title of a rule created by this toggle, in the parent's language; a named rule keeps its own. */
   readonly title: string;
   readonly packageName: string;
   readonly block: boolean;
@@ -28,7 +28,13 @@ export async function toggleAppBlock(firestore: Firestore, toggle: AppBlockToggl
     const next = nextBlockedList(stored?.value, toggle.packageName, toggle.block);
     transaction.set(
       reference,
-      { id: ruleId, title: toggle.title, type: 'appBlock', isActive: true, value: next },
+      {
+        id: ruleId,
+        title: keptRuleTitle(stored?.title, toggle.title),
+        type: 'appBlock',
+        isActive: true,
+        value: next,
+      },
       { merge: true },
     );
     return next;

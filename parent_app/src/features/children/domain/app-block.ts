@@ -38,3 +38,8 @@ export function nextBlockedList(stored: unknown, packageName: string, block: boo
   }
   return packages;
 }
+
+/** The rule's title after a write: the one the parent gave it, or `fallback` for a rule without one. */
+export function keptRuleTitle(stored: unknown, fallback: string): string {
+  return typeof stored === 'string' && stored.trim() !== '' ? stored : fallback;
+}

@@ -104,11 +104,11 @@ describe('child apps page', () => {
       .not.toBeChecked();
   });
 
-  it('blocking through an inactive, renamed rule reactivates it, renames it and keeps its other fields', async () => {
+  it('blocking through an inactive rule the parent named reactivates it and keeps its name and other fields', async () => {
     const user = userEvent.setup();
     const first: DocumentData = {
       id: 'rule_1',
-      title: 'My list',
+      title: 'No TikTok on school nights',
       type: 'appBlock',
       isActive: false,
       value: ['com.old'],
@@ -135,7 +135,6 @@ describe('child apps page', () => {
     expect(await screen.findByText('Application bloquée')).toBeInTheDocument();
     expect(await rule('rule_1', firestore)).toEqual({
       ...first,
-      title: "Blocage d'applications",
       isActive: true,
       value: ['com.old', 'com.tube'],
     });

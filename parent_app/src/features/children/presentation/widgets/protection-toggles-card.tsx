@@ -17,6 +17,7 @@ import { doc, runTransaction, serverTimestamp } from '@ombrelin/platform/firesto
 import type { Firestore } from '@ombrelin/platform/firestore/index';
 import { useStore } from 'jotai';
 import { useId, type ReactElement } from 'react';
+import { keptRuleTitle } from '../../domain/app-block';
 import type { ChildDetailData } from '../../data/child-detail-data';
 import { childDetailDataProvider } from '../../providers/child-detail-data-provider';
 import { optional } from '../../providers/repository-providers';
@@ -108,7 +109,7 @@ async function writeChange(
       ruleRef,
       {
         id: ruleId,
-        title: RULE_TITLE,
+        title: keptRuleTitle(rule.data()?.title, RULE_TITLE),
         type: 'appBlock',
         isActive: true,
         value: change.packages(textsOf(rule.data()?.value)),
