@@ -8,8 +8,9 @@ import { awardActivityXpOnce } from '../services/game/activity-xp';
 import { GRADE_UP_BONUS_XP, gradeUpBonusKey } from '../services/game/xp-rules';
 import { AppLogger } from '../services/logging/app-logger';
 import { errorText } from '../services/logging/structured-logger';
-import type { AsyncValue } from './async-value';
-import { childDetailProvider } from './child-providers';
+import { dataOrNull, type AsyncValue } from './async-value';
+import { currentUserProvider } from './auth-providers';
+import { childDetailProvider, parentChildrenProvider } from './child-providers';
 import { family } from './family';
 import { firebaseServiceProvider } from './firebase-service-provider';
 import {
@@ -130,6 +131,21 @@ export const gameManagerProvider = family((childId: string) => {
   );
   return provider;
 });
+
+/**
+ * Keeps the game manager of each of the signed-in parent's children watched, so a grade change seen
+ * while the app runs pays its bonus: the manager follows a child's record only while watched. The
+ * root view mounts it for as long as the app runs.
+ */
+export const gradeUpBonusWatchProvider: Atom<null> = atom((get) => {
+  const user = get(currentUserProvider);
+  if (!user) return null;
+  for (const child of dataOrNull(get(parentChildrenProvider(user.uid))) ?? []) {
+    get(gameManagerProvider(child.id));
+  }
+  return null;
+});
+gradeUpBonusWatchProvider.debugLabel = 'gradeUpBonusWatchProvider';
 
 export type ChildProgressMap = Readonly<Record<string, unknown>>;
 

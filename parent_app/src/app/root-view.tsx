@@ -3,6 +3,7 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
+import { gradeUpBonusWatchProvider } from '@ombrelin/core/providers/learning-providers';
 import { AnimatedAppBackdrop } from '@ombrelin/core/theme/animated-app-backdrop';
 import { kestrovaTheme } from '@ombrelin/core/theme/kestrova-theme';
 import { AppSnackBarHost } from '@ombrelin/core/utils/app-snack-bar-host.tsx';
@@ -19,6 +20,12 @@ import { setRouteOpener } from './route-opener';
 import type { AppRouter } from './router';
 
 export const APP_TITLE = 'Ombrelin Parent';
+
+/** Follows the children's grades while the app runs, for the grade-up bonus. */
+function GradeUpBonusWatch() {
+  useAtomValue(gradeUpBonusWatchProvider);
+  return null;
+}
 
 // Right-to-left styles are mirrored once, when Emotion writes them; each direction has its cache.
 const ltrCache = createCache({ key: 'mui', prepend: true });
@@ -70,6 +77,7 @@ export function KestrovaParentApp(props: { router: AppRouter }) {
             <RouterProvider router={router} />
           </AnimatedAppBackdrop>
           <AppSnackBarHost />
+          <GradeUpBonusWatch />
         </AppLocalizationsProvider>
       </ThemeProvider>
     </CacheProvider>

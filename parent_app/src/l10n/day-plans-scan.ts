@@ -27,6 +27,7 @@ export interface DayPlansScanTexts {
   readonly importing: string;
   readonly slotsImported: (count: number, child: string) => string;
   readonly importFailed: (error: string) => string;
+  readonly sampleNotLocked: string;
   readonly close: string;
   // Scan requests
   readonly reviewTitle: string;
@@ -68,6 +69,8 @@ export const dayPlansScanTexts = defineCatalogue<DayPlansScanTexts>({
     importing: 'Importing…',
     slotsImported: (count, child) => `${count} class slot(s) imported for ${child}.`,
     importFailed: (error) => `Import failed: ${error}`,
+    sampleNotLocked:
+      'Sample timetable: it is never locked into the planner. Scan a real timetable to import it.',
     close: 'Close',
     reviewTitle: 'Timetable',
     noPending: 'No pending timetable',
@@ -107,6 +110,8 @@ export const dayPlansScanTexts = defineCatalogue<DayPlansScanTexts>({
     importing: 'Importation…',
     slotsImported: (count, child) => `${count} créneau(x) importé(s) pour ${child}.`,
     importFailed: (error) => `Échec de l'importation : ${error}`,
+    sampleNotLocked:
+      "Emploi du temps d'exemple : il n'est jamais verrouillé dans le planning. Scannez un vrai emploi du temps pour l'importer.",
     close: 'Fermer',
     reviewTitle: 'Emploi du temps',
     noPending: 'Aucun emploi du temps en attente',
@@ -146,6 +151,8 @@ export const dayPlansScanTexts = defineCatalogue<DayPlansScanTexts>({
     importing: 'Importando…',
     slotsImported: (count, child) => `${count} clase(s) importada(s) para ${child}.`,
     importFailed: (error) => `Error al importar: ${error}`,
+    sampleNotLocked:
+      'Horario de ejemplo: nunca se fija en el planificador. Escanea un horario real para importarlo.',
     close: 'Cerrar',
     reviewTitle: 'Horario',
     noPending: 'Ningún horario pendiente',
@@ -183,6 +190,7 @@ export const dayPlansScanTexts = defineCatalogue<DayPlansScanTexts>({
     importing: 'جارٍ الاستيراد…',
     slotsImported: (count, child) => `تم استيراد ${count} حصة (حصص) لـ ${child}.`,
     importFailed: (error) => `فشل الاستيراد: ${error}`,
+    sampleNotLocked: 'جدول تجريبي: لا يُثبَّت أبدًا في المخطط. امسح جدولًا حقيقيًا لاستيراده.',
     close: 'إغلاق',
     reviewTitle: 'الجدول الدراسي',
     noPending: 'لا يوجد جدول دراسي في الانتظار',

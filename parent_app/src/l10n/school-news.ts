@@ -25,6 +25,7 @@ export interface SchoolNewsTexts {
   readonly noComments: string;
   readonly writeComment: string;
   readonly sendComment: string;
+  readonly commentFailed: (error: string) => string;
   readonly like: string;
   readonly comments: string;
 
@@ -62,6 +63,7 @@ export const schoolNewsTexts = defineCatalogue<SchoolNewsTexts>({
     noComments: 'No comments',
     writeComment: 'Write a comment...',
     sendComment: 'Send',
+    commentFailed: (error) => `Your comment was not posted: ${error}`,
     like: 'Like',
     comments: 'Comments',
     noMessages: 'No messages yet',
@@ -93,6 +95,7 @@ export const schoolNewsTexts = defineCatalogue<SchoolNewsTexts>({
     noComments: 'Aucun commentaire',
     writeComment: 'Écrire un commentaire...',
     sendComment: 'Envoyer',
+    commentFailed: (error) => `Votre commentaire n'a pas été publié : ${error}`,
     like: "J'aime",
     comments: 'Commentaires',
     noMessages: 'Aucun message',
@@ -124,6 +127,7 @@ export const schoolNewsTexts = defineCatalogue<SchoolNewsTexts>({
     noComments: 'Sin comentarios',
     writeComment: 'Escribe un comentario...',
     sendComment: 'Enviar',
+    commentFailed: (error) => `Tu comentario no se ha publicado: ${error}`,
     like: 'Me gusta',
     comments: 'Comentarios',
     noMessages: 'Todavía no hay mensajes',
@@ -155,6 +159,7 @@ export const schoolNewsTexts = defineCatalogue<SchoolNewsTexts>({
     noComments: 'لا توجد تعليقات',
     writeComment: 'اكتب تعليقًا...',
     sendComment: 'إرسال',
+    commentFailed: (error) => `لم يُنشر تعليقك: ${error}`,
     like: 'إعجاب',
     comments: 'التعليقات',
     noMessages: 'لا توجد رسائل بعد',

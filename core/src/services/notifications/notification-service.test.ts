@@ -1,6 +1,6 @@
 import { BrowserDeviceChannels } from '@ombrelin/platform/device-channels/browser-device-channels';
 import { MemoryDeviceChannels } from '@ombrelin/platform/device-channels/memory-device-channels';
-import type { DeviceChannels } from '@ombrelin/platform/device-channels/types';
+import { DeviceChannelError, type DeviceChannels } from '@ombrelin/platform/device-channels/types';
 import { collection, doc, getDoc, getDocs } from '@ombrelin/platform/firestore/index';
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
 import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-firestore';
@@ -200,7 +200,24 @@ describe('security rules refresh', () => {
     expect(entry.errorCode).toBeUndefined();
   });
 
-  it('records the unavailable channels of a browser as a failure', async () => {
+  it('records nothing where no device channel is served, as in a browser', async () => {
+    await refresh({ childId: 'c1' });
+    await refresh({ childId: 'c1' });
+    expect(await logs('c1')).toEqual([]);
+    expect(await read('children/c1/reliability_metrics/policy_sync')).toBeUndefined();
+    expect(log.lines().filter((line) => line.startsWith('ERROR'))).toEqual([]);
+  });
+
+  it('records a channel that fails as a failure, and counts every attempt', async () => {
+    service.dispose();
+    const broken = () => {
+      throw new DeviceChannelError('error', 'device admin revoked');
+    };
+    await start(
+      new MemoryDeviceChannels()
+        .handle(MDM_CHANNEL, 'setBlockedApps', broken)
+        .handle(VPN_CHANNEL, 'refreshBlocklist', () => true),
+    );
     await refresh({ childId: 'c1' });
     await refresh({ childId: 'c1' });
     expect((await logs('c1')).map((e) => [e.success, e.errorCode])).toEqual([
@@ -227,6 +244,8 @@ describe('security rules refresh', () => {
   it.each(['c1/reliability_logs/x', '..', 'a/b'])(
     'applies the rules but records nothing for the child id %s',
     async (childId) => {
+      service.dispose();
+      await start(new MemoryDeviceChannels().handle(MDM_CHANNEL, 'setBlockedApps', () => true));
       await refresh({ childId });
       expect(log.lines()).toContain('WARN ReliabilityLogger policy_sync failed');
       expect(await logs('c1')).toEqual([]);
@@ -234,6 +253,8 @@ describe('security rules refresh', () => {
   );
 
   it('starts from a foreground message without showing it', async () => {
+    service.dispose();
+    await start(new MemoryDeviceChannels().handle(MDM_CHANNEL, 'setBlockedApps', () => true));
     send(message({ type: 'security_rules_refresh', childId: 'c1' }));
     await settle();
     await settle();

@@ -1,4 +1,8 @@
-import type { DeviceChannels } from '@ombrelin/platform/device-channels/types';
+import {
+  DeviceChannelError,
+  NOT_IMPLEMENTED,
+  type DeviceChannels,
+} from '@ombrelin/platform/device-channels/types';
 import type { Messaging, RemoteMessage } from '@ombrelin/platform/messaging/types';
 import type {
   LocalNotification,
@@ -199,8 +203,9 @@ export class NotificationService {
   }
 
   /**
-   * Hands the rules to the device's blocking components and records the outcome. A channel that
-   * nobody serves (a browser, a parent's phone) is recorded, never thrown.
+   * Hands the rules to the device's blocking components and records the outcome. Where no device
+   * channel is served at all (a browser, a parent's phone) there is nothing to apply, and nothing is
+   * recorded: the child's reliability figures are about the child's device.
    */
   async applySecurityRulesRefresh(data: Readonly<Record<string, string>>): Promise<void> {
     const packageNames = (data.blockedPackagesCsv ?? '')
@@ -208,26 +213,19 @@ export class NotificationService {
       .map((name) => name.trim())
       .filter((name) => name !== '');
     const childId = data.childId ?? '';
-    let errorCode: string | null = null;
-
-    let mdmApplied = false;
-    try {
-      await this.deps.deviceChannels.channel(MDM_CHANNEL).invokeMethod('setBlockedApps', {
-        packageNames,
-      });
-      mdmApplied = true;
-    } catch (error) {
-      ErrorMessages.log('NotificationService.applySecurityRulesRefresh.mdm', error);
-      errorCode = 'mdm_channel_unavailable';
+    const mdm = await this.invoke(MDM_CHANNEL, 'setBlockedApps', { packageNames });
+    const vpn = await this.invoke(VPN_CHANNEL, 'refreshBlocklist');
+    if (mdm === 'unserved' && vpn === 'unserved') {
+      AppLogger.i('Rules refresh: no device channel here, nothing applied or recorded');
+      return;
     }
-    let vpnApplied = false;
-    try {
-      await this.deps.deviceChannels.channel(VPN_CHANNEL).invokeMethod('refreshBlocklist');
-      vpnApplied = true;
-    } catch (error) {
-      ErrorMessages.log('NotificationService.applySecurityRulesRefresh.vpn', error);
-      errorCode ??= 'vpn_channel_unavailable';
-    }
+    const mdmApplied = mdm === 'applied';
+    const vpnApplied = vpn === 'applied';
+    const errorCode = !mdmApplied
+      ? 'mdm_channel_unavailable'
+      : !vpnApplied
+        ? 'vpn_channel_unavailable'
+        : null;
     const success = mdmApplied && vpnApplied;
     if (childId === '') return;
     try {
@@ -240,11 +238,28 @@ export class NotificationService {
           vpnApplied,
           refreshVpn: data.refreshVpn ?? '',
         },
-        success ? null : (errorCode ?? 'unknown'),
+        errorCode,
         success,
       );
     } catch (error) {
       AppLogger.w('ReliabilityLogger policy_sync failed', error);
+    }
+  }
+
+  /** One channel call: applied, failed, or unserved (nothing on this device implements it). */
+  private async invoke(
+    channel: string,
+    method: string,
+    args?: unknown,
+  ): Promise<'applied' | 'failed' | 'unserved'> {
+    try {
+      await this.deps.deviceChannels.channel(channel).invokeMethod(method, args);
+      return 'applied';
+    } catch (error) {
+      if (error instanceof DeviceChannelError && error.code === NOT_IMPLEMENTED) return 'unserved';
+      const name = channel === MDM_CHANNEL ? 'mdm' : 'vpn';
+      ErrorMessages.log(`NotificationService.applySecurityRulesRefresh.${name}`, error);
+      return 'failed';
     }
   }
 }

@@ -44,16 +44,42 @@ async function storedPlans(view: Awaited<ReturnType<typeof openScanner>>) {
 
 const log = captureLogPerTest();
 
+/** The analysis of a photo of a five-day week, two lessons a day. */
+const WEEK = {
+  result: {
+    timetable: [
+      ['mon', '08:00', '09:00', 'Mathematics'],
+      ['mon', '09:15', '10:15', 'English'],
+      ['tue', '08:00', '09:00', 'Science'],
+      ['tue', '10:30', '11:30', 'History'],
+      ['wed', '08:00', '09:00', 'Mathematics'],
+      ['wed', '13:00', '14:00', 'Physical Education'],
+      ['thu', '09:00', '10:00', 'Art'],
+      ['thu', '11:00', '12:00', 'English'],
+      ['fri', '08:00', '09:00', 'Science'],
+      ['fri', '10:00', '11:00', 'Geography'],
+    ].map(([day, start_time, end_time, subject]) => ({ day, start_time, end_time, subject })),
+    confidence: 0.97,
+    feedback: 'Clear photo',
+  },
+};
+
+/** The scanner with the week scanned from a photo. */
+async function scanWeek() {
+  const view = await openScanner(() => WEEK);
+  view.picker.queue.push(PHOTO);
+  await view.user.click(view.dialog.getByRole('button', { name: 'Gallery' }));
+  await view.dialog.findByTestId('confidence-badge');
+  return view;
+}
+
 describe('timetable scan', () => {
-  it('imports the test week into this week’s Monday to Friday and closes', async () => {
+  it('shows the test week as a sample that cannot be locked into the plans', async () => {
     const view = await openScanner();
     const { dialog, user } = view;
     await user.click(dialog.getByRole('button', { name: 'Test' }));
     expect(dialog.getByTestId('confidence-badge')).toHaveTextContent('High confidence (97%)');
     expect(dialog.getByTestId('confidence-badge')).toHaveTextContent('10 slot(s)');
-    expect(
-      dialog.getByText('10 slot(s) extracted — remove any mistakes before importing'),
-    ).toBeInTheDocument();
     expect(dialog.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual([
       'Monday',
       'Tuesday',
@@ -61,8 +87,19 @@ describe('timetable scan', () => {
       'Thursday',
       'Friday',
     ]);
+    expect(screen.queryByRole('button', { name: /into planner/ })).toBeNull();
+    expect(screen.getByTestId('sample-notice')).toHaveTextContent(/^Sample timetable/);
+    expect(await storedPlans(view)).toEqual({});
+  });
 
-    await user.click(dialog.getByRole('button', { name: 'Lock 10 slot(s) into planner' }));
+  it('imports a scanned week into this week’s Monday to Friday and closes', async () => {
+    const view = await scanWeek();
+    const { dialog, user } = view;
+    expect(
+      dialog.getByText('10 slot(s) extracted — remove any mistakes before importing'),
+    ).toBeInTheDocument();
+    expect(screen.queryByTestId('sample-notice')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Lock 10 slot(s) into planner' }));
     expect(await findNotice('10 class slot(s) imported for Léa.')).toHaveStyle({
       backgroundColor: APP_SNACK_BAR_COLORS.success,
     });
@@ -143,18 +180,15 @@ describe('timetable scan', () => {
     expect(view.functions.calls).toEqual([]);
   });
   it('a failed import says so, keeps the scanner open and the days already written', async () => {
-    const view = await openScanner();
+    const view = await scanWeek();
     const service = view.store.get(schoolCalendarSyncServiceProvider);
     const real = service.importSchoolEvents.bind(service);
     vi.spyOn(service, 'importSchoolEvents')
       .mockImplementationOnce(real)
       .mockRejectedValueOnce(new FirestoreError('unavailable', 'offline'));
-    await view.user.click(view.dialog.getByRole('button', { name: 'Test' }));
-    await view.user.click(
-      view.dialog.getByRole('button', { name: 'Lock 10 slot(s) into planner' }),
-    );
+    await view.user.click(screen.getByRole('button', { name: 'Lock 10 slot(s) into planner' }));
     expect(await screen.findByText(/^Import failed: /)).toBeInTheDocument();
-    expect(view.dialog.getByRole('button', { name: 'Lock 10 slot(s) into planner' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Lock 10 slot(s) into planner' })).toBeEnabled();
     expect(Object.values(await storedPlans(view))).toEqual([['Mathematics', 'English']]);
     expect(log.lines()).toContainEqual(expect.stringMatching(/^ERROR \[TimetableScan\] import/));
   });

@@ -156,6 +156,8 @@ export function TimetableScanScreen(props: {
   const [importing, setImporting] = useState(false);
   const [result, setResult] = useState<TimetableExtractionResult | null>(null);
   const [entries, setEntries] = useState<readonly TimetableEntry[]>([]);
+  // The test run's slots are made up: they are shown, never locked into the child's plans.
+  const [sample, setSample] = useState(false);
   const idle = !scanning && !importing;
 
   const pick = async (source: ImageSource) => {
@@ -172,6 +174,7 @@ export function TimetableScanScreen(props: {
     }
     if (picked === null || !stillShown()) return;
     setImage({ bytes: picked.bytes, mimeType: picked.mimeType });
+    setSample(false);
     setResult(null);
     setEntries([]);
     setScanning(true);
@@ -191,12 +194,13 @@ export function TimetableScanScreen(props: {
 
   const runTest = () => {
     setImage(null);
+    setSample(true);
     setResult(TEST_TIMETABLE);
     setEntries([...TEST_TIMETABLE.entries]);
   };
 
   const importSlots = async () => {
-    if (entries.length === 0 || importing) return;
+    if (entries.length === 0 || importing || sample) return;
     setImporting(true);
     try {
       await importTimetable(store.get(schoolCalendarSyncServiceProvider), child.id, entries);
@@ -323,7 +327,18 @@ export function TimetableScanScreen(props: {
           )}
         </Box>
       </Box>
-      {entries.length > 0 && !scanning && (
+      {sample && !scanning && (
+        <BottomBar>
+          <Typography
+            role="note"
+            data-testid="sample-notice"
+            sx={{ maxWidth: 720, marginInline: 'auto', textAlign: 'center', fontWeight: 600 }}
+          >
+            {t.sampleNotLocked}
+          </Typography>
+        </BottomBar>
+      )}
+      {entries.length > 0 && !scanning && !sample && (
         <BottomBar>
           <Button
             fullWidth

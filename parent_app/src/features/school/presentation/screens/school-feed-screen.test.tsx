@@ -1,7 +1,8 @@
-import { Timestamp } from '@ombrelin/platform/firestore/index';
+import { schoolFeedNotifierProvider } from '@ombrelin/core/providers/school-feed-providers';
+import { FirestoreError, Timestamp } from '@ombrelin/platform/firestore/index';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../../../app/test-app';
 import { put } from '../../../children/testing/child-page';
 import { dataAt } from '../../../children/testing/test-store';
@@ -106,6 +107,20 @@ describe('School feed', () => {
     expect(comment).toHaveTextContent('PParentMerci !');
     expect(await screen.findByRole('button', { name: 'Comments (1)' })).toBeInTheDocument();
     expect((await dataAt(app.firestore, 'school_posts/a'))?.commentsCount).toBe(1);
+  });
+
+  it('a comment that fails to post keeps its text and says so', async () => {
+    const { app, user } = await openFeed('/school-feed?schoolId=s1&grade=CM2', [post('a', {})]);
+    await user.click(await screen.findByRole('button', { name: 'Comments (0)' }));
+    const field = await screen.findByRole('textbox', { name: 'Write a comment...' });
+    vi.spyOn(
+      app.store.get(schoolFeedNotifierProvider.notifier),
+      'addComment',
+    ).mockRejectedValueOnce(new FirestoreError('unavailable', 'offline'));
+    await user.type(field, 'Merci pour la sortie');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Your comment was not posted: /);
+    expect(field).toHaveValue('Merci pour la sortie');
   });
 
   it.each([

@@ -17,6 +17,7 @@ import {
   schoolFeedNotifierProvider,
 } from '@ombrelin/core/providers/school-feed-providers';
 import { SCHOOL_WIDE_GRADE } from '@ombrelin/core/services/school/school-feed';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { appIconSource } from '@ombrelin/core/widgets/app-icon-source';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
@@ -24,6 +25,7 @@ import { textShade } from '@ombrelin/core/theme/color-shades';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { schoolNewsTexts, type SchoolNewsTexts } from '../../../../l10n/school-news';
+import { useStillShown } from '../../../children/presentation/widgets/still-shown';
 import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
 import { postAge } from '../../domain/school-dates';
 
@@ -206,16 +208,28 @@ function CommentsSection(props: { postId: string; uid: string; authorName: strin
   const t = useTexts(schoolNewsTexts);
   const store = useStore();
   const comments = useAtomValue(postCommentsProvider(props.postId));
+  const stillShown = useStillShown();
   const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
 
-  const submit = () => {
+  // The field keeps what the parent typed until the comment is stored; a failure says why.
+  const submit = async () => {
     const content = text.trim();
-    if (content === '') return;
-    setText('');
-    // A failed write reaches the application's handler of uncaught errors.
-    void store
-      .get(schoolFeedNotifierProvider.notifier)
-      .addComment(props.uid, props.authorName, content, props.postId);
+    if (content === '' || sending) return;
+    setSending(true);
+    setFailure(null);
+    try {
+      await store
+        .get(schoolFeedNotifierProvider.notifier)
+        .addComment(props.uid, props.authorName, content, props.postId);
+      if (stillShown()) setText('');
+    } catch (error) {
+      ErrorMessages.log('SchoolFeed.addComment', error);
+      if (stillShown()) setFailure(t.commentFailed(ErrorMessages.userFacing(error)));
+    } finally {
+      if (stillShown()) setSending(false);
+    }
   };
 
   let list;
@@ -255,11 +269,16 @@ function CommentsSection(props: { postId: string; uid: string; authorName: strin
       sx={{ bgcolor: '#F5F5F5', borderRadius: 3, padding: 1.5, display: 'grid', gap: 1 }}
     >
       {list}
+      {failure !== null && (
+        <Typography role="alert" variant="body2" sx={{ color: 'error.main' }}>
+          {failure}
+        </Typography>
+      )}
       <Box
         component="form"
         onSubmit={(event) => {
           event.preventDefault();
-          submit();
+          void submit();
         }}
         sx={{ display: 'flex', gap: 1, alignItems: 'center' }}
       >
@@ -272,7 +291,12 @@ function CommentsSection(props: { postId: string; uid: string; authorName: strin
           slotProps={{ htmlInput: { 'aria-label': t.writeComment } }}
           sx={{ bgcolor: '#FFFFFF' }}
         />
-        <IconButton type="submit" aria-label={t.sendComment} sx={{ color: BLUE }}>
+        <IconButton
+          type="submit"
+          aria-label={t.sendComment}
+          disabled={sending}
+          sx={{ color: BLUE }}
+        >
           <MirroredIcon>
             <Send />
           </MirroredIcon>
