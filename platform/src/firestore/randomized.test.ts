@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom as random } from '../common/seeded-random';
 import { Timestamp } from './timestamp';
 import type { QueryTarget } from './engine/query';
 import { runQuery } from './engine/query-engine';
@@ -26,17 +27,6 @@ import {
   terminate,
   where,
 } from './index';
-
-/** A small deterministic generator (mulberry32), so failures replay. */
-function random(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const VALUES: Value[] = [
   null,

@@ -8,6 +8,7 @@ import { compareUtf8, compareValues, valueEquals } from './compare';
 import { runQuery } from './query-engine';
 import type { QueryTarget } from './query';
 import { TargetView } from './target-view';
+import { ListenRegistry } from './listen-registry';
 import type { StoredDocument, Write } from './write';
 import type { Value } from './values';
 import { Bytes, GeoPoint, ReferenceValue } from './values';
@@ -193,10 +194,85 @@ describe('limit windows', () => {
     );
   });
 
+  it('holds only its window when the store can refill it, and takes no state older than a refill read', () => {
+    let store = Array.from({ length: 5000 }, (_, i) => d(`x${i}`, i));
+    let asked = 0;
+    const refill = () => {
+      asked++;
+      return runQuery(target, store);
+    };
+    const view = new TargetView({ type: 'query', query: target }, refill);
+    expect(view.reset(store).map((x) => x.path)).toEqual(['c/x0', 'c/x1']);
+    expect(view.size).toBe(2);
+    // x0 leaves; meanwhile a later commit already moved x2 (version 3) in front of x1.
+    store = store.slice(1);
+    store[1] = d('x2', -1, 3);
+    expect(view.apply([{ path: 'c/x0', after: null }])).toEqual(
+      expect.arrayContaining([
+        { type: 'removed', path: 'c/x0' },
+        { type: 'added', document: store[1] },
+      ]),
+    );
+    expect(asked).toBe(1);
+    // The commit that wrote x2 reaches the view afterwards: it has been seen already.
+    expect(view.apply([{ path: 'c/x2', after: store[1] }])).toEqual([]);
+    expect(view.size).toBe(2);
+  });
+
   it('keeps only the best documents without sorting every match', () => {
     const docs = Array.from({ length: 50 }, (_, i) => d(`x${i}`, (i * 37) % 50));
     const expected = [...docs].sort((a, b) => (a.data.n as number) - (b.data.n as number));
     expect(runQuery({ ...target, limit: 3 }, docs)).toEqual(expected.slice(0, 3));
     expect(runQuery({ ...target, limit: 3, limitType: 'last' }, docs)).toEqual(expected.slice(-3));
+  });
+});
+
+describe('listen registry', () => {
+  const t = new Timestamp(0, 0);
+  const child = (id: string, guardianIds: string[]): StoredDocument => ({
+    path: `children/${id}`,
+    data: { guardianIds, school: 's1' },
+    version: 1,
+    createTime: t,
+    updateTime: t,
+  });
+  const listen = (filters: QueryTarget['filters']) => ({
+    view: {
+      target: {
+        type: 'query' as const,
+        query: {
+          collection: 'children',
+          filters,
+          orderBy: [],
+          limit: null,
+          limitType: 'first' as const,
+        },
+      },
+    },
+  });
+  const guardian = (uid: string) =>
+    listen([{ type: 'field', field: ['guardianIds'], op: 'array-contains', value: uid }]);
+
+  it('reaches the listens whose value the document had before or has after, and no other', () => {
+    const registry = new ListenRegistry<ReturnType<typeof listen>>();
+    const alice = guardian('alice');
+    const bob = guardian('bob');
+    const carol = guardian('carol');
+    const everyone = listen([]);
+    const school = listen([{ type: 'field', field: ['school'], op: 'in', value: ['s1', 's2'] }]);
+    for (const l of [alice, bob, carol, everyone, school]) registry.add(l);
+    // Bob takes over from Alice: she sees it leave, he sees it enter; Carol is not asked.
+    const state = {
+      path: 'children/c1',
+      before: child('c1', ['alice']),
+      after: child('c1', ['bob']),
+    };
+    const reached = registry.affected([state]);
+    expect(new Set(reached.keys())).toEqual(new Set([alice, bob, everyone, school]));
+    expect(reached.get(alice)).toEqual([state]);
+    registry.remove(bob);
+    registry.remove(school);
+    expect(new Set(registry.affected([state]).keys())).toEqual(new Set([alice, everyone]));
+    expect(registry.size).toBe(3);
   });
 });

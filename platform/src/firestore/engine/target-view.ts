@@ -40,6 +40,11 @@ export class TargetView {
     }
   }
 
+  /** How many documents the view holds (for tests and monitoring). */
+  get size(): number {
+    return this.matching.size;
+  }
+
   matches(doc: StoredDocument): boolean {
     if (this.query === null)
       return this.target.type === 'document' && doc.path === this.target.path;
@@ -92,7 +97,7 @@ export class TargetView {
       if (after !== null && this.matches(after)) this.matching.set(after);
       else this.matching.delete(path);
     }
-    if (this.refill !== null) this.keepWindow(dirty, oldEdge);
+    if (this.refill !== null && this.keepWindow(dirty, oldEdge)) return this.compareWindows();
     const query = this.target.type === 'query' ? this.target.query : null;
     const now = this.window();
     const last = query?.limitType === 'last';
@@ -150,7 +155,7 @@ export class TargetView {
    * Keeps only the window after a change. A document beyond the window may be missing when the
    * window shrank, or when a changed document lies past its old edge; then the store is asked.
    */
-  private keepWindow(dirty: Set<string>, oldEdge: StoredDocument | undefined): void {
+  private keepWindow(dirty: Set<string>, oldEdge: StoredDocument | undefined): boolean {
     const query = (this.target as { query: QueryTarget }).query;
     let ask = false;
     if (!this.complete) {
@@ -170,9 +175,31 @@ export class TargetView {
       const answer = this.refill!();
       for (const doc of answer) this.matching.set(doc);
       this.complete = answer.length < query.limit!;
-    } else {
-      this.trim();
+      return true;
     }
+    this.trim();
+    return false;
+  }
+
+  /**
+   * The changes from the window last reported to the current one, document by document: after
+   * a refill, documents may have moved anywhere in it (the store may already hold later states).
+   */
+  private compareWindows(): StoredChange[] {
+    const now = this.window();
+    const changes: StoredChange[] = [];
+    const next = new Map(now.map((d) => [d.path, d]));
+    for (const path of this.shown.keys()) {
+      if (!next.has(path)) changes.push({ type: 'removed', path });
+    }
+    for (const doc of now) {
+      const was = this.shown.get(doc.path);
+      if (was === undefined) changes.push({ type: 'added', document: doc });
+      else if (was.version !== doc.version) changes.push({ type: 'modified', document: doc });
+    }
+    this.shown = next;
+    this.shownList = now;
+    return changes;
   }
 
   private window(): readonly StoredDocument[] {
