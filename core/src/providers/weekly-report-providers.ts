@@ -39,7 +39,7 @@ export const weeklyReportProvider = family(
     futureProvider<WeeklyReport>(
       async (get) => {
         const child = await awaitLive(get, childDetailProvider(childId));
-        return buildWeeklyReport(get(firebaseServiceProvider), childId, child.name);
+        return buildWeeklyReport(get(firebaseServiceProvider), child);
       },
       { ...KEPT, debugLabel: 'weeklyReportProvider' },
     ),
@@ -57,7 +57,7 @@ export const globalWeeklyReportProvider = futureProvider<GlobalWeeklyReport>(
     const gateway = get(firebaseServiceProvider);
     const children = await awaitLive(get, parentChildrenProvider(user.uid));
     const reports = await Promise.all(
-      children.map((child) => buildWeeklyReport(gateway, child.id, child.name)),
+      children.map((child) => buildWeeklyReport(gateway, child)),
     );
     return globalWeeklyReportOf(reports);
   },

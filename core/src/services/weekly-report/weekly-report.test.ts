@@ -34,6 +34,7 @@ afterEach(() => {
 async function write(path: string, data: DocumentData): Promise<void> {
   await setDoc(doc(firestore, path), data);
 }
+const LINA = { id: 'c1', name: 'Lina' };
 const usage = (childId: string, day: string, totalMinutes: unknown) =>
   write(`children/${childId}/usage_stats/${day}`, { totalMinutes });
 
@@ -55,7 +56,7 @@ describe('the seven days', () => {
 
 describe("one child's report", () => {
   it('counts seven days of nothing for a child without usage documents', async () => {
-    const report = await buildWeeklyReport(gateway, 'c1', 'Lina');
+    const report = await buildWeeklyReport(gateway, LINA);
     expect(report.days.map((d) => d.minutes)).toEqual([0, 0, 0, 0, 0, 0, 0]);
     expect(report).toMatchObject({ totalMinutes: 0, averageDailyMinutes: 0, topApps: [] });
     expect(report.generatedAt).toEqual(SUNDAY_SPRING_FORWARD);
@@ -67,7 +68,7 @@ describe("one child's report", () => {
     await usage('c1', '2025-03-28', 90);
     await write('children/c1/usage_stats/2025-03-29', { other: 1 });
     await usage('c1', '2025-03-30', 45);
-    const report = await buildWeeklyReport(gateway, 'c1', 'Lina');
+    const report = await buildWeeklyReport(gateway, LINA);
     expect(report.days.map((d) => [DayPlan.dateKeyFor(d.date), d.minutes])).toEqual([
       ['2025-03-24', 30],
       ['2025-03-25', 0],
@@ -94,7 +95,7 @@ describe("one child's report", () => {
       { name: 'Never' },
     ];
     for (const [i, app] of apps.entries()) await write(`children/c1/apps/a${i}`, app);
-    const report = await buildWeeklyReport(gateway, 'c1', 'Lina');
+    const report = await buildWeeklyReport(gateway, LINA);
     expect(report.topApps.map((a) => [a.name, a.usageTimeToday])).toEqual([
       ['Video', 50],
       ['Chat', 40],
@@ -117,12 +118,37 @@ describe("one child's report", () => {
     for (const [i, status] of statuses.entries()) {
       await write(`children/c1/assignments/h${i}`, status === null ? {} : { status });
     }
-    expect(await buildWeeklyReport(gateway, 'c1', 'Lina')).toMatchObject({
+    expect(await buildWeeklyReport(gateway, LINA)).toMatchObject({
       totalAssignments: 7,
       completedAssignments: 3,
       overdueAssignments: 1,
       pendingAssignments: 3,
     });
+  });
+
+  it('counts only the assignments due in the seven days', async () => {
+    const due = (text: string) => ({ status: 'completed', dueDate: text });
+    await write('children/c1/assignments/before', due('2025-03-23T23:59:00'));
+    await write('children/c1/assignments/first', due('2025-03-24T00:00:00'));
+    await write('children/c1/assignments/today', due('2025-03-30T23:59:00'));
+    await write('children/c1/assignments/later', {
+      status: 'pending',
+      dueDate: '2025-03-31T08:00:00',
+    });
+    expect(await buildWeeklyReport(gateway, LINA)).toMatchObject({
+      totalAssignments: 2,
+      completedAssignments: 2,
+      pendingAssignments: 0,
+    });
+  });
+
+  it.each([
+    [undefined, 120],
+    [0, 120],
+    [90, 90],
+  ])('carries a stored limit of %j minutes as %d', async (limit, expected) => {
+    const report = await buildWeeklyReport(gateway, { ...LINA, screenTimeLimitMinutes: limit });
+    expect(report.screenTimeLimitMinutes).toBe(expected);
   });
 
   it.each([
@@ -131,7 +157,7 @@ describe("one child's report", () => {
     ['a status', () => write('children/c1/assignments/h', { status: 3 })],
   ])('fails on %s of the wrong kind', async (_case, damage) => {
     await damage();
-    await expect(buildWeeklyReport(gateway, 'c1', 'Lina')).rejects.toThrow(TypeError);
+    await expect(buildWeeklyReport(gateway, LINA)).rejects.toThrow(TypeError);
   });
 });
 
@@ -144,8 +170,8 @@ describe('the global report', () => {
     await write('children/c2/assignments/h2', { status: 'pending' });
     await write('children/c2/assignments/h3', { status: 'graded' });
     const reports = [
-      await buildWeeklyReport(gateway, 'c1', 'Lina'),
-      await buildWeeklyReport(gateway, 'c2', 'Sami'),
+      await buildWeeklyReport(gateway, LINA),
+      await buildWeeklyReport(gateway, { id: 'c2', name: 'Sami' }),
     ];
     expect(reports[0]).toMatchObject({ totalMinutes: 420, averageDailyMinutes: 60 });
     const global = globalWeeklyReportOf(reports);

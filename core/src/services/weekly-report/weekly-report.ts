@@ -9,6 +9,8 @@ import type { FirebaseService } from '../firebase/firebase-service';
 
 export const REPORT_DAYS = 7;
 export const TOP_APPS_LIMIT = 5;
+/** The daily limit of a child that has none stored (or one below a minute). */
+export const DEFAULT_DAILY_LIMIT_MINUTES = 120;
 
 /** One day's screen time; `date` is the local midnight of the day. */
 export interface DayScreenTimeFields {
@@ -32,6 +34,9 @@ export interface WeeklyReportFields {
   readonly averageDailyMinutes: number;
   /** Today's most used apps (the app documents hold only today's usage). */
   readonly topApps: readonly AppUsageSummary[];
+  /** The child's stored daily limit, or the default when none is stored. */
+  readonly screenTimeLimitMinutes: number;
+  /** The assignments due within the seven days (an unreadable due date counts as today). */
   readonly totalAssignments: number;
   readonly completedAssignments: number;
   readonly overdueAssignments: number;
@@ -65,19 +70,27 @@ export function reportWindow(today: Date): Date[] {
 
 const COMPLETED: ReadonlySet<AssignmentStatus> = new Set(['completed', 'submitted', 'graded']);
 
+/** The part of the child record a report needs. */
+export interface ReportChild {
+  readonly id: string;
+  readonly name: string;
+  readonly screenTimeLimitMinutes?: number | null;
+}
+
 /**
  * One child's report: seven sequential usage reads (a failed one fails the report), then the apps and
- * the assignments (a failed read counts as none).
+ * the assignments due in those seven days (a failed read counts as none).
  */
 export async function buildWeeklyReport(
   gateway: FirebaseService,
-  childId: string,
-  childName: string,
+  reportChild: ReportChild,
 ): Promise<WeeklyReport> {
   const now = new Date();
+  const { id: childId, name: childName } = reportChild;
   const child = checkDocumentId(childId);
+  const window = reportWindow(now);
   const days: DayScreenTime[] = [];
-  for (const date of reportWindow(now)) {
+  for (const date of window) {
     const snapshot = await getDoc(
       doc(gateway.firestore, 'children', child, 'usage_stats', DayPlan.dateKeyFor(date)),
     );
@@ -100,9 +113,16 @@ export async function buildWeeklyReport(
     .sort((a, b) => b.usageTimeToday - a.usageTimeToday)
     .slice(0, TOP_APPS_LIMIT);
 
-  const statuses = (await gateway.getAllDocuments(`children/${child}/assignments`)).map((a) =>
-    assignmentStatusFromCode(new StoredReader(a, 'Assignment').text('status', 'pending')),
-  );
+  const weekStart = window[0]!.getTime();
+  const weekEnd = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  const statuses = (await gateway.getAllDocuments(`children/${child}/assignments`))
+    .map((a) => new StoredReader(a, 'Assignment'))
+    .filter((r) => {
+      const due = r.lenientDate('dueDate').getTime();
+      return due >= weekStart && due < weekEnd;
+    })
+    .map((r) => assignmentStatusFromCode(r.text('status', 'pending')));
+  const limit = reportChild.screenTimeLimitMinutes ?? 0;
   const completed = statuses.filter((s) => COMPLETED.has(s)).length;
   const overdue = statuses.filter((s) => s === 'overdue').length;
 
@@ -113,6 +133,7 @@ export async function buildWeeklyReport(
     totalMinutes,
     averageDailyMinutes: totalMinutes / REPORT_DAYS,
     topApps,
+    screenTimeLimitMinutes: limit >= 1 ? limit : DEFAULT_DAILY_LIMIT_MINUTES,
     totalAssignments: statuses.length,
     completedAssignments: completed,
     overdueAssignments: overdue,

@@ -13,7 +13,7 @@ import {
   weeklySummaryContext,
 } from './report-figures';
 
-function week(minutes: readonly number[]): WeeklyReport {
+function week(minutes: readonly number[], screenTimeLimitMinutes = 120): WeeklyReport {
   const days = minutes.map(
     (m, i) => new DayScreenTime({ date: new Date(2026, 11, 15 + i), minutes: m }),
   );
@@ -25,6 +25,7 @@ function week(minutes: readonly number[]): WeeklyReport {
     totalMinutes: total,
     averageDailyMinutes: total / 7,
     topApps: [],
+    screenTimeLimitMinutes,
     totalAssignments: 0,
     completedAssignments: 0,
     overdueAssignments: 0,
@@ -102,6 +103,7 @@ describe('report figures', () => {
   });
 
   it('builds the weekly summary context from the report, rounding the daily average', () => {
+    expect(weeklySummaryContext(week([0], 45)).screenTimeLimitMinutes).toBe(45);
     const context = weeklySummaryContext(week([627, 0, 0, 0, 0, 0, 0]));
     expect(context.toJson()).toMatchObject({
       child_id: 'c1',

@@ -125,7 +125,7 @@ export function weeklySummaryContext(report: WeeklyReport): ChildContext {
     childName: report.childName,
     ageYears: 0,
     dailyScreenTimeMinutes: roundHalfAway(report.averageDailyMinutes),
-    screenTimeLimitMinutes: 120,
+    screenTimeLimitMinutes: report.screenTimeLimitMinutes,
     topApps: report.topApps.map((app) => app.name),
     assignmentsCompleted: report.completedAssignments,
     assignmentsPending: report.pendingAssignments,

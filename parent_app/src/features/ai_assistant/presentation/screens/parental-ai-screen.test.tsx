@@ -66,6 +66,26 @@ describe('parental AI assistant', () => {
     });
   });
 
+  it('an answer that arrives after the parent switched child is not shown under the new child', async () => {
+    const user = userEvent.setup();
+    let answer!: (reply: unknown) => void;
+    await openAssistant(
+      '/ai-assistant?childId=c1',
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    await user.click(await screen.findByRole('tab', { name: 'Free question' }));
+    await user.type(screen.getByRole('textbox', { name: 'Ask your question...' }), 'Bedtime?');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    await user.click(within(screen.getByRole('toolbar')).getByRole('button', { name: /Tom/ }));
+    await act(async () => answer({ answer: 'Léa should sleep at nine.' }));
+    expect(screen.queryByText('Léa should sleep at nine.')).toBeNull();
+    expect(screen.queryByText('Bedtime?')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+  });
+
   it('shows advice cards coloured by urgency, and a refusal in the banner', async () => {
     const user = userEvent.setup();
     let refuse = false;

@@ -81,6 +81,11 @@ export function ParentalAiScreen(props: { readonly childId: string | null }) {
   const [advice, setAdvice] = useState<readonly ParentalAdvice[]>([]);
   const shown = useRef(true);
   const busyNow = useRef(false);
+  // The child shown now, for answers that arrive after the parent switched: an answer belongs to the
+  // child it was asked about, whose conversation the switch closed.
+  const shownChild = useRef(selected);
+  shownChild.current = selected;
+  const stillFor = (childId: string) => shown.current && shownChild.current === childId;
   const conversation = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -134,6 +139,10 @@ export function ParentalAiScreen(props: { readonly childId: string | null }) {
     setError(null);
     const context = await buildContext(childId);
     if (!shown.current) return;
+    if (!stillFor(childId)) {
+      setBusyFlag(false);
+      return;
+    }
     if (context === null) {
       setBusyFlag(false);
       setError(ASSISTANT_ERRORS.noContext);
@@ -142,11 +151,12 @@ export function ParentalAiScreen(props: { readonly childId: string | null }) {
     try {
       const answer = await store.get(parentalAiServiceProvider).generateAdvice(context);
       if (!shown.current) return;
-      setAdvice(answer);
       setBusyFlag(false);
+      if (stillFor(childId)) setAdvice(answer);
     } catch (failure) {
       if (!shown.current) return;
       setBusyFlag(false);
+      if (!stillFor(childId)) return;
       setError(
         failure instanceof ParentalAiException ? failure.message : ASSISTANT_ERRORS.adviceFailed,
       );
@@ -166,12 +176,14 @@ export function ParentalAiScreen(props: { readonly childId: string | null }) {
     try {
       const answer = await store.get(parentalAiServiceProvider).askQuestion(context, text);
       if (!shown.current) return;
-      setMessages((list) => [...list, { role: 'assistant', text: answer }]);
       setBusyFlag(false);
+      if (!stillFor(childId)) return;
+      setMessages((list) => [...list, { role: 'assistant', text: answer }]);
       scrollToEnd();
     } catch (failure) {
       if (!shown.current) return;
       setBusyFlag(false);
+      if (!stillFor(childId)) return;
       setError(
         failure instanceof ParentalAiException ? failure.message : ASSISTANT_ERRORS.chatFailed,
       );

@@ -112,6 +112,29 @@ describe('weekly report', () => {
     expect(screen.queryByRole('button', { name: 'Generate analysis' })).toBeNull();
   });
 
+  it("measures the week against the child's own limit and counts this week's work only", async () => {
+    const user = userEvent.setup();
+    const app = await renderApp('/weekly-report/c1', { locale: 'en' });
+    app.store.set(functionsAtom, new MemoryFunctions());
+    await act(async () => {
+      await storeChild(app.firestore, 'c1', app.uid, { name: 'Léa', screenTimeLimitMinutes: 60 });
+      await setDoc(doc(app.firestore, `children/c1/usage_stats/${todayKey}`), {
+        totalMinutes: 420,
+      });
+      await setDoc(doc(app.firestore, 'children/c1/assignments/now'), { status: 'completed' });
+      await setDoc(doc(app.firestore, 'children/c1/assignments/old'), {
+        status: 'completed',
+        dueDate: '2020-01-06T08:00:00',
+      });
+    });
+    await user.click(await screen.findByRole('button', { name: 'Generate analysis' }));
+    expect(
+      await screen.findByText(
+        /^Léa averaged 60 min of screen time per day \(100% of the limit\)\. 1 assignments completed/,
+      ),
+    ).toBeInTheDocument();
+  });
+
   it('counts completed, pending and overdue assignments', async () => {
     const app = await renderApp('/weekly-report/c1', { locale: 'fr' });
     await act(async () => {
