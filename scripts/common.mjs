@@ -51,9 +51,14 @@ export function ensureInstalled() {
 export function ensureAppBuilt() {
   const built = mtime(path.join(root, 'parent_app', 'dist', 'index.html'));
   const sources = Math.max(
-    ...['platform/src', 'core/src', 'parent_app/src', 'parent_app/public'].map((d) =>
-      newestUnder(path.join(root, d)),
-    ),
+    ...[
+      'platform/src',
+      'core/src',
+      'parent_app/src',
+      'parent_app/public',
+      'parent_app/build-tools',
+      'parent_app/service-worker',
+    ].map((d) => newestUnder(path.join(root, d))),
     ...['parent_app/index.html', 'parent_app/vite.config.ts', 'package-lock.json'].map((f) =>
       mtime(path.join(root, f)),
     ),

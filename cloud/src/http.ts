@@ -1,9 +1,8 @@
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import type { CloudConfig } from './config';
+import { serveAppFile } from './static-files';
 
 /** The HTTP side of the cloud: health, API routes mounted by later layers, and the built app. */
 export function createHttpApp(config: CloudConfig, routes: readonly Hono[] = []): Hono {
@@ -11,16 +10,18 @@ export function createHttpApp(config: CloudConfig, routes: readonly Hono[] = [])
   app.get('/healthz', (c) => c.json({ status: 'ok' }));
   for (const route of routes) app.route('/', route);
 
-  const appDir = path.relative(process.cwd(), config.appDir) || '.';
-  app.use('/*', serveStatic({ root: appDir }));
-  // Single-page fallback: any other GET that is not an API call gets the app's page.
-  app.get('*', async (c) => {
+  const appDir = path.resolve(config.appDir);
+  app.on(['GET', 'HEAD'], '*', async (c) => {
     if (c.req.path.startsWith('/api/')) return c.json({ error: 'not found' }, 404);
-    const index = path.join(config.appDir, 'index.html');
-    if (!existsSync(index)) {
+    const file = await serveAppFile(c, appDir, c.req.path);
+    if (file !== null) return file;
+    // A build file that is gone (an older build's) must not come back as the page.
+    if (c.req.path.startsWith('/assets/')) return c.text('Not found', 404);
+    // Single-page fallback: any other path is a page of the app.
+    if (!existsSync(path.join(appDir, 'index.html'))) {
       return c.text('The parent application is not built yet: run "npm run build".', 503);
     }
-    return c.html(await readFile(index, 'utf8'));
+    return (await serveAppFile(c, appDir, '/')) ?? c.notFound();
   });
   return app;
 }

@@ -15,6 +15,8 @@ import type { LogLine } from './mail/types';
 import { DeviceTokens } from './messaging/device-tokens';
 import { PushService } from './messaging/push-service';
 import { testKitRoutes } from './messaging/test-kit';
+import { isPublicPushEndpoint, loadVapidKeys, WebPushSender } from './messaging/web-push';
+import { webPushRoutes } from './messaging/web-push-routes';
 import { configFileRoutes } from './remote-config/routes';
 import { ObjectStore } from './storage/object-store';
 import { storageRoutes } from './storage/routes';
@@ -33,6 +35,13 @@ export interface PlatformServicesOptions {
   readonly sms?: SmsSender;
   readonly ai?: ChatClient | null;
   readonly places?: PlacesClient | null;
+  readonly webPush?: WebPushOptions;
+}
+
+/** Tests stand a local server in for the push service. */
+export interface WebPushOptions {
+  readonly allowEndpoint?: (url: URL) => boolean;
+  readonly fetch?: typeof fetch;
 }
 
 export interface PlatformServices {
@@ -60,6 +69,12 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
 
   const storage = new ObjectStore(dataDir, now);
   const tokens = new DeviceTokens(dataDir, now);
+  const webPush = new WebPushSender({
+    keys: loadVapidKeys(dataDir),
+    subject: webPushSubject(env),
+    log,
+    fetch: options.webPush?.fetch,
+  });
   const push = new PushService({
     tokens,
     documents,
@@ -67,6 +82,7 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
     onSessionsRevoked: (listener) => auth.accounts.onSessionsRevoked(listener),
     log,
     now,
+    webPush,
   });
   const sms = options.sms ?? createSmsSender(env, dataDir, log);
   const aiSettings = readAiSettings(env);
@@ -105,6 +121,15 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
   routes.route('/', storageRoutes({ objects: storage, documents, verifyToken }));
   routes.route('/', configFileRoutes(dataDir, log));
   routes.route('/', telemetryRoutes(dataDir, now));
+  routes.route(
+    '/',
+    webPushRoutes({
+      sender: webPush,
+      tokens,
+      verifyToken,
+      allowEndpoint: options.webPush?.allowEndpoint ?? isPublicPushEndpoint,
+    }),
+  );
   if (env.OMBRELIN_TEST_KIT === '1') routes.route('/', testKitRoutes(push));
 
   return {
@@ -120,4 +145,13 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
       storage.close();
     },
   };
+}
+
+/** Who push services may contact about this cloud's pushes: an https: address or a mail address. */
+function webPushSubject(env: NodeJS.ProcessEnv): string {
+  const subject = env.OMBRELIN_WEB_PUSH_SUBJECT?.trim();
+  if (subject) return subject;
+  const publicUrl = env.OMBRELIN_PUBLIC_URL?.trim();
+  if (publicUrl?.startsWith('https://')) return publicUrl;
+  return `mailto:${env.OMBRELIN_MAIL_FROM?.trim() || 'no-reply@ombrelin.local'}`;
 }

@@ -5,7 +5,11 @@ import { createAdaptorServer } from '@hono/node-server';
 import { startAuth, type CloudAuth } from './auth/setup';
 import type { CloudConfig } from './config';
 import { createHttpApp } from './http';
-import { startPlatformServices, type PlatformServices } from './platform-services';
+import {
+  startPlatformServices,
+  type PlatformServices,
+  type WebPushOptions,
+} from './platform-services';
 import { createAccessRules } from './rules/access-rules';
 import type { DocumentService } from './store/document-service';
 import { openDocumentStore } from './store/open';
@@ -30,6 +34,8 @@ export interface CloudOptions {
    * the document store's own tests; a running cloud always checks.
    */
   readonly openAccess?: boolean;
+  /** Where Web Push goes (tests stand a local server in for the push service). */
+  readonly webPush?: WebPushOptions;
 }
 
 /** Starts the local cloud; rejects with a readable message when the port is taken. */
@@ -50,6 +56,7 @@ export async function startCloud(
     dataDir: config.dataDir,
     documents: store.service,
     auth,
+    webPush: options.webPush,
   });
   const app = createHttpApp(config, [auth.routes, services.routes]);
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;

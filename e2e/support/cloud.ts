@@ -12,12 +12,27 @@ export interface CloudProcess {
   stop(): Promise<void>;
 }
 
+export interface CloudProcessOptions {
+  /** A port of its own (to start it again at the same address); a free one by default. */
+  readonly port?: number;
+  /** An existing data directory, kept when it stops; a fresh one, removed, by default. */
+  readonly dataDir?: string;
+}
+
 /** Starts a real local cloud on a free port with a fresh data directory. */
-export async function startCloudProcess(): Promise<CloudProcess> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelin-e2e-'));
+export async function startCloudProcess(options: CloudProcessOptions = {}): Promise<CloudProcess> {
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'ombrelin-e2e-'));
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'cloud/src/main.ts', '--port', '0', '--data-dir', dataDir],
+    [
+      '--import',
+      'tsx',
+      'cloud/src/main.ts',
+      '--port',
+      String(options.port ?? 0),
+      '--data-dir',
+      dataDir,
+    ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const url = await waitForUrl(child);
@@ -30,7 +45,7 @@ export async function startCloudProcess(): Promise<CloudProcess> {
         child.kill('SIGTERM');
         await exited;
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

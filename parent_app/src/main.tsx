@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppStore } from './app/composition-root';
 import { installBrowserPlatform } from './app/browser-platform';
+import { registerServiceWorker } from './app/installable/service-worker-registration';
 import { connectLocalCloud } from './app/local-cloud';
 import { KestrovaParentApp } from './app/root-view';
 import { createAppRouter } from './app/router';
@@ -41,3 +42,4 @@ createRoot(container, ROOT_ERROR_OPTIONS).render(
   </StrictMode>,
 );
 if (servicesMayStart) scheduleServiceStartUp(store);
+registerServiceWorker();

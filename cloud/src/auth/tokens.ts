@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, closeSync, openSync, readFileSync, statSync, writeSync } from 'node:fs';
 import path from 'node:path';
+import { readOwnerOnlySecret } from '../secret-file';
 
 /** ID tokens live a quarter of an hour; clients refresh them with their refresh token. */
 export const ID_TOKEN_TTL_MS = 15 * 60 * 1000;
@@ -26,18 +26,8 @@ export interface IdTokenClaims {
  */
 export function loadSigningKey(dataDir: string): Buffer {
   const file = path.join(dataDir, KEY_FILE);
-  try {
-    const fd = openSync(file, 'wx', 0o600);
-    try {
-      writeSync(fd, randomBytes(KEY_BYTES).toString('base64url'));
-    } finally {
-      closeSync(fd);
-    }
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
-  }
-  const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64url');
+  const text = readOwnerOnlySecret(file, () => randomBytes(KEY_BYTES).toString('base64url'));
+  const key = Buffer.from(text.trim(), 'base64url');
   if (key.length < KEY_BYTES) throw new Error(`The signing key in ${file} is too short`);
   return key;
 }

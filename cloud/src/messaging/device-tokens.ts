@@ -8,6 +8,12 @@ export const DEVICE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 export const MAX_QUEUED_PER_TOKEN = 50;
 export const QUEUE_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 
+/** A browser's push subscription, as the Push API gives it (`PushSubscription.toJSON()`). */
+export interface WebPushSubscription {
+  readonly endpoint: string;
+  readonly keys: { readonly p256dh: string; readonly auth: string };
+}
+
 /**
  * Device tokens by user, and the messages waiting for a device that is offline, in
  * `messaging.sqlite` of the data directory.
@@ -35,6 +41,13 @@ export class DeviceTokens {
         queued_at_ms INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS queued_messages_token ON queued_messages(token, id);
+      CREATE TABLE IF NOT EXISTS web_push_subscriptions (
+        token TEXT PRIMARY KEY,
+        endpoint TEXT NOT NULL UNIQUE,
+        p256dh TEXT NOT NULL,
+        auth TEXT NOT NULL,
+        updated_at_ms INTEGER NOT NULL
+      );
     `);
   }
 
@@ -72,16 +85,67 @@ export class DeviceTokens {
     ).map((r) => r.token);
   }
 
-  /** Forgets a user's tokens and their queued messages (account deletion). */
+  /** Forgets a user's tokens, their queued messages and Web Push subscriptions (account deletion). */
   forgetUser(uid: string): void {
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          'DELETE FROM queued_messages WHERE token IN (SELECT token FROM device_tokens WHERE uid = ?)',
-        )
-        .run(uid);
+      for (const table of ['queued_messages', 'web_push_subscriptions']) {
+        this.db
+          .prepare(
+            `DELETE FROM ${table} WHERE token IN (SELECT token FROM device_tokens WHERE uid = ?)`,
+          )
+          .run(uid);
+      }
       this.db.prepare('DELETE FROM device_tokens WHERE uid = ?').run(uid);
     })();
+  }
+
+  /**
+   * The browser's Web Push subscription for a token, or none. A push endpoint is one browser, so it
+   * belongs to the token that registered it last.
+   */
+  setWebPush(token: string, subscription: WebPushSubscription | null): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM web_push_subscriptions WHERE token = ?').run(token);
+      if (subscription === null) return;
+      this.db
+        .prepare('DELETE FROM web_push_subscriptions WHERE endpoint = ?')
+        .run(subscription.endpoint);
+      this.db
+        .prepare(
+          `INSERT INTO web_push_subscriptions (token, endpoint, p256dh, auth, updated_at_ms)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(
+          token,
+          subscription.endpoint,
+          subscription.keys.p256dh,
+          subscription.keys.auth,
+          this.now(),
+        );
+    })();
+  }
+
+  webPushOf(token: string): WebPushSubscription | null {
+    const row = this.db
+      .prepare('SELECT endpoint, p256dh, auth FROM web_push_subscriptions WHERE token = ?')
+      .get(token) as { endpoint: string; p256dh: string; auth: string } | undefined;
+    return row ? { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } } : null;
+  }
+
+  /** Drops a subscription the push service no longer knows (only if it is still the same one). */
+  dropWebPush(token: string, endpoint: string): void {
+    this.db
+      .prepare('DELETE FROM web_push_subscriptions WHERE token = ? AND endpoint = ?')
+      .run(token, endpoint);
+  }
+
+  /** A queued message that reached the device another way (its push service took it). */
+  dequeue(token: string, messageId: string): void {
+    this.db
+      .prepare(
+        "DELETE FROM queued_messages WHERE token = ? AND json_extract(message, '$.messageId') = ?",
+      )
+      .run(token, messageId);
   }
 
   enqueue(token: string, message: RemoteMessage): void {

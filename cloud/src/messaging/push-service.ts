@@ -9,6 +9,7 @@ import type { Caller } from '../rules/types';
 import type { DocumentService } from '../store/document-service';
 import { getDocument } from '../functions/documents';
 import { DEVICE_TOKEN, type DeviceTokens } from './device-tokens';
+import type { WebPushSender } from './web-push';
 import {
   MESSAGING_CLOSE,
   MESSAGING_PATH,
@@ -32,6 +33,8 @@ export interface SendReport {
   readonly tokens: number;
   /** Of those, delivered at once over a live connection; the others get it when they connect. */
   readonly delivered: number;
+  /** Of those, the ones with a Web Push subscription, to which the message is being pushed too. */
+  readonly pushed: number;
 }
 
 interface Subscription {
@@ -47,16 +50,21 @@ export interface PushServiceOptions {
   readonly onSessionsRevoked?: (listener: (uid: string) => void) => () => void;
   readonly log: LogLine;
   readonly now?: () => number;
+  /** Sends through browsers' push services too, when set. */
+  readonly webPush?: WebPushSender | null;
 }
 
 /**
  * Push data messages to a user's devices over the messaging socket. A browser subscribes its device
  * token with its ID token; the token is then the user's. A user's devices are the tokens so
  * subscribed and the `fcmToken` of `users/{uid}`. A device receives only while it is signed in as
- * that user; what it misses while away waits for its next subscription.
+ * that user; what it misses while away waits for its next subscription. A device with a Web Push
+ * subscription also gets every message through its push service, which wakes the app's service
+ * worker when no page is open; what the push service took no longer waits for the socket.
  */
 export class PushService {
   private readonly subscriptions = new Set<Subscription>();
+  private readonly pushing = new Set<Promise<void>>();
   private wss: WebSocketServer | null = null;
   private detach: (() => void) | null = null;
 
@@ -86,8 +94,14 @@ export class PushService {
     };
   }
 
+  /** Waits for the pushes under way (tests, shut-down). */
+  async settled(): Promise<void> {
+    while (this.pushing.size > 0) await Promise.all(this.pushing);
+  }
+
   async close(): Promise<void> {
     this.detach?.();
+    await this.settled();
     for (const s of this.subscriptions) s.ws.terminate();
     this.subscriptions.clear();
     const wss = this.wss;
@@ -113,16 +127,35 @@ export class PushService {
       if (owner === null || owner === uid) tokens.add(stored);
     }
     let delivered = 0;
+    let pushed = 0;
     for (const token of tokens) {
       const live = [...this.subscriptions].filter((s) => s.token === token && s.uid === uid);
       if (live.length === 0) {
         this.options.tokens.enqueue(token, message);
-        continue;
+      } else {
+        for (const s of live) send(s.ws, { type: 'message', message });
+        delivered++;
       }
-      for (const s of live) send(s.ws, { type: 'message', message });
-      delivered++;
+      if (this.push(token, message)) pushed++;
     }
-    return { messageId: message.messageId, tokens: tokens.size, delivered };
+    return { messageId: message.messageId, tokens: tokens.size, delivered, pushed };
+  }
+
+  /** Starts the Web Push of a message to a token's subscription; false when it has none. */
+  private push(token: string, message: RemoteMessage): boolean {
+    const sender = this.options.webPush;
+    const subscription = sender ? this.options.tokens.webPushOf(token) : null;
+    if (!sender || subscription === null) return false;
+    const sending = sender
+      .send(subscription, message)
+      .then((outcome) => {
+        if (outcome === 'sent') this.options.tokens.dequeue(token, message.messageId);
+        if (outcome === 'gone') this.options.tokens.dropWebPush(token, subscription.endpoint);
+      })
+      .catch((error: unknown) => this.options.log(`[web-push] ${String(error)}`))
+      .finally(() => this.pushing.delete(sending));
+    this.pushing.add(sending);
+    return true;
   }
 
   get subscriptionCount(): number {

@@ -7,7 +7,7 @@ import { documentStoreCredentials } from '@ombrelin/platform/auth/document-store
 import { RemoteAuth } from '@ombrelin/platform/auth/remote-auth';
 import { terminate, type Firestore } from '@ombrelin/platform/firestore/index';
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
-import { startCloud, type RunningCloud } from '../server';
+import { startCloud, type CloudOptions, type RunningCloud } from '../server';
 
 export interface CloudClient {
   readonly auth: RemoteAuth;
@@ -24,12 +24,15 @@ export class SecureTestCloud {
 
   private constructor(
     readonly cloud: RunningCloud,
-    private readonly dataDir: string,
+    readonly dataDir: string,
   ) {}
 
-  static async start(): Promise<SecureTestCloud> {
+  static async start(options: Omit<CloudOptions, 'openAccess'> = {}): Promise<SecureTestCloud> {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelin-secure-'));
-    const cloud = await startCloud({ host: '127.0.0.1', port: 0, dataDir, appDir: dataDir });
+    const cloud = await startCloud(
+      { host: '127.0.0.1', port: 0, dataDir, appDir: dataDir },
+      options,
+    );
     return new SecureTestCloud(cloud, dataDir);
   }
 

@@ -22,12 +22,16 @@ import { RemoteFunctions } from '@ombrelin/platform/functions/remote-functions';
 import { BrowserLinkOpener } from '@ombrelin/platform/links/browser-link-opener';
 import { BrowserMessaging } from '@ombrelin/platform/messaging/browser-messaging';
 import { RemoteMessageSource } from '@ombrelin/platform/messaging/remote-message-source';
+import { BrowserServiceWorkerLink } from '@ombrelin/platform/messaging/service-worker-link';
+import { ServiceWorkerMessageSource } from '@ombrelin/platform/messaging/service-worker-message-source';
+import { WebPushRegistrar } from '@ombrelin/platform/messaging/web-push-registrar';
 import { BrowserNotifications } from '@ombrelin/platform/notifications/browser-notifications';
 import { RemotePerformance } from '@ombrelin/platform/performance/remote-performance';
 import type { Preferences } from '@ombrelin/platform/preferences/types';
 import { RemoteRemoteConfig } from '@ombrelin/platform/remote-config/remote-remote-config';
 import { RemoteFileStorage } from '@ombrelin/platform/storage/remote-storage';
 import type { createStore } from 'jotai';
+import { APP_ICON } from './installable/web-app-manifest';
 import { APP_TITLE } from './root-view';
 
 type AppStore = ReturnType<typeof createStore>;
@@ -49,11 +53,27 @@ export function installBrowserPlatform(
   store.set(analyticsAtom, new RemoteAnalytics(cloud));
   store.set(crashReportingAtom, new RemoteCrashReporter(cloud));
   store.set(performanceAtom, new RemotePerformance(cloud));
+  const live = new RemoteMessageSource(cloud);
+  const worker = 'serviceWorker' in navigator ? new BrowserServiceWorkerLink() : undefined;
+  const webPush =
+    worker &&
+    new WebPushRegistrar({
+      ...cloud,
+      link: worker,
+      permission: () => (typeof Notification === 'undefined' ? 'denied' : Notification.permission),
+    });
+  // A signed-out browser must not keep showing the last parent's messages.
+  auth.onAuthStateChanged((user) => {
+    if (!user) void webPush?.unregister().catch(() => undefined);
+  });
   store.set(
     messagingAtom,
-    new BrowserMessaging({ source: new RemoteMessageSource(cloud), preferences }),
+    new BrowserMessaging({
+      source: worker ? new ServiceWorkerMessageSource({ live, link: worker, webPush }) : live,
+      preferences,
+    }),
   );
-  store.set(notificationsAtom, new BrowserNotifications());
+  store.set(notificationsAtom, new BrowserNotifications({ serviceWorker: worker, icon: APP_ICON }));
   store.set(deviceChannelsAtom, new BrowserDeviceChannels());
   store.set(linksAtom, new BrowserLinkOpener());
   store.set(clipboardAtom, new BrowserClipboard());

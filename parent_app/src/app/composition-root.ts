@@ -11,6 +11,7 @@ import { setLearningSiteHosts } from '@ombrelin/core/services/ai/learning-site';
 import { loadThemeModeAtom, themeModeStoreAtom } from '@ombrelin/core/theme/theme-mode';
 import type { Preferences } from '@ombrelin/platform/preferences/types';
 import { createStore } from 'jotai';
+import { cloudReachabilityAtom } from '../shared/widgets/offline-banner';
 import type { Backend } from './local-cloud';
 import { onboardingSeenProvider, readOnboardingSeenFlag } from '../providers/onboarding-seen';
 import { appSettingsAtom, fetchAppSettings } from '../providers/app-settings';
@@ -33,6 +34,7 @@ export async function createAppStore(env: AppEnvironment) {
   const store = createStore();
   store.set(authAtom, env.backend.auth);
   store.set(firestoreAtom, env.backend.firestore);
+  store.set(cloudReachabilityAtom, env.backend.reachability ?? null);
   store.set(preferencesAtom, env.preferences);
   store.set(deviceLocaleAtom, env.deviceLanguage);
   store.set(themeModeStoreAtom, env.preferences);

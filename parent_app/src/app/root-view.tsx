@@ -15,7 +15,9 @@ import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AppLocalizationsProvider } from '../l10n/app-localizations';
 import { directionOf, resolveLanguage } from '../l10n/catalogue';
+import { OfflineBanner } from '../shared/widgets/offline-banner';
 import { appLocaleAtom } from '../providers/shell-state';
+import { manifestPath } from './installable/web-app-manifest';
 import { setRouteOpener } from './route-opener';
 import type { AppRouter } from './router';
 
@@ -50,6 +52,8 @@ export function KestrovaParentApp(props: { router: AppRouter }) {
   useLayoutEffect(() => {
     document.documentElement.dir = direction;
     document.documentElement.lang = language;
+    // An app installed from now on takes this language's name and direction.
+    document.querySelector('link[rel="manifest"]')?.setAttribute('href', manifestPath(language));
   }, [direction, language]);
 
   useEffect(() => {
@@ -74,6 +78,7 @@ export function KestrovaParentApp(props: { router: AppRouter }) {
         <CssBaseline />
         <AppLocalizationsProvider locale={language}>
           <AnimatedAppBackdrop>
+            <OfflineBanner />
             <RouterProvider router={router} />
           </AnimatedAppBackdrop>
           <AppSnackBarHost />

@@ -12,6 +12,7 @@ export interface ShellTexts {
   readonly notFoundMessage: string;
   readonly notFoundAction: string;
   readonly pageComingSoon: string;
+  readonly offline: string;
 }
 
 export const shellTexts = defineCatalogue<ShellTexts>({
@@ -26,6 +27,7 @@ export const shellTexts = defineCatalogue<ShellTexts>({
     notFoundMessage: 'No page matches this address.',
     notFoundAction: 'Back to home',
     pageComingSoon: 'This page is on its way.',
+    offline: 'You are offline: the app reconnects by itself as soon as the cloud can be reached.',
   },
   fr: {
     tabChildren: 'Enfants',
@@ -38,6 +40,8 @@ export const shellTexts = defineCatalogue<ShellTexts>({
     notFoundMessage: 'Aucune page ne correspond à cette adresse.',
     notFoundAction: "Retour à l'accueil",
     pageComingSoon: 'Cette page arrive bientôt.',
+    offline:
+      "Vous êtes hors ligne : l'application se reconnecte d'elle-même dès que le cloud est joignable.",
   },
   es: {
     tabChildren: 'Hijos',
@@ -50,6 +54,8 @@ export const shellTexts = defineCatalogue<ShellTexts>({
     notFoundMessage: 'Ninguna página corresponde a esta dirección.',
     notFoundAction: 'Volver al inicio',
     pageComingSoon: 'Esta página llegará pronto.',
+    offline:
+      'Estás sin conexión: la aplicación se reconecta sola en cuanto se puede llegar a la nube.',
   },
   ar: {
     tabChildren: 'الأطفال',
@@ -62,5 +68,6 @@ export const shellTexts = defineCatalogue<ShellTexts>({
     notFoundMessage: 'لا توجد صفحة تطابق هذا العنوان.',
     notFoundAction: 'العودة إلى الرئيسية',
     pageComingSoon: 'هذه الصفحة قيد الإعداد.',
+    offline: 'أنت غير متصل: يعيد التطبيق الاتصال من تلقاء نفسه فور إمكانية الوصول إلى السحابة.',
   },
 });

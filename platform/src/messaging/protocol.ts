@@ -2,6 +2,10 @@ import type { RemoteMessage } from './types';
 
 /** Where browsers receive their push messages while the app runs. */
 export const MESSAGING_PATH = '/api/messaging';
+/** Where a browser keeps its Web Push subscription with its device token (`PUT`, with the ID token). */
+export const WEB_PUSH_SUBSCRIPTION_PATH = '/api/messaging/web-push-subscription';
+/** Where the cloud answers its public VAPID key (`{"publicKey"}`), which browsers subscribe with. */
+export const WEB_PUSH_KEY_PATH = '/api/messaging/web-push-key';
 
 /** Frames of the messaging socket; the first client frame subscribes one device token. */
 export type MessagingClientFrame = {

@@ -7,6 +7,8 @@ export interface RemoteMessage {
   readonly notification?: { readonly title?: string; readonly body?: string } | null;
   /** When the sender sent it, in ms since the epoch. */
   readonly sentTimeMs?: number;
+  /** For a message whose notification was tapped: the action button pressed, if one was. */
+  readonly actionId?: string | null;
 }
 
 export type MessagingPermission = 'granted' | 'denied' | 'default';
@@ -62,5 +64,6 @@ export function readRemoteMessage(value: unknown): RemoteMessage | null {
         }
       : null,
     sentTimeMs: typeof raw.sentTimeMs === 'number' ? raw.sentTimeMs : undefined,
+    ...(typeof raw.actionId === 'string' && { actionId: raw.actionId }),
   };
 }

@@ -167,8 +167,21 @@ describe('notification taps', () => {
     expect(opened).toEqual(['/alerts']);
   });
 
-  it('opens the route of a push message whose tap opened the app', async () => {
-    send(message({ route: '/school' }), { opened: true });
+  it.each([
+    [null, '/child/c1'],
+    ['send_message', '/chat/c1'],
+  ])('opens a push message tapped with action %s at %s', (actionId, route) => {
+    const data = { type: 'grade_up_parent', route: '/child/c1', sendMessageRoute: '/chat/c1' };
+    send({ ...message(data, { title: 'Léa moved up' }), actionId }, { opened: true });
+    expect(opened).toEqual([route]);
+    expect(shown()).toEqual([]);
+  });
+
+  it('opens the route of the push message that started the app', async () => {
+    service.dispose();
+    messaging = new MemoryMessaging();
+    messaging.source.launchMessage = { ...message({ route: '/school' }), actionId: null };
+    await start();
     expect(opened).toEqual(['/school']);
   });
 });

@@ -4,33 +4,30 @@ import {
   type DeviceChannels,
 } from '@ombrelin/platform/device-channels/types';
 import type { Messaging, RemoteMessage } from '@ombrelin/platform/messaging/types';
-import type {
-  LocalNotification,
-  LocalNotifications,
-  NotificationChannel,
-  NotificationTap,
-} from '@ombrelin/platform/notifications/types';
+import type { LocalNotifications, NotificationTap } from '@ombrelin/platform/notifications/types';
 import { ErrorMessages } from '../../utils/error-messages';
 import { AppEventBus } from '../events/app-event-bus';
 import { AppLogger } from '../logging/app-logger';
 import { errorText } from '../logging/structured-logger';
 import type { ReliabilityLogger } from '../reliability/reliability-logger';
+import {
+  DEFAULT_CHANNEL,
+  isSilent,
+  pushNotificationFor,
+  REQUESTS_CHANNEL,
+  SEND_MESSAGE_ACTION,
+  tapRoute,
+} from './push-notification';
 
-export const DEFAULT_CHANNEL: NotificationChannel = {
-  id: 'default_channel',
-  name: 'General notifications',
-  description: 'Default Kestrova channel',
-  importance: 'high',
-};
-export const REQUESTS_CHANNEL: NotificationChannel = {
-  id: 'kestrova_requests',
-  name: "Children's requests",
-  description: 'Extra time requests and homework proof',
-  importance: 'high',
-};
+export {
+  DEFAULT_CHANNEL,
+  notificationIdFor,
+  REQUESTS_CHANNEL,
+  SEND_MESSAGE_ACTION,
+} from './push-notification';
+
 export const MDM_CHANNEL = 'com.ombrelin.kids_app/mdm';
 export const VPN_CHANNEL = 'com.ombrelin.kids_app/vpn';
-export const SEND_MESSAGE_ACTION = 'send_message';
 /** Where a tap on an alert notification leads. */
 export const ALERTS_ROUTE = '/alerts';
 
@@ -46,21 +43,6 @@ export interface NotificationServiceDeps {
 /** A child id from a message becomes a document path: one segment, nothing else. */
 export function isSingleSegmentId(id: string): boolean {
   return id !== '' && !id.includes('/') && id !== '.' && id !== '..';
-}
-
-/** A 31-bit notification id from a message id (the same message replaces its own notification). */
-export function notificationIdFor(key: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < key.length; i++) {
-    hash ^= key.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash & 0x7fffffff;
-}
-
-function isVisible(message: RemoteMessage): boolean {
-  const part = message.notification;
-  return Boolean(part && (part.title || part.body));
 }
 
 /**
@@ -122,64 +104,35 @@ export class NotificationService {
   }
 
   onForegroundMessage(message: RemoteMessage): void {
-    const visible = isVisible(message);
-    const type = message.data.type;
-    if (type === 'grade_up_celebration') {
-      this.announceGradeUp(message.data);
-      if (!visible) return;
-    } else if (type === 'security_rules_refresh') {
-      void this.applySecurityRulesRefresh(message.data);
-      if (!visible) return;
-    } else if (type === 'assignment_refresh' && !visible) {
-      return;
-    }
-    void this.showPushMessage(message).catch((error: unknown) =>
-      ErrorMessages.log('NotificationService.showPushMessage', error),
-    );
-  }
-
-  onOpenedMessage(message: RemoteMessage): void {
     const type = message.data.type;
     if (type === 'grade_up_celebration') this.announceGradeUp(message.data);
     else if (type === 'security_rules_refresh') void this.applySecurityRulesRefresh(message.data);
-    this.handleNotificationTap(message.data.route ?? null, null);
+    if (isSilent(message)) return;
+    void this.deps.notifications
+      .show(pushNotificationFor(message))
+      .catch((error: unknown) => ErrorMessages.log('NotificationService.showPushMessage', error));
+  }
+
+  /** A push message whose notification (or its "Send Message" action) the user tapped. */
+  onOpenedMessage(message: RemoteMessage): void {
+    const { data } = message;
+    if (data.type === 'grade_up_celebration') this.announceGradeUp(data);
+    else if (data.type === 'security_rules_refresh') void this.applySecurityRulesRefresh(data);
+    const route = message.actionId === SEND_MESSAGE_ACTION ? data.sendMessageRoute : data.route;
+    this.handleNotificationTap(route ?? null, null);
   }
 
   private onLocalTap(tap: NotificationTap): void {
     this.handleNotificationTap(tap.payload, tap.actionId);
   }
 
-  private async showPushMessage(message: RemoteMessage): Promise<void> {
-    const { data } = message;
-    const channel = data.requestType !== undefined ? REQUESTS_CHANNEL : DEFAULT_CHANNEL;
-    const notification: LocalNotification = {
-      id: notificationIdFor(message.messageId),
-      channelId: channel.id,
-      title: message.notification?.title || 'Kestrova Notification',
-      body: message.notification?.body || '',
-      payload: JSON.stringify({
-        route: data.route ?? null,
-        sendMessageRoute: data.sendMessageRoute ?? null,
-      }),
-      actions:
-        data.type === 'grade_up_parent' ? [{ id: SEND_MESSAGE_ACTION, label: 'Send Message' }] : [],
-    };
-    await this.deps.notifications.show(notification);
-  }
-
   /** A tap's payload (a route, or the JSON of a push message's routes) becomes the route to open. */
   handleNotificationTap(payload: string | null, actionId: string | null): void {
-    let route: unknown = payload;
-    if (payload !== null && payload.trim().startsWith('{')) {
-      try {
-        const decoded = JSON.parse(payload) as Record<string, unknown>;
-        route = actionId === SEND_MESSAGE_ACTION ? decoded.sendMessageRoute : decoded.route;
-      } catch (error) {
-        ErrorMessages.log('NotificationService.handleNotificationTap.decode', error);
-        route = payload;
-      }
+    const { route, decodeError } = tapRoute(payload, actionId);
+    if (decodeError !== undefined) {
+      ErrorMessages.log('NotificationService.handleNotificationTap.decode', decodeError);
     }
-    if (typeof route === 'string' && route !== '') {
+    if (route !== null) {
       AppLogger.i(`🟢 Notification tap route: ${route}`);
       NotificationService.tapRouteHandler?.(route);
     } else {

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  cacheNameOf,
+  dropEarlierBuilds,
+  installBuild,
+  shellResponse,
+  type AppBuild,
+} from './app-shell';
+
+/** Cache Storage in memory: named caches of responses by path. */
+class MemoryCaches {
+  readonly stores = new Map<string, Map<string, Response>>();
+  async open(name: string) {
+    let store = this.stores.get(name);
+    if (!store) this.stores.set(name, (store = new Map()));
+    const key = (request: RequestInfo | URL) =>
+      new URL(
+        typeof request === 'string' ? request : 'url' in request ? request.url : request.href,
+        ORIGIN,
+      ).pathname;
+    return {
+      match: async (request: RequestInfo | URL) => store.get(key(request))?.clone(),
+      put: async (request: RequestInfo | URL, response: Response) => {
+        store.set(key(request), response.clone());
+      },
+    };
+  }
+  async keys() {
+    return [...this.stores.keys()];
+  }
+  async delete(name: string) {
+    return this.stores.delete(name);
+  }
+}
+
+const ORIGIN = 'https://app.example';
+const page = (build: string) =>
+  `<html><head><meta name="app-build" content="${build}" /></head></html>`;
+const OLD: AppBuild = {
+  id: 'old',
+  files: ['/index.html', '/assets/shared-1.js', '/assets/old-1.js'],
+};
+const NEW: AppBuild = {
+  id: 'new',
+  files: ['/index.html', '/assets/shared-1.js', '/assets/new-1.js'],
+};
+
+let memory: MemoryCaches;
+/** The cloud: serving build `serving`, counting what is fetched. */
+function cloud(serving: string) {
+  const fetched: string[] = [];
+  const fetchFile = vi.fn(async (input: RequestInfo | URL) => {
+    const path = new URL(typeof input === 'string' ? input : (input as Request).url, ORIGIN)
+      .pathname;
+    fetched.push(path);
+    if (path === '/index.html') return new Response(page(serving));
+    return new Response(`${serving}:${path}`);
+  }) as unknown as typeof fetch;
+  return { fetchFile, fetched };
+}
+
+beforeEach(() => {
+  memory = new MemoryCaches();
+  vi.stubGlobal('caches', memory);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+async function answer(build: AppBuild, path: string, mode: RequestMode = 'cors') {
+  const request = { method: 'GET', url: `${ORIGIN}${path}`, mode } as Request;
+  const response = shellResponse(build, request, ORIGIN, cloud('network').fetchFile);
+  return response === null ? null : (await response).text();
+}
+
+describe('the app shell', () => {
+  it('keeps every file of its build, fetching hashed files kept for an earlier build only once', async () => {
+    await installBuild(OLD, cloud('old').fetchFile);
+    const { fetchFile, fetched } = cloud('new');
+    await installBuild(NEW, fetchFile);
+    expect(fetched.sort()).toEqual(['/assets/new-1.js', '/index.html']);
+    expect(await answer(NEW, '/assets/shared-1.js')).toBe('old:/assets/shared-1.js');
+  });
+
+  it('refuses to install when the cloud already serves another build', async () => {
+    await expect(installBuild(NEW, cloud('newer').fetchFile)).rejects.toThrow(/build newer/);
+  });
+
+  it('answers every page with its own build, never mixing in the newer one', async () => {
+    await installBuild(OLD, cloud('old').fetchFile);
+    await installBuild(NEW, cloud('new').fetchFile);
+    // The old worker keeps serving its own page and files until the new one takes over.
+    expect(await answer(OLD, '/children/lea', 'navigate')).toBe(page('old'));
+    expect(await answer(OLD, '/assets/old-1.js')).toBe('old:/assets/old-1.js');
+    await dropEarlierBuilds(NEW);
+    expect([...memory.stores.keys()]).toEqual([cacheNameOf(NEW)]);
+    expect(await answer(NEW, '/dashboard', 'navigate')).toBe(page('new'));
+  });
+
+  it.each(['/api/functions/x', '/healthz', '/app-settings.json', '/unknown.js'])(
+    'leaves %s to the network',
+    async (path) => {
+      await installBuild(NEW, cloud('new').fetchFile);
+      expect(await answer(NEW, path)).toBeNull();
+    },
+  );
+});
