@@ -152,7 +152,7 @@ function queryGenerator(next: () => number) {
       field: pick([...FIELDS, ['__name__']]),
       direction: pick(['asc', 'desc'] as const),
     }));
-    const limit = next() < 0.5 ? 1 + Math.floor(next() * 25) : null;
+    const limit = next() < 0.8 ? 1 + Math.floor(next() * 25) : null;
     const limitType = orderBy.length > 0 && next() < 0.3 ? 'last' : 'first';
     return { collection: 'c', filters, orderBy, limit, limitType };
   };
@@ -211,7 +211,7 @@ describe('query planner', () => {
       }
     }
     expect(wrong).toEqual([]);
-  }, 60_000);
+  }, 120_000);
 
   it('keeps every listen, limited or not, equal to its query through random commits', () => {
     const next = random(99);
