@@ -119,13 +119,20 @@ test.describe('editing a child', () => {
       await expectAccessible(secondPage);
 
       // Only a guardian of the child may let someone in: the first parent accepts.
-      await page.getByRole('button', { name: `Accept ${second.uid}` }).click();
+      // The invitee shows by the address it was invited with, not by its account id.
+      await page.getByRole('button', { name: `Accept ${emailOf(second)}` }).click();
       await expect(page.getByText('Co-parent accepted')).toBeVisible();
       await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(2);
       await expect(
         secondPage.getByRole('heading', { name: 'Pending requests', exact: true }),
       ).toBeHidden();
       await expect(secondPage.getByRole('button', { name: /^Remove / })).toHaveCount(2);
+      // Each co-parent sees the other by the card it shares, without reading its account.
+      await expect(
+        secondPage.getByRole('button', { name: `Remove ${emailOf(first)}` }),
+      ).toBeVisible();
+      await page.reload();
+      await expect(page.getByRole('button', { name: `Remove ${emailOf(second)}` })).toBeVisible();
     } finally {
       await secondContext.close();
     }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collection, doc, getDoc, getDocs } from '@ombrelin/platform/firestore/index';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
 import { call, outcome, read, seed, version } from './test-support';
 
@@ -153,6 +154,18 @@ describe('inviteGuardianByEmail', () => {
       guardianIds: [ana.uid],
       pendingGuardianRequests: [ben.uid],
     });
+  });
+
+  it("records the invitee's address where the child's guardians read it, and nobody else", async () => {
+    await call(cloud, ana, 'inviteGuardianByEmail', { childId: 'lea', email: 'ben@example.org' });
+    const card = doc(ana.db, `children/lea/guardians/${ben.uid}`);
+    expect((await getDoc(card)).data()).toMatchObject({ uid: ben.uid, email: 'ben@example.org' });
+    const denied = { code: 'permission-denied' };
+    await expect(getDoc(doc(ben.db, card.path))).rejects.toMatchObject(denied);
+    await expect(getDocs(collection(ben.db, 'children/lea/guardians'))).rejects.toMatchObject(
+      denied,
+    );
+    await expect(getDoc(doc(device.db, card.path))).rejects.toMatchObject(denied);
   });
 });
 

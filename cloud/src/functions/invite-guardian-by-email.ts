@@ -11,7 +11,8 @@ export const INVITES_PER_HOUR = 20;
 
 /**
  * Puts the account of an e-mail address into a child's `pendingGuardianRequests`, where the invitee
- * sees it and a guardian accepts it. Answers `{pending: true}`; an address without a parent account
+ * sees it and a guardian accepts it, and records the invitee's address on its card under
+ * `children/{childId}/guardians/{uid}`. Answers `{pending: true}`; an address without a parent account
  * is `not-found`, a current guardian `already-exists`.
  */
 export function inviteGuardianByEmail(now: () => number): CallableFunction {
@@ -51,6 +52,13 @@ export function inviteGuardianByEmail(now: () => number): CallableFunction {
           // The guardians may change between the read and the write; refuse rather than re-add.
           { version: child.version },
         ),
+        // The invitee's address, where the child's guardians (and only they) read it.
+        {
+          type: 'set',
+          path: `${child.path}/guardians/${invitee.uid}`,
+          data: { uid: invitee.uid, email },
+          transforms: [{ field: ['updatedAt'], op: SERVER_TIME }],
+        },
       ]);
       return { pending: true };
     },

@@ -29,6 +29,7 @@ const STORE: Record<string, DocumentData> = {
   'users/ana/consents/dataCollection': { granted: true },
   'children/child-a': childA,
   'children/child-a/devices/d1': { deviceName: 'Phone' },
+  'children/child-a/guardians/ana': { uid: 'ana', email: 'ana@example.org', displayName: 'Ana' },
   'children/child-b': { id: 'child-b', guardianIds: ['dan'], pairedAnonymousUids: ['dev-b'] },
   'alerts/al1': { childId: 'child-a', userId: 'ana', isRead: false, title: 'SOS' },
   'system_logs/l1': { level: 'error' },
@@ -111,6 +112,15 @@ const MATRIX: [string, string, Change, string][] = [
     'children/child-a/devices/d1',
     { create: () => ({ deviceName: 'Tablet' }), update: () => ({ deviceName: 'Phone 2' }) },
     'GQCUD GQCUD - - GQCUD - -',
+  ],
+  [
+    "co-parent's card",
+    'children/child-a/guardians/ana',
+    {
+      create: (uid) => ({ uid, email: `${uid}@example.org`, displayName: 'Ana' }),
+      update: () => ({ displayName: 'Ana M.' }),
+    },
+    'GQCUD GQD - - - - -',
   ],
   [
     'alert',
@@ -388,5 +398,47 @@ describe('other rules with conditions', () => {
       }).allow;
     expect(list([{ type: 'field', field: ['accessCode'], op: '==', value: 'ABC' }])).toBe(true);
     expect(list([])).toBe(false);
+  });
+});
+
+describe("co-parents' cards", () => {
+  const write = (callerName: CallerName, path: string, after: DocumentData) =>
+    rules.checkWrite({
+      caller: CALLERS[callerName],
+      path,
+      get,
+      kind: 'create',
+      before: null,
+      after,
+    }).allow;
+
+  it.each([
+    ['its own card', 'children/child-a/guardians/bo', { uid: 'bo', email: 'bo@example.org' }, true],
+    [
+      'a card under its id with another address',
+      'children/child-a/guardians/bo',
+      { uid: 'bo', email: 'ana@example.org', displayName: 'Ana' },
+      false,
+    ],
+    [
+      "a card for someone else's id",
+      'children/child-a/guardians/cy',
+      { uid: 'bo', email: 'bo@example.org' },
+      false,
+    ],
+    [
+      'a card with other fields',
+      'children/child-a/guardians/bo',
+      { uid: 'bo', email: 'bo@example.org', guardianIds: ['bo'] },
+      false,
+    ],
+    [
+      'a card of a child it does not guard',
+      'children/child-b/guardians/bo',
+      { uid: 'bo', email: 'bo@example.org' },
+      false,
+    ],
+  ])('a co-parent writing %s: %s', (_, path, after, allowed) => {
+    expect(write('coParent', path, after)).toBe(allowed);
   });
 });

@@ -84,6 +84,18 @@ export const APP_RULES: readonly PathRule[] = [
     write: (c) => childWrite(c),
   },
   {
+    pattern: 'children/{childId}/guardians/{uid}',
+    needs:
+      "co-parents' cards (name, address; an invitee's address from the invitation): the child's guardians read them, each writes its own",
+    read: (c, p) => {
+      if (c.caller.kind === 'none') return SIGNED_OUT;
+      return isGuardian(c.caller, child(c, p.childId))
+        ? allow('a guardian reads its co-parents')
+        : deny("only the child's guardians read its co-parents");
+    },
+    write: (c, p) => guardianCardWrite(c, p.childId, p.uid),
+  },
+  {
     pattern: 'children/{childId}/**',
     needs: "the child's sub-collections: its guardians and its paired devices",
     read: (c, p) => familyAccess(c, p.childId),
@@ -222,6 +234,38 @@ function ownAccount(c: ReadContext | WriteContext, uid: string): Decision {
   return c.caller.kind === 'user' && c.caller.uid === uid
     ? allow('the account owner')
     : deny("another user's account");
+}
+
+/** What a co-parent's card may hold. */
+const GUARDIAN_CARD_KEYS = ['uid', 'email', 'displayName', 'updatedAt'];
+const MAX_DISPLAY_NAME = 200;
+
+/**
+ * A guardian writes only its own card, under its own id and address; any guardian may delete a card
+ * (a co-parent removed, an invitation dropped). Invitees' cards come from the invitation service.
+ */
+function guardianCardWrite(c: WriteContext, childId: string, cardUid: string): Decision {
+  if (c.caller.kind === 'none') return SIGNED_OUT;
+  if (!isGuardian(c.caller, child(c, childId))) return deny('not a guardian of the child');
+  if (c.kind === 'delete') return allow('a guardian removes a card of its child');
+  const caller = c.caller as { uid: string; email: string | null };
+  const after = c.after ?? {};
+  const name = after.displayName;
+  if (cardUid !== caller.uid || after.uid !== caller.uid) {
+    return deny('a guardian writes only its own card');
+  }
+  if (!Object.keys(after).every((key) => GUARDIAN_CARD_KEYS.includes(key))) {
+    return deny('a card holds `uid`, `email`, `displayName` and `updatedAt` only');
+  }
+  if ((after.email ?? null) !== caller.email) return deny("a card's address is its owner's own");
+  if (
+    name !== undefined &&
+    name !== null &&
+    (typeof name !== 'string' || name.length > MAX_DISPLAY_NAME)
+  ) {
+    return deny('`displayName` is a short text');
+  }
+  return allow('a guardian publishes its own card');
 }
 
 function childWrite(c: WriteContext): Decision {

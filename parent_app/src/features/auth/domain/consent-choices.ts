@@ -3,19 +3,33 @@ import {
   type ConsentType,
 } from '@ombrelin/core/services/consent/consent-record';
 
-/** The optional consents the gate offers, in order, with their preset choices. */
-export const OPTIONAL_CONSENT_DEFAULTS: readonly (readonly [ConsentType, boolean])[] = [
-  ['aiAnalysis', true],
-  ['locationTracking', true],
-  ['schoolSync', false],
-  ['sensitiveContent', true],
-  ['thirdPartyShare', false],
+/**
+ * The optional consents the gate offers, in order. Each is given by the parent's own tick: none is
+ * preset.
+ */
+export const OPTIONAL_CONSENTS: readonly ConsentType[] = [
+  'aiAnalysis',
+  'locationTracking',
+  'schoolSync',
+  'sensitiveContent',
+  'thirdPartyShare',
 ];
 
 export type OptionalChoices = ReadonlyMap<ConsentType, boolean>;
 
-export function defaultOptionalChoices(): OptionalChoices {
-  return new Map(OPTIONAL_CONSENT_DEFAULTS);
+/** Every option off, or on where the parent's stored choice is a grant in force. */
+export function defaultOptionalChoices(
+  storedGranted: ReadonlySet<ConsentType> = new Set(),
+): OptionalChoices {
+  return new Map(OPTIONAL_CONSENTS.map((type) => [type, storedGranted.has(type)]));
+}
+
+/** Stored grants the parent has now turned off. */
+export function consentsToRevoke(
+  choices: OptionalChoices,
+  storedGranted: ReadonlySet<ConsentType>,
+): ConsentType[] {
+  return [...choices].filter(([type, on]) => !on && storedGranted.has(type)).map(([t]) => t);
 }
 
 /** What the gate grants: the required two, then every optional one that is on, in order. */

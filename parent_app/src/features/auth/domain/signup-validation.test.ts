@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { consentsToGrant, defaultOptionalChoices } from './consent-choices';
+import { consentsToGrant, consentsToRevoke, defaultOptionalChoices } from './consent-choices';
 import {
   isSelectableBirthDate,
   passwordStrengthScore,
@@ -106,14 +106,12 @@ describe('sign-up checks', () => {
 });
 
 describe('consent gate grants', () => {
-  it('grants the required two, then the preset optional ones in order', () => {
-    expect(consentsToGrant(defaultOptionalChoices())).toEqual([
-      'dataCollection',
-      'notifications',
-      'aiAnalysis',
-      'locationTracking',
-      'sensitiveContent',
-    ]);
+  it('presets no option; a stored grant in force starts ticked; turning it off revokes it', () => {
+    expect(consentsToGrant(defaultOptionalChoices())).toEqual(['dataCollection', 'notifications']);
+    const stored = new Set(['schoolSync', 'aiAnalysis'] as const);
+    const choices = new Map(defaultOptionalChoices(stored)).set('aiAnalysis', false);
+    expect(consentsToGrant(choices)).toEqual(['dataCollection', 'notifications', 'schoolSync']);
+    expect(consentsToRevoke(choices, stored)).toEqual(['aiAnalysis']);
   });
 
   it('grants only the required two when every option is off', () => {

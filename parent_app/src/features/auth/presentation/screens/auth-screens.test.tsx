@@ -142,6 +142,14 @@ describe('sign-in', () => {
   });
 });
 
+const OPTIONAL_NAMES = [
+  'AI Analysis',
+  'Location Tracking',
+  'School Sync',
+  'Content Moderation',
+  'Research Sharing',
+];
+
 describe('consent gate', () => {
   async function openGate() {
     const app = await renderApp('/consent-onboarding', { consents: false });
@@ -161,24 +169,43 @@ describe('consent gate', () => {
     expect(await status(app.uid, app)).toEqual([]);
   });
 
-  it('grants the preset choices and reaches the dashboard', async () => {
+  it('starts with every option unticked and grants only what the parent ticks', async () => {
     const app = await openGate();
+    const optional = OPTIONAL_NAMES.map(
+      (name) => screen.getByRole('checkbox', { name }) as HTMLInputElement,
+    );
+    expect(optional.map((box) => box.checked)).toEqual([false, false, false, false, false]);
     await userEvent.click(screen.getByText(/I certify that I am at least 18/));
     await userEvent.click(screen.getByRole('checkbox', { name: /I have read and accept/ }));
     // The text of an optional row does not toggle it.
     await userEvent.click(screen.getByText('School Sync'));
+    await userEvent.click(optional[1]);
     await userEvent.click(screen.getByRole('button', { name: 'Accept and continue' }));
     await waitFor(() => expect(app.current()).toBe('/dashboard'));
     const granted = (await status(app.uid, app)).map((r) => r.type).sort();
-    expect(granted).toEqual(
-      [
-        'aiAnalysis',
-        'dataCollection',
-        'locationTracking',
-        'notifications',
-        'sensitiveContent',
-      ].sort(),
-    );
+    expect(granted).toEqual(['dataCollection', 'locationTracking', 'notifications'].sort());
+  });
+
+  it("shows the parent's stored choices and keeps them, revoking only what is turned off", async () => {
+    const app = await renderApp('/children', { consents: false });
+    const service = new ConsentWorkflowService(app.firestore);
+    await act(async () => {
+      await service.grantMultiple(['aiAnalysis', 'schoolSync'], app.uid);
+    });
+    await act(() => app.router.navigate('/consent-onboarding'));
+    await screen.findByRole('heading', { name: 'Your parental consent' });
+    const row = (name: string) => screen.getByRole('checkbox', { name }) as HTMLInputElement;
+    await waitFor(() => expect(row('School Sync').checked).toBe(true));
+    await userEvent.click(row('School Sync'));
+    await userEvent.click(screen.getByText(/I certify that I am at least 18/));
+    await userEvent.click(screen.getByRole('checkbox', { name: /I have read and accept/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'Accept and continue' }));
+    await waitFor(() => expect(app.current()).toBe('/dashboard'));
+    const inForce = (await status(app.uid, app))
+      .filter((r) => r.granted && r.revokedAt === null)
+      .map((r) => r.type)
+      .sort();
+    expect(inForce).toEqual(['aiAnalysis', 'dataCollection', 'notifications'].sort());
   });
 });
 

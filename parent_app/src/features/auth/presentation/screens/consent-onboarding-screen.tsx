@@ -15,14 +15,18 @@ import { consentWorkflowServiceProvider } from '@ombrelin/core/providers/consent
 import type { ConsentType } from '@ombrelin/core/services/consent/consent-record';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
-import { useStore } from 'jotai';
-import { useId, useState, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useMounted } from '../use-mounted';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { consentGateTexts } from '../../../../l10n/consent-gate';
 import { CONSENT_TYPE_TEXTS } from '../../../../l10n/consent-type-texts';
-import { consentsToGrant, defaultOptionalChoices } from '../../domain/consent-choices';
+import {
+  consentsToGrant,
+  consentsToRevoke,
+  defaultOptionalChoices,
+} from '../../domain/consent-choices';
 
 // Fixed texts, the same in every language.
 const MANDATORY_TITLE = 'Consentements obligatoires';
@@ -37,8 +41,37 @@ export function ConsentOnboardingScreen() {
   const [guardian, setGuardian] = useState(false);
   const [policy, setPolicy] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-  const [choices, setChoices] = useState(defaultOptionalChoices);
+  const [choices, setChoices] = useState(() => defaultOptionalChoices());
+  const [stored, setStored] = useState<ReadonlySet<ConsentType>>(new Set());
+  const touched = useRef(new Set<ConsentType>());
   const mounted = useMounted();
+  // A parent who already chose keeps those choices; the switches they have touched stay as set.
+  const uid = dataOrNull(useAtomValue(authServiceProvider))?.uid ?? null;
+  useEffect(() => {
+    if (uid === null) return;
+    let shown = true;
+    store
+      .get(consentWorkflowServiceProvider)
+      .exportHistory(uid)
+      .then((records) => {
+        if (!shown) return;
+        const granted = new Set(
+          records.filter((r) => r.granted && r.revokedAt === null).map((r) => r.type),
+        );
+        setStored(granted);
+        setChoices((previous) => {
+          const next = new Map(previous);
+          for (const [type, on] of defaultOptionalChoices(granted)) {
+            if (!touched.current.has(type)) next.set(type, on);
+          }
+          return next;
+        });
+      })
+      .catch((error: unknown) => ErrorMessages.log('ConsentOnboarding.storedChoices', error));
+    return () => {
+      shown = false;
+    };
+  }, [store, uid]);
   const ready = guardian && policy;
 
   const accept = async () => {
@@ -53,9 +86,11 @@ export function ConsentOnboardingScreen() {
       return;
     }
     try {
-      await store
-        .get(consentWorkflowServiceProvider)
-        .grantMultiple(consentsToGrant(choices), user.uid);
+      const consents = store.get(consentWorkflowServiceProvider);
+      await consents.grantMultiple(consentsToGrant(choices), user.uid);
+      for (const type of consentsToRevoke(choices, stored)) {
+        await consents.revokeConsent(type, user.uid);
+      }
       if (mounted.current) navigation.go('/dashboard');
     } catch (error) {
       ErrorMessages.log('ConsentOnboarding.accept', error);
@@ -136,7 +171,10 @@ export function ConsentOnboardingScreen() {
               key={type}
               type={type}
               value={on}
-              onChanged={(value) => setChoices((previous) => new Map(previous).set(type, value))}
+              onChanged={(value) => {
+                touched.current.add(type);
+                setChoices((previous) => new Map(previous).set(type, value));
+              }}
             />
           ))}
         </SectionCard>

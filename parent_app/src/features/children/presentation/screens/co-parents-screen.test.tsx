@@ -14,10 +14,20 @@ async function openCoParents(fields: (uid: string) => DocumentData) {
   app.store.set(functionsAtom, functions);
   await act(async () => {
     await storeChild(app.firestore, 'c1', app.uid, fields(app.uid));
-    await setDoc(doc(app.firestore, 'users', 'p2'), { email: 'co@example.org' });
-    await setDoc(doc(app.firestore, 'users', 'p3'), {
-      displayName: 'Sam',
+    // Other parents' accounts are theirs alone: the screen reads the cards the child's guardians
+    // share (a co-parent's own, an invitee's from its invitation).
+    await setDoc(doc(app.firestore, 'children/c1/guardians/p2'), {
+      uid: 'p2',
+      email: 'co@example.org',
+    });
+    await setDoc(doc(app.firestore, 'children/c1/guardians/p3'), {
+      uid: 'p3',
       email: 'sam@example.org',
+    });
+    await setDoc(doc(app.firestore, 'users', app.uid), {
+      uid: app.uid,
+      email: 'parent@example.org',
+      displayName: 'Alex Martin',
     });
   });
   await screen.findByRole('heading', { name: 'Current co-parents' }, { timeout: 15_000 });
@@ -45,6 +55,18 @@ describe('co-parents', { timeout: 30_000 }, () => {
     expect(await screen.findByText('Co-parent removed')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('button', { name: /^Remove / })).toBeNull());
     expect((await stored())?.guardianIds).toHaveLength(1);
+  });
+
+  it("publishes the parent's own card for the other guardians and shows its name", async () => {
+    const { uid, firestore } = await openCoParents((me) => ({ guardianIds: [me, 'p2'] }));
+    expect(await screen.findByText('Alex Martin')).toBeInTheDocument();
+    await waitFor(async () =>
+      expect(await dataAt(firestore, `children/c1/guardians/${uid}`)).toMatchObject({
+        uid,
+        email: 'parent@example.org',
+        displayName: 'Alex Martin',
+      }),
+    );
   });
 
   it.each([
@@ -89,7 +111,8 @@ describe('co-parents', { timeout: 30_000 }, () => {
       guardianIds: [me],
       pendingGuardianRequests: ['p3', 'p4'],
     }));
-    await user.click(await screen.findByRole('button', { name: `${action} Sam` }));
+    // An invitee shows by the address it was invited with, not by its id.
+    await user.click(await screen.findByRole('button', { name: `${action} sam@example.org` }));
     expect(await screen.findByText(message)).toBeInTheDocument();
     const after = await stored();
     expect(after?.guardianIds).toEqual(guardians.map((g) => (g === 'me' ? uid : g)));

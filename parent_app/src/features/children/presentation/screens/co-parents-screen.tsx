@@ -20,6 +20,7 @@ import {
 } from '@ombrelin/core/providers/auth-providers';
 import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
 import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
+import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
@@ -29,39 +30,70 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ALREADY_CO_PARENT, coParentsTexts } from '../../../../l10n/co-parents';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
+import {
+  publishOwnCard,
+  textOf,
+  watchGuardianCards,
+  type GuardianCard,
+} from '../../data/guardian-cards';
 import { childrenControllerProvider } from '../controllers/children-controller';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { useStillShown } from '../widgets/still-shown';
 
-interface Account {
-  readonly displayName: string | null;
-  readonly email: string | null;
-}
-
-const textOf = (value: unknown): string | null =>
-  typeof value === 'string' && value !== '' ? value : null;
-
-/** A user's account document, read once per user shown; none while it loads or when refused. */
-function useAccount(uid: string): Account | null {
+/** The signed-in parent's own account document, read once; none while it loads or when refused. */
+function useOwnAccount(uid: string | null): GuardianCard | null {
   const store = useStore();
-  const [account, setAccount] = useState<{ uid: string; value: Account | null } | null>(null);
+  const [account, setAccount] = useState<{ uid: string; value: GuardianCard | null } | null>(null);
   useEffect(() => {
+    if (uid === null) return;
     let shown = true;
     void store
       .get(firebaseServiceProvider)
       .getDocument('users', uid)
       .then((data) => {
-        if (!shown) return;
-        setAccount({
-          uid,
-          value: data && { displayName: textOf(data.displayName), email: textOf(data.email) },
-        });
+        if (shown)
+          setAccount({
+            uid,
+            value: data && { displayName: textOf(data.displayName), email: textOf(data.email) },
+          });
       });
     return () => {
       shown = false;
     };
   }, [store, uid]);
   return account?.uid === uid ? account.value : null;
+}
+
+/**
+ * The co-parents' and invitees' cards, live, for a guardian of the child; the guardian's own card is
+ * published (or brought up to date) first, so the other guardians see its name.
+ */
+function useGuardianCards(
+  childId: string,
+  isGuardian: boolean,
+  own: { readonly uid: string; readonly email: string | null } | null,
+  ownAccount: GuardianCard | null,
+): ReadonlyMap<string, GuardianCard> {
+  const store = useStore();
+  const [cards, setCards] = useState<ReadonlyMap<string, GuardianCard>>(new Map());
+  useEffect(() => {
+    if (!isGuardian) return;
+    return watchGuardianCards(store.get(firestoreAtom), childId, setCards, (error) =>
+      ErrorMessages.log('ManageGuardiansScreen.cards', error),
+    );
+  }, [store, childId, isGuardian]);
+  const uid = own?.uid ?? null;
+  const email = own?.email ?? null;
+  const name = ownAccount?.displayName ?? null;
+  const published = cards.get(uid ?? '');
+  const current = published?.email === email && published?.displayName === name;
+  useEffect(() => {
+    if (!isGuardian || uid === null || ownAccount === null || current) return;
+    publishOwnCard(store.get(firestoreAtom), childId, { uid, email, displayName: name }).catch(
+      (error: unknown) => ErrorMessages.log('ManageGuardiansScreen.publishOwnCard', error),
+    );
+  }, [store, childId, isGuardian, uid, email, name, ownAccount, current]);
+  return cards;
 }
 
 function Section(props: { title: string; children: ReactNode }) {
@@ -95,9 +127,13 @@ function PersonCard(props: { avatar: ReactNode; title: string; line: string; end
   );
 }
 
-function CoParentCard(props: { uid: string; removable: boolean; onRemove: () => void }) {
+function CoParentCard(props: {
+  account: GuardianCard | null;
+  removable: boolean;
+  onRemove: () => void;
+}) {
   const t = useTexts(coParentsTexts);
-  const account = useAccount(props.uid);
+  const { account } = props;
   const name = account?.displayName ?? account?.email ?? '…';
   const initial = name.charAt(0).toUpperCase() || '?';
   return (
@@ -120,10 +156,16 @@ function CoParentCard(props: { uid: string; removable: boolean; onRemove: () => 
   );
 }
 
-function RequestCard(props: { uid: string; onAccept: () => void; onReject: () => void }) {
+function RequestCard(props: {
+  uid: string;
+  account: GuardianCard | null;
+  onAccept: () => void;
+  onReject: () => void;
+}) {
   const t = useTexts(coParentsTexts);
-  const account = useAccount(props.uid);
-  const name = account?.displayName ?? account?.email ?? props.uid;
+  const { account } = props;
+  // An invitee shows by the address it was invited with.
+  const name = account?.email ?? account?.displayName ?? props.uid;
   return (
     <PersonCard
       avatar={<PersonAdd sx={{ color: '#B45309' }} />}
@@ -180,6 +222,17 @@ export function ManageGuardiansScreen(props: { readonly childId: string }) {
   const user = useAtomValue(currentUserProvider);
   const [email, setEmail] = useState('');
   const [removing, setRemoving] = useState<string | null>(null);
+  const ownAccount = useOwnAccount(user?.uid ?? null);
+  const guarded =
+    child.status === 'data' && user !== null && (child.value?.guardianIds ?? []).includes(user.uid);
+  const cards = useGuardianCards(
+    childId,
+    guarded,
+    user && { uid: user.uid, email: user.email },
+    ownAccount,
+  );
+  const accountOf = (uid: string): GuardianCard | null =>
+    uid === user?.uid ? (ownAccount ?? cards.get(uid) ?? null) : (cards.get(uid) ?? null);
 
   const failed = (error: unknown) =>
     showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)));
@@ -262,7 +315,7 @@ export function ManageGuardiansScreen(props: { readonly childId: string }) {
         {guardianIds.map((uid, index) => (
           <CoParentCard
             key={`${uid}-${index}`}
-            uid={uid}
+            account={accountOf(uid)}
             removable={guardianIds.length >= 2}
             onRemove={() => setRemoving(uid)}
           />
@@ -296,6 +349,7 @@ export function ManageGuardiansScreen(props: { readonly childId: string }) {
             <RequestCard
               key={`${uid}-${index}`}
               uid={uid}
+              account={accountOf(uid)}
               onAccept={() => void answer(uid, true)}
               onReject={() => void answer(uid, false)}
             />
