@@ -11,6 +11,9 @@ export interface PrivacyConsentTexts {
   /** Between the status and its date. */
   readonly on: string;
   readonly exportData: string;
+  readonly exportContents: (consents: number, children: number) => string;
+  readonly downloadJson: string;
+  readonly exportFailed: (error: string) => string;
   readonly deleteAll: string;
   readonly requiredWarning: string;
   readonly historyTitle: string;
@@ -35,6 +38,10 @@ export const privacyConsentTexts = defineCatalogue<PrivacyConsentTexts>({
     revoked: '❌ Revoked',
     on: ' on ',
     exportData: 'Export my data (GDPR)',
+    exportContents: (consents, children) =>
+      `The file holds your account profile, your ${consents} consent record(s) and the profile(s) of your ${children} child(ren), in JSON.`,
+    downloadJson: 'Download the file (JSON)',
+    exportFailed: (error) => `The export could not be made: ${error}`,
     deleteAll: 'Delete all my consents',
     requiredWarning: 'This consent is necessary for Ombrelin to function properly.',
     historyTitle: 'Consent history',
@@ -58,6 +65,10 @@ export const privacyConsentTexts = defineCatalogue<PrivacyConsentTexts>({
     revoked: '❌ Révoqué',
     on: ' le ',
     exportData: 'Exporter mes données (RGPD)',
+    exportContents: (consents, children) =>
+      `Le fichier contient votre profil de compte, vos ${consents} consentement(s) enregistré(s) et le(s) profil(s) de vos ${children} enfant(s), au format JSON.`,
+    downloadJson: 'Télécharger le fichier (JSON)',
+    exportFailed: (error) => `L'export n'a pas pu être fait : ${error}`,
     deleteAll: 'Supprimer tous mes consentements',
     requiredWarning: 'Ce consentement est nécessaire au bon fonctionnement de Ombrelin.',
     historyTitle: 'Historique des consentements',
@@ -81,6 +92,10 @@ export const privacyConsentTexts = defineCatalogue<PrivacyConsentTexts>({
     revoked: '❌ Revocado',
     on: ' el ',
     exportData: 'Exportar mis datos (RGPD)',
+    exportContents: (consents, children) =>
+      `El archivo contiene tu perfil de cuenta, tus ${consents} consentimiento(s) registrado(s) y el/los perfil(es) de tus ${children} hijo(s), en formato JSON.`,
+    downloadJson: 'Descargar el archivo (JSON)',
+    exportFailed: (error) => `No se pudo hacer la exportación: ${error}`,
     deleteAll: 'Eliminar todos mis consentimientos',
     requiredWarning: 'Este consentimiento es necesario para el buen funcionamiento de Ombrelin.',
     historyTitle: 'Historial de consentimientos',
@@ -104,6 +119,10 @@ export const privacyConsentTexts = defineCatalogue<PrivacyConsentTexts>({
     revoked: '❌ مسحوبة',
     on: ' بتاريخ ',
     exportData: 'تصدير بياناتي (GDPR)',
+    exportContents: (consents, children) =>
+      `يحتوي الملف على ملف حسابك، و${consents} من سجلات الموافقة، وملفات ${children} من أطفالك، بصيغة JSON.`,
+    downloadJson: 'تنزيل الملف (JSON)',
+    exportFailed: (error) => `تعذّر إجراء التصدير: ${error}`,
     deleteAll: 'حذف جميع موافقاتي',
     requiredWarning: 'هذه الموافقة ضرورية لكي يعمل Ombrelin بشكل صحيح.',
     historyTitle: 'سجل الموافقات',

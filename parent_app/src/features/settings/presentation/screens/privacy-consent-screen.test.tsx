@@ -1,5 +1,5 @@
 import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
-import { doc, setDoc } from '@ombrelin/platform/firestore/index';
+import { doc, setDoc, Timestamp } from '@ombrelin/platform/firestore/index';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
@@ -72,6 +72,39 @@ describe('privacy consent page', () => {
     await user.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByTestId('consent-history')).toBeNull());
     expect(app.current()).toBe('/privacy-consent');
+  });
+
+  it('gives a JSON file of the account, its consents and its children, and says what it holds', async () => {
+    const user = userEvent.setup();
+    const app = await openConsents();
+    await act(async () => {
+      await setDoc(doc(app.firestore, 'users', app.uid), {
+        uid: app.uid,
+        email: 'parent@example.org',
+        createdAt: Timestamp.fromDate(new Date('2026-01-02T03:04:05Z')),
+      });
+      await setDoc(doc(app.firestore, 'children', 'c1'), { name: 'Léa', guardianIds: [app.uid] });
+      await setDoc(doc(app.firestore, 'children', 'other'), { name: 'X', guardianIds: ['else'] });
+    });
+    await user.click(screen.getByRole('button', { name: 'Export my data (GDPR)' }));
+    expect((await screen.findByTestId('export-contents')).textContent).toBe(
+      'The file holds your account profile, your 2 consent record(s) and the profile(s) of your 1 child(ren), in JSON.',
+    );
+    const link = screen.getByRole('link', { name: 'Download the file (JSON)' });
+    expect(link.getAttribute('download')).toMatch(/^ombrelin-my-data-\d{4}-\d\d-\d\d\.json$/);
+    const href = link.getAttribute('href')!;
+    expect(href.startsWith('data:application/json;charset=utf-8,')).toBe(true);
+    const file = JSON.parse(decodeURIComponent(href.slice(href.indexOf(',') + 1)));
+    expect(file.account).toEqual({
+      uid: app.uid,
+      email: 'parent@example.org',
+      createdAt: '2026-01-02T03:04:05.000Z',
+    });
+    expect(file.consents.map((c: { type: string }) => c.type).sort()).toEqual([
+      'dataCollection',
+      'notifications',
+    ]);
+    expect(file.children).toEqual([{ id: 'c1', name: 'Léa', guardianIds: [app.uid] }]);
   });
 
   it('an unreadable record counts as absent', async () => {

@@ -23,12 +23,20 @@ import {
   type ConsentStatus,
 } from '@ombrelin/core/services/consent/consent-record';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { CONSENT_TYPE_TEXTS } from '../../../../l10n/consent-type-texts';
 import { privacyConsentTexts, type PrivacyConsentTexts } from '../../../../l10n/privacy-consent';
 import { useMounted } from '../../../auth/presentation/use-mounted';
+import {
+  collectPersonalData,
+  exportFileHref,
+  exportFileName,
+  type PersonalDataExport,
+} from '../../data/personal-data-export';
 import { reportFailure } from '../../domain/report-failure';
 import { shortDate } from '../../domain/settings-logic';
 import { ConfirmDialog } from '../widgets/account-dialogs';
@@ -131,7 +139,10 @@ function ConsentList(props: { readonly uid: string; readonly status: ConsentStat
   const t = useTexts(privacyConsentTexts);
   const store = useStore();
   const mounted = useMounted();
-  const [history, setHistory] = useState<string | null>(null);
+  const [history, setHistory] = useState<{
+    readonly text: string;
+    readonly data: PersonalDataExport;
+  } | null>(null);
   const [confirming, setConfirming] = useState(false);
   const service = () => store.get(consentWorkflowServiceProvider);
 
@@ -145,11 +156,18 @@ function ConsentList(props: { readonly uid: string; readonly status: ConsentStat
     }
   };
 
+  // A failed read says so: an empty file would claim the parent has no data.
   const exportData = async () => {
-    const records = await service()
-      .exportHistory(props.uid)
-      .catch(() => [] as ConsentRecord[]);
-    if (mounted.current) setHistory(exportText(records, t));
+    try {
+      const records = await service().exportHistory(props.uid);
+      const data = await collectPersonalData(store.get(firestoreAtom), props.uid, records);
+      if (mounted.current) setHistory({ text: exportText(records, t), data });
+    } catch (error) {
+      ErrorMessages.log('PrivacyConsent.export', error);
+      if (mounted.current) {
+        showAppSnackBar(t.exportFailed(ErrorMessages.userFacing(error)), { isError: true });
+      }
+    }
   };
 
   const deleteAll = async () => {
@@ -202,16 +220,27 @@ function ConsentList(props: { readonly uid: string; readonly status: ConsentStat
           <DialogTitle id="consent-history-title">{t.historyTitle}</DialogTitle>
           <DialogContent>
             <Box sx={{ width: 400, maxWidth: '100%', overflowY: 'auto' }}>
+              <Typography data-testid="export-contents" variant="body2" sx={{ mb: 2 }}>
+                {t.exportContents(history.data.consents.length, history.data.children.length)}
+              </Typography>
               <Typography
                 data-testid="consent-history"
                 sx={{ whiteSpace: 'pre-wrap' }}
                 variant="body2"
               >
-                {history}
+                {history.text}
               </Typography>
             </Box>
           </DialogContent>
           <DialogActions>
+            <Button
+              component="a"
+              href={exportFileHref(history.data)}
+              download={exportFileName(new Date(history.data.exportedAt))}
+              startIcon={<Download />}
+            >
+              {t.downloadJson}
+            </Button>
             <Button onClick={() => setHistory(null)}>{t.close}</Button>
           </DialogActions>
         </Dialog>
