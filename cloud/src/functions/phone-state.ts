@@ -10,9 +10,6 @@ export const OTP_MAX_TRIES = 5;
 export const OTP_SENDS_PER_HOUR = 5;
 export const OTP_SENDS_PER_NUMBER_PER_HOUR = 10;
 
-/** E.164: a plus, then 8 to 15 digits, the first not 0. */
-export const E164 = /^\+[1-9]\d{7,14}$/;
-
 /**
  * Server-only state of a parent's phone verification, `phone_verifications/{uid}` (no access rule
  * names the collection, so no client reads or writes it): the pending code as an HMAC, its expiry and

@@ -54,6 +54,16 @@ describe('phone verification', () => {
     expect(await outcome(cloud, ana, 'verifyPhoneOtp', { code })).toBe('failed-precondition');
   });
 
+  it('reads a number written with spaces and a "(0)" as the app stores it, and refuses a national one', async () => {
+    await call(cloud, ana, 'sendPhoneVerificationOtp', { phoneNumber: '+33 (0)6 12 34 56 78' });
+    expect(outbox().sent.at(-1)?.to).toBe(NUMBER);
+    await call(cloud, ana, 'verifyPhoneOtp', { code: lastCode() });
+    expect(read(cloud, `users/${ana.uid}`)).toMatchObject({ phoneVerified: true, smsOptIn: true });
+    expect(
+      await outcome(cloud, ana, 'sendPhoneVerificationOtp', { phoneNumber: '06 12 34 56 78' }),
+    ).toBe('invalid-argument');
+  });
+
   it('keeps the verification state out of every client', async () => {
     await call(cloud, ana, 'sendPhoneVerificationOtp', { phoneNumber: NUMBER });
     const state = doc(ana.db, `phone_verifications/${ana.uid}`);

@@ -2,8 +2,8 @@ import { randomInt } from 'node:crypto';
 import { RateLimiter } from '../auth/rate-limit';
 import { commit, getDocument, mergeWrite } from './documents';
 import { describeError, fail } from './errors';
+import { isE164, normalizeInternational } from '@ombrelin/platform/functions/phone-number';
 import {
-  E164,
   hashCode,
   OTP_SENDS_PER_HOUR,
   OTP_SENDS_PER_NUMBER_PER_HOUR,
@@ -31,8 +31,10 @@ export function sendPhoneVerificationOtp(now: () => number): CallableFunction {
     async handle(data, { caller, services }) {
       const user = getDocument(services.documents, `users/${caller.uid}`)?.data ?? null;
       const input = readInput(data, ['phoneNumber']);
-      const phoneNumber = input.phoneNumber;
-      if (typeof phoneNumber !== 'string' || !E164.test(phoneNumber)) {
+      // Read as the app reads it, so a number typed with spaces or a "(0)" is the same number.
+      const phoneNumber =
+        typeof input.phoneNumber === 'string' ? normalizeInternational(input.phoneNumber) : null;
+      if (phoneNumber === null || !isE164(phoneNumber)) {
         throw fail('invalid-argument', phoneMessage('badNumber', user));
       }
       if (sendsByUser.isLimited(caller.uid) || sendsByNumber.isLimited(phoneNumber)) {

@@ -15,6 +15,8 @@ export interface SchoolAdminTexts {
   readonly assignmentsSubmitted: string;
   readonly securityAlerts: string;
   readonly exportReady: string;
+  readonly exportUnavailable: string;
+  readonly sampleShown: string;
 }
 
 export const schoolAdminTexts = defineCatalogue<SchoolAdminTexts>({
@@ -31,7 +33,9 @@ export const schoolAdminTexts = defineCatalogue<SchoolAdminTexts>({
     avgScreenTime: 'Avg. screen time',
     assignmentsSubmitted: 'Assignments submitted',
     securityAlerts: 'Security alerts',
-    exportReady: 'CSV export ready (anonymized data only)',
+    exportReady: 'CSV file downloaded: school-statistics.csv (anonymized data only)',
+    exportUnavailable: 'This browser could not save the CSV file.',
+    sampleShown: 'Sample figures: the school has no class data yet. They are not exported.',
   },
   fr: {
     title: 'Administration École',
@@ -46,7 +50,10 @@ export const schoolAdminTexts = defineCatalogue<SchoolAdminTexts>({
     avgScreenTime: 'Temps écran moy.',
     assignmentsSubmitted: 'Devoirs rendus',
     securityAlerts: 'Alertes sécurité',
-    exportReady: 'Export CSV prêt (données anonymisées uniquement)',
+    exportReady: 'Fichier CSV téléchargé : school-statistics.csv (données anonymisées uniquement)',
+    exportUnavailable: "Ce navigateur n'a pas pu enregistrer le fichier CSV.",
+    sampleShown:
+      "Chiffres d'exemple : l'école n'a pas encore de données de classe. Ils ne sont pas exportés.",
   },
   es: {
     title: 'Administración escolar',
@@ -61,7 +68,9 @@ export const schoolAdminTexts = defineCatalogue<SchoolAdminTexts>({
     avgScreenTime: 'Tiempo de pantalla medio',
     assignmentsSubmitted: 'Deberes entregados',
     securityAlerts: 'Alertas de seguridad',
-    exportReady: 'Exportación CSV lista (solo datos anonimizados)',
+    exportReady: 'Archivo CSV descargado: school-statistics.csv (solo datos anonimizados)',
+    exportUnavailable: 'Este navegador no pudo guardar el archivo CSV.',
+    sampleShown: 'Cifras de ejemplo: la escuela aún no tiene datos de clases. No se exportan.',
   },
   ar: {
     title: 'إدارة المدرسة',
@@ -76,6 +85,8 @@ export const schoolAdminTexts = defineCatalogue<SchoolAdminTexts>({
     avgScreenTime: 'متوسط وقت الشاشة',
     assignmentsSubmitted: 'الواجبات المنجزة',
     securityAlerts: 'تنبيهات الأمان',
-    exportReady: 'تصدير CSV جاهز (بيانات مجهولة الهوية فقط)',
+    exportReady: 'تم تنزيل ملف CSV: school-statistics.csv (بيانات مجهولة الهوية فقط)',
+    exportUnavailable: 'تعذّر على هذا المتصفح حفظ ملف CSV.',
+    sampleShown: 'أرقام تجريبية: لا توجد بيانات صفوف للمدرسة بعد. لا يتم تصديرها.',
   },
 });

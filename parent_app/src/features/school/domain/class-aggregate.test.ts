@@ -21,12 +21,13 @@ const aggregate = (avgScreenTimeMinutes: number, assignmentCompletionRate = 0.5)
 describe('class figures', () => {
   it('export the sample as the expected rows, with its totals', () => {
     const sample = sampleAggregates(at);
-    expect(toCsv(sample).split('\n')).toEqual([
+    expect(toCsv(sample).split('\r\n')).toEqual([
       'Class,Students,Avg screen time,Assignment rate,Security alerts',
       'CM2 A,24,02:22,81%,3',
       'CM2 B,22,01:38,92%,1',
       '6ème C,28,03:15,64%,7',
       '5ème A,26,03:30,71%,5',
+      '',
     ]);
     const totals = totalsOf(sample);
     expect(totals).toMatchObject({ students: 100, classes: 4, alerts: 16 });
@@ -44,6 +45,19 @@ describe('class figures', () => {
   ])('%d minutes show %s and export as %s', (minutes, shown, row) => {
     expect(screenTimeText(minutes)).toBe(shown);
     expect(toCsvRow(aggregate(minutes))).toBe(row);
+  });
+
+  it.each([
+    ['CM2, groupe A', '"CM2, groupe A"'],
+    ['Les "grands"', '"Les ""grands"""'],
+    ['CE1\nbis', '"CE1\nbis"'],
+    ['=HYPERLINK("http://x")', `"'=HYPERLINK(""http://x"")"`],
+    ['+33', "'+33"],
+    ['-1', "'-1"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['6ème C', '6ème C'],
+  ])('export the class name %j as the field %s', (className, field) => {
+    expect(toCsvRow({ ...aggregate(0), className })).toBe(`${field},1,00:00,50%,0`);
   });
 
   it('round a half percentage away from zero', () => {

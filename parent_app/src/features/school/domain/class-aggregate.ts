@@ -63,10 +63,23 @@ export function percentText(rate: number): string {
 
 export const CSV_HEADER = 'Class,Students,Avg screen time,Assignment rate,Security alerts';
 
+/** Characters that make a spreadsheet read a cell as a formula. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * One CSV field (RFC 4180): quoted when it holds a comma, a quote or a line break, quotes doubled. A
+ * text that a spreadsheet would run as a formula starts with an apostrophe.
+ */
+export function csvField(value: string | number): string {
+  if (typeof value === 'number') return String(value);
+  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+}
+
 export function toCsvRow(aggregate: ClassAggregate): string {
   const split = hoursAndMinutes(aggregate.avgScreenTimeMinutes);
   return [
-    aggregate.className,
+    csvField(aggregate.className),
     aggregate.studentCount,
     `${pad2(split.hours)}:${pad2(split.minutes)}`,
     percentText(aggregate.assignmentCompletionRate),
@@ -74,8 +87,9 @@ export function toCsvRow(aggregate: ClassAggregate): string {
   ].join(',');
 }
 
+/** The table as CSV text: the header and one row per class, lines ended by CRLF (RFC 4180). */
 export function toCsv(list: readonly ClassAggregate[]): string {
-  return [CSV_HEADER, ...list.map(toCsvRow)].join('\n');
+  return [CSV_HEADER, ...list.map(toCsvRow)].map((line) => `${line}\r\n`).join('');
 }
 
 export interface SchoolTotals {

@@ -1,8 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
-import { describe, expect, it } from 'vitest';
-import { captureLog } from '@ombrelin/core/services/logging/capture-log';
+import { describe, expect, it, vi } from 'vitest';
 import { findNotice, renderApp } from '../../../../app/test-app';
 import { put } from '../../../children/testing/child-page';
 
@@ -20,27 +19,48 @@ const kpis = () =>
   screen.getAllByTestId('kpi-card').map((card) => [card.textContent, card.dataset.color]);
 
 describe('School administration', () => {
-  it('shows the sample until the school has classes, and exports it to the log', async () => {
-    const log = captureLog();
-    log.start();
+  it('marks the sample it shows until the school has classes, and exports none of it', async () => {
+    await openAdmin();
+    expect(await screen.findAllByTestId('class-card')).toHaveLength(4);
+    expect(screen.getByTestId('sample-banner')).toHaveTextContent(/^Sample figures/);
+    expect(kpis()).toEqual([
+      ['100Students', '#1A73E8'],
+      ['4Classes', '#3F51B5'],
+      ['77%Assignments (avg.)', '#00875F'],
+      ['16Alerts', '#D32F2F'],
+    ]);
+    expect(screen.getByRole('button', { name: 'Export CSV' })).toBeDisabled();
+  });
+
+  it("exports the school's classes as a CSV file, and says so only when the browser took it", async () => {
+    const saved: Blob[] = [];
+    const createObjectURL = vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      saved.push(blob as Blob);
+      return 'blob:csv';
+    });
     try {
-      const { user } = await openAdmin();
-      expect(await screen.findAllByTestId('class-card')).toHaveLength(4);
-      expect(kpis()).toEqual([
-        ['100Students', '#1A73E8'],
-        ['4Classes', '#3F51B5'],
-        ['77%Assignments (avg.)', '#00875F'],
-        ['16Alerts', '#D32F2F'],
-      ]);
-      await user.click(screen.getByRole('button', { name: 'Export CSV' }));
-      expect(await findNotice('CSV export ready (anonymized data only)')).toHaveStyle({
-        backgroundColor: APP_SNACK_BAR_COLORS.success,
+      const { user } = await openAdmin(async (app) => {
+        await put(app.firestore, 'schools/demo_school/classes/k1', { name: '=CM2, "A"' });
       });
-      expect(log.printed.map((e) => e.message)).toContain(
-        'CSV Export:\nClass,Students,Avg screen time,Assignment rate,Security alerts\nCM2 A,24,02:22,81%,3\nCM2 B,22,01:38,92%,1\n6ème C,28,03:15,64%,7\n5ème A,26,03:30,71%,5',
+      await expect.poll(() => screen.queryByTestId('sample-banner')).toBeNull();
+      await user.click(screen.getByRole('button', { name: 'Export CSV' }));
+      expect(
+        await findNotice('CSV file downloaded: school-statistics.csv (anonymized data only)'),
+      ).toHaveStyle({ backgroundColor: APP_SNACK_BAR_COLORS.success });
+      expect(saved).toHaveLength(1);
+      expect(saved[0]!.type).toBe('text/csv;charset=utf-8');
+      expect(await saved[0]!.text()).toBe(
+        'Class,Students,Avg screen time,Assignment rate,Security alerts\r\n' +
+          `"'=CM2, ""A""",0,00:00,0%,0\r\n`,
       );
+
+      createObjectURL.mockImplementation(() => {
+        throw new Error('no object URLs here');
+      });
+      await user.click(screen.getByRole('button', { name: 'Export CSV' }));
+      expect(await findNotice('This browser could not save the CSV file.')).toBeVisible();
     } finally {
-      log.stop();
+      createObjectURL.mockRestore();
     }
   });
 

@@ -5,6 +5,7 @@ import PhoneIphone from '@mui/icons-material/PhoneIphone';
 import Shield from '@mui/icons-material/Shield';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import WarningAmber from '@mui/icons-material/WarningAmber';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -32,6 +33,7 @@ import {
 } from '../../domain/class-aggregate';
 import { hoursMinutes } from '../../domain/school-dates';
 import { classAggregatesProvider } from '../../providers/class-aggregates-provider';
+import { saveTextFile } from '../../../../shared/files/save-text-file';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 
 const BLUE = '#1A73E8';
@@ -45,17 +47,6 @@ const CSV_FILE_NAME = 'school-statistics.csv';
 
 const rateColor = (rate: number) => (rate >= 0.8 ? GREEN : rate >= 0.5 ? ORANGE : RED);
 
-/** Hands the text to the browser as a file to save, where it can. */
-function offerDownload(text: string): void {
-  if (typeof URL.createObjectURL !== 'function') return;
-  const address = URL.createObjectURL(new Blob([text], { type: 'text/csv;charset=utf-8' }));
-  const link = document.createElement('a');
-  link.href = address;
-  link.download = CSV_FILE_NAME;
-  link.click();
-  URL.revokeObjectURL(address);
-}
-
 /** A school's anonymised figures class by class, with totals and an export of the table. */
 export function AdminDashboardScreen() {
   const t = useTexts(schoolAdminTexts);
@@ -65,19 +56,26 @@ export function AdminDashboardScreen() {
   const [exporting, setExporting] = useState(false);
 
   const latest = valueOrNull(aggregates);
-  const shown = latest !== null && latest.length > 0 ? latest : sample;
+  const isSample = latest === null || latest.length === 0;
+  const shown = isSample ? sample : latest;
   const totals = totalsOf(shown);
   const updatedAt = shown[0]?.updatedAt ?? new Date();
 
+  // Only the school's own figures are exported, as a file; the notice comes once the browser has it.
   const exportCsv = () => {
+    if (isSample) return;
     setExporting(true);
     try {
       const text = toCsv(shown);
       AppLogger.i(`CSV Export:\n${text}`);
-      offerDownload(text);
-      if (stillShown()) showAppSnackBar(t.exportReady, { color: APP_SNACK_BAR_COLORS.success });
+      const saved = saveTextFile(CSV_FILE_NAME, text, 'text/csv;charset=utf-8');
+      if (stillShown()) {
+        if (saved) showAppSnackBar(t.exportReady, { color: APP_SNACK_BAR_COLORS.success });
+        else showAppSnackBar(t.exportUnavailable, { isError: true });
+      }
     } catch (error) {
       AppLogger.e('CSV export error', error, stackOf(error));
+      if (stillShown()) showAppSnackBar(t.exportUnavailable, { isError: true });
     }
     if (stillShown()) setExporting(false);
   };
@@ -107,15 +105,22 @@ export function AdminDashboardScreen() {
               <CircularProgress size={20} />
             ) : (
               <Tooltip title={t.exportCsv}>
-                <IconButton aria-label={t.exportCsv} onClick={exportCsv}>
-                  <Download />
-                </IconButton>
+                <span>
+                  <IconButton aria-label={t.exportCsv} disabled={isSample} onClick={exportCsv}>
+                    <Download />
+                  </IconButton>
+                </span>
               </Tooltip>
             )}
           </>
         }
       />
       <Box sx={{ paddingInline: 2, paddingBlockEnd: 4, display: 'grid', gap: 2 }}>
+        {isSample && (
+          <Alert severity="info" data-testid="sample-banner">
+            {t.sampleShown}
+          </Alert>
+        )}
         <Box
           data-testid="kpi-row"
           sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 1 }}
