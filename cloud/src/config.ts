@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { SocketLimits } from './ws/connection';
 
 export interface CloudConfig {
   readonly host: string;
@@ -7,6 +8,8 @@ export interface CloudConfig {
   readonly dataDir: string;
   /** Folder of the built parent application; served with a single-page fallback. */
   readonly appDir: string;
+  /** Limits of the document socket (`OMBRELIN_SOCKET_LIMITS`); the rest keep their defaults. */
+  readonly socketLimits?: Partial<SocketLimits>;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -31,7 +34,36 @@ export function readConfig(
     port,
     dataDir: path.resolve(flags.get('data-dir') ?? env.OMBRELIN_DATA_DIR ?? './.data'),
     appDir: path.resolve(flags.get('app-dir') ?? env.OMBRELIN_APP_DIR ?? DEFAULT_APP_DIR),
+    socketLimits: readNumberSettings('OMBRELIN_SOCKET_LIMITS', env.OMBRELIN_SOCKET_LIMITS, [
+      'maxBufferedBytes',
+      'maxListensPerConnection',
+      'maxListensPerAccount',
+      'maxConnectionsPerAccount',
+      'maxConnectionsPerAddress',
+    ]),
   };
+}
+
+/**
+ * Reads a setting of named whole numbers ("name=5,other=60000"); unknown names and values that
+ * are not positive whole numbers throw, naming the setting.
+ */
+export function readNumberSettings<K extends string>(
+  setting: string,
+  text: string | undefined,
+  names: readonly K[],
+): Partial<Record<K, number>> {
+  const values: Partial<Record<K, number>> = {};
+  if (!text) return values;
+  for (const part of text.split(',')) {
+    const [name, value] = part.split('=').map((s) => s.trim());
+    const number = Number(value);
+    if (!names.includes(name as K) || !Number.isSafeInteger(number) || number <= 0) {
+      throw new Error(`Invalid ${setting} entry "${part}"`);
+    }
+    values[name as K] = number;
+  }
+  return values;
 }
 
 function parseFlags(argv: readonly string[]): Map<string, string> {

@@ -1,9 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { startAuth, type CloudAuth } from './auth/setup';
 import type { CloudConfig } from './config';
+import { narrowToOwner, prepareDataDir } from './data-dir';
 import { createHttpApp } from './http';
 import {
   startPlatformServices,
@@ -36,6 +36,8 @@ export interface CloudOptions {
   readonly openAccess?: boolean;
   /** Where Web Push goes (tests stand a local server in for the push service). */
   readonly webPush?: WebPushOptions;
+  /** The clock of accounts and token expiry (tests move it on). */
+  readonly now?: () => number;
 }
 
 /** Starts the local cloud; rejects with a readable message when the port is taken. */
@@ -43,7 +45,7 @@ export async function startCloud(
   config: CloudConfig,
   options: CloudOptions = {},
 ): Promise<RunningCloud> {
-  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  prepareDataDir(config.dataDir);
   const publicUrl = { value: '' };
   const secure = options.openAccess !== true;
   const store = openDocumentStore(config.dataDir, secure ? { rules: createAccessRules() } : {});
@@ -51,6 +53,7 @@ export async function startCloud(
     dataDir: config.dataDir,
     publicUrl: () => publicUrl.value,
     documents: store.service,
+    now: options.now,
   });
   const services = startPlatformServices({
     dataDir: config.dataDir,
@@ -58,14 +61,24 @@ export async function startCloud(
     auth,
     webPush: options.webPush,
   });
+  // The stores have created their files (SQLite gives new ones the default mode).
+  narrowToOwner(config.dataDir);
   const app = createHttpApp(config, [auth.routes, services.routes]);
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
   services.attach(server);
   const socket = attachDocumentSocket(server, {
     service: store.service,
+    // Open access has one test user for every connection: only the output budget applies.
+    ...(!secure && {
+      maxConnectionsPerAccount: Infinity,
+      maxConnectionsPerAddress: Infinity,
+      maxListensPerAccount: Infinity,
+    }),
+    ...config.socketLimits,
+    now: options.now,
     ...(secure && {
-      verifyToken: async (token: string) => auth.accounts.verifyIdToken(token),
-      onSessionsRevoked: (listener: (uid: string) => void) =>
+      verifySession: async (token: string) => auth.accounts.verifySession(token),
+      onSessionsRevoked: (listener: (uid: string, keepSessionId?: string) => void) =>
         auth.accounts.onSessionsRevoked(listener),
     }),
   });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OutboxMailSender } from '../mail/outbox';
+import { hashPassword } from './passwords';
 import { DEFAULT_AUTH_LIMITS, type AuthLimits } from './rate-limit';
 import { startAuth, type CloudAuth } from './setup';
 import { ID_TOKEN_TTL_MS } from './tokens';
@@ -33,35 +34,70 @@ function open(options: { dataDir?: string; limits?: Partial<AuthLimits> } = {}) 
 }
 
 describe('sign-in limits', () => {
-  it('locks an account after repeated failures, even for the right password, until the window passes', async () => {
-    const { accounts, clock } = open({ limits: { failuresPerAccount: 3 } });
-    await accounts.signUp('ana@example.org', 'secret1', 'a');
-    for (let i = 0; i < 3; i++) {
-      await expect(accounts.signIn('ana@example.org', 'nope', `addr-${i}`)).rejects.toMatchObject({
-        code: 'wrong-password',
-      });
+  it('slows an attacking address without locking the owner out, and keeps its count across a restart', async () => {
+    const first = open();
+    await first.accounts.signUp('ana@example.org', 'secret-one-1', 'home');
+    await first.accounts.signIn('ana@example.org', 'secret-one-1', 'home');
+    const tries = async (address: string, password: string) =>
+      first.accounts.signIn('ana@example.org', password, address).then(
+        () => 'ok',
+        (error: { code: string }) => error.code,
+      );
+    // Free failures, then each one doubles the wait before the next try from that address.
+    for (let i = 0; i < DEFAULT_AUTH_LIMITS.failuresPerPair; i++) {
+      expect(await tries('mallory', 'guess')).toBe('wrong-password');
     }
-    await expect(accounts.signIn('ANA@example.org', 'secret1', 'b')).rejects.toMatchObject({
-      code: 'too-many-requests',
-    });
-    clock.nowMs += DEFAULT_AUTH_LIMITS.windowMs + 1;
-    await expect(accounts.signIn('ana@example.org', 'secret1', 'b')).resolves.toBeTruthy();
+    expect(await tries('mallory', 'secret-one-1')).toBe('too-many-requests');
+    first.clock.nowMs += 1000;
+    expect(await tries('mallory', 'guess')).toBe('wrong-password');
+    first.clock.nowMs += 1500;
+    expect(await tries('mallory', 'guess')).toBe('too-many-requests');
+    first.clock.nowMs += 500;
+    expect(await tries('mallory', 'guess')).toBe('wrong-password');
+    // Many addresses failing on the account slow the addresses it was never used from, not the
+    // owner's own.
+    const bots: string[] = [];
+    for (let i = 0; i < 3 * DEFAULT_AUTH_LIMITS.failuresPerAccount; i++) {
+      bots.push(await tries(`bot-${i}`, 'guess'));
+    }
+    expect(bots.slice(0, 3)).toEqual(['wrong-password', 'wrong-password', 'wrong-password']);
+    expect(bots.at(-1)).toBe('too-many-requests');
+    expect(await tries('home', 'secret-one-1')).toBe('ok');
+    // A new address of the owner's waits while the account is under attack, but is not locked.
+    expect(await tries('cafe', 'secret-one-1')).toBe('too-many-requests');
+    first.clock.nowMs += 15 * 60 * 1000;
+    expect(await tries('cafe', 'secret-one-1')).toBe('ok');
+
+    // The counts live in the accounts file: a restart does not forgive the attacking address.
+    expect(await tries('mallory', 'guess')).toBe('wrong-password');
+    await first.auth.close();
+    opened.splice(opened.indexOf(first.auth), 1);
+    const second = open({ dataDir: first.dataDir });
+    second.clock.nowMs = first.clock.nowMs;
+    await expect(
+      second.accounts.signIn('ana@example.org', 'secret-one-1', 'mallory'),
+    ).rejects.toMatchObject({ code: 'too-many-requests' });
+    await expect(
+      second.accounts.signIn('ana@example.org', 'secret-one-1', 'home'),
+    ).resolves.toBeTruthy();
   });
 
   it('limits failures per network address across accounts', async () => {
     const { accounts } = open({ limits: { failuresPerAddress: 2 } });
-    await accounts.signUp('ana@example.org', 'secret1', 'x');
-    await expect(accounts.signIn('a@example.org', 'secret1', 'mallory')).rejects.toBeTruthy();
-    await expect(accounts.signIn('b@example.org', 'secret1', 'mallory')).rejects.toBeTruthy();
-    await expect(accounts.signIn('ana@example.org', 'secret1', 'mallory')).rejects.toMatchObject({
+    await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
+    await expect(accounts.signIn('a@example.org', 'secret-one-1', 'mallory')).rejects.toBeTruthy();
+    await expect(accounts.signIn('b@example.org', 'secret-one-1', 'mallory')).rejects.toBeTruthy();
+    await expect(
+      accounts.signIn('ana@example.org', 'secret-one-1', 'mallory'),
+    ).rejects.toMatchObject({
       code: 'too-many-requests',
     });
-    await expect(accounts.signIn('ana@example.org', 'secret1', 'home')).resolves.toBeTruthy();
+    await expect(accounts.signIn('ana@example.org', 'secret-one-1', 'home')).resolves.toBeTruthy();
   });
 
   it('limits new accounts and reset mails', async () => {
     const { accounts } = open({ limits: { signUpsPerAddress: 2, resetsPerAccount: 1 } });
-    await accounts.signUp('a@example.org', 'secret1', 'x');
+    await accounts.signUp('a@example.org', 'secret-one-1', 'x');
     await accounts.signInAnonymously('x');
     await expect(accounts.signInAnonymously('x')).rejects.toMatchObject({
       code: 'too-many-requests',
@@ -73,8 +109,10 @@ describe('sign-in limits', () => {
   });
 
   it('answers an unknown account as slowly as a wrong password', async () => {
-    const { accounts } = open({ limits: { failuresPerAccount: 1000, failuresPerAddress: 1000 } });
-    await accounts.signUp('ana@example.org', 'secret1', 'x');
+    const { accounts } = open({
+      limits: { failuresPerPair: 1000, failuresPerAccount: 1000, failuresPerAddress: 1000 },
+    });
+    await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
     // Interleaved so that a busy machine slows both kinds of attempt alike.
     const samples = { wrong: [] as number[], unknown: [] as number[] };
     // CPU time of this process (the hash runs on its worker threads, counted too): other processes
@@ -97,10 +135,60 @@ describe('sign-in limits', () => {
   }, 30_000); // nineteen scrypt runs: several seconds on a busy machine
 });
 
+describe('new passwords', () => {
+  it.each([
+    ['123456', 'too short'],
+    ['aaaaaa', 'too short'],
+    [' '.repeat(6), 'too short'],
+    ['\u0000'.repeat(6), 'too short'],
+    [' '.repeat(12), 'only blanks'],
+    ['\u0000'.repeat(12), 'only control characters'],
+    ['12345678', 'common'],
+    ['password1', 'common'],
+    ['Password1', 'common in another case'],
+    ['qwertyuiop', 'common'],
+  ])('refuses %j (%s) at sign-up, change and reset', async (password) => {
+    const { accounts, auth } = open();
+    await expect(accounts.signUp('new@example.org', password, 'x')).rejects.toMatchObject({
+      code: 'weak-password',
+    });
+    const session = await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
+    await expect(accounts.updatePassword(session.idToken, password)).rejects.toMatchObject({
+      code: 'weak-password',
+    });
+    await accounts.sendPasswordReset('ana@example.org', 'x', 'en');
+    const code = /code=([\w-]+)/.exec((auth.mail as OutboxMailSender).list()[0].text)![1];
+    await expect(accounts.confirmPasswordReset(code, password)).rejects.toMatchObject({
+      code: 'weak-password',
+    });
+    await expect(accounts.signIn('ana@example.org', 'secret-one-1', 'x')).resolves.toBeTruthy();
+  });
+
+  it('takes a long uncommon password, and still signs in an account stored with an old short one', async () => {
+    const { accounts, auth } = open();
+    await expect(accounts.signUp('ana@example.org', 'Correct-horse-9', 'x')).resolves.toBeTruthy();
+    const old = await hashPassword('secret');
+    auth.store.insert({
+      uid: 'old-account',
+      email: 'old@example.org',
+      passwordHash: old,
+      displayName: null,
+      photoURL: null,
+      isAnonymous: false,
+      disabled: false,
+      createdAtMs: 0,
+      sessionVersion: 0,
+    });
+    await expect(accounts.signIn('old@example.org', 'secret', 'x')).resolves.toMatchObject({
+      user: { uid: 'old-account' },
+    });
+  });
+});
+
 describe('sessions and tokens', () => {
   it('keeps the signing key readable by its owner only and across restarts', async () => {
     const first = open();
-    const session = await first.accounts.signUp('ana@example.org', 'secret1', 'x');
+    const session = await first.accounts.signUp('ana@example.org', 'secret-one-1', 'x');
     const keyFile = path.join(first.dataDir, 'auth-signing-key');
     expect(statSync(keyFile).mode & 0o777).toBe(0o600);
     expect(statSync(path.join(first.dataDir, 'accounts.sqlite')).mode & 0o777).toBe(0o600);
@@ -125,7 +213,7 @@ describe('sessions and tokens', () => {
 
   it('lets ID tokens expire and refreshes them from the refresh token', async () => {
     const { accounts, clock } = open();
-    const session = await accounts.signUp('ana@example.org', 'secret1', 'x');
+    const session = await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
     clock.nowMs += ID_TOKEN_TTL_MS + 1;
     expect(accounts.verifyIdToken(session.idToken)).toBeNull();
     const refreshed = accounts.refresh(session.refreshToken);
@@ -138,7 +226,7 @@ describe('sessions and tokens', () => {
     ['garbage', () => 'not-a-token'],
   ])('refuses a token with %s', async (_name, forge) => {
     const { accounts } = open();
-    const session = await accounts.signUp('ana@example.org', 'secret1', 'x');
+    const session = await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
     expect(accounts.verifyIdToken(forge(session.idToken))).toBeNull();
   });
 
@@ -147,7 +235,7 @@ describe('sessions and tokens', () => {
     ['disabled', (a: CloudAuth['accounts'], uid: string) => a.setDisabled(uid, true)],
   ])('stops every token of a %s user at once and says so to the servers', async (_name, end) => {
     const { accounts } = open();
-    const session = await accounts.signUp('ana@example.org', 'secret1', 'x');
+    const session = await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
     const revoked: string[] = [];
     accounts.onSessionsRevoked((uid) => revoked.push(uid));
     end(accounts, session.user.uid);
@@ -158,10 +246,10 @@ describe('sessions and tokens', () => {
 
   it('ends the other sessions when the password changes', async () => {
     const { accounts } = open();
-    await accounts.signUp('ana@example.org', 'secret1', 'x');
-    const phone = await accounts.signIn('ana@example.org', 'secret1', 'x');
-    const laptop = await accounts.signIn('ana@example.org', 'secret1', 'x');
-    const fresh = await accounts.updatePassword(laptop.idToken, 'newpass1');
+    await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
+    const phone = await accounts.signIn('ana@example.org', 'secret-one-1', 'x');
+    const laptop = await accounts.signIn('ana@example.org', 'secret-one-1', 'x');
+    const fresh = await accounts.updatePassword(laptop.idToken, 'new-pass-one');
     expect(accounts.verifyIdToken(phone.idToken)).toBeNull();
     expect(() => accounts.refresh(phone.refreshToken)).toThrow(
       expect.objectContaining({ code: 'user-token-expired' }),
@@ -171,7 +259,7 @@ describe('sessions and tokens', () => {
 
   it('finds a parent by address, never a disabled account', async () => {
     const { accounts } = open();
-    const session = await accounts.signUp('ana@example.org', 'secret1', 'x');
+    const session = await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
     expect(accounts.parentByEmail('ANA@example.org')).toEqual({ uid: session.user.uid });
     expect(accounts.parentByEmail('not an address')).toBeNull();
     accounts.setDisabled(session.user.uid, true);
@@ -191,24 +279,30 @@ describe('sessions and tokens', () => {
 describe('secrets', () => {
   it('stores passwords as salted scrypt hashes and logs no secret', async () => {
     const { auth, accounts, log } = open();
-    await accounts.signUp('ana@example.org', 'secret1', 'x');
-    await accounts.signUp('bo@example.org', 'secret1', 'x');
+    await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
+    await accounts.signUp('bo@example.org', 'secret-one-1', 'x');
     const rows = auth.store.db.prepare('SELECT password_hash FROM accounts').all() as {
       password_hash: string;
     }[];
     expect(rows[0].password_hash).toMatch(/^scrypt\$/);
     expect(rows[0].password_hash).not.toBe(rows[1].password_hash);
-    expect(JSON.stringify(rows)).not.toContain('secret1');
+    expect(JSON.stringify(rows)).not.toContain('secret-one-1');
 
-    const session = await accounts.signIn('ana@example.org', 'secret1', 'x');
+    const session = await accounts.signIn('ana@example.org', 'secret-one-1', 'x');
     await accounts.sendPasswordReset('ana@example.org', 'x', 'fr');
     const mail = (auth.mail as OutboxMailSender).list('ana@example.org')[0];
     const code = /code=([\w-]+)/.exec(mail.text)![1];
     expect(mail.text).toContain('http://cloud.test:8787/auth/reset-password?code=');
-    await accounts.confirmPasswordReset(code, 'another1');
+    await accounts.confirmPasswordReset(code, 'another-pass-1');
 
     expect(log).toEqual([expect.stringContaining('ana@example.org')]);
-    for (const secret of ['secret1', 'another1', code, session.idToken, session.refreshToken]) {
+    for (const secret of [
+      'secret-one-1',
+      'another-pass-1',
+      code,
+      session.idToken,
+      session.refreshToken,
+    ]) {
       expect(log.join('\n')).not.toContain(secret);
     }
     const tokens = auth.store.db.prepare('SELECT * FROM refresh_tokens').all();
@@ -217,11 +311,11 @@ describe('secrets', () => {
 
   it('refuses an expired reset code', async () => {
     const { auth, accounts, clock } = open();
-    await accounts.signUp('ana@example.org', 'secret1', 'x');
+    await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
     await accounts.sendPasswordReset('ana@example.org', 'x', 'en');
     const code = /code=([\w-]+)/.exec((auth.mail as OutboxMailSender).list()[0].text)![1];
     clock.nowMs += 61 * 60 * 1000;
-    await expect(accounts.confirmPasswordReset(code, 'another1')).rejects.toMatchObject({
+    await expect(accounts.confirmPasswordReset(code, 'another-pass-1')).rejects.toMatchObject({
       code: 'expired-action-code',
     });
   });

@@ -3,7 +3,6 @@ import { EventEmitter } from 'node:events';
 import { AuthError, type AuthUser } from '@ombrelin/platform/auth/types';
 import {
   checkGivenPassword,
-  checkNewPassword,
   checkProfileUpdate,
   normalizeEmail,
 } from '@ombrelin/platform/auth/validation';
@@ -11,8 +10,10 @@ import type { MailSender } from '../mail/types';
 import type { Caller } from '../rules/types';
 import type { AccountRow, AccountStore } from './account-store';
 import { resetMail, type Language } from './messages';
+import { acceptNewPassword } from './password-policy';
 import { hashPassword, verifyPassword } from './passwords';
-import { DEFAULT_AUTH_LIMITS, RateLimiter, type AuthLimits } from './rate-limit';
+import { DEFAULT_AUTH_LIMITS, type AuthLimits } from './rate-limit';
+import { SignInThrottle, ThrottleCounters } from './sign-in-throttle';
 import { ID_TOKEN_TTL_MS, type IdTokenClaims, type TokenSigner } from './tokens';
 
 /** Sessions end after this long without a refresh. */
@@ -52,10 +53,10 @@ export class AccountService {
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   private readonly revoked = new EventEmitter();
-  private readonly failuresByAccount: RateLimiter;
-  private readonly failuresByAddress: RateLimiter;
-  private readonly signUpsByAddress: RateLimiter;
-  private readonly resetsByAccount: RateLimiter;
+  private readonly limits: AuthLimits;
+  /** Sign-in failures, new accounts and reset mails, counted in the accounts file. */
+  private readonly counters: ThrottleCounters;
+  private readonly throttle: SignInThrottle;
 
   constructor(options: AccountServiceOptions) {
     this.store = options.store;
@@ -64,18 +65,15 @@ export class AccountService {
     this.publicUrl = options.publicUrl;
     this.now = options.now ?? Date.now;
     this.log = options.log ?? ((line) => console.log(line));
-    const limits = options.limits ?? DEFAULT_AUTH_LIMITS;
-    const limiter = (n: number) => new RateLimiter(n, limits.windowMs, this.now);
-    this.failuresByAccount = limiter(limits.failuresPerAccount);
-    this.failuresByAddress = limiter(limits.failuresPerAddress);
-    this.signUpsByAddress = limiter(limits.signUpsPerAddress);
-    this.resetsByAccount = limiter(limits.resetsPerAccount);
+    this.limits = options.limits ?? DEFAULT_AUTH_LIMITS;
+    this.counters = new ThrottleCounters(options.store.db, this.limits.windowMs, this.now);
+    this.throttle = new SignInThrottle(this.counters, this.limits, this.now);
     this.revoked.setMaxListeners(0);
   }
 
   async signUp(email: unknown, password: unknown, address: string): Promise<Session> {
     const key = normalizeEmail(email);
-    const secret = checkNewPassword(password);
+    const secret = acceptNewPassword(password);
     this.limitSignUp(address);
     const now = this.now();
     const row: AccountRow = {
@@ -143,7 +141,7 @@ export class AccountService {
     if (row.disabled) throw new AuthError('user-disabled');
     this.store.touchRefreshToken(hash, now + REFRESH_TOKEN_TTL_MS);
     return {
-      idToken: this.issue(row, now, session.authTimeMs),
+      idToken: this.issue(row, now, session.authTimeMs, sessionIdOf(hash)),
       refreshToken,
       expiresInMs: ID_TOKEN_TTL_MS,
       user: publicUser(row),
@@ -169,16 +167,17 @@ export class AccountService {
   /** Sets a new password; every other session of the account ends, the caller gets a fresh one. */
   async updatePassword(idToken: unknown, newPassword: unknown): Promise<Session> {
     const { row, claims } = this.account(idToken);
-    const secret = checkNewPassword(newPassword);
+    const secret = acceptNewPassword(newPassword);
     if (row.isAnonymous) throw new AuthError('invalid-argument', 'This account has no password.');
     this.requireRecent(claims);
     const hash = await hashPassword(secret);
-    // Other sessions end (their tokens and refresh tokens are refused from now on), but open sockets
-    // are not closed: the changer's own socket would drop the writes it is sending.
+    // Other sessions end: their tokens and refresh tokens are refused from now on and their open
+    // sockets close, but the changer's own socket stays (it would drop the writes it is sending).
     this.store.setPassword(row.uid, hash);
     // The account may have gone while the hash was computed.
     const updated = this.store.byUid(row.uid);
     if (!updated) throw new AuthError('user-token-expired');
+    this.revoked.emit('uid', row.uid, claims.sid);
     return this.openSession(updated, claims.authTimeMs);
   }
 
@@ -218,10 +217,13 @@ export class AccountService {
    */
   async sendPasswordReset(email: unknown, address: string, language: Language): Promise<void> {
     const key = normalizeEmail(email);
-    if (this.failuresByAddress.isLimited(address) || this.resetsByAccount.isLimited(key)) {
+    if (
+      this.throttle.mustWait(key, address) ||
+      this.counters.reached(`reset:${key}`, this.limits.resetsPerAccount)
+    ) {
       throw new AuthError('too-many-requests');
     }
-    this.resetsByAccount.hit(key);
+    this.counters.add(`reset:${key}`);
     const row = this.store.byEmail(key);
     if (!row || row.disabled) return;
     const code = randomBytes(32).toString('base64url');
@@ -240,56 +242,68 @@ export class AccountService {
 
   async confirmPasswordReset(code: unknown, newPassword: unknown): Promise<void> {
     const row = this.resetTarget(code);
-    const secret = checkNewPassword(newPassword);
+    const secret = acceptNewPassword(newPassword);
     this.store.setPassword(row.uid, await hashPassword(secret));
-    this.failuresByAccount.reset(row.email ?? '');
+    this.throttle.reset(row.email ?? '');
     this.revoked.emit('uid', row.uid);
   }
 
   /** The caller an ID token stands for; null when it is invalid, expired or revoked. */
   verifyIdToken(token: string): Caller | null {
+    return this.verifySession(token)?.caller ?? null;
+  }
+
+  /** The caller, sign-in session and expiry of an ID token; null when it is invalid, expired or revoked. */
+  verifySession(
+    token: string,
+  ): { caller: Caller; sessionId: string | null; expiresAtMs: number } | null {
     try {
-      const { row } = this.account(token);
-      return row.isAnonymous
+      const { row, claims } = this.account(token);
+      const caller: Caller = row.isAnonymous
         ? { kind: 'device', uid: row.uid }
         : { kind: 'user', uid: row.uid, email: row.email };
+      return { caller, sessionId: claims.sid ?? null, expiresAtMs: claims.expMs };
     } catch {
       return null;
     }
   }
 
-  /** Calls `listener` with a uid whose sessions have just ended. */
-  onSessionsRevoked(listener: (uid: string) => void): () => void {
+  /**
+   * Calls `listener` with a uid whose sessions have just ended, and the session that ended them
+   * and goes on (a password change), if any.
+   */
+  onSessionsRevoked(listener: (uid: string, keepSessionId?: string) => void): () => void {
     this.revoked.on('uid', listener);
     return () => void this.revoked.off('uid', listener);
   }
 
   prune(): void {
     this.store.prune(this.now());
+    this.counters.prune(REFRESH_TOKEN_TTL_MS);
   }
 
   private async checkPassword(email: unknown, password: unknown, address: string) {
     const key = normalizeEmail(email);
     const given = checkGivenPassword(password);
-    if (this.failuresByAddress.isLimited(address) || this.failuresByAccount.isLimited(key)) {
-      throw new AuthError('too-many-requests');
-    }
+    if (this.throttle.mustWait(key, address)) throw new AuthError('too-many-requests');
     const row = this.store.byEmail(key);
     // Both branches pay for one scrypt run, so an unknown account and a wrong password take as long.
     const matches = await verifyPassword(given, row?.passwordHash ?? null);
     if (!row || !matches) {
-      this.failuresByAddress.hit(address);
-      this.failuresByAccount.hit(key);
+      this.throttle.failed(key, address);
       throw new AuthError(row ? 'wrong-password' : 'user-not-found');
     }
     if (row.disabled) throw new AuthError('user-disabled');
-    this.failuresByAccount.reset(key);
+    this.throttle.succeeded(key, address);
     return row;
   }
 
   private limitSignUp(address: string): void {
-    if (this.signUpsByAddress.isLimited(address)) throw new AuthError('too-many-requests');
-    this.signUpsByAddress.hit(address);
+    const key = `sign-up:${address}`;
+    if (this.counters.reached(key, this.limits.signUpsPerAddress)) {
+      throw new AuthError('too-many-requests');
+    }
+    this.counters.add(key);
   }
 
   private account(idToken: unknown): { row: AccountRow; claims: IdTokenClaims } {
@@ -326,20 +340,21 @@ export class AccountService {
   private openSession(row: AccountRow, authTimeMs: number): Session {
     const now = this.now();
     const refreshToken = randomBytes(32).toString('base64url');
-    this.store.addRefreshToken(digest(refreshToken), {
+    const hash = digest(refreshToken);
+    this.store.addRefreshToken(hash, {
       uid: row.uid,
       authTimeMs,
       expiresAtMs: now + REFRESH_TOKEN_TTL_MS,
     });
     return {
-      idToken: this.issue(row, now, authTimeMs),
+      idToken: this.issue(row, now, authTimeMs, sessionIdOf(hash)),
       refreshToken,
       expiresInMs: ID_TOKEN_TTL_MS,
       user: publicUser(row),
     };
   }
 
-  private issue(row: AccountRow, now: number, authTimeMs: number): string {
+  private issue(row: AccountRow, now: number, authTimeMs: number, sid: string): string {
     return this.signer.sign({
       sub: row.uid,
       kind: row.isAnonymous ? 'device' : 'user',
@@ -348,6 +363,7 @@ export class AccountService {
       expMs: now + ID_TOKEN_TTL_MS,
       authTimeMs,
       ver: row.sessionVersion,
+      sid,
     });
   }
 }
@@ -370,6 +386,11 @@ function describeError(error: unknown): string {
 /** Secrets are kept as digests only, so the database alone opens no session. */
 function digest(secret: string): string {
   return createHash('sha256').update(secret).digest('base64url');
+}
+
+/** A session's public name, from its refresh token's digest (which it does not reveal). */
+function sessionIdOf(refreshTokenHash: string): string {
+  return digest(`session:${refreshTokenHash}`).slice(0, 22);
 }
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -1,3 +1,5 @@
+import { readNumberSettings } from '../config';
+
 /** Counts events per key over a sliding window; memory stays bounded by dropping the oldest keys. */
 export class RateLimiter {
   private readonly hits = new Map<string, number[]>();
@@ -39,9 +41,11 @@ export class RateLimiter {
 }
 
 export interface AuthLimits {
-  /** Failed sign-ins of one account, per window. */
+  /** Failed sign-ins of one account from one address before each further one doubles the wait. */
+  readonly failuresPerPair: number;
+  /** Failed sign-ins of one account, before addresses it was never signed in from must wait. */
   readonly failuresPerAccount: number;
-  /** Failed sign-ins from one network address, per window. */
+  /** Failed sign-ins from one network address, before every try from it must wait. */
   readonly failuresPerAddress: number;
   /** New accounts (parents and devices) from one address, per window. */
   readonly signUpsPerAddress: number;
@@ -51,6 +55,7 @@ export interface AuthLimits {
 }
 
 export const DEFAULT_AUTH_LIMITS: AuthLimits = {
+  failuresPerPair: 5,
   failuresPerAccount: 10,
   failuresPerAddress: 100,
   signUpsPerAddress: 500,
@@ -60,15 +65,6 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
 
 /** Reads `OMBRELIN_AUTH_LIMITS` ("failuresPerAccount=5,windowMs=60000"); unknown or bad names throw. */
 export function readAuthLimits(text: string | undefined): AuthLimits {
-  if (!text) return DEFAULT_AUTH_LIMITS;
-  const limits: Record<string, number> = { ...DEFAULT_AUTH_LIMITS };
-  for (const part of text.split(',')) {
-    const [name, value] = part.split('=').map((s) => s.trim());
-    const number = Number(value);
-    if (!(name in DEFAULT_AUTH_LIMITS) || !Number.isInteger(number) || number <= 0) {
-      throw new Error(`Invalid OMBRELIN_AUTH_LIMITS entry "${part}"`);
-    }
-    limits[name] = number;
-  }
-  return limits as unknown as AuthLimits;
+  const names = Object.keys(DEFAULT_AUTH_LIMITS) as (keyof AuthLimits)[];
+  return { ...DEFAULT_AUTH_LIMITS, ...readNumberSettings('OMBRELIN_AUTH_LIMITS', text, names) };
 }

@@ -59,7 +59,13 @@ export function resetPasswordRoutes(accounts: AccountService, log: (line: string
         await accounts.confirmPasswordReset(code, password);
       } catch (error) {
         if (!isAuthError(error)) log('[auth] password reset failed: unexpected error');
-        return page(c, language, form(language, code, email, texts.failed), 400);
+        const refused = isAuthError(error) && error.code === 'weak-password';
+        return page(
+          c,
+          language,
+          form(language, code, email, refused ? texts.tooShort : texts.failed),
+          400,
+        );
       }
       return page(c, language, message(texts.done));
     },

@@ -40,7 +40,7 @@ describe('auth endpoints', () => {
   it('signs up and answers a session', async () => {
     const response = await post(
       '/api/auth/sign-up',
-      '{"email":"ana@example.org","password":"secret1"}',
+      '{"email":"ana@example.org","password":"secret-one-1"}',
     );
     expect(response.status).toBe(200);
     expect(await response.json()).toMatchObject({
@@ -64,7 +64,7 @@ describe('auth endpoints', () => {
     [
       'an unknown field',
       '/api/auth/sign-up',
-      '{"email":"a@b.co","password":"secret1","admin":true}',
+      '{"email":"a@b.co","password":"secret-one-1","admin":true}',
       {},
       400,
       'invalid-argument',
@@ -72,7 +72,7 @@ describe('auth endpoints', () => {
     [
       'a number as e-mail',
       '/api/auth/sign-up',
-      '{"email":5,"password":"secret1"}',
+      '{"email":5,"password":"secret-one-1"}',
       {},
       400,
       'invalid-email',
@@ -122,7 +122,7 @@ describe('auth endpoints', () => {
   );
 
   it('refuses a profile field of the wrong type and keeps the profile', async () => {
-    const session = await auth.accounts.signUp('ana@example.org', 'secret1', 'x');
+    const session = await auth.accounts.signUp('ana@example.org', 'secret-one-1', 'x');
     const response = await post('/api/auth/update-profile', '{"displayName":42}', {
       authorization: `Bearer ${session.idToken}`,
     });
@@ -133,7 +133,7 @@ describe('auth endpoints', () => {
 
 describe('password reset page', () => {
   async function mailedLink(language = 'en'): Promise<string> {
-    await auth.accounts.signUp('ana@example.org', 'secret1', 'x');
+    await auth.accounts.signUp('ana@example.org', 'secret-one-1', 'x');
     // A forged Host header must not reach the mailed link.
     await post(
       '/api/auth/send-password-reset',
@@ -164,13 +164,15 @@ describe('password reset page', () => {
     expect(page.headers.get('cache-control')).toBe('no-store');
     expect(await page.text()).toContain('Choose a new password for ana@example.org.');
 
-    const mismatch = await submit(link, { password: 'fresh123', confirm: 'fresh124' });
+    const mismatch = await submit(link, { password: 'fresh-pass-123', confirm: 'fresh124' });
     expect(mismatch.status).toBe(400);
     expect(await mismatch.text()).toContain('Passwords do not match.');
 
-    const done = await submit(link, { password: 'fresh123', confirm: 'fresh123' });
+    const done = await submit(link, { password: 'fresh-pass-123', confirm: 'fresh-pass-123' });
     expect(await done.text()).toContain('Your password has been changed.');
-    await expect(auth.accounts.signIn('ana@example.org', 'fresh123', 'x')).resolves.toBeTruthy();
+    await expect(
+      auth.accounts.signIn('ana@example.org', 'fresh-pass-123', 'x'),
+    ).resolves.toBeTruthy();
 
     const again = await auth.routes.fetch(new Request(link));
     expect(again.status).toBe(400);

@@ -18,6 +18,8 @@ export interface IdTokenClaims {
   readonly authTimeMs: number;
   /** The account's session version when issued; a password change or disabling moves it on. */
   readonly ver: number;
+  /** The sign-in session (one refresh token) the token was issued for. */
+  readonly sid?: string;
 }
 
 /**
@@ -79,6 +81,7 @@ function isClaims(value: unknown): value is IdTokenClaims {
     typeof c.iatMs === 'number' &&
     typeof c.expMs === 'number' &&
     typeof c.authTimeMs === 'number' &&
-    typeof c.ver === 'number'
+    typeof c.ver === 'number' &&
+    (c.sid === undefined || typeof c.sid === 'string')
   );
 }

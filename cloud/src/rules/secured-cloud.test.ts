@@ -164,7 +164,7 @@ describe('the cloud enforces the access rules', () => {
       (error) => errors.push(error.code),
     );
     await eventually(() => expect(seen).toContain(0));
-    await ana.auth.updatePassword('newpass1');
+    await ana.auth.updatePassword('new-pass-one');
     await setDoc(doc(ana.db, `users/${ana.uid}`), { uid: ana.uid, n: 1 });
     await eventually(() => expect(seen).toContain(1));
     expect(errors).toEqual([]);

@@ -74,9 +74,12 @@ export type VerifyToken = (token: string) => Promise<Caller | null>;
 
 /**
  * Tells the server that a uid's sessions have ended (account deleted or disabled, password changed): the
- * server closes that uid's open connections at once. Returns the function that stops listening.
+ * server closes that uid's open connections at once, but those of `keepSessionId` (the session that
+ * changed the password). Returns the function that stops listening.
  */
-export type OnSessionsRevoked = (listener: (uid: string) => void) => () => void;
+export type OnSessionsRevoked = (
+  listener: (uid: string, keepSessionId?: string) => void,
+) => () => void;
 
 export function writeKind(before: DocumentData | null, after: DocumentData | null): WriteKind {
   if (after === null) return 'delete';

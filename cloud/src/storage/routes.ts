@@ -9,7 +9,14 @@ import type { Caller } from '../rules/types';
 import type { DocumentService } from '../store/document-service';
 import { bearerToken, errorResponse, fail } from '../functions/errors';
 import type { ObjectStore } from './object-store';
-import { IMAGE_TYPES, imageTypeOf, MAX_OBJECT_BYTES, mayAccess } from './storage-rules';
+import { FirestoreError } from '@ombrelin/platform/firestore/errors';
+import {
+  checkPhotoPath,
+  IMAGE_TYPES,
+  imageTypeOf,
+  MAX_OBJECT_BYTES,
+  mayAccess,
+} from './storage-rules';
 
 export interface StorageRoutesOptions {
   readonly objects: ObjectStore;
@@ -57,7 +64,13 @@ export function storageRoutes(options: StorageRoutesOptions): Hono {
           415,
         );
       }
-      const bytes = new Uint8Array(await c.req.arrayBuffer());
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await c.req.arrayBuffer());
+      } catch {
+        // The client went away mid-upload: nothing is stored, and there is nobody to tell.
+        return errorResponse(c, fail('cancelled', 'The upload was interrupted.'), 400);
+      }
       if (bytes.byteLength > MAX_OBJECT_BYTES) {
         return errorResponse(c, fail('resource-exhausted', 'Files are 5 MiB at most.'));
       }
@@ -123,8 +136,15 @@ function pathAfter(c: Context, prefix: string): string | null {
   try {
     objectPath = raw.slice(prefix.length).split('/').map(decodeURIComponent).join('/');
     checkStoragePath(objectPath);
+    checkPhotoPath(objectPath);
   } catch (error) {
-    if (error instanceof StorageError || error instanceof URIError) return null;
+    if (
+      error instanceof StorageError ||
+      error instanceof URIError ||
+      error instanceof FirestoreError
+    ) {
+      return null;
+    }
     throw error;
   }
   return objectPath;

@@ -2,6 +2,7 @@ import { isGuardian } from '../rules/helpers';
 import type { Caller } from '../rules/types';
 import type { DocumentService } from '../store/document-service';
 import { getDocument } from '../functions/documents';
+import { validatePathSegment } from '@ombrelin/platform/firestore/engine/paths';
 
 /** Child photos: `avatars/{uid}/children/{childId}.jpg`. */
 const CHILD_PHOTO = /^avatars\/([^/]+)\/children\/([^/]+)\.jpg$/;
@@ -29,6 +30,15 @@ export function mayAccess(
   if (access === 'write' && owner !== caller.uid) return false;
   const child = getDocument(documents, `children/${childId}`)?.data ?? null;
   return isGuardian(caller, child);
+}
+
+/**
+ * Throws `invalid-argument` when a photo path names its owner or child with something that is no
+ * document id ("..jpg", "__x__.jpg"), so a bad path is the caller's error, not the server's.
+ */
+export function checkPhotoPath(objectPath: string): void {
+  const match = CHILD_PHOTO.exec(objectPath);
+  if (match) for (const id of match.slice(1)) validatePathSegment(id);
 }
 
 /** The child a photo path belongs to, or null for any other path. */

@@ -127,11 +127,14 @@ export class DocumentService {
       for (const item of items) item.done(error);
       return;
     }
-    // Every commit's changes go out before any answer.
+    // Every commit's changes go out before any answer. What one caller's callback throws reaches
+    // neither the other callers nor the event loop.
     for (const outcome of outcomes) if (outcome.ok) this.fanOut(outcome.result.changes);
     outcomes.forEach((outcome, i) => {
-      if (outcome.ok) items[i].done(undefined, outcome.result.result);
-      else items[i].done(outcome.error);
+      guarded(() => {
+        if (outcome.ok) items[i].done(undefined, outcome.result.result);
+        else items[i].done(outcome.error);
+      });
     });
   }
 
@@ -224,7 +227,7 @@ export class DocumentService {
     for (const [listen, concerning] of this.listens.affected(states)) {
       this.notify(listen, concerning, batches);
     }
-    for (const [sink, batch] of batches) sink.deliver(batch);
+    for (const [sink, batch] of batches) guarded(() => sink.deliver(batch));
   }
 
   private notify(
@@ -289,6 +292,17 @@ export class DocumentService {
       query,
     });
     if (!decision.allow) throw permissionDenied(path, decision.reason);
+  }
+}
+
+/** Runs one listener's or caller's callback; a fault in it is logged and goes no further. */
+function guarded(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    console.error(
+      `A document listener failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
   }
 }
 

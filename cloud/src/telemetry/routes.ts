@@ -13,6 +13,8 @@ export const TELEMETRY_BATCHES_PER_MINUTE = 120;
 const MAX_FILE_BYTES = 10 * 1024 * 1024;
 
 type Check = (item: Record<string, unknown>) => boolean;
+/** The fields of one entry that the telemetry layer defines; anything else a client adds goes. */
+type Keep = (item: Record<string, unknown>) => Record<string, unknown>;
 
 const NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
 const isText = (value: unknown, max: number) => typeof value === 'string' && value.length <= max;
@@ -20,10 +22,64 @@ const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinit
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Each kind: the list key of its body and the shape of one entry. */
+const SECRET_TEXT = [
+  'password',
+  'passwd',
+  'secret',
+  'token',
+  'apikey',
+  'credential',
+  'cookie',
+  'bearer',
+];
+const SECRET_WORDS = new Set([
+  'pass',
+  'pwd',
+  'auth',
+  'authorization',
+  'session',
+  'otp',
+  'pin',
+  'key',
+  'sid',
+  'signature',
+]);
+
+/** Whether a parameter's name says it may hold a secret ("password", "authToken", "api_key", "pin"). */
+export function looksSecret(name: string): boolean {
+  const lower = name.toLowerCase();
+  if (SECRET_TEXT.some((text) => lower.includes(text))) return true;
+  return name
+    .split(/[_\-\s.]+|(?<=[a-z0-9])(?=[A-Z])/)
+    .some((word) => SECRET_WORDS.has(word.toLowerCase()));
+}
+
+/** The plain entries (texts, numbers, booleans) of a map whose names do not look like secrets. */
+function withoutSecrets(value: unknown): Record<string, unknown> | undefined {
+  if (!isMap(value)) return undefined;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([key, v]) => !looksSecret(key) && ['string', 'number', 'boolean'].includes(typeof v))
+      .slice(0, 64)
+      .map(([key, v]) => [key.slice(0, 100), typeof v === 'string' ? v.slice(0, 1000) : v]),
+  );
+}
+
+/** The named fields of `item` that are present. */
+function pick(item: Record<string, unknown>, names: readonly string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const name of names) if (item[name] !== undefined) out[name] = item[name];
+  return out;
+}
+
+/** A text cut to `max` characters; null for anything else. */
+const cut = (value: unknown, max: number) =>
+  typeof value === 'string' ? value.slice(0, max) : null;
+
+/** Each kind: the list key of its body, the shape of one entry and the fields kept of it. */
 const KINDS: Record<
   string,
-  { readonly list: string; readonly max: number; readonly check: Check }
+  { readonly list: string; readonly max: number; readonly check: Check; readonly keep: Keep }
 > = {
   analytics: {
     list: 'events',
@@ -38,6 +94,7 @@ const KINDS: Record<
           ))) &&
       (e.userId === null || e.userId === undefined || isText(e.userId, 128)) &&
       isNumber(e.timeMs),
+    keep: (e) => ({ ...pick(e, ['name', 'userId', 'timeMs']), params: withoutSecrets(e.params) }),
   },
   crash: {
     list: 'reports',
@@ -51,6 +108,13 @@ const KINDS: Record<
           r.breadcrumbs.length <= 64 &&
           r.breadcrumbs.every((b) => isText(b, 1000)))) &&
       isNumber(r.timeMs),
+    keep: (r) => ({
+      ...pick(r, ['fatal', 'message', 'stack', 'breadcrumbs', 'timeMs']),
+      reason: cut(r.reason, 1000),
+      errorType: cut(r.errorType, 200),
+      userId: cut(r.userId, 128),
+      customKeys: withoutSecrets(r.customKeys),
+    }),
   },
   performance: {
     list: 'traces',
@@ -63,6 +127,11 @@ const KINDS: Record<
         (isMap(t.attributes) && Object.keys(t.attributes).length <= 5)) &&
       (t.metrics === undefined ||
         (isMap(t.metrics) && Object.values(t.metrics).every((m) => Number.isInteger(m)))),
+    keep: (t) => ({
+      ...pick(t, ['name', 'startTimeMs', 'durationMs']),
+      attributes: withoutSecrets(t.attributes),
+      metrics: withoutSecrets(t.metrics),
+    }),
   },
 };
 
@@ -106,7 +175,7 @@ export function telemetryRoutes(dataDir: string, now: () => number = Date.now): 
           fail('invalid-argument', `Expected {"${spec.list}": [...]} of well-formed entries.`),
         );
       }
-      append(dir, kind, { receivedAtMs: now(), [spec.list]: list });
+      append(dir, kind, { receivedAtMs: now(), [spec.list]: list.map((item) => spec.keep(item)) });
       return c.body(null, 204);
     },
   );

@@ -41,7 +41,7 @@ export class SecureTestCloud {
   }
 
   /** A parent signed up with this address (or signed in, when the account exists). */
-  async parent(email: string, password = 'secret1'): Promise<CloudClient> {
+  async parent(email: string, password = 'secret-one-1'): Promise<CloudClient> {
     const auth = this.auth();
     await auth
       .createUserWithEmailAndPassword(email, password)

@@ -89,11 +89,12 @@ const set = (p: string, data: Record<string, number | string>) => ({
 describe('the remote backend', () => {
   it('sends its token in the handshake and reconnects with a fresh one when refused', async () => {
     const seen: string[] = [];
-    const verifyToken = async (token: string): Promise<Caller | null> => {
+    const verifySession = async (token: string) => {
       seen.push(token);
-      return token === 'good' ? { kind: 'user', uid: 'u1', email: null } : null;
+      const caller: Caller = { kind: 'user', uid: 'u1', email: null };
+      return token === 'good' ? { caller, sessionId: null, expiresAtMs: null } : null;
     };
-    const { url } = await socketServer({ verifyToken });
+    const { url } = await socketServer({ verifySession });
     const tokens = ['expired', 'good'];
     const disconnects: string[] = [];
     const client = backend(url, {

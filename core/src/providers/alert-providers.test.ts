@@ -131,11 +131,11 @@ describe('alert providers', () => {
 
 describe('selectedChildIdProvider', () => {
   it("starts empty, keeps a parent's choice, and is empty for the next parent", async () => {
-    backend.addUser({ email: 'a@example.org', password: 'secret1' });
-    backend.addUser({ email: 'b@example.org', password: 'secret1' });
+    backend.addUser({ email: 'a@example.org', password: 'secret-one-1' });
+    backend.addUser({ email: 'b@example.org', password: 'secret-one-1' });
     store.sub(currentUserProvider, () => {});
     store.sub(selectedChildIdProvider, () => {});
-    await auth.signInWithEmailAndPassword('a@example.org', 'secret1');
+    await auth.signInWithEmailAndPassword('a@example.org', 'secret-one-1');
     await tick();
     expect(store.get(selectedChildIdProvider)).toBeNull();
     store.set(selectedChildIdProvider, 'c-of-a');
@@ -144,7 +144,7 @@ describe('selectedChildIdProvider', () => {
     await auth.signOut();
     await tick();
     expect(store.get(selectedChildIdProvider)).toBeNull();
-    await auth.signInWithEmailAndPassword('b@example.org', 'secret1');
+    await auth.signInWithEmailAndPassword('b@example.org', 'secret-one-1');
     await tick();
     expect(store.get(currentUserProvider)?.email).toBe('b@example.org');
     expect(store.get(selectedChildIdProvider)).toBeNull();

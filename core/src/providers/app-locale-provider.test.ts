@@ -34,9 +34,9 @@ async function settle(store: Store): Promise<string> {
 }
 
 async function signIn(store: Store, language: unknown) {
-  const uid = backend.addUser({ email: 'p@example.org', password: 'secret1' });
+  const uid = backend.addUser({ email: 'p@example.org', password: 'secret-one-1' });
   await setDoc(doc(firestore, `users/${uid}`), { preferences: { language, darkMode: true } });
-  await store.get(authAtom).signInWithEmailAndPassword('p@example.org', 'secret1');
+  await store.get(authAtom).signInWithEmailAndPassword('p@example.org', 'secret-one-1');
   return uid;
 }
 

@@ -41,8 +41,8 @@ const notifier = () => store.get(authNotifierProvider.notifier);
 
 describe('sign-in', () => {
   it('creates a missing account document once, named after the e-mail', async () => {
-    const uid = backend.addUser({ email: 'nadia@example.org', password: 'secret1' });
-    await auth().signIn('nadia@example.org', 'secret1');
+    const uid = backend.addUser({ email: 'nadia@example.org', password: 'secret-one-1' });
+    await auth().signIn('nadia@example.org', 'secret-one-1');
     const created = await stored(`users/${uid}`);
     expect(created).toMatchObject({
       uid,
@@ -55,18 +55,18 @@ describe('sign-in', () => {
     });
     expect(created?.createdAt).toBeInstanceOf(Timestamp);
     await setDoc(doc(firestore, `users/${uid}`), { displayName: 'Nadia B.' }, { merge: true });
-    await auth().signIn('nadia@example.org', 'secret1');
+    await auth().signIn('nadia@example.org', 'secret-one-1');
     expect((await stored(`users/${uid}`))?.displayName).toBe('Nadia B.');
   });
 
   it('reaches the caller and the notifier state as the English text', async () => {
-    backend.addUser({ email: 'a@example.org', password: 'secret1' });
+    backend.addUser({ email: 'a@example.org', password: 'secret-one-1' });
     await expect(notifier().signIn('a@example.org', 'wrong!!')).rejects.toThrow(
       'Incorrect password',
     );
     expect(store.get(authNotifierProvider)).toMatchObject({ status: 'error' });
     backend.failNext('too-many-requests');
-    await expect(notifier().signIn('a@example.org', 'secret1')).rejects.toThrow(
+    await expect(notifier().signIn('a@example.org', 'secret-one-1')).rejects.toThrow(
       /^Authentication error: /,
     );
   });
@@ -75,8 +75,8 @@ describe('sign-in', () => {
     const analytics = new MemoryAnalytics();
     await analytics.setAnalyticsCollectionEnabled(true);
     store.set(analyticsAtom, analytics);
-    backend.addUser({ email: 'a@example.org', password: 'secret1' });
-    await auth().signIn('a@example.org', 'secret1');
+    backend.addUser({ email: 'a@example.org', password: 'secret-one-1' });
+    await auth().signIn('a@example.org', 'secret-one-1');
     await tick();
     expect(JSON.stringify(analytics.sent)).toContain('"login"');
   });
@@ -85,7 +85,7 @@ describe('sign-in', () => {
 describe('sign-up', () => {
   const args = {
     email: 'sara@example.org',
-    password: 'secret1',
+    password: 'secret-one-1',
     firstName: 'Sara',
     lastName: 'Benali',
     phoneNumber: '+33600000000',
@@ -149,7 +149,7 @@ describe('sign-up', () => {
   });
 
   it('refuses a used e-mail with the table text', async () => {
-    backend.addUser({ email: 'sara@example.org', password: 'secret1' });
+    backend.addUser({ email: 'sara@example.org', password: 'secret-one-1' });
     await expect(notifier().signUpParent({ ...args, smsOptIn: false })).rejects.toThrow(
       'This email is already in use',
     );
@@ -158,14 +158,14 @@ describe('sign-up', () => {
 
 describe('the account record', () => {
   it('fills a blank display name from the e-mail and a missing date with now', async () => {
-    const uid = backend.addUser({ email: 'omar@example.org', password: 'secret1' });
+    const uid = backend.addUser({ email: 'omar@example.org', password: 'secret-one-1' });
     await setDoc(doc(firestore, `users/${uid}`), {
       uid: '',
       email: 'omar@example.org',
       displayName: '  ',
       updatedAt: Timestamp.now(),
     });
-    await store.get(authAtom).signInWithEmailAndPassword('omar@example.org', 'secret1');
+    await store.get(authAtom).signInWithEmailAndPassword('omar@example.org', 'secret-one-1');
     await tick();
     await tick();
     const account = store.get(authNotifierProvider).value;
@@ -174,9 +174,9 @@ describe('the account record', () => {
 
   it('is none when signed out, and an error for a malformed document', async () => {
     expect(store.get(authNotifierProvider)).toMatchObject({ status: 'data', value: null });
-    const uid = backend.addUser({ email: 'x@example.org', password: 'secret1' });
+    const uid = backend.addUser({ email: 'x@example.org', password: 'secret-one-1' });
     await setDoc(doc(firestore, `users/${uid}`), { displayName: 42 });
-    await store.get(authAtom).signInWithEmailAndPassword('x@example.org', 'secret1');
+    await store.get(authAtom).signInWithEmailAndPassword('x@example.org', 'secret-one-1');
     await tick();
     await tick();
     expect(store.get(authNotifierProvider).status).toBe('error');
@@ -216,8 +216,8 @@ describe('co-parent requests', () => {
   });
 
   it('lists the requests naming the signed-in user, "Enfant" for a child without name', async () => {
-    backend.addUser({ email: 'u2@example.org', password: 'secret1', uid: 'u2' });
-    await store.get(authAtom).signInWithEmailAndPassword('u2@example.org', 'secret1');
+    backend.addUser({ email: 'u2@example.org', password: 'secret-one-1', uid: 'u2' });
+    await store.get(authAtom).signInWithEmailAndPassword('u2@example.org', 'secret-one-1');
     await tick();
     expect(await store.get(pendingGuardianRequestsProvider.future)).toEqual([
       { childId: 'c1', childName: 'Lina' },
@@ -228,7 +228,7 @@ describe('co-parent requests', () => {
 
 describe('currentUserChildrenProvider', () => {
   it('reads the listed children in order, skipping missing ones', async () => {
-    const uid = backend.addUser({ email: 'p@example.org', password: 'secret1' });
+    const uid = backend.addUser({ email: 'p@example.org', password: 'secret-one-1' });
     const child = (name: string) => ({
       name,
       birthDate: '2016-03-04T00:00:00.000',
@@ -237,7 +237,7 @@ describe('currentUserChildrenProvider', () => {
     });
     await setDoc(doc(firestore, 'children/k2'), child('Zoé'));
     await setDoc(doc(firestore, 'children/k1'), child('Adam'));
-    await auth().signIn('p@example.org', 'secret1');
+    await auth().signIn('p@example.org', 'secret-one-1');
     await setDoc(
       doc(firestore, `users/${uid}`),
       { childrenIds: ['k2', 'missing', 'k1'] },

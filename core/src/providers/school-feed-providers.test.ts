@@ -32,14 +32,14 @@ let store: Store;
 beforeEach(async () => {
   ({ firestore, backend } = instrumentedFirestore());
   const accounts = new MemoryAuthBackend();
-  accounts.addUser({ email: 'nadia@example.org', password: 'secret1' });
-  accounts.addUser({ email: 'omar@example.org', password: 'secret2' });
+  accounts.addUser({ email: 'nadia@example.org', password: 'secret-one-1' });
+  accounts.addUser({ email: 'omar@example.org', password: 'secret-two-2' });
   auth = new MemoryAuth({ backend: accounts });
   store = createStore();
   store.set(authAtom, auth);
   store.set(firestoreAtom, firestore);
   store.sub(currentUserProvider, () => {}); // the shell follows the signed-in user all along
-  await auth.signInWithEmailAndPassword('nadia@example.org', 'secret1');
+  await auth.signInWithEmailAndPassword('nadia@example.org', 'secret-one-1');
 });
 
 let minute = 0;
@@ -99,7 +99,7 @@ describe('the feed', () => {
     await auth.signOut();
     expect(backend.activeListens).toBe(0);
 
-    await auth.signInWithEmailAndPassword('omar@example.org', 'secret2');
+    await auth.signInWithEmailAndPassword('omar@example.org', 'secret-two-2');
     await post('fresh', { grade: 'CM2' });
     await watch(feed);
     await vi.waitFor(() => expect(dataOrNull(store.get(feed))?.[0]?.id).toBe('fresh'));

@@ -25,8 +25,8 @@ let omar: string;
 beforeEach(() => {
   firestore = createMemoryFirestore();
   accounts = new MemoryAuthBackend();
-  nadia = accounts.addUser({ email: 'nadia@example.org', password: 'secret1' });
-  omar = accounts.addUser({ email: 'omar@example.org', password: 'secret2' });
+  nadia = accounts.addUser({ email: 'nadia@example.org', password: 'secret-one-1' });
+  omar = accounts.addUser({ email: 'omar@example.org', password: 'secret-two-2' });
   auth = new MemoryAuth({ backend: accounts });
   store = createStore();
   store.set(authAtom, auth);
@@ -83,7 +83,7 @@ describe('all children of the signed-in parent', () => {
       reports: [],
       completionRate: 0,
     });
-    await auth.signInWithEmailAndPassword('nadia@example.org', 'secret1');
+    await auth.signInWithEmailAndPassword('nadia@example.org', 'secret-one-1');
     await vi.waitFor(() => expect(store.get(currentUserProvider)?.uid).toBe(nadia));
     expect(await settled(globalWeeklyReportProvider)).toMatchObject({
       reports: [],
@@ -94,7 +94,7 @@ describe('all children of the signed-in parent', () => {
   it("follows the signed-in user to the next parent's children", async () => {
     await child('c1', nadia);
     await child('c2', omar);
-    await auth.signInWithEmailAndPassword('nadia@example.org', 'secret1');
+    await auth.signInWithEmailAndPassword('nadia@example.org', 'secret-one-1');
     store.sub(globalWeeklyReportProvider, () => {});
     await vi.waitFor(() =>
       expect(
@@ -102,7 +102,7 @@ describe('all children of the signed-in parent', () => {
       ).toEqual(['c1']),
     );
     await auth.signOut();
-    await auth.signInWithEmailAndPassword('omar@example.org', 'secret2');
+    await auth.signInWithEmailAndPassword('omar@example.org', 'secret-two-2');
     await vi.waitFor(() =>
       expect(
         dataOrNull(store.get(globalWeeklyReportProvider))?.reports.map((r) => r.childId),

@@ -1,5 +1,6 @@
 import ShieldIcon from '@mui/icons-material/Shield';
 import { createElement, type CSSProperties, type ReactNode } from 'react';
+import { cspNonce } from './csp-nonce';
 
 /** One way of the back-and-forth drift; the whole cycle lasts twice as long. */
 export const BACKDROP_HALF_CYCLE_MS = 14_000;
@@ -59,7 +60,7 @@ export function AnimatedAppBackdrop(props: { children?: ReactNode }) {
         background: 'linear-gradient(to bottom, #F7F9FF, #F1F5FF)',
       } satisfies CSSProperties,
     },
-    createElement('style', null, CSS),
+    createElement('style', { nonce: cspNonce() }, CSS),
     props.children,
     createElement(
       'div',

@@ -5,6 +5,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import { gradeUpBonusWatchProvider } from '@ombrelin/core/providers/learning-providers';
 import { AnimatedAppBackdrop } from '@ombrelin/core/theme/animated-app-backdrop';
+import { cspNonce } from '@ombrelin/core/theme/csp-nonce';
 import { kestrovaTheme } from '@ombrelin/core/theme/kestrova-theme';
 import { AppSnackBarHost } from '@ombrelin/core/utils/app-snack-bar-host.tsx';
 import { brightnessOf, themeModeProvider } from '@ombrelin/core/theme/theme-mode';
@@ -29,11 +30,15 @@ function GradeUpBonusWatch() {
   return null;
 }
 
+// The page's CSP lets in only the styles that carry the nonce the cloud put in the page.
+const nonce = cspNonce();
+
 // Right-to-left styles are mirrored once, when Emotion writes them; each direction has its cache.
-const ltrCache = createCache({ key: 'mui', prepend: true });
+const ltrCache = createCache({ key: 'mui', prepend: true, nonce });
 const rtlCache = createCache({
   key: 'mui-rtl',
   prepend: true,
+  nonce,
   stylisPlugins: [prefixer, rtlPlugin],
 });
 

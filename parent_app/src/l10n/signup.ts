@@ -27,6 +27,8 @@ export interface SignupTexts {
   readonly createAccount: string;
   readonly haveAccount: string;
   readonly legalRequired: string;
+  /** The cloud refused the password (too short or a common one). */
+  readonly weakPassword: string;
   readonly unexpectedError: string;
   readonly ok: string;
   readonly cancel: string;
@@ -53,7 +55,7 @@ const EN_ERRORS: Record<SignupFieldError, string> = {
   phoneMissing: 'Please enter your phone number',
   phoneFormat: 'E.164 format required: +[country code][number] (e.g., +12125551234)',
   passwordMissing: 'Please enter a password',
-  passwordTooShort: 'Minimum 6 characters required',
+  passwordTooShort: 'Minimum 8 characters required',
   passwordMix: 'Mix of letters and numbers required',
   confirmationMissing: 'Please confirm your password',
   passwordsDiffer: 'Passwords do not match',
@@ -67,7 +69,7 @@ const FR_ERRORS: Record<SignupFieldError, string> = {
   phoneMissing: 'Veuillez saisir votre numéro de téléphone',
   phoneFormat: 'Format E.164 requis : +[indicatif pays][numéro] (ex. : +33123456789)',
   passwordMissing: 'Veuillez saisir un mot de passe',
-  passwordTooShort: '6 caractères minimum requis',
+  passwordTooShort: '8 caractères minimum requis',
   passwordMix: 'Mélange de lettres et de chiffres requis',
   confirmationMissing: 'Veuillez confirmer votre mot de passe',
   passwordsDiffer: 'Les mots de passe ne correspondent pas',
@@ -81,7 +83,7 @@ const ES_ERRORS: Record<SignupFieldError, string> = {
   phoneMissing: 'Introduce tu número de teléfono',
   phoneFormat: 'Formato E.164 obligatorio: +[código de país][número] (p. ej., +33123456789)',
   passwordMissing: 'Introduce una contraseña',
-  passwordTooShort: 'Se requieren al menos 6 caracteres',
+  passwordTooShort: 'Se requieren al menos 8 caracteres',
   passwordMix: 'Se requiere una combinación de letras y números',
   confirmationMissing: 'Confirma tu contraseña',
   passwordsDiffer: 'Las contraseñas no coinciden',
@@ -95,7 +97,7 @@ const AR_ERRORS: Record<SignupFieldError, string> = {
   phoneMissing: 'يرجى إدخال رقم هاتفك',
   phoneFormat: 'مطلوب تنسيق E.164: +[رمز البلد][الرقم] (مثال: +33123456789)',
   passwordMissing: 'يرجى إدخال كلمة مرور',
-  passwordTooShort: 'مطلوب 6 أحرف على الأقل',
+  passwordTooShort: 'مطلوب 8 أحرف على الأقل',
   passwordMix: 'مطلوب مزيج من الأحرف والأرقام',
   confirmationMissing: 'يرجى تأكيد كلمة المرور',
   passwordsDiffer: 'كلمتا المرور غير متطابقتين',
@@ -136,6 +138,7 @@ export const signupTexts = defineCatalogue<SignupTexts>({
     createAccount: 'Create account',
     haveAccount: 'I already have an account',
     legalRequired: 'Please read and accept the Terms of Use and Privacy Policy.',
+    weakPassword: 'This password is too common: choose another one of at least 8 characters',
     unexpectedError: 'An unexpected error occurred',
     ok: 'OK',
     cancel: 'Cancel',
@@ -185,6 +188,8 @@ export const signupTexts = defineCatalogue<SignupTexts>({
     haveAccount: 'J’ai déjà un compte',
     legalRequired:
       'Veuillez lire et accepter les Conditions d’utilisation et la Politique de confidentialité.',
+    weakPassword:
+      'Ce mot de passe est trop courant : choisissez-en un autre d’au moins 8 caractères',
     unexpectedError: 'Une erreur inattendue est survenue',
     ok: 'OK',
     cancel: 'Annuler',
@@ -233,6 +238,7 @@ export const signupTexts = defineCatalogue<SignupTexts>({
     createAccount: 'Crear cuenta',
     haveAccount: 'Ya tengo una cuenta',
     legalRequired: 'Lee y acepta las Condiciones de uso y la Política de privacidad.',
+    weakPassword: 'Esta contraseña es demasiado común: elige otra de al menos 8 caracteres',
     unexpectedError: 'Se ha producido un error inesperado',
     ok: 'Aceptar',
     cancel: 'Cancelar',
@@ -280,6 +286,7 @@ export const signupTexts = defineCatalogue<SignupTexts>({
     createAccount: 'إنشاء الحساب',
     haveAccount: 'لديّ حساب بالفعل',
     legalRequired: 'يرجى قراءة شروط الاستخدام وسياسة الخصوصية والموافقة عليهما.',
+    weakPassword: 'كلمة المرور هذه شائعة جدًا: اختر كلمة أخرى من 8 أحرف على الأقل',
     unexpectedError: 'حدث خطأ غير متوقع',
     ok: 'موافق',
     cancel: 'إلغاء',

@@ -16,7 +16,7 @@ export interface AuthHarness {
   close(): Promise<void>;
 }
 
-const PASSWORD = 'secret1';
+const PASSWORD = 'secret-one-1';
 
 /** The behaviour every `Auth` implementation shares; run once per implementation. */
 export function describeAuthContract(name: string, makeHarness: () => Promise<AuthHarness>): void {
@@ -45,7 +45,7 @@ export function describeAuthContract(name: string, makeHarness: () => Promise<Au
       expect(auth.currentUser?.uid).toBe(credential.user.uid);
       expect(seen).toEqual([null, 'ana@example.org']);
       await expect(
-        harness.client().createUserWithEmailAndPassword('ana@example.org', 'other12'),
+        harness.client().createUserWithEmailAndPassword('ana@example.org', 'other-pass-12'),
       ).rejects.toMatchObject({ code: 'email-already-in-use' });
     });
 
@@ -54,6 +54,10 @@ export function describeAuthContract(name: string, makeHarness: () => Promise<Au
       ['   ', PASSWORD, 'invalid-email'],
       ['no-at-sign', PASSWORD, 'invalid-email'],
       ['ana@example.org', '12345', 'weak-password'],
+      ['ana@example.org', 'abc1234', 'weak-password'],
+      ['ana@example.org', ' '.repeat(8), 'weak-password'],
+      ['ana@example.org', '\u0000'.repeat(8), 'weak-password'],
+      ['ana@example.org', ' \t\n\u00a0 \u200b  ', 'weak-password'],
       ['ana@example.org', '', 'missing-password'],
     ])('refuses sign-up with %j / %j as %s', async (email, password, code) => {
       await expect(
@@ -64,7 +68,7 @@ export function describeAuthContract(name: string, makeHarness: () => Promise<Au
     it.each([
       ['ana@example.org', 'wrong-pass', 'wrong-password'],
       ['nobody@example.org', PASSWORD, 'user-not-found'],
-      ['ana@example.org', ' secret1', 'wrong-password'],
+      ['ana@example.org', ' secret-one-1', 'wrong-password'],
     ])('refuses sign-in of %j with %j as %s', async (email, password, code) => {
       await harness.addUser('ana@example.org', PASSWORD);
       const auth = harness.client();
@@ -120,7 +124,7 @@ export function describeAuthContract(name: string, makeHarness: () => Promise<Au
     it('asks for a recent sign-in before a password change, then takes the new password', async () => {
       const auth = await signedIn();
       harness.advanceMs(6 * 60 * 1000);
-      await expect(auth.updatePassword('newpass1')).rejects.toMatchObject({
+      await expect(auth.updatePassword('new-pass-one')).rejects.toMatchObject({
         code: 'requires-recent-login',
       });
       await expect(
@@ -132,14 +136,14 @@ export function describeAuthContract(name: string, makeHarness: () => Promise<Au
         EmailAuthProvider.credential('ana@example.org', PASSWORD),
       );
       await expect(auth.updatePassword('123')).rejects.toMatchObject({ code: 'weak-password' });
-      await auth.updatePassword('newpass1');
+      await auth.updatePassword('new-pass-one');
       expect(auth.currentUser?.email).toBe('ana@example.org');
 
       const other = harness.client();
       await expect(
         other.signInWithEmailAndPassword('ana@example.org', PASSWORD),
       ).rejects.toMatchObject({ code: 'wrong-password' });
-      await other.signInWithEmailAndPassword('ana@example.org', 'newpass1');
+      await other.signInWithEmailAndPassword('ana@example.org', 'new-pass-one');
     });
 
     it('resets a forgotten password through the mailed code, and says nothing about unknown addresses', async () => {
@@ -153,8 +157,8 @@ export function describeAuthContract(name: string, makeHarness: () => Promise<Au
       const code = await harness.lastResetCode('ana@example.org');
       expect(code).toEqual(expect.any(String));
       expect(await harness.lastResetCode('nobody@example.org')).toBeNull();
-      await harness.confirmReset(code!, 'fresh123');
-      await auth.signInWithEmailAndPassword('ana@example.org', 'fresh123');
+      await harness.confirmReset(code!, 'fresh-pass-123');
+      await auth.signInWithEmailAndPassword('ana@example.org', 'fresh-pass-123');
       await expect(harness.confirmReset(code!, 'again123')).rejects.toMatchObject({
         code: 'invalid-action-code',
       });

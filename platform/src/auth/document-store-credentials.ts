@@ -6,11 +6,11 @@ import type { Auth } from './types';
  * is then signed out here too, so the store reconnects signed out instead of retrying a dead token).
  */
 export function documentStoreCredentials(auth: Auth): {
-  getToken: () => Promise<string | null>;
+  getToken: (forceRefresh?: boolean) => Promise<string | null>;
   onDisconnect: (error: { readonly code: string }) => void;
 } {
   return {
-    getToken: () => auth.getIdToken(),
+    getToken: (forceRefresh) => auth.getIdToken(forceRefresh),
     onDisconnect: (error) => {
       if (error.code === 'unauthenticated' && auth.currentUser) {
         auth.getIdToken(true).catch(() => undefined);

@@ -2,7 +2,7 @@ import { AuthError } from './types';
 
 /** Shared by the in-memory service and the cloud, so both refuse the same input with the same code. */
 
-export const MIN_PASSWORD_LENGTH = 6;
+export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 1024;
 export const MAX_EMAIL_LENGTH = 254;
 export const MAX_DISPLAY_NAME_LENGTH = 256;
@@ -18,10 +18,18 @@ export function normalizeEmail(email: unknown): string {
   return email.toLowerCase();
 }
 
-/** Checks a password that is being set (sign-up, change, reset). */
+/** Only blanks and control characters: nothing a person would type as a password. */
+const NOTHING_TYPED = /^[\s\p{C}]*$/u;
+
+/**
+ * Checks a password that is being set (sign-up, change, reset): at least `MIN_PASSWORD_LENGTH`
+ * characters, not only blanks or control characters. Sign-in takes any stored password.
+ */
 export function checkNewPassword(password: unknown): string {
   const value = checkGivenPassword(password);
-  if (value.length < MIN_PASSWORD_LENGTH) throw new AuthError('weak-password');
+  if (value.length < MIN_PASSWORD_LENGTH || NOTHING_TYPED.test(value)) {
+    throw new AuthError('weak-password');
+  }
   return value;
 }
 

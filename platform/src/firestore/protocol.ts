@@ -9,6 +9,8 @@
  *   `listen-error` for it repeats.
  * - A commit's listen changes are sent before its `committed` answer, all changes of one commit
  *   for one connection in a single `changes` frame (one entry per listen).
+ * - A signed-in connection must send a fresh ID token (`token`) before the one it presented
+ *   expires (`welcome` and `token-accepted` say in how long), or it is closed `unauthenticated`.
  * - Values, documents, writes and queries use the JSON forms of `engine/codec.ts`.
  */
 import { FirestoreError, isFirestoreErrorCode, type FirestoreErrorCode } from './errors';
@@ -32,10 +34,14 @@ export type ClientMessage =
   | { type: 'commit'; id: number; writes: JsonWrite[] }
   | { type: 'listen'; id: number; target: JsonListenTarget }
   | { type: 'unlisten'; id: number }
-  | { type: 'ping'; id: number };
+  | { type: 'ping'; id: number }
+  /** A fresh ID token of the same account, replacing the one that is about to expire. */
+  | { type: 'token'; id: number; token: string };
 
 export type ServerMessage =
-  | { type: 'welcome'; version: number; uid: string | null }
+  /** `tokenExpiresInMs`: when the server needs a fresh token (null: signed out, or never). */
+  | { type: 'welcome'; version: number; uid: string | null; tokenExpiresInMs: number | null }
+  | { type: 'token-accepted'; id: number; tokenExpiresInMs: number | null }
   | { type: 'documents'; id: number; documents: (JsonDocument | null)[] }
   | {
       type: 'committed';
@@ -73,6 +79,8 @@ export const CLOSE_CODES = {
   slowConsumer: { code: 4004, error: 'resource-exhausted', reconnect: true },
   /** The server failed unexpectedly. */
   internal: { code: 4005, error: 'internal', reconnect: true },
+  /** The account or network address has as many connections open as it may. */
+  tooManyConnections: { code: 4006, error: 'resource-exhausted', reconnect: true },
 } as const satisfies Record<
   string,
   { code: number; error: FirestoreErrorCode; reconnect: boolean }
@@ -243,7 +251,11 @@ export function parseClientMessage(text: string): ClientMessage {
     throw new ProtocolError(`${String(frame.type)}: ${what}`, id, String(frame.type));
   };
   if (id === null) {
-    if (['get', 'query', 'commit', 'listen', 'unlisten', 'ping'].includes(frame.type as string)) {
+    if (
+      ['get', 'query', 'commit', 'listen', 'unlisten', 'ping', 'token'].includes(
+        frame.type as string,
+      )
+    ) {
       fail('missing or invalid request id');
     }
   }
@@ -264,6 +276,9 @@ export function parseClientMessage(text: string): ClientMessage {
       return { type: 'unlisten', id: id! };
     case 'ping':
       return { type: 'ping', id: id! };
+    case 'token':
+      if (typeof frame.token !== 'string' || frame.token === '') fail('token must be a string');
+      return { type: 'token', id: id!, token: frame.token as string };
     default:
       throw new ProtocolError(`Unknown message type "${String(frame.type)}"`, id);
   }
@@ -271,6 +286,7 @@ export function parseClientMessage(text: string): ClientMessage {
 
 const SERVER_TYPES = new Set([
   'welcome',
+  'token-accepted',
   'documents',
   'committed',
   'error',

@@ -44,8 +44,11 @@ export type WebSocketConstructor = new (url: string) => WebSocketLike;
 export interface RemoteBackendOptions {
   /** The cloud's address ("http://127.0.0.1:8787") or the socket's ("ws://…/api/ws"). */
   readonly url: string;
-  /** The ID token sent at each connection; null or absent connects signed out. */
-  readonly getToken?: () => Promise<string | null>;
+  /**
+   * The ID token sent at each connection, and again over it before the server's copy expires;
+   * null or absent connects signed out. `forceRefresh` asks for a new token, not a cached one.
+   */
+  readonly getToken?: (forceRefresh?: boolean) => Promise<string | null>;
   /** The WebSocket class; the global one by default (Node 20 has none: pass the `ws` package's). */
   readonly WebSocket?: WebSocketConstructor;
   /** A request that cannot be sent for this long (no connection) fails with `unavailable`. */
@@ -68,6 +71,10 @@ const DEFAULT_PING_INTERVAL_MS = 15_000;
 const DEFAULT_PONG_TIMEOUT_MS = 10_000;
 const DEFAULT_RECONNECT_INITIAL_MS = 250;
 const DEFAULT_RECONNECT_MAX_MS = 10_000;
+/** A fresh ID token goes over the socket this long before the server's copy expires. */
+const TOKEN_REFRESH_MARGIN_MS = 60_000;
+/** Refreshes over one socket are at least this far apart. */
+const MIN_TOKEN_REFRESH_MS = 1_000;
 const OPEN = 1;
 const utf8 = new TextEncoder();
 
@@ -116,6 +123,9 @@ export class RemoteBackend implements DocumentStoreBackend {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private pingTimer: ReturnType<typeof setInterval> | null = null;
   private pongTimer: ReturnType<typeof setTimeout> | null = null;
+  private tokenTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The token the current socket presented. */
+  private token: string | null = null;
   private failure: FirestoreError | null = null;
   /** Increases with every socket, so events of an abandoned one are ignored. */
   private generation = 0;
@@ -294,6 +304,7 @@ export class RemoteBackend implements DocumentStoreBackend {
       return;
     }
     this.socket = socket;
+    this.token = token;
     // Until the first frame arrives, the same silence limit as after a ping applies.
     this.pongTimer = setTimeout(
       () => this.lost(new FirestoreError('unavailable', 'The local cloud did not answer'), true),
@@ -330,6 +341,10 @@ export class RemoteBackend implements DocumentStoreBackend {
     switch (message.type) {
       case 'welcome':
         this.onWelcome();
+        this.planTokenRefresh(message.tokenExpiresInMs);
+        return;
+      case 'token-accepted':
+        this.planTokenRefresh(message.tokenExpiresInMs);
         return;
       case 'pong':
         return;
@@ -377,6 +392,39 @@ export class RemoteBackend implements DocumentStoreBackend {
       this.sendFrame({ type: 'listen', id: listen.id, target: listen.target });
     }
     for (const request of this.requests.values()) if (!request.sent) this.send(request);
+  }
+
+  /** Sends a fresh token over the socket before the server's copy expires. */
+  private planTokenRefresh(expiresInMs: number | null | undefined): void {
+    if (this.tokenTimer !== null) clearTimeout(this.tokenTimer);
+    this.tokenTimer = null;
+    if (typeof expiresInMs !== 'number') return;
+    const generation = this.generation;
+    const delay = Math.max(MIN_TOKEN_REFRESH_MS, expiresInMs - TOKEN_REFRESH_MARGIN_MS);
+    this.tokenTimer = setTimeout(() => {
+      this.tokenTimer = null;
+      void this.sendFreshToken(generation);
+    }, delay);
+  }
+
+  private async sendFreshToken(generation: number): Promise<void> {
+    const getToken = this.options.getToken ?? (async () => null);
+    let token: string | null;
+    try {
+      token = await getToken();
+      // A cached token may be the one the server is about to see expire.
+      if (token !== null && token === this.token) token = await getToken(true);
+    } catch {
+      token = null;
+    }
+    if (generation !== this.generation || this.state !== 'open') return;
+    if (token === null) {
+      // Signed out meanwhile: connect again as such.
+      this.reconnect();
+      return;
+    }
+    this.token = token;
+    this.sendFrame({ type: 'token', id: this.nextId++, token });
   }
 
   /** The socket is gone; fail or keep what was in flight and plan the next attempt. */
@@ -449,8 +497,10 @@ export class RemoteBackend implements DocumentStoreBackend {
     this.socket = null;
     if (this.pingTimer !== null) clearInterval(this.pingTimer);
     if (this.pongTimer !== null) clearTimeout(this.pongTimer);
+    if (this.tokenTimer !== null) clearTimeout(this.tokenTimer);
     this.pingTimer = null;
     this.pongTimer = null;
+    this.tokenTimer = null;
   }
 
   private clearReconnectTimer(): void {

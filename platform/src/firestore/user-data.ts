@@ -4,13 +4,20 @@ import { Timestamp } from './timestamp';
 import type { FieldPathSegments } from './engine/field-path';
 import {
   canonicalFieldPath,
+  fieldNameProblem,
   parseDottedFieldPath,
   setField,
   validateFieldName,
 } from './engine/field-path';
 import type { FieldTransform, TransformOp } from './engine/write';
 import type { MapValue, Value } from './engine/values';
-import { Bytes, GeoPoint, PendingServerTimestamp, ReferenceValue } from './engine/values';
+import {
+  Bytes,
+  GeoPoint,
+  MAX_VALUE_DEPTH,
+  PendingServerTimestamp,
+  ReferenceValue,
+} from './engine/values';
 // Only for `instanceof` at call time; the module cycle is harmless.
 import { DocumentReference, FieldPath } from './references';
 import type { Firestore } from './references';
@@ -148,8 +155,13 @@ function parseValue(
     if (ctx.ignoreUndefined) return undefined;
     fail(ctx, path, 'Unsupported field value: undefined');
   }
+  // A field's path is as long as the maps and arrays that hold it are deep; this also stops a
+  // cyclic object.
+  const tooDeep = () =>
+    fail(ctx, path, `Maps and arrays nest at most ${MAX_VALUE_DEPTH} levels deep`);
   if (Array.isArray(input)) {
     if (inArray) fail(ctx, path, 'Nested arrays are not supported');
+    if (path.length > MAX_VALUE_DEPTH) tooDeep();
     const out: Value[] = [];
     const elementCtx: Context = ctx.pathless === true ? ctx : { ...ctx, pathless: true };
     input.forEach((element, i) => {
@@ -171,7 +183,10 @@ function parseValue(
     }
     return new ReferenceValue(input.path);
   }
-  if (isPlainObject(input)) return parseMap(ctx, path, input);
+  if (isPlainObject(input)) {
+    if (path.length > MAX_VALUE_DEPTH) tooDeep();
+    return parseMap(ctx, path, input);
+  }
   fail(ctx, path, `Unsupported field value: ${valueDescription(input)}`);
 }
 
@@ -181,19 +196,8 @@ function parseMap(ctx: Context, path: FieldPathSegments, input: Record<string, u
   if (keys.length === 0 && path.length > 0 && ctx.source === 'mergeSet') ctx.mask.push(path);
   for (const key of keys) {
     const child = [...path, key];
-    if (ctx.source !== 'argument') {
-      try {
-        validateFieldName(key, 'field');
-      } catch {
-        fail(
-          ctx,
-          child,
-          key.length === 0
-            ? 'Document fields must not be empty'
-            : 'Document fields cannot begin and end with "__"',
-        );
-      }
-    }
+    const problem = ctx.source === 'argument' ? null : fieldNameProblem(key);
+    if (problem !== null) fail(ctx, child, problem);
     const value = input[key];
     const parsed = parseValue(ctx, child, value, false);
     if (parsed !== undefined) {
@@ -260,6 +264,9 @@ export function parseUpdateData(
       for (const segment of path) validateFieldName(segment, 'field');
     } catch (error) {
       fail(ctx, [], (error as Error).message);
+    }
+    if (path.length > MAX_VALUE_DEPTH + 1) {
+      fail(ctx, path, `Maps and arrays nest at most ${MAX_VALUE_DEPTH} levels deep`);
     }
     if (value instanceof FieldValue && value._sentinel.kind === 'delete') {
       mask.push(path);

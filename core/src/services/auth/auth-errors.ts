@@ -34,5 +34,14 @@ function isCodedFailure(error: unknown): error is { code: string; message?: stri
 /** An authentication failure becomes a plain error with the text above; anything else is unchanged. */
 export function convertAuthError(error: unknown): unknown {
   if (!isCodedFailure(error)) return error;
-  return new Error(authErrorMessage(error.code, error.message));
+  const converted = new Error(authErrorMessage(error.code, error.message));
+  // Kept out of sight (not enumerable) for a screen that words one failure its own way.
+  Object.defineProperty(converted, 'authCode', { value: plainAuthCode(error.code) });
+  return converted;
+}
+
+/** The plain code of a failure `convertAuthError` made ("weak-password"), or null. */
+export function authCodeOf(error: unknown): string | null {
+  const code = (error as { authCode?: unknown } | null)?.authCode;
+  return typeof code === 'string' ? code : null;
 }

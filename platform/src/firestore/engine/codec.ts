@@ -3,7 +3,15 @@ import { Timestamp } from '../timestamp';
 import type { FieldTransform, Precondition, StoredDocument, TransformOp, Write } from './write';
 import type { FieldFilter, Filter, OrderBy, QueryTarget } from './query';
 import type { MapValue, Value } from './values';
-import { Bytes, GeoPoint, PendingServerTimestamp, ReferenceValue, isMapValue } from './values';
+import {
+  Bytes,
+  GeoPoint,
+  MAX_VALUE_DEPTH,
+  PendingServerTimestamp,
+  ReferenceValue,
+  isMapValue,
+  tooDeep,
+} from './values';
 
 /**
  * JSON form of engine values, for wires and for storage. Plain JSON values stand for themselves;
@@ -55,11 +63,18 @@ function malformed(what: string): FirestoreError {
   return new FirestoreError('invalid-argument', `Malformed encoded value: ${what}`);
 }
 
-export function decodeValue(json: JsonValue): Value {
+/**
+ * Decodes a value; `depth` is how many maps and arrays hold it. Anything nested deeper than a
+ * document may be is refused before recursing further, so no input can exhaust the stack.
+ */
+export function decodeValue(json: JsonValue, depth = 0): Value {
   if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
   if (typeof json === 'number') return json;
-  if (Array.isArray(json)) return json.map(decodeValue);
   if (typeof json !== 'object') throw malformed(typeof json);
+  if (Array.isArray(json)) {
+    if (depth > MAX_VALUE_DEPTH) throw tooDeep('Encoded value');
+    return json.map((element) => decodeValue(element, depth + 1));
+  }
   const keys = Object.keys(json);
   if (keys.length === 1 && keys[0].startsWith('$')) {
     const body = json[keys[0]];
@@ -84,23 +99,24 @@ export function decodeValue(json: JsonValue): Value {
         if (typeof body === 'string') return new ReferenceValue(body);
         throw malformed('reference');
       case '$m':
-        if (isPlainJsonObject(body)) return decodePlainMap(body);
+        if (isPlainJsonObject(body)) return decodePlainMap(body, depth);
         throw malformed('map');
       default:
         throw malformed(keys[0]);
     }
   }
   if (keys.some((key) => key.startsWith('$'))) throw malformed('untagged "$" key');
-  return decodePlainMap(json);
+  return decodePlainMap(json, depth);
 }
 
 function isPlainJsonObject(json: JsonValue): json is { [key: string]: JsonValue } {
   return typeof json === 'object' && json !== null && !Array.isArray(json);
 }
 
-function decodePlainMap(json: { [key: string]: JsonValue }): MapValue {
+function decodePlainMap(json: { [key: string]: JsonValue }, depth: number): MapValue {
+  if (depth > MAX_VALUE_DEPTH) throw tooDeep('Encoded value');
   const out: MapValue = {};
-  for (const key of Object.keys(json)) out[key] = decodeValue(json[key]);
+  for (const key of Object.keys(json)) out[key] = decodeValue(json[key], depth + 1);
   return out;
 }
 
@@ -199,7 +215,10 @@ function decodeTransform(t: JsonFieldTransform): FieldTransform {
   switch (op.kind) {
     case 'arrayUnion':
     case 'arrayRemove':
-      return { field: t.field, op: { kind: op.kind, elements: op.elements.map(decodeValue) } };
+      return {
+        field: t.field,
+        op: { kind: op.kind, elements: op.elements.map((e) => decodeValue(e, 1)) },
+      };
     case 'increment':
       return { field: t.field, op: { kind: 'increment', by: Number(op.by) } };
     case 'serverTimestamp':
@@ -295,7 +314,7 @@ function encodeFilter(filter: Filter): JsonFilter {
 
 function decodeFilter(json: JsonFilter): Filter {
   if (json.type === 'field') {
-    return { type: 'field', field: json.field, op: json.op, value: decodeValue(json.value) };
+    return { type: 'field', field: json.field, op: json.op, value: decodeValue(json.value, 1) };
   }
   if (json.type === 'and' || json.type === 'or') {
     return { type: json.type, filters: json.filters.map(decodeFilter) };

@@ -7,7 +7,7 @@ import type { ServerTime } from './transforms';
 import { applyTransforms } from './transforms';
 import type { Precondition, StoredDocument, Write } from './write';
 import type { MapValue, Value } from './values';
-import { PendingServerTimestamp, isMapValue } from './values';
+import { MAX_VALUE_DEPTH, PendingServerTimestamp, isMapValue, tooDeep } from './values';
 import { mapEquals } from './compare';
 
 /** Deep copy of maps and arrays; the other values are immutable and shared. */
@@ -157,16 +157,19 @@ export function applyCommit(
   return { documents, changes, written };
 }
 
-function validateValue(value: Value, where: string, inArray: boolean): void {
+/** `depth`: how many maps and arrays hold the value (the document's own fields: 1). */
+function validateValue(value: Value, where: string, inArray: boolean, depth: number): void {
   if (value instanceof PendingServerTimestamp)
     throw invalidArgument(`${where}: unresolved server timestamp`);
   if (Array.isArray(value)) {
     if (inArray) throw invalidArgument(`${where}: nested arrays are not supported`);
-    for (const v of value) validateValue(v, where, true);
+    if (depth > MAX_VALUE_DEPTH) throw tooDeep(where);
+    for (const v of value) validateValue(v, where, true, depth + 1);
   } else if (isMapValue(value)) {
+    if (depth > MAX_VALUE_DEPTH) throw tooDeep(where);
     for (const key of Object.keys(value)) {
       validateFieldName(key, where);
-      validateValue(value[key], where, false);
+      validateValue(value[key], where, false, depth + 1);
     }
   } else if (value === undefined) {
     throw invalidArgument(`${where}: unsupported field value: undefined`);
@@ -175,6 +178,7 @@ function validateValue(value: Value, where: string, inArray: boolean): void {
 
 function validateFieldPath(field: readonly string[], where: string): void {
   if (field.length === 0) throw invalidArgument(`${where}: empty field path`);
+  if (field.length > MAX_VALUE_DEPTH + 1) throw tooDeep(where);
   for (const segment of field) validateFieldName(segment, where);
 }
 
@@ -197,14 +201,14 @@ export function validateWrite(write: Write): void {
     if (!ok) throw invalidArgument(`${where}: malformed precondition`);
   }
   if (write.type === 'delete' || write.type === 'verify') return;
-  validateValue(write.data, where, false);
+  validateValue(write.data, where, false, 0);
   if (write.type === 'patch') for (const field of write.mask) validateFieldPath(field, where);
   for (const t of write.transforms) {
     validateFieldPath(t.field, where);
     if (t.op.kind === 'increment' && typeof t.op.by !== 'number')
       throw invalidArgument(`${where}: bad increment`);
     if (t.op.kind === 'arrayUnion' || t.op.kind === 'arrayRemove') {
-      for (const e of t.op.elements) validateValue(e, where, true);
+      for (const e of t.op.elements) validateValue(e, where, true, 1);
     }
   }
 }

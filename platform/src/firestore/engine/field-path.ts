@@ -29,13 +29,29 @@ export function parseDottedFieldPath(path: string, method?: string): string[] {
   return segments;
 }
 
+/** Field names are at most this long in UTF-8, as in Cloud Firestore. */
+export const MAX_FIELD_NAME_BYTES = 1500;
+const encoder = new TextEncoder();
+
+/** Why a field name of written data is refused, or null when it may be stored. */
+export function fieldNameProblem(name: string): string | null {
+  if (name.length === 0) return 'Document fields must not be empty';
+  if (RESERVED_FIELD.test(name)) return 'Document fields cannot begin and end with "__"';
+  // A UTF-16 unit is at most 3 UTF-8 bytes: only long names need encoding.
+  if (
+    name.length * 3 > MAX_FIELD_NAME_BYTES &&
+    encoder.encode(name).length > MAX_FIELD_NAME_BYTES
+  ) {
+    return `Document field names must be at most ${MAX_FIELD_NAME_BYTES} bytes`;
+  }
+  return null;
+}
+
 /** Checks one field name of written data. */
 export function validateFieldName(name: string, where: string): void {
-  if (name.length === 0) throw invalidArgument(`${where}: document fields must not be empty`);
-  if (RESERVED_FIELD.test(name)) {
-    throw invalidArgument(
-      `${where}: document fields cannot begin and end with "__" (found "${name}")`,
-    );
+  const problem = fieldNameProblem(name);
+  if (problem !== null) {
+    throw invalidArgument(`${where}: ${problem} (found "${name.slice(0, 100)}")`);
   }
 }
 

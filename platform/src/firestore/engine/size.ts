@@ -1,7 +1,14 @@
 import { Timestamp } from '../timestamp';
 import { invalidArgument } from '../errors';
 import type { MapValue, Value } from './values';
-import { Bytes, GeoPoint, PendingServerTimestamp, ReferenceValue } from './values';
+import {
+  Bytes,
+  GeoPoint,
+  MAX_VALUE_DEPTH,
+  PendingServerTimestamp,
+  ReferenceValue,
+  tooDeep,
+} from './values';
 
 export const MAX_DOCUMENT_BYTES = 1_048_576;
 const encoder = new TextEncoder();
@@ -18,27 +25,34 @@ function pathSize(path: string): number {
   return size;
 }
 
-/** The stored size of a value, counted the way the document size limit counts it. */
-export function valueSize(value: Value): number {
+/**
+ * The stored size of a value, counted the way the document size limit counts it; `depth` is how
+ * many maps and arrays hold it. Throws for a value nested deeper than a document may be.
+ */
+export function valueSize(value: Value, depth = 0): number {
   if (value === null || typeof value === 'boolean') return 1;
   if (typeof value === 'number') return 8;
   if (typeof value === 'string') return stringSize(value);
-  if (Array.isArray(value)) return value.reduce<number>((sum, v) => sum + valueSize(v), 0);
+  if (Array.isArray(value)) {
+    if (depth > MAX_VALUE_DEPTH) throw tooDeep('Document');
+    return value.reduce<number>((sum, v) => sum + valueSize(v, depth + 1), 0);
+  }
   if (value instanceof Timestamp || value instanceof PendingServerTimestamp) return 8;
   if (value instanceof GeoPoint) return 16;
   if (value instanceof Bytes) return value.length;
   if (value instanceof ReferenceValue) return pathSize(value.path);
-  return mapSize(value);
+  return mapSize(value, depth);
 }
 
-function mapSize(map: MapValue): number {
+function mapSize(map: MapValue, depth: number): number {
+  if (depth > MAX_VALUE_DEPTH) throw tooDeep('Document');
   let size = 0;
-  for (const key of Object.keys(map)) size += stringSize(key) + valueSize(map[key]);
+  for (const key of Object.keys(map)) size += stringSize(key) + valueSize(map[key], depth + 1);
   return size;
 }
 
 export function documentSize(path: string, data: MapValue): number {
-  return pathSize(path) + mapSize(data) + 32;
+  return pathSize(path) + mapSize(data, 0) + 32;
 }
 
 export function checkDocumentSize(path: string, data: MapValue): void {

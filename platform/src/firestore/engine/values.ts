@@ -1,6 +1,16 @@
 import { invalidArgument } from '../errors';
 import type { Timestamp } from '../timestamp';
 
+/** Maps and arrays nest at most this many levels deep inside a document, as in Cloud Firestore. */
+export const MAX_VALUE_DEPTH = 20;
+
+/** The error for a value nested deeper than `MAX_VALUE_DEPTH` (also what stops a cyclic object). */
+export function tooDeep(where: string): Error {
+  return invalidArgument(
+    `${where}: a value nests more than ${MAX_VALUE_DEPTH} levels of maps and arrays`,
+  );
+}
+
 /** A geographical point; latitude in [-90, 90], longitude in [-180, 180]. */
 export class GeoPoint {
   readonly latitude: number;

@@ -29,12 +29,12 @@ describe('sign-up checks', () => {
 
   it.each([
     ['', 'passwordMissing'],
-    ['abc12', 'passwordTooShort'],
-    ['abc123', null], // 6 passes although the hint says 8
+    ['abc1234', 'passwordTooShort'], // the cloud's rule: 8 at least, as the hint says
+    ['abc12345', null],
     ['abcdefgh', 'passwordMix'],
     ['12345678', 'passwordMix'],
-    ['ééééé1', 'passwordMix'], // letters are ASCII letters
-    ['  ab12', null], // blanks count, nothing is trimmed
+    ['ééééééé1', 'passwordMix'], // letters are ASCII letters
+    ['    ab12', null], // blanks count, nothing is trimmed
   ])('password %j → %s', (value, error) => {
     expect(validatePassword(value)).toBe(error);
   });

@@ -1,5 +1,8 @@
 // The sign-up form's checks. Each answers the key of the first failing message, or null.
 
+// The cloud's own length rule, so the form refuses what the cloud would.
+import { MIN_PASSWORD_LENGTH } from '@ombrelin/platform/auth/validation';
+
 export type SignupFieldError =
   | 'required'
   | 'emailMissing'
@@ -17,7 +20,6 @@ export type SignupFieldError =
 const EMAIL = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
 const PHONE_E164 = /^\+\d{10,15}$/;
 const LETTER_AND_DIGIT = /^(?=.*[a-zA-Z])(?=.*[0-9])/;
-export const MIN_PASSWORD_LENGTH = 6;
 
 export function validateName(value: string): SignupFieldError | null {
   return value.trim() === '' ? 'required' : null;

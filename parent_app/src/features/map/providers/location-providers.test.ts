@@ -24,13 +24,13 @@ let store: Store;
 beforeEach(async () => {
   ({ firestore, backend } = instrumentedFirestore());
   const accounts = new MemoryAuthBackend();
-  accounts.addUser({ email: 'nadia@example.org', password: 'secret1' });
+  accounts.addUser({ email: 'nadia@example.org', password: 'secret-one-1' });
   auth = new MemoryAuth({ backend: accounts });
   store = createStore();
   store.set(authAtom, auth);
   store.set(firestoreAtom, firestore);
   store.sub(currentUserProvider, () => {}); // the shell follows the signed-in user all along
-  await auth.signInWithEmailAndPassword('nadia@example.org', 'secret1');
+  await auth.signInWithEmailAndPassword('nadia@example.org', 'secret-one-1');
 });
 
 describe('the map providers', () => {

@@ -1,6 +1,7 @@
 import { biometricsAtom, preferencesAtom } from '@ombrelin/core/providers/platform-atoms';
 import { ConsentWorkflowService } from '@ombrelin/core/services/consent/consent-workflow-service';
 import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
+import { AuthError } from '@ombrelin/platform/auth/types';
 import { MemoryDeviceAuthenticator } from '@ombrelin/platform/biometrics/memory-device-authenticator';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -247,9 +248,9 @@ describe('sign-up', () => {
       screen.getByLabelText('Numéro de téléphone (10 chiffres) *'),
       '+33123456789',
     );
-    await userEvent.type(screen.getByLabelText('Mot de passe (8 caractères min.) *'), 'abc123');
-    expect(screen.getByRole('meter')).toHaveAttribute('aria-valuetext', 'Moyen');
-    await userEvent.type(screen.getByLabelText('Confirmez le mot de passe *'), 'abc123');
+    await userEvent.type(screen.getByLabelText('Mot de passe (8 caractères min.) *'), 'abc12345');
+    expect(screen.getByRole('meter')).toHaveAttribute('aria-valuetext', 'Bon');
+    await userEvent.type(screen.getByLabelText('Confirmez le mot de passe *'), 'abc12345');
     await userEvent.click(screen.getByRole('button', { name: 'Créer le compte' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Veuillez lire et accepter les Conditions d’utilisation et la Politique de confidentialité.',
@@ -263,8 +264,8 @@ describe('sign-up', () => {
 });
 
 describe('sign-up failure', () => {
-  it('keeps the parent on the page with "An unexpected error occurred" for an address in use', async () => {
-    const { current, auth } = await renderApp('/signup', { signedIn: false });
+  /** Fills the English form validly and sends it. */
+  async function signUp(password: string): Promise<void> {
     await screen.findByRole('heading', { name: 'Create your parent account' });
     await userEvent.type(screen.getByLabelText('First name *'), 'Léa');
     await userEvent.type(screen.getByLabelText('Last name *'), 'Martin');
@@ -275,8 +276,8 @@ describe('sign-up failure', () => {
     await userEvent.click(screen.getByRole('combobox', { name: /Select your gender/ }));
     await userEvent.click(await screen.findByRole('option', { name: 'Male' }));
     await userEvent.type(screen.getByLabelText('Phone number (10 digits) *'), '+12125551234');
-    await userEvent.type(screen.getByLabelText('Password (min. 8 characters) *'), 'abc123');
-    await userEvent.type(screen.getByLabelText('Confirm password *'), 'abc123');
+    await userEvent.type(screen.getByLabelText('Password (min. 8 characters) *'), password);
+    await userEvent.type(screen.getByLabelText('Confirm password *'), password);
     await userEvent.click(screen.getByRole('checkbox', { name: /I confirm that I have read/ }));
     const legal = await screen.findByRole('dialog', { name: 'Terms & Privacy' });
     // The text fits in happy-dom's box (no layout), so it counts as read once drawn.
@@ -285,9 +286,25 @@ describe('sign-up failure', () => {
     await userEvent.click(accept);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await userEvent.click(screen.getByRole('button', { name: 'Create account' }));
+  }
+
+  it('keeps the parent on the page with "An unexpected error occurred" for an address in use', async () => {
+    const { current, auth } = await renderApp('/signup', { signedIn: false });
+    await signUp('abc12345');
     expect(await screen.findByRole('alert')).toHaveTextContent('An unexpected error occurred');
     expect(current()).toBe('/signup');
     expect(screen.getByLabelText('Email address *')).toHaveValue(PARENT.email);
     expect(auth.currentUser).toBeNull();
+  });
+
+  it('says why when the cloud refuses the password as too common', async () => {
+    const { current, auth } = await renderApp('/signup', { signedIn: false });
+    // The common-password list lives in the cloud only; the service answers as the cloud would.
+    auth.createUserWithEmailAndPassword = () => Promise.reject(new AuthError('weak-password'));
+    await signUp('password1');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'This password is too common: choose another one of at least 8 characters',
+    );
+    expect(current()).toBe('/signup');
   });
 });

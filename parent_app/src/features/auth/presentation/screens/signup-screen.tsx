@@ -12,6 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { EducationSystemRegistry } from '@ombrelin/core/domain/catalogues/education-system-registry';
 import { authNotifierProvider } from '@ombrelin/core/providers/auth-providers';
+import { authCodeOf } from '@ombrelin/core/services/auth/auth-errors';
 import { useAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { useMounted } from '../use-mounted';
@@ -121,8 +122,9 @@ export function SignupScreen() {
       });
       setDraft(EMPTY_SIGNUP_DRAFT);
       if (mounted.current) navigation.go('/dashboard');
-    } catch {
-      if (mounted.current) setError(texts.unexpectedError);
+    } catch (error) {
+      if (!mounted.current) return;
+      setError(authCodeOf(error) === 'weak-password' ? texts.weakPassword : texts.unexpectedError);
     } finally {
       if (mounted.current) setSubmitting(false);
     }

@@ -1,0 +1,142 @@
+import type Database from 'better-sqlite3';
+import type { AuthLimits } from './rate-limit';
+
+/** The longest wait a run of failures imposes before the next try. */
+export const MAX_SIGN_IN_DELAY_MS = 15 * 60 * 1000;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS throttle (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  last_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS known_sign_ins (
+  email TEXT NOT NULL,
+  address TEXT NOT NULL,
+  last_ms INTEGER NOT NULL,
+  PRIMARY KEY (email, address)
+);
+`;
+
+/**
+ * Counts of failures and of other limited events, kept in the accounts file so that a restart
+ * forgets none. A count fades as a whole once its last event is a window old.
+ */
+export class ThrottleCounters {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {
+    db.exec(SCHEMA);
+  }
+
+  /** The count of `key` and when it last grew; zero once a window has passed. */
+  read(key: string): { count: number; lastMs: number } {
+    const row = this.db.prepare('SELECT count, last_ms FROM throttle WHERE key = ?').get(key) as
+      { count: number; last_ms: number } | undefined;
+    if (!row || this.now() - row.last_ms > this.windowMs) return { count: 0, lastMs: 0 };
+    return { count: row.count, lastMs: row.last_ms };
+  }
+
+  add(key: string): void {
+    const count = this.read(key).count + 1;
+    this.db
+      .prepare(
+        `INSERT INTO throttle (key, count, last_ms) VALUES (?, ?, ?)
+         ON CONFLICT(key) DO UPDATE SET count = excluded.count, last_ms = excluded.last_ms`,
+      )
+      .run(key, count, this.now());
+  }
+
+  clear(key: string): void {
+    this.db.prepare('DELETE FROM throttle WHERE key = ?').run(key);
+  }
+
+  clearStartingWith(prefix: string): void {
+    this.db.prepare('DELETE FROM throttle WHERE substr(key, 1, length(?)) = ?').run(prefix, prefix);
+  }
+
+  /** Whether `key` has reached `limit` events in its window. */
+  reached(key: string, limit: number): boolean {
+    return this.read(key).count >= limit;
+  }
+
+  /** Forgets counts a window old and sign-ins older than `knownForMs`. */
+  prune(knownForMs: number): void {
+    const now = this.now();
+    this.db.prepare('DELETE FROM throttle WHERE last_ms < ?').run(now - this.windowMs);
+    this.db.prepare('DELETE FROM known_sign_ins WHERE last_ms < ?').run(now - knownForMs);
+  }
+
+  isKnown(email: string, address: string): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM known_sign_ins WHERE email = ? AND address = ?')
+        .get(email, address) !== undefined
+    );
+  }
+
+  remember(email: string, address: string): void {
+    this.db
+      .prepare(
+        `INSERT INTO known_sign_ins (email, address, last_ms) VALUES (?, ?, ?)
+         ON CONFLICT(email, address) DO UPDATE SET last_ms = excluded.last_ms`,
+      )
+      .run(email, address, this.now());
+  }
+}
+
+/** The wait a run of `count` failures imposes, `free` of them costing none; it doubles from 1 s. */
+export function failureDelayMs(count: number, free: number): number {
+  if (count < free) return 0;
+  return Math.min(MAX_SIGN_IN_DELAY_MS, 1000 * 2 ** (count - free));
+}
+
+/**
+ * Sign-in throttling that cannot be turned against an account's owner: failures count per account
+ * and address together, so another address's failures never slow the owner's; each failure past
+ * the free ones doubles the wait before the next try instead of locking. Failures of an account
+ * from many addresses slow the addresses it has never been signed in from, never the known ones;
+ * one address failing on many accounts is slowed on all of them.
+ */
+export class SignInThrottle {
+  constructor(
+    private readonly counters: ThrottleCounters,
+    private readonly limits: AuthLimits,
+    private readonly now: () => number,
+  ) {}
+
+  /** Whether a try of `email` from `address` must wait. */
+  mustWait(email: string, address: string): boolean {
+    const waits = (key: string, free: number) => {
+      const { count, lastMs } = this.counters.read(key);
+      return this.now() - lastMs < failureDelayMs(count, free);
+    };
+    if (waits(pairKey(email, address), this.limits.failuresPerPair)) return true;
+    if (waits(`address:${address}`, this.limits.failuresPerAddress)) return true;
+    if (this.counters.isKnown(email, address)) return false;
+    return waits(`account:${email}`, this.limits.failuresPerAccount);
+  }
+
+  failed(email: string, address: string): void {
+    this.counters.add(pairKey(email, address));
+    this.counters.add(`address:${address}`);
+    if (!this.counters.isKnown(email, address)) this.counters.add(`account:${email}`);
+  }
+
+  succeeded(email: string, address: string): void {
+    this.counters.clear(pairKey(email, address));
+    this.counters.remember(email, address);
+  }
+
+  /** A new password ends every run of failures of the account. */
+  reset(email: string): void {
+    this.counters.clear(`account:${email}`);
+    this.counters.clearStartingWith(pairKey(email, ''));
+  }
+}
+
+function pairKey(email: string, address: string): string {
+  return `pair:${email}|${address}`;
+}

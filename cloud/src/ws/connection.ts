@@ -1,0 +1,521 @@
+import type { Duplex } from 'node:stream';
+import type { RawData, WebSocket } from 'ws';
+import type { StoredChange, StoredDocument } from '@ombrelin/platform/firestore/backend';
+import { FirestoreError } from '@ombrelin/platform/firestore/errors';
+import {
+  CLOSE_CODES,
+  PROTOCOL_VERSION,
+  ProtocolError,
+  parseClientMessage,
+  type ClientMessage,
+  type CloseReason,
+  type ServerMessage,
+} from '@ombrelin/platform/firestore/protocol';
+import type { Caller } from '../rules/types';
+import type { DocumentService } from '../store/document-service';
+import type { ListenSink } from '../store/types';
+import {
+  decodeListenTarget,
+  decodeQuery,
+  decodeWrites,
+  encodeChangesFrame,
+  encodeDocuments,
+} from './frames';
+
+/** Who presented a token, which sign-in session it belongs to, and until when it is good. */
+export interface SocketSession {
+  readonly caller: Caller;
+  /** The sign-in session; a password change keeps the sockets of the changer's own. */
+  readonly sessionId: string | null;
+  /** When the token expires: a fresh one must be presented before (null: never). */
+  readonly expiresAtMs: number | null;
+}
+
+/** Limits of one connection and of one account's or address's connections together. */
+export interface SocketLimits {
+  /** Output budget: while more than this waits to be sent, no request is read. */
+  readonly maxBufferedBytes: number;
+  readonly maxListensPerConnection: number;
+  readonly maxListensPerAccount: number;
+  readonly maxConnectionsPerAccount: number;
+  readonly maxConnectionsPerAddress: number;
+}
+
+/** What a connection needs of the socket server that holds it. */
+export interface ConnectionHost {
+  readonly service: DocumentService;
+  readonly limits: SocketLimits;
+  readonly handshakeTimeoutMs: number;
+  readonly heartbeatMs: number;
+  readonly now: () => number;
+  readonly log: (line: string) => void;
+  /** The session a presented token stands for (a null token: signed out); null when refused. */
+  identify(token: string | null): Promise<SocketSession | null>;
+  /** The connection knows its account; false when the account has as many as it may. */
+  admit(connection: Connection): boolean;
+  /** One more listen for the account; false when it has as many as it may. */
+  addListen(uid: string): boolean;
+  removeListen(uid: string): void;
+}
+
+/** Frames read but not yet handled (before the welcome, or while over the output budget). */
+const MAX_QUEUED_FRAMES = 1000;
+const MAX_QUEUED_BYTES = 16 * 1024 * 1024;
+/** Largest delay `setTimeout` takes. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** One client connection: the handshake, its requests, its listens, its output budget. */
+export class Connection implements ListenSink {
+  private session: SocketSession | null = null;
+  private handshakeStarted = false;
+  private readonly inbox: string[] = [];
+  private inboxBytes = 0;
+  private readonly listens = new Map<number, () => void>();
+  private readonly handshakeTimer: NodeJS.Timeout;
+  private readonly heartbeat: NodeJS.Timeout;
+  private expiryTimer: NodeJS.Timeout | null = null;
+  private alive = true;
+  private closing = false;
+  private paused = false;
+
+  private corked = false;
+  private turnBytes = 0;
+  private requestedBytes = 0;
+
+  constructor(
+    private readonly ws: WebSocket,
+    /** The socket under `ws`: corked while one turn sends its frames, watched for 'drain'. */
+    private readonly socket: Duplex,
+    private readonly host: ConnectionHost,
+  ) {
+    this.handshakeTimer = setTimeout(
+      () => this.close('handshakeTimeout', 'No hello received in time'),
+      host.handshakeTimeoutMs,
+    );
+    this.heartbeat = setInterval(() => {
+      if (!this.alive) {
+        ws.terminate();
+        return;
+      }
+      this.alive = false;
+      ws.ping();
+      this.guard(() => {
+        if (this.expired()) this.close('unauthenticated', 'The ID token has expired');
+      });
+    }, host.heartbeatMs);
+    ws.on('pong', () => (this.alive = true));
+    ws.on('message', (data, isBinary) => this.guard(() => this.receive(data, isBinary)));
+    ws.on('error', () => {
+      // A frame over the size limit or a broken socket; 'close' follows and cleans up.
+    });
+    ws.on('close', () => this.dispose());
+    socket.on('drain', () => this.guard(() => this.pump()));
+  }
+
+  get uid(): string | null {
+    const caller = this.session?.caller;
+    return caller === undefined || caller.kind === 'none' ? null : caller.uid;
+  }
+
+  get sessionId(): string | null {
+    return this.session?.sessionId ?? null;
+  }
+
+  close(reason: CloseReason, message: string): void {
+    if (this.closing) return;
+    this.closing = true;
+    this.stopListens();
+    this.ws.close(CLOSE_CODES[reason].code, message.slice(0, 120));
+    // A client that does not answer the close handshake is cut off.
+    setTimeout(() => this.ws.terminate(), 2000).unref();
+  }
+
+  closeAndWait(reason: CloseReason, message: string, done: () => void): void {
+    if (this.ws.readyState === this.ws.CLOSED) return done();
+    this.ws.once('close', () => done());
+    this.close(reason, message);
+  }
+
+  /** The account's sessions ended; the socket of session `keep` (the changer's) stays open. */
+  revoke(keep: string | undefined): void {
+    if (keep !== undefined && this.sessionId === keep) return;
+    this.close('unauthenticated', 'The session has ended');
+  }
+
+  // ListenSink: the store hands over each commit's changes for this connection's listens.
+  deliver(batch: readonly { readonly listenId: number; readonly changes: StoredChange[] }[]): void {
+    this.guard(() => this.sendText(encodeChangesFrame(batch)));
+  }
+
+  fail(listenId: number, error: FirestoreError): void {
+    if (this.forget(listenId) === undefined) return;
+    this.send({ type: 'listen-error', id: listenId, code: error.code, message: error.message });
+  }
+
+  /** Runs one step of this connection; a fault ends this connection only, logged once. */
+  private guard(step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      this.host.log(`Document connection failed: ${describe(error)}`);
+      this.close('internal', 'The server failed to handle the request');
+    }
+  }
+
+  private dispose(): void {
+    clearTimeout(this.handshakeTimer);
+    clearInterval(this.heartbeat);
+    if (this.expiryTimer !== null) clearTimeout(this.expiryTimer);
+    this.closing = true;
+    this.stopListens();
+    this.inbox.length = 0;
+  }
+
+  private stopListens(): void {
+    for (const id of [...this.listens.keys()]) this.forget(id)?.();
+  }
+
+  /** Drops a listen from this connection and its account's count; answers its stop function. */
+  private forget(listenId: number): (() => void) | undefined {
+    const stop = this.listens.get(listenId);
+    if (stop === undefined) return undefined;
+    this.listens.delete(listenId);
+    const uid = this.uid;
+    if (uid !== null) this.host.removeListen(uid);
+    return stop;
+  }
+
+  private receive(data: RawData, isBinary: boolean): void {
+    if (this.closing) return;
+    if (isBinary) {
+      this.sendError(null, new ProtocolError('Binary frames are not supported; send JSON text'));
+      return;
+    }
+    const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString('utf8');
+    if (this.session === null && !this.handshakeStarted) {
+      this.handshake(text);
+      return;
+    }
+    if (
+      this.inbox.length >= MAX_QUEUED_FRAMES ||
+      this.inboxBytes + text.length > MAX_QUEUED_BYTES
+    ) {
+      this.close(
+        this.session === null ? 'badHandshake' : 'slowConsumer',
+        'Too many requests waiting to be handled',
+      );
+      return;
+    }
+    this.inbox.push(text);
+    this.inboxBytes += text.length;
+    this.pump();
+  }
+
+  /**
+   * Handles the frames read so far while the output has room: a client that does not read its
+   * answers stops being read itself (its requests wait in the socket, not in memory here).
+   */
+  private pump(): void {
+    while (this.session !== null && !this.closing && this.inbox.length > 0 && !this.overBudget()) {
+      const text = this.inbox.shift()!;
+      this.inboxBytes -= text.length;
+      this.handle(text);
+    }
+    const hold = !this.closing && (this.inbox.length > 0 || this.overBudget());
+    if (hold && !this.paused) {
+      this.paused = true;
+      this.ws.pause();
+    } else if (!hold && this.paused) {
+      this.paused = false;
+      this.ws.resume();
+    }
+  }
+
+  private overBudget(): boolean {
+    return this.ws.bufferedAmount > this.host.limits.maxBufferedBytes;
+  }
+
+  private expired(): boolean {
+    const expiresAtMs = this.session?.expiresAtMs ?? null;
+    return expiresAtMs !== null && this.host.now() >= expiresAtMs;
+  }
+
+  private tokenExpiresInMs(): number | null {
+    const expiresAtMs = this.session?.expiresAtMs ?? null;
+    return expiresAtMs === null ? null : Math.max(0, expiresAtMs - this.host.now());
+  }
+
+  /** Closes the connection when its token runs out without a fresh one. */
+  private armExpiry(): void {
+    if (this.expiryTimer !== null) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    const left = this.tokenExpiresInMs();
+    if (left === null) return;
+    this.expiryTimer = setTimeout(
+      () =>
+        this.guard(() => {
+          if (this.expired()) this.close('unauthenticated', 'The ID token has expired');
+          else this.armExpiry();
+        }),
+      Math.min(left + 10, MAX_TIMER_MS),
+    );
+    this.expiryTimer.unref();
+  }
+
+  private handshake(text: string): void {
+    this.handshakeStarted = true;
+    let message: ClientMessage;
+    try {
+      message = parseClientMessage(text);
+    } catch (error) {
+      this.close('badHandshake', `Expected hello: ${(error as Error).message}`);
+      return;
+    }
+    if (message.type !== 'hello') {
+      this.close('badHandshake', `Expected hello, got ${message.type}`);
+      return;
+    }
+    if (message.version !== PROTOCOL_VERSION) {
+      this.close(
+        'versionMismatch',
+        `Protocol version ${message.version} is not supported; this server speaks ${PROTOCOL_VERSION}`,
+      );
+      return;
+    }
+    clearTimeout(this.handshakeTimer);
+    this.host.identify(message.token).then(
+      (session) =>
+        this.guard(() => {
+          if (this.closing) return;
+          if (session === null) {
+            this.close('unauthenticated', 'The ID token is invalid or expired');
+            return;
+          }
+          this.session = session;
+          if (!this.host.admit(this)) {
+            this.close('tooManyConnections', 'This account has too many open connections');
+            return;
+          }
+          this.armExpiry();
+          this.send({
+            type: 'welcome',
+            version: PROTOCOL_VERSION,
+            uid: this.uid,
+            tokenExpiresInMs: this.tokenExpiresInMs(),
+          });
+          this.pump();
+        }),
+      (error: unknown) => {
+        this.host.log(`Token verification failed: ${String(error)}`);
+        this.close('internal', 'Token verification failed');
+      },
+    );
+  }
+
+  private handle(text: string): void {
+    if (this.closing) return;
+    let message: ClientMessage;
+    try {
+      message = parseClientMessage(text);
+    } catch (error) {
+      if (error instanceof ProtocolError && error.frameType === 'listen' && error.id !== null) {
+        this.send({ type: 'listen-error', id: error.id, code: error.code, message: error.message });
+      } else {
+        this.sendError(error instanceof ProtocolError ? error.id : null, error);
+      }
+      return;
+    }
+    // A fresh token may still arrive late; anything else after the expiry ends the connection.
+    if (message.type !== 'token' && this.expired()) {
+      this.close('unauthenticated', 'The ID token has expired');
+      return;
+    }
+    const service = this.host.service;
+    const caller = this.session!.caller;
+    try {
+      // A signed-out connection gets its welcome and nothing more: no reads, writes or listens
+      // (the access rules would refuse them all; refused here, they cost nothing to keep).
+      if (caller.kind === 'none' && message.type !== 'ping' && message.type !== 'token') {
+        const error = new FirestoreError(
+          'permission-denied',
+          'Missing or insufficient permissions (signed out)',
+        );
+        if (message.type === 'listen') {
+          this.send({
+            type: 'listen-error',
+            id: message.id,
+            code: error.code,
+            message: error.message,
+          });
+          return;
+        }
+        throw error;
+      }
+      switch (message.type) {
+        case 'hello':
+          throw new ProtocolError('hello was already received');
+        case 'ping':
+          this.send({ type: 'pong', id: message.id });
+          return;
+        case 'token':
+          this.renew(message.id, message.token);
+          return;
+        case 'get':
+          this.answerDocuments(message.id, service.getDocuments(caller, message.paths));
+          return;
+        case 'query':
+          this.answerDocuments(
+            message.id,
+            service.runQuery(caller, decodeQuery(message.id, message.query)),
+          );
+          return;
+        case 'commit': {
+          const id = message.id;
+          // Answered once stored and fanned out to every listen (this connection's included).
+          service.commitGrouped(caller, decodeWrites(id, message.writes), (error, result) =>
+            this.guard(() => {
+              if (result === undefined) {
+                this.sendError(id, error);
+                return;
+              }
+              const time = result.commitTime;
+              this.sendText(
+                `{"type":"committed","id":${id},"commitTime":[${time.seconds},${time.nanoseconds}],"documents":${encodeDocuments(result.documents)}}`,
+                true,
+              );
+            }),
+          );
+          return;
+        }
+        case 'listen':
+          this.listen(message.id, message);
+          return;
+        case 'unlisten':
+          this.forget(message.id)?.();
+          return;
+      }
+    } catch (error) {
+      this.sendError('id' in message ? message.id : null, error);
+    }
+  }
+
+  /** A fresh token of the same account replaces the one about to expire. */
+  private renew(id: number, token: string): void {
+    this.host.identify(token).then(
+      (session) =>
+        this.guard(() => {
+          if (this.closing) return;
+          const uid = session?.caller.kind === 'none' ? null : session?.caller.uid;
+          if (session === null || uid === null || uid !== this.uid) {
+            this.close('unauthenticated', 'The ID token is invalid or for another account');
+            return;
+          }
+          this.session = session;
+          this.armExpiry();
+          this.send({ type: 'token-accepted', id, tokenExpiresInMs: this.tokenExpiresInMs() });
+        }),
+      (error: unknown) => {
+        this.host.log(`Token verification failed: ${String(error)}`);
+        this.close('internal', 'Token verification failed');
+      },
+    );
+  }
+
+  private listen(id: number, message: Extract<ClientMessage, { type: 'listen' }>): void {
+    const fail = (error: unknown) => {
+      const e = asFirestoreError(error, this.host.log);
+      this.send({ type: 'listen-error', id, code: e.code, message: e.message });
+    };
+    if (this.listens.has(id)) {
+      fail(new ProtocolError(`Listen ${id} is already active`, id));
+      return;
+    }
+    const { maxListensPerConnection, maxListensPerAccount } = this.host.limits;
+    if (this.listens.size >= maxListensPerConnection) {
+      fail(
+        new FirestoreError(
+          'resource-exhausted',
+          `At most ${maxListensPerConnection} listens per connection`,
+        ),
+      );
+      return;
+    }
+    const uid = this.uid;
+    if (uid !== null && !this.host.addListen(uid)) {
+      fail(
+        new FirestoreError(
+          'resource-exhausted',
+          `At most ${maxListensPerAccount} listens per account`,
+        ),
+      );
+      return;
+    }
+    try {
+      const target = decodeListenTarget(id, message.target);
+      const { documents, stop } = this.host.service.listen(this.session!.caller, id, target, this);
+      this.listens.set(id, stop);
+      this.sendText(`{"type":"reset","id":${id},"documents":${encodeDocuments(documents)}}`, true);
+    } catch (error) {
+      if (uid !== null) this.host.removeListen(uid);
+      fail(error);
+    }
+  }
+
+  private answerDocuments(id: number, docs: readonly (StoredDocument | null)[]): void {
+    this.sendText(`{"type":"documents","id":${id},"documents":${encodeDocuments(docs)}}`, true);
+  }
+
+  private sendError(id: number | null, error: unknown): void {
+    const e = asFirestoreError(error, this.host.log);
+    this.send({ type: 'error', id, code: e.code, message: e.message });
+  }
+
+  private send(message: ServerMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  /**
+   * Sends one frame, unless the client has fallen behind: more than `maxBufferedBytes` of what
+   * earlier turns sent still waits, not counting answers it asked for since it was last under
+   * the budget (requests are not read while over it, so those are bounded) nor this turn's own
+   * frames (one fan-out).
+   */
+  private sendText(text: string, requested = false): void {
+    if (this.closing || this.ws.readyState !== this.ws.OPEN) return;
+    const backlog = this.ws.bufferedAmount - this.turnBytes;
+    const max = this.host.limits.maxBufferedBytes;
+    if (backlog <= max) {
+      this.requestedBytes = 0;
+    } else if (backlog > max + this.requestedBytes) {
+      this.close(
+        'slowConsumer',
+        `Client fell behind: over ${Math.round(max / 1024)} KiB of events waiting to be sent`,
+      );
+      return;
+    }
+    // Frames sent in one turn (a burst of commits, a fan-out) leave in one system call.
+    if (!this.corked) {
+      this.corked = true;
+      this.socket.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        this.turnBytes = 0;
+        this.socket.uncork();
+      });
+    }
+    const bytes = Buffer.byteLength(text);
+    this.turnBytes += bytes;
+    if (requested) this.requestedBytes += bytes;
+    this.ws.send(text);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
+export function asFirestoreError(error: unknown, log: (line: string) => void): FirestoreError {
+  if (error instanceof FirestoreError) return error;
+  log(`Document request failed: ${describe(error)}`);
+  return new FirestoreError('internal', 'The server failed to handle the request');
+}
