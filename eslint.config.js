@@ -3,6 +3,7 @@ import { defineConfig } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import noRawJsxText from './eslint-rules/no-raw-jsx-text.js';
 
 // Packages depend one way: platform <- core <- parent_app, platform <- cloud.
 const forbid = (packages, extraPatterns = []) => ({
@@ -66,6 +67,17 @@ export default defineConfig(
         },
       ],
     ),
+  },
+  {
+    files: ['parent_app/src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/testing/**'],
+    plugins: { local: { rules: { 'no-raw-jsx-text': noRawJsxText } } },
+    rules: {
+      'local/no-raw-jsx-text': [
+        'error',
+        { names: ['Ombrelin', 'Kestrova', 'Khan Academy', 'Google Classroom'] },
+      ],
+    },
   },
   {
     files: ['core/**/*.{ts,tsx}', 'parent_app/**/*.{ts,tsx}'],

@@ -16,10 +16,15 @@ const SWIPE_DISMISS_PX = 64;
 export interface AppSnackBarHostProps {
   /** Tests pass their own; the app uses the shared one. */
   readonly service?: AppSnackBarService;
+  /** The dismiss button's text, in the interface language. */
+  readonly okLabel?: string;
 }
 
 /** Renders the app-wide notice; mount it once, in the root view. */
-export function AppSnackBarHost({ service = appSnackBarService }: AppSnackBarHostProps) {
+export function AppSnackBarHost({
+  service = appSnackBarService,
+  okLabel = 'OK',
+}: AppSnackBarHostProps) {
   const notice = useSyncExternalStore(service.subscribe, service.getSnapshot, service.getSnapshot);
   const swipeStartX = useRef<number | null>(null);
   if (notice === null) return null;
@@ -68,7 +73,7 @@ export function AppSnackBarHost({ service = appSnackBarService }: AppSnackBarHos
             onClick={hide}
             sx={{ color: notice.isError || notice.color !== null ? '#FFFFFF' : 'inherit' }}
           >
-            OK
+            {okLabel}
           </Button>
         }
       />

@@ -14,13 +14,14 @@ import { useEffect, useLayoutEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { AppLocalizationsProvider } from '../l10n/app-localizations';
+import { AppLocalizationsProvider, useTexts } from '../l10n/app-localizations';
 import { directionOf, resolveLanguage } from '../l10n/catalogue';
 import { OfflineBanner } from '../shared/widgets/offline-banner';
 import { appLocaleAtom } from '../providers/shell-state';
 import { manifestPath } from './installable/web-app-manifest';
 import { setRouteOpener } from './route-opener';
 import type { AppRouter } from './router';
+import { commonTexts } from '../l10n/common';
 
 export const APP_TITLE = 'Ombrelin Parent';
 
@@ -86,10 +87,14 @@ export function KestrovaParentApp(props: { router: AppRouter }) {
             <OfflineBanner />
             <RouterProvider router={router} />
           </AnimatedAppBackdrop>
-          <AppSnackBarHost />
+          <LocalizedSnackBarHost />
           <GradeUpBonusWatch />
         </AppLocalizationsProvider>
       </ThemeProvider>
     </CacheProvider>
   );
+}
+
+function LocalizedSnackBarHost() {
+  return <AppSnackBarHost okLabel={useTexts(commonTexts).ok} />;
 }

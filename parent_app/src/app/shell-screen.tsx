@@ -6,6 +6,8 @@ import { BottomNavBar } from '../shared/widgets/bottom-nav-bar';
 import { CustomAppBar } from '../shared/widgets/custom-app-bar';
 import { useNavigation } from '../navigation/navigation';
 import { TAB_PATHS, isPrimaryTab, shellTabIndex, shellTitle } from '../navigation/shell-location';
+import { useTexts } from '../l10n/app-localizations';
+import { shellTexts } from '../l10n/shell';
 
 /**
  * The frame of every signed-in page: app bar, the page, the five-tab bar. Everything it shows comes
@@ -16,10 +18,11 @@ export function ShellScreen() {
   const location = pathname + search;
   const navigation = useNavigation();
   const unreadCount = useAtomValue(unreadAlertsCountAtom);
+  const t = useTexts(shellTexts);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <CustomAppBar
-        title={shellTitle(location)}
+        title={t.pageTitle(shellTitle(location))}
         showBackButton={!isPrimaryTab(location) && navigation.canPop}
         unreadCount={unreadCount}
         onBack={navigation.pop}

@@ -17,6 +17,8 @@ export interface AiAssistantTexts {
   readonly suggestion: (row: number) => string;
   readonly askHint: string;
   readonly send: string;
+  readonly smartSuggestion: string;
+  readonly applyGradeUpgrade: string;
 }
 
 export const aiAssistantTexts = defineCatalogue<AiAssistantTexts>({
@@ -42,6 +44,8 @@ export const aiAssistantTexts = defineCatalogue<AiAssistantTexts>({
       ][row],
     askHint: 'Ask your question...',
     send: 'Send',
+    smartSuggestion: 'Smart Suggestion',
+    applyGradeUpgrade: 'Apply grade upgrade',
   },
   fr: {
     notConnected: 'Non connecté',
@@ -65,6 +69,8 @@ export const aiAssistantTexts = defineCatalogue<AiAssistantTexts>({
       ][row],
     askHint: 'Posez votre question...',
     send: 'Envoyer',
+    smartSuggestion: 'Suggestion intelligente',
+    applyGradeUpgrade: 'Appliquer le passage de niveau',
   },
   es: {
     notConnected: 'No conectado',
@@ -88,6 +94,8 @@ export const aiAssistantTexts = defineCatalogue<AiAssistantTexts>({
       ][row],
     askHint: 'Escribe tu pregunta...',
     send: 'Enviar',
+    smartSuggestion: 'Sugerencia inteligente',
+    applyGradeUpgrade: 'Aplicar el cambio de curso',
   },
   ar: {
     notConnected: 'غير متصل',
@@ -111,5 +119,7 @@ export const aiAssistantTexts = defineCatalogue<AiAssistantTexts>({
       ][row],
     askHint: 'اكتب سؤالك...',
     send: 'إرسال',
+    smartSuggestion: 'اقتراح ذكي',
+    applyGradeUpgrade: 'تطبيق الانتقال إلى المستوى الأعلى',
   },
 });

@@ -32,7 +32,8 @@ describe('catalogues', () => {
   it.each(LANGUAGES)('%s: every shell and common text is present and not empty', (language) => {
     for (const catalogue of [shellTexts, commonTexts]) {
       for (const [key, entry] of Object.entries(catalogue[language])) {
-        const text = typeof entry === 'function' ? (entry as (v: string) => string)('x') : entry;
+        const text =
+          typeof entry === 'function' ? (entry as (v: string) => string)('dashboard') : entry;
         expect(text, key).toMatch(/\S/);
       }
     }

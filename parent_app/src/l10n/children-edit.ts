@@ -74,6 +74,7 @@ export interface EditChildTexts {
   readonly analyzeGradebookOn: string;
   readonly analyzeGradebookOff: string;
   readonly suggestionFrequency: string;
+  readonly codeLine: (code: string) => string;
 }
 
 /** Texts that read the same in every language. */
@@ -167,6 +168,7 @@ export const editChildTexts = defineCatalogue<EditChildTexts>({
     analyzeGradebookOn: 'AI adapts assignments to detected school gaps',
     analyzeGradebookOff: 'disabled — generic recommendations only',
     suggestionFrequency: 'AI suggestion frequency',
+    codeLine: (code) => `Code: ${code}`,
   },
   fr: {
     doubleTapHint: "Touchez deux fois la photo de profil pour activer l'édition",
@@ -239,6 +241,7 @@ export const editChildTexts = defineCatalogue<EditChildTexts>({
     analyzeGradebookOn: "L'IA adapte les devoirs aux lacunes scolaires détectées",
     analyzeGradebookOff: 'désactivé — recommandations génériques uniquement',
     suggestionFrequency: 'Fréquence des suggestions IA',
+    codeLine: (code) => `Code : ${code}`,
   },
   es: {
     doubleTapHint: 'Toca dos veces la foto de perfil para activar la edición',
@@ -311,6 +314,7 @@ export const editChildTexts = defineCatalogue<EditChildTexts>({
     analyzeGradebookOn: 'La IA adapta las tareas a las carencias escolares detectadas',
     analyzeGradebookOff: 'desactivado — solo recomendaciones genéricas',
     suggestionFrequency: 'Frecuencia de sugerencias de la IA',
+    codeLine: (code) => `Código: ${code}`,
   },
   ar: {
     doubleTapHint: 'انقر مرتين على صورة الملف الشخصي لتفعيل التعديل',
@@ -383,6 +387,7 @@ export const editChildTexts = defineCatalogue<EditChildTexts>({
     analyzeGradebookOn: 'يكيّف الذكاء الاصطناعي الواجبات مع الثغرات الدراسية المكتشفة',
     analyzeGradebookOff: 'معطّل — توصيات عامة فقط',
     suggestionFrequency: 'معدّل اقتراحات الذكاء الاصطناعي',
+    codeLine: (code) => `الرمز: ${code}`,
   },
 });
 markSameInLanguages(editChildTexts, [

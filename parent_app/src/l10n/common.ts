@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** Texts many features share. */
 export interface CommonTexts {
@@ -8,6 +8,9 @@ export interface CommonTexts {
   readonly save: string;
   /** "An error occurred: " followed by the error text, unchanged. */
   readonly errorOccurred: (error: string) => string;
+  readonly minutesShort: (minutes: number | string) => string;
+  readonly ofMinutes: (used: number | string, limit: number | string) => string;
+  readonly ok: string;
 }
 
 export const commonTexts = defineCatalogue<CommonTexts>({
@@ -17,6 +20,9 @@ export const commonTexts = defineCatalogue<CommonTexts>({
     cancel: 'Cancel',
     save: 'Save',
     errorOccurred: (error) => `An error occurred: ${error}`,
+    minutesShort: (minutes) => `${minutes} min`,
+    ofMinutes: (used, limit) => `${used}/${limit} min`,
+    ok: 'OK',
   },
   fr: {
     loading: 'Chargement…',
@@ -24,6 +30,9 @@ export const commonTexts = defineCatalogue<CommonTexts>({
     cancel: 'Annuler',
     save: 'Enregistrer',
     errorOccurred: (error) => `Une erreur est survenue : ${error}`,
+    minutesShort: (minutes) => `${minutes} min`,
+    ofMinutes: (used, limit) => `${used}/${limit} min`,
+    ok: 'OK',
   },
   es: {
     loading: 'Cargando…',
@@ -31,6 +40,9 @@ export const commonTexts = defineCatalogue<CommonTexts>({
     cancel: 'Cancelar',
     save: 'Guardar',
     errorOccurred: (error) => `Se ha producido un error: ${error}`,
+    minutesShort: (minutes) => `${minutes} min`,
+    ofMinutes: (used, limit) => `${used}/${limit} min`,
+    ok: 'Aceptar',
   },
   ar: {
     loading: 'جارٍ التحميل…',
@@ -38,5 +50,9 @@ export const commonTexts = defineCatalogue<CommonTexts>({
     cancel: 'إلغاء',
     save: 'حفظ',
     errorOccurred: (error) => `حدث خطأ: ${error}`,
+    minutesShort: (minutes) => `${minutes} د`,
+    ofMinutes: (used, limit) => `${used}/${limit} د`,
+    ok: 'حسنًا',
   },
 });
+markSameInLanguages(commonTexts, ['minutesShort', 'ofMinutes', 'ok']);

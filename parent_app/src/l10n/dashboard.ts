@@ -49,6 +49,7 @@ export interface DashboardTexts {
   readonly sendMessage: string;
   readonly messageSent: (name: string) => string;
   readonly couldNotSend: (error: string) => string;
+  readonly usageMinutes: (minutes: number) => string;
 }
 
 export const dashboardTexts = defineCatalogue<DashboardTexts>({
@@ -100,6 +101,7 @@ export const dashboardTexts = defineCatalogue<DashboardTexts>({
     sendMessage: 'Send Message',
     messageSent: (name) => `Message sent to ${name}.`,
     couldNotSend: (error) => `Could not send message: ${error}`,
+    usageMinutes: (minutes) => `${minutes}m`,
   },
   fr: {
     errorOccurred: (error) => `Une erreur s'est produite : ${error}`,
@@ -150,6 +152,7 @@ export const dashboardTexts = defineCatalogue<DashboardTexts>({
     sendMessage: 'Envoyer un message',
     messageSent: (name) => `Message envoyé à ${name}.`,
     couldNotSend: (error) => `Impossible d'envoyer le message : ${error}`,
+    usageMinutes: (minutes) => `${minutes} min`,
   },
   es: {
     errorOccurred: (error) => `Se ha producido un error: ${error}`,
@@ -199,6 +202,7 @@ export const dashboardTexts = defineCatalogue<DashboardTexts>({
     sendMessage: 'Enviar mensaje',
     messageSent: (name) => `Mensaje enviado a ${name}.`,
     couldNotSend: (error) => `No se pudo enviar el mensaje: ${error}`,
+    usageMinutes: (minutes) => `${minutes} min`,
   },
   ar: {
     errorOccurred: (error) => `حدث خطأ: ${error}`,
@@ -248,6 +252,7 @@ export const dashboardTexts = defineCatalogue<DashboardTexts>({
     sendMessage: 'إرسال رسالة',
     messageSent: (name) => `تم إرسال الرسالة إلى ${name}.`,
     couldNotSend: (error) => `تعذّر إرسال الرسالة: ${error}`,
+    usageMinutes: (minutes) => `${minutes} د`,
   },
 });
-markSameInLanguages(dashboardTexts, ['sosOnCard']);
+markSameInLanguages(dashboardTexts, ['sosOnCard', 'usageMinutes']);

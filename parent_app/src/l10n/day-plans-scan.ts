@@ -40,6 +40,8 @@ export interface DayPlansScanTexts {
   readonly approveImport: string;
   readonly approveImporting: string;
   readonly classesImported: (count: number) => string;
+  readonly runTestSimulation: string;
+  readonly testButton: string;
 }
 
 export const dayPlansScanTexts = defineCatalogue<DayPlansScanTexts>({
@@ -82,6 +84,8 @@ export const dayPlansScanTexts = defineCatalogue<DayPlansScanTexts>({
     approveImport: 'Approve and import',
     approveImporting: 'Importing…',
     classesImported: (count) => `${count} classes imported to the schedule!`,
+    runTestSimulation: 'Run test simulation',
+    testButton: 'Test',
   },
   fr: {
     errorOccurred: (error) => `Une erreur s'est produite : ${error}`,
@@ -123,6 +127,8 @@ export const dayPlansScanTexts = defineCatalogue<DayPlansScanTexts>({
     approveImport: 'Approuver et importer',
     approveImporting: 'Import…',
     classesImported: (count) => `${count} cours importés dans le planning !`,
+    runTestSimulation: 'Lancer une simulation de test',
+    testButton: 'Essai',
   },
   es: {
     errorOccurred: (error) => `Se ha producido un error: ${error}`,
@@ -164,6 +170,8 @@ export const dayPlansScanTexts = defineCatalogue<DayPlansScanTexts>({
     approveImport: 'Aprobar e importar',
     approveImporting: 'Importando…',
     classesImported: (count) => `¡${count} clases importadas al horario!`,
+    runTestSimulation: 'Ejecutar una simulación de prueba',
+    testButton: 'Prueba',
   },
   ar: {
     errorOccurred: (error) => `حدث خطأ: ${error}`,
@@ -202,5 +210,7 @@ export const dayPlansScanTexts = defineCatalogue<DayPlansScanTexts>({
     approveImport: 'الموافقة والاستيراد',
     approveImporting: 'جارٍ الاستيراد…',
     classesImported: (count) => `تم استيراد ${count} حصص إلى الجدول!`,
+    runTestSimulation: 'تشغيل محاكاة تجريبية',
+    testButton: 'تجربة',
   },
 });

@@ -65,6 +65,8 @@ export interface DayPlansTexts {
   readonly titleRequired: string;
   readonly decrease: (label: string) => string;
   readonly increase: (label: string) => string;
+  readonly sleep: string;
+  readonly blockTimeAndDuration: (range: string, minutes: number) => string;
 }
 
 export const dayPlansTexts = defineCatalogue<DayPlansTexts>({
@@ -128,6 +130,8 @@ export const dayPlansTexts = defineCatalogue<DayPlansTexts>({
     titleRequired: 'Enter a title for this event.',
     decrease: (label) => `Decrease ${label}`,
     increase: (label) => `Increase ${label}`,
+    sleep: '😴 Sleep',
+    blockTimeAndDuration: (range, minutes) => `${range}  ·  ${minutes} min`,
   },
   fr: {
     errorOccurred: (error) => `Une erreur s'est produite : ${error}`,
@@ -189,6 +193,8 @@ export const dayPlansTexts = defineCatalogue<DayPlansTexts>({
     titleRequired: 'Veuillez saisir un titre pour cet événement.',
     decrease: (label) => `Diminuer : ${label}`,
     increase: (label) => `Augmenter : ${label}`,
+    sleep: '😴 Sommeil',
+    blockTimeAndDuration: (range, minutes) => `${range}  ·  ${minutes} min`,
   },
   es: {
     errorOccurred: (error) => `Se ha producido un error: ${error}`,
@@ -250,6 +256,8 @@ export const dayPlansTexts = defineCatalogue<DayPlansTexts>({
     titleRequired: 'Introduce un título para este evento.',
     decrease: (label) => `Disminuir: ${label}`,
     increase: (label) => `Aumentar: ${label}`,
+    sleep: '😴 Sueño',
+    blockTimeAndDuration: (range, minutes) => `${range}  ·  ${minutes} min`,
   },
   ar: {
     errorOccurred: (error) => `حدث خطأ: ${error}`,
@@ -311,6 +319,8 @@ export const dayPlansTexts = defineCatalogue<DayPlansTexts>({
     titleRequired: 'أدخل عنوانًا لهذا الحدث.',
     decrease: (label) => `إنقاص ${label}`,
     increase: (label) => `زيادة ${label}`,
+    sleep: '😴 النوم',
+    blockTimeAndDuration: (range, minutes) => `${range}  ·  ${minutes} د`,
   },
 });
-markSameInLanguages(dayPlansTexts, ['minute', 'minutes']);
+markSameInLanguages(dayPlansTexts, ['minute', 'minutes', 'blockTimeAndDuration']);

@@ -41,6 +41,7 @@ export interface HomeworkAddTexts {
   readonly close: string;
   readonly validate: string;
   readonly quizValidated: string;
+  readonly missionLine: (category: string, minutes: number) => string;
 }
 
 export const homeworkAddTexts = defineCatalogue<HomeworkAddTexts>({
@@ -83,6 +84,7 @@ export const homeworkAddTexts = defineCatalogue<HomeworkAddTexts>({
     close: 'Close',
     validate: 'Validate',
     quizValidated: 'AI quiz validated.',
+    missionLine: (category, minutes) => `${category} · ${minutes} min`,
   },
   fr: {
     titleFor: (name) => `Devoir pour ${name}`,
@@ -124,6 +126,7 @@ export const homeworkAddTexts = defineCatalogue<HomeworkAddTexts>({
     close: 'Fermer',
     validate: 'Valider',
     quizValidated: 'Quiz IA validé.',
+    missionLine: (category, minutes) => `${category} · ${minutes} min`,
   },
   es: {
     titleFor: (name) => `Tarea para ${name}`,
@@ -164,6 +167,7 @@ export const homeworkAddTexts = defineCatalogue<HomeworkAddTexts>({
     close: 'Cerrar',
     validate: 'Validar',
     quizValidated: 'Quiz IA validado.',
+    missionLine: (category, minutes) => `${category} · ${minutes} min`,
   },
   ar: {
     titleFor: (name) => `واجب لـ ${name}`,
@@ -205,6 +209,7 @@ export const homeworkAddTexts = defineCatalogue<HomeworkAddTexts>({
     close: 'إغلاق',
     validate: 'تحقق',
     quizValidated: 'تم التحقق من الاختبار الذكي.',
+    missionLine: (category, minutes) => `${category} · ${minutes} د`,
   },
 });
 markSameInLanguages(homeworkAddTexts, [
@@ -213,4 +218,5 @@ markSameInLanguages(homeworkAddTexts, [
   'ok',
   'description',
   'chipEarlyLearners',
+  'missionLine',
 ]);

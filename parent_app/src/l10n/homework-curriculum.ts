@@ -11,6 +11,8 @@ export interface HomeworkCurriculumTexts {
   readonly intermediate: string;
   readonly advanced: string;
   readonly start: string;
+  readonly switchCountry: string;
+  readonly switchGrade: string;
 }
 
 const ENGLISH: HomeworkCurriculumTexts = {
@@ -20,6 +22,8 @@ const ENGLISH: HomeworkCurriculumTexts = {
   intermediate: 'Intermediate',
   advanced: 'Advanced',
   start: 'Start',
+  switchCountry: 'Switch country',
+  switchGrade: 'Switch grade',
 };
 
 export const homeworkCurriculumTexts = defineCatalogue<HomeworkCurriculumTexts>({
@@ -31,6 +35,8 @@ export const homeworkCurriculumTexts = defineCatalogue<HomeworkCurriculumTexts>(
     intermediate: 'Intermedio',
     advanced: 'Avanzado',
     start: 'Empezar',
+    switchCountry: 'Cambiar de país',
+    switchGrade: 'Cambiar de curso',
   },
   fr: {
     loading: 'Chargement des leçons…',
@@ -39,6 +45,8 @@ export const homeworkCurriculumTexts = defineCatalogue<HomeworkCurriculumTexts>(
     intermediate: 'Intermédiaire',
     advanced: 'Avancé',
     start: 'Commencer',
+    switchCountry: 'Changer de pays',
+    switchGrade: 'Changer de niveau',
   },
   ar: {
     loading: 'جارٍ تحميل الدروس…',
@@ -47,6 +55,8 @@ export const homeworkCurriculumTexts = defineCatalogue<HomeworkCurriculumTexts>(
     intermediate: 'متوسط',
     advanced: 'متقدم',
     start: 'ابدأ',
+    switchCountry: 'تغيير البلد',
+    switchGrade: 'تغيير المستوى',
   },
 });
 

@@ -42,6 +42,7 @@ export interface LearningTexts {
   readonly backToCatalog: string;
   readonly restart: string;
   readonly resultNotSaved: (error: string) => string;
+  readonly estimatedMinutes: (minutes: number) => string;
 }
 
 export const learningTexts = defineCatalogue<LearningTexts>({
@@ -78,6 +79,7 @@ export const learningTexts = defineCatalogue<LearningTexts>({
     backToCatalog: 'Back to catalog',
     restart: 'Restart',
     resultNotSaved: (error) => `Result not saved: ${error}`,
+    estimatedMinutes: (minutes) => `${minutes} min estimated`,
   },
   fr: {
     searchHint: 'Rechercher un exercice…',
@@ -112,6 +114,7 @@ export const learningTexts = defineCatalogue<LearningTexts>({
     backToCatalog: 'Retour au catalogue',
     restart: 'Recommencer',
     resultNotSaved: (error) => `Résultat non sauvegardé : ${error}`,
+    estimatedMinutes: (minutes) => `${minutes} min estimées`,
   },
   es: {
     searchHint: 'Buscar un ejercicio…',
@@ -146,6 +149,7 @@ export const learningTexts = defineCatalogue<LearningTexts>({
     backToCatalog: 'Volver al catálogo',
     restart: 'Reiniciar',
     resultNotSaved: (error) => `Resultado no guardado: ${error}`,
+    estimatedMinutes: (minutes) => `${minutes} min estimados`,
   },
   ar: {
     searchHint: 'البحث عن تمرين…',
@@ -180,6 +184,7 @@ export const learningTexts = defineCatalogue<LearningTexts>({
     backToCatalog: 'العودة إلى الفهرس',
     restart: 'إعادة البدء',
     resultNotSaved: (error) => `لم يُحفظ النتيجة: ${error}`,
+    estimatedMinutes: (minutes) => `${minutes} دقيقة تقديريًا`,
   },
 });
 markSameInLanguages(learningTexts, ['questionCount']);

@@ -34,6 +34,7 @@ export interface RulesSchedulesTexts {
   readonly endAt: (time: string) => string;
   readonly chooseTime: string;
   readonly ok: string;
+  readonly hourMark: (hour: string) => string;
 }
 
 export const rulesSchedulesTexts = defineCatalogue<RulesSchedulesTexts>({
@@ -69,6 +70,7 @@ export const rulesSchedulesTexts = defineCatalogue<RulesSchedulesTexts>({
     endAt: (time) => `End: ${time}`,
     chooseTime: 'Choose a time',
     ok: 'OK',
+    hourMark: (hour) => `${hour}:00`,
   },
   fr: {
     title: 'Horaires autorisés',
@@ -103,6 +105,7 @@ export const rulesSchedulesTexts = defineCatalogue<RulesSchedulesTexts>({
     endAt: (time) => `Fin : ${time}`,
     chooseTime: 'Choisir une heure',
     ok: 'OK',
+    hourMark: (hour) => `${hour}h`,
   },
   es: {
     title: 'Horarios permitidos',
@@ -136,6 +139,7 @@ export const rulesSchedulesTexts = defineCatalogue<RulesSchedulesTexts>({
     endAt: (time) => `Fin: ${time}`,
     chooseTime: 'Elegir una hora',
     ok: 'Aceptar',
+    hourMark: (hour) => `${hour}:00`,
   },
   ar: {
     title: 'الأوقات المسموح بها',
@@ -169,6 +173,7 @@ export const rulesSchedulesTexts = defineCatalogue<RulesSchedulesTexts>({
     endAt: (time) => `النهاية: ${time}`,
     chooseTime: 'اختر وقتًا',
     ok: 'موافق',
+    hourMark: (hour) => `${hour}:00`,
   },
 });
-markSameInLanguages(rulesSchedulesTexts, ['ok']);
+markSameInLanguages(rulesSchedulesTexts, ['ok', 'hourMark']);

@@ -37,6 +37,10 @@ export interface RulesSecurityTexts {
   readonly typeInstallAlert: string;
   readonly typeAppTimeLimit: string;
   readonly typeScheduleRule: string;
+  readonly days: string;
+  readonly timeWindows: string;
+  readonly addWindow: string;
+  readonly blockSocialMedia: string;
 }
 
 export const rulesSecurityTexts = defineCatalogue<RulesSecurityTexts>({
@@ -76,6 +80,10 @@ export const rulesSecurityTexts = defineCatalogue<RulesSecurityTexts>({
     typeInstallAlert: 'Install alert',
     typeAppTimeLimit: 'App time limit',
     typeScheduleRule: 'Schedule rule',
+    days: 'Days',
+    timeWindows: 'Time windows',
+    addWindow: 'Add',
+    blockSocialMedia: 'Block Social Media',
   },
   fr: {
     title: 'Règles de sécurité',
@@ -116,6 +124,10 @@ export const rulesSecurityTexts = defineCatalogue<RulesSecurityTexts>({
     typeInstallAlert: "Alerte d'installation",
     typeAppTimeLimit: 'Limite par application',
     typeScheduleRule: 'Règle horaire',
+    days: 'Jours',
+    timeWindows: 'Plages horaires',
+    addWindow: 'Ajouter',
+    blockSocialMedia: 'Bloquer les réseaux sociaux',
   },
   es: {
     title: 'Reglas de seguridad',
@@ -156,6 +168,10 @@ export const rulesSecurityTexts = defineCatalogue<RulesSecurityTexts>({
     typeInstallAlert: 'Alerta de instalación',
     typeAppTimeLimit: 'Límite por app',
     typeScheduleRule: 'Regla de horario',
+    days: 'Días',
+    timeWindows: 'Franjas horarias',
+    addWindow: 'Añadir',
+    blockSocialMedia: 'Bloquear redes sociales',
   },
   ar: {
     title: 'قواعد الأمان',
@@ -193,5 +209,9 @@ export const rulesSecurityTexts = defineCatalogue<RulesSecurityTexts>({
     typeInstallAlert: 'تنبيه التثبيت',
     typeAppTimeLimit: 'حد زمني للتطبيق',
     typeScheduleRule: 'قاعدة جدول زمني',
+    days: 'الأيام',
+    timeWindows: 'الفترات الزمنية',
+    addWindow: 'إضافة',
+    blockSocialMedia: 'حظر وسائل التواصل الاجتماعي',
   },
 });

@@ -1,4 +1,4 @@
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The school administration page ("Classes" is fixed English and is not here). */
 export interface SchoolAdminTexts {
@@ -17,6 +17,7 @@ export interface SchoolAdminTexts {
   readonly exportReady: string;
   readonly exportUnavailable: string;
   readonly sampleShown: string;
+  readonly classes: string;
 }
 
 export const schoolAdminTexts = defineCatalogue<SchoolAdminTexts>({
@@ -36,6 +37,7 @@ export const schoolAdminTexts = defineCatalogue<SchoolAdminTexts>({
     exportReady: 'CSV file downloaded: school-statistics.csv (anonymized data only)',
     exportUnavailable: 'This browser could not save the CSV file.',
     sampleShown: 'Sample figures: the school has no class data yet. They are not exported.',
+    classes: 'Classes',
   },
   fr: {
     title: 'Administration École',
@@ -54,6 +56,7 @@ export const schoolAdminTexts = defineCatalogue<SchoolAdminTexts>({
     exportUnavailable: "Ce navigateur n'a pas pu enregistrer le fichier CSV.",
     sampleShown:
       "Chiffres d'exemple : l'école n'a pas encore de données de classe. Ils ne sont pas exportés.",
+    classes: 'Classes',
   },
   es: {
     title: 'Administración escolar',
@@ -71,6 +74,7 @@ export const schoolAdminTexts = defineCatalogue<SchoolAdminTexts>({
     exportReady: 'Archivo CSV descargado: school-statistics.csv (solo datos anonimizados)',
     exportUnavailable: 'Este navegador no pudo guardar el archivo CSV.',
     sampleShown: 'Cifras de ejemplo: la escuela aún no tiene datos de clases. No se exportan.',
+    classes: 'Clases',
   },
   ar: {
     title: 'إدارة المدرسة',
@@ -88,5 +92,7 @@ export const schoolAdminTexts = defineCatalogue<SchoolAdminTexts>({
     exportReady: 'تم تنزيل ملف CSV: school-statistics.csv (بيانات مجهولة الهوية فقط)',
     exportUnavailable: 'تعذّر على هذا المتصفح حفظ ملف CSV.',
     sampleShown: 'أرقام تجريبية: لا توجد بيانات صفوف للمدرسة بعد. لا يتم تصديرها.',
+    classes: 'الفصول',
   },
 });
+markSameInLanguages(schoolAdminTexts, ['classes']);

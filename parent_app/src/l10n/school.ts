@@ -73,6 +73,12 @@ export interface SchoolTexts {
   readonly invalidCode: string;
   readonly smsActivated: string;
   readonly verificationFailed: string;
+  readonly loadingCourseGoals: string;
+  readonly courseGoals: string;
+  readonly kaSynced: (minutes: number, childName: string) => string;
+  readonly goalProgress: (done: number, total: number) => string;
+  readonly suggestion: string;
+  readonly quizNotTaken: string;
 }
 
 export const schoolTexts = defineCatalogue<SchoolTexts>({
@@ -143,6 +149,13 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     invalidCode: 'Invalid code. Please try again.',
     smsActivated: 'SMS notifications activated',
     verificationFailed: 'Verification failed. Please try again.',
+    loadingCourseGoals: 'Loading course goals',
+    courseGoals: 'Course goals',
+    kaSynced: (minutes, childName) =>
+      `Khan Academy — ${minutes} min of activity synced today  →  +${minutes} XP for ${childName}`,
+    goalProgress: (done, total) => `${done} / ${total} done`,
+    suggestion: 'Suggestion',
+    quizNotTaken: 'Quiz not taken yet — available on the kids app',
   },
   fr: {
     errorOccurred: (error) => `Une erreur s'est produite : ${error}`,
@@ -211,6 +224,13 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     invalidCode: 'Code invalide. Veuillez réessayer.',
     smsActivated: 'Notifications SMS activées',
     verificationFailed: 'Vérification échouée. Veuillez réessayer.',
+    loadingCourseGoals: 'Chargement des objectifs de cours',
+    courseGoals: 'Objectifs de cours',
+    kaSynced: (minutes, childName) =>
+      `Khan Academy — ${minutes} min d'activité synchronisées aujourd'hui  →  +${minutes} XP pour ${childName}`,
+    goalProgress: (done, total) => `${done} / ${total} faits`,
+    suggestion: 'Suggestion',
+    quizNotTaken: "Quiz pas encore passé — disponible dans l'application enfant",
   },
   es: {
     errorOccurred: (error) => `Se ha producido un error: ${error}`,
@@ -279,6 +299,13 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     invalidCode: 'Código no válido. Inténtalo de nuevo.',
     smsActivated: 'Notificaciones SMS activadas',
     verificationFailed: 'La verificación ha fallado. Inténtalo de nuevo.',
+    loadingCourseGoals: 'Cargando objetivos de curso',
+    courseGoals: 'Objetivos de curso',
+    kaSynced: (minutes, childName) =>
+      `Khan Academy — ${minutes} min de actividad sincronizados hoy  →  +${minutes} XP para ${childName}`,
+    goalProgress: (done, total) => `${done} / ${total} hechos`,
+    suggestion: 'Sugerencia',
+    quizNotTaken: 'Cuestionario aún no realizado — disponible en la aplicación infantil',
   },
   ar: {
     errorOccurred: (error) => `حدث خطأ: ${error}`,
@@ -346,6 +373,13 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     invalidCode: 'رمز غير صالح. يرجى المحاولة مرة أخرى.',
     smsActivated: 'تم تفعيل إشعارات الرسائل القصيرة',
     verificationFailed: 'فشل التحقق. يرجى المحاولة مرة أخرى.',
+    loadingCourseGoals: 'جارٍ تحميل أهداف المقررات',
+    courseGoals: 'أهداف المقررات',
+    kaSynced: (minutes, childName) =>
+      `Khan Academy — ${minutes} دقيقة من النشاط تمت مزامنتها اليوم  ←  +${minutes} XP لـ ${childName}`,
+    goalProgress: (done, total) => `${done} / ${total} منجزة`,
+    suggestion: 'اقتراح',
+    quizNotTaken: 'لم يُجرَ الاختبار بعد — متاح في تطبيق الأطفال',
   },
 });
-markSameInLanguages(schoolTexts, ['classroom', 'khanAcademy', 'absences']);
+markSameInLanguages(schoolTexts, ['classroom', 'khanAcademy', 'absences', 'suggestion']);

@@ -80,6 +80,8 @@ export interface SettingsTexts {
   readonly assignments: string;
   readonly absences: string;
   readonly schoolMessages: string;
+  readonly hello: (name: string) => string;
+  readonly heroSubtitle: string;
 }
 
 export const settingsTexts = defineCatalogue<SettingsTexts>({
@@ -163,6 +165,8 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     assignments: 'Assignments',
     absences: 'Absences',
     schoolMessages: 'School messages',
+    hello: (name) => `Hello ${name}`,
+    heroSubtitle: 'Control privacy, security, and family setup from one place.',
   },
   fr: {
     parentFallback: 'Parent',
@@ -245,6 +249,8 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     assignments: 'Devoirs',
     absences: 'Absences',
     schoolMessages: 'Messages scolaires',
+    hello: (name) => `Bonjour ${name}`,
+    heroSubtitle: 'Gérez la confidentialité, la sécurité et la famille depuis un seul endroit.',
   },
   es: {
     parentFallback: 'Padre/Madre',
@@ -326,6 +332,8 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     assignments: 'Deberes',
     absences: 'Ausencias',
     schoolMessages: 'Mensajes escolares',
+    hello: (name) => `Hola ${name}`,
+    heroSubtitle: 'Controla la privacidad, la seguridad y la familia desde un solo lugar.',
   },
   ar: {
     parentFallback: 'أحد الوالدين',
@@ -407,6 +415,8 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     assignments: 'الواجبات',
     absences: 'الغيابات',
     schoolMessages: 'الرسائل المدرسية',
+    hello: (name) => `مرحبًا ${name}`,
+    heroSubtitle: 'تحكّم في الخصوصية والأمان وإعدادات العائلة من مكان واحد.',
   },
 });
 markSameInLanguages(settingsTexts, [

@@ -1,4 +1,5 @@
-import { defineCatalogue } from './catalogue';
+import type { ShellTitleKey } from '../navigation/shell-location';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The shell's own texts: the tab bar and the pages the router shows by itself. */
 export interface ShellTexts {
@@ -13,6 +14,11 @@ export interface ShellTexts {
   readonly notFoundAction: string;
   readonly pageComingSoon: string;
   readonly offline: string;
+  readonly pageTitle: (key: ShellTitleKey) => string;
+  readonly back: string;
+  readonly settings: string;
+  readonly bellLabel: (count: number) => string;
+  readonly bellTooltip: (count: number) => string;
 }
 
 export const shellTexts = defineCatalogue<ShellTexts>({
@@ -28,6 +34,22 @@ export const shellTexts = defineCatalogue<ShellTexts>({
     notFoundAction: 'Back to home',
     pageComingSoon: 'This page is on its way.',
     offline: 'You are offline: the app reconnects by itself as soon as the cloud can be reached.',
+    pageTitle: (key) =>
+      ({
+        editChild: 'Edit Child',
+        addChild: 'Add Child',
+        myChildren: 'My Children',
+        wellness: 'Wellness',
+        dashboard: 'Dashboard',
+        school: 'School',
+        statistics: 'Statistics',
+        brand: 'Ombrelin',
+      })[key],
+    back: 'back',
+    settings: 'settings',
+    bellLabel: (n) =>
+      n === 0 ? 'Notifications, none unread' : `${n} unread notification${n >= 2 ? 's' : ''}`,
+    bellTooltip: (n) => (n === 0 ? 'Notifications' : `${n} notification${n >= 2 ? 's' : ''}`),
   },
   fr: {
     tabChildren: 'Enfants',
@@ -42,6 +64,24 @@ export const shellTexts = defineCatalogue<ShellTexts>({
     pageComingSoon: 'Cette page arrive bientôt.',
     offline:
       "Vous êtes hors ligne : l'application se reconnecte d'elle-même dès que le cloud est joignable.",
+    pageTitle: (key) =>
+      ({
+        editChild: "Modifier l'enfant",
+        addChild: 'Ajouter un enfant',
+        myChildren: 'Mes enfants',
+        wellness: 'Bien-être',
+        dashboard: 'Tableau de bord',
+        school: 'École',
+        statistics: 'Statistiques',
+        brand: 'Ombrelin',
+      })[key],
+    back: 'retour',
+    settings: 'paramètres',
+    bellLabel: (n) =>
+      n === 0
+        ? 'Notifications, aucune non lue'
+        : `${n} notification${n >= 2 ? 's' : ''} non lue${n >= 2 ? 's' : ''}`,
+    bellTooltip: (n) => (n === 0 ? 'Notifications' : `${n} notification${n >= 2 ? 's' : ''}`),
   },
   es: {
     tabChildren: 'Hijos',
@@ -56,6 +96,24 @@ export const shellTexts = defineCatalogue<ShellTexts>({
     pageComingSoon: 'Esta página llegará pronto.',
     offline:
       'Estás sin conexión: la aplicación se reconecta sola en cuanto se puede llegar a la nube.',
+    pageTitle: (key) =>
+      ({
+        editChild: 'Editar niño',
+        addChild: 'Añadir niño',
+        myChildren: 'Mis hijos',
+        wellness: 'Bienestar',
+        dashboard: 'Panel',
+        school: 'Escuela',
+        statistics: 'Estadísticas',
+        brand: 'Ombrelin',
+      })[key],
+    back: 'atrás',
+    settings: 'ajustes',
+    bellLabel: (n) =>
+      n === 0
+        ? 'Notificaciones, ninguna sin leer'
+        : `${n} notificacion${n >= 2 ? 'es' : ''} sin leer`,
+    bellTooltip: (n) => (n === 0 ? 'Notificaciones' : `${n} notificacion${n >= 2 ? 'es' : ''}`),
   },
   ar: {
     tabChildren: 'الأطفال',
@@ -69,5 +127,21 @@ export const shellTexts = defineCatalogue<ShellTexts>({
     notFoundAction: 'العودة إلى الرئيسية',
     pageComingSoon: 'هذه الصفحة قيد الإعداد.',
     offline: 'أنت غير متصل: يعيد التطبيق الاتصال من تلقاء نفسه فور إمكانية الوصول إلى السحابة.',
+    pageTitle: (key) =>
+      ({
+        editChild: 'تعديل الطفل',
+        addChild: 'إضافة طفل',
+        myChildren: 'أطفالي',
+        wellness: 'العافية',
+        dashboard: 'لوحة التحكم',
+        school: 'المدرسة',
+        statistics: 'الإحصاءات',
+        brand: 'Ombrelin',
+      })[key],
+    back: 'رجوع',
+    settings: 'الإعدادات',
+    bellLabel: (n) => (n === 0 ? 'الإشعارات، لا يوجد غير مقروء' : `${n} إشعار غير مقروء`),
+    bellTooltip: (n) => (n === 0 ? 'الإشعارات' : `${n} إشعار`),
   },
 });
+markSameInLanguages(shellTexts, ['bellTooltip']);

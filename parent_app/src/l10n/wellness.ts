@@ -31,6 +31,7 @@ export interface WellnessTexts {
   readonly directions: string;
   readonly miles: string;
   readonly kilometres: string;
+  readonly placesNotConfigured: string;
 }
 
 export const wellnessTexts = defineCatalogue<WellnessTexts>({
@@ -64,6 +65,7 @@ export const wellnessTexts = defineCatalogue<WellnessTexts>({
     directions: 'Directions',
     miles: ' mi',
     kilometres: ' km',
+    placesNotConfigured: 'Nearby places are not configured on this server.',
   },
   fr: {
     hubTitle: 'Espace Bien-être',
@@ -96,6 +98,7 @@ export const wellnessTexts = defineCatalogue<WellnessTexts>({
     directions: 'Itinéraire',
     miles: ' mi',
     kilometres: ' km',
+    placesNotConfigured: 'Les lieux à proximité ne sont pas configurés sur ce serveur.',
   },
   es: {
     hubTitle: 'Centro de Bienestar',
@@ -128,6 +131,7 @@ export const wellnessTexts = defineCatalogue<WellnessTexts>({
     directions: 'Cómo llegar',
     miles: ' mi',
     kilometres: ' km',
+    placesNotConfigured: 'Los lugares cercanos no están configurados en este servidor.',
   },
   ar: {
     hubTitle: 'مركز العافية',
@@ -159,6 +163,7 @@ export const wellnessTexts = defineCatalogue<WellnessTexts>({
     directions: 'الاتجاهات',
     miles: ' ميل',
     kilometres: ' كم',
+    placesNotConfigured: 'الأماكن القريبة غير مهيأة على هذا الخادم.',
   },
 });
 markSameInLanguages(wellnessTexts, ['miles', 'kilometres']);

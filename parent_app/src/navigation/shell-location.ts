@@ -9,29 +9,40 @@ export const TAB_PATHS = [
 
 export type TabIndex = 0 | 1 | 2 | 3 | 4;
 
-const TITLE_ROWS: readonly (readonly [readonly string[], string, TabIndex])[] = [
-  [['/edit-child'], 'Edit Child', 0],
-  [['/add-child'], 'Add Child', 0],
-  [['/child'], 'My Children', 0], // also /children and /child-apps
+/** Which page title the shell shows; the texts are the shell catalogue's. */
+export type ShellTitleKey =
+  | 'editChild'
+  | 'addChild'
+  | 'myChildren'
+  | 'wellness'
+  | 'dashboard'
+  | 'school'
+  | 'statistics'
+  | 'brand';
+
+const TITLE_ROWS: readonly (readonly [readonly string[], ShellTitleKey, TabIndex])[] = [
+  [['/edit-child'], 'editChild', 0],
+  [['/add-child'], 'addChild', 0],
+  [['/child'], 'myChildren', 0], // also /children and /child-apps
   [
     ['/manage-guardians', '/security-rules', '/app-time-limits', '/trust-mode', '/ai-assistant'],
-    'My Children',
+    'myChildren',
     0,
   ],
-  [['/wellness'], 'Wellness', 1],
-  [['/dashboard'], 'Dashboard', 2],
-  [['/school'], 'School', 3], // also /school-feed, /school-messages, /school-sync…
-  [['/connect-school', '/admin-dashboard'], 'School', 3],
-  [['/statistics', '/weekly-report'], 'Statistics', 4],
+  [['/wellness'], 'wellness', 1],
+  [['/dashboard'], 'dashboard', 2],
+  [['/school'], 'school', 3], // also /school-feed, /school-messages, /school-sync…
+  [['/connect-school', '/admin-dashboard'], 'school', 3],
+  [['/statistics', '/weekly-report'], 'statistics', 4],
 ];
 
 function row(location: string) {
   return TITLE_ROWS.find(([prefixes]) => prefixes.some((prefix) => location.startsWith(prefix)));
 }
 
-/** The page title for a location (path and query); the same English text in every language. */
-export function shellTitle(location: string): string {
-  return row(location)?.[1] ?? 'Ombrelin';
+/** The page title for a location (path and query). */
+export function shellTitle(location: string): ShellTitleKey {
+  return row(location)?.[1] ?? 'brand';
 }
 
 /** The tab shown as selected for a location; Home for every page that belongs to no tab. */

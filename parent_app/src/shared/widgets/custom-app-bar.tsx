@@ -7,6 +7,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { MirroredIcon } from './mirrored-icon';
 import { NotificationBell } from './notification-bell';
+import { useTexts } from '../../l10n/app-localizations';
+import { shellTexts } from '../../l10n/shell';
 
 export interface CustomAppBarProps {
   readonly title: string;
@@ -19,11 +21,12 @@ export interface CustomAppBarProps {
 
 /** The shell's bar: back arrow, title at the start, then the bell and the settings button. */
 export function CustomAppBar(props: CustomAppBarProps) {
+  const t = useTexts(shellTexts);
   return (
     <AppBar position="sticky" sx={{ borderBlockEnd: 1, borderColor: 'divider' }}>
       <Toolbar sx={{ gap: 0.5, paddingInline: 1 }}>
         {props.showBackButton && (
-          <IconButton aria-label="back" onClick={props.onBack} edge="start">
+          <IconButton aria-label={t.back} onClick={props.onBack} edge="start">
             <MirroredIcon>
               <ArrowBackIcon />
             </MirroredIcon>
@@ -43,8 +46,8 @@ export function CustomAppBar(props: CustomAppBarProps) {
           {props.title}
         </Typography>
         <NotificationBell count={props.unreadCount} onClick={props.onOpenAlerts} />
-        <Tooltip title="settings">
-          <IconButton aria-label="settings" onClick={props.onOpenSettings}>
+        <Tooltip title={t.settings}>
+          <IconButton aria-label={t.settings} onClick={props.onOpenSettings}>
             <SettingsOutlinedIcon />
           </IconButton>
         </Tooltip>

@@ -3,24 +3,22 @@ import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import { useTexts } from '../../l10n/app-localizations';
+import { shellTexts, type ShellTexts } from '../../l10n/shell';
 
-const plural = (n: number) => (n >= 2 ? 's' : '');
-
-/** The bell's accessibility label, tooltip and badge text (fixed English in every language). */
-export function bellTexts(count: number) {
+/** The bell's accessibility label, tooltip and badge text. */
+export function bellTexts(count: number, t: Pick<ShellTexts, 'bellLabel' | 'bellTooltip'>) {
   const n = Math.max(0, Math.trunc(count));
-  if (n === 0)
-    return { label: 'Notifications, none unread', tooltip: 'Notifications', badge: null };
   return {
-    label: `${n} unread notification${plural(n)}`,
-    tooltip: `${n} notification${plural(n)}`,
-    badge: n >= 100 ? '99+' : String(n),
+    label: t.bellLabel(n),
+    tooltip: t.bellTooltip(n),
+    badge: n === 0 ? null : n >= 100 ? '99+' : String(n),
   };
 }
 
 /** A bell that shows the unread count; the whole bell is one button. */
 export function NotificationBell(props: { count: number; onClick: () => void }) {
-  const { label, tooltip, badge } = bellTexts(props.count);
+  const { label, tooltip, badge } = bellTexts(props.count, useTexts(shellTexts));
   return (
     <Tooltip title={tooltip}>
       <IconButton

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { textsFor } from '../../../l10n/catalogue';
+import { familyManagementTexts } from '../../../l10n/family-management';
 import { settingsTexts } from '../../../l10n/settings';
 import {
   avatarInitial,
   currentLanguageOption,
   formatLastSeen,
   greetingName,
-  guardianCountText,
   localizedSiteUrl,
   passwordErrorText,
   shortDate,
@@ -20,7 +20,7 @@ describe('settings texts', () => {
     [null, 'Parent'],
     ['Léa', 'Léa'],
   ])('greets %j as %s', (name, expected) => {
-    expect(greetingName(name)).toBe(expected);
+    expect(greetingName(name, 'Parent')).toBe(expected);
   });
 
   it.each([
@@ -62,11 +62,12 @@ describe('settings texts', () => {
   });
 
   it.each([
-    [0, 'No guardians added'],
-    [1, '1 guardian'],
-    [2, '2 guardians'],
-  ])('%i guardian(s) read %s', (count, text) => {
-    expect(guardianCountText(count)).toBe(text);
+    [0, 'en', 'No guardians added'],
+    [1, 'en', '1 guardian'],
+    [2, 'en', '2 guardians'],
+    [2, 'fr', '2 tuteurs'],
+  ] as const)('%i guardian(s) in %s read %s', (count, language, text) => {
+    expect(textsFor(familyManagementTexts, language).guardianCount(count)).toBe(text);
   });
 
   it('writes dates without leading zeros and initials in upper case', () => {

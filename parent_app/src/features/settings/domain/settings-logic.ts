@@ -1,9 +1,9 @@
 import { APP_LANGUAGES, type AppLanguageOption } from '../../../l10n/languages';
 
 /** The banner's greeting: the first word of the trimmed display name, else the English "Parent". */
-export function greetingName(displayName: string | null | undefined): string {
+export function greetingName(displayName: string | null | undefined, fallback: string): string {
   const trimmed = (displayName ?? '').trim();
-  return trimmed === '' ? 'Parent' : trimmed.split(' ')[0];
+  return trimmed === '' ? fallback : trimmed.split(' ')[0];
 }
 
 /** The language shown as current: the entry with the locale's code, French when none matches. */
@@ -68,12 +68,6 @@ export function formatLastSeen(lastSeen: Date, now: Date): string {
 /** Day/month/year without leading zeros, in local time (5/3/2026). */
 export function shortDate(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-}
-
-/** "No guardians added", "1 guardian", "2 guardians". */
-export function guardianCountText(count: number): string {
-  if (count === 0) return 'No guardians added';
-  return `${count} guardian${count === 1 ? '' : 's'}`;
 }
 
 /** The first character of the name in upper case, "?" for an empty name. */

@@ -152,15 +152,16 @@ export interface GradeSuggestionView {
 
 /** The proposal to move the child up one grade, with its button. */
 export function GradeSuggestionCard(props: GradeSuggestionView) {
+  const t = useTexts(aiAssistantTexts);
   return (
     <Box
       component="section"
-      aria-label="Smart Suggestion"
+      aria-label={t.smartSuggestion}
       sx={{ borderRadius: 3, p: 2, bgcolor: '#E8F0FE', border: '1px solid #C6DAFC' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, color: BLUE }}>
         <AutoAwesome fontSize="small" />
-        <Typography sx={{ fontWeight: 700, color: BLUE }}>Smart Suggestion</Typography>
+        <Typography sx={{ fontWeight: 700, color: BLUE }}>{t.smartSuggestion}</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Typography sx={{ flex: 1, fontSize: 14 }}>{props.text}</Typography>
@@ -170,7 +171,7 @@ export function GradeSuggestionCard(props: GradeSuggestionView) {
           onClick={props.onApply}
           sx={{ bgcolor: STRONG_BLUE, flexShrink: 0 }}
         >
-          Apply grade upgrade
+          {t.applyGradeUpgrade}
         </Button>
       </Box>
     </Box>

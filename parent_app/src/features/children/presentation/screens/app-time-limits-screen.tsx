@@ -36,6 +36,7 @@ import {
 } from '../widgets/app-rules-model';
 import { AppSearchFilter } from '../widgets/app-search-filter';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { MinutesText } from '../../../../shared/widgets/minutes-text';
 
 type Category = AppCategory | 'all';
 
@@ -121,7 +122,9 @@ function LimitCard({ app, entry, onEdit, onRemove }: LimitCardProps) {
           />
           <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5 }}>
             <Typography variant="caption">{t.used(used)}</Typography>
-            <Typography variant="caption">{`${entry.limitMinutes} min`}</Typography>
+            <Typography variant="caption">
+              <MinutesText minutes={entry.limitMinutes} />
+            </Typography>
           </Box>
         </Box>
       ) : (

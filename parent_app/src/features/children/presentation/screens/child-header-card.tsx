@@ -9,6 +9,7 @@ import { childDetailTexts } from '../../../../l10n/child-detail';
 import type { ChildDetailData } from '../../data/child-detail-data';
 import { PRIMARY_BLUE, screenTimeColor } from '../widgets/child-status-rules';
 import { tint } from '@ombrelin/core/theme/color-shades';
+import { MinutesOfText } from '../../../../shared/widgets/minutes-text';
 
 /** The avatar's letter: the name's first character in capitals, "?" without a name. */
 export function initialOf(name: string): string {
@@ -52,7 +53,10 @@ export function ChildHeaderCard(props: { readonly data: ChildDetailData }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <AccessTimeRounded fontSize="small" sx={{ color: clock }} data-color={clock} />
           <Typography variant="body2">
-            {child.dailyScreenTimeMinutes}/{child.screenTimeLimitMinutes} min
+            <MinutesOfText
+              used={child.dailyScreenTimeMinutes}
+              limit={child.screenTimeLimitMinutes}
+            />
           </Typography>
         </Box>
         <Typography variant="body2" color="text.secondary">

@@ -88,9 +88,9 @@ describe('schedules page', () => {
       }),
     ]);
     const card = within(await screen.findByTestId('schedule-schedule_1'));
-    expect(card.getAllByText(/^(Lun|Mar|Mer|Jeu|Ven|Sam|Dim)$/).map((c) => c.textContent)).toEqual([
-      'Mer',
-      'Lun',
+    expect(card.getAllByText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun)$/).map((c) => c.textContent)).toEqual([
+      'Wed',
+      'Mon',
     ]);
     expect(card.getByText('14:30 - 16:00')).toBeInTheDocument();
     expect(card.getByText('Max 90 min / day')).toBeInTheDocument();

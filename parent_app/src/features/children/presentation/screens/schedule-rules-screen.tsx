@@ -22,7 +22,6 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { scheduleDayShortLabel } from '@ombrelin/core/domain/enums/schedule-day';
 import type { ScheduleRule } from '@ombrelin/core/domain/models/schedule-rule';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
@@ -37,6 +36,7 @@ import { scheduleRuleControllerProvider } from '../controllers/schedule-rule-con
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { ScheduleEditSheet, type ScheduleEditTarget } from '../widgets/schedule-edit-sheet';
 import { ScheduleWeekView } from '../widgets/schedule-week-view';
+import { useWeekdayLabel } from '../../../../l10n/weekdays';
 
 const INDIGO = '#3F51B5';
 const GREEN = '#2E7D32';
@@ -50,6 +50,7 @@ function RuleCard(props: {
   onDelete: () => void;
 }) {
   const t = useTexts(rulesSchedulesTexts);
+  const dayLabel = useWeekdayLabel();
   const { rule } = props;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const tint = rule.isActive ? GREEN : 'text.disabled';
@@ -106,7 +107,7 @@ function RuleCard(props: {
           <Chip
             key={`${day}-${index}`}
             size="small"
-            label={scheduleDayShortLabel(day, 3)}
+            label={dayLabel(day, 3)}
             sx={{
               color: rule.isActive ? INDIGO : 'text.secondary',
               backgroundColor: rule.isActive ? '#E8EAF6' : 'action.hover',

@@ -35,7 +35,7 @@ describe('app rules helpers', () => {
     ['en', 59, '59min today'],
     ['en', 120, '2h today'],
     ['fr', 95, '1h35min auj.'],
-    ['es', 95, '1h35min today'],
+    ['es', 95, '1 h 35 min hoy'],
   ] as const)('in %s, %i minutes read "%s"', (language, minutes, text) => {
     expect(formatMinutes(textsFor(rulesAppsTexts, language), minutes)).toBe(text);
   });

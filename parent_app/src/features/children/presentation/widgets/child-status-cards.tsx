@@ -44,6 +44,7 @@ import { useDetailNotice } from './detail-notice';
 import { TintedBadge } from './tinted-badge';
 import { useStillShown } from './still-shown';
 import { tint } from '@ombrelin/core/theme/color-shades';
+import { MinutesText } from '../../../../shared/widgets/minutes-text';
 
 const ACTIVE_GREEN = '#2E7D32';
 
@@ -84,9 +85,11 @@ export function ChildScreenTimeCard(props: { readonly data: ChildDetailData }) {
         />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
           <Typography fontWeight="bold" sx={{ color: textColorOf(color) }}>
-            {child.dailyScreenTimeMinutes} min
+            <MinutesText minutes={child.dailyScreenTimeMinutes} />
           </Typography>
-          <Typography color="text.secondary">{child.screenTimeLimitMinutes} min</Typography>
+          <Typography color="text.secondary">
+            <MinutesText minutes={child.screenTimeLimitMinutes} />
+          </Typography>
         </Box>
         {used.length > 1 && (
           <>
@@ -112,7 +115,7 @@ export function ChildScreenTimeCard(props: { readonly data: ChildDetailData }) {
                   </Typography>
                 )}
                 <Typography variant="body2" fontWeight={600}>
-                  {device.minutesToday} min
+                  <MinutesText minutes={device.minutesToday} />
                 </Typography>
               </Box>
             ))}

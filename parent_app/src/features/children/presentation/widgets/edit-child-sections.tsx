@@ -279,7 +279,7 @@ export function LearningSiteSettings({ form, onChange }: SectionProps) {
             color="text.secondary"
             sx={{ textAlign: 'center', fontFamily: 'monospace' }}
           >
-            {`Code : ${code}`}
+            {t.codeLine(code)}
           </Typography>
         </>
       )}

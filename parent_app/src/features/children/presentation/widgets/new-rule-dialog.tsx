@@ -25,6 +25,7 @@ import { deviceIcon } from './edit-child-devices';
 import { TYPE_LOOKS } from './rule-type-looks';
 import { parseWholeNumber } from './security-rule-editors';
 import { timeText, TimePickerDialog, type TimeOfDay } from './time-picker-dialog';
+import { useWeekdayLabel } from '../../../../l10n/weekdays';
 
 /** One allowed window of a schedule made here; stored with nested start and end maps. */
 export interface TimeSlot {
@@ -37,15 +38,6 @@ export const MAX_TIME_SLOTS = 4;
 const NEW_SLOT: TimeSlot = { start: { hour: 8, minute: 0 }, end: { hour: 18, minute: 0 } };
 
 // The day chips and the window list read in English in every interface language.
-const DAY_CHIPS: Readonly<Record<ScheduleDay, string>> = {
-  monday: 'Mo',
-  tuesday: 'Tu',
-  wednesday: 'We',
-  thursday: 'Th',
-  friday: 'Fr',
-  saturday: 'Sa',
-  sunday: 'Su',
-};
 export const SELECT_A_DAY = 'Select at least one day.';
 
 export interface NewRule {
@@ -168,16 +160,18 @@ function ScheduleDayPicker(props: {
   chosen: readonly ScheduleDay[];
   onChange: (days: ScheduleDay[]) => void;
 }) {
+  const t = useTexts(rulesSecurityTexts);
+  const dayLabel = useWeekdayLabel();
   return (
     <Box>
-      <SmallLabel>Days</SmallLabel>
+      <SmallLabel>{t.days}</SmallLabel>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }} dir="ltr">
         {ScheduleDay.values.map((day) => {
           const selected = props.chosen.includes(day);
           return (
             <Chip
               key={day}
-              label={DAY_CHIPS[day]}
+              label={dayLabel(day, 2)}
               color={selected ? 'primary' : 'default'}
               variant={selected ? 'filled' : 'outlined'}
               aria-pressed={selected}
@@ -199,7 +193,7 @@ function ScheduleSlotList(props: { slots: TimeSlot[]; onChange: () => void }) {
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>
         <Typography variant="caption" color="text.secondary" sx={{ flex: 1 }}>
-          Time windows
+          {t.timeWindows}
         </Typography>
         <Button
           size="small"
@@ -210,7 +204,7 @@ function ScheduleSlotList(props: { slots: TimeSlot[]; onChange: () => void }) {
             props.onChange();
           }}
         >
-          Add
+          {t.addWindow}
         </Button>
       </Box>
       {slots.map((slot, index) => (

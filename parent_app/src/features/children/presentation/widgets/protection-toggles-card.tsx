@@ -31,52 +31,56 @@ import {
   withAll,
   withApp,
 } from './protection-toggles-model';
+import { useTexts } from '../../../../l10n/app-localizations';
+import {
+  protectionTogglesTexts,
+  type ProtectionTogglesTexts,
+} from '../../../../l10n/protection-toggles';
 
 interface ToggleItem {
   readonly icon: ReactElement;
   readonly color: string;
-  readonly title: string;
-  readonly subtitle: string;
+  readonly title: (t: ProtectionTogglesTexts) => string;
+  readonly subtitle: (t: ProtectionTogglesTexts) => string;
   readonly packageName: string;
-  readonly hint?: string;
+  readonly hint?: (t: ProtectionTogglesTexts) => string;
 }
 
-// The card's texts are the same English words in every language.
 const ITEMS: readonly ToggleItem[] = [
   {
     icon: <RemoveShoppingCartRounded />,
     color: '#D32F2F',
-    title: 'Block in-app purchases',
-    subtitle: 'Blocks the Play Store',
+    title: (t) => t.purchasesTitle,
+    subtitle: (t) => t.purchasesSubtitle,
     packageName: 'com.android.vending',
   },
   {
     icon: <PlayCircleOutlineRounded />,
     color: '#B71C1C',
-    title: 'YouTube Kids mode',
-    subtitle: 'Blocks YouTube — use YouTube Kids instead',
+    title: (t) => t.youtubeTitle,
+    subtitle: (t) => t.youtubeSubtitle,
     packageName: 'com.google.android.youtube',
-    hint: 'Install "YouTube Kids" (com.google.android.apps.youtube.kids)',
+    hint: (t) => t.youtubeHint,
   },
   {
     icon: <MusicNoteRounded />,
     color: '#212121',
-    title: 'Block TikTok',
-    subtitle: 'com.zhiliaoapp.musically',
+    title: (t) => t.blockApp('TikTok'),
+    subtitle: () => 'com.zhiliaoapp.musically',
     packageName: 'com.zhiliaoapp.musically',
   },
   {
     icon: <PhotoCameraOutlined />,
     color: '#7B1FA2',
-    title: 'Block Instagram',
-    subtitle: 'com.instagram.android',
+    title: (t) => t.blockApp('Instagram'),
+    subtitle: () => 'com.instagram.android',
     packageName: 'com.instagram.android',
   },
   {
     icon: <ChatBubbleOutlineRounded />,
     color: '#1976D2',
-    title: 'Block Snapchat',
-    subtitle: 'com.snapchat.android',
+    title: (t) => t.blockApp('Snapchat'),
+    subtitle: () => 'com.snapchat.android',
     packageName: 'com.snapchat.android',
   },
 ];
@@ -169,6 +173,7 @@ export function ChildProtectionToggles(props: {
   readonly data: ChildDetailData;
   readonly childId: string;
 }) {
+  const t = useTexts(protectionTogglesTexts);
   const store = useStore();
   const rule = appBlockRuleOf(props.data.securityRules);
   const blocked = textsOf(rule.value);
@@ -200,8 +205,8 @@ export function ChildProtectionToggles(props: {
       <ToggleRow
         icon={<ShieldRounded />}
         color="#1976D2"
-        title="Block Social Media"
-        subtitle="YouTube, Facebook, TikTok, Instagram (apps + web)"
+        title={t.socialTitle}
+        subtitle={t.socialSubtitle}
         checked={socialMediaBlocked(blocked)}
         onChange={toggleSocialMedia}
       />
@@ -211,11 +216,14 @@ export function ChildProtectionToggles(props: {
         return (
           <Box key={item.packageName}>
             <ToggleRow
-              {...item}
+              icon={item.icon}
+              color={item.color}
+              title={item.title(t)}
+              subtitle={item.subtitle(t)}
               checked={on}
               onChange={(value) => toggle(item.packageName, value)}
             />
-            {on && item.hint && (
+            {on && item.hint !== undefined && (
               <Box
                 sx={{
                   display: 'flex',
@@ -229,7 +237,7 @@ export function ChildProtectionToggles(props: {
                 }}
               >
                 <InfoOutlined fontSize="small" sx={{ color: '#E65100' }} />
-                <Typography variant="caption">{item.hint}</Typography>
+                <Typography variant="caption">{item.hint(t)}</Typography>
               </Box>
             )}
           </Box>

@@ -47,7 +47,7 @@ const rows = (sheet: ReturnType<typeof within>) => sheet.queryAllByTestId('time-
 describe('schedule editor', () => {
   it('a new schedule starts on weekdays with 08:00 to 20:00 and no limit; a blank title is refused', async () => {
     const { sheet, user, rules } = await openEditor();
-    expect(selectedDays(sheet)).toEqual(['Lun', 'Mar', 'Mer', 'Jeu', 'Ven']);
+    expect(selectedDays(sheet)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri']);
     expect(rows(sheet)).toHaveLength(1);
     expect(sheet.getByRole('button', { name: 'Start: 08:00' })).toBeInTheDocument();
     expect(sheet.getByRole('button', { name: 'End: 20:00' })).toBeInTheDocument();
@@ -62,7 +62,7 @@ describe('schedule editor', () => {
   it('with every day deselected, asks for a day', async () => {
     const { sheet, user } = await openEditor();
     await user.type(sheet.getByRole('textbox', { name: 'Schedule name' }), 'Week');
-    for (const day of ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven']) {
+    for (const day of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri']) {
       await user.click(sheet.getByRole('button', { name: day }));
     }
     await user.click(sheet.getByRole('button', { name: 'Save' }));
@@ -72,8 +72,8 @@ describe('schedule editor', () => {
   it('stores reselected days at the end, added windows, a window across midnight and the limit', async () => {
     const { sheet, user, rules, closed } = await openEditor();
     await user.type(sheet.getByRole('textbox', { name: 'Schedule name' }), '  School week ');
-    await user.click(sheet.getByRole('button', { name: 'Lun' }));
-    await user.click(sheet.getByRole('button', { name: 'Lun' }));
+    await user.click(sheet.getByRole('button', { name: 'Mon' }));
+    await user.click(sheet.getByRole('button', { name: 'Mon' }));
     await user.click(sheet.getByRole('button', { name: 'Add' }));
     expect(rows(sheet)).toHaveLength(2);
     expect(sheet.getByRole('button', { name: 'End: 17:00' })).toBeInTheDocument();
@@ -132,7 +132,7 @@ describe('schedule editor', () => {
       targetDeviceIds: ['d1'],
     });
     expect(sheet.getByRole('textbox', { name: 'Schedule name' })).toHaveValue('Holidays');
-    expect(selectedDays(sheet)).toEqual(['Sam', 'Dim']);
+    expect(selectedDays(sheet)).toEqual(['Sat', 'Sun']);
     expect(sheet.getByTestId('daily-limit-text')).toHaveTextContent('60 min');
     await user.click(sheet.getByRole('switch', { name: 'Daily limit (optional)' }));
     await user.click(sheet.getByRole('button', { name: 'Save' }));

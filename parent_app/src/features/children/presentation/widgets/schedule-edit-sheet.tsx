@@ -19,7 +19,7 @@ import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ScheduleDay, scheduleDayShortLabel } from '@ombrelin/core/domain/enums/schedule-day';
+import { ScheduleDay } from '@ombrelin/core/domain/enums/schedule-day';
 import type { ScheduleRule } from '@ombrelin/core/domain/models/schedule-rule';
 import { TimeRange } from '@ombrelin/core/domain/value_objects/time-range';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
@@ -33,6 +33,8 @@ import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { scheduleRuleControllerProvider } from '../controllers/schedule-rule-controller';
 import { useStillShown } from './still-shown';
 import { TimePickerDialog, timeText, type TimeOfDay } from './time-picker-dialog';
+import { MinutesText } from '../../../../shared/widgets/minutes-text';
+import { useWeekdayLabel } from '../../../../l10n/weekdays';
 
 const WORKING_DAYS: readonly ScheduleDay[] = [
   'monday',
@@ -151,6 +153,7 @@ function withEdge(range: TimeRange, edge: Edge, time: TimeOfDay): TimeRange {
 }
 
 function SheetBody(props: { childId: string; rule: ScheduleRule | null; onClose: () => void }) {
+  const dayLabel = useWeekdayLabel();
   const t = useTexts(rulesSchedulesTexts);
   const common = useTexts(commonTexts);
   const store = useStore();
@@ -265,7 +268,7 @@ function SheetBody(props: { childId: string; rule: ScheduleRule | null; onClose:
               return (
                 <Chip
                   key={day}
-                  label={scheduleDayShortLabel(day, 3)}
+                  label={dayLabel(day, 3)}
                   clickable
                   aria-pressed={selected}
                   color={selected ? 'primary' : 'default'}
@@ -344,7 +347,7 @@ function SheetBody(props: { childId: string; rule: ScheduleRule | null; onClose:
                 sx={{ flex: 1 }}
               />
               <Typography data-testid="daily-limit-text" sx={{ minWidth: 64 }}>
-                {`${dailyLimit} min`}
+                <MinutesText minutes={dailyLimit} />
               </Typography>
             </Box>
           )}

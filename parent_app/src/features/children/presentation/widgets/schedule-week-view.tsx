@@ -2,9 +2,12 @@ import CalendarViewWeekIcon from '@mui/icons-material/CalendarViewWeek';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { ScheduleDay, scheduleDayShortLabel } from '@ombrelin/core/domain/enums/schedule-day';
+import { ScheduleDay } from '@ombrelin/core/domain/enums/schedule-day';
 import type { ScheduleRule } from '@ombrelin/core/domain/models/schedule-rule';
 import type { TimeRange } from '@ombrelin/core/domain/value_objects/time-range';
+import { useWeekdayLabel } from '../../../../l10n/weekdays';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { rulesSchedulesTexts } from '../../../../l10n/rules-schedules';
 
 /** Logical pixels per hour of the week view. */
 export const PX_PER_HOUR = 10;
@@ -30,6 +33,7 @@ export function windowBox(range: TimeRange): { top: number; height: number } {
 }
 
 function DayColumn(props: { day: ScheduleDay; rules: readonly ScheduleRule[] }) {
+  const dayLabel = useWeekdayLabel();
   const drawn = props.rules.filter((rule) => rule.isActive && rule.days.includes(props.day));
   return (
     <Box sx={{ flex: 1, minWidth: 0 }} data-testid={`day-${props.day}`}>
@@ -38,7 +42,7 @@ function DayColumn(props: { day: ScheduleDay; rules: readonly ScheduleRule[] }) 
         component="div"
         sx={{ textAlign: 'center', fontWeight: 700, blockSize: DAY_HEADER_PX }}
       >
-        {scheduleDayShortLabel(props.day, 2)}
+        {dayLabel(props.day, 2)}
       </Typography>
       <Box
         sx={{
@@ -77,6 +81,7 @@ function DayColumn(props: { day: ScheduleDay; rules: readonly ScheduleRule[] }) 
 
 /** Allowed windows of the week, green over the red of blocked time. */
 export function ScheduleWeekView(props: { rules: readonly ScheduleRule[]; title: string }) {
+  const t = useTexts(rulesSchedulesTexts);
   return (
     <Card variant="outlined" sx={{ p: 2, borderRadius: 3, backgroundColor: '#F3F6FF' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
@@ -112,7 +117,7 @@ export function ScheduleWeekView(props: { rules: readonly ScheduleRule[]; title:
                 color: 'text.secondary',
               }}
             >
-              {`${String(hour).padStart(2, '0')}h`}
+              {t.hourMark(String(hour).padStart(2, '0'))}
             </Typography>
           ))}
         </Box>

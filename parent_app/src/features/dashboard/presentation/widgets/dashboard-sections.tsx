@@ -183,6 +183,7 @@ export function DashboardAppTile(props: {
   readonly limitMinutes: number;
 }) {
   const { app, limitMinutes } = props;
+  const t = useTexts(dashboardTexts);
   const color = appUsageColor(app.usageTimeToday, limitMinutes);
   return (
     <Box
@@ -226,9 +227,9 @@ export function DashboardAppTile(props: {
           }}
         />
       </Box>
-      <Typography
-        sx={{ fontSize: 11, fontWeight: 600, color }}
-      >{`${app.usageTimeToday}m`}</Typography>
+      <Typography sx={{ fontSize: 11, fontWeight: 600, color }}>
+        {t.usageMinutes(app.usageTimeToday)}
+      </Typography>
     </Box>
   );
 }

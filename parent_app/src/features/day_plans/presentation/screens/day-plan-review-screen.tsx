@@ -101,10 +101,9 @@ function BlockCard(props: { block: PlanBlock; unlockDisabled: boolean; onUnlock:
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{block.label}</Typography>
         <Typography variant="body2" color="text.secondary">
-          <span
-            dir="ltr"
-            style={{ whiteSpace: 'pre-wrap' }}
-          >{`${block.timeRange}  ·  ${block.durationMinutes} min`}</span>
+          <span dir="ltr" style={{ whiteSpace: 'pre-wrap' }}>
+            {t.blockTimeAndDuration(block.timeRange, block.durationMinutes)}
+          </span>
         </Typography>
         {block.isLocked && (
           <Typography sx={{ fontSize: 11, fontWeight: 700, color: ACTION_BLUE }}>

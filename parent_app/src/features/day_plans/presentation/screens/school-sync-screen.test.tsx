@@ -115,10 +115,10 @@ describe('school calendar page', () => {
     expect(screen.getByRole('button', { name: 'Increase Hour' })).toBeDisabled();
   });
 
-  it('keeps "😴 Sleep" in English in another language', async () => {
+  it('writes the sleep band in the interface language', async () => {
     const { firestore } = await openSchoolSync({ locale: 'ar' });
     await act(() => storePlan(firestore, { blocks: [block('essay')] }, today()));
-    expect(await screen.findByText('😴 Sleep')).toBeInTheDocument();
+    expect(await screen.findByText('😴 النوم')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'الخط الزمني لليوم' })).toBeInTheDocument();
   });
   it('while a sync runs, Sync Now and the add action are disabled; a failure becomes the status', async () => {

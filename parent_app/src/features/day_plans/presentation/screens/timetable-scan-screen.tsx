@@ -268,17 +268,16 @@ export function TimetableScanScreen(props: {
             >
               {t.gallery}
             </Button>
-            <Tooltip title="Run test simulation">
+            <Tooltip title={t.runTestSimulation}>
               <span>
                 <Button
                   size="small"
                   variant="outlined"
-                  lang="en"
                   disabled={!idle}
                   onClick={runTest}
                   sx={{ color: ACTION_INDIGO, borderColor: ACTION_INDIGO, height: '100%' }}
                 >
-                  Test
+                  {t.testButton}
                 </Button>
               </span>
             </Tooltip>

@@ -1,6 +1,7 @@
 import { DayPlan } from '@ombrelin/core/domain/models/day-plan';
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { AppLocalizationsProvider } from '../../../../l10n/app-localizations';
 import { block } from '../../testing/day-plan-fixtures';
 import { DayTimelineWidget } from './day-timeline';
 
@@ -13,7 +14,11 @@ describe('day timeline', () => {
         block('early', { label: 'Too early', startHour: 4 }),
       ],
     });
-    render(<DayTimelineWidget plan={plan} />);
+    render(
+      <AppLocalizationsProvider locale="en">
+        <DayTimelineWidget plan={plan} />
+      </AppLocalizationsProvider>,
+    );
     const timeline = screen.getByTestId('day-timeline');
     expect(within(timeline).getByText('06:00')).toBeInTheDocument();
     expect(within(timeline).getByText('21:00')).toBeInTheDocument();

@@ -4,6 +4,8 @@ import Typography from '@mui/material/Typography';
 import type { DayPlan, PlanBlock } from '@ombrelin/core/domain/models/day-plan';
 import { BLOCK_STYLES } from '../../domain/block-style';
 import { tint } from '@ombrelin/core/theme/color-shades';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { dayPlansTexts } from '../../../../l10n/day-plans';
 
 export interface DayTimelineProps {
   readonly plan: DayPlan;
@@ -49,6 +51,7 @@ export function DayTimelineWidget({
   dayEndHour = 22,
   hourHeight = 52,
 }: DayTimelineProps) {
+  const t = useTexts(dayPlansTexts);
   const perMinute = hourHeight / 60;
   const hours = Array.from({ length: dayEndHour - dayStartHour }, (_, i) => dayStartHour + i);
   const sleepStart = clamp(SLEEP_FROM_MINUTE, dayStartHour * 60, dayEndHour * 60);
@@ -90,7 +93,7 @@ export function DayTimelineWidget({
           textAlign: 'start',
         }}
       >
-        <Typography sx={{ fontSize: 11, color: 'grey.700' }}>😴 Sleep</Typography>
+        <Typography sx={{ fontSize: 11, color: 'grey.700' }}>{t.sleep}</Typography>
       </Box>
       {plan.blocks.map((block, index) => {
         const placement = blockPlacement(block, dayStartHour, dayEndHour, hourHeight);

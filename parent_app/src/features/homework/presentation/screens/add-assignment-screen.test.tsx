@@ -153,7 +153,7 @@ describe('Add-assignment page: AI missions', () => {
     await app.user.click(screen.getByRole('tab', { name: 'AI Missions' }));
     const headings = () => screen.queryAllByRole('heading', { level: 3 }).map((h) => h.textContent);
     await expect.poll(headings).toEqual(['Fractions quest', 'Story time', 'Mission', 'Read aloud']);
-    expect(screen.getByText('Math · 45min')).toBeVisible();
+    expect(screen.getByText('Math · 45 min')).toBeVisible();
     // Only the exact category "reading" offers the quiz.
     expect(screen.getAllByRole('button', { name: 'AI Quiz' })).toHaveLength(1);
 

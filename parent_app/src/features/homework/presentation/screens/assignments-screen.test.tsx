@@ -172,8 +172,8 @@ describe('Child assignments page', () => {
       await screen.findByRole('tab', { name: 'خان أكاديمي' }, { timeout: 10_000 }),
     ).toBeVisible();
     expect(document.documentElement).toHaveAttribute('dir', 'rtl');
-    expect(await screen.findByRole('button', { name: 'Done' })).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Scan' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'تم' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'مسح' })).toBeVisible();
     expect(screen.getByTestId('status-chip')).toHaveTextContent('À faire');
   });
 
@@ -201,7 +201,9 @@ describe('Child assignments page', () => {
     await app.user.click(await screen.findByRole('button', { name: /Guided lessons/ }));
     const panel = await screen.findByTestId('curriculum-panel');
     expect(await within(panel).findAllByTestId('curriculum-lesson')).toHaveLength(5);
-    expect(within(panel).getByRole('button', { name: 'Switch grade' })).toHaveTextContent('CM2');
+    expect(within(panel).getByRole('button', { name: 'Changer de niveau' })).toHaveTextContent(
+      'CM2',
+    );
     await app.user.click(within(panel).getAllByRole('button', { name: 'Commencer' })[0]);
     const dialog = await screen.findByRole('dialog', { name: 'Confirm assignment' });
     expect(dialog).toHaveTextContent('Assign "La numération décimale" to this child?');

@@ -174,7 +174,7 @@ function MissionTile(props: {
           {templateText(template, 'description', '')}
         </Typography>
         <Typography variant="body2" color="text.secondary">
-          {`${category} · ${missionMinutes(template)}min`}
+          {t.missionLine(category, missionMinutes(template))}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, justifyContent: 'center' }}>

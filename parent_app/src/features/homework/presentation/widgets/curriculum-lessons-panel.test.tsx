@@ -34,7 +34,9 @@ describe('Curriculum lessons panel', () => {
     expect(panel).toHaveAttribute('lang', 'fr');
     expect(panel).toHaveTextContent("Programmes de l'Éducation Nationale (B.O. 2023)");
     expect(panel).toHaveTextContent('France');
-    expect(within(panel).getByRole('button', { name: 'Switch grade' })).toHaveTextContent('CM2');
+    expect(within(panel).getByRole('button', { name: 'Changer de niveau' })).toHaveTextContent(
+      'CM2',
+    );
     const cards = await lessons();
     expect(cards.map((card) => card.textContent?.slice(0, 1))).toEqual(['1', '2', '3', '4', '5']);
     const starts = cards.map((card) => within(card).queryByRole('button', { name: 'Commencer' }));
@@ -46,7 +48,7 @@ describe('Curriculum lessons panel', () => {
     const onAssign = vi.fn(async () => {});
     const app = await openPanel('FR', 'CM2', onAssign);
     await lessons();
-    await app.user.click(screen.getByRole('button', { name: 'Switch country' }));
+    await app.user.click(screen.getByRole('button', { name: 'Changer de pays' }));
     await app.user.click(within(screen.getByRole('menu')).getByText('🇺🇸 United States'));
     expect(screen.getByRole('button', { name: 'Switch grade' })).toHaveTextContent('5th Grade');
     const [first] = await screen.findAllByRole('button', { name: 'Start' });
@@ -108,7 +110,7 @@ describe('Curriculum lessons panel', () => {
       );
     }
     const app = await renderLearning(<Host />, { child: null });
-    const pill = () => screen.getByRole('button', { name: 'Switch grade' });
+    const pill = () => screen.getByRole('button', { name: 'Changer de niveau' });
     await app.user.click(pill());
     await app.user.click(within(screen.getByRole('menu')).getByText('CE1'));
     expect(pill()).toHaveTextContent('CE1');

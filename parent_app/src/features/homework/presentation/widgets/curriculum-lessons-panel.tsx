@@ -93,9 +93,9 @@ export function CurriculumLessonsPanel(props: CurriculumLessonsPanelProps) {
           bgcolor: '#F1F3F4',
         }}
       >
-        <Tooltip title={<span lang="en">Switch country</span>}>
+        <Tooltip title={t.switchCountry}>
           <Button
-            aria-label="Switch country"
+            aria-label={t.switchCountry}
             onClick={(event) => setCountryMenu(event.currentTarget)}
             sx={{ minWidth: 0, fontSize: 28, lineHeight: 1, color: '#1C1B1F' }}
             endIcon={<ArrowDropDown />}
@@ -122,9 +122,9 @@ export function CurriculumLessonsPanel(props: CurriculumLessonsPanelProps) {
             {system.name}
           </Typography>
         </Box>
-        <Tooltip title={<span lang="en">Switch grade</span>}>
+        <Tooltip title={t.switchGrade}>
           <Button
-            aria-label="Switch grade"
+            aria-label={t.switchGrade}
             onClick={(event) => setGradeMenu(event.currentTarget)}
             endIcon={<ArrowDropDown />}
             sx={{

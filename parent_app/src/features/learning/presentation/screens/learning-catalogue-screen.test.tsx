@@ -83,7 +83,7 @@ describe('learning catalogue screen', { timeout: 30_000 }, () => {
     await user.type(await screen.findByRole('searchbox'), 'Khan Academy Kids');
     await user.click(screen.getByText('Khan Academy Kids'));
     const sheet = within(await screen.findByTestId('learning-content-sheet'));
-    expect(sheet.getByText('20 min estimées')).toBeVisible();
+    expect(sheet.getByText('20 min estimated')).toBeVisible();
     await user.click(sheet.getByRole('button', { name: 'Open in Khan Academy' }));
     await waitFor(() => expect(links.opened).toEqual(['https://www.khanacademy.org/kids']));
     await user.click(sheet.getByRole('button', { name: 'Assign' }));

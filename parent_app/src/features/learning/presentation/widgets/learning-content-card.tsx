@@ -9,6 +9,7 @@ import type { KhanAcademyContent } from '../../domain/khan-academy-content';
 import { DifficultyBadge, InfoTag, ProviderBadgeView } from './learning-badges';
 import { providerBadge } from './learning-colors';
 import { alpha } from '@mui/material/styles';
+import { MinutesText } from '../../../../shared/widgets/minutes-text';
 
 /** The entry's emoji on a light tint of its provider's colour. */
 export function ContentEmojiTile({ content, size }: { content: KhanAcademyContent; size: number }) {
@@ -70,7 +71,9 @@ export function LearningContentCard(props: { content: KhanAcademyContent; onOpen
             <ProviderBadgeView provider={content.provider} />
             <InfoTag icon={<MenuBookIcon />}>{content.subject}</InfoTag>
             <InfoTag icon={<SchoolIcon />}>{content.gradeRange}</InfoTag>
-            <InfoTag icon={<TimerIcon />}>{`${content.estimatedTimeMinutes} min`}</InfoTag>
+            <InfoTag icon={<TimerIcon />}>
+              <MinutesText minutes={content.estimatedTimeMinutes} />
+            </InfoTag>
           </Box>
         </Box>
       </CardActionArea>

@@ -58,7 +58,7 @@ export function LearningContentSheet(props: LearningContentSheetProps) {
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
             <ProviderBadgeView provider={content.provider} />
             <InfoTag icon={<TimerIcon />}>
-              <span lang="fr">{`${content.estimatedTimeMinutes} min estimées`}</span>
+              {t.estimatedMinutes(content.estimatedTimeMinutes)}
             </InfoTag>
             <InfoTag icon={<SchoolIcon />}>{content.gradeRange}</InfoTag>
             <DifficultyBadge difficulty={content.difficulty} icon={<ShowChartIcon />} />

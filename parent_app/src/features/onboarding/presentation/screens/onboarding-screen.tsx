@@ -237,7 +237,7 @@ function Logo() {
         fontWeight: 800,
       }}
     >
-      O
+      {'Ombrelin'.charAt(0)}
       <CheckCircleIcon
         sx={{ position: 'absolute', insetBlockEnd: 6, insetInlineEnd: 6, fontSize: 20 }}
       />

@@ -134,7 +134,7 @@ export function AdminDashboardScreen() {
           <KpiCard
             icon={<MeetingRoom />}
             value={String(totals.classes)}
-            label="Classes"
+            label={t.classes}
             color={INDIGO}
           />
           <KpiCard

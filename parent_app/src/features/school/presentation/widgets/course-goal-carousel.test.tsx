@@ -46,7 +46,7 @@ const cards = async () => screen.findAllByTestId('goal-card');
 describe('Course goal carousel', () => {
   it('shows nothing without assignments, not even the learning-app line', async () => {
     const view = show(25);
-    await screen.findByLabelText('Loading course goals');
+    await screen.findByLabelText('Chargement des objectifs de cours');
     await expect.poll(() => view.container.innerHTML).toBe('');
   });
 
@@ -56,7 +56,7 @@ describe('Course goal carousel', () => {
     expect(await cards()).toHaveLength(1);
     expect(screen.queryByTestId('page-dots')).toBeNull();
     expect(screen.getByTestId('ka-sync-row')).toHaveTextContent(
-      'Khan Academy — 25 min of activity synced today → +25 XP for Léa',
+      "Khan Academy — 25 min d'activité synchronisées aujourd'hui → +25 XP pour Léa",
     );
   });
 
@@ -82,7 +82,7 @@ describe('Course goal carousel', () => {
     show();
     const [card] = await cards();
     const inCard = within(card!);
-    expect(inCard.getByText('1 / 3 done')).toBeInTheDocument();
+    expect(inCard.getByText('1 / 3 faits')).toBeInTheDocument();
     expect(inCard.getByText('2 overdue')).toBeInTheDocument();
     expect(inCard.getByText('1 KA')).toBeInTheDocument();
   });
@@ -92,7 +92,7 @@ describe('Course goal carousel', () => {
     await assignment('History', 'graded', 2);
     show();
     const [card] = await cards();
-    expect(within(card!).getByText('2 / 2 done')).toBeInTheDocument();
+    expect(within(card!).getByText('2 / 2 faits')).toBeInTheDocument();
     expect(within(card!).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
     expect(within(card!).queryByText(/overdue|KA/)).toBeNull();
   });

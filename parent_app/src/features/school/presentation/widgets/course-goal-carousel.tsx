@@ -19,6 +19,8 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
 import { cssColor, textShade } from '@ombrelin/core/theme/color-shades';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { schoolTexts } from '../../../../l10n/school';
 
 // The carousel's texts are fixed English in every language.
 const BLUE = '#1A73E8';
@@ -50,11 +52,12 @@ export function CourseGoalCarousel({
   childName,
   kaMinutesToday,
 }: CourseGoalCarouselProps) {
+  const t = useTexts(schoolTexts);
   const goals = useAtomValue(courseGoalsProvider(childId));
   if (goals.status === 'loading' && !goals.hasValue) {
     return (
       <Box sx={{ height: 180, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress size={20} aria-label="Loading course goals" />
+        <CircularProgress size={20} aria-label={t.loadingCourseGoals} />
       </Box>
     );
   }
@@ -74,6 +77,7 @@ function CarouselBody(props: {
   childName: string;
   kaMinutesToday: number;
 }) {
+  const t = useTexts(schoolTexts);
   const { goals, childName, kaMinutesToday } = props;
   const [current, setCurrent] = useState(() =>
     Math.max(
@@ -112,7 +116,7 @@ function CarouselBody(props: {
         ref={strip}
         onScroll={onScroll}
         role="list"
-        aria-label="Course goals"
+        aria-label={t.courseGoals}
         sx={{
           display: 'flex',
           height: 192,
@@ -149,6 +153,7 @@ function CarouselBody(props: {
 }
 
 function KaSyncRow(props: { minutes: number; childName: string }) {
+  const t = useTexts(schoolTexts);
   return (
     <Box
       data-testid="ka-sync-row"
@@ -156,7 +161,7 @@ function KaSyncRow(props: { minutes: number; childName: string }) {
     >
       <Sync sx={{ fontSize: 18, color: BLUE }} />
       <Typography variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'pre-wrap' }}>
-        {`Khan Academy — ${props.minutes} min of activity synced today  →  +${props.minutes} XP for ${props.childName}`}
+        {t.kaSynced(props.minutes, props.childName)}
       </Typography>
     </Box>
   );
@@ -169,6 +174,7 @@ function outlineOf(active: boolean, suggested: boolean) {
 }
 
 function GoalCard(props: { goal: CourseGoal; active: boolean }) {
+  const t = useTexts(schoolTexts);
   const { goal, active } = props;
   const color = cssColor(CourseGoal.colorForSubject(goal.subject));
   const Icon = SUBJECT_ICONS[CourseGoal.iconForSubject(goal.subject)];
@@ -226,7 +232,7 @@ function GoalCard(props: { goal: CourseGoal; active: boolean }) {
         }}
       />
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-        {`${goal.completedAssignments} / ${goal.totalAssignments} done`}
+        {t.goalProgress(goal.completedAssignments, goal.totalAssignments)}
       </Typography>
       <Box sx={{ display: 'flex', gap: '6px', marginBlockStart: 'auto' }}>
         {overdue > 0 ? (
@@ -242,6 +248,7 @@ function GoalCard(props: { goal: CourseGoal; active: boolean }) {
 }
 
 function SuggestionBadge(props: { reason: string | null }) {
+  const t = useTexts(schoolTexts);
   const badge = (
     <Box
       data-testid="suggestion-badge"
@@ -266,7 +273,7 @@ function SuggestionBadge(props: { reason: string | null }) {
           Kestrova
         </Typography>
         <Typography component="span" sx={{ fontSize: 10, lineHeight: 1.1 }}>
-          Suggestion
+          {t.suggestion}
         </Typography>
       </Box>
     </Box>

@@ -13,6 +13,8 @@ import {
 } from '../../providers/diagnostic-summary-provider';
 import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
 import { EmojiTile, HubFrame } from './hub-card';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { schoolTexts } from '../../../../l10n/school';
 
 const PURPLE = '#7C3AED';
 // The card's texts are fixed English in every language.
@@ -20,6 +22,7 @@ const TITLE = 'Detected Levels';
 
 /** The levels the child's diagnostic quizzes detected; no tap action. */
 export function LearningLevelsCard({ childId }: { readonly childId: string }) {
+  const t = useTexts(schoolTexts);
   const summary = useAtomValue(diagnosticSummaryProvider(childId));
   // Loading or failed reads as no summary yet.
   const chips = levelChips(summary.status === 'data' ? summary.value : {});
@@ -46,7 +49,7 @@ export function LearningLevelsCard({ childId }: { readonly childId: string }) {
             </Box>
           ) : (
             <Typography variant="body2" sx={{ color: '#5F6368' }}>
-              Quiz not taken yet — available on the kids app
+              {t.quizNotTaken}
             </Typography>
           )}
         </Box>

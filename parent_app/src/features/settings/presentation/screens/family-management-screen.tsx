@@ -23,11 +23,11 @@ import { useAtomValue } from 'jotai';
 import { useNavigation } from '../../../../navigation/navigation';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { usePairingManagerSheet } from '../../../children/presentation/widgets/pairing-manager-sheet';
-import { avatarInitial, guardianCountText } from '../../domain/settings-logic';
+import { avatarInitial } from '../../domain/settings-logic';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { familyManagementTexts } from '../../../../l10n/family-management';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
-
-// Every text of this page is English in all four languages.
-const TITLE = 'Family Management';
 
 function Chevron() {
   return (
@@ -43,6 +43,7 @@ function ChildFamilyCard(props: {
   readonly onGuardians: () => void;
 }) {
   const { child } = props;
+  const t = useTexts(familyManagementTexts);
   return (
     <Card elevation={1} sx={{ borderRadius: 4 }} data-testid={`family-${child.id}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
@@ -54,12 +55,12 @@ function ChildFamilyCard(props: {
           {child.isPaired ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#1B5E20' }}>
               <Link fontSize="small" />
-              <Typography variant="body2">Device paired</Typography>
+              <Typography variant="body2">{t.devicePaired}</Typography>
             </Box>
           ) : (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#616161' }}>
               <LinkOff fontSize="small" />
-              <Typography variant="body2">Not paired</Typography>
+              <Typography variant="body2">{t.notPaired}</Typography>
             </Box>
           )}
         </Box>
@@ -69,7 +70,7 @@ function ChildFamilyCard(props: {
         <ListItemIcon>
           <QrCode />
         </ListItemIcon>
-        <ListItemText primary="Pairing Code" secondary="Link a device to this child" />
+        <ListItemText primary={t.pairingCode} secondary={t.pairingCodeHint} />
         <Chevron />
       </ListItemButton>
       <ListItemButton onClick={props.onGuardians}>
@@ -77,8 +78,8 @@ function ChildFamilyCard(props: {
           <People />
         </ListItemIcon>
         <ListItemText
-          primary="Manage Guardians"
-          secondary={guardianCountText(child.guardianIds.length)}
+          primary={t.manageGuardians}
+          secondary={t.guardianCount(child.guardianIds.length)}
         />
         <Chevron />
       </ListItemButton>
@@ -88,21 +89,21 @@ function ChildFamilyCard(props: {
 
 function FamilyBody({ uid }: { readonly uid: string }) {
   const navigation = useNavigation();
+  const t = useTexts(familyManagementTexts);
   const children = useAtomValue(parentChildrenProvider(uid));
   const { sheet, showPairingManagerSheet } = usePairingManagerSheet();
 
   if (children.status === 'error') {
-    const text = children.error instanceof Error ? children.error.message : String(children.error);
     return (
       <Typography role="alert" sx={{ p: 3, textAlign: 'center' }}>
-        Failed to load children: {text}
+        {t.loadFailed(ErrorMessages.userFacing(children.error))}
       </Typography>
     );
   }
   if (children.value === undefined) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
-        <CircularProgress aria-label={TITLE} />
+        <CircularProgress aria-label={t.title} />
       </Box>
     );
   }
@@ -110,13 +111,13 @@ function FamilyBody({ uid }: { readonly uid: string }) {
     return (
       <Box sx={{ textAlign: 'center', p: 4 }}>
         <FamilyRestroom sx={{ fontSize: 72, color: '#9E9E9E' }} />
-        <Typography sx={{ color: '#616161', my: 2 }}>No children added yet.</Typography>
+        <Typography sx={{ color: '#616161', my: 2 }}>{t.noChildren}</Typography>
         <Button
           variant="contained"
           startIcon={<Add />}
           onClick={() => navigation.push('/add-child')}
         >
-          Add a child
+          {t.addChild}
         </Button>
       </Box>
     );
@@ -139,18 +140,19 @@ function FamilyBody({ uid }: { readonly uid: string }) {
 /** One card per child: its pairing code and its guardians. */
 export function FamilyManagementScreen() {
   const navigation = useNavigation();
+  const t = useTexts(familyManagementTexts);
   const user = useAtomValue(currentUserProvider);
   if (user === null) {
     return (
-      <Box lang="en">
-        <PageTitleBar title={TITLE} />
-        <Typography sx={{ textAlign: 'center', p: 4 }}>Please sign in to continue.</Typography>
+      <Box>
+        <PageTitleBar title={t.title} />
+        <Typography sx={{ textAlign: 'center', p: 4 }}>{t.signInToContinue}</Typography>
       </Box>
     );
   }
   return (
-    <Box lang="en" sx={{ maxWidth: 720, marginInline: 'auto' }}>
-      <SafeAppBar title={TITLE} onBack={() => navigation.pop()} />
+    <Box sx={{ maxWidth: 720, marginInline: 'auto' }}>
+      <SafeAppBar title={t.title} onBack={() => navigation.pop()} />
       <FamilyBody uid={user.uid} />
     </Box>
   );

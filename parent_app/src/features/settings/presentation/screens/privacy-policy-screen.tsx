@@ -6,10 +6,13 @@ import { useNavigation } from '../../../../navigation/navigation';
 import { useAppLocalizations } from '../../../../l10n/app-localizations';
 import { PRIVACY_POLICY, PRIVACY_POLICY_FOOTER } from '../../../../l10n/privacy-policy';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { shellTexts } from '../../../../l10n/shell';
 
 /** The privacy policy, version 2.0, in the active language; outside the shell. */
 export function PrivacyPolicyScreen() {
   const { language } = useAppLocalizations();
+  const shell = useTexts(shellTexts);
   const navigation = useNavigation();
   const policy = PRIVACY_POLICY[language];
   return (
@@ -19,7 +22,7 @@ export function PrivacyPolicyScreen() {
         sx={{ display: 'flex', alignItems: 'center', gap: 1, paddingInline: 1, paddingBlock: 1 }}
       >
         <IconButton
-          aria-label="back"
+          aria-label={shell.back}
           onClick={() => (navigation.canPop ? navigation.pop() : navigation.go('/'))}
         >
           <MirroredIcon>

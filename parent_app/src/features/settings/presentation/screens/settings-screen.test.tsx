@@ -35,9 +35,9 @@ describe('settings page', () => {
     expect(screen.getByText('Marie Claire', { exact: false })).toBeInTheDocument();
   });
 
-  it('greets a parent without a name in English and names them in the active language', async () => {
+  it('greets a parent without a name in the active language', async () => {
     await openSettings({ locale: 'es' });
-    expect(screen.getByText('Hello Parent')).toBeInTheDocument();
+    expect(screen.getByText('Hola Padre/Madre')).toBeInTheDocument();
     expect(screen.getByText('Padre/Madre')).toBeInTheDocument();
     expect(screen.getAllByText('Versión 1.0.0')).toHaveLength(2);
   });
@@ -156,7 +156,8 @@ describe('account security actions', () => {
     ['fr', 'SUPPRIMER', true],
     ['en', 'DELETE', true],
     ['en', 'DELETE ', false],
-    ['ar', 'DELETE', true],
+    ['ar', 'DELETE', false],
+    ['ar', 'حذف', true],
     ['es', 'ELIMINAR', true],
   ] as const)('in %s, typing %j enables Delete: %s', async (locale, typed, enabled) => {
     const user = userEvent.setup();

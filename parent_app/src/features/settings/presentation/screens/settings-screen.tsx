@@ -80,6 +80,7 @@ export function schoolPortalUrl(makerSiteUrl: string): string {
 }
 
 function HeroBanner({ displayName }: { readonly displayName: string | null }) {
+  const t = useTexts(settingsTexts);
   // Fixed English, whatever the interface language.
   return (
     <Box
@@ -91,12 +92,10 @@ function HeroBanner({ displayName }: { readonly displayName: string | null }) {
         background: `linear-gradient(135deg, ${ACCENT}, #0B4FB3)`,
       }}
     >
-      <Typography component="p" variant="h6" sx={{ fontWeight: 700 }} lang="en" dir="auto">
-        Hello {greetingName(displayName)}
+      <Typography component="p" variant="h6" sx={{ fontWeight: 700 }}>
+        {t.hello(greetingName(displayName, t.parentFallback))}
       </Typography>
-      <Typography variant="body2" lang="en" dir="auto">
-        Control privacy, security, and family setup from one place.
-      </Typography>
+      <Typography variant="body2">{t.heroSubtitle}</Typography>
     </Box>
   );
 }

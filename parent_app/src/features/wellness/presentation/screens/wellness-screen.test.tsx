@@ -189,15 +189,15 @@ describe('places list', () => {
     await expect.poll(() => app.placeCalls().length).toBe(2);
   });
 
-  it('the missing key: its fixed French lines and no button', async () => {
+  it('the missing key: a plain message and no button', async () => {
     await openHub({
       residence: { countryCode: 'FR' },
       answer: () => {
         throw new FunctionsError('internal', 'PLACES_API_KEY not in Secret Manager');
       },
     });
-    expect(await screen.findByText(/PLACES_API_KEY absente dans Secret Manager\./)).toBeVisible();
-    expect(screen.getByText(/Vérifiez la configuration Google Cloud\./)).toBeVisible();
+    expect(await screen.findByText(/are not configured on this server/)).toBeVisible();
+    expect(screen.queryByText(/PLACES_API_KEY/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 

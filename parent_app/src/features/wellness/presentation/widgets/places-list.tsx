@@ -103,11 +103,7 @@ function PlacesFailure(props: { readonly error: unknown; readonly onRetry: () =>
     return (
       <Centred>
         <KeyOff sx={{ fontSize: 48, color: ORANGE }} />
-        <Typography sx={{ color: DARK_ORANGE }}>
-          PLACES_API_KEY absente dans Secret Manager.
-          <br />
-          Vérifiez la configuration Google Cloud.
-        </Typography>
+        <Typography sx={{ color: DARK_ORANGE }}>{t.placesNotConfigured}</Typography>
       </Centred>
     );
   }
