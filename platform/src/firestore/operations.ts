@@ -13,7 +13,13 @@ import {
   doc,
 } from './references';
 import type { DocumentSnapshot, QuerySnapshot } from './snapshots';
-import { isPlainObject, parseSetData, parseUpdateData, updateDataPairs } from './user-data';
+import {
+  isPlainObject,
+  parseSetData,
+  parseUpdateData,
+  updateDataPairs,
+  valueDescription,
+} from './user-data';
 
 /** A document store client over `backend` (the in-memory one, or the local cloud's). */
 export function createFirestore(
@@ -38,11 +44,25 @@ export function clientOf(firestore: Firestore): Client {
 }
 
 /** @internal */
-export function checkReference(value: unknown, fn: string): DocumentReference<unknown> {
+export function checkReference(value: unknown): DocumentReference<unknown> {
   if (!(value instanceof DocumentReference)) {
-    throw invalidArgument(`Function ${fn}() expects a DocumentReference as its first argument.`);
+    throw invalidArgument(
+      `Expected type 'DocumentReference', but it was: ${valueDescription(value)}`,
+    );
   }
   return value;
+}
+
+/** @internal A reference to a document of `firestore`. */
+export function checkOwnReference(
+  value: unknown,
+  firestore: Firestore,
+): DocumentReference<unknown> {
+  const ref = checkReference(value);
+  if (ref.firestore !== firestore) {
+    throw invalidArgument('Provided document reference is from a different Firestore instance.');
+  }
+  return ref;
 }
 
 function parseOptions(ref: DocumentReference<unknown>, method: string) {
@@ -112,13 +132,13 @@ export function updateWrite(
 }
 
 export function getDoc<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
-  const ref = checkReference(reference, 'getDoc');
+  const ref = checkReference(reference);
   return clientOf(ref.firestore).getDocument(ref.path) as Promise<DocumentSnapshot<T>>;
 }
 
 export function getDocs<T>(q: Query<T>): Promise<QuerySnapshot<T>> {
   if (!(q instanceof Query))
-    throw invalidArgument('Function getDocs() expects a Query or CollectionReference.');
+    throw invalidArgument(`Expected type 'Query', but it was: ${valueDescription(q)}`);
   checkRunnableQuery(q._target);
   return clientOf(q.firestore).getQuery(q as Query<DocumentData>) as Promise<QuerySnapshot<T>>;
 }
@@ -129,7 +149,7 @@ export function setDoc<T>(
   data: T | DocumentData,
   options?: SetOptions,
 ): Promise<void> {
-  const ref = checkReference(reference, 'setDoc');
+  const ref = checkReference(reference);
   const write = setWrite(ref, data, options, 'setDoc');
   return clientOf(ref.firestore)
     .write([write])
@@ -150,7 +170,7 @@ export function updateDoc(
   value?: unknown,
   ...more: unknown[]
 ): Promise<void> {
-  const ref = checkReference(reference, 'updateDoc');
+  const ref = checkReference(reference);
   const write = updateWrite(ref, 'updateDoc', fieldOrData, value, more, arguments.length >= 3, {
     exists: true,
   });
@@ -160,7 +180,7 @@ export function updateDoc(
 }
 
 export function deleteDoc(reference: DocumentReference<unknown>): Promise<void> {
-  const ref = checkReference(reference, 'deleteDoc');
+  const ref = checkReference(reference);
   return clientOf(ref.firestore)
     .write([{ type: 'delete', path: ref.path }])
     .then(() => undefined);
@@ -295,7 +315,7 @@ export function onSnapshot(
       error,
     );
   }
-  throw invalidArgument('Function onSnapshot() expects a DocumentReference or a Query.');
+  throw invalidArgument(`Expected type 'Query', but it was: ${valueDescription(target)}`);
 }
 
 /** Several writes committed together: all apply or none. */
@@ -315,13 +335,9 @@ export class WriteBatch {
     }
   }
 
-  private check(reference: unknown, fn: string): DocumentReference<unknown> {
+  private check(reference: unknown): DocumentReference<unknown> {
     this.checkOpen();
-    const ref = checkReference(reference, fn);
-    if (ref.firestore !== this.firestore) {
-      throw invalidArgument('Provided document reference is from a different Firestore instance.');
-    }
-    return ref;
+    return checkOwnReference(reference, this.firestore);
   }
 
   set<T>(
@@ -329,7 +345,7 @@ export class WriteBatch {
     data: T | DocumentData,
     options?: SetOptions,
   ): WriteBatch {
-    const ref = this.check(reference, 'WriteBatch.set');
+    const ref = this.check(reference);
     this.writes.push(setWrite(ref, data, options, 'WriteBatch.set'));
     return this;
   }
@@ -347,7 +363,7 @@ export class WriteBatch {
     value?: unknown,
     ...more: unknown[]
   ): WriteBatch {
-    const ref = this.check(reference, 'WriteBatch.update');
+    const ref = this.check(reference);
     this.writes.push(
       updateWrite(ref, 'WriteBatch.update', fieldOrData, value, more, arguments.length >= 3, {
         exists: true,
@@ -357,7 +373,7 @@ export class WriteBatch {
   }
 
   delete(reference: DocumentReference<unknown>): WriteBatch {
-    const ref = this.check(reference, 'WriteBatch.delete');
+    const ref = this.check(reference);
     this.writes.push({ type: 'delete', path: ref.path });
     return this;
   }

@@ -40,10 +40,13 @@ export class FieldPath {
   constructor(...segments: string[]) {
     if (segments.length === 0)
       throw invalidArgument('Invalid field path. Provide at least one name.');
-    for (const segment of segments) {
-      if (segment.length === 0)
-        throw invalidArgument('Invalid field name at argument: field names must not be empty.');
-    }
+    segments.forEach((segment, i) => {
+      if (segment.length === 0) {
+        throw invalidArgument(
+          `Invalid field name at argument ${i + 1}. Field names must not be empty.`,
+        );
+      }
+    });
     this._segments = segments;
   }
 
@@ -65,7 +68,9 @@ export function documentId(): FieldPath {
 export function toFieldSegments(field: string | FieldPath, method?: string): readonly string[] {
   if (field instanceof FieldPath) return field._segments;
   if (typeof field !== 'string')
-    throw invalidArgument(`Field paths must be strings or FieldPath objects.`);
+    throw invalidArgument(
+      `${method === undefined ? '' : `Function ${method}() called with invalid data. `}Field path arguments must be of type string or FieldPath.`,
+    );
   return parseDottedFieldPath(field, method);
 }
 
@@ -143,7 +148,7 @@ function checkFirestore(value: unknown, fn: string): Firestore {
   if (value instanceof DocumentReference || value instanceof CollectionReference)
     return value.firestore;
   throw invalidArgument(
-    `Function ${fn}() expects a Firestore, CollectionReference or DocumentReference as first argument.`,
+    `Expected first argument to ${fn}() to be a CollectionReference, a DocumentReference or FirebaseFirestore`,
   );
 }
 
@@ -451,7 +456,7 @@ function checkTopLevelFilters(constraints: readonly QueryConstraint[]): void {
 /** A new query: `base` narrowed by the constraints, applied in order. */
 export function query<T>(base: Query<T>, ...constraints: QueryConstraint[]): Query<T> {
   if (!(base instanceof Query))
-    throw invalidArgument('Function query() expects a Query or CollectionReference.');
+    throw invalidArgument(`Expected type 'Query', but it was: ${valueDescription(base)}`);
   for (const constraint of constraints) {
     if (!(constraint instanceof QueryConstraint)) {
       throw invalidArgument(

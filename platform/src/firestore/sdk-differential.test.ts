@@ -381,7 +381,8 @@ describe('validation fails the same way, synchronously', () => {
   const inV = (a: Api, db: Db, ...constraints: Constraint[]) =>
     a.query(a.collection(db, 'v'), ...constraints);
   const bOrC = (a: Api) => a.or(a.where('b', '==', 1), a.where('c', '==', 1));
-  const cases: [string, (a: Api, db: Db) => unknown][] = [
+  // 'code': the SDK's own wording is garbled there ("argument $(i + 1)", a cut-off sentence).
+  const cases: [string, (a: Api, db: Db) => unknown, 'code'?][] = [
     ['undefined field', (a, db) => a.setDoc(a.doc(db, 'v/d'), { a: undefined })],
     ['undefined in an array', (a, db) => a.setDoc(a.doc(db, 'v/d'), { a: [undefined] })],
     ['nested array', (a, db) => a.setDoc(a.doc(db, 'v/d'), { a: [[1]] })],
@@ -475,6 +476,20 @@ describe('validation fails the same way, synchronously', () => {
       'or() added to a query that has a where()',
       (a, db) => a.query(inV(a, db, a.where('a', '==', 1)), bOrC(a)),
     ],
+    ['an empty FieldPath name', (a) => new a.FieldPath('a', ''), 'code'],
+    ['doc() of no store', (a) => a.doc(null as unknown as Db, 'v/d')],
+    ['collection() of no store', (a) => a.collection({} as Db, 'v')],
+    ['getDoc of no reference', (a) => a.getDoc({} as ours.DocumentReference)],
+    ['setDoc of a collection', (a, db) => a.setDoc(a.collection(db, 'v') as never, {})],
+    ['getDocs of no query', (a) => a.getDocs({} as ours.Query)],
+    ['onSnapshot of no target', (a) => a.onSnapshot({} as ours.Query, () => {})],
+    ['where on a number path', (a) => a.where(5 as unknown as string, '==', 1), 'code'],
+    ['orderBy a number path', (a) => a.orderBy(5 as unknown as string), 'code'],
+    [
+      'update with a number field name',
+      (a, db) => (a.updateDoc as (...args: unknown[]) => unknown)(a.doc(db, 'v/d'), 'a', 1, 5, 2),
+      'code',
+    ],
     ['limitToLast 0', (a) => a.limitToLast(0)],
     ['orderBy an empty path', (a) => a.orderBy('')],
     ['orderBy a path with ~', (a) => a.orderBy('a~b')],
@@ -523,19 +538,21 @@ describe('validation fails the same way, synchronously', () => {
     ['where with a bad path', (a) => a.where('a..b', '==', 1)],
   ];
 
-  function outcome(run: () => unknown): string {
+  function outcome(run: () => unknown, codeOnly: boolean): string {
     try {
       const result = run();
       if (result instanceof Promise) result.catch(() => {});
       return 'ok';
     } catch (error) {
       const { code, message } = error as { code?: string; message?: string };
-      return `throws ${code ?? 'non-store error'}: ${message}`;
+      return `throws ${code ?? 'non-store error'}${codeOnly ? '' : `: ${message}`}`;
     }
   }
 
-  it.each(cases)('%s', async (_, run) => {
-    const [mine, theirs] = await both(async (side) => outcome(() => run(side.api, side.db)));
+  it.each(cases)('%s', async (_, run, compare) => {
+    const [mine, theirs] = await both(async (side) =>
+      outcome(() => run(side.api, side.db), compare === 'code'),
+    );
     expect(mine).toEqual(theirs);
   });
 });

@@ -4,7 +4,7 @@ import type { Precondition, Write } from './engine/write';
 import type { DocumentData, DocumentReference, FieldPath, Firestore } from './references';
 import { DocumentSnapshot, SnapshotMetadata } from './snapshots';
 import type { SetOptions } from './operations';
-import { checkReference, clientOf, setWrite, updateWrite } from './operations';
+import { checkOwnReference, clientOf, setWrite, updateWrite } from './operations';
 
 /** The reads and writes of one attempt of `runTransaction`. */
 export class Transaction {
@@ -17,16 +17,12 @@ export class Transaction {
   /** @internal */
   constructor(private readonly firestore: Firestore) {}
 
-  private checkRef(reference: unknown, fn: string): DocumentReference<unknown> {
-    const ref = checkReference(reference, fn);
-    if (ref.firestore !== this.firestore) {
-      throw invalidArgument('Provided document reference is from a different Firestore instance.');
-    }
-    return ref;
+  private checkRef(reference: unknown): DocumentReference<unknown> {
+    return checkOwnReference(reference, this.firestore);
   }
 
   get<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
-    const ref = this.checkRef(reference, 'Transaction.get');
+    const ref = this.checkRef(reference);
     if (this.writes.length > 0) {
       this.failure ??= invalidArgument(
         'Firestore transactions require all reads to be executed before all writes.',
@@ -68,7 +64,7 @@ export class Transaction {
     data: T | DocumentData,
     options?: SetOptions,
   ): Transaction {
-    const ref = this.checkRef(reference, 'Transaction.set');
+    const ref = this.checkRef(reference);
     this.writes.push(setWrite(ref, data, options, 'Transaction.set', this.precondition(ref.path)));
     this.written.add(ref.path);
     return this;
@@ -87,7 +83,7 @@ export class Transaction {
     value?: unknown,
     ...more: unknown[]
   ): Transaction {
-    const ref = this.checkRef(reference, 'Transaction.update');
+    const ref = this.checkRef(reference);
     if (this.versions.get(ref.path) === 0 && !this.written.has(ref.path)) {
       throw invalidArgument("Can't update a document that doesn't exist.");
     }
@@ -108,7 +104,7 @@ export class Transaction {
   }
 
   delete(reference: DocumentReference<unknown>): Transaction {
-    const ref = this.checkRef(reference, 'Transaction.delete');
+    const ref = this.checkRef(reference);
     const precondition = this.precondition(ref.path);
     this.writes.push(
       precondition === undefined

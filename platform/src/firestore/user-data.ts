@@ -72,7 +72,7 @@ export function valueDescription(input: unknown): string {
   if (Array.isArray(input)) return 'an array';
   if (typeof input === 'object') {
     const name = (input as object).constructor?.name;
-    return name && name !== 'Object' ? `a custom ${name} object` : 'an object';
+    return name ? `a custom ${name} object` : 'an object';
   }
   return String(input);
 }
@@ -304,7 +304,7 @@ export function updateDataPairs(
       const key = more[i];
       if (typeof key !== 'string' && !(key instanceof FieldPath)) {
         throw invalidArgument(
-          `Function ${method}() requires field names to be strings or FieldPath objects.`,
+          `Function ${method}() called with invalid data. Field path arguments must be of type string or FieldPath.`,
         );
       }
       pairs.push([key, more[i + 1]]);
