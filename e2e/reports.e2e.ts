@@ -47,12 +47,13 @@ test.describe('reports and assistant', () => {
       await page.getByRole('tab', { name: 'Free question' }).click();
       await page.getByRole('textbox', { name: 'Ask your question...' }).fill('Screen time?');
       await page.getByRole('button', { name: 'Send' }).click();
-      await expect(page.getByRole('log').getByText(/^Léa has used 125 min today/)).toBeVisible();
+      // The cloud says it has no AI service: the assistant says so, not "try again later".
+      const notConfigured =
+        'AI service is not configured yet. Please complete backend Gemini configuration.';
+      await expect(page.getByRole('alert')).toHaveText(notConfigured);
       await page.getByRole('tab', { name: 'Advice' }).click();
       await page.getByRole('button', { name: 'Analyze now' }).click();
-      await expect(page.getByRole('alert')).toHaveText(
-        'AI service is temporarily unavailable. Try again in a few minutes.',
-      );
+      await expect(page.getByRole('alert')).toHaveText(notConfigured);
       expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
     } finally {
       await device.close();

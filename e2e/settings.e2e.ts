@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { seriousViolations, SELECTED_TAB } from './support/accessibility';
 import { expect, test } from './support/fixtures';
@@ -65,6 +66,17 @@ test.describe('settings', () => {
     const history = page.getByRole('dialog', { name: 'Historique des consentements' });
     await expect(history).toContainText('Data Collection — ✅ Accordé');
     await expect(history).toContainText('Notifications — ✅ Accordé');
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      history.getByRole('link', { name: 'Télécharger le fichier (JSON)' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^ombrelin-my-data-.*\.json$/);
+    const file = JSON.parse(readFileSync(await download.path(), 'utf8')) as {
+      account: { uid?: string };
+      consents: unknown[];
+    };
+    expect(file.account.uid).toBe(parent.uid);
+    expect(file.consents).toHaveLength(2);
     await history.getByRole('button', { name: 'Fermer' }).click();
     await page.getByRole('button', { name: 'back' }).click();
 

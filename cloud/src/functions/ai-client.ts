@@ -145,14 +145,20 @@ export function parseJsonObject(reply: string): Record<string, unknown> {
   throw new FunctionsError('internal', 'The AI answer could not be read.');
 }
 
-/** Calls the model for a JSON object; `unavailable` when no service is configured. */
+/**
+ * A server without an AI endpoint: a lasting state the app stops asking about, unlike `unavailable`
+ * (a failure worth retrying).
+ */
+export const AI_NOT_CONFIGURED = 'AI service is not configured yet.';
+
+/** Calls the model for a JSON object; `failed-precondition` when no service is configured. */
 export async function askJson(
   client: ChatClient | null,
   messages: readonly ChatMessage[],
   options?: ChatOptions,
 ): Promise<Record<string, unknown>> {
   if (client === null) {
-    throw new FunctionsError('unavailable', 'AI service is not configured on this server.');
+    throw new FunctionsError('failed-precondition', AI_NOT_CONFIGURED);
   }
   return parseJsonObject(await client.complete(messages, options));
 }

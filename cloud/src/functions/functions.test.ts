@@ -183,12 +183,23 @@ describe('services that are not configured', () => {
       },
     ],
     ['generateAdaptiveAssignments', { childId: 'lea' }],
-    [
-      'getNearbyPlaces',
-      { category: 'pharmacy', latitude: 48.85, longitude: 2.35, city: 'Paris', countryCode: 'FR' },
-    ],
-  ])('%s answers unavailable', async (name, data) => {
-    expect(await outcome(cloud, ana, name, data)).toBe('unavailable');
+  ])(
+    '%s without an AI endpoint answers failed-precondition, a lasting state',
+    async (name, data) => {
+      expect(await outcome(cloud, ana, name, data)).toBe('failed-precondition');
+    },
+  );
+
+  it('getNearbyPlaces without a places service answers unavailable', async () => {
+    expect(
+      await outcome(cloud, ana, 'getNearbyPlaces', {
+        category: 'pharmacy',
+        latitude: 48.85,
+        longitude: 2.35,
+        city: 'Paris',
+        countryCode: 'FR',
+      }),
+    ).toBe('unavailable');
   });
 
   it('asks for a position or a city before looking for places', async () => {

@@ -1,7 +1,7 @@
 import { autoId } from '@ombrelin/platform/firestore/engine/paths';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { answerLanguage, childFacts, cleanText } from './ai-context';
-import { askJson } from './ai-client';
+import { AI_NOT_CONFIGURED, askJson } from './ai-client';
 import { commit, getDocument, mergeWrite, requireGuardian, SERVER_TIME } from './documents';
 import { fail } from './errors';
 import { accountLanguage } from './phone-state';
@@ -46,7 +46,7 @@ export const generateAdaptiveAssignments: CallableFunction = {
       throw fail('resource-exhausted', LIMIT_MESSAGE[accountLanguage(user)]);
     }
     if (services.ai === null) {
-      throw fail('unavailable', 'AI service is not configured on this server.');
+      throw fail('failed-precondition', AI_NOT_CONFIGURED);
     }
     commit(documents, [
       mergeWrite(limitPath, {

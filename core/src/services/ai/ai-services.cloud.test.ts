@@ -15,7 +15,7 @@ import { captureLog } from '../logging/capture-log';
 import { ChildContext } from './child-context';
 import { CurriculumAiService } from './curriculum-ai-service';
 import { builtInLessons } from './curriculum-lesson';
-import { localAnswer, localWeeklySummary } from './parental-ai-fallbacks';
+import { localWeeklySummary } from './parental-ai-fallbacks';
 import { ParentalAiService } from './parental-ai-service';
 import {
   TIMETABLE_SCAN_UNAVAILABLE,
@@ -23,7 +23,7 @@ import {
   VisionService,
 } from './vision-service';
 
-// The local cloud started without an AI endpoint answers the AI callables with "unavailable".
+// The local cloud started without an AI endpoint answers the AI callables with "failed-precondition".
 const aiConfigured = Boolean(process.env.OMBRELIN_AI_URL);
 
 let cloud: LocalCloudProcess;
@@ -78,16 +78,18 @@ const context = (id = childId) =>
   });
 
 describe.skipIf(aiConfigured)('AI services over a local cloud without an AI endpoint', () => {
-  it('answer the local texts, and refuse advice as unavailable', async () => {
+  it('say the service is not configured where a text is asked for, and answer locally elsewhere', async () => {
     const service = new ParentalAiService(functions);
     expect(await service.generateWeeklySummary(context())).toBe(localWeeklySummary(context()));
-    expect(await service.askQuestion(context(), 'Screen time?')).toBe(
-      localAnswer(context(), 'Screen time?'),
+    const notConfigured = {
+      code: 'failed-precondition',
+      message: 'AI service is not configured yet. Please complete backend Gemini configuration.',
+    };
+    await expect(service.askQuestion(context(), 'Screen time?')).rejects.toMatchObject(
+      notConfigured,
     );
-    await expect(service.generateAdvice(context())).rejects.toMatchObject({
-      code: 'unavailable',
-      message: 'AI service is temporarily unavailable. Try again in a few minutes.',
-    });
+    await expect(service.generateAdvice(context())).rejects.toMatchObject(notConfigured);
+    expect(service.isKnownUnconfigured).toBe(true);
     const overdue = new Assignment({
       id: 'a1',
       childId,
@@ -99,7 +101,9 @@ describe.skipIf(aiConfigured)('AI services over a local cloud without an AI endp
       new CourseGoal({ subject: 'Maths', assignments: [overdue] }),
     ]);
     expect(ranking.suggestedSubject).toBe('Maths');
-    expect(log.lines()).toContain('ERROR ParentalAI: generateWeeklySummary error [unavailable]');
+    expect(log.lines()).toContain(
+      'ERROR ParentalAI: generateWeeklySummary error [failed-precondition]',
+    );
   });
 
   it('refuse a question about a child the parent does not guard', async () => {

@@ -401,3 +401,30 @@ describe('goal ranking', () => {
     );
   });
 });
+
+describe('a cloud without an AI service', () => {
+  it('is asked once: later requests answer the same refusal or the local texts without a call', async () => {
+    functions.register('onAiRequest', () => {
+      throw new FunctionsError('failed-precondition', 'AI service is not configured yet.');
+    });
+    await expect(service.askQuestion(context(), 'Hello')).rejects.toMatchObject({
+      code: 'failed-precondition',
+      message: 'AI service is not configured yet. Please complete backend Gemini configuration.',
+    });
+    expect(await service.generateWeeklySummary(context())).toBe(localWeeklySummary(context()));
+    await expect(service.generateAdvice(context())).rejects.toBeInstanceOf(ParentalAiException);
+    expect(functions.calls).toHaveLength(1);
+    expect(service.isKnownUnconfigured).toBe(true);
+  });
+
+  it('a passing failure is asked again', async () => {
+    let failures = 1;
+    functions.register('onAiRequest', () => {
+      if (failures-- > 0) throw new FunctionsError('unavailable', 'down');
+      return { answer: 'Hi' };
+    });
+    expect(await service.askQuestion(context(), 'screen')).toBe(localAnswer(context(), 'screen'));
+    expect(await service.askQuestion(context(), 'screen')).toBe('Hi');
+    expect(service.isKnownUnconfigured).toBe(false);
+  });
+});

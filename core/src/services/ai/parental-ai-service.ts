@@ -1,4 +1,4 @@
-import type { Functions } from '@ombrelin/platform/functions/types';
+import type { Functions, FunctionsError } from '@ombrelin/platform/functions/types';
 import type { CourseGoal } from '../../domain/models/course-goal';
 import { isPlainMap } from '../../domain/value_objects/deep-equality';
 import { parseAdviceOffMainThread, type AdviceWorkerFactory } from './advice-parser';
@@ -62,18 +62,34 @@ function refusalFor(
  * answered with local texts; only the refusals each operation names reach the caller.
  */
 export class ParentalAiService {
+  /** The cloud said it has no AI endpoint: a lasting state, so later requests are not sent. */
+  private notConfigured: FunctionsError | null = null;
+
   constructor(
     private readonly functions: Functions,
     private readonly adviceWorker?: AdviceWorkerFactory,
   ) {}
 
+  /** Whether the cloud has said that it has no AI service. */
+  get isKnownUnconfigured(): boolean {
+    return this.notConfigured !== null;
+  }
+
   private async ask(
     data: Readonly<Record<string, unknown>>,
   ): Promise<Readonly<Record<string, unknown>>> {
+    if (this.notConfigured !== null) throw this.notConfigured;
     const callable = this.functions.httpsCallable('onAiRequest', {
       timeoutMs: PARENTAL_AI_TIMEOUT_MS,
     });
-    return replyMap((await callable(data)).data);
+    try {
+      return replyMap((await callable(data)).data);
+    } catch (error) {
+      if (callableErrorCode(error) === 'failed-precondition') {
+        this.notConfigured = error as FunctionsError;
+      }
+      throw error;
+    }
   }
 
   /** Never fails. */
