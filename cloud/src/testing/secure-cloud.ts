@@ -7,6 +7,7 @@ import { documentStoreCredentials } from '@ombrelin/platform/auth/document-store
 import { RemoteAuth } from '@ombrelin/platform/auth/remote-auth';
 import { terminate, type Firestore } from '@ombrelin/platform/firestore/index';
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
+import type { SocketLimits } from '../ws';
 import { startCloud, type CloudOptions, type RunningCloud } from '../server';
 
 export interface CloudClient {
@@ -27,10 +28,13 @@ export class SecureTestCloud {
     readonly dataDir: string,
   ) {}
 
-  static async start(options: Omit<CloudOptions, 'openAccess'> = {}): Promise<SecureTestCloud> {
+  static async start(
+    options: Omit<CloudOptions, 'openAccess'> = {},
+    socketLimits?: Partial<SocketLimits>,
+  ): Promise<SecureTestCloud> {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelin-secure-'));
     const cloud = await startCloud(
-      { host: '127.0.0.1', port: 0, dataDir, appDir: dataDir },
+      { host: '127.0.0.1', port: 0, dataDir, appDir: dataDir, socketLimits },
       options,
     );
     return new SecureTestCloud(cloud, dataDir);
