@@ -321,6 +321,30 @@ export function registerDocumentStoreContract(
         await setDoc(doc(db, 'big/d'), { s: 'x'.repeat(1_048_000) });
         expect((await getDoc(doc(db, 'big/d'))).exists()).toBe(true);
       });
+
+      it('takes maps and arrays nested 20 levels deep, refuses 21 and cyclic data at once', async () => {
+        const nested = (depth: number, leaf: unknown = 1) => {
+          let value: unknown = leaf;
+          for (let i = 0; i < depth; i++) value = i % 2 === 0 ? { n: value } : [value];
+          return value;
+        };
+        await setDoc(doc(db, 'deep/ok'), { v: nested(20) });
+        expect((await getDoc(doc(db, 'deep/ok'))).data()).toEqual({ v: nested(20) });
+        const cyclic: Record<string, unknown> = {};
+        cyclic.self = cyclic;
+        for (const data of [{ v: nested(21) }, { v: nested(5000) }, cyclic]) {
+          expect(() => setDoc(doc(db, 'deep/no'), data)).toThrow(/nest at most 20 levels/);
+        }
+        const path = Array.from({ length: 22 }, () => 'a').join('.');
+        expect(() => updateDoc(doc(db, 'deep/ok'), path, 1)).toThrow(/nest at most 20 levels/);
+        expect((await getDoc(doc(db, 'deep/no'))).exists()).toBe(false);
+      });
+
+      it('refuses field names over 1,500 bytes', async () => {
+        expect(() => setDoc(doc(db, 'names/d'), { ['é'.repeat(751)]: 1 })).toThrow(/1500 bytes/);
+        await setDoc(doc(db, 'names/d'), { ['é'.repeat(750)]: 1 });
+        expect((await getDoc(doc(db, 'names/d'))).exists()).toBe(true);
+      });
     });
 
     describe('values and order', () => {
