@@ -4,7 +4,8 @@ import { defineCatalogue } from './catalogue';
 export interface PrivacyConsentTexts {
   readonly title: string;
   readonly rightsHeading: string;
-  readonly rightsText: string;
+  /** `kept`: where the data is kept (`dataKeptText`). */
+  readonly rightsText: (kept: string) => string;
   readonly required: string;
   readonly granted: string;
   readonly revoked: string;
@@ -31,8 +32,8 @@ export const privacyConsentTexts = defineCatalogue<PrivacyConsentTexts>({
   en: {
     title: 'Privacy & Consents',
     rightsHeading: 'Your GDPR rights',
-    rightsText:
-      'You can grant or revoke each consent at any time. Data collected remains on your devices and our EU Firebase servers. Policy version 2.0.',
+    rightsText: (kept) =>
+      `You can grant or revoke each consent at any time. Data collected stays on your devices and ${kept}. Policy version 2.0.`,
     required: 'Required',
     granted: '✅ Granted',
     revoked: '❌ Revoked',
@@ -58,8 +59,8 @@ export const privacyConsentTexts = defineCatalogue<PrivacyConsentTexts>({
   fr: {
     title: 'Confidentialité & Consentements',
     rightsHeading: 'Vos droits RGPD',
-    rightsText:
-      'Vous pouvez à tout moment accorder ou révoquer chaque consentement. Les données collectées restent sur vos appareils et nos serveurs Firebase EU. Politique version 2.0.',
+    rightsText: (kept) =>
+      `Vous pouvez à tout moment accorder ou révoquer chaque consentement. Les données collectées restent sur vos appareils et ${kept}. Politique version 2.0.`,
     required: 'Obligatoire',
     granted: '✅ Accordé',
     revoked: '❌ Révoqué',
@@ -85,8 +86,8 @@ export const privacyConsentTexts = defineCatalogue<PrivacyConsentTexts>({
   es: {
     title: 'Privacidad y consentimientos',
     rightsHeading: 'Sus derechos RGPD',
-    rightsText:
-      'Puede conceder o revocar cada consentimiento en cualquier momento. Los datos recogidos permanecen en sus dispositivos y en nuestros servidores Firebase de la UE. Versión de la política 2.0.',
+    rightsText: (kept) =>
+      `Puede conceder o revocar cada consentimiento en cualquier momento. Los datos recogidos permanecen en sus dispositivos y ${kept}. Versión de la política 2.0.`,
     required: 'Obligatorio',
     granted: '✅ Concedido',
     revoked: '❌ Revocado',
@@ -112,8 +113,8 @@ export const privacyConsentTexts = defineCatalogue<PrivacyConsentTexts>({
   ar: {
     title: 'الخصوصية والموافقات',
     rightsHeading: 'حقوقك وفق GDPR',
-    rightsText:
-      'يمكنك منح كل موافقة أو سحبها في أي وقت. تبقى البيانات التي تُجمع على أجهزتك وعلى خوادم Firebase الخاصة بنا في الاتحاد الأوروبي. إصدار السياسة 2.0.',
+    rightsText: (kept) =>
+      `يمكنك منح كل موافقة أو سحبها في أي وقت. تبقى البيانات التي تُجمع على أجهزتك و${kept}. إصدار السياسة 2.0.`,
     required: 'إلزامي',
     granted: '✅ ممنوحة',
     revoked: '❌ مسحوبة',

@@ -20,9 +20,25 @@ const LEGAL = 'legal@ombrelin.app';
 const COMPANY = 'Ombrelin SAS';
 const ADDRESS = 'Ombrelin SAS, 10 rue de Lancry, 75010 Paris, France';
 
-/** Policy version 2.0, one full text per language. */
-export const PRIVACY_POLICY: Readonly<Record<Language, PrivacyPolicyText>> = {
-  en: {
+/** Where the data is kept, from the operator's `dataLocation` setting; empty names no place. */
+export function dataKeptText(language: Language, location: string): string {
+  const place = location.trim();
+  const phrases: Readonly<Record<Language, (place: string | null) => string>> = {
+    en: (p) => `on the servers of this service’s operator${p ? ` (location: ${p})` : ''}`,
+    fr: (p) => `sur les serveurs de l’opérateur de ce service${p ? ` (lieu : ${p})` : ''}`,
+    es: (p) => `en los servidores del operador de este servicio${p ? ` (ubicación: ${p})` : ''}`,
+    ar: (p) => `على خوادم مشغّل هذه الخدمة${p ? ` (الموقع: ${p})` : ''}`,
+  };
+  return phrases[language](place === '' ? null : place);
+}
+
+/** Policy version 2.0, one full text per language, saying where this deployment keeps data. */
+export function privacyPolicy(language: Language, dataLocation: string): PrivacyPolicyText {
+  return POLICIES[language](dataKeptText(language, dataLocation));
+}
+
+const POLICIES: Readonly<Record<Language, (kept: string) => PrivacyPolicyText>> = {
+  en: (kept) => ({
     title: 'Privacy Policy',
     lastUpdated: 'Last updated: 25/04/2026',
     sections: [
@@ -32,7 +48,7 @@ export const PRIVACY_POLICY: Readonly<Record<Language, PrivacyPolicyText>> = {
       },
       {
         title: '2. Data collected',
-        body: '• Parent account data: e-mail address, display name, Firebase Auth identifier.\n\n• Child data: first name, date of birth and school level, entered by the parent.\n\n• Child device usage data: screen time per application, installed apps, activity timestamps.\n\n• Location data (optional): GPS coordinates of the child’s device, only if you allow it.\n\n• School data (optional): assignments, absences and grades imported from the school with its consent.\n\n• Technical logs: error logs and a device identifier, used to correct faults (Firebase Crashlytics).',
+        body: '• Parent account data: e-mail address, display name, account identifier.\n\n• Child data: first name, date of birth and school level, entered by the parent.\n\n• Child device usage data: screen time per application, installed apps, activity timestamps.\n\n• Location data (optional): GPS coordinates of the child’s device, only if you allow it.\n\n• School data (optional): assignments, absences and grades imported from the school with its consent.\n\n• Technical logs: error logs and a device identifier, used to correct faults.',
       },
       {
         title: '3. Purposes and legal basis (GDPR Art. 6)',
@@ -44,7 +60,7 @@ export const PRIVACY_POLICY: Readonly<Record<Language, PrivacyPolicyText>> = {
       },
       {
         title: '5. Data recipients',
-        body: '• Firebase (Google LLC): authentication, Firestore database, FCM notifications and crash reporting, hosted in the Google Cloud region us-central1 (Iowa, USA).\n\n• Google Gemini or Anthropic Claude (optional): AI behaviour analysis, only when you have granted the “AI Analysis” consent; the data is sent in pseudonymised form.\n\n• Your data is never sold to commercial third parties.',
+        body: `• This service’s own cloud, run by its operator: accounts, database, notifications and error reports, kept ${kept}.\n\n• An AI service set up by the operator (optional): AI behaviour analysis, only when you have granted the “AI Analysis” consent and the operator has set one up; the data is sent in pseudonymised form.\n\n• An SMS gateway set up by the operator (optional): the school text messages you asked for.\n\n• Your data is never sold to commercial third parties.`,
       },
       {
         title: '6. Retention period',
@@ -52,15 +68,15 @@ export const PRIVACY_POLICY: Readonly<Record<Language, PrivacyPolicyText>> = {
       },
       {
         title: '7. Your rights (GDPR Art. 15–22)',
-        body: `• Access: the “Export my data” button under Settings → Privacy.\n\n• Rectification: your profile settings.\n\n• Erasure: the “Delete my account” button in Settings.\n\n• Restriction of processing: revoke each consent under Settings → Privacy & Consents.\n\n• Portability: export in JSON format.\n\n• Objection: write to ${DPO}.\n\n• Complaint: you may complain to a supervisory authority, such as the ICO in the United Kingdom or the CNIL in France.`,
+        body: `• Access: the “Export my data” button under Settings → Privacy.\n\n• Rectification: your profile settings.\n\n• Erasure: the “Delete my account” button in Settings.\n\n• Restriction of processing: revoke each consent under Settings → Privacy & Consents.\n\n• Portability: “Export my data” gives you a JSON file of your account, your consents and your children’s profiles.\n\n• Objection: write to ${DPO}.\n\n• Complaint: you may complain to a supervisory authority, such as the ICO in the United Kingdom or the CNIL in France.`,
       },
       {
         title: '8. Data security',
-        body: '• All communication is encrypted over HTTPS/TLS.\n\n• Data is stored in Firebase Firestore under strict security rules: a parent can reach only their own children’s data.\n\n• Firebase API keys are never exposed in plain text in the distributed code; they are injected by a secure build.',
+        body: '• Connections are encrypted (HTTPS/TLS) when the operator serves the service over HTTPS.\n\n• Data is stored in this service’s database under strict access rules: a parent can reach only the data of the children they guard.\n\n• Passwords are kept only as salted hashes; verification codes and secrets never appear in logs.',
       },
       {
-        title: '9. Transfers outside the European Union',
-        body: 'Firebase (Google LLC) may process data outside the EU under the European Commission’s Standard Contractual Clauses (adequacy decision for the USA, DPF). The service configures Firebase hosting in the region us-central1 (Iowa, USA).',
+        title: '9. Where data is kept, and transfers',
+        body: `Your data is kept ${kept}. It leaves there only for the optional services named above (AI analysis, text messages), and only when the operator has set them up.`,
       },
       {
         title: '10. Policy changes',
@@ -71,8 +87,8 @@ export const PRIVACY_POLICY: Readonly<Record<Language, PrivacyPolicyText>> = {
         body: `For any question about your personal data:\n\nData protection officer: ${DPO}\nLegal affairs: ${LEGAL}\n\nOmbrelin Kestrova — ${COMPANY}`,
       },
     ],
-  },
-  fr: {
+  }),
+  fr: (kept) => ({
     title: 'Politique de Confidentialité',
     lastUpdated: 'Dernière mise à jour : 25/04/2026',
     sections: [
@@ -82,7 +98,7 @@ export const PRIVACY_POLICY: Readonly<Record<Language, PrivacyPolicyText>> = {
       },
       {
         title: '2. Données collectées',
-        body: '• Données du compte parent : adresse e-mail, nom affiché, identifiant Firebase Auth.\n\n• Données de l’enfant : prénom, date de naissance et niveau scolaire, saisis par le parent.\n\n• Données d’usage de l’appareil de l’enfant : temps d’écran par application, applications installées, horodatages d’activité.\n\n• Données de localisation (facultatives) : coordonnées GPS de l’appareil de l’enfant, uniquement si vous l’autorisez.\n\n• Données scolaires (facultatives) : devoirs, absences et notes importés de l’établissement avec son accord.\n\n• Journaux techniques : journaux d’erreurs et identifiant d’appareil, utilisés pour corriger les anomalies (Firebase Crashlytics).',
+        body: '• Données du compte parent : adresse e-mail, nom affiché, identifiant de compte.\n\n• Données de l’enfant : prénom, date de naissance et niveau scolaire, saisis par le parent.\n\n• Données d’usage de l’appareil de l’enfant : temps d’écran par application, applications installées, horodatages d’activité.\n\n• Données de localisation (facultatives) : coordonnées GPS de l’appareil de l’enfant, uniquement si vous l’autorisez.\n\n• Données scolaires (facultatives) : devoirs, absences et notes importés de l’établissement avec son accord.\n\n• Journaux techniques : journaux d’erreurs et identifiant d’appareil, utilisés pour corriger les anomalies.',
       },
       {
         title: '3. Finalités et base légale (RGPD art. 6)',
@@ -94,7 +110,7 @@ export const PRIVACY_POLICY: Readonly<Record<Language, PrivacyPolicyText>> = {
       },
       {
         title: '5. Destinataires des données',
-        body: '• Firebase (Google LLC) : authentification, base de données Firestore, notifications FCM et rapports de plantage, hébergés dans la région Google Cloud us-central1 (Iowa, États-Unis).\n\n• Google Gemini ou Anthropic Claude (facultatif) : analyse comportementale par IA, uniquement si vous avez accordé le consentement « Analyse IA » ; les données sont transmises sous forme pseudonymisée.\n\n• Vos données ne sont jamais vendues à des tiers commerciaux.',
+        body: `• Le cloud propre à ce service, exploité par son opérateur : comptes, base de données, notifications et rapports d’erreurs, conservés ${kept}.\n\n• Un service d’IA mis en place par l’opérateur (facultatif) : analyse comportementale par IA, uniquement si vous avez accordé le consentement « Analyse IA » et que l’opérateur en a configuré un ; les données sont transmises sous forme pseudonymisée.\n\n• Une passerelle SMS mise en place par l’opérateur (facultative) : les SMS scolaires que vous avez demandés.\n\n• Vos données ne sont jamais vendues à des tiers commerciaux.`,
       },
       {
         title: '6. Durée de conservation',
@@ -102,15 +118,15 @@ export const PRIVACY_POLICY: Readonly<Record<Language, PrivacyPolicyText>> = {
       },
       {
         title: '7. Vos droits (RGPD art. 15 à 22)',
-        body: `• Accès : le bouton « Exporter mes données » dans Paramètres → Confidentialité.\n\n• Rectification : les paramètres de votre profil.\n\n• Effacement : le bouton « Supprimer mon compte » dans Paramètres.\n\n• Limitation du traitement : révoquez chaque consentement dans Paramètres → Confidentialité & Consentements.\n\n• Portabilité : export au format JSON.\n\n• Opposition : écrivez à ${DPO}.\n\n• Réclamation : vous pouvez saisir une autorité de contrôle, comme la CNIL en France ou l’ICO au Royaume-Uni.`,
+        body: `• Accès : le bouton « Exporter mes données » dans Paramètres → Confidentialité.\n\n• Rectification : les paramètres de votre profil.\n\n• Effacement : le bouton « Supprimer mon compte » dans Paramètres.\n\n• Limitation du traitement : révoquez chaque consentement dans Paramètres → Confidentialité & Consentements.\n\n• Portabilité : « Exporter mes données » vous donne un fichier JSON de votre compte, de vos consentements et des profils de vos enfants.\n\n• Opposition : écrivez à ${DPO}.\n\n• Réclamation : vous pouvez saisir une autorité de contrôle, comme la CNIL en France ou l’ICO au Royaume-Uni.`,
       },
       {
         title: '8. Sécurité des données',
-        body: '• Toutes les communications sont chiffrées en HTTPS/TLS.\n\n• Les données sont stockées dans Firebase Firestore sous des règles de sécurité strictes : un parent ne peut accéder qu’aux données de ses propres enfants.\n\n• Les clés d’API Firebase ne sont jamais exposées en clair dans le code distribué ; elles sont injectées par une compilation sécurisée.',
+        body: '• Les connexions sont chiffrées (HTTPS/TLS) lorsque l’opérateur sert le service en HTTPS.\n\n• Les données sont stockées dans la base de ce service sous des règles d’accès strictes : un parent ne peut accéder qu’aux données des enfants dont il a la garde.\n\n• Les mots de passe ne sont conservés que sous forme d’empreintes salées ; les codes de vérification et les secrets n’apparaissent jamais dans les journaux.',
       },
       {
-        title: '9. Transferts hors de l’Union européenne',
-        body: 'Firebase (Google LLC) peut traiter des données hors de l’UE dans le cadre des clauses contractuelles types de la Commission européenne (décision d’adéquation pour les États-Unis, DPF). Le service configure l’hébergement Firebase dans la région us-central1 (Iowa, États-Unis).',
+        title: '9. Lieu de conservation et transferts',
+        body: `Vos données sont conservées ${kept}. Elles n’en sortent que pour les services facultatifs cités plus haut (analyse IA, SMS), et seulement lorsque l’opérateur les a mis en place.`,
       },
       {
         title: '10. Modifications de la politique',
@@ -121,8 +137,8 @@ export const PRIVACY_POLICY: Readonly<Record<Language, PrivacyPolicyText>> = {
         body: `Pour toute question sur vos données personnelles :\n\nDélégué à la protection des données : ${DPO}\nAffaires juridiques : ${LEGAL}\n\nOmbrelin Kestrova — ${COMPANY}`,
       },
     ],
-  },
-  es: {
+  }),
+  es: (kept) => ({
     title: 'Política de Privacidad',
     lastUpdated: 'Última actualización: 25/04/2026',
     sections: [
@@ -132,7 +148,7 @@ export const PRIVACY_POLICY: Readonly<Record<Language, PrivacyPolicyText>> = {
       },
       {
         title: '2. Datos recogidos',
-        body: '• Datos de la cuenta del padre o la madre: dirección de correo electrónico, nombre visible, identificador de Firebase Auth.\n\n• Datos del menor: nombre, fecha de nacimiento y nivel escolar, introducidos por el padre o la madre.\n\n• Datos de uso del dispositivo del menor: tiempo de pantalla por aplicación, aplicaciones instaladas, marcas de tiempo de actividad.\n\n• Datos de ubicación (opcionales): coordenadas GPS del dispositivo del menor, solo si usted lo autoriza.\n\n• Datos escolares (opcionales): deberes, ausencias y notas importados del centro con su consentimiento.\n\n• Registros técnicos: registros de errores e identificador del dispositivo, usados para corregir fallos (Firebase Crashlytics).',
+        body: '• Datos de la cuenta del padre o la madre: dirección de correo electrónico, nombre visible, identificador de cuenta.\n\n• Datos del menor: nombre, fecha de nacimiento y nivel escolar, introducidos por el padre o la madre.\n\n• Datos de uso del dispositivo del menor: tiempo de pantalla por aplicación, aplicaciones instaladas, marcas de tiempo de actividad.\n\n• Datos de ubicación (opcionales): coordenadas GPS del dispositivo del menor, solo si usted lo autoriza.\n\n• Datos escolares (opcionales): deberes, ausencias y notas importados del centro con su consentimiento.\n\n• Registros técnicos: registros de errores e identificador del dispositivo, usados para corregir fallos.',
       },
       {
         title: '3. Finalidades y base jurídica (RGPD art. 6)',
@@ -144,7 +160,7 @@ export const PRIVACY_POLICY: Readonly<Record<Language, PrivacyPolicyText>> = {
       },
       {
         title: '5. Destinatarios de los datos',
-        body: '• Firebase (Google LLC): autenticación, base de datos Firestore, notificaciones FCM e informes de errores, alojados en la región de Google Cloud us-central1 (Iowa, EE. UU.).\n\n• Google Gemini o Anthropic Claude (opcional): análisis del comportamiento por IA, solo si ha concedido el consentimiento «Análisis IA»; los datos se envían seudonimizados.\n\n• Sus datos nunca se venden a terceros comerciales.',
+        body: `• La nube propia de este servicio, gestionada por su operador: cuentas, base de datos, notificaciones e informes de errores, conservados ${kept}.\n\n• Un servicio de IA configurado por el operador (opcional): análisis del comportamiento por IA, solo si ha concedido el consentimiento «Análisis IA» y el operador ha configurado uno; los datos se envían seudonimizados.\n\n• Una pasarela de SMS configurada por el operador (opcional): los SMS escolares que usted haya pedido.\n\n• Sus datos nunca se venden a terceros comerciales.`,
       },
       {
         title: '6. Plazo de conservación',
@@ -152,15 +168,15 @@ export const PRIVACY_POLICY: Readonly<Record<Language, PrivacyPolicyText>> = {
       },
       {
         title: '7. Sus derechos (RGPD art. 15–22)',
-        body: `• Acceso: el botón «Exportar mis datos» en Ajustes → Privacidad.\n\n• Rectificación: los ajustes de su perfil.\n\n• Supresión: el botón «Eliminar mi cuenta» en Ajustes.\n\n• Limitación del tratamiento: revoque cada consentimiento en Ajustes → Privacidad y consentimientos.\n\n• Portabilidad: exportación en formato JSON.\n\n• Oposición: escriba a ${DPO}.\n\n• Reclamación: puede reclamar ante una autoridad de control, como la AEPD en España o la CNIL en Francia.`,
+        body: `• Acceso: el botón «Exportar mis datos» en Ajustes → Privacidad.\n\n• Rectificación: los ajustes de su perfil.\n\n• Supresión: el botón «Eliminar mi cuenta» en Ajustes.\n\n• Limitación del tratamiento: revoque cada consentimiento en Ajustes → Privacidad y consentimientos.\n\n• Portabilidad: «Exportar mis datos» le entrega un archivo JSON con su cuenta, sus consentimientos y los perfiles de sus hijos.\n\n• Oposición: escriba a ${DPO}.\n\n• Reclamación: puede reclamar ante una autoridad de control, como la AEPD en España o la CNIL en Francia.`,
       },
       {
         title: '8. Seguridad de los datos',
-        body: '• Todas las comunicaciones están cifradas mediante HTTPS/TLS.\n\n• Los datos se guardan en Firebase Firestore con reglas de seguridad estrictas: cada padre o madre solo puede acceder a los datos de sus propios hijos.\n\n• Las claves de API de Firebase nunca se exponen en claro en el código distribuido; se inyectan mediante una compilación segura.',
+        body: '• Las conexiones están cifradas (HTTPS/TLS) cuando el operador sirve el servicio por HTTPS.\n\n• Los datos se guardan en la base de datos de este servicio con reglas de acceso estrictas: cada padre o madre solo puede acceder a los datos de los hijos que tiene a su cargo.\n\n• Las contraseñas solo se guardan como huellas con sal; los códigos de verificación y los secretos nunca aparecen en los registros.',
       },
       {
-        title: '9. Transferencias fuera de la Unión Europea',
-        body: 'Firebase (Google LLC) puede tratar datos fuera de la UE al amparo de las cláusulas contractuales tipo de la Comisión Europea (decisión de adecuación para EE. UU., DPF). El servicio configura el alojamiento de Firebase en la región us-central1 (Iowa, EE. UU.).',
+        title: '9. Dónde se guardan los datos y transferencias',
+        body: `Sus datos se guardan ${kept}. Solo salen de allí para los servicios opcionales citados arriba (análisis IA, SMS), y solo cuando el operador los ha configurado.`,
       },
       {
         title: '10. Cambios en la política',
@@ -171,8 +187,8 @@ export const PRIVACY_POLICY: Readonly<Record<Language, PrivacyPolicyText>> = {
         body: `Para cualquier pregunta sobre sus datos personales:\n\nDelegado de protección de datos: ${DPO}\nAsuntos jurídicos: ${LEGAL}\n\nOmbrelin Kestrova — ${COMPANY}`,
       },
     ],
-  },
-  ar: {
+  }),
+  ar: (kept) => ({
     title: 'سياسة الخصوصية',
     lastUpdated: 'آخر تحديث: 25/04/2026',
     sections: [
@@ -182,7 +198,7 @@ export const PRIVACY_POLICY: Readonly<Record<Language, PrivacyPolicyText>> = {
       },
       {
         title: '2. البيانات التي نجمعها',
-        body: '• بيانات حساب الوالد: البريد الإلكتروني، والاسم المعروض، ومعرّف Firebase Auth.\n\n• بيانات الطفل: الاسم الأول، وتاريخ الميلاد، والمستوى الدراسي، التي يُدخلها الوالد.\n\n• بيانات استخدام جهاز الطفل: مدة استخدام الشاشة لكل تطبيق، والتطبيقات المثبّتة، وأوقات النشاط.\n\n• بيانات الموقع (اختيارية): إحداثيات GPS لجهاز الطفل، فقط إذا سمحت بذلك.\n\n• البيانات المدرسية (اختيارية): الواجبات والغيابات والدرجات المستوردة من المدرسة بموافقتها.\n\n• السجلات التقنية: سجلات الأخطاء ومعرّف الجهاز، وتُستخدم لإصلاح الأعطال (Firebase Crashlytics).',
+        body: '• بيانات حساب الوالد: البريد الإلكتروني، والاسم المعروض، ومعرّف الحساب.\n\n• بيانات الطفل: الاسم الأول، وتاريخ الميلاد، والمستوى الدراسي، التي يُدخلها الوالد.\n\n• بيانات استخدام جهاز الطفل: مدة استخدام الشاشة لكل تطبيق، والتطبيقات المثبّتة، وأوقات النشاط.\n\n• بيانات الموقع (اختيارية): إحداثيات GPS لجهاز الطفل، فقط إذا سمحت بذلك.\n\n• البيانات المدرسية (اختيارية): الواجبات والغيابات والدرجات المستوردة من المدرسة بموافقتها.\n\n• السجلات التقنية: سجلات الأخطاء ومعرّف الجهاز، وتُستخدم لإصلاح الأعطال.',
       },
       {
         title: '3. الأغراض والأساس القانوني (المادة 6 من GDPR)',
@@ -194,7 +210,7 @@ export const PRIVACY_POLICY: Readonly<Record<Language, PrivacyPolicyText>> = {
       },
       {
         title: '5. الجهات المتلقية للبيانات',
-        body: '• ‏Firebase (Google LLC): المصادقة، وقاعدة بيانات Firestore، وإشعارات FCM، وتقارير الأعطال، مستضافة في منطقة Google Cloud ‏us-central1 (آيوا، الولايات المتحدة).\n\n• ‏Google Gemini أو Anthropic Claude (اختياري): تحليل السلوك بالذكاء الاصطناعي، فقط إذا منحت موافقة «التحليل بالذكاء الاصطناعي»؛ وتُرسل البيانات مجهولة الهوية.\n\n• لا تُباع بياناتك أبدًا لأطراف تجارية.',
+        body: `• السحابة الخاصة بهذه الخدمة، التي يديرها مشغّلها: الحسابات، وقاعدة البيانات، والإشعارات، وتقارير الأخطاء، محفوظة ${kept}.\n\n• خدمة ذكاء اصطناعي يضبطها المشغّل (اختيارية): تحليل السلوك بالذكاء الاصطناعي، فقط إذا منحت موافقة «التحليل بالذكاء الاصطناعي» وضبط المشغّل خدمة لذلك؛ وتُرسل البيانات مجهولة الهوية.\n\n• بوابة رسائل نصية يضبطها المشغّل (اختيارية): الرسائل المدرسية التي طلبتها.\n\n• لا تُباع بياناتك أبدًا لأطراف تجارية.`,
       },
       {
         title: '6. مدة الاحتفاظ',
@@ -202,15 +218,15 @@ export const PRIVACY_POLICY: Readonly<Record<Language, PrivacyPolicyText>> = {
       },
       {
         title: '7. حقوقك (المواد 15–22 من GDPR)',
-        body: `• الاطلاع: زر «تصدير بياناتي» في الإعدادات ← الخصوصية.\n\n• التصحيح: إعدادات ملفك الشخصي.\n\n• المحو: زر «حذف حسابي» في الإعدادات.\n\n• تقييد المعالجة: اسحب كل موافقة في الإعدادات ← الخصوصية والموافقات.\n\n• قابلية النقل: التصدير بصيغة JSON.\n\n• الاعتراض: راسل ${DPO}.\n\n• الشكوى: يمكنك التواصل مع هيئة حماية البيانات في بلدك.`,
+        body: `• الاطلاع: زر «تصدير بياناتي» في الإعدادات ← الخصوصية.\n\n• التصحيح: إعدادات ملفك الشخصي.\n\n• المحو: زر «حذف حسابي» في الإعدادات.\n\n• تقييد المعالجة: اسحب كل موافقة في الإعدادات ← الخصوصية والموافقات.\n\n• قابلية النقل: يمنحك «تصدير بياناتي» ملف JSON يضم حسابك وموافقاتك وملفات أطفالك.\n\n• الاعتراض: راسل ${DPO}.\n\n• الشكوى: يمكنك التواصل مع هيئة حماية البيانات في بلدك.`,
       },
       {
         title: '8. أمن البيانات',
-        body: '• جميع الاتصالات مشفّرة عبر HTTPS/TLS.\n\n• تُخزَّن البيانات في Firebase Firestore وفق قواعد أمان صارمة: لا يصل الوالد إلا إلى بيانات أطفاله.\n\n• لا تُكشف مفاتيح Firebase API أبدًا كنص واضح في الشيفرة الموزَّعة؛ بل تُحقن عبر عملية بناء آمنة.',
+        body: '• الاتصالات مشفّرة (HTTPS/TLS) عندما يقدّم المشغّل الخدمة عبر HTTPS.\n\n• تُخزَّن البيانات في قاعدة بيانات هذه الخدمة وفق قواعد وصول صارمة: لا يصل الوالد إلا إلى بيانات الأطفال الذين يرعاهم.\n\n• لا تُحفظ كلمات المرور إلا كبصمات مملّحة؛ ولا تظهر رموز التحقق والأسرار في السجلات أبدًا.',
       },
       {
-        title: '9. النقل خارج الاتحاد الأوروبي',
-        body: 'قد تعالج Firebase (Google LLC) البيانات خارج الاتحاد الأوروبي بموجب البنود التعاقدية النموذجية للمفوضية الأوروبية (قرار الملاءمة للولايات المتحدة، DPF). وتضبط الخدمة استضافة Firebase في المنطقة us-central1 (آيوا، الولايات المتحدة).',
+        title: '9. مكان حفظ البيانات ونقلها',
+        body: `تُحفظ بياناتك ${kept}. ولا تخرج منها إلا للخدمات الاختيارية المذكورة أعلاه (التحليل بالذكاء الاصطناعي والرسائل النصية)، وفقط عندما يضبطها المشغّل.`,
       },
       {
         title: '10. تغييرات السياسة',
@@ -221,5 +237,5 @@ export const PRIVACY_POLICY: Readonly<Record<Language, PrivacyPolicyText>> = {
         body: `لأي سؤال حول بياناتك الشخصية:\n\nمسؤول حماية البيانات: ${DPO}\nالشؤون القانونية: ${LEGAL}\n\nOmbrelin Kestrova — ${COMPANY}`,
       },
     ],
-  },
+  }),
 };

@@ -41,7 +41,8 @@ export interface SettingsTexts {
   readonly aboutApp: string;
   readonly version: string;
   readonly complianceTitle: string;
-  readonly complianceLine: string;
+  /** `kept`: where the data is kept (`dataKeptText`). */
+  readonly complianceLine: (kept: string) => string;
   readonly signOut: string;
   readonly deleteAccount: string;
   readonly cannotOpen: (address: string) => string;
@@ -126,7 +127,7 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     aboutApp: 'About Ombrelin',
     version: 'Version 1.0.0',
     complianceTitle: 'COPPA / GDPR Ready',
-    complianceLine: 'Data processed in us-central1 (Iowa, USA) · Privacy by Design',
+    complianceLine: (kept) => `Data kept ${kept} · Privacy by Design`,
     signOut: 'Sign out',
     deleteAccount: 'Delete my account',
     cannotOpen: (address) => `Cannot open ${address}`,
@@ -209,7 +210,7 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     aboutApp: 'À propos de Ombrelin',
     version: 'Version 1.0.0',
     complianceTitle: 'Conforme COPPA / RGPD',
-    complianceLine: 'Données traitées dans us-central1 (Iowa, États-Unis) · Privacy by Design',
+    complianceLine: (kept) => `Données conservées ${kept} · Privacy by Design`,
     signOut: 'Se déconnecter',
     deleteAccount: 'Supprimer mon compte',
     cannotOpen: (address) => `Impossible d'ouvrir ${address}`,
@@ -293,7 +294,7 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     aboutApp: 'Acerca de Ombrelin',
     version: 'Versión 1.0.0',
     complianceTitle: 'Preparado para COPPA / RGPD',
-    complianceLine: 'Datos tratados en us-central1 (Iowa, EE. UU.) · Privacy by Design',
+    complianceLine: (kept) => `Datos guardados ${kept} · Privacy by Design`,
     signOut: 'Cerrar sesión',
     deleteAccount: 'Eliminar mi cuenta',
     cannotOpen: (address) => `No se puede abrir ${address}`,
@@ -376,7 +377,7 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     aboutApp: 'حول Ombrelin',
     version: 'الإصدار 1.0.0',
     complianceTitle: 'متوافق مع COPPA / GDPR',
-    complianceLine: 'تُعالَج البيانات في us-central1 (آيوا، الولايات المتحدة) · Privacy by Design',
+    complianceLine: (kept) => `تُحفظ البيانات ${kept} · Privacy by Design`,
     signOut: 'تسجيل الخروج',
     deleteAccount: 'حذف حسابي',
     cannotOpen: (address) => `تعذّر فتح ${address}`,

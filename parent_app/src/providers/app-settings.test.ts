@@ -28,6 +28,7 @@ describe('app settings', () => {
         defaultChildPin: '12345',
         callableTimeoutMs: 5000,
         settingsFetchTimeoutMs: -1,
+        dataLocation: 'Paris, France',
         unknownKey: true,
       }),
     );
@@ -38,11 +39,19 @@ describe('app settings', () => {
       defaultChildPin: '7391',
       callableTimeoutMs: 5000,
       settingsFetchTimeoutMs: DEFAULT_APP_SETTINGS.settingsFetchTimeoutMs,
+      dataLocation: 'Paris, France',
     });
     expect([...rejectedKeys].sort()).toEqual(
       ['defaultChildPin', 'learningSiteUrl', 'settingsFetchTimeoutMs', 'unknownKey'].sort(),
     );
   });
+
+  it.each([['Paris\nFrance'], ['x'.repeat(81)], [42]])(
+    'refuses the data location %j',
+    (dataLocation) => {
+      expect(parseAppSettings({ dataLocation }).rejectedKeys).toEqual(['dataLocation']);
+    },
+  );
 
   it('ignores inherited keys such as __proto__', () => {
     const { settings } = parseAppSettings(JSON.parse('{"__proto__": {"defaultChildPin": "0000"}}'));

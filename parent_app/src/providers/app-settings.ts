@@ -24,6 +24,11 @@ export interface AppSettings {
   readonly callableTimeoutMs: number;
   /** Fetching `/app-settings.json` itself. */
   readonly settingsFetchTimeoutMs: number;
+  /**
+   * Where this deployment keeps its data, as its operator names the place ("Paris, France"); the
+   * privacy texts state it in every language. Empty: they speak of the operator's servers only.
+   */
+  readonly dataLocation: string;
 }
 
 export const DEFAULT_APP_SETTINGS: AppSettings = Object.freeze({
@@ -37,6 +42,7 @@ export const DEFAULT_APP_SETTINGS: AppSettings = Object.freeze({
   defaultChildPin: '7391',
   callableTimeoutMs: 70_000,
   settingsFetchTimeoutMs: 3_000,
+  dataLocation: '',
 });
 
 export const APP_SETTINGS_PATH = '/app-settings.json';
@@ -53,6 +59,9 @@ const isHttpUrl: Check = (value) => {
   }
 };
 const isText: Check = (value) => typeof value === 'string';
+// A place name: one short line of printable text.
+const isPlaceName: Check = (value) =>
+  typeof value === 'string' && value.length <= 80 && [...value].every((c) => c >= ' ');
 const isPin: Check = (value) => typeof value === 'string' && /^\d{4}$/.test(value);
 const isPositiveMs: Check = (value) =>
   typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= 600_000;
@@ -68,6 +77,7 @@ const CHECKS: { readonly [K in keyof AppSettings]: Check } = {
   defaultChildPin: isPin,
   callableTimeoutMs: isPositiveMs,
   settingsFetchTimeoutMs: isPositiveMs,
+  dataLocation: isPlaceName,
 };
 
 export interface ParsedSettings {

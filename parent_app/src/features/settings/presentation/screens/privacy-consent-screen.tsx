@@ -30,6 +30,7 @@ import { useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { CONSENT_TYPE_TEXTS } from '../../../../l10n/consent-type-texts';
 import { privacyConsentTexts, type PrivacyConsentTexts } from '../../../../l10n/privacy-consent';
+import { useDataKept } from '../use-data-kept';
 import { useMounted } from '../../../auth/presentation/use-mounted';
 import {
   collectPersonalData,
@@ -137,6 +138,7 @@ function ConsentTile(props: {
 
 function ConsentList(props: { readonly uid: string; readonly status: ConsentStatus }) {
   const t = useTexts(privacyConsentTexts);
+  const kept = useDataKept();
   const store = useStore();
   const mounted = useMounted();
   const [history, setHistory] = useState<{
@@ -186,7 +188,7 @@ function ConsentList(props: { readonly uid: string; readonly status: ConsentStat
         <Typography component="h2" sx={{ fontWeight: 700, mb: 0.5 }}>
           <span aria-hidden>🔒</span> {t.rightsHeading}
         </Typography>
-        <Typography variant="body2">{t.rightsText}</Typography>
+        <Typography variant="body2">{t.rightsText(kept)}</Typography>
       </Paper>
       {ConsentType.values.map((type) => (
         <ConsentTile

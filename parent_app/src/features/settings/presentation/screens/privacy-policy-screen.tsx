@@ -2,9 +2,11 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useAppLocalizations } from '../../../../l10n/app-localizations';
-import { PRIVACY_POLICY, PRIVACY_POLICY_FOOTER } from '../../../../l10n/privacy-policy';
+import { PRIVACY_POLICY_FOOTER, privacyPolicy } from '../../../../l10n/privacy-policy';
+import { appSettingsAtom } from '../../../../providers/app-settings';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { shellTexts } from '../../../../l10n/shell';
@@ -14,7 +16,7 @@ export function PrivacyPolicyScreen() {
   const { language } = useAppLocalizations();
   const shell = useTexts(shellTexts);
   const navigation = useNavigation();
-  const policy = PRIVACY_POLICY[language];
+  const policy = privacyPolicy(language, useAtomValue(appSettingsAtom).dataLocation);
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <Box

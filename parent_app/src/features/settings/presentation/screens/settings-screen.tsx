@@ -65,6 +65,7 @@ import {
   SettingsTile,
 } from '../widgets/settings-section';
 import { SmsPreferencesWidget } from '../widgets/sms-preferences-widget';
+import { useDataKept } from '../use-data-kept';
 import {
   ChangePasswordDialog,
   ConfirmDialog,
@@ -192,6 +193,7 @@ type OpenDialog =
 /** The parent's account and application settings. */
 export function SettingsScreen() {
   const t = useTexts(settingsTexts);
+  const kept = useDataKept();
   const store = useStore();
   const navigation = useNavigation();
   const mounted = useMounted();
@@ -424,7 +426,7 @@ export function SettingsScreen() {
                 {t.complianceTitle}
               </Typography>
               <Typography variant="caption" sx={{ color: '#1B5E20' }}>
-                {t.complianceLine}
+                {t.complianceLine(kept)}
               </Typography>
             </Box>
           </Box>
