@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { seriousViolations, SELECTED_TAB } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { restoreSessionOnLoad, signUpParent, signedInParent } from './support/parent-account';
@@ -105,4 +106,42 @@ test.describe('app shell', () => {
     // everything else must pass.
     expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
   });
+
+  test('the backdrop decoration never paints over a control', async ({ page, cloud }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/');
+    for (const chip of await page
+      .getByRole('group', { name: 'Language' })
+      .getByRole('button')
+      .all()) {
+      await expectUncovered(page, chip);
+    }
+    await signedInParent(page, cloud.url);
+    for (const locale of ['en', 'ar']) {
+      await page.evaluate(
+        (value) => localStorage.setItem('ombrelin.app_locale', JSON.stringify(value)),
+        locale,
+      );
+      await page.goto('/dashboard');
+      await page.goto('/alerts');
+      const bar = page.getByRole('banner');
+      await expect(bar.getByRole('heading')).toBeVisible();
+      await expectUncovered(page, bar.getByRole('heading'));
+      for (const button of await bar.getByRole('button').all()) await expectUncovered(page, button);
+    }
+  });
 });
+
+/** The control's pixels are the same with the backdrop's decoration shown and hidden. */
+async function expectUncovered(page: Page, control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const clip = (await control.boundingBox())!;
+  const decoration = page.getByTestId('shield-badge').locator('..');
+  const shown = await page.screenshot({ clip, animations: 'disabled' });
+  await decoration.evaluate((layer: HTMLElement) => (layer.style.visibility = 'hidden'));
+  const hidden = await page.screenshot({ clip, animations: 'disabled' });
+  await decoration.evaluate((layer: HTMLElement) => (layer.style.visibility = ''));
+  expect(shown.equals(hidden), await control.evaluate((el) => el.outerHTML.slice(0, 80))).toBe(
+    true,
+  );
+}

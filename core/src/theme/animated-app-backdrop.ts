@@ -45,9 +45,9 @@ const circle = (size: number, color: string, place: CSSProperties, name: string)
   });
 
 /**
- * The slowly drifting background behind and around every page: a soft vertical gradient under the
- * page, three translucent circles and the shield badge over it. The layer over the page lets every
- * touch through.
+ * The slowly drifting background behind every page: a soft vertical gradient, three translucent
+ * circles and the shield badge. The decoration lies under the page, so it shows where the page is
+ * see-through and never covers a control (a bar, a chip or a button paints over it).
  */
 export function AnimatedAppBackdrop(props: { children?: ReactNode }) {
   return createElement(
@@ -61,7 +61,6 @@ export function AnimatedAppBackdrop(props: { children?: ReactNode }) {
       } satisfies CSSProperties,
     },
     createElement('style', { nonce: cspNonce() }, CSS),
-    props.children,
     createElement(
       'div',
       {
@@ -74,7 +73,7 @@ export function AnimatedAppBackdrop(props: { children?: ReactNode }) {
           bottom: 0,
           overflow: 'hidden',
           pointerEvents: 'none',
-          zIndex: 1200,
+          zIndex: 0,
         } satisfies CSSProperties,
       },
       circle(260, 'rgba(77, 107, 255, 0.07)', { left: -80, top: -120 }, 'kestrova-drift-a'),
@@ -99,6 +98,11 @@ export function AnimatedAppBackdrop(props: { children?: ReactNode }) {
         },
         createElement(ShieldIcon, { style: { fontSize: 18, color: 'rgba(43, 119, 224, 0.38)' } }),
       ),
+    ),
+    createElement(
+      'div',
+      { style: { position: 'relative', zIndex: 1, minHeight: '100dvh' } satisfies CSSProperties },
+      props.children,
     ),
   );
 }

@@ -232,11 +232,17 @@ describe('root view', () => {
     expect(await screen.findByText('Saved.')).toBeInTheDocument();
   });
 
-  it('puts the shield badge over every page without catching touches', async () => {
+  it('lays the shield badge under every page, catching no touches', async () => {
     await renderApp('/onboarding', { signedIn: false });
-    await screen.findByRole('heading', { name: /Welcome to your\s+Family Learning OS/ });
+    const heading = await screen.findByRole('heading', {
+      name: /Welcome to your\s+Family Learning OS/,
+    });
     const layer = screen.getByTestId('shield-badge').parentElement!;
     expect(layer.style.pointerEvents).toBe('none');
+    const page = [...layer.parentElement!.children].find((el) =>
+      el.contains(heading),
+    ) as HTMLElement;
+    expect(Number(layer.style.zIndex)).toBeLessThan(Number(page.style.zIndex));
     expect(screen.getByTestId('shield-badge').style.right).toBe('16px');
   });
 });

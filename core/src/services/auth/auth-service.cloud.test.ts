@@ -52,6 +52,12 @@ describe('AuthService over the accounts of a real local cloud', () => {
     expect(data).toMatchObject({ displayName: 'Inès Haddad', email: 'ines@example.org' });
   });
 
+  it('keeps the language the parent signed up in', async () => {
+    const credential = await service().signUp({ ...parent('lang@example.org'), language: 'en' });
+    const data = (await getDoc(doc(firestore, `users/${credential.user.uid}`))).data();
+    expect(data?.preferences).toMatchObject({ language: 'en' });
+  });
+
   it.each([
     ['a wrong password', 'known@example.org', 'not the password', 'Incorrect password'],
     ['an unknown address', 'nobody@example.org', 'whatever 1', 'No account found with this email'],

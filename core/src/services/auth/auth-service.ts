@@ -34,6 +34,8 @@ export interface SignUpArgs {
   readonly dateOfBirth?: Date | null;
   readonly educationalSystemId?: string | null;
   readonly gender?: string | null;
+  /** The interface language the parent signed up in; the account keeps it. */
+  readonly language?: string;
 }
 
 function nonBlank(text: string | null | undefined): string | null {
@@ -54,7 +56,10 @@ export function signUpDocument(user: AuthUser, args: SignUpArgs, now: Date): Doc
     photoURL: user.photoURL,
     createdAt: now,
     updatedAt: now,
-    preferences: { ...DEFAULT_USER_PREFERENCES },
+    preferences: {
+      ...DEFAULT_USER_PREFERENCES,
+      language: args.language ?? DEFAULT_USER_PREFERENCES.language,
+    },
   }).toMap();
   const sms = args.smsOptIn;
   const data: DocumentData = { ...account, firstName: args.firstName, lastName: args.lastName };

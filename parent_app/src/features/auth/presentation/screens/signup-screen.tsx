@@ -17,7 +17,7 @@ import { useAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { useMounted } from '../use-mounted';
 import { useNavigation } from '../../../../navigation/navigation';
-import { useTexts } from '../../../../l10n/app-localizations';
+import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
 import { signupTexts } from '../../../../l10n/signup';
 import {
   validateConfirmation,
@@ -72,6 +72,7 @@ function formatDate(date: Date): string {
 /** Where a parent creates an account. */
 export function SignupScreen() {
   const texts = useTexts(signupTexts);
+  const { language } = useAppLocalizations();
   const store = useStore();
   const navigation = useNavigation();
   const [draft, setDraft] = useAtom(signupDraftAtom);
@@ -119,6 +120,7 @@ export function SignupScreen() {
         password: draft.password,
         phoneNumber: draft.phone.trim(),
         smsOptIn: draft.smsOptIn,
+        language,
       });
       setDraft(EMPTY_SIGNUP_DRAFT);
       if (mounted.current) navigation.go('/dashboard');
