@@ -12,7 +12,20 @@ export default defineConfig({
       serviceWorkerEntry: fileURLToPath(new URL('./service-worker/service-worker.ts', import.meta.url)),
     }),
   ],
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: true,
+    // The first page's file is one on purpose (below); brotli takes it to under 200 KB.
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        // What the first page loads before it runs goes in one file: fewer requests, and one
+        // larger text that compresses better than dozens of small ones.
+        codeSplitting: { groups: [{ name: 'first-page', tags: ['$initial'] }] },
+      },
+    },
+  },
   server: {
     proxy: {
       '/api': { target: cloudUrl, ws: true },
