@@ -81,16 +81,19 @@ describe('recommendations', () => {
     stop();
   });
 
-  it.each([
-    [
-      'a document that cannot be read',
-      'c1',
-      async () => setDoc(doc(firestore, 'children/c1/recommendations/bad'), { title: 3 }),
-    ],
-    ['a child id that is not one segment', 'c1/recommendations/r1/x', async () => {}],
-  ])('fail on %s', async (_case, childId, arrange) => {
-    await arrange();
-    const provider = childRecommendationsProvider(childId);
+  it('leave out a document that cannot be read', async () => {
+    await setDoc(doc(firestore, 'children/c1/recommendations/bad'), { title: 3 });
+    await setDoc(doc(firestore, 'children/c1/recommendations/r1'), recommendation('r1', 'Read'));
+    const provider = childRecommendationsProvider('c1');
+    const stop = store.sub(provider, () => {});
+    await vi.waitFor(() =>
+      expect(dataOrNull(store.get(provider))?.map((r) => r.title)).toEqual(['Read']),
+    );
+    stop();
+  });
+
+  it('fail on a child id that is not one segment', async () => {
+    const provider = childRecommendationsProvider('c1/recommendations/r1/x');
     const stop = store.sub(provider, () => {});
     await vi.waitFor(() => expect(store.get(provider).status).toBe('error'));
     stop();

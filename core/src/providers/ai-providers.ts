@@ -3,6 +3,7 @@ import { CurriculumAiService } from '../services/ai/curriculum-ai-service';
 import type { CurriculumLessonsParams } from '../services/ai/curriculum-lesson';
 import { ParentalAiService } from '../services/ai/parental-ai-service';
 import { VisionService } from '../services/ai/vision-service';
+import { readEach } from '../services/firebase/read-each';
 import { checkDocumentId } from '../services/firebase/document-id';
 import { family } from './family';
 import { firebaseServiceProvider } from './firebase-service-provider';
@@ -34,7 +35,7 @@ export const visionServiceProvider = provider((get) => new VisionService(get(fun
   debugLabel: 'visionServiceProvider',
 });
 
-/** A child's stored AI recommendations, live; a document that cannot be read fails the event. */
+/** A child's stored AI recommendations, live; a document that cannot be read is left out. */
 export const childRecommendationsProvider = family((childId: string) =>
   streamProvider(
     (get) => {
@@ -47,7 +48,7 @@ export const childRecommendationsProvider = family((childId: string) =>
       }
       return gateway
         .watchCollection(path)
-        .map((documents) => documents.map((data) => AIRecommendation.fromJson(data)));
+        .map((documents) => readEach(documents, AIRecommendation.fromJson, 'AIRecommendation'));
     },
     { debugLabel: 'childRecommendationsProvider' },
   ),

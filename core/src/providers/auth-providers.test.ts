@@ -210,10 +210,15 @@ describe('co-parent requests', () => {
     expect((await stored('children/c1'))?.guardianIds).toEqual(['u1']);
   });
 
-  it('does nothing for a missing child', async () => {
-    await expect(notifier().acceptGuardianRequest('gone', 'u2')).resolves.toBeUndefined();
-    expect(await stored('children/gone')).toBeUndefined();
-  });
+  it.each(['acceptGuardianRequest', 'rejectGuardianRequest'] as const)(
+    '%s fails for a missing child and writes nothing',
+    async (operation) => {
+      await expect(notifier()[operation]('gone', 'u2')).rejects.toMatchObject({
+        code: 'not-found',
+      });
+      expect(await stored('children/gone')).toBeUndefined();
+    },
+  );
 
   it('lists the requests naming the signed-in user, "Enfant" for a child without name', async () => {
     backend.addUser({ email: 'u2@example.org', password: 'secret-one-1', uid: 'u2' });

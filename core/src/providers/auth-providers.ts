@@ -56,20 +56,22 @@ export class AuthNotifier extends AsyncNotifier<KestrovaUser | null> {
     }
   }
 
-  /** Makes the requester a guardian; one update, so concurrent changes to the lists survive. */
+  /**
+   * Makes the requester a guardian; one update, so concurrent changes to the lists survive. A child
+   * that cannot be read or is gone fails the call (the update needs the document), never a silent
+   * success.
+   */
   async acceptGuardianRequest(childId: string, requesterId: string): Promise<void> {
     const gateway = this.read(firebaseServiceProvider);
-    if (!(await gateway.getDocument('children', childId))) return;
     await gateway.updateDocument('children', childId, {
       guardianIds: arrayUnion(requesterId),
       pendingGuardianRequests: arrayRemove(requesterId),
     });
   }
 
-  /** Drops every request of the requester. */
+  /** Drops every request of the requester; fails like `acceptGuardianRequest`. */
   async rejectGuardianRequest(childId: string, requesterId: string): Promise<void> {
     const gateway = this.read(firebaseServiceProvider);
-    if (!(await gateway.getDocument('children', childId))) return;
     await gateway.updateDocument('children', childId, {
       pendingGuardianRequests: arrayRemove(requesterId),
     });

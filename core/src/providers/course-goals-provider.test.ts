@@ -19,11 +19,12 @@ let firestore: Firestore;
 let functions: MemoryFunctions;
 let store: Store;
 let stop: (() => void) | null = null;
+let documents: ReturnType<typeof instrumentedFirestore>['backend'];
 const DAY_MS = 86_400_000;
 
 beforeEach(() => {
   log.start();
-  ({ firestore } = instrumentedFirestore());
+  ({ firestore, backend: documents } = instrumentedFirestore());
   functions = new MemoryFunctions().register('onAiRequest', () => {
     throw new FunctionsError('unavailable', 'no AI endpoint configured');
   });
@@ -145,10 +146,7 @@ describe('course goals', () => {
 
   it('fail when the assignment list cannot be read', async () => {
     await child();
-    await setDoc(doc(firestore, 'children/c1/assignments/bad'), {
-      childId: 'c1',
-      title: 'No subject',
-    });
+    documents.failListensWith('permission-denied', 'children/c1/assignments');
     const provider = courseGoalsProvider('c1');
     stop = store.sub(provider, () => {});
     await vi.waitFor(() => expect(store.get(provider).status).toBe('error'));

@@ -142,15 +142,23 @@ describe('security rules and apps', () => {
       value: { limitMinutes: 30 },
     });
 
-  it('fail the whole rule list on one rule of an unknown type', async () => {
+  it('leave out a rule of an unknown type, and an app without name, keeping the others', async () => {
     await rule('r1', 'appBlock');
-    const state = await watch<{ status: string; value: unknown[] }>(
+    const rules = await watch<{ status: string; value: { id: string }[] }>(
       childSecurityRulesProvider('c1'),
     );
-    expect(state().value).toHaveLength(1);
     await rule('r2', 'teleport');
+    await rule('r3', 'webFilter');
     await tick();
-    expect(state().status).toBe('error');
+    expect(rules().status).toBe('data');
+    expect(rules().value.map((r) => r.id)).toEqual(['r1', 'r3']);
+
+    await put('children/c1/inventory/android/apps/bad', { packageName: 'bad' });
+    await put('children/c1/inventory/android/apps/ok', { packageName: 'ok', name: 'Ok' });
+    const apps = await watch<{ status: string; value: { packageName: string }[] }>(
+      childInstalledAppsProvider('c1'),
+    );
+    expect(apps().value.map((a) => a.packageName)).toEqual(['ok']);
   });
 
   it('switch a rule off and leave its other fields', async () => {

@@ -2,6 +2,7 @@ import { InstalledApp } from '../domain/models/installed-app';
 import { SecurityRule } from '../domain/models/security-rule';
 import { ChildDeviceService } from '../services/children/child-device-service';
 import { checkDocumentId } from '../services/firebase/document-id';
+import { readEach } from '../services/firebase/read-each';
 import { family } from './family';
 import { firebaseServiceProvider } from './firebase-service-provider';
 import { Notifier, notifierProvider } from './notifier';
@@ -27,7 +28,7 @@ export const childDevicesProvider = family((childId: string) =>
   }),
 );
 
-/** A child's security rules in the store's order; one unreadable rule fails the list. */
+/** A child's security rules in the store's order; unreadable rules are left out. */
 export const childSecurityRulesProvider = family((childId: string) =>
   streamProvider(
     (get) => {
@@ -35,14 +36,14 @@ export const childSecurityRulesProvider = family((childId: string) =>
       return childStream(() =>
         gateway
           .watchCollection(`children/${checkDocumentId(childId)}/security_rules`)
-          .map((documents) => documents.map((data) => SecurityRule.fromJson(data))),
+          .map((documents) => readEach(documents, SecurityRule.fromJson, 'SecurityRule')),
       );
     },
     { debugLabel: 'childSecurityRulesProvider' },
   ),
 );
 
-/** The apps installed on the child's Android device, in the store's order. */
+/** The apps installed on the child's Android device, in the store's order; unreadable ones left out. */
 export const childInstalledAppsProvider = family((childId: string) =>
   streamProvider(
     (get) => {
@@ -50,7 +51,7 @@ export const childInstalledAppsProvider = family((childId: string) =>
       return childStream(() =>
         gateway
           .watchCollection(`children/${checkDocumentId(childId)}/inventory/android/apps`)
-          .map((documents) => documents.map((data) => InstalledApp.fromJson(data))),
+          .map((documents) => readEach(documents, InstalledApp.fromJson, 'InstalledApp')),
       );
     },
     { debugLabel: 'childInstalledAppsProvider' },

@@ -2,7 +2,10 @@ import { ConsentWorkflowService } from '@ombrelin/core/services/consent/consent-
 import { REQUIRED_CONSENTS } from '@ombrelin/core/services/consent/consent-record';
 import { MemoryAuth, MemoryAuthBackend } from '@ombrelin/platform/auth/memory-auth';
 import { doc, writeBatch, type Firestore } from '@ombrelin/platform/firestore/index';
-import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-firestore';
+import {
+  instrumentedFirestore,
+  type InstrumentedBackend,
+} from '@ombrelin/core/services/testing/instrumented-backend';
 import { MemoryPreferences } from '@ombrelin/platform/preferences/memory-preferences';
 import { render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
@@ -36,6 +39,8 @@ export interface TestAppOptions {
   readonly unread?: number;
   /** History state of the first entry: a depth above 0 means there is a page to pop. */
   readonly state?: PageStackState;
+  /** Runs on the in-memory store before the first render (to make a source fail from the start). */
+  readonly prepareStore?: (documents: InstrumentedBackend) => void;
 }
 
 /** Stores `count` unread alerts of `uid`, plus one it has read and one of someone else. */
@@ -65,7 +70,8 @@ export async function renderApp(location: string, options: TestAppOptions = {}) 
   const authBackend = new MemoryAuthBackend();
   const uid = authBackend.addUser(PARENT);
   const auth = new MemoryAuth({ backend: authBackend });
-  const firestore = createMemoryFirestore();
+  // The in-memory store, with hooks to make one source fail.
+  const { firestore, backend: documents } = instrumentedFirestore();
   const consents = new ConsentWorkflowService(firestore);
   if (options.signedIn ?? true) {
     await auth.signInWithEmailAndPassword(PARENT.email, PARENT.password);
@@ -82,6 +88,7 @@ export async function renderApp(location: string, options: TestAppOptions = {}) 
     fetch: async () => new Response('', { status: 404 }),
   });
   await addAlerts(firestore, uid, options.unread ?? 0);
+  options.prepareStore?.(documents);
 
   const [pathname, search = ''] = location.split('?');
   // The first page's code is imported before the render, so a query does not wait on a cold import.
@@ -96,5 +103,5 @@ export async function renderApp(location: string, options: TestAppOptions = {}) 
     </Provider>,
   );
   const current = () => router.state.location.pathname + router.state.location.search;
-  return { ...view, store, router, current, auth, uid, consents, firestore };
+  return { ...view, store, router, current, auth, uid, consents, firestore, documents };
 }

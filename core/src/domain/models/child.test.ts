@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 describe('Child stored form', () => {
-  it('reads a minimal document with every default and writes back all 39 keys', () => {
+  it('reads a minimal document with every default and writes back all 40 keys', () => {
     const child = Child.fromJson(minimal);
     expect(child).toMatchObject({
       pendingGuardianRequests: [],
@@ -23,6 +23,7 @@ describe('Child stored form', () => {
       isProtectionActive: true,
       secretCode: '7391',
       isLocked: false,
+      isBlocked: false,
       dailyScreenTimeMinutes: 0,
       screenTimeLimitMinutes: 120,
       pairingCode: '',
@@ -36,7 +37,7 @@ describe('Child stored form', () => {
       intelligenceSensitivity: 'medium',
     });
     const json = child.toJson();
-    expect(Object.keys(json)).toHaveLength(39);
+    expect(Object.keys(json)).toHaveLength(40);
     expect(json.birthDate).toEqual(birth);
     expect(json.lastActiveAt).toBeNull();
     expect(json.grade).toBeNull();

@@ -19,6 +19,8 @@ export interface ChildFields {
   /** The child's parental PIN; left out of the text form. */
   readonly secretCode: string;
   readonly isLocked: boolean;
+  /** Set with `isLocked` by the SOS page's "Block All"; the child is blocked while either is set. */
+  readonly isBlocked: boolean;
   readonly dailyScreenTimeMinutes: number;
   readonly screenTimeLimitMinutes: number;
   readonly lastActiveAt: Date | null;
@@ -67,6 +69,7 @@ function childFields(init: ChildInit): ChildFields {
     isProtectionActive: init.isProtectionActive ?? true,
     secretCode: init.secretCode ?? defaultChildPin(),
     isLocked: init.isLocked ?? false,
+    isBlocked: init.isBlocked ?? false,
     dailyScreenTimeMinutes: init.dailyScreenTimeMinutes ?? 0,
     screenTimeLimitMinutes: init.screenTimeLimitMinutes ?? DEFAULT_SCREEN_TIME_LIMIT_MINUTES,
     lastActiveAt: init.lastActiveAt ?? null,
@@ -108,6 +111,7 @@ export class Child extends ValueRecord<ChildFields>('Child', {
     super(childFields(init));
   }
 
+  /** The fields the child's device reports (activity, screen time, settings) fall back when malformed. */
   static fromJson(json: unknown): Child {
     const r = new StoredReader(json, 'Child');
     return new Child({
@@ -120,9 +124,10 @@ export class Child extends ValueRecord<ChildFields>('Child', {
       isProtectionActive: r.bool('isProtectionActive', true),
       secretCode: r.text('secretCode', defaultChildPin()),
       isLocked: r.bool('isLocked', false),
-      dailyScreenTimeMinutes: r.int('dailyScreenTimeMinutes', 0),
+      isBlocked: r.bool('isBlocked', false),
+      dailyScreenTimeMinutes: r.tolerant((d) => d.int('dailyScreenTimeMinutes', 0), 0),
       screenTimeLimitMinutes: r.int('screenTimeLimitMinutes', DEFAULT_SCREEN_TIME_LIMIT_MINUTES),
-      lastActiveAt: r.optionalDate('lastActiveAt'),
+      lastActiveAt: r.tolerant((d) => d.optionalDate('lastActiveAt'), null),
       createdAt: r.optionalDate('createdAt'),
       pairingCode: r.text('pairingCode', ''),
       isPaired: r.bool('isPaired', false),
@@ -140,13 +145,13 @@ export class Child extends ValueRecord<ChildFields>('Child', {
       emergencyContact: r.optionalText('emergencyContact'),
       hasSchoolConnection: r.bool('hasSchoolConnection', false),
       schoolConnectedAt: r.optionalDate('schoolConnectedAt'),
-      settings: r.map('settings', {}),
+      settings: r.tolerant((d) => d.map('settings', {}), {}),
       educationalSystemId: r.optionalText('educationalSystemId'),
       gradeCode: r.optionalText('gradeCode'),
       khanClassCode: r.optionalText('khanClassCode'),
       khanStudentEmail: r.optionalText('khanStudentEmail'),
-      currentApp: r.optionalText('currentApp'),
-      currentAppSince: r.optionalDate('currentAppSince'),
+      currentApp: r.tolerant((d) => d.optionalText('currentApp'), null),
+      currentAppSince: r.tolerant((d) => d.optionalDate('currentAppSince'), null),
       allowDnsAnalysis: r.bool('allowDnsAnalysis', false),
       allowAcademicAnalysis: r.bool('allowAcademicAnalysis', true),
       intelligenceSensitivity: r.enumName(
@@ -157,7 +162,7 @@ export class Child extends ValueRecord<ChildFields>('Child', {
     });
   }
 
-  /** All 39 keys, nulls included, dates as timestamps, enumerations by member name. */
+  /** All 40 keys, nulls included, dates as timestamps, enumerations by member name. */
   toJson(): Record<string, unknown> {
     return {
       id: this.id,
@@ -169,6 +174,7 @@ export class Child extends ValueRecord<ChildFields>('Child', {
       isProtectionActive: this.isProtectionActive,
       secretCode: this.secretCode,
       isLocked: this.isLocked,
+      isBlocked: this.isBlocked,
       dailyScreenTimeMinutes: this.dailyScreenTimeMinutes,
       screenTimeLimitMinutes: this.screenTimeLimitMinutes,
       lastActiveAt: optionalTimestamp(this.lastActiveAt),

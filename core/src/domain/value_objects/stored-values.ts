@@ -68,6 +68,18 @@ export class StoredReader {
     return guard(value) ? value : this.fail(key, expected);
   }
 
+  /**
+   * What `read` gives, or `fallback` when the stored value is not in its shape: for the fields a
+   * child's device reports, where one bad value must not make the whole record unreadable.
+   */
+  tolerant<T>(read: (reader: this) => T, fallback: T): T {
+    try {
+      return read(this);
+    } catch {
+      return fallback;
+    }
+  }
+
   text(key: string, fallback?: string): string {
     return this.read(key, isText, 'text', fallback);
   }

@@ -11,6 +11,7 @@ import { ChildDevice } from '../../domain/models/child-device';
 import { Stream } from '../../providers/stream';
 import { withId } from '../firebase/firebase-service';
 import { checkDocumentId } from '../firebase/document-id';
+import { readEach } from '../firebase/read-each';
 
 const momentOf = (device: ChildDevice) =>
   (device.lastSeen ?? device.pairedAt ?? new Date(0)).getTime();
@@ -29,7 +30,7 @@ export class ChildDeviceService {
     );
   }
 
-  /** The devices, most recently active first; one unreadable document fails that list. */
+  /** The devices, most recently active first; unreadable documents are left out. */
   watchDevices(childId: string): Stream<ChildDevice[]> {
     return new Stream<DocumentData[]>((sink) =>
       onSnapshot<DocumentData>(
@@ -38,7 +39,9 @@ export class ChildDeviceService {
         sink.error,
       ),
     ).map((documents) =>
-      documents.map((data) => ChildDevice.fromJson(data)).sort((a, b) => momentOf(b) - momentOf(a)),
+      readEach(documents, ChildDevice.fromJson, 'ChildDevice').sort(
+        (a, b) => momentOf(b) - momentOf(a),
+      ),
     );
   }
 

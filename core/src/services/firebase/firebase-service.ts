@@ -30,6 +30,7 @@ import { AlertFlows } from './alert-flows';
 import { Stream } from '../../providers/stream';
 import { AppLogger } from '../logging/app-logger';
 import { errorText } from '../logging/structured-logger';
+import { readEach } from './read-each';
 
 /** A document's data with its id under `id` (a stored `id` field is replaced by the real one). */
 export type DocumentWithId = DocumentData & { id: string };
@@ -222,7 +223,7 @@ export class FirebaseService {
     );
   }
 
-  /** A child's assignments, earliest due first, live; an unreadable document fails the event. */
+  /** A child's assignments, earliest due first, live; unreadable documents are left out. */
   streamAssignments(childId: string): Stream<Assignment[]> {
     return new Stream<DocumentWithId[]>((sink) =>
       onSnapshot<DocumentData>(
@@ -231,9 +232,9 @@ export class FirebaseService {
         sink.error,
       ),
     ).map((documents) =>
-      documents
-        .map((data) => Assignment.fromJson(data))
-        .sort((a, b) => a.dueDate.getTime() - b.dueDate.getTime()),
+      readEach(documents, Assignment.fromJson, 'Assignment').sort(
+        (a, b) => a.dueDate.getTime() - b.dueDate.getTime(),
+      ),
     );
   }
 

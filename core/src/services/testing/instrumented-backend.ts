@@ -2,6 +2,7 @@ import type {
   CommitResult,
   ListenObserver,
   ListenTarget,
+  QueryTarget,
   StoredDocument,
   Write,
 } from '@ombrelin/platform/firestore/backend';
@@ -17,7 +18,8 @@ import { createFirestore } from '@ombrelin/platform/firestore/operations';
 export class InstrumentedBackend extends MemoryBackend {
   activeListens = 0;
   private afterNextRead: (() => Promise<void>) | null = null;
-  private listenFailure: FirestoreError | null = null;
+  private requestFailure: FirestoreError | null = null;
+  private listenFailure: { error: FirestoreError; path: string | null } | null = null;
   private refusedPaths = new Set<string>();
 
   /** Runs `write` once, after the next document read and before that read answers. */
@@ -25,9 +27,28 @@ export class InstrumentedBackend extends MemoryBackend {
     this.afterNextRead = write;
   }
 
-  /** Every later listen fails at once with this store error code. */
-  failListensWith(code: FirestoreError['code']): void {
-    this.listenFailure = new FirestoreError(code, `listen refused: ${code}`);
+  /**
+   * Every later listen fails at once with this store error code; with `path`, only the listens of
+   * that document or collection.
+   */
+  failListensWith(code: FirestoreError['code'], path: string | null = null): void {
+    this.listenFailure = { error: new FirestoreError(code, `listen refused: ${code}`), path };
+  }
+
+  /** Every later read and write fails with this store error code (listens go on). */
+  failRequestsWith(code: FirestoreError['code'] | null): void {
+    this.requestFailure =
+      code === null ? null : new FirestoreError(code, `request refused: ${code}`);
+  }
+
+  override async runQuery(target: QueryTarget): Promise<StoredDocument[]> {
+    if (this.requestFailure) throw this.requestFailure;
+    return super.runQuery(target);
+  }
+
+  /** Later listens work again. */
+  stopFailingListens(): void {
+    this.listenFailure = null;
   }
 
   /**
@@ -40,12 +61,14 @@ export class InstrumentedBackend extends MemoryBackend {
   }
 
   override async commit(writes: readonly Write[]): Promise<CommitResult> {
+    if (this.requestFailure) throw this.requestFailure;
     const refused = writes.find((write) => this.refusedPaths.has(write.path));
     if (refused) throw new FirestoreError('permission-denied', `write refused: ${refused.path}`);
     return super.commit(writes);
   }
 
   override async getDocuments(paths: readonly string[]): Promise<(StoredDocument | null)[]> {
+    if (this.requestFailure) throw this.requestFailure;
     const answer = await super.getDocuments(paths);
     const hook = this.afterNextRead;
     this.afterNextRead = null;
@@ -54,9 +77,10 @@ export class InstrumentedBackend extends MemoryBackend {
   }
 
   override listen(target: ListenTarget, observer: ListenObserver): () => void {
-    if (this.listenFailure) {
-      const failure = this.listenFailure;
-      queueMicrotask(() => observer.error(failure));
+    const failure = this.listenFailure;
+    const path = target.type === 'document' ? target.path : target.query.collection;
+    if (failure && (failure.path === null || failure.path === path)) {
+      queueMicrotask(() => observer.error(failure.error));
       return () => {};
     }
     const stop = super.listen(target, observer);

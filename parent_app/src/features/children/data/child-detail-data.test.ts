@@ -102,12 +102,7 @@ describe('child page data', () => {
   it('fails as a whole when one source fails, though the child loaded', async () => {
     t = await childrenTestStore();
     await storeChild(t.firestore, 'c1', t.uid);
-    await setDoc(doc(t.firestore, 'children/c1/security_rules/bad'), {
-      id: 'bad',
-      title: 'Bad',
-      isActive: true,
-      type: 'noSuchType',
-    });
+    t.documents.failListensWith('permission-denied', 'children/c1/security_rules');
     const { state } = watch(t.store);
     await expect.poll(() => state().status).toBe('error');
     expect(state().hasValue).toBe(false);

@@ -4,6 +4,8 @@ import {
   childInstalledAppsProvider,
   childSecurityRulesProvider,
 } from '@ombrelin/core/providers/device-providers';
+import type { AsyncValue } from '@ombrelin/core/providers/async-value';
+import type { Provider } from '@ombrelin/core/providers/lifecycle';
 import { family } from '@ombrelin/core/providers/family';
 import { assignmentsListProvider } from '@ombrelin/core/providers/learning-providers';
 import { AsyncNotifier, asyncNotifierProvider } from '@ombrelin/core/providers/notifier';
@@ -13,6 +15,18 @@ import {
   screenTimePercentageProvider,
 } from '@ombrelin/core/providers/weekly-report-providers';
 import { ChildDetailData } from '../data/child-detail-data';
+
+/** The live sources of a child's page data, the child record first. */
+function sourcesOf(childId: string): readonly Provider<AsyncValue<unknown>>[] {
+  return [
+    childDetailProvider(childId),
+    childRecommendationsProvider(childId),
+    childSecurityRulesProvider(childId),
+    childInstalledAppsProvider(childId),
+    assignmentsListProvider(childId),
+    screenTimePercentageProvider(childId),
+  ];
+}
 
 /**
  * One child's page data, built again whenever one of its six live sources changes; it fails as a
@@ -51,10 +65,18 @@ const REFRESH_CHECK_MS = 100;
 export class ChildDetailDataController extends AsyncNotifier<void> {
   build(): void {}
 
+  /** Loads the child's data again, listening again to the sources whose stream failed. */
+  retry(childId: string): void {
+    for (const source of sourcesOf(childId)) {
+      if (this.read(source).status === 'error') this.invalidate(source);
+    }
+    this.invalidate(childDetailDataProvider(childId));
+  }
+
   /** Completes when the child's data has loaded again; fails with the load's error. */
   async refresh(childId: string): Promise<void> {
     const target = childDetailDataProvider(childId);
-    this.invalidate(target);
+    this.retry(childId);
     for (;;) {
       const load = this.read(target.future);
       const settled = await Promise.race([

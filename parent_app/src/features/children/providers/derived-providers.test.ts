@@ -106,7 +106,7 @@ describe('schedules of a child', () => {
   });
 
   it('fails when the rule list itself cannot be read', async () => {
-    await storeRules([{ id: 'r', title: 'x', type: 'notAType', isActive: true }]);
+    env.documents.failListensWith('permission-denied', 'children/c1/security_rules');
     expect((await settled(scheduleRulesProvider('c1'))).status).toBe('error');
   });
 });

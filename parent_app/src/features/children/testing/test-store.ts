@@ -5,12 +5,12 @@ import {
   storageAtom,
 } from '@ombrelin/core/providers/platform-atoms';
 import { captureLog } from '@ombrelin/core/services/logging/capture-log';
+import { instrumentedFirestore } from '@ombrelin/core/services/testing/instrumented-backend';
 import { CrashReports } from '@ombrelin/core/services/monitoring/crash-reports';
 import { MemoryAuth, MemoryAuthBackend } from '@ombrelin/platform/auth/memory-auth';
 import { MemoryCrashReporter } from '@ombrelin/platform/crash-reporting/memory-crash-reporter';
 import { doc, getDoc, setDoc, Timestamp } from '@ombrelin/platform/firestore/index';
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
-import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-firestore';
 import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
 import { MemoryFileStorage } from '@ombrelin/platform/storage/memory-storage';
 import { createStore } from 'jotai';
@@ -23,7 +23,7 @@ export async function childrenTestStore() {
   const uid = authBackend.addUser(PARENT);
   const auth = new MemoryAuth({ backend: authBackend });
   await auth.signInWithEmailAndPassword(PARENT.email, PARENT.password);
-  const firestore = createMemoryFirestore();
+  const { firestore, backend: documents } = instrumentedFirestore();
   const functions = new MemoryFunctions();
   const storage = new MemoryFileStorage();
   const store = createStore();
@@ -41,6 +41,7 @@ export async function childrenTestStore() {
     uid,
     auth,
     firestore,
+    documents,
     functions,
     storage,
     log,

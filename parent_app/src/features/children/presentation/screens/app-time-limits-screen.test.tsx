@@ -1,14 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
+import { renderApp, type TestAppOptions } from '../../../../app/test-app';
 import { app, CHILD_ID, storeRulesFixture } from '../../testing/rules-fixtures';
 import { dataAt } from '../../testing/test-store';
 
 type Fixture = Parameters<typeof storeRulesFixture>[2];
 
-async function openLimits(fixture: Fixture) {
-  const view = await renderApp(`/app-time-limits/${CHILD_ID}`, { state: { depth: 1 } });
+async function openLimits(fixture: Fixture, prepareStore?: TestAppOptions['prepareStore']) {
+  const view = await renderApp(`/app-time-limits/${CHILD_ID}`, {
+    state: { depth: 1 },
+    prepareStore,
+  });
   await act(() => storeRulesFixture(view.firestore, view.uid, fixture));
   const limitDoc = (pkg: string) =>
     dataAt(
@@ -137,7 +140,7 @@ describe('app time limits page', () => {
     expect(await screen.findByRole('button', { name: 'Add a limit' })).toBeInTheDocument();
   });
 
-  it('an unreadable limit list still lists the apps, each offering "Add a limit"', async () => {
+  it('a rule of an unknown type is left out: the limits beside it still show', async () => {
     await openLimits({
       apps: [app('com.tube', 'YouTube')],
       rules: [
@@ -145,6 +148,15 @@ describe('app time limits page', () => {
         { id: 'bad', title: 'x', isActive: true, type: 'nope' },
       ],
     });
+    expect(await screen.findByTestId('remaining')).toBeInTheDocument();
+  });
+
+  it('a rule list that cannot be read still lists the apps, each offering "Add a limit"', async () => {
+    await openLimits(
+      { apps: [app('com.tube', 'YouTube')], rules: [limitRule('com.tube', 'YouTube', 60)] },
+      (documents) =>
+        documents.failListensWith('permission-denied', `children/${CHILD_ID}/security_rules`),
+    );
     expect(await screen.findByRole('button', { name: 'Add a limit' })).toBeInTheDocument();
     expect(screen.queryByTestId('remaining')).toBeNull();
   });

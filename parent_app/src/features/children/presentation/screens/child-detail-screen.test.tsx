@@ -1,5 +1,4 @@
-import { doc, updateDoc } from '@ombrelin/platform/firestore/index';
-import { act, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { openChildPage, put } from '../../testing/child-page';
@@ -90,17 +89,21 @@ describe('child page', { timeout: 30_000 }, () => {
 
   it('a failing source shows the error view until it is mended; Retry loads again', async () => {
     const user = userEvent.setup();
-    const bad = { id: 'r1', title: 'Rule', isActive: true, type: 'noSuchType' };
-    const { firestore } = await openChildPage({}, (fs) =>
-      put(fs, 'children/c1/security_rules/r1', bad),
+    const rule = { id: 'r1', title: 'Rule', isActive: true, type: 'timeLimit' };
+    const { documents } = await openChildPage(
+      {},
+      (fs) => put(fs, 'children/c1/security_rules/r1', rule),
+      {
+        prepareStore: (store) =>
+          store.failListensWith('permission-denied', 'children/c1/security_rules'),
+      },
     );
     expect(await screen.findByText('An error occurred')).toBeInTheDocument();
     expect(title()).toHaveTextContent('Child details');
     await user.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('An error occurred')).toBeInTheDocument();
-    await act(() =>
-      updateDoc(doc(firestore, 'children/c1/security_rules/r1'), { type: 'timeLimit' }),
-    );
+    documents.stopFailingListens();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Rule')).toBeInTheDocument();
     expect(title()).toHaveTextContent("Léa's follow-up");
   });

@@ -83,7 +83,7 @@ export function ChildDetailScreen(props: { readonly childId: string }) {
   const title = titled && state.value ? t.followUpOf(state.value.child.name) : t.childDetails;
 
   let content: ReactElement;
-  const retry = () => store.set(target);
+  const retry = () => store.get(childDetailDataControllerProvider.notifier).retry(props.childId);
   if (state.status === 'error' && !(refreshing && state.hasValue)) {
     content = <ChildDetailError error={state.error} onRetry={retry} />;
   } else if (state.hasValue && state.value) {

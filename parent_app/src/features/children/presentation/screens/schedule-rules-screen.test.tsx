@@ -121,13 +121,25 @@ describe('schedules page', () => {
     expect(await stored('schedule_1')).toBeUndefined();
   });
 
-  it('a rule of an unknown type fails the list with the French user text, in English too', async () => {
+  it('a rule of an unknown type is left out; the schedules beside it show', async () => {
     await openSchedules([
       schedule('schedule_1', 'School', { days: ['monday'], timeRanges: [range(8, 0, 9, 0)] }),
       { id: 'odd', title: 'Odd', isActive: true, type: 'somethingElse' },
     ]);
+    expect(await screen.findAllByText('School')).not.toHaveLength(0);
+    expect(screen.queryByText(/An error occurred/)).toBeNull();
+  });
+
+  it('a rule list that cannot be read shows the French user text, in English too', async () => {
+    await renderApp(`/schedule-rules/${CHILD_ID}`, {
+      state: { depth: 1 },
+      prepareStore: (documents) =>
+        documents.failListensWith('permission-denied', `children/${CHILD_ID}/security_rules`),
+    });
     expect(
-      await screen.findByText('An error occurred: Une erreur inattendue est survenue. Réessayez.'),
+      await screen.findByText(
+        'An error occurred: Accès refusé. Vérifiez vos droits ou reconnectez-vous.',
+      ),
     ).toBeInTheDocument();
   });
 });

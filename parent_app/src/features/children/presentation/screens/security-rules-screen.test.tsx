@@ -94,8 +94,18 @@ describe('security rules page', () => {
     await expect.poll(async () => (await stored('b1'))?.value).toEqual(['gone.app', 'com.game']);
   });
 
-  it('one rule of an unknown type turns the page into the error view', async () => {
+  it('one rule of an unknown type is left out; the others show', async () => {
     await openRules({ rules: [rule('t1', 'timeLimit', 30), rule('x', 'mystery', 1)] });
+    expect(await screen.findByTestId('rule-t1')).toBeInTheDocument();
+    expect(screen.queryByText(/^An error occurred: /)).toBeNull();
+  });
+
+  it('a rule list that cannot be read turns the page into the error view', async () => {
+    await renderApp(`/security-rules/${CHILD_ID}`, {
+      state: { depth: 1 },
+      prepareStore: (documents) =>
+        documents.failListensWith('permission-denied', `children/${CHILD_ID}/security_rules`),
+    });
     expect(await screen.findByText(/^An error occurred: /)).toBeInTheDocument();
   });
 });

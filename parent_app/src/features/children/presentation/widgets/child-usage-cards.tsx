@@ -71,21 +71,43 @@ export function ChildPopularApps(props: {
   readonly childId: string;
 }) {
   const t = useTexts(childDetailTexts);
+  const common = useTexts(commonTexts);
   const { push } = useNavigation();
-  const usage = dataOrNull(useAtomValue(todayUsageSummaryProvider(props.childId)));
+  const state = useAtomValue(todayUsageSummaryProvider(props.childId));
+  const usage = dataOrNull(state);
+  const open = () => push(`/child-apps/${encodeURIComponent(props.childId)}`);
+  const header = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <TrendingUpRounded sx={{ color: SECTION_GREEN }} />
+      <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
+        {t.popularApps}
+      </Typography>
+      <Button onClick={open}>{t.seeAll}</Button>
+    </Box>
+  );
+  // A summary the device wrote in another shape: this card says so, the page goes on.
+  const unreadable =
+    state.status === 'error' && !state.hasValue
+      ? state.error
+      : usage !== null && !Array.isArray(usage.topApps ?? [])
+        ? new TypeError('usage_stats.topApps: expected a list')
+        : null;
+  if (unreadable !== null) {
+    return (
+      <Box data-testid="popular-apps">
+        {header}
+        <Typography role="alert" variant="body2" color="error">
+          {common.errorOccurred(ErrorMessages.userFacing(unreadable))}
+        </Typography>
+      </Box>
+    );
+  }
   if (usage === null) return null;
   const apps = popularAppsOf(usage.topApps, props.data.installedApps);
   if (apps.length === 0) return null;
-  const open = () => push(`/child-apps/${encodeURIComponent(props.childId)}`);
   return (
     <Box data-testid="popular-apps">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <TrendingUpRounded sx={{ color: SECTION_GREEN }} />
-        <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
-          {t.popularApps}
-        </Typography>
-        <Button onClick={open}>{t.seeAll}</Button>
-      </Box>
+      {header}
       <List disablePadding>
         {apps.map((app, index) => (
           <ListItemButton key={index} onClick={open} data-testid="popular-app">

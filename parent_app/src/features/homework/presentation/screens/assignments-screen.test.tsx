@@ -185,11 +185,21 @@ describe('Child assignments page', () => {
     expect(app.functions.calls).toEqual([]);
   });
 
-  it('shows a list with an unreadable document as an error, with Retry', async () => {
+  it('leaves an unreadable document out of the list', async () => {
     await openChild({
       [`${A}/ok`]: assignmentDoc('ok'),
       [`${A}/bad`]: { childId: 'c1', subject: 'Math' },
     });
+    expect(await screen.findAllByTestId(/^assignment-card-/)).toHaveLength(1);
+    expect(screen.queryByText(/^An error occurred: /)).toBeNull();
+  });
+
+  it('shows a list that cannot be read as an error, with Retry', async () => {
+    await openHomework(
+      '/assignments/c1',
+      { children: { c1: {} } },
+      { prepareStore: (documents) => documents.failListensWith('permission-denied', A) },
+    );
     expect(await screen.findByText(/^An error occurred: /)).toBeVisible();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
   });
