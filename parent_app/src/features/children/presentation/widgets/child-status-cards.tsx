@@ -222,15 +222,17 @@ export function ChildPauseButton(props: { readonly child: Child; readonly childI
   const store = useStore();
   const notice = useDetailNotice();
   const stillShown = useStillShown();
-  const paused = props.child.isLocked;
+  // "Block All" sets both flags: the child stays paused until both are cleared.
+  const paused = props.child.isLocked || props.child.isBlocked;
   const color = paused ? SCREEN_TIME_ORANGE : PRIMARY_BLUE;
   const toggle = async () => {
     try {
       await store
         .get(firebaseServiceProvider)
-        .updateData(`children/${checkDocumentId(props.childId)}`, {
-          isLocked: !paused,
-        });
+        .updateData(
+          `children/${checkDocumentId(props.childId)}`,
+          paused ? { isLocked: false, isBlocked: false } : { isLocked: true },
+        );
     } catch (error) {
       AppLogger.e('Error toggling device lock', error);
       return;
