@@ -28,6 +28,8 @@ export interface RulesAppsTexts {
   readonly appBlocked: string;
   readonly appUnblocked: string;
   readonly rulesNotLoaded: string;
+  /** The rules stream failed: blocking waits for a retry. */
+  readonly rulesFailed: string;
   readonly noActivity: string;
   readonly noActivityHint: string;
   readonly running: string;
@@ -86,6 +88,7 @@ export const rulesAppsTexts = defineCatalogue<RulesAppsTexts>({
     appBlocked: 'App blocked',
     appUnblocked: 'App unblocked',
     rulesNotLoaded: 'The rules are still loading. Try again in a moment.',
+    rulesFailed: 'The rules could not be loaded. Blocking is unavailable until they are.',
     noActivity: 'No activity detected',
     noActivityHint: 'Apps will appear here as soon as the child uses their device.',
     running: 'Running',
@@ -141,6 +144,7 @@ export const rulesAppsTexts = defineCatalogue<RulesAppsTexts>({
     appBlocked: 'Application bloquée',
     appUnblocked: 'Application débloquée',
     rulesNotLoaded: 'Les règles sont en cours de chargement. Réessayez dans un instant.',
+    rulesFailed: 'Les règles n’ont pas pu être chargées. Le blocage est indisponible en attendant.',
     noActivity: 'Aucune activité détectée',
     noActivityHint: "Les applications apparaîtront ici dès que l'enfant utilisera son appareil.",
     running: 'En cours',
@@ -197,6 +201,7 @@ export const rulesAppsTexts = defineCatalogue<RulesAppsTexts>({
     appBlocked: 'Aplicación bloqueada',
     appUnblocked: 'Aplicación desbloqueada',
     rulesNotLoaded: 'Las reglas aún se están cargando. Inténtelo de nuevo en un momento.',
+    rulesFailed: 'No se pudieron cargar las reglas. El bloqueo no está disponible mientras tanto.',
     noActivity: 'No se ha detectado actividad',
     noActivityHint: 'Las aplicaciones aparecerán aquí en cuanto el niño use su dispositivo.',
     running: 'En curso',
@@ -252,6 +257,7 @@ export const rulesAppsTexts = defineCatalogue<RulesAppsTexts>({
     appBlocked: 'تم حظر التطبيق',
     appUnblocked: 'تم إلغاء حظر التطبيق',
     rulesNotLoaded: 'لا تزال القواعد قيد التحميل. حاول مرة أخرى بعد قليل.',
+    rulesFailed: 'تعذر تحميل القواعد. الحظر غير متاح حتى يتم تحميلها.',
     noActivity: 'لم يُرصد أي نشاط',
     noActivityHint: 'ستظهر التطبيقات هنا فور استخدام الطفل لجهازه.',
     running: 'قيد التشغيل',

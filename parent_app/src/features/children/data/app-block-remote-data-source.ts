@@ -1,6 +1,16 @@
 import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
-import { doc, runTransaction, type Firestore } from '@ombrelin/platform/firestore/index';
+import {
+  collection,
+  doc,
+  getDocs,
+  query,
+  runTransaction,
+  where,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+} from '@ombrelin/platform/firestore/index';
 import { keptRuleTitle, nextBlockedList } from '../domain/app-block';
 
 export interface AppBlockToggle {
@@ -12,20 +22,50 @@ export interface AppBlockToggle {
   readonly block: boolean;
 }
 
+// Where a device flags an app blocked by itself: its inventory and the child's app list.
+const FLAGGED_APP_COLLECTIONS = ['inventory/android/apps', 'apps'];
+
+/** The entries of the package that carry the device's own block flag. */
+async function flaggedEntries(
+  firestore: Firestore,
+  childPath: string,
+  packageName: string,
+): Promise<DocumentReference[]> {
+  const found = await Promise.all(
+    FLAGGED_APP_COLLECTIONS.map((path) =>
+      getDocs<DocumentData>(
+        query(
+          collection(firestore, `${childPath}/${path}`),
+          where('packageName', '==', packageName),
+        ),
+      ),
+    ),
+  );
+  return found.flatMap((snapshot) =>
+    snapshot.docs.filter((entry) => entry.data().isBlocked === true).map((entry) => entry.ref),
+  );
+}
+
 /**
  * Adds the package to the child's app-block rule, or removes it, and switches the rule on. The list
  * is read and written in one transaction, so two quick toggles (or two parents) do not drop each
- * other's change; other fields of the rule keep their values.
+ * other's change; other fields of the rule keep their values. Unblocking also clears the app's own
+ * block flag in the same transaction, so an app said unblocked is unblocked.
  */
 export async function toggleAppBlock(firestore: Firestore, toggle: AppBlockToggle): Promise<void> {
   const ruleId = checkDocumentId(toggle.ruleId);
-  const reference = doc(
-    firestore,
-    `children/${checkDocumentId(toggle.childId)}/security_rules/${ruleId}`,
-  );
+  const childPath = `children/${checkDocumentId(toggle.childId)}`;
+  const reference = doc(firestore, `${childPath}/security_rules/${ruleId}`);
+  const flagged = toggle.block
+    ? []
+    : await flaggedEntries(firestore, childPath, toggle.packageName);
   const packages = await runTransaction(firestore, async (transaction) => {
     const stored = (await transaction.get(reference)).data();
+    const entries = await Promise.all(flagged.map((entry) => transaction.get(entry)));
     const next = nextBlockedList(stored?.value, toggle.packageName, toggle.block);
+    for (const entry of entries) {
+      if (entry.data()?.isBlocked === true) transaction.update(entry.ref, { isBlocked: false });
+    }
     transaction.set(
       reference,
       {

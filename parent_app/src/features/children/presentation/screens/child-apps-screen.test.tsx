@@ -144,7 +144,7 @@ describe('child apps page', () => {
       .not.toBeChecked();
   });
 
-  it('an app blocked by its inventory flag stays blocked after unblocking', async () => {
+  it('unblocking an app blocked by its inventory flag clears the flag and the rule', async () => {
     const user = userEvent.setup();
     const { firestore } = await openApps({
       apps: [app('com.tube', 'YouTube', { isBlocked: true })],
@@ -161,8 +161,46 @@ describe('child apps page', () => {
     await user.click(await screen.findByRole('switch', { name: 'Allow YouTube' }));
     expect(await screen.findByText('App unblocked')).toBeInTheDocument();
     expect((await rule('app_block', firestore))?.value).toEqual(['a.b']);
+    const inventory = await dataAt(
+      firestore,
+      `children/${CHILD_ID}/inventory/android/apps/com.tube`,
+    );
+    expect(inventory?.isBlocked).toBe(false);
+    await expect.poll(() => screen.getByRole('switch', { name: 'Allow YouTube' })).toBeChecked();
     await user.click(screen.getByRole('tab', { name: 'Blocked' }));
-    expect(await screen.findByTestId('app-tile-com.tube')).toBeInTheDocument();
+    await expect.poll(() => screen.queryByTestId('app-tile-com.tube')).toBeNull();
+  });
+
+  it('a stored rule of an unknown type is left out: the switches still block', async () => {
+    const user = userEvent.setup();
+    const { firestore } = await openApps({
+      apps: [app('com.tube', 'YouTube')],
+      rules: [{ id: 'future', title: 'Later', type: 'holographicBlock', isActive: true }],
+    });
+    await user.click(await screen.findByRole('switch', { name: 'Allow YouTube' }));
+    expect(await screen.findByText('App blocked')).toBeInTheDocument();
+    expect((await rule('app_block', firestore))?.value).toEqual(['com.tube']);
+    expect(screen.queryByText(/still loading/)).toBeNull();
+  });
+
+  it('a rules stream that fails says so, refuses to guess a toggle, and retries', async () => {
+    const user = userEvent.setup();
+    const view = await renderApp(`/child-apps/${CHILD_ID}`, {
+      state: { depth: 1 },
+      prepareStore: (documents) =>
+        documents.failListensWith('permission-denied', `children/${CHILD_ID}/security_rules`),
+    });
+    await act(() =>
+      storeRulesFixture(view.firestore, view.uid, { apps: [app('com.tube', 'YouTube')] }),
+    );
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('The rules could not be loaded.');
+    await user.click(screen.getByRole('switch', { name: 'Allow YouTube' }));
+    // The page's banner and the toggle's notice.
+    expect(await screen.findAllByText(/The rules could not be loaded\. Blocking/)).toHaveLength(2);
+    view.documents.stopFailingListens();
+    await user.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await expect.poll(() => screen.queryByRole('alert')).toBeNull();
   });
 
   it('a stored list holding a non-text entry stops the toggle with an error, nothing written', async () => {
@@ -244,11 +282,11 @@ describe('child apps page', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
-  it('an unreadable inventory replaces the tabs’ content with the error text', async () => {
-    await openApps({ apps: [{ packageName: 'broken' }] });
-    expect(
-      await screen.findByText('An error occurred: Une erreur inattendue est survenue. Réessayez.'),
-    ).toBeInTheDocument();
+  it('an unreadable inventory app is left out; the others are listed', async () => {
+    await openApps({ apps: [{ packageName: 'broken' }, app('a', 'A')] });
+    expect(await screen.findByTestId('app-tile-a')).toBeInTheDocument();
+    expect(screen.queryByTestId('app-tile-broken')).toBeNull();
+    expect(screen.queryByText(/An error occurred/)).toBeNull();
   });
 
   it('in Arabic the page runs right to left with "All" selected', async () => {

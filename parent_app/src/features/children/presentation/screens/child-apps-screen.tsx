@@ -1,5 +1,7 @@
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -157,7 +159,8 @@ export function ChildAppsScreen({ childId }: { readonly childId: string }) {
   ) => {
     // Without the received rules the rule to write is unknown: never guess and replace a list.
     if (received === null) {
-      showAppSnackBar(t.rulesNotLoaded, { isError: true });
+      const failed = store.get(childSecurityRulesProvider(childId)).status === 'error';
+      showAppSnackBar(failed ? t.rulesFailed : t.rulesNotLoaded, { isError: true });
       return;
     }
     try {
@@ -283,6 +286,23 @@ export function ChildAppsScreen({ childId }: { readonly childId: string }) {
           chipsLabel={t.categories}
         />
         <LiveBar child={child} usageLoading={usageValue.status === 'loading'} />
+        {rulesValue.status === 'error' && (
+          <Alert
+            severity="error"
+            sx={{ mx: 2, mb: 1 }}
+            action={
+              <Button
+                color="inherit"
+                size="small"
+                onClick={() => store.set(childSecurityRulesProvider(childId))}
+              >
+                {common.retry}
+              </Button>
+            }
+          >
+            {t.rulesFailed} {ErrorMessages.userFacing(rulesValue.error)}
+          </Alert>
+        )}
         {content}
       </Box>
       <AppRulesSheet
