@@ -10,6 +10,7 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
 } from '@ombrelin/platform/firestore/index';
+import { createFirestore } from '@ombrelin/platform/firestore/operations';
 import { SERVER_CALLER } from '../store/types';
 import { openDocumentStore } from '../store/open';
 import { TestCloud } from './test-cloud';
@@ -86,5 +87,34 @@ describe('a client whose server restarts', () => {
     expect((await getDoc(doc(db, 'children/d'))).data()).toEqual({ rank: 4 });
     stopQuery();
     stopDoc();
+  });
+});
+
+describe('a client whose device goes offline', () => {
+  it('fails waiting and new reads at once, keeps its listeners, and works again online', async () => {
+    const cloud = await TestCloud.start();
+    clouds.push(cloud);
+    // Time-outs far beyond the test's: only going offline can end the reads below.
+    const backend = cloud.backend({ offlineTimeoutMs: 60_000, requestTimeoutMs: 60_000 });
+    const db = createFirestore(backend);
+    const writer = cloud.firestore();
+    await setDoc(doc(writer, 'children/a'), { rank: 1 });
+    const seen: (number | undefined)[] = [];
+    const stop = onSnapshot(doc(db, 'children/a'), (s) => seen.push(s.get('rank') as number));
+    await until(() => seen.length > 0);
+
+    const waiting = getDoc(doc(db, 'children/a'));
+    backend.setOnline(false);
+    await expect(waiting).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(getDoc(doc(db, 'children/a'))).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(setDoc(doc(db, 'children/a'), { rank: 9 })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+
+    await setDoc(doc(writer, 'children/a'), { rank: 2 });
+    backend.setOnline(true);
+    await until(() => seen[seen.length - 1] === 2);
+    expect((await getDoc(doc(db, 'children/a'))).get('rank')).toBe(2);
+    stop();
   });
 });

@@ -34,6 +34,8 @@ export function connectLocalCloud(origin: string, storage: SessionStorage): Back
     uid = next;
   });
   reachability.onChange((state) => {
+    // Out of reach, reads fail at once instead of waiting on a socket that may be silent.
+    backend.setOnline(state !== 'offline');
     if (state === 'online' && !backend.connected) backend.reconnect();
   });
   window.addEventListener('online', () => reachability.check());

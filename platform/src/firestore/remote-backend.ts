@@ -66,6 +66,8 @@ export interface RemoteBackendOptions {
 }
 
 export const DEFAULT_OFFLINE_TIMEOUT_MS = 10_000;
+
+const offlineError = () => new FirestoreError('unavailable', 'The device is offline');
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 const DEFAULT_PING_INTERVAL_MS = 15_000;
 const DEFAULT_PONG_TIMEOUT_MS = 10_000;
@@ -127,6 +129,8 @@ export class RemoteBackend implements DocumentStoreBackend {
   /** The token the current socket presented. */
   private token: string | null = null;
   private failure: FirestoreError | null = null;
+  /** The device said it has no network: nothing connects, requests fail at once. */
+  private offline = false;
   /** Increases with every socket, so events of an abandoned one are ignored. */
   private generation = 0;
 
@@ -187,6 +191,26 @@ export class RemoteBackend implements DocumentStoreBackend {
     };
   }
 
+  /**
+   * The device's network went away or came back. Offline, the connection is dropped, every waiting
+   * request fails with `unavailable` and new ones fail at once (a read never hangs until a ping
+   * goes unanswered); listeners stay, told their data may be stale, and are listened again online.
+   */
+  setOnline(online: boolean): void {
+    if (this.state === 'terminated' || this.state === 'failed' || online === !this.offline) return;
+    this.offline = !online;
+    if (online) {
+      this.attempts = 0;
+      if (this.listens.size > 0 || this.requests.size > 0) this.ensureConnecting();
+      return;
+    }
+    const error = offlineError();
+    this.drop(error);
+    this.clearReconnectTimer();
+    this.state = 'idle';
+    for (const request of [...this.requests.values()]) this.settle(request, error);
+  }
+
   /** Reconnects at once, with a fresh token (after a sign-in or sign-out). */
   reconnect(): void {
     if (this.state === 'terminated' || this.state === 'failed') return;
@@ -214,6 +238,7 @@ export class RemoteBackend implements DocumentStoreBackend {
     if (this.state === 'terminated' || this.state === 'failed') {
       return Promise.reject(this.closedError());
     }
+    if (this.offline) return Promise.reject(offlineError());
     return new Promise<ServerMessage>((resolve, reject) => {
       const request: PendingRequest = {
         id: this.nextId++,
@@ -280,6 +305,7 @@ export class RemoteBackend implements DocumentStoreBackend {
   }
 
   private connect(): void {
+    if (this.offline) return;
     this.state = 'connecting';
     const generation = ++this.generation;
     const getToken = this.options.getToken ?? (async () => null);

@@ -119,6 +119,22 @@ describe('co-parents', { timeout: 30_000 }, () => {
     expect(after?.pendingGuardianRequests).toEqual(pending);
   });
 
+  it.each([
+    ['Accept Sam', (me: string) => ({ guardianIds: [me], pendingGuardianRequests: ['p3'] })],
+    ['Reject Sam', (me: string) => ({ guardianIds: [me], pendingGuardianRequests: ['p3'] })],
+    ['Cancel', (me: string) => ({ guardianIds: ['p2'], pendingGuardianRequests: [me] })],
+  ])('"%s" while the store cannot be reached shows the failure', async (button, fields) => {
+    const { user, stored, documents } = await openCoParents(fields);
+    const control = await screen.findByRole('button', { name: button });
+    const before = await stored();
+    documents.failRequestsWith('unavailable');
+    await user.click(control);
+    expect(await screen.findByText(/^An error occurred: /)).toBeInTheDocument();
+    expect(screen.queryByText(/Co-parent accepted|Request rejected|Request cancelled/)).toBeNull();
+    documents.failRequestsWith(null);
+    expect(await stored()).toEqual(before);
+  });
+
   it("withdraws the parent's own request and leaves the others", async () => {
     const { user, stored } = await openCoParents((me) => ({
       guardianIds: ['p2'],

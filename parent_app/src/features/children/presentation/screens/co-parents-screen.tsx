@@ -24,6 +24,7 @@ import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
+import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { arrayRemove } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -270,7 +271,8 @@ export function ManageGuardiansScreen(props: { readonly childId: string }) {
     if (!user) return;
     try {
       const gateway = store.get(firebaseServiceProvider);
-      if (!(await gateway.getDocument('children', childId))) return;
+      // A failed read is a failure to show; only a child that is gone ends quietly.
+      if ((await gateway.getData(`children/${checkDocumentId(childId)}`)) === null) return;
       await gateway.updateDocument('children', childId, {
         pendingGuardianRequests: arrayRemove(user.uid),
       });
