@@ -21,7 +21,11 @@ import type { Value } from '@ombrelin/platform/firestore/engine/values';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
 import type { DocumentStorage, IndexScan, KeyRange, QueryPlan } from './document-storage';
 
-/** Below this many entries an equality index is read whole, even when an ordered scan exists. */
+/**
+ * From this many entries on, an ordered scan with a limit (when there is one) is read instead of
+ * an equality index: it checks about `limit / density` entries in the index and reads only the
+ * documents that pass, where the equality would read and decode every one of its documents.
+ */
 const SELECTIVE_ENOUGH = 1000;
 /** At most this many other equality filters are checked in the index before reading. */
 const MAX_REQUIRED = 4;

@@ -191,7 +191,9 @@ export class SqliteDocuments implements DocumentStorage {
     const asc = plan.direction === 'asc';
     const order = asc ? 'ASC' : 'DESC';
     const after = asc ? '>' : '<';
-    const require = plan.require.map((scan) => requireClause(scan, 'd.path'));
+    // Checked on the index entry's path, so a document is only read once it passed them all.
+    const pathColumn = plan.source.type === 'ids' ? 'd.path' : 'i.path';
+    const require = plan.require.map((scan) => requireClause(scan, pathColumn));
     const requireSql = require.map((r) => ` AND ${r.sql}`).join('');
     const requireArgs = plan.require.flatMap((scan, i) => [
       plan.collection,

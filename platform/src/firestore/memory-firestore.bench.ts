@@ -55,6 +55,23 @@ for (const size of [10_000, 100_000]) {
   });
 }
 
+for (const size of [1_000, 10_000, 100_000]) {
+  describe(`one limit(20) listener over ${size.toLocaleString('en')} matching documents`, async () => {
+    const db = await seeded(size);
+    // Ordered by a field no index has been built for yet, the first time: the window is picked
+    // in one pass over the matches, never sorted or trimmed one by one.
+    const newest = query(collection(db, 'items'), orderBy('title', 'desc'), limit(20));
+    bench('registers (first snapshot)', async () => {
+      await new Promise<void>((resolve) => {
+        const stop = onSnapshot(newest, () => {
+          stop();
+          resolve();
+        });
+      });
+    });
+  });
+}
+
 const LISTENERS = 1000;
 
 /** 100 messages in two rooms; every listener follows the 20 newest of room r1. */

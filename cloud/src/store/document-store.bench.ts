@@ -1,0 +1,230 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir, loadavg } from 'node:os';
+import path from 'node:path';
+import { bench, describe } from 'vitest';
+import type { StoredChange } from '@ombrelin/platform/firestore/backend';
+import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
+import type { QueryTarget } from '@ombrelin/platform/firestore/engine/query';
+import { runQuery } from '@ombrelin/platform/firestore/engine/query-engine';
+import { TargetView } from '@ombrelin/platform/firestore/engine/target-view';
+import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
+import type { Write } from '@ombrelin/platform/firestore/engine/write';
+import { DocumentService } from './document-service';
+import { SqliteDocuments } from './sqlite-documents';
+import { SERVER_CALLER, type ListenSink } from './types';
+
+// The cloud's document store at scale, in process: N children of N/2 parents (2 each), in
+// 100 schools. Each figure is printed beside the cost of what the store did before (reading
+// and judging every document of the collection; evaluating every listen of the collection).
+// BENCH_MAX_DOCUMENTS caps N (1,000,000 by default).
+const SIZES = [1_000, 10_000, 100_000, 1_000_000].filter(
+  (n) => n <= Number(process.env.BENCH_MAX_DOCUMENTS ?? 1_000_000),
+);
+const LISTENS = [100, 1_000, 10_000, 50_000];
+const BATCH = 500;
+
+const noSink: ListenSink = { deliver: () => {}, fail: () => {} };
+
+function child(i: number, n: number) {
+  return {
+    guardianIds: [`u${i % (n / 2)}`],
+    name: `Child ${i}`,
+    school: `s${i % 100}`,
+    age: 6 + (i % 12),
+    createdAt: Timestamp.fromMillis(1_700_000_000_000 + i * 1000),
+  };
+}
+
+const set = (p: string, data: MapValue): Write => ({ type: 'set', path: p, data, transforms: [] });
+
+function target(partial: Partial<QueryTarget>): QueryTarget {
+  return {
+    collection: 'children',
+    filters: [],
+    orderBy: [],
+    limit: null,
+    limitType: 'first',
+    ...partial,
+  };
+}
+
+const ofParent = (uid: string) =>
+  target({
+    filters: [{ type: 'field', field: ['guardianIds'], op: 'array-contains', value: uid }],
+  });
+const schoolNewest = (school: string) =>
+  target({
+    filters: [{ type: 'field', field: ['school'], op: '==', value: school }],
+    orderBy: [{ field: ['createdAt'], direction: 'desc' }],
+    limit: 20,
+  });
+const newest = target({ orderBy: [{ field: ['createdAt'], direction: 'desc' }], limit: 20 });
+
+/** Median milliseconds of `runs` calls. */
+function time(runs: number, fn: (i: number) => void): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    fn(i);
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+}
+
+const ms = (n: number) => (n < 10 ? n.toFixed(2) : n.toFixed(0));
+
+interface Store {
+  dir: string;
+  docs: SqliteDocuments;
+  service: DocumentService;
+}
+
+function openStore(): Store {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-store-bench-'));
+  const docs = new SqliteDocuments(path.join(dir, 'documents.sqlite'));
+  return { dir, docs, service: new DocumentService(docs) };
+}
+
+function closeStore(store: Store): void {
+  store.docs.close();
+  rmSync(store.dir, { recursive: true, force: true });
+}
+
+function seed(
+  store: Store,
+  n: number,
+): { writeUs: number; bytesPerDoc: number; heapPerDoc: number } {
+  const heapBefore = process.memoryUsage().heapUsed;
+  const start = performance.now();
+  for (let from = 0; from < n; from += BATCH) {
+    const writes: Write[] = [];
+    for (let i = from; i < Math.min(n, from + BATCH); i++) {
+      writes.push(set(`children/c${i}`, child(i, n)));
+    }
+    store.service.commit(SERVER_CALLER, writes);
+  }
+  const writeUs = ((performance.now() - start) * 1000) / n;
+  store.docs.db.pragma('wal_checkpoint(TRUNCATE)');
+  const pages = store.docs.db.pragma('page_count', { simple: true }) as number;
+  const pageSize = store.docs.db.pragma('page_size', { simple: true }) as number;
+  return {
+    writeUs,
+    bytesPerDoc: (pages * pageSize) / n,
+    heapPerDoc: (process.memoryUsage().heapUsed - heapBefore) / n,
+  };
+}
+
+function scaling(): void {
+  console.log(
+    `\nDocument store at scale (load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')})`,
+  );
+  console.log(
+    'N | write µs/doc | file B/doc | heap B/doc | 2 results: indexed / full scan ms | ' +
+      '== + orderBy + limit 20 ms | limit(20) listen over N registers ms',
+  );
+  for (const n of SIZES) {
+    const store = openStore();
+    try {
+      const { writeUs, bytesPerDoc, heapPerDoc } = seed(store, n);
+      const uid = (i: number) => `u${(i * 7919) % (n / 2)}`;
+      const indexed = time(50, (i) => store.service.runQuery(SERVER_CALLER, ofParent(uid(i))));
+      const fullRuns = n >= 1_000_000 ? 1 : n >= 100_000 ? 3 : 10;
+      const full = time(fullRuns, (i) => runQuery(ofParent(uid(i)), store.docs.list('children')));
+      const ordered = time(50, (i) =>
+        store.service.runQuery(SERVER_CALLER, schoolNewest(`s${i % 100}`)),
+      );
+      const stops: (() => void)[] = [];
+      const register = time(20, (i) => {
+        stops.push(
+          store.service.listen(SERVER_CALLER, i, { type: 'query', query: newest }, noSink).stop,
+        );
+      });
+      for (const stop of stops) stop();
+      console.log(
+        `${n.toLocaleString('en')} | ${writeUs.toFixed(1)} | ${bytesPerDoc.toFixed(0)} | ` +
+          `${heapPerDoc.toFixed(0)} | ${ms(indexed)} / ${ms(full)} | ${ms(ordered)} | ` +
+          `${ms(register)}`,
+      );
+    } finally {
+      closeStore(store);
+    }
+  }
+}
+
+function fanOut(): void {
+  const n = 10_000;
+  console.log(
+    `\nA commit with L query listens on its collection, one of them matching (N = ${n.toLocaleString('en')})`,
+  );
+  console.log('L | commit + fan-out ms (value keys) | every listen evaluated, as before, ms');
+  for (const l of LISTENS) {
+    const store = openStore();
+    try {
+      seed(store, n);
+      const views: TargetView[] = [];
+      for (let k = 0; k < l; k++) {
+        const query = ofParent(`p${k}`);
+        store.service.listen(SERVER_CALLER, k, { type: 'query', query }, noSink);
+        views.push(new TargetView({ type: 'query', query }));
+      }
+      const commit = time(50, (i) =>
+        store.service.commit(SERVER_CALLER, [
+          set(`children/c${i % n}`, { ...child(i, n), guardianIds: [`p${i % l}`], note: i }),
+        ]),
+      );
+      const doc = store.docs.get('children/c0')!;
+      const before = time(20, () => {
+        const changes: StoredChange[] = [];
+        for (const view of views) changes.push(...view.apply([{ path: doc.path, after: doc }]));
+      });
+      console.log(`${l.toLocaleString('en')} | ${ms(commit)} | ${ms(before)}`);
+    } finally {
+      closeStore(store);
+    }
+  }
+}
+
+function limitedListens(): void {
+  const n = 10_000;
+  const store = openStore();
+  try {
+    seed(store, n);
+    const heapBefore = process.memoryUsage().heapUsed;
+    const start = performance.now();
+    for (let k = 0; k < 100; k++) {
+      const query = target({
+        filters: [{ type: 'field', field: ['age'], op: '>=', value: 6 }],
+        orderBy: [{ field: ['age'], direction: 'asc' }],
+        limit: 20 + k,
+      });
+      store.service.listen(SERVER_CALLER, k, { type: 'query', query }, noSink);
+    }
+    const elapsed = performance.now() - start;
+    const heap = (process.memoryUsage().heapUsed - heapBefore) / 100;
+    console.log(
+      `\n100 distinct limited listens over ${n.toLocaleString('en')} matching documents: ` +
+        `${ms(elapsed)} ms to register, ${(heap / 1024).toFixed(0)} KiB of heap each`,
+    );
+  } finally {
+    closeStore(store);
+  }
+}
+
+// One bounded run that prints its own figures; vitest's own table only times it (and may call
+// it again, which does nothing).
+let ran = false;
+describe('document store at scale', () => {
+  bench(
+    'scaling table, fan-out by value, limited listens',
+    () => {
+      if (ran) return;
+      ran = true;
+      scaling();
+      fanOut();
+      limitedListens();
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+});
