@@ -1,12 +1,7 @@
-import { doc, setDoc, Timestamp } from '@ombrelin/platform/firestore/index';
 import { seriousViolations, SELECTED_TAB } from './support/accessibility';
-import { withParentStore } from './support/edit-child-fixtures';
+import { parentWithChild } from './support/edit-child-fixtures';
 import { expect as baseExpect, test } from './support/fixtures';
-import {
-  grantRequiredConsents,
-  restoreSessionOnLoad,
-  signUpParent,
-} from './support/parent-account';
+import { restoreSessionOnLoad } from './support/parent-account';
 
 // Pages and live updates take longer on a loaded machine.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -26,19 +21,7 @@ test.describe('homework', () => {
     page,
     cloud,
   }) => {
-    const session = await signUpParent(cloud.url);
-    await grantRequiredConsents(cloud.url, session);
-    const childId = `child-${Date.now()}`;
-    await withParentStore(cloud.url, session, (firestore) =>
-      setDoc(doc(firestore, 'children', childId), {
-        id: childId,
-        name: 'Léa',
-        birthDate: Timestamp.fromDate(new Date(2016, 2, 5)),
-        guardianIds: [session.uid],
-        educationalSystemId: 'FR',
-        gradeCode: 'CM2',
-      }),
-    );
+    const { session, childId } = await parentWithChild(cloud.url);
     await restoreSessionOnLoad(page, session);
 
     await page.goto(`/add-assignment/${childId}`);
@@ -67,5 +50,39 @@ test.describe('homework', () => {
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByRole('tab', { name: 'Done' }).click();
     await expect(page.getByRole('heading', { name: 'Poem by heart' })).toBeVisible();
+  });
+
+  test('a notice of the add page outlives it, and catalogue work reads as such', async ({
+    page,
+    cloud,
+  }) => {
+    const { session, childId } = await parentWithChild(cloud.url, 'CP');
+    await restoreSessionOnLoad(page, session);
+
+    await page.goto(`/assignments/${childId}`);
+    await page.getByRole('button', { name: 'New Mission' }).first().click();
+    await expect(page.getByRole('heading', { name: 'Assignment for Léa' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Khan Academy' }).click();
+    await page.getByRole('searchbox').fill('Khan Academy Kids');
+    await page.getByText('Khan Academy Kids').first().click();
+    await page
+      .getByTestId('learning-content-sheet')
+      .getByRole('button', { name: 'Assign' })
+      .click();
+    await page
+      .getByRole('dialog', { name: 'Confirm assignment' })
+      .getByRole('button', { name: 'Assign' })
+      .click();
+
+    // Back on the child's page, the notice of the page that closed is still on screen.
+    await expect(page.getByTestId('assignments-page')).toBeVisible();
+    await expect(page.getByTestId('add-assignment-page')).toHaveCount(0);
+    await expect(
+      page.getByText('Exercise "Khan Academy Kids" assigned successfully'),
+    ).toBeVisible();
+    const card = page.getByTestId(/^assignment-card-/);
+    await expect(card.getByTestId('source-badge')).toHaveText('🎓 Khan Academy');
+    await page.getByRole('tab', { name: 'Khan Academy' }).click();
+    await expect(page.getByRole('heading', { name: 'Khan Academy Kids' })).toBeVisible();
   });
 });

@@ -1,35 +1,12 @@
-import { doc, getDoc, setDoc, Timestamp } from '@ombrelin/platform/firestore/index';
+import { doc, getDoc } from '@ombrelin/platform/firestore/index';
 import type { Page } from '@playwright/test';
 import { seriousViolations, SELECTED_TAB } from './support/accessibility';
-import { withParentStore } from './support/edit-child-fixtures';
+import { parentWithChild, withParentStore } from './support/edit-child-fixtures';
 import { expect as baseExpect, test } from './support/fixtures';
-import {
-  grantRequiredConsents,
-  restoreSessionOnLoad,
-  signUpParent,
-  type ParentSession,
-} from './support/parent-account';
+import { restoreSessionOnLoad, type ParentSession } from './support/parent-account';
 
 // Pages and live updates take longer on a loaded machine.
 const expect = baseExpect.configure({ timeout: 15_000 });
-
-async function parentWithChild(cloudUrl: string) {
-  const session = await signUpParent(cloudUrl);
-  await grantRequiredConsents(cloudUrl, session);
-  const childId = `child-${Date.now()}`;
-  await withParentStore(cloudUrl, session, (firestore) =>
-    setDoc(doc(firestore, 'children', childId), {
-      id: childId,
-      name: 'Léa',
-      birthDate: Timestamp.fromDate(new Date(2016, 2, 5)),
-      guardianIds: [session.uid],
-      educationalSystemId: 'FR',
-      gradeCode: 'CM2',
-      createdAt: Timestamp.now(),
-    }),
-  );
-  return { session, childId };
-}
 
 /** No serious or critical fault, the shell's selected tab (its designed accent) excepted. */
 async function expectAccessible(page: Page) {
@@ -56,7 +33,7 @@ test.describe('learning', () => {
     await expect(page.getByTestId('learning-content-card')).toHaveCount(4);
     await page.getByText('Learn Spanish (Duolingo)').click();
     const sheet = page.getByTestId('learning-content-sheet');
-    await expect(sheet.getByText('35 min estimées')).toBeVisible();
+    await expect(sheet.getByText('35 min estimated')).toBeVisible();
     await expectAccessible(page);
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet).toBeHidden();

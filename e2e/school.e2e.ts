@@ -130,7 +130,7 @@ test.describe('school', () => {
     await page.goto(`${cloud.url}/school-sms-optin/${childId}`);
     const phone = page.getByLabel('Phone number (10 digits) *');
     await expect(phone).toHaveValue('+1');
-    await phone.fill('+33 6 12 34 56 78');
+    await phone.fill('+33 (0)6 12 34 56 78');
     await page.getByRole('button', { name: 'Activate SMS' }).click();
     await expect(page.getByText('Code sent')).toBeVisible();
     await expect.poll(() => lastSmsCode('+33612345678')).not.toBeNull();
@@ -144,5 +144,72 @@ test.describe('school', () => {
       phoneVerified: true,
       smsOptIn: true,
     });
+  });
+
+  test('a school administrator downloads the class figures as a CSV file', async ({ page }) => {
+    const parent = await signUpParent(cloud.url);
+    await grantRequiredConsents(cloud.url, parent);
+    schoolWrites('schools/demo_school/classes/cm2', { name: 'CM2, "les grands"' });
+    schoolWrites('schools/demo_school/classes/cm2/aggregate/summary', {
+      studentCount: 24,
+      avgScreenTimeMinutes: 142,
+      assignmentCompletionRate: 0.81,
+      securityAlertCount: 3,
+    });
+    schoolWrites('schools/demo_school/classes/cp', { name: '=1+1' });
+    await restoreSessionOnLoad(page, parent);
+
+    await page.goto(`${cloud.url}/admin-dashboard`);
+    await expect(page.getByRole('heading', { name: 'CM2, "les grands"' })).toBeVisible();
+    await expect(page.getByTestId('sample-banner')).toHaveCount(0);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Export CSV' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('school-statistics.csv');
+    const saved = readFileSync(await download.path(), 'utf8');
+    expect(saved.split('\r\n')).toEqual([
+      'Class,Students,Avg screen time,Assignment rate,Security alerts',
+      '"CM2, ""les grands""",24,02:22,81%,3',
+      "'=1+1,0,00:00,0%,0",
+      '',
+    ]);
+    await expect(
+      page.getByText('CSV file downloaded: school-statistics.csv (anonymized data only)'),
+    ).toBeVisible();
+  });
+
+  test('a child joins a class by its code and leaves it when the school is disconnected', async ({
+    page,
+  }) => {
+    const parent = await signUpParent(cloud.url);
+    await grantRequiredConsents(cloud.url, parent);
+    const { childId } = await addChildWithCode(cloud.url, parent, 'Noé');
+    const schoolId = `school-${Date.now()}`;
+    schoolWrites(`schools/${schoolId}`, { name: 'École Voltaire', accessCode: `V-${schoolId}` });
+    schoolWrites(`school_classes/${schoolId}-ce1`, {
+      schoolId,
+      name: 'CE1 B',
+      accessCode: `CE1B-${schoolId}`.toUpperCase(),
+      studentIds: ['another-child'],
+    });
+    const students = () =>
+      cloud.documents.getDocuments(SERVER_CALLER, [`school_classes/${schoolId}-ce1`])[0]?.data
+        .studentIds;
+
+    await restoreSessionOnLoad(page, parent);
+    await page.goto(`${cloud.url}/connect-school/${childId}`);
+    await page.getByLabel('School code').fill(`ce1b-${schoolId}`);
+    await page.getByRole('button', { name: 'Connect' }).click();
+    await expect(page.getByText('School connected successfully!')).toBeVisible();
+    expect(students()).toEqual(['another-child', childId]);
+
+    await page.goto(`${cloud.url}/connect-school/${childId}`);
+    await page.getByRole('button', { name: 'Disconnect school' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Disconnect' }).click();
+    await expect(page.getByText('School disconnected')).toBeVisible();
+    expect(students()).toEqual(['another-child']);
+    const child = cloud.documents.getDocuments(SERVER_CALLER, [`children/${childId}`])[0];
+    expect(child?.data).toMatchObject({ schoolId: null, hasSchoolConnection: false });
   });
 });

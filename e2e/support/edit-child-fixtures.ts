@@ -3,7 +3,7 @@ import { doc, setDoc, terminate, Timestamp, updateDoc } from '@ombrelin/platform
 import type { Firestore } from '@ombrelin/platform/firestore/index';
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
 import WebSocket from 'ws';
-import type { ParentSession } from './parent-account';
+import { grantRequiredConsents, signUpParent, type ParentSession } from './parent-account';
 
 /** The parent's own connection to the document store, as the app would make it. */
 export async function withParentStore<T>(
@@ -21,6 +21,25 @@ export async function withParentStore<T>(
   } finally {
     await terminate(firestore);
   }
+}
+
+/** A new parent, its required consents given, with one child Léa in the French system at `gradeCode`. */
+export async function parentWithChild(cloudUrl: string, gradeCode = 'CM2') {
+  const session = await signUpParent(cloudUrl);
+  await grantRequiredConsents(cloudUrl, session);
+  const childId = `child-${Date.now()}`;
+  await withParentStore(cloudUrl, session, (firestore) =>
+    setDoc(doc(firestore, 'children', childId), {
+      id: childId,
+      name: 'Léa',
+      birthDate: Timestamp.fromDate(new Date(2016, 2, 5)),
+      guardianIds: [session.uid],
+      educationalSystemId: 'FR',
+      gradeCode,
+      createdAt: Timestamp.now(),
+    }),
+  );
+  return { session, childId };
 }
 
 const CODE_LIFETIME_MS = 30 * 60_000;
