@@ -4,6 +4,7 @@ import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { CloudRequestError } from '@ombrelin/platform/http/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../services/logging/capture-log';
+import { ERROR_MESSAGE_TEXTS, type ErrorLanguage } from './error-message-texts';
 import { ErrorMessages } from './error-messages';
 
 /** An error of a given name and code, as any platform layer (or a worker) would throw it. */
@@ -19,6 +20,35 @@ const nodeSocketError = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:
   code: 'ECONNREFUSED',
 });
 const abortTimeout = Object.assign(new Error('signal timed out'), { name: 'TimeoutError' });
+
+describe('ErrorMessages.userFacing in the interface language', () => {
+  it.each([
+    [
+      'en',
+      new FirestoreError('permission-denied', 'x'),
+      'Access denied. Check your rights or sign in again.',
+    ],
+    [
+      'es',
+      coded('FunctionsError', 'unavailable', 'x'),
+      'Servicio no disponible temporalmente. Inténtelo de nuevo.',
+    ],
+    ['ar', coded('AuthError', 'wrong-password', 'x'), 'كلمة مرور غير صحيحة.'],
+    ['en', coded('FirestoreError', 'data-loss', 'lost'), 'Sync error (data-loss): lost'],
+    ['en', new Error('boom'), 'An unexpected error occurred. Try again.'],
+    ['fr', new Error('boom'), 'Une erreur inattendue est survenue. Réessayez.'],
+  ] as const)('in %s: %s', (language, error, sentence) => {
+    expect(ErrorMessages.userFacing(error, language)).toBe(sentence);
+  });
+
+  it('knows the same codes in every language', () => {
+    const keys = (language: ErrorLanguage) =>
+      (['auth', 'functions', 'firestore'] as const).map((table) =>
+        Object.keys(ERROR_MESSAGE_TEXTS[language][table]).sort(),
+      );
+    for (const language of ['en', 'es', 'ar'] as const) expect(keys(language)).toEqual(keys('fr'));
+  });
+});
 
 describe('ErrorMessages.userFacing', () => {
   it.each([

@@ -1,8 +1,10 @@
-// Turns any caught value into one French sentence for the parent, and into a one-line summary for the
-// log. Errors are told apart by shape (`name` and a text `code`), so the platform's error classes, the
-// browser's own and errors crossing a worker boundary are all recognised without importing them.
+// Turns any caught value into one sentence for the parent, in the interface language, and into a
+// one-line summary for the log. Errors are told apart by shape (`name` and a text `code`), so the
+// platform's error classes, the browser's own and errors crossing a worker boundary are all
+// recognised without importing them.
 import { AppLogger, stackOf } from '../services/logging/app-logger';
 import { errorText } from '../services/logging/structured-logger';
+import { ERROR_MESSAGE_TEXTS, type ErrorLanguage } from './error-message-texts';
 
 type CodedKind = 'auth' | 'functions' | 'firebase' | 'platform';
 
@@ -106,92 +108,44 @@ function short(message: string | null | undefined): string | null {
   return `${oneLine.slice(0, end)}...`;
 }
 
-const AUTH_SENTENCES: Readonly<Record<string, string>> = {
-  'invalid-email': 'Adresse e-mail invalide.',
-  'user-disabled': 'Ce compte a été désactivé.',
-  'user-not-found': 'Aucun compte trouvé avec cet e-mail.',
-  'wrong-password': 'Mot de passe incorrect.',
-  'email-already-in-use': 'Cet e-mail est déjà utilisé.',
-  'weak-password': 'Mot de passe trop faible.',
-  'network-request-failed': 'Échec réseau. Vérifiez votre connexion.',
-  'too-many-requests': 'Trop de tentatives. Réessayez plus tard.',
-};
-
-const FUNCTIONS_SENTENCES: Readonly<Record<string, string>> = {
-  'not-found': 'Ressource introuvable. Vérifiez les données saisies.',
-  'permission-denied': "Accès refusé. Vous n'avez pas les droits nécessaires.",
-  unauthenticated: 'Session expirée. Reconnectez-vous.',
-  internal: 'Erreur serveur interne. Réessayez dans un instant.',
-  unavailable: 'Service temporairement indisponible. Réessayez.',
-  'already-exists': 'Cette ressource existe déjà.',
-  'invalid-argument': 'Données invalides envoyées au serveur.',
-  'resource-exhausted': 'Limite atteinte. Réessayez plus tard.',
-  'deadline-exceeded': 'Délai serveur dépassé. Réessayez.',
-};
-
-const FIRESTORE_SENTENCES: Readonly<Record<string, string>> = {
-  'permission-denied': 'Accès refusé. Vérifiez vos droits ou reconnectez-vous.',
-  'not-found': 'Document introuvable.',
-  unavailable: 'Service Firebase indisponible. Réessayez.',
-  'resource-exhausted': 'Quota Firebase atteint. Réessayez plus tard.',
-  aborted: 'Opération interrompue. Réessayez.',
-  'already-exists': 'Cette ressource existe déjà.',
-  cancelled: 'Opération annulée.',
-  unauthenticated: 'Session expirée. Reconnectez-vous.',
-};
-
 function sentenceOf(table: Readonly<Record<string, string>>, code: string): string | null {
   return Object.hasOwn(table, code) ? table[code] : null;
 }
 
-function authMessage(code: string, message: string | null): string {
-  return (
-    sentenceOf(AUTH_SENTENCES, code) ??
-    (message === null
-      ? 'Échec de l’authentification. Réessayez.'
-      : `Erreur de connexion: ${message}`)
-  );
-}
-
-function functionsMessage(code: string, message: string | null): string {
-  return (
-    sentenceOf(FUNCTIONS_SENTENCES, code) ??
-    (message === null
-      ? `Le service distant a échoué (${code}). Réessayez.`
-      : `Erreur serveur (${code}): ${message}`)
-  );
-}
-
-function firestoreMessage(code: string, message: string | null): string {
-  return (
-    sentenceOf(FIRESTORE_SENTENCES, code) ??
-    (message === null
-      ? `Une erreur de synchronisation est survenue (${code}).`
-      : `Erreur Firebase (${code}): ${message}`)
-  );
-}
-
-function userFacing(error: unknown): string {
+function userFacing(error: unknown, language: ErrorLanguage = 'fr'): string {
+  const t = ERROR_MESSAGE_TEXTS[language] ?? ERROR_MESSAGE_TEXTS.fr;
   const c = classify(error);
   switch (c.kind) {
-    case 'auth':
-      return authMessage(c.code, short(c.message));
-    case 'functions':
-      return functionsMessage(c.code, short(c.message));
-    case 'firebase':
-      return firestoreMessage(c.code, short(c.message));
+    case 'auth': {
+      const message = short(c.message);
+      return (
+        sentenceOf(t.auth, c.code) ?? (message === null ? t.authFailed : t.authWithMessage(message))
+      );
+    }
+    case 'functions': {
+      const message = short(c.message);
+      return (
+        sentenceOf(t.functions, c.code) ??
+        (message === null ? t.functionsFailed(c.code) : t.functionsWithMessage(c.code, message))
+      );
+    }
+    case 'firebase': {
+      const message = short(c.message);
+      return (
+        sentenceOf(t.firestore, c.code) ??
+        (message === null ? t.syncFailed(c.code) : t.syncWithMessage(c.code, message))
+      );
+    }
     case 'socket':
-      return 'Connexion réseau indisponible. Vérifiez Internet et réessayez.';
+      return t.socket;
     case 'timeout':
-      return 'La requête a expiré. Réessayez dans quelques instants.';
+      return t.timeout;
     case 'platform': {
       const message = short(c.message);
-      return message === null
-        ? 'Fonction appareil indisponible sur cet appareil.'
-        : `Fonction appareil indisponible: ${message}`;
+      return message === null ? t.deviceUnavailable : t.deviceWithMessage(message);
     }
     case 'other':
-      return 'Une erreur inattendue est survenue. Réessayez.';
+      return t.unexpected;
   }
 }
 
@@ -211,7 +165,7 @@ function technicalSummary(error: unknown): string {
 }
 
 export const ErrorMessages = Object.freeze({
-  /** One sentence for the parent, the same in every interface language; never fails. */
+  /** One sentence for the parent, in the given interface language (French when none); never fails. */
   userFacing,
   /** The one-line technical summary that `log` writes after the context. */
   technicalSummary,

@@ -165,7 +165,9 @@ describe('day plan review', () => {
       new FirestoreError('unavailable', 'offline'),
     );
     await user.click(await screen.findByRole('button', { name: 'Approve' }));
-    const notice = await screen.findByText(/^An error occurred: /);
+    const notice = await screen.findByText(
+      'An error occurred: Data service unavailable. Try again.',
+    );
     expect(notice.closest('[data-severity]')).toHaveAttribute('data-severity', 'error');
     expect(screen.getByRole('button', { name: 'Approve' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Reject' })).toBeEnabled();

@@ -15,12 +15,12 @@ import {
   dayPlanProvider,
 } from '@ombrelin/core/providers/day-plan-providers';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { SafeAppBar } from '@ombrelin/core/widgets/safe-app-bar.tsx';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
+import { useErrorText } from '../../../../l10n/use-error-text';
 import { commonTexts } from '../../../../l10n/common';
 import { dayPlansTexts } from '../../../../l10n/day-plans';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
@@ -124,6 +124,7 @@ function BlockCard(props: { block: PlanBlock; unlockDisabled: boolean; onUnlock:
 /** A child's proposed day: approve it, send it back, change it, or open a school block to the child. */
 export function DayPlanReviewScreen({ childId, dateKey }: DayPlanReviewScreenProps) {
   const t = useTexts(dayPlansTexts);
+  const errorText = useErrorText();
   const common = useTexts(commonTexts);
   const store = useStore();
   const navigation = useNavigation();
@@ -151,7 +152,7 @@ export function DayPlanReviewScreen({ childId, dateKey }: DayPlanReviewScreenPro
       if (leave) navigation.pop();
     } catch (error) {
       if (stillShown()) {
-        showAppSnackBar(t.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
+        showAppSnackBar(t.errorOccurred(errorText(error)), { isError: true });
       }
     } finally {
       if (stillShown()) setBusy(false);
@@ -160,7 +161,7 @@ export function DayPlanReviewScreen({ childId, dateKey }: DayPlanReviewScreenPro
 
   let content;
   if (live.status === 'error' && !live.hasValue) {
-    content = <Centered text={t.errorOccurred(ErrorMessages.userFacing(live.error))} />;
+    content = <Centered text={t.errorOccurred(errorText(live.error))} />;
   } else if (!live.hasValue) {
     content = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>

@@ -134,7 +134,9 @@ describe('school calendar page', () => {
     expect(screen.getByRole('button', { name: 'Syncing…' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Add school event' })).toBeDisabled();
     await act(async () => fail(new FirestoreError('permission-denied', 'refused')));
-    expect(await screen.findByTestId('sync-status')).toHaveTextContent(/^An error occurred: /);
+    expect(await screen.findByTestId('sync-status')).toHaveTextContent(
+      'An error occurred: Access denied. Check your rights or sign in again.',
+    );
     expect(screen.getByRole('button', { name: 'Sync Now' })).toBeEnabled();
     expect(log.lines()).toContainEqual(expect.stringMatching(/^ERROR \[SchoolSync\] sync/));
   });

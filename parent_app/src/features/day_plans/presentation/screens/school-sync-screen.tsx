@@ -14,12 +14,12 @@ import { dayPlanProvider } from '@ombrelin/core/providers/day-plan-providers';
 import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/school-calendar-sync-provider';
 import type { SchoolCalendarEvent } from '@ombrelin/core/services/school/school-calendar-sync';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { SafeAppBar } from '@ombrelin/core/widgets/safe-app-bar.tsx';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
+import { useErrorText } from '../../../../l10n/use-error-text';
 import { commonTexts } from '../../../../l10n/common';
 import { dayPlansTexts, type DayPlansTexts } from '../../../../l10n/day-plans';
 import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';
@@ -37,14 +37,18 @@ type Status =
   | { readonly kind: 'added'; readonly title: string }
   | { readonly kind: 'failed'; readonly error: unknown };
 
-function statusText(status: Status, t: DayPlansTexts): string {
+function statusText(
+  status: Status,
+  t: DayPlansTexts,
+  errorText: (error: unknown) => string,
+): string {
   switch (status.kind) {
     case 'synced':
       return t.lockedBlocks(status.count);
     case 'added':
       return t.eventAdded(status.title);
     case 'failed':
-      return t.errorOccurred(ErrorMessages.userFacing(status.error));
+      return t.errorOccurred(errorText(status.error));
   }
 }
 
@@ -108,12 +112,11 @@ function Legend() {
 
 function TodaySection({ childId, dateKey }: { childId: string; dateKey: string }) {
   const t = useTexts(dayPlansTexts);
+  const errorText = useErrorText();
   const common = useTexts(commonTexts);
   const live = useAtomValue(dayPlanProvider({ childId, dateKey }));
   if (live.status === 'error') {
-    return (
-      <Typography role="alert">{t.errorOccurred(ErrorMessages.userFacing(live.error))}</Typography>
-    );
+    return <Typography role="alert">{t.errorOccurred(errorText(live.error))}</Typography>;
   }
   if (!live.hasValue) {
     return (
@@ -178,6 +181,7 @@ function TodaySection({ childId, dateKey }: { childId: string; dateKey: string }
 /** Today's school calendar of one child: sync it, add an event by hand, or scan a timetable. */
 export function SchoolSyncScreen({ child }: { readonly child: Child }) {
   const t = useTexts(dayPlansTexts);
+  const errorText = useErrorText();
   const store = useStore();
   const navigation = useNavigation();
   const stillShown = useStillShown();
@@ -258,7 +262,7 @@ export function SchoolSyncScreen({ child }: { readonly child: Child }) {
                 mb: 1.5,
               }}
             >
-              {statusText(status, t)}
+              {statusText(status, t, errorText)}
             </Box>
           )}
           <Button

@@ -9,11 +9,11 @@ import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/school-calendar-sync-provider';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { Timestamp } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
+import { useErrorText } from '../../../../l10n/use-error-text';
 import { commonTexts } from '../../../../l10n/common';
 import { dayPlansScanTexts } from '../../../../l10n/day-plans-scan';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
@@ -41,6 +41,7 @@ function ScanRequestCard(props: {
 }) {
   const { childId, request, pageShown } = props;
   const t = useTexts(dayPlansScanTexts);
+  const errorText = useErrorText();
   const store = useStore();
   const cardShown = useStillShown();
   const [busy, setBusy] = useState(false);
@@ -60,7 +61,7 @@ function ScanRequestCard(props: {
     } catch (error) {
       AppLogger.e('[TimetableReview] approve', error, stackOf(error));
       if (pageShown()) {
-        showAppSnackBar(t.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
+        showAppSnackBar(t.errorOccurred(errorText(error)), { isError: true });
       }
     } finally {
       if (cardShown()) setBusy(false);
@@ -145,6 +146,7 @@ export function TimetableScanReviewScreen(props: {
   readonly name: string;
 }) {
   const t = useTexts(dayPlansScanTexts);
+  const errorText = useErrorText();
   const common = useTexts(commonTexts);
   const requests = useAtomValue(pendingTimetableScansProvider(props.childId));
   const pageShown = useStillShown();
@@ -153,7 +155,7 @@ export function TimetableScanReviewScreen(props: {
   if (requests.status === 'error' && !requests.hasValue) {
     body = (
       <Typography role="alert" sx={{ textAlign: 'center', p: 4 }}>
-        {ErrorMessages.userFacing(requests.error)}
+        {errorText(requests.error)}
       </Typography>
     );
   } else if (!requests.hasValue) {

@@ -187,7 +187,9 @@ describe('timetable scan', () => {
       .mockImplementationOnce(real)
       .mockRejectedValueOnce(new FirestoreError('unavailable', 'offline'));
     await view.user.click(screen.getByRole('button', { name: 'Lock 10 slot(s) into planner' }));
-    expect(await screen.findByText(/^Import failed: /)).toBeInTheDocument();
+    expect(
+      await screen.findByText('Import failed: Data service unavailable. Try again.'),
+    ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Lock 10 slot(s) into planner' })).toBeEnabled();
     expect(Object.values(await storedPlans(view))).toEqual([['Mathematics', 'English']]);
     expect(log.lines()).toContainEqual(expect.stringMatching(/^ERROR \[TimetableScan\] import/));

@@ -23,12 +23,12 @@ import {
 } from '@ombrelin/core/services/ai/vision-service';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { SafeAppBar } from '@ombrelin/core/widgets/safe-app-bar.tsx';
 import type { ImageSource } from '@ombrelin/platform/image-picker/types';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
+import { useErrorText } from '../../../../l10n/use-error-text';
 import { dayPlansScanTexts } from '../../../../l10n/day-plans-scan';
 import {
   imagePickerAtom,
@@ -149,6 +149,7 @@ export function TimetableScanScreen(props: {
 }) {
   const { child } = props;
   const t = useTexts(dayPlansScanTexts);
+  const errorText = useErrorText();
   const store = useStore();
   const stillShown = useStillShown();
   const [image, setImage] = useState<{ bytes: Uint8Array; mimeType: string } | null>(null);
@@ -169,7 +170,7 @@ export function TimetableScanScreen(props: {
       });
     } catch (error) {
       AppLogger.e('[TimetableScan] pick', error, stackOf(error));
-      showAppSnackBar(t.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
+      showAppSnackBar(t.errorOccurred(errorText(error)), { isError: true });
       return;
     }
     if (picked === null || !stillShown()) return;
@@ -212,7 +213,7 @@ export function TimetableScanScreen(props: {
     } catch (error) {
       AppLogger.e('[TimetableScan] import', error, stackOf(error));
       if (stillShown()) {
-        showAppSnackBar(t.importFailed(ErrorMessages.userFacing(error)));
+        showAppSnackBar(t.importFailed(errorText(error)));
       }
     } finally {
       if (stillShown()) setImporting(false);
