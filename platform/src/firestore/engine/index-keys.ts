@@ -20,9 +20,10 @@ import { Bytes, GeoPoint, PendingServerTimestamp, ReferenceValue, isMapValue } f
  * - maps: key (as a string) and value, by key in UTF-8 order, then 0x00 0x00.
  */
 export function encodeIndexValue(value: Value): Uint8Array {
-  const out = new ByteWriter();
-  writeValue(out, value);
-  return out.bytes();
+  // One writer for every call (encoding never re-enters itself), so a key costs one copy.
+  writer.reset();
+  writeValue(writer, value);
+  return writer.bytes();
 }
 
 /**
@@ -63,6 +64,10 @@ export function compareKeys(a: Uint8Array, b: Uint8Array): number {
 /** A key as a string, for maps keyed by it (one character per byte). */
 export function keyString(key: Uint8Array): string {
   let s = '';
+  if (key.length <= 64) {
+    for (let i = 0; i < key.length; i++) s += String.fromCharCode(key[i]);
+    return s;
+  }
   for (let i = 0; i < key.length; i += 4096) {
     s += String.fromCharCode(...key.subarray(i, i + 4096));
   }
@@ -133,9 +138,13 @@ function typeByte(value: Value): number {
 const utf8 = new TextEncoder();
 
 class ByteWriter {
-  private buffer = new Uint8Array(64);
+  private buffer = new Uint8Array(256);
   private length = 0;
   private readonly scratch = new DataView(new ArrayBuffer(8));
+
+  reset(): void {
+    this.length = 0;
+  }
 
   bytes(): Uint8Array {
     return this.buffer.slice(0, this.length);
@@ -187,6 +196,8 @@ class ByteWriter {
     this.buffer = bigger;
   }
 }
+
+const writer = new ByteWriter();
 
 function writeValue(out: ByteWriter, value: Value): void {
   out.byte(typeByte(value));
