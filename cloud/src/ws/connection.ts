@@ -75,6 +75,8 @@ export class Connection implements ListenSink {
   private readonly heartbeat: NodeJS.Timeout;
   private expiryTimer: NodeJS.Timeout | null = null;
   private alive = true;
+  /** Unsent bytes at the last heartbeat. */
+  private lastBacklog = 0;
   private closing = false;
   private paused = false;
 
@@ -93,7 +95,12 @@ export class Connection implements ListenSink {
       host.handshakeTimeoutMs,
     );
     this.heartbeat = setInterval(() => {
-      if (!this.alive) {
+      // While paused this side reads no pongs: a client still taking its answers counts as alive,
+      // one that took nothing for a whole interval is dead or never reads, and is cut off.
+      const backlog = ws.bufferedAmount;
+      const draining = backlog < this.lastBacklog;
+      this.lastBacklog = backlog;
+      if (!this.alive && !draining) {
         ws.terminate();
         return;
       }

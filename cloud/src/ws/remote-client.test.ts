@@ -281,6 +281,26 @@ describe('the server', () => {
     expect((await raw.closed).code).toBe(1006);
   });
 
+  it('stops reading a client that does not read its answers, and cuts it off once nothing drains', async () => {
+    const { url, store } = await socketServer({ maxBufferedBytes: 256 * 1024, heartbeatMs: 200 });
+    store.service.commit(SERVER_CALLER, [set('big/d', { blob: 'x'.repeat(900_000) })]);
+    const raw = await RawClient.connect(url);
+    raw.ws.pause();
+    for (let i = 0; i < 200; i++) raw.send({ type: 'get', id: i, paths: ['big/d'] });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    raw.ws.resume();
+    // It got the answers the budget let through before it stopped reading, never all 200.
+    const answered: unknown[] = [];
+    const closed = await raw.closed;
+    for (;;) {
+      const frame = await raw.next(100).catch(() => null);
+      if (frame === null) break;
+      answered.push(frame);
+    }
+    expect(closed.code).toBe(1006);
+    expect(answered.length).toBeLessThan(200);
+  });
+
   it('keeps a client that is sent one answer larger than the limit', async () => {
     const { url, store } = await socketServer({ maxBufferedBytes: 256 * 1024 });
     // About 12 MB: more than the socket buffers of the system hold, so most of it waits.

@@ -73,8 +73,11 @@ const DEFAULT_PING_INTERVAL_MS = 15_000;
 const DEFAULT_PONG_TIMEOUT_MS = 10_000;
 const DEFAULT_RECONNECT_INITIAL_MS = 250;
 const DEFAULT_RECONNECT_MAX_MS = 10_000;
-/** A fresh ID token goes over the socket this long before the server's copy expires. */
-const TOKEN_REFRESH_MARGIN_MS = 60_000;
+/**
+ * A fresh ID token goes over the socket this long before the server's copy expires (hidden pages
+ * run their timers late, about once a minute).
+ */
+const TOKEN_REFRESH_MARGIN_MS = 2 * 60_000;
 /** Refreshes over one socket are at least this far apart. */
 const MIN_TOKEN_REFRESH_MS = 1_000;
 const OPEN = 1;
