@@ -12,6 +12,7 @@ export interface ChildDetailTexts {
   readonly menuRules: string;
   readonly menuAssignments: string;
   readonly menuScheduleRules: string;
+  readonly menuTrustMode: string;
   readonly menuMap: string;
   readonly menuWebBlocklist: string;
   readonly menuTimetableReview: string;
@@ -60,6 +61,7 @@ export const childDetailTexts = defineCatalogue<ChildDetailTexts>({
     menuRules: 'Detailed rules',
     menuAssignments: 'Assignments',
     menuScheduleRules: 'Allowed schedules',
+    menuTrustMode: 'Trust Mode',
     menuMap: 'Map & Geofences',
     menuWebBlocklist: 'Web Filter',
     menuTimetableReview: 'Timetable (scans)',
@@ -107,6 +109,7 @@ export const childDetailTexts = defineCatalogue<ChildDetailTexts>({
     menuRules: 'Règles détaillées',
     menuAssignments: 'Devoirs',
     menuScheduleRules: 'Horaires autorisés',
+    menuTrustMode: 'Mode confiance',
     menuMap: 'Carte et zones',
     menuWebBlocklist: 'Filtre web',
     menuTimetableReview: 'Emploi du temps (scans)',
@@ -154,6 +157,7 @@ export const childDetailTexts = defineCatalogue<ChildDetailTexts>({
     menuRules: 'Reglas detalladas',
     menuAssignments: 'Tareas',
     menuScheduleRules: 'Horarios permitidos',
+    menuTrustMode: 'Modo confianza',
     menuMap: 'Mapa y zonas',
     menuWebBlocklist: 'Filtro web',
     menuTimetableReview: 'Horario (escaneos)',
@@ -201,6 +205,7 @@ export const childDetailTexts = defineCatalogue<ChildDetailTexts>({
     menuRules: 'القواعد المفصلة',
     menuAssignments: 'الواجبات',
     menuScheduleRules: 'الأوقات المسموح بها',
+    menuTrustMode: 'وضع الثقة',
     menuMap: 'الخريطة والمناطق',
     menuWebBlocklist: 'مرشح الويب',
     menuTimetableReview: 'الجدول الدراسي (مسح ضوئي)',

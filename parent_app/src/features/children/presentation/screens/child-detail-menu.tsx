@@ -2,6 +2,7 @@ import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import DocumentScannerRounded from '@mui/icons-material/DocumentScannerRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
+import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import QrCodeRounded from '@mui/icons-material/QrCodeRounded';
@@ -57,6 +58,12 @@ const ENTRIES: readonly Entry[] = [
     label: 'menuScheduleRules',
     icon: <AccessTimeRounded />,
     route: (id) => `/schedule-rules/${id}`,
+  },
+  {
+    value: 'trustMode',
+    label: 'menuTrustMode',
+    icon: <HandshakeOutlined />,
+    route: (id) => `/trust-mode/${id}`,
   },
   {
     value: 'map',
