@@ -3,6 +3,8 @@ import { defineCatalogue, markSameInLanguages } from './catalogue';
 /** The edit-child page and its sections. */
 export interface EditChildTexts {
   readonly doubleTapHint: string;
+  /** The button that does what the double tap does, for keyboards and screen readers. */
+  readonly enableEditing: string;
   readonly changePhoto: string;
   readonly profilePhoto: (name: string) => string;
   readonly editInfo: string;
@@ -99,6 +101,7 @@ export const FREQUENCY_TOOLTIPS = {
 export const editChildTexts = defineCatalogue<EditChildTexts>({
   en: {
     doubleTapHint: 'Double-tap profile image to enable editing',
+    enableEditing: 'Enable editing',
     changePhoto: 'Change photo',
     profilePhoto: (name) => `Profile photo of ${name}`,
     editInfo: 'Edit Info',
@@ -172,6 +175,7 @@ export const editChildTexts = defineCatalogue<EditChildTexts>({
   },
   fr: {
     doubleTapHint: "Touchez deux fois la photo de profil pour activer l'édition",
+    enableEditing: "Activer l'édition",
     changePhoto: 'Changer la photo',
     profilePhoto: (name) => `Photo de profil de ${name}`,
     editInfo: 'Modifier les informations',
@@ -245,6 +249,7 @@ export const editChildTexts = defineCatalogue<EditChildTexts>({
   },
   es: {
     doubleTapHint: 'Toca dos veces la foto de perfil para activar la edición',
+    enableEditing: 'Activar la edición',
     changePhoto: 'Cambiar foto',
     profilePhoto: (name) => `Foto de perfil de ${name}`,
     editInfo: 'Editar información',
@@ -318,6 +323,7 @@ export const editChildTexts = defineCatalogue<EditChildTexts>({
   },
   ar: {
     doubleTapHint: 'انقر مرتين على صورة الملف الشخصي لتفعيل التعديل',
+    enableEditing: 'تفعيل التعديل',
     changePhoto: 'تغيير الصورة',
     profilePhoto: (name) => `صورة الملف الشخصي لـ ${name}`,
     editInfo: 'تعديل المعلومات',

@@ -133,6 +133,25 @@ describe('edit child', { timeout: 40_000 }, () => {
     expect(await stored()).toBeUndefined();
   });
 
+  it('a keyboard alone unlocks editing, saves, and reaches the delete dialog', async () => {
+    const { user, nameField, stored } = await openEditChild();
+    const unlock = screen.getByRole('button', { name: 'Enable editing' });
+    unlock.focus();
+    await user.keyboard('{Enter}');
+    expect(await screen.findByText('Edit mode enabled')).toBeInTheDocument();
+    await waitFor(() => expect(nameField()).toBeEnabled());
+    const remove = screen.getByRole('button', { name: 'Delete child' });
+    remove.focus();
+    await user.keyboard('{Enter}');
+    const dialog = within(await screen.findByRole('dialog', { name: 'Delete child' }));
+    await user.click(dialog.getByRole('button', { name: 'Cancel' }));
+    await user.clear(nameField());
+    await user.type(nameField(), 'Lina');
+    screen.getByRole('button', { name: 'Save' }).focus();
+    await user.keyboard('{Enter}');
+    await waitFor(async () => expect((await stored())?.name).toBe('Lina'));
+  });
+
   it('cancelling the delete dialog keeps the child', async () => {
     const { user, unlock, stored } = await openEditChild();
     await unlock();

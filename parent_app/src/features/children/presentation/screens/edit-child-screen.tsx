@@ -1,3 +1,5 @@
+import DeleteOutline from '@mui/icons-material/DeleteOutline';
+import EditRounded from '@mui/icons-material/EditRounded';
 import ErrorOutline from '@mui/icons-material/ErrorOutline';
 import Person from '@mui/icons-material/Person';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
@@ -238,6 +240,17 @@ export function EditChildScreen(props: { readonly childId: string }) {
           {t.doubleTapHint}
         </Typography>
       </Box>
+      {/* The double tap's own action, reachable by keyboard and screen readers. */}
+      <Button
+        size="small"
+        variant={editMode ? 'outlined' : 'text'}
+        color={editMode ? 'error' : 'primary'}
+        startIcon={editMode ? <DeleteOutline /> : <EditRounded />}
+        onClick={onDoubleTap}
+        sx={{ alignSelf: 'center', mt: -1 }}
+      >
+        {editMode ? t.deleteChild : t.enableEditing}
+      </Button>
       <Card sx={{ borderRadius: 4, p: 2 }}>
         <SectionTitle>{t.editInfo}</SectionTitle>
         <TextField
