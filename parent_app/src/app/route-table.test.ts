@@ -43,9 +43,9 @@ describe('route table', () => {
     ['/ai-assistant?childId=c2', 'ParentalAiScreen', { childId: 'c2' }],
     ['/school-feed', 'SchoolFeedScreen', { schoolId: '', grade: 'School Wide' }],
     ['/school-feed?schoolId=s1&grade=CM2', 'SchoolFeedScreen', { schoolId: 's1', grade: 'CM2' }],
-    ['/map/global', 'AllChildrenMapScreen', { userId: '' }],
+    ['/map/global', 'AllChildrenMapScreen', { userId: 'u1' }],
     ['/map/global?userId=u1', 'AllChildrenMapScreen', { userId: 'u1' }],
-    ['/map/global?userId=someone-else', 'AllChildrenMapScreen', { userId: '' }],
+    ['/map/global?userId=someone-else', 'AllChildrenMapScreen', { userId: 'u1' }],
     ['/map/c1?childName=Tom', 'MapScreen', { childId: 'c1', childName: 'Tom' }],
     ['/map/c1/history?childName=Tom', 'LocationHistoryScreen', { childId: 'c1', childName: 'Tom' }],
     [

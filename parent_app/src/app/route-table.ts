@@ -326,16 +326,14 @@ export const PAGE_ROUTES: readonly PageRoute[] = [
     () => school().then((m) => m.SchoolFeedScreen),
     (c) => ({ schoolId: text(c, 'schoolId'), grade: text(c, 'grade', 'School Wide') }),
   ),
-  // The family map only ever shows the signed-in parent's children: another user's id is ignored.
+  // The family map shows the signed-in parent's children whatever `userId` says (missing, stale
+  // or another user's).
   page(
     '/map/global',
     'mapGlobal',
     'AllChildrenMapScreen',
     () => map().then((m) => m.AllChildrenMapScreen),
-    (c) => {
-      const userId = text(c, 'userId');
-      return { userId: userId !== '' && userId === c.signedInUid ? userId : '' };
-    },
+    (c) => ({ userId: c.signedInUid ?? '' }),
   ),
   page(
     '/map/:childId',

@@ -9,6 +9,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { openRoute } from './route-opener';
 import { PARENT, addAlerts, renderApp } from './test-app';
+import { storeChild } from '../features/children/testing/test-store';
 
 const pushed = { state: { depth: 1 } };
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
@@ -190,20 +191,25 @@ describe('router', () => {
     expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
   });
 
-  it('shows the family map with another user’s id left out', async () => {
-    const { firestore } = await renderApp('/children');
-    await act(() =>
-      setDoc(doc(firestore, 'children', 'theirs'), {
-        id: 'theirs',
-        name: 'Not yours',
-        birthDate: Timestamp.fromDate(new Date(2016, 2, 5)),
-        guardianIds: ['intruder'],
-      }),
-    );
-    await act(() => openRoute('/map/global?userId=intruder'));
-    expect(await screen.findByText('No children')).toBeInTheDocument();
-    expect(screen.queryByText('Not yours')).toBeNull();
-  });
+  it.each(['/map/global?userId=intruder', '/map/global'])(
+    '%s shows the signed-in parent’s family',
+    async (route) => {
+      const { firestore, uid } = await renderApp('/children');
+      await act(() => storeChild(firestore, 'mine', uid, { name: 'Léa' }));
+      await act(() =>
+        setDoc(doc(firestore, 'children', 'theirs'), {
+          id: 'theirs',
+          name: 'Not yours',
+          birthDate: Timestamp.fromDate(new Date(2016, 2, 5)),
+          guardianIds: ['intruder'],
+        }),
+      );
+      await act(() => openRoute(route));
+      expect(await screen.findByRole('button', { name: /Léa/ })).toBeInTheDocument();
+      expect(screen.queryByText('No children')).toBeNull();
+      expect(screen.queryByText('Not yours')).toBeNull();
+    },
+  );
 });
 
 describe('root view', () => {
