@@ -7,7 +7,7 @@ import { installBrowserPlatform } from './app/browser-platform';
 import { registerServiceWorker } from './app/installable/service-worker-registration';
 import { connectLocalCloud } from './app/local-cloud';
 import { KestrovaParentApp } from './app/root-view';
-import { createAppRouter } from './app/router';
+import { prepareFirstLocation } from './app/router';
 import {
   AppErrorBoundary,
   installUncaughtErrorHandlers,
@@ -21,8 +21,8 @@ installUncaughtErrorHandlers();
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 
-// Created first so the first page's code loads while the stored values are read.
-const router = createAppRouter();
+// First, so the first page's code loads while the stored values are read.
+prepareFirstLocation();
 const backend = connectLocalCloud(window.location.origin, window.localStorage);
 const preferences = new BrowserPreferences();
 const store = await createAppStore({
@@ -36,7 +36,7 @@ createRoot(container, ROOT_ERROR_OPTIONS).render(
   <StrictMode>
     <AppErrorBoundary>
       <Provider store={store}>
-        <KestrovaParentApp router={router} />
+        <KestrovaParentApp />
       </Provider>
     </AppErrorBoundary>
   </StrictMode>,

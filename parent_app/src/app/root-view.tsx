@@ -20,7 +20,7 @@ import { OfflineBanner } from '../shared/widgets/offline-banner';
 import { appLocaleAtom } from '../providers/shell-state';
 import { manifestPath } from './installable/web-app-manifest';
 import { setRouteOpener } from './route-opener';
-import type { AppRouter } from './router';
+import { routerProvider } from './router';
 import { commonTexts } from '../l10n/common';
 
 export const APP_TITLE = 'Ombrelin Parent';
@@ -47,8 +47,8 @@ const rtlCache = createCache({
  * The root of the view tree: theme, active language and reading direction, the backdrop, and the
  * router's pages inside them.
  */
-export function KestrovaParentApp(props: { router: AppRouter }) {
-  const { router } = props;
+export function KestrovaParentApp() {
+  const router = useAtomValue(routerProvider);
   const language = resolveLanguage(useAtomValue(appLocaleAtom));
   const direction = directionOf(language);
   const mode = useAtomValue(themeModeProvider);

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
 import { Suspense, lazy, useMemo, type ComponentType } from 'react';
 import {
   Navigate,
@@ -136,11 +137,24 @@ export function buildRouteObjects(): RouteObject[] {
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
-/** The one router of the application, on the browser's history. */
-export function createAppRouter(): AppRouter {
+/** Puts the browser on the first location and starts loading its page's code. */
+export function prepareFirstLocation(): void {
   const { pathname, search, hash } = window.location;
   const first = firstLocation(pathname, search, hash);
   if (first !== pathname + search + hash) window.history.replaceState(null, '', first);
   preloadPage(first);
+}
+
+/** The one router of the application, on the browser's history. */
+export function createAppRouter(): AppRouter {
+  prepareFirstLocation();
   return createBrowserRouter(buildRouteObjects());
 }
+
+/**
+ * The application's one router: created when the root view first reads it and kept for the
+ * application's life (the guard follows the session; the router is never replaced). Tests set
+ * their own.
+ */
+export const routerProvider = atomWithLazy<AppRouter>(createAppRouter);
+routerProvider.debugLabel = 'routerProvider';

@@ -15,7 +15,7 @@ import type { PageStackState } from '../navigation/navigation';
 import { ONBOARDING_SEEN_KEY } from '../providers/onboarding-seen';
 import { KestrovaParentApp } from './root-view';
 import { matchPageRoute } from './route-table';
-import { buildRouteObjects } from './router';
+import { buildRouteObjects, routerProvider } from './router';
 
 export const PARENT = { email: 'parent@example.org', password: 'Correct-horse-9' };
 
@@ -97,9 +97,10 @@ export async function renderApp(location: string, options: TestAppOptions = {}) 
   const router = createMemoryRouter(buildRouteObjects(), {
     initialEntries: [{ pathname, search: search && `?${search}`, state: options.state ?? null }],
   });
+  store.set(routerProvider, router);
   const view = render(
     <Provider store={store}>
-      <KestrovaParentApp router={router} />
+      <KestrovaParentApp />
     </Provider>,
   );
   const current = () => router.state.location.pathname + router.state.location.search;
