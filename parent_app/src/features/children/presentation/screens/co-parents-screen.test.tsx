@@ -120,8 +120,14 @@ describe('co-parents', { timeout: 30_000 }, () => {
   });
 
   it.each([
-    ['Accept sam@example.org', (me: string) => ({ guardianIds: [me], pendingGuardianRequests: ['p3'] })],
-    ['Reject sam@example.org', (me: string) => ({ guardianIds: [me], pendingGuardianRequests: ['p3'] })],
+    [
+      'Accept sam@example.org',
+      (me: string) => ({ guardianIds: [me], pendingGuardianRequests: ['p3'] }),
+    ],
+    [
+      'Reject sam@example.org',
+      (me: string) => ({ guardianIds: [me], pendingGuardianRequests: ['p3'] }),
+    ],
     ['Cancel', (me: string) => ({ guardianIds: ['p2'], pendingGuardianRequests: [me] })],
   ])('"%s" while the store cannot be reached shows the failure', async (button, fields) => {
     const { user, stored, documents } = await openCoParents(fields);
