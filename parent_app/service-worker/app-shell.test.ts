@@ -53,7 +53,8 @@ function cloud(serving: string) {
     const path = new URL(typeof input === 'string' ? input : (input as Request).url, ORIGIN)
       .pathname;
     fetched.push(path);
-    if (path === '/index.html') return new Response(page(serving));
+    // Any path without an extension is a page of the app, as the cloud answers it.
+    if (path === '/index.html' || !/\.\w+$/.test(path)) return new Response(page(serving));
     return new Response(`${serving}:${path}`);
   }) as unknown as typeof fetch;
   return { fetchFile, fetched };
@@ -65,9 +66,14 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-async function answer(build: AppBuild, path: string, mode: RequestMode = 'cors') {
+async function answer(
+  build: AppBuild,
+  path: string,
+  mode: RequestMode = 'cors',
+  network: typeof fetch = cloud('network').fetchFile,
+) {
   const request = { method: 'GET', url: `${ORIGIN}${path}`, mode } as Request;
-  const response = shellResponse(build, request, ORIGIN, cloud('network').fetchFile);
+  const response = shellResponse(build, request, ORIGIN, network);
   return response === null ? null : (await response).text();
 }
 
@@ -84,15 +90,25 @@ describe('the app shell', () => {
     await expect(installBuild(NEW, cloud('newer').fetchFile)).rejects.toThrow(/build newer/);
   });
 
-  it('answers every page with its own build, never mixing in the newer one', async () => {
+  it("starts from the cloud's page, or this build's kept page when the cloud cannot be reached", async () => {
     await installBuild(OLD, cloud('old').fetchFile);
     await installBuild(NEW, cloud('new').fetchFile);
-    // The old worker keeps serving its own page and files until the new one takes over.
-    expect(await answer(OLD, '/children/lea', 'navigate')).toBe(page('old'));
-    expect(await answer(OLD, '/assets/old-1.js')).toBe('old:/assets/old-1.js');
+    const down = (async () => {
+      throw new TypeError('Failed to fetch');
+    }) as typeof fetch;
+    const failing = (async () => new Response('', { status: 503 })) as typeof fetch;
+    expect(await answer(OLD, '/children/lea', 'navigate', cloud('new').fetchFile)).toBe(
+      page('new'),
+    );
+    // The old worker's own page and files go together until the new one takes over.
+    expect(await answer(OLD, '/children/lea', 'navigate', down)).toBe(page('old'));
+    expect(await answer(OLD, '/dashboard', 'navigate', failing)).toBe(page('old'));
+    expect(await answer(OLD, '/assets/old-1.js', 'cors', down)).toBe('old:/assets/old-1.js');
+    // The newer build's files are not this worker's: the network serves them.
+    expect(await answer(OLD, '/assets/new-1.js')).toBeNull();
     await dropEarlierBuilds(NEW);
     expect([...memory.stores.keys()]).toEqual([cacheNameOf(NEW)]);
-    expect(await answer(NEW, '/dashboard', 'navigate')).toBe(page('new'));
+    expect(await answer(NEW, '/dashboard', 'navigate', down)).toBe(page('new'));
   });
 
   it.each(['/api/functions/x', '/healthz', '/app-settings.json', '/unknown.js'])(

@@ -10,6 +10,8 @@ const PAGE = '/index.html';
 const HASHED = '/assets/';
 /** Never answered from a cache: the cloud's live answers. */
 const LIVE_PATHS = ['/api/', '/healthz', '/app-settings.json'];
+/** How long a page waits for the cloud before the kept page is used. */
+export const PAGE_NETWORK_TIMEOUT_MS = 4000;
 
 export function cacheNameOf(build: AppBuild): string {
   return `${CACHE_PREFIX}${build.id}`;
@@ -60,9 +62,11 @@ export async function dropEarlierBuilds(build: AppBuild): Promise<void> {
 }
 
 /**
- * The answer from this build's cache for a request of the app, or null to leave it to the network:
- * every page of the app is the build's page, its files come from the build's cache (the network
- * only when the cache lost one), and the cloud's live paths are never cached.
+ * The answer for a request of the app, or null to leave it to the network. A page comes from the
+ * cloud while it answers (with its current security policy; its files are then the cloud's build,
+ * fetched as they are not in this cache under their hashed names) and this build's kept page when
+ * it does not, so the app starts offline. The build's files come from its cache (the network only
+ * when the cache lost one); the cloud's live paths are never cached.
  */
 export function shellResponse(
   build: AppBuild,
@@ -74,13 +78,27 @@ export function shellResponse(
   const url = new URL(request.url);
   if (url.origin !== origin) return null;
   if (LIVE_PATHS.some((live) => url.pathname.startsWith(live))) return null;
-  const file =
-    request.mode === 'navigate' ? PAGE : build.files.includes(url.pathname) ? url.pathname : null;
-  if (file === null) return null;
+  if (request.mode === 'navigate') return pageResponse(build, request, fetchFile);
+  if (!build.files.includes(url.pathname)) return null;
   return (async () => {
-    const cache = await caches.open(cacheNameOf(build));
-    const kept = await cache.match(file);
-    if (kept) return kept;
-    return fetchFile(request);
+    const kept = await (await caches.open(cacheNameOf(build))).match(url.pathname);
+    return kept ?? fetchFile(request);
   })();
+}
+
+async function pageResponse(
+  build: AppBuild,
+  request: Request,
+  fetchFile: typeof fetch,
+): Promise<Response> {
+  try {
+    const response = await fetchFile(request, {
+      signal: AbortSignal.timeout(PAGE_NETWORK_TIMEOUT_MS),
+    });
+    if (response.status < 500) return response;
+  } catch {
+    // Offline, or the cloud is down: the kept page starts the app.
+  }
+  const kept = await (await caches.open(cacheNameOf(build))).match(PAGE);
+  return kept ?? fetchFile(request);
 }
