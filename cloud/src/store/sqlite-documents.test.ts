@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeMap } from '@ombrelin/platform/firestore/engine/codec';
 import type { QueryTarget } from '@ombrelin/platform/firestore/engine/query';
 import { DocumentService } from './document-service';
-import { SqliteDocuments } from './sqlite-documents';
+import { SqliteDocuments, WAL_LIMIT_PAGES } from './sqlite-documents';
 import { SERVER_CALLER } from './types';
 
 const dirs: string[] = [];
@@ -22,8 +22,8 @@ function folder(): string {
   return dir;
 }
 
-function open(file: string, log?: (line: string) => void): SqliteDocuments {
-  const docs = new SqliteDocuments(file, { log });
+function open(file: string, log?: (line: string) => void, walLimitPages?: number): SqliteDocuments {
+  const docs = new SqliteDocuments(file, { log, walLimitPages });
   opened.push(docs);
   return docs;
 }
@@ -96,7 +96,7 @@ describe('SQLite document file', () => {
   it('moves the log into the file from its worker while the store stays open', async () => {
     const file = path.join(folder(), 'documents.sqlite');
     const docs = open(file);
-    expect(docs.db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+    expect(docs.db.pragma('wal_autocheckpoint', { simple: true })).toBe(WAL_LIMIT_PAGES);
     const before = statSync(file).size;
     const service = new DocumentService(docs);
     const text = 'x'.repeat(2000);
@@ -111,10 +111,24 @@ describe('SQLite document file', () => {
         })),
       );
     }
-    // Nothing on this thread checkpoints: the pages reach the file through the worker.
+    // Far below the limit nothing on this thread checkpoints: the pages reach the file through
+    // the worker.
     await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(before + 1_000_000), {
       timeout: 5000,
       interval: 50,
     });
+  });
+
+  it('keeps the log bounded while commits never stop', () => {
+    const file = path.join(folder(), 'documents.sqlite');
+    const service = new DocumentService(open(file, undefined, 256));
+    const text = 'x'.repeat(1000);
+    // About 12 MiB of log with no pause for the worker's copy to finish.
+    for (let i = 0; i < 3000; i++) {
+      service.commit(SERVER_CALLER, [
+        { type: 'set', path: `c/d${i % 700}`, data: { text, i }, transforms: [] },
+      ]);
+    }
+    expect(statSync(`${file}-wal`).size).toBeLessThan(4 * 256 * 4096);
   });
 });

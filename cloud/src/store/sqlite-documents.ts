@@ -60,6 +60,9 @@ CREATE TABLE IF NOT EXISTS field_index (
 ) WITHOUT ROWID;
 `;
 
+/** Pages (4 KiB) the log may hold before a commit checkpoints what the worker has not. */
+export const WAL_LIMIT_PAGES = 16384;
+
 /** Documents indexed per transaction when a file of schema 1 gets its indexes. */
 const MIGRATION_BATCH = 2000;
 
@@ -83,6 +86,8 @@ export interface SqliteDocumentsOptions {
   readonly synchronous?: 'normal' | 'full';
   /** Where progress of long work at opening goes (building the indexes of an older file). */
   readonly log?: (line: string) => void;
+  /** Pages the log may hold before a commit checkpoints (`WAL_LIMIT_PAGES`). */
+  readonly walLimitPages?: number;
 }
 
 const COLUMNS =
@@ -122,8 +127,13 @@ export class SqliteDocuments implements DocumentStorage {
     try {
       this.db.pragma('journal_mode = WAL');
       this.db.pragma(`synchronous = ${options.synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
-      // The checkpointer's own connection checkpoints; commits never do.
-      this.db.pragma('wal_autocheckpoint = 0');
+      // The checkpointer's connection copies the log into the file as it grows. The log can
+      // only start over once it is copied whole with no commit in between, which steady writes
+      // never leave time for: past WAL_LIMIT_PAGES a commit finishes the copy itself (little is
+      // left by then), so the log stays bounded.
+      const walLimit = options.walLimitPages ?? WAL_LIMIT_PAGES;
+      this.db.pragma(`wal_autocheckpoint = ${walLimit}`);
+      this.db.pragma(`journal_size_limit = ${walLimit * 4096}`);
       const version = this.db.pragma('user_version', { simple: true }) as number;
       if (version > SCHEMA_VERSION) {
         throw new Error(

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
 /** How often the worker moves the log into the database file while commits come in. */
-export const CHECKPOINT_INTERVAL_MS = 200;
+export const CHECKPOINT_INTERVAL_MS = 100;
 
 // The worker opens its own connection to the file and checkpoints it on a timer (PASSIVE: it
 // never waits for, nor blocks, the writer), so the checkpoint's disk flush happens off the event
