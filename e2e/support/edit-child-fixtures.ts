@@ -54,10 +54,8 @@ export async function addChildWithCode(
   name: string,
 ): Promise<{ childId: string; code: string }> {
   const childId = String(Date.now());
-  const code = String(100000 + Math.floor(Math.random() * 900000));
-  const expiresAt = Timestamp.fromDate(new Date(Date.now() + CODE_LIFETIME_MS));
-  await withParentStore(cloudUrl, session, async (firestore) => {
-    await setDoc(doc(firestore, 'children', childId), {
+  await withParentStore(cloudUrl, session, (firestore) =>
+    setDoc(doc(firestore, 'children', childId), {
       id: childId,
       name,
       birthDate: Timestamp.fromDate(new Date(2016, 2, 5)),
@@ -67,7 +65,20 @@ export async function addChildWithCode(
       isPaired: false,
       pairingCode: '',
       createdAt: Timestamp.now(),
-    });
+    }),
+  );
+  return { childId, code: await reserveCode(cloudUrl, session, childId) };
+}
+
+/** A fresh pairing code for one of the parent's children (a second device pairs with it). */
+export async function reserveCode(
+  cloudUrl: string,
+  session: ParentSession,
+  childId: string,
+): Promise<string> {
+  const code = String(100000 + Math.floor(Math.random() * 900000));
+  const expiresAt = Timestamp.fromDate(new Date(Date.now() + CODE_LIFETIME_MS));
+  await withParentStore(cloudUrl, session, async (firestore) => {
     await setDoc(doc(firestore, 'pairing_codes', code), {
       childId,
       guardianIds: [session.uid],
@@ -79,7 +90,7 @@ export async function addChildWithCode(
       pairingExpiry: expiresAt,
     });
   });
-  return { childId, code };
+  return code;
 }
 
 /** The e-mail a session signed up with. */

@@ -13,7 +13,8 @@ describe('router errors', () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     await renderApp('/alerts', { locale: 'fr' });
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      'Une erreur est survenue : the alerts could not be shown',
+      // The parent reads a sentence, not the program's own message.
+      'Une erreur est survenue : Une erreur inattendue est survenue. Réessayez.',
     );
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeInTheDocument();
     quiet.mockRestore();

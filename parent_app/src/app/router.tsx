@@ -55,7 +55,7 @@ function PageLoading() {
 function PageError() {
   const error = useRouteError();
   const texts = useTexts(commonTexts);
-  const message = ErrorMessages.ownMessage(error);
+  const message = ErrorMessages.userFacing(error);
   return (
     <Box role="alert" sx={{ paddingBlock: 6, paddingInline: 3, textAlign: 'center' }}>
       <Typography variant="body1" sx={{ marginBlockEnd: 2 }}>

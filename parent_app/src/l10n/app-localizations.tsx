@@ -1,3 +1,4 @@
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import {
   directionOf,
@@ -31,7 +32,12 @@ const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 
 /** Installs the scope; the root view puts it around the whole application. */
 export function AppLocalizationsProvider(props: { locale: string; children: ReactNode }) {
-  const value = useMemo(() => lookupAppLocalizations(props.locale), [props.locale]);
+  const value = useMemo(() => {
+    const scope = lookupAppLocalizations(props.locale);
+    // Error sentences are built outside views too (controllers, snack bars): they follow this scope.
+    ErrorMessages.setLanguage(scope.language);
+    return scope;
+  }, [props.locale]);
   return (
     <AppLocalizationsContext.Provider value={value}>
       {props.children}

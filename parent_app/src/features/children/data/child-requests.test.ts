@@ -87,7 +87,7 @@ describe('child requests', () => {
     await storeChild(t.firestore, 'c1', t.uid, { screenTimeLimitMinutes: 120 });
     expect(await controller().approve('c1', 45, 'gone')).toBe(false);
     expect((await dataAt(t.firestore, 'children/c1'))?.screenTimeLimitMinutes).toBe(120);
-    expect(controller().state.error).toContain('not-found');
+    expect(controller().state.error).toBe('Document introuvable.');
     expect(t.errors()).toContain('❌ [RequestsController] approve');
     expect(t.crashes.sent).toHaveLength(1);
   });

@@ -68,7 +68,10 @@ describe('Lesson assignments', () => {
       'commit',
     ).mockRejectedValueOnce(new Error('offline'));
     expect(await controller().createAssignment(LESSON)).toBe(false);
-    expect(state()).toEqual({ error: 'Error: offline', isLoading: false });
+    expect(state()).toEqual({
+      error: 'Une erreur inattendue est survenue. Réessayez.',
+      isLoading: false,
+    });
     for (const path of ['children/c1/assignments', 'children/c1/pending_assignments']) {
       expect((await getDocs(collection(env.firestore, path))).docs).toEqual([]);
     }

@@ -54,7 +54,11 @@ describe('settings texts', () => {
 
   it.each([
     ['wrong-password', 'en', 'Current password is incorrect'],
-    ['weak-password', 'fr', 'Le nouveau mot de passe doit contenir au moins 8 caractères et ne pas être courant'],
+    [
+      'weak-password',
+      'fr',
+      'Le nouveau mot de passe doit contenir au moins 8 caractères et ne pas être courant',
+    ],
     ['requires-recent-login', 'en', 'Please sign in again'],
     ['too-many-requests', 'fr', "Une erreur s'est produite : too-many-requests"],
   ] as const)('password error %s in %s', (code, language, text) => {

@@ -7,6 +7,7 @@ import type { WellnessPlaceCategory } from '@ombrelin/core/domain/enums/wellness
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
 import type { Functions } from '@ombrelin/platform/functions/types';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 export const NEARBY_PLACES_FUNCTION = 'getNearbyPlaces';
 const NEARBY_PLACES_TIMEOUT_MS = 20_000;
@@ -52,7 +53,8 @@ function translate(error: unknown): Error {
     if (error.code === 'internal' && message.includes('Secret Manager')) {
       return new WellnessApiKeyMissingException();
     }
-    return new WellnessApiException(`[${error.code}] ${message === '' ? error.code : message}`);
+    // The parent reads the sentence of the failure, never the service's code and technical text.
+    return new WellnessApiException(ErrorMessages.userFacing(error));
   }
-  return new WellnessApiException(String(error));
+  return new WellnessApiException(ErrorMessages.userFacing(error));
 }

@@ -218,13 +218,13 @@ describe('nearby places', () => {
       'an internal error without a message',
       new FunctionsError('internal', ''),
       WellnessApiException,
-      '[internal] internal',
+      'Erreur serveur interne. Réessayez dans un instant.',
     ],
     [
       'another code naming Secret Manager',
       new FunctionsError('unavailable', 'Secret Manager down'),
       WellnessApiException,
-      '[unavailable] Secret Manager down',
+      'Service temporairement indisponible. Réessayez.',
     ],
   ])('translates %s', async (_case, thrown, kind, message) => {
     await setUp(

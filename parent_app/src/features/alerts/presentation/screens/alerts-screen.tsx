@@ -196,7 +196,7 @@ function AlertTabContent(props: {
       >
         <ErrorOutline sx={{ color: '#D32F2F', fontSize: 48 }} />
         <Typography sx={{ textAlign: 'center' }}>
-          {t.errorOccurred(String(alerts.error))}
+          {t.errorOccurred(ErrorMessages.userFacing(alerts.error))}
         </Typography>
         <Button variant="contained" onClick={() => store.set(parentAlertsProvider(props.uid))}>
           {t.retry}

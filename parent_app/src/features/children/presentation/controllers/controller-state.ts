@@ -1,5 +1,6 @@
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
 import { CrashReports } from '@ombrelin/core/services/monitoring/crash-reports';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 /** What every feature controller shows its screens: the last failure's text and whether it runs. */
 export interface ControllerState {
@@ -16,7 +17,7 @@ export function failedState(error: string): ControllerState {
 
 /** The text form a controller keeps of a failure. */
 export function errorText(error: unknown): string {
-  return String(error);
+  return ErrorMessages.userFacing(error);
 }
 
 export interface ControllerOperation {

@@ -47,7 +47,8 @@ describe('children controller', () => {
   it('a child without a document: false, the store error kept, logged and reported, nothing created', async () => {
     expect(await children().updateChild('gone', { name: 'X' })).toBe(false);
     expect(childrenState().isLoading).toBe(false);
-    expect(childrenState().error).toMatch(/FirestoreError/);
+    // The sentence for the parent, not the error's technical text.
+    expect(childrenState().error).toBe('Document introuvable.');
     expect(await dataAt(env.firestore, 'children/gone')).toBeUndefined();
     expect(env.errors()).toEqual(['❌ [ChildrenController] updateChild']);
     expect(env.crashes.sent).toHaveLength(1);
@@ -88,7 +89,7 @@ describe('children controller', () => {
   it('an invitation that fails another way is reported like any failure', async () => {
     env.functions.register('inviteGuardianByEmail', () => ['not a map']);
     expect(await children().addGuardian('c1', 'co@example.org')).toBe(false);
-    expect(childrenState().error).toMatch(/TypeError/);
+    expect(childrenState().error).toBe('Une erreur inattendue est survenue. Réessayez.');
     expect(env.crashes.sent).toHaveLength(1);
   });
 

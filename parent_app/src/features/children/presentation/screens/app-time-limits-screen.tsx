@@ -37,6 +37,7 @@ import {
 import { AppSearchFilter } from '../widgets/app-search-filter';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { MinutesText } from '../../../../shared/widgets/minutes-text';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 type Category = AppCategory | 'all';
 
@@ -199,7 +200,7 @@ export function AppTimeLimitsScreen({ childId }: { readonly childId: string }) {
   if (installed.status === 'error') {
     content = (
       <Typography role="alert" sx={{ textAlign: 'center', p: 3 }}>
-        {common.errorOccurred(String(installed.error))}
+        {common.errorOccurred(ErrorMessages.userFacing(installed.error))}
       </Typography>
     );
   } else if (!installed.hasValue) {

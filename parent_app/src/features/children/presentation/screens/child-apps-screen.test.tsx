@@ -215,7 +215,7 @@ describe('child apps page', () => {
     const { firestore } = await openApps({ apps: [app('com.tube', 'YouTube')], rules: [stored] });
     await user.click(await screen.findByRole('switch', { name: 'Allow YouTube' }));
     expect(
-      await screen.findByText('An error occurred: Une erreur inattendue est survenue. Réessayez.'),
+      await screen.findByText('An error occurred: An unexpected error occurred. Try again.'),
     ).toBeInTheDocument();
     expect(await rule('app_block', firestore)).toEqual(stored);
   });

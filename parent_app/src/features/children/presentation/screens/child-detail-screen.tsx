@@ -49,6 +49,7 @@ import { ChildSosAlert } from '../../../map/presentation/widgets/sos-banner';
 import { ChildDetailMenu } from './child-detail-menu';
 import { ChildHeaderCard } from './child-header-card';
 import { PinButton } from './pin-dialog';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 /** The parent's page for one child: status, controls and the way to every per-child screen. */
 export function ChildDetailScreen(props: { readonly childId: string }) {
@@ -212,7 +213,7 @@ function ChildDetailError(props: { readonly error: unknown; readonly onRetry: ()
         {t.errorTitle}
       </Typography>
       <Typography color="text.secondary" sx={{ my: 1 }}>
-        {String(props.error)}
+        {ErrorMessages.userFacing(props.error)}
       </Typography>
       <Button variant="contained" startIcon={<RefreshRounded />} onClick={props.onRetry}>
         {common.retry}

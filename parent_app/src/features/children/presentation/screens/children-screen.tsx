@@ -139,7 +139,7 @@ function ChildrenList(props: { uid: string }) {
     content = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, px: 2 }}>
         <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {common.errorOccurred(String(children.error))}
+          {common.errorOccurred(ErrorMessages.userFacing(children.error))}
         </Typography>
       </Box>
     );

@@ -297,7 +297,7 @@ export function ManageGuardiansScreen(props: { readonly childId: string }) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, px: 2 }}>
         <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {common.errorOccurred(String(child.error))}
+          {common.errorOccurred(ErrorMessages.userFacing(child.error))}
         </Typography>
       </Box>
     );

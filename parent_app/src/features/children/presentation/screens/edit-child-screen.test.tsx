@@ -118,7 +118,9 @@ describe('edit child', { timeout: 40_000 }, () => {
     expect(screen.getByText('Required')).toBeInTheDocument();
     await user.type(nameField(), 'Lina');
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^An error occurred: .*not-found/);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'An error occurred: Document not found.',
+    );
     expect(await stored()).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
   });

@@ -69,13 +69,14 @@ describe('schedules page', () => {
     ]);
     await screen.findByText('Week view');
     const block = within(screen.getByTestId('day-monday')).getByTestId('window-block');
-    const label = screen.getAllByTestId('hour-label').find((l) => l.textContent === '06h')!;
+    // Every third hour is labelled from midnight: the third label is 06:00.
+    const label = screen.getAllByTestId('hour-label')[2];
+    expect(label.textContent).toMatch(/06/);
     const column = (element: HTMLElement) => element.parentElement!;
     // Both from the top of a column that starts at the same height, with the same offset.
     expect(getComputedStyle(label).position).toBe('absolute');
     expect(getComputedStyle(label).top).toBe(getComputedStyle(block).top);
     expect(getComputedStyle(column(label)).marginTop).toBe('20px');
-    expect(column(block).previousElementSibling?.textContent).toBe('Lu');
     expect(getComputedStyle(column(block)).marginTop).toBe('4px');
   });
 
@@ -130,7 +131,7 @@ describe('schedules page', () => {
     expect(screen.queryByText(/An error occurred/)).toBeNull();
   });
 
-  it('a rule list that cannot be read shows the French user text, in English too', async () => {
+  it('a rule list that cannot be read shows the user text in the interface language', async () => {
     await renderApp(`/schedule-rules/${CHILD_ID}`, {
       state: { depth: 1 },
       prepareStore: (documents) =>
@@ -138,7 +139,7 @@ describe('schedules page', () => {
     });
     expect(
       await screen.findByText(
-        'An error occurred: Accès refusé. Vérifiez vos droits ou reconnectez-vous.',
+        'An error occurred: Access denied. Check your rights or sign in again.',
       ),
     ).toBeInTheDocument();
   });

@@ -125,7 +125,7 @@ export function SecurityRulesScreen({ childId }: { readonly childId: string }) {
   if (rules.status === 'error') {
     body = (
       <Typography role="alert" sx={{ textAlign: 'center', p: 3 }}>
-        {common.errorOccurred(String(rules.error))}
+        {common.errorOccurred(ErrorMessages.userFacing(rules.error))}
       </Typography>
     );
   } else if (!rules.hasValue) {

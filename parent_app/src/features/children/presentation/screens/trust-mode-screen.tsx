@@ -30,6 +30,7 @@ import { trustContractTexts } from '../../../../l10n/trust-contract';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { useStillShown } from '../widgets/still-shown';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 /** Trust mode opens on the 14th birthday. */
 export const TRUST_MODE_MIN_AGE = 14;
@@ -255,7 +256,7 @@ export function TrustModeScreen({ childId }: { readonly childId: string }) {
   if (child.status === 'error') {
     return (
       <Typography role="alert" sx={{ textAlign: 'center', p: 3 }}>
-        {String(child.error)}
+        {ErrorMessages.userFacing(child.error)}
       </Typography>
     );
   }
@@ -297,7 +298,8 @@ export function TrustModeScreen({ childId }: { readonly childId: string }) {
         else navigation.go(`/child/${childId}`);
       }
     } catch (error) {
-      if (stillShown()) showAppSnackBar(common.errorOccurred(String(error)), { isError: true });
+      if (stillShown())
+        showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
     } finally {
       if (stillShown()) setSaving(false);
     }

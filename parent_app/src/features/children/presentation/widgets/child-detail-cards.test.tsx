@@ -155,9 +155,7 @@ describe('child page cards', { timeout: 30_000 }, () => {
     // The request goes meanwhile: the approval fails as a whole.
     await act(() => deleteDoc(doc(firestore, 'children/c1/requests/r1')));
     await user.click(within(dialog).getByRole('button', { name: 'Validate' }));
-    expect(
-      await screen.findByText(/^An error occurred: .*No document to update/),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('An error occurred: Document not found.')).toBeInTheDocument();
     expect((await dataAt(firestore, 'children/c1'))?.screenTimeLimitMinutes).toBe(120);
   });
 

@@ -45,6 +45,7 @@ import {
 } from '../screens/edit-child-form';
 import { ConfirmDialog } from './confirm-dialog';
 import { useStillShown } from './still-shown';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 const ORANGE = '#B45309';
 const UNPAIR_BUTTON_SX = { bgcolor: ORANGE, '&:hover': { bgcolor: '#92400E' } };
@@ -117,7 +118,8 @@ function DeviceTile(props: { device: ChildDevice; childId: string; editMode: boo
       if (stillShown())
         showAppSnackBar(t.commandSentTo(name), { color: APP_SNACK_BAR_COLORS.warning });
     } catch (error) {
-      if (stillShown()) showAppSnackBar(common.errorOccurred(String(error)), { isError: true });
+      if (stillShown())
+        showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
     } finally {
       if (stillShown()) setBusy(false);
     }
@@ -253,7 +255,7 @@ function LegacyDeviceInfo(props: {
       if (stillShown())
         showAppSnackBar(t.unpairCommandSent, { color: APP_SNACK_BAR_COLORS.warning });
     } catch (error) {
-      if (stillShown()) props.onError(String(error));
+      if (stillShown()) props.onError(ErrorMessages.userFacing(error));
     }
   };
 

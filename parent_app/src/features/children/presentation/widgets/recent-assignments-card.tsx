@@ -40,6 +40,7 @@ import { SECTION_GREEN } from './child-status-rules';
 import { TintedBadge } from './tinted-badge';
 import { useDetailNotice } from './detail-notice';
 import { useStillShown } from './still-shown';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 const SHOWN = 3;
 const AMBER = '#FFB300';
@@ -131,7 +132,7 @@ function AssignmentTile(props: {
         parentFeedbackAt: serverTimestamp(),
       });
     } catch (error) {
-      if (stillShown()) notice(common.errorOccurred(String(error)));
+      if (stillShown()) notice(common.errorOccurred(ErrorMessages.userFacing(error)));
       return;
     }
     if (stillShown()) notice(t.feedbackSubmitted, { color: '#2E7D32' });

@@ -40,6 +40,7 @@ import {
   PendingDayPlansBanner,
 } from '../widgets/dashboard-sections';
 import { GradeUpCelebrationCard } from '../widgets/grade-up-celebration-card';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 function Centred(props: { readonly children: ReactNode }) {
   return (
@@ -63,7 +64,9 @@ export function DashboardScreen() {
   if (auth.status === 'error') {
     return (
       <Centred>
-        <Typography role="alert">{t.errorOccurred(String(auth.error))}</Typography>
+        <Typography role="alert">
+          {t.errorOccurred(ErrorMessages.userFacing(auth.error))}
+        </Typography>
       </Centred>
     );
   }
@@ -88,7 +91,7 @@ function DashboardBody(props: { readonly uid: string }) {
 
   let content;
   if (children.status === 'error') {
-    content = <DashboardError message={String(children.error)} />;
+    content = <DashboardError message={ErrorMessages.userFacing(children.error)} />;
   } else if (!children.hasValue) {
     content = (
       <Centred>

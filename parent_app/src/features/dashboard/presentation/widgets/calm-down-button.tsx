@@ -33,7 +33,7 @@ export function CalmDownButton(props: { readonly childId: string }) {
       if (stillShown()) showAppSnackBar(t.calmSent, { durationMs: 2000 });
     } catch (error) {
       if (stillShown()) {
-        showAppSnackBar(t.sendFailed(ErrorMessages.ownMessage(error)), {
+        showAppSnackBar(t.sendFailed(ErrorMessages.userFacing(error)), {
           isError: true,
         });
       }

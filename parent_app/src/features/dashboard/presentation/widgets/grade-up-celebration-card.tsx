@@ -56,7 +56,7 @@ export function GradeUpCelebrationCard(props: {
       }
     } catch (error) {
       if (props.pageShown()) {
-        showAppSnackBar(t.couldNotSend(ErrorMessages.ownMessage(error)), {
+        showAppSnackBar(t.couldNotSend(ErrorMessages.userFacing(error)), {
           isError: true,
         });
       }

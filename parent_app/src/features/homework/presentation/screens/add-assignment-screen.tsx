@@ -27,6 +27,7 @@ import { catalogueAssignment } from '../../domain/new-assignments';
 import { GREEN, RED } from '../controllers/use-assignment-actions';
 import { AiMissionsTab } from '../widgets/ai-missions-tab';
 import { assignmentsPath, ManualAssignmentForm } from '../widgets/manual-assignment-form';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 /**
  * New homework for one child: typed in, picked from the learning catalogue, or an AI mission. Its
@@ -87,7 +88,7 @@ function useCatalogueAssignment(childId: string) {
         .get(firebaseServiceProvider)
         .addDocument(assignmentsPath(childId), catalogueAssignment(childId, entry));
     } catch (error) {
-      if (stillShown()) notice(home.errorOccurred(String(error)), { color: RED });
+      if (stillShown()) notice(home.errorOccurred(ErrorMessages.userFacing(error)), { color: RED });
       return;
     }
     if (!stillShown()) return;

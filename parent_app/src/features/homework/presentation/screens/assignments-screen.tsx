@@ -35,6 +35,7 @@ import { useAssignmentActions, type ConfirmLesson } from '../controllers/use-ass
 import { AssignmentCard } from '../widgets/assignment-card';
 import { CurriculumSheet } from '../widgets/curriculum-sheet';
 import { BookCoverCard, libraryEntries } from '../widgets/shortcut-cards';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 const EMPTY_ICONS: readonly (() => ReactElement)[] = [
   () => <Assignment />,
@@ -129,7 +130,9 @@ function AssignmentTabContent(props: { readonly childId: string; readonly tabInd
     return (
       <Box sx={{ textAlign: 'center', p: 4 }}>
         <ErrorOutline sx={{ color: '#D32F2F', fontSize: 48 }} />
-        <Typography sx={{ my: 2 }}>{t.errorOccurred(String(list.error))}</Typography>
+        <Typography sx={{ my: 2 }}>
+          {t.errorOccurred(ErrorMessages.userFacing(list.error))}
+        </Typography>
         <Button variant="contained" onClick={reload}>
           {common.retry}
         </Button>

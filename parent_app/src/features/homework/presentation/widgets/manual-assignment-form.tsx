@@ -20,6 +20,7 @@ import { useStillShown } from '../../../children/presentation/widgets/still-show
 import { manualAssignment } from '../../domain/new-assignments';
 import { GREEN, RED } from '../controllers/use-assignment-actions';
 import { DueDateDialog } from './due-date-dialog';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 /** The child's assignments collection; the id comes from the route. */
 export function assignmentsPath(childId: string): string {
@@ -68,7 +69,8 @@ export function ManualAssignmentForm({ childId }: { readonly childId: string }) 
         pop();
       }
     } catch (error) {
-      if (stillShown()) notice(errors.errorOccurred(String(error)), { color: RED });
+      if (stillShown())
+        notice(errors.errorOccurred(ErrorMessages.userFacing(error)), { color: RED });
     } finally {
       if (stillShown()) setSaving(false);
     }

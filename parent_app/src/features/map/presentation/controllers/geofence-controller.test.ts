@@ -76,7 +76,7 @@ describe('geofence controller', () => {
     backend.refusing = true;
     expect(await controller().createGeofence(zone())).toBe(false);
     expect(state()).toEqual({
-      error: 'FirestoreError: [code=permission-denied]: write refused',
+      error: 'Accès refusé. Vérifiez vos droits ou reconnectez-vous.',
       isLoading: false,
     });
     expect(env.errors()).toEqual(['❌ [GeofenceController] createGeofence']);

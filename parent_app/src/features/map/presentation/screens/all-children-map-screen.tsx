@@ -22,6 +22,7 @@ import { useChildPlaces } from '../../providers/children-places';
 import { ChildMarkerView, type ChildMarkerStyle } from '../widgets/child-marker';
 import { Centered } from '../widgets/centered';
 import { geofenceCircleMarker } from '../widgets/geofence-circle';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 /** The shell's bars and the header's chip bar. */
 const TAKEN_PX = 200;
@@ -56,7 +57,7 @@ export function AllChildrenMapScreen(props: { readonly userId: string }) {
   if (children.status === 'error') {
     content = (
       <Centered>
-        <Typography>{common.errorOccurred(String(children.error))}</Typography>
+        <Typography>{common.errorOccurred(ErrorMessages.userFacing(children.error))}</Typography>
       </Centered>
     );
   } else if (children.status === 'loading' && !children.hasValue) {

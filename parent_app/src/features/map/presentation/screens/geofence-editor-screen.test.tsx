@@ -120,7 +120,9 @@ describe('zone editor', () => {
     refusing!.backend.refusing = true;
     await userEvent.type(nameField(), 'Park');
     await userEvent.click(save());
-    expect(await screen.findByText(/write refused/)).toBeInTheDocument();
+    expect(
+      await screen.findByText(/Access denied\. Check your rights or sign in again\./),
+    ).toBeInTheDocument();
     expect(nameField()).toHaveValue('Park');
     expect(app.location()).toBe('/');
 

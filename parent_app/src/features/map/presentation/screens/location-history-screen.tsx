@@ -22,6 +22,7 @@ import { locationHistoryFutureProvider } from '../../providers/location-provider
 import { ChildMarkerView } from '../widgets/child-marker';
 import { Centered } from '../widgets/centered';
 import { MapPageFrame } from '../widgets/map-page-frame';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 const MAP_HEIGHT_PX = 260;
 const ZOOM = 14;
@@ -74,7 +75,7 @@ export function LocationHistoryScreen(props: {
   } else if (history.status === 'error') {
     body = (
       <Centered>
-        <Typography>{t.mapError(String(history.error))}</Typography>
+        <Typography>{t.mapError(ErrorMessages.userFacing(history.error))}</Typography>
       </Centered>
     );
   } else if (history.value.length === 0) {

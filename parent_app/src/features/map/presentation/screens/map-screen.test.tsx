@@ -175,7 +175,7 @@ describe('child map', () => {
     await userEvent.click(within(banner).getByRole('button', { name: 'Resolve' }));
     expect(
       await screen.findByText(
-        'An error occurred: Accès refusé. Vérifiez vos droits ou reconnectez-vous.',
+        'An error occurred: Access denied. Check your rights or sign in again.',
       ),
     ).toBeInTheDocument();
     expect(screen.getByTestId('sos-banner')).toBeInTheDocument();

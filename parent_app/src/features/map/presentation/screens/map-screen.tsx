@@ -27,6 +27,7 @@ import { ChildMarkerView, type ChildMarkerStyle } from '../widgets/child-marker'
 import { geofenceCircleMarker } from '../widgets/geofence-circle';
 import { MapPageFrame } from '../widgets/map-page-frame';
 import { SosBanner } from '../widgets/sos-banner';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 const ZOOM = 15;
 const CHILD_MARKER_PX = 56;
@@ -89,7 +90,7 @@ export function MapScreen(props: { readonly childId: string; readonly childName:
   if (zones.status === 'error') {
     mapArea = (
       <Centered>
-        <Typography>{t.mapError(String(zones.error))}</Typography>
+        <Typography>{t.mapError(ErrorMessages.userFacing(zones.error))}</Typography>
       </Centered>
     );
   } else if (zones.status === 'loading' && !zones.hasValue) {

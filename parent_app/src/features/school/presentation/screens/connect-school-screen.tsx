@@ -27,6 +27,7 @@ import { ConfirmDialog } from '../../../children/presentation/widgets/confirm-di
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
 import { QrScanner } from '../widgets/qr-scanner';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 const GREEN = '#00875F';
 const RED = '#D32F2F';
@@ -60,7 +61,7 @@ export function ConnectSchoolScreen({ childId }: { readonly childId: string }) {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, px: 2 }}>
         <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {t.errorOccurred(String(child.error))}
+          {t.errorOccurred(ErrorMessages.userFacing(child.error))}
         </Typography>
       </Box>
     );
@@ -348,7 +349,7 @@ function ConnectedView(props: {
       props.page.close();
     } catch (error) {
       if (!stillShown()) return;
-      const text = t.errorOccurred(String(error));
+      const text = t.errorOccurred(ErrorMessages.userFacing(error));
       props.setError(text);
       // The connected view shows the failure too, where the parent is looking.
       setFailure(text);

@@ -26,6 +26,7 @@ import {
 import { dayMonth } from '../../domain/school-dates';
 import { absenceAlertsProvider, lateAlertsProvider } from '../../providers/school-alerts-providers';
 import { EmptyView, PageState } from './school-messages-screen';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 const RED = '#D32F2F';
 const ORANGE = '#E65100';
@@ -58,7 +59,7 @@ export function SchoolAttendanceScreen() {
   } else if (error !== null) {
     content = (
       <PageState>
-        <Typography role="alert">{t.errorOccurred(String(error))}</Typography>
+        <Typography role="alert">{t.errorOccurred(ErrorMessages.userFacing(error))}</Typography>
       </PageState>
     );
   } else {

@@ -28,6 +28,7 @@ import { schoolNewsTexts } from '../../../../l10n/school-news';
 import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';
 import { PostCard } from '../widgets/post-card';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 const BLUE = '#1A73E8';
 
@@ -63,7 +64,7 @@ export function SchoolFeedScreen({ schoolId, grade }: SchoolFeedScreenProps) {
     content = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, px: 2 }}>
         <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {t.errorLine(String(feed.error))}
+          {t.errorLine(ErrorMessages.userFacing(feed.error))}
         </Typography>
       </Box>
     );

@@ -25,6 +25,7 @@ import {
   type AlertDocument,
 } from '../../providers/school-alerts-providers';
 import { initialOf } from '../widgets/post-card';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 const BLUE = '#1A73E8';
 const GREY = '#5F6368';
@@ -103,7 +104,9 @@ export function SchoolMessagesScreen() {
   } else if (messages.status === 'error') {
     content = (
       <PageState>
-        <Typography role="alert">{t.errorOccurred(String(messages.error))}</Typography>
+        <Typography role="alert">
+          {t.errorOccurred(ErrorMessages.userFacing(messages.error))}
+        </Typography>
       </PageState>
     );
   } else if ((messages.value ?? []).length === 0) {

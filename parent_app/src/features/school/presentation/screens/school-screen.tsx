@@ -15,6 +15,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts, type SchoolTexts } from '../../../../l10n/school';
 import { HubCard } from '../widgets/hub-card';
 import { LearningLevelsCard } from '../widgets/learning-levels-card';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 const ORANGE = '#F97316';
 const BLUE = '#1A73E8';
@@ -160,7 +161,7 @@ function SchoolHub({ uid }: { uid: string }) {
     section = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, px: 2 }}>
         <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {t.errorOccurred(String(children.error))}
+          {t.errorOccurred(ErrorMessages.userFacing(children.error))}
         </Typography>
       </Box>
     );

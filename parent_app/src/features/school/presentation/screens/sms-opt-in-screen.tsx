@@ -32,7 +32,7 @@ const ALL_ON: Choices = { grades: true, assignments: true, absences: true, messa
 /** A callable's own message, else `fallback`; any other failure's text. */
 function failureText(error: unknown, fallback: string): string {
   if (error instanceof FunctionsError) return error.message === '' ? fallback : error.message;
-  return ErrorMessages.ownMessage(error);
+  return ErrorMessages.userFacing(error);
 }
 
 /** The parent's number and choices of school news by SMS, confirmed by a code sent to it. */

@@ -240,7 +240,11 @@ function CommentsSection(props: { postId: string; uid: string; authorName: strin
       </Box>
     );
   } else if (comments.status === 'error') {
-    list = <Typography variant="body2">{t.errorLine(String(comments.error))}</Typography>;
+    list = (
+      <Typography variant="body2">
+        {t.errorLine(ErrorMessages.userFacing(comments.error))}
+      </Typography>
+    );
   } else if ((comments.value ?? []).length === 0) {
     list = (
       <Typography variant="body2" sx={{ color: GREY }}>

@@ -74,7 +74,7 @@ export function useAccountActions(t: SettingsTexts) {
         });
         return null;
       } catch (error) {
-        return ErrorMessages.ownMessage(error);
+        return ErrorMessages.userFacing(error);
       }
     },
 
@@ -98,7 +98,7 @@ export function useAccountActions(t: SettingsTexts) {
         return null;
       } catch (error) {
         if (error instanceof AuthError) return passwordErrorText(error.code, t);
-        return t.errorOccurred(ErrorMessages.ownMessage(error));
+        return t.errorOccurred(ErrorMessages.userFacing(error));
       }
     },
 
@@ -114,7 +114,7 @@ export function useAccountActions(t: SettingsTexts) {
       try {
         await store.get(functionsAtom).httpsCallable('deleteUserData')();
       } catch (error) {
-        return ErrorMessages.ownMessage(error);
+        return ErrorMessages.userFacing(error);
       }
       onDeleted();
       await store.get(authNotifierProvider.notifier).logout();

@@ -268,9 +268,7 @@ function ConsentBody({ uid }: { readonly uid: string }) {
   if (status.status === 'error') {
     body = (
       <Typography role="alert" sx={{ p: 3, textAlign: 'center' }}>
-        {t.errorOccurred(
-          status.error instanceof Error ? status.error.message : String(status.error),
-        )}
+        {t.errorOccurred(ErrorMessages.userFacing(status.error))}
       </Typography>
     );
   } else if (status.value === undefined) {

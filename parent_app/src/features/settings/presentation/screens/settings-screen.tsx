@@ -475,7 +475,7 @@ export function SettingsScreen() {
             close();
             showAppSnackBar(t.profileUpdated);
           }}
-          onFailure={(error) => showAppSnackBar(t.errorOccurred(ErrorMessages.ownMessage(error)))}
+          onFailure={(error) => showAppSnackBar(t.errorOccurred(ErrorMessages.userFacing(error)))}
         />
       ) : null}
       {dialog === 'changePassword' ? (

@@ -37,6 +37,7 @@ import {
   SummaryTiles,
 } from '../widgets/report-widgets';
 import { mondayFirstIndex, WeekBarChart } from '../widgets/week-bar-chart';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 function Centred(props: { readonly children: ReactNode; readonly alert?: boolean }) {
   return (
@@ -67,7 +68,7 @@ function StatisticsBody(props: { readonly uid: string }) {
   const selected = useAtomValue(selectedChildIdProvider);
   if (children.status === 'loading' && !children.hasValue) return <LoadingIndicator />;
   if (children.status === 'error') {
-    return <Centred alert>{t.errorOccurred(String(children.error))}</Centred>;
+    return <Centred alert>{t.errorOccurred(ErrorMessages.userFacing(children.error))}</Centred>;
   }
   const list: readonly Child[] = children.value ?? [];
   if (list.length === 0) return <NoChildren />;
@@ -121,7 +122,7 @@ function AllChildrenReport() {
   const report = useAtomValue(globalWeeklyReportProvider);
   const pull = usePullToRefresh(() => store.set(globalWeeklyReportProvider));
   if (report.status === 'error') {
-    return <Centred alert>{t.errorOccurred(String(report.error))}</Centred>;
+    return <Centred alert>{t.errorOccurred(ErrorMessages.userFacing(report.error))}</Centred>;
   }
   const global = report.value;
   if (!report.hasValue || global === undefined) {
@@ -153,7 +154,7 @@ function ChildReport(props: { readonly childId: string }) {
   const report = useAtomValue(weeklyReportProvider(props.childId));
   const pull = usePullToRefresh(() => store.set(weeklyReportProvider(props.childId)));
   if (report.status === 'error') {
-    return <Centred alert>{t.errorOccurred(String(report.error))}</Centred>;
+    return <Centred alert>{t.errorOccurred(ErrorMessages.userFacing(report.error))}</Centred>;
   }
   const shown = report.value;
   if (!report.hasValue || shown === undefined) {

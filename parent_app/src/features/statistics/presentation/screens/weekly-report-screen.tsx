@@ -82,7 +82,7 @@ export function WeeklyReportScreen(props: { readonly childId: string }) {
       if (shown.current) setSummary(answer);
     } catch (error) {
       if (shown.current)
-        showAppSnackBar(t.aiError(ErrorMessages.ownMessage(error)), { isError: true });
+        showAppSnackBar(t.aiError(ErrorMessages.userFacing(error)), { isError: true });
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -93,7 +93,7 @@ export function WeeklyReportScreen(props: { readonly childId: string }) {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, px: 2 }}>
         <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {t.errorOccurred(String(report.error))}
+          {t.errorOccurred(ErrorMessages.userFacing(report.error))}
         </Typography>
       </Box>
     );

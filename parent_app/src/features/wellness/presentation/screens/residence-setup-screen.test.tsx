@@ -89,7 +89,7 @@ describe('residence set-up', () => {
     await app.choose(/Country/, 'Morocco');
     await act(() => deleteDoc(doc(app.firestore, 'users', app.uid)));
     await app.user.click(saveButton());
-    expect(await screen.findByText(/FirestoreError: \[code=not-found\]/)).toBeVisible();
+    expect(await screen.findByText('Document not found.')).toBeVisible();
     expect(app.current()).toBe('/wellness/residence-setup');
     expect(saveButton()).toBeEnabled();
     expect(screen.getByRole('combobox', { name: /Country/ })).toHaveTextContent('Morocco');

@@ -30,6 +30,7 @@ import {
   RESIDENCE_COUNTRIES,
   type ResidenceCountry,
 } from '../../domain/residence-countries';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 const BLUE = '#4A6CF7';
 // The button's white label needs a touch deeper blue to be readable (4.6:1 rather than 4.4:1).
@@ -107,7 +108,7 @@ export function ResidenceSetupScreen() {
       store.set(authNotifierProvider);
       if (stillShown()) navigation.go(DASHBOARD);
     } catch (error) {
-      if (stillShown()) showAppSnackBar(String(error), { isError: true });
+      if (stillShown()) showAppSnackBar(ErrorMessages.userFacing(error), { isError: true });
     } finally {
       savingNow.current = false;
       if (stillShown()) setSaving(false);

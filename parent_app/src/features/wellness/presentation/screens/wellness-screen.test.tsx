@@ -181,9 +181,7 @@ describe('places list', () => {
         throw new FunctionsError('unavailable', 'No places service is configured on this server.');
       },
     });
-    expect(
-      await screen.findByText('[unavailable] No places service is configured on this server.'),
-    ).toBeVisible();
+    expect(await screen.findByText('Service temporarily unavailable. Try again.')).toBeVisible();
     expect(screen.getByText('Retry')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Try again' }));
     await expect.poll(() => app.placeCalls().length).toBe(2);

@@ -35,6 +35,7 @@ import {
   wellnessCountryCodeProvider,
 } from '../../providers/wellness-providers';
 import { RESIDENCE_SETUP_PATH } from './wellness-notices';
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 const ORANGE = '#F97316';
 const DARK_ORANGE = '#EA580C';
@@ -124,7 +125,9 @@ function PlacesFailure(props: { readonly error: unknown; readonly onRetry: () =>
     );
   }
   const text =
-    props.error instanceof WellnessApiException ? props.error.message : String(props.error);
+    props.error instanceof WellnessApiException
+      ? props.error.message
+      : ErrorMessages.userFacing(props.error);
   return (
     <Centred>
       <WifiOff sx={{ fontSize: 48, color: 'grey.400' }} />
