@@ -112,7 +112,11 @@ function sentenceOf(table: Readonly<Record<string, string>>, code: string): stri
   return Object.hasOwn(table, code) ? table[code] : null;
 }
 
-function userFacing(error: unknown, language: ErrorLanguage = 'fr'): string {
+// The interface language, which the root view sets: sentences made outside a view (a controller's
+// state, a notice) follow it too. French until it is set.
+let interfaceLanguage: ErrorLanguage = 'fr';
+
+function userFacing(error: unknown, language: ErrorLanguage = interfaceLanguage): string {
   const t = ERROR_MESSAGE_TEXTS[language] ?? ERROR_MESSAGE_TEXTS.fr;
   const c = classify(error);
   switch (c.kind) {
@@ -165,8 +169,12 @@ function technicalSummary(error: unknown): string {
 }
 
 export const ErrorMessages = Object.freeze({
-  /** One sentence for the parent, in the given interface language (French when none); never fails. */
+  /** One sentence for the parent, in the given language (the interface language when none); never fails. */
   userFacing,
+  /** The interface language of sentences asked for without one; the root view sets it. */
+  setInterfaceLanguage(language: ErrorLanguage): void {
+    interfaceLanguage = language;
+  },
   /** The one-line technical summary that `log` writes after the context. */
   technicalSummary,
   /** The error's own message (an `Error`'s `message`, else its text form), shown after a prefix. */

@@ -35,7 +35,7 @@ export function AppLocalizationsProvider(props: { locale: string; children: Reac
   const value = useMemo(() => {
     const scope = lookupAppLocalizations(props.locale);
     // Error sentences are built outside views too (controllers, snack bars): they follow this scope.
-    ErrorMessages.setLanguage(scope.language);
+    ErrorMessages.setInterfaceLanguage(scope.language);
     return scope;
   }, [props.locale]);
   return (
