@@ -1,11 +1,4 @@
-import {
-  base64URLStringToBuffer,
-  browserSupportsWebAuthn,
-  bufferToBase64URLString,
-  platformAuthenticatorIsAvailable,
-  startAuthentication,
-  startRegistration,
-} from '@simplewebauthn/browser';
+import { randomBase64Url } from '../common/random-base64url';
 import type { Preferences } from '../preferences/types';
 import {
   BiometricError,
@@ -19,6 +12,9 @@ const PROMPT_TIMEOUT_MS = 60_000;
 // Flags byte of the authenticator data: bit 0 user present, bit 2 user verified.
 const FLAGS_OFFSET = 32;
 const USER_VERIFIED = 0x04;
+
+/** The WebAuthn helpers load with the first check, not with the app's first page. */
+const webAuthn = () => import('@simplewebauthn/browser');
 
 export interface BrowserDeviceAuthenticatorOptions {
   /** Keeps the id of this device's credential. */
@@ -37,9 +33,10 @@ export class BrowserDeviceAuthenticator implements DeviceAuthenticator {
   constructor(private readonly options: BrowserDeviceAuthenticatorOptions) {}
 
   async isDeviceSupported(): Promise<boolean> {
-    if (!browserSupportsWebAuthn() || !webAuthnUsableHere()) return false;
+    if (!webAuthnUsableHere()) return false;
     try {
-      return await platformAuthenticatorIsAvailable();
+      const { browserSupportsWebAuthn, platformAuthenticatorIsAvailable } = await webAuthn();
+      return browserSupportsWebAuthn() && (await platformAuthenticatorIsAvailable());
     } catch {
       return false;
     }
@@ -73,6 +70,7 @@ export class BrowserDeviceAuthenticator implements DeviceAuthenticator {
   }
 
   private async enrol(reason: string): Promise<boolean> {
+    const { startRegistration } = await webAuthn();
     const response = await startRegistration({
       optionsJSON: {
         challenge: randomBase64Url(32),
@@ -98,6 +96,7 @@ export class BrowserDeviceAuthenticator implements DeviceAuthenticator {
   }
 
   private async verify(credentialId: string): Promise<boolean> {
+    const { startAuthentication } = await webAuthn();
     const response = await startAuthentication({
       optionsJSON: {
         challenge: randomBase64Url(32),
@@ -118,12 +117,8 @@ function webAuthnUsableHere(): boolean {
 }
 
 function userVerified(authenticatorData: string): boolean {
-  const bytes = new Uint8Array(base64URLStringToBuffer(authenticatorData));
-  return bytes.length > FLAGS_OFFSET && (bytes[FLAGS_OFFSET] & USER_VERIFIED) !== 0;
-}
-
-function randomBase64Url(length: number): string {
-  return bufferToBase64URLString(crypto.getRandomValues(new Uint8Array(length)).buffer);
+  const binary = atob(authenticatorData.replace(/-/g, '+').replace(/_/g, '/'));
+  return binary.length > FLAGS_OFFSET && (binary.charCodeAt(FLAGS_OFFSET) & USER_VERIFIED) !== 0;
 }
 
 /** The user closed the prompt, let it time out, or failed it: a plain "no". */

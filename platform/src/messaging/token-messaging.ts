@@ -1,4 +1,5 @@
 import { Listeners, type Unsubscribe } from '../common/listeners';
+import { randomBase64Url } from '../common/random-base64url';
 import type { Preferences } from '../preferences/types';
 import type { MessageSource } from './message-source';
 import type { Messaging, MessagingPermission, RemoteMessage } from './types';
@@ -91,8 +92,5 @@ export class TokenMessaging implements Messaging {
 
 /** 32 random bytes in base64url: unguessable, so a token alone cannot be aimed at. */
 export function randomToken(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(32));
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return randomBase64Url(32);
 }
