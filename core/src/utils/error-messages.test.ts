@@ -284,3 +284,15 @@ describe('ErrorMessages.log', () => {
     expect(printed[0].stackTrace).toBe(error.stack);
   });
 });
+
+describe('the interface language', () => {
+  afterEach(() => ErrorMessages.setInterfaceLanguage('fr'));
+
+  it('gives the sentence of a call without a language; an explicit language still wins', () => {
+    const error = coded('FirestoreError', 'not-found', 'No document to update');
+    expect(ErrorMessages.userFacing(error)).toBe('Document introuvable.');
+    ErrorMessages.setInterfaceLanguage('en');
+    expect(ErrorMessages.userFacing(error)).toBe('Document not found.');
+    expect(ErrorMessages.userFacing(error, 'fr')).toBe('Document introuvable.');
+  });
+});

@@ -113,4 +113,18 @@ describe('what the dashboard shows first', { timeout: 30_000 }, () => {
     await waitFor(() => expect(chip).toHaveTextContent('Paused'));
     expect(chip).not.toHaveTextContent('Protected');
   });
+
+  it.each([
+    ['en', 'An unexpected error occurred. Try again.'],
+    ['fr', 'Une erreur inattendue est survenue. Réessayez.'],
+  ] as const)(
+    'an unreadable child reads, in %s, as the sentence for parents',
+    async (locale, text) => {
+      const app = await renderApp('/dashboard', { locale });
+      await act(() =>
+        setDoc(doc(app.firestore, 'children', 'broken'), { guardianIds: [app.uid], name: 7 }),
+      );
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    },
+  );
 });
