@@ -113,6 +113,13 @@ describe('activity XP', () => {
     expect(await storedProfile()).toMatchObject({ xp: 170, processedSessions: ['k1'] });
   });
 
+  it('awards from the stored profile, also when the manager was built before it existed', async () => {
+    expect(await watched(gameManagerProvider('c1'))).toBeNull();
+    await profile({ xp: 0 });
+    expect(await manager().awardActivityXp(30, 'k1')).toBe(30);
+    expect((await storedProfile())?.xp).toBe(30);
+  });
+
   it('awards nothing to a child without a profile, and writes nothing', async () => {
     expect(await watched(gameManagerProvider('c1'))).toBeNull();
     expect(await manager().awardActivityXp(50, 'k1')).toBe(0);

@@ -59,7 +59,6 @@ export class GameManager extends AsyncNotifier<GameProfile | null> {
 
   constructor(
     readonly childId: string,
-    private readonly self: () => GameManagerProvider,
     private readonly gradeWatcher: Atom<null>,
   ) {
     super();
@@ -73,11 +72,12 @@ export class GameManager extends AsyncNotifier<GameProfile | null> {
 
   /**
    * Awards `xp` (limited to 0..120) once per `activityKey`; answers the points awarded, 0 when the
-   * child has no profile or the activity was rewarded already. A failed write reaches the caller.
+   * child has no stored profile or the activity was rewarded already. A failed write reaches the
+   * caller.
    */
   async awardActivityXp(xp: number, activityKey: string): Promise<number> {
-    const profile = await this.read(this.self().future);
-    if (profile === null) return 0;
+    // The stored profile decides, not the one read at build: a manager kept watched for a long time
+    // may have been built before the child's profile existed.
     const awarded = await awardActivityXpOnce(
       this.read(firebaseServiceProvider).firestore,
       this.childId,
@@ -126,7 +126,7 @@ export const gameManagerProvider = family((childId: string) => {
   });
   gradeWatcher.debugPrivate = true;
   const provider: GameManagerProvider = asyncNotifierProvider(
-    () => new GameManager(childId, () => provider, gradeWatcher),
+    () => new GameManager(childId, gradeWatcher),
     { debugLabel: 'gameManagerProvider' },
   );
   return provider;

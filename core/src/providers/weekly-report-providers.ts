@@ -56,9 +56,7 @@ export const globalWeeklyReportProvider = futureProvider<GlobalWeeklyReport>(
     if (!user) return EMPTY_GLOBAL_WEEKLY_REPORT;
     const gateway = get(firebaseServiceProvider);
     const children = await awaitLive(get, parentChildrenProvider(user.uid));
-    const reports = await Promise.all(
-      children.map((child) => buildWeeklyReport(gateway, child)),
-    );
+    const reports = await Promise.all(children.map((child) => buildWeeklyReport(gateway, child)));
     return globalWeeklyReportOf(reports);
   },
   { ...KEPT, debugLabel: 'globalWeeklyReportProvider' },
