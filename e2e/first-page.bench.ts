@@ -4,6 +4,7 @@
  * with the CPU slowed 4×, as the browser fetches it (brotli) and, for comparison in the same run,
  * with compression refused. Run by `npm run bench`; prints one line per figure and its budget.
  */
+import { cpus, loadavg } from 'node:os';
 import { chromium, type CDPSession } from '@playwright/test';
 import { QUIET_CHROMIUM_ARGS, findChromium } from './support/chromium';
 import { startCloudProcess } from './support/cloud';
@@ -79,6 +80,9 @@ async function main() {
     chromiumSandbox: process.getuid?.() !== 0,
   });
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  // Timings under load say little: the load is printed with them.
+  const load = () => loadavg().map((n) => n.toFixed(1)).join(' ');
+  console.log(`machine: ${cpus().length} cores, load average ${load()}`);
   try {
     for (const mode of MODES) {
       const timings: number[] = [];
@@ -131,6 +135,7 @@ async function main() {
           `at ${CPU_SLOWDOWN}× CPU slowdown (budget ${INTERACTIVE_BUDGET_MS} ms)` +
           (mode.acceptEncoding ? '' : median > INTERACTIVE_BUDGET_MS ? '  ✖ over budget' : '  ✓'),
       );
+      console.log(`  load average after: ${load()}`);
     }
   } finally {
     await browser.close();

@@ -111,11 +111,14 @@ describe('the app shell', () => {
     expect(await answer(NEW, '/dashboard', 'navigate', down)).toBe(page('new'));
   });
 
-  it.each(['/api/functions/x', '/healthz', '/app-settings.json', '/unknown.js'])(
-    'leaves %s to the network',
-    async (path) => {
-      await installBuild(NEW, cloud('new').fetchFile);
-      expect(await answer(NEW, path)).toBeNull();
-    },
-  );
+  it.each([
+    ['/api/functions/x', 'cors'],
+    ['/healthz', 'cors'],
+    ['/app-settings.json', 'cors'],
+    ['/unknown.js', 'cors'],
+    ['/auth/reset-password?code=x', 'navigate'],
+  ] as const)('leaves %s to the network', async (path, mode) => {
+    await installBuild(NEW, cloud('new').fetchFile);
+    expect(await answer(NEW, path, mode)).toBeNull();
+  });
 });

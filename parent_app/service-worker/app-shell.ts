@@ -8,8 +8,8 @@ export const CACHE_PREFIX = 'ombrelin-app-';
 const PAGE = '/index.html';
 /** Files whose names carry their content's hash: the same name is the same content in any build. */
 const HASHED = '/assets/';
-/** Never answered from a cache: the cloud's live answers. */
-const LIVE_PATHS = ['/api/', '/healthz', '/app-settings.json'];
+/** Never answered from a cache: the cloud's live answers and its own pages (the mailed reset link). */
+const LIVE_PATHS = ['/api/', '/auth/', '/healthz', '/app-settings.json'];
 /** How long a page waits for the cloud before the kept page is used. */
 export const PAGE_NETWORK_TIMEOUT_MS = 4000;
 
