@@ -263,6 +263,50 @@ describe('sign-up', () => {
   });
 });
 
+describe('sign-up draft', () => {
+  async function typeDraft() {
+    await screen.findByRole('heading', { name: 'Create your parent account' });
+    await userEvent.type(screen.getByLabelText('First name *'), 'Léa');
+    await userEvent.type(screen.getByLabelText('Email address *'), 'lea@example.org');
+    await userEvent.type(screen.getByLabelText('Password (min. 8 characters) *'), 'abc12345');
+    await userEvent.type(screen.getByLabelText('Confirm password *'), 'abc12345');
+  }
+
+  it('comes back from "View Policy" without the password', async () => {
+    const { router, current } = await renderApp('/signup', { signedIn: false });
+    await typeDraft();
+    await userEvent.click(screen.getByRole('checkbox', { name: /I confirm that I have read/ }));
+    const legal = await screen.findByRole('dialog', { name: 'Terms & Privacy' });
+    await userEvent.click(within(legal).getByRole('button', { name: 'View Policy' }));
+    await waitFor(() => expect(current()).toBe('/privacy-policy'));
+    await act(() => router.navigate(-1));
+    await screen.findByRole('heading', { name: 'Create your parent account' });
+    expect(screen.getByLabelText('Email address *')).toHaveValue('lea@example.org');
+    expect(screen.getByLabelText('First name *')).toHaveValue('Léa');
+    expect(screen.getByLabelText('Password (min. 8 characters) *')).toHaveValue('');
+    expect(screen.getByLabelText('Confirm password *')).toHaveValue('');
+  });
+
+  it.each([
+    ['left for the sign-in page', false],
+    ['left from the policy page', true],
+  ])('is gone for the next person once the form is %s', async (_, viaPolicy) => {
+    const { router, current } = await renderApp('/signup', { signedIn: false });
+    await typeDraft();
+    if (viaPolicy) {
+      await userEvent.click(screen.getByRole('checkbox', { name: /I confirm that I have read/ }));
+      const legal = await screen.findByRole('dialog', { name: 'Terms & Privacy' });
+      await userEvent.click(within(legal).getByRole('button', { name: 'View Policy' }));
+      await waitFor(() => expect(current()).toBe('/privacy-policy'));
+    }
+    await act(() => router.navigate('/login'));
+    await act(() => router.navigate('/signup'));
+    await screen.findByRole('heading', { name: 'Create your parent account' });
+    expect(screen.getByLabelText('Email address *')).toHaveValue('');
+    expect(screen.getByLabelText('Password (min. 8 characters) *')).toHaveValue('');
+  });
+});
+
 describe('sign-up failure', () => {
   /** Fills the English form validly and sends it. */
   async function signUp(password: string): Promise<void> {

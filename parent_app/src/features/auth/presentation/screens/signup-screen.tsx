@@ -11,10 +11,11 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { EducationSystemRegistry } from '@ombrelin/core/domain/catalogues/education-system-registry';
-import { authNotifierProvider } from '@ombrelin/core/providers/auth-providers';
+import { authNotifierProvider, currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { authCodeOf } from '@ombrelin/core/services/auth/auth-errors';
-import { useAtom, useStore } from 'jotai';
-import { useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { useLocation } from 'react-router';
 import { useMounted } from '../use-mounted';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
@@ -34,7 +35,7 @@ import { ErrorBox } from '../widgets/error-box';
 import { LegalConsentDialog } from '../widgets/legal-consent-dialog';
 import { PasswordField } from '../widgets/password-field';
 import { PasswordStrengthIndicator } from '../widgets/password-strength-indicator';
-import { EMPTY_SIGNUP_DRAFT, signupDraftAtom, type SignupDraft } from './signup-draft';
+import { draftToRestore, signupDraftStashAtom, stashOf, type SignupDraft } from './signup-draft';
 
 type FieldName =
   | 'firstName'
@@ -75,7 +76,13 @@ export function SignupScreen() {
   const { language } = useAppLocalizations();
   const store = useStore();
   const navigation = useNavigation();
-  const [draft, setDraft] = useAtom(signupDraftAtom);
+  const pageKey = useLocation().key;
+  const uid = useAtomValue(currentUserProvider)?.uid ?? null;
+  // Only a return from the policy page to this same page and user brings the draft back.
+  const [draft, setDraft] = useState<SignupDraft>(() =>
+    draftToRestore(store.get(signupDraftStashAtom), pageKey, uid),
+  );
+  useEffect(() => store.set(signupDraftStashAtom, null), [store]);
   const [validated, setValidated] = useState(false);
   const [legalAccepted, setLegalAccepted] = useState(false);
   const [legalOpen, setLegalOpen] = useState(false);
@@ -122,7 +129,6 @@ export function SignupScreen() {
         smsOptIn: draft.smsOptIn,
         language,
       });
-      setDraft(EMPTY_SIGNUP_DRAFT);
       if (mounted.current) navigation.go('/dashboard');
     } catch (error) {
       if (!mounted.current) return;
@@ -325,6 +331,7 @@ export function SignupScreen() {
       ) : null}
       {legalOpen ? (
         <LegalConsentDialog
+          onViewPolicy={() => store.set(signupDraftStashAtom, stashOf(draft, pageKey, uid))}
           onClose={(accepted) => {
             setLegalOpen(false);
             if (!mounted.current) return;

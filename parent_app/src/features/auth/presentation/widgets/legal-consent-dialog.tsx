@@ -21,7 +21,14 @@ import { termsUrl } from '../../domain/signup-validation';
 const READ_SLACK_PX = 16;
 
 /** The terms, read to the end before "I Accept" can be pressed. Answers through `onClose`. */
-export function LegalConsentDialog({ onClose }: { readonly onClose: (accepted: boolean) => void }) {
+export function LegalConsentDialog({
+  onClose,
+  onViewPolicy,
+}: {
+  readonly onClose: (accepted: boolean) => void;
+  /** Called before the policy page opens over the form. */
+  readonly onViewPolicy?: () => void;
+}) {
   const texts = useTexts(signupTexts);
   const { language } = useAppLocalizations();
   const settings = useAtomValue(appSettingsAtom);
@@ -100,7 +107,10 @@ export function LegalConsentDialog({ onClose }: { readonly onClose: (accepted: b
           <Button
             variant="outlined"
             startIcon={<PrivacyTipIcon />}
-            onClick={() => navigation.push('/privacy-policy')}
+            onClick={() => {
+              onViewPolicy?.();
+              navigation.push('/privacy-policy');
+            }}
           >
             {texts.viewPolicy}
           </Button>
