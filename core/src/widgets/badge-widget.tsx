@@ -23,7 +23,10 @@ export function BadgeWidget({ icon, count, color }: BadgeWidgetProps) {
         <Box
           component="span"
           data-testid="badge-count"
+          // The count is its holder's to announce; the badge ignores taps.
+          aria-hidden
           sx={{
+            pointerEvents: 'none',
             position: 'absolute',
             insetBlockStart: -4,
             insetInlineEnd: -4,

@@ -56,7 +56,10 @@ function useScrolledUnder(): boolean {
   return scrolled;
 }
 
-/** The pinned page header: the child chip bar of a parent and an optional tab bar. */
+/**
+ * The pinned page header: the child chip bar of a parent and an optional tab bar. Pinned, it never
+ * leaves the view, so there is nothing for it to float back or snap into.
+ */
 export function KestrovaSliverHeader({
   userId,
   tabController,
@@ -69,7 +72,6 @@ export function KestrovaSliverHeader({
   return (
     <Box
       data-testid="kestrova-sliver-header"
-      data-floating={showsTabs ? 'false' : 'true'}
       sx={{
         position: 'sticky',
         insetBlockStart: 0,

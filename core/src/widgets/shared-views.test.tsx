@@ -97,7 +97,7 @@ describe('header layout', () => {
     );
     expect(screen.queryByTestId('header-bottom')).toBeNull();
     expect(screen.queryByRole('tablist')).toBeNull();
-    expect(screen.getByTestId('kestrova-sliver-header')).toHaveAttribute('data-floating', 'true');
+    expect(screen.getByTestId('kestrova-sliver-header')).toHaveStyle({ position: 'sticky' });
   });
 });
 

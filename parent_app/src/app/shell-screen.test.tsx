@@ -106,7 +106,7 @@ describe('shell page', () => {
   ])('an unread count of %i reads "%s" with the badge %s', async (unread, label, badge) => {
     await renderApp('/dashboard', { unread });
     const bell = await screen.findByRole('button', { name: label });
-    expect(screen.queryByTestId('bell-badge')?.textContent ?? null).toBe(badge);
+    expect(screen.queryByTestId('badge-count')?.textContent ?? null).toBe(badge);
     expect(bell).toBeInTheDocument();
   });
 

@@ -1,24 +1,26 @@
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useTexts } from '../../l10n/app-localizations';
-import { shellTexts, type ShellTexts } from '../../l10n/shell';
+import { BadgeWidget, badgeText } from '@ombrelin/core/widgets/badge-widget.tsx';
 
-/** The bell's accessibility label, tooltip and badge text. */
-export function bellTexts(count: number, t: Pick<ShellTexts, 'bellLabel' | 'bellTooltip'>) {
+const plural = (n: number) => (n >= 2 ? 's' : '');
+
+/** The bell's accessibility label, tooltip and badge text (fixed English in every language). */
+export function bellTexts(count: number) {
   const n = Math.max(0, Math.trunc(count));
+  if (n === 0)
+    return { label: 'Notifications, none unread', tooltip: 'Notifications', badge: null };
   return {
-    label: t.bellLabel(n),
-    tooltip: t.bellTooltip(n),
-    badge: n === 0 ? null : n >= 100 ? '99+' : String(n),
+    label: `${n} unread notification${plural(n)}`,
+    tooltip: `${n} notification${plural(n)}`,
+    badge: badgeText(n),
   };
 }
 
 /** A bell that shows the unread count; the whole bell is one button. */
 export function NotificationBell(props: { count: number; onClick: () => void }) {
-  const { label, tooltip, badge } = bellTexts(props.count, useTexts(shellTexts));
+  const { label, tooltip, badge } = bellTexts(props.count);
   return (
     <Tooltip title={tooltip}>
       <IconButton
@@ -26,32 +28,11 @@ export function NotificationBell(props: { count: number; onClick: () => void }) 
         onClick={props.onClick}
         sx={{ color: badge ? 'primary.main' : 'grey.600' }}
       >
-        {badge ? <NotificationsIcon /> : <NotificationsNoneIcon />}
-        {badge && (
-          <Box
-            component="span"
-            aria-hidden
-            data-testid="bell-badge"
-            sx={{
-              position: 'absolute',
-              insetBlockStart: 4,
-              insetInlineEnd: 2,
-              minWidth: 18,
-              height: 18,
-              paddingInline: '4px',
-              borderRadius: 9,
-              backgroundColor: 'error.main',
-              color: '#FFFFFF',
-              fontSize: 10,
-              fontWeight: 700,
-              lineHeight: '18px',
-              textAlign: 'center',
-              pointerEvents: 'none',
-            }}
-          >
-            {badge}
-          </Box>
-        )}
+        <BadgeWidget
+          icon={badge ? <NotificationsIcon /> : <NotificationsNoneIcon />}
+          count={props.count}
+          color="error.main"
+        />
       </IconButton>
     </Tooltip>
   );
