@@ -11,6 +11,8 @@ export interface CommonTexts {
   readonly minutesShort: (minutes: number | string) => string;
   readonly ofMinutes: (used: number | string, limit: number | string) => string;
   readonly ok: string;
+  /** The handle that resizes a bottom sheet. */
+  readonly resizeSheet: string;
 }
 
 export const commonTexts = defineCatalogue<CommonTexts>({
@@ -23,6 +25,7 @@ export const commonTexts = defineCatalogue<CommonTexts>({
     minutesShort: (minutes) => `${minutes} min`,
     ofMinutes: (used, limit) => `${used}/${limit} min`,
     ok: 'OK',
+    resizeSheet: 'Resize the sheet',
   },
   fr: {
     loading: 'Chargement…',
@@ -33,6 +36,7 @@ export const commonTexts = defineCatalogue<CommonTexts>({
     minutesShort: (minutes) => `${minutes} min`,
     ofMinutes: (used, limit) => `${used}/${limit} min`,
     ok: 'OK',
+    resizeSheet: 'Redimensionner le panneau',
   },
   es: {
     loading: 'Cargando…',
@@ -43,6 +47,7 @@ export const commonTexts = defineCatalogue<CommonTexts>({
     minutesShort: (minutes) => `${minutes} min`,
     ofMinutes: (used, limit) => `${used}/${limit} min`,
     ok: 'Aceptar',
+    resizeSheet: 'Cambiar el tamaño del panel',
   },
   ar: {
     loading: 'جارٍ التحميل…',
@@ -53,6 +58,7 @@ export const commonTexts = defineCatalogue<CommonTexts>({
     minutesShort: (minutes) => `${minutes} د`,
     ofMinutes: (used, limit) => `${used}/${limit} د`,
     ok: 'حسنًا',
+    resizeSheet: 'تغيير حجم اللوحة',
   },
 });
 markSameInLanguages(commonTexts, ['minutesShort', 'ofMinutes', 'ok']);

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../../../app/test-app';
@@ -92,6 +92,22 @@ describe('security rules page', () => {
     await user.click(sheet.getByRole('checkbox', { name: 'Game' }));
     await user.click(sheet.getByRole('button', { name: 'Save' }));
     await expect.poll(async () => (await stored('b1'))?.value).toEqual(['gone.app', 'com.game']);
+  });
+
+  it('the package sheet opens at 60 % and grows to 90 % at most', async () => {
+    const { user } = await openRules({
+      apps: [app('com.tube', 'YouTube')],
+      rules: [rule('b1', 'appBlock', [])],
+    });
+    await user.click(await screen.findByRole('button', { name: 'Manage' }));
+    const sheet = within(await screen.findByRole('dialog', { name: 'App blocking' }));
+    const handle = sheet.getByRole('slider', { name: 'Resize the sheet' });
+    expect(handle).toHaveAttribute('aria-valuenow', '60');
+    fireEvent.keyDown(handle, { key: 'ArrowDown' });
+    expect(handle).toHaveAttribute('aria-valuenow', '60');
+    for (let i = 0; i < 8; i++) fireEvent.keyDown(handle, { key: 'ArrowUp' });
+    expect(handle).toHaveAttribute('aria-valuenow', '90');
+    expect(handle).toHaveAttribute('aria-valuemin', '60');
   });
 
   it('one rule of an unknown type is left out; the others show', async () => {

@@ -44,7 +44,31 @@ const selectedDays = (sheet: ReturnType<typeof within>) =>
 
 const rows = (sheet: ReturnType<typeof within>) => sheet.queryAllByTestId('time-range-row');
 
+/** Drags the sheet's handle by a share of the screen's height (down is positive). */
+function dragHandle(handle: HTMLElement, share: number) {
+  const startY = 100;
+  const endY = startY + share * window.innerHeight;
+  fireEvent.pointerDown(handle, { clientY: startY, pointerId: 1 });
+  fireEvent.pointerMove(handle, { clientY: endY, pointerId: 1 });
+  fireEvent.pointerUp(handle, { clientY: endY, pointerId: 1 });
+}
+
 describe('schedule editor', () => {
+  it('the sheet opens at 85 % and is dragged between 50 % and 95 %; dragged far down it closes', async () => {
+    const { sheet, closed } = await openEditor();
+    const handle = sheet.getByRole('slider', { name: 'Resize the sheet' });
+    const height = () => handle.getAttribute('aria-valuenow');
+    expect(height()).toBe('85');
+    for (let i = 0; i < 3; i++) fireEvent.keyDown(handle, { key: 'ArrowUp' });
+    expect(height()).toBe('95');
+    dragHandle(handle, 0.6);
+    expect(height()).toBe('50');
+    dragHandle(handle, -0.2);
+    expect(height()).toBe('70');
+    dragHandle(handle, 0.5);
+    await closed();
+  });
+
   it('a new schedule starts on weekdays with 08:00 to 20:00 and no limit; a blank title is refused', async () => {
     const { sheet, user, rules } = await openEditor();
     expect(selectedDays(sheet)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri']);

@@ -12,7 +12,6 @@ import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Slider from '@mui/material/Slider';
@@ -30,6 +29,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { rulesSchedulesTexts } from '../../../../l10n/rules-schedules';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
+import { DraggableSheet, type SheetBounds } from '../../../../shared/widgets/draggable-sheet';
 import { scheduleRuleControllerProvider } from '../controllers/schedule-rule-controller';
 import { useStillShown } from './still-shown';
 import { TimePickerDialog, timeText, type TimeOfDay } from './time-picker-dialog';
@@ -57,6 +57,8 @@ const DAILY_LIMIT_STEP_MINUTES = 15;
 const SHEET_TITLE_ID = 'schedule-sheet-title';
 
 /** The opened editor: a new schedule (no rule) or one to change. */
+export const SCHEDULE_SHEET_BOUNDS: SheetBounds = { initial: 0.85, min: 0.5, max: 0.95 };
+
 export interface ScheduleEditTarget {
   readonly rule: ScheduleRule | null;
 }
@@ -67,26 +69,16 @@ export function ScheduleEditSheet(props: {
   readonly onClose: () => void;
 }) {
   return (
-    <Drawer
-      anchor="bottom"
+    <DraggableSheet
       open={props.target !== null}
       onClose={props.onClose}
-      slotProps={{
-        paper: {
-          'aria-labelledby': SHEET_TITLE_ID,
-          sx: {
-            height: '85vh',
-            maxHeight: '95vh',
-            borderStartStartRadius: 20,
-            borderStartEndRadius: 20,
-          },
-        },
-      }}
+      bounds={SCHEDULE_SHEET_BOUNDS}
+      labelledBy={SHEET_TITLE_ID}
     >
       {props.target && (
         <SheetBody childId={props.childId} rule={props.target.rule} onClose={props.onClose} />
       )}
-    </Drawer>
+    </DraggableSheet>
   );
 }
 
@@ -209,17 +201,6 @@ function SheetBody(props: { childId: string; rule: ScheduleRule | null; onClose:
   const pickingRange = picking === null ? null : ranges[picking.index];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box
-        aria-hidden
-        sx={{
-          inlineSize: 40,
-          blockSize: 4,
-          borderRadius: 2,
-          bgcolor: 'grey.400',
-          mx: 'auto',
-          mt: 1,
-        }}
-      />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5, gap: 1 }}>
         <Typography
           id={SHEET_TITLE_ID}

@@ -7,7 +7,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { InstalledApp } from '@ombrelin/core/domain/models/installed-app';
@@ -16,6 +15,7 @@ import { useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { rulesSecurityTexts } from '../../../../l10n/rules-security';
+import { DraggableSheet, type SheetBounds } from '../../../../shared/widgets/draggable-sheet';
 
 /** A whole number as typed (an optional minus sign and digits), else null. */
 export function parseWholeNumber(text: string): number | null {
@@ -67,6 +67,8 @@ export function MinutesEditorDialog(props: {
  * The packages of an app-block rule, one check box per app read when the sheet opened. Packages
  * of the rule that match no listed app stay as they are.
  */
+export const BLOCKED_APPS_SHEET_BOUNDS: SheetBounds = { initial: 0.6, min: 0.6, max: 0.9 };
+
 export function BlockedAppsSheet(props: {
   readonly apps: readonly InstalledApp[];
   readonly blocked: readonly string[];
@@ -83,21 +85,11 @@ export function BlockedAppsSheet(props: {
       return at < 0 ? current : [...current.slice(0, at), ...current.slice(at + 1)];
     });
   return (
-    <Drawer
-      anchor="bottom"
+    <DraggableSheet
       open
       onClose={props.onClose}
-      slotProps={{
-        paper: {
-          'aria-labelledby': 'blocked-apps-title',
-          sx: {
-            height: '60vh',
-            maxHeight: '90vh',
-            borderStartStartRadius: 20,
-            borderStartEndRadius: 20,
-          },
-        },
-      }}
+      bounds={BLOCKED_APPS_SHEET_BOUNDS}
+      labelledBy="blocked-apps-title"
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5 }}>
         <Typography
@@ -142,6 +134,6 @@ export function BlockedAppsSheet(props: {
           ))
         )}
       </Box>
-    </Drawer>
+    </DraggableSheet>
   );
 }
