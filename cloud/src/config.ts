@@ -10,6 +10,11 @@ export interface CloudConfig {
   readonly appDir: string;
   /** Limits of the document socket (`OMBRELIN_SOCKET_LIMITS`); the rest keep their defaults. */
   readonly socketLimits?: Partial<SocketLimits>;
+  /**
+   * `postgres://…` (`OMBRELIN_DATABASE_URL`): the documents live in that database, shared by
+   * every node given the same URL, instead of `dataDir`'s files.
+   */
+  readonly databaseUrl?: string;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -34,6 +39,7 @@ export function readConfig(
     port,
     dataDir: path.resolve(flags.get('data-dir') ?? env.OMBRELIN_DATA_DIR ?? './.data'),
     appDir: path.resolve(flags.get('app-dir') ?? env.OMBRELIN_APP_DIR ?? DEFAULT_APP_DIR),
+    databaseUrl: readDatabaseUrl(flags.get('database-url') ?? env.OMBRELIN_DATABASE_URL),
     socketLimits: readNumberSettings('OMBRELIN_SOCKET_LIMITS', env.OMBRELIN_SOCKET_LIMITS, [
       'maxBufferedBytes',
       'maxListensPerConnection',
@@ -42,6 +48,15 @@ export function readConfig(
       'maxConnectionsPerAddress',
     ]),
   };
+}
+
+function readDatabaseUrl(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(text)) {
+    // The URL may hold a password: never repeated in the message.
+    throw new Error('Invalid OMBRELIN_DATABASE_URL: expected postgres://user@host:port/database');
+  }
+  return text;
 }
 
 /**

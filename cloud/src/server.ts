@@ -48,7 +48,10 @@ export async function startCloud(
   prepareDataDir(config.dataDir);
   const publicUrl = { value: '' };
   const secure = options.openAccess !== true;
-  const store = openDocumentStore(config.dataDir, secure ? { rules: createAccessRules() } : {});
+  const store = openDocumentStore(config.dataDir, {
+    databaseUrl: config.databaseUrl,
+    ...(secure ? { rules: createAccessRules() } : {}),
+  });
   const auth = startAuth({
     dataDir: config.dataDir,
     publicUrl: () => publicUrl.value,

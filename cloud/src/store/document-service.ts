@@ -60,7 +60,12 @@ export class DocumentService {
   constructor(
     private readonly docs: DocumentStorage,
     private readonly options: DocumentServiceOptions = {},
-  ) {}
+  ) {
+    docs.watch?.({
+      commits: (states) => this.fanOut(states),
+      reset: () => this.failAll(),
+    });
+  }
 
   getDocuments(principal: Principal, paths: readonly string[]): (StoredDocument | null)[] {
     for (const path of paths) checkDocumentPath(path);
@@ -220,6 +225,19 @@ export class DocumentService {
   /** Number of live listens (for tests and monitoring). */
   get listenCount(): number {
     return this.listens.size;
+  }
+
+  /** Ends every listen: the commits they need were missed, so their clients listen again. */
+  private failAll(): void {
+    for (const listen of this.listens.all()) {
+      this.listens.remove(listen);
+      guarded(() =>
+        listen.sink.fail(
+          listen.listenId,
+          new FirestoreError('unavailable', 'The cloud lost track of changes; listen again'),
+        ),
+      );
+    }
   }
 
   private fanOut(states: readonly StoredState[]): void {

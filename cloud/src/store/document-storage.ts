@@ -58,10 +58,18 @@ export interface Candidate {
   readonly doc: StoredDocument;
 }
 
+/** Where a storage shared by several nodes hands the commits other nodes made. */
+export interface CommitWatcher {
+  /** One commit of another node, in version order, each once. */
+  commits(states: readonly StoredState[]): void;
+  /** Commits were missed (and are no longer kept): every listen must start over. */
+  reset(): void;
+}
+
 /**
  * Where the documents of the cloud live, with their single-field indexes. Every call is
  * synchronous: a commit's reads, checks and writes run in one transaction with nothing in
- * between. Implementations: `sqlite-documents.ts`.
+ * between. Implementations: `sqlite-documents.ts`, `postgres-documents.ts`.
  */
 export interface DocumentStorage {
   get(path: string): StoredDocument | null;
@@ -82,5 +90,10 @@ export interface DocumentStorage {
    * storage failure fails them all. Bodies store every document with its index entries.
    */
   commitGroup<T>(bodies: readonly CommitBody<T>[]): CommitOutcome<T>[];
+  /**
+   * A storage that other nodes also commit to tells `watcher` of their commits; one node's
+   * commits before a group of its own reach the watcher before that group returns.
+   */
+  watch?(watcher: CommitWatcher): void;
   close(): void;
 }

@@ -1,24 +1,29 @@
 import Database from 'better-sqlite3';
-import { FirestoreError } from '@ombrelin/platform/firestore/errors';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
-import { decodeMap, encodeMap } from '@ombrelin/platform/firestore/engine/codec';
-import {
-  indexEntries,
-  keyString,
-  type IndexEntry,
-} from '@ombrelin/platform/firestore/engine/index-keys';
+import { indexEntries, type IndexEntry } from '@ombrelin/platform/firestore/engine/index-keys';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
-import { lastSegment, parentOf } from '@ombrelin/platform/firestore/engine/paths';
+import { parentOf } from '@ombrelin/platform/firestore/engine/paths';
 import type {
   Candidate,
   CommitBody,
   CommitOutcome,
   DocumentStorage,
   IndexScan,
-  KeyRange,
   QueryPlan,
   StoredState,
 } from './document-storage';
+import {
+  COLUMNS,
+  KIND_CODE,
+  countIndexEntries,
+  documentColumns,
+  entryChanges,
+  nextCommitTime,
+  planCandidates,
+  toBuffer,
+  toDocument,
+  type DocumentRow,
+} from './index-sql';
 import { WalCheckpointer } from './wal-checkpointer';
 
 export type { CommitBody, CommitOutcome, StoredState } from './document-storage';
@@ -66,18 +71,6 @@ export const WAL_LIMIT_PAGES = 16384;
 /** Documents indexed per transaction when a file of schema 1 gets its indexes. */
 const MIGRATION_BATCH = 2000;
 
-interface DocumentRow {
-  path: string;
-  data: string;
-  create_seconds: number;
-  create_nanos: number;
-  update_seconds: number;
-  update_nanos: number;
-  version: number;
-}
-
-type CandidateRow = DocumentRow & { key?: Buffer };
-
 export interface SqliteDocumentsOptions {
   /**
    * 'normal' (default) keeps every committed write across a crash of the process; 'full' also
@@ -89,10 +82,6 @@ export interface SqliteDocumentsOptions {
   /** Pages the log may hold before a commit checkpoints (`WAL_LIMIT_PAGES`). */
   readonly walLimitPages?: number;
 }
-
-const COLUMNS =
-  'd.path, d.data, d.create_seconds, d.create_nanos, d.update_seconds, d.update_nanos, d.version';
-const KIND_CODE = { value: 0, element: 1 } as const;
 
 /**
  * The documents of the local cloud in one SQLite file (WAL), with their single-field indexes
@@ -197,101 +186,16 @@ export class SqliteDocuments implements DocumentStorage {
     return this.listStatement.all(collection).map(toDocument);
   }
 
-  *candidates(plan: QueryPlan): Iterable<Candidate> {
-    const asc = plan.direction === 'asc';
-    const order = asc ? 'ASC' : 'DESC';
-    const after = asc ? '>' : '<';
-    // Checked on the index entry's path, so a document is only read once it passed them all.
-    const pathColumn = plan.source.type === 'ids' ? 'd.path' : 'i.path';
-    const require = plan.require.map((scan) => requireClause(scan, pathColumn));
-    const requireSql = require.map((r) => ` AND ${r.sql}`).join('');
-    const requireArgs = plan.require.flatMap((scan, i) => [
-      plan.collection,
-      KIND_CODE[scan.kind],
-      scan.field,
-      ...require[i].args,
-    ]);
-    // Read in pages (never holding a statement open between yields, so the caller may use the
-    // connection), the first about as large as the limit asks, each next one twice as large.
-    let page = plan.limit === null ? -1 : plan.limit + 16;
-    const nextPage = (): number => {
-      const size = page;
-      if (page > 0) page = Math.min(page * 2, 4096);
-      return size;
-    };
-    if (plan.source.type === 'ids') {
-      const first = `SELECT ${COLUMNS} FROM documents d WHERE d.parent = ?${requireSql} ORDER BY d.id ${order} LIMIT ?`;
-      const more = `SELECT ${COLUMNS} FROM documents d WHERE d.parent = ? AND d.id ${after} ?${requireSql} ORDER BY d.id ${order} LIMIT ?`;
-      let last: string | null = null;
-      for (;;) {
-        const size = nextPage();
-        const rows = (
-          last === null
-            ? this.statement(first).all(plan.collection, ...requireArgs, size)
-            : this.statement(more).all(plan.collection, last, ...requireArgs, size)
-        ) as DocumentRow[];
-        for (const row of rows) yield { key: null, doc: toDocument(row) };
-        if (size < 0 || rows.length < size) return;
-        last = lastSegment(rows[rows.length - 1].path);
-      }
-    }
-    const { scan } = plan.source;
-    const ranges = asc ? scan.ranges : [...scan.ranges].reverse();
-    // Several element ranges (array-contains-any) can find one document more than once.
-    const seen = scan.kind === 'element' && ranges.length > 1 ? new Set<string>() : null;
-    const head =
-      `SELECT i.value AS key, ${COLUMNS} FROM field_index i JOIN documents d ON d.path = i.path ` +
-      'WHERE i.parent = ? AND i.kind = ? AND i.field = ? AND ';
-    const tail = `${requireSql} ORDER BY i.value ${order}, i.path ${order} LIMIT ?`;
-    for (const range of ranges) {
-      const { sql: rangeSql, args: rangeArgs } = rangeClause(range, 'i.value');
-      const args = [plan.collection, KIND_CODE[scan.kind], scan.field, ...rangeArgs];
-      let last: CandidateRow | null = null;
-      for (;;) {
-        const size = nextPage();
-        const rows = (
-          last === null
-            ? this.statement(head + rangeSql + tail).all(...args, ...requireArgs, size)
-            : this.statement(`${head}${rangeSql} AND (i.value, i.path) ${after} (?, ?)${tail}`).all(
-                ...args,
-                last.key,
-                last.path,
-                ...requireArgs,
-                size,
-              )
-        ) as CandidateRow[];
-        for (const row of rows) {
-          if (seen !== null) {
-            if (seen.has(row.path)) continue;
-            seen.add(row.path);
-          }
-          yield { key: row.key!, doc: toDocument(row) };
-        }
-        if (size < 0 || rows.length < size) break;
-        last = rows[rows.length - 1];
-      }
-    }
+  candidates(plan: QueryPlan): Iterable<Candidate> {
+    return planCandidates(plan, this.run, -1);
   }
 
   countEntries(collection: string, scan: IndexScan, cap: number): number {
-    let count = 0;
-    for (const range of scan.ranges) {
-      if (count >= cap) break;
-      const { sql: rangeSql, args } = rangeClause(range, 'value');
-      const sql =
-        'SELECT count(*) AS n FROM (SELECT 1 FROM field_index ' +
-        `WHERE parent = ? AND kind = ? AND field = ? AND ${rangeSql} LIMIT ?)`;
-      const row = this.statement(sql).get(
-        collection,
-        KIND_CODE[scan.kind],
-        scan.field,
-        ...args,
-        cap - count,
-      ) as { n: number };
-      count += row.n;
-    }
-    return count;
+    return countIndexEntries(collection, scan, cap, this.run);
   }
+
+  private readonly run = (sql: string, args: readonly unknown[]): unknown[] =>
+    this.statement(sql).all(...args);
 
   commit<T>(body: CommitBody<T>): T {
     const [outcome] = this.commitGroup([body]);
@@ -355,16 +259,11 @@ export class SqliteDocuments implements DocumentStorage {
   /** Writes one document (or its deletion) and changes its index entries to match. */
   private store({ path, before, after }: StoredState): void {
     if (after === null) this.deleteStatement.run(path);
-    else this.upsert(after);
+    else this.upsertStatement.run(...documentColumns(after));
     const parent = parentOf(path);
-    const old = entryMap(before);
-    const now = entryMap(after);
-    for (const [id, entry] of old) {
-      if (!now.has(id)) this.writeEntry(this.deleteEntryStatement, parent, entry, path);
-    }
-    for (const [id, entry] of now) {
-      if (!old.has(id)) this.writeEntry(this.insertEntryStatement, parent, entry, path);
-    }
+    const { removed, added } = entryChanges(before, after);
+    for (const entry of removed) this.writeEntry(this.deleteEntryStatement, parent, entry, path);
+    for (const entry of added) this.writeEntry(this.insertEntryStatement, parent, entry, path);
   }
 
   private writeEntry(
@@ -374,20 +273,6 @@ export class SqliteDocuments implements DocumentStorage {
     path: string,
   ): void {
     statement.run(parent, KIND_CODE[entry.kind], entry.field, toBuffer(entry.key), path);
-  }
-
-  private upsert(doc: StoredDocument): void {
-    this.upsertStatement.run(
-      doc.path,
-      parentOf(doc.path),
-      lastSegment(doc.path),
-      JSON.stringify(encodeMap(doc.data)),
-      doc.createTime.seconds,
-      doc.createTime.nanoseconds,
-      doc.updateTime.seconds,
-      doc.updateTime.nanoseconds,
-      doc.version,
-    );
   }
 
   /**
@@ -439,93 +324,4 @@ export class SqliteDocuments implements DocumentStorage {
     this.db.exec('DROP TABLE index_build');
     log(`Indexed ${total} documents of ${file}`);
   }
-}
-
-function toBuffer(key: Uint8Array): Buffer {
-  return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
-}
-
-function entryMap(doc: StoredDocument | null): Map<string, IndexEntry> {
-  const map = new Map<string, IndexEntry>();
-  if (doc === null) return map;
-  for (const entry of indexEntries(doc.data)) {
-    map.set(`${entry.kind}\u0000${entry.field}\u0000${keyString(entry.key)}`, entry);
-  }
-  return map;
-}
-
-function isPoint(range: KeyRange): boolean {
-  return (
-    range.lower !== null &&
-    range.upper !== null &&
-    range.lowerInclusive &&
-    range.upperInclusive &&
-    Buffer.compare(toBuffer(range.lower), toBuffer(range.upper)) === 0
-  );
-}
-
-/** SQL for `column` within `range`. */
-function rangeClause(range: KeyRange, column: string): { sql: string; args: Buffer[] } {
-  if (isPoint(range)) return { sql: `${column} = ?`, args: [toBuffer(range.lower!)] };
-  const parts: string[] = [];
-  const args: Buffer[] = [];
-  if (range.lower !== null) {
-    parts.push(`${column} ${range.lowerInclusive ? '>=' : '>'} ?`);
-    args.push(toBuffer(range.lower));
-  }
-  if (range.upper !== null) {
-    parts.push(`${column} ${range.upperInclusive ? '<=' : '<'} ?`);
-    args.push(toBuffer(range.upper));
-  }
-  return { sql: parts.length === 0 ? '1' : parts.join(' AND '), args };
-}
-
-/** SQL requiring the document at `pathColumn` to have an entry of `scan` (parent, kind, field first). */
-function requireClause(scan: IndexScan, pathColumn: string): { sql: string; args: Buffer[] } {
-  const head =
-    'EXISTS (SELECT 1 FROM field_index r WHERE r.parent = ? AND r.kind = ? AND r.field = ? ' +
-    `AND r.path = ${pathColumn} AND `;
-  if (scan.ranges.every(isPoint)) {
-    return {
-      sql: `${head}r.value IN (${scan.ranges.map(() => '?').join(', ')}))`,
-      args: scan.ranges.map((range) => toBuffer(range.lower!)),
-    };
-  }
-  const ranges = scan.ranges.map((range) => rangeClause(range, 'r.value'));
-  return {
-    sql:
-      'EXISTS (SELECT 1 FROM field_index r WHERE r.parent = ? AND r.kind = ? AND r.field = ? ' +
-      `AND r.path = ${pathColumn} AND (${ranges.map((r) => r.sql).join(' OR ') || '0'}))`,
-    args: ranges.flatMap((r) => r.args),
-  };
-}
-
-/** Now, or just after the previous commit when the clock has not moved (or went back). */
-function nextCommitTime(last: Timestamp): Timestamp {
-  const now = Timestamp.now();
-  if (now.compareTo(last) > 0) return now;
-  // One microsecond later, the precision commit times are compared at.
-  const nanos = last.nanoseconds + 1000;
-  return nanos >= 1_000_000_000
-    ? new Timestamp(last.seconds + 1, nanos - 1_000_000_000)
-    : new Timestamp(last.seconds, nanos);
-}
-
-function toDocument(row: DocumentRow): StoredDocument {
-  let data;
-  try {
-    data = decodeMap(JSON.parse(row.data));
-  } catch (error) {
-    throw new FirestoreError(
-      'data-loss',
-      `Stored document ${row.path} cannot be read: ${String(error)}`,
-    );
-  }
-  return {
-    path: row.path,
-    data,
-    version: row.version,
-    createTime: new Timestamp(row.create_seconds, row.create_nanos),
-    updateTime: new Timestamp(row.update_seconds, row.update_nanos),
-  };
 }

@@ -24,15 +24,17 @@ export class TestCloud {
     public cloud: RunningCloud,
     readonly dataDir: string,
     private readonly ownsDir: boolean,
+    readonly databaseUrl?: string,
   ) {}
 
-  static async start(dataDir?: string, port = 0): Promise<TestCloud> {
+  /** `databaseUrl`: the documents in that PostgreSQL database instead of the directory. */
+  static async start(dataDir?: string, port = 0, databaseUrl?: string): Promise<TestCloud> {
     const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'ombrelin-docs-'));
     const cloud = await startCloud(
-      { host: '127.0.0.1', port, dataDir: dir, appDir: dir },
+      { host: '127.0.0.1', port, dataDir: dir, appDir: dir, databaseUrl },
       { openAccess: true },
     );
-    return new TestCloud(cloud, dir, dataDir === undefined);
+    return new TestCloud(cloud, dir, dataDir === undefined, databaseUrl);
   }
 
   get url(): string {
@@ -57,7 +59,13 @@ export class TestCloud {
     await this.cloud.close();
     await between?.();
     this.cloud = await startCloud(
-      { host: '127.0.0.1', port, dataDir: this.dataDir, appDir: this.dataDir },
+      {
+        host: '127.0.0.1',
+        port,
+        dataDir: this.dataDir,
+        appDir: this.dataDir,
+        databaseUrl: this.databaseUrl,
+      },
       { openAccess: true },
     );
   }

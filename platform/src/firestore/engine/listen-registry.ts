@@ -57,6 +57,11 @@ export class ListenRegistry<T extends { readonly view: { readonly target: Listen
     return this.registrations.size;
   }
 
+  /** Every live listen. */
+  all(): T[] {
+    return [...this.registrations.keys()];
+  }
+
   /** Adds a listen; `by` picks the filter to key it by (the first key filter by default). */
   add(listen: T, by?: FieldFilter): void {
     const target = listen.view.target;

@@ -1,0 +1,255 @@
+import { FirestoreError } from '@ombrelin/platform/firestore/errors';
+import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
+import { decodeMap, encodeMap } from '@ombrelin/platform/firestore/engine/codec';
+import {
+  indexEntries,
+  keyString,
+  type IndexEntry,
+} from '@ombrelin/platform/firestore/engine/index-keys';
+import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
+import { lastSegment, parentOf } from '@ombrelin/platform/firestore/engine/paths';
+import type { Candidate, IndexScan, KeyRange, QueryPlan } from './document-storage';
+
+// SQL both storages run (SQLite and PostgreSQL): `?` placeholders (PostgreSQL's storage numbers
+// them), keys as byte strings compared like memcmp (BLOB / bytea), document text compared by
+// bytes (BINARY / COLLATE "C").
+
+export interface DocumentRow {
+  path: string;
+  data: string;
+  create_seconds: number;
+  create_nanos: number;
+  update_seconds: number;
+  update_nanos: number;
+  version: number;
+}
+
+type CandidateRow = DocumentRow & { key?: Uint8Array };
+
+/** Runs one statement and answers its rows. */
+export type RunSql = (sql: string, args: readonly unknown[]) => unknown[];
+
+export const COLUMNS =
+  'd.path, d.data, d.create_seconds, d.create_nanos, d.update_seconds, d.update_nanos, d.version';
+export const KIND_CODE = { value: 0, element: 1 } as const;
+
+/**
+ * The candidates of a plan, read in pages (never holding a statement open between yields, so
+ * the caller may use the connection), the first about as large as the limit asks, each next
+ * one twice as large. `unlimited` is the dialect's "no limit" argument.
+ */
+export function* planCandidates(
+  plan: QueryPlan,
+  run: RunSql,
+  unlimited: number | null,
+): Iterable<Candidate> {
+  const asc = plan.direction === 'asc';
+  const order = asc ? 'ASC' : 'DESC';
+  const after = asc ? '>' : '<';
+  // Checked on the index entry's path, so a document is only read once it passed them all.
+  const pathColumn = plan.source.type === 'ids' ? 'd.path' : 'i.path';
+  const require = plan.require.map((scan) => requireClause(scan, pathColumn));
+  const requireSql = require.map((r) => ` AND ${r.sql}`).join('');
+  const requireArgs = plan.require.flatMap((scan, i) => [
+    plan.collection,
+    KIND_CODE[scan.kind],
+    scan.field,
+    ...require[i].args,
+  ]);
+  let page = plan.limit === null ? -1 : plan.limit + 16;
+  const nextPage = (): number => {
+    const size = page;
+    if (page > 0) page = Math.min(page * 2, 4096);
+    return size;
+  };
+  const limitArg = (size: number): number | null => (size < 0 ? unlimited : size);
+  if (plan.source.type === 'ids') {
+    const first = `SELECT ${COLUMNS} FROM documents d WHERE d.parent = ?${requireSql} ORDER BY d.id ${order} LIMIT ?`;
+    const more = `SELECT ${COLUMNS} FROM documents d WHERE d.parent = ? AND d.id ${after} ?${requireSql} ORDER BY d.id ${order} LIMIT ?`;
+    let last: string | null = null;
+    for (;;) {
+      const size = nextPage();
+      const rows = (
+        last === null
+          ? run(first, [plan.collection, ...requireArgs, limitArg(size)])
+          : run(more, [plan.collection, last, ...requireArgs, limitArg(size)])
+      ) as DocumentRow[];
+      for (const row of rows) yield { key: null, doc: toDocument(row) };
+      if (size < 0 || rows.length < size) return;
+      last = lastSegment(rows[rows.length - 1].path);
+    }
+  }
+  const { scan } = plan.source;
+  const ranges = asc ? scan.ranges : [...scan.ranges].reverse();
+  // Several element ranges (array-contains-any) can find one document more than once.
+  const seen = scan.kind === 'element' && ranges.length > 1 ? new Set<string>() : null;
+  const head =
+    `SELECT i.value AS key, ${COLUMNS} FROM field_index i JOIN documents d ON d.path = i.path ` +
+    'WHERE i.parent = ? AND i.kind = ? AND i.field = ? AND ';
+  const tail = `${requireSql} ORDER BY i.value ${order}, i.path ${order} LIMIT ?`;
+  for (const range of ranges) {
+    const { sql: rangeSql, args: rangeArgs } = rangeClause(range, 'i.value');
+    const args = [plan.collection, KIND_CODE[scan.kind], scan.field, ...rangeArgs];
+    let last: CandidateRow | null = null;
+    for (;;) {
+      const size = nextPage();
+      const rows = (
+        last === null
+          ? run(head + rangeSql + tail, [...args, ...requireArgs, limitArg(size)])
+          : run(`${head}${rangeSql} AND (i.value, i.path) ${after} (?, ?)${tail}`, [
+              ...args,
+              last.key,
+              last.path,
+              ...requireArgs,
+              limitArg(size),
+            ])
+      ) as CandidateRow[];
+      for (const row of rows) {
+        if (seen !== null) {
+          if (seen.has(row.path)) continue;
+          seen.add(row.path);
+        }
+        yield { key: row.key!, doc: toDocument(row) };
+      }
+      if (size < 0 || rows.length < size) break;
+      last = rows[rows.length - 1];
+    }
+  }
+}
+
+/** The number of entries of `scan` in a collection, counting no further than `cap`. */
+export function countIndexEntries(
+  collection: string,
+  scan: IndexScan,
+  cap: number,
+  run: RunSql,
+): number {
+  let count = 0;
+  for (const range of scan.ranges) {
+    if (count >= cap) break;
+    const { sql: rangeSql, args } = rangeClause(range, 'value');
+    const sql =
+      'SELECT count(*) AS n FROM (SELECT 1 FROM field_index ' +
+      `WHERE parent = ? AND kind = ? AND field = ? AND ${rangeSql} LIMIT ?) AS e`;
+    const [row] = run(sql, [collection, KIND_CODE[scan.kind], scan.field, ...args, cap - count]);
+    count += Number((row as { n: number }).n);
+  }
+  return count;
+}
+
+/** The index entries a write removes and adds (a diff of before and after). */
+export function entryChanges(
+  before: StoredDocument | null,
+  after: StoredDocument | null,
+): { removed: IndexEntry[]; added: IndexEntry[] } {
+  const old = entryMap(before);
+  const now = entryMap(after);
+  return {
+    removed: [...old].filter(([id]) => !now.has(id)).map(([, entry]) => entry),
+    added: [...now].filter(([id]) => !old.has(id)).map(([, entry]) => entry),
+  };
+}
+
+/** A document's columns, in the order of the documents table. */
+export function documentColumns(
+  doc: StoredDocument,
+): [string, string, string, string, number, number, number, number, number] {
+  return [
+    doc.path,
+    parentOf(doc.path),
+    lastSegment(doc.path),
+    JSON.stringify(encodeMap(doc.data)),
+    doc.createTime.seconds,
+    doc.createTime.nanoseconds,
+    doc.updateTime.seconds,
+    doc.updateTime.nanoseconds,
+    doc.version,
+  ];
+}
+
+export function toBuffer(key: Uint8Array): Buffer {
+  return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
+}
+
+function entryMap(doc: StoredDocument | null): Map<string, IndexEntry> {
+  const map = new Map<string, IndexEntry>();
+  if (doc === null) return map;
+  for (const entry of indexEntries(doc.data)) {
+    map.set(`${entry.kind}\u0000${entry.field}\u0000${keyString(entry.key)}`, entry);
+  }
+  return map;
+}
+
+function isPoint(range: KeyRange): boolean {
+  return (
+    range.lower !== null &&
+    range.upper !== null &&
+    range.lowerInclusive &&
+    range.upperInclusive &&
+    Buffer.compare(toBuffer(range.lower), toBuffer(range.upper)) === 0
+  );
+}
+
+/** SQL for `column` within `range`. */
+function rangeClause(range: KeyRange, column: string): { sql: string; args: Buffer[] } {
+  if (isPoint(range)) return { sql: `${column} = ?`, args: [toBuffer(range.lower!)] };
+  const parts: string[] = [];
+  const args: Buffer[] = [];
+  if (range.lower !== null) {
+    parts.push(`${column} ${range.lowerInclusive ? '>=' : '>'} ?`);
+    args.push(toBuffer(range.lower));
+  }
+  if (range.upper !== null) {
+    parts.push(`${column} ${range.upperInclusive ? '<=' : '<'} ?`);
+    args.push(toBuffer(range.upper));
+  }
+  return { sql: parts.length === 0 ? '1 = 1' : parts.join(' AND '), args };
+}
+
+/** SQL requiring the document at `pathColumn` to have an entry of `scan` (parent, kind, field first). */
+function requireClause(scan: IndexScan, pathColumn: string): { sql: string; args: Buffer[] } {
+  const head =
+    'EXISTS (SELECT 1 FROM field_index r WHERE r.parent = ? AND r.kind = ? AND r.field = ? ' +
+    `AND r.path = ${pathColumn} AND `;
+  if (scan.ranges.every(isPoint)) {
+    return {
+      sql: `${head}r.value IN (${scan.ranges.map(() => '?').join(', ')}))`,
+      args: scan.ranges.map((range) => toBuffer(range.lower!)),
+    };
+  }
+  const ranges = scan.ranges.map((range) => rangeClause(range, 'r.value'));
+  return {
+    sql: `${head}(${ranges.map((r) => r.sql).join(' OR ') || '1 = 0'}))`,
+    args: ranges.flatMap((r) => r.args),
+  };
+}
+
+/** Now, or just after the previous commit when the clock has not moved (or went back). */
+export function nextCommitTime(last: Timestamp): Timestamp {
+  const now = Timestamp.now();
+  if (now.compareTo(last) > 0) return now;
+  // One microsecond later, the precision commit times are compared at.
+  const nanos = last.nanoseconds + 1000;
+  return nanos >= 1_000_000_000
+    ? new Timestamp(last.seconds + 1, nanos - 1_000_000_000)
+    : new Timestamp(last.seconds, nanos);
+}
+
+export function toDocument(row: DocumentRow): StoredDocument {
+  let data;
+  try {
+    data = decodeMap(JSON.parse(row.data));
+  } catch (error) {
+    throw new FirestoreError(
+      'data-loss',
+      `Stored document ${row.path} cannot be read: ${String(error)}`,
+    );
+  }
+  return {
+    path: row.path,
+    data,
+    version: Number(row.version),
+    createTime: new Timestamp(Number(row.create_seconds), row.create_nanos),
+    updateTime: new Timestamp(Number(row.update_seconds), row.update_nanos),
+  };
+}

@@ -1,0 +1,138 @@
+import { createRequire } from 'node:module';
+import {
+  MessageChannel,
+  Worker,
+  receiveMessageOnPort,
+  type MessagePort,
+} from 'node:worker_threads';
+
+// The storage interface is synchronous (a commit's reads, rule checks and writes run with
+// nothing in between), and a PostgreSQL client is not. A worker thread owns one connection;
+// each call posts its statements and waits (Atomics) for the answer, so the caller's
+// transaction stays one transaction on one connection.
+const WORKER_SOURCE = `
+const { workerData } = require('node:worker_threads');
+const pg = require(workerData.driver);
+pg.types.setTypeParser(20, Number);
+const state = new Int32Array(workerData.state);
+const port = workerData.port;
+const client = new pg.Client({ connectionString: workerData.url, application_name: 'ombrelin' });
+const answer = (message) => {
+  port.postMessage(message);
+  Atomics.store(state, 0, 1);
+  Atomics.notify(state, 0);
+};
+// Buffers arrive as plain byte arrays (structured clone); the driver writes Buffers as bytea.
+const argument = (value) =>
+  Array.isArray(value)
+    ? value.map(argument)
+    : value instanceof Uint8Array && !Buffer.isBuffer(value)
+      ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
+      : value;
+let ready = client.connect();
+port.on('message', async (message) => {
+  if (message.type === 'close') {
+    try { await client.end(); } catch {}
+    answer({ ok: true, results: [] });
+    port.close();
+    return;
+  }
+  try {
+    await ready;
+    const results = [];
+    for (const { sql, args } of message.statements) {
+      const result = await client.query(sql, args.map(argument));
+      results.push(result.rows ?? []);
+    }
+    answer({ ok: true, results });
+  } catch (error) {
+    answer({ ok: false, message: String(error && error.message || error), code: error && error.code });
+  }
+});
+`;
+
+const driver = createRequire(import.meta.url).resolve('pg');
+
+/** How long one call may wait for the database before it fails. */
+const CALL_TIMEOUT_MS = 30_000;
+
+export interface Statement {
+  readonly sql: string;
+  readonly args: readonly unknown[];
+}
+
+/** A PostgreSQL error, with its SQLSTATE code. */
+export class PostgresError extends Error {
+  constructor(
+    message: string,
+    readonly code: string | undefined,
+  ) {
+    super(message);
+  }
+}
+
+/** One PostgreSQL connection used synchronously (see above). */
+export class SyncPostgres {
+  private readonly worker: Worker;
+  private readonly port: MessagePort;
+  private readonly state = new Int32Array(new SharedArrayBuffer(4));
+  private closed = false;
+
+  constructor(url: string) {
+    const { port1, port2 } = new MessageChannel();
+    this.port = port1;
+    this.worker = new Worker(WORKER_SOURCE, {
+      eval: true,
+      workerData: { url, driver, state: this.state.buffer, port: port2 },
+      transferList: [port2],
+    });
+    this.worker.unref();
+    this.worker.on('error', () => {});
+  }
+
+  /** Runs one statement (`$1`… placeholders) and answers its rows. */
+  query<Row = Record<string, unknown>>(sql: string, args: readonly unknown[] = []): Row[] {
+    return this.batch([{ sql, args }])[0] as Row[];
+  }
+
+  /** Runs statements one after the other in one round trip; the first failure stops them. */
+  batch(statements: readonly Statement[]): unknown[][] {
+    if (this.closed) throw new PostgresError('The database connection is closed', undefined);
+    return this.call({ type: 'run', statements });
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      this.call({ type: 'close' });
+    } catch {
+      // Closing a connection that already failed.
+    }
+    void this.worker.terminate();
+  }
+
+  private call(message: unknown): unknown[][] {
+    Atomics.store(this.state, 0, 0);
+    this.port.postMessage(message);
+    const waited = Atomics.wait(this.state, 0, 0, CALL_TIMEOUT_MS);
+    if (waited === 'timed-out') {
+      this.closed = true;
+      void this.worker.terminate();
+      throw new PostgresError('The database did not answer in time', undefined);
+    }
+    const reply = receiveMessageOnPort(this.port)?.message as
+      | { ok: true; results: unknown[][] }
+      | { ok: false; message: string; code?: string }
+      | undefined;
+    if (reply === undefined) throw new PostgresError('The database connection failed', undefined);
+    if (!reply.ok) throw new PostgresError(reply.message, reply.code);
+    return reply.results;
+  }
+}
+
+/** SQL written with `?` placeholders, numbered for PostgreSQL (`$1`, `$2`…). */
+export function numbered(sql: string): string {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+}

@@ -1,0 +1,166 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+/** Where Debian puts the server programs; `OMBRELIN_PG_BIN` points elsewhere. */
+export const POSTGRES_BIN = process.env.OMBRELIN_PG_BIN ?? '/usr/lib/postgresql/15/bin';
+
+/** Why the PostgreSQL suites cannot run here, or null when they can. */
+export function postgresUnavailable(): string | null {
+  if (!existsSync(path.join(POSTGRES_BIN, 'initdb'))) {
+    return `PostgreSQL server programs not found in ${POSTGRES_BIN} (install Debian's postgresql, or set OMBRELIN_PG_BIN)`;
+  }
+  if (process.getuid?.() === 0 && unprivilegedUser() === null) {
+    return 'running as root without a "postgres" system user to run the test cluster as';
+  }
+  return null;
+}
+
+export interface PostgresCluster {
+  /** `postgres://…` of the cluster's default database. */
+  readonly url: string;
+  /** A new empty database on the cluster, answered as its URL. */
+  createDatabase(name: string): string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts a throwaway cluster: a temporary directory, a free port, trust login over TCP from
+ * this machine only. As root it runs as the `postgres` system user (the server refuses root).
+ */
+export async function startPostgresCluster(): Promise<PostgresCluster> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'ombrelin-pg-'));
+  const user = process.getuid?.() === 0 ? unprivilegedUser() : null;
+  if (user !== null) {
+    chmodSync(dir, 0o777);
+    execFileSync('chown', [user, dir]);
+  }
+  const data = path.join(dir, 'data');
+  const as = (program: string, args: string[]): [string, string[]] =>
+    user === null
+      ? [path.join(POSTGRES_BIN, program), args]
+      : ['runuser', ['-u', user, '--', path.join(POSTGRES_BIN, program), ...args]];
+  const [initCommand, initArgs] = as('initdb', [
+    '-D',
+    data,
+    '-U',
+    'ombrelin',
+    '--auth=trust',
+    '--no-sync',
+    '-E',
+    'UTF8',
+    '--locale=C',
+  ]);
+  execFileSync(initCommand, initArgs, { stdio: 'pipe' });
+  const port = await freePort();
+  const [command, args] = as('postgres', [
+    '-D',
+    data,
+    '-p',
+    String(port),
+    '-c',
+    'listen_addresses=127.0.0.1',
+    '-c',
+    `unix_socket_directories=${dir}`,
+    '-c',
+    'fsync=off',
+    '-c',
+    'synchronous_commit=off',
+    '-c',
+    'full_page_writes=off',
+    '-c',
+    'max_connections=200',
+  ]);
+  const server = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  let log = '';
+  server.stderr?.on('data', (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-4000);
+  });
+  const base = `postgres://ombrelin@127.0.0.1:${port}`;
+  try {
+    await waitReady(server, port, () => log);
+  } catch (error) {
+    server.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  const psql = (sql: string): void => {
+    execFileSync(path.join(POSTGRES_BIN, 'psql'), [`${base}/postgres`, '-q', '-c', sql], {
+      stdio: 'pipe',
+    });
+  };
+  return {
+    url: `${base}/postgres`,
+    createDatabase(name) {
+      if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`Unusable database name "${name}"`);
+      psql(`CREATE DATABASE ${name}`);
+      return `${base}/${name}`;
+    },
+    async stop() {
+      await stopServer(server, data);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function unprivilegedUser(): string | null {
+  try {
+    execFileSync('id', ['-u', 'postgres'], { stdio: 'pipe' });
+    return 'postgres';
+  } catch {
+    return null;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function waitReady(server: ChildProcess, port: number, log: () => string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`PostgreSQL did not start:\n${log()}`);
+    try {
+      execFileSync(path.join(POSTGRES_BIN, 'pg_isready'), ['-h', '127.0.0.1', '-p', String(port)], {
+        stdio: 'pipe',
+      });
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw new Error(`PostgreSQL did not answer within 20 s:\n${log()}`);
+}
+
+function stopServer(server: ChildProcess, data: string): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve();
+  // The server itself, not `runuser` in front of it (which does not pass signals on).
+  const pidFile = path.join(data, 'postmaster.pid');
+  const pid = existsSync(pidFile) ? Number(readFileSync(pidFile, 'utf8').split('\n')[0]) : NaN;
+  const signal = (name: NodeJS.Signals): void => {
+    try {
+      if (Number.isInteger(pid) && pid > 0) process.kill(pid, name);
+      else server.kill(name);
+    } catch {
+      // Already gone.
+    }
+  };
+  return new Promise((resolve) => {
+    const force = setTimeout(() => signal('SIGKILL'), 10_000);
+    server.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    // Fast shutdown: ends the sessions and stops without waiting for clients.
+    signal('SIGINT');
+  });
+}

@@ -1,0 +1,31 @@
+import { afterAll, beforeAll, describe } from 'vitest';
+import {
+  postgresUnavailable,
+  startPostgresCluster,
+  type PostgresCluster,
+} from './postgres-cluster';
+
+let databases = 0;
+
+/**
+ * A group of tests over a throwaway PostgreSQL cluster of its own, started before and stopped
+ * after them; skipped, saying why, where the server programs are missing. `database()` answers
+ * the URL of a new empty database.
+ */
+export function describePostgres(name: string, body: (database: () => string) => void): void {
+  const missing = postgresUnavailable();
+  if (missing !== null) {
+    describe.skip(`${name} (skipped: ${missing})`, () => body(() => ''));
+    return;
+  }
+  describe(name, () => {
+    let cluster: PostgresCluster;
+    beforeAll(async () => {
+      cluster = await startPostgresCluster();
+    }, 60_000);
+    afterAll(async () => {
+      await cluster?.stop();
+    }, 30_000);
+    body(() => cluster.createDatabase(`db_${process.pid}_${++databases}`));
+  });
+}
