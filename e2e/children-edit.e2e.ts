@@ -155,20 +155,20 @@ test.describe('editing a child', () => {
       await expect(page.getByText('Just now')).toBeVisible();
 
       await unlockEditing(page);
-      await page.getByRole('button', { name: 'Dépairer Tablette de Léa' }).click();
+      await page.getByRole('button', { name: 'Unpair Tablette de Léa' }).click();
       const dialog = page.getByRole('dialog', { name: 'Unpair this device' });
       await expect(dialog).toBeVisible();
       await expectAccessible(page);
       await dialog.getByRole('button', { name: 'Unpair' }).click();
       await expect(page.getByText('Command sent to "Tablette de Léa"')).toBeVisible();
       await expect(page.getByTestId('unpair-status')).toHaveText(
-        "Commande envoyée, en attente de confirmation par l'appareil...",
+        'Command sent, waiting for the device to confirm...',
       );
 
       // The device reads the command and answers in the same document.
       await updateDoc(doc(device.db, `children/${childId}/commands/unpair`), { delivered: true });
       await expect(page.getByTestId('unpair-status')).toHaveText(
-        "Dépairage confirmé par l'appareil.",
+        'Unpairing confirmed by the device.',
       );
     } finally {
       await device.close();

@@ -37,7 +37,7 @@ test.describe('reports and assistant', () => {
       await page.goto(`/weekly-report/${childId}`);
       await expect(page.getByRole('heading', { name: 'Weekly report' })).toBeVisible();
       await expect(page.getByText('2h 50min')).toBeVisible();
-      await expect(page.getByText('0.4h/j')).toBeVisible();
+      await expect(page.getByText('0.4h/day')).toBeVisible();
       // The local cloud has no AI endpoint: the analysis is the local summary.
       await page.getByRole('button', { name: 'Generate analysis' }).click();
       await expect(page.getByText(/^Léa averaged 24 min of screen time per day/)).toBeVisible();

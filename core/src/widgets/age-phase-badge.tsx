@@ -2,17 +2,17 @@ import Box from '@mui/material/Box';
 import type { ChildAgePhase } from '../domain/enums/child-age-phase';
 import { textShade } from '../theme/color-shades';
 
-/** Colour and text of each age range; the texts are French in every language. */
-export const AGE_PHASE_STYLES: Readonly<Record<ChildAgePhase, { color: string; text: string }>> = {
-  toddler: { color: '#2E7D32', text: '1-5 ans' },
-  elementary: { color: '#1565C0', text: '6-12 ans' },
-  teen: { color: '#E65100', text: '13-16 ans' },
-  senior: { color: '#6A1B9A', text: '17+ ans' },
+/** Colour of each age range. */
+export const AGE_PHASE_COLORS: Readonly<Record<ChildAgePhase, string>> = {
+  toddler: '#2E7D32',
+  elementary: '#1565C0',
+  teen: '#E65100',
+  senior: '#6A1B9A',
 };
 
-/** A small pill with a child's age range. */
-export function AgePhaseBadge({ agePhase }: { readonly agePhase: ChildAgePhase }) {
-  const { color, text } = AGE_PHASE_STYLES[agePhase];
+/** A small pill with a child's age range, its text in the interface language. */
+export function AgePhaseBadge(props: { readonly agePhase: ChildAgePhase; readonly label: string }) {
+  const color = AGE_PHASE_COLORS[props.agePhase];
   return (
     <Box
       component="span"
@@ -30,7 +30,7 @@ export function AgePhaseBadge({ agePhase }: { readonly agePhase: ChildAgePhase }
         lineHeight: 1.4,
       }}
     >
-      {text}
+      {props.label}
     </Box>
   );
 }

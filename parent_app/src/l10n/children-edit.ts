@@ -77,6 +77,12 @@ export interface EditChildTexts {
   readonly analyzeGradebookOff: string;
   readonly suggestionFrequency: string;
   readonly codeLine: (code: string) => string;
+  readonly unpairNamed: (name: string) => string;
+  readonly unpairIgnored: string;
+  readonly unpairConfirmed: string;
+  readonly unpairWaiting: string;
+  readonly frequency: (level: 'low' | 'medium' | 'high') => string;
+  readonly frequencyTooltip: (level: 'low' | 'medium' | 'high') => string;
 }
 
 /** Texts that read the same in every language. */
@@ -84,20 +90,6 @@ export const LEARNING_SITE_TITLE = 'Khan Academy';
 export const LEARNING_CLASSROOM_TITLE = 'Khan Academy Classroom';
 export const EXAMPLE_CLASS_CODE = 'K2TW7BN9';
 export const EXAMPLE_STUDENT_EMAIL = 'prenom.nom@gmail.com';
-export const UNPAIR_THIS = 'Dépairer';
-export const UNPAIR_LEGACY = "Dépairer l'appareil";
-export const UNPAIR_STATUS = {
-  ignored: "Ignorée : l'appareil a été re-pairé après cette demande.",
-  confirmed: "Dépairage confirmé par l'appareil.",
-  waiting: "Commande envoyée, en attente de confirmation par l'appareil...",
-} as const;
-export const FREQUENCY_LABELS = { low: 'Bas', medium: 'Moyen', high: 'Élevé' } as const;
-export const FREQUENCY_TOOLTIPS = {
-  low: '1 suggestion / semaine',
-  medium: '1 suggestion / 3 jours',
-  high: '1 suggestion / jour',
-} as const;
-
 export const editChildTexts = defineCatalogue<EditChildTexts>({
   en: {
     doubleTapHint: 'Double-tap profile image to enable editing',
@@ -172,6 +164,15 @@ export const editChildTexts = defineCatalogue<EditChildTexts>({
     analyzeGradebookOff: 'disabled — generic recommendations only',
     suggestionFrequency: 'AI suggestion frequency',
     codeLine: (code) => `Code: ${code}`,
+    unpairNamed: (name) => `Unpair ${name}`,
+    unpairIgnored: 'Ignored: the device was paired again after this request.',
+    unpairConfirmed: 'Unpairing confirmed by the device.',
+    unpairWaiting: 'Command sent, waiting for the device to confirm...',
+    frequency: (level) => ({ low: 'Low', medium: 'Medium', high: 'High' })[level],
+    frequencyTooltip: (level) =>
+      ({ low: '1 suggestion / week', medium: '1 suggestion / 3 days', high: '1 suggestion / day' })[
+        level
+      ],
   },
   fr: {
     doubleTapHint: "Touchez deux fois la photo de profil pour activer l'édition",
@@ -246,6 +247,17 @@ export const editChildTexts = defineCatalogue<EditChildTexts>({
     analyzeGradebookOff: 'désactivé — recommandations génériques uniquement',
     suggestionFrequency: 'Fréquence des suggestions IA',
     codeLine: (code) => `Code : ${code}`,
+    unpairNamed: (name) => `Dépairer ${name}`,
+    unpairIgnored: "Ignorée : l'appareil a été re-pairé après cette demande.",
+    unpairConfirmed: "Dépairage confirmé par l'appareil.",
+    unpairWaiting: "Commande envoyée, en attente de confirmation par l'appareil...",
+    frequency: (level) => ({ low: 'Bas', medium: 'Moyen', high: 'Élevé' })[level],
+    frequencyTooltip: (level) =>
+      ({
+        low: '1 suggestion / semaine',
+        medium: '1 suggestion / 3 jours',
+        high: '1 suggestion / jour',
+      })[level],
   },
   es: {
     doubleTapHint: 'Toca dos veces la foto de perfil para activar la edición',
@@ -320,6 +332,17 @@ export const editChildTexts = defineCatalogue<EditChildTexts>({
     analyzeGradebookOff: 'desactivado — solo recomendaciones genéricas',
     suggestionFrequency: 'Frecuencia de sugerencias de la IA',
     codeLine: (code) => `Código: ${code}`,
+    unpairNamed: (name) => `Desvincular ${name}`,
+    unpairIgnored: 'Ignorada: el dispositivo se volvió a vincular después de esta solicitud.',
+    unpairConfirmed: 'Desvinculación confirmada por el dispositivo.',
+    unpairWaiting: 'Orden enviada, esperando la confirmación del dispositivo...',
+    frequency: (level) => ({ low: 'Bajo', medium: 'Medio', high: 'Alto' })[level],
+    frequencyTooltip: (level) =>
+      ({
+        low: '1 sugerencia / semana',
+        medium: '1 sugerencia / 3 días',
+        high: '1 sugerencia / día',
+      })[level],
   },
   ar: {
     doubleTapHint: 'انقر مرتين على صورة الملف الشخصي لتفعيل التعديل',
@@ -394,6 +417,15 @@ export const editChildTexts = defineCatalogue<EditChildTexts>({
     analyzeGradebookOff: 'معطّل — توصيات عامة فقط',
     suggestionFrequency: 'معدّل اقتراحات الذكاء الاصطناعي',
     codeLine: (code) => `الرمز: ${code}`,
+    unpairNamed: (name) => `فك ربط ${name}`,
+    unpairIgnored: 'تم التجاهل: أُعيد ربط الجهاز بعد هذا الطلب.',
+    unpairConfirmed: 'أكّد الجهاز فك الربط.',
+    unpairWaiting: 'تم إرسال الأمر، في انتظار تأكيد الجهاز...',
+    frequency: (level) => ({ low: 'منخفض', medium: 'متوسط', high: 'مرتفع' })[level],
+    frequencyTooltip: (level) =>
+      ({ low: 'اقتراح واحد / أسبوع', medium: 'اقتراح واحد / 3 أيام', high: 'اقتراح واحد / يوم' })[
+        level
+      ],
   },
 });
 markSameInLanguages(editChildTexts, [

@@ -10,6 +10,7 @@ import type { ChildDetailData } from '../../data/child-detail-data';
 import { PRIMARY_BLUE, screenTimeColor } from '../widgets/child-status-rules';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { MinutesOfText } from '../../../../shared/widgets/minutes-text';
+import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 
 /** The avatar's letter: the name's first character in capitals, "?" without a name. */
 export function initialOf(name: string): string {
@@ -24,6 +25,7 @@ function photoOf(url: string | null): string | undefined {
 
 export function ChildHeaderCard(props: { readonly data: ChildDetailData }) {
   const t = useTexts(childDetailTexts);
+  const labels = useTexts(domainLabelsTexts);
   const { child, screenTimePercentage } = props.data;
   const clock = screenTimeColor(screenTimePercentage, '#757575');
   const photo = photoOf(child.profileImageUrl);
@@ -48,7 +50,7 @@ export function ChildHeaderCard(props: { readonly data: ChildDetailData }) {
       </Avatar>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0 }}>
         <Box data-testid="age-phase">
-          <AgePhaseBadge agePhase={child.agePhase} />
+          <AgePhaseBadge agePhase={child.agePhase} label={labels.agePhase(child.agePhase)} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <AccessTimeRounded fontSize="small" sx={{ color: clock }} data-color={clock} />

@@ -87,7 +87,7 @@ describe('edit child', { timeout: 40_000 }, () => {
     await user.click(switchNamed('Protection active'));
     expect(switchNamed('Location tracking')).not.toBeChecked();
     expect(switchNamed('Location tracking')).toBeDisabled();
-    await user.click(screen.getByRole('button', { name: 'Élevé' }));
+    await user.click(screen.getByRole('button', { name: 'High' }));
     await user.click(screen.getByRole('button', { name: 'Save' }));
 
     expect(await findNotice('Changes saved')).toHaveStyle({
@@ -202,13 +202,13 @@ describe('edit child', { timeout: 40_000 }, () => {
 });
 
 describe('edit child in Arabic', { timeout: 40_000 }, () => {
-  it('is laid out right to left, the fixed French and brand texts kept', async () => {
+  it('is laid out right to left in Arabic, only the brand names kept', async () => {
     const { unlock } = await openEditChild({ isPaired: true }, 'ar');
     expect(document.documentElement).toHaveAttribute('dir', 'rtl');
     expect(screen.getByText('Khan Academy Classroom')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Moyen' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'متوسط' })).toBeInTheDocument();
     await unlock();
-    expect(screen.getByRole('button', { name: "Dépairer l'appareil" })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'فك ربط الجهاز' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'حفظ' })).toBeInTheDocument();
   });
 });
@@ -232,9 +232,9 @@ describe('edit child: devices and unpairing', { timeout: 20_000 }, () => {
   it('unpairs one device and follows the command document until the device answers', async () => {
     const { user, unlock, firestore, uid } = await withDevice();
     expect(screen.getByText('5 min ago')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: /Dépairer/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Unpair/ })).toBeNull();
     await unlock();
-    await user.click(screen.getByRole('button', { name: 'Dépairer Tablette de Léa' }));
+    await user.click(screen.getByRole('button', { name: 'Unpair Tablette de Léa' }));
     const dialog = within(await screen.findByRole('dialog', { name: 'Unpair this device' }));
     expect(
       dialog.getByText(
@@ -250,7 +250,7 @@ describe('edit child: devices and unpairing', { timeout: 20_000 }, () => {
     expect(command).toMatchObject({ requestedBy: uid, targetDeviceId: 'd1' });
     expect(command?.requestedAt).toBeInstanceOf(Timestamp);
     expect(await screen.findByTestId('unpair-status')).toHaveTextContent(
-      "Commande envoyée, en attente de confirmation par l'appareil...",
+      'Command sent, waiting for the device to confirm...',
     );
 
     await act(() =>
@@ -261,11 +261,11 @@ describe('edit child: devices and unpairing', { timeout: 20_000 }, () => {
     );
     await waitFor(() =>
       expect(screen.getByTestId('unpair-status')).toHaveTextContent(
-        "Ignorée : l'appareil a été re-pairé après cette demande.",
+        'Ignored: the device was paired again after this request.',
       ),
     );
     // A new request replaces the whole document, earlier answers included.
-    await user.click(screen.getByRole('button', { name: 'Dépairer Tablette de Léa' }));
+    await user.click(screen.getByRole('button', { name: 'Unpair Tablette de Léa' }));
     await user.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Unpair' }),
     );
@@ -277,7 +277,7 @@ describe('edit child: devices and unpairing', { timeout: 20_000 }, () => {
     await act(() => updateDoc(doc(firestore, 'children/c1/commands/unpair'), { delivered: true }));
     await waitFor(() =>
       expect(screen.getByTestId('unpair-status')).toHaveTextContent(
-        "Dépairage confirmé par l'appareil.",
+        'Unpairing confirmed by the device.',
       ),
     );
   });
@@ -306,7 +306,7 @@ describe('edit child: devices and unpairing', { timeout: 20_000 }, () => {
     expect(screen.getByText('05/03/2026 08:07')).toBeInTheDocument();
     expect(screen.getByText('Yes')).toBeInTheDocument();
     await unlock();
-    await user.click(screen.getByRole('button', { name: "Dépairer l'appareil" }));
+    await user.click(screen.getByRole('button', { name: 'Unpair device' }));
     await user.click(
       within(await screen.findByRole('dialog', { name: 'Unpair device' })).getByRole('button', {
         name: 'Unpair',

@@ -256,7 +256,7 @@ describe('child page cards', { timeout: 30_000 }, () => {
       },
     );
     const tile = await screen.findByTestId('active-app-tile');
-    expect(within(tile).getByText('Active app · Téléphone')).toBeInTheDocument();
+    expect(within(tile).getByText('Active app · Phone')).toBeInTheDocument();
     expect(within(tile).getByText('launcher')).toBeInTheDocument();
     expect(within(tile).getByText('Open for 3 min')).toBeInTheDocument();
     expect(screen.getAllByTestId('active-app-tile')).toHaveLength(1);

@@ -45,6 +45,7 @@ import { TintedBadge } from './tinted-badge';
 import { useStillShown } from './still-shown';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { MinutesText } from '../../../../shared/widgets/minutes-text';
+import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 
 const ACTIVE_GREEN = '#2E7D32';
 
@@ -61,6 +62,7 @@ function useDevices(childId: string): readonly ChildDevice[] {
 
 /** Today's screen time against the limit, with the devices that were used today. */
 export function ChildScreenTimeCard(props: { readonly data: ChildDetailData }) {
+  const labels = useTexts(domainLabelsTexts);
   const t = useTexts(childDetailTexts);
   const { child, screenTimePercentage } = props.data;
   const color = screenTimeColor(screenTimePercentage);
@@ -107,7 +109,7 @@ export function ChildScreenTimeCard(props: { readonly data: ChildDetailData }) {
                   {DEVICE_ICONS[device.type]()}
                 </Box>
                 <Typography sx={{ flex: 1 }} variant="body2">
-                  {device.displayName}
+                  {deviceName(device, labels)}
                 </Typography>
                 {device.lastSeen && (
                   <Typography variant="caption" color="text.secondary">
@@ -170,6 +172,7 @@ function ActiveAppTile(props: {
 
 /** The app in the foreground on each device that reported one in the last ten minutes. */
 export function ChildActiveAppCard(props: { readonly childId: string }) {
+  const labels = useTexts(domainLabelsTexts);
   const t = useTexts(childDetailTexts);
   const fresh = useDevices(props.childId).filter((device) =>
     isFreshCurrentApp(device.currentApp, device.currentAppSince),
@@ -182,7 +185,7 @@ export function ChildActiveAppCard(props: { readonly childId: string }) {
           key={device.id}
           childId={props.childId}
           icon={DEVICE_ICONS[device.type]()}
-          heading={`${t.activeApp} · ${device.displayName}`}
+          heading={`${t.activeApp} · ${deviceName(device, labels)}`}
           packageName={device.currentApp as string}
           since={device.currentAppSince as Date}
         />

@@ -28,13 +28,7 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
-import {
-  editChildTexts,
-  UNPAIR_LEGACY,
-  UNPAIR_STATUS,
-  UNPAIR_THIS,
-  type EditChildTexts,
-} from '../../../../l10n/children-edit';
+import { editChildTexts, type EditChildTexts } from '../../../../l10n/children-edit';
 import { commonTexts } from '../../../../l10n/common';
 import {
   formatTimestamp,
@@ -46,6 +40,7 @@ import {
 import { ConfirmDialog } from './confirm-dialog';
 import { useStillShown } from './still-shown';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 
 const ORANGE = '#B45309';
 const UNPAIR_BUTTON_SX = { bgcolor: ORANGE, '&:hover': { bgcolor: '#92400E' } };
@@ -99,6 +94,7 @@ function writeUnpair(
 }
 
 function DeviceTile(props: { device: ChildDevice; childId: string; editMode: boolean }) {
+  const labels = useTexts(domainLabelsTexts);
   const { device } = props;
   const t = useTexts(editChildTexts);
   const common = useTexts(commonTexts);
@@ -107,7 +103,7 @@ function DeviceTile(props: { device: ChildDevice; childId: string; editMode: boo
   const [busy, setBusy] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const online = isOnline(device.lastSeen);
-  const name = device.displayName;
+  const name = deviceName(device, labels);
 
   const unpair = async (yes: boolean) => {
     setConfirming(false);
@@ -175,10 +171,10 @@ function DeviceTile(props: { device: ChildDevice; childId: string; editMode: boo
           <Button
             startIcon={<LinkOff />}
             onClick={() => setConfirming(true)}
-            aria-label={`${UNPAIR_THIS} ${name}`}
+            aria-label={t.unpairNamed(name)}
             sx={{ color: ORANGE }}
           >
-            {UNPAIR_THIS}
+            {t.unpair}
           </Button>
         ))}
       {confirming && (
@@ -208,6 +204,7 @@ function UnpairStatusLine(props: { childId: string }) {
       ),
     [store, props.childId],
   );
+  const t = useTexts(editChildTexts);
   const status = unpairStatus(command);
   if (status === null) return null;
   const [icon, color] =
@@ -224,7 +221,11 @@ function UnpairStatusLine(props: { childId: string }) {
     >
       {icon}
       <Typography variant="body2" sx={{ color: 'text.primary' }}>
-        {UNPAIR_STATUS[status]}
+        {
+          { ignored: t.unpairIgnored, confirmed: t.unpairConfirmed, waiting: t.unpairWaiting }[
+            status
+          ]
+        }
       </Typography>
     </Box>
   );
@@ -278,7 +279,7 @@ function LegacyDeviceInfo(props: {
             onClick={() => setConfirming(true)}
             sx={{ color: ORANGE }}
           >
-            {UNPAIR_LEGACY}
+            {t.unpairDevice}
           </Button>
         </Box>
       )}

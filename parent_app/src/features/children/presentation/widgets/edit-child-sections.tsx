@@ -27,8 +27,6 @@ import {
   editChildTexts,
   EXAMPLE_CLASS_CODE,
   EXAMPLE_STUDENT_EMAIL,
-  FREQUENCY_LABELS,
-  FREQUENCY_TOOLTIPS,
   LEARNING_CLASSROOM_TITLE,
 } from '../../../../l10n/children-edit';
 import { linkOpenerProvider } from '../../providers/platform-fallbacks';
@@ -347,13 +345,13 @@ export function AiPrivacySettings({ form, editMode, onChange }: SectionProps) {
         }}
       >
         {IntelligenceSensitivity.values.map((member) => (
-          <Tooltip key={member} title={FREQUENCY_TOOLTIPS[member]} describeChild>
-            <ToggleButton value={member}>{FREQUENCY_LABELS[member]}</ToggleButton>
+          <Tooltip key={member} title={t.frequencyTooltip(member)} describeChild>
+            <ToggleButton value={member}>{t.frequency(member)}</ToggleButton>
           </Tooltip>
         ))}
       </ToggleButtonGroup>
       <Typography variant="body2" color="text.secondary">
-        {FREQUENCY_TOOLTIPS[form.intelligenceSensitivity]}
+        {t.frequencyTooltip(form.intelligenceSensitivity)}
       </Typography>
     </Box>
   );

@@ -26,6 +26,7 @@ import { TYPE_LOOKS } from './rule-type-looks';
 import { parseWholeNumber } from './security-rule-editors';
 import { timeText, TimePickerDialog, type TimeOfDay } from './time-picker-dialog';
 import { useWeekdayLabel } from '../../../../l10n/weekdays';
+import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 
 /** One allowed window of a schedule made here; stored with nested start and end maps. */
 export interface TimeSlot {
@@ -118,6 +119,7 @@ function DeviceScopeSelector(props: {
   chosen: readonly string[];
   onChange: (ids: string[]) => void;
 }) {
+  const labels = useTexts(domainLabelsTexts);
   const t = useTexts(rulesSecurityTexts);
   const devices = useAtomValue(childDevicesProvider(props.childId));
   const list = devices.status === 'data' ? (devices.value ?? []) : [];
@@ -143,7 +145,7 @@ function DeviceScopeSelector(props: {
                   {deviceIcon(device.type)}
                 </Box>
               }
-              label={device.displayName}
+              label={deviceName(device, labels)}
               color={selected ? 'primary' : 'default'}
               variant={selected ? 'filled' : 'outlined'}
               aria-pressed={selected}

@@ -66,10 +66,10 @@ describe('Child assignments page', () => {
     });
     const late = await screen.findByTestId('assignment-card-late');
     expect(within(late).getByTestId('due-line')).toHaveStyle({ fontWeight: '700' });
-    expect(within(late).getByTestId('status-chip')).toHaveTextContent('Soumis');
+    expect(within(late).getByTestId('status-chip')).toHaveTextContent('Submitted');
     expect(within(late).queryByRole('button', { name: 'Done' })).toBeNull();
     const open = screen.getByTestId('assignment-card-open');
-    expect(within(open).getByTestId('status-chip')).toHaveTextContent('En cours');
+    expect(within(open).getByTestId('status-chip')).toHaveTextContent('In progress');
     expect(within(open).getByRole('button', { name: 'Scan' })).toBeVisible();
     expect(within(open).getByRole('button', { name: 'Done' })).toBeVisible();
   });
@@ -78,7 +78,9 @@ describe('Child assignments page', () => {
     const { user, firestore } = await openChild({ [`${A}/a1`]: assignmentDoc('a1') });
     await user.click(await screen.findByRole('button', { name: 'Done' }));
     await expect.poll(async () => (await dataAt(firestore, `${A}/a1`))?.status).toBe('completed');
-    expect(await screen.findByText('Terminé')).toBeVisible();
+    expect(
+      await screen.findByText('Done', { selector: '[data-testid=status-chip]' }),
+    ).toBeVisible();
   });
 
   it('validates a homework photo once for points, and shows the checker’s feedback when refused', async () => {
@@ -174,7 +176,7 @@ describe('Child assignments page', () => {
     expect(document.documentElement).toHaveAttribute('dir', 'rtl');
     expect(await screen.findByRole('button', { name: 'تم' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'مسح' })).toBeVisible();
-    expect(screen.getByTestId('status-chip')).toHaveTextContent('À faire');
+    expect(screen.getByTestId('status-chip')).toHaveTextContent('للإنجاز');
   });
 
   it('does nothing when no photo is taken', async () => {

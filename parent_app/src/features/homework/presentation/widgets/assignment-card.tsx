@@ -3,7 +3,6 @@ import ChildCare from '@mui/icons-material/ChildCare';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { AssignmentStatus } from '@ombrelin/core/domain/enums/assignment-status';
 import type { Assignment } from '@ombrelin/core/domain/models/assignment';
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
 import type { ReactNode } from 'react';
@@ -12,6 +11,8 @@ import { STATUS_LOOKS } from '../../../children/presentation/widgets/recent-assi
 import { TintedBadge } from '../../../children/presentation/widgets/tinted-badge';
 import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
 import { tint } from '@ombrelin/core/theme/color-shades';
+import { domainLabelsTexts } from '../../../../l10n/domain-labels';
+import { useTexts } from '../../../../l10n/app-localizations';
 
 const RED = STATUS_LOOKS.overdue.color;
 
@@ -65,6 +66,7 @@ export interface AssignmentCardProps {
 
 /** One assignment: its status colour down the start edge, title, origin, status and due date. */
 export function AssignmentCard(props: AssignmentCardProps) {
+  const labels = useTexts(domainLabelsTexts);
   const { assignment } = props;
   const { language } = useAppLocalizations();
   const color = assignmentColor(assignment);
@@ -112,7 +114,7 @@ export function AssignmentCard(props: AssignmentCardProps) {
               bgcolor: tint(color, 0.1),
             }}
           >
-            {AssignmentStatus.attributes(assignment.status).label}
+            {labels.assignmentStatus(assignment.status)}
           </Box>
         </Box>
         {props.showDescription && assignment.description !== '' && (

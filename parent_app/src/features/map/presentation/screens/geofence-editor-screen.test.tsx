@@ -40,7 +40,7 @@ describe('zone editor', () => {
     expect(screen.getByTestId('map-view').dataset).toMatchObject({ center, zoom: '15' });
     expect(attributes('map-circle', 'radius')).toEqual(['200']);
     expect(attributes('map-circle', 'color')).toEqual(['#FF9800']);
-    expect(screen.getByRole('button', { name: '📍 Zone personnalisée' })).toHaveAttribute(
+    expect(screen.getByRole('button', { name: '📍 Custom zone' })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
@@ -61,14 +61,14 @@ describe('zone editor', () => {
     expect(attributes('map-circle', 'center')).toEqual(['45.5,3.5']);
     expect(attributes('map-marker', 'point')).toEqual(['45.5,3.5']);
     expect(screen.getByTestId('map-view').dataset.center).toBe('45,3');
-    await userEvent.click(screen.getByRole('button', { name: '🏫 École' }));
+    await userEvent.click(screen.getByRole('button', { name: '🏫 School' }));
     expect(attributes('map-circle', 'color')).toEqual(['#2196F3']);
-    expect(screen.getByRole('button', { name: '🏫 École' })).toHaveAttribute(
+    expect(screen.getByRole('button', { name: '🏫 School' })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
-    await userEvent.click(screen.getByRole('button', { name: '🏫 École' }));
-    expect(screen.getByRole('button', { name: '🏫 École' })).toHaveAttribute(
+    await userEvent.click(screen.getByRole('button', { name: '🏫 School' }));
+    expect(screen.getByRole('button', { name: '🏫 School' })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
@@ -131,11 +131,11 @@ describe('zone editor', () => {
     expect(await screen.findByText('Zone "Park" created')).toBeInTheDocument();
   });
 
-  it('in Arabic: its own texts, the zone kinds keep their fixed labels', async () => {
+  it('in Arabic: its own texts, the zone kinds in Arabic too', async () => {
     env = await renderMapView(<GeofenceEditorPage childId="c1" />, { locale: 'ar' });
     expect(screen.getByRole('heading', { name: 'منطقة أمان جديدة' })).toBeInTheDocument();
     expect(screen.getByText('اضغط على الخريطة لتحريك المركز')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: '🏠 Maison' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '🏠 المنزل' })).toBeInTheDocument();
     expect(screen.getByTestId('radius-text')).toHaveTextContent('200 م');
     expect(screen.getByRole('button', { name: 'إنشاء المنطقة' })).toBeInTheDocument();
   });

@@ -23,6 +23,7 @@ import { MapView } from '../../../../shared/widgets/map-view/map-view';
 import { DEFAULT_CENTER, MAP_INDIGO, typeColor } from '../../domain/map-rules';
 import { geofenceControllerProvider } from '../controllers/geofence-controller';
 import { MapPageFrame } from '../widgets/map-page-frame';
+import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 
 export const RADIUS_MIN_METERS = 50;
 export const RADIUS_MAX_METERS = 2000;
@@ -225,10 +226,11 @@ function TypeChip(props: {
   readonly selected: boolean;
   readonly onSelect: () => void;
 }) {
+  const labels = useTexts(domainLabelsTexts);
   const color = typeColor(props.type);
   return (
     <Chip
-      label={GeofenceType.attributes(props.type).label}
+      label={labels.geofenceType(props.type)}
       onClick={props.onSelect}
       aria-pressed={props.selected}
       variant="outlined"

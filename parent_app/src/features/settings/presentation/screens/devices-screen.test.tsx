@@ -35,12 +35,12 @@ async function openDevices(withFamily = true, locale?: string) {
 }
 
 describe('devices page', () => {
-  it('groups devices by child, leaves out a child without devices, names unlabelled ones in French', async () => {
+  it('groups devices by child, leaves out a child without devices, names unlabelled ones by their type', async () => {
     await openDevices(true, 'en');
     const section = await screen.findByRole('region', { name: 'Lina' });
     expect(screen.queryByRole('region', { name: 'Yanis' })).toBeNull();
     const tablet = within(section).getByTestId('device-d1');
-    expect(within(tablet).getByText('Tablette')).toBeInTheDocument();
+    expect(within(tablet).getAllByText('Tablet')[0]).toBeInTheDocument();
     expect(within(tablet).getByText(/1h ago/)).toBeInTheDocument();
     expect(within(tablet).getByText('Active')).toBeInTheDocument();
     const phone = within(section).getByTestId('device-d2');

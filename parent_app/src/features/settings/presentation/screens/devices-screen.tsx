@@ -37,6 +37,7 @@ import { settingsDevicesTexts, type SettingsDevicesTexts } from '../../../../l10
 import { useMounted } from '../../../auth/presentation/use-mounted';
 import { formatLastSeen } from '../../domain/settings-logic';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 
 const TYPE_LOOK: Readonly<Record<DeviceType, { icon: ReactElement; colour: string }>> = {
   phone: { icon: <Smartphone />, colour: '#1A73E8' },
@@ -116,6 +117,7 @@ function DeviceCard(props: {
   readonly t: SettingsDevicesTexts;
   readonly now: Date;
 }) {
+  const labels = useTexts(domainLabelsTexts);
   const { t, device } = props;
   const store = useStore();
   const mounted = useMounted();
@@ -163,7 +165,7 @@ function DeviceCard(props: {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }} noWrap>
-          {device.displayName}
+          {deviceName(device, labels)}
         </Typography>
         <Typography variant="body2" sx={{ color: '#616161' }}>
           {t[device.type]}
@@ -196,7 +198,7 @@ function DeviceCard(props: {
       {asking?.kind === 'rename' ? (
         <RenameDialog
           t={t}
-          name={device.displayName}
+          name={deviceName(device, labels)}
           onAnswer={(name) => {
             setAsking(null);
             if (name) void run(() => service().renameDevice(props.childId, device.id, name));
@@ -206,7 +208,7 @@ function DeviceCard(props: {
       {asking?.kind === 'revoke' ? (
         <RevokeDialog
           t={t}
-          name={device.displayName}
+          name={deviceName(device, labels)}
           onAnswer={(revoke) => {
             setAsking(null);
             if (revoke) void run(() => service().revokeDevice(props.childId, device.id));

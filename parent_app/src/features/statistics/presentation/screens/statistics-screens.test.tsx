@@ -98,7 +98,7 @@ describe('weekly report', () => {
     app.store.set(functionsAtom, new MemoryFunctions());
     await act(() => storeChild(app.firestore, 'c2', app.uid, { name: 'Tom' }));
     expect(await screen.findByText('0h 0min')).toBeInTheDocument();
-    expect(screen.getByText('0.0h/j')).toBeInTheDocument();
+    expect(screen.getByText('0.0h/day')).toBeInTheDocument();
     expect(screen.getByText('0.0h')).toBeInTheDocument();
     const screenTime = screen.getByRole('region', { name: 'Screen time — 7 days' });
     expect(within(screenTime).getByText(TODAY_SHORT)).toBeInTheDocument();

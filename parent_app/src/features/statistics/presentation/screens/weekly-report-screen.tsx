@@ -39,6 +39,7 @@ import {
 } from '../../domain/report-figures';
 import { mondayFirstIndex, WeekBarChart } from '../widgets/week-bar-chart';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 
 function ReportCard(props: {
   readonly icon: ReactNode;
@@ -163,11 +164,12 @@ export function WeeklyReportScreen(props: { readonly childId: string }) {
 
 function HeaderBanner(props: { readonly report: WeeklyReport }) {
   const t = useTexts(weeklyReportTexts);
+  const labels = useTexts(domainLabelsTexts);
   const r = props.report;
   const first = r.days[0]?.date;
   const ratio = completionRatio(r.completedAssignments, r.totalAssignments);
   const chips = [
-    { value: `${hoursOneDecimal(r.averageDailyMinutes)}h/j`, label: t.avgScreenTime },
+    { value: labels.hoursPerDay(hoursOneDecimal(r.averageDailyMinutes)), label: t.avgScreenTime },
     {
       value: r.totalAssignments > 0 ? `${(ratio * 100).toFixed(0)}%` : '0%',
       label: t.assignmentsDone,
