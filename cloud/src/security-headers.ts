@@ -108,8 +108,22 @@ async function tileOrigin(dataDir: string): Promise<string | null> {
     // No file or no JSON: the app keeps its defaults.
   }
   return typeof template === 'string'
-    ? (originOf(template.replaceAll(/\{[a-z]\}/g, '0')) ?? DEFAULT_TILE_ORIGIN)
+    ? (tileSource(template) ?? DEFAULT_TILE_ORIGIN)
     : DEFAULT_TILE_ORIGIN;
+}
+
+/**
+ * The CSP source of a tile address template: its origin, with a wildcard for a placeholder in the
+ * host ("https://{s}.tile.example.org/…" → "https://*.tile.example.org").
+ */
+export function tileSource(template: string): string | null {
+  const origin = originOf(template.replaceAll(/\{[a-z]\}/g, 'x'));
+  if (origin === null) return null;
+  const host = /^[a-z]+:\/\/([^/]*)/i.exec(template)?.[1] ?? '';
+  if (!host.includes('{')) return origin;
+  const url = new URL(origin);
+  const rest = url.hostname.split('.').slice(1).join('.');
+  return `${url.protocol}//*.${rest}${url.port ? `:${url.port}` : ''}`;
 }
 
 /** The origin of an http(s) address; null for anything else. */

@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCloud, type RunningCloud } from './server';
+import { tileSource } from './security-headers';
 import { SecureTestCloud, type CloudClient } from './testing/secure-cloud';
 import { seed } from './functions/test-support';
 
@@ -130,6 +131,14 @@ describe('answers over HTTP', () => {
     rmSync(path.join(cloud.dataDir, 'app-settings.json'));
     const defaults = (await fetch(`${cloud.url}/`)).headers.get('content-security-policy');
     expect(defaults).toContain("img-src 'self' data: blob: https://tile.openstreetmap.org");
+  });
+
+  it.each([
+    ['https://tiles.example.org/{z}/{x}/{y}.png', 'https://tiles.example.org'],
+    ['https://{s}.tile.example.org:8443/{z}/{x}/{y}.png', 'https://*.tile.example.org:8443'],
+    ['ftp://tiles.example.org/{z}', null],
+  ])('take the tile host of %s as %s', (template, source) => {
+    expect(tileSource(template)).toBe(source);
   });
 
   it.each([
