@@ -10,6 +10,9 @@ import {
 
 const jsQrPath = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js');
 
+// The QR reader is put into the page as an inline script, which the page's CSP refuses.
+test.use({ bypassCSP: true });
+
 /** A birth date nine years and a month back, as the date field takes it. */
 function nineYearsAgo(): string {
   const date = new Date();

@@ -10,6 +10,9 @@ declare global {
 
 let bundle = '';
 
+// The layers are put into the page as an inline script, which the page's CSP refuses.
+test.use({ bypassCSP: true });
+
 test.beforeAll(async () => {
   bundle = await bundlePlatformLayers();
 });
