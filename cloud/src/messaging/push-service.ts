@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { WS_PATH } from '@ombrelin/platform/firestore/protocol';
 import type { RemoteMessage } from '@ombrelin/platform/messaging/types';
 import type { LogLine } from '../mail/types';
@@ -177,29 +177,42 @@ export class PushService {
     }, HEARTBEAT_MS);
     ws.once('message', (data, isBinary) => {
       clearTimeout(timer);
-      const frame = isBinary ? null : parse(data.toString());
-      if (frame === null) {
-        ws.close(MESSAGING_CLOSE.badFrame, 'Expected {"type":"subscribe","token","idToken"}');
-        return;
+      // A fault here ends this connection only, logged once; it never reaches the event loop.
+      try {
+        this.subscribe(ws, data, isBinary);
+      } catch (error) {
+        this.options.log(
+          `[messaging] subscription failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
+        ws.close(MESSAGING_CLOSE.badFrame, 'The server failed to handle the subscription');
       }
-      const caller = this.options.verifyToken(frame.idToken);
-      if (caller === null || caller.kind === 'none') {
-        ws.close(MESSAGING_CLOSE.unauthenticated, 'The ID token is invalid or expired');
-        return;
-      }
-      const subscription: Subscription = { ws, uid: caller.uid, token: frame.token };
-      this.options.tokens.register(frame.token, caller.uid);
-      this.subscriptions.add(subscription);
-      ws.on('message', () => ws.close(MESSAGING_CLOSE.badFrame, 'One subscription per connection'));
-      send(ws, { type: 'subscribed' });
-      for (const message of this.options.tokens.takeQueued(frame.token))
-        send(ws, { type: 'message', message });
     });
     ws.once('close', () => {
       clearTimeout(timer);
       clearInterval(heartbeat);
       for (const s of this.subscriptions) if (s.ws === ws) this.subscriptions.delete(s);
     });
+  }
+
+  /** The connection's one frame: a subscription of a device token for a signed-in account. */
+  private subscribe(ws: WebSocket, data: RawData, isBinary: boolean): void {
+    const frame = isBinary ? null : parse(data.toString());
+    if (frame === null) {
+      ws.close(MESSAGING_CLOSE.badFrame, 'Expected {"type":"subscribe","token","idToken"}');
+      return;
+    }
+    const caller = this.options.verifyToken(frame.idToken);
+    if (caller === null || caller.kind === 'none') {
+      ws.close(MESSAGING_CLOSE.unauthenticated, 'The ID token is invalid or expired');
+      return;
+    }
+    const subscription: Subscription = { ws, uid: caller.uid, token: frame.token };
+    this.options.tokens.register(frame.token, caller.uid);
+    this.subscriptions.add(subscription);
+    ws.on('message', () => ws.close(MESSAGING_CLOSE.badFrame, 'One subscription per connection'));
+    send(ws, { type: 'subscribed' });
+    for (const message of this.options.tokens.takeQueued(frame.token))
+      send(ws, { type: 'message', message });
   }
 }
 
