@@ -214,7 +214,19 @@ export class PostgresDocuments implements DocumentStorage {
         'SELECT version, states FROM changes WHERE version > $1 AND version <= $2 ORDER BY version LIMIT 500',
         [this.lastSeen, upTo],
       );
-      if (rows.length === 0) return;
+      if (rows.length === 0) {
+        // Nothing kept after the last version seen, yet the sequence went past it.
+        if (upTo === Number.MAX_SAFE_INTEGER) {
+          const [{ last_version: last }] = this.db.query<{ last_version: number }>(
+            'SELECT last_version FROM sequence',
+          );
+          if (last > this.lastSeen) {
+            this.lastSeen = last;
+            this.watcher?.reset();
+          }
+        }
+        return;
+      }
       if (rows[0].version !== this.lastSeen + 1) {
         // Commits this node missed are no longer kept: its listeners start over.
         this.lastSeen = rows[rows.length - 1].version;

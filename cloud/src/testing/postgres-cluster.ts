@@ -21,7 +21,10 @@ export function postgresUnavailable(): string | null {
 export interface PostgresCluster {
   /** `postgres://…` of the cluster's default database. */
   readonly url: string;
-  /** A new empty database on the cluster, answered as its URL. */
+  /**
+   * A new empty place for the cloud's tables, answered as a URL: a schema of its own (the
+   * URL's search path), far quicker to make than a database.
+   */
   createDatabase(name: string): string;
   stop(): Promise<void>;
 }
@@ -95,8 +98,8 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     url: `${base}/postgres`,
     createDatabase(name) {
       if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`Unusable database name "${name}"`);
-      psql(`CREATE DATABASE ${name}`);
-      return `${base}/${name}`;
+      psql(`CREATE SCHEMA ${name}`);
+      return `${base}/postgres?options=${encodeURIComponent(`-c search_path=${name}`)}`;
     },
     async stop() {
       await stopServer(server, data);
@@ -160,7 +163,7 @@ function stopServer(server: ChildProcess, data: string): Promise<void> {
       clearTimeout(force);
       resolve();
     });
-    // Fast shutdown: ends the sessions and stops without waiting for clients.
-    signal('SIGINT');
+    // Immediate shutdown: the cluster is thrown away, so no checkpoint is worth waiting for.
+    signal('SIGQUIT');
   });
 }

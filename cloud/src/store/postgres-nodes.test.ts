@@ -1,0 +1,149 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { afterEach, expect, it } from 'vitest';
+import { registerDocumentStoreContract } from '@ombrelin/platform/firestore/contract';
+import type { FirestoreError } from '@ombrelin/platform/firestore/errors';
+import { doc, setDoc, terminate, type Firestore } from '@ombrelin/platform/firestore/index';
+import type { ListenTarget, StoredChange } from '@ombrelin/platform/firestore/backend';
+import { describePostgres } from '../testing/postgres-suite';
+import { createServerFirestore } from './local-backend';
+import { openDocumentStore, type DocumentStore } from './open';
+import { SERVER_CALLER, type ListenSink } from './types';
+
+interface Node {
+  readonly store: DocumentStore;
+  readonly firestore: Firestore;
+  readonly dir: string;
+}
+
+const nodes: Node[] = [];
+
+function startNode(databaseUrl: string, pollIntervalMs = 60_000): Node {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-node-'));
+  const store = openDocumentStore(dir, { databaseUrl, pollIntervalMs });
+  const node = { store, firestore: createServerFirestore(store.service), dir };
+  nodes.push(node);
+  return node;
+}
+
+async function stopNodes(): Promise<void> {
+  for (const node of nodes.splice(0)) {
+    await terminate(node.firestore);
+    node.store.close();
+    rmSync(node.dir, { recursive: true, force: true });
+  }
+}
+
+/** What one listen received: the `n` of every added or modified document, and its failure. */
+function record(node: Node, target: ListenTarget): { seen: number[]; failed: FirestoreError[] } {
+  const seen: number[] = [];
+  const failed: FirestoreError[] = [];
+  const sink: ListenSink = {
+    deliver(batch) {
+      for (const { changes } of batch) seen.push(...changes.map(valueOf));
+    },
+    fail: (_id, error) => failed.push(error),
+  };
+  node.store.service.listen(SERVER_CALLER, 1, target, sink);
+  return { seen, failed };
+}
+
+function valueOf(change: StoredChange): number {
+  if (change.type === 'removed') return -1;
+  return Number(change.document.data.n);
+}
+
+async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('Condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const counter: ListenTarget = { type: 'document', path: 'counters/c' };
+const log: ListenTarget = {
+  type: 'query',
+  query: { collection: 'log', filters: [], orderBy: [], limit: null, limitType: 'first' },
+};
+
+describePostgres('documents shared by several nodes', (database) => {
+  afterEach(stopNodes);
+
+  registerDocumentStoreContract('in-process over PostgreSQL', () => {
+    const node = startNode(database());
+    return { firestore: node.firestore, close: stopNodes };
+  });
+
+  it("delivers every node's commits to every node's listeners once each, in commit order", async () => {
+    const url = database();
+    const [a, b, c] = [startNode(url), startNode(url), startNode(url)];
+    const listens = [a, b, c].map((node) => ({
+      counter: record(node, counter),
+      log: record(node, log),
+    }));
+    // Commits from all three nodes at once, racing for the sequence.
+    const writes: Promise<void>[] = [];
+    for (let n = 1; n <= 60; n++) {
+      const node = [a, b, c][n % 3];
+      writes.push(setDoc(doc(node.firestore, 'counters/c'), { n }));
+      writes.push(setDoc(doc(node.firestore, `log/e${n}`), { n }));
+    }
+    await Promise.all(writes);
+    await until(() => listens.every((l) => l.log.seen.length === 60 && l.counter.seen.length > 0));
+    await until(() =>
+      listens.every((l) => l.counter.seen.length === listens[0].counter.seen.length),
+    );
+    const order = listens[0].counter.seen;
+    expect(order).toHaveLength(60);
+    for (const l of listens) {
+      // The same commit order on every node, each commit once.
+      expect(l.counter.seen).toEqual(order);
+      expect([...l.log.seen].sort((x, y) => x - y)).toEqual(order.map((_, i) => i + 1));
+      expect(l.counter.failed).toEqual([]);
+    }
+  });
+
+  it('catches up from the last version it saw when its notification connection drops', async () => {
+    const url = database();
+    const [a, b] = [startNode(url), startNode(url)];
+    const seen = record(b, log);
+    await setDoc(doc(a.firestore, 'log/e1'), { n: 1 });
+    await until(() => seen.seen.length === 1);
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      await admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%' AND pid <> pg_backend_pid()",
+      );
+      for (let n = 2; n <= 5; n++) await setDoc(doc(a.firestore, `log/e${n}`), { n });
+    } finally {
+      await admin.end();
+    }
+    // No poll for a minute: only the reconnection's catch-up can bring them.
+    await until(() => seen.seen.length === 5);
+    expect(seen.seen).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('ends the listens of a node that missed commits no longer kept, so they start over', async () => {
+    const url = database();
+    const [a, b] = [startNode(url), startNode(url)];
+    const seen = record(b, log);
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      await admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%' AND pid <> pg_backend_pid()",
+      );
+      await setDoc(doc(a.firestore, 'log/e1'), { n: 1 });
+      await admin.query('DELETE FROM changes');
+    } finally {
+      await admin.end();
+    }
+    await until(() => seen.failed.length === 1);
+    expect(seen.failed[0].code).toBe('unavailable');
+    expect(seen.seen).toEqual([]);
+  });
+});
