@@ -130,6 +130,18 @@ test.describe('app shell', () => {
       for (const button of await bar.getByRole('button').all()) await expectUncovered(page, button);
     }
   });
+
+  test('on a wide screen the page is a centred column of readable width', async ({
+    page,
+    cloud,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signedInParent(page, cloud.url);
+    await page.goto('/dashboard');
+    const main = (await page.getByRole('main').boundingBox())!;
+    expect(main.width).toBeLessThanOrEqual(960);
+    expect(Math.abs(main.x - (1280 - (main.x + main.width)))).toBeLessThan(2);
+  });
 });
 
 /** The control's pixels are the same with the backdrop's decoration shown and hidden. */

@@ -38,8 +38,10 @@ describe('files of the data directory', () => {
     expect((await get('/api/remote-config')).status).toBe(500);
   });
 
-  it('answers 404 for app settings until the file exists, then its object', async () => {
-    expect((await get(`/${APP_SETTINGS_FILE}`)).status).toBe(404);
+  it('answers no overrides for app settings until the file exists, then its object', async () => {
+    const absent = await get(`/${APP_SETTINGS_FILE}`);
+    expect(absent.status).toBe(200);
+    expect(await absent.json()).toEqual({});
     writeFileSync(
       path.join(dataDir, APP_SETTINGS_FILE),
       JSON.stringify({ makerSiteUrl: 'https://example.org' }),

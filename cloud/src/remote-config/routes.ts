@@ -9,8 +9,8 @@ export const APP_SETTINGS_FILE = 'app-settings.json';
 /**
  * Files of the data directory that an operator edits while the cloud runs: the remote
  * configuration values (`GET /api/remote-config`) and the app's run-time settings
- * (`GET /app-settings.json`, 404 when absent so the app keeps its defaults). Both are read on each
- * request.
+ * (`GET /app-settings.json`, an empty object when absent: no overrides, and no failed request in
+ * the browser's console for a normal deployment). Both are read on each request.
  */
 export function configFileRoutes(dataDir: string, log: LogLine): Hono {
   const app = new Hono();
@@ -34,8 +34,6 @@ export function configFileRoutes(dataDir: string, log: LogLine): Hono {
 
   app.get(`/${APP_SETTINGS_FILE}`, async (c) => {
     const parsed = await readJsonObject(path.join(dataDir, APP_SETTINGS_FILE), log);
-    if (parsed === null)
-      return c.json({ error: { status: 'not-found', message: 'No run-time settings.' } }, 404);
     if (parsed === 'invalid') {
       return c.json(
         { error: { status: 'internal', message: 'The run-time settings are unreadable.' } },
@@ -43,7 +41,7 @@ export function configFileRoutes(dataDir: string, log: LogLine): Hono {
       );
     }
     c.header('Cache-Control', 'no-cache');
-    return c.json(parsed);
+    return c.json(parsed ?? {});
   });
 
   return app;

@@ -13,6 +13,9 @@ import { shellTexts } from '../l10n/shell';
  * The frame of every signed-in page: app bar, the page, the five-tab bar. Everything it shows comes
  * from the current location.
  */
+/** The widest a page inside the shell grows. */
+export const PAGE_MAX_WIDTH_PX = 960;
+
 export function ShellScreen() {
   const { pathname, search } = useLocation();
   const location = pathname + search;
@@ -29,9 +32,16 @@ export function ShellScreen() {
         onOpenAlerts={() => navigation.push('/alerts')}
         onOpenSettings={() => navigation.push('/settings')}
       />
+      {/* On a wide screen the page stays a readable, centred column, not the phone layout stretched. */}
       <Box
         component="main"
-        sx={{ flex: 1, paddingBlockEnd: 'calc(88px + env(safe-area-inset-bottom))' }}
+        sx={{
+          flex: 1,
+          inlineSize: '100%',
+          maxInlineSize: PAGE_MAX_WIDTH_PX,
+          marginInline: 'auto',
+          paddingBlockEnd: 'calc(88px + env(safe-area-inset-bottom))',
+        }}
       >
         <Outlet />
       </Box>

@@ -47,6 +47,7 @@ export interface ChildDetailTexts {
   readonly noPosition: string;
   readonly noPositionText: string;
   readonly tapToExpand: string;
+  readonly menuSosHistory: string;
 }
 
 export const childDetailTexts = defineCatalogue<ChildDetailTexts>({
@@ -97,6 +98,7 @@ export const childDetailTexts = defineCatalogue<ChildDetailTexts>({
     noPosition: 'No position available',
     noPositionText: 'The child devices have not yet shared their location.',
     tapToExpand: 'Tap to expand',
+    menuSosHistory: 'SOS history',
   },
   fr: {
     followUpOf: (name) => `Suivi de ${name}`,
@@ -145,6 +147,7 @@ export const childDetailTexts = defineCatalogue<ChildDetailTexts>({
     noPosition: 'Aucune position disponible',
     noPositionText: "Les appareils de l'enfant n'ont pas encore partagé leur position.",
     tapToExpand: 'Touchez pour agrandir',
+    menuSosHistory: 'Historique SOS',
   },
   es: {
     followUpOf: (name) => `Seguimiento de ${name}`,
@@ -193,6 +196,7 @@ export const childDetailTexts = defineCatalogue<ChildDetailTexts>({
     noPosition: 'Ninguna ubicación disponible',
     noPositionText: 'Los dispositivos del niño aún no han compartido su ubicación.',
     tapToExpand: 'Toca para ampliar',
+    menuSosHistory: 'Historial de SOS',
   },
   ar: {
     followUpOf: (name) => `متابعة ${name}`,
@@ -240,6 +244,7 @@ export const childDetailTexts = defineCatalogue<ChildDetailTexts>({
     noPosition: 'لا يوجد موقع متاح',
     noPositionText: 'لم تشارك أجهزة الطفل موقعها بعد.',
     tapToExpand: 'اضغط للتكبير',
+    menuSosHistory: 'سجل SOS',
   },
 });
 markSameInLanguages(childDetailTexts, ['pinLabel', 'applications']);

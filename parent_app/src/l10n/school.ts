@@ -79,6 +79,9 @@ export interface SchoolTexts {
   readonly goalProgress: (done: number, total: number) => string;
   readonly suggestion: string;
   readonly quizNotTaken: string;
+  readonly connectSchoolSubtitle: string;
+  readonly schoolNews: string;
+  readonly schoolNewsSubtitle: string;
 }
 
 export const schoolTexts = defineCatalogue<SchoolTexts>({
@@ -156,6 +159,9 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     goalProgress: (done, total) => `${done} / ${total} done`,
     suggestion: 'Suggestion',
     quizNotTaken: 'Quiz not taken yet — available on the kids app',
+    connectSchoolSubtitle: "Link with the school's access code",
+    schoolNews: 'School news',
+    schoolNewsSubtitle: "Posts from the child's school and class",
   },
   fr: {
     errorOccurred: (error) => `Une erreur s'est produite : ${error}`,
@@ -231,6 +237,9 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     goalProgress: (done, total) => `${done} / ${total} faits`,
     suggestion: 'Suggestion',
     quizNotTaken: "Quiz pas encore passé — disponible dans l'application enfant",
+    connectSchoolSubtitle: "Lier avec le code d'accès de l'école",
+    schoolNews: "Actualités de l'école",
+    schoolNewsSubtitle: "Publications de l'école et de la classe de l'enfant",
   },
   es: {
     errorOccurred: (error) => `Se ha producido un error: ${error}`,
@@ -306,6 +315,9 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     goalProgress: (done, total) => `${done} / ${total} hechos`,
     suggestion: 'Sugerencia',
     quizNotTaken: 'Cuestionario aún no realizado — disponible en la aplicación infantil',
+    connectSchoolSubtitle: 'Vincular con el código de acceso de la escuela',
+    schoolNews: 'Noticias de la escuela',
+    schoolNewsSubtitle: 'Publicaciones de la escuela y la clase del niño',
   },
   ar: {
     errorOccurred: (error) => `حدث خطأ: ${error}`,
@@ -380,6 +392,9 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     goalProgress: (done, total) => `${done} / ${total} منجزة`,
     suggestion: 'اقتراح',
     quizNotTaken: 'لم يُجرَ الاختبار بعد — متاح في تطبيق الأطفال',
+    connectSchoolSubtitle: 'الربط برمز الدخول الخاص بالمدرسة',
+    schoolNews: 'أخبار المدرسة',
+    schoolNewsSubtitle: 'منشورات مدرسة الطفل وفصله',
   },
 });
 markSameInLanguages(schoolTexts, ['classroom', 'khanAcademy', 'absences', 'suggestion']);

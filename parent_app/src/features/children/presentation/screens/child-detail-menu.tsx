@@ -1,3 +1,4 @@
+import SosRounded from '@mui/icons-material/SosRounded';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import DocumentScannerRounded from '@mui/icons-material/DocumentScannerRounded';
@@ -64,6 +65,12 @@ const ENTRIES: readonly Entry[] = [
     label: 'menuTrustMode',
     icon: <HandshakeOutlined />,
     route: (id) => `/trust-mode/${id}`,
+  },
+  {
+    value: 'sosHistory',
+    label: 'menuSosHistory',
+    icon: <SosRounded sx={{ color: '#D32F2F' }} />,
+    route: (id, name) => `/sos-history/${id}?childName=${name}`,
   },
   {
     value: 'map',

@@ -51,6 +51,7 @@ describe('child page', { timeout: 30_000 }, () => {
     ['Timetable (scans)', '/timetable-review/c1?name=L%C3%A9a%20B.'],
     ['Detailed rules', '/security-rules/c1'],
     ['Trust Mode', '/trust-mode/c1'],
+    ['SOS history', '/sos-history/c1?childName=L%C3%A9a%20B.'],
   ])('"%s" pushes %s', async (label, route) => {
     const { current } = await openChildPage({ name: 'Léa B.' });
     await screen.findByTestId('child-header');

@@ -28,7 +28,7 @@ describe('School hub', () => {
     expect(titles()).toEqual([
       'Assignments',
       'Weekly report',
-      'Google Classroom',
+      'Connect school',
       'Diagnostic quizzes',
       'Khan Academy',
       'School Messages',
@@ -57,14 +57,14 @@ describe('School hub', () => {
     expect(titles()).toEqual([
       'Assignments',
       'Weekly report',
-      'Google Classroom',
+      'Connect school',
       'Khan Academy',
       'School Messages',
       'Attendance History',
     ]);
     expect(screen.getByText('Personalized learning exercises')).toBeInTheDocument();
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: /Google Classroom/ }));
+    await user.click(screen.getByRole('button', { name: /Connect school/ }));
     expect(app.current()).toBe('/connect-school/c1');
   });
 
@@ -116,10 +116,25 @@ describe('School hub', () => {
     expect(screen.getByText("Exercices d'apprentissage personnalisés")).toBeInTheDocument();
   });
 
-  it('in Arabic reads right to left with the transliterated service names', async () => {
+  it('opens the school news of a child linked to a school', async () => {
+    const app = await openHub({ children: ['c1'] });
+    await act(() =>
+      storeChild(app.firestore, 'c1', app.uid, {
+        name: 'Child c1',
+        schoolId: 's1',
+        gradeCode: 'CM2',
+        hasSchoolConnection: true,
+      }),
+    );
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: /School news/ }));
+    expect(app.current()).toBe('/school-feed?schoolId=s1&grade=CM2');
+  });
+
+  it('in Arabic reads right to left', async () => {
     await openHub({ locale: 'ar', children: ['c1'] });
     expect(await screen.findByText('المتابعة المدرسية')).toBeInTheDocument();
-    expect(screen.getByText('غوغل كلاس روم')).toBeInTheDocument();
+    expect(screen.getByText('ربط المدرسة')).toBeInTheDocument();
     expect(document.documentElement).toHaveAttribute('dir', 'rtl');
     // The levels card stays in English.
     expect(screen.getByText('Detected Levels')).toBeInTheDocument();

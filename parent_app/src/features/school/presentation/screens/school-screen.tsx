@@ -37,8 +37,21 @@ interface CardSpec {
   readonly route: string;
 }
 
-function childCards(t: SchoolTexts, childId: string): { before: CardSpec[]; after: CardSpec[] } {
-  const id = encodeURIComponent(childId);
+function childCards(t: SchoolTexts, child: Child): { before: CardSpec[]; after: CardSpec[] } {
+  const id = encodeURIComponent(child.id);
+  const news: CardSpec[] = child.schoolId
+    ? [
+        {
+          emoji: '📰',
+          title: t.schoolNews,
+          subtitle: t.schoolNewsSubtitle,
+          accent: BLUE,
+          route: `/school-feed?schoolId=${encodeURIComponent(child.schoolId)}${
+            child.gradeCode ? `&grade=${encodeURIComponent(child.gradeCode)}` : ''
+          }`,
+        },
+      ]
+    : [];
   return {
     before: [
       {
@@ -55,20 +68,21 @@ function childCards(t: SchoolTexts, childId: string): { before: CardSpec[]; afte
         accent: BLUE,
         route: `/weekly-report/${id}`,
       },
+      // This card opens the school-code page, so it says so rather than naming another service.
       {
         emoji: '🔗',
-        title: t.classroom,
-        subtitle: t.classroomSubtitle,
+        title: t.connectSchool,
+        subtitle: t.connectSchoolSubtitle,
         accent: RED,
         route: `/connect-school/${id}`,
       },
+      ...news,
     ],
     after: [
-      // This subtitle is fixed English while a child is shown.
       {
         emoji: '🏫',
         title: t.khanAcademy,
-        subtitle: 'Personalized learning exercises',
+        subtitle: t.khanAcademySubtitle,
         accent: TEAL,
         route: `/khan-academy/${id}`,
       },
@@ -113,7 +127,13 @@ function noChildCards(t: SchoolTexts): CardSpec[] {
       accent: BLUE,
       route: add,
     },
-    { emoji: '🔗', title: t.classroom, subtitle: t.classroomSubtitle, accent: RED, route: add },
+    {
+      emoji: '🔗',
+      title: t.connectSchool,
+      subtitle: t.connectSchoolSubtitle,
+      accent: RED,
+      route: add,
+    },
     {
       emoji: '🎯',
       title: t.diagnosticQuizzes,
@@ -240,7 +260,7 @@ function HubSection({ child }: { child: Child | null }) {
   );
   let cards;
   if (child) {
-    const { before, after } = childCards(t, child.id);
+    const { before, after } = childCards(t, child);
     cards = (
       <>
         {before.map(card)}
