@@ -34,12 +34,19 @@ export function connectLocalCloud(origin: string, storage: SessionStorage): Back
     uid = next;
   });
   reachability.onChange((state) => {
-    // Out of reach, reads fail at once instead of waiting on a socket that may be silent.
-    backend.setOnline(state !== 'offline');
     if (state === 'online' && !backend.connected) backend.reconnect();
   });
-  window.addEventListener('online', () => reachability.check());
-  window.addEventListener('offline', () => reachability.markOffline());
+  // Without a network, reads fail at once instead of waiting on a socket that may stay silent; a
+  // slow health check alone does not count, the socket's own time-outs cover an unreachable cloud.
+  backend.setOnline(window.navigator.onLine);
+  window.addEventListener('online', () => {
+    backend.setOnline(true);
+    reachability.check();
+  });
+  window.addEventListener('offline', () => {
+    backend.setOnline(false);
+    reachability.markOffline();
+  });
   reachability.check();
   return { auth, firestore: createFirestore(backend), reachability };
 }
