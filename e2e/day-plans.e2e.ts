@@ -71,7 +71,7 @@ test.describe('day plans', () => {
         'Piano',
       ]);
 
-      // The parent's own photo scan, from the child's page; the test week needs no image backend.
+      // The parent's own photo scan, from the child's page: the test week is a sample, never locked.
       await page.goto(`/child/${childId}`);
       await page.getByRole('button', { name: 'More options' }).click();
       await page.getByRole('menuitem', { name: 'School Calendar Sync' }).click();
@@ -86,16 +86,16 @@ test.describe('day plans', () => {
       await scanner.getByRole('button', { name: 'Test' }).click();
       await expect(scanner.getByText('High confidence (97%)')).toBeVisible();
       expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
-      await scanner.getByRole('button', { name: 'Lock 10 slot(s) into planner' }).click();
-      await expect(page.getByText('10 class slot(s) imported for Léa.')).toBeVisible();
+      await expect(scanner.getByTestId('sample-notice')).toBeVisible();
+      await expect(scanner.getByRole('button', { name: /into planner/ })).toHaveCount(0);
+      await scanner.getByRole('button', { name: 'Close' }).click();
       await expect(scanner).toBeHidden();
 
       const mondayLabels = await withParentStore(cloud.url, parent, async (firestore) => {
         const plan = await getDoc(doc(firestore, 'children', childId, 'day_plans', monday));
         return (plan.data()?.blocks as { label: string }[]).map((b) => b.label);
       });
-      // The scan replaces the day's earlier school blocks and keeps the child's own.
-      expect(mondayLabels).toEqual(['Mathematics', 'English', 'Essay', 'Piano']);
+      expect(mondayLabels).toEqual(['Math', 'Essay', 'Piano']);
     } finally {
       await device.close();
     }
