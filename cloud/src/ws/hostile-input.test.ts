@@ -8,12 +8,13 @@ import { RawClient } from './raw-client';
 let cloud: CloudProcess;
 let dataDir: string;
 
+// Starting a process takes a while on a busy machine.
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelin-hostile-'));
   cloud = await spawnCloud(dataDir);
-});
+}, 60_000);
 afterAll(async () => {
-  await cloud.kill('SIGTERM');
+  await cloud?.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
 });
 
