@@ -93,10 +93,10 @@ describe('route table', () => {
     });
   });
 
-  it('builds the school sync page only from a pushed child record', () => {
+  it('builds the school sync page from a pushed child record, else from the id', () => {
     const child = { id: 'c1', name: 'Tom' };
     expect(resolve('/school-sync/c1', child)?.args).toEqual({ child });
-    expect(resolve('/school-sync/c1')).toBeNull();
+    expect(resolve('/school-sync/c1')?.args).toEqual({ childId: 'c1' });
   });
 
   it.each([

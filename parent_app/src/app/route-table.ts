@@ -387,14 +387,13 @@ export const PAGE_ROUTES: readonly PageRoute[] = [
     () => school().then((m) => m.SchoolAttendanceScreen),
     none,
   ),
-  // Built from the child record pushed with the navigation; a typed or notification location
-  // carries none, and the page cannot be built from the path alone.
+  // The child record pushed with the navigation; a reload or a typed location reads it by id.
   page(
     '/school-sync/:childId',
     'schoolSync',
     'SchoolSyncScreen',
     () => school().then((m) => m.SchoolSyncScreen),
-    (c) => (isChild(c.extra) ? { child: c.extra } : NOT_FOUND),
+    (c) => (isChild(c.extra) ? { child: c.extra } : { childId: requireParam(c.params, 'childId') }),
   ),
   page(
     '/day-plan-review/:childId',

@@ -73,3 +73,9 @@ export function useNavigation(): Navigation {
   const { state } = useLocation();
   return useMemo(() => createNavigation(navigate as NavigateFunction, state), [navigate, state]);
 }
+
+/** Back to the page the parent came from; `fallback` when the page was opened directly. */
+export function popOrGo(navigation: Navigation, fallback: string): void {
+  if (navigation.canPop) navigation.pop();
+  else navigation.go(fallback);
+}

@@ -3,7 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/school-calendar-sync-provider';
 import { FirestoreError } from '@ombrelin/platform/firestore/index';
 import { describe, expect, it, vi } from 'vitest';
-import { dataAt } from '../../../children/testing/test-store';
+import { dataAt, storeChild } from '../../../children/testing/test-store';
+import { renderApp } from '../../../../app/test-app';
 import {
   block,
   captureLogPerTest,
@@ -24,6 +25,16 @@ const stepperValue = (label: string) =>
 const log = captureLogPerTest();
 
 describe('school calendar page', () => {
+  it('opened by its address alone (a reload), reads the child by id', async () => {
+    const view = await renderApp('/children');
+    await act(() => storeChild(view.firestore, 'c1', view.uid, { name: 'Léa' }));
+    await act(() => view.router.navigate('/school-sync/c1'));
+    expect(await screen.findByTestId('school-sync')).toBeInTheDocument();
+    expect(screen.queryByText('Page not found')).toBeNull();
+    // The shell's bar only: the page names itself below it.
+    expect(document.querySelectorAll('.MuiAppBar-root')).toHaveLength(1);
+  });
+
   it('imports today’s mirrored events as locked blocks and shows them on the timeline', async () => {
     const { firestore, user } = await openSchoolSync();
     expect(await screen.findByText('No school events for today')).toBeInTheDocument();

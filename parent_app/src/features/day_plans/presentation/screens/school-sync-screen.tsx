@@ -14,10 +14,9 @@ import { dayPlanProvider } from '@ombrelin/core/providers/day-plan-providers';
 import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/school-calendar-sync-provider';
 import type { SchoolCalendarEvent } from '@ombrelin/core/services/school/school-calendar-sync';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
-import { SafeAppBar } from '@ombrelin/core/widgets/safe-app-bar.tsx';
+import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { useErrorText } from '../../../../l10n/use-error-text';
 import { commonTexts } from '../../../../l10n/common';
@@ -28,6 +27,7 @@ import { ACTION_BLUE, ACTION_VIOLET, BLOCK_STYLES } from '../../domain/block-sty
 import { AddEventSheet } from '../widgets/add-event-sheet';
 import { TimelineBox } from '../widgets/timeline-box';
 import { TimetableScanScreen } from './timetable-scan-screen';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 
 const BLUE = '#3B82F6';
 
@@ -179,11 +179,41 @@ function TodaySection({ childId, dateKey }: { childId: string; dateKey: string }
 }
 
 /** Today's school calendar of one child: sync it, add an event by hand, or scan a timetable. */
-export function SchoolSyncScreen({ child }: { readonly child: Child }) {
+/**
+ * The school calendar of a child: the record pushed with the navigation, or, on a reload or a typed
+ * address, the child read by its id.
+ */
+export function SchoolSyncScreen(props: { readonly child: Child } | { readonly childId: string }) {
+  return 'child' in props ? (
+    <SchoolSyncPage child={props.child} />
+  ) : (
+    <SchoolSyncOfId childId={props.childId} />
+  );
+}
+
+function SchoolSyncOfId({ childId }: { readonly childId: string }) {
+  const common = useTexts(commonTexts);
+  const errorText = useErrorText();
+  const child = useAtomValue(childDetailProvider(childId));
+  if (child.value !== undefined) return <SchoolSyncPage child={child.value} />;
+  if (child.status === 'error') {
+    return (
+      <Typography role="alert" sx={{ p: 3 }}>
+        {errorText(child.error)}
+      </Typography>
+    );
+  }
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
+      <CircularProgress aria-label={common.loading} />
+    </Box>
+  );
+}
+
+function SchoolSyncPage({ child }: { readonly child: Child }) {
   const t = useTexts(dayPlansTexts);
   const errorText = useErrorText();
   const store = useStore();
-  const navigation = useNavigation();
   const stillShown = useStillShown();
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState<Status | null>(null);
@@ -230,9 +260,9 @@ export function SchoolSyncScreen({ child }: { readonly child: Child }) {
 
   return (
     <Box sx={{ maxWidth: 720, marginInline: 'auto' }} data-testid="school-sync">
-      <SafeAppBar
+      {/* Inside the shell, whose bar has the back arrow: one bar, the page's title below it. */}
+      <PageTitleBar
         title={t.syncTitle(child.name)}
-        onBack={() => navigation.pop()}
         actions={
           <Tooltip title={t.addSchoolEvent}>
             <span>

@@ -11,8 +11,9 @@ import { dataAt } from '../../../children/testing/test-store';
 
 async function openOptIn(
   account: Record<string, unknown> | null = { residenceLocation: { countryCode: 'FR' } },
+  from = '/school',
 ) {
-  const app = await renderApp('/school');
+  const app = await renderApp(from);
   const functions = new MemoryFunctions();
   await act(async () => {
     if (account)
@@ -128,6 +129,12 @@ describe('SMS opt-in', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(app.current()).toBe('/school-sms-optin/settings');
     expect(screen.getByRole('button', { name: 'Skip' })).toBeEnabled();
+  });
+
+  it('opened from the settings, goes back to them', async () => {
+    const { app, user } = await openOptIn(undefined, '/settings');
+    await user.click(screen.getByRole('button', { name: 'Skip' }));
+    await expect.poll(() => app.current()).toBe('/settings');
   });
 
   it('skips to the School tab', async () => {

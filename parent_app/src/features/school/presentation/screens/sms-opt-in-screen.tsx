@@ -12,7 +12,7 @@ import { doc, getDoc, serverTimestamp, setDoc } from '@ombrelin/platform/firesto
 import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigation } from '../../../../navigation/navigation';
+import { popOrGo, useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
@@ -39,7 +39,9 @@ function failureText(error: unknown, fallback: string): string {
 export function SmsOptInScreen() {
   const t = useTexts(schoolTexts);
   const store = useStore();
-  const { go } = useNavigation();
+  const navigation = useNavigation();
+  // Back to where the parent came from (the school hub or the settings).
+  const leave = () => popOrGo(navigation, '/school');
   const stillShown = useStillShown();
   const account = useAtomValue(authNotifierProvider);
   const [phone, setPhone] = useState('');
@@ -118,7 +120,7 @@ export function SmsOptInScreen() {
       await store.get(functionsAtom).httpsCallable('verifyPhoneOtp')({ code: typed });
       if (!stillShown()) return;
       showAppSnackBar(t.smsActivated);
-      go('/school');
+      leave();
     } catch (error) {
       showError(failureText(error, t.verificationFailed));
     } finally {
@@ -191,7 +193,7 @@ export function SmsOptInScreen() {
             </Button>
           </>
         ) : null}
-        <Button variant="text" fullWidth disabled={busy} onClick={() => go('/school')}>
+        <Button variant="text" fullWidth disabled={busy} onClick={leave}>
           {t.skip}
         </Button>
       </Box>

@@ -40,14 +40,14 @@ describe('residence set-up', () => {
     expect(saveButton()).toBeDisabled();
   });
 
-  it('saves the residence in both places, the city trimmed, and opens the dashboard', async () => {
+  it('saves the residence in both places, the city trimmed, and goes back to Wellness', async () => {
     const app = await openSetup();
     await app.choose(/Country/, 'Canada');
     await app.choose(/State \/ Province/, 'Quebec');
     await app.user.type(screen.getByRole('textbox', { name: 'City' }), '  Montréal ');
     await app.user.click(screen.getByRole('switch', { name: 'Enable GPS for precise location' }));
     await app.user.click(saveButton());
-    await expect.poll(() => app.current()).toBe('/dashboard');
+    await expect.poll(() => app.current()).toBe('/wellness');
     const stored = { countryCode: 'CA', city: 'Montréal', gpsEnabled: true, regionCode: 'Quebec' };
     const data = await app.account();
     expect(data?.residenceLocation).toEqual(stored);
@@ -65,7 +65,7 @@ describe('residence set-up', () => {
     await app.user.type(screen.getByRole('textbox', { name: 'City' }), '   ');
     await app.user.click(screen.getByRole('switch', { name: 'Enable GPS for precise location' }));
     await app.user.click(saveButton());
-    await expect.poll(() => app.current()).toBe('/dashboard');
+    await expect.poll(() => app.current()).toBe('/wellness');
     const data = await app.account();
     expect(data?.residenceLocation).toEqual({ countryCode: 'FR', gpsEnabled: false });
     expect(data?.preferences).toEqual({
@@ -104,15 +104,15 @@ describe('residence set-up', () => {
       fireEvent.click(saveButton());
       fireEvent.submit(saveButton().closest('form')!);
     });
-    await expect.poll(() => app.current()).toBe('/dashboard');
+    await expect.poll(() => app.current()).toBe('/wellness');
     expect(writes).toHaveBeenCalledTimes(1);
   });
 
-  it('"Skip for now" opens the dashboard without writing', async () => {
+  it('"Skip for now" goes back to Wellness without writing', async () => {
     const app = await openSetup();
     await app.choose(/Country/, 'Belgium');
     await app.user.click(screen.getByRole('button', { name: 'Skip for now' }));
-    await expect.poll(() => app.current()).toBe('/dashboard');
+    await expect.poll(() => app.current()).toBe('/wellness');
     expect((await app.account())?.residenceLocation).toBeUndefined();
   });
 

@@ -18,7 +18,7 @@ import { serverTimestamp } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { PAGE_MIN_HEIGHT } from '../widgets/page-height';
-import { useNavigation } from '../../../../navigation/navigation';
+import { popOrGo, useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { residenceTexts } from '../../../../l10n/wellness';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
@@ -35,7 +35,7 @@ import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 const BLUE = '#4A6CF7';
 // The button's white label needs a touch deeper blue to be readable (4.6:1 rather than 4.4:1).
 const BUTTON_BLUE = '#4468F5';
-const DASHBOARD = '/dashboard';
+const WELLNESS = '/wellness';
 
 interface ResidenceForm {
   readonly country: ResidenceCountry | null;
@@ -106,7 +106,7 @@ export function ResidenceSetupScreen() {
       });
       // The country, the position prompt and the places all follow the account record.
       store.set(authNotifierProvider);
-      if (stillShown()) navigation.go(DASHBOARD);
+      if (stillShown()) popOrGo(navigation, WELLNESS);
     } catch (error) {
       if (stillShown()) showAppSnackBar(ErrorMessages.userFacing(error), { isError: true });
     } finally {
@@ -239,7 +239,7 @@ export function ResidenceSetupScreen() {
         </Button>
         <Button
           variant="text"
-          onClick={() => navigation.go(DASHBOARD)}
+          onClick={() => popOrGo(navigation, WELLNESS)}
           sx={{ alignSelf: 'center', color: '#6B7280', textTransform: 'none' }}
         >
           {t.skip}
