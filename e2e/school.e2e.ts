@@ -128,7 +128,7 @@ test.describe('school', () => {
 
     // SMS news: the code goes to the cloud's outbox, as no SMS gateway is set.
     await page.goto(`${cloud.url}/school-sms-optin/${childId}`);
-    const phone = page.getByLabel('Phone number (10 digits) *');
+    const phone = page.getByLabel('Phone number, international format (+33…) *');
     await expect(phone).toHaveValue('+1');
     await phone.fill('+33 (0)6 12 34 56 78');
     await page.getByRole('button', { name: 'Activate SMS' }).click();

@@ -245,7 +245,7 @@ describe('sign-up', () => {
     await userEvent.click(screen.getByRole('combobox', { name: /Sélectionnez votre genre/ }));
     await userEvent.click(await screen.findByRole('option', { name: 'Femme' }));
     await userEvent.type(
-      screen.getByLabelText('Numéro de téléphone (10 chiffres) *'),
+      screen.getByLabelText('Numéro de téléphone, format international (+33…) *'),
       '+33123456789',
     );
     await userEvent.type(screen.getByLabelText('Mot de passe (8 caractères min.) *'), 'abc12345');
@@ -319,7 +319,7 @@ describe('sign-up failure', () => {
     await userEvent.click(within(picker).getByRole('button', { name: 'OK' }));
     await userEvent.click(screen.getByRole('combobox', { name: /Select your gender/ }));
     await userEvent.click(await screen.findByRole('option', { name: 'Male' }));
-    await userEvent.type(screen.getByLabelText('Phone number (10 digits) *'), '+12125551234');
+    await userEvent.type(screen.getByLabelText('Phone number, international format (+33…) *'), '+12125551234');
     await userEvent.type(screen.getByLabelText('Password (min. 8 characters) *'), password);
     await userEvent.type(screen.getByLabelText('Confirm password *'), password);
     await userEvent.click(screen.getByRole('checkbox', { name: /I confirm that I have read/ }));

@@ -26,7 +26,7 @@ async function openOptIn(
   return { app, functions, user: userEvent.setup() };
 }
 
-const phoneField = () => screen.getByLabelText('Phone number (10 digits) *');
+const phoneField = () => screen.getByLabelText('Phone number, international format (+33…) *');
 const box = (name: string) => screen.getByRole('checkbox', { name });
 const ticked = () =>
   ['Grades', 'Assignments', 'Absences', 'School messages'].map(
