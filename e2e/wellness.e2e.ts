@@ -39,7 +39,7 @@ test.describe('wellness', () => {
     await expect(calls).toHaveText(['Call 15', 'Call 18', 'Call 112']);
     await expect(page.getByRole('button', { name: 'On-call Pharmacy' })).toBeVisible();
     // This cloud has no places service: the list says so and offers to try again.
-    await expect(page.getByText(/^\[unavailable\]/)).toBeVisible();
+    await expect(page.getByText('Service temporarily unavailable. Try again.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expectNoSeriousFault(page);
 
