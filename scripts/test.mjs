@@ -12,6 +12,16 @@ ensureAppBuilt();
 run('Typecheck', 'npx', ['tsc', '-b'], { env });
 run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0'], { env });
 
+// The PostgreSQL suites start a cluster of their own from these programs, or skip themselves.
+const pgBin = process.env.OMBRELIN_PG_BIN ?? '/usr/lib/postgresql/15/bin';
+if (existsSync(path.join(pgBin, 'initdb'))) {
+  console.log(`PostgreSQL suites: on (server programs in ${pgBin})`);
+} else {
+  console.warn(
+    `⚠ PostgreSQL server programs not found in ${pgBin}: the PostgreSQL suites are skipped (install Debian's postgresql, or set OMBRELIN_PG_BIN).`,
+  );
+}
+
 const unitReport = path.join(reports, 'unit.json');
 rmSync(unitReport, { force: true });
 const unitOk = run(

@@ -31,9 +31,11 @@ export interface PostgresCluster {
 
 /**
  * Starts a throwaway cluster: a temporary directory, a free port, trust login over TCP from
- * this machine only. As root it runs as the `postgres` system user (the server refuses root).
+ * this machine only (`durable`: flushes as a deployment would). As root it runs as the `postgres` system user (the server refuses root).
  */
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+export async function startPostgresCluster(
+  options: { readonly durable?: boolean } = {},
+): Promise<PostgresCluster> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'ombrelin-pg-'));
   const user = process.getuid?.() === 0 ? unprivilegedUser() : null;
   if (user !== null) {
@@ -67,12 +69,10 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     'listen_addresses=127.0.0.1',
     '-c',
     `unix_socket_directories=${dir}`,
-    '-c',
-    'fsync=off',
-    '-c',
-    'synchronous_commit=off',
-    '-c',
-    'full_page_writes=off',
+    // Tests throw the cluster away: no disk flushes. `durable` keeps the server's defaults.
+    ...(options.durable
+      ? []
+      : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
     '-c',
     'max_connections=200',
   ]);

@@ -10,8 +10,14 @@ export interface CloudProcess {
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** Runs an open-access cloud as its own process on a random port and answers its address. */
-export async function spawnCloud(dataDir: string): Promise<CloudProcess> {
+/**
+ * Runs an open-access cloud as its own process on a random port and answers its address;
+ * `flags` go to the cloud (e.g. `--database-url`).
+ */
+export async function spawnCloud(
+  dataDir: string,
+  flags: readonly string[] = [],
+): Promise<CloudProcess> {
   // CLOUD_NODE_ARGS passes flags to the cloud's node, e.g. "--cpu-prof" to profile a benchmark.
   const child = spawn(
     process.execPath,
@@ -26,6 +32,7 @@ export async function spawnCloud(dataDir: string): Promise<CloudProcess> {
       dataDir,
       '--app-dir',
       dataDir,
+      ...flags,
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );

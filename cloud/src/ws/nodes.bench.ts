@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { bench, describe } from 'vitest';
+import { postgresUnavailable, startPostgresCluster } from '../testing/postgres-cluster';
+import { spawnCloud, type CloudProcess } from './cloud-process';
+import { runLoad } from './fan-out-load';
+
+// The same load (200 clients x 5 listeners, 4 writers) on one SQLite node, then on 1, 2 and 4
+// nodes sharing one PostgreSQL, listeners and writers spread over the nodes, so a commit made
+// on one node reaches listeners on the others.
+const NODE_COUNTS = [1, 2, 4];
+
+async function withClouds(
+  count: number,
+  flags: readonly string[],
+  run: (urls: string[]) => Promise<void>,
+): Promise<void> {
+  const dirs: string[] = [];
+  const clouds: CloudProcess[] = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-bench-'));
+      dirs.push(dir);
+      clouds.push(await spawnCloud(dir, flags));
+    }
+    await run(clouds.map((cloud) => cloud.url));
+  } finally {
+    await Promise.all(clouds.map((cloud) => cloud.kill('SIGTERM')));
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+describe('several nodes on one PostgreSQL, beside one SQLite node', () => {
+  bench(
+    'SQLite 1 node, then PostgreSQL 1, 2 and 4 nodes',
+    async () => {
+      await withClouds(1, [], (urls) => runLoad(urls, 'SQLite, 1 node: '));
+      const missing = postgresUnavailable();
+      if (missing !== null) {
+        console.log(`PostgreSQL runs skipped: ${missing}`);
+        return;
+      }
+      const cluster = await startPostgresCluster({ durable: true });
+      try {
+        for (const count of NODE_COUNTS) {
+          const url = cluster.createDatabase(`bench_${count}`);
+          await withClouds(count, ['--database-url', url], (urls) =>
+            runLoad(urls, `PostgreSQL, ${count} node${count === 1 ? '' : 's'}: `),
+          );
+        }
+      } finally {
+        await cluster.stop();
+      }
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+});
