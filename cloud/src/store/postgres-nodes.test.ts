@@ -127,6 +127,33 @@ describePostgres('documents shared by several nodes', (database) => {
     expect(seen.seen).toEqual([1, 2, 3, 4, 5]);
   });
 
+  it('goes on over a new connection when its database connection drops, losing no commit', async () => {
+    const url = database();
+    const [a, b] = [startNode(url), startNode(url)];
+    const seen = record(b, log);
+    await setDoc(doc(a.firestore, 'log/e1'), { n: 1 });
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      // Every connection of both nodes, the storage ones and the notification ones.
+      await admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'ombrelin' AND pid <> pg_backend_pid()",
+      );
+    } finally {
+      await admin.end();
+    }
+    // The first commit may fail with the dropped connection (reported, nothing half-written).
+    const first = await setDoc(doc(a.firestore, 'log/e2'), { n: 2 }).then(
+      () => true,
+      () => false,
+    );
+    if (!first) await setDoc(doc(a.firestore, 'log/e2'), { n: 2 });
+    await setDoc(doc(b.firestore, 'log/e3'), { n: 3 });
+    await until(() => seen.seen.length === 3);
+    expect(seen.seen).toEqual([1, 2, 3]);
+    expect(seen.failed).toEqual([]);
+  });
+
   it('ends the listens of a node that missed commits no longer kept, so they start over', async () => {
     const url = database();
     const [a, b] = [startNode(url), startNode(url)];

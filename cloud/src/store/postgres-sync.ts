@@ -16,7 +16,6 @@ const pg = require(workerData.driver);
 pg.types.setTypeParser(20, Number);
 const state = new Int32Array(workerData.state);
 const port = workerData.port;
-const client = new pg.Client({ connectionString: workerData.url, application_name: 'ombrelin' });
 const answer = (message) => {
   port.postMessage(message);
   Atomics.store(state, 0, 1);
@@ -29,21 +28,51 @@ const argument = (value) =>
     : value instanceof Uint8Array && !Buffer.isBuffer(value)
       ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
       : value;
-let ready = client.connect();
+// A connection that fails is replaced at the next call. One that fails inside a transaction
+// refuses every statement until the caller's ROLLBACK: nothing of that transaction may run on
+// the new connection outside it.
+let client = null;
+let ready = null;
+let inTransaction = false;
+let lost = false;
+const dropped = (which) => {
+  if (client !== which) return;
+  client = null;
+  if (inTransaction) lost = true;
+};
+const connected = () => {
+  if (client === null) {
+    const next = new pg.Client({ connectionString: workerData.url, application_name: 'ombrelin' });
+    next.on('error', () => dropped(next));
+    next.on('end', () => dropped(next));
+    client = next;
+    ready = next.connect().then(() => next, (error) => { dropped(next); throw error; });
+  }
+  return ready;
+};
+const runOne = async (sql, args) => {
+  if (lost) {
+    if (sql !== 'ROLLBACK') throw new Error('The database connection was lost during a transaction');
+    lost = false;
+    inTransaction = false;
+    return [];
+  }
+  const connection = await connected();
+  const result = await connection.query(sql, args.map(argument));
+  if (sql === 'BEGIN') inTransaction = true;
+  else if (sql === 'COMMIT' || sql === 'ROLLBACK') inTransaction = false;
+  return result.rows ?? [];
+};
 port.on('message', async (message) => {
   if (message.type === 'close') {
-    try { await client.end(); } catch {}
+    try { if (client !== null) await client.end(); } catch {}
     answer({ ok: true, results: [] });
     port.close();
     return;
   }
   try {
-    await ready;
     const results = [];
-    for (const { sql, args } of message.statements) {
-      const result = await client.query(sql, args.map(argument));
-      results.push(result.rows ?? []);
-    }
+    for (const { sql, args } of message.statements) results.push(await runOne(sql, args));
     answer({ ok: true, results });
   } catch (error) {
     answer({ ok: false, message: String(error && error.message || error), code: error && error.code });
