@@ -1,15 +1,18 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { installableApp } from './build-tools/installable-app.ts';
+import { installableApp, installableAppInDevelopment } from './build-tools/installable-app.ts';
 
 const cloudUrl = process.env.OMBRELIN_CLOUD_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
   plugins: [
     react(),
+    installableAppInDevelopment(),
     installableApp({
-      serviceWorkerEntry: fileURLToPath(new URL('./service-worker/service-worker.ts', import.meta.url)),
+      serviceWorkerEntry: fileURLToPath(
+        new URL('./service-worker/service-worker.ts', import.meta.url),
+      ),
     }),
   ],
   build: {

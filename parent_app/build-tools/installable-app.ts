@@ -27,6 +27,30 @@ async function builtFiles(dir: string, prefix = ''): Promise<string[]> {
   return out.sort();
 }
 
+/** The development server answers the manifests and icons too, as the built app has them. */
+export function installableAppInDevelopment(): Plugin {
+  return {
+    name: 'ombrelin-installable-app-dev',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const url = (request.url ?? '').split('?')[0];
+        const language = LANGUAGES.find((code) => manifestPath(code) === url);
+        const icon = APP_ICONS.find((candidate) => iconPath(candidate) === url);
+        if (language) {
+          response.setHeader('Content-Type', 'application/manifest+json');
+          response.end(JSON.stringify(webAppManifest(language)));
+        } else if (icon) {
+          response.setHeader('Content-Type', 'image/png');
+          response.end(appIconPng(icon.size, icon.maskable));
+        } else {
+          next();
+        }
+      });
+    },
+  };
+}
+
 /**
  * Makes the build installable: the icons and a manifest per language, the service worker (its own
  * bundle, with the list of this build's files and the build's id written in), and brotli and gzip
