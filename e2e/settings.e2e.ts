@@ -78,7 +78,7 @@ test.describe('settings', () => {
     expect(file.account.uid).toBe(parent.uid);
     expect(file.consents).toHaveLength(2);
     await history.getByRole('button', { name: 'Fermer' }).click();
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'retour' }).click();
 
     await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
     const confirm = page.getByRole('dialog', { name: 'Supprimer définitivement ?' });
