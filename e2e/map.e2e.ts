@@ -34,7 +34,7 @@ test.describe('maps', () => {
       await page
         .getByRole('region', { name: 'Map of the zone' })
         .click({ position: { x: 60, y: 60 } });
-      await page.getByRole('button', { name: '🏠 Maison' }).click();
+      await page.getByRole('button', { name: '🏠 Home' }).click();
       await page.getByRole('textbox', { name: 'Zone name' }).fill('  Home  ');
       await page.getByRole('switch', { name: 'Notify on exit' }).click();
       expect(await seriousViolations(page, { include: ['main'] })).toEqual([]);

@@ -97,7 +97,7 @@ test.describe('school', () => {
     expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
 
     // The code is typed as the school handed it out on paper, in lower case.
-    await page.getByRole('button', { name: /Google Classroom/ }).click();
+    await page.getByRole('button', { name: /Connect school/ }).click();
     await expect(page.getByRole('heading', { name: 'Connect school' }).first()).toBeVisible();
     await page.getByLabel('School code').fill('jferry-2025');
     await page.getByRole('button', { name: 'Connect' }).click();

@@ -31,9 +31,8 @@ test.describe('wellness', () => {
     await page.getByRole('textbox', { name: 'City' }).fill('Lyon');
     await expectNoSeriousFault(page);
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page).toHaveURL(/\/dashboard$/);
-
-    await page.getByRole('button', { name: 'Wellness' }).click();
+    // Saving goes back to the Wellness hub it was opened from.
+    await expect(page).toHaveURL(/\/wellness$/);
     await expect(page.getByRole('heading', { name: 'Wellness Hub' })).toBeVisible();
     const calls = page.getByRole('button', { name: /^Call \d+$/ });
     await expect(calls).toHaveText(['Call 15', 'Call 18', 'Call 112']);
