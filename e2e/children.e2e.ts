@@ -10,9 +10,6 @@ import {
 
 const jsQrPath = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js');
 
-// The QR reader is put into the page as an inline script, which the page's CSP refuses.
-test.use({ bypassCSP: true });
-
 /** A birth date nine years and a month back, as the date field takes it. */
 function nineYearsAgo(): string {
   const date = new Date();
@@ -24,7 +21,6 @@ function nineYearsAgo(): string {
 
 /** Reads the QR code drawn on the page back into its text, as a camera would. */
 async function decodeQr(page: Page, name: string): Promise<string | null> {
-  await page.addScriptTag({ path: jsQrPath });
   const image = page.getByRole('img', { name });
   await expect(image).toBeVisible();
   return image.evaluate(async (element) => {
@@ -52,6 +48,8 @@ async function signedInParent(page: Page, cloudUrl: string) {
   const parent = await signUpParent(cloudUrl);
   await grantRequiredConsents(cloudUrl, parent);
   await restoreSessionOnLoad(page, parent);
+  // The QR reader comes with each page load as an init script: the page's CSP refuses script tags.
+  await page.addInitScript({ path: jsQrPath });
   return parent;
 }
 

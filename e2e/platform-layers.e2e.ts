@@ -10,16 +10,14 @@ declare global {
 
 let bundle = '';
 
-// The layers are put into the page as an inline script, which the page's CSP refuses.
-test.use({ bypassCSP: true });
-
 test.beforeAll(async () => {
   bundle = await bundlePlatformLayers();
 });
 
+/** Opens `url` with the layers in the page, on this and every later load: the page's CSP refuses script tags. */
 async function openWithLayers(page: Page, url = '/'): Promise<void> {
+  await page.addInitScript({ content: bundle });
   await page.goto(url);
-  await page.addScriptTag({ content: bundle });
 }
 
 test('preferences survive a reload', async ({ page }) => {
@@ -30,7 +28,6 @@ test('preferences survive a reload', async ({ page }) => {
     await preferences.setString('app_locale', 'ar');
   });
   await page.reload();
-  await page.addScriptTag({ content: bundle });
   const read = await page.evaluate(async () => {
     const preferences = new platformLayers.BrowserPreferences();
     return [

@@ -19,7 +19,9 @@ export async function bundlePlatformLayers(): Promise<string> {
   for (const result of results) {
     if (!('output' in result)) continue;
     const chunk = result.output.find((item) => item.type === 'chunk');
-    if (chunk && chunk.type === 'chunk') return chunk.code;
+    // Said outright: an init script runs inside a function, where the bundle's `var` stays local.
+    if (chunk && chunk.type === 'chunk')
+      return `${chunk.code}\nglobalThis.platformLayers = platformLayers;`;
   }
   throw new Error('The platform layers did not bundle');
 }
