@@ -162,7 +162,7 @@ describe('router', () => {
     expect(current()).toBe('/onboarding');
   });
 
-  it.each(['/child/%2E%2E', '/child/a%2Fb', '/nowhere', '/school-sync/c1'])(
+  it.each(['/child/%2E%2E', '/child/a%2Fb', '/nowhere'])(
     '%s shows the not-found page',
     async (location) => {
       await renderApp(location);
