@@ -92,7 +92,7 @@ test.describe('children', () => {
     expect(payload).toEqual({
       v: 1,
       pairingCode: code,
-      childId: expect.stringMatching(/^\d+$/),
+      childId: expect.stringMatching(/^[A-Za-z0-9]{20}$/),
       channel: 'kestrova_pairing',
     });
 

@@ -7,6 +7,7 @@ import { loadSigningKey } from './auth/tokens';
 import { OpenAiChatClient, readAiSettings, type ChatClient } from './functions/ai-client';
 import { allFunctions } from './functions/index';
 import { startPhoneGuard } from './functions/phone-guard';
+import { startSchoolUpkeep } from './functions/school-upkeep';
 import { OverpassPlacesClient, type PlacesClient } from './functions/places-client';
 import { functionRoutes } from './functions/routes';
 import { createSmsSender, type SmsSender } from './functions/sms-sender';
@@ -115,6 +116,7 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
     log,
   };
   const stopGuard = startPhoneGuard(documents, log);
+  const stopSchoolUpkeep = startSchoolUpkeep(services, log);
 
   const routes = new Hono();
   routes.route('/', functionRoutes({ functions: allFunctions(now), services, verifyToken, log }));
@@ -140,6 +142,7 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
     attach: (server) => push.attach(server),
     async close() {
       stopGuard();
+      stopSchoolUpkeep();
       await push.close();
       tokens.close();
       storage.close();

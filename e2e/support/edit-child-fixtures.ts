@@ -1,5 +1,7 @@
 import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
-import { doc, setDoc, terminate, Timestamp, updateDoc } from '@ombrelin/platform/firestore/index';
+import { autoId } from '@ombrelin/platform/firestore/engine/paths';
+import { doc, setDoc, terminate, Timestamp } from '@ombrelin/platform/firestore/index';
+import { RemoteFunctions } from '@ombrelin/platform/functions/remote-functions';
 import type { Firestore } from '@ombrelin/platform/firestore/index';
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
 import WebSocket from 'ws';
@@ -27,33 +29,24 @@ export async function withParentStore<T>(
 export async function parentWithChild(cloudUrl: string, gradeCode = 'CM2') {
   const session = await signUpParent(cloudUrl);
   await grantRequiredConsents(cloudUrl, session);
-  const childId = `child-${Date.now()}`;
-  await withParentStore(cloudUrl, session, (firestore) =>
-    setDoc(doc(firestore, 'children', childId), {
-      id: childId,
-      name: 'Léa',
-      birthDate: Timestamp.fromDate(new Date(2016, 2, 5)),
-      guardianIds: [session.uid],
-      educationalSystemId: 'FR',
-      gradeCode,
-      createdAt: Timestamp.now(),
-    }),
-  );
+  const childId = await addChild(cloudUrl, session, 'Léa', {
+    educationalSystemId: 'FR',
+    gradeCode,
+  });
   return { session, childId };
 }
 
-const CODE_LIFETIME_MS = 30 * 60_000;
-
 /**
- * A child guarded by the parent alone, with a pairing code reserved as the app reserves it (the
- * child first, then the code and its reservation).
+ * Writes a child guarded by the parent alone under a fresh unguessable id, as the app does; `fields`
+ * add to (or replace) the profile. Answers the id.
  */
-export async function addChildWithCode(
+export async function addChild(
   cloudUrl: string,
   session: ParentSession,
   name: string,
-): Promise<{ childId: string; code: string }> {
-  const childId = String(Date.now());
+  fields: Record<string, unknown> = {},
+): Promise<string> {
+  const childId = autoId();
   await withParentStore(cloudUrl, session, (firestore) =>
     setDoc(doc(firestore, 'children', childId), {
       id: childId,
@@ -65,32 +58,53 @@ export async function addChildWithCode(
       isPaired: false,
       pairingCode: '',
       createdAt: Timestamp.now(),
+      ...fields,
     }),
   );
-  return { childId, code: await reserveCode(cloudUrl, session, childId) };
+  return childId;
 }
 
-/** A fresh pairing code for one of the parent's children (a second device pairs with it). */
+/** The cloud's callables, called as the signed-in parent. */
+function callable<Req, Res>(cloudUrl: string, session: ParentSession, name: string) {
+  const functions = new RemoteFunctions({
+    baseUrl: cloudUrl,
+    getIdToken: async () => session.idToken,
+  });
+  return functions.httpsCallable<Req, Res>(name);
+}
+
+/** A new pairing code of the child, reserved by the cloud as the app asks for it. */
 export async function reserveCode(
   cloudUrl: string,
   session: ParentSession,
   childId: string,
 ): Promise<string> {
-  const code = String(100000 + Math.floor(Math.random() * 900000));
-  const expiresAt = Timestamp.fromDate(new Date(Date.now() + CODE_LIFETIME_MS));
-  await withParentStore(cloudUrl, session, async (firestore) => {
-    await setDoc(doc(firestore, 'pairing_codes', code), {
-      childId,
-      guardianIds: [session.uid],
-      expiresAt,
-    });
-    await updateDoc(doc(firestore, 'children', childId), {
-      pairingCode: code,
-      pairingCodeExpiresAt: expiresAt,
-      pairingExpiry: expiresAt,
-    });
-  });
-  return code;
+  const renew = callable<{ childId: string }, { pairingCode: string }>(
+    cloudUrl,
+    session,
+    'renewPairingCode',
+  );
+  return (await renew({ childId })).data.pairingCode;
+}
+
+/** Links the child to the school of `code` through the cloud, as the connect page does. */
+export async function linkSchool(
+  cloudUrl: string,
+  session: ParentSession,
+  childId: string,
+  code: string,
+): Promise<void> {
+  await callable(cloudUrl, session, 'connectChildToSchool')({ childId, code });
+}
+
+/** A child guarded by the parent alone, with a pairing code the cloud reserved (as the app does). */
+export async function addChildWithCode(
+  cloudUrl: string,
+  session: ParentSession,
+  name: string,
+): Promise<{ childId: string; code: string }> {
+  const childId = await addChild(cloudUrl, session, name);
+  return { childId, code: await reserveCode(cloudUrl, session, childId) };
 }
 
 /** The e-mail a session signed up with. */

@@ -214,7 +214,8 @@ describe('AI callables over a chat-completions service', () => {
       type: 'ai_adaptive',
       emoji: '📝',
     });
-    expect(read(cloud, 'children/lea/ai_suggestions/_rate_limit')).toMatchObject({ count: 1 });
+    expect(read(cloud, 'ai_allowances/lea')).toMatchObject({ count: 1 });
+    expect(read(cloud, 'children/lea/ai_suggestions/_rate_limit')).toBeNull();
   });
 
   it('never writes the key to the log', () => {

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { MAX_WRITES_PER_COMMIT } from '../store/document-service';
 import { SERVER_CALLER } from '../store/types';
@@ -11,12 +10,10 @@ import {
   texts,
   where,
 } from './documents';
+import { childPhotoPath, childTreePaths, descendants } from './child-tree';
 import { phoneStatePath } from './phone-state';
 import type { CallableFunction, FunctionServices } from './types';
 import { readInput } from './validate';
-
-/** Top-level documents keyed by a child's id. */
-const CHILD_KEYED = ['game_profiles', 'children_progress'];
 
 /**
  * Deletes the calling parent and its data: its account document with everything under it, its
@@ -42,19 +39,13 @@ export const deleteUserData: CallableFunction = {
     ])) {
       const childId = child.path.split('/')[1];
       if (texts(child.data, 'guardianIds').some((id) => id !== uid)) {
-        keepPhotos.add(`avatars/${uid}/children/${childId}.jpg`);
+        keepPhotos.add(childPhotoPath(uid, childId));
         writes.push(leave(child.path, uid));
         continue;
       }
       removedChildren.push(childId);
       deletePaths.add(child.path);
-      for (const path of descendants(services, child.path)) deletePaths.add(path);
-      for (const collection of CHILD_KEYED) deletePaths.add(`${collection}/${childId}`);
-      for (const code of queryDocuments(documents, 'pairing_codes', [
-        where('childId', '==', childId),
-      ])) {
-        deletePaths.add(code.path);
-      }
+      for (const path of childTreePaths(services, childId)) deletePaths.add(path);
     }
     for (const child of queryDocuments(documents, 'children', [
       where('pendingGuardianRequests', 'array-contains', uid),
@@ -140,22 +131,4 @@ function leave(path: string, uid: string): Write {
       updatedAt: SERVER_TIME,
     },
   );
-}
-
-/**
- * Paths of every document below `documentPath` (its sub-collections, at any depth). The store's
- * service has no such listing, so this reads the store's file directly, read-only.
- */
-function descendants(services: FunctionServices, documentPath: string): string[] {
-  // (A collection path works too: its documents and everything below them.)
-  const db = new Database(services.documentsFile, { readonly: true, fileMustExist: true });
-  try {
-    // Paths below "a/b/" sort between "a/b/" and "a/b0" ("0" follows "/").
-    const rows = db
-      .prepare('SELECT path FROM documents WHERE path >= ? AND path < ?')
-      .all(`${documentPath}/`, `${documentPath}0`) as { path: string }[];
-    return rows.map((row) => row.path);
-  } finally {
-    db.close();
-  }
 }

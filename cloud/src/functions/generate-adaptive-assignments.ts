@@ -14,7 +14,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** The card waits 25 seconds for the call. */
 const GENERATION_TIMEOUT_MS = 22_000;
 const SUGGESTIONS = 3;
-export const RATE_LIMIT_ID = '_rate_limit';
 
 const LIMIT_MESSAGE = {
   en: 'You have asked for many suggestions today. Please try again tomorrow.',
@@ -26,7 +25,8 @@ const LIMIT_MESSAGE = {
 /**
  * Asks the model for three homework assignments adapted to the child and stores them as pending
  * documents of `children/{childId}/ai_suggestions`, where the card shows them. The window of the
- * daily allowance is kept in the collection's `_rate_limit` document.
+ * daily allowance is kept in `ai_allowances/{childId}`, which no client reads or writes (the old
+ * `_rate_limit` document among the suggestions was a guardian's to delete).
  */
 export const generateAdaptiveAssignments: CallableFunction = {
   name: 'generateAdaptiveAssignments',
@@ -35,7 +35,7 @@ export const generateAdaptiveAssignments: CallableFunction = {
     const childId = requireDocumentId(readInput(data, ['childId']), 'childId');
     const child = requireGuardian(documents, caller.uid, childId);
     const collection = `children/${childId}/ai_suggestions`;
-    const limitPath = `${collection}/${RATE_LIMIT_ID}`;
+    const limitPath = `ai_allowances/${childId}`;
     const limit = getDocument(documents, limitPath);
     const windowStartMs =
       typeof limit?.data.windowStartMs === 'number' ? limit.data.windowStartMs : 0;

@@ -1,9 +1,13 @@
 import { analyzeVisionImage } from './analyze-vision-image';
+import { connectChildToSchool } from './connect-child-to-school';
+import { deleteChild } from './delete-child';
 import { deleteUserData } from './delete-user-data';
 import { generateAdaptiveAssignments } from './generate-adaptive-assignments';
 import { getNearbyPlaces } from './get-nearby-places';
 import { inviteGuardianByEmail } from './invite-guardian-by-email';
 import { onAiRequest } from './on-ai-request';
+import { renewPairingCode } from './pairing-codes';
+import { revokeDevice } from './revoke-device';
 import { sendPhoneVerificationOtp } from './send-phone-verification-otp';
 import type { CallableFunction } from './types';
 import { updateSmsOptIn } from './update-sms-opt-in';
@@ -14,6 +18,10 @@ export function allFunctions(now: () => number): CallableFunction[] {
   return [
     inviteGuardianByEmail(now),
     deleteUserData,
+    deleteChild,
+    renewPairingCode(now),
+    revokeDevice,
+    connectChildToSchool,
     updateSmsOptIn,
     sendPhoneVerificationOtp(now),
     verifyPhoneOtp,

@@ -1,22 +1,26 @@
 import { APP_RULES, type PathRule } from './app-rules';
 import { deny } from './helpers';
-import { matchPath } from './match';
-import type { AccessRules, Decision, ReadContext, WriteContext } from './types';
+import { matchPath, type Params } from './match';
+import type { AccessRules, Decision, QueryContext, ReadContext, WriteContext } from './types';
 
-/** The first rule whose pattern matches the path decides; a path no rule names is refused. */
+/**
+ * The first rule whose pattern matches the path decides; a path no rule names is refused. A query is
+ * matched as a document of its collection whose id is left empty: no rule may look at that id.
+ */
 export function createAccessRules(rules: readonly PathRule[] = APP_RULES): AccessRules {
-  const decide = <C extends ReadContext | WriteContext>(
-    context: C,
-    pick: (rule: PathRule) => (context: C, params: Record<string, string>) => Decision,
-  ): Decision => {
+  const decide = (path: string, pick: (rule: PathRule, params: Params) => Decision): Decision => {
     for (const rule of rules) {
-      const params = matchPath(rule.pattern, context.path);
-      if (params) return pick(rule)(context, params);
+      const params = matchPath(rule.pattern, path);
+      if (params) return pick(rule, params);
     }
     return deny('no rule allows this path');
   };
   return {
-    checkRead: (context) => decide(context, (rule) => rule.read),
-    checkWrite: (context) => decide(context, (rule) => rule.write),
+    checkRead: (context: ReadContext) =>
+      decide(context.path, (rule, params) => rule.read(context, params)),
+    checkQuery: (context: QueryContext) =>
+      decide(`${context.query.collection}/`, (rule, params) => rule.list(context, params)),
+    checkWrite: (context: WriteContext) =>
+      decide(context.path, (rule, params) => rule.write(context, params)),
   };
 }

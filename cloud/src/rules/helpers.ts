@@ -1,5 +1,5 @@
 import { valueEquals } from '@ombrelin/platform/firestore/engine/compare';
-import type { Value } from '@ombrelin/platform/firestore/engine/values';
+import { isMapValue, type MapValue, type Value } from '@ombrelin/platform/firestore/engine/values';
 import type { Caller, Decision, DocumentData } from './types';
 
 export const allow = (reason: string): Decision => ({ allow: true, reason });
@@ -9,6 +9,31 @@ export const deny = (reason: string): Decision => ({ allow: false, reason });
 export function texts(data: DocumentData | null | undefined, key: string): string[] {
   const value = data?.[key];
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+/** A document id stored inside a document: one non-empty path segment, nothing more. */
+export function idText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' && !value.includes('/') && value.length <= 1500
+    ? value
+    : null;
+}
+
+/** The child document an id names, or null for a missing child or an id that is not one segment. */
+export function childDocument(
+  get: (path: string) => DocumentData | null,
+  childId: unknown,
+): DocumentData | null {
+  const id = idText(childId);
+  return id === null ? null : get(`children/${id}`);
+}
+
+/** How deep maps and lists nest inside a value (a scalar is 0). */
+export function nestingDepth(value: unknown): number {
+  if (Array.isArray(value)) return 1 + Math.max(0, ...value.map(nestingDepth));
+  if (isMapValue(value as Value)) {
+    return 1 + Math.max(0, ...Object.values(value as MapValue).map(nestingDepth));
+  }
+  return 0;
 }
 
 /** The uid of a parent caller, or null for a device or nobody. */

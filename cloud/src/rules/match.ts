@@ -1,4 +1,7 @@
-/** Path patterns of the rules: literal segments, `{name}` for one segment, a final `**` for any deeper segments (or none). */
+/**
+ * Path patterns of the rules: literal segments, `{name}` for one segment, a final `**` for any deeper
+ * segments (or none), which it names as the parameter `**`.
+ */
 
 export type Params = Readonly<Record<string, string>>;
 
@@ -9,7 +12,11 @@ export function matchPath(pattern: string, path: string): Params | null {
   const params: Record<string, string> = {};
   for (let i = 0; i < want.length; i++) {
     const part = want[i];
-    if (part === '**') return i <= have.length ? params : null;
+    if (part === '**') {
+      if (i > have.length) return null;
+      params['**'] = have.slice(i).join('/');
+      return params;
+    }
     if (i >= have.length) return null;
     if (part.startsWith('{') && part.endsWith('}')) params[part.slice(1, -1)] = have[i];
     else if (part !== have[i]) return null;

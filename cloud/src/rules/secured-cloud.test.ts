@@ -22,8 +22,11 @@ afterEach(async () => {
   await cloud.close();
 });
 
+// New children take unguessable ids of this form.
+const ANA_CHILD = 'anaChild000000000001';
+const DAN_CHILD = 'danChild000000000001';
+
 const child = (guardian: string, name = 'Léa') => ({
-  id: `child-of-${guardian}`,
   name,
   guardianIds: [guardian],
   pendingGuardianRequests: [],
@@ -57,30 +60,43 @@ describe('the cloud enforces the access rules', () => {
     );
   });
 
-  it('refuses a query when any document it would return is unreadable', async () => {
-    const ana = await cloud.parent('ana@example.org');
+  it('judges a query by what it asks, not by what the collection holds', async () => {
     const dan = await cloud.parent('dan@example.org');
-    await setDoc(doc(ana.db, 'children/c-ana'), child(ana.uid));
-    await setDoc(doc(dan.db, 'children/c-dan'), child(dan.uid));
+    await setDoc(doc(dan.db, `children/${DAN_CHILD}`), child(dan.uid));
+    // Only Dan's child exists, and still a list that does not ask for his own is refused.
     await expect(getDocs(collection(dan.db, 'children'))).rejects.toMatchObject(denied);
+    await expect(
+      getDocs(query(collection(dan.db, 'children'), where('name', '==', 'Léa'))),
+    ).rejects.toMatchObject(denied);
     const own = await getDocs(
       query(collection(dan.db, 'children'), where('guardianIds', 'array-contains', dan.uid)),
     );
-    expect(own.docs.map((d) => d.id)).toEqual(['c-dan']);
+    expect(own.docs.map((d) => d.id)).toEqual([DAN_CHILD]);
   });
 
-  it('fails a listener when a document it would deliver becomes unreadable', async () => {
+  it('ends a listener once its caller loses the right to what it follows', async () => {
     const ana = await cloud.parent('ana@example.org');
-    const dan = await cloud.parent('dan@example.org');
+    const bo = await cloud.parent('bo@example.org');
+    await setDoc(doc(ana.db, `children/${ANA_CHILD}`), child(ana.uid));
+    cloud.cloud.documents.commit(SERVER_CALLER, [
+      {
+        type: 'patch',
+        path: `children/${ANA_CHILD}`,
+        data: { guardianIds: [ana.uid, bo.uid] },
+        mask: [['guardianIds']],
+        transforms: [],
+      },
+    ]);
     const errors: string[] = [];
     const sizes: number[] = [];
     onSnapshot(
-      query(collection(dan.db, 'children'), where('name', '==', 'Léa')),
+      collection(bo.db, `children/${ANA_CHILD}/location_history`),
       (snap) => sizes.push(snap.size),
       (error) => errors.push(error.code),
     );
     await eventually(() => expect(sizes).toEqual([0]));
-    await setDoc(doc(ana.db, 'children/c-ana'), child(ana.uid));
+    await updateDoc(doc(ana.db, `children/${ANA_CHILD}`), { guardianIds: [ana.uid] });
+    await setDoc(doc(ana.db, `children/${ANA_CHILD}/location_history/h1`), { latitude: 1 });
     await eventually(() => expect(errors).toEqual(['permission-denied']));
     expect(sizes).toEqual([0]);
   });
@@ -88,25 +104,25 @@ describe('the cloud enforces the access rules', () => {
   it('applies nothing of a batch with one refused write', async () => {
     const ana = await cloud.parent('ana@example.org');
     const dan = await cloud.parent('dan@example.org');
-    await setDoc(doc(dan.db, 'children/c-dan'), child(dan.uid));
+    await setDoc(doc(dan.db, `children/${DAN_CHILD}`), child(dan.uid));
     const batch = writeBatch(ana.db);
     batch.set(doc(ana.db, `users/${ana.uid}`), { uid: ana.uid });
-    batch.update(doc(ana.db, 'children/c-dan'), { name: 'Taken' });
+    batch.update(doc(ana.db, `children/${DAN_CHILD}`), { name: 'Taken' });
     await expect(batch.commit()).rejects.toMatchObject(denied);
     expect((await getDoc(doc(ana.db, `users/${ana.uid}`))).exists()).toBe(false);
-    expect((await getDoc(doc(dan.db, 'children/c-dan'))).data()?.name).toBe('Léa');
+    expect((await getDoc(doc(dan.db, `children/${DAN_CHILD}`))).data()?.name).toBe('Léa');
   });
 
   it('lets an invitee read the child document but not its tree, and withdraw', async () => {
     const ana = await cloud.parent('ana@example.org');
     const cy = await cloud.parent('cy@example.org');
-    await setDoc(doc(ana.db, 'children/c1'), child(ana.uid));
-    await setDoc(doc(ana.db, 'children/c1/apps/a1'), { name: 'Maps' });
+    await setDoc(doc(ana.db, `children/${ANA_CHILD}`), child(ana.uid));
+    await setDoc(doc(ana.db, `children/${ANA_CHILD}/apps/a1`), { name: 'Maps' });
     // The invitation service adds the invitee; here the cloud's own code stands in for it.
     cloud.cloud.documents.commit(SERVER_CALLER, [
       {
         type: 'patch',
-        path: 'children/c1',
+        path: `children/${ANA_CHILD}`,
         data: { pendingGuardianRequests: [cy.uid] },
         mask: [['pendingGuardianRequests']],
         transforms: [],
@@ -120,12 +136,12 @@ describe('the cloud enforces the access rules', () => {
       ),
     );
     expect(mine.docs.map((d) => d.get('name'))).toEqual(['Léa']);
-    await expect(getDoc(doc(cy.db, 'children/c1/apps/a1'))).rejects.toMatchObject(denied);
+    await expect(getDoc(doc(cy.db, `children/${ANA_CHILD}/apps/a1`))).rejects.toMatchObject(denied);
     await expect(
-      updateDoc(doc(cy.db, 'children/c1'), { guardianIds: [ana.uid, cy.uid] }),
+      updateDoc(doc(cy.db, `children/${ANA_CHILD}`), { guardianIds: [ana.uid, cy.uid] }),
     ).rejects.toMatchObject(denied);
-    await updateDoc(doc(cy.db, 'children/c1'), { pendingGuardianRequests: [] });
-    await expect(getDoc(doc(cy.db, 'children/c1'))).rejects.toMatchObject(denied);
+    await updateDoc(doc(cy.db, `children/${ANA_CHILD}`), { pendingGuardianRequests: [] });
+    await expect(getDoc(doc(cy.db, `children/${ANA_CHILD}`))).rejects.toMatchObject(denied);
   });
 
   it.each([

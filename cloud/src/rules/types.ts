@@ -3,10 +3,11 @@ import type { QueryTarget } from '@ombrelin/platform/firestore/engine/query';
 /**
  * Who may read and write what: the interface between the document server and the access rules.
  *
- * The server asks `checkRead` for every document it is about to return (a single read, each document of
- * a query result, each document a listener is about to deliver) and `checkWrite` for every document a
- * commit changes, before anything is applied. One refusal refuses the whole request with
- * `permission-denied`: a query is not filtered, a batch is not applied in part.
+ * The server asks `checkQuery` about a query before it reads anything (the query alone must show
+ * that every document it could return is readable), `checkRead` for every document it is about to
+ * return, and `checkWrite` for every document a commit names, before anything is applied (a delete of
+ * a missing document included). One refusal refuses the whole request with `permission-denied`: a
+ * query is not filtered, a batch is not applied in part.
  */
 
 /** Who is calling, as established from the ID token of the connection or request. */
@@ -56,16 +57,26 @@ export interface ReadContext extends BaseContext {
   readonly query?: QueryTarget;
 }
 
+/** A list or a query listen, judged by what it asks before any document is read. */
+export interface QueryContext {
+  readonly caller: Caller;
+  readonly query: QueryTarget;
+  readonly get: (path: string) => DocumentData | null;
+}
+
 export interface WriteContext extends BaseContext {
   /** Derived from `before` and `after`: none before is a create, none after a delete. */
   readonly kind: WriteKind;
   readonly before: DocumentData | null;
   /** The document as it would be stored after the write (merges and transforms resolved), or null. */
   readonly after: DocumentData | null;
+  /** Whether documents lie below `path` (a tree left without its document, for instance). */
+  readonly hasDescendants: (path: string) => boolean;
 }
 
 export interface AccessRules {
   checkRead(context: ReadContext): Decision;
+  checkQuery(context: QueryContext): Decision;
   checkWrite(context: WriteContext): Decision;
 }
 

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoredChange } from '@ombrelin/platform/firestore/backend';
 import type { FirestoreError } from '@ombrelin/platform/firestore/errors';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
@@ -206,7 +206,7 @@ describe('live listens', () => {
 });
 
 describe('access rules', () => {
-  // Alice may read documents whose `owner` is her, and write only under `mine/`.
+  // Alice may read documents whose `owner` is her, list only `owner == alice`, and write only under `mine/`.
   const reads: ReadContext[] = [];
   const writes: WriteContext[] = [];
   const rules: AccessRules = {
@@ -214,6 +214,12 @@ describe('access rules', () => {
       reads.push(context);
       const owner = context.data?.owner ?? context.get(context.path)?.owner;
       return { allow: owner === 'alice' || context.data === null, reason: 'owner' };
+    },
+    checkQuery({ query }) {
+      const pinned = query.filters.some(
+        (f) => f.type === 'field' && f.field[0] === 'owner' && f.op === '==' && f.value === 'alice',
+      );
+      return { allow: pinned, reason: 'owner == alice' };
     },
     checkWrite(context) {
       writes.push(context);
@@ -267,26 +273,59 @@ describe('access rules', () => {
     expect(docs.get('theirs/x')!.data).toEqual({ secret: 42 });
   });
 
-  it('refuse a query when any document it returns is not readable (rules are not filters)', () => {
-    const { service } = secured();
+  it('judge a query by what it asks, before reading anything, whatever the collection holds', () => {
+    const { docs, service } = secured();
     const query = {
       collection: 'mine',
       filters: [],
       orderBy: [],
-      limit: null,
+      limit: 1,
       limitType: 'first' as const,
     };
+    const reading = (['list', 'candidates', 'countEntries'] as const).map((name) =>
+      vi.spyOn(docs, name),
+    );
+    // Only readable documents would come back, and still the query is refused: it proves nothing.
     expect(() => service.runQuery(alice, query)).toThrow(
       expect.objectContaining({ code: 'permission-denied' }),
     );
-    expect(service.runQuery(alice, { ...query, limit: 1 }).map((d) => d.path)).toEqual(['mine/a']);
+    for (const read of reading) expect(read).not.toHaveBeenCalled();
+    const own = {
+      ...query,
+      limit: null,
+      filters: [{ type: 'field' as const, field: ['owner'], op: '==' as const, value: 'alice' }],
+    };
+    expect(service.runQuery(alice, own).map((d) => d.path)).toEqual(['mine/a']);
     expect(
       service.getDocuments(alice, ['mine/a', 'mine/none']).map((d) => d?.path ?? null),
     ).toEqual(['mine/a', null]);
     expect(() => service.getDocuments(alice, ['mine/b'])).toThrow(
       expect.objectContaining({ code: 'permission-denied' }),
     );
-    expect(service.runQuery(SERVER_CALLER, query)).toHaveLength(2);
+    expect(service.runQuery(SERVER_CALLER, query)).toHaveLength(1);
+  });
+
+  it('judge a delete of a missing document, and refuse a failed precondition on an unreadable one', () => {
+    const { service } = secured();
+    expect(() => service.commit(alice, [{ type: 'delete', path: 'theirs/none' }])).toThrow(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
+    expect(writes.at(-1)).toMatchObject({ kind: 'delete', before: null, after: null });
+    const update = (path: string): Write => ({
+      type: 'patch',
+      path,
+      data: { n: 2 },
+      mask: [['n']],
+      transforms: [],
+      precondition: { exists: false },
+    });
+    // Bob's document exists: a refusal, not the precondition's answer that would say so.
+    expect(() => service.commit(alice, [update('mine/b')])).toThrow(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
+    expect(() => service.commit(alice, [update('mine/a')])).toThrow(
+      expect.objectContaining({ code: 'already-exists' }),
+    );
   });
 
   it('end a listen with permission-denied when a change would show an unreadable document', () => {

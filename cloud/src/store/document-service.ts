@@ -14,7 +14,7 @@ import type { FieldFilter, QueryTarget } from '@ombrelin/platform/firestore/engi
 import { validateQueryTarget } from '@ombrelin/platform/firestore/engine/query-engine';
 import { TargetView } from '@ombrelin/platform/firestore/engine/target-view';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
-import type { AccessRules, DocumentData, ReadKind } from '../rules/types';
+import type { AccessRules, Caller, DocumentData, ReadKind } from '../rules/types';
 import { writeKind } from '../rules/types';
 import type { CommitBody, CommitOutcome, DocumentStorage, StoredState } from './document-storage';
 import { planQuery, runPlan } from './query-planner';
@@ -52,6 +52,7 @@ interface PreparedResult {
  */
 export class DocumentService {
   private readonly listens = new ListenRegistry<ActiveListen>();
+  private readonly observers = new Set<(states: readonly StoredState[]) => void>();
   private readonly queue: {
     body: CommitBody<PreparedResult>;
     done: (error: unknown, result?: CommitResult) => void;
@@ -76,6 +77,8 @@ export class DocumentService {
 
   runQuery(principal: Principal, target: QueryTarget): StoredDocument[] {
     checkQueryTarget(target);
+    // Judged by what it asks, before anything is read.
+    this.checkQuery(principal, target);
     const docs = this.query(target).documents;
     for (const doc of docs) this.checkRead(principal, doc.path, doc, 'list', target);
     return docs;
@@ -155,23 +158,20 @@ export class DocumentService {
     }
     for (const write of writes) validateWrite(write);
     return (version, commitTime) => {
-      const outcome = applyCommit((path) => this.docs.get(path), writes, commitTime, version);
-      const rules = this.rulesFor(principal);
-      if (rules !== null && principal.kind !== 'server') {
-        for (const [path, { before, after }] of outcome.written) {
-          const beforeData = before?.data ?? null;
-          const afterData = after?.data ?? null;
-          const decision = rules.checkWrite({
-            caller: principal,
-            path,
-            get: this.readData,
-            kind: writeKind(beforeData, afterData),
-            before: beforeData,
-            after: afterData,
-          });
-          if (!decision.allow) throw permissionDenied(path, decision.reason);
+      let outcome: ReturnType<typeof applyCommit>;
+      try {
+        outcome = applyCommit((path) => this.docs.get(path), writes, commitTime, version);
+      } catch (error) {
+        // A precondition or size that fails on a document the caller may not read would tell it
+        // the document exists: that answer is a refusal too.
+        for (const write of writes) {
+          if (!this.readable(principal, write.path)) {
+            throw permissionDenied(write.path, UNREADABLE);
+          }
         }
+        throw error;
       }
+      if (this.rulesFor(principal) !== null) this.checkWrites(principal, writes, outcome.written);
       const states = [...outcome.changes].map(([path, { before, after }]) => ({
         path,
         before,
@@ -182,6 +182,43 @@ export class DocumentService {
         states,
       };
     };
+  }
+
+  /**
+   * Every path the commit names is judged, written or not (a delete of a missing document too), so
+   * the answer never depends on whether a document the caller cannot read exists; a `verify` (a
+   * transaction's read) must be readable.
+   */
+  private checkWrites(
+    principal: Principal,
+    writes: readonly Write[],
+    written: ReturnType<typeof applyCommit>['written'],
+  ): void {
+    const rules = this.rulesFor(principal)!;
+    for (const write of writes) {
+      if (write.type === 'verify' && !this.readable(principal, write.path)) {
+        throw permissionDenied(write.path, UNREADABLE);
+      }
+    }
+    for (const [path, change] of written) {
+      const before = change?.before?.data ?? null;
+      const after = change?.after?.data ?? null;
+      const decision = rules.checkWrite({
+        caller: principal as Caller,
+        path,
+        get: this.readData,
+        kind: writeKind(before, after),
+        before,
+        after,
+        hasDescendants: (p) => this.docs.hasDescendants(p),
+      });
+      if (!decision.allow) {
+        // Why a write is refused (a create here, an update there) would tell whether a document the
+        // caller may not read exists: it hears only the refusal.
+        const reason = this.readable(principal, path) ? decision.reason : UNREADABLE;
+        throw permissionDenied(path, reason);
+      }
+    }
   }
 
   /**
@@ -206,6 +243,7 @@ export class DocumentService {
       readKind = 'get';
     } else {
       checkQueryTarget(target.query);
+      this.checkQuery(principal, target.query);
       ({ documents: candidates, keyFilter } = this.query(target.query));
       readKind = 'list';
     }
@@ -220,6 +258,15 @@ export class DocumentService {
     const listen: ActiveListen = { principal, listenId, sink, view, readKind, query };
     this.listens.add(listen, keyFilter ?? undefined);
     return { documents, stop: () => this.listens.remove(listen) };
+  }
+
+  /**
+   * The cloud's own upkeep follows every commit's changes, after the listens have them (counters,
+   * memberships). Answers the function that stops it.
+   */
+  observe(observer: (states: readonly StoredState[]) => void): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
   }
 
   /** Number of live listens (for tests and monitoring). */
@@ -246,6 +293,7 @@ export class DocumentService {
       this.notify(listen, concerning, batches);
     }
     for (const [sink, batch] of batches) guarded(() => sink.deliver(batch));
+    for (const observer of this.observers) guarded(() => observer(states));
   }
 
   private notify(
@@ -255,7 +303,11 @@ export class DocumentService {
   ): void {
     let changes: StoredChange[];
     try {
+      // The caller's right may have ended since the listen began (a guardian removed, a device
+      // unpaired): the query is judged again before anything new goes out.
+      if (listen.query !== undefined) this.checkQuery(listen.principal, listen.query);
       changes = listen.view.apply(states);
+      // A removal tells a document listen only that what it could read is gone.
       for (const change of changes) {
         if (change.type !== 'removed') {
           this.checkRead(
@@ -265,8 +317,6 @@ export class DocumentService {
             listen.readKind,
             listen.query,
           );
-        } else if (listen.readKind === 'get') {
-          this.checkRead(listen.principal, change.path, null, 'get');
         }
       }
     } catch (error) {
@@ -290,6 +340,26 @@ export class DocumentService {
 
   private rulesFor(principal: Principal): AccessRules | null {
     return principal.kind === 'server' ? null : (this.options.rules ?? null);
+  }
+
+  /** Whether the caller may read the document as it stands (missing or not). */
+  private readable(principal: Principal, path: string): boolean {
+    const rules = this.rulesFor(principal);
+    if (rules === null || principal.kind === 'server') return true;
+    return rules.checkRead({
+      caller: principal,
+      path,
+      get: this.readData,
+      kind: 'get',
+      data: this.docs.get(path)?.data ?? null,
+    }).allow;
+  }
+
+  private checkQuery(principal: Principal, query: QueryTarget): void {
+    const rules = this.rulesFor(principal);
+    if (rules === null || principal.kind === 'server') return;
+    const decision = rules.checkQuery({ caller: principal, query, get: this.readData });
+    if (!decision.allow) throw permissionDenied(query.collection, decision.reason);
   }
 
   private checkRead(
@@ -323,6 +393,8 @@ function guarded(run: () => void): void {
     );
   }
 }
+
+const UNREADABLE = 'the caller may not read this document';
 
 function permissionDenied(path: string, reason: string): FirestoreError {
   return new FirestoreError(

@@ -75,6 +75,8 @@ export interface DocumentStorage {
   get(path: string): StoredDocument | null;
   /** The documents directly inside one collection, by id. */
   list(collection: string): StoredDocument[];
+  /** Whether any document lies below `path` (in its sub-collections, at any depth). */
+  hasDescendants(path: string): boolean;
   /**
    * The candidates of a plan in the source's order (`direction`), lazily: the caller stops
    * reading when it has enough. A document is yielded once even if several entries hold it.

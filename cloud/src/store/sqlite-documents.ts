@@ -102,6 +102,7 @@ export class SqliteDocuments implements DocumentStorage {
   private readonly deleteEntryStatement: Database.Statement<
     [string, number, string, Buffer, string]
   >;
+  private readonly belowStatement: Database.Statement<[string, string], unknown>;
   private readonly setSequenceStatement: Database.Statement<[number, number, number]>;
   private readonly groupTransaction: Database.Transaction<
     (bodies: readonly CommitBody<unknown>[]) => unknown
@@ -159,6 +160,9 @@ export class SqliteDocuments implements DocumentStorage {
       this.runGroup(bodies),
     );
     this.deleteStatement = this.db.prepare('DELETE FROM documents WHERE path = ?');
+    this.belowStatement = this.db.prepare(
+      'SELECT 1 FROM documents WHERE path > ? AND path < ? LIMIT 1',
+    );
     this.setSequenceStatement = this.db.prepare(
       'UPDATE sequence SET last_version = ?, last_commit_seconds = ?, last_commit_nanos = ?',
     );
@@ -182,6 +186,13 @@ export class SqliteDocuments implements DocumentStorage {
     return row === undefined ? null : toDocument(row);
   }
 
+  /** Whether any document lies below `path` (in its sub-collections, at any depth). */
+  hasDescendants(path: string): boolean {
+    // Paths below "a/b/" sort between "a/b/" and "a/b0" ("0" follows "/").
+    return this.belowStatement.get(`${path}/`, `${path}0`) !== undefined;
+  }
+
+  /** The documents directly inside one collection, by id. */
   list(collection: string): StoredDocument[] {
     return this.listStatement.all(collection).map(toDocument);
   }

@@ -6,10 +6,11 @@ import {
   getDoc,
   getDocs,
   query,
-  setDoc,
   updateDoc,
   where,
 } from '@ombrelin/platform/firestore/index';
+import type { Write } from '@ombrelin/platform/firestore/engine/write';
+import { SERVER_CALLER } from '../store/types';
 import { appDocumentId, dayKey, DeviceSimulator, pairDevice } from './device-simulator';
 import { SecureTestCloud, type CloudClient } from './secure-cloud';
 
@@ -26,20 +27,45 @@ afterEach(async () => {
   await cloud.close();
 });
 
-/** A child as the add-child flow writes it, with a code valid for 30 minutes unless said otherwise. */
-async function addChild(id: string, code: string, validForMs = 30 * 60 * 1000) {
-  const expiry = Timestamp.fromMillis(Date.now() + validForMs);
-  await setDoc(doc(ana.db, `children/${id}`), {
-    id,
-    name: 'Léa',
-    guardianIds: [ana.uid],
-    pendingGuardianRequests: [],
-    pairingCode: code,
-    pairingCodeExpiresAt: expiry,
-    pairingExpiry: expiry,
-    isPaired: false,
-  });
+/**
+ * A child as the add-child flow leaves it, with a code the cloud reserved, valid for 30 minutes unless
+ * said otherwise (written as the cloud: parents no longer write codes).
+ */
+function addChild(
+  id: string,
+  code: string,
+  options: { validForMs?: number; guardian?: string; name?: string; reserved?: boolean } = {},
+) {
+  const expiry = Timestamp.fromMillis(Date.now() + (options.validForMs ?? 30 * 60 * 1000));
+  const writes: Write[] = [
+    {
+      type: 'set',
+      path: `children/${id}`,
+      data: {
+        id,
+        name: options.name ?? 'Léa',
+        guardianIds: [options.guardian ?? ana.uid],
+        pendingGuardianRequests: [],
+        pairingCode: code,
+        pairingCodeExpiresAt: expiry,
+        pairingExpiry: expiry,
+        isPaired: false,
+      },
+      transforms: [],
+    },
+  ];
+  if (options.reserved ?? true) {
+    writes.push({
+      type: 'set',
+      path: `pairing_codes/${code}`,
+      data: { childId: id, expiresAt: expiry },
+      transforms: [],
+    });
+  }
+  cloud.cloud.documents.commit(SERVER_CALLER, writes);
 }
+
+const stored = (path: string) => cloud.cloud.documents.getDocuments(SERVER_CALLER, [path])[0];
 
 async function pair(code: string) {
   const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Léa phone' });
@@ -49,7 +75,7 @@ async function pair(code: string) {
 
 describe('pairing a device', () => {
   it('records the device under the child, clears the code and opens the child tree to it', async () => {
-    await addChild('c1', '482913');
+    addChild('c1', '482913');
     const device = await pair('482913');
     expect(device).toMatchObject({ childId: 'c1', childName: 'Léa', deviceId: device.uid });
 
@@ -72,43 +98,36 @@ describe('pairing a device', () => {
   });
 
   it('honours a reserved code and releases it', async () => {
-    await addChild('c1', '555111');
-    await setDoc(doc(ana.db, 'pairing_codes/555111'), { childId: 'c1' });
+    addChild('c1', '555111');
     const device = await pair('555111');
     expect(device.childId).toBe('c1');
-    expect((await getDoc(doc(ana.db, 'pairing_codes/555111'))).exists()).toBe(false);
+    expect(stored('pairing_codes/555111')).toBeNull();
   });
 
   it.each([
     ['an unknown code', '111111', 'invalid-action-code'],
     ['an expired code', '222222', 'expired-action-code'],
   ])('refuses %s', async (_name, code, expected) => {
-    await addChild('c1', '222222', -1000);
+    addChild('c1', '222222', { validForMs: -1000 });
     await expect(pair(code)).rejects.toMatchObject({ code: expected });
     expect((await getDoc(doc(ana.db, 'children/c1'))).get('pairingCode')).toBe('222222');
   });
 
   it('refuses an unreserved code that two children hold', async () => {
-    await addChild('c1', '121212');
     const dan = await cloud.parent('dan@example.org');
-    const expiry = Timestamp.fromMillis(Date.now() + 60_000);
-    await setDoc(doc(dan.db, 'children/c2'), {
-      id: 'c2',
-      guardianIds: [dan.uid],
-      pairingCode: '121212',
-      pairingCodeExpiresAt: expiry,
-    });
+    addChild('c1', '121212', { reserved: false });
+    addChild('c2', '121212', { reserved: false, guardian: dan.uid });
     await expect(pair('121212')).rejects.toMatchObject({ code: 'invalid-action-code' });
   });
 
   it('pairs one device per code', async () => {
-    await addChild('c1', '333333');
+    addChild('c1', '333333');
     await pair('333333');
     await expect(pair('333333')).rejects.toMatchObject({ code: 'invalid-action-code' });
   });
 
   it('limits the tries of one device, even for the right code afterwards', async () => {
-    await addChild('c1', '444444');
+    addChild('c1', '444444');
     const { auth } = await cloud.device();
     const token = (await auth.getIdToken())!;
     for (const code of ['100000', '100001', '100002', '100003', '100004']) {
@@ -137,7 +156,7 @@ describe('pairing a device', () => {
   });
 
   it('refuses a parent account and a signed-out caller', async () => {
-    await addChild('c1', '666666');
+    addChild('c1', '666666');
     await expect(
       pairDevice(cloud.url, (await ana.auth.getIdToken())!, { code: '666666' }),
     ).rejects.toMatchObject({ code: 'invalid-argument' });
@@ -147,9 +166,9 @@ describe('pairing a device', () => {
   });
 
   it("keeps a device out of another family's child", async () => {
-    await addChild('c1', '777777');
+    addChild('c1', '777777');
     const dan = await cloud.parent('dan@example.org');
-    await setDoc(doc(dan.db, 'children/c2'), { id: 'c2', name: 'Max', guardianIds: [dan.uid] });
+    addChild('c2', '777778', { guardian: dan.uid, name: 'Max' });
     const device = await pair('777777');
     await expect(getDoc(doc(device.db, 'children/c2'))).rejects.toMatchObject({
       code: 'permission-denied',
@@ -160,7 +179,7 @@ describe('pairing a device', () => {
   });
 
   it('loses the child tree when the parent replaces the devices', async () => {
-    await addChild('c1', '888888');
+    addChild('c1', '888888');
     const device = await pair('888888');
     await updateDoc(doc(ana.db, 'children/c1'), { pairedAnonymousUids: [], isPaired: false });
     await expect(device.reportCurrentApp('com.game')).rejects.toMatchObject({
@@ -171,7 +190,7 @@ describe('pairing a device', () => {
 
 describe('what a simulated device writes', () => {
   it('writes the documents the parent reads', async () => {
-    await addChild('c1', '999999');
+    addChild('c1', '999999');
     const device = await pair('999999');
     await device.reportDevice({ minutesToday: 35, currentApp: 'com.video' });
     await device.reportInventory([
@@ -232,7 +251,7 @@ describe('what a simulated device writes', () => {
 
 describe('day plans and timetable scans', () => {
   it('a paired device submits a day plan and a scan request its parent reads', async () => {
-    await addChild('c1', '482913');
+    addChild('c1', '482913');
     const device = await pair('482913');
     await device.submitDayPlan('2026-03-02', [{ label: 'Essay', startHour: 17 }]);
     const id = await device.sendTimetableScan([

@@ -158,7 +158,7 @@ export class DeviceSimulator {
         name: app.name,
         iconUrl: app.iconUrl ?? null,
         isSystemApp: app.isSystemApp ?? false,
-        isBlocked: false,
+        // Blocking is the parents' to set: the device never writes it.
         usageTimeToday: app.usageTimeToday ?? 0,
       };
       batch.set(doc(this.db, this.path(`inventory/android/apps/${id}`)), entry, { merge: true });

@@ -25,6 +25,7 @@ export class SecureTestCloud {
 
   private constructor(
     readonly cloud: RunningCloud,
+    /** The cloud's data directory (its store files). */
     readonly dataDir: string,
   ) {}
 

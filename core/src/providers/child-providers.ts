@@ -5,13 +5,17 @@ import { checkDocumentId } from '../services/firebase/document-id';
 import { AsyncValue } from './async-value';
 import { family } from './family';
 import { firebaseServiceProvider } from './firebase-service-provider';
+import { functionsOrNull } from './platform-atoms';
 import { AsyncNotifier, asyncNotifierProvider } from './notifier';
 import { provider, streamProvider } from './providers';
 import { Stream } from './stream';
 
 /** Child creation and code renewal over the gateway. */
 export const childServiceProvider = provider(
-  (get) => new ChildService(get(firebaseServiceProvider)),
+  (get) => {
+    const functions = functionsOrNull(get);
+    return new ChildService(get(firebaseServiceProvider), { functions: () => functions });
+  },
   { debugLabel: 'childServiceProvider' },
 );
 

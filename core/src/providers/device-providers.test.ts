@@ -3,7 +3,9 @@ import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index
 import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-firestore';
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
 import { captureLog } from '../services/logging/capture-log';
+import { registerChildFunctions } from '../services/testing/memory-child-functions';
 import { appUsageStatsProvider, todayUsageSummaryProvider } from './app-usage-providers';
 import { childDetailProvider, parentChildrenProvider } from './child-providers';
 import {
@@ -14,7 +16,7 @@ import {
   securityNotifierProvider,
 } from './device-providers';
 import type { Store } from './lifecycle';
-import { firestoreAtom } from './platform-atoms';
+import { firestoreAtom, functionsAtom } from './platform-atoms';
 
 const log = captureLog();
 let firestore: Firestore;
@@ -31,6 +33,7 @@ beforeEach(() => {
   firestore = createMemoryFirestore();
   store = createStore();
   store.set(firestoreAtom, firestore);
+  store.set(functionsAtom, registerChildFunctions(new MemoryFunctions(), firestore));
 });
 afterEach(log.stop);
 
@@ -115,7 +118,8 @@ describe('devices', () => {
   });
 
   it('block, rename and revoke a device; updates of a missing device fail', async () => {
-    await put('children/c1/devices/d1', { type: 'phone', label: 'Old' });
+    await put('children/c1', { id: 'c1', guardianIds: ['p1'], pairedAnonymousUids: ['anon-1'] });
+    await put('children/c1/devices/d1', { type: 'phone', label: 'Old', anonymousUid: 'anon-1' });
     const service = store.get(childDeviceServiceProvider);
     await service.setBlocked('c1', 'd1', true);
     await service.renameDevice('c1', 'd1', 'Tablette de Léa');
@@ -126,6 +130,7 @@ describe('devices', () => {
     expect((await read('children/c1/devices/d1'))?.blockUpdatedAt).toBeInstanceOf(Timestamp);
     await service.revokeDevice('c1', 'd1');
     expect(await read('children/c1/devices/d1')).toBeUndefined();
+    expect((await read('children/c1'))?.pairedAnonymousUids).toEqual([]);
     await expect(service.renameDevice('c1', 'd1', 'x')).rejects.toMatchObject({
       code: 'not-found',
     });

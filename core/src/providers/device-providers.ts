@@ -6,7 +6,7 @@ import { readEach } from '../services/firebase/read-each';
 import { family } from './family';
 import { firebaseServiceProvider } from './firebase-service-provider';
 import { Notifier, notifierProvider } from './notifier';
-import { firestoreAtom } from './platform-atoms';
+import { firestoreAtom, functionsOrNull } from './platform-atoms';
 import { provider, streamProvider } from './providers';
 import { Stream } from './stream';
 
@@ -17,7 +17,10 @@ function childStream<T>(build: () => Stream<T>): Stream<T> {
 
 /** A new service each time the provider is created. */
 export const childDeviceServiceProvider = provider(
-  (get) => new ChildDeviceService(get(firestoreAtom)),
+  (get) => {
+    const functions = functionsOrNull(get);
+    return new ChildDeviceService(get(firestoreAtom), () => functions);
+  },
   { debugLabel: 'childDeviceServiceProvider' },
 );
 

@@ -1,3 +1,4 @@
+import type { Getter } from 'jotai/vanilla';
 import type { Analytics } from '@ombrelin/platform/analytics/types';
 import type { Auth } from '@ombrelin/platform/auth/types';
 import type { DeviceAuthenticator } from '@ombrelin/platform/biometrics/types';
@@ -32,5 +33,14 @@ export const deviceChannelsAtom = serviceAtom<DeviceChannels>('deviceChannelsAto
 export const linksAtom = serviceAtom<LinkOpener>('linksAtom');
 export const clipboardAtom = serviceAtom<Clipboard>('clipboardAtom');
 export const biometricsAtom = serviceAtom<DeviceAuthenticator>('biometricsAtom');
+/** The callables, or null on a backend that offers none (a test store). */
+export function functionsOrNull(get: Getter): Functions | null {
+  try {
+    return get(functionsAtom);
+  } catch {
+    return null;
+  }
+}
+
 /** The device's language tag (e.g. "fr-FR"); the browser's unless the composition root or a test sets it. */
 export const deviceLocaleAtom = atom<string>(globalThis.navigator?.language ?? 'en');

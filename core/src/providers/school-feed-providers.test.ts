@@ -139,7 +139,7 @@ describe('likes and comments', () => {
     expect(await stored('none')).toBeUndefined();
   });
 
-  it('adds a comment and its count together, and lists comments oldest first', async () => {
+  it('adds comments, listed oldest first, and leaves their count to the cloud', async () => {
     const comments = postCommentsProvider('p1');
     store.sub(comments, () => {});
     await feedNotifier().addComment('u1', 'Nadia', 'Bravo', 'p1');
@@ -149,7 +149,7 @@ describe('likes and comments', () => {
       ['Nadia', 'Bravo'],
       ['Omar', 'Merci'],
     ]);
-    expect((await stored('p1'))?.commentsCount).toBe(2);
+    expect((await stored('p1'))?.commentsCount).toBeUndefined();
     const written = (await getDocs<DocumentData>(collection(firestore, 'school_posts/p1/comments')))
       .docs;
     expect(written.map((d) => [d.data().postId, d.data().authorId]).sort()).toEqual([

@@ -2,7 +2,7 @@ import { FirebaseService } from '../services/firebase/firebase-service';
 import { SchoolConnectionService } from '../services/school/school-connection-service';
 import { childDetailProvider } from './child-providers';
 import { perStore } from './lifecycle';
-import { firestoreAtom } from './platform-atoms';
+import { firestoreAtom, functionsOrNull } from './platform-atoms';
 import { provider } from './providers';
 
 // Reads a child's profile again in the store the service was built in.
@@ -12,7 +12,13 @@ const refreshChildAtom = perStore((store) => (childId: string) => {
 
 /** Linking a child to a school by its access code, and unlinking it. */
 export const schoolConnectionServiceProvider = provider(
-  (get) =>
-    new SchoolConnectionService(new FirebaseService(get(firestoreAtom)), get(refreshChildAtom)),
+  (get) => {
+    const functions = functionsOrNull(get);
+    return new SchoolConnectionService(
+      new FirebaseService(get(firestoreAtom)),
+      get(refreshChildAtom),
+      () => functions,
+    );
+  },
   { keepAlive: true, debugLabel: 'schoolConnectionServiceProvider' },
 );

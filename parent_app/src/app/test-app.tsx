@@ -1,11 +1,14 @@
 import { ConsentWorkflowService } from '@ombrelin/core/services/consent/consent-workflow-service';
 import { REQUIRED_CONSENTS } from '@ombrelin/core/services/consent/consent-record';
+import { functionsAtom } from '@ombrelin/core/providers/platform-atoms';
+import { registerChildFunctions } from '@ombrelin/core/services/testing/memory-child-functions';
 import { MemoryAuth, MemoryAuthBackend } from '@ombrelin/platform/auth/memory-auth';
 import { doc, writeBatch, type Firestore } from '@ombrelin/platform/firestore/index';
 import {
   instrumentedFirestore,
   type InstrumentedBackend,
 } from '@ombrelin/core/services/testing/instrumented-backend';
+import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
 import { MemoryPreferences } from '@ombrelin/platform/preferences/memory-preferences';
 import { render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
@@ -87,6 +90,9 @@ export async function renderApp(location: string, options: TestAppOptions = {}) 
     deviceLanguage: 'en-US',
     fetch: async () => new Response('', { status: 404 }),
   });
+  // The cloud's child callables (codes, deletion, revocation), over the same store.
+  const functions = registerChildFunctions(new MemoryFunctions(), firestore);
+  store.set(functionsAtom, functions);
   await addAlerts(firestore, uid, options.unread ?? 0);
   options.prepareStore?.(documents);
 
@@ -104,5 +110,5 @@ export async function renderApp(location: string, options: TestAppOptions = {}) 
     </Provider>,
   );
   const current = () => router.state.location.pathname + router.state.location.search;
-  return { ...view, store, router, current, auth, uid, consents, firestore, documents };
+  return { ...view, store, router, current, auth, uid, consents, firestore, documents, functions };
 }

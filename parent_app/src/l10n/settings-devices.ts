@@ -24,6 +24,10 @@ export interface SettingsDevicesTexts {
   readonly revokeTitle: string;
   readonly revokeMessage: (name: string) => string;
   readonly revoke: string;
+  /** While the cloud takes the device's access away. */
+  readonly revoking: string;
+  /** Shown once the cloud has taken the access away (never before). */
+  readonly revoked: (name: string) => string;
 }
 
 export const settingsDevicesTexts = defineCatalogue<SettingsDevicesTexts>({
@@ -51,6 +55,8 @@ export const settingsDevicesTexts = defineCatalogue<SettingsDevicesTexts>({
     revokeMessage: (name) =>
       `This will permanently disconnect ${name} from Ombrelin. The device will stop being monitored.`,
     revoke: 'Revoke',
+    revoking: 'Revoking access…',
+    revoked: (name) => `Access revoked: ${name} is disconnected.`,
   },
   fr: {
     title: 'Appareils',
@@ -78,6 +84,8 @@ export const settingsDevicesTexts = defineCatalogue<SettingsDevicesTexts>({
     revokeMessage: (name) =>
       `Cela déconnectera définitivement ${name} de Ombrelin. L'appareil ne sera plus surveillé.`,
     revoke: 'Révoquer',
+    revoking: 'Révocation de l’accès…',
+    revoked: (name) => `Accès révoqué : ${name} est déconnecté.`,
   },
   es: {
     title: 'Dispositivos',
@@ -104,6 +112,8 @@ export const settingsDevicesTexts = defineCatalogue<SettingsDevicesTexts>({
     revokeTitle: '¿Revocar el acceso?',
     revokeMessage: (name) => `Esto desconectará definitivamente ${name} de Ombrelin.`,
     revoke: 'Revocar',
+    revoking: 'Revocando el acceso…',
+    revoked: (name) => `Acceso revocado: ${name} está desconectado.`,
   },
   ar: {
     title: 'الأجهزة',
@@ -128,6 +138,8 @@ export const settingsDevicesTexts = defineCatalogue<SettingsDevicesTexts>({
     revokeTitle: 'إلغاء الوصول؟',
     revokeMessage: (name) => `سيؤدي هذا إلى فصل ${name} عن Ombrelin نهائيًا.`,
     revoke: 'إلغاء',
+    revoking: 'جارٍ إلغاء الوصول…',
+    revoked: (name) => `تم إلغاء الوصول: ${name} غير متصل الآن.`,
   },
 });
 markSameInLanguages(settingsDevicesTexts, ['macbook']);

@@ -1,3 +1,4 @@
+import { autoId } from '@ombrelin/platform/firestore/engine/paths';
 import WebSocket from 'ws';
 import { memorySessionStorage } from '@ombrelin/platform/auth/auth-base';
 import { documentStoreCredentials } from '@ombrelin/platform/auth/document-store-credentials';
@@ -43,7 +44,7 @@ beforeAll(async () => {
     WebSocket,
     ...documentStoreCredentials(auth),
   });
-  childId = `child-${uid}`;
+  childId = autoId();
   await setDoc(doc(firestore, `children/${childId}`), {
     id: childId,
     name: 'Léa',

@@ -5,13 +5,14 @@ import { RemoteAuth } from '@ombrelin/platform/auth/remote-auth';
 import { doc, getDoc, setDoc, terminate } from '@ombrelin/platform/firestore/index';
 import type { Firestore } from '@ombrelin/platform/firestore/index';
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
+import { RemoteFunctions } from '@ombrelin/platform/functions/remote-functions';
 import { createStore } from 'jotai/vanilla';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Child } from '../../domain/models/child';
 import { parentAlertsProvider } from '../../providers/alert-providers';
 import { childDetailProvider, parentChildrenProvider } from '../../providers/child-providers';
 import { childDevicesProvider, childSecurityRulesProvider } from '../../providers/device-providers';
-import { firestoreAtom } from '../../providers/platform-atoms';
+import { firestoreAtom, functionsAtom } from '../../providers/platform-atoms';
 import type { Store } from '../../providers/lifecycle';
 import { FirebaseService } from '../firebase/firebase-service';
 import type { LocalCloudProcess } from '../auth/local-cloud';
@@ -54,11 +55,16 @@ async function parent(email: string): Promise<Parent> {
   opened.push(firestore);
   const store = createStore();
   store.set(firestoreAtom, firestore);
+  const functions = new RemoteFunctions({
+    baseUrl: cloud.url,
+    getIdToken: async () => auth.getIdToken(),
+  });
+  store.set(functionsAtom, functions);
   return {
     uid: auth.currentUser!.uid,
     firestore,
     store,
-    children: new ChildService(new FirebaseService(firestore)),
+    children: new ChildService(new FirebaseService(firestore), { functions: () => functions }),
   };
 }
 
@@ -83,12 +89,14 @@ describe('children of two families on the local cloud', () => {
       parent('ines.children@example.org'),
       parent('omar.children@example.org'),
     ]);
-    // The same creation millisecond for both: the second family moves to the next one.
+    // The same creation millisecond for both: ids are drawn, never taken from the clock.
     const stamp = String(Date.now());
     const a = await ines.children.createChildRecord(newChild(stamp, 'Léa', ines.uid));
     const b = await omar.children.createChildRecord(newChild(stamp, 'Sami', omar.uid));
-    expect(a.child.id).toBe(stamp);
-    expect(b.child.id).toBe(String(Number(stamp) + 1));
+    expect([a.child.id, b.child.id]).toEqual([
+      expect.stringMatching(/^[A-Za-z0-9]{20}$/),
+      expect.stringMatching(/^[A-Za-z0-9]{20}$/),
+    ]);
     expect(a.pairingCode).not.toBe(b.pairingCode);
 
     const inesList = await settled<Child[]>(ines.store, parentChildrenProvider(ines.uid));
@@ -103,32 +111,28 @@ describe('children of two families on the local cloud', () => {
       isActive: true,
       value: null,
     });
-    // Asking for the other family's list, child or rules is refused, not filtered.
+    // Asking for the other family's list, child, rules or (empty) devices is refused, not filtered.
     for (const p of [
       parentChildrenProvider(omar.uid),
       childDetailProvider(b.child.id),
       childSecurityRulesProvider(b.child.id),
+      childDevicesProvider(b.child.id),
     ]) {
       expect(await settled(ines.store, p)).toMatchObject({
         status: 'error',
         error: { code: 'permission-denied' },
       });
     }
-    // An empty collection reveals nothing; it is never anything else.
-    expect(
-      (await settled<unknown[]>(ines.store, childDevicesProvider(b.child.id))).value ?? [],
-    ).toEqual([]);
-    // Another family's reserved code is not readable either.
-    await expect(getDoc(doc(ines.firestore, 'pairing_codes', b.pairingCode))).rejects.toMatchObject(
-      { code: 'permission-denied' },
-    );
+    // Reservations are the cloud's: not even a family's own is readable.
+    for (const code of [a.pairingCode, b.pairingCode]) {
+      await expect(getDoc(doc(ines.firestore, 'pairing_codes', code))).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    }
 
-    // Renewal works under the rules and releases the old reservation.
+    // Renewal goes through the cloud and replaces the code.
     const renewed = await ines.children.regeneratePairingCode(a.child.id);
     expect(renewed).not.toBe(a.pairingCode);
-    expect((await getDoc(doc(ines.firestore, 'pairing_codes', a.pairingCode))).exists()).toBe(
-      false,
-    );
     const detail = await settled<Child>(ines.store, childDetailProvider(a.child.id));
     expect(detail.value?.pairingCode).toBe(renewed);
 

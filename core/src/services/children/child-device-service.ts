@@ -1,24 +1,28 @@
 import {
   collection,
-  deleteDoc,
   doc,
   onSnapshot,
   serverTimestamp,
   updateDoc,
 } from '@ombrelin/platform/firestore/index';
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
+import type { Functions } from '@ombrelin/platform/functions/types';
 import { ChildDevice } from '../../domain/models/child-device';
 import { Stream } from '../../providers/stream';
 import { withId } from '../firebase/firebase-service';
 import { checkDocumentId } from '../firebase/document-id';
 import { readEach } from '../firebase/read-each';
+import { callChildFunction, REVOKE_DEVICE_FUNCTION } from './pairing-codes';
 
 const momentOf = (device: ChildDevice) =>
   (device.lastSeen ?? device.pairedAt ?? new Date(0)).getTime();
 
 /** A child's paired devices and the parent's operations on them. */
 export class ChildDeviceService {
-  constructor(private readonly firestore: Firestore) {}
+  constructor(
+    private readonly firestore: Firestore,
+    private readonly functions: () => Functions | null = () => null,
+  ) {}
 
   private device(childId: string, deviceId: string) {
     return doc(
@@ -56,7 +60,14 @@ export class ChildDeviceService {
     return updateDoc(this.device(childId, deviceId), { label });
   }
 
+  /**
+   * Takes the device's access away through the cloud: it leaves the child, its connections close and
+   * its sign-in stops working. Resolves only once the cloud has done all of it.
+   */
   revokeDevice(childId: string, deviceId: string): Promise<void> {
-    return deleteDoc(this.device(childId, deviceId));
+    return callChildFunction(this.functions(), REVOKE_DEVICE_FUNCTION, {
+      childId: checkDocumentId(childId),
+      deviceId: checkDocumentId(deviceId),
+    });
   }
 }

@@ -1,59 +1,43 @@
-import { deleteDoc, doc, FirestoreError, runTransaction } from '@ombrelin/platform/firestore/index';
-import type {
-  DocumentData,
-  DocumentReference,
-  Firestore,
-  Transaction,
-} from '@ombrelin/platform/firestore/index';
-import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
+import { doc, setDoc } from '@ombrelin/platform/firestore/index';
+import type { Firestore } from '@ombrelin/platform/firestore/index';
+import { autoId } from '@ombrelin/platform/firestore/engine/paths';
+import type { Functions } from '@ombrelin/platform/functions/types';
 import type { Child } from '../../domain/models/child';
 import { checkDocumentId } from '../firebase/document-id';
 import type { FirebaseService } from '../firebase/firebase-service';
 import { AppLogger, stackOf } from '../logging/app-logger';
-import {
-  drawPairingCode,
-  PAIRING_CODE_ATTEMPTS,
-  PAIRING_CODE_LIFETIME_MS,
-  PAIRING_CODES_COLLECTION,
-  PairingCodeExhaustedError,
-} from './pairing-codes';
-
-/** Next ids tried when a child id (creation milliseconds) is already taken. */
-export const CHILD_ID_ATTEMPTS = 20;
-const MILLISECOND_ID = /^\d+$/;
-const CODE_FORM = /^\d{6}$/;
+import { callChildFunction, DELETE_CHILD_FUNCTION, renewPairingCode } from './pairing-codes';
 
 export interface ChildServiceOptions {
-  /** Draws one candidate code; the secure draw by default. */
-  readonly drawCode?: () => string;
+  /** The cloud's callables (they reserve codes); null where the backend offers none. */
+  readonly functions?: () => Functions | null;
   readonly now?: () => Date;
+  /** Draws a new child's id; unguessable ones from the platform's secure source by default. */
+  readonly newId?: () => string;
 }
 
 export interface CreatedChild {
-  /** The profile as stored; its id may be a later millisecond than the one asked for. */
+  /** The profile as stored, under the id the service gave it. */
   readonly child: Child;
   readonly pairingCode: string;
 }
 
-function isPermissionDenied(error: unknown): boolean {
-  return error instanceof FirestoreError && error.code === 'permission-denied';
-}
-
 /**
- * Writes a child's profile and draws its pairing codes. A code is reserved in `pairing_codes/{code}`
- * in the same transaction that gives it to the child, so two families never hold one code; another
- * family's reservation cannot be read, and that refusal counts as "taken".
+ * Writes a child's profile under a fresh unguessable id and asks the cloud for its pairing code: only
+ * the cloud reserves codes, so no family can see, take or choose another family's.
  */
 export class ChildService {
-  private readonly drawCode: () => string;
+  private readonly functions: () => Functions | null;
   private readonly now: () => Date;
+  private readonly newId: () => string;
 
   constructor(
     readonly gateway: FirebaseService,
     options: ChildServiceOptions = {},
   ) {
-    this.drawCode = options.drawCode ?? (() => drawPairingCode());
+    this.functions = options.functions ?? (() => null);
     this.now = options.now ?? (() => new Date());
+    this.newId = options.newId ?? autoId;
   }
 
   private get firestore(): Firestore {
@@ -68,23 +52,31 @@ export class ChildService {
   /** As `createChild`, answering the stored profile too (callers that show its id need it). */
   async createChildRecord(child: Child): Promise<CreatedChild> {
     try {
-      const expiresAt = new Date(this.now().getTime() + PAIRING_CODE_LIFETIME_MS);
-      const createdAt = this.now();
-      const created = await this.createDocument(
-        child.copyWith({ createdAt, pairingCode: '', pairingCodeExpiresAt: null }),
-      );
-      let pairingCode: string;
+      const id = this.newId();
+      const created = child.copyWith({
+        id,
+        createdAt: this.now(),
+        pairingCode: '',
+        pairingCodeExpiresAt: null,
+      });
+      await setDoc(doc(this.firestore, 'children', id), { ...created.toJson(), id });
+      let code;
       try {
-        pairingCode = await this.reserveCode(created.id, expiresAt);
+        code = await renewPairingCode(this.functions(), id);
       } catch (error) {
         // A child without a code cannot be paired: take the profile back.
-        await deleteDoc(doc(this.firestore, 'children', created.id)).catch(() => {});
+        await callChildFunction(this.functions(), DELETE_CHILD_FUNCTION, { childId: id }).catch(
+          () => {},
+        );
         throw error;
       }
-      AppLogger.i(`✅ Child created: ${created.id}`);
+      AppLogger.i(`✅ Child created: ${id}`);
       return {
-        child: created.copyWith({ pairingCode, pairingCodeExpiresAt: expiresAt }),
-        pairingCode,
+        child: created.copyWith({
+          pairingCode: code.pairingCode,
+          pairingCodeExpiresAt: code.expiresAt,
+        }),
+        pairingCode: code.pairingCode,
       };
     } catch (error) {
       AppLogger.e('❌ Error creating child', error, stackOf(error));
@@ -96,110 +88,11 @@ export class ChildService {
   async regeneratePairingCode(childId: string): Promise<string> {
     try {
       const id = checkDocumentId(childId);
-      const expiresAt = new Date(this.now().getTime() + PAIRING_CODE_LIFETIME_MS);
-      const code = await this.reserveCode(id, expiresAt);
+      const { pairingCode } = await renewPairingCode(this.functions(), id);
       AppLogger.i(`🔄 Code regenerated for child ${id}`);
-      return code;
+      return pairingCode;
     } catch (error) {
       AppLogger.e('❌ Error regenerating code', error, stackOf(error));
-      throw error;
-    }
-  }
-
-  /**
-   * Creates the document only where none exists, so two families adding a child in the same
-   * millisecond get two documents; a taken id (or one another family holds) moves to the next
-   * millisecond, which keeps ids in creation order.
-   */
-  private async createDocument(child: Child): Promise<Child> {
-    let id = checkDocumentId(child.id);
-    let lastError: unknown = null;
-    for (let attempt = 0; attempt < CHILD_ID_ATTEMPTS; attempt++) {
-      const reference = doc(this.firestore, 'children', id);
-      const data: DocumentData = { ...child.toJson(), id };
-      try {
-        const created = await runTransaction(this.firestore, async (transaction) => {
-          if ((await transaction.get(reference)).exists()) return false;
-          transaction.set(reference, data);
-          return true;
-        });
-        if (created) return child.copyWith({ id });
-        lastError = new FirestoreError('already-exists', `A child document ${id} already exists.`);
-      } catch (error) {
-        if (!isPermissionDenied(error)) throw error;
-        lastError = error;
-      }
-      if (!MILLISECOND_ID.test(id)) break;
-      id = String(BigInt(id) + 1n);
-    }
-    throw lastError;
-  }
-
-  /** Draws codes until one is free, reserving it and handing it to the child in one transaction. */
-  private async reserveCode(childId: string, expiresAt: Date): Promise<string> {
-    let lastTaken: unknown = null;
-    for (let attempt = 0; attempt < PAIRING_CODE_ATTEMPTS; attempt++) {
-      const code = this.drawCode();
-      const outcome = await runTransaction(this.firestore, (transaction) =>
-        this.tryReserve(transaction, childId, code, expiresAt),
-      );
-      if (outcome.reserved) return code;
-      lastTaken = outcome.cause;
-    }
-    throw new PairingCodeExhaustedError({ cause: lastTaken });
-  }
-
-  private async tryReserve(
-    transaction: Transaction,
-    childId: string,
-    code: string,
-    expiresAt: Date,
-  ): Promise<{ reserved: boolean; cause?: unknown }> {
-    const childRef = doc(this.firestore, 'children', childId);
-    const childSnap = await transaction.get(childRef);
-    if (!childSnap.exists()) {
-      throw new FirestoreError('not-found', `No document to update: children/${childId}`);
-    }
-    const child = childSnap.data() ?? {};
-    const codeRef = doc(this.firestore, PAIRING_CODES_COLLECTION, code);
-    const released = await this.ownReservation(transaction, child.pairingCode, childId, code);
-    try {
-      // Any reservation, expired or not, keeps its code in use until it is released.
-      if ((await transaction.get(codeRef)).exists()) return { reserved: false };
-    } catch (error) {
-      if (isPermissionDenied(error)) return { reserved: false, cause: error };
-      throw error;
-    }
-    const expiry = Timestamp.fromDate(expiresAt);
-    const guardianIds: unknown = child.guardianIds;
-    transaction.set(codeRef, {
-      childId,
-      guardianIds: Array.isArray(guardianIds) ? guardianIds : [],
-      expiresAt: expiry,
-    });
-    transaction.update(childRef, {
-      pairingCode: code,
-      pairingCodeExpiresAt: expiry,
-      pairingExpiry: expiry,
-    });
-    if (released) transaction.delete(released);
-    return { reserved: true };
-  }
-
-  /** The reservation of the child's current code, when it is this child's own. */
-  private async ownReservation(
-    transaction: Transaction,
-    current: unknown,
-    childId: string,
-    next: string,
-  ): Promise<DocumentReference | null> {
-    if (typeof current !== 'string' || !CODE_FORM.test(current) || current === next) return null;
-    const reference = doc(this.firestore, PAIRING_CODES_COLLECTION, current);
-    try {
-      const snapshot = await transaction.get(reference);
-      return snapshot.data()?.childId === childId ? reference : null;
-    } catch (error) {
-      if (isPermissionDenied(error)) return null; // since reserved by another family
       throw error;
     }
   }

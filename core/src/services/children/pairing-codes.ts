@@ -1,29 +1,47 @@
-/** Tries at drawing a free code before giving up. */
-export const PAIRING_CODE_ATTEMPTS = 10;
-/** How long a code stays valid after it is drawn. */
-export const PAIRING_CODE_LIFETIME_MS = 1800 * 1000;
-export const PAIRING_CODES_COLLECTION = 'pairing_codes';
+import { FirestoreError } from '@ombrelin/platform/firestore/index';
+import type { Functions } from '@ombrelin/platform/functions/types';
 
-const CODE_COUNT = 900_000;
-const FIRST_CODE = 100_000;
-// The largest multiple of CODE_COUNT below 2^32: draws above it are redrawn, so no code is likelier.
-const UNBIASED_LIMIT = Math.floor(2 ** 32 / CODE_COUNT) * CODE_COUNT;
+/** The cloud reserves a child's code (one live code per child) and renews it. */
+export const RENEW_PAIRING_CODE_FUNCTION = 'renewPairingCode';
+/** The cloud removes a child with its whole tree, reservations and photos. */
+export const DELETE_CHILD_FUNCTION = 'deleteChild';
+/** The cloud takes a paired device's access away and ends its sessions. */
+export const REVOKE_DEVICE_FUNCTION = 'revokeDevice';
 
-export type RandomUint32 = () => number;
-
-/** A 32-bit draw from the platform's cryptographically secure source. */
-export const secureUint32: RandomUint32 = () => crypto.getRandomValues(new Uint32Array(1))[0];
-
-/** Six decimal digits, 100000 to 999999, each equally likely (a code never starts with 0). */
-export function drawPairingCode(random: RandomUint32 = secureUint32): string {
-  let value = random();
-  while (value >= UNBIASED_LIMIT) value = random();
-  return String(FIRST_CODE + (value % CODE_COUNT));
+export interface ReservedPairingCode {
+  readonly pairingCode: string;
+  readonly expiresAt: Date;
 }
 
-export class PairingCodeExhaustedError extends Error {
-  override readonly name = 'PairingCodeExhaustedError';
-  constructor(options?: { cause?: unknown }) {
-    super(`Unable to generate a unique code after ${PAIRING_CODE_ATTEMPTS} attempts`, options);
+/** The callables, or an `unavailable` failure where the backend offers none. */
+export function requireFunctions(functions: Functions | null): Functions {
+  if (functions === null) {
+    throw new FirestoreError('unavailable', 'No callable functions are set up.');
   }
+  return functions;
+}
+
+/** Asks the cloud for a new code of the child; the old one stops pairing. */
+export async function renewPairingCode(
+  functions: Functions | null,
+  childId: string,
+): Promise<ReservedPairingCode> {
+  const call = requireFunctions(functions).httpsCallable<{ childId: string }, unknown>(
+    RENEW_PAIRING_CODE_FUNCTION,
+  );
+  const { data } = await call({ childId });
+  const answer = (data ?? {}) as { pairingCode?: unknown; expiresAtMs?: unknown };
+  if (typeof answer.pairingCode !== 'string' || typeof answer.expiresAtMs !== 'number') {
+    throw new TypeError(`${RENEW_PAIRING_CODE_FUNCTION}: expected a code and its expiry`);
+  }
+  return { pairingCode: answer.pairingCode, expiresAt: new Date(answer.expiresAtMs) };
+}
+
+/** Calls a child callable that answers nothing the caller needs. */
+export async function callChildFunction(
+  functions: Functions | null,
+  name: string,
+  data: Readonly<Record<string, string>>,
+): Promise<void> {
+  await requireFunctions(functions).httpsCallable(name)(data);
 }

@@ -1,15 +1,17 @@
-import { doc, getDoc, setDoc, Timestamp } from '@ombrelin/platform/firestore/index';
+import { doc, getDoc, setDoc } from '@ombrelin/platform/firestore/index';
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataOrNull } from '../../providers/async-value';
 import { childDetailProvider } from '../../providers/child-providers';
-import { firestoreAtom } from '../../providers/platform-atoms';
+import { firestoreAtom, functionsAtom } from '../../providers/platform-atoms';
 import { schoolConnectionServiceProvider } from '../../providers/school-link-providers';
 import { FirebaseService } from '../firebase/firebase-service';
+import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
 import { captureLog } from '../logging/capture-log';
 import { instrumentedFirestore } from '../testing/instrumented-backend';
 import type { InstrumentedBackend } from '../testing/instrumented-backend';
+import { registerChildFunctions } from '../testing/memory-child-functions';
 import { INVALID_SCHOOL_CODE_MESSAGE, SchoolConnectionService } from './school-connection-service';
 
 const log = captureLog();
@@ -17,6 +19,7 @@ let firestore: Firestore;
 let backend: InstrumentedBackend;
 let refreshed: string[];
 let service: SchoolConnectionService;
+let functions: MemoryFunctions;
 
 const write = (path: string, data: DocumentData) => setDoc(doc(firestore, path), data);
 const stored = async (path: string) => (await getDoc(doc(firestore, path))).data();
@@ -25,7 +28,12 @@ beforeEach(async () => {
   log.start();
   ({ firestore, backend } = instrumentedFirestore());
   refreshed = [];
-  service = new SchoolConnectionService(new FirebaseService(firestore), (id) => refreshed.push(id));
+  functions = registerChildFunctions(new MemoryFunctions(), firestore);
+  service = new SchoolConnectionService(
+    new FirebaseService(firestore),
+    (id) => refreshed.push(id),
+    () => functions,
+  );
   await write('children/c1', {
     id: 'c1',
     name: 'Lina',
@@ -52,50 +60,32 @@ async function link(code: string, childId = 'c1') {
   return { linked, errors, succeeded };
 }
 
-describe('finding and linking a school', () => {
-  it('finds a code typed in lower case with spaces, and keeps the code as typed', async () => {
+// What a code links to (case, classes, class lists) is the cloud's to decide: see its own tests.
+describe('linking a school', () => {
+  it('asks the cloud with the code as typed, and reads the child again', async () => {
     expect(await link('  ecole42 ')).toEqual({ linked: true, errors: [], succeeded: 1 });
-    const childDoc = await stored('children/c1');
-    expect(childDoc).toMatchObject({
-      schoolId: 's1',
-      schoolCode: '  ecole42 ',
-      hasSchoolConnection: true,
-      schoolName: 'École Jaurès',
-      className: 'École Jaurès',
+    expect(functions.calls.at(-1)).toMatchObject({
+      name: 'connectChildToSchool',
+      data: { childId: 'c1', code: '  ecole42 ' },
     });
-    expect(childDoc?.schoolConnectedAt).toBeInstanceOf(Timestamp);
+    expect(await stored('children/c1')).toMatchObject({
+      schoolId: 's1',
+      schoolName: 'École Jaurès',
+    });
     expect(refreshed).toEqual(['c1']);
   });
 
-  it('prefers the school when a school and a class share the code', async () => {
-    await write('school_classes/k2', { accessCode: 'ECOLE42', schoolId: 's1', name: 'CP' });
-    await link('ECOLE42');
-    expect((await stored('children/c1'))?.className).toBe('École Jaurès');
-    expect((await stored('school_classes/k2'))?.studentIds).toBeUndefined();
-  });
-
-  it('names the class and lists the child in it once, however often it links', async () => {
-    await link('cm2b');
-    await link('CM2B');
-    expect(await stored('children/c1')).toMatchObject({ schoolId: 's1', className: 'CM2 B' });
-    expect((await stored('school_classes/k1'))?.studentIds).toEqual(['c1']);
-  });
-
-  it.each([
-    ['an unknown code', 'NOPE', async () => {}],
-    [
-      'a class whose school is missing',
-      'ORPHAN',
-      () => write('school_classes/k3', { accessCode: 'ORPHAN', schoolId: 'gone' }),
-    ],
-  ])('refuses %s', async (_case, code, setUp) => {
-    await setUp();
-    expect(await link(code)).toEqual({
+  it('tells an unknown code apart from a failure', async () => {
+    expect(await link('NOPE')).toEqual({
       linked: false,
       errors: [INVALID_SCHOOL_CODE_MESSAGE],
       succeeded: 0,
     });
-    expect((await stored('children/c1'))?.schoolId).toBeUndefined();
+    const { linked, errors } = await link('ECOLE42', 'missing');
+    expect(linked).toBe(false);
+    expect(errors).toEqual([expect.stringMatching(/^Connection error: /)]);
+    expect(log.stored.map((e) => e.message)).toContain('School connection error');
+    expect(refreshed).toEqual([]);
   });
 
   it('marks the school assignments until the first failure, and links all the same', async () => {
@@ -113,19 +103,6 @@ describe('finding and linking a school', () => {
     expect((await stored('children/c1/assignments/a3'))?.isFromSchool).toBeUndefined();
     expect(log.stored.map((e) => e.message)).toContain('Assignment sync error');
   });
-
-  it('links nothing when the class cannot take the child', async () => {
-    backend.refuseWritesTo('school_classes/k1');
-    expect((await link('CM2B')).linked).toBe(false);
-    expect((await stored('children/c1'))?.schoolId).toBeUndefined();
-  });
-
-  it('reports a failed link with the error text', async () => {
-    const { linked, errors } = await link('ECOLE42', 'missing');
-    expect(linked).toBe(false);
-    expect(errors).toEqual([expect.stringMatching(/^Connection error: /)]);
-    expect(log.stored.map((e) => e.message)).toContain('School connection error');
-  });
 });
 
 describe('unlinking', () => {
@@ -134,10 +111,13 @@ describe('unlinking', () => {
       accessCode: 'CM2B',
       schoolId: 's1',
       name: 'CM2 B',
-      studentIds: ['c9'],
+      studentIds: ['c9', 'c1'],
     });
-    await link('CM2B');
-    expect((await stored('school_classes/k1'))?.studentIds).toEqual(['c9', 'c1']);
+    await setDoc(
+      doc(firestore, 'children/c1'),
+      { schoolId: 's1', schoolCode: 'CM2B', schoolClassId: 'k1', hasSchoolConnection: true },
+      { merge: true },
+    );
     await service.disconnectChildFromSchool('c1');
     expect(await stored('children/c1')).toMatchObject({
       schoolId: null,
@@ -149,15 +129,6 @@ describe('unlinking', () => {
       hasSchoolConnection: false,
     });
     expect((await stored('school_classes/k1'))?.studentIds).toEqual(['c9']);
-  });
-
-  it('moving to another class leaves the first one', async () => {
-    await write('school_classes/k2', { accessCode: 'CM1A', schoolId: 's1', name: 'CM1 A' });
-    await link('CM2B');
-    await link('CM1A');
-    expect((await stored('school_classes/k1'))?.studentIds).toEqual([]);
-    expect((await stored('school_classes/k2'))?.studentIds).toEqual(['c1']);
-    expect((await stored('children/c1'))?.schoolClassId).toBe('k2');
   });
 
   it('finds the class of a child linked before its class id was kept, by its code', async () => {
@@ -172,7 +143,11 @@ describe('unlinking', () => {
   });
 
   it('changes nothing when the class list cannot be written', async () => {
-    await link('CM2B');
+    await setDoc(
+      doc(firestore, 'children/c1'),
+      { schoolId: 's1', schoolClassId: 'k1', hasSchoolConnection: true },
+      { merge: true },
+    );
     const before = await stored('children/c1');
     backend.refuseWritesTo('school_classes/k1');
     await expect(service.disconnectChildFromSchool('c1')).rejects.toThrow(/refused/);
@@ -191,6 +166,7 @@ describe('the provider', () => {
   it("links through the store's service and the child's profile shows the school", async () => {
     const store = createStore();
     store.set(firestoreAtom, firestore);
+    store.set(functionsAtom, functions);
     const profile = childDetailProvider('c1');
     store.sub(profile, () => {});
     await vi.waitFor(() => expect(dataOrNull(store.get(profile))?.name).toBe('Lina'));

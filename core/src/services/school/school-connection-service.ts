@@ -1,19 +1,22 @@
 import {
   arrayRemove,
-  arrayUnion,
   doc,
   FirestoreError,
   getDoc,
   runTransaction,
-  serverTimestamp,
 } from '@ombrelin/platform/firestore/index';
 import type { DocumentData } from '@ombrelin/platform/firestore/index';
+import type { Functions } from '@ombrelin/platform/functions/types';
+import { requireFunctions } from '../children/pairing-codes';
 import { errorText } from '../logging/structured-logger';
 import { checkDocumentId } from '../firebase/document-id';
 import type { DocumentWithId, FirebaseService } from '../firebase/firebase-service';
 import { AppLogger, stackOf } from '../logging/app-logger';
 
 export const INVALID_SCHOOL_CODE_MESSAGE = 'Invalid school code. Please check and try again.';
+
+/** The function that links a child to the school of an access code, checking the code. */
+export const CONNECT_SCHOOL_FUNCTION = 'connectChildToSchool';
 
 /** A school's map with, when the code was a class's, that class's map under `classInfo`. */
 export type FoundSchool = DocumentWithId & { classInfo?: DocumentWithId };
@@ -26,9 +29,13 @@ export class SchoolConnectionService {
     private readonly gateway: FirebaseService,
     /** Reads the child's profile again after a change of its school keys. */
     private readonly refreshChild: (childId: string) => void,
+    private readonly functions: () => Functions | null = () => null,
   ) {}
 
-  /** The school of a school or class code (trimmed, upper case), or null. */
+  /**
+   * The school of a school or class code (trimmed, upper case), or null; a class's school reads only
+   * for the parents of a child linked to it.
+   */
   async findSchoolByCode(code: string): Promise<FoundSchool | null> {
     try {
       const normalised = code.trim().toUpperCase();
@@ -52,10 +59,10 @@ export class SchoolConnectionService {
   }
 
   /**
-   * Links the child: the profile gets the school's id and names, the class (for a class code) lists the
-   * child, a class the child was in before no longer does, and the child's school assignments are
-   * marked. The profile and the class lists change in one transaction: all of them, or none. Answers
-   * false after telling `onError`.
+   * Links the child: the cloud checks the code, gives the profile the school's id and names, moves the
+   * child into the class of a class code (out of the one it was in) in one commit; then the child's
+   * school assignments are marked. The link opens the school's data to the parents, so only the cloud
+   * makes it. Answers false after telling `onError`.
    */
   async connectChildToSchool(
     childId: string,
@@ -63,32 +70,28 @@ export class SchoolConnectionService {
     onError: (message: string) => void,
     onSuccess: () => void,
   ): Promise<boolean> {
+    let schoolId: string;
     try {
-      const school = await this.findSchoolByCode(code);
-      if (!school) {
+      const call = requireFunctions(this.functions()).httpsCallable<
+        { childId: string; code: string },
+        { schoolId?: unknown }
+      >(CONNECT_SCHOOL_FUNCTION);
+      const { data } = await call({ childId: checkDocumentId(childId), code });
+      if (typeof data?.schoolId !== 'string') throw new TypeError('No school in the answer');
+      schoolId = data.schoolId;
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === 'not-found') {
         onError(INVALID_SCHOOL_CODE_MESSAGE);
         return false;
       }
-      const schoolClass = school.classInfo;
-      const className = text(schoolClass?.name);
-      await this.changeMembership(childId, schoolClass?.id ?? null, {
-        schoolId: school.id,
-        schoolCode: code,
-        schoolClassId: schoolClass?.id ?? null,
-        hasSchoolConnection: true,
-        schoolConnectedAt: serverTimestamp(),
-        schoolName: school.name ?? null,
-        className: className ?? school.name ?? null,
-      });
-      await this.markSchoolAssignments(childId, school.id);
-      onSuccess();
-      this.refreshChild(childId);
-      return true;
-    } catch (error) {
       AppLogger.e('School connection error', error, stackOf(error));
       onError(`Connection error: ${errorText(error)}`);
       return false;
     }
+    await this.markSchoolAssignments(childId, schoolId);
+    onSuccess();
+    this.refreshChild(childId);
+    return true;
   }
 
   /**
@@ -97,7 +100,7 @@ export class SchoolConnectionService {
    */
   async disconnectChildFromSchool(childId: string): Promise<void> {
     try {
-      await this.changeMembership(childId, null, {
+      await this.leaveSchool(childId, {
         schoolId: null,
         schoolCode: null,
         schoolClassId: null,
@@ -114,15 +117,11 @@ export class SchoolConnectionService {
   }
 
   /**
-   * Writes the child's school keys and moves the child from the class it was in (if any) to
-   * `classId` (if any), in one transaction. A child linked before its class id was kept names its
-   * class only through the stored code, which is looked up again.
+   * Writes the child's cleared school keys and takes the child off the class it was in (if any), in
+   * one transaction. A child linked before its class id was kept names its class only through the
+   * stored code, which is looked up again.
    */
-  private async changeMembership(
-    childId: string,
-    classId: string | null,
-    fields: DocumentData,
-  ): Promise<void> {
+  private async leaveSchool(childId: string, fields: DocumentData): Promise<void> {
     const firestore = this.gateway.firestore;
     const childRef = doc(firestore, 'children', checkDocumentId(childId));
     const before = (await getDoc(childRef)).data();
@@ -136,14 +135,10 @@ export class SchoolConnectionService {
       if (!child.exists()) throw new FirestoreError('not-found', `No child ${childId}`);
       const former = text(child.data()?.schoolClassId) ?? formerByCode;
       const classRef = (id: string) => doc(firestore, 'school_classes', checkDocumentId(id));
-      const formerClass =
-        former !== null && former !== classId ? await transaction.get(classRef(former)) : null;
+      const formerClass = former !== null ? await transaction.get(classRef(former)) : null;
       transaction.update(childRef, fields);
       if (formerClass?.exists()) {
         transaction.update(formerClass.ref, { studentIds: arrayRemove(childId) });
-      }
-      if (classId !== null) {
-        transaction.update(classRef(classId), { studentIds: arrayUnion(childId) });
       }
     });
   }

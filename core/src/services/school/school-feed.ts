@@ -3,6 +3,7 @@ import {
   arrayUnion,
   collection,
   doc,
+  FirestoreError,
   increment,
   limit,
   onSnapshot,
@@ -11,7 +12,6 @@ import {
   runTransaction,
   serverTimestamp,
   where,
-  writeBatch,
 } from '@ombrelin/platform/firestore/index';
 import type {
   DocumentData,
@@ -152,17 +152,22 @@ export async function toggleLike(firestore: Firestore, postId: string, uid: stri
   });
 }
 
-/** The comment and the post's comment count, written together or not at all. */
+/**
+ * The comment, under a post that exists (else `not-found`); the cloud counts it into the post's
+ * `commentsCount`, which no client writes.
+ */
 export async function addComment(firestore: Firestore, comment: NewComment): Promise<void> {
   const post = postDocument(firestore, comment.postId);
-  const batch = writeBatch(firestore);
-  batch.set(doc(collection(post, 'comments')), {
-    postId: comment.postId,
-    authorId: comment.authorId,
-    authorName: comment.authorName,
-    content: comment.content,
-    createdAt: serverTimestamp(),
+  await runTransaction(firestore, async (transaction) => {
+    if (!(await transaction.get(post)).exists()) {
+      throw new FirestoreError('not-found', `No document to update: ${post.path}`);
+    }
+    transaction.set(doc(collection(post, 'comments')), {
+      postId: comment.postId,
+      authorId: comment.authorId,
+      authorName: comment.authorName,
+      content: comment.content,
+      createdAt: serverTimestamp(),
+    });
   });
-  batch.update(post, { commentsCount: increment(1) });
-  await batch.commit();
 }

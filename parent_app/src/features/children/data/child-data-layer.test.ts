@@ -11,7 +11,6 @@ import {
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { childrenTestStore, dataAt, storeChild } from '../testing/test-store';
 import { ChildRuleRemoteDataSource } from './child-rule-remote-data-source';
-import { childPhotoPath } from './children-remote-data-source';
 import {
   childRuleRepositoryProvider,
   childrenRepositoryProvider,
@@ -199,74 +198,19 @@ describe('child documents', () => {
 });
 
 describe('deleting a child', () => {
-  async function storeFamilyData() {
-    const put = (path: string, data = {}) => setDoc(doc(env.firestore, path), data);
-    await updateDoc(doc(env.firestore, 'children/c1'), { pairingCode: '123456' });
-    await put('pairing_codes/123456', { childId: 'c1', guardianIds: [env.uid] });
-    await put('children/c1/devices/d1', { name: 'Phone' });
-    await put('children/c1/security_rules/app_limit_x', { id: 'app_limit_x' });
-    await put('children/c1/usage_stats/2026-12-21', { totalMinutes: 30 });
-    await put('children/c1/inventory/android/apps/com_x', { packageName: 'com.x' });
-    await put('children/c1/inventory/android', { count: 1 });
-    await put('children/c1/location/current', { latitude: 48.8 });
-    await put('children/c1/quiz_results/math', { score: 3 });
-    await put('children/c1/quiz_results/math/history/1718000000000', { score: 2 });
-    await put('children/c1/requests/r1', { status: 'pending' });
-    await storeChild(env.firestore, 'c2', env.uid, { pairingCode: '654321' });
-    await put('pairing_codes/654321', { childId: 'c2' });
-    await put('children/c2/devices/d2', { name: 'Tablet' });
-    const jpeg = new Uint8Array([0xff, 0xd8, 0xff]);
-    await env.storage.upload(childPhotoPath(env.uid, 'c1'), jpeg, { contentType: 'image/jpeg' });
-    await env.storage.upload(childPhotoPath(env.uid, 'c2'), jpeg, { contentType: 'image/jpeg' });
-  }
-
-  it('removes its collections, its photo and its code reservation, and nothing of another child', async () => {
-    await storeFamilyData();
+  it('asks the cloud, which removes the whole tree (see its own tests)', async () => {
     await children().deleteChild('c1');
-    for (const path of [
-      'children/c1',
-      'pairing_codes/123456',
-      'children/c1/devices/d1',
-      'children/c1/security_rules/app_limit_x',
-      'children/c1/usage_stats/2026-12-21',
-      'children/c1/inventory/android/apps/com_x',
-      'children/c1/inventory/android',
-      'children/c1/location/current',
-      'children/c1/quiz_results/math',
-      'children/c1/quiz_results/math/history/1718000000000',
-      'children/c1/requests/r1',
-    ]) {
-      expect(await dataAt(env.firestore, path), path).toBeUndefined();
-    }
-    expect([...env.storage.objects.keys()]).toEqual([childPhotoPath(env.uid, 'c2')]);
-    expect(await dataAt(env.firestore, 'children/c2')).toBeDefined();
-    expect(await dataAt(env.firestore, 'children/c2/devices/d2')).toBeDefined();
-    expect(await dataAt(env.firestore, 'pairing_codes/654321')).toBeDefined();
-  });
-
-  it("leaves a reservation of the child's old code that another child holds now", async () => {
-    await updateDoc(doc(env.firestore, 'children/c1'), { pairingCode: '111111' });
-    await setDoc(doc(env.firestore, 'pairing_codes/111111'), { childId: 'c9' });
-    await children().deleteChild('c1');
-    expect(await dataAt(env.firestore, 'pairing_codes/111111')).toEqual({ childId: 'c9' });
-  });
-
-  it('completes for a child that is already gone, and for one without a photo', async () => {
-    await children().deleteChild('c1');
-    await children().deleteChild('c1');
+    expect(env.functions.calls.at(-1)).toMatchObject({
+      name: 'deleteChild',
+      data: { childId: 'c1' },
+    });
     expect(await dataAt(env.firestore, 'children/c1')).toBeUndefined();
   });
 
-  it('keeps the child when its photo cannot be removed, so the deletion can be tried again', async () => {
-    const failing = env.storage.delete.bind(env.storage);
-    env.storage.delete = async () => {
-      throw Object.assign(new Error('storage down'), { code: 'unavailable' });
-    };
-    await expect(children().deleteChild('c1')).rejects.toThrow('storage down');
-    expect(await dataAt(env.firestore, 'children/c1')).toBeDefined();
-    env.storage.delete = failing;
-    await children().deleteChild('c1');
-    expect(await dataAt(env.firestore, 'children/c1')).toBeUndefined();
+  it("passes on the cloud's refusal", async () => {
+    await expect(children().deleteChild('someone-elses')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   it('refuses a child id that is a path', async () => {

@@ -8,9 +8,19 @@ import { ChildService } from '@ombrelin/core/services/children/child-service';
 import { FirebaseService } from '@ombrelin/core/services/firebase/firebase-service';
 import { captureLog } from '@ombrelin/core/services/logging/capture-log';
 import { Child } from '@ombrelin/core/domain/models/child';
-import { doc, getDoc, setDoc, terminate } from '@ombrelin/platform/firestore/index';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  terminate,
+  where,
+} from '@ombrelin/platform/firestore/index';
 import type { Firestore } from '@ombrelin/platform/firestore/index';
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
+import { RemoteFunctions } from '@ombrelin/platform/functions/remote-functions';
 import { RemoteFileStorage } from '@ombrelin/platform/storage/remote-storage';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -44,24 +54,23 @@ async function parent(email: string) {
     getIdToken: async () => auth.getIdToken(),
   });
   const uid = auth.currentUser!.uid;
-  const dataSource = new ChildrenRemoteDataSource({
-    firestore,
-    functions: null,
-    storage,
-    currentUid: () => uid,
+  const functions = new RemoteFunctions({
+    baseUrl: cloud.url,
+    getIdToken: async () => auth.getIdToken(),
   });
+  const dataSource = new ChildrenRemoteDataSource({ firestore, functions });
   return {
     uid,
     firestore,
     storage,
     dataSource,
-    service: new ChildService(new FirebaseService(firestore)),
+    service: new ChildService(new FirebaseService(firestore), { functions: () => functions }),
   };
 }
 
 describe('deleting a child on the local cloud', () => {
   it(
-    'removes its data, photo and code under the access rules; another family cannot',
+    'goes through the cloud: another family cannot, the owner loses the child, its tree and photo',
     { timeout: 30_000 },
     async () => {
       const owner = await parent('owner@example.org');
@@ -75,13 +84,11 @@ describe('deleting a child on the local cloud', () => {
         }),
       );
       const id = child.id;
-      await setDoc(doc(owner.firestore, `children/${id}/security_rules/app_limit_x`), {
-        id: 'app_limit_x',
-      });
+      expect(pairingCode).toMatch(/^[1-9]\d{5}$/);
+      expect((await getDoc(doc(owner.firestore, `children/${id}`))).get('pairingCode')).toBe(
+        pairingCode,
+      );
       await setDoc(doc(owner.firestore, `children/${id}/quiz_results/math`), { score: 1 });
-      await setDoc(doc(owner.firestore, `children/${id}/quiz_results/math/history/1`), {
-        score: 1,
-      });
       const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
       await owner.storage.upload(childPhotoPath(owner.uid, id), jpeg, {
         contentType: 'image/jpeg',
@@ -90,16 +97,22 @@ describe('deleting a child on the local cloud', () => {
       await expect(stranger.dataSource.deleteChild(id)).rejects.toMatchObject({
         code: 'permission-denied',
       });
-
       expect(
         (await getDoc(doc(owner.firestore, `children/${id}/quiz_results/math`))).exists(),
       ).toBe(true);
 
       await owner.dataSource.deleteChild(id);
-      expect((await getDoc(doc(owner.firestore, `children/${id}`))).exists()).toBe(false);
-      expect((await getDoc(doc(owner.firestore, `pairing_codes/${pairingCode}`))).exists()).toBe(
-        false,
+      const mine = await getDocs(
+        query(
+          collection(owner.firestore, 'children'),
+          where('guardianIds', 'array-contains', owner.uid),
+        ),
       );
+      expect(mine.size).toBe(0);
+      // Nothing of the tree is readable any more, by the owner or anyone else.
+      await expect(
+        getDoc(doc(owner.firestore, `children/${id}/quiz_results/math`)),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
       await expect(
         owner.storage.getDownloadUrl(childPhotoPath(owner.uid, id)),
       ).rejects.toMatchObject({

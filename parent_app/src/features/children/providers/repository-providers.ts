@@ -1,10 +1,5 @@
 import { provider } from '@ombrelin/core/providers/providers';
-import {
-  authAtom,
-  firestoreAtom,
-  functionsAtom,
-  storageAtom,
-} from '@ombrelin/core/providers/platform-atoms';
+import { firestoreAtom, functionsAtom } from '@ombrelin/core/providers/platform-atoms';
 import type { Getter } from 'jotai/vanilla';
 import { ChildRuleRemoteDataSource } from '../data/child-rule-remote-data-source';
 import { ChildRuleRepositoryImpl, type ChildRuleRepository } from '../data/child-rule-repository';
@@ -21,15 +16,11 @@ export function optional<T>(read: () => T): T | null {
 }
 
 const childrenRemoteDsProvider = provider(
-  (get: Getter) => {
-    const auth = optional(() => get(authAtom));
-    return new ChildrenRemoteDataSource({
+  (get: Getter) =>
+    new ChildrenRemoteDataSource({
       firestore: get(firestoreAtom),
       functions: optional(() => get(functionsAtom)),
-      storage: optional(() => get(storageAtom)),
-      currentUid: () => auth?.currentUser?.uid ?? null,
-    });
-  },
+    }),
   { keepAlive: true, debugLabel: '_childrenRemoteDsProvider' },
 );
 

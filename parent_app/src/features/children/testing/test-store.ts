@@ -6,6 +6,7 @@ import {
 } from '@ombrelin/core/providers/platform-atoms';
 import { captureLog } from '@ombrelin/core/services/logging/capture-log';
 import { instrumentedFirestore } from '@ombrelin/core/services/testing/instrumented-backend';
+import { registerChildFunctions } from '@ombrelin/core/services/testing/memory-child-functions';
 import { CrashReports } from '@ombrelin/core/services/monitoring/crash-reports';
 import { MemoryAuth, MemoryAuthBackend } from '@ombrelin/platform/auth/memory-auth';
 import { MemoryCrashReporter } from '@ombrelin/platform/crash-reporting/memory-crash-reporter';
@@ -24,7 +25,7 @@ export async function childrenTestStore() {
   const auth = new MemoryAuth({ backend: authBackend });
   await auth.signInWithEmailAndPassword(PARENT.email, PARENT.password);
   const { firestore, backend: documents } = instrumentedFirestore();
-  const functions = new MemoryFunctions();
+  const functions = registerChildFunctions(new MemoryFunctions(), firestore);
   const storage = new MemoryFileStorage();
   const store = createStore();
   store.set(authAtom, auth);

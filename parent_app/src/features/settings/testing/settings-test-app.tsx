@@ -1,7 +1,6 @@
-import { biometricsAtom, functionsAtom, linksAtom } from '@ombrelin/core/providers/platform-atoms';
+import { biometricsAtom, linksAtom } from '@ombrelin/core/providers/platform-atoms';
 import { MemoryDeviceAuthenticator } from '@ombrelin/platform/biometrics/memory-device-authenticator';
 import { doc, setDoc, type DocumentData } from '@ombrelin/platform/firestore/index';
-import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
 import { MemoryLinkOpener } from '@ombrelin/platform/links/memory-link-opener';
 import { act, screen } from '@testing-library/react';
 import { renderApp, type TestAppOptions } from '../../../app/test-app';
@@ -20,11 +19,10 @@ export interface SettingsAppOptions extends TestAppOptions {
 export async function renderSettingsApp(location: string, options: SettingsAppOptions = {}) {
   const app = await renderApp('/privacy-policy', options);
   await screen.findByRole('heading', { level: 1 });
-  const functions = new MemoryFunctions();
+  const { functions } = app;
   const links = new MemoryLinkOpener();
   const device = new MemoryDeviceAuthenticator();
   options.setUpDevice?.(device);
-  app.store.set(functionsAtom, functions);
   app.store.set(linksAtom, links);
   app.store.set(biometricsAtom, device);
   if (options.displayName !== undefined) {

@@ -150,8 +150,9 @@ describe('add child', { timeout: 20_000 }, () => {
     await screen.findByRole('dialog');
     const both = await children();
     expect(both).toHaveLength(2);
-    expect(both[1].pairingCode).not.toBe(first.pairingCode);
-    expect(both[1].gradeCode).toBe('CE2');
+    const second = both.find((c) => c.id !== first.id)!;
+    expect(second.pairingCode).not.toBe(first.pairingCode);
+    expect(second.gradeCode).toBe('CE2');
   });
 
   it('a name made of blanks passes the check and is stored empty', async () => {

@@ -60,7 +60,7 @@ describe('School connection', () => {
     });
   });
 
-  it('links with a class code: the class name and the class list', async () => {
+  it('links with a class code: the class name (the cloud lists the child in the class)', async () => {
     const { app, user } = await openConnect();
     await user.type(await screen.findByLabelText('School code'), 'CLASS-2025');
     await user.click(screen.getByRole('button', { name: 'Connect' }));
@@ -69,7 +69,6 @@ describe('School connection', () => {
       schoolId: 's2',
       className: 'CM2 B',
     });
-    expect((await dataAt(app.firestore, 'school_classes/k1'))?.studentIds).toEqual(['c1']);
   });
 
   it('shows a child linked without a school id as connected, and unlinks it once confirmed', async () => {

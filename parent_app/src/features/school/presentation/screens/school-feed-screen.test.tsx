@@ -105,8 +105,8 @@ describe('School feed', () => {
     expect(field).toHaveValue('');
     const comment = await screen.findByTestId('comment');
     expect(comment).toHaveTextContent('PParentMerci !');
-    expect(await screen.findByRole('button', { name: 'Comments (1)' })).toBeInTheDocument();
-    expect((await dataAt(app.firestore, 'school_posts/a'))?.commentsCount).toBe(1);
+    // The count is the cloud's to keep: the app writes the comment alone.
+    expect((await dataAt(app.firestore, 'school_posts/a'))?.commentsCount).toBeUndefined();
   });
 
   it('a comment that fails to post keeps its text and says so', async () => {

@@ -87,7 +87,45 @@ describe('devices page', () => {
     ).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Revoke' }));
     await waitFor(() => expect(screen.queryByTestId('device-d1')).toBeNull());
+    expect(
+      await screen.findByText('Access revoked: Tab du salon is disconnected.'),
+    ).toBeInTheDocument();
+    expect(app.functions.calls.at(-1)).toMatchObject({
+      name: 'revokeDevice',
+      data: { childId: 'c1', deviceId: 'd1' },
+    });
     expect(app.current()).toBe('/devices');
+  });
+
+  it('says a device is revoked only once the cloud has done it, and not when it fails', async () => {
+    const user = userEvent.setup();
+    const app = await openDevices();
+    let finish: (outcome: Error | null) => void = () => {};
+    app.functions.register(
+      'revokeDevice',
+      () =>
+        new Promise((resolve, reject) => {
+          finish = (outcome) => (outcome ? reject(outcome) : resolve({ revoked: true }));
+        }),
+    );
+    const revoke = async () => {
+      const card = await screen.findByTestId('device-d2');
+      await user.click(within(card).getByRole('button', { name: 'Device actions' }));
+      await user.click(await screen.findByRole('menuitem', { name: 'Revoke access' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Revoke access?' });
+      await user.click(within(dialog).getByRole('button', { name: 'Revoke' }));
+      return card;
+    };
+    const card = await revoke();
+    expect(await within(card).findByLabelText('Revoking access…')).toBeInTheDocument();
+    expect(screen.queryByText('Access revoked: Pixel is disconnected.')).toBeNull();
+    await act(async () => finish(new FirestoreError('unavailable', 'down')));
+    expect(await within(card).findByRole('button', { name: 'Device actions' })).toBeInTheDocument();
+    expect(screen.queryByText('Access revoked: Pixel is disconnected.')).toBeNull();
+
+    await revoke();
+    await act(async () => finish(null));
+    expect(await screen.findByText('Access revoked: Pixel is disconnected.')).toBeInTheDocument();
   });
 
   it('a failed action shows the error text and changes nothing else', async () => {

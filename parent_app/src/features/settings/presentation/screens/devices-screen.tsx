@@ -123,6 +123,7 @@ function DeviceCard(props: {
   const mounted = useMounted();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [asking, setAsking] = useState<Asking>(null);
+  const [revoking, setRevoking] = useState(false);
   const look = TYPE_LOOK[device.type];
   const service = () => store.get(childDeviceServiceProvider);
 
@@ -132,6 +133,20 @@ function DeviceCard(props: {
     } catch (error) {
       ErrorMessages.log('DevicesScreen.handleAction', error);
       if (mounted.current) showAppSnackBar(ErrorMessages.userFacing(error), { isError: true });
+    }
+  };
+
+  // The device is said to be revoked only once the cloud has ended its access and its sessions.
+  const revokeAccess = async () => {
+    setRevoking(true);
+    try {
+      await service().revokeDevice(props.childId, device.id);
+      showAppSnackBar(t.revoked(device.displayName));
+    } catch (error) {
+      ErrorMessages.log('DevicesScreen.revoke', error);
+      if (mounted.current) showAppSnackBar(ErrorMessages.userFacing(error), { isError: true });
+    } finally {
+      if (mounted.current) setRevoking(false);
     }
   };
 
@@ -183,9 +198,13 @@ function DeviceCard(props: {
             : { bgcolor: '#E8F5E9', color: '#1B5E20' }
         }
       />
-      <IconButton aria-label={t.actions} onClick={(event) => setMenuAnchor(event.currentTarget)}>
-        <MoreVert />
-      </IconButton>
+      {revoking ? (
+        <CircularProgress size={24} aria-label={t.revoking} sx={{ m: 1 }} />
+      ) : (
+        <IconButton aria-label={t.actions} onClick={(event) => setMenuAnchor(event.currentTarget)}>
+          <MoreVert />
+        </IconButton>
+      )}
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         <MenuItem onClick={() => handleAction('toggle')}>
           {device.isBlocked ? t.unblock : t.block}
@@ -211,7 +230,7 @@ function DeviceCard(props: {
           name={deviceName(device, labels)}
           onAnswer={(revoke) => {
             setAsking(null);
-            if (revoke) void run(() => service().revokeDevice(props.childId, device.id));
+            if (revoke) void revokeAccess();
           }}
         />
       ) : null}

@@ -1,0 +1,57 @@
+import Database from 'better-sqlite3';
+import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
+import { PAIRING_CODES } from './pairing-codes';
+import { queryDocuments, texts, where } from './documents';
+import type { FunctionServices } from './types';
+
+/** Top-level documents keyed by a child's id, removed with it. */
+const CHILD_KEYED = ['game_profiles', 'children_progress', 'ai_allowances'];
+
+/** Where a guardian's photo of a child is kept. */
+export function childPhotoPath(uid: string, childId: string): string {
+  return `avatars/${uid}/children/${childId}.jpg`;
+}
+
+/**
+ * Every document that goes with a child besides its own: its tree at any depth, the documents keyed
+ * by its id and its pairing-code reservations.
+ */
+export function childTreePaths(services: FunctionServices, childId: string): string[] {
+  const paths = descendants(services, `children/${childId}`);
+  for (const collection of CHILD_KEYED) paths.push(`${collection}/${childId}`);
+  for (const code of queryDocuments(services.documents, PAIRING_CODES, [
+    where('childId', '==', childId),
+  ])) {
+    paths.push(code.path);
+  }
+  return paths;
+}
+
+/** Removes every guardian's photo of the child (a missing one is no error). */
+export function removeChildPhotos(services: FunctionServices, child: StoredDocument): void {
+  const childId = child.path.split('/')[1];
+  for (const uid of texts(child.data, 'guardianIds')) {
+    services.storage.delete(childPhotoPath(uid, childId));
+  }
+  for (const object of services.storage.list('avatars/')) {
+    if (object.path.endsWith(`/children/${childId}.jpg`)) services.storage.delete(object.path);
+  }
+}
+
+/**
+ * Paths of every document below `documentPath` (its sub-collections, at any depth). The store's
+ * service has no such listing, so this reads the store's file directly, read-only.
+ */
+export function descendants(services: FunctionServices, documentPath: string): string[] {
+  // (A collection path works too: its documents and everything below them.)
+  const db = new Database(services.documentsFile, { readonly: true, fileMustExist: true });
+  try {
+    // Paths below "a/b/" sort between "a/b/" and "a/b0" ("0" follows "/").
+    const rows = db
+      .prepare('SELECT path FROM documents WHERE path >= ? AND path < ?')
+      .all(`${documentPath}/`, `${documentPath}0`) as { path: string }[];
+    return rows.map((row) => row.path);
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,55 @@
+import type { Write } from '@ombrelin/platform/firestore/engine/write';
+import { commit, getDocument, requireGuardian, SERVER_TIME, texts } from './documents';
+import { fail } from './errors';
+import type { CallableFunction } from './types';
+import { readInput, requireDocumentId } from './validate';
+
+/**
+ * `revokeDevice({childId, deviceId})`: a guardian takes a paired device's access away. The device
+ * leaves the child's `pairedAnonymousUids`, its entry and its line in `deviceTotals` go, and its
+ * anonymous account is deleted, which closes its open connections at once and refuses its token.
+ * Answers `{revoked: true}` only once all of that is done.
+ */
+export const revokeDevice: CallableFunction = {
+  name: 'revokeDevice',
+  async handle(data, { caller, services }) {
+    const input = readInput(data, ['childId', 'deviceId']);
+    const childId = requireDocumentId(input, 'childId');
+    const deviceId = requireDocumentId(input, 'deviceId');
+    const { documents } = services;
+    const child = requireGuardian(documents, caller.uid, childId);
+    const device = getDocument(documents, `${child.path}/devices/${deviceId}`);
+    const paired = texts(child.data, 'pairedAnonymousUids');
+    const stored = device?.data.anonymousUid;
+    // Entries from before devices were recorded with their sign-in: the child's one paired device.
+    const uid =
+      typeof stored === 'string' && stored !== ''
+        ? stored
+        : child.data.currentDeviceId === deviceId && paired.length === 1
+          ? paired[0]
+          : null;
+    if (device === null && uid === null) throw fail('not-found', 'This device is not paired.');
+    const remaining = paired.filter((id) => id !== uid);
+    const writes: Write[] = [
+      {
+        type: 'patch',
+        path: child.path,
+        data: {
+          pairedAnonymousUids: remaining,
+          ...(remaining.length === 0 && { isPaired: false }),
+        },
+        mask: [
+          ['pairedAnonymousUids'],
+          ['deviceTotals', deviceId],
+          ...(remaining.length === 0 ? [['isPaired']] : []),
+        ],
+        transforms: [{ field: ['updatedAt'], op: SERVER_TIME }],
+        precondition: { version: child.version },
+      },
+    ];
+    if (device !== null) writes.push({ type: 'delete', path: device.path });
+    commit(documents, writes);
+    if (uid !== null) services.accounts.deleteAccount(uid);
+    return { revoked: true };
+  },
+};
