@@ -7,7 +7,7 @@ import { startCloud, type RunningCloud } from '@ombrelin/cloud/server';
 import { SERVER_CALLER } from '@ombrelin/cloud/store/types';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import { seriousViolations, SELECTED_TAB } from './support/accessibility';
-import { addChildWithCode } from './support/edit-child-fixtures';
+import { addChild, addChildWithCode, linkSchool } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
 import {
   grantRequiredConsents,
@@ -146,9 +146,15 @@ test.describe('school', () => {
     });
   });
 
-  test('a school administrator downloads the class figures as a CSV file', async ({ page }) => {
+  test('a parent at the school downloads the class figures as a CSV file', async ({ page }) => {
     const parent = await signUpParent(cloud.url);
     await grantRequiredConsents(cloud.url, parent);
+    // A school's figures are for the parents of its children only.
+    schoolWrites('schools/demo_school', {
+      name: 'École de démonstration',
+      accessCode: 'DEMO-2025',
+    });
+    await linkSchool(cloud.url, parent, await addChild(cloud.url, parent, 'Léa'), 'DEMO-2025');
     schoolWrites('schools/demo_school/classes/cm2', { name: 'CM2, "les grands"' });
     schoolWrites('schools/demo_school/classes/cm2/aggregate/summary', {
       studentCount: 24,
