@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Filter, QueryTarget, WhereFilterOp } from '@ombrelin/platform/firestore/engine/query';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
@@ -248,7 +248,6 @@ function answer(service: DocumentService, caller: Caller, probe: Probe): unknown
       stop();
       return documents.map((d) => d.path);
     }
-    // Both stores must stay alike after an allowed write, so every write is tried and undone.
     service.commit(caller, probe.commit);
     return 'committed';
   } catch (error) {
@@ -262,15 +261,21 @@ describe('nothing of another family can be learnt', () => {
     PROBES.map(([what, probe]) => [who, what, caller, probe] as const),
   );
 
+  let without: DocumentService;
+  let withVictim: DocumentService;
+  beforeAll(() => {
+    without = store(ATTACKER_FAMILY);
+    withVictim = store([...ATTACKER_FAMILY, ...VICTIM_FAMILY]);
+  });
+
   it.each(CASES)('%s: %s', (_who, _what, caller, probe) => {
-    // Fresh stores for each probe, so an allowed write in one cannot change the next.
-    const without = store(ATTACKER_FAMILY);
-    const withVictim = store([...ATTACKER_FAMILY, ...VICTIM_FAMILY]);
-    expect(answer(withVictim, caller, probe)).toEqual(answer(without, caller, probe));
+    const answered = answer(withVictim, caller, probe);
+    expect(answered).toEqual(answer(without, caller, probe));
+    // Every write here is an attack: refused, so both stores stay as they were.
+    if ('commit' in probe) expect(answered).toMatchObject({ code: 'permission-denied' });
   });
 
   it('still answers the attacker its own family', () => {
-    const withVictim = store([...ATTACKER_FAMILY, ...VICTIM_FAMILY]);
     const dan = CALLERS[0][1];
     const own = list('children', field('guardianIds', 'array-contains', 'dan'));
     expect(withVictim.runQuery(dan, own).map((d) => d.path)).toEqual([
