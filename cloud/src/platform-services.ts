@@ -1,6 +1,5 @@
 import { hkdfSync } from 'node:crypto';
 import type { Server } from 'node:http';
-import path from 'node:path';
 import { Hono } from 'hono';
 import type { CloudAuth } from './auth/setup';
 import { loadSigningKey } from './auth/tokens';
@@ -21,7 +20,6 @@ import { webPushRoutes } from './messaging/web-push-routes';
 import { configFileRoutes } from './remote-config/routes';
 import { ObjectStore } from './storage/object-store';
 import { storageRoutes } from './storage/routes';
-import { DOCUMENTS_FILE } from './store/open';
 import type { DocumentService } from './store/document-service';
 import { telemetryRoutes } from './telemetry/routes';
 
@@ -111,7 +109,6 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
     secretKey: Buffer.from(
       hkdfSync('sha256', loadSigningKey(dataDir), '', 'ombrelin phone codes', 32),
     ),
-    documentsFile: path.join(dataDir, DOCUMENTS_FILE),
     now,
     log,
   };

@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
 import { PAIRING_CODES } from './pairing-codes';
+import { SERVER_CALLER } from '../store/types';
 import { queryDocuments, texts, where } from './documents';
 import type { FunctionServices } from './types';
 
@@ -38,20 +38,7 @@ export function removeChildPhotos(services: FunctionServices, child: StoredDocum
   }
 }
 
-/**
- * Paths of every document below `documentPath` (its sub-collections, at any depth). The store's
- * service has no such listing, so this reads the store's file directly, read-only.
- */
-export function descendants(services: FunctionServices, documentPath: string): string[] {
-  // (A collection path works too: its documents and everything below them.)
-  const db = new Database(services.documentsFile, { readonly: true, fileMustExist: true });
-  try {
-    // Paths below "a/b/" sort between "a/b/" and "a/b0" ("0" follows "/").
-    const rows = db
-      .prepare('SELECT path FROM documents WHERE path >= ? AND path < ?')
-      .all(`${documentPath}/`, `${documentPath}0`) as { path: string }[];
-    return rows.map((row) => row.path);
-  } finally {
-    db.close();
-  }
+/** Paths of every document below `path` (its sub-collections at any depth, or a collection's). */
+export function descendants(services: FunctionServices, path: string): string[] {
+  return services.documents.descendantPaths(SERVER_CALLER, path);
 }

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { autoId } from '@ombrelin/platform/firestore/engine/paths';
 import {
@@ -14,7 +13,6 @@ import {
   where,
 } from '@ombrelin/platform/firestore/index';
 import { DeviceSimulator, pairDevice } from '../testing/device-simulator';
-import { DOCUMENTS_FILE } from '../store/open';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
 import { childTreePaths } from './child-tree';
 import { LIVE_CODES_PER_PARENT } from './pairing-codes';
@@ -337,10 +335,7 @@ describe('school data', () => {
 
 /** What the tree listing needs of the cloud's services. */
 function servicesOf(test: SecureTestCloud) {
-  return {
-    documents: test.cloud.documents,
-    documentsFile: path.join(test.dataDir, DOCUMENTS_FILE),
-  } as FunctionServices;
+  return { documents: test.cloud.documents } as FunctionServices;
 }
 
 describe('linking a child to a school by its code', () => {

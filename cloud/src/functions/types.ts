@@ -32,8 +32,6 @@ export interface FunctionServices {
   readonly places: PlacesClient | null;
   /** Key of the data directory's own secrets (one-time codes are kept as HMACs under it). */
   readonly secretKey: Buffer;
-  /** The document store file, for listing a document's descendants. */
-  readonly documentsFile: string;
   readonly now: () => number;
   readonly log: LogLine;
 }

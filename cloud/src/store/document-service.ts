@@ -18,7 +18,7 @@ import type { AccessRules, Caller, DocumentData, ReadKind } from '../rules/types
 import { writeKind } from '../rules/types';
 import type { CommitBody, CommitOutcome, DocumentStorage, StoredState } from './document-storage';
 import { planQuery, runPlan } from './query-planner';
-import type { ListenSink, Principal } from './types';
+import type { ListenSink, Principal, SERVER_CALLER } from './types';
 
 /** As many writes as one Cloud Firestore commit takes. */
 export const MAX_WRITES_PER_COMMIT = 500;
@@ -210,7 +210,7 @@ export class DocumentService {
         kind: writeKind(before, after),
         before,
         after,
-        hasDescendants: (p) => this.docs.hasDescendants(p),
+        hasDescendants: (p) => this.docs.descendantPaths(p, 1).length > 0,
       });
       if (!decision.allow) {
         // Why a write is refused (a create here, an update there) would tell whether a document the
@@ -267,6 +267,14 @@ export class DocumentService {
   observe(observer: (states: readonly StoredState[]) => void): () => void {
     this.observers.add(observer);
     return () => this.observers.delete(observer);
+  }
+
+  /**
+   * Paths of every document below `path` (its sub-collections at any depth, or a collection's
+   * documents), for the cloud's own code: no access rules apply.
+   */
+  descendantPaths(principal: typeof SERVER_CALLER, path: string): string[] {
+    return principal.kind === 'server' ? this.docs.descendantPaths(path) : [];
   }
 
   /** Number of live listens (for tests and monitoring). */

@@ -75,8 +75,11 @@ export interface DocumentStorage {
   get(path: string): StoredDocument | null;
   /** The documents directly inside one collection, by id. */
   list(collection: string): StoredDocument[];
-  /** Whether any document lies below `path` (in its sub-collections, at any depth). */
-  hasDescendants(path: string): boolean;
+  /**
+   * Paths of the documents below `path` (a document's sub-collections, or a collection's documents,
+   * at any depth), at most `limit` of them.
+   */
+  descendantPaths(path: string, limit?: number): string[];
   /**
    * The candidates of a plan in the source's order (`direction`), lazily: the caller stops
    * reading when it has enough. A document is yielded once even if several entries hold it.
@@ -98,4 +101,12 @@ export interface DocumentStorage {
    */
   watch?(watcher: CommitWatcher): void;
   close(): void;
+}
+
+/**
+ * The bounds of the paths below `path` (exclusive): "a/b/…" sorts between "a/b/" and "a/b0", since
+ * "0" follows "/" (byte order, which both storages keep).
+ */
+export function belowRange(path: string): [string, string] {
+  return [`${path}/`, `${path}0`];
 }

@@ -12,6 +12,7 @@ import type {
   QueryPlan,
   StoredState,
 } from './document-storage';
+import { belowRange } from './document-storage';
 import {
   COLUMNS,
   KIND_CODE,
@@ -114,6 +115,14 @@ export class PostgresDocuments implements DocumentStorage {
     return this.run(`SELECT ${COLUMNS} FROM documents d WHERE parent = ? ORDER BY id`, [
       collection,
     ]).map((row) => toDocument(row as DocumentRow));
+  }
+
+  descendantPaths(path: string, limit?: number): string[] {
+    const [from, to] = belowRange(path);
+    return this.run(
+      `SELECT path FROM documents WHERE path > ? AND path < ? ORDER BY path${limit === undefined ? '' : ' LIMIT ?'}`,
+      limit === undefined ? [from, to] : [from, to, limit],
+    ).map((row) => (row as { path: string }).path);
   }
 
   candidates(plan: QueryPlan): Iterable<Candidate> {

@@ -12,6 +12,7 @@ import type {
   QueryPlan,
   StoredState,
 } from './document-storage';
+import { belowRange } from './document-storage';
 import {
   COLUMNS,
   KIND_CODE,
@@ -102,7 +103,7 @@ export class SqliteDocuments implements DocumentStorage {
   private readonly deleteEntryStatement: Database.Statement<
     [string, number, string, Buffer, string]
   >;
-  private readonly belowStatement: Database.Statement<[string, string], unknown>;
+  private readonly belowStatement: Database.Statement<[string, string, number], { path: string }>;
   private readonly setSequenceStatement: Database.Statement<[number, number, number]>;
   private readonly groupTransaction: Database.Transaction<
     (bodies: readonly CommitBody<unknown>[]) => unknown
@@ -161,7 +162,7 @@ export class SqliteDocuments implements DocumentStorage {
     );
     this.deleteStatement = this.db.prepare('DELETE FROM documents WHERE path = ?');
     this.belowStatement = this.db.prepare(
-      'SELECT 1 FROM documents WHERE path > ? AND path < ? LIMIT 1',
+      'SELECT path FROM documents WHERE path > ? AND path < ? ORDER BY path LIMIT ?',
     );
     this.setSequenceStatement = this.db.prepare(
       'UPDATE sequence SET last_version = ?, last_commit_seconds = ?, last_commit_nanos = ?',
@@ -186,10 +187,9 @@ export class SqliteDocuments implements DocumentStorage {
     return row === undefined ? null : toDocument(row);
   }
 
-  /** Whether any document lies below `path` (in its sub-collections, at any depth). */
-  hasDescendants(path: string): boolean {
-    // Paths below "a/b/" sort between "a/b/" and "a/b0" ("0" follows "/").
-    return this.belowStatement.get(`${path}/`, `${path}0`) !== undefined;
+  descendantPaths(path: string, limit = -1): string[] {
+    const [from, to] = belowRange(path);
+    return this.belowStatement.all(from, to, limit).map((row) => row.path);
   }
 
   /** The documents directly inside one collection, by id. */
