@@ -200,7 +200,15 @@ export class PostgresDocuments implements DocumentStorage {
     // Other nodes' commits before this group reach the watcher first, so every listener sees
     // commits in version order; this group's own go through the caller.
     if (version !== sequence.last_version) {
-      this.deliverThrough(first - 1);
+      try {
+        this.deliverThrough(first - 1);
+      } catch (error) {
+        // The group is committed and must be answered so; the other nodes' commits before it
+        // could not be read, so this node's listens start over rather than miss them.
+        console.error(`Reading other nodes' commits failed: ${String(error)}`);
+        this.lastSeen = version;
+        this.watcher?.reset();
+      }
       this.lastSeen = Math.max(this.lastSeen, version);
     }
     return outcomes;
