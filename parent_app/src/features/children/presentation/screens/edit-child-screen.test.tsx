@@ -125,10 +125,12 @@ describe('edit child', { timeout: 40_000 }, () => {
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
   });
 
-  it('the second double tap asks to delete; Delete removes the child and goes to the list', async () => {
+  it('a second double tap never deletes; the labelled button asks, and Delete removes the child', async () => {
     const { user, unlock, stored, current } = await openEditChild();
     await unlock();
     fireEvent.doubleClick(screen.getByTestId('profile-header'));
+    expect(screen.queryByRole('dialog', { name: 'Delete child' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Delete child' }));
     const dialog = within(await screen.findByRole('dialog', { name: 'Delete child' }));
     await user.click(dialog.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(current()).toBe('/children'));
@@ -157,7 +159,7 @@ describe('edit child', { timeout: 40_000 }, () => {
   it('cancelling the delete dialog keeps the child', async () => {
     const { user, unlock, stored } = await openEditChild();
     await unlock();
-    fireEvent.doubleClick(screen.getByTestId('profile-header'));
+    await user.click(screen.getByRole('button', { name: 'Delete child' }));
     const dialog = within(await screen.findByRole('dialog', { name: 'Delete child' }));
     await user.click(dialog.getByRole('button', { name: 'Cancel' }));
     expect(await stored()).toMatchObject({ name: 'Léa' });

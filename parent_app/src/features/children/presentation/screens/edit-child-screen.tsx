@@ -161,14 +161,13 @@ export function EditChildScreen(props: { readonly childId: string }) {
     }
   };
 
+  // A double tap only opens editing: deleting is the labelled button's, always confirmed, never a
+  // second tap on the photo.
   const onDoubleTap = () => {
-    if (!editMode) {
-      editing.current = true;
-      setEditMode(true);
-      showAppSnackBar(t.editModeEnabled);
-    } else {
-      setDeleting(true);
-    }
+    if (editMode) return;
+    editing.current = true;
+    setEditMode(true);
+    showAppSnackBar(t.editModeEnabled);
   };
 
   const remove = async (yes: boolean) => {
@@ -240,13 +239,13 @@ export function EditChildScreen(props: { readonly childId: string }) {
           {t.doubleTapHint}
         </Typography>
       </Box>
-      {/* The double tap's own action, reachable by keyboard and screen readers. */}
+      {/* Editing for keyboards and screen readers; once editing, deleting, always confirmed. */}
       <Button
         size="small"
         variant={editMode ? 'outlined' : 'text'}
         color={editMode ? 'error' : 'primary'}
         startIcon={editMode ? <DeleteOutline /> : <EditRounded />}
-        onClick={onDoubleTap}
+        onClick={editMode ? () => setDeleting(true) : onDoubleTap}
         sx={{ alignSelf: 'center', mt: -1 }}
       >
         {editMode ? t.deleteChild : t.enableEditing}
