@@ -24,9 +24,17 @@ export interface TabController {
   readonly onChange: (index: number) => void;
 }
 
+/** A child chosen on one page only, instead of the choice every page shares. */
+export interface ChildChoice {
+  readonly selectedId: string | null;
+  readonly onSelect: (childId: string | null) => void;
+}
+
 export interface KestrovaSliverHeaderProps {
   /** Shows the child chip bar of this parent. */
   readonly userId?: string | null;
+  /** The chip bar's choice; the shared selected child without. */
+  readonly childChoice?: ChildChoice;
   readonly tabController?: TabController | null;
   readonly tabs?: readonly ReactNode[];
 }
@@ -62,6 +70,7 @@ function useScrolledUnder(): boolean {
  */
 export function KestrovaSliverHeader({
   userId,
+  childChoice,
   tabController,
   tabs = [],
 }: KestrovaSliverHeaderProps) {
@@ -85,7 +94,7 @@ export function KestrovaSliverHeader({
     >
       {bottom === 0 ? null : (
         <Box data-testid="header-bottom" data-height={bottom} sx={{ blockSize: bottom }}>
-          {hasUser ? <ChildChipBar userId={userId} /> : null}
+          {hasUser ? <ChildChipBar userId={userId} choice={childChoice} /> : null}
           {showsTabs ? <ThemedTabBar controller={tabController} tabs={tabs} /> : null}
         </Box>
       )}
@@ -93,18 +102,21 @@ export function KestrovaSliverHeader({
   );
 }
 
-function ChildChipBar({ userId }: { readonly userId: string }) {
-  const children = useAtomValue(parentChildrenProvider(userId));
+function ChildChipBar(props: { readonly userId: string; readonly choice?: ChildChoice }) {
+  const children = useAtomValue(parentChildrenProvider(props.userId));
   const list: readonly Child[] = children.status === 'data' ? children.value : [];
   return (
     <Box sx={{ blockSize: CHIP_BAR_HEIGHT }}>
-      {list.length === 0 ? null : <ChipStrip list={list} />}
+      {list.length === 0 ? null : <ChipStrip list={list} choice={props.choice} />}
     </Box>
   );
 }
 
-function ChipStrip({ list }: { readonly list: readonly Child[] }) {
-  const [selected, setSelected] = useAtom(selectedChildIdProvider);
+function ChipStrip(props: { readonly list: readonly Child[]; readonly choice?: ChildChoice }) {
+  const [shared, setShared] = useAtom(selectedChildIdProvider);
+  const selected = props.choice ? props.choice.selectedId : shared;
+  const setSelected = props.choice ? props.choice.onSelect : setShared;
+  const { list } = props;
   return (
     <Box
       role="toolbar"

@@ -68,7 +68,11 @@ describe('alerts centre', { timeout: 30_000 }, () => {
       ['Léa', 'Tom'],
     );
     expect(shownIds()).toEqual(['sos', 'limit', 'app']);
-    const filter = screen.getByRole('toolbar', { name: 'Filter by child' });
+    // One filter, one chip per child.
+    const [filter, ...others] = screen.getAllByRole('toolbar');
+    expect(others).toHaveLength(0);
+    expect(filter).toHaveAccessibleName('Filter by child');
+    expect(screen.getAllByRole('button', { name: /Tom/ })).toHaveLength(1);
     await user.click(within(filter).getByRole('button', { name: /Tom/ }));
     expect(shownIds()).toEqual(['limit', 'app']);
     expect(app.store.get(selectedChildIdProvider)).toBe('Tom');

@@ -91,8 +91,8 @@ function AlertsCentre(props: { readonly uid: string }) {
   const tabs = [t.tabAll, t.tabUnread, t.tabCritical, t.tabToday];
   return (
     <Box data-testid="alerts-screen" sx={{ position: 'relative', minHeight: '60vh' }}>
+      {/* The page's own filter below chooses the child: the header shows the tabs alone. */}
       <KestrovaSliverHeader
-        userId={props.uid}
         tabController={{
           index: tab,
           onChange: (index) => {

@@ -7,7 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { storeChild } from '../../../children/testing/test-store';
 import { CHILD_PALETTE, DEFAULT_CENTER } from '../../domain/map-rules';
 import { attributes, put, renderMapView, zoneDoc, type MapTestEnv } from '../../testing/render-map';
-import { AllChildrenMapScreen } from './all-children-map-screen';
+import type { Child } from '@ombrelin/core/domain/models/child';
+import { AllChildrenMapScreen, childrenToShow } from './all-children-map-screen';
 
 let env: MapTestEnv | null = null;
 afterEach(() => env?.close());
@@ -18,7 +19,7 @@ const NAMES = ['Léa', 'Tom', 'Nora', 'Ines', 'Hugo', 'Sami', 'Zoé'];
 async function openFamilyMap(
   count: number,
   located: Record<string, [number, number]>,
-  options: { chosen?: string; zones?: Record<string, string> } = {},
+  options: { chosen?: string; chosenElsewhere?: string; zones?: Record<string, string> } = {},
 ) {
   const app = await renderMapView((e) => <AllChildrenMapScreen userId={e.uid} />, {
     setup: async (e) => {
@@ -34,13 +35,20 @@ async function openFamilyMap(
     },
   });
   env = app;
-  if (options.chosen) {
+  if (options.chosenElsewhere) {
     // The choice belongs to the signed-in parent, known once the page follows the session.
     await screen.findByTestId('kestrova-sliver-header');
     await expect.poll(() => app.store.get(currentUserProvider)).not.toBeNull();
-    act(() => app.store.set(selectedChildIdProvider, options.chosen!));
+    act(() => app.store.set(selectedChildIdProvider, options.chosenElsewhere!));
   }
+  if (options.chosen) await choose(options.chosen);
   return app;
+}
+
+/** A tap on the child's chip in the page's header. */
+async function choose(name: string) {
+  const header = await screen.findByTestId('kestrova-sliver-header');
+  await userEvent.click(await within(header).findByRole('button', { name: new RegExp(name) }));
 }
 
 const camera = async () => {
@@ -81,30 +89,45 @@ describe('family map', () => {
   });
 
   it("a chosen child who is not located: that child's zones and the no-position card only", async () => {
-    await openFamilyMap(2, { c1: [45, 3] }, { chosen: 'c2', zones: { c1: 'z1', c2: 'z2' } });
+    await openFamilyMap(2, { c1: [45, 3] }, { chosen: 'Tom', zones: { c1: 'z1', c2: 'z2' } });
     await expect.poll(camera).toBe(`${PARIS}@13`);
     expect(screen.getByText('No position available')).toBeInTheDocument();
     expect(attributes('map-circle', 'center')).toHaveLength(1);
     expect(screen.queryAllByTestId('map-marker')).toHaveLength(0);
   });
 
-  it('a chosen id of none of the children shows them all', async () => {
-    await openFamilyMap(2, { c1: [44, 2], c2: [46, 4] }, { chosen: 'someone-else' });
-    await expect.poll(camera).toBe('45,3@13');
-    expect(screen.getAllByTestId('map-marker')).toHaveLength(2);
+  it('a child chosen on another page does not hide the others', async () => {
+    const app = await openFamilyMap(3, { c1: [44, 2], c2: [46, 4], c3: [45, 3] }, {
+      chosenElsewhere: 'c1',
+    });
+    await expect.poll(() => screen.queryAllByTestId('map-marker').length).toBe(3);
+    expect(await camera()).toBe('45,3@13');
+    // The page's own choice narrows it, and leaves the other pages' choice alone.
+    await choose('Nora');
+    await expect.poll(() => screen.queryAllByTestId('map-marker').length).toBe(1);
+    expect(app.store.get(selectedChildIdProvider)).toBe('c1');
+  });
+
+  it.each([
+    ['none', null, ['c1', 'c2']],
+    ['one of them', 'c2', ['c2']],
+    ['an id of none of them', 'someone-else', ['c1', 'c2']],
+  ])('chosen %s: the children shown', (_, chosen, shown) => {
+    const all = [{ id: 'c1' }, { id: 'c2' }] as Child[];
+    expect(childrenToShow(all, chosen).map((child) => child.id)).toEqual(shown);
   });
 
   it('the seventh child takes the first colour again, and keeps its colour when shown alone', async () => {
     const all = Object.fromEntries(
       NAMES.map((_, i) => [`c${i + 1}`, [40 + i, 3] as [number, number]]),
     );
-    const app = await openFamilyMap(7, all);
+    await openFamilyMap(7, all);
     await screen.findAllByTestId('map-marker');
     const colors = markerColors();
     expect(colors).toHaveLength(7);
     expect(colors[6]).toBe(colors[0]);
     expect(new Set(colors).size).toBe(CHILD_PALETTE.length);
-    act(() => app.store.set(selectedChildIdProvider, 'c7'));
+    await choose('Zoé');
     await expect.poll(() => markerColors()).toEqual([colors[0]]);
   });
 

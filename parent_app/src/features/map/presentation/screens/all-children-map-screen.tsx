@@ -5,11 +5,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { Child } from '@ombrelin/core/domain/models/child';
-import { selectedChildIdProvider } from '@ombrelin/core/providers/alert-providers';
 import { parentChildrenProvider } from '@ombrelin/core/providers/child-providers';
 import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-header.tsx';
 import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import { useAtomValue } from 'jotai';
+import { useState } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { childDetailTexts } from '../../../../l10n/child-detail';
@@ -47,11 +47,15 @@ export function childrenToShow(all: readonly Child[], chosenId: string | null): 
   return chosen.length > 0 ? chosen : all;
 }
 
-/** Every child of the parent (or the one chosen in the header) with their active zones. */
+/**
+ * Every child of the parent (or the one chosen in this page's header) with their active zones. The
+ * choice is the page's own and starts at all: a child chosen on another page does not hide the rest
+ * of the family here.
+ */
 export function AllChildrenMapScreen(props: { readonly userId: string }) {
   const common = useTexts(commonTexts);
   const children = useAtomValue(parentChildrenProvider(props.userId));
-  const chosenId = useAtomValue(selectedChildIdProvider);
+  const [chosenId, choose] = useState<string | null>(null);
 
   let content;
   if (children.status === 'error') {
@@ -71,7 +75,10 @@ export function AllChildrenMapScreen(props: { readonly userId: string }) {
 
   return (
     <Box data-testid="family-map">
-      <KestrovaSliverHeader userId={props.userId} />
+      <KestrovaSliverHeader
+        userId={props.userId}
+        childChoice={{ selectedId: chosenId, onSelect: choose }}
+      />
       <Box
         sx={{
           position: 'relative',
