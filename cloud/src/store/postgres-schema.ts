@@ -2,7 +2,10 @@ import type { SyncPostgres } from './postgres-sync';
 
 // The cloud's tables in PostgreSQL, as numbered steps: a database at step n gets the steps after
 // n at start, under an advisory lock, so nodes starting together migrate once. Text compared by
-// bytes (COLLATE "C") and keys as bytea keep the order SQLite gives (BINARY, BLOB).
+// bytes (COLLATE "C") and keys as bytea keep the order SQLite gives (BINARY, BLOB). A step never
+// changes once released: a new table or column is a new step at the end. Each store keeps its
+// SQLite schema itself; its PostgreSQL tables are steps here (times in ms are bigint, flags
+// smallint 0/1, bytes bytea).
 const MIGRATIONS: readonly string[] = [
   `CREATE TABLE documents (
      path text COLLATE "C" PRIMARY KEY,
@@ -35,6 +38,56 @@ const MIGRATIONS: readonly string[] = [
      version bigint PRIMARY KEY,
      states text NOT NULL,
      committed_at timestamptz NOT NULL DEFAULT now()
+   );`,
+  // Accounts, sessions and one-time codes (auth/account-store.ts); throttle and rate-limit
+  // counters (auth/sign-in-throttle.ts, auth/rate-limit.ts); secrets made once (cloud-state.ts).
+  `CREATE TABLE accounts (
+     uid text PRIMARY KEY,
+     email text UNIQUE,
+     password_hash text,
+     display_name text,
+     photo_url text,
+     is_anonymous smallint NOT NULL,
+     disabled smallint NOT NULL DEFAULT 0,
+     created_at_ms bigint NOT NULL,
+     session_version integer NOT NULL DEFAULT 0
+   );
+   CREATE TABLE refresh_tokens (
+     token_hash text PRIMARY KEY,
+     uid text NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+     auth_time_ms bigint NOT NULL,
+     expires_at_ms bigint NOT NULL
+   );
+   CREATE INDEX refresh_tokens_uid ON refresh_tokens (uid);
+   CREATE TABLE action_codes (
+     code_hash text PRIMARY KEY,
+     uid text NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+     kind text NOT NULL,
+     expires_at_ms bigint NOT NULL
+   );
+   CREATE INDEX action_codes_uid ON action_codes (uid);
+   CREATE TABLE throttle (
+     key text PRIMARY KEY,
+     count integer NOT NULL,
+     last_ms bigint NOT NULL
+   );
+   CREATE TABLE known_sign_ins (
+     email text NOT NULL,
+     address text NOT NULL,
+     last_ms bigint NOT NULL,
+     PRIMARY KEY (email, address)
+   );
+   CREATE TABLE rate_limit_hits (
+     limiter text NOT NULL,
+     key text NOT NULL,
+     at_ms bigint NOT NULL,
+     expires_at_ms bigint NOT NULL
+   );
+   CREATE INDEX rate_limit_hits_key ON rate_limit_hits (limiter, key, at_ms);
+   CREATE INDEX rate_limit_hits_expiry ON rate_limit_hits (expires_at_ms);
+   CREATE TABLE secrets (
+     name text PRIMARY KEY,
+     value text NOT NULL
    );`,
 ];
 

@@ -14,6 +14,7 @@ const WORKER_SOURCE = `
 const { workerData } = require('node:worker_threads');
 const pg = require(workerData.driver);
 pg.types.setTypeParser(20, Number);
+pg.types.setTypeParser(1700, Number);
 const state = new Int32Array(workerData.state);
 const port = workerData.port;
 const answer = (message) => {
@@ -55,25 +56,30 @@ const runOne = async (sql, args) => {
     if (sql !== 'ROLLBACK') throw new Error('The database connection was lost during a transaction');
     lost = false;
     inTransaction = false;
-    return [];
+    return { rows: [], rowCount: 0 };
   }
   const connection = await connected();
   const result = await connection.query(sql, args.map(argument));
   if (sql === 'BEGIN') inTransaction = true;
   else if (sql === 'COMMIT' || sql === 'ROLLBACK') inTransaction = false;
-  return result.rows ?? [];
+  return { rows: result.rows ?? [], rowCount: result.rowCount ?? 0 };
 };
 port.on('message', async (message) => {
   if (message.type === 'close') {
     try { if (client !== null) await client.end(); } catch {}
-    answer({ ok: true, results: [] });
+    answer({ ok: true, results: [], counts: [] });
     port.close();
     return;
   }
   try {
     const results = [];
-    for (const { sql, args } of message.statements) results.push(await runOne(sql, args));
-    answer({ ok: true, results });
+    const counts = [];
+    for (const { sql, args } of message.statements) {
+      const { rows, rowCount } = await runOne(sql, args);
+      results.push(rows);
+      counts.push(rowCount);
+    }
+    answer({ ok: true, results, counts });
   } catch (error) {
     answer({ ok: false, message: String(error && error.message || error), code: error && error.code });
   }
@@ -126,6 +132,11 @@ export class SyncPostgres {
 
   /** Runs statements one after the other in one round trip; the first failure stops them. */
   batch(statements: readonly Statement[]): unknown[][] {
+    return this.execute(statements).results;
+  }
+
+  /** As `batch`, also answering how many rows each statement wrote. */
+  execute(statements: readonly Statement[]): { results: unknown[][]; counts: number[] } {
     if (this.closed) throw new PostgresError('The database connection is closed', undefined);
     return this.call({ type: 'run', statements });
   }
@@ -141,7 +152,7 @@ export class SyncPostgres {
     void this.worker.terminate();
   }
 
-  private call(message: unknown): unknown[][] {
+  private call(message: unknown): { results: unknown[][]; counts: number[] } {
     Atomics.store(this.state, 0, 0);
     this.port.postMessage(message);
     const waited = Atomics.wait(this.state, 0, 0, CALL_TIMEOUT_MS);
@@ -151,12 +162,12 @@ export class SyncPostgres {
       throw new PostgresError('The database did not answer in time', undefined);
     }
     const reply = receiveMessageOnPort(this.port)?.message as
-      | { ok: true; results: unknown[][] }
+      | { ok: true; results: unknown[][]; counts: number[] }
       | { ok: false; message: string; code?: string }
       | undefined;
     if (reply === undefined) throw new PostgresError('The database connection failed', undefined);
     if (!reply.ok) throw new PostgresError(reply.message, reply.code);
-    return reply.results;
+    return reply;
   }
 }
 

@@ -29,3 +29,15 @@ export function describePostgres(name: string, body: (database: () => string) =>
     body(() => cluster.createDatabase(`db_${process.pid}_${++databases}`));
   });
 }
+
+/**
+ * The same tests over both backends: SQLite, where `databaseUrl()` answers undefined (the data
+ * directory's files), then PostgreSQL, where it answers the URL of a new empty database.
+ */
+export function describeBackends(
+  name: string,
+  body: (databaseUrl: () => string | undefined, dialect: 'sqlite' | 'postgres') => void,
+): void {
+  describe(`${name} (SQLite)`, () => body(() => undefined, 'sqlite'));
+  describePostgres(`${name} (PostgreSQL)`, (database) => body(database, 'postgres'));
+}

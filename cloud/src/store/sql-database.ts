@@ -1,0 +1,129 @@
+import { chmodSync, closeSync, openSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { migrate } from './postgres-schema';
+import { SyncPostgres, numbered } from './postgres-sync';
+
+/**
+ * One synchronous SQL connection, so that each of the cloud's state stores is written once for
+ * SQLite and PostgreSQL. SQL uses `?` placeholders and the subset both run (`INSERT … ON
+ * CONFLICT … DO NOTHING / DO UPDATE`, `excluded.`); whole numbers (INTEGER, BIGINT) come back as
+ * numbers, booleans go in as 0/1, bytes are Buffers (BLOB / bytea). In PostgreSQL a statement
+ * that fails inside a transaction fails the whole transaction: let the error leave the body.
+ */
+export interface SqlDatabase {
+  readonly dialect: 'sqlite' | 'postgres';
+  run(sql: string, args?: readonly unknown[]): { changes: number };
+  get<Row>(sql: string, args?: readonly unknown[]): Row | undefined;
+  all<Row>(sql: string, args?: readonly unknown[]): Row[];
+  /** Schema statements, several at once, without arguments. */
+  exec(sql: string): void;
+  /** Runs `body` (synchronous) all or nothing; a call inside another joins the outer one. */
+  transaction<T>(body: () => T): T;
+  close(): void;
+}
+
+/** A file of its own readable by the owner only, in WAL mode, with foreign keys enforced. */
+export function openSqliteDatabase(file: string): SqlDatabase {
+  // Secrets and personal data live in these files (SQLite gives its -wal and -shm the same mode).
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const statements = new Map<string, Database.Statement>();
+  const prepared = (sql: string): Database.Statement => {
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      if (statements.size >= 500) statements.clear();
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+  return {
+    dialect: 'sqlite',
+    run: (sql, args = []) => ({ changes: prepared(sql).run(...sqliteArgs(args)).changes }),
+    get: <Row>(sql: string, args: readonly unknown[] = []) =>
+      prepared(sql).get(...sqliteArgs(args)) as Row | undefined,
+    all: <Row>(sql: string, args: readonly unknown[] = []) =>
+      prepared(sql).all(...sqliteArgs(args)) as Row[],
+    exec: (sql) => void db.exec(sql),
+    transaction: <T>(body: () => T): T => (db.inTransaction ? body() : db.transaction(body)()),
+    close: () => {
+      if (db.open) db.close();
+    },
+  };
+}
+
+/** One connection to a PostgreSQL database, its schema brought up to date first (`postgres-schema.ts`). */
+export function openPostgresDatabase(url: string): SqlDatabase {
+  const db = new SyncPostgres(url);
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const texts = new Map<string, string>();
+  const text = (sql: string): string => {
+    let numberedSql = texts.get(sql);
+    if (numberedSql === undefined) {
+      if (texts.size >= 500) texts.clear();
+      numberedSql = numbered(sql);
+      texts.set(sql, numberedSql);
+    }
+    return numberedSql;
+  };
+  const execute = (sql: string, args: readonly unknown[]) => {
+    const { results, counts } = db.execute([{ sql: text(sql), args: args.map(postgresArg) }]);
+    return { rows: results[0].map(postgresRow), changes: counts[0] };
+  };
+  let depth = 0;
+  return {
+    dialect: 'postgres',
+    run: (sql, args = []) => ({ changes: execute(sql, args).changes }),
+    get: <Row>(sql: string, args: readonly unknown[] = []) =>
+      execute(sql, args).rows[0] as Row | undefined,
+    all: <Row>(sql: string, args: readonly unknown[] = []) => execute(sql, args).rows as Row[],
+    exec: (sql) => void db.query(sql),
+    transaction<T>(body: () => T): T {
+      if (depth > 0) return body();
+      db.query('BEGIN');
+      depth++;
+      try {
+        const result = body();
+        db.query('COMMIT');
+        return result;
+      } catch (error) {
+        try {
+          db.query('ROLLBACK');
+        } catch {
+          // The connection itself failed: the transaction went with it.
+        }
+        throw error;
+      } finally {
+        depth--;
+      }
+    },
+    close: () => db.close(),
+  };
+}
+
+function sqliteArgs(args: readonly unknown[]): unknown[] {
+  return args.map((value) => (typeof value === 'boolean' ? (value ? 1 : 0) : value));
+}
+
+function postgresArg(value: unknown): unknown {
+  return typeof value === 'boolean' ? (value ? 1 : 0) : value;
+}
+
+/** Bytes come back from the connection's thread as plain byte arrays. */
+function postgresRow(row: unknown): unknown {
+  const values = row as Record<string, unknown>;
+  for (const [key, value] of Object.entries(values)) {
+    if (value instanceof Uint8Array && !Buffer.isBuffer(value)) {
+      values[key] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+    }
+  }
+  return values;
+}
