@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Filter, QueryTarget } from '@ombrelin/platform/firestore/engine/query';
+import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
+import type { Write } from '@ombrelin/platform/firestore/engine/write';
+import { openDocumentStore, type DocumentStore } from '../store/open';
+import { SERVER_CALLER } from '../store/types';
+import { describeBackends } from '../testing/postgres-suite';
 import { createAccessRules } from './access-rules';
 import { writeKind, type Caller, type DocumentData, type WriteContext } from './types';
 
@@ -55,6 +63,13 @@ const checkWrite = (context: Omit<WriteContext, 'hasDescendants'>) =>
   rules.checkWrite({ ...context, hasDescendants });
 /** A free id of the form new children take. */
 const NEW_ID = 'Zq8mK2pR7vX4nL1tY6wA';
+
+const setWrite = (p: string, data: DocumentData): Write => ({
+  type: 'set',
+  path: p,
+  data: data as MapValue,
+  transforms: [],
+});
 
 type Op = 'get' | 'query' | 'create' | 'update' | 'delete';
 const OPS: Op[] = ['get', 'query', 'create', 'update', 'delete'];
@@ -275,6 +290,80 @@ describe('access matrix', () => {
       data: null,
     });
     expect(decision).toEqual({ allow: false, reason: 'no rule allows this path' });
+  });
+});
+
+/**
+ * The same matrix through a store of each backend holding those documents: what the store answers
+ * (reads, lists, commits) must be what the rules decide. A write that goes through is undone.
+ */
+describeBackends('access matrix through the store', (databaseUrl) => {
+  let dir: string;
+  let store: DocumentStore;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-matrix-'));
+    store = openDocumentStore(dir, { databaseUrl: databaseUrl(), rules });
+    store.service.commit(
+      SERVER_CALLER,
+      Object.entries(STORE).map(([p, data]) => setWrite(p, data)),
+    );
+  });
+  afterAll(() => {
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const restore = (p: string) =>
+    store.service.commit(SERVER_CALLER, [
+      STORE[p] === undefined ? { type: 'delete', path: p } : setWrite(p, STORE[p]),
+    ]);
+
+  function attemptThroughStore(callerName: CallerName, op: Op, p: string, change: Change) {
+    const caller = CALLERS[callerName];
+    const uid = caller.kind === 'none' ? 'nobody' : caller.uid;
+    const { service } = store;
+    const refused = (run: () => unknown): boolean => {
+      try {
+        run();
+        return false;
+      } catch (error) {
+        expect(error).toMatchObject({ code: 'permission-denied' });
+        return true;
+      }
+    };
+    if (op === 'get') return !refused(() => service.getDocuments(caller, [p]));
+    if (op === 'query') {
+      return listsOf(p, uid).some((query) => {
+        let found = false;
+        return (
+          !refused(() => (found = service.runQuery(caller, query).some((d) => d.path === p))) &&
+          found
+        );
+      });
+    }
+    if (op === 'create') store.service.commit(SERVER_CALLER, [{ type: 'delete', path: p }]);
+    const data = op === 'create' ? change.create(uid) : change.update(uid);
+    const write: Write =
+      op === 'delete'
+        ? { type: 'delete', path: p }
+        : op === 'create'
+          ? setWrite(p, data)
+          : {
+              type: 'patch',
+              path: p,
+              data: data as MapValue,
+              mask: Object.keys(data).map((k) => [k]),
+              transforms: [],
+            };
+    const allowed = !refused(() => service.commit(caller, [write]));
+    if (allowed || op === 'create') restore(p);
+    return allowed;
+  }
+
+  it.each(CASES)('%s: %s %s → %s', (_kind, caller, op, expected, p, change) => {
+    expect(attemptThroughStore(caller, op, p, change) ? 'allowed' : 'permission-denied').toBe(
+      expected,
+    );
   });
 });
 

@@ -1,14 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Filter, QueryTarget, WhereFilterOp } from '@ombrelin/platform/firestore/engine/query';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
-import { DocumentService } from '../store/document-service';
-import { SqliteDocuments } from '../store/sqlite-documents';
+import type { DocumentService } from '../store/document-service';
+import type { DocumentStorage } from '../store/document-storage';
+import { openDocumentStore } from '../store/open';
 import { SERVER_CALLER, type ListenSink } from '../store/types';
+import { describeBackends } from '../testing/postgres-suite';
 import { createAccessRules } from './access-rules';
 import type { Caller } from './types';
 
@@ -18,13 +20,13 @@ import type { Caller } from './types';
  * caller alike, results and refusals word for word: whatever the attacker asks, it learns nothing
  * of what it may not read.
  */
-const opened: { docs: SqliteDocuments; dir: string }[] = [];
-afterAll(() => {
-  for (const { docs, dir } of opened) {
+const opened: { docs: DocumentStorage; dir: string }[] = [];
+function closeStores(): void {
+  for (const { docs, dir } of opened.splice(0)) {
     docs.close();
     rmSync(dir, { recursive: true, force: true });
   }
-});
+}
 
 const VICTIM_CHILD = '1767000000000';
 const VICTIM_CODE = '482913';
@@ -68,11 +70,13 @@ const VICTIM_FAMILY: Write[] = [
   set('school_members/s1/parents/ana', { childIds: [VICTIM_CHILD] }),
 ];
 
-function store(writes: Write[]): DocumentService {
+function store(databaseUrl: string | undefined, writes: Write[]): DocumentService {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-oracle-'));
-  const docs = new SqliteDocuments(path.join(dir, 'documents.sqlite'));
-  opened.push({ docs, dir });
-  const service = new DocumentService(docs, { rules: createAccessRules() });
+  const { documents, service } = openDocumentStore(dir, {
+    databaseUrl,
+    rules: createAccessRules(),
+  });
+  opened.push({ docs: documents, dir });
   service.commit(SERVER_CALLER, writes);
   return service;
 }
@@ -256,7 +260,7 @@ function answer(service: DocumentService, caller: Caller, probe: Probe): unknown
   }
 }
 
-describe('nothing of another family can be learnt', () => {
+describeBackends('nothing of another family can be learnt', (databaseUrl) => {
   const CASES = CALLERS.flatMap(([who, caller]) =>
     PROBES.map(([what, probe]) => [who, what, caller, probe] as const),
   );
@@ -264,9 +268,11 @@ describe('nothing of another family can be learnt', () => {
   let without: DocumentService;
   let withVictim: DocumentService;
   beforeAll(() => {
-    without = store(ATTACKER_FAMILY);
-    withVictim = store([...ATTACKER_FAMILY, ...VICTIM_FAMILY]);
+    without = store(databaseUrl(), ATTACKER_FAMILY);
+    withVictim = store(databaseUrl(), [...ATTACKER_FAMILY, ...VICTIM_FAMILY]);
   });
+  // The stores close before their cluster stops.
+  afterAll(closeStores);
 
   it.each(CASES)('%s: %s', (_who, _what, caller, probe) => {
     const answered = answer(withVictim, caller, probe);

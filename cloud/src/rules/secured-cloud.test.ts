@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import {
   collection,
   doc,
@@ -12,15 +12,8 @@ import {
   writeBatch,
 } from '@ombrelin/platform/firestore/index';
 import { SERVER_CALLER } from '../store/types';
+import { describeBackends } from '../testing/postgres-suite';
 import { SecureTestCloud } from '../testing/secure-cloud';
-
-let cloud: SecureTestCloud;
-beforeEach(async () => {
-  cloud = await SecureTestCloud.start();
-});
-afterEach(async () => {
-  await cloud.close();
-});
 
 // New children take unguessable ids of this form.
 const ANA_CHILD = 'anaChild000000000001';
@@ -48,7 +41,15 @@ async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
   }
 }
 
-describe('the cloud enforces the access rules', () => {
+describeBackends('the cloud enforces the access rules', (databaseUrl) => {
+  let cloud: SecureTestCloud;
+  beforeEach(async () => {
+    cloud = await SecureTestCloud.start({ databaseUrl: databaseUrl() });
+  });
+  afterEach(async () => {
+    await cloud.close();
+  });
+
   it('lets a parent use its own account and refuses the signed-out and other accounts', async () => {
     const ana = await cloud.parent('ana@example.org');
     const dan = await cloud.parent('dan@example.org');

@@ -29,13 +29,14 @@ export class SecureTestCloud {
     readonly dataDir: string,
   ) {}
 
+  /** `databaseUrl`: the cloud's state in that PostgreSQL database instead of the directory. */
   static async start(
-    options: Omit<CloudOptions, 'openAccess'> = {},
+    { databaseUrl, ...options }: Omit<CloudOptions, 'openAccess'> & { databaseUrl?: string } = {},
     socketLimits?: Partial<SocketLimits>,
   ): Promise<SecureTestCloud> {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelin-secure-'));
     const cloud = await startCloud(
-      { host: '127.0.0.1', port: 0, dataDir, appDir: dataDir, socketLimits },
+      { host: '127.0.0.1', port: 0, dataDir, appDir: dataDir, socketLimits, databaseUrl },
       options,
     );
     return new SecureTestCloud(cloud, dataDir);
