@@ -1,4 +1,6 @@
 import { hkdfSync } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import type { Server } from 'node:http';
 import { Hono } from 'hono';
 import type { CloudAuth } from './auth/setup';
@@ -13,6 +15,7 @@ import { createSmsSender, type SmsSender } from './functions/sms-sender';
 import type { FunctionServices } from './functions/types';
 import type { LogLine } from './mail/types';
 import { DeviceTokens } from './messaging/device-tokens';
+import { PostgresMessageWakeups } from './messaging/node-wakeups';
 import { PushService } from './messaging/push-service';
 import { testKitRoutes } from './messaging/test-kit';
 import { isPublicPushEndpoint, loadVapidKeys, WebPushSender } from './messaging/web-push';
@@ -21,10 +24,15 @@ import { configFileRoutes } from './remote-config/routes';
 import { ObjectStore } from './storage/object-store';
 import { storageRoutes } from './storage/routes';
 import type { DocumentService } from './store/document-service';
+import type { CloudState } from './store/cloud-state';
 import { telemetryRoutes } from './telemetry/routes';
 
 export interface PlatformServicesOptions {
   readonly dataDir: string;
+  /** Where tokens, queues, objects, the SMS outbox and the Web Push keys live. */
+  readonly state: CloudState;
+  /** The PostgreSQL database of `state`, when shared, for the nodes' wake-ups. */
+  readonly databaseUrl?: string;
   readonly documents: DocumentService;
   readonly auth: CloudAuth;
   readonly env?: NodeJS.ProcessEnv;
@@ -66,14 +74,25 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
   const { dataDir, documents, auth } = options;
   const verifyToken = (token: string) => auth.accounts.verifyIdToken(token);
 
-  const storage = new ObjectStore(dataDir, now);
-  const tokens = new DeviceTokens(dataDir, now);
+  const { state } = options;
+  const sqlite = state.dialect === 'sqlite';
+  if (sqlite) mkdirSync(path.join(dataDir, 'storage'), { recursive: true, mode: 0o700 });
+  const storage = new ObjectStore(
+    state.database(path.join('storage', 'objects.sqlite')),
+    sqlite ? path.join(dataDir, 'storage', 'blobs') : null,
+    now,
+  );
+  const tokens = new DeviceTokens(state.database('messaging.sqlite'), now);
   const webPush = new WebPushSender({
-    keys: loadVapidKeys(dataDir),
+    keys: loadVapidKeys(state),
     subject: webPushSubject(env),
     log,
     fetch: options.webPush?.fetch,
   });
+  const wakeups =
+    options.databaseUrl === undefined
+      ? undefined
+      : new PostgresMessageWakeups(options.databaseUrl, state.database('messaging.sqlite'));
   const push = new PushService({
     tokens,
     documents,
@@ -82,8 +101,17 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
     log,
     now,
     webPush,
+    wakeups,
   });
-  const sms = options.sms ?? createSmsSender(env, dataDir, log);
+  const sms =
+    options.sms ??
+    createSmsSender(
+      env,
+      sqlite
+        ? { file: path.join(dataDir, 'sms-outbox.jsonl') }
+        : { db: state.database('messaging.sqlite') },
+      log,
+    );
   const aiSettings = readAiSettings(env);
   const placesUrl = env.OMBRELIN_PLACES_URL?.trim();
   const services: FunctionServices = {
@@ -141,8 +169,7 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
       stopGuard();
       stopSchoolUpkeep();
       await push.close();
-      tokens.close();
-      storage.close();
+      wakeups?.close();
     },
   };
 }

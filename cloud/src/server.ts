@@ -12,6 +12,7 @@ import {
 } from './platform-services';
 import { createAccessRules } from './rules/access-rules';
 import type { DocumentService } from './store/document-service';
+import { openCloudState } from './store/cloud-state';
 import { openDocumentStore } from './store/open';
 import { attachDocumentSocket } from './ws';
 
@@ -48,6 +49,7 @@ export async function startCloud(
   prepareDataDir(config.dataDir);
   const publicUrl = { value: '' };
   const secure = options.openAccess !== true;
+  const state = openCloudState(config.dataDir, config.databaseUrl);
   const store = openDocumentStore(config.dataDir, {
     databaseUrl: config.databaseUrl,
     ...(secure ? { rules: createAccessRules() } : {}),
@@ -60,6 +62,8 @@ export async function startCloud(
   });
   const services = startPlatformServices({
     dataDir: config.dataDir,
+    state,
+    databaseUrl: config.databaseUrl,
     documents: store.service,
     auth,
     webPush: options.webPush,
@@ -107,6 +111,7 @@ export async function startCloud(
     await services.close();
     store.close();
     await auth.close();
+    state.close();
     throw error;
   });
 
@@ -129,6 +134,7 @@ export async function startCloud(
       });
       store.close();
       await auth.close();
+      state.close();
     },
   };
 }

@@ -1,6 +1,6 @@
-import { appendFileSync } from 'node:fs';
-import path from 'node:path';
+import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import type { LogLine } from '../mail/types';
+import type { SqlDatabase } from '../store/sql-database';
 
 export interface SmsMessage {
   /** The recipient in E.164 form. */
@@ -44,36 +44,66 @@ export interface OutboxSms extends SmsMessage {
   readonly sentAtMs: number;
 }
 
+/** Where the outbox keeps texts: a file of the data directory, or the database every node shares. */
+export type SmsOutboxPlace = { readonly file: string } | { readonly db: SqlDatabase };
+
 /**
- * Keeps messages in `<data dir>/sms-outbox.jsonl` (owner-only) for a cloud without a gateway: the
- * operator or a test reads the codes there. The log names the recipient, never the text.
+ * Keeps messages for a cloud without a gateway, in `<data dir>/sms-outbox.jsonl` (owner-only) or the
+ * shared database's `sms_outbox`: the operator or a test reads the codes there. The log names the
+ * recipient, never the text.
  */
 export class OutboxSmsSender implements SmsSender {
-  readonly file: string;
-  /** The messages of this run, newest last (tests read them here). */
+  /** The messages this node sent in this run, newest last (tests read them here). */
   readonly sent: OutboxSms[] = [];
 
   constructor(
-    dataDir: string,
+    private readonly place: SmsOutboxPlace,
     private readonly log: LogLine,
     private readonly now: () => number = Date.now,
-  ) {
-    this.file = path.join(dataDir, 'sms-outbox.jsonl');
-  }
+  ) {}
 
   async send(message: SmsMessage): Promise<void> {
     const entry: OutboxSms = { to: message.to, text: message.text, sentAtMs: this.now() };
-    appendFileSync(this.file, `${JSON.stringify(entry)}\n`, { mode: 0o600 });
+    if ('file' in this.place) {
+      appendFileSync(this.place.file, `${JSON.stringify(entry)}\n`, { mode: 0o600 });
+    } else {
+      this.place.db.run('INSERT INTO sms_outbox (to_number, text, sent_at_ms) VALUES (?, ?, ?)', [
+        entry.to,
+        entry.text,
+        entry.sentAtMs,
+      ]);
+    }
     this.sent.push(entry);
     this.log(`[sms] message for ${maskNumber(message.to)} kept in the outbox (no SMS gateway set)`);
   }
+
+  /** Every message kept, by any node, oldest first. */
+  list(): OutboxSms[] {
+    if ('file' in this.place) {
+      const text = existsSync(this.place.file) ? readFileSync(this.place.file, 'utf8') : '';
+      return text
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => JSON.parse(line) as OutboxSms);
+    }
+    return this.place.db
+      .all<{ to_number: string; text: string; sent_at_ms: number }>(
+        'SELECT to_number, text, sent_at_ms FROM sms_outbox ORDER BY id',
+      )
+      .map((r) => ({ to: r.to_number, text: r.text, sentAtMs: r.sent_at_ms }));
+  }
 }
 
-export function createSmsSender(env: NodeJS.ProcessEnv, dataDir: string, log: LogLine): SmsSender {
+/** The gateway of `OMBRELIN_SMS_URL`, else the outbox. */
+export function createSmsSender(
+  env: NodeJS.ProcessEnv,
+  outbox: SmsOutboxPlace,
+  log: LogLine,
+): SmsSender {
   const url = env.OMBRELIN_SMS_URL;
   return url
     ? new GatewaySmsSender(url, env.OMBRELIN_SMS_TOKEN ?? null, log)
-    : new OutboxSmsSender(dataDir, log);
+    : new OutboxSmsSender(outbox, log);
 }
 
 /** "+33•••••5678": enough to tell numbers apart in a log. */

@@ -52,6 +52,15 @@ export interface PushServiceOptions {
   readonly now?: () => number;
   /** Sends through browsers' push services too, when set. */
   readonly webPush?: WebPushSender | null;
+  /** Several nodes: a message queued here reaches a device connected to another node at once. */
+  readonly wakeups?: MessageWakeups;
+}
+
+/** How the nodes sharing one database tell each other that a device token has messages waiting. */
+export interface MessageWakeups {
+  announce(token: string): void;
+  /** `null`: announcements may have been missed, every connected token should look. */
+  onAnnounced(listener: (token: string | null) => void): () => void;
 }
 
 /**
@@ -88,9 +97,11 @@ export class PushService {
       for (const s of this.subscriptions)
         if (s.uid === uid) s.ws.close(MESSAGING_CLOSE.unauthenticated, 'Session ended');
     });
+    const stopWakeups = this.options.wakeups?.onAnnounced((token) => this.deliverQueued(token));
     this.detach = () => {
       server.off('upgrade', onUpgrade);
       stopRevocations?.();
+      stopWakeups?.();
     };
   }
 
@@ -132,6 +143,7 @@ export class PushService {
       const live = [...this.subscriptions].filter((s) => s.token === token && s.uid === uid);
       if (live.length === 0) {
         this.options.tokens.enqueue(token, message);
+        this.options.wakeups?.announce(token);
       } else {
         for (const s of live) send(s.ws, { type: 'message', message });
         delivered++;
@@ -156,6 +168,24 @@ export class PushService {
       .finally(() => this.pushing.delete(sending));
     this.pushing.add(sending);
     return true;
+  }
+
+  /** Hands what waits for a token (or every connected one) to its connections here. */
+  private deliverQueued(token: string | null): void {
+    try {
+      const tokens =
+        token === null ? new Set([...this.subscriptions].map((s) => s.token)) : [token];
+      for (const t of tokens) {
+        const owner = this.options.tokens.owner(t);
+        const live = [...this.subscriptions].filter((s) => s.token === t && s.uid === owner);
+        if (live.length === 0) continue;
+        for (const message of this.options.tokens.takeQueued(t))
+          for (const s of live) send(s.ws, { type: 'message', message });
+      }
+    } catch (error) {
+      // The messages stay queued: the device gets them when it subscribes again.
+      this.options.log(`[messaging] delivering queued messages failed: ${String(error)}`);
+    }
   }
 
   get subscriptionCount(): number {

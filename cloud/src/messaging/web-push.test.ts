@@ -1,102 +1,57 @@
-import { createECDH, createPublicKey, randomBytes, verify } from 'node:crypto';
+import { createPublicKey, randomBytes, verify } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import ece from 'http_ece';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import { WEB_PUSH_KEY_PATH } from '@ombrelin/platform/messaging/protocol';
+import { openCloudState } from '../store/cloud-state';
+import { describeBackends } from '../testing/postgres-suite';
 import {
-  MESSAGING_PATH,
-  WEB_PUSH_KEY_PATH,
-  WEB_PUSH_SUBSCRIPTION_PATH,
-} from '@ombrelin/platform/messaging/protocol';
+  browserSubscription as browserAt,
+  keepSubscription,
+  startFakePushService,
+  subscribeDevice,
+  type FakePushService,
+} from '../testing/messaging-kit';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
 import { testMessages } from './test-kit';
 import { isPublicPushEndpoint, loadVapidKeys, readWebPushSubscription } from './web-push';
 
-/** Stands in for a browser's push service: keeps what it is sent, answers `status`. */
-interface PushedRequest {
-  readonly path: string;
-  readonly headers: IncomingHttpHeaders;
-  readonly body: Buffer;
-}
-let pushService: Server;
+let pushService: FakePushService;
 let pushOrigin: string;
-let status = 201;
-const pushed: PushedRequest[] = [];
 let cloud: SecureTestCloud;
 let vapidPublicKey: string;
 
 beforeAll(async () => {
-  pushService = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      pushed.push({ path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
-      res.writeHead(status).end();
-    });
-  });
-  await new Promise<void>((resolve) => pushService.listen(0, '127.0.0.1', resolve));
-  pushOrigin = `http://127.0.0.1:${(pushService.address() as AddressInfo).port}`;
-  cloud = await SecureTestCloud.start({
-    webPush: { allowEndpoint: (url) => url.origin === pushOrigin },
-  });
-  ({ publicKey: vapidPublicKey } = (await (
-    await fetch(`${cloud.url}${WEB_PUSH_KEY_PATH}`)
-  ).json()) as { publicKey: string });
+  pushService = await startFakePushService();
+  pushOrigin = pushService.origin;
 });
 afterAll(async () => {
-  await cloud.close();
-  await new Promise((resolve) => pushService.close(resolve));
+  await pushService.close();
 });
 beforeEach(() => {
-  status = 201;
-  pushed.length = 0;
+  pushService.status = 201;
+  pushService.pushed.length = 0;
 });
 
 const push = () => cloud.cloud.services.push;
 const newToken = () => randomBytes(32).toString('base64url');
-
-/** A browser's push subscription: its own key pair and secret, as the Push API makes them. */
-function browserSubscription() {
-  const ecdh = createECDH('prime256v1');
-  ecdh.generateKeys();
-  const auth = randomBytes(16);
-  return {
-    ecdh,
-    auth,
-    json: {
-      endpoint: `${pushOrigin}/push/${randomBytes(8).toString('hex')}`,
-      keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
-    },
-  };
-}
+const browserSubscription = () => browserAt(pushOrigin);
 
 function keep(client: CloudClient, token: string, subscription: unknown, idToken?: string) {
-  return client.auth.getIdToken().then((own) =>
-    fetch(`${cloud.url}${WEB_PUSH_SUBSCRIPTION_PATH}`, {
-      method: 'PUT',
-      headers: {
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${idToken ?? own}`,
-      },
-      body: JSON.stringify({ token, subscription }),
-    }),
-  );
+  return client.auth
+    .getIdToken()
+    .then((own) => keepSubscription(cloud.url, idToken ?? own, token, subscription));
 }
 
 /** The frames a device gets when its token connects to the messaging socket. */
 async function framesOnConnect(client: CloudClient, token: string): Promise<unknown[]> {
-  const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}${MESSAGING_PATH}`);
-  const frames: unknown[] = [];
-  ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
-  await new Promise((resolve) => ws.once('open', resolve));
-  ws.send(JSON.stringify({ type: 'subscribe', token, idToken: await client.auth.getIdToken() }));
+  const device = await subscribeDevice(cloud.url, token, await client.auth.getIdToken());
   await new Promise((resolve) => setTimeout(resolve, 150));
-  ws.terminate();
-  return frames;
+  device.ws.terminate();
+  return device.frames;
 }
 
 /** Checks the VAPID header as a push service does; answers the JWT's claims. */
@@ -126,118 +81,141 @@ function checkVapid(headers: IncomingHttpHeaders): Record<string, unknown> {
   return JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
 }
 
-describe('Web Push', () => {
-  it('pushes every message encrypted for the subscription and signed with the VAPID key', async () => {
-    const ana = await cloud.parent('ana-push@example.org');
-    const token = newToken();
-    const browser = browserSubscription();
-    expect((await keep(ana, token, browser.json)).status).toBe(200);
-
-    const report = push().sendToUser(
-      ana.uid,
-      testMessages.gradeUpParent('lea', 'Léa passe en CM1', '🎉', '/children/lea', '/messages/lea'),
-    );
-    expect(report).toMatchObject({ tokens: 1, delivered: 0, pushed: 1 });
-    await push().settled();
-
-    expect(pushed).toHaveLength(1);
-    const [request] = pushed;
-    expect(request.path).toBe(new URL(browser.json.endpoint).pathname);
-    expect(request.headers['content-encoding']).toBe('aes128gcm');
-    expect(Number(request.headers.ttl)).toBeGreaterThan(0);
-    const claims = checkVapid(request.headers);
-    expect(claims.aud).toBe(pushOrigin);
-    expect(claims.exp).toBeGreaterThan(Date.now() / 1000);
-
-    const clear = ece.decrypt(request.body, {
-      version: 'aes128gcm',
-      privateKey: browser.ecdh,
-      authSecret: browser.auth.toString('base64url'),
+describeBackends('Web Push', (databaseUrl) => {
+  beforeAll(async () => {
+    cloud = await SecureTestCloud.start({
+      databaseUrl: databaseUrl(),
+      webPush: { allowEndpoint: (url) => url.origin === pushOrigin },
     });
-    expect(JSON.parse(clear.toString('utf8'))).toEqual({
-      messageId: report.messageId,
-      data: {
-        type: 'grade_up_parent',
-        childId: 'lea',
-        route: '/children/lea',
-        sendMessageRoute: '/messages/lea',
-      },
-      notification: { title: 'Léa passe en CM1', body: '🎉' },
-      sentTimeMs: expect.any(Number),
+    ({ publicKey: vapidPublicKey } = (await (
+      await fetch(`${cloud.url}${WEB_PUSH_KEY_PATH}`)
+    ).json()) as { publicKey: string });
+  });
+  afterAll(async () => {
+    await cloud?.close();
+  });
+
+  describe('Web Push', () => {
+    it('pushes every message encrypted for the subscription and signed with the VAPID key', async () => {
+      const ana = await cloud.parent('ana-push@example.org');
+      const token = newToken();
+      const browser = browserSubscription();
+      expect((await keep(ana, token, browser.json)).status).toBe(200);
+
+      const report = push().sendToUser(
+        ana.uid,
+        testMessages.gradeUpParent(
+          'lea',
+          'Léa passe en CM1',
+          '🎉',
+          '/children/lea',
+          '/messages/lea',
+        ),
+      );
+      expect(report).toMatchObject({ tokens: 1, delivered: 0, pushed: 1 });
+      await push().settled();
+
+      expect(pushService.pushed).toHaveLength(1);
+      const [request] = pushService.pushed;
+      expect(request.path).toBe(new URL(browser.json.endpoint).pathname);
+      expect(request.headers['content-encoding']).toBe('aes128gcm');
+      expect(Number(request.headers.ttl)).toBeGreaterThan(0);
+      const claims = checkVapid(request.headers);
+      expect(claims.aud).toBe(pushOrigin);
+      expect(claims.exp).toBeGreaterThan(Date.now() / 1000);
+
+      const clear = ece.decrypt(request.body, {
+        version: 'aes128gcm',
+        privateKey: browser.ecdh,
+        authSecret: browser.auth.toString('base64url'),
+      });
+      expect(JSON.parse(clear.toString('utf8'))).toEqual({
+        messageId: report.messageId,
+        data: {
+          type: 'grade_up_parent',
+          childId: 'lea',
+          route: '/children/lea',
+          sendMessageRoute: '/messages/lea',
+        },
+        notification: { title: 'Léa passe en CM1', body: '🎉' },
+        sentTimeMs: expect.any(Number),
+      });
+      // The push service holds it now: the socket does not deliver it a second time.
+      expect(await framesOnConnect(ana, token)).toEqual([{ type: 'subscribed' }]);
     });
-    // The push service holds it now: the socket does not deliver it a second time.
-    expect(await framesOnConnect(ana, token)).toEqual([{ type: 'subscribed' }]);
-  });
 
-  it.each([
-    [410, false],
-    [404, false],
-    [500, true],
-  ])('after a push answered %i the subscription is kept: %s', async (answer, kept) => {
-    const ana = await cloud.parent(`ana-${answer}@example.org`);
-    const token = newToken();
-    await keep(ana, token, browserSubscription().json);
-    status = answer;
-    const first = push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
-    await push().settled();
-    expect(push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(
-      kept ? 1 : 0,
-    );
-    await push().settled();
-    // What the push service did not take still waits for the device's socket.
-    const frames = await framesOnConnect(ana, token);
-    expect(frames).toContainEqual(
-      expect.objectContaining({ message: expect.objectContaining({ messageId: first.messageId }) }),
-    );
-  });
+    it.each([
+      [410, false],
+      [404, false],
+      [500, true],
+    ])('after a push answered %i the subscription is kept: %s', async (answer, kept) => {
+      const ana = await cloud.parent(`ana-${answer}@example.org`);
+      const token = newToken();
+      await keep(ana, token, browserSubscription().json);
+      pushService.status = answer;
+      const first = push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
+      await push().settled();
+      expect(push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(
+        kept ? 1 : 0,
+      );
+      await push().settled();
+      // What the push service did not take still waits for the device's socket.
+      const frames = await framesOnConnect(ana, token);
+      expect(frames).toContainEqual(
+        expect.objectContaining({
+          message: expect.objectContaining({ messageId: first.messageId }),
+        }),
+      );
+    });
 
-  it('moves the subscription with its token to the account that keeps it last', async () => {
-    const [ana, ben] = await Promise.all([
-      cloud.parent('ana-moved@example.org'),
-      cloud.parent('ben-moved@example.org'),
-    ]);
-    const token = newToken();
-    const browser = browserSubscription();
-    await keep(ana, token, browser.json);
-    await keep(ben, token, browser.json);
-    expect(push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(0);
-    expect(push().sendToUser(ben.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(1);
-    // A newer token of the same browser takes its endpoint: one push per message, not two.
-    const fresh = newToken();
-    await keep(ben, fresh, browser.json);
-    expect(push().sendToUser(ben.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(1);
-    // Dropped by the browser (signed out, notifications refused): nothing is pushed.
-    await keep(ben, fresh, null);
-    expect(push().sendToUser(ben.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(0);
-    await push().settled();
-  });
+    it('moves the subscription with its token to the account that keeps it last', async () => {
+      const [ana, ben] = await Promise.all([
+        cloud.parent('ana-moved@example.org'),
+        cloud.parent('ben-moved@example.org'),
+      ]);
+      const token = newToken();
+      const browser = browserSubscription();
+      await keep(ana, token, browser.json);
+      await keep(ben, token, browser.json);
+      expect(push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(0);
+      expect(push().sendToUser(ben.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(1);
+      // A newer token of the same browser takes its endpoint: one push per message, not two.
+      const fresh = newToken();
+      await keep(ben, fresh, browser.json);
+      expect(push().sendToUser(ben.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(1);
+      // Dropped by the browser (signed out, notifications refused): nothing is pushed.
+      await keep(ben, fresh, null);
+      expect(push().sendToUser(ben.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(0);
+      await push().settled();
+    });
 
-  it.each([
-    ['no ID token', (s: unknown) => ({ subscription: s, idToken: 'not-a-token' }), 401],
-    [
-      'an endpoint elsewhere',
-      (s: { json: object }) => ({
-        subscription: { ...s.json, endpoint: 'http://127.0.0.1:1/admin' },
-      }),
-      400,
-    ],
-    [
-      'a short key',
-      (s: { json: { keys: object } }) => ({
-        subscription: { ...s.json, keys: { ...s.json.keys, p256dh: 'AAAA' } },
-      }),
-      400,
-    ],
-    ['no keys', (s: { json: object }) => ({ subscription: { ...s.json, keys: undefined } }), 400],
-  ] as const)('refuses a subscription with %s', async (_case, make, expected) => {
-    const ana = await cloud.parent('ana-refused@example.org');
-    const token = newToken();
-    const { subscription, idToken } = make(browserSubscription() as never) as {
-      subscription: unknown;
-      idToken?: string;
-    };
-    expect((await keep(ana, token, subscription, idToken)).status).toBe(expected);
-    expect(push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(0);
+    it.each([
+      ['no ID token', (s: unknown) => ({ subscription: s, idToken: 'not-a-token' }), 401],
+      [
+        'an endpoint elsewhere',
+        (s: { json: object }) => ({
+          subscription: { ...s.json, endpoint: 'http://127.0.0.1:1/admin' },
+        }),
+        400,
+      ],
+      [
+        'a short key',
+        (s: { json: { keys: object } }) => ({
+          subscription: { ...s.json, keys: { ...s.json.keys, p256dh: 'AAAA' } },
+        }),
+        400,
+      ],
+      ['no keys', (s: { json: object }) => ({ subscription: { ...s.json, keys: undefined } }), 400],
+    ] as const)('refuses a subscription with %s', async (_case, make, expected) => {
+      const ana = await cloud.parent('ana-refused@example.org');
+      const token = newToken();
+      const { subscription, idToken } = make(browserSubscription() as never) as {
+        subscription: unknown;
+        idToken?: string;
+      };
+      expect((await keep(ana, token, subscription, idToken)).status).toBe(expected);
+      expect(push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(0);
+    });
   });
 });
 
@@ -264,12 +242,14 @@ describe('push endpoints', () => {
 describe('VAPID keys', () => {
   it('are made once in the data directory, readable by their owner only', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-vapid-'));
+    const state = openCloudState(dir);
     try {
-      const first = loadVapidKeys(dir);
-      expect(loadVapidKeys(dir)).toEqual(first);
+      const first = loadVapidKeys(state);
+      expect(loadVapidKeys(state)).toEqual(first);
       expect(Buffer.from(first.publicKey, 'base64url')).toHaveLength(65);
       expect(statSync(path.join(dir, 'web-push-vapid-keys.json')).mode & 0o077).toBe(0);
     } finally {
+      state.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -1,9 +1,8 @@
 import { isIP } from 'node:net';
-import path from 'node:path';
 import webPush from 'web-push';
 import type { RemoteMessage } from '@ombrelin/platform/messaging/types';
 import type { LogLine } from '../mail/types';
-import { readOwnerOnlySecret } from '../secret-file';
+import type { CloudState } from '../store/cloud-state';
 import type { WebPushSubscription } from './device-tokens';
 
 const KEY_FILE = 'web-push-vapid-keys.json';
@@ -19,13 +18,15 @@ export interface VapidKeys {
   readonly privateKey: string;
 }
 
-/** The cloud's VAPID key pair, made once in the data directory, readable by its owner only. */
-export function loadVapidKeys(dataDir: string): VapidKeys {
-  const file = path.join(dataDir, KEY_FILE);
-  const text = readOwnerOnlySecret(file, () => JSON.stringify(webPush.generateVAPIDKeys()));
+/**
+ * The cloud's VAPID key pair, made once: in the data directory (readable by its owner only), or in
+ * the database every node shares, so that all nodes sign with the key browsers subscribed with.
+ */
+export function loadVapidKeys(state: CloudState): VapidKeys {
+  const text = state.secret(KEY_FILE, () => JSON.stringify(webPush.generateVAPIDKeys()));
   const keys = JSON.parse(text) as Partial<VapidKeys>;
   if (typeof keys.publicKey !== 'string' || typeof keys.privateKey !== 'string') {
-    throw new Error(`The Web Push keys in ${file} are not readable`);
+    throw new Error(`The Web Push keys (${KEY_FILE}) are not readable`);
   }
   return { publicKey: keys.publicKey, privateKey: keys.privateKey };
 }

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { sameSecret } from '../functions/phone-state';
+import type { SqlDatabase } from '../store/sql-database';
 
 export interface ObjectInfo {
   readonly path: string;
@@ -22,45 +22,47 @@ interface Row {
   updated_at_ms: number;
 }
 
+const COLUMNS = 'path, blob, content_type, size, token, updated_at_ms';
+
+// The index of `storage/objects.sqlite`; PostgreSQL has the same table from its numbered schema
+// steps, with the bytes in a `bytes` column of the row.
+const SQLITE_TABLE = `CREATE TABLE IF NOT EXISTS objects (
+  path TEXT PRIMARY KEY,
+  blob TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  token TEXT NOT NULL,
+  updated_at_ms INTEGER NOT NULL
+)`;
+
 /**
- * Files of the data directory's `storage/` folder: bytes under random names in `blobs/`, and a
- * SQLite index from object path to blob, type and download token. Object paths never become file
- * names, so no path can reach outside the folder.
+ * Stored files: an index from object path to type and download token, and the bytes. With SQLite
+ * the bytes are files of the data directory's `storage/blobs/` under random names (object paths
+ * never become file names, so no path can reach outside the folder); in the database every node
+ * shares they are in the object's own row, so replacing an object is one statement.
  */
 export class ObjectStore {
-  private readonly db: Database.Database;
-  private readonly blobDir: string;
+  private readonly blobDir: string | null;
 
   constructor(
-    dataDir: string,
+    private readonly db: SqlDatabase,
+    /** Where SQLite's blobs go (`<data dir>/storage/blobs`). */
+    blobDir: string | null,
     private readonly now: () => number = Date.now,
   ) {
-    const root = path.join(dataDir, 'storage');
-    this.blobDir = path.join(root, 'blobs');
-    mkdirSync(this.blobDir, { recursive: true, mode: 0o700 });
-    this.db = new Database(path.join(root, 'objects.sqlite'));
-    this.db.pragma('journal_mode = WAL');
-    this.db.exec(`CREATE TABLE IF NOT EXISTS objects (
-      path TEXT PRIMARY KEY,
-      blob TEXT NOT NULL,
-      content_type TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      token TEXT NOT NULL,
-      updated_at_ms INTEGER NOT NULL
-    )`);
-  }
-
-  close(): void {
-    if (this.db.open) this.db.close();
+    if (db.dialect === 'sqlite') {
+      if (blobDir === null)
+        throw new Error('Objects indexed in SQLite need a folder for their bytes');
+      mkdirSync(blobDir, { recursive: true, mode: 0o700 });
+      db.exec(SQLITE_TABLE);
+      this.blobDir = blobDir;
+    } else {
+      this.blobDir = null;
+    }
   }
 
   /** Stores the bytes at `objectPath`, replacing what was there. */
   put(objectPath: string, bytes: Uint8Array, contentType: string): ObjectInfo {
-    const blob = randomBytes(16).toString('hex');
-    const file = path.join(this.blobDir, blob);
-    writeFileSync(`${file}.part`, bytes, { mode: 0o600 });
-    renameSync(`${file}.part`, file);
-    const previous = this.row(objectPath);
     const info: ObjectInfo = {
       path: objectPath,
       contentType,
@@ -68,13 +70,32 @@ export class ObjectStore {
       token: randomBytes(24).toString('base64url'),
       updatedAtMs: this.now(),
     };
-    this.db
-      .prepare(
-        `INSERT INTO objects (path, blob, content_type, size, token, updated_at_ms) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(path) DO UPDATE SET blob = excluded.blob, content_type = excluded.content_type,
-           size = excluded.size, token = excluded.token, updated_at_ms = excluded.updated_at_ms`,
-      )
-      .run(objectPath, blob, contentType, info.size, info.token, info.updatedAtMs);
+    const blob = randomBytes(16).toString('hex');
+    const columns = [objectPath, blob, contentType, info.size, info.token, info.updatedAtMs];
+    const set = `blob = excluded.blob, content_type = excluded.content_type, size = excluded.size,
+      token = excluded.token, updated_at_ms = excluded.updated_at_ms`;
+    if (this.blobDir === null) {
+      this.db.run(
+        `INSERT INTO objects (${COLUMNS}, bytes) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET ${set}, bytes = excluded.bytes`,
+        [...columns, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)],
+      );
+      return info;
+    }
+    const file = path.join(this.blobDir, blob);
+    writeFileSync(`${file}.part`, bytes, { mode: 0o600 });
+    renameSync(`${file}.part`, file);
+    const previous = this.row(objectPath);
+    try {
+      this.db.run(
+        `INSERT INTO objects (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET ${set}`,
+        columns,
+      );
+    } catch (error) {
+      this.removeBlob(blob);
+      throw error;
+    }
     if (previous) this.removeBlob(previous.blob);
     return info;
   }
@@ -86,6 +107,15 @@ export class ObjectStore {
 
   /** The object's bytes when `token` is its download token. */
   read(objectPath: string, token: string): { info: ObjectInfo; bytes: Buffer } | null {
+    if (this.blobDir === null) {
+      const row = this.db.get<Row & { bytes: Uint8Array }>(
+        `SELECT ${COLUMNS}, bytes FROM objects WHERE path = ?`,
+        [objectPath],
+      );
+      if (!row || !sameSecret(row.token, token)) return null;
+      const bytes = Buffer.from(row.bytes.buffer, row.bytes.byteOffset, row.bytes.byteLength);
+      return { info: toInfo(row), bytes };
+    }
     const row = this.row(objectPath);
     if (!row || !sameSecret(row.token, token)) return null;
     try {
@@ -96,29 +126,30 @@ export class ObjectStore {
   }
 
   delete(objectPath: string): boolean {
-    const row = this.row(objectPath);
+    const row = this.db.get<{ blob: string }>('DELETE FROM objects WHERE path = ? RETURNING blob', [
+      objectPath,
+    ]);
     if (!row) return false;
-    this.db.prepare('DELETE FROM objects WHERE path = ?').run(objectPath);
     this.removeBlob(row.blob);
     return true;
   }
 
   /** Objects whose path starts with `prefix`, by path. */
   list(prefix: string): ObjectInfo[] {
-    return (
-      this.db
-        .prepare('SELECT * FROM objects WHERE substr(path, 1, length(?)) = ? ORDER BY path')
-        .all(prefix, prefix) as Row[]
-    ).map(toInfo);
+    return this.db
+      .all<Row>(
+        `SELECT ${COLUMNS} FROM objects WHERE substr(path, 1, length(CAST(? AS TEXT))) = ? ORDER BY path`,
+        [prefix, prefix],
+      )
+      .map(toInfo);
   }
 
   private row(objectPath: string): Row | undefined {
-    return this.db.prepare('SELECT * FROM objects WHERE path = ?').get(objectPath) as
-      Row | undefined;
+    return this.db.get<Row>(`SELECT ${COLUMNS} FROM objects WHERE path = ?`, [objectPath]);
   }
 
   private removeBlob(blob: string): void {
-    rmSync(path.join(this.blobDir, blob), { force: true });
+    if (this.blobDir !== null) rmSync(path.join(this.blobDir, blob), { force: true });
   }
 }
 

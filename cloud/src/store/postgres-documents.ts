@@ -1,4 +1,3 @@
-import pg from 'pg';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
 import { parentOf } from '@ombrelin/platform/firestore/engine/paths';
@@ -25,6 +24,7 @@ import {
   toDocument,
   type DocumentRow,
 } from './index-sql';
+import { PostgresChannel } from './postgres-channel';
 import { migrate } from './postgres-schema';
 import { SyncPostgres, numbered, type Statement } from './postgres-sync';
 
@@ -69,7 +69,7 @@ export class PostgresDocuments implements DocumentStorage {
   private pending: Statement[] = [];
   private lastSeen: number;
   private watcher: CommitWatcher | null = null;
-  private listener: pg.Client | null = null;
+  private listener: PostgresChannel | null = null;
   private readonly timer: NodeJS.Timeout;
   private lastPrune = 0;
   private closed = false;
@@ -101,7 +101,7 @@ export class PostgresDocuments implements DocumentStorage {
     if (this.closed) return;
     this.closed = true;
     clearInterval(this.timer);
-    void this.listener?.end().catch(() => {});
+    this.listener?.close();
     this.listener = null;
     this.db.close();
   }
@@ -274,32 +274,15 @@ export class PostgresDocuments implements DocumentStorage {
     );
   }
 
-  /** Follows the commit announcements on a connection of its own; reconnects when it drops. */
+  /** Follows the commit announcements; a new connection first catches up from the last seen. */
   private listen(): void {
     if (this.closed || this.listener !== null) return;
-    const client = new pg.Client({ connectionString: this.url, application_name: 'ombrelin' });
-    this.listener = client;
-    const retry = (): void => {
-      if (this.listener !== client) return;
-      this.listener = null;
-      void client.end().catch(() => {});
-      if (this.closed) return;
-      setTimeout(() => {
-        this.listen();
-        this.catchUp();
-      }, 500).unref();
-    };
-    client.on('error', retry);
-    client.on('end', retry);
-    client.on('notification', (message) => {
-      const version = Number(message.payload);
-      if (version > this.lastSeen) setImmediate(() => this.catchUp());
+    this.listener = new PostgresChannel(this.url, COMMITS_CHANNEL, {
+      notified: (payload) => {
+        if (Number(payload) > this.lastSeen) setImmediate(() => this.catchUp());
+      },
+      connected: () => this.catchUp(),
     });
-    client
-      .connect()
-      .then(() => client.query(`LISTEN ${COMMITS_CHANNEL}`))
-      .then(() => this.catchUp())
-      .catch(retry);
   }
 
   private readonly run = (sql: string, args: readonly unknown[]): unknown[] => {

@@ -89,6 +89,43 @@ const MIGRATIONS: readonly string[] = [
      name text PRIMARY KEY,
      value text NOT NULL
    );`,
+  // Messaging: device tokens, queued messages, Web Push subscriptions (messaging/device-tokens.ts);
+  // stored objects with their bytes (storage/object-store.ts); the SMS outbox (functions/sms-sender.ts).
+  `CREATE TABLE device_tokens (
+     token text PRIMARY KEY,
+     uid text NOT NULL,
+     updated_at_ms bigint NOT NULL
+   );
+   CREATE INDEX device_tokens_uid ON device_tokens (uid);
+   CREATE TABLE queued_messages (
+     id bigserial PRIMARY KEY,
+     token text NOT NULL,
+     message text NOT NULL,
+     queued_at_ms bigint NOT NULL
+   );
+   CREATE INDEX queued_messages_token ON queued_messages (token, id);
+   CREATE TABLE web_push_subscriptions (
+     token text PRIMARY KEY,
+     endpoint text NOT NULL UNIQUE,
+     p256dh text NOT NULL,
+     auth text NOT NULL,
+     updated_at_ms bigint NOT NULL
+   );
+   CREATE TABLE objects (
+     path text COLLATE "C" PRIMARY KEY,
+     blob text NOT NULL,
+     content_type text NOT NULL,
+     size integer NOT NULL,
+     token text NOT NULL,
+     updated_at_ms bigint NOT NULL,
+     bytes bytea NOT NULL
+   );
+   CREATE TABLE sms_outbox (
+     id bigserial PRIMARY KEY,
+     to_number text NOT NULL,
+     text text NOT NULL,
+     sent_at_ms bigint NOT NULL
+   );`,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

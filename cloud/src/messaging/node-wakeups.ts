@@ -1,0 +1,45 @@
+import { PostgresChannel } from '../store/postgres-channel';
+import type { SqlDatabase } from '../store/sql-database';
+import { DEVICE_TOKEN } from './device-tokens';
+import type { MessageWakeups } from './push-service';
+
+/** The channel on which a node announces a device token it queued messages for. */
+export const MESSAGES_CHANNEL = 'ombrelin_messages';
+
+/**
+ * Wake-ups over PostgreSQL's `NOTIFY`: the node that queues a message for a device announces the
+ * token, and the node the device is connected to takes the queue and delivers it. After its
+ * listening connection was down, a node looks at every token connected to it.
+ */
+export class PostgresMessageWakeups implements MessageWakeups {
+  private readonly listeners = new Set<(token: string | null) => void>();
+  private readonly channel: PostgresChannel;
+
+  constructor(
+    url: string,
+    private readonly db: SqlDatabase,
+  ) {
+    this.channel = new PostgresChannel(url, MESSAGES_CHANNEL, {
+      notified: (payload) => this.emit(DEVICE_TOKEN.test(payload) ? payload : null),
+      connected: () => this.emit(null),
+    });
+  }
+
+  announce(token: string): void {
+    this.db.get('SELECT pg_notify(?, ?)', [MESSAGES_CHANNEL, token]);
+  }
+
+  onAnnounced(listener: (token: string | null) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  close(): void {
+    this.channel.close();
+    this.listeners.clear();
+  }
+
+  private emit(token: string | null): void {
+    for (const listener of this.listeners) listener(token);
+  }
+}

@@ -1,0 +1,124 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { WEB_PUSH_KEY_PATH } from '@ombrelin/platform/messaging/protocol';
+import { RemoteFileStorage } from '@ombrelin/platform/storage/remote-storage';
+import { seed } from './functions/test-support';
+import { testMessages } from './messaging/test-kit';
+import {
+  browserSubscription,
+  keepSubscription,
+  startFakePushService,
+  subscribeDevice,
+  type FakePushService,
+} from './testing/messaging-kit';
+import { describePostgres } from './testing/postgres-suite';
+import { SecureTestCloud, type CloudClient } from './testing/secure-cloud';
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...randomBytes(64)]);
+const newToken = () => randomBytes(32).toString('base64url');
+
+describePostgres('two cloud nodes on one database', (database) => {
+  let pushService: FakePushService;
+  let a: SecureTestCloud;
+  let b: SecureTestCloud;
+  let ana: CloudClient;
+  const sockets: { terminate(): void }[] = [];
+
+  beforeAll(async () => {
+    pushService = await startFakePushService();
+    const options = {
+      databaseUrl: database(),
+      webPush: { allowEndpoint: (url: URL) => url.origin === pushService.origin },
+    };
+    [a, b] = await Promise.all([SecureTestCloud.start(options), SecureTestCloud.start(options)]);
+    ana = await a.parent('ana@example.org');
+  });
+  afterAll(async () => {
+    for (const ws of sockets) ws.terminate();
+    await Promise.all([a?.close(), b?.close()]);
+    await pushService?.close();
+  });
+
+  const device = async (node: SecureTestCloud, token: string, parent = ana) => {
+    const connection = await subscribeDevice(node.url, token, await parent.auth.getIdToken());
+    sockets.push(connection.ws);
+    return connection;
+  };
+
+  it('sign their pushes with one VAPID key', async () => {
+    const keys = await Promise.all(
+      [a, b].map(async (node) => {
+        const response = await fetch(`${node.url}${WEB_PUSH_KEY_PATH}`);
+        return ((await response.json()) as { publicKey: string }).publicKey;
+      }),
+    );
+    expect(keys[0]).toMatch(/^[\w-]{87}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('deliver a message sent on node B to a device connected to node A, at once', async () => {
+    const token = newToken();
+    const onA = await device(a, token);
+    expect(onA.frames).toEqual([{ type: 'subscribed' }]);
+    const report = b.cloud.services.push.sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
+    // Node B has no connection of that token: it queues the message and wakes node A.
+    expect(report).toMatchObject({ tokens: 1, delivered: 0 });
+    await onA.until(2);
+    expect(onA.frames[1]).toMatchObject({ message: { messageId: report.messageId } });
+    // Taken once: the device connecting again later gets nothing twice.
+    onA.ws.terminate();
+    const again = await device(a, token);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(again.frames).toEqual([{ type: 'subscribed' }]);
+  });
+
+  it('keep what node B queued for an offline device until it subscribes through node A', async () => {
+    const ben = await a.parent('ben@example.org');
+    const token = newToken();
+    const before = a.cloud.services.push.subscriptionCount;
+    (await device(a, token, ben)).ws.terminate();
+    // Gone for node A too (a connection it still holds would take the message).
+    while (a.cloud.services.push.subscriptionCount > before)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    const report = b.cloud.services.push.sendToUser(
+      ben.uid,
+      testMessages.gradeUpCelebration('lea', 'CE2', 'CM1', 50),
+    );
+    expect(report).toMatchObject({ tokens: 1, delivered: 0 });
+    const onA = await device(a, token, ben);
+    await onA.until(2);
+    expect(onA.frames[1]).toMatchObject({ message: { messageId: report.messageId } });
+  });
+
+  it('push through the subscription a browser kept with node A when node B sends', async () => {
+    pushService.pushed.length = 0;
+    const token = newToken();
+    const response = await keepSubscription(
+      a.url,
+      await ana.auth.getIdToken(),
+      token,
+      browserSubscription(pushService.origin).json,
+    );
+    expect(response.status).toBe(200);
+    const report = b.cloud.services.push.sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
+    expect(report.pushed).toBe(1);
+    await b.cloud.services.push.settled();
+    expect(pushService.pushed).toHaveLength(1);
+  });
+
+  it('serve through node B the object uploaded through node A, until it is deleted', async () => {
+    seed(a, 'children/lea', { id: 'lea', name: 'Léa', guardianIds: [ana.uid] });
+    const storage = (node: SecureTestCloud) =>
+      new RemoteFileStorage({ baseUrl: node.url, getIdToken: () => ana.auth.getIdToken() });
+    const path = `avatars/${ana.uid}/children/lea.jpg`;
+    await storage(a).upload(path, JPEG, { contentType: 'image/jpeg' });
+    const url = new URL(await storage(a).getDownloadUrl(path));
+    const throughB = new URL(`${url.pathname}${url.search}`, b.url);
+    const response = await fetch(throughB);
+    expect(response.status).toBe(200);
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(JPEG);
+
+    await storage(a).delete(path);
+    expect((await fetch(throughB)).status).toBe(404);
+  });
+});
