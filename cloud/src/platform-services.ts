@@ -4,7 +4,6 @@ import path from 'node:path';
 import type { Server } from 'node:http';
 import { Hono } from 'hono';
 import type { CloudAuth } from './auth/setup';
-import { loadSigningKey } from './auth/tokens';
 import { OpenAiChatClient, readAiSettings, type ChatClient } from './functions/ai-client';
 import { allFunctions } from './functions/index';
 import { startPhoneGuard } from './functions/phone-guard';
@@ -23,8 +22,8 @@ import { webPushRoutes } from './messaging/web-push-routes';
 import { configFileRoutes } from './remote-config/routes';
 import { ObjectStore } from './storage/object-store';
 import { storageRoutes } from './storage/routes';
-import type { DocumentService } from './store/document-service';
 import type { CloudState } from './store/cloud-state';
+import type { DocumentService } from './store/document-service';
 import { telemetryRoutes } from './telemetry/routes';
 
 export interface PlatformServicesOptions {
@@ -133,10 +132,8 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
         : placesUrl
           ? new OverpassPlacesClient(placesUrl, log)
           : null,
-    // A key of its own for one-time codes, derived from the data directory's signing key.
-    secretKey: Buffer.from(
-      hkdfSync('sha256', loadSigningKey(dataDir), '', 'ombrelin phone codes', 32),
-    ),
+    // A key of its own for one-time codes, derived from the signing key.
+    secretKey: Buffer.from(hkdfSync('sha256', auth.signingKey, '', 'ombrelin phone codes', 32)),
     now,
     log,
   };
@@ -144,10 +141,13 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
   const stopSchoolUpkeep = startSchoolUpkeep(services, log);
 
   const routes = new Hono();
-  routes.route('/', functionRoutes({ functions: allFunctions(now), services, verifyToken, log }));
+  routes.route(
+    '/',
+    functionRoutes({ functions: allFunctions(now, auth.counters), services, verifyToken, log }),
+  );
   routes.route('/', storageRoutes({ objects: storage, documents, verifyToken }));
   routes.route('/', configFileRoutes(dataDir, log));
-  routes.route('/', telemetryRoutes(dataDir, now));
+  routes.route('/', telemetryRoutes(dataDir, auth.counters, now));
   routes.route(
     '/',
     webPushRoutes({

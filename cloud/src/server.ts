@@ -56,6 +56,7 @@ export async function startCloud(
   });
   const auth = startAuth({
     dataDir: config.dataDir,
+    state,
     publicUrl: () => publicUrl.value,
     documents: store.service,
     now: options.now,

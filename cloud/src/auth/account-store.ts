@@ -1,5 +1,7 @@
-import { chmodSync, closeSync, openSync } from 'node:fs';
-import Database from 'better-sqlite3';
+import type { SqlDatabase } from '../store/sql-database';
+
+/** The SQLite file of the accounts (and of the counters kept with them) in the data directory. */
+export const ACCOUNTS_FILE = 'accounts.sqlite';
 
 export interface AccountRow {
   readonly uid: string;
@@ -21,7 +23,8 @@ export interface RefreshRow {
   readonly expiresAtMs: number;
 }
 
-const SCHEMA = `
+// PostgreSQL's tables are the same, a step of store/postgres-schema.ts.
+const SQLITE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
   uid TEXT PRIMARY KEY,
   email TEXT UNIQUE,
@@ -61,110 +64,87 @@ interface RawAccount {
   session_version: number;
 }
 
-/** The accounts, their sessions and one-time codes, in their own SQLite file of the data directory. */
+/** The accounts, their sessions and one-time codes (`accounts.sqlite`, or the shared database). */
 export class AccountStore {
-  readonly db: Database.Database;
-
-  constructor(file: string) {
-    // Password hashes live here: readable by the owner only (SQLite gives its -wal and -shm the same mode).
-    closeSync(openSync(file, 'a', 0o600));
-    chmodSync(file, 0o600);
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.exec(SCHEMA);
-  }
-
-  close(): void {
-    this.db.close();
+  constructor(readonly db: SqlDatabase) {
+    if (db.dialect === 'sqlite') db.exec(SQLITE_SCHEMA);
   }
 
   byUid(uid: string): AccountRow | null {
-    return toAccount(
-      this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as RawAccount,
-    );
+    return toAccount(this.db.get<RawAccount>('SELECT * FROM accounts WHERE uid = ?', [uid]));
   }
 
   byEmail(email: string): AccountRow | null {
-    return toAccount(
-      this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as RawAccount,
-    );
+    return toAccount(this.db.get<RawAccount>('SELECT * FROM accounts WHERE email = ?', [email]));
   }
 
   /** Inserts an account; false when the e-mail is taken. */
   insert(row: AccountRow): boolean {
-    const result = this.db
-      .prepare(
-        `INSERT OR IGNORE INTO accounts
-         (uid, email, password_hash, display_name, photo_url, is_anonymous, disabled, created_at_ms, session_version)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    const result = this.db.run(
+      `INSERT INTO accounts
+       (uid, email, password_hash, display_name, photo_url, is_anonymous, disabled, created_at_ms, session_version)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+      [
         row.uid,
         row.email,
         row.passwordHash,
         row.displayName,
         row.photoURL,
-        row.isAnonymous ? 1 : 0,
-        row.disabled ? 1 : 0,
+        row.isAnonymous,
+        row.disabled,
         row.createdAtMs,
         row.sessionVersion,
-      );
+      ],
+    );
     return result.changes === 1;
   }
 
   updateProfile(uid: string, profile: { displayName?: string | null; photoURL?: string | null }) {
     if (profile.displayName !== undefined)
-      this.db
-        .prepare('UPDATE accounts SET display_name = ? WHERE uid = ?')
-        .run(profile.displayName, uid);
+      this.db.run('UPDATE accounts SET display_name = ? WHERE uid = ?', [profile.displayName, uid]);
     if (profile.photoURL !== undefined)
-      this.db.prepare('UPDATE accounts SET photo_url = ? WHERE uid = ?').run(profile.photoURL, uid);
+      this.db.run('UPDATE accounts SET photo_url = ? WHERE uid = ?', [profile.photoURL, uid]);
   }
 
   /** Sets the password and ends every session of the account. */
   setPassword(uid: string, passwordHash: string): void {
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          'UPDATE accounts SET password_hash = ?, session_version = session_version + 1 WHERE uid = ?',
-        )
-        .run(passwordHash, uid);
-      this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
-      this.db
-        .prepare("DELETE FROM action_codes WHERE uid = ? AND kind = 'password-reset'")
-        .run(uid);
-    })();
+      this.db.run(
+        'UPDATE accounts SET password_hash = ?, session_version = session_version + 1 WHERE uid = ?',
+        [passwordHash, uid],
+      );
+      this.db.run('DELETE FROM refresh_tokens WHERE uid = ?', [uid]);
+      this.db.run("DELETE FROM action_codes WHERE uid = ? AND kind = 'password-reset'", [uid]);
+    });
   }
 
   setDisabled(uid: string, disabled: boolean): void {
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          'UPDATE accounts SET disabled = ?, session_version = session_version + 1 WHERE uid = ?',
-        )
-        .run(disabled ? 1 : 0, uid);
-      if (disabled) this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
-    })();
+      this.db.run(
+        'UPDATE accounts SET disabled = ?, session_version = session_version + 1 WHERE uid = ?',
+        [disabled, uid],
+      );
+      if (disabled) this.db.run('DELETE FROM refresh_tokens WHERE uid = ?', [uid]);
+    });
   }
 
   /** Deletes the account; its sessions and codes go with it. */
   delete(uid: string): boolean {
-    return this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid).changes === 1;
+    return this.db.run('DELETE FROM accounts WHERE uid = ?', [uid]).changes === 1;
   }
 
   addRefreshToken(tokenHash: string, row: RefreshRow): void {
-    this.db
-      .prepare(
-        'INSERT INTO refresh_tokens (token_hash, uid, auth_time_ms, expires_at_ms) VALUES (?, ?, ?, ?)',
-      )
-      .run(tokenHash, row.uid, row.authTimeMs, row.expiresAtMs);
+    this.db.run(
+      'INSERT INTO refresh_tokens (token_hash, uid, auth_time_ms, expires_at_ms) VALUES (?, ?, ?, ?)',
+      [tokenHash, row.uid, row.authTimeMs, row.expiresAtMs],
+    );
   }
 
   refreshToken(tokenHash: string): RefreshRow | null {
-    const raw = this.db
-      .prepare('SELECT uid, auth_time_ms, expires_at_ms FROM refresh_tokens WHERE token_hash = ?')
-      .get(tokenHash) as { uid: string; auth_time_ms: number; expires_at_ms: number } | undefined;
+    const raw = this.db.get<{ uid: string; auth_time_ms: number; expires_at_ms: number }>(
+      'SELECT uid, auth_time_ms, expires_at_ms FROM refresh_tokens WHERE token_hash = ?',
+      [tokenHash],
+    );
     return raw
       ? { uid: raw.uid, authTimeMs: raw.auth_time_ms, expiresAtMs: raw.expires_at_ms }
       : null;
@@ -172,36 +152,39 @@ export class AccountStore {
 
   /** Slides a session's expiry forward on use. */
   touchRefreshToken(tokenHash: string, expiresAtMs: number): void {
-    this.db
-      .prepare('UPDATE refresh_tokens SET expires_at_ms = ? WHERE token_hash = ?')
-      .run(expiresAtMs, tokenHash);
+    this.db.run('UPDATE refresh_tokens SET expires_at_ms = ? WHERE token_hash = ?', [
+      expiresAtMs,
+      tokenHash,
+    ]);
   }
 
   removeRefreshToken(tokenHash: string): void {
-    this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(tokenHash);
+    this.db.run('DELETE FROM refresh_tokens WHERE token_hash = ?', [tokenHash]);
   }
 
   addActionCode(codeHash: string, uid: string, kind: string, expiresAtMs: number): void {
-    this.db
-      .prepare('INSERT INTO action_codes (code_hash, uid, kind, expires_at_ms) VALUES (?, ?, ?, ?)')
-      .run(codeHash, uid, kind, expiresAtMs);
+    this.db.run(
+      'INSERT INTO action_codes (code_hash, uid, kind, expires_at_ms) VALUES (?, ?, ?, ?)',
+      [codeHash, uid, kind, expiresAtMs],
+    );
   }
 
   actionCode(codeHash: string, kind: string): { uid: string; expiresAtMs: number } | null {
-    const raw = this.db
-      .prepare('SELECT uid, expires_at_ms FROM action_codes WHERE code_hash = ? AND kind = ?')
-      .get(codeHash, kind) as { uid: string; expires_at_ms: number } | undefined;
+    const raw = this.db.get<{ uid: string; expires_at_ms: number }>(
+      'SELECT uid, expires_at_ms FROM action_codes WHERE code_hash = ? AND kind = ?',
+      [codeHash, kind],
+    );
     return raw ? { uid: raw.uid, expiresAtMs: raw.expires_at_ms } : null;
   }
 
   removeActionCode(codeHash: string): void {
-    this.db.prepare('DELETE FROM action_codes WHERE code_hash = ?').run(codeHash);
+    this.db.run('DELETE FROM action_codes WHERE code_hash = ?', [codeHash]);
   }
 
   /** Drops expired sessions and codes. */
   prune(nowMs: number): void {
-    this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at_ms <= ?').run(nowMs);
-    this.db.prepare('DELETE FROM action_codes WHERE expires_at_ms <= ?').run(nowMs);
+    this.db.run('DELETE FROM refresh_tokens WHERE expires_at_ms <= ?', [nowMs]);
+    this.db.run('DELETE FROM action_codes WHERE expires_at_ms <= ?', [nowMs]);
   }
 }
 

@@ -4,6 +4,7 @@ import type { FieldTransform, Write } from '@ombrelin/platform/firestore/engine/
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import type { DocumentService } from '../store/document-service';
+import type { SqlDatabase } from '../store/sql-database';
 import { SERVER_CALLER } from '../store/types';
 import type { Caller } from '../rules/types';
 import { RateLimiter } from './rate-limit';
@@ -44,10 +45,24 @@ export class PairingService {
 
   constructor(
     private readonly documents: DocumentService,
+    /** Where wrong codes are counted (shared by the nodes of one database). */
+    counters: SqlDatabase,
     private readonly now: () => number = Date.now,
   ) {
-    this.failuresByDevice = new RateLimiter(PAIRING_TRIES_PER_DEVICE, PAIRING_WINDOW_MS, now);
-    this.failuresByAddress = new RateLimiter(PAIRING_TRIES_PER_ADDRESS, PAIRING_WINDOW_MS, now);
+    this.failuresByDevice = new RateLimiter(
+      counters,
+      'pairing-failures-by-device',
+      PAIRING_TRIES_PER_DEVICE,
+      PAIRING_WINDOW_MS,
+      now,
+    );
+    this.failuresByAddress = new RateLimiter(
+      counters,
+      'pairing-failures-by-address',
+      PAIRING_TRIES_PER_ADDRESS,
+      PAIRING_WINDOW_MS,
+      now,
+    );
   }
 
   pair(caller: Caller | null, body: unknown, address: string): PairingResult {

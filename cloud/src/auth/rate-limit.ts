@@ -1,42 +1,59 @@
 import { readNumberSettings } from '../config';
+import type { SqlDatabase } from '../store/sql-database';
 
-/** Counts events per key over a sliding window; memory stays bounded by dropping the oldest keys. */
+// PostgreSQL's table is the same, a step of store/postgres-schema.ts.
+const SQLITE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS rate_limit_hits (
+  limiter TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at_ms INTEGER NOT NULL,
+  expires_at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rate_limit_hits_key ON rate_limit_hits(limiter, key, at_ms);
+CREATE INDEX IF NOT EXISTS rate_limit_hits_expiry ON rate_limit_hits(expires_at_ms);
+`;
+const withTable = new WeakSet<SqlDatabase>();
+
+/**
+ * Counts events per key over a sliding window, in a table of the accounts database: a restart
+ * forgets none, and the nodes sharing a database count together. Each event is a row that goes
+ * once its window has passed, so the table holds one window of events at most.
+ */
 export class RateLimiter {
-  private readonly hits = new Map<string, number[]>();
-
   constructor(
+    private readonly db: SqlDatabase,
+    /** Which limiter (one table serves them all). */
+    private readonly name: string,
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number,
-    private readonly maxKeys = 100_000,
-  ) {}
-
-  /** True when the key has used up its allowance in the current window. */
-  isLimited(key: string): boolean {
-    return this.recent(key).length >= this.limit;
-  }
-
-  hit(key: string): void {
-    const times = this.recent(key);
-    times.push(this.now());
-    this.hits.delete(key);
-    this.hits.set(key, times);
-    if (this.hits.size > this.maxKeys) {
-      const oldest = this.hits.keys().next().value;
-      if (oldest !== undefined) this.hits.delete(oldest);
+  ) {
+    if (db.dialect === 'sqlite' && !withTable.has(db)) {
+      db.exec(SQLITE_SCHEMA);
+      withTable.add(db);
     }
   }
 
-  reset(key: string): void {
-    this.hits.delete(key);
+  /** True when the key has used up its allowance in the current window. */
+  isLimited(key: string): boolean {
+    const row = this.db.get<{ hits: number }>(
+      'SELECT COUNT(*) AS hits FROM rate_limit_hits WHERE limiter = ? AND key = ? AND at_ms > ?',
+      [this.name, key, this.now() - this.windowMs],
+    );
+    return (row?.hits ?? 0) >= this.limit;
   }
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    const times = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (times.length === 0) this.hits.delete(key);
-    else this.hits.set(key, times);
-    return times;
+  hit(key: string): void {
+    const now = this.now();
+    this.db.run('DELETE FROM rate_limit_hits WHERE expires_at_ms <= ?', [now]);
+    this.db.run(
+      'INSERT INTO rate_limit_hits (limiter, key, at_ms, expires_at_ms) VALUES (?, ?, ?, ?)',
+      [this.name, key, now, now + this.windowMs],
+    );
+  }
+
+  reset(key: string): void {
+    this.db.run('DELETE FROM rate_limit_hits WHERE limiter = ? AND key = ?', [this.name, key]);
   }
 }
 

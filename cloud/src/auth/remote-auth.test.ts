@@ -8,15 +8,22 @@ import { describeAuthContract } from '@ombrelin/platform/auth/auth-contract';
 import { memorySessionStorage } from '@ombrelin/platform/auth/auth-base';
 import { RemoteAuth } from '@ombrelin/platform/auth/remote-auth';
 import type { OutboxMailSender } from '../mail/outbox';
+import { openCloudState } from '../store/cloud-state';
+import { describeBackends } from '../testing/postgres-suite';
 import { startAuth } from './setup';
 
-/** A real HTTP server over the accounts of a temporary data directory, with a clock the test moves. */
-async function startAuthCloud() {
+/**
+ * A real HTTP server over the accounts of a temporary data directory (or of a database), with a
+ * clock the test moves.
+ */
+async function startAuthCloud(databaseUrl: string | undefined) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelin-auth-'));
+  const state = openCloudState(dataDir, databaseUrl);
   let nowMs = Date.now();
   let url = '';
   const auth = startAuth({
     dataDir,
+    state,
     publicUrl: () => url,
     env: {},
     log: () => undefined,
@@ -37,26 +44,29 @@ async function startAuthCloud() {
         server.closeAllConnections();
       });
       await auth.close();
+      state.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
-describeAuthContract('remote over a real cloud', async () => {
-  const cloud = await startAuthCloud();
-  const outbox = cloud.auth.mail as OutboxMailSender;
-  return {
-    client: (storage) =>
-      new RemoteAuth({ baseUrl: cloud.url, storage: storage ?? memorySessionStorage() }),
-    addUser: async (email, password) =>
-      (await cloud.auth.accounts.signUp(email, password, 'fixture')).user.uid,
-    setDisabled: async (uid, disabled) => cloud.auth.accounts.setDisabled(uid, disabled),
-    lastResetCode: async (email) => {
-      const mail = outbox.list(email).at(-1);
-      return mail ? (/[?&]code=([\w-]+)/.exec(mail.text)?.[1] ?? null) : null;
-    },
-    confirmReset: (code, password) => cloud.auth.accounts.confirmPasswordReset(code, password),
-    advanceMs: cloud.advanceMs,
-    close: cloud.close,
-  };
-});
+describeBackends('accounts', (databaseUrl) =>
+  describeAuthContract('remote over a real cloud', async () => {
+    const cloud = await startAuthCloud(databaseUrl());
+    const outbox = cloud.auth.mail as OutboxMailSender;
+    return {
+      client: (storage) =>
+        new RemoteAuth({ baseUrl: cloud.url, storage: storage ?? memorySessionStorage() }),
+      addUser: async (email, password) =>
+        (await cloud.auth.accounts.signUp(email, password, 'fixture')).user.uid,
+      setDisabled: async (uid, disabled) => cloud.auth.accounts.setDisabled(uid, disabled),
+      lastResetCode: async (email) => {
+        const mail = outbox.list(email).at(-1);
+        return mail ? (/[?&]code=([\w-]+)/.exec(mail.text)?.[1] ?? null) : null;
+      },
+      confirmReset: (code, password) => cloud.auth.accounts.confirmPasswordReset(code, password),
+      advanceMs: cloud.advanceMs,
+      close: cloud.close,
+    };
+  }),
+);

@@ -1,9 +1,10 @@
-import path from 'node:path';
 import type { Hono } from 'hono';
 import { createMailSender } from '../mail/create-mail-sender';
+import { openCloudState, type CloudState } from '../store/cloud-state';
 import type { DocumentService } from '../store/document-service';
+import type { SqlDatabase } from '../store/sql-database';
 import type { LogLine, MailSender } from '../mail/types';
-import { AccountStore } from './account-store';
+import { ACCOUNTS_FILE, AccountStore } from './account-store';
 import { AccountService } from './accounts';
 import { PairingService } from './pairing';
 import { readAuthLimits, type AuthLimits } from './rate-limit';
@@ -13,6 +14,10 @@ import { loadSigningKey, TokenSigner } from './tokens';
 export interface CloudAuth {
   readonly accounts: AccountService;
   readonly store: AccountStore;
+  /** Where the accounts and every rate-limit counter are kept. */
+  readonly counters: SqlDatabase;
+  /** The key ID tokens are signed with (the same on every node of a shared database). */
+  readonly signingKey: Buffer;
   readonly mail: MailSender;
   /** The /api/auth endpoints and the reset page, to mount on the HTTP app. */
   readonly routes: Hono;
@@ -21,6 +26,8 @@ export interface CloudAuth {
 
 export interface CloudAuthOptions {
   readonly dataDir: string;
+  /** Where accounts, counters and the signing key live; the data directory's files when not given. */
+  readonly state?: CloudState;
   /** Origin of mailed links when `OMBRELIN_PUBLIC_URL` is not set (the cloud's own address). */
   readonly publicUrl: () => string;
   readonly env?: NodeJS.ProcessEnv;
@@ -33,15 +40,21 @@ export interface CloudAuthOptions {
   readonly documents?: DocumentService;
 }
 
-/** Opens the accounts of a data directory (`accounts.sqlite`, signing key) and their endpoints. */
+/**
+ * Opens the accounts (`accounts.sqlite` and the signing key of the data directory, or the shared
+ * database) and their endpoints.
+ */
 export function startAuth(options: CloudAuthOptions): CloudAuth {
   const env = options.env ?? process.env;
   const log = options.log ?? ((line: string) => console.log(line));
-  const store = new AccountStore(path.join(options.dataDir, 'accounts.sqlite'));
-  const mail = options.mail ?? createMailSender(env, store.db, log);
+  const state = options.state ?? openCloudState(options.dataDir);
+  const counters = state.database(ACCOUNTS_FILE);
+  const store = new AccountStore(counters);
+  const signingKey = loadSigningKey(state);
+  const mail = options.mail ?? createMailSender(env, counters, log);
   const accounts = new AccountService({
     store,
-    signer: new TokenSigner(loadSigningKey(options.dataDir)),
+    signer: new TokenSigner(signingKey),
     mail,
     publicUrl: () => env.OMBRELIN_PUBLIC_URL ?? options.publicUrl(),
     limits: options.limits ?? readAuthLimits(env.OMBRELIN_AUTH_LIMITS),
@@ -52,15 +65,18 @@ export function startAuth(options: CloudAuthOptions): CloudAuth {
   return {
     accounts,
     store,
+    counters,
+    signingKey,
     mail,
     routes: authRoutes(
       accounts,
       log,
-      options.documents ? new PairingService(options.documents, options.now) : undefined,
+      options.documents ? new PairingService(options.documents, counters, options.now) : undefined,
     ),
     async close() {
       await mail.close?.();
-      store.close();
+      // A state given by the caller is the caller's to close.
+      if (options.state === undefined) state.close();
     },
   };
 }

@@ -1,10 +1,11 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../store/sql-database';
 import type { AuthLimits } from './rate-limit';
 
 /** The longest wait a run of failures imposes before the next try. */
 export const MAX_SIGN_IN_DELAY_MS = 15 * 60 * 1000;
 
-const SCHEMA = `
+// PostgreSQL's tables are the same, a step of store/postgres-schema.ts.
+const SQLITE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS throttle (
   key TEXT PRIMARY KEY,
   count INTEGER NOT NULL,
@@ -24,37 +25,44 @@ CREATE TABLE IF NOT EXISTS known_sign_ins (
  */
 export class ThrottleCounters {
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: SqlDatabase,
     private readonly windowMs: number,
     private readonly now: () => number,
   ) {
-    db.exec(SCHEMA);
+    if (db.dialect === 'sqlite') db.exec(SQLITE_SCHEMA);
   }
 
   /** The count of `key` and when it last grew; zero once a window has passed. */
   read(key: string): { count: number; lastMs: number } {
-    const row = this.db.prepare('SELECT count, last_ms FROM throttle WHERE key = ?').get(key) as
-      { count: number; last_ms: number } | undefined;
+    const row = this.db.get<{ count: number; last_ms: number }>(
+      'SELECT count, last_ms FROM throttle WHERE key = ?',
+      [key],
+    );
     if (!row || this.now() - row.last_ms > this.windowMs) return { count: 0, lastMs: 0 };
     return { count: row.count, lastMs: row.last_ms };
   }
 
+  /** One statement, so that nodes counting the same key at once lose none of their events. */
   add(key: string): void {
-    const count = this.read(key).count + 1;
-    this.db
-      .prepare(
-        `INSERT INTO throttle (key, count, last_ms) VALUES (?, ?, ?)
-         ON CONFLICT(key) DO UPDATE SET count = excluded.count, last_ms = excluded.last_ms`,
-      )
-      .run(key, count, this.now());
+    const now = this.now();
+    this.db.run(
+      `INSERT INTO throttle (key, count, last_ms) VALUES (?, 1, ?)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN throttle.last_ms < ? THEN 1 ELSE throttle.count + 1 END,
+         last_ms = excluded.last_ms`,
+      [key, now, now - this.windowMs],
+    );
   }
 
   clear(key: string): void {
-    this.db.prepare('DELETE FROM throttle WHERE key = ?').run(key);
+    this.db.run('DELETE FROM throttle WHERE key = ?', [key]);
   }
 
   clearStartingWith(prefix: string): void {
-    this.db.prepare('DELETE FROM throttle WHERE substr(key, 1, length(?)) = ?').run(prefix, prefix);
+    this.db.run('DELETE FROM throttle WHERE substr(key, 1, length(CAST(? AS TEXT))) = ?', [
+      prefix,
+      prefix,
+    ]);
   }
 
   /** Whether `key` has reached `limit` events in its window. */
@@ -65,25 +73,25 @@ export class ThrottleCounters {
   /** Forgets counts a window old and sign-ins older than `knownForMs`. */
   prune(knownForMs: number): void {
     const now = this.now();
-    this.db.prepare('DELETE FROM throttle WHERE last_ms < ?').run(now - this.windowMs);
-    this.db.prepare('DELETE FROM known_sign_ins WHERE last_ms < ?').run(now - knownForMs);
+    this.db.run('DELETE FROM throttle WHERE last_ms < ?', [now - this.windowMs]);
+    this.db.run('DELETE FROM known_sign_ins WHERE last_ms < ?', [now - knownForMs]);
   }
 
   isKnown(email: string, address: string): boolean {
     return (
-      this.db
-        .prepare('SELECT 1 FROM known_sign_ins WHERE email = ? AND address = ?')
-        .get(email, address) !== undefined
+      this.db.get('SELECT 1 AS known FROM known_sign_ins WHERE email = ? AND address = ?', [
+        email,
+        address,
+      ]) !== undefined
     );
   }
 
   remember(email: string, address: string): void {
-    this.db
-      .prepare(
-        `INSERT INTO known_sign_ins (email, address, last_ms) VALUES (?, ?, ?)
-         ON CONFLICT(email, address) DO UPDATE SET last_ms = excluded.last_ms`,
-      )
-      .run(email, address, this.now());
+    this.db.run(
+      `INSERT INTO known_sign_ins (email, address, last_ms) VALUES (?, ?, ?)
+       ON CONFLICT (email, address) DO UPDATE SET last_ms = excluded.last_ms`,
+      [email, address, this.now()],
+    );
   }
 }
 

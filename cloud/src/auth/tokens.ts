@@ -1,6 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import path from 'node:path';
-import { readOwnerOnlySecret } from '../secret-file';
+import type { CloudState } from '../store/cloud-state';
 
 /** ID tokens live a quarter of an hour; clients refresh them with their refresh token. */
 export const ID_TOKEN_TTL_MS = 15 * 60 * 1000;
@@ -23,14 +22,13 @@ export interface IdTokenClaims {
 }
 
 /**
- * Reads the signing key of the data directory, creating it on first start readable by its owner only.
- * An existing key that others can read is narrowed to the owner.
+ * Reads the signing key, made on first start: a file of the data directory readable by its owner
+ * only, or with a shared database the one key every node reads.
  */
-export function loadSigningKey(dataDir: string): Buffer {
-  const file = path.join(dataDir, KEY_FILE);
-  const text = readOwnerOnlySecret(file, () => randomBytes(KEY_BYTES).toString('base64url'));
+export function loadSigningKey(state: CloudState): Buffer {
+  const text = state.secret(KEY_FILE, () => randomBytes(KEY_BYTES).toString('base64url'));
   const key = Buffer.from(text.trim(), 'base64url');
-  if (key.length < KEY_BYTES) throw new Error(`The signing key in ${file} is too short`);
+  if (key.length < KEY_BYTES) throw new Error(`The signing key (${KEY_FILE}) is too short`);
   return key;
 }
 

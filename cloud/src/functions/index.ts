@@ -9,21 +9,22 @@ import { onAiRequest } from './on-ai-request';
 import { renewPairingCode } from './pairing-codes';
 import { revokeDevice } from './revoke-device';
 import { sendPhoneVerificationOtp } from './send-phone-verification-otp';
+import type { SqlDatabase } from '../store/sql-database';
 import type { CallableFunction } from './types';
 import { updateSmsOptIn } from './update-sms-opt-in';
 import { verifyPhoneOtp } from './verify-phone-otp';
 
-/** Every callable of the cloud; those with rate limits keep them per instance. */
-export function allFunctions(now: () => number): CallableFunction[] {
+/** Every callable of the cloud; those with rate limits count in `counters` (shared by the nodes). */
+export function allFunctions(now: () => number, counters: SqlDatabase): CallableFunction[] {
   return [
-    inviteGuardianByEmail(now),
+    inviteGuardianByEmail(now, counters),
     deleteUserData,
     deleteChild,
-    renewPairingCode(now),
+    renewPairingCode(now, counters),
     revokeDevice,
     connectChildToSchool,
     updateSmsOptIn,
-    sendPhoneVerificationOtp(now),
+    sendPhoneVerificationOtp(now, counters),
     verifyPhoneOtp,
     onAiRequest,
     analyzeVisionImage,

@@ -1,6 +1,7 @@
 import { AuthError } from '@ombrelin/platform/auth/types';
 import { normalizeEmail } from '@ombrelin/platform/auth/validation';
 import { RateLimiter } from '../auth/rate-limit';
+import type { SqlDatabase } from '../store/sql-database';
 import { commit, mergeWrite, requireGuardian, SERVER_TIME, texts } from './documents';
 import { fail } from './errors';
 import type { CallableFunction } from './types';
@@ -15,8 +16,14 @@ export const INVITES_PER_HOUR = 20;
  * `children/{childId}/guardians/{uid}`. Answers `{pending: true}`; an address without a parent account
  * is `not-found`, a current guardian `already-exists`.
  */
-export function inviteGuardianByEmail(now: () => number): CallableFunction {
-  const invitesByUser = new RateLimiter(INVITES_PER_HOUR, 60 * 60 * 1000, now);
+export function inviteGuardianByEmail(now: () => number, counters: SqlDatabase): CallableFunction {
+  const invitesByUser = new RateLimiter(
+    counters,
+    'guardian-invites',
+    INVITES_PER_HOUR,
+    60 * 60 * 1000,
+    now,
+  );
   return {
     name: 'inviteGuardianByEmail',
     async handle(data, { caller, services }) {

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import { RateLimiter } from '../auth/rate-limit';
+import type { SqlDatabase } from '../store/sql-database';
 import {
   commit,
   getDocument,
@@ -114,8 +115,14 @@ function expiryMs(value: unknown): number {
 }
 
 /** `renewPairingCode({childId})`: a guardian's new code for the child, answered with its expiry. */
-export function renewPairingCode(now: () => number): CallableFunction {
-  const draws = new RateLimiter(CODE_DRAWS_PER_PARENT, CODE_DRAW_WINDOW_MS, now);
+export function renewPairingCode(now: () => number, counters: SqlDatabase): CallableFunction {
+  const draws = new RateLimiter(
+    counters,
+    'pairing-code-draws',
+    CODE_DRAWS_PER_PARENT,
+    CODE_DRAW_WINDOW_MS,
+    now,
+  );
   return {
     name: 'renewPairingCode',
     async handle(data, { caller, services }) {

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { RateLimiter } from '../auth/rate-limit';
+import type { SqlDatabase } from '../store/sql-database';
 import { commit, getDocument, mergeWrite } from './documents';
 import { describeError, fail } from './errors';
 import { isE164, normalizeInternational } from '@ombrelin/platform/functions/phone-number';
@@ -23,9 +24,24 @@ const HOUR_MS = 60 * 60 * 1000;
  * Sends a fresh six-digit code by SMS to `phoneNumber` and keeps its HMAC, expiry and try count;
  * a new code replaces the previous one.
  */
-export function sendPhoneVerificationOtp(now: () => number): CallableFunction {
-  const sendsByUser = new RateLimiter(OTP_SENDS_PER_HOUR, HOUR_MS, now);
-  const sendsByNumber = new RateLimiter(OTP_SENDS_PER_NUMBER_PER_HOUR, HOUR_MS, now);
+export function sendPhoneVerificationOtp(
+  now: () => number,
+  counters: SqlDatabase,
+): CallableFunction {
+  const sendsByUser = new RateLimiter(
+    counters,
+    'otp-sends-by-user',
+    OTP_SENDS_PER_HOUR,
+    HOUR_MS,
+    now,
+  );
+  const sendsByNumber = new RateLimiter(
+    counters,
+    'otp-sends-by-number',
+    OTP_SENDS_PER_NUMBER_PER_HOUR,
+    HOUR_MS,
+    now,
+  );
   return {
     name: 'sendPhoneVerificationOtp',
     async handle(data, { caller, services }) {

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../store/sql-database';
 import { OutboxMailSender } from './outbox';
 import { SmtpMailSender } from './smtp';
 import type { LogLine, MailSender } from './types';
@@ -6,7 +6,7 @@ import type { LogLine, MailSender } from './types';
 /** SMTP when `OMBRELIN_SMTP_URL` is set (smtp:// or smtps://, with the sender in `OMBRELIN_MAIL_FROM`), else the outbox. */
 export function createMailSender(
   env: NodeJS.ProcessEnv,
-  db: Database.Database,
+  db: SqlDatabase,
   log: LogLine,
 ): MailSender {
   const url = env.OMBRELIN_SMTP_URL;

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../store/sql-database';
 import type { LogLine, MailMessage, MailSender } from './types';
 
 export interface OutboxEntry extends MailMessage {
@@ -13,11 +13,13 @@ export interface OutboxEntry extends MailMessage {
  */
 export class OutboxMailSender implements MailSender {
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: SqlDatabase,
     private readonly log: LogLine,
     private readonly now: () => number = Date.now,
   ) {
-    db.exec(`CREATE TABLE IF NOT EXISTS outbox (
+    // PostgreSQL's table is the same, a step of store/postgres-schema.ts.
+    if (db.dialect === 'sqlite')
+      db.exec(`CREATE TABLE IF NOT EXISTS outbox (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       to_address TEXT NOT NULL,
       subject TEXT NOT NULL,
@@ -27,9 +29,10 @@ export class OutboxMailSender implements MailSender {
   }
 
   async send(message: MailMessage): Promise<void> {
-    this.db
-      .prepare('INSERT INTO outbox (to_address, subject, body, created_at_ms) VALUES (?, ?, ?, ?)')
-      .run(message.to, message.subject, message.text, this.now());
+    this.db.run(
+      'INSERT INTO outbox (to_address, subject, body, created_at_ms) VALUES (?, ?, ?, ?)',
+      [message.to, message.subject, message.text, this.now()],
+    );
     this.log(
       `[mail] "${message.subject}" for ${message.to} kept in the outbox (no SMTP server set)`,
     );
@@ -37,11 +40,17 @@ export class OutboxMailSender implements MailSender {
 
   /** The mail kept for an address, newest last. */
   list(to?: string): OutboxEntry[] {
-    const rows = (
+    type Row = {
+      id: number;
+      to_address: string;
+      subject: string;
+      body: string;
+      created_at_ms: number;
+    };
+    const rows =
       to === undefined
-        ? this.db.prepare('SELECT * FROM outbox ORDER BY id').all()
-        : this.db.prepare('SELECT * FROM outbox WHERE to_address = ? ORDER BY id').all(to)
-    ) as { id: number; to_address: string; subject: string; body: string; created_at_ms: number }[];
+        ? this.db.all<Row>('SELECT * FROM outbox ORDER BY id')
+        : this.db.all<Row>('SELECT * FROM outbox WHERE to_address = ? ORDER BY id', [to]);
     return rows.map((r) => ({
       id: r.id,
       to: r.to_address,

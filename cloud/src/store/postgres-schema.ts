@@ -126,6 +126,14 @@ const MIGRATIONS: readonly string[] = [
      text text NOT NULL,
      sent_at_ms bigint NOT NULL
    );`,
+  // The mail kept for a cloud without a mail server (mail/outbox.ts).
+  `CREATE TABLE outbox (
+     id bigserial PRIMARY KEY,
+     to_address text NOT NULL,
+     subject text NOT NULL,
+     body text NOT NULL,
+     created_at_ms bigint NOT NULL
+   );`,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { address } from '../auth/routes';
 import { RateLimiter } from '../auth/rate-limit';
+import type { SqlDatabase } from '../store/sql-database';
 import { errorResponse, fail } from '../functions/errors';
 
 export const MAX_TELEMETRY_BODY_BYTES = 64 * 1024;
@@ -140,9 +141,19 @@ const KINDS: Record<
  * `<data dir>/telemetry/<kind>.jsonl` (owner-only). No token is needed, since a crash may come before
  * sign-in; bodies are never logged.
  */
-export function telemetryRoutes(dataDir: string, now: () => number = Date.now): Hono {
+export function telemetryRoutes(
+  dataDir: string,
+  counters: SqlDatabase,
+  now: () => number = Date.now,
+): Hono {
   const dir = path.join(dataDir, 'telemetry');
-  const limiter = new RateLimiter(TELEMETRY_BATCHES_PER_MINUTE, 60_000, now);
+  const limiter = new RateLimiter(
+    counters,
+    'telemetry-batches',
+    TELEMETRY_BATCHES_PER_MINUTE,
+    60_000,
+    now,
+  );
   const app = new Hono();
   app.post(
     '/api/telemetry/:kind',
