@@ -12,7 +12,7 @@ export interface AxeScope {
  * Waits until no finite animation or transition runs: a page fading in has mixed colours for a
  * moment, and axe-core would measure those. Endless ones (backdrop, spinners) never settle.
  */
-async function animationsSettled(page: Page): Promise<void> {
+export async function animationsSettled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document

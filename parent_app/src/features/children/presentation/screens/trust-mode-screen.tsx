@@ -31,6 +31,7 @@ import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { useStillShown } from '../widgets/still-shown';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { ColourHeader } from '../../../../shared/widgets/colour-header';
 
 /** Trust mode opens on the 14th birthday. */
 export const TRUST_MODE_MIN_AGE = 14;
@@ -124,24 +125,24 @@ function Content(props: {
   const granted = props.freedoms.filter((freedom) => freedom.isGranted).length;
   return (
     <Box sx={{ px: 2, pb: 4 }}>
-      <Box
+      {/* White on #42A5F5, where the gradient used to end, is 2.7:1. */}
+      <ColourHeader
         sx={{
           mt: 2,
           p: 2.5,
           borderRadius: 4,
-          color: 'white',
-          background: 'linear-gradient(135deg, #1565C0, #42A5F5)',
+          background: 'linear-gradient(135deg, #0D47A1, #1565C0)',
         }}
       >
         <HandshakeIcon sx={{ fontSize: 40 }} />
         <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
           {t.headerTitle}
         </Typography>
-        <Typography sx={{ opacity: 0.9 }}>{t.headerFor(child.name, props.age)}</Typography>
-        <Typography variant="body2" sx={{ mt: 1, opacity: 0.9 }}>
+        <Typography>{t.headerFor(child.name, props.age)}</Typography>
+        <Typography variant="body2" sx={{ mt: 1 }}>
           {t.headerText}
         </Typography>
-      </Box>
+      </ColourHeader>
 
       <Card variant="outlined" sx={{ mt: 2, p: 2, borderRadius: 3 }}>
         <Typography component="h3" sx={{ fontWeight: 700, mb: 1 }}>

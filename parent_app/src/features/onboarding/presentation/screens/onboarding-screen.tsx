@@ -20,10 +20,10 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { canonicalLanguageCode } from '../../../../l10n/catalogue';
 import { APP_LANGUAGES } from '../../../../l10n/languages';
 import { onboardingTexts, type OnboardingTexts } from '../../../../l10n/onboarding';
+import { HEADER_BLUE, ON_COLOUR } from '../../../../shared/widgets/colour-header';
 
 /** The stored flag is given this long; after that the page no longer waits for it. */
 export const PERSIST_FLAG_WAIT_MS = 2000;
-const BLUE = '#1A73E8';
 const REDUCED_MOTION = '@media (prefers-reduced-motion: reduce)';
 const DEEP_BLUE = '#1557B0';
 
@@ -97,8 +97,9 @@ export function OnboardingScreen() {
         blockSize: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        background: `linear-gradient(135deg, ${BLUE} 0%, ${DEEP_BLUE} 100%)`,
-        color: '#FFFFFF',
+        // From a shade darker than #1A73E8, on which white is only 4.5:1 before any card tint.
+        background: `linear-gradient(135deg, ${HEADER_BLUE} 0%, ${DEEP_BLUE} 100%)`,
+        ...ON_COLOUR,
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', padding: 2 }}>
@@ -128,7 +129,7 @@ export function OnboardingScreen() {
           >
             {texts.title}
           </Typography>
-          <Typography sx={{ whiteSpace: 'pre-line', marginBlockStart: 1.5, opacity: 0.95 }}>
+          <Typography sx={{ whiteSpace: 'pre-line', marginBlockStart: 1.5 }}>
             {texts.subtitle}
           </Typography>
         </Box>
@@ -264,7 +265,7 @@ function StepCard(props: {
         padding: 2,
         marginBlockEnd: 1.5,
         borderRadius: 3,
-        backgroundColor: 'rgba(255, 255, 255, 0.14)',
+        backgroundColor: 'rgba(255, 255, 255, 0.08)',
         opacity: props.entered ? 1 : 0,
         transform: props.entered ? 'none' : 'translateY(16px)',
         transition: `opacity ${props.durationMs}ms ease-out, transform ${props.durationMs}ms ease-out`,
@@ -276,9 +277,7 @@ function StepCard(props: {
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
           {`${props.number}. ${props.title}`}
         </Typography>
-        <Typography sx={{ fontSize: 14, opacity: 0.95, marginBlockStart: 0.5 }}>
-          {props.description}
-        </Typography>
+        <Typography sx={{ fontSize: 14, marginBlockStart: 0.5 }}>{props.description}</Typography>
       </Box>
     </Box>
   );

@@ -16,6 +16,7 @@ import { schoolTexts, type SchoolTexts } from '../../../../l10n/school';
 import { HubCard } from '../widgets/hub-card';
 import { LearningLevelsCard } from '../widgets/learning-levels-card';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { ColourHeader, HEADER_BLUE } from '../../../../shared/widgets/colour-header';
 
 const ORANGE = '#F97316';
 const BLUE = '#1A73E8';
@@ -207,17 +208,16 @@ function HeroBanner({ list }: { list: AsyncValue<readonly Child[]> }) {
   const connected =
     list.status === 'data' ? list.value.filter((child) => child.hasSchoolConnection).length : 0;
   return (
-    <Box
+    <ColourHeader
       component="section"
       aria-label={t.cockpitTitle}
       sx={{
         borderRadius: 4,
         padding: 2.5,
-        color: '#FFFFFF',
         display: 'flex',
         alignItems: 'center',
         gap: 2,
-        background: 'linear-gradient(135deg, #1A73E8 0%, #4A6CF7 100%)',
+        background: `linear-gradient(135deg, ${HEADER_BLUE} 0%, #3B5BDB 100%)`,
       }}
     >
       <Box
@@ -237,11 +237,11 @@ function HeroBanner({ list }: { list: AsyncValue<readonly Child[]> }) {
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
           {t.cockpitTitle}
         </Typography>
-        <Typography variant="body2" sx={{ opacity: 0.92 }}>
+        <Typography variant="body2">
           {count === 0 ? t.addFirstChild : t.childrenConnected(connected, count)}
         </Typography>
       </Box>
-    </Box>
+    </ColourHeader>
   );
 }
 

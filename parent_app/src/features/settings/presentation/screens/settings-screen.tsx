@@ -74,6 +74,7 @@ import {
   NoticeDialog,
 } from '../widgets/account-dialogs';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { ColourHeader, HEADER_BLUE } from '../../../../shared/widgets/colour-header';
 
 /** The school portal is a page of the maker's site, so a deployment sets one address. */
 export function schoolPortalUrl(makerSiteUrl: string): string {
@@ -84,20 +85,20 @@ function HeroBanner({ displayName }: { readonly displayName: string | null }) {
   const t = useTexts(settingsTexts);
   // Fixed English, whatever the interface language.
   return (
-    <Box
+    <ColourHeader
       sx={{
         borderRadius: 4,
         p: 2.5,
         mb: 2,
-        color: '#FFFFFF',
-        background: `linear-gradient(135deg, ${ACCENT}, #0B4FB3)`,
+        // From a darker shade of the accent: white on the accent itself is only 4.5:1.
+        background: `linear-gradient(135deg, ${HEADER_BLUE}, #0B4FB3)`,
       }}
     >
       <Typography component="p" variant="h6" sx={{ fontWeight: 700 }}>
         {t.hello(greetingName(displayName, t.parentFallback))}
       </Typography>
       <Typography variant="body2">{t.heroSubtitle}</Typography>
-    </Box>
+    </ColourHeader>
   );
 }
 

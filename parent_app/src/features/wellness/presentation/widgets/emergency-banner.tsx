@@ -11,14 +11,16 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { wellnessTexts } from '../../../../l10n/wellness';
 import { linkOpenerProvider } from '../../../children/providers/platform-fallbacks';
 import { openOutside, telLink } from '../../domain/outside-links';
+import { ColourHeader } from '../../../../shared/widgets/colour-header';
 
 /** The red header of the hub: its title and the country's emergency numbers. */
 export function WellnessHeader(props: { readonly config: WellnessCountryConfig }) {
   const t = useTexts(wellnessTexts);
   return (
-    <Box
+    // Deeper reds than #DC2626, so white holds 4.5:1 on the chips' light tint too.
+    <ColourHeader
       component="header"
-      sx={{ background: 'linear-gradient(135deg, #DC2626, #B91C1C)', color: '#FFFFFF', p: 2 }}
+      sx={{ background: 'linear-gradient(135deg, #B91C1C, #991B1B)', p: 2 }}
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <HealthAndSafety />
@@ -39,7 +41,7 @@ export function WellnessHeader(props: { readonly config: WellnessCountryConfig }
         </Box>
       </Stack>
       <EmergencyBanner config={props.config} />
-    </Box>
+    </ColourHeader>
   );
 }
 
