@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { WEB_PUSH_KEY_PATH } from '@ombrelin/platform/messaging/protocol';
 import { RemoteFileStorage } from '@ombrelin/platform/storage/remote-storage';
-import { seed } from './functions/test-support';
+import type { OutboxSmsSender } from './functions/sms-sender';
+import { call, outcome, seed } from './functions/test-support';
 import { testMessages } from './messaging/test-kit';
 import {
   browserSubscription,
@@ -11,10 +12,12 @@ import {
   subscribeDevice,
   type FakePushService,
 } from './testing/messaging-kit';
+import { openPostgresDatabase } from './store/sql-database';
 import { describePostgres } from './testing/postgres-suite';
 import { SecureTestCloud, type CloudClient } from './testing/secure-cloud';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...randomBytes(64)]);
+const NUMBER = '+33612345678';
 const newToken = () => randomBytes(32).toString('base64url');
 
 describePostgres('two cloud nodes on one database', (database) => {
@@ -22,12 +25,14 @@ describePostgres('two cloud nodes on one database', (database) => {
   let a: SecureTestCloud;
   let b: SecureTestCloud;
   let ana: CloudClient;
+  let databaseUrl: string;
   const sockets: { terminate(): void }[] = [];
 
   beforeAll(async () => {
     pushService = await startFakePushService();
+    databaseUrl = database();
     const options = {
-      databaseUrl: database(),
+      databaseUrl,
       webPush: { allowEndpoint: (url: URL) => url.origin === pushService.origin },
     };
     [a, b] = await Promise.all([SecureTestCloud.start(options), SecureTestCloud.start(options)]);
@@ -120,5 +125,44 @@ describePostgres('two cloud nodes on one database', (database) => {
 
     await storage(a).delete(path);
     expect((await fetch(throughB)).status).toBe(404);
+  });
+
+  it('serve a parent signed in through node A on node B: its device, its files, its phone code', async () => {
+    const token = newToken();
+    const onB = await device(b, token);
+    expect(onB.frames).toEqual([{ type: 'subscribed' }]);
+    const report = a.cloud.services.push.sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
+    await onB.until(2);
+    expect(onB.frames[1]).toMatchObject({ message: { messageId: report.messageId } });
+
+    const path = `avatars/${ana.uid}/children/lea.jpg`;
+    const storage = new RemoteFileStorage({
+      baseUrl: b.url,
+      getIdToken: () => ana.auth.getIdToken(),
+    });
+    await storage.upload(path, JPEG, { contentType: 'image/jpeg' });
+    expect(new URL(await storage.getDownloadUrl(path)).pathname).toContain('/lea.jpg');
+
+    await call(a, ana, 'sendPhoneVerificationOtp', { phoneNumber: NUMBER });
+    const [sms] = (a.cloud.services.sms as OutboxSmsSender).sent;
+    const code = /\d{6}/.exec(sms.text)![0];
+    const shared = openPostgresDatabase(databaseUrl);
+    try {
+      expect(shared.all('SELECT to_number, text FROM sms_outbox')).toEqual([
+        { to_number: NUMBER, text: sms.text },
+      ]);
+    } finally {
+      shared.close();
+    }
+    expect(await call(b, ana, 'verifyPhoneOtp', { code })).toMatchObject({ verified: true });
+  });
+
+  it('count the phone codes a parent asks for on every node together', async () => {
+    const eve = await b.parent('eve@example.org');
+    const answers: string[] = [];
+    for (const node of [a, b, a, b, a, b]) {
+      answers.push(await outcome(node, eve, 'sendPhoneVerificationOtp', { phoneNumber: NUMBER }));
+    }
+    expect(answers).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', 'resource-exhausted']);
   });
 });

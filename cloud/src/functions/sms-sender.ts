@@ -1,4 +1,4 @@
-import { appendFileSync, existsSync, readFileSync } from 'node:fs';
+import { appendFileSync } from 'node:fs';
 import type { LogLine } from '../mail/types';
 import type { SqlDatabase } from '../store/sql-database';
 
@@ -75,22 +75,6 @@ export class OutboxSmsSender implements SmsSender {
     }
     this.sent.push(entry);
     this.log(`[sms] message for ${maskNumber(message.to)} kept in the outbox (no SMS gateway set)`);
-  }
-
-  /** Every message kept, by any node, oldest first. */
-  list(): OutboxSms[] {
-    if ('file' in this.place) {
-      const text = existsSync(this.place.file) ? readFileSync(this.place.file, 'utf8') : '';
-      return text
-        .split('\n')
-        .filter((line) => line !== '')
-        .map((line) => JSON.parse(line) as OutboxSms);
-    }
-    return this.place.db
-      .all<{ to_number: string; text: string; sent_at_ms: number }>(
-        'SELECT to_number, text, sent_at_ms FROM sms_outbox ORDER BY id',
-      )
-      .map((r) => ({ to: r.to_number, text: r.text, sentAtMs: r.sent_at_ms }));
   }
 }
 

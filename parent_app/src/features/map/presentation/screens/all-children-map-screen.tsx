@@ -145,8 +145,7 @@ function Legend(props: { readonly located: readonly Located[] }) {
       data-testid="family-map-legend"
       sx={{
         position: 'absolute',
-        // The zoom buttons hold the corner where reading starts.
-        insetInlineEnd: 12,
+        insetInlineStart: 12,
         top: 12,
         zIndex: 1000,
         bgcolor: `rgba(255, 255, 255, ${(230 / 255).toFixed(2)})`,
