@@ -35,3 +35,6 @@ export interface MapMarker {
   readonly onTap?: () => void;
   readonly label?: string;
 }
+
+/** Marks the part of a marker's view that is its label: labels are moved clear of each other. */
+export const MAP_TAG_ATTRIBUTE = 'data-map-tag';

@@ -1,12 +1,20 @@
 import 'leaflet/dist/leaflet.css';
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import L from 'leaflet';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { appSettingsAtom } from '../../../providers/app-settings';
+import { labelShifts } from './label-layout';
 import { canDrawMaps } from './map-environment';
-import type { MapCircle, MapMarker, MapPoint, MapPolyline } from './map-layers';
+import {
+  MAP_TAG_ATTRIBUTE,
+  type MapCircle,
+  type MapMarker,
+  type MapPoint,
+  type MapPolyline,
+} from './map-layers';
 import type { MapViewProps } from './map-view-props';
 import { MapDescription } from './map-description';
 
@@ -43,8 +51,34 @@ export function MapView(props: MapViewProps) {
 
 const latLng = (p: MapPoint): L.LatLngTuple => [p.latitude, p.longitude];
 
+/**
+ * Moves the markers' labels up just enough that none overlaps another at this zoom. Labels are
+ * measured where their markers draw them (a transform leaves that place as it is).
+ */
+function spreadLabels(container: HTMLElement): void {
+  const tags = [
+    ...container.querySelectorAll<HTMLElement>(`.leaflet-marker-icon [${MAP_TAG_ATTRIBUTE}]`),
+  ];
+  const boxes = tags.map((tag) => {
+    const icon = tag.closest<HTMLElement>('.leaflet-marker-icon');
+    const at = icon === null ? L.point(0, 0) : L.DomUtil.getPosition(icon);
+    return {
+      x: at.x + tag.offsetLeft,
+      y: at.y + tag.offsetTop,
+      widthPx: tag.offsetWidth,
+      heightPx: tag.offsetHeight,
+    };
+  });
+  labelShifts(boxes).forEach((shift, i) => {
+    tags[i].style.transform = shift === 0 ? '' : `translateY(${-shift}px)`;
+    tags[i].dataset.shiftPx = String(shift);
+  });
+}
+
 function LeafletMap(props: MapViewProps) {
   const settings = useAtomValue(appSettingsAtom);
+  // The zoom buttons sit in the corner where reading starts; overlays keep to the other side.
+  const zoomCorner = useTheme().direction === 'rtl' ? 'topright' : 'topleft';
   const [map, setMap] = useState<L.Map | null>(null);
   const latest = useRef(props);
   useEffect(() => {
@@ -62,10 +96,11 @@ function LeafletMap(props: MapViewProps) {
       const created = L.map(element, {
         center: latLng(center),
         zoom,
-        zoomControl: !isStatic,
+        zoomControl: false,
         attributionControl: false,
         ...(isStatic ? GESTURES_OFF : {}),
       });
+      if (!isStatic) L.control.zoom({ position: zoomCorner }).addTo(created);
       L.tileLayer(template, { attribution, maxNativeZoom: MAX_NATIVE_ZOOM }).addTo(created);
       // The tile credit as plain text, without the library's own link; a static map keeps its
       // bottom corners for the caller's labels.
@@ -78,6 +113,7 @@ function LeafletMap(props: MapViewProps) {
       const release = controller?.attach((point, nextZoom) =>
         created.setView(latLng(point), nextZoom),
       );
+      created.on('zoomend viewreset', () => spreadLabels(element));
       const observer = new ResizeObserver(() => created.invalidateSize());
       observer.observe(element);
       setMap(created);
@@ -89,7 +125,7 @@ function LeafletMap(props: MapViewProps) {
         setMap(null);
       };
     },
-    [isStatic, controller, template, attribution],
+    [isStatic, controller, template, attribution, zoomCorner],
   );
 
   const circles = props.circles ?? NO_CIRCLES;
@@ -123,6 +159,12 @@ function LeafletMap(props: MapViewProps) {
     }
     return () => void group.remove();
   }, [map, shapes]);
+
+  // After every render the markers' views are in place: their labels are laid out again.
+  const container = map?.getContainer() ?? null;
+  useEffect(() => {
+    if (container !== null) spreadLabels(container);
+  });
 
   return (
     <Box

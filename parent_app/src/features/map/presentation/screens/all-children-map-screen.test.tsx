@@ -97,9 +97,13 @@ describe('family map', () => {
   });
 
   it('a child chosen on another page does not hide the others', async () => {
-    const app = await openFamilyMap(3, { c1: [44, 2], c2: [46, 4], c3: [45, 3] }, {
-      chosenElsewhere: 'c1',
-    });
+    const app = await openFamilyMap(
+      3,
+      { c1: [44, 2], c2: [46, 4], c3: [45, 3] },
+      {
+        chosenElsewhere: 'c1',
+      },
+    );
     await expect.poll(() => screen.queryAllByTestId('map-marker').length).toBe(3);
     expect(await camera()).toBe('45,3@13');
     // The page's own choice narrows it, and leaves the other pages' choice alone.

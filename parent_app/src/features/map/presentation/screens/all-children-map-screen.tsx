@@ -145,7 +145,8 @@ function Legend(props: { readonly located: readonly Located[] }) {
       data-testid="family-map-legend"
       sx={{
         position: 'absolute',
-        insetInlineStart: 12,
+        // The zoom buttons hold the corner where reading starts.
+        insetInlineEnd: 12,
         top: 12,
         zIndex: 1000,
         bgcolor: `rgba(255, 255, 255, ${(230 / 255).toFixed(2)})`,

@@ -14,7 +14,7 @@ import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { mapTexts } from '../../../../l10n/map';
 import { MapController } from '../../../../shared/widgets/map-view/map-controller';
-import type { MapMarker } from '../../../../shared/widgets/map-view/map-layers';
+import { MAP_TAG_ATTRIBUTE, type MapMarker } from '../../../../shared/widgets/map-view/map-layers';
 import { MapView } from '../../../../shared/widgets/map-view/map-view';
 import { DEFAULT_CENTER, extractPosition, MAP_INDIGO } from '../../domain/map-rules';
 import {
@@ -194,6 +194,7 @@ function zoneLabel(zone: Geofence, index: number): MapMarker {
           component="span"
           noWrap
           data-testid="zone-label"
+          {...{ [MAP_TAG_ATTRIBUTE]: '' }}
           sx={{
             maxWidth: '100%',
             fontSize: 10,

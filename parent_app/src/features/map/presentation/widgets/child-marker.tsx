@@ -1,5 +1,6 @@
 import ChildCareRounded from '@mui/icons-material/ChildCareRounded';
 import Box from '@mui/material/Box';
+import { MAP_TAG_ATTRIBUTE } from '../../../../shared/widgets/map-view/map-layers';
 
 const WHITE = '#FFFFFF';
 const shadow = (blurPx: number) => `0 0 ${blurPx}px rgba(0, 0, 0, ${(66 / 255).toFixed(2)})`;
@@ -34,6 +35,7 @@ export function ChildMarkerView(props: {
       {props.name !== undefined && (
         <Box
           component="span"
+          {...{ [MAP_TAG_ATTRIBUTE]: '' }}
           sx={{
             color: WHITE,
             fontSize: 10,
