@@ -1,0 +1,110 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { DeviceTokens, MAX_QUEUED_PER_TOKEN, QUEUE_TTL_MS } from './messaging/device-tokens';
+import { ObjectStore } from './storage/object-store';
+import { openCloudState, type CloudState } from './store/cloud-state';
+import { describeBackends } from './testing/postgres-suite';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+const TOKEN = 'a'.repeat(43);
+
+describeBackends('the stores of messaging and files', (databaseUrl, dialect) => {
+  let dir: string;
+  let state: CloudState;
+  let clock: number;
+  let objects: ObjectStore;
+  let tokens: DeviceTokens;
+  const blobDir = () => path.join(dir, 'storage', 'blobs');
+
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-objects-'));
+    state = openCloudState(dir, databaseUrl());
+    clock = 1_000_000;
+    const now = () => clock;
+    const blobs = dialect === 'sqlite' ? blobDir() : null;
+    objects = new ObjectStore(state.database('objects.sqlite'), blobs, now);
+    tokens = new DeviceTokens(state.database('messaging.sqlite'), now);
+  });
+  afterEach(() => {
+    state.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('replaces an object whole, with a new download token, leaving no old bytes behind', () => {
+    const first = objects.put('avatars/u/children/c.jpg', bytes('one'), 'image/jpeg');
+    const second = objects.put('avatars/u/children/c.jpg', bytes('two!'), 'image/png');
+    expect(second.token).not.toBe(first.token);
+    expect(objects.read('avatars/u/children/c.jpg', first.token)).toBeNull();
+    const read = objects.read('avatars/u/children/c.jpg', second.token);
+    expect(read?.bytes.toString()).toBe('two!');
+    expect(read?.info).toEqual({ ...second, contentType: 'image/png', size: 4 });
+    if (dialect === 'sqlite') expect(readdirSync(blobDir())).toHaveLength(1);
+
+    expect(objects.delete('avatars/u/children/c.jpg')).toBe(true);
+    expect(objects.delete('avatars/u/children/c.jpg')).toBe(false);
+    expect(objects.info('avatars/u/children/c.jpg')).toBeNull();
+    if (dialect === 'sqlite') expect(readdirSync(blobDir())).toHaveLength(0);
+  });
+
+  it('lists by a literal prefix, in path order', () => {
+    for (const name of ['b/2', 'a_b/1', 'a%/1', 'a/2', 'a/1', 'ab/1'])
+      objects.put(name, bytes(name), 'image/jpeg');
+    expect(objects.list('a/').map((o) => o.path)).toEqual(['a/1', 'a/2']);
+    expect(objects.list('a_').map((o) => o.path)).toEqual(['a_b/1']);
+    expect(objects.list('a%').map((o) => o.path)).toEqual(['a%/1']);
+    expect(objects.list('').map((o) => o.path)).toEqual([
+      'a%/1',
+      'a/1',
+      'a/2',
+      'a_b/1',
+      'ab/1',
+      'b/2',
+    ]);
+  });
+
+  it(`keeps the last ${MAX_QUEUED_PER_TOKEN} messages of a token, for a week, and hands them out once`, () => {
+    tokens.register(TOKEN, 'ana');
+    const message = (n: number) => ({
+      messageId: `m${n}`,
+      data: { n: String(n) },
+      notification: null,
+      sentTimeMs: n,
+    });
+    const ids = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => `m${from + i}`);
+    // A week old: gone.
+    tokens.enqueue(TOKEN, message(0));
+    clock += QUEUE_TTL_MS;
+    for (let n = 1; n < MAX_QUEUED_PER_TOKEN; n++) tokens.enqueue(TOKEN, message(n));
+    tokens.dequeue(TOKEN, 'm2');
+    expect(tokens.takeQueued(TOKEN).map((m) => m.messageId)).toEqual([
+      'm1',
+      ...ids(3, MAX_QUEUED_PER_TOKEN - 1),
+    ]);
+    // Past the cap, the oldest go.
+    for (let n = 1; n <= MAX_QUEUED_PER_TOKEN + 2; n++) tokens.enqueue(TOKEN, message(n));
+    expect(tokens.takeQueued(TOKEN).map((m) => m.messageId)).toEqual(
+      ids(3, MAX_QUEUED_PER_TOKEN + 2),
+    );
+    expect(tokens.takeQueued(TOKEN)).toEqual([]);
+  });
+
+  it('drops what waits for a token when another account takes it, and forgets an account whole', () => {
+    tokens.register(TOKEN, 'ana');
+    tokens.enqueue(TOKEN, { messageId: 'm', data: {}, notification: null, sentTimeMs: 0 });
+    tokens.register(TOKEN, 'ben');
+    expect(tokens.takeQueued(TOKEN)).toEqual([]);
+    expect([tokens.owner(TOKEN), tokens.tokensOf('ana'), tokens.tokensOf('ben')]).toEqual([
+      'ben',
+      [],
+      [TOKEN],
+    ]);
+    const subscription = { endpoint: 'https://push.example/1', keys: { p256dh: 'k', auth: 'a' } };
+    tokens.setWebPush(TOKEN, subscription);
+    expect(tokens.webPushOf(TOKEN)).toEqual(subscription);
+    tokens.forgetUser('ben');
+    expect([tokens.owner(TOKEN), tokens.webPushOf(TOKEN)]).toEqual([null, null]);
+  });
+});
