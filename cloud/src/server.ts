@@ -57,6 +57,7 @@ export async function startCloud(
   const auth = startAuth({
     dataDir: config.dataDir,
     state,
+    databaseUrl: config.databaseUrl,
     publicUrl: () => publicUrl.value,
     documents: store.service,
     now: options.now,
@@ -85,9 +86,12 @@ export async function startCloud(
     ...config.socketLimits,
     now: options.now,
     ...(secure && {
-      verifySession: async (token: string) => auth.accounts.verifySession(token),
-      onSessionsRevoked: (listener: (uid: string, keepSessionId?: string) => void) =>
-        auth.accounts.onSessionsRevoked(listener),
+      verifySession: async (token: string, keptAtVersion?: number) =>
+        auth.accounts.verifySession(token, keptAtVersion),
+      onSessionsRevoked: (
+        listener: (uid: string, keepSessionId?: string, sessionVersion?: number) => void,
+      ) => auth.accounts.onSessionsRevoked(listener),
+      onSessionsRecheck: (listener: () => void) => auth.accounts.onSessionsRecheck(listener),
     }),
   });
 

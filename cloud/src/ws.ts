@@ -2,7 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { MAX_FRAME_BYTES, WS_PATH } from '@ombrelin/platform/firestore/protocol';
-import type { Caller, OnSessionsRevoked } from './rules/types';
+import type { Caller, OnSessionsRecheck, OnSessionsRevoked } from './rules/types';
 import { SIGNED_OUT } from './rules/types';
 import type { DocumentService } from './store/document-service';
 import {
@@ -17,8 +17,11 @@ export type { SocketLimits, SocketSession } from './ws/connection';
 /** Who a connection is when the server was started without token verification (tests). */
 export const TEST_CALLER: Caller = { kind: 'user', uid: 'test-user', email: null };
 
-/** Turns a presented ID token into its session; null for one that is invalid, expired or revoked. */
-export type VerifySession = (token: string) => Promise<SocketSession | null>;
+/**
+ * Turns a presented ID token into its session; null for one that is invalid, expired or revoked.
+ * `keptAtVersion`: the session was kept through a password change that brought its account there.
+ */
+export type VerifySession = (token: string, keptAtVersion?: number) => Promise<SocketSession | null>;
 
 export interface DocumentSocketOptions extends Partial<SocketLimits> {
   readonly service: DocumentService;
@@ -26,6 +29,8 @@ export interface DocumentSocketOptions extends Partial<SocketLimits> {
   readonly verifySession?: VerifySession;
   /** Closes a uid's connections when its sessions end (but those of the session it names). */
   readonly onSessionsRevoked?: OnSessionsRevoked;
+  /** Verifies every connection's token again when ended sessions may have gone unheard. */
+  readonly onSessionsRecheck?: OnSessionsRecheck;
   readonly handshakeTimeoutMs?: number;
   /** Interval of the socket-level pings that find dead connections. */
   readonly heartbeatMs?: number;
@@ -84,10 +89,10 @@ export function attachDocumentSocket(
     heartbeatMs: options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
     now: options.now ?? Date.now,
     log: options.log ?? ((line: string) => console.error(line)),
-    identify: async (token) => {
+    identify: async (token, keptAtVersion) => {
       if (verify === undefined) return { caller: TEST_CALLER, sessionId: null, expiresAtMs: null };
       if (token === null) return { caller: SIGNED_OUT, sessionId: null, expiresAtMs: null };
-      return verify(token);
+      return verify(token, keptAtVersion);
     },
     admit: (connection) => {
       const uid = connection.uid;
@@ -146,8 +151,15 @@ export function attachDocumentSocket(
   };
   server.on('upgrade', onUpgrade);
 
-  const stopRevocations = options.onSessionsRevoked?.((uid, keepSessionId) => {
-    for (const connection of accounts.get(uid)?.connections ?? []) connection.revoke(keepSessionId);
+  const stopRevocations = options.onSessionsRevoked?.((uid, keepSessionId, sessionVersion) => {
+    for (const connection of accounts.get(uid)?.connections ?? []) {
+      connection.revoke(keepSessionId, sessionVersion);
+    }
+  });
+  const stopRechecks = options.onSessionsRecheck?.(() => {
+    for (const account of accounts.values()) {
+      for (const connection of account.connections) connection.recheck();
+    }
   });
 
   return {
@@ -157,6 +169,7 @@ export function attachDocumentSocket(
     close: async () => {
       server.off('upgrade', onUpgrade);
       stopRevocations?.();
+      stopRechecks?.();
       const closed = [...connections].map(
         (c) =>
           new Promise<void>((resolve) =>

@@ -1,5 +1,4 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { EventEmitter } from 'node:events';
 import { AuthError, type AuthUser } from '@ombrelin/platform/auth/types';
 import {
   checkGivenPassword,
@@ -12,6 +11,7 @@ import type { AccountRow, AccountStore } from './account-store';
 import { resetMail, type Language } from './messages';
 import { acceptNewPassword } from './password-policy';
 import { hashPassword, verifyPassword } from './passwords';
+import { LocalSessionEnds, type SessionEnds } from './session-ends';
 import { DEFAULT_AUTH_LIMITS, type AuthLimits } from './rate-limit';
 import { SignInThrottle, ThrottleCounters } from './sign-in-throttle';
 import { ID_TOKEN_TTL_MS, type IdTokenClaims, type TokenSigner } from './tokens';
@@ -42,6 +42,8 @@ export interface AccountServiceOptions {
   readonly limits?: AuthLimits;
   readonly now?: () => number;
   readonly log?: (line: string) => void;
+  /** Where ended sessions are announced (several nodes: to all of them); else this node only. */
+  readonly sessionEnds?: SessionEnds;
 }
 
 /** E-mail/password and anonymous accounts, their sessions, and the checks of presented ID tokens. */
@@ -52,7 +54,7 @@ export class AccountService {
   private readonly publicUrl: () => string;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
-  private readonly revoked = new EventEmitter();
+  private readonly sessionEnds: SessionEnds;
   private readonly limits: AuthLimits;
   /** Sign-in failures, new accounts and reset mails, counted in the accounts file. */
   private readonly counters: ThrottleCounters;
@@ -68,7 +70,7 @@ export class AccountService {
     this.limits = options.limits ?? DEFAULT_AUTH_LIMITS;
     this.counters = new ThrottleCounters(options.store.db, this.limits.windowMs, this.now);
     this.throttle = new SignInThrottle(this.counters, this.limits, this.now);
-    this.revoked.setMaxListeners(0);
+    this.sessionEnds = options.sessionEnds ?? new LocalSessionEnds();
   }
 
   async signUp(email: unknown, password: unknown, address: string): Promise<Session> {
@@ -177,7 +179,11 @@ export class AccountService {
     // The account may have gone while the hash was computed.
     const updated = this.store.byUid(row.uid);
     if (!updated) throw new AuthError('user-token-expired');
-    this.revoked.emit('uid', row.uid, claims.sid);
+    this.sessionEnds.announce({
+      uid: row.uid,
+      ...(claims.sid !== undefined && { keepSessionId: claims.sid }),
+      sessionVersion: updated.sessionVersion,
+    });
     return this.openSession(updated, claims.authTimeMs);
   }
 
@@ -202,13 +208,13 @@ export class AccountService {
   /** Server-side deletion (the account-deletion function); its tokens stop working at once. */
   deleteByUid(uid: string): boolean {
     const deleted = this.store.delete(uid);
-    if (deleted) this.revoked.emit('uid', uid);
+    if (deleted) this.sessionEnds.announce({ uid });
     return deleted;
   }
 
   setDisabled(uid: string, disabled: boolean): void {
     this.store.setDisabled(uid, disabled);
-    if (disabled) this.revoked.emit('uid', uid);
+    if (disabled) this.sessionEnds.announce({ uid });
   }
 
   /**
@@ -245,7 +251,7 @@ export class AccountService {
     const secret = acceptNewPassword(newPassword);
     this.store.setPassword(row.uid, await hashPassword(secret));
     this.throttle.reset(row.email ?? '');
-    this.revoked.emit('uid', row.uid);
+    this.sessionEnds.announce({ uid: row.uid });
   }
 
   /** The caller an ID token stands for; null when it is invalid, expired or revoked. */
@@ -253,12 +259,17 @@ export class AccountService {
     return this.verifySession(token)?.caller ?? null;
   }
 
-  /** The caller, sign-in session and expiry of an ID token; null when it is invalid, expired or revoked. */
+  /**
+   * The caller, sign-in session and expiry of an ID token; null when it is invalid, expired or
+   * revoked. `keptAtVersion`: the session was kept through a password change that brought the
+   * account to that version, so its older token stays good while the account is still there.
+   */
   verifySession(
     token: string,
+    keptAtVersion?: number,
   ): { caller: Caller; sessionId: string | null; expiresAtMs: number } | null {
     try {
-      const { row, claims } = this.account(token);
+      const { row, claims } = this.account(token, keptAtVersion);
       const caller: Caller = row.isAnonymous
         ? { kind: 'device', uid: row.uid }
         : { kind: 'user', uid: row.uid, email: row.email };
@@ -269,12 +280,20 @@ export class AccountService {
   }
 
   /**
-   * Calls `listener` with a uid whose sessions have just ended, and the session that ended them
-   * and goes on (a password change), if any.
+   * Calls `listener` with a uid whose sessions have just ended (on any node), the session that
+   * ended them and goes on (a password change), if any, and the account's new session version.
    */
-  onSessionsRevoked(listener: (uid: string, keepSessionId?: string) => void): () => void {
-    this.revoked.on('uid', listener);
-    return () => void this.revoked.off('uid', listener);
+  onSessionsRevoked(
+    listener: (uid: string, keepSessionId?: string, sessionVersion?: number) => void,
+  ): () => void {
+    return this.sessionEnds.onEnd((end) =>
+      listener(end.uid, end.keepSessionId, end.sessionVersion),
+    );
+  }
+
+  /** Calls `listener` when ends may have been missed: open sessions must be verified again. */
+  onSessionsRecheck(listener: () => void): () => void {
+    return this.sessionEnds.onRecheck(listener);
   }
 
   prune(): void {
@@ -306,14 +325,21 @@ export class AccountService {
     this.counters.add(key);
   }
 
-  private account(idToken: unknown): { row: AccountRow; claims: IdTokenClaims } {
+  private account(
+    idToken: unknown,
+    keptAtVersion?: number,
+  ): { row: AccountRow; claims: IdTokenClaims } {
     if (typeof idToken !== 'string' || idToken === '') throw new AuthError('no-current-user');
     const claims = this.signer.verify(idToken, this.now());
     if (!claims) throw new AuthError('user-token-expired');
     const row = this.store.byUid(claims.sub);
     if (!row) throw new AuthError('user-token-expired');
     if (row.disabled) throw new AuthError('user-disabled');
-    if (claims.ver !== row.sessionVersion) throw new AuthError('user-token-expired');
+    const kept =
+      keptAtVersion !== undefined &&
+      row.sessionVersion === keptAtVersion &&
+      claims.ver < keptAtVersion;
+    if (claims.ver !== row.sessionVersion && !kept) throw new AuthError('user-token-expired');
     return { row, claims };
   }
 

@@ -2,12 +2,14 @@ import type { Hono } from 'hono';
 import { createMailSender } from '../mail/create-mail-sender';
 import { openCloudState, type CloudState } from '../store/cloud-state';
 import type { DocumentService } from '../store/document-service';
+import { PostgresSessionEnds } from '../store/postgres-session-ends';
 import type { SqlDatabase } from '../store/sql-database';
 import type { LogLine, MailSender } from '../mail/types';
 import { ACCOUNTS_FILE, AccountStore } from './account-store';
 import { AccountService } from './accounts';
 import { PairingService } from './pairing';
 import { readAuthLimits, type AuthLimits } from './rate-limit';
+import { LocalSessionEnds } from './session-ends';
 import { authRoutes } from './routes';
 import { loadSigningKey, TokenSigner } from './tokens';
 
@@ -38,6 +40,8 @@ export interface CloudAuthOptions {
   readonly mail?: MailSender;
   /** The document store, for device pairing (`/api/auth/pair-device`); without it there is none. */
   readonly documents?: DocumentService;
+  /** The shared database's URL when `state` is one: ended sessions are announced to every node. */
+  readonly databaseUrl?: string;
 }
 
 /**
@@ -52,6 +56,10 @@ export function startAuth(options: CloudAuthOptions): CloudAuth {
   const store = new AccountStore(counters);
   const signingKey = loadSigningKey(state);
   const mail = options.mail ?? createMailSender(env, counters, log);
+  const sessionEnds =
+    options.databaseUrl !== undefined && state.dialect === 'postgres'
+      ? new PostgresSessionEnds(options.databaseUrl, counters, log)
+      : new LocalSessionEnds();
   const accounts = new AccountService({
     store,
     signer: new TokenSigner(signingKey),
@@ -60,6 +68,7 @@ export function startAuth(options: CloudAuthOptions): CloudAuth {
     limits: options.limits ?? readAuthLimits(env.OMBRELIN_AUTH_LIMITS),
     now: options.now,
     log,
+    sessionEnds,
   });
   accounts.prune();
   return {
@@ -75,6 +84,7 @@ export function startAuth(options: CloudAuthOptions): CloudAuth {
     ),
     async close() {
       await mail.close?.();
+      sessionEnds.close();
       // A state given by the caller is the caller's to close.
       if (options.state === undefined) state.close();
     },

@@ -86,11 +86,15 @@ export type VerifyToken = (token: string) => Promise<Caller | null>;
 /**
  * Tells the server that a uid's sessions have ended (account deleted or disabled, password changed): the
  * server closes that uid's open connections at once, but those of `keepSessionId` (the session that
- * changed the password). Returns the function that stops listening.
+ * changed the password, whose token stays good at `sessionVersion`). Returns the function that stops
+ * listening.
  */
 export type OnSessionsRevoked = (
-  listener: (uid: string, keepSessionId?: string) => void,
+  listener: (uid: string, keepSessionId?: string, sessionVersion?: number) => void,
 ) => () => void;
+
+/** Tells the server when ended sessions may have gone unheard: it verifies its open ones again. */
+export type OnSessionsRecheck = (listener: () => void) => () => void;
 
 export function writeKind(before: DocumentData | null, after: DocumentData | null): WriteKind {
   if (after === null) return 'delete';

@@ -49,8 +49,11 @@ export interface ConnectionHost {
   readonly heartbeatMs: number;
   readonly now: () => number;
   readonly log: (line: string) => void;
-  /** The session a presented token stands for (a null token: signed out); null when refused. */
-  identify(token: string | null): Promise<SocketSession | null>;
+  /**
+   * The session a presented token stands for (a null token: signed out); null when refused.
+   * `keptAtVersion`: see `VerifySession`.
+   */
+  identify(token: string | null, keptAtVersion?: number): Promise<SocketSession | null>;
   /** The connection knows its account; false when the account has as many as it may. */
   admit(connection: Connection): boolean;
   /** One more listen for the account; false when it has as many as it may. */
@@ -67,6 +70,10 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 /** One client connection: the handshake, its requests, its listens, its output budget. */
 export class Connection implements ListenSink {
   private session: SocketSession | null = null;
+  /** The token the session was verified from, to verify it again. */
+  private token: string | null = null;
+  /** Kept through a password change that brought the account to this session version. */
+  private keptAtVersion: number | undefined;
   private handshakeStarted = false;
   private readonly inbox: string[] = [];
   private inboxBytes = 0;
@@ -144,9 +151,30 @@ export class Connection implements ListenSink {
   }
 
   /** The account's sessions ended; the socket of session `keep` (the changer's) stays open. */
-  revoke(keep: string | undefined): void {
-    if (keep !== undefined && this.sessionId === keep) return;
+  revoke(keep: string | undefined, sessionVersion?: number): void {
+    if (keep !== undefined && this.sessionId === keep) {
+      if (sessionVersion !== undefined) this.keptAtVersion = sessionVersion;
+      return;
+    }
     this.close('unauthenticated', 'The session has ended');
+  }
+
+  /**
+   * Verifies the token again (an end of its session may have gone unheard); closes the socket
+   * when it is no longer good. A verification that fails keeps it: its expiry still holds.
+   */
+  recheck(): void {
+    const token = this.token;
+    if (this.closing || this.uid === null || token === null) return;
+    this.host.identify(token, this.keptAtVersion).then(
+      (session) =>
+        this.guard(() => {
+          if (this.closing || this.token !== token) return;
+          const uid = session?.caller.kind === 'none' ? null : session?.caller.uid;
+          if (uid !== this.uid) this.close('unauthenticated', 'The session has ended');
+        }),
+      (error: unknown) => this.host.log(`Token verification failed: ${String(error)}`),
+    );
   }
 
   // ListenSink: the store hands over each commit's changes for this connection's listens.
@@ -299,6 +327,7 @@ export class Connection implements ListenSink {
             return;
           }
           this.session = session;
+          this.token = message.token;
           if (!this.host.admit(this)) {
             this.close('tooManyConnections', 'This account has too many open connections');
             return;
@@ -418,6 +447,8 @@ export class Connection implements ListenSink {
             return;
           }
           this.session = session;
+          this.token = token;
+          this.keptAtVersion = undefined;
           this.armExpiry();
           this.send({ type: 'token-accepted', id, tokenExpiresInMs: this.tokenExpiresInMs() });
         }),
