@@ -2,7 +2,10 @@ import pg from 'pg';
 import { afterEach, expect, it } from 'vitest';
 import { memorySessionStorage } from '@ombrelin/platform/auth/auth-base';
 import { RemoteAuth } from '@ombrelin/platform/auth/remote-auth';
-import { CLOSE_CODES } from '@ombrelin/platform/firestore/protocol';
+import { CLOSE_CODES, PROTOCOL_VERSION } from '@ombrelin/platform/firestore/protocol';
+import { RemoteFunctions } from '@ombrelin/platform/functions/remote-functions';
+import { SERVER_CALLER } from '../store/types';
+import { DeviceSimulator } from '../testing/device-simulator';
 import { describePostgres } from '../testing/postgres-suite';
 import { SecureTestCloud } from '../testing/secure-cloud';
 import { RawClient } from './raw-client';
@@ -45,6 +48,14 @@ async function answers(state: Awaited<ReturnType<typeof socket>>): Promise<boole
   return ((await state.raw.ask({ type: 'ping', id: 99 })) as { type: string }).type === 'pong';
 }
 
+/** A socket refused right after its hello: the close code it gets. */
+async function refused(cloud: SecureTestCloud, token: string | null): Promise<number> {
+  const raw = await RawClient.connect(cloud.url, null);
+  opened.push({ close: () => void raw.ws.terminate() });
+  raw.send({ type: 'hello', version: PROTOCOL_VERSION, token });
+  return (await raw.closed).code;
+}
+
 async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
@@ -67,6 +78,46 @@ async function cutNotifications(url: string): Promise<void> {
   }
 }
 
+function call(cloud: SecureTestCloud, auth: RemoteAuth, name: string, data?: unknown) {
+  const functions = new RemoteFunctions({
+    baseUrl: cloud.url,
+    getIdToken: () => auth.getIdToken(),
+  });
+  return functions.httpsCallable(name)(data);
+}
+
+/** A child of `parent`'s, added on `cloud`, and a device paired with it on `deviceNode`. */
+async function pairedDevice(
+  cloud: SecureTestCloud,
+  parent: RemoteAuth,
+  deviceNode: SecureTestCloud,
+) {
+  const childId = 'leaChild000000000001';
+  cloud.cloud.documents.commit(SERVER_CALLER, [
+    {
+      type: 'set',
+      path: `children/${childId}`,
+      data: {
+        id: childId,
+        name: 'Léa',
+        guardianIds: [parent.currentUser!.uid],
+        pendingGuardianRequests: [],
+      },
+      transforms: [],
+    },
+  ]);
+  const { pairingCode } = (await call(cloud, parent, 'renewPairingCode', { childId })).data as {
+    pairingCode: string;
+  };
+  const device = await DeviceSimulator.pair({
+    url: deviceNode.url,
+    code: pairingCode,
+    deviceName: 'Phone',
+  });
+  opened.push(device);
+  return { childId, device };
+}
+
 describePostgres('sessions over one database', (database) => {
   it('verifies its sockets again when its notification connection is back, keeping a kept session', async () => {
     const url = database();
@@ -86,5 +137,73 @@ describePostgres('sessions over one database', (database) => {
     expect(danSocket.closedWith).toBe(ENDED);
     // The changer's socket holds its older token, kept through its own change.
     expect(await answers(changerSocket)).toBe(true);
+  });
+
+  it("closes a device's socket on node B when the parent revokes it on node A, and refuses its token there", async () => {
+    const url = database();
+    const [a, b] = [await node(url), await node(url)];
+    const parent = await browser(a, 'ana@example.org');
+    const { childId, device } = await pairedDevice(a, parent, b);
+    const token = (await device.auth.getIdToken())!;
+    const deviceSocket = await socket(b, token);
+
+    await call(a, parent, 'revokeDevice', { childId, deviceId: device.deviceId });
+    await until(() => deviceSocket.closedWith !== null);
+    expect(deviceSocket.closedWith).toBe(ENDED);
+    expect(await refused(b, token)).toBe(ENDED);
+  });
+
+  it("closes the account's other sockets on node B on a password change on node A, keeping the changer's", async () => {
+    const url = database();
+    const [a, b] = [await node(url), await node(url)];
+    const changer = await browser(a, 'ana@example.org');
+    const phone = await browser(b, 'ana@example.org');
+    const laptop = await browser(a, 'ana@example.org');
+    const oldToken = (await phone.getIdToken())!;
+    const changerOnB = await socket(b, await changer.getIdToken());
+    const phoneOnB = await socket(b, oldToken);
+    const laptopOnA = await socket(a, await laptop.getIdToken());
+    const bystander = await socket(b, await (await browser(b, 'dan@example.org')).getIdToken());
+
+    await changer.updatePassword('New-horse-10');
+    await until(() => phoneOnB.closedWith !== null && laptopOnA.closedWith !== null);
+    expect([phoneOnB.closedWith, laptopOnA.closedWith]).toEqual([ENDED, ENDED]);
+    expect(await answers(changerOnB)).toBe(true);
+    expect(await answers(bystander)).toBe(true);
+    expect(await refused(b, oldToken)).toBe(ENDED);
+    // The changer's new token opens sockets on either node.
+    expect(await answers(await socket(b, await changer.getIdToken()))).toBe(true);
+  });
+
+  it.each([
+    ['deleted by its owner', (_a: SecureTestCloud, auth: RemoteAuth) => auth.deleteUser()],
+    [
+      'disabled',
+      async (a: SecureTestCloud, auth: RemoteAuth) =>
+        a.cloud.auth.accounts.setDisabled(auth.currentUser!.uid, true),
+    ],
+  ])('closes the sockets on node B of an account %s on node A', async (_how, end) => {
+    const url = database();
+    const [a, b] = [await node(url), await node(url)];
+    const ana = await browser(a, 'ana@example.org');
+    const token = (await ana.getIdToken())!;
+    const onB = await socket(b, token);
+    await end(a, ana);
+    await until(() => onB.closedWith !== null);
+    expect(onB.closedWith).toBe(ENDED);
+    expect(await refused(b, token)).toBe(ENDED);
+  });
+
+  it('closes what a node missed while its notification connection was away', async () => {
+    const url = database();
+    const [a, b] = [await node(url), await node(url)];
+    const ana = await browser(a, 'ana@example.org');
+    const phone = await browser(b, 'ana@example.org');
+    const onB = await socket(b, await phone.getIdToken());
+    await cutNotifications(url);
+    // Announced while every node is reconnecting: B hears nothing, finds it out on its return.
+    await ana.updatePassword('New-horse-10');
+    await until(() => onB.closedWith !== null);
+    expect(onB.closedWith).toBe(ENDED);
   });
 });
