@@ -11,8 +11,9 @@ export interface CloudConfig {
   /** Limits of the document socket (`OMBRELIN_SOCKET_LIMITS`); the rest keep their defaults. */
   readonly socketLimits?: Partial<SocketLimits>;
   /**
-   * `postgres://…` (`OMBRELIN_DATABASE_URL`): the documents live in that database, shared by
-   * every node given the same URL, instead of `dataDir`'s files.
+   * `postgres://…` (`OMBRELIN_DATABASE_URL`): the documents and the rest of the cloud's state
+   * (accounts, counters, keys, messaging, files, outboxes) live in that database, shared by every
+   * node given the same URL, instead of `dataDir`'s files.
    */
   readonly databaseUrl?: string;
 }
