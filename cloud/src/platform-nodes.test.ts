@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { WEB_PUSH_KEY_PATH } from '@ombrelin/platform/messaging/protocol';
+import { MESSAGING_CLOSE, WEB_PUSH_KEY_PATH } from '@ombrelin/platform/messaging/protocol';
 import { RemoteFileStorage } from '@ombrelin/platform/storage/remote-storage';
 import type { OutboxSmsSender } from './functions/sms-sender';
 import { call, outcome, seed } from './functions/test-support';
@@ -13,6 +13,7 @@ import {
   type FakePushService,
 } from './testing/messaging-kit';
 import { openPostgresDatabase } from './store/sql-database';
+import { cutNotifications } from './testing/postgres-cluster';
 import { describePostgres } from './testing/postgres-suite';
 import { SecureTestCloud, type CloudClient } from './testing/secure-cloud';
 
@@ -164,5 +165,25 @@ describePostgres('two cloud nodes on one database', (database) => {
       answers.push(await outcome(node, eve, 'sendPhoneVerificationOtp', { phoneNumber: NUMBER }));
     }
     expect(answers).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', 'resource-exhausted']);
+  });
+
+  it('close on node B the subscriptions of an account deleted on node A', async () => {
+    const eva = await a.parent('eva@example.org');
+    const onB = await device(b, newToken(), eva);
+    await eva.auth.deleteUser();
+    expect(await onB.closed).toBe(MESSAGING_CLOSE.unauthenticated);
+  });
+
+  it("close a device's subscription on node B whose session ended unheard while B's notifications were cut", async () => {
+    const dan = await a.parent('dan@example.org');
+    const onB = await device(b, newToken(), dan);
+    expect(onB.frames).toEqual([{ type: 'subscribed' }]);
+    // The password changes where node B does not hear of it (no announcement is made).
+    a.cloud.auth.store.setPassword(dan.uid, 'elsewhere');
+    await cutNotifications(databaseUrl);
+    expect(await onB.closed).toBe(MESSAGING_CLOSE.unauthenticated);
+    // The other subscriptions of node B stay.
+    const still = await device(b, newToken());
+    expect(still.frames).toEqual([{ type: 'subscribed' }]);
   });
 });

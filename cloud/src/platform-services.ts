@@ -97,6 +97,7 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
     documents,
     verifyToken,
     onSessionsRevoked: (listener) => auth.accounts.onSessionsRevoked(listener),
+    onSessionsRecheck: (listener) => auth.accounts.onSessionsRecheck(listener),
     log,
     now,
     webPush,

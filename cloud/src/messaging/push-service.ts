@@ -41,6 +41,8 @@ interface Subscription {
   readonly ws: WebSocket;
   readonly uid: string;
   readonly token: string;
+  /** What it subscribed with, verified again when ends of sessions may have gone unheard. */
+  readonly idToken: string;
 }
 
 export interface PushServiceOptions {
@@ -48,6 +50,8 @@ export interface PushServiceOptions {
   readonly documents: DocumentService;
   readonly verifyToken: (token: string) => Caller | null;
   readonly onSessionsRevoked?: (listener: (uid: string) => void) => () => void;
+  /** Ends of sessions may have been missed (another node's, unheard): verify every subscription. */
+  readonly onSessionsRecheck?: (listener: () => void) => () => void;
   readonly log: LogLine;
   readonly now?: () => number;
   /** Sends through browsers' push services too, when set. */
@@ -97,10 +101,20 @@ export class PushService {
       for (const s of this.subscriptions)
         if (s.uid === uid) s.ws.close(MESSAGING_CLOSE.unauthenticated, 'Session ended');
     });
+    // An expired ID token fails too: that device subscribes again with a fresh one, and what is
+    // sent meanwhile waits in its queue.
+    const stopRechecks = this.options.onSessionsRecheck?.(() => {
+      for (const s of this.subscriptions) {
+        const caller = this.options.verifyToken(s.idToken);
+        if (caller === null || caller.kind === 'none' || caller.uid !== s.uid)
+          s.ws.close(MESSAGING_CLOSE.unauthenticated, 'Session ended');
+      }
+    });
     const stopWakeups = this.options.wakeups?.onAnnounced((token) => this.deliverQueued(token));
     this.detach = () => {
       server.off('upgrade', onUpgrade);
       stopRevocations?.();
+      stopRechecks?.();
       stopWakeups?.();
     };
   }
@@ -236,7 +250,12 @@ export class PushService {
       ws.close(MESSAGING_CLOSE.unauthenticated, 'The ID token is invalid or expired');
       return;
     }
-    const subscription: Subscription = { ws, uid: caller.uid, token: frame.token };
+    const subscription: Subscription = {
+      ws,
+      uid: caller.uid,
+      token: frame.token,
+      idToken: frame.idToken,
+    };
     this.options.tokens.register(frame.token, caller.uid);
     this.subscriptions.add(subscription);
     ws.on('message', () => ws.close(MESSAGING_CLOSE.badFrame, 'One subscription per connection'));

@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
 /** Where Debian puts the server programs; `OMBRELIN_PG_BIN` points elsewhere. */
 export const POSTGRES_BIN = process.env.OMBRELIN_PG_BIN ?? '/usr/lib/postgresql/15/bin';
@@ -166,4 +167,21 @@ function stopServer(server: ChildProcess, data: string): Promise<void> {
     // Immediate shutdown: the cluster is thrown away, so no checkpoint is worth waiting for.
     signal('SIGQUIT');
   });
+}
+
+/**
+ * Cuts the notification connection (`LISTEN`) of every node on the cluster of `url`, waiting
+ * until they are gone; the nodes connect again by themselves.
+ */
+export async function cutNotifications(url: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(
+      `SELECT pg_terminate_backend(pid, 5000) FROM pg_stat_activity
+       WHERE query LIKE 'LISTEN%' AND pid <> pg_backend_pid()`,
+    );
+  } finally {
+    await admin.end();
+  }
 }

@@ -1,4 +1,3 @@
-import pg from 'pg';
 import { afterEach, expect, it } from 'vitest';
 import { memorySessionStorage } from '@ombrelin/platform/auth/auth-base';
 import { RemoteAuth } from '@ombrelin/platform/auth/remote-auth';
@@ -6,6 +5,7 @@ import { CLOSE_CODES, PROTOCOL_VERSION } from '@ombrelin/platform/firestore/prot
 import { RemoteFunctions } from '@ombrelin/platform/functions/remote-functions';
 import { SERVER_CALLER } from '../store/types';
 import { DeviceSimulator } from '../testing/device-simulator';
+import { cutNotifications } from '../testing/postgres-cluster';
 import { describePostgres } from '../testing/postgres-suite';
 import { SecureTestCloud } from '../testing/secure-cloud';
 import { RawClient } from './raw-client';
@@ -61,20 +61,6 @@ async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
   while (!check()) {
     if (Date.now() > end) throw new Error('Condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-/** Cuts every node's notification connection (waiting until they are gone). */
-async function cutNotifications(url: string): Promise<void> {
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  try {
-    await admin.query(
-      `SELECT pg_terminate_backend(pid, 5000) FROM pg_stat_activity
-       WHERE query LIKE 'LISTEN%' AND pid <> pg_backend_pid()`,
-    );
-  } finally {
-    await admin.end();
   }
 }
 
