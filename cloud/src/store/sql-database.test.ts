@@ -7,7 +7,8 @@ import { openCloudState, type CloudState } from './cloud-state';
 import type { SqlDatabase } from './sql-database';
 
 const SCHEMA = {
-  sqlite: 'CREATE TABLE items (id TEXT PRIMARY KEY, n INTEGER, flag INTEGER, bytes BLOB, note TEXT)',
+  sqlite:
+    'CREATE TABLE items (id TEXT PRIMARY KEY, n INTEGER, flag INTEGER, bytes BLOB, note TEXT)',
   postgres:
     'CREATE TABLE items (id text PRIMARY KEY, n bigint, flag smallint, bytes bytea, note text)',
 };
@@ -114,6 +115,25 @@ describeBackends('SqlDatabase', (databaseUrl, dialect) => {
       });
       expect(onA).toBe('made-by-b');
       expect(node().secret('signing', () => 'made-later')).toBe('made-by-b');
+    });
+
+    it('shows another node a transaction only once it is committed, and never a rolled-back one', () => {
+      const other = node().database('items.sqlite');
+      const seen = () => other.all('SELECT id FROM items ORDER BY id');
+      db.transaction(() => {
+        db.run('INSERT INTO items (id) VALUES (?)', ['kept']);
+        expect(seen()).toEqual([]);
+      });
+      expect(() =>
+        db.transaction(() => {
+          db.run('INSERT INTO items (id) VALUES (?)', ['lost']);
+          throw new Error('refused');
+        }),
+      ).toThrow('refused');
+      expect(() =>
+        db.transaction(async () => db.run('INSERT INTO items (id) VALUES (?)', ['late'])),
+      ).toThrow(/async/);
+      expect(seen()).toEqual([{ id: 'kept' }]);
     });
 
     it('refuses a database written by a newer version of the cloud', () => {

@@ -92,6 +92,8 @@ export function openPostgresDatabase(url: string): SqlDatabase {
       depth++;
       try {
         const result = body();
+        // As SQLite's driver does: a promise would let other work in before the body ends.
+        if (result instanceof Promise) throw new TypeError('A transaction body cannot be async');
         db.query('COMMIT');
         return result;
       } catch (error) {
