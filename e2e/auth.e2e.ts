@@ -20,7 +20,7 @@ async function fillSignupForm(page: Page, email: string) {
     .click();
   await page.getByRole('combobox', { name: 'Select your gender *' }).click();
   await page.getByRole('option', { name: 'Female' }).click();
-  await page.getByLabel('Phone number, international format (+33…) *').fill('+33123456789');
+  await page.getByLabel('Phone number *').fill('06 12 34 56 78');
   await page.getByLabel('Password (min. 8 characters) *').fill(PASSWORD);
   await page.getByLabel('Confirm password *').fill(PASSWORD);
 }

@@ -14,6 +14,8 @@ export interface SignupTexts {
   readonly female: string;
   readonly country: string;
   readonly phone: string;
+  /** A national number of the chosen country and its calling code; none outside the table. */
+  readonly phoneHint: (example: string | null, dialCode: string | null) => string;
   readonly password: string;
   readonly confirmPassword: string;
   readonly showPassword: string;
@@ -53,7 +55,7 @@ const EN_ERRORS: Record<SignupFieldError, string> = {
   birthDateMissing: 'Please select your date of birth',
   genderMissing: 'Please select your gender',
   phoneMissing: 'Please enter your phone number',
-  phoneFormat: 'E.164 format required: +[country code][number] (e.g., +12125551234)',
+  phoneFormat: 'Enter a number of the chosen country, or + and the country code',
   passwordMissing: 'Please enter a password',
   passwordTooShort: 'Minimum 8 characters required',
   passwordMix: 'Mix of letters and numbers required',
@@ -67,7 +69,7 @@ const FR_ERRORS: Record<SignupFieldError, string> = {
   birthDateMissing: 'Veuillez sélectionner votre date de naissance',
   genderMissing: 'Veuillez sélectionner votre genre',
   phoneMissing: 'Veuillez saisir votre numéro de téléphone',
-  phoneFormat: 'Format E.164 requis : +[indicatif pays][numéro] (ex. : +33123456789)',
+  phoneFormat: 'Saisissez un numéro du pays choisi, ou + suivi de l’indicatif du pays',
   passwordMissing: 'Veuillez saisir un mot de passe',
   passwordTooShort: '8 caractères minimum requis',
   passwordMix: 'Mélange de lettres et de chiffres requis',
@@ -81,7 +83,7 @@ const ES_ERRORS: Record<SignupFieldError, string> = {
   birthDateMissing: 'Selecciona tu fecha de nacimiento',
   genderMissing: 'Selecciona tu género',
   phoneMissing: 'Introduce tu número de teléfono',
-  phoneFormat: 'Formato E.164 obligatorio: +[código de país][número] (p. ej., +33123456789)',
+  phoneFormat: 'Introduce un número del país elegido, o + seguido del prefijo del país',
   passwordMissing: 'Introduce una contraseña',
   passwordTooShort: 'Se requieren al menos 8 caracteres',
   passwordMix: 'Se requiere una combinación de letras y números',
@@ -95,7 +97,7 @@ const AR_ERRORS: Record<SignupFieldError, string> = {
   birthDateMissing: 'يرجى اختيار تاريخ ميلادك',
   genderMissing: 'يرجى اختيار جنسك',
   phoneMissing: 'يرجى إدخال رقم هاتفك',
-  phoneFormat: 'مطلوب تنسيق E.164: +[رمز البلد][الرقم] (مثال: +33123456789)',
+  phoneFormat: 'أدخل رقمًا من البلد المختار، أو + متبوعًا برمز البلد',
   passwordMissing: 'يرجى إدخال كلمة مرور',
   passwordTooShort: 'مطلوب 8 أحرف على الأقل',
   passwordMix: 'مطلوب مزيج من الأحرف والأرقام',
@@ -122,7 +124,11 @@ export const signupTexts = defineCatalogue<SignupTexts>({
     male: 'Male',
     female: 'Female',
     country: 'Country / Education System',
-    phone: 'Phone number, international format (+33…) *',
+    phone: 'Phone number *',
+    phoneHint: (example, dial) =>
+      example === null
+        ? 'International form: + and the country code'
+        : `e.g. ${example} or ${dial}…`,
     password: 'Password (min. 8 characters) *',
     confirmPassword: 'Confirm password *',
     showPassword: 'Show password',
@@ -170,7 +176,11 @@ export const signupTexts = defineCatalogue<SignupTexts>({
     male: 'Homme',
     female: 'Femme',
     country: 'Pays / Système éducatif',
-    phone: 'Numéro de téléphone, format international (+33…) *',
+    phone: 'Numéro de téléphone *',
+    phoneHint: (example, dial) =>
+      example === null
+        ? 'Format international : + suivi de l’indicatif du pays'
+        : `ex. : ${example} ou ${dial}…`,
     password: 'Mot de passe (8 caractères min.) *',
     confirmPassword: 'Confirmez le mot de passe *',
     showPassword: 'Afficher le mot de passe',
@@ -221,7 +231,11 @@ export const signupTexts = defineCatalogue<SignupTexts>({
     male: 'Hombre',
     female: 'Mujer',
     country: 'País / Sistema educativo',
-    phone: 'Número de teléfono, formato internacional (+34…) *',
+    phone: 'Número de teléfono *',
+    phoneHint: (example, dial) =>
+      example === null
+        ? 'Formato internacional: + seguido del prefijo del país'
+        : `p. ej.: ${example} o ${dial}…`,
     password: 'Contraseña (mín. 8 caracteres) *',
     confirmPassword: 'Confirmar contraseña *',
     showPassword: 'Mostrar la contraseña',
@@ -270,7 +284,11 @@ export const signupTexts = defineCatalogue<SignupTexts>({
     male: 'ذكر',
     female: 'أنثى',
     country: 'البلد / النظام التعليمي',
-    phone: 'رقم الهاتف بالصيغة الدولية (+212…) *',
+    phone: 'رقم الهاتف *',
+    phoneHint: (example, dial) =>
+      example === null
+        ? 'الصيغة الدولية: + متبوعًا برمز البلد'
+        : `مثال: \u2066${example}\u2069 أو \u2066${dial}…\u2069`,
     password: 'كلمة المرور (8 أحرف على الأقل) *',
     confirmPassword: 'تأكيد كلمة المرور *',
     showPassword: 'إظهار كلمة المرور',

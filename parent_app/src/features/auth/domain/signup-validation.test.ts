@@ -3,6 +3,7 @@ import { consentsToGrant, consentsToRevoke, defaultOptionalChoices } from './con
 import {
   isSelectableBirthDate,
   passwordStrengthScore,
+  phoneCountryOfSystem,
   strengthLevel,
   termsUrl,
   validateConfirmation,
@@ -40,18 +41,27 @@ describe('sign-up checks', () => {
   });
 
   it.each([
-    ['', 'phoneMissing'],
-    ['  ', 'phoneMissing'],
-    ['+33123456789', null], // plus and 11 digits
-    [' +12125551234 ', null],
-    ['+1234567890', null], // 10 digits
-    ['+123456789012345', null], // 15 digits
-    ['0612345678', 'phoneFormat'], // ten digits without the plus
-    ['+33 1 23 45 67 89', 'phoneFormat'],
-    ['+123456789', 'phoneFormat'], // 9 digits
-    ['+1234567890123456', 'phoneFormat'], // 16 digits
-  ])('phone %j → %s', (value, error) => {
-    expect(validatePhone(value)).toBe(error);
+    ['', 'FR', 'phoneMissing'],
+    ['  ', 'FR', 'phoneMissing'],
+    ['+33123456789', 'FR', null],
+    [' +12125551234 ', 'FR', null],
+    ['+33 1 23 45 67 89', 'US', null],
+    ['+49 123456789012', 'FR', null], // a country outside the table: the general form
+    ['0612345678', 'FR', null], // a national number of the chosen country
+    ['06 12 34 56 78', 'MA', null],
+    ['0612345678', 'US', 'phoneFormat'], // not one of the chosen country
+    ['+123456789', 'FR', 'phoneFormat'], // too short
+    ['+1234567890123456', 'FR', 'phoneFormat'], // 16 digits
+  ])('phone %j in %s → %s', (value, country, error) => {
+    expect(validatePhone(value, country)).toBe(error);
+  });
+
+  it.each([
+    ['FR', 'FR'],
+    ['UK', 'GB'],
+    ['MA', 'MA'],
+  ])('the education system %s reads phone numbers of %s', (system, country) => {
+    expect(phoneCountryOfSystem(system)).toBe(country);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The sign-up form's checks. Each answers the key of the first failing message, or null.
 
+import { phoneNumberToE164 } from '@ombrelin/core/domain/value_objects/national-phone-number';
 // The cloud's own length rule, so the form refuses what the cloud would.
 import { MIN_PASSWORD_LENGTH } from '@ombrelin/platform/auth/validation';
 
@@ -18,7 +19,6 @@ export type SignupFieldError =
   | 'passwordsDiffer';
 
 const EMAIL = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
-const PHONE_E164 = /^\+\d{10,15}$/;
 const LETTER_AND_DIGIT = /^(?=.*[a-zA-Z])(?=.*[0-9])/;
 
 export function validateName(value: string): SignupFieldError | null {
@@ -31,10 +31,16 @@ export function validateEmail(value: string): SignupFieldError | null {
   return EMAIL.test(text) ? null : 'emailInvalid';
 }
 
-export function validatePhone(value: string): SignupFieldError | null {
-  const text = value.trim();
-  if (text === '') return 'phoneMissing';
-  return PHONE_E164.test(text) ? null : 'phoneFormat';
+/** The country whose phone numbers the form reads as national: the education system's own. */
+export function phoneCountryOfSystem(educationSystemId: string): string {
+  // The one system whose id is not its country's ISO code.
+  return educationSystemId === 'UK' ? 'GB' : educationSystemId;
+}
+
+/** A national number of the country or an international one; stored in E.164 form. */
+export function validatePhone(value: string, countryCode: string | null): SignupFieldError | null {
+  if (value.trim() === '') return 'phoneMissing';
+  return phoneNumberToE164(value, countryCode) === null ? 'phoneFormat' : null;
 }
 
 export function validatePassword(value: string): SignupFieldError | null {

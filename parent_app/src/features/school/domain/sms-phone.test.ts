@@ -8,6 +8,8 @@ describe('SMS phone number', () => {
     ['be', '+32'],
     ['SN', '+221'],
     ['CA', '+1'],
+    ['dz', '+213'],
+    ['GB', '+44'],
     ['DE', '+1'],
     [null, '+1'],
   ])('country %s dials %s', (country, dial) => {

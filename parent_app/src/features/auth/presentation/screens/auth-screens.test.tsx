@@ -8,6 +8,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ONBOARDING_SEEN_KEY } from '../../../../providers/onboarding-seen';
 import { findNotice, PARENT, renderApp } from '../../../../app/test-app';
+import { dataAt } from '../../../children/testing/test-store';
 import { BIOMETRIC_ENABLED_KEY } from '../../../../services/biometric-service';
 
 const WELCOME = /Welcome to your\s+Family Learning OS/;
@@ -244,10 +245,7 @@ describe('sign-up', () => {
     );
     await userEvent.click(screen.getByRole('combobox', { name: /Sélectionnez votre genre/ }));
     await userEvent.click(await screen.findByRole('option', { name: 'Femme' }));
-    await userEvent.type(
-      screen.getByLabelText('Numéro de téléphone, format international (+33…) *'),
-      '+33123456789',
-    );
+    await userEvent.type(screen.getByLabelText('Numéro de téléphone *'), '+33123456789');
     await userEvent.type(screen.getByLabelText('Mot de passe (8 caractères min.) *'), 'abc12345');
     expect(screen.getByRole('meter')).toHaveAttribute('aria-valuetext', 'Bon');
     await userEvent.type(screen.getByLabelText('Confirmez le mot de passe *'), 'abc12345');
@@ -309,17 +307,17 @@ describe('sign-up draft', () => {
 
 describe('sign-up failure', () => {
   /** Fills the English form validly and sends it. */
-  async function signUp(password: string): Promise<void> {
+  async function signUp(password: string, email = PARENT.email, phone = '+12125551234') {
     await screen.findByRole('heading', { name: 'Create your parent account' });
     await userEvent.type(screen.getByLabelText('First name *'), 'Léa');
     await userEvent.type(screen.getByLabelText('Last name *'), 'Martin');
-    await userEvent.type(screen.getByLabelText('Email address *'), PARENT.email);
+    await userEvent.type(screen.getByLabelText('Email address *'), email);
     await userEvent.click(screen.getByLabelText('Date of birth *'));
     const picker = await screen.findByRole('dialog', { name: 'Date of birth *' });
     await userEvent.click(within(picker).getByRole('button', { name: 'OK' }));
     await userEvent.click(screen.getByRole('combobox', { name: /Select your gender/ }));
     await userEvent.click(await screen.findByRole('option', { name: 'Male' }));
-    await userEvent.type(screen.getByLabelText('Phone number, international format (+33…) *'), '+12125551234');
+    await userEvent.type(screen.getByLabelText('Phone number *'), phone);
     await userEvent.type(screen.getByLabelText('Password (min. 8 characters) *'), password);
     await userEvent.type(screen.getByLabelText('Confirm password *'), password);
     await userEvent.click(screen.getByRole('checkbox', { name: /I confirm that I have read/ }));
@@ -339,6 +337,29 @@ describe('sign-up failure', () => {
     expect(current()).toBe('/signup');
     expect(screen.getByLabelText('Email address *')).toHaveValue(PARENT.email);
     expect(auth.currentUser).toBeNull();
+  });
+
+  it('takes a national number of the chosen country and stores it in international form', async () => {
+    const app = await renderApp('/signup', { signedIn: false });
+    await screen.findByRole('heading', { name: 'Create your parent account' });
+    const hint = () => document.getElementById('signup-phone-helper-text')?.textContent;
+    expect(hint()).toBe('e.g. 06 12 34 56 78 or +33…');
+    await userEvent.click(screen.getByRole('combobox', { name: /Country/ }));
+    await userEvent.click(await screen.findByRole('option', { name: /United States/ }));
+    expect(hint()).toBe('e.g. (201) 555-0123 or +1…');
+    // A French number is no number of the United States: the form says so and sends nothing.
+    await signUp('abc12345', 'new-parent@example.org', '06 12 34 56 78');
+    expect(
+      await screen.findByText('Enter a number of the chosen country, or + and the country code'),
+    ).toBeInTheDocument();
+    expect(app.auth.currentUser).toBeNull();
+    const phone = screen.getByLabelText('Phone number *');
+    await userEvent.clear(phone);
+    await userEvent.type(phone, '(201) 555-0123');
+    await userEvent.click(screen.getByRole('button', { name: 'Create account' }));
+    await waitFor(() => expect(app.current()).not.toBe('/signup'));
+    const uid = app.auth.currentUser!.uid;
+    expect((await dataAt(app.firestore, `users/${uid}`))?.phoneNumber).toBe('+12015550123');
   });
 
   it('says why when the cloud refuses the password as too common', async () => {

@@ -11,6 +11,10 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { EducationSystemRegistry } from '@ombrelin/core/domain/catalogues/education-system-registry';
+import {
+  phoneNumberToE164,
+  phonePlanOf,
+} from '@ombrelin/core/domain/value_objects/national-phone-number';
 import { authNotifierProvider, currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { authCodeOf } from '@ombrelin/core/services/auth/auth-errors';
 import { useAtomValue, useStore } from 'jotai';
@@ -25,6 +29,7 @@ import {
   validateEmail,
   validateName,
   validatePassword,
+  phoneCountryOfSystem,
   validatePhone,
   type SignupFieldError,
 } from '../../domain/signup-validation';
@@ -57,7 +62,7 @@ export function validateSignupForm(
     email: validateEmail(draft.email),
     birthDate: draft.birthDate ? null : 'birthDateMissing',
     gender: draft.gender ? null : 'genderMissing',
-    phone: validatePhone(draft.phone),
+    phone: validatePhone(draft.phone, phoneCountryOfSystem(draft.educationSystemId)),
     password: validatePassword(draft.password),
     confirmation: validateConfirmation(draft.confirmation, draft.password),
   };
@@ -92,6 +97,8 @@ export function SignupScreen() {
   const mounted = useMounted();
 
   const errors = validated ? validateSignupForm(draft) : {};
+  const phoneCountry = phoneCountryOfSystem(draft.educationSystemId);
+  const phonePlan = phonePlanOf(phoneCountry);
   const set = <K extends keyof SignupDraft>(key: K, value: SignupDraft[K]) =>
     setDraft((previous) => ({ ...previous, [key]: value }));
   const fieldProps = (name: FieldName) => ({
@@ -125,7 +132,8 @@ export function SignupScreen() {
         gender: draft.gender,
         lastName: draft.lastName.trim(),
         password: draft.password,
-        phoneNumber: draft.phone.trim(),
+        // Checked above: a number of the country, kept in international form.
+        phoneNumber: phoneNumberToE164(draft.phone, phoneCountry) ?? draft.phone.trim(),
         smsOptIn: draft.smsOptIn,
         language,
       });
@@ -233,6 +241,7 @@ export function SignupScreen() {
           ))}
         </TextField>
         <TextField
+          id="signup-phone"
           type="tel"
           placeholder={texts.phone}
           value={draft.phone}
@@ -240,6 +249,11 @@ export function SignupScreen() {
           autoComplete="tel"
           slotProps={{ htmlInput: { 'aria-label': texts.phone, inputMode: 'tel' } }}
           {...fieldProps('phone')}
+          helperText={
+            errors.phone
+              ? texts.fieldError(errors.phone)
+              : texts.phoneHint(phonePlan?.example ?? null, phonePlan?.dialCode ?? null)
+          }
         />
         <Box sx={{ display: 'grid', gap: 1 }}>
           <PasswordField
