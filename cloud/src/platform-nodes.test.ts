@@ -78,6 +78,18 @@ describePostgres('two cloud nodes on one database', (database) => {
     expect(again.frames).toEqual([{ type: 'subscribed' }]);
   });
 
+  it('deliver what node A was not told of while its notification connection was away, once back', async () => {
+    const fay = await a.parent('fay@example.org');
+    const onA = await device(a, newToken(), fay);
+    await cutNotifications(databaseUrl);
+    // Node A connects again half a second later: this wake-up goes unheard.
+    const report = b.cloud.services.push.sendToUser(fay.uid, testMessages.assignmentRefresh('lea'));
+    expect(report).toMatchObject({ tokens: 1, delivered: 0 });
+    for (let i = 0; i < 300 && onA.frames.length < 2; i++)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(onA.frames[1]).toMatchObject({ message: { messageId: report.messageId } });
+  });
+
   it('keep what node B queued for an offline device until it subscribes through node A', async () => {
     const ben = await a.parent('ben@example.org');
     const token = newToken();
