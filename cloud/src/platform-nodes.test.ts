@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { MESSAGING_CLOSE, WEB_PUSH_KEY_PATH } from '@ombrelin/platform/messaging/protocol';
 import { RemoteFileStorage } from '@ombrelin/platform/storage/remote-storage';
@@ -197,5 +198,10 @@ describePostgres('two cloud nodes on one database', (database) => {
     // The other subscriptions of node B stay.
     const still = await device(b, newToken());
     expect(still.frames).toEqual([{ type: 'subscribed' }]);
+  });
+
+  it('keep nothing of their own in their data directories, so either can be replaced', () => {
+    // After the tests above: keys made, devices subscribed, files stored, a phone code sent.
+    expect([readdirSync(a.dataDir), readdirSync(b.dataDir)]).toEqual([[], []]);
   });
 });
