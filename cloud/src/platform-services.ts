@@ -91,7 +91,7 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
   const wakeups =
     options.databaseUrl === undefined
       ? undefined
-      : new PostgresMessageWakeups(options.databaseUrl, state.database('messaging.sqlite'));
+      : new PostgresMessageWakeups(options.databaseUrl, state.database('messaging.sqlite'), log);
   const push = new PushService({
     tokens,
     documents,

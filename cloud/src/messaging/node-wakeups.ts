@@ -1,3 +1,4 @@
+import type { LogLine } from '../mail/types';
 import { PostgresChannel } from '../store/postgres-channel';
 import type { SqlDatabase } from '../store/sql-database';
 import { DEVICE_TOKEN } from './device-tokens';
@@ -18,6 +19,7 @@ export class PostgresMessageWakeups implements MessageWakeups {
   constructor(
     url: string,
     private readonly db: SqlDatabase,
+    private readonly log: LogLine,
   ) {
     this.channel = new PostgresChannel(url, MESSAGES_CHANNEL, {
       notified: (payload) => this.emit(DEVICE_TOKEN.test(payload) ? payload : null),
@@ -26,7 +28,12 @@ export class PostgresMessageWakeups implements MessageWakeups {
   }
 
   announce(token: string): void {
-    this.db.get('SELECT pg_notify(?, ?)', [MESSAGES_CHANNEL, token]);
+    try {
+      this.db.get('SELECT pg_notify(?, ?)', [MESSAGES_CHANNEL, token]);
+    } catch (error) {
+      // The message is queued: the device gets it when it next subscribes.
+      this.log(`[messaging] the wake-up for a queued message failed: ${String(error)}`);
+    }
   }
 
   onAnnounced(listener: (token: string | null) => void): () => void {

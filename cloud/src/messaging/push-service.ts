@@ -190,9 +190,11 @@ export class PushService {
       const tokens =
         token === null ? new Set([...this.subscriptions].map((s) => s.token)) : [token];
       for (const t of tokens) {
+        // Most announcements are for devices connected elsewhere: no database read for those.
+        const here = [...this.subscriptions].filter((s) => s.token === t);
+        if (here.length === 0) continue;
         const owner = this.options.tokens.owner(t);
-        const live = [...this.subscriptions].filter((s) => s.token === t && s.uid === owner);
-        if (live.length === 0) continue;
+        const live = here.filter((s) => s.uid === owner);
         for (const message of this.options.tokens.takeQueued(t))
           for (const s of live) send(s.ws, { type: 'message', message });
       }
