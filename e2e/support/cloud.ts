@@ -17,6 +17,8 @@ export interface CloudProcessOptions {
   readonly port?: number;
   /** An existing data directory, kept when it stops; a fresh one, removed, by default. */
   readonly dataDir?: string;
+  /** `postgres://…`: the cloud's state in that database, shared with the other nodes given it. */
+  readonly databaseUrl?: string;
 }
 
 /** Starts a real local cloud on a free port with a fresh data directory. */
@@ -32,6 +34,7 @@ export async function startCloudProcess(options: CloudProcessOptions = {}): Prom
       String(options.port ?? 0),
       '--data-dir',
       dataDir,
+      ...(options.databaseUrl === undefined ? [] : ['--database-url', options.databaseUrl]),
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );

@@ -1,4 +1,3 @@
-import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { afterEach, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import {
@@ -13,49 +12,8 @@ import {
 } from '@ombrelin/platform/firestore/index';
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
 import { describePostgres } from '../testing/postgres-suite';
+import { TcpProxy } from '../testing/tcp-proxy';
 import { TestCloud } from './test-cloud';
-
-/** A TCP forwarder standing for the load balancer: `target` may change; `cut` drops every link. */
-class TestProxy {
-  target = 0;
-  private readonly sockets = new Set<Socket>();
-  private constructor(private readonly server: Server) {}
-
-  static async start(target: number): Promise<TestProxy> {
-    const server = createServer();
-    const proxy = new TestProxy(server);
-    proxy.target = target;
-    server.on('connection', (client) => {
-      const upstream = createConnection(proxy.target, '127.0.0.1');
-      for (const socket of [client, upstream]) {
-        proxy.sockets.add(socket);
-        socket.on('error', () => {});
-        socket.on('close', () => {
-          proxy.sockets.delete(socket);
-          client.destroy();
-          upstream.destroy();
-        });
-      }
-      client.pipe(upstream).pipe(client);
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    return proxy;
-  }
-
-  get url(): string {
-    const address = this.server.address();
-    return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  }
-
-  cut(): void {
-    for (const socket of this.sockets) socket.destroy();
-  }
-
-  close(): Promise<void> {
-    this.cut();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-}
 
 async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -80,7 +38,7 @@ describePostgres('two nodes on one database', (database) => {
       if (nodeARunning) await nodeA.close();
     });
     cleanups.push(() => nodeB.close());
-    const proxy = await TestProxy.start(nodeA.cloud.port);
+    const proxy = await TcpProxy.start(nodeA.cloud.port);
     cleanups.push(() => proxy.close());
     const parent: Firestore = createRemoteFirestore({
       url: proxy.url,
