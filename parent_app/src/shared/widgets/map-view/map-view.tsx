@@ -56,22 +56,25 @@ const latLng = (p: MapPoint): L.LatLngTuple => [p.latitude, p.longitude];
  * measured where their markers draw them (a transform leaves that place as it is).
  */
 function spreadLabels(container: HTMLElement): void {
-  const tags = [
+  const placed = [
     ...container.querySelectorAll<HTMLElement>(`.leaflet-marker-icon [${MAP_TAG_ATTRIBUTE}]`),
-  ];
-  const boxes = tags.map((tag) => {
+  ].flatMap((tag) => {
     const icon = tag.closest<HTMLElement>('.leaflet-marker-icon');
-    const at = icon === null ? L.point(0, 0) : L.DomUtil.getPosition(icon);
-    return {
+    // A marker not yet placed by the map has no position to keep clear.
+    const at = icon === null ? undefined : (L.DomUtil.getPosition(icon) as L.Point | undefined);
+    return at === undefined ? [] : [{ tag, at }];
+  });
+  const shifts = labelShifts(
+    placed.map(({ tag, at }) => ({
       x: at.x + tag.offsetLeft,
       y: at.y + tag.offsetTop,
       widthPx: tag.offsetWidth,
       heightPx: tag.offsetHeight,
-    };
-  });
-  labelShifts(boxes).forEach((shift, i) => {
-    tags[i].style.transform = shift === 0 ? '' : `translateY(${-shift}px)`;
-    tags[i].dataset.shiftPx = String(shift);
+    })),
+  );
+  placed.forEach(({ tag }, i) => {
+    tag.style.transform = shifts[i] === 0 ? '' : `translateY(${-shifts[i]}px)`;
+    tag.dataset.shiftPx = String(shifts[i]);
   });
 }
 
