@@ -91,10 +91,12 @@ test('the maps keep their zoom buttons free and their labels apart, and the fami
     // Léa chosen on the alerts page does not hide the others on the family map.
     await page.goto('/dashboard');
     await page.getByRole('button', { name: /notification/i }).click();
-    await page
-      .getByRole('toolbar', { name: 'Filter by child' })
-      .getByRole('button', { name: /Léa/ })
-      .click();
+    // The alerts page shows one child filter, with one chip per child.
+    const filter = page.getByRole('toolbar', { name: 'Filter by child' });
+    await expect(filter.getByRole('button', { name: /Nora/ })).toBeVisible();
+    await expect(page.getByRole('toolbar')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: /Léa/ })).toHaveCount(1);
+    await filter.getByRole('button', { name: /Léa/ }).click();
     await page.goBack();
     await page.getByRole('button', { name: 'Full Map' }).click();
     const family = page.getByRole('region', { name: 'Family map' });
