@@ -38,6 +38,7 @@ import { AppSearchFilter } from '../widgets/app-search-filter';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { MinutesText } from '../../../../shared/widgets/minutes-text';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 type Category = AppCategory | 'all';
 
@@ -89,7 +90,7 @@ function LimitCard({ app, entry, onEdit, onRemove }: LimitCardProps) {
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap component="h3" sx={{ fontWeight: 700 }}>
-            {app.name}
+            <UserText line>{app.name}</UserText>
           </Typography>
           <Typography noWrap variant="caption" color="text.secondary" component="p">
             {app.packageName}

@@ -71,7 +71,7 @@ describe('SOS history', () => {
     expect(a.getByText('03/05/2026 09:05')).toBeInTheDocument();
     expect(a.getByText('48.85661, 2.35222')).toBeInTheDocument();
     expect(a.getByText('±10 m (excellent)')).toBeInTheDocument();
-    expect(a.getByText('"Help"')).toBeInTheDocument();
+    expect(a.getByText('Help').closest('p')).toHaveTextContent('"Help"');
     await user.click(a.getByRole('button', { name: 'View on Maps' }));
     await expect
       .poll(() => links.opened)

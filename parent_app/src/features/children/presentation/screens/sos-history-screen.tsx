@@ -28,6 +28,7 @@ import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { useLoggedError } from '../widgets/logged-error';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { useStillShown } from '../widgets/still-shown';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 const RED = '#C62828';
 const GREEN = '#2E7D32';
@@ -79,7 +80,9 @@ function SosTile(props: {
       </Box>
       {event.message && (
         <Typography variant="body2" sx={{ fontStyle: 'italic', mt: 1 }}>
-          {`"${event.message}"`}
+          {'"'}
+          <UserText>{event.message}</UserText>
+          {'"'}
         </Typography>
       )}
       {event.resolved && event.resolvedAt && (

@@ -19,6 +19,7 @@ import { rulesAppsTexts } from '../../../../l10n/rules-apps';
 import type { AppTimeLimit } from '../../domain/app-time-limit';
 import { formatSliderLabel } from './app-rules-model';
 import { useStillShown } from './still-shown';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 export const SHEET_MIN_LIMIT_MINUTES = 15;
 export const SHEET_MAX_LIMIT_MINUTES = 240;
@@ -111,7 +112,7 @@ function SheetBody(props: AppRulesSheetProps & { app: InstalledApp }) {
         />
         <Box sx={{ minWidth: 0 }}>
           <Typography id={SHEET_TITLE_ID} variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-            {app.name}
+            <UserText>{app.name}</UserText>
           </Typography>
           <Typography variant="body2" color="text.secondary">
             {t.usedToday(app.usageTimeToday)}

@@ -18,6 +18,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { rulesAppsTexts } from '../../../../l10n/rules-apps';
 import type { AppTimeLimit } from '../../domain/app-time-limit';
 import { formatMinutes, type ActivityRow } from './app-rules-model';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 const ORANGE = '#F57C00';
 /** Orange dark enough for small text on white. */
@@ -82,7 +83,7 @@ export function AppTile({ app, blocked, limit, onOpen, onToggleBlock }: AppTileP
               noWrap
               sx={{ fontWeight: 600, color: blocked ? 'text.secondary' : 'text.primary' }}
             >
-              {app.name}
+              <UserText line>{app.name}</UserText>
             </Typography>
             {app.isSystemApp && (
               <Typography

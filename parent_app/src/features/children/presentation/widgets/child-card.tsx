@@ -19,6 +19,7 @@ import type { ReactNode } from 'react';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import type { ScreenTimeGauge } from '../../domain/child-card';
 import { REACHED_TEXT_COLOR } from '../../domain/child-card';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 const rise = keyframes`
   from { opacity: 0; transform: translateY(10px); }
@@ -106,7 +107,7 @@ export function ChildCard(props: ChildCardProps) {
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17 }} noWrap>
-            {props.name}
+            <UserText line>{props.name}</UserText>
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, my: 0.75 }}>
             <InfoChip icon={<Cake />} text={props.ageText} color="#607D8B" />

@@ -46,6 +46,7 @@ import { useStillShown } from './still-shown';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { MinutesText } from '../../../../shared/widgets/minutes-text';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 const ACTIVE_GREEN = '#2E7D32';
 
@@ -109,7 +110,7 @@ export function ChildScreenTimeCard(props: { readonly data: ChildDetailData }) {
                   {DEVICE_ICONS[device.type]()}
                 </Box>
                 <Typography sx={{ flex: 1 }} variant="body2">
-                  {deviceName(device, labels)}
+                  <UserText>{deviceName(device, labels)}</UserText>
                 </Typography>
                 {device.lastSeen && (
                   <Typography variant="caption" color="text.secondary">

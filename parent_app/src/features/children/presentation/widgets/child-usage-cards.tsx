@@ -31,6 +31,7 @@ import { appLabelOf, PRIMARY_BLUE, SECTION_GREEN, wholeMinutes } from './child-s
 import { useDetailNotice } from './detail-notice';
 import { useStillShown } from './still-shown';
 import { tint } from '@ombrelin/core/theme/color-shades';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 export interface PopularApp {
   readonly name: string;
@@ -114,7 +115,7 @@ export function ChildPopularApps(props: {
             <ListItemIcon sx={{ minWidth: 40 }}>
               <AppsRounded sx={{ color: PRIMARY_BLUE }} />
             </ListItemIcon>
-            <ListItemText primary={app.name} />
+            <ListItemText primary={<UserText>{app.name}</UserText>} />
             <Chip
               size="small"
               label={`${app.minutes} min`}

@@ -41,6 +41,7 @@ import { ConfirmDialog } from './confirm-dialog';
 import { useStillShown } from './still-shown';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 const ORANGE = '#B45309';
 const UNPAIR_BUTTON_SX = { bgcolor: ORANGE, '&:hover': { bgcolor: '#92400E' } };
@@ -158,7 +159,7 @@ function DeviceTile(props: { device: ChildDevice; childId: string; editMode: boo
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 600 }}>
-          {name}
+          <UserText line>{name}</UserText>
         </Typography>
         <Typography variant="body2" color="text.secondary">
           {lastSeenLabel(t, lastSeenAgo(device.lastSeen))}

@@ -37,6 +37,7 @@ import { linkOpenerProvider } from '../../providers/platform-fallbacks';
 import { TintedBadge } from './tinted-badge';
 import { useDetailNotice } from './detail-notice';
 import { useStillShown } from './still-shown';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 const BLUE = '#1976D2';
 const GREEN = '#2E7D32';
@@ -137,7 +138,9 @@ function RequestCard(props: {
             )}
           </Box>
         </Box>
-        <Typography sx={{ mb: 1, whiteSpace: 'pre-wrap' }}>{request.message}</Typography>
+        <Typography sx={{ mb: 1, whiteSpace: 'pre-wrap' }}>
+          <UserText>{request.message}</UserText>
+        </Typography>
         {request.photoUrl !== null && <ProofView request={request} />}
         {request.type === 'message' ? (
           <Button

@@ -16,6 +16,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { rulesSecurityTexts } from '../../../../l10n/rules-security';
 import { DraggableSheet, type SheetBounds } from '../../../../shared/widgets/draggable-sheet';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 /** A whole number as typed (an optional minus sign and digits), else null. */
 export function parseWholeNumber(text: string): number | null {
@@ -119,7 +120,9 @@ export function BlockedAppsSheet(props: {
             >
               <AppIconImage iconUrl={app.iconUrl} size={32} fallbackIcon={<AppsIcon />} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap>{app.name}</Typography>
+                <Typography noWrap>
+                  <UserText line>{app.name}</UserText>
+                </Typography>
                 <Typography noWrap variant="caption" color="text.secondary" component="p">
                   {app.packageName}
                 </Typography>

@@ -43,6 +43,7 @@ import {
 } from '../../domain/dashboard-rules';
 import { CalmDownButton } from './calm-down-button';
 import { AddChildCard } from './dashboard-empty-state';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 /** The share of the carousel's width one page takes, so the neighbours show at the edges. */
 export const PAGE_FRACTION = 0.82;
@@ -240,7 +241,7 @@ export function ChildHeroCard(props: {
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
           <Typography component="h3" noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
-            {child.name}
+            <UserText line>{child.name}</UserText>
           </Typography>
           <ProtectionChip
             childId={child.id}

@@ -29,6 +29,7 @@ import {
 } from '../../domain/dashboard-rules';
 import { pendingPlansOfChildrenProvider } from '../../providers/pending-plans-provider';
 import { SectionHeader } from './dashboard-parts';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 const SMALL_SPINNER = (
   <Box sx={{ height: 60, display: 'grid', placeItems: 'center' }}>
@@ -215,7 +216,7 @@ export function DashboardAppTile(props: {
         )}
       </Box>
       <Typography noWrap sx={{ fontSize: 12, maxWidth: '100%', textAlign: 'center' }}>
-        {app.name}
+        <UserText line>{app.name}</UserText>
       </Typography>
       <Box sx={{ width: '100%', height: 4, borderRadius: 2, backgroundColor: '#E8EAED' }}>
         <Box

@@ -33,6 +33,7 @@ import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to
 import { boardRows, isOpen, type BoardRow } from '../../domain/assignment-tabs';
 import { GREEN } from '../controllers/use-assignment-actions';
 import { AssignmentCard } from '../widgets/assignment-card';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 const BLUE = '#1A73E8';
 
@@ -145,7 +146,7 @@ function Board({ uid }: { readonly uid: string }) {
               <ListItemAvatar>
                 <Avatar sx={{ bgcolor: BLUE }}>{child.name.slice(0, 1).toUpperCase()}</Avatar>
               </ListItemAvatar>
-              <ListItemText primary={child.name} />
+              <ListItemText primary={<UserText>{child.name}</UserText>} />
               <MirroredIcon>
                 <ChevronRight />
               </MirroredIcon>

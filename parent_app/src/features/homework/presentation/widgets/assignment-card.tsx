@@ -13,6 +13,7 @@ import { TintedLabel } from '../../../children/presentation/widgets/tinted-label
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { useTexts } from '../../../../l10n/app-localizations';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 const RED = STATUS_LOOKS.overdue.color;
 
@@ -89,7 +90,7 @@ export function AssignmentCard(props: AssignmentCardProps) {
           </TintedBadge>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="h3" sx={{ fontWeight: 700 }}>
-              {assignment.localizedTitle(language)}
+              <UserText>{assignment.localizedTitle(language)}</UserText>
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
               <Typography variant="body2" sx={{ color: GREY }}>
@@ -119,7 +120,7 @@ export function AssignmentCard(props: AssignmentCardProps) {
         </Box>
         {props.showDescription && assignment.description !== '' && (
           <Typography variant="body2" color="text.secondary" sx={{ mt: 1, ...TWO_LINES }}>
-            {assignment.description}
+            <UserText>{assignment.description}</UserText>
           </Typography>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, flexWrap: 'wrap' }}>
@@ -134,7 +135,9 @@ export function AssignmentCard(props: AssignmentCardProps) {
           {props.childName != null && (
             <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: GREY }}>
               <ChildCare sx={{ fontSize: 16 }} />
-              <Typography variant="body2">{props.childName}</Typography>
+              <Typography variant="body2">
+                <UserText>{props.childName}</UserText>
+              </Typography>
             </Box>
           )}
           <Box sx={{ flex: 1 }} />

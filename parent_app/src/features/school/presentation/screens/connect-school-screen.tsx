@@ -28,6 +28,7 @@ import { useStillShown } from '../../../children/presentation/widgets/still-show
 import { QrScanner } from '../widgets/qr-scanner';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 const GREEN = '#00875F';
 const RED = '#D32F2F';
@@ -385,7 +386,7 @@ function ConnectedView(props: {
         {t.schoolConnected}
       </Typography>
       <Typography sx={{ fontSize: 18, fontWeight: 600 }}>
-        {child.schoolName ?? t.unknownSchool}
+        {child.schoolName !== null ? <UserText>{child.schoolName}</UserText> : t.unknownSchool}
       </Typography>
       {child.grade !== null ? (
         <Typography sx={{ color: '#5F6368' }}>

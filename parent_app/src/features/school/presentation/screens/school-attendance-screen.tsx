@@ -27,6 +27,7 @@ import { dayMonth } from '../../domain/school-dates';
 import { absenceAlertsProvider, lateAlertsProvider } from '../../providers/school-alerts-providers';
 import { EmptyView, PageState } from './school-messages-screen';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 const RED = '#D32F2F';
 const ORANGE = '#E65100';
@@ -156,7 +157,12 @@ function useChildName(childId: string): string {
 
 function NameSuffix({ childId }: { childId: string }) {
   const name = useChildName(childId);
-  return name === '' ? null : <Typography variant="body2">{`· ${name}`}</Typography>;
+  return name === '' ? null : (
+    <Typography variant="body2">
+      {'· '}
+      <UserText>{name}</UserText>
+    </Typography>
+  );
 }
 
 function ChildChip(props: { childId: string; selected: boolean; onTap: () => void }) {

@@ -26,6 +26,7 @@ import {
 } from '../../providers/school-alerts-providers';
 import { initialOf } from '../widgets/post-card';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 const BLUE = '#1A73E8';
 const GREY = '#5F6368';
@@ -185,7 +186,9 @@ function MessageCard({ message, onOpen }: { message: MessageAlert; onOpen: () =>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography noWrap sx={{ flex: 1, fontWeight: unread ? 800 : 600 }}>
-            {message.teacherName !== '' ? message.teacherName : message.title}
+            <UserText line>
+              {message.teacherName !== '' ? message.teacherName : message.title}
+            </UserText>
           </Typography>
           {message.createdAt ? (
             <Typography variant="caption" sx={{ color: GREY, flexShrink: 0 }}>
@@ -195,7 +198,7 @@ function MessageCard({ message, onOpen }: { message: MessageAlert; onOpen: () =>
         </Box>
         {message.subject !== '' ? (
           <Typography noWrap variant="body2" sx={{ fontWeight: 600 }}>
-            {message.subject}
+            <UserText line>{message.subject}</UserText>
           </Typography>
         ) : null}
         <Typography
@@ -208,7 +211,7 @@ function MessageCard({ message, onOpen }: { message: MessageAlert; onOpen: () =>
             overflow: 'hidden',
           }}
         >
-          {message.message}
+          <UserText>{message.message}</UserText>
         </Typography>
       </Box>
       {unread ? (
@@ -313,7 +316,9 @@ function MessageDetailSheet({ message, onClose }: { message: MessageAlert; onClo
       >
         <TeacherAvatar name={message.teacherName} size={52} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{message.teacherName}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>
+            <UserText>{message.teacherName}</UserText>
+          </Typography>
           {message.createdAt ? (
             <Typography variant="caption" sx={{ color: GREY }}>
               {`${dayMonthYear(message.createdAt)} ${hoursMinutes(message.createdAt)}`}
@@ -328,7 +333,7 @@ function MessageDetailSheet({ message, onClose }: { message: MessageAlert; onClo
       <Box sx={{ overflowY: 'auto', padding: 2, display: 'grid', gap: 1.5, alignContent: 'start' }}>
         {message.subject !== '' ? (
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
-            {message.subject}
+            <UserText>{message.subject}</UserText>
           </Typography>
         ) : null}
         {loading ? (
@@ -337,7 +342,7 @@ function MessageDetailSheet({ message, onClose }: { message: MessageAlert; onClo
           </Box>
         ) : (
           <Typography sx={{ lineHeight: 1.6, whiteSpace: 'pre-wrap' }} data-testid="message-body">
-            {body ?? message.message}
+            <UserText>{body ?? message.message}</UserText>
           </Typography>
         )}
       </Box>

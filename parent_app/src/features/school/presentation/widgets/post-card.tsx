@@ -28,6 +28,7 @@ import { schoolNewsTexts, type SchoolNewsTexts } from '../../../../l10n/school-n
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
 import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
 import { postAge } from '../../domain/school-dates';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 const BLUE = '#1A73E8';
 const GREEN = '#00875F';
@@ -74,7 +75,7 @@ export function PostCard({
         <Avatar sx={{ bgcolor: BLUE }}>{initialOf(post.authorName, 'E')}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>
-            {post.authorName}
+            <UserText line>{post.authorName}</UserText>
           </Typography>
           <Typography variant="caption" sx={{ color: GREY }}>
             {ageText(t, post.createdAt)}
@@ -82,10 +83,12 @@ export function PostCard({
         </Box>
         <TintedLabel color={textShade(schoolWide ? GREEN : BLUE)} text={post.grade} />
       </Box>
-      <Typography sx={{ lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{post.content}</Typography>
+      <Typography sx={{ lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
+        <UserText>{post.content}</UserText>
+      </Typography>
       {post.title !== '' ? (
         <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15 }}>
-          {post.title}
+          <UserText>{post.title}</UserText>
         </Typography>
       ) : null}
       {post.mediaUrls.length > 0 ? <MediaCarousel urls={post.mediaUrls} /> : null}

@@ -38,6 +38,7 @@ import { useMounted } from '../../../auth/presentation/use-mounted';
 import { formatLastSeen } from '../../domain/settings-logic';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 const TYPE_LOOK: Readonly<Record<DeviceType, { icon: ReactElement; colour: string }>> = {
   phone: { icon: <Smartphone />, colour: '#1A73E8' },
@@ -180,7 +181,7 @@ function DeviceCard(props: {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }} noWrap>
-          {deviceName(device, labels)}
+          <UserText line>{deviceName(device, labels)}</UserText>
         </Typography>
         <Typography variant="body2" sx={{ color: '#616161' }}>
           {t[device.type]}
@@ -258,7 +259,7 @@ function ChildDevicesSection(props: {
   return (
     <Box component="section" aria-label={props.child.name} sx={{ mb: 2 }}>
       <Typography component="h2" sx={{ fontWeight: 700, color: '#616161', mb: 1 }}>
-        {props.child.name}
+        <UserText>{props.child.name}</UserText>
       </Typography>
       {devices.value.map((device) => (
         <DeviceCard

@@ -28,6 +28,7 @@ import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { familyManagementTexts } from '../../../../l10n/family-management';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 function Chevron() {
   return (
@@ -50,7 +51,7 @@ function ChildFamilyCard(props: {
         <Avatar sx={{ bgcolor: '#1A73E8' }}>{avatarInitial(child.name)}</Avatar>
         <Box>
           <Typography component="h2" sx={{ fontWeight: 700 }}>
-            {child.name}
+            <UserText>{child.name}</UserText>
           </Typography>
           {child.isPaired ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#1B5E20' }}>

@@ -75,6 +75,7 @@ import {
 } from '../widgets/account-dialogs';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ColourHeader, HEADER_BLUE } from '../../../../shared/widgets/colour-header';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 /** The school portal is a page of the maker's site, so a deployment sets one address. */
 export function schoolPortalUrl(makerSiteUrl: string): string {
@@ -119,7 +120,7 @@ function ProfileCard(props: {
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, whiteSpace: 'pre' }} noWrap>
-          {props.displayName ? props.displayName : t.parentFallback}
+          {props.displayName ? <UserText line>{props.displayName}</UserText> : t.parentFallback}
         </Typography>
         <Typography variant="body2" sx={{ color: '#616161' }} noWrap>
           {props.email}

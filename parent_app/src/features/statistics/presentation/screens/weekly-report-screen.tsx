@@ -40,6 +40,7 @@ import {
 import { mondayFirstIndex, WeekBarChart } from '../widgets/week-bar-chart';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 function ReportCard(props: {
   readonly icon: ReactNode;
@@ -273,7 +274,7 @@ function TopAppsCard(props: { readonly report: WeeklyReport }) {
         apps.map((app) => (
           <Box key={app.name} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
             <Typography noWrap sx={{ width: 90, flexShrink: 0 }}>
-              {app.name}
+              <UserText line>{app.name}</UserText>
             </Typography>
             <LinearProgress
               variant="determinate"

@@ -26,6 +26,7 @@ import {
   REPORT_COLORS,
   shareOf,
 } from '../../domain/report-figures';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 export function SectionTitle(props: { readonly children: ReactNode }) {
   return (
@@ -134,7 +135,7 @@ export function AppRow(props: { readonly app: AppUsageSummary; readonly largest:
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {props.app.name}
+            <UserText line>{props.app.name}</UserText>
           </Typography>
           <Typography sx={{ fontWeight: 700 }}>{durationText(props.app.usageTimeToday)}</Typography>
         </Box>

@@ -36,6 +36,7 @@ import {
 } from '../../providers/wellness-providers';
 import { RESIDENCE_SETUP_PATH } from './wellness-notices';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 const ORANGE = '#F97316';
 const DARK_ORANGE = '#EA580C';
@@ -172,7 +173,7 @@ function PlaceCard(props: {
     <Card elevation={1} sx={{ borderRadius: '14px', p: 1.75 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <Typography component="h3" sx={{ fontWeight: 600, flex: 1, minWidth: 0 }}>
-          {place.name}
+          <UserText>{place.name}</UserText>
         </Typography>
         <StatusBadge isOpen={place.isOpenNow} texts={t} />
       </Stack>
