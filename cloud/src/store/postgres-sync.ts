@@ -59,7 +59,21 @@ const runOne = async (sql, args) => {
     return { rows: [], rowCount: 0 };
   }
   const connection = await connected();
-  const result = await connection.query(sql, args.map(argument));
+  let result;
+  try {
+    result = await connection.query(sql, args.map(argument));
+  } catch (error) {
+    if (sql !== 'ROLLBACK') throw error;
+    // A ROLLBACK fails only with its connection, and the transaction went with it. The drop may
+    // not be reported yet: let go of that connection now, so its late report cannot refuse the
+    // statements that follow.
+    if (client === connection) {
+      client = null;
+      connection.end().catch(() => {});
+    }
+    inTransaction = false;
+    return { rows: [], rowCount: 0 };
+  }
   if (sql === 'BEGIN') inTransaction = true;
   else if (sql === 'COMMIT' || sql === 'ROLLBACK') inTransaction = false;
   return { rows: result.rows ?? [], rowCount: result.rowCount ?? 0 };

@@ -136,6 +136,21 @@ describeBackends('SqlDatabase', (databaseUrl, dialect) => {
       expect(seen()).toEqual([{ id: 'kept' }]);
     });
 
+    it('fails a transaction whose connection drops, writing none of it, and goes on over a new one', () => {
+      const other = node().database('items.sqlite');
+      const insert = (id: string) => db.run('INSERT INTO items (id) VALUES (?)', [id]);
+      expect(() =>
+        db.transaction(() => {
+          insert('lost-1');
+          const { pid } = db.get<{ pid: number }>('SELECT pg_backend_pid() AS pid')!;
+          other.run('SELECT pg_terminate_backend(?, 5000)', [pid]);
+          insert('lost-2');
+        }),
+      ).toThrow();
+      insert('after');
+      expect(other.all('SELECT id FROM items')).toEqual([{ id: 'after' }]);
+    });
+
     it('refuses a database written by a newer version of the cloud', () => {
       db.run('UPDATE schema_version SET version = version + 1');
       expect(() => node().database('items.sqlite')).toThrow(/newer version/);
