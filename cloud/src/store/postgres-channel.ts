@@ -11,47 +11,132 @@ export interface ChannelHandlers {
 const RECONNECT_MS = 500;
 
 /**
- * Follows one `NOTIFY` channel of a PostgreSQL database on a connection of its own (a listening
- * connection cannot be shared with queries), connecting again when it drops.
+ * The one listening connection of this process to a database, for every channel followed on
+ * it (a listening connection cannot run the statements of a transaction, but it can listen on
+ * any number of channels). It connects again when it drops, then tells every channel.
  */
-export class PostgresChannel {
+class Listener {
   private client: pg.Client | null = null;
-  private closed = false;
+  private ready = false;
+  private readonly channels = new Map<string, Set<ChannelHandlers>>();
 
   constructor(
     private readonly url: string,
+    private readonly onEmpty: () => void,
+  ) {}
+
+  add(channel: string, handlers: ChannelHandlers): void {
+    const known = this.channels.get(channel);
+    if (known !== undefined) {
+      known.add(handlers);
+      // Told after its owner is set up, as over a connection of its own.
+      if (this.ready) setImmediate(() => this.stillListening(channel, handlers));
+      return;
+    }
+    this.channels.set(channel, new Set([handlers]));
+    const client = this.client;
+    if (client === null) return this.connect();
+    // The driver queues it behind a connection still being made; `connect` tells the rest.
+    if (!this.ready) return;
+    client.query(`LISTEN ${channel}`).then(
+      () => {
+        if (this.client === client) this.stillListening(channel, handlers);
+      },
+      () => this.dropped(client),
+    );
+  }
+
+  remove(channel: string, handlers: ChannelHandlers): void {
+    const known = this.channels.get(channel);
+    if (known === undefined || !known.delete(handlers) || known.size > 0) return;
+    this.channels.delete(channel);
+    const client = this.client;
+    if (this.channels.size === 0) {
+      this.client = null;
+      this.ready = false;
+      void client?.end().catch(() => {});
+      this.onEmpty();
+    } else if (client !== null && this.ready) {
+      client.query(`UNLISTEN ${channel}`).catch(() => this.dropped(client));
+    }
+  }
+
+  private stillListening(channel: string, handlers: ChannelHandlers): void {
+    if (this.ready && this.channels.get(channel)?.has(handlers)) handlers.connected();
+  }
+
+  private connect(): void {
+    if (this.client !== null || this.channels.size === 0) return;
+    const client = new pg.Client({ connectionString: this.url, application_name: 'ombrelin' });
+    this.client = client;
+    client.on('error', () => this.dropped(client));
+    client.on('end', () => this.dropped(client));
+    client.on('notification', (message) => {
+      for (const handlers of [...(this.channels.get(message.channel) ?? [])]) {
+        handlers.notified(message.payload ?? '');
+      }
+    });
+    const listening = new Set<string>();
+    const listenAll = async (): Promise<void> => {
+      // Channels added meanwhile are listened to as well before the connection counts as ready.
+      for (;;) {
+        const missing = [...this.channels.keys()].filter((channel) => !listening.has(channel));
+        if (missing.length === 0) return;
+        for (const channel of missing) {
+          await client.query(`LISTEN ${channel}`);
+          listening.add(channel);
+        }
+      }
+    };
+    client
+      .connect()
+      .then(listenAll)
+      .then(() => {
+        if (this.client !== client) return;
+        this.ready = true;
+        for (const set of [...this.channels.values()]) for (const h of [...set]) h.connected();
+      })
+      .catch(() => this.dropped(client));
+  }
+
+  private dropped(client: pg.Client): void {
+    if (this.client !== client) return;
+    this.client = null;
+    this.ready = false;
+    void client.end().catch(() => {});
+    setTimeout(() => this.connect(), RECONNECT_MS).unref();
+  }
+}
+
+const listeners = new Map<string, Listener>();
+
+/**
+ * Follows one `NOTIFY` channel of a PostgreSQL database. The channels of one process share a
+ * listening connection per database, so a node holds one whatever it follows.
+ */
+export class PostgresChannel {
+  private listener: Listener | null;
+
+  constructor(
+    url: string,
     private readonly channel: string,
     private readonly handlers: ChannelHandlers,
   ) {
     if (!/^[a-z_]+$/.test(channel)) throw new Error(`Unusable channel name "${channel}"`);
-    this.listen();
+    let listener = listeners.get(url);
+    if (listener === undefined) {
+      const created = new Listener(url, () => {
+        if (listeners.get(url) === created) listeners.delete(url);
+      });
+      listeners.set(url, created);
+      listener = created;
+    }
+    this.listener = listener;
+    listener.add(channel, handlers);
   }
 
   close(): void {
-    this.closed = true;
-    void this.client?.end().catch(() => {});
-    this.client = null;
-  }
-
-  private listen(): void {
-    if (this.closed || this.client !== null) return;
-    const client = new pg.Client({ connectionString: this.url, application_name: 'ombrelin' });
-    this.client = client;
-    const retry = (): void => {
-      if (this.client !== client) return;
-      this.client = null;
-      void client.end().catch(() => {});
-      if (!this.closed) setTimeout(() => this.listen(), RECONNECT_MS).unref();
-    };
-    client.on('error', retry);
-    client.on('end', retry);
-    client.on('notification', (message) => this.handlers.notified(message.payload ?? ''));
-    client
-      .connect()
-      .then(() => client.query(`LISTEN ${this.channel}`))
-      .then(() => {
-        if (this.client === client) this.handlers.connected();
-      })
-      .catch(retry);
+    this.listener?.remove(this.channel, this.handlers);
+    this.listener = null;
   }
 }

@@ -102,7 +102,8 @@ describePostgres('ended sessions announced to every node', (database) => {
     await admin(url, (client) => client.query('SELECT pg_terminate_backend($1, 5000)', [pid]));
     b.ends.announce({ uid: 'ana' });
     await until(() => a.rechecks === 2);
-    expect(b.rechecks).toBe(1);
+    // The nodes of one process share its listening connection: both were away.
+    expect(b.rechecks).toBe(2);
     // Announcing does not need the listening connection.
     a.ends.announce({ uid: 'bo' });
     await until(() => b.heard.length === 2);
