@@ -46,20 +46,13 @@ export class SecureTestCloud {
     return this.cloud.url;
   }
 
-  /**
-   * A parent signed up with this address (or signed in, when the account exists). `socketUrl`:
-   * its document socket goes to that cloud (another node) instead.
-   */
-  async parent(
-    email: string,
-    password = 'secret-one-1',
-    { socketUrl = this.url }: { socketUrl?: string } = {},
-  ): Promise<CloudClient> {
+  /** A parent signed up with this address (or signed in, when the account exists). */
+  async parent(email: string, password = 'secret-one-1'): Promise<CloudClient> {
     const auth = this.auth();
     await auth
       .createUserWithEmailAndPassword(email, password)
       .catch(() => auth.signInWithEmailAndPassword(email, password));
-    return this.client(auth, socketUrl);
+    return this.client(auth);
   }
 
   /** A device signed in anonymously (not yet paired). */
@@ -86,9 +79,9 @@ export class SecureTestCloud {
     return new RemoteAuth({ baseUrl: this.url, storage: memorySessionStorage() });
   }
 
-  private client(auth: RemoteAuth, socketUrl = this.url): CloudClient {
+  private client(auth: RemoteAuth): CloudClient {
     const db = createRemoteFirestore({
-      url: socketUrl,
+      url: this.url,
       WebSocket,
       ...documentStoreCredentials(auth),
       reconnectInitialMs: 50,

@@ -161,7 +161,8 @@ export class Connection implements ListenSink {
 
   /**
    * Verifies the token again (an end of its session may have gone unheard); closes the socket
-   * when it is no longer good. A verification that fails keeps it: its expiry still holds.
+   * when it is no longer good. A verification that throws is logged and keeps it (its expiry
+   * still holds).
    */
   recheck(): void {
     const token = this.token;
