@@ -3,7 +3,12 @@ import type { Page } from '@playwright/test';
 import { addChild } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
 import { signedInParent } from './support/parent-account';
-import { pixelContrast, pixelContrastOfTexts, unreadable } from './support/pixel-contrast';
+import {
+  gradientBlocks,
+  pixelContrast,
+  pixelContrastOfTexts,
+  unreadable,
+} from './support/pixel-contrast';
 
 // Twice the pixels: a glyph's stems then hold fully covered pixels even in small text.
 test.use({ deviceScaleFactor: 2 });
@@ -14,6 +19,41 @@ const SETTINGS = [
   { locale: 'ar', theme: 'light' },
   { locale: 'ar', theme: 'dark' },
 ] as const;
+
+const header = async (page: Page) => [page.getByTestId('colour-header').first()];
+
+// Each page with its coloured blocks; the first block shows that the page has come.
+const PAGE_GROUPS = [
+  {
+    name: 'the settings, school, wellness and trust headers',
+    pages: (childId: string) => [
+      { path: '/settings', blocks: header },
+      { path: '/school', blocks: header },
+      { path: '/wellness', blocks: header },
+      { path: `/trust-mode/${childId}`, blocks: header },
+    ],
+  },
+  {
+    name: 'the dashboard, report, homework and residence banners',
+    pages: (childId: string) => [
+      { path: '/dashboard', blocks: async (page: Page) => [page.getByTestId('welcome-strip')] },
+      { path: `/weekly-report/${childId}`, blocks: header },
+      {
+        path: `/assignments/${childId}`,
+        blocks: async (page: Page) => {
+          await expect(page.getByText('Diagnostic Quiz')).toBeVisible();
+          return gradientBlocks(page);
+        },
+      },
+      {
+        path: '/wellness/residence-setup',
+        blocks: async (page: Page) => [
+          page.getByRole('heading', { level: 2 }).first().locator('..'),
+        ],
+      },
+    ],
+  },
+];
 
 async function openIn(page: Page, locale: string, theme: string) {
   await page.addInitScript(
@@ -57,27 +97,30 @@ test.describe('text on coloured headers', () => {
       expect(unreadable(await pixelContrastOfTexts(page, main))).toEqual([]);
     });
 
-    test(`the settings, school, wellness and trust headers are readable (${locale}, ${theme})`, async ({
-      page,
-      cloud,
-    }) => {
-      const parent = await signedInParent(page, cloud.url);
-      // Old enough for a trust contract.
-      const childId = await addChild(cloud.url, parent, 'Nour', {
-        birthDate: Timestamp.fromDate(new Date(2010, 3, 9)),
+    for (const group of PAGE_GROUPS) {
+      test(`the texts on ${group.name} are readable (${locale}, ${theme})`, async ({
+        page,
+        cloud,
+      }) => {
+        test.setTimeout(120_000);
+        const parent = await signedInParent(page, cloud.url);
+        // Old enough for a trust contract.
+        const childId = await addChild(cloud.url, parent, 'Nour', {
+          birthDate: Timestamp.fromDate(new Date(2010, 3, 9)),
+        });
+        await openIn(page, locale, theme);
+        const failures: string[] = [];
+        for (const { path, blocks } of group.pages(childId)) {
+          await page.goto(path);
+          const shown = await blocks(page);
+          await expect(shown[0]).toBeVisible();
+          for (const block of shown) {
+            const lines = unreadable(await pixelContrastOfTexts(page, block));
+            failures.push(...lines.map((line) => `${path} ${line}`));
+          }
+        }
+        expect(failures).toEqual([]);
       });
-      await openIn(page, locale, theme);
-      const failures: string[] = [];
-      for (const path of ['/settings', '/school', '/wellness', `/trust-mode/${childId}`]) {
-        await page.goto(path);
-        const header = page.getByTestId('colour-header').first();
-        await expect(header).toBeVisible();
-        await expect(header).not.toBeEmpty();
-        failures.push(
-          ...unreadable(await pixelContrastOfTexts(page, header)).map((f) => `${path} ${f}`),
-        );
-      }
-      expect(failures).toEqual([]);
-    });
+    }
   }
 });

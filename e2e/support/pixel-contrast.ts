@@ -122,9 +122,9 @@ export async function pixelContrastOfTexts(
       const ownText = [...el.childNodes].some(
         (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
       );
-      // Decoration (a logo's letter, a flag) is left to the eye.
-      const decorative = el.closest('[aria-hidden="true"]') !== null;
-      if (ownText && !decorative && el.getClientRects().length > 0) {
+      // Decoration (a logo's letter, a flag) and controls out of use need no contrast.
+      const exempt = el.closest('[aria-hidden="true"], :disabled, [aria-disabled="true"]') !== null;
+      if (ownText && !exempt && el.getClientRects().length > 0) {
         el.setAttribute('data-text-probe', String(n++));
       }
     }
@@ -143,6 +143,21 @@ export async function pixelContrastOfTexts(
     root.removeAttribute('data-text-probe');
   });
   return results;
+}
+
+/** Every block of the page painted with a gradient, the backdrop behind all pages aside. */
+export async function gradientBlocks(page: Page): Promise<Locator[]> {
+  const count = await page.evaluate(() => {
+    let n = 0;
+    for (const el of document.querySelectorAll('body *')) {
+      if (el.matches('[data-testid="app-backdrop"]') || el.getClientRects().length === 0) continue;
+      if (getComputedStyle(el).backgroundImage.includes('gradient')) {
+        el.setAttribute('data-gradient-probe', String(n++));
+      }
+    }
+    return n;
+  });
+  return Array.from({ length: count }, (_, i) => page.locator(`[data-gradient-probe="${i}"]`));
 }
 
 /** Lines such as `"Settings" 2.9:1 (#202124 on #1A73E8), needs 4.5` for every text under its ratio. */

@@ -16,6 +16,7 @@ import type { ReactElement } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { aiAssistantTexts } from '../../../../l10n/ai-assistant';
 import type { AiChatMessage } from '../../domain/assistant-context';
+import { ColourHeader } from '../../../../shared/widgets/colour-header';
 
 export const STRONG_BLUE = '#1A73E8';
 const RED = '#C62828';
@@ -108,20 +109,15 @@ export function AdviceCard(props: { readonly advice: ParentalAdvice }) {
 export function AdviceHeader(props: { readonly count: number }) {
   const t = useTexts(aiAssistantTexts);
   return (
-    <Box
-      sx={{
-        borderRadius: 3,
-        p: 2,
-        color: 'white',
-        background: `linear-gradient(135deg, #0B57D0, ${STRONG_BLUE})`,
-      }}
+    <ColourHeader
+      sx={{ borderRadius: 3, p: 2, background: `linear-gradient(135deg, #0B57D0, ${STRONG_BLUE})` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AutoAwesome fontSize="small" />
         <Typography sx={{ fontWeight: 700 }}>{t.personalizedAnalysis}</Typography>
       </Box>
       <Typography sx={{ fontSize: 14 }}>{t.recommendationsGenerated(props.count)}</Typography>
-    </Box>
+    </ColourHeader>
   );
 }
 

@@ -20,6 +20,8 @@ import {
   safetySummary,
   type SafetySummary,
 } from '../../domain/dashboard-rules';
+import { HEADER_BLUE } from '../../../../shared/widgets/colour-header';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 /** A section title with its accent bar and an optional text action at the end of the line. */
 export function SectionHeader(props: {
@@ -86,7 +88,8 @@ export function WelcomeStrip(props: {
         padding: 2,
         borderRadius: 4,
         color: '#FFFFFF',
-        background: 'linear-gradient(135deg, #2B77E0, #4D6BFF)',
+        // White on #2B77E0 and #4D6BFF was 4.3:1: the strip starts a shade darker.
+        background: `linear-gradient(135deg, ${HEADER_BLUE}, #3B5BDB)`,
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
@@ -102,9 +105,7 @@ export function WelcomeStrip(props: {
         {firstName === null ? null : (
           <>
             {', '}
-            <Box component="span" sx={{ color: 'rgba(255, 255, 255, 0.85)' }}>
-              {firstName}
-            </Box>
+            <UserText>{firstName}</UserText>
           </>
         )}
         {' 👋'}

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { TWO_LINES } from './assignment-card';
-import { tint } from '@ombrelin/core/theme/color-shades';
+import { textShade } from '@ombrelin/core/theme/color-shades';
 
 /** One shortcut of a child's assignments page; `onTap`, when given, replaces the route. */
 export interface LibraryEntry {
@@ -28,7 +28,7 @@ export function libraryEntries(
     title: 'Khan Academy',
     subtitle: 'Guided lessons',
     icon: <School />,
-    color: '#16A34A',
+    color: '#15803D',
     route: '',
     onTap: openCurriculum,
   };
@@ -70,7 +70,8 @@ export function BookCoverCard(props: { readonly entry: LibraryEntry; readonly on
         justifyContent: 'space-between',
         textAlign: 'start',
         color: '#FFFFFF',
-        background: `linear-gradient(to bottom, ${entry.color}, ${tint(entry.color, 0.75)})`,
+        // Fading to a deeper shade, not to the page: the texts at the bottom stay at 4.5:1.
+        background: `linear-gradient(to bottom, ${entry.color}, ${textShade(entry.color, 0.8)})`,
       }}
     >
       <Box

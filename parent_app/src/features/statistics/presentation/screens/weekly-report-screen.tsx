@@ -41,6 +41,7 @@ import { mondayFirstIndex, WeekBarChart } from '../widgets/week-bar-chart';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { ColourHeader } from '../../../../shared/widgets/colour-header';
 
 function ReportCard(props: {
   readonly icon: ReactNode;
@@ -177,17 +178,16 @@ function HeaderBanner(props: { readonly report: WeeklyReport }) {
     },
   ];
   return (
-    <Box
+    <ColourHeader
       sx={{
         borderRadius: 3,
         p: 2,
         mb: 1.5,
-        color: 'white',
         background: `linear-gradient(135deg, ${REPORT_COLORS.strongBlue}, ${REPORT_COLORS.blue})`,
       }}
     >
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-        {r.childName}
+        <UserText>{r.childName}</UserText>
       </Typography>
       {first ? (
         <Typography sx={{ fontSize: 14 }}>
@@ -205,7 +205,7 @@ function HeaderBanner(props: { readonly report: WeeklyReport }) {
           </Box>
         ))}
       </Box>
-    </Box>
+    </ColourHeader>
   );
 }
 

@@ -27,6 +27,7 @@ import {
   shareOf,
 } from '../../domain/report-figures';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { ColourHeader } from '../../../../shared/widgets/colour-header';
 
 export function SectionTitle(props: { readonly children: ReactNode }) {
   return (
@@ -248,15 +249,10 @@ export function ProgressPanel(props: { readonly progress: ChildProgressMap | nul
   const t = useTexts(statisticsTexts);
   const f = progressFigures(props.progress);
   return (
-    <Box
+    <ColourHeader
       component="section"
       aria-label={t.educationalProgress}
-      sx={{
-        borderRadius: 3,
-        p: 2,
-        color: 'white',
-        background: 'linear-gradient(135deg, #5B21B6, #7C3AED)',
-      }}
+      sx={{ borderRadius: 3, p: 2, background: 'linear-gradient(135deg, #5B21B6, #7C3AED)' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
         <AutoAwesome fontSize="small" />
@@ -287,6 +283,6 @@ export function ProgressPanel(props: { readonly progress: ChildProgressMap | nul
           '& .MuiLinearProgress-bar': { bgcolor: 'white' },
         }}
       />
-    </Box>
+    </ColourHeader>
   );
 }

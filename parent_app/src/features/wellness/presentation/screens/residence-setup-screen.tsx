@@ -31,6 +31,7 @@ import {
   type ResidenceCountry,
 } from '../../domain/residence-countries';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { HEADER_BLUE } from '../../../../shared/widgets/colour-header';
 
 const BLUE = '#4A6CF7';
 // The button's white label needs a touch deeper blue to be readable (4.6:1 rather than 4.4:1).
@@ -124,7 +125,8 @@ export function ResidenceSetupScreen() {
         minHeight: PAGE_MIN_HEIGHT,
         display: 'flex',
         flexDirection: 'column',
-        background: 'linear-gradient(135deg, #2B77E0, #4D6BFF)',
+        // White on #2B77E0 and #4D6BFF was 4.3:1: the page starts a shade darker.
+        background: `linear-gradient(135deg, ${HEADER_BLUE}, #3B5BDB)`,
       }}
     >
       <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center', px: 3, pt: 4, pb: 3 }}>
@@ -143,7 +145,7 @@ export function ResidenceSetupScreen() {
         <Typography component="h2" variant="h5" sx={{ color: '#FFFFFF', fontWeight: 700 }}>
           {t.title}
         </Typography>
-        <Typography sx={{ color: 'rgba(255, 255, 255, 0.9)' }}>{t.subtitle}</Typography>
+        <Typography sx={{ color: '#FFFFFF' }}>{t.subtitle}</Typography>
       </Stack>
       <Stack
         component="form"
