@@ -52,7 +52,8 @@ test('the main pages open without an error on the console', async ({ page, cloud
     ];
     for (const path of pages) {
       await page.goto(path);
-      await expect(page.getByRole('main')).toBeVisible();
+      // The shell's main region (a page may hold one of its own inside).
+      await expect(page.getByRole('main').first()).toBeVisible();
       await page.waitForLoadState('networkidle');
     }
     expect(problems).toEqual([]);
