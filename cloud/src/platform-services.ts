@@ -25,6 +25,7 @@ import { storageRoutes } from './storage/routes';
 import type { CloudState } from './store/cloud-state';
 import type { DocumentService } from './store/document-service';
 import { telemetryRoutes } from './telemetry/routes';
+import { telemetrySink } from './telemetry/sinks';
 
 export interface PlatformServicesOptions {
   readonly dataDir: string;
@@ -148,7 +149,7 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
   );
   routes.route('/', storageRoutes({ objects: storage, documents, verifyToken }));
   routes.route('/', configFileRoutes(dataDir, log));
-  routes.route('/', telemetryRoutes(dataDir, auth.counters, now));
+  routes.route('/', telemetryRoutes(telemetrySink(state, dataDir), auth.counters, now));
   routes.route(
     '/',
     webPushRoutes({

@@ -134,6 +134,20 @@ const MIGRATIONS: readonly string[] = [
      body text NOT NULL,
      created_at_ms bigint NOT NULL
    );`,
+  // Telemetry batches the apps send, in two parts per kind (telemetry/sinks.ts).
+  `CREATE TABLE telemetry (
+     id bigserial PRIMARY KEY,
+     kind text NOT NULL,
+     part bigint NOT NULL,
+     received_at_ms bigint NOT NULL,
+     batch jsonb NOT NULL
+   );
+   CREATE INDEX telemetry_kind_part ON telemetry (kind, part);
+   CREATE TABLE telemetry_parts (
+     kind text PRIMARY KEY,
+     part bigint NOT NULL,
+     bytes bigint NOT NULL
+   );`,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,17 +1,14 @@
-import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
-import path from 'node:path';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { address } from '../auth/routes';
 import { RateLimiter } from '../auth/rate-limit';
 import type { SqlDatabase } from '../store/sql-database';
 import { errorResponse, fail } from '../functions/errors';
+import type { TelemetrySink } from './sinks';
 
 export const MAX_TELEMETRY_BODY_BYTES = 64 * 1024;
 /** Batches one network address may send per minute. */
 export const TELEMETRY_BATCHES_PER_MINUTE = 120;
-/** A log file is rotated (one old copy kept) past this size. */
-const MAX_FILE_BYTES = 10 * 1024 * 1024;
 
 type Check = (item: Record<string, unknown>) => boolean;
 /** The fields of one entry that the telemetry layer defines; anything else a client adds goes. */
@@ -137,16 +134,14 @@ const KINDS: Record<
 };
 
 /**
- * `POST /api/telemetry/{analytics|crash|performance}`: checked batches appended to
- * `<data dir>/telemetry/<kind>.jsonl` (owner-only). No token is needed, since a crash may come before
- * sign-in; bodies are never logged.
+ * `POST /api/telemetry/{analytics|crash|performance}`: checked batches handed to `sink`. No token is
+ * needed, since a crash may come before sign-in; bodies are never logged.
  */
 export function telemetryRoutes(
-  dataDir: string,
+  sink: TelemetrySink,
   counters: SqlDatabase,
   now: () => number = Date.now,
 ): Hono {
-  const dir = path.join(dataDir, 'telemetry');
   const limiter = new RateLimiter(
     counters,
     'telemetry-batches',
@@ -186,20 +181,12 @@ export function telemetryRoutes(
           fail('invalid-argument', `Expected {"${spec.list}": [...]} of well-formed entries.`),
         );
       }
-      append(dir, kind, { receivedAtMs: now(), [spec.list]: list.map((item) => spec.keep(item)) });
+      sink.append(kind, {
+        receivedAtMs: now(),
+        [spec.list]: list.map((item) => spec.keep(item)),
+      });
       return c.body(null, 204);
     },
   );
   return app;
-}
-
-function append(dir: string, kind: string, entry: object): void {
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const file = path.join(dir, `${kind}.jsonl`);
-  try {
-    if (statSync(file).size > MAX_FILE_BYTES) renameSync(file, `${file}.1`);
-  } catch {
-    // No file yet.
-  }
-  appendFileSync(file, `${JSON.stringify(entry)}\n`, { mode: 0o600 });
 }
