@@ -1,6 +1,8 @@
 import ShieldIcon from '@mui/icons-material/Shield';
+import { useTheme } from '@mui/material/styles';
 import { createElement, type CSSProperties, type ReactNode } from 'react';
 import { cspNonce } from './csp-nonce';
+import { KestrovaColors } from './kestrova-theme';
 
 /** One way of the back-and-forth drift; the whole cycle lasts twice as long. */
 export const BACKDROP_HALF_CYCLE_MS = 14_000;
@@ -50,6 +52,12 @@ const circle = (size: number, color: string, place: CSSProperties, name: string)
  * see-through and never covers a control (a bar, a chip or a button paints over it).
  */
 export function AnimatedAppBackdrop(props: { children?: ReactNode }) {
+  // Pages are see-through over the gradient: in the dark theme it is dark, or the theme's light
+  // text would lie on a light ground.
+  const dark = useTheme().palette.mode === 'dark';
+  const [top, bottom] = dark
+    ? [KestrovaColors.surfaceDark, KestrovaColors.surfaceDarkMiddle]
+    : ['#F7F9FF', '#F1F5FF'];
   return createElement(
     'div',
     {
@@ -57,7 +65,7 @@ export function AnimatedAppBackdrop(props: { children?: ReactNode }) {
       style: {
         position: 'relative',
         minHeight: '100dvh',
-        background: 'linear-gradient(to bottom, #F7F9FF, #F1F5FF)',
+        background: `linear-gradient(to bottom, ${top}, ${bottom})`,
       } satisfies CSSProperties,
     },
     createElement('style', { nonce: cspNonce() }, CSS),

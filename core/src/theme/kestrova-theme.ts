@@ -1,6 +1,7 @@
-import { alpha, createTheme } from '@mui/material/styles';
+import { alpha, createTheme, darken } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import type { Theme } from '@mui/material/styles';
+import type { ButtonProps, Theme } from '@mui/material';
+import { TEXT_CONTRAST, fillUnderWhite, readableShade } from './color-shades';
 
 export type Brightness = 'light' | 'dark';
 export type Direction = 'ltr' | 'rtl';
@@ -90,10 +91,13 @@ const px = (value: number) => `${value}px`;
 function build(brightness: Brightness, direction: Direction): Theme {
   const dark = brightness === 'dark';
   const c = KestrovaColors;
-  const primary = dark ? c.primaryDark : c.primaryLight;
-  const text = dark ? alpha('#FFFFFF', 0.87) : c.textLight;
   const page = dark ? c.surfaceDark : '#FFFFFF';
   const card = dark ? c.surfaceDarkHigh : '#FFFFFF';
+  // Accents are text too (links, text buttons, errors): each is shaded until it reads on the cards.
+  const onCard = (color: string) => readableShade(color, 0, card, TEXT_CONTRAST);
+  const primary = onCard(dark ? c.primaryDark : c.primaryLight);
+  const error = onCard(c.error);
+  const text = dark ? alpha('#FFFFFF', 0.87) : c.textLight;
   const outline = dark ? c.outlineDark : c.outline;
   const styles = buildTextTheme(text);
   const plain = (s: TextStyle) => ({ ...s, fontSize: px(s.fontSize as number) });
@@ -103,8 +107,12 @@ function build(brightness: Brightness, direction: Direction): Theme {
     palette: {
       mode: brightness,
       primary: { main: primary, contrastText: '#FFFFFF' },
-      secondary: { main: dark ? c.secondaryDark : c.secondaryLight },
-      error: { main: c.error, light: c.errorContainer },
+      secondary: { main: onCard(dark ? c.secondaryDark : c.secondaryLight) },
+      error: { main: error, light: dark ? alpha(c.error, 0.2) : c.errorContainer },
+      // The toolkit's own status colours, shaded as the others.
+      success: { main: onCard(dark ? '#66BB6A' : '#2E7D32') },
+      warning: { main: onCard(dark ? '#FFA726' : '#ED6C02') },
+      info: { main: onCard(dark ? '#29B6F6' : '#0288D1') },
       background: { default: page, paper: card },
       text: {
         primary: text,
@@ -156,7 +164,12 @@ function build(brightness: Brightness, direction: Direction): Theme {
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { borderRadius: 16, minWidth: 88, minHeight: 48 },
+          root: ({ ownerState, theme }) => ({
+            borderRadius: 16,
+            minWidth: 88,
+            minHeight: 48,
+            ...containedFill(ownerState, theme),
+          }),
           contained: { fontSize: px(15), fontWeight: 600, color: '#FFFFFF' },
           outlined: { borderWidth: 1.5, borderColor: primary, '&:hover': { borderWidth: 1.5 } },
           text: { minWidth: 48, minHeight: 48, fontSize: px(14), fontWeight: 600 },
@@ -172,14 +185,14 @@ function build(brightness: Brightness, direction: Direction): Theme {
               borderColor: primary,
               borderWidth: 2,
             },
-            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: c.error },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: error },
           },
         },
       },
       MuiInputLabel: {
         styleOverrides: { root: { color: dark ? alpha('#FFFFFF', 0.6) : c.textMuted } },
       },
-      MuiFormHelperText: { styleOverrides: { root: { '&.Mui-error': { color: c.error } } } },
+      MuiFormHelperText: { styleOverrides: { root: { '&.Mui-error': { color: error } } } },
       MuiSnackbarContent: {
         styleOverrides: {
           root: {
@@ -236,6 +249,27 @@ function build(brightness: Brightness, direction: Direction): Theme {
   });
 }
 
+type PaletteKey = 'primary' | 'secondary' | 'error' | 'success' | 'warning' | 'info';
+const PALETTE_KEYS: readonly string[] = [
+  'primary',
+  'secondary',
+  'error',
+  'success',
+  'warning',
+  'info',
+];
+
+/** A filled button's colour, dark enough for its white label in either theme. */
+function containedFill(ownerState: ButtonProps, theme: Theme) {
+  const key = ownerState.color ?? 'primary';
+  if (ownerState.variant !== 'contained' || !PALETTE_KEYS.includes(key)) return {};
+  const fill = fillUnderWhite(theme.palette[key as PaletteKey].main);
+  return {
+    '--variant-containedBg': fill,
+    '&:hover': { '--variant-containedBg': darken(fill, 0.15) },
+  };
+}
+
 const cache = new Map<string, Theme>();
 
 /** The theme for a brightness and a reading direction; each is built once. */
@@ -252,7 +286,7 @@ export function kestrovaTheme(brightness: Brightness, direction: Direction = 'lt
 /** Navigation-bar colours, which MUI's theme has no slot for. */
 export function navigationBarColors(brightness: Brightness) {
   const dark = brightness === 'dark';
-  const primary = dark ? KestrovaColors.primaryDark : KestrovaColors.primaryLight;
+  const primary = kestrovaTheme(brightness).palette.primary.main;
   return {
     background: dark ? KestrovaColors.surfaceDarkHigh : '#FFFFFF',
     height: 64,

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ChildAgePhase } from '../domain/enums/child-age-phase';
-import { textShade } from '../theme/color-shades';
+import { shadeOnSurface, tint } from '../theme/color-shades';
 
 /** Colour of each age range. */
 export const AGE_PHASE_COLORS: Readonly<Record<ChildAgePhase, string>> = {
@@ -22,9 +22,9 @@ export function AgePhaseBadge(props: { readonly agePhase: ChildAgePhase; readonl
         paddingBlock: '2px',
         borderRadius: '12px',
         border: `1px solid ${color}`,
-        backgroundColor: `${color}33`,
-        // The label in a darker shade of its colour, readable on the tint.
-        color: textShade(color),
+        backgroundColor: tint(color, 0.2),
+        // The label in a shade of its colour that reads on the tint, in either theme.
+        color: shadeOnSurface(color, 0.2),
         fontSize: 12,
         fontWeight: 700,
         lineHeight: 1.4,

@@ -1,3 +1,4 @@
+import { shadeOnSurface, tint } from '../theme/color-shades';
 import CheckIcon from '@mui/icons-material/Check';
 import GroupIcon from '@mui/icons-material/Group';
 import Avatar from '@mui/material/Avatar';
@@ -85,8 +86,8 @@ export function KestrovaSliverHeader({
         position: 'sticky',
         insetBlockStart: 0,
         zIndex: 2,
-        backgroundColor: '#FFFFFF',
-        color: '#1C1B1F',
+        backgroundColor: 'background.paper',
+        color: 'text.primary',
         paddingBlockStart: `${TOOLBAR_HEIGHT}px`,
         boxShadow: scrolled ? '0 1px 3px rgba(0, 0, 0, 0.12)' : 'none',
         transition: 'box-shadow 150ms ease-out',
@@ -127,7 +128,7 @@ function ChipStrip(props: { readonly list: readonly Child[]; readonly choice?: C
         blockSize: CHIP_BAR_HEIGHT,
         paddingInline: 2,
         overflowX: 'auto',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: 'background.paper',
       }}
     >
       <ChildChip
@@ -183,10 +184,11 @@ function ChildChip({ label, selected, onClick, icon, initial }: ChildChipProps) 
       sx={{
         flexShrink: 0,
         fontWeight: selected ? 700 : 400,
-        color: selected ? '#1557B0' : '#1C1B1F',
-        backgroundColor: selected ? '#E8F0FE' : '#F8F9FA',
-        border: `1px solid ${selected ? BLUE : '#E0E0E0'}`,
-        '& .MuiChip-icon': { color: selected ? '#1557B0' : '#5F6368' },
+        color: selected ? shadeOnSurface(BLUE, 0.12) : 'text.primary',
+        backgroundColor: selected ? tint(BLUE, 0.12) : 'action.hover',
+        border: 1,
+        borderColor: selected ? BLUE : 'divider',
+        '& .MuiChip-icon': { color: selected ? shadeOnSurface(BLUE, 0.12) : 'text.secondary' },
       }}
     />
   );
@@ -210,13 +212,14 @@ function ThemedTabBar({
       sx={{
         minBlockSize: TAB_BAR_HEIGHT,
         blockSize: TAB_BAR_HEIGHT,
-        backgroundColor: '#FFFFFF',
-        borderBlockEnd: '1px solid #E0E0E0',
+        backgroundColor: 'background.paper',
+        borderBlockEnd: 1,
+        borderColor: 'divider',
         '& .MuiTabs-indicator': {
           blockSize: 3,
           borderStartStartRadius: 3,
           borderStartEndRadius: 3,
-          backgroundColor: '#1557B0',
+          backgroundColor: 'primary.main',
         },
       }}
     >
@@ -228,9 +231,9 @@ function ThemedTabBar({
             minBlockSize: TAB_BAR_HEIGHT,
             fontSize: 13,
             textTransform: 'none',
-            color: '#5F6368',
+            color: 'text.secondary',
             fontFamily: '"Google Sans", Roboto, system-ui, sans-serif',
-            '&.Mui-selected': { color: '#1557B0', fontWeight: 700 },
+            '&.Mui-selected': { color: 'primary.main', fontWeight: 700 },
           }}
         />
       ))}

@@ -15,8 +15,6 @@ export interface SafeAppBarProps {
   readonly backLabel?: string;
 }
 
-const NEAR_BLACK = '#1C1B1F';
-
 /** The shared white top bar: a back button, the title at the start, the actions at the end. */
 export function SafeAppBar({ title, actions, onBack, backLabel = 'back' }: SafeAppBarProps) {
   const rtl = useTheme().direction === 'rtl';
@@ -26,8 +24,8 @@ export function SafeAppBar({ title, actions, onBack, backLabel = 'back' }: SafeA
       component="header"
       elevation={2}
       sx={{
-        backgroundColor: '#FFFFFF',
-        color: NEAR_BLACK,
+        backgroundColor: 'background.paper',
+        color: 'text.primary',
         borderEndStartRadius: 16,
         borderEndEndRadius: 16,
         boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)',
@@ -38,7 +36,7 @@ export function SafeAppBar({ title, actions, onBack, backLabel = 'back' }: SafeA
           edge="start"
           aria-label={backLabel}
           onClick={() => (onBack ? onBack() : window.history.back())}
-          sx={{ color: NEAR_BLACK }}
+          sx={{ color: 'text.primary' }}
         >
           <ArrowBackIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
         </IconButton>
@@ -46,7 +44,7 @@ export function SafeAppBar({ title, actions, onBack, backLabel = 'back' }: SafeA
           variant="h6"
           component="h1"
           noWrap
-          sx={{ flex: 1, fontWeight: 700, textAlign: 'start', color: NEAR_BLACK }}
+          sx={{ flex: 1, fontWeight: 700, textAlign: 'start', color: 'text.primary' }}
         >
           {title}
         </Typography>

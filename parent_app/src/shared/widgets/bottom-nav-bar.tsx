@@ -9,7 +9,8 @@ import SchoolIcon from '@mui/icons-material/School';
 import SchoolOutlinedIcon from '@mui/icons-material/SchoolOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { alpha, darken } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 import type { ReactNode } from 'react';
 import type { TabIndex } from '../../navigation/shell-location';
 import { useTexts } from '../../l10n/app-localizations';
@@ -115,7 +116,7 @@ export function BottomNavBar(props: {
                 fontSize: 11,
                 fontWeight: selected ? 700 : 500,
                 // The accent itself is too light on its tint for small text (under 4.5:1).
-                color: selected ? darken(tab.accent, 0.4) : undefined,
+                color: selected ? shadeOnSurface(tab.accent, 0.15) : undefined,
                 maxWidth: '100%',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',

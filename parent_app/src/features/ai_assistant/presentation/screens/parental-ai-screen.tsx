@@ -41,6 +41,7 @@ import {
   STRONG_BLUE,
 } from '../widgets/assistant-widgets';
 import { GradeSuggestionSlot } from '../widgets/grade-suggestion-slot';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 type Store = ReturnType<typeof useStore>;
 
@@ -273,7 +274,10 @@ export function ParentalAiScreen(props: { readonly childId: string | null }) {
                   textAlign: 'start',
                 }}
               >
-                <ArrowForward fontSize="small" sx={{ color: STRONG_BLUE, flexShrink: 0 }} />
+                <ArrowForward
+                  fontSize="small"
+                  sx={{ color: shadeOnSurface(STRONG_BLUE, 0.12), flexShrink: 0 }}
+                />
                 <Typography sx={{ fontSize: 14 }}>{t.suggestion(row)}</Typography>
               </ButtonBase>
             ))}

@@ -17,6 +17,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { aiAssistantTexts } from '../../../../l10n/ai-assistant';
 import type { AiChatMessage } from '../../domain/assistant-context';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 export const STRONG_BLUE = '#1A73E8';
 const RED = '#C62828';
@@ -63,11 +64,13 @@ export function AdviceCard(props: { readonly advice: ParentalAdvice }) {
           px: 2,
           py: 1.25,
           bgcolor: `${look.color}14`,
-          color: look.color,
+          color: shadeOnSurface(look.color, 0.12),
         }}
       >
         {categoryIcon(a.category)}
-        <Typography sx={{ fontWeight: 700, color: look.color, flex: 1 }}>{a.title}</Typography>
+        <Typography sx={{ fontWeight: 700, color: shadeOnSurface(look.color, 0.12), flex: 1 }}>
+          {a.title}
+        </Typography>
         <Box
           component="span"
           sx={{
@@ -93,12 +96,14 @@ export function AdviceCard(props: { readonly advice: ParentalAdvice }) {
               mt: 1.5,
               p: 1.25,
               borderRadius: 2,
-              bgcolor: '#E8F0FE',
-              color: BLUE,
+              bgcolor: tint('#1A73E8', 0.12),
+              color: shadeOnSurface(BLUE, 0.12),
             }}
           >
             <Lightbulb fontSize="small" />
-            <Typography sx={{ color: BLUE, fontSize: 14 }}>{a.actionSuggestion}</Typography>
+            <Typography sx={{ color: shadeOnSurface(BLUE, 0.12), fontSize: 14 }}>
+              {a.actionSuggestion}
+            </Typography>
           </Box>
         ) : null}
       </Box>
@@ -131,7 +136,7 @@ export function ErrorBanner(props: { readonly text: string }) {
         alignItems: 'center',
         p: 1.5,
         borderRadius: 2,
-        bgcolor: '#FFF3E0',
+        bgcolor: tint('#F57C00', 0.12),
         color: '#7A4100',
       }}
     >
@@ -153,11 +158,21 @@ export function GradeSuggestionCard(props: GradeSuggestionView) {
     <Box
       component="section"
       aria-label={t.smartSuggestion}
-      sx={{ borderRadius: 3, p: 2, bgcolor: '#E8F0FE', border: '1px solid #C6DAFC' }}
+      sx={{ borderRadius: 3, p: 2, bgcolor: tint('#1A73E8', 0.12), border: '1px solid #C6DAFC' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, color: BLUE }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          mb: 1,
+          color: shadeOnSurface(BLUE, 0.12),
+        }}
+      >
         <AutoAwesome fontSize="small" />
-        <Typography sx={{ fontWeight: 700, color: BLUE }}>{t.smartSuggestion}</Typography>
+        <Typography sx={{ fontWeight: 700, color: shadeOnSurface(BLUE, 0.12) }}>
+          {t.smartSuggestion}
+        </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Typography sx={{ flex: 1, fontSize: 14 }}>{props.text}</Typography>
@@ -196,8 +211,8 @@ export function ChatBubble(props: { readonly message: AiChatMessage }) {
             borderRadius: '50%',
             display: 'grid',
             placeItems: 'center',
-            bgcolor: '#E8F0FE',
-            color: BLUE,
+            bgcolor: tint('#1A73E8', 0.12),
+            color: shadeOnSurface(BLUE, 0.12),
             flexShrink: 0,
           }}
         >
@@ -214,7 +229,7 @@ export function ChatBubble(props: { readonly message: AiChatMessage }) {
           borderRadius: '16px',
           ...(mine
             ? { bgcolor: STRONG_BLUE, color: 'white', borderEndEndRadius: '4px' }
-            : { bgcolor: '#F1F3F4', color: '#202124', borderEndStartRadius: '4px' }),
+            : { bgcolor: 'action.hover', color: 'text.primary', borderEndStartRadius: '4px' }),
         }}
       >
         {props.message.text}

@@ -33,6 +33,7 @@ import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
 import { alertsOfChild, filterAlerts } from '../../domain/alert-rules';
 import { AlertCard } from '../widgets/alert-card';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 /** The parent's alerts by tab and by child, read one by one or marked read several at once. */
 export function AlertsScreen() {
@@ -194,7 +195,7 @@ function AlertTabContent(props: {
         role="alert"
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}
       >
-        <ErrorOutline sx={{ color: '#D32F2F', fontSize: 48 }} />
+        <ErrorOutline sx={{ color: shadeOnSurface('#D32F2F', 0.12), fontSize: 48 }} />
         <Typography sx={{ textAlign: 'center' }}>
           {t.errorOccurred(ErrorMessages.userFacing(alerts.error))}
         </Typography>
@@ -257,11 +258,11 @@ function EmptyState(props: { readonly tab: number }) {
         textAlign: 'center',
       }}
     >
-      <Icon sx={{ fontSize: 72, color: '#DADCE0' }} />
+      <Icon sx={{ fontSize: 72, color: 'text.disabled' }} />
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {title}
       </Typography>
-      <Typography sx={{ color: '#5F6368' }}>{t.notifiedLine}</Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{t.notifiedLine}</Typography>
     </Box>
   );
 }

@@ -16,7 +16,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { alertsTexts } from '../../../../l10n/alerts';
 import { alertRoute, isCritical, violationHints } from '../../domain/alert-rules';
 import { ALERT_LOOKS } from './alert-type-look';
-import { tint } from '@ombrelin/core/theme/color-shades';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 /** The row's link, the same English words in every language. */
 const MARK_AS_READ_LINK = 'Mark as read';
@@ -48,7 +48,7 @@ export function AlertCard({
     ? tint(PRIMARY, 0.06)
     : isCritical(alert) && unread
       ? tint(look.color, 0.04)
-      : '#FFFFFF';
+      : 'background.paper';
   const childName = alert.metadata.childName;
 
   const open = () => {
@@ -117,7 +117,7 @@ export function AlertCard({
                   display: 'grid',
                   placeItems: 'center',
                   backgroundColor: tint(look.color, 0.1),
-                  color: look.color,
+                  color: shadeOnSurface(look.color, 0.12),
                 }}
               >
                 <look.Icon />
@@ -127,7 +127,7 @@ export function AlertCard({
               <Typography
                 sx={{
                   fontWeight: unread ? 700 : 500,
-                  color: unread ? '#1C1B1F' : '#3C4043',
+                  color: unread ? 'text.primary' : 'text.primary',
                   display: '-webkit-box',
                   WebkitLineClamp: 2,
                   WebkitBoxOrient: 'vertical',
@@ -139,7 +139,7 @@ export function AlertCard({
               <Typography
                 sx={{
                   fontSize: 14,
-                  color: '#5F6368',
+                  color: 'text.secondary',
                   display: '-webkit-box',
                   WebkitLineClamp: 2,
                   WebkitBoxOrient: 'vertical',
@@ -165,7 +165,7 @@ export function AlertCard({
           <Typography
             sx={{
               fontSize: 12,
-              color: unread ? look.color : '#5F6368',
+              color: unread ? look.color : 'text.secondary',
               fontWeight: unread ? 600 : 400,
             }}
           >
@@ -176,7 +176,7 @@ export function AlertCard({
               sx={{
                 paddingInline: 1,
                 borderRadius: 999,
-                backgroundColor: '#E8F0FE',
+                backgroundColor: tint('#1A73E8', 0.12),
                 color: '#1967D2',
                 fontSize: 12,
                 fontWeight: 600,
@@ -234,13 +234,13 @@ export function AlertDetailSheet(props: {
         },
       }}
     >
-      <Box data-testid="alert-detail" sx={{ padding: 2.5, backgroundColor: '#FFFFFF' }}>
+      <Box data-testid="alert-detail" sx={{ padding: 2.5, backgroundColor: 'background.paper' }}>
         <Box
           sx={{
             width: 40,
             height: 4,
             borderRadius: 2,
-            backgroundColor: '#DADCE0',
+            backgroundColor: 'divider',
             marginInline: 'auto',
             marginBlockEnd: 2,
           }}
@@ -255,7 +255,7 @@ export function AlertDetailSheet(props: {
               display: 'grid',
               placeItems: 'center',
               backgroundColor: tint(color, 0.12),
-              color,
+              color: shadeOnSurface(color, 0.12),
             }}
           >
             <Shield />
@@ -264,7 +264,7 @@ export function AlertDetailSheet(props: {
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
               {alert.title}
             </Typography>
-            <Typography sx={{ fontSize: 13, color: '#5F6368' }}>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
               {DateFormatters.timeAgo(alert.createdAt)}
             </Typography>
           </Box>
@@ -281,11 +281,11 @@ export function AlertDetailSheet(props: {
               marginBlockStart: 2,
               padding: 1.5,
               borderRadius: 2,
-              backgroundColor: '#FFF8E1',
+              backgroundColor: tint('#F57C00', 0.12),
               border: '1px solid #FFE082',
             }}
           >
-            <TipsAndUpdates sx={{ color: '#B26A00' }} />
+            <TipsAndUpdates sx={{ color: shadeOnSurface('#B26A00', 0.12) }} />
             <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14 }}>
               {hints.join('\n\n')}
             </Typography>

@@ -27,6 +27,7 @@ import {
   consentsToRevoke,
   defaultOptionalChoices,
 } from '../../domain/consent-choices';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 // Fixed texts, the same in every language.
 const MANDATORY_TITLE = 'Consentements obligatoires';
@@ -103,7 +104,7 @@ export function ConsentOnboardingScreen() {
   return (
     <Box
       component="main"
-      sx={{ minBlockSize: '100dvh', backgroundColor: '#F5F7FB', overflowY: 'auto' }}
+      sx={{ minBlockSize: '100dvh', backgroundColor: 'action.hover', overflowY: 'auto' }}
     >
       <Box sx={{ maxInlineSize: 560, marginInline: 'auto', padding: 3, display: 'grid', gap: 2.5 }}>
         <Box sx={{ textAlign: 'center' }}>
@@ -130,7 +131,10 @@ export function ConsentOnboardingScreen() {
           </Typography>
         </Box>
 
-        <SectionCard icon={<LockIcon sx={{ color: BLUE }} />} title={MANDATORY_TITLE}>
+        <SectionCard
+          icon={<LockIcon sx={{ color: shadeOnSurface(BLUE) }} />}
+          title={MANDATORY_TITLE}
+        >
           <RequiredCheckbox value={guardian} onChanged={setGuardian}>
             {texts.certifyGuardian}
           </RequiredCheckbox>
@@ -142,7 +146,11 @@ export function ConsentOnboardingScreen() {
                 component="button"
                 type="button"
                 onClick={() => navigation.push('/privacy-policy')}
-                sx={{ color: BLUE, textDecoration: 'underline', verticalAlign: 'baseline' }}
+                sx={{
+                  color: shadeOnSurface(BLUE),
+                  textDecoration: 'underline',
+                  verticalAlign: 'baseline',
+                }}
               >
                 {texts.readPolicy}
               </Link>
@@ -156,8 +164,8 @@ export function ConsentOnboardingScreen() {
               gap: 1,
               padding: 1.5,
               borderRadius: 2,
-              backgroundColor: '#F1F3F4',
-              color: '#5F6368',
+              backgroundColor: 'action.hover',
+              color: 'text.secondary',
             }}
           >
             <InfoOutlinedIcon fontSize="small" aria-hidden />
@@ -165,7 +173,10 @@ export function ConsentOnboardingScreen() {
           </Box>
         </SectionCard>
 
-        <SectionCard icon={<TuneIcon sx={{ color: BLUE }} />} title={texts.optionalTitle}>
+        <SectionCard
+          icon={<TuneIcon sx={{ color: shadeOnSurface(BLUE) }} />}
+          title={texts.optionalTitle}
+        >
           {[...choices].map(([type, on]) => (
             <OptionalConsentTile
               key={type}
@@ -194,15 +205,15 @@ export function ConsentOnboardingScreen() {
             ...(ready
               ? {}
               : {
-                  backgroundColor: '#E0E0E0',
-                  color: '#3C4043',
-                  '&:hover': { backgroundColor: '#D5D5D5' },
+                  backgroundColor: 'divider',
+                  color: 'text.primary',
+                  '&:hover': { backgroundColor: 'divider' },
                 }),
           }}
         >
           {submitting ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : texts.accept}
         </Button>
-        <Typography variant="caption" sx={{ textAlign: 'center', color: '#5F6368' }}>
+        <Typography variant="caption" sx={{ textAlign: 'center', color: 'text.secondary' }}>
           {FOOTER}
         </Typography>
       </Box>
@@ -219,7 +230,7 @@ function SectionCard(props: {
     <Box
       component="section"
       sx={{
-        backgroundColor: '#FFFFFF',
+        backgroundColor: 'background.paper',
         borderRadius: 3,
         boxShadow: '0 2px 12px rgba(0, 0, 0, 0.06)',
         padding: 2,
@@ -293,7 +304,7 @@ function OptionalConsentTile(props: {
           id={descriptionId}
           variant="body2"
           sx={{
-            color: '#5F6368',
+            color: 'text.secondary',
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { tint } from '@ombrelin/core/theme/color-shades';
 
 /** Screens wider than 560 get a card of at most 460; narrower ones a card as wide as the screen. */
 const WIDE = '@media (min-width: 561px)';
@@ -17,7 +18,7 @@ export function AuthCard(props: { readonly header: ReactNode; readonly children:
         position: 'relative',
         minBlockSize: '100dvh',
         overflow: 'hidden',
-        backgroundColor: '#EEF4FF',
+        backgroundColor: tint('#1A73E8', 0.12),
         display: 'flex',
         justifyContent: 'center',
         alignItems: 'stretch',
@@ -30,7 +31,7 @@ export function AuthCard(props: { readonly header: ReactNode; readonly children:
         sx={{
           position: 'relative',
           inlineSize: '100%',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: 'background.paper',
           boxShadow: '0 8px 32px rgba(26, 115, 232, 0.12)',
           overflow: 'hidden',
           [WIDE]: { maxInlineSize: 460, borderRadius: 4 },

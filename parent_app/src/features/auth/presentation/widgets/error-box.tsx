@@ -1,6 +1,7 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 /** The page-level error above a form's button. */
 export function ErrorBox({ text }: { readonly text: string }) {
@@ -13,9 +14,9 @@ export function ErrorBox({ text }: { readonly text: string }) {
         alignItems: 'flex-start',
         padding: 1.5,
         borderRadius: 2,
-        backgroundColor: '#FDECEA',
+        backgroundColor: tint('#D32F2F', 0.12),
         border: '1px solid #D32F2F',
-        color: '#B71C1C',
+        color: shadeOnSurface('#B71C1C', 0.12),
       }}
     >
       <ErrorOutlineIcon fontSize="small" aria-hidden />

@@ -15,6 +15,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { loginTexts } from '../../../../l10n/login';
 import { failureText } from '../../domain/failure-text';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 /** Sends a password-reset e-mail to the address typed here (not the page's). */
 export function ForgotPasswordDialog({ onClose }: { readonly onClose: () => void }) {
@@ -50,7 +51,10 @@ export function ForgotPasswordDialog({ onClose }: { readonly onClose: () => void
         <>
           <DialogContent>
             <Box sx={{ textAlign: 'center' }}>
-              <CheckCircleIcon sx={{ color: '#2E7D32', fontSize: 48 }} aria-hidden />
+              <CheckCircleIcon
+                sx={{ color: shadeOnSurface('#2E7D32', 0.12), fontSize: 48 }}
+                aria-hidden
+              />
               <Typography role="status" sx={{ marginBlockStart: 1 }}>
                 {texts.resetSent}
               </Typography>

@@ -1,3 +1,4 @@
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTexts } from '../../../../l10n/app-localizations';
@@ -8,7 +9,7 @@ import {
   type StrengthLevel,
 } from '../../domain/signup-validation';
 
-// Darker shades than the plain colours, so the label stays readable on white.
+// Darker shades than the plain colours; the label takes the theme's readable shade of them.
 const COLORS: Record<StrengthLevel, string> = {
   weak: '#C62828',
   medium: '#B45309',
@@ -35,7 +36,7 @@ export function PasswordStrengthIndicator({ password }: { readonly password: str
           flex: 1,
           blockSize: 4,
           borderRadius: 2,
-          backgroundColor: '#E0E0E0',
+          backgroundColor: 'divider',
           overflow: 'hidden',
         }}
       >
@@ -48,7 +49,7 @@ export function PasswordStrengthIndicator({ password }: { readonly password: str
           }}
         />
       </Box>
-      <Typography variant="caption" sx={{ color, fontWeight: 600 }}>
+      <Typography variant="caption" sx={{ color: shadeOnSurface(color), fontWeight: 600 }}>
         {texts.strength(level)}
       </Typography>
     </Box>

@@ -39,6 +39,7 @@ import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { MinutesText } from '../../../../shared/widgets/minutes-text';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 type Category = AppCategory | 'all';
 
@@ -146,7 +147,11 @@ function LimitCard({ app, entry, onEdit, onRemove }: LimitCardProps) {
             <Button color="error" startIcon={<DeleteIcon />} onClick={onRemove}>
               {t.remove}
             </Button>
-            <Button startIcon={<EditIcon />} onClick={onEdit} sx={{ color: ORANGE_TEXT }}>
+            <Button
+              startIcon={<EditIcon />}
+              onClick={onEdit}
+              sx={{ color: shadeOnSurface(ORANGE_TEXT, 0.12) }}
+            >
               {t.edit}
             </Button>
           </>

@@ -24,6 +24,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { childDetailTexts, type ChildDetailTexts } from '../../../../l10n/child-detail';
 import type { ChildDetailData } from '../../data/child-detail-data';
 import { childDetailDataProvider } from '../../providers/child-detail-data-provider';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 interface Entry {
   readonly value: string;
@@ -69,7 +70,7 @@ const ENTRIES: readonly Entry[] = [
   {
     value: 'sosHistory',
     label: 'menuSosHistory',
-    icon: <SosRounded sx={{ color: '#D32F2F' }} />,
+    icon: <SosRounded sx={{ color: shadeOnSurface('#D32F2F', 0.12) }} />,
     route: (id, name) => `/sos-history/${id}?childName=${name}`,
   },
   {
@@ -93,7 +94,7 @@ const ENTRIES: readonly Entry[] = [
   {
     value: 'schoolSync',
     label: 'menuSchoolSync',
-    icon: <CalendarMonthRounded sx={{ color: '#2E7D32' }} />,
+    icon: <CalendarMonthRounded sx={{ color: shadeOnSurface('#2E7D32', 0.12) }} />,
     route: null,
   },
 ];

@@ -8,7 +8,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { childDetailTexts } from '../../../../l10n/child-detail';
 import type { ChildDetailData } from '../../data/child-detail-data';
 import { PRIMARY_BLUE, screenTimeColor } from '../widgets/child-status-rules';
-import { tint } from '@ombrelin/core/theme/color-shades';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { MinutesOfText } from '../../../../shared/widgets/minutes-text';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 
@@ -53,7 +53,11 @@ export function ChildHeaderCard(props: { readonly data: ChildDetailData }) {
           <AgePhaseBadge agePhase={child.agePhase} label={labels.agePhase(child.agePhase)} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <AccessTimeRounded fontSize="small" sx={{ color: clock }} data-color={clock} />
+          <AccessTimeRounded
+            fontSize="small"
+            sx={{ color: shadeOnSurface(clock, 0.12) }}
+            data-color={clock}
+          />
           <Typography variant="body2">
             <MinutesOfText
               used={child.dailyScreenTimeMinutes}

@@ -40,6 +40,7 @@ import {
 import { childrenControllerProvider } from '../controllers/children-controller';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { useStillShown } from '../widgets/still-shown';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 /** The signed-in parent's own account document, read once; none while it loads or when refused. */
 function useOwnAccount(uid: string | null): GuardianCard | null {
@@ -147,7 +148,7 @@ function CoParentCard(props: {
           <IconButton
             aria-label={t.removeCoParent(name)}
             onClick={props.onRemove}
-            sx={{ color: '#C62828' }}
+            sx={{ color: shadeOnSurface('#C62828', 0.12) }}
           >
             <PersonRemove />
           </IconButton>
@@ -169,7 +170,7 @@ function RequestCard(props: {
   const name = account?.email ?? account?.displayName ?? props.uid;
   return (
     <PersonCard
-      avatar={<PersonAdd sx={{ color: '#B45309' }} />}
+      avatar={<PersonAdd sx={{ color: shadeOnSurface('#B45309', 0.12) }} />}
       title={name}
       line={t.wantsToBecomeCoParent}
       end={
@@ -177,14 +178,14 @@ function RequestCard(props: {
           <IconButton
             aria-label={t.accept(name)}
             onClick={props.onAccept}
-            sx={{ color: '#1B7F3B' }}
+            sx={{ color: shadeOnSurface('#1B7F3B', 0.12) }}
           >
             <CheckCircle />
           </IconButton>
           <IconButton
             aria-label={t.reject(name)}
             onClick={props.onReject}
-            sx={{ color: '#C62828' }}
+            sx={{ color: shadeOnSurface('#C62828', 0.12) }}
           >
             <Cancel />
           </IconButton>
@@ -363,7 +364,7 @@ export function ManageGuardiansScreen(props: { readonly childId: string }) {
           {mine.map((request) => (
             <PersonCard
               key={request.childId}
-              avatar={<HourglassTop sx={{ color: '#B45309' }} />}
+              avatar={<HourglassTop sx={{ color: shadeOnSurface('#B45309', 0.12) }} />}
               title={request.childName}
               line={t.pendingValidation}
               end={<Button onClick={() => void withdraw()}>{t.cancel}</Button>}

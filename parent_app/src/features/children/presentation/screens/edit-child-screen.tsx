@@ -45,6 +45,7 @@ import {
   updateFromForm,
   type EditChildForm,
 } from './edit-child-form';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 function SectionTitle(props: { children: ReactNode }) {
   return (
@@ -200,7 +201,13 @@ export function EditChildScreen(props: { readonly childId: string }) {
           <Avatar
             src={avatarSource}
             alt={t.profilePhoto(form.name.trim())}
-            sx={{ width: 88, height: 88, fontSize: 36, bgcolor: '#D6E4FF', color: '#1A56C4' }}
+            sx={{
+              width: 88,
+              height: 88,
+              fontSize: 36,
+              bgcolor: tint('#1A73E8', 0.12),
+              color: shadeOnSurface('#1A56C4', 0.12),
+            }}
           >
             {avatarInitial(form.name)}
           </Avatar>
@@ -289,7 +296,7 @@ export function EditChildScreen(props: { readonly childId: string }) {
               mt: 2,
               p: 1.5,
               borderRadius: 2,
-              bgcolor: '#FDECEA',
+              bgcolor: tint('#D32F2F', 0.12),
               color: '#8A1C14',
               display: 'flex',
               gap: 1,

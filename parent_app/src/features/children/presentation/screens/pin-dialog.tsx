@@ -16,6 +16,7 @@ import { commonTexts } from '../../../../l10n/common';
 import { childrenControllerProvider } from '../controllers/children-controller';
 import { PRIMARY_BLUE, SECTION_GREEN } from '../widgets/child-status-rules';
 import { useDetailNotice } from '../widgets/detail-notice';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const PIN_LENGTH = 4;
 
@@ -39,7 +40,7 @@ export function PinButton(props: {
         size="small"
         startIcon={props.icon}
         onClick={() => setOpen(true)}
-        sx={{ color: PRIMARY_BLUE }}
+        sx={{ color: shadeOnSurface(PRIMARY_BLUE, 0.12) }}
       >
         {t.pinCode}
       </Button>
@@ -85,7 +86,7 @@ function PinDialog(props: {
   return (
     <Dialog open onClose={props.onClose}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <PinRounded sx={{ color: PRIMARY_BLUE }} />
+        <PinRounded sx={{ color: shadeOnSurface(PRIMARY_BLUE, 0.12) }} />
         {t.pinTitle}
       </DialogTitle>
       <DialogContent>

@@ -37,6 +37,7 @@ import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { ScheduleEditSheet, type ScheduleEditTarget } from '../widgets/schedule-edit-sheet';
 import { ScheduleWeekView } from '../widgets/schedule-week-view';
 import { useWeekdayLabel } from '../../../../l10n/weekdays';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const INDIGO = '#3F51B5';
 const GREEN = '#2E7D32';
@@ -53,7 +54,7 @@ function RuleCard(props: {
   const dayLabel = useWeekdayLabel();
   const { rule } = props;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const tint = rule.isActive ? GREEN : 'text.disabled';
+  const stateColor = rule.isActive ? GREEN : 'text.disabled';
   return (
     <Card
       variant="outlined"
@@ -89,14 +90,14 @@ function RuleCard(props: {
             {t.edit}
           </MenuItem>
           <MenuItem
-            sx={{ color: '#D32F2F' }}
+            sx={{ color: shadeOnSurface('#D32F2F', 0.12) }}
             onClick={() => {
               setMenuAnchor(null);
               props.onDelete();
             }}
           >
             <ListItemIcon>
-              <DeleteIcon fontSize="small" sx={{ color: '#D32F2F' }} />
+              <DeleteIcon fontSize="small" sx={{ color: shadeOnSurface('#D32F2F', 0.12) }} />
             </ListItemIcon>
             {t.delete}
           </MenuItem>
@@ -109,14 +110,22 @@ function RuleCard(props: {
             size="small"
             label={dayLabel(day, 3)}
             sx={{
-              color: rule.isActive ? INDIGO : 'text.secondary',
-              backgroundColor: rule.isActive ? '#E8EAF6' : 'action.hover',
+              color: rule.isActive ? shadeOnSurface(INDIGO, 0.12) : 'text.secondary',
+              backgroundColor: rule.isActive ? tint('#1A73E8', 0.12) : 'action.hover',
             }}
           />
         ))}
       </Box>
       {rule.timeRanges.map((range, index) => (
-        <Box key={index} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: tint }}>
+        <Box
+          key={index}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            color: shadeOnSurface(stateColor, 0.12),
+          }}
+        >
           <AccessTimeIcon sx={{ fontSize: 16 }} />
           <Typography variant="body2" dir="ltr">
             {range.display}
@@ -124,7 +133,15 @@ function RuleCard(props: {
         </Box>
       ))}
       {rule.dailyTimeLimit !== null && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: ORANGE, mt: 0.5 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            color: shadeOnSurface(ORANGE, 0.12),
+            mt: 0.5,
+          }}
+        >
           <TimerIcon sx={{ fontSize: 16 }} />
           <Typography variant="body2">{t.maxPerDay(rule.dailyTimeLimit)}</Typography>
         </Box>
@@ -195,10 +212,10 @@ export function ScheduleRulesScreen({ childId }: { readonly childId: string }) {
             mx: 'auto',
             display: 'grid',
             placeItems: 'center',
-            backgroundColor: '#E8EAF6',
+            backgroundColor: tint('#1A73E8', 0.12),
           }}
         >
-          <ScheduleIcon sx={{ fontSize: 40, color: INDIGO }} />
+          <ScheduleIcon sx={{ fontSize: 40, color: shadeOnSurface(INDIGO, 0.12) }} />
         </Box>
         <Typography variant="h6" component="h3" sx={{ mt: 2, fontWeight: 700 }}>
           {t.noSchedule}

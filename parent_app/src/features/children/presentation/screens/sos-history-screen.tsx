@@ -29,6 +29,7 @@ import { useLoggedError } from '../widgets/logged-error';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { useStillShown } from '../widgets/still-shown';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const RED = '#C62828';
 const GREEN = '#2E7D32';
@@ -51,16 +52,19 @@ function SosTile(props: {
         p: 1.5,
         borderRadius: 3,
         border: `1px solid color-mix(in srgb, ${colour} 40%, white)`,
-        bgcolor: `color-mix(in srgb, ${colour} 6%, white)`,
+        bgcolor: tint(colour, 0.06),
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {event.resolved ? (
-          <CheckCircleIcon sx={{ color: GREEN }} />
+          <CheckCircleIcon sx={{ color: shadeOnSurface(GREEN, 0.12) }} />
         ) : (
-          <SosIcon sx={{ color: RED }} />
+          <SosIcon sx={{ color: shadeOnSurface(RED, 0.12) }} />
         )}
-        <Typography component="h3" sx={{ flex: 1, fontWeight: 700, color: colour }}>
+        <Typography
+          component="h3"
+          sx={{ flex: 1, fontWeight: 700, color: shadeOnSurface(colour, 0.12) }}
+        >
           {event.resolved ? t.resolved : `🆘 ${t.triggered}`}
         </Typography>
         <Typography variant="body2" color="text.secondary" dir="ltr">
@@ -86,7 +90,7 @@ function SosTile(props: {
         </Typography>
       )}
       {event.resolved && event.resolvedAt && (
-        <Typography variant="body2" sx={{ color: GREEN, mt: 1 }}>
+        <Typography variant="body2" sx={{ color: shadeOnSurface(GREEN, 0.12), mt: 1 }}>
           {t.resolvedOn(when(event.resolvedAt))}
         </Typography>
       )}
@@ -192,7 +196,7 @@ export function SosHistoryScreen(props: { readonly childId: string; readonly chi
   } else if ((history.value ?? []).length === 0) {
     body = (
       <Box sx={{ textAlign: 'center', py: 6, px: 3 }}>
-        <VerifiedUserIcon sx={{ fontSize: 72, color: GREEN }} />
+        <VerifiedUserIcon sx={{ fontSize: 72, color: shadeOnSurface(GREEN, 0.12) }} />
         <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
           {t.empty}
         </Typography>

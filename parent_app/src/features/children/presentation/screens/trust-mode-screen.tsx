@@ -32,6 +32,7 @@ import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { useStillShown } from '../widgets/still-shown';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 /** Trust mode opens on the 14th birthday. */
 export const TRUST_MODE_MIN_AGE = 14;
@@ -97,7 +98,7 @@ function NotEligible(props: { child: Child; age: number }) {
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          bgcolor: '#FFF3E0',
+          bgcolor: tint('#F57C00', 0.12),
           color: '#B84D00',
         }}
       >
@@ -188,14 +189,24 @@ function Content(props: {
               mb: 1,
               borderRadius: 3,
               cursor: 'pointer',
-              bgcolor: freedom.isGranted ? '#E3F2FD' : 'background.paper',
+              bgcolor: freedom.isGranted ? tint('#1A73E8', 0.12) : 'background.paper',
             }}
           >
-            <Box sx={{ color: freedom.isGranted ? BLUE : 'grey.500', display: 'flex' }}>
+            <Box
+              sx={{
+                color: freedom.isGranted ? shadeOnSurface(BLUE, 0.12) : 'grey.500',
+                display: 'flex',
+              }}
+            >
               {FREEDOM_ICONS[freedom.iconCategory]}
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 600, color: freedom.isGranted ? BLUE : undefined }}>
+              <Typography
+                sx={{
+                  fontWeight: 600,
+                  color: freedom.isGranted ? shadeOnSurface(BLUE, 0.12) : undefined,
+                }}
+              >
                 {freedom.title}
               </Typography>
               <Typography variant="caption" color="text.secondary" component="p">
@@ -216,7 +227,7 @@ function Content(props: {
           <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
             {props.obligations.map((obligation) => (
               <Box component="li" key={obligation} sx={{ display: 'flex', gap: 1, py: 0.5 }}>
-                <CheckCircleIcon fontSize="small" sx={{ color: GREEN }} />
+                <CheckCircleIcon fontSize="small" sx={{ color: shadeOnSurface(GREEN, 0.12) }} />
                 <Typography variant="body2">{obligation}</Typography>
               </Box>
             ))}
@@ -226,7 +237,13 @@ function Content(props: {
 
       <Box
         data-testid="contract-summary"
-        sx={{ mt: 3, p: 2, borderRadius: 3, bgcolor: '#E8F5E9', color: '#1B5E20' }}
+        sx={{
+          mt: 3,
+          p: 2,
+          borderRadius: 3,
+          bgcolor: tint('#2E7D32', 0.12),
+          color: shadeOnSurface('#1B5E20', 0.12),
+        }}
       >
         <Typography component="h3" sx={{ fontWeight: 700, mb: 0.5 }}>
           {t.summaryTitle}

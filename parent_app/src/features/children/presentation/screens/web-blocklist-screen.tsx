@@ -33,6 +33,7 @@ import {
   SystemListTab,
   type DomainActions,
 } from '../widgets/web-filter-tabs';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const RED = '#C62828';
 /** A row swiped this far towards the start is removed. */
@@ -78,14 +79,14 @@ function DomainTile(props: { domain: string; onRemove: () => void }) {
           gap: 1,
           px: 1.5,
           py: 0.5,
-          bgcolor: '#FDECEC',
+          bgcolor: tint('#D32F2F', 0.12),
           border: '1px solid #F5C2C2',
           borderRadius: 2,
           transform: `translateX(${rtl ? offset : -offset}px)`,
           touchAction: 'pan-y',
         }}
       >
-        <BlockIcon fontSize="small" sx={{ color: RED }} />
+        <BlockIcon fontSize="small" sx={{ color: shadeOnSurface(RED, 0.12) }} />
         <Typography sx={{ flex: 1, fontFamily: 'monospace', overflowWrap: 'anywhere' }} dir="ltr">
           {props.domain}
         </Typography>

@@ -47,6 +47,7 @@ import {
 } from './ai-suggestion-model';
 import { useStillShown } from './still-shown';
 import { TintedLabel } from './tinted-label';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 export const GENERATE_FUNCTION = 'generateAdaptiveAssignments';
 export const GENERATE_TIMEOUT_MS = 25_000;
@@ -146,7 +147,7 @@ export function SuggestionTile(props: {
           <Typography sx={{ fontWeight: 700 }}>{view.title}</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
             <TintedLabel text={view.subject} color="#1E3A8A" />
-            <TintedLabel text={`${Math.trunc(view.minutes)} min`} color="#4B5563" />
+            <TintedLabel text={`${Math.trunc(view.minutes)} min`} color="text.secondary" />
             <TintedLabel text={view.difficulty} color={difficultyColor(view.difficulty)} />
             <TintedLabel text={`+${Math.trunc(view.xp)} XP`} color={PURPLE} />
             {view.sourceLabel !== '' && (
@@ -172,7 +173,7 @@ export function SuggestionTile(props: {
           color="inherit"
           disabled={busy}
           onClick={() => void dismiss()}
-          sx={{ flex: 1, color: '#4B5563' }}
+          sx={{ flex: 1, color: 'text.secondary' }}
         >
           {t.dismiss}
         </Button>
@@ -230,10 +231,15 @@ export function ChildAiSuggestionsCard(props: { childId: string; childName: stri
     <Box
       component="section"
       aria-label={t.title}
-      sx={{ bgcolor: '#FFFFFF', borderRadius: 4, p: 2, boxShadow: '0 2px 8px rgba(0,0,0,0.06)' }}
+      sx={{
+        bgcolor: 'background.paper',
+        borderRadius: 4,
+        p: 2,
+        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <AutoAwesome sx={{ color: PURPLE }} />
+        <AutoAwesome sx={{ color: shadeOnSurface(PURPLE, 0.12) }} />
         <Box sx={{ flex: 1 }}>
           <Typography component="h3" sx={{ fontWeight: 700 }}>
             {t.title}
@@ -251,7 +257,11 @@ export function ChildAiSuggestionsCard(props: { childId: string; childName: stri
         </Tooltip>
       </Box>
       {error !== null && (
-        <Typography role="alert" variant="body2" sx={{ color: '#C62828', mt: 1 }}>
+        <Typography
+          role="alert"
+          variant="body2"
+          sx={{ color: shadeOnSurface('#C62828', 0.12), mt: 1 }}
+        >
           {error}
         </Typography>
       )}
@@ -267,7 +277,7 @@ export function ChildAiSuggestionsCard(props: { childId: string; childName: stri
             borderRadius: 3,
             justifyContent: 'flex-start',
             textAlign: 'start',
-            bgcolor: '#F3EEFF',
+            bgcolor: tint('#7C3AED', 0.12),
           }}
         >
           <Typography aria-hidden sx={{ fontSize: 24 }}>
@@ -283,7 +293,7 @@ export function ChildAiSuggestionsCard(props: { childId: string; childName: stri
             <CircularProgress size={18} />
           ) : (
             <MirroredIcon>
-              <ArrowForward sx={{ color: PURPLE }} />
+              <ArrowForward sx={{ color: shadeOnSurface(PURPLE, 0.12) }} />
             </MirroredIcon>
           )}
         </ButtonBase>

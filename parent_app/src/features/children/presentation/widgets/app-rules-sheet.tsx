@@ -20,6 +20,7 @@ import type { AppTimeLimit } from '../../domain/app-time-limit';
 import { formatSliderLabel } from './app-rules-model';
 import { useStillShown } from './still-shown';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 export const SHEET_MIN_LIMIT_MINUTES = 15;
 export const SHEET_MAX_LIMIT_MINUTES = 240;
@@ -151,9 +152,9 @@ function SheetBody(props: AppRulesSheetProps & { app: InstalledApp }) {
         }}
       >
         {blocked ? (
-          <BlockIcon sx={{ color: RED }} />
+          <BlockIcon sx={{ color: shadeOnSurface(RED, 0.12) }} />
         ) : (
-          <CheckCircleIcon sx={{ color: '#2E7D32' }} />
+          <CheckCircleIcon sx={{ color: shadeOnSurface('#2E7D32', 0.12) }} />
         )}
         <Box sx={{ flex: 1 }}>
           <Typography id={blockId} sx={{ fontWeight: 600 }}>

@@ -19,6 +19,7 @@ import { rulesAppsTexts } from '../../../../l10n/rules-apps';
 import type { AppTimeLimit } from '../../domain/app-time-limit';
 import { formatMinutes, type ActivityRow } from './app-rules-model';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const ORANGE = '#F57C00';
 /** Orange dark enough for small text on white. */
@@ -116,7 +117,10 @@ export function AppTile({ app, blocked, limit, onOpen, onToggleBlock }: AppTileP
                   '& .MuiLinearProgress-bar': { backgroundColor: limitColour },
                 }}
               />
-              <Typography variant="caption" sx={{ color: limitTextColour, fontWeight: 600 }}>
+              <Typography
+                variant="caption"
+                sx={{ color: shadeOnSurface(limitTextColour, 0.12), fontWeight: 600 }}
+              >
                 {t.limitShort(limit.limitMinutes)}
               </Typography>
             </Box>
@@ -205,7 +209,14 @@ export function ActivityTile(props: { row: ActivityRow; onToggleBlock: (block: b
             )
           )}
           {row.blocked && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, color: RED }}>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.25,
+                color: shadeOnSurface(RED, 0.12),
+              }}
+            >
               <BlockIcon sx={{ fontSize: 14 }} />
               <Typography variant="caption">{t.blockedWord}</Typography>
             </Box>
@@ -218,7 +229,7 @@ export function ActivityTile(props: { row: ActivityRow; onToggleBlock: (block: b
           onClick={() => props.onToggleBlock(!row.blocked)}
         >
           {row.blocked ? (
-            <LockIcon sx={{ color: RED }} />
+            <LockIcon sx={{ color: shadeOnSurface(RED, 0.12) }} />
           ) : (
             <LockOpenIcon sx={{ color: 'grey.600' }} />
           )}

@@ -20,6 +20,7 @@ import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import type { ScreenTimeGauge } from '../../domain/child-card';
 import { REACHED_TEXT_COLOR } from '../../domain/child-card';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const rise = keyframes`
   from { opacity: 0; transform: translateY(10px); }
@@ -40,7 +41,7 @@ export function InfoChip(props: { icon: ReactNode; text: string; color: string }
         borderRadius: 2,
         fontSize: 12,
         fontWeight: 600,
-        color: props.color,
+        color: shadeOnSurface(props.color, 0.12),
         bgcolor: `color-mix(in srgb, ${props.color} 12%, transparent)`,
         '& svg': { fontSize: 14 },
       }}
@@ -99,7 +100,7 @@ export function ChildCard(props: ChildCardProps) {
             height: 60,
             fontSize: 26,
             fontWeight: 700,
-            color: gauge.accent,
+            color: shadeOnSurface(gauge.accent, 0.12),
             bgcolor: `color-mix(in srgb, ${gauge.accent} 14%, white)`,
           }}
         >
@@ -134,7 +135,7 @@ export function ChildCard(props: ChildCardProps) {
               variant="body2"
               sx={
                 gauge.reached
-                  ? { color: REACHED_TEXT_COLOR, fontWeight: 700 }
+                  ? { color: shadeOnSurface(REACHED_TEXT_COLOR, 0.12), fontWeight: 700 }
                   : { color: 'text.secondary' }
               }
             >
@@ -160,7 +161,7 @@ export function ChildCard(props: ChildCardProps) {
           <IconButton
             aria-label={props.qrTooltip}
             onClick={props.onShowQr}
-            sx={{ color: gauge.accent }}
+            sx={{ color: shadeOnSurface(gauge.accent, 0.12) }}
           >
             <QrCode2 />
           </IconButton>

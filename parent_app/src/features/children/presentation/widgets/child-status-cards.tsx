@@ -38,12 +38,11 @@ import {
   PRIMARY_BLUE,
   screenTimeColor,
   SCREEN_TIME_ORANGE,
-  textColorOf,
 } from './child-status-rules';
 import { useDetailNotice } from './detail-notice';
 import { TintedBadge } from './tinted-badge';
 import { useStillShown } from './still-shown';
-import { tint } from '@ombrelin/core/theme/color-shades';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { MinutesText } from '../../../../shared/widgets/minutes-text';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '../../../../shared/widgets/user-text';
@@ -82,12 +81,12 @@ export function ChildScreenTimeCard(props: { readonly data: ChildDetailData }) {
           sx={{
             height: 8,
             borderRadius: 4,
-            bgcolor: '#E5E7EB',
+            bgcolor: 'divider',
             '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: 4 },
           }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
-          <Typography fontWeight="bold" sx={{ color: textColorOf(color) }}>
+          <Typography fontWeight="bold" sx={{ color: shadeOnSurface(color, 0.12) }}>
             <MinutesText minutes={child.dailyScreenTimeMinutes} />
           </Typography>
           <Typography color="text.secondary">
@@ -156,7 +155,11 @@ function ActiveAppTile(props: {
         {props.icon}
       </TintedBadge>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="caption" fontWeight="bold" sx={{ color: ACTIVE_GREEN }}>
+        <Typography
+          variant="caption"
+          fontWeight="bold"
+          sx={{ color: shadeOnSurface(ACTIVE_GREEN, 0.12) }}
+        >
           {props.heading}
         </Typography>
         <Typography fontWeight="bold" noWrap>
@@ -270,7 +273,7 @@ export function ChildPauseButton(props: { readonly child: Child; readonly childI
         {paused ? <LockRounded fontSize="inherit" /> : <LockOpenRounded fontSize="inherit" />}
       </Box>
       <Box sx={{ flex: 1 }}>
-        <Typography fontWeight="bold" sx={{ color: textColorOf(color) }}>
+        <Typography fontWeight="bold" sx={{ color: shadeOnSurface(color, 0.12) }}>
           {paused ? PAUSE_TEXTS.paused : PAUSE_TEXTS.active}
         </Typography>
         <Typography variant="caption" color="text.secondary">
@@ -292,7 +295,7 @@ function SwitchLook(props: { readonly on: boolean }) {
         height: 20,
         borderRadius: 10,
         position: 'relative',
-        bgcolor: props.on ? tint(SCREEN_TIME_ORANGE, 0.5) : '#BDBDBD',
+        bgcolor: props.on ? tint(SCREEN_TIME_ORANGE, 0.5) : 'divider',
       }}
     >
       <Box
@@ -303,7 +306,7 @@ function SwitchLook(props: { readonly on: boolean }) {
           width: 16,
           height: 16,
           borderRadius: '50%',
-          bgcolor: props.on ? SCREEN_TIME_ORANGE : '#FAFAFA',
+          bgcolor: props.on ? SCREEN_TIME_ORANGE : 'action.hover',
           boxShadow: 1,
         }}
       />

@@ -46,10 +46,3 @@ export function minutesSince(since: Date, now: Date = new Date()): number {
 export function wholeMinutes(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
-
-/** Orange and blue text read too faintly on their tints; text takes deeper shades (icons and bars keep theirs). */
-export function textColorOf(color: string): string {
-  if (color === SCREEN_TIME_ORANGE) return '#C2410C';
-  if (color === PRIMARY_BLUE) return '#1558B0';
-  return color;
-}

@@ -30,8 +30,8 @@ import { childDetailDataProvider } from '../../providers/child-detail-data-provi
 import { appLabelOf, PRIMARY_BLUE, SECTION_GREEN, wholeMinutes } from './child-status-rules';
 import { useDetailNotice } from './detail-notice';
 import { useStillShown } from './still-shown';
-import { tint } from '@ombrelin/core/theme/color-shades';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 export interface PopularApp {
   readonly name: string;
@@ -79,7 +79,7 @@ export function ChildPopularApps(props: {
   const open = () => push(`/child-apps/${encodeURIComponent(props.childId)}`);
   const header = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <TrendingUpRounded sx={{ color: SECTION_GREEN }} />
+      <TrendingUpRounded sx={{ color: shadeOnSurface(SECTION_GREEN, 0.12) }} />
       <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
         {t.popularApps}
       </Typography>
@@ -113,13 +113,17 @@ export function ChildPopularApps(props: {
         {apps.map((app, index) => (
           <ListItemButton key={index} onClick={open} data-testid="popular-app">
             <ListItemIcon sx={{ minWidth: 40 }}>
-              <AppsRounded sx={{ color: PRIMARY_BLUE }} />
+              <AppsRounded sx={{ color: shadeOnSurface(PRIMARY_BLUE, 0.12) }} />
             </ListItemIcon>
             <ListItemText primary={<UserText>{app.name}</UserText>} />
             <Chip
               size="small"
               label={`${app.minutes} min`}
-              sx={{ fontWeight: 'bold', color: PRIMARY_BLUE, bgcolor: tint(PRIMARY_BLUE, 0.1) }}
+              sx={{
+                fontWeight: 'bold',
+                color: shadeOnSurface(PRIMARY_BLUE, 0.12),
+                bgcolor: tint(PRIMARY_BLUE, 0.1),
+              }}
             />
           </ListItemButton>
         ))}
@@ -192,14 +196,22 @@ export function ChildStatCard(props: {
         borderRadius: 3,
         bgcolor: tint(props.color, 0.1),
         border: `1px solid ${tint(props.color, 0.3)}`,
-        color: props.color,
+        color: shadeOnSurface(props.color, 0.12),
       }}
     >
       {props.icon}
-      <Typography variant="h5" component="span" fontWeight="bold" sx={{ color: props.color }}>
+      <Typography
+        variant="h5"
+        component="span"
+        fontWeight="bold"
+        sx={{ color: shadeOnSurface(props.color, 0.12) }}
+      >
         {props.value}
       </Typography>
-      <Typography variant="caption" sx={{ textAlign: 'center', color: props.color }}>
+      <Typography
+        variant="caption"
+        sx={{ textAlign: 'center', color: shadeOnSurface(props.color, 0.12) }}
+      >
         {props.label}
       </Typography>
     </ButtonBase>

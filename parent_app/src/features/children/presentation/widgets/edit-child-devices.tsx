@@ -42,6 +42,7 @@ import { useStillShown } from './still-shown';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const ORANGE = '#B45309';
 const UNPAIR_BUTTON_SX = { bgcolor: ORANGE, '&:hover': { bgcolor: '#92400E' } };
@@ -135,8 +136,8 @@ function DeviceTile(props: { device: ChildDevice; childId: string; editMode: boo
           borderRadius: 2,
           display: 'grid',
           placeItems: 'center',
-          bgcolor: online ? '#E6F4EA' : '#F1F3F4',
-          color: online ? '#1B7F3B' : '#5F6368',
+          bgcolor: online ? tint('#2E7D32', 0.12) : 'action.hover',
+          color: online ? shadeOnSurface('#1B7F3B', 0.12) : 'text.secondary',
         }}
       >
         {deviceIcon(device.type)}
@@ -173,7 +174,7 @@ function DeviceTile(props: { device: ChildDevice; childId: string; editMode: boo
             startIcon={<LinkOff />}
             onClick={() => setConfirming(true)}
             aria-label={t.unpairNamed(name)}
-            sx={{ color: ORANGE }}
+            sx={{ color: shadeOnSurface(ORANGE, 0.12) }}
           >
             {t.unpair}
           </Button>
@@ -218,7 +219,13 @@ function UnpairStatusLine(props: { childId: string }) {
     <Box
       role="status"
       data-testid="unpair-status"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        mt: 1,
+        color: shadeOnSurface(color, 0.12),
+      }}
     >
       {icon}
       <Typography variant="body2" sx={{ color: 'text.primary' }}>
@@ -278,7 +285,7 @@ function LegacyDeviceInfo(props: {
           <Button
             startIcon={<LinkOff />}
             onClick={() => setConfirming(true)}
-            sx={{ color: ORANGE }}
+            sx={{ color: shadeOnSurface(ORANGE, 0.12) }}
           >
             {t.unpairDevice}
           </Button>

@@ -39,6 +39,7 @@ import {
   type EditChildForm,
 } from '../screens/edit-child-form';
 import { InfoRow } from './edit-child-devices';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const GREEN = '#1B7F3B';
 
@@ -204,7 +205,7 @@ export function LearningSiteSettings({ form, onChange }: SectionProps) {
             borderRadius: 2,
             display: 'grid',
             placeItems: 'center',
-            bgcolor: '#E6F4EA',
+            bgcolor: tint('#2E7D32', 0.12),
           }}
         >
           📚
@@ -259,7 +260,7 @@ export function LearningSiteSettings({ form, onChange }: SectionProps) {
               variant="outlined"
               startIcon={<Dashboard />}
               onClick={() => void open(links.dashboard)}
-              sx={{ flex: 1, color: GREEN, borderColor: GREEN }}
+              sx={{ flex: 1, color: shadeOnSurface(GREEN, 0.12), borderColor: GREEN }}
             >
               {t.myDashboard}
             </Button>
@@ -267,7 +268,7 @@ export function LearningSiteSettings({ form, onChange }: SectionProps) {
               variant="outlined"
               startIcon={<AddReaction />}
               onClick={() => void open(links.join)}
-              sx={{ flex: 1, color: GREEN, borderColor: GREEN }}
+              sx={{ flex: 1, color: shadeOnSurface(GREEN, 0.12), borderColor: GREEN }}
             >
               {t.studentLink}
             </Button>
@@ -287,7 +288,7 @@ export function LearningSiteSettings({ form, onChange }: SectionProps) {
 
 function Subtitle(props: { on: boolean; whenOn: string; whenOff: string }) {
   return (
-    <Box component="span" sx={{ color: props.on ? GREEN : 'text.secondary' }}>
+    <Box component="span" sx={{ color: props.on ? shadeOnSurface(GREEN, 0.12) : 'text.secondary' }}>
       {props.on ? props.whenOn : props.whenOff}
     </Box>
   );

@@ -15,6 +15,7 @@ import { addChildTexts, SEND_SMS_LABEL } from '../../../../l10n/children-add';
 import { pairingQrPayload } from '../../domain/pairing';
 import { PairedNotice } from './paired-notice';
 import { PairingQrCode } from './pairing-qr-code';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 /** The new child the pairing dialogs are about. */
 export interface PairingTarget {
@@ -40,7 +41,7 @@ function OptionButton(props: {
         display: 'flex',
         flexDirection: 'column',
         gap: 0.5,
-        color: props.color,
+        color: shadeOnSurface(props.color, 0.12),
         bgcolor: `color-mix(in srgb, ${props.color} 10%, transparent)`,
         border: `1px solid color-mix(in srgb, ${props.color} 30%, transparent)`,
         '& svg': { fontSize: 32 },
@@ -94,7 +95,7 @@ export function PairingOptionsDialog(props: {
             borderRadius: 3,
             justifyContent: 'flex-start',
             gap: 1.5,
-            color: '#2E7D32',
+            color: shadeOnSurface('#2E7D32', 0.12),
             bgcolor: 'rgba(46, 125, 50, 0.1)',
           }}
         >

@@ -57,6 +57,7 @@ import {
 } from './pairing-sheet-model';
 import { useStillShown } from './still-shown';
 import { TintedLabel } from './tinted-label';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const BLUE = '#1A73E8';
 const GREEN = '#17692F';
@@ -112,7 +113,9 @@ function StatusCard(props: { child: Child; raw: DocumentData }) {
       data-testid="pairing-status"
       sx={{ border: `1px solid ${color}`, borderRadius: 3, p: 2, display: 'grid', gap: 1 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color }}>
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: shadeOnSurface(color, 0.12) }}
+      >
         {linked ? <Smartphone /> : <SmartphoneOutlined />}
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 700, color: 'text.primary' }}>
@@ -187,7 +190,7 @@ export function MultiDeviceOption(props: {
         width: '100%',
         border: '1px solid #E0E0E0',
         borderRadius: '12px',
-        '& > svg': { fontSize: 22, color: BLUE },
+        '& > svg': { fontSize: 22, color: shadeOnSurface(BLUE, 0.12) },
       }}
     >
       {props.icon}
@@ -326,7 +329,7 @@ function SheetBody(props: { childId: string; childName: string; child: Child }) 
               gap: 1,
               p: 2,
               borderRadius: 3,
-              bgcolor: expired ? '#EEEEEE' : '#E8F0FE',
+              bgcolor: expired ? 'action.hover' : tint('#1A73E8', 0.12),
             }}
           >
             <Typography
@@ -335,7 +338,7 @@ function SheetBody(props: { childId: string; childName: string; child: Child }) 
                 fontSize: 32,
                 fontWeight: 800,
                 letterSpacing: 6,
-                color: expired ? '#616161' : '#1558B0',
+                color: expired ? 'text.secondary' : '#1558B0',
                 direction: 'ltr',
               }}
             >
@@ -354,7 +357,14 @@ function SheetBody(props: { childId: string; childName: string; child: Child }) 
           </Typography>
         </Box>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: expired ? RED : '#616161' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          color: expired ? shadeOnSurface(RED, 0.12) : 'text.secondary',
+        }}
+      >
         {expired ? <TimerOff /> : <Timer />}
         <Typography variant="body2">{expiryLabel(t, expiryText(expiresAt))}</Typography>
         {expired && <TintedLabel tintPercent={12} text={t.regenerationRequired} color={RED} />}
@@ -415,7 +425,7 @@ export function PairingManagerSheet(props: {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD', mx: 'auto', mt: 1 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
         <Box
           sx={{
@@ -424,8 +434,8 @@ export function PairingManagerSheet(props: {
             borderRadius: 2,
             display: 'grid',
             placeItems: 'center',
-            color: BLUE,
-            bgcolor: '#E8F0FE',
+            color: shadeOnSurface(BLUE, 0.12),
+            bgcolor: tint('#1A73E8', 0.12),
           }}
         >
           <QrCode2 />
@@ -478,7 +488,7 @@ export function usePairingManagerSheet() {
             minHeight: '50vh',
             borderStartStartRadius: 24,
             borderStartEndRadius: 24,
-            bgcolor: '#FFFFFF',
+            bgcolor: 'background.paper',
           },
         },
       }}

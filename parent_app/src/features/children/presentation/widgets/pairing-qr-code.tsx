@@ -32,7 +32,8 @@ export function PairingQrCode(props: { readonly payload: string; readonly label:
   return (
     <Box
       sx={{
-        bgcolor: '#ffffff',
+        // A code reads only dark on light: the quiet zone stays white in the dark theme too.
+        bgcolor: 'background.paper',
         borderRadius: 3,
         p: 1.5,
         width: QR_SIZE_PX + 24,

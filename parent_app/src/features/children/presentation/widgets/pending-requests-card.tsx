@@ -38,6 +38,7 @@ import { TintedBadge } from './tinted-badge';
 import { useDetailNotice } from './detail-notice';
 import { useStillShown } from './still-shown';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const BLUE = '#1976D2';
 const GREEN = '#2E7D32';
@@ -93,7 +94,7 @@ export function ChildPendingRequests(props: { readonly childId: string }) {
       {requests !== null && requests.length > 0 && (
         <Box data-testid="pending-requests">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <NotificationsActiveRounded sx={{ color: ORANGE }} />
+            <NotificationsActiveRounded sx={{ color: shadeOnSurface(ORANGE, 0.12) }} />
             <Typography variant="h6" component="h2">
               {t.pendingRequests(requests.length)}
             </Typography>
@@ -128,7 +129,7 @@ function RequestCard(props: {
             {look.icon()}
           </TintedBadge>
           <Box>
-            <Typography fontWeight="bold" sx={{ color: look.color }}>
+            <Typography fontWeight="bold" sx={{ color: shadeOnSurface(look.color, 0.12) }}>
               {t[look.label]}
             </Typography>
             {request.type !== 'message' && (
@@ -338,7 +339,7 @@ function ReplyDialog(props: {
       <DialogActions>
         <Button onClick={props.onClose}>{common.cancel}</Button>
         <Button
-          sx={{ color: BLUE }}
+          sx={{ color: shadeOnSurface(BLUE, 0.12) }}
           onClick={() => {
             const reply = text.trim();
             if (reply !== '') props.onReply(reply);
@@ -377,18 +378,23 @@ function ProofView(props: { readonly request: ChildRequest }) {
           mb: 1,
           borderRadius: 2,
           justifyContent: 'flex-start',
-          bgcolor: '#FFEBEE',
+          bgcolor: tint('#D32F2F', 0.12),
           border: `1px solid ${RED}`,
         }}
       >
-        <PictureAsPdfRounded sx={{ color: RED }} />
+        <PictureAsPdfRounded sx={{ color: shadeOnSurface(RED, 0.12) }} />
         <Typography
           noWrap
-          sx={{ flex: 1, textAlign: 'start', color: RED, textDecoration: 'underline' }}
+          sx={{
+            flex: 1,
+            textAlign: 'start',
+            color: shadeOnSurface(RED, 0.12),
+            textDecoration: 'underline',
+          }}
         >
           {props.request.proofFileName ?? 'PDF document'}
         </Typography>
-        <OpenInNewRounded fontSize="small" sx={{ color: RED }} />
+        <OpenInNewRounded fontSize="small" sx={{ color: shadeOnSurface(RED, 0.12) }} />
       </ButtonBase>
     );
   }
@@ -414,7 +420,7 @@ function ProofImage(props: { readonly url: string }) {
             ...placeholder,
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: 'grey.200',
+            bgcolor: 'action.selected',
           }}
         >
           <BrokenImageOutlined sx={{ color: 'grey.500' }} />

@@ -36,6 +36,7 @@ import {
   protectionTogglesTexts,
   type ProtectionTogglesTexts,
 } from '../../../../l10n/protection-toggles';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 interface ToggleItem {
   readonly icon: ReactElement;
@@ -233,10 +234,10 @@ export function ChildProtectionToggles(props: {
                   mb: 1,
                   p: 1,
                   borderRadius: 2,
-                  bgcolor: '#FFF3E0',
+                  bgcolor: tint('#F57C00', 0.12),
                 }}
               >
-                <InfoOutlined fontSize="small" sx={{ color: '#E65100' }} />
+                <InfoOutlined fontSize="small" sx={{ color: shadeOnSurface('#E65100', 0.12) }} />
                 <Typography variant="caption">{item.hint(t)}</Typography>
               </Box>
             )}

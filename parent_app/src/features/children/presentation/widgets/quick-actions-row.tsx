@@ -14,7 +14,7 @@ import type { ReactNode } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { childrenTexts } from '../../../../l10n/children';
-import { textShade, tint } from '@ombrelin/core/theme/color-shades';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 /** One shortcut: icon, label, colour, and the route it pushes. */
 interface QuickAction {
@@ -29,9 +29,6 @@ const chipEntrance = keyframes`
   70% { transform: scale(1.015); }
   to { transform: scale(1); }
 `;
-
-// Small labels on a light tint of their colour: dark enough for the lightest (orange) to read.
-const LABEL_SHADE = 0.6;
 
 function QuickActionChip(props: { readonly action: QuickAction; readonly onTap: () => void }) {
   const { icon, label, color } = props.action;
@@ -57,7 +54,7 @@ function QuickActionChip(props: { readonly action: QuickAction; readonly onTap: 
       {icon}
       <Typography
         variant="caption"
-        sx={{ fontWeight: 700, textAlign: 'center', color: textShade(color, LABEL_SHADE) }}
+        sx={{ fontWeight: 700, textAlign: 'center', color: shadeOnSurface(color, 0.18) }}
       >
         {label}
       </Typography>
@@ -81,7 +78,7 @@ export function QuickActionsRow() {
         id="quick-actions-title"
         variant="subtitle1"
         component="h2"
-        sx={{ fontWeight: 700, color: '#111827', mb: 1.5 }}
+        sx={{ fontWeight: 700, color: 'text.primary', mb: 1.5 }}
       >
         {t.quickActions}
       </Typography>
@@ -113,7 +110,7 @@ function QuickActionButton(props: { readonly action: QuickAction; readonly onTap
       }}
     >
       {icon}
-      <Typography variant="caption" sx={{ fontWeight: 600, color: textShade(color, LABEL_SHADE) }}>
+      <Typography variant="caption" sx={{ fontWeight: 600, color: shadeOnSurface(color, 0.08) }}>
         {label}
       </Typography>
     </ButtonBase>

@@ -41,6 +41,7 @@ import { TintedBadge } from './tinted-badge';
 import { useDetailNotice } from './detail-notice';
 import { useStillShown } from './still-shown';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const SHOWN = 3;
 const AMBER = '#FFB300';
@@ -75,7 +76,7 @@ export function ChildRecentAssignments(props: {
   return (
     <Box data-testid="recent-assignments">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AssignmentRounded sx={{ color: SECTION_GREEN }} />
+        <AssignmentRounded sx={{ color: shadeOnSurface(SECTION_GREEN, 0.12) }} />
         <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
           {t.recentAssignments}
         </Typography>
@@ -142,7 +143,11 @@ function AssignmentTile(props: {
   let subtitle: ReactElement | string;
   if (rate) {
     subtitle = (
-      <Typography component="span" variant="caption" sx={{ color: '#C2410C' }}>
+      <Typography
+        component="span"
+        variant="caption"
+        sx={{ color: shadeOnSurface('#C2410C', 0.12) }}
+      >
         {t.rateThisAssignment}
       </Typography>
     );
@@ -181,7 +186,7 @@ function AssignmentTile(props: {
             <IconButton
               aria-label={t.rateThisAssignment}
               onClick={() => setRating(true)}
-              sx={{ color: '#C2410C', marginInlineEnd: 1 }}
+              sx={{ color: shadeOnSurface('#C2410C', 0.12), marginInlineEnd: 1 }}
             >
               <RateReviewRounded />
             </IconButton>

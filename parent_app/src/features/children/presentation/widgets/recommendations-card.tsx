@@ -12,13 +12,8 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { childDetailTexts } from '../../../../l10n/child-detail';
 import type { ChildDetailData } from '../../data/child-detail-data';
 import { TintedBadge } from './tinted-badge';
-import {
-  SCREEN_TIME_ORANGE,
-  SCREEN_TIME_RED,
-  SECTION_GREEN,
-  textColorOf,
-} from './child-status-rules';
-import { tint } from '@ombrelin/core/theme/color-shades';
+import { SCREEN_TIME_ORANGE, SCREEN_TIME_RED, SECTION_GREEN } from './child-status-rules';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 /** The importance labels are the same English words in every language. */
 export type Importance = 'Critical' | 'Important' | 'Information';
@@ -93,7 +88,7 @@ function RecommendationCard(props: { readonly recommendation: AIRecommendation }
                     borderRadius: 1,
                     fontSize: 12,
                     fontWeight: 'bold',
-                    color: textColorOf(color),
+                    color: shadeOnSurface(color, 0.12),
                     bgcolor: tint(color, 0.1),
                   }}
                 >

@@ -35,6 +35,7 @@ import { useStillShown } from './still-shown';
 import { TimePickerDialog, timeText, type TimeOfDay } from './time-picker-dialog';
 import { MinutesText } from '../../../../shared/widgets/minutes-text';
 import { useWeekdayLabel } from '../../../../l10n/weekdays';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const WORKING_DAYS: readonly ScheduleDay[] = [
   'monday',
@@ -130,7 +131,11 @@ function TimeRangeRow(props: {
       <TimeChip label={t.endAt(timeText(end))} time={end} onClick={() => props.onPick('end')} />
       <Box sx={{ flex: 1 }} />
       {props.removable && (
-        <IconButton aria-label={t.removeSlot} onClick={props.onRemove} sx={{ color: '#D32F2F' }}>
+        <IconButton
+          aria-label={t.removeSlot}
+          onClick={props.onRemove}
+          sx={{ color: shadeOnSurface('#D32F2F', 0.12) }}
+        >
           <DeleteIcon />
         </IconButton>
       )}
@@ -280,11 +285,25 @@ function SheetBody(props: { childId: string; rule: ScheduleRule | null; onClose:
               bgcolor: 'action.hover',
             }}
           >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#2E7D32' }}>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.5,
+                color: shadeOnSurface('#2E7D32', 0.12),
+              }}
+            >
               <CheckCircleIcon fontSize="small" />
               <Typography variant="body2">{t.legendAllowed}</Typography>
             </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#C62828' }}>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.5,
+                color: shadeOnSurface('#C62828', 0.12),
+              }}
+            >
               <BlockIcon fontSize="small" />
               <Typography variant="body2">{t.legendBlocked}</Typography>
             </Box>

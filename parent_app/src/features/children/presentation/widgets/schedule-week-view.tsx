@@ -8,6 +8,7 @@ import type { TimeRange } from '@ombrelin/core/domain/value_objects/time-range';
 import { useWeekdayLabel } from '../../../../l10n/weekdays';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { rulesSchedulesTexts } from '../../../../l10n/rules-schedules';
+import { tint } from '@ombrelin/core/theme/color-shades';
 
 /** Logical pixels per hour of the week view. */
 export const PX_PER_HOUR = 10;
@@ -49,7 +50,7 @@ function DayColumn(props: { day: ScheduleDay; rules: readonly ScheduleRule[] }) 
           mt: `${DAY_GAP_PX}px`,
           position: 'relative',
           blockSize: DAY_HEIGHT_PX,
-          backgroundColor: '#FFEBEE',
+          backgroundColor: tint('#D32F2F', 0.12),
           borderRadius: 1,
         }}
       >
@@ -83,7 +84,7 @@ function DayColumn(props: { day: ScheduleDay; rules: readonly ScheduleRule[] }) 
 export function ScheduleWeekView(props: { rules: readonly ScheduleRule[]; title: string }) {
   const t = useTexts(rulesSchedulesTexts);
   return (
-    <Card variant="outlined" sx={{ p: 2, borderRadius: 3, backgroundColor: '#F3F6FF' }}>
+    <Card variant="outlined" sx={{ p: 2, borderRadius: 3, backgroundColor: tint('#1A73E8', 0.12) }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
         <CalendarViewWeekIcon color="primary" />
         <Typography component="h3" sx={{ fontWeight: 700 }}>

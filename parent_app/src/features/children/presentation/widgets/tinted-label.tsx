@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
-/** A small bold label in its colour on a light tint of the same colour. */
+/** A small bold label in a shade of its colour on a tint of the same colour, in either theme. */
 export function TintedLabel(props: { text: string; color: string; tintPercent?: number }) {
+  const alpha = (props.tintPercent ?? 10) / 100;
   return (
     <Box
       component="span"
@@ -12,8 +14,8 @@ export function TintedLabel(props: { text: string; color: string; tintPercent?: 
         fontSize: 12,
         fontWeight: 700,
         whiteSpace: 'nowrap',
-        color: props.color,
-        bgcolor: `color-mix(in srgb, ${props.color} ${props.tintPercent ?? 10}%, white)`,
+        color: shadeOnSurface(props.color, alpha),
+        bgcolor: tint(props.color, alpha),
       }}
     >
       {props.text}

@@ -55,6 +55,7 @@ import {
 import { useLoggedError } from './logged-error';
 import { TintedBadge } from './tinted-badge';
 import { TintedLabel } from './tinted-label';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const RED = '#C62828';
 const ORANGE = '#9A4000';
@@ -110,7 +111,7 @@ function CategoryCard(props: {
         borderRadius: 3,
         border: '1px solid',
         borderColor: state === 'blocked' ? RED : state === 'partial' ? ORANGE : 'grey.300',
-        bgcolor: state === 'blocked' ? '#FFF5F5' : 'background.paper',
+        bgcolor: state === 'blocked' ? tint(RED, 0.05) : 'background.paper',
         transition: 'border-color 200ms, background-color 200ms',
       }}
     >
@@ -157,13 +158,17 @@ function CategoryCard(props: {
               sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.5 }}
             >
               {blocked ? (
-                <BlockIcon fontSize="small" sx={{ color: RED }} />
+                <BlockIcon fontSize="small" sx={{ color: shadeOnSurface(RED, 0.12) }} />
               ) : (
                 <CheckCircleOutlineIcon fontSize="small" sx={{ color: 'grey.500' }} />
               )}
               <Typography
                 dir="ltr"
-                sx={{ ...monospace, flex: 1, color: blocked ? '#8E0000' : '#424242' }}
+                sx={{
+                  ...monospace,
+                  flex: 1,
+                  color: blocked ? shadeOnSurface('#8E0000', 0.05) : 'text.primary',
+                }}
               >
                 {domain}
               </Typography>
@@ -175,9 +180,9 @@ function CategoryCard(props: {
                 onClick={() => props.onDomain(domain, blocked)}
               >
                 {blocked ? (
-                  <RemoveCircleIcon sx={{ color: RED }} />
+                  <RemoveCircleIcon sx={{ color: shadeOnSurface(RED, 0.12) }} />
                 ) : (
-                  <AddCircleIcon sx={{ color: GREEN }} />
+                  <AddCircleIcon sx={{ color: shadeOnSurface(GREEN, 0.12) }} />
                 )}
               </IconButton>
             </Box>
@@ -265,10 +270,10 @@ function PublicListCard(props: { childId: string; stillShown: () => boolean }) {
         p: 1.5,
         borderRadius: 3,
         border: `1px solid ${look.colour}`,
-        bgcolor: `color-mix(in srgb, ${look.colour} 6%, white)`,
+        bgcolor: tint(look.colour, 0.06),
       }}
     >
-      <Box sx={{ color: look.colour, display: 'flex' }}>{look.icon}</Box>
+      <Box sx={{ color: shadeOnSurface(look.colour, 0.12), display: 'flex' }}>{look.icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography noWrap component="h3" sx={{ fontWeight: 700, minWidth: 0 }}>
@@ -312,8 +317,8 @@ export function SystemListTab(props: { childId: string; stillShown: () => boolea
           gap: 1,
           p: 1.5,
           borderRadius: 2,
-          bgcolor: '#E3F2FD',
-          color: '#0D47A1',
+          bgcolor: tint('#1A73E8', 0.12),
+          color: shadeOnSurface('#0D47A1', 0.12),
         }}
       >
         <InfoOutlinedIcon fontSize="small" />
@@ -330,10 +335,10 @@ export function SystemListTab(props: { childId: string; stillShown: () => boolea
             px: 1.5,
             py: 1,
             borderRadius: 2,
-            bgcolor: 'grey.100',
+            bgcolor: 'action.hover',
           }}
         >
-          <LockIcon fontSize="small" sx={{ color: GREY }} />
+          <LockIcon fontSize="small" sx={{ color: shadeOnSurface(GREY, 0.12) }} />
           <Typography dir="ltr" sx={{ ...monospace, flex: 1 }}>
             {domain}
           </Typography>
@@ -365,9 +370,9 @@ export function QuickBlockButton(props: { domain: string; childId: string }) {
     <Tooltip title={label}>
       <IconButton aria-label={label} onClick={toggle}>
         {blocked ? (
-          <RemoveCircleIcon sx={{ color: RED }} />
+          <RemoveCircleIcon sx={{ color: shadeOnSurface(RED, 0.12) }} />
         ) : (
-          <AddCircleIcon sx={{ color: TEAL }} />
+          <AddCircleIcon sx={{ color: shadeOnSurface(TEAL, 0.12) }} />
         )}
       </IconButton>
     </Tooltip>
@@ -417,8 +422,8 @@ export function ActivityTab(props: { childId: string }) {
           gap: 1,
           p: 1.5,
           borderRadius: 2,
-          bgcolor: '#FFF3E0',
-          color: ORANGE,
+          bgcolor: tint('#F57C00', 0.12),
+          color: shadeOnSurface(ORANGE, 0.12),
         }}
       >
         <AnalyticsIcon fontSize="small" />
@@ -437,7 +442,7 @@ export function ActivityTab(props: { childId: string }) {
             p: 1,
             borderRadius: 2,
             border: '1px solid',
-            borderColor: 'grey.200',
+            borderColor: 'divider',
           }}
         >
           <TintedBadge color={RED} padding={0.75}>

@@ -108,7 +108,11 @@ function DashboardBody(props: { readonly uid: string }) {
       data-testid="dashboard"
       component="section"
       {...(children.status === 'error' ? {} : pull)}
-      sx={{ backgroundColor: '#FFFFFF', minHeight: 'calc(100dvh - 80px)', overflowY: 'auto' }}
+      sx={{
+        backgroundColor: 'background.paper',
+        minHeight: 'calc(100dvh - 80px)',
+        overflowY: 'auto',
+      }}
     >
       {content}
     </Box>

@@ -12,6 +12,7 @@ import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
 import { sendCalmDownCommand } from '../../data/dashboard-writes';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const PURPLE = '#7B1FA2';
 const GREY = '#80868B';
@@ -59,11 +60,19 @@ export function CalmDownButton(props: { readonly childId: string }) {
         gap: 1,
         paddingBlock: 0.5,
         borderRadius: 1,
-        color,
+        color: shadeOnSurface(color, 0.12),
       }}
     >
       <MusicNote sx={{ fontSize: 18 }} />
-      <Typography sx={{ flex: 1, textAlign: 'start', fontWeight: 600, fontSize: 14, color }}>
+      <Typography
+        sx={{
+          flex: 1,
+          textAlign: 'start',
+          fontWeight: 600,
+          fontSize: 14,
+          color: shadeOnSurface(color, 0.12),
+        }}
+      >
         {sending ? t.sending : t.calm}
       </Typography>
       <MirroredIcon>

@@ -44,6 +44,7 @@ import {
 import { CalmDownButton } from './calm-down-button';
 import { AddChildCard } from './dashboard-empty-state';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 /** The share of the carousel's width one page takes, so the neighbours show at the edges. */
 export const PAGE_FRACTION = 0.82;
@@ -138,7 +139,7 @@ export function ChildCarousel(props: {
                   width: wide ? 18 : 6,
                   height: 6,
                   borderRadius: 3,
-                  backgroundColor: wide ? BLUE : '#D0D5DD',
+                  backgroundColor: wide ? BLUE : 'divider',
                   transition: 'width 200ms',
                 }}
               />
@@ -201,7 +202,7 @@ export function ChildHeroCard(props: {
         height: '100%',
         borderRadius: 4,
         overflow: 'hidden',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: 'background.paper',
         boxShadow: '0 2px 8px rgba(16, 24, 40, 0.08)',
         outline,
         outlineOffset: '-2px',
@@ -232,7 +233,7 @@ export function ChildHeroCard(props: {
           sx={{
             width: 48,
             height: 48,
-            color: accent,
+            color: shadeOnSurface(accent, 0.12),
             fontWeight: 700,
             backgroundColor: `color-mix(in srgb, ${accent} 25%, transparent)`,
           }}
@@ -252,7 +253,7 @@ export function ChildHeroCard(props: {
         {props.sos ? <Pill color={SOS_RED}>{`🚨 ${t.sosOnCard}`}</Pill> : null}
         {badge ? <Pill color={BLUE}>{t.newLevel}</Pill> : null}
         <MirroredIcon>
-          <ChevronRight sx={{ color: '#80868B' }} />
+          <ChevronRight sx={{ color: 'text.secondary' }} />
         </MirroredIcon>
       </ButtonBase>
       <Box sx={{ paddingInline: 1.5, paddingBlock: 1, flex: 1 }}>
@@ -335,11 +336,19 @@ function SchoolCalendarLink(props: { readonly child: Child }) {
         gap: 1,
         paddingBlock: 0.5,
         borderRadius: 1,
-        color: BLUE,
+        color: shadeOnSurface(BLUE, 0.12),
       }}
     >
       <School sx={{ fontSize: 18 }} />
-      <Typography sx={{ flex: 1, textAlign: 'start', fontWeight: 600, fontSize: 14, color: BLUE }}>
+      <Typography
+        sx={{
+          flex: 1,
+          textAlign: 'start',
+          fontWeight: 600,
+          fontSize: 14,
+          color: shadeOnSurface(BLUE, 0.12),
+        }}
+      >
         {t.schoolCalendar}
       </Typography>
       <MirroredIcon>
@@ -362,15 +371,15 @@ export function ScreenTimeBar(props: {
   return (
     <Box data-testid="screen-time-bar" data-over={over}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, marginBlockEnd: 0.5 }}>
-        <Timer sx={{ fontSize: 16, color: '#5F6368' }} />
-        <Typography sx={{ fontSize: 13, color: '#3C4043' }}>
+        <Timer sx={{ fontSize: 16, color: 'text.secondary' }} />
+        <Typography sx={{ fontSize: 13, color: 'text.primary' }}>
           {t.screenTimeToday(props.used)}
         </Typography>
         {over ? (
           <WarningAmber
             data-testid="over-limit"
             titleAccess={t.overLimit}
-            sx={{ fontSize: 16, color: ORANGE }}
+            sx={{ fontSize: 16, color: shadeOnSurface(ORANGE, 0.12) }}
           />
         ) : null}
       </Box>
@@ -421,17 +430,19 @@ export function MiniStat(props: {
           borderRadius: 1.5,
           display: 'grid',
           placeItems: 'center',
-          color: props.color,
+          color: shadeOnSurface(props.color, 0.12),
           backgroundColor: `color-mix(in srgb, ${props.color} 10%, transparent)`,
         }}
       >
         {props.icon}
       </Box>
       <Box>
-        <Typography sx={{ fontWeight: 700, color: props.color, lineHeight: 1.1 }}>
+        <Typography
+          sx={{ fontWeight: 700, color: shadeOnSurface(props.color, 0.12), lineHeight: 1.1 }}
+        >
           {props.value}
         </Typography>
-        <Typography sx={{ fontSize: 11, color: '#5F6368', lineHeight: 1.1 }}>
+        <Typography sx={{ fontSize: 11, color: 'text.secondary', lineHeight: 1.1 }}>
           {props.label}
         </Typography>
       </Box>
@@ -462,7 +473,13 @@ export function ProtectionChip(props: {
   return (
     <Box
       data-testid="protection-chip"
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color, minWidth: 0 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        color: shadeOnSurface(color, 0.12),
+        minWidth: 0,
+      }}
     >
       {paused ? (
         <PauseCircle sx={{ fontSize: 14 }} />
@@ -471,13 +488,13 @@ export function ProtectionChip(props: {
       ) : (
         <ShieldOutlined sx={{ fontSize: 14 }} />
       )}
-      <Typography sx={{ fontSize: 12, fontWeight: 600, color }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: shadeOnSurface(color, 0.12) }}>
         {paused ? t.pausedLabel : props.isProtected ? t.protectedLabel : t.notProtectedLabel}
       </Typography>
       {icons.shown.length > 0 ? (
         <Box
           data-testid="device-icons"
-          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, color: '#80868B' }}
+          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, color: 'text.secondary' }}
         >
           {icons.shown.map((type, i) => (
             <Box key={i} component="span" data-device={type} sx={{ display: 'inline-flex' }}>
@@ -485,7 +502,9 @@ export function ProtectionChip(props: {
             </Box>
           ))}
           {icons.more > 0 ? (
-            <Typography sx={{ fontSize: 11, color: '#80868B' }}>{`+${icons.more}`}</Typography>
+            <Typography
+              sx={{ fontSize: 11, color: 'text.secondary' }}
+            >{`+${icons.more}`}</Typography>
           ) : null}
         </Box>
       ) : null}

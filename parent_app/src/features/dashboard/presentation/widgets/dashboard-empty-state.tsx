@@ -77,7 +77,7 @@ export function AddChildCard(props: { readonly large: boolean; readonly label: s
           width: size.width,
           height: size.height,
           borderRadius: `${CARD_RADIUS}px`,
-          backgroundColor: '#F5F7FB',
+          backgroundColor: 'action.hover',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -89,9 +89,9 @@ export function AddChildCard(props: { readonly large: boolean; readonly label: s
           width={size.width}
           height={size.height}
         />
-        <AddCircleOutline sx={{ fontSize: size.icon, color: '#1A73E8' }} />
+        <AddCircleOutline sx={{ fontSize: size.icon, color: 'primary.main' }} />
         <Box sx={{ height: size.space }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 16, color: '#1C1B1F' }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 16, color: 'text.primary' }}>
           {props.label}
         </Typography>
       </Box>
@@ -114,7 +114,7 @@ export function DashboardChildrenEmptyState() {
         gap: 2,
       }}
     >
-      <Typography sx={{ color: '#5F6368', lineHeight: 1.6, textAlign: 'center' }}>
+      <Typography sx={{ color: 'text.secondary', lineHeight: 1.6, textAlign: 'center' }}>
         {t.tapAddChild}
       </Typography>
       <AddChildCard large label={t.addAChild} />
@@ -138,13 +138,15 @@ export function DashboardSectionPlaceholder(props: {
         marginInline: 2,
         padding: 2,
         borderRadius: 3,
-        backgroundColor: '#F8F9FB',
+        backgroundColor: 'action.hover',
         border: '1px solid #E3E7EE',
-        color: '#5F6368',
+        color: 'text.secondary',
       }}
     >
-      <Box sx={{ display: 'inline-flex', color: '#80868B' }}>{props.icon}</Box>
-      <Typography sx={{ color: '#5F6368' }}>{`${props.title} · ${props.subtitle}`}</Typography>
+      <Box sx={{ display: 'inline-flex', color: 'text.secondary' }}>{props.icon}</Box>
+      <Typography
+        sx={{ color: 'text.secondary' }}
+      >{`${props.title} · ${props.subtitle}`}</Typography>
     </Box>
   );
 }

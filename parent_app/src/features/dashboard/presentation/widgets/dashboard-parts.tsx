@@ -22,6 +22,7 @@ import {
 } from '../../domain/dashboard-rules';
 import { HEADER_BLUE } from '../../../../shared/widgets/colour-header';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 /** A section title with its accent bar and an optional text action at the end of the line. */
 export function SectionHeader(props: {
@@ -193,12 +194,12 @@ export function DashboardError(props: { readonly message: string }) {
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          backgroundColor: '#FDECEC',
+          backgroundColor: tint('#D32F2F', 0.12),
         }}
       >
-        <ErrorOutline sx={{ color: '#D32F2F', fontSize: 40 }} />
+        <ErrorOutline sx={{ color: shadeOnSurface('#D32F2F', 0.12), fontSize: 40 }} />
       </Box>
-      <Typography sx={{ color: '#5F6368', textAlign: 'center' }}>{props.message}</Typography>
+      <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{props.message}</Typography>
     </Box>
   );
 }

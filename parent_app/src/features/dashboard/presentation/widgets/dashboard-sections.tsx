@@ -30,6 +30,7 @@ import {
 import { pendingPlansOfChildrenProvider } from '../../providers/pending-plans-provider';
 import { SectionHeader } from './dashboard-parts';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const SMALL_SPINNER = (
   <Box sx={{ height: 60, display: 'grid', placeItems: 'center' }}>
@@ -44,12 +45,12 @@ function EmptyBox(props: { readonly text: string }) {
         marginInline: 2,
         height: 72,
         borderRadius: 3,
-        backgroundColor: '#F1F3F4',
+        backgroundColor: 'action.hover',
         display: 'grid',
         placeItems: 'center',
       }}
     >
-      <Typography sx={{ color: '#5F6368' }}>{props.text}</Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{props.text}</Typography>
     </Box>
   );
 }
@@ -107,7 +108,7 @@ export function DashboardAssignmentCard(props: {
         height: '100%',
         borderRadius: 3,
         overflow: 'hidden',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: 'background.paper',
         border: '1px solid #E3E7EE',
         display: 'flex',
         alignItems: 'stretch',
@@ -133,14 +134,20 @@ export function DashboardAssignmentCard(props: {
         >
           {assignment.localizedTitle(language)}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: '#5F6368' }}>
+        <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
           {assignment.subject}
         </Typography>
         <Box sx={{ flex: 1 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <CalendarToday sx={{ fontSize: 14, color: overdue ? RED : '#80868B' }} />
+          <CalendarToday
+            sx={{ fontSize: 14, color: overdue ? shadeOnSurface(RED, 0.12) : 'text.secondary' }}
+          />
           <Typography
-            sx={{ fontSize: 12, color: overdue ? RED : '#5F6368', fontWeight: overdue ? 700 : 400 }}
+            sx={{
+              fontSize: 12,
+              color: overdue ? shadeOnSurface(RED, 0.12) : 'text.secondary',
+              fontWeight: overdue ? 700 : 400,
+            }}
           >
             {DateFormatters.formatDate(assignment.dueDate)}
           </Typography>
@@ -206,19 +213,19 @@ export function DashboardAppTile(props: {
           borderRadius: 3,
           display: 'grid',
           placeItems: 'center',
-          backgroundColor: '#F1F3F4',
+          backgroundColor: 'action.hover',
         }}
       >
         {app.iconUrl ? (
           <AppIconImage iconUrl={app.iconUrl} size={40} alt={app.name} />
         ) : (
-          <AppsIcon sx={{ fontSize: 32, color: '#80868B' }} />
+          <AppsIcon sx={{ fontSize: 32, color: 'text.secondary' }} />
         )}
       </Box>
       <Typography noWrap sx={{ fontSize: 12, maxWidth: '100%', textAlign: 'center' }}>
         <UserText line>{app.name}</UserText>
       </Typography>
-      <Box sx={{ width: '100%', height: 4, borderRadius: 2, backgroundColor: '#E8EAED' }}>
+      <Box sx={{ width: '100%', height: 4, borderRadius: 2, backgroundColor: 'divider' }}>
         <Box
           sx={{
             height: '100%',
@@ -228,7 +235,7 @@ export function DashboardAppTile(props: {
           }}
         />
       </Box>
-      <Typography sx={{ fontSize: 11, fontWeight: 600, color }}>
+      <Typography sx={{ fontSize: 11, fontWeight: 600, color: shadeOnSurface(color, 0.12) }}>
         {t.usageMinutes(app.usageTimeToday)}
       </Typography>
     </Box>
@@ -273,7 +280,7 @@ export function PendingPlanCard(props: { readonly child: Child; readonly plan: D
         padding: 1.5,
         borderRadius: 3,
         border: '1px solid #F59E0B',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: 'background.paper',
         justifyContent: 'flex-start',
         textAlign: 'start',
       }}
@@ -285,7 +292,7 @@ export function PendingPlanCard(props: { readonly child: Child; readonly plan: D
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          backgroundColor: '#FEF3C7',
+          backgroundColor: tint('#F59E0B', 0.12),
           fontSize: 20,
         }}
       >
@@ -295,7 +302,7 @@ export function PendingPlanCard(props: { readonly child: Child; readonly plan: D
         <Typography sx={{ fontWeight: 700 }}>
           {t.planFor(props.child.name, plan.dateKey)}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: '#5F6368' }}>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
           {t.blocksPendingReview(plan.blocks.length)}
         </Typography>
       </Box>
@@ -304,8 +311,8 @@ export function PendingPlanCard(props: { readonly child: Child; readonly plan: D
           paddingInline: 1.25,
           paddingBlock: 0.5,
           borderRadius: 999,
-          backgroundColor: '#FDE68A',
-          color: '#92400E',
+          backgroundColor: tint('#F59E0B', 0.12),
+          color: shadeOnSurface('#92400E', 0.12),
           fontSize: 12,
           fontWeight: 700,
         }}

@@ -90,7 +90,7 @@ export function GradeUpCelebrationCard(props: {
         onChange={(event) => setText(event.target.value)}
         placeholder={t.messageHint}
         slotProps={{ htmlInput: { 'aria-label': t.messageHint } }}
-        sx={{ backgroundColor: '#FFFFFF' }}
+        sx={{ backgroundColor: 'background.paper' }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', marginBlockStart: 1.5 }}>
         <Button

@@ -29,7 +29,7 @@ import { TimelineBox } from '../widgets/timeline-box';
 import { BottomBar } from '../widgets/bottom-bar';
 import { ModifySheet, type ModifyResult } from '../widgets/modify-sheet';
 import { NoteDialog } from '../widgets/note-dialog';
-import { textShade, tint } from '@ombrelin/core/theme/color-shades';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 export interface DayPlanReviewScreenProps {
   readonly childId: string;
@@ -64,7 +64,7 @@ function PlanHeader({ plan }: { plan: DayPlan }) {
           borderRadius: 4,
           fontSize: 12,
           fontWeight: 700,
-          color: textShade(color, 0.6),
+          color: shadeOnSurface(color, 0.12),
           backgroundColor: tint(color, 0.12),
         }}
       >
@@ -106,7 +106,9 @@ function BlockCard(props: { block: PlanBlock; unlockDisabled: boolean; onUnlock:
           </span>
         </Typography>
         {block.isLocked && (
-          <Typography sx={{ fontSize: 11, fontWeight: 700, color: ACTION_BLUE }}>
+          <Typography
+            sx={{ fontSize: 11, fontWeight: 700, color: shadeOnSurface(ACTION_BLUE, 0.12) }}
+          >
             {t.protectedBySchool}
           </Typography>
         )}

@@ -28,6 +28,7 @@ import { AddEventSheet } from '../widgets/add-event-sheet';
 import { TimelineBox } from '../widgets/timeline-box';
 import { TimetableScanScreen } from './timetable-scan-screen';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const BLUE = '#3B82F6';
 
@@ -145,7 +146,7 @@ function TodaySection({ childId, dateKey }: { childId: string; dateKey: string }
       {locked.length > 0 && (
         <Box data-testid="locked-blocks">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <LockIcon sx={{ color: BLUE }} fontSize="small" />
+            <LockIcon sx={{ color: shadeOnSurface(BLUE, 0.12) }} fontSize="small" />
             <Typography component="h3" sx={{ fontWeight: 700 }}>
               {t.lockedBlocks(locked.length)}
             </Typography>
@@ -161,10 +162,10 @@ function TodaySection({ childId, dateKey }: { childId: string; dateKey: string }
                 p: 1.25,
                 mb: 0.75,
                 borderRadius: 2,
-                backgroundColor: '#EFF6FF',
+                backgroundColor: tint('#1A73E8', 0.12),
               }}
             >
-              <LockIcon sx={{ color: BLUE, fontSize: 16 }} />
+              <LockIcon sx={{ color: shadeOnSurface(BLUE, 0.12), fontSize: 16 }} />
               <Typography sx={{ flex: 1, fontWeight: 600 }}>{block.label}</Typography>
               <Typography variant="body2" color="text.secondary">
                 <span dir="ltr">{block.timeRange}</span>
@@ -285,8 +286,8 @@ function SchoolSyncPage({ child }: { readonly child: Child }) {
               role="status"
               data-testid="sync-status"
               sx={{
-                backgroundColor: '#ECFDF5',
-                color: '#065F46',
+                backgroundColor: tint('#2E7D32', 0.12),
+                color: shadeOnSurface('#065F46', 0.12),
                 p: 1.25,
                 borderRadius: 2,
                 mb: 1.5,
@@ -314,7 +315,7 @@ function SchoolSyncPage({ child }: { readonly child: Child }) {
             fullWidth
             variant="outlined"
             onClick={() => setScanning(true)}
-            sx={{ color: ACTION_VIOLET, borderColor: ACTION_VIOLET }}
+            sx={{ color: shadeOnSurface(ACTION_VIOLET, 0.12), borderColor: ACTION_VIOLET }}
           >
             {t.openScanner}
           </Button>

@@ -25,6 +25,7 @@ import {
   pendingTimetableScansProvider,
   type ScanRequest,
 } from '../../providers/timetable-scan-providers';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const BLUE = '#1A73E8';
 /** Orange dark enough for small text on its pale pill. */
@@ -97,8 +98,8 @@ function ScanRequestCard(props: {
             borderRadius: 4,
             fontSize: 12,
             fontWeight: 700,
-            color: ORANGE,
-            backgroundColor: '#FFF3E0',
+            color: shadeOnSurface(ORANGE, 0.12),
+            backgroundColor: tint('#F57C00', 0.12),
           }}
         >
           {t.classCount(entries.length)}

@@ -39,7 +39,7 @@ import { ACTION_BLUE, ACTION_INDIGO } from '../../domain/block-style';
 import { confidenceOf, entriesByDay, TEST_TIMETABLE } from '../../domain/scan-result';
 import { importTimetable } from '../../domain/timetable-import';
 import { BottomBar } from '../widgets/bottom-bar';
-import { textShade, tint } from '@ombrelin/core/theme/color-shades';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const BLUE = '#3B82F6';
 const LEVEL_COLORS = { high: '#10B981', medium: '#F59E0B', low: '#D32F2F' } as const;
@@ -61,7 +61,7 @@ function ConfidenceBadge({ result }: { result: TimetableExtractionResult }) {
         gap: 1,
         p: 1.5,
         borderRadius: 3,
-        color: textShade(color, 0.6),
+        color: shadeOnSurface(color, 0.1),
         backgroundColor: tint(color, 0.1),
         border: `1px solid ${tint(color, 0.3)}`,
       }}
@@ -97,7 +97,7 @@ function SlotList(props: {
           <Typography
             component="h3"
             lang="en"
-            sx={{ fontWeight: 700, color: ACTION_BLUE, mb: 0.5 }}
+            sx={{ fontWeight: 700, color: shadeOnSurface(ACTION_BLUE, 0.12), mb: 0.5 }}
           >
             {group.day}
           </Typography>
@@ -116,7 +116,7 @@ function SlotList(props: {
                 borderColor: 'divider',
               }}
             >
-              <LockOutlinedIcon sx={{ color: BLUE }} fontSize="small" />
+              <LockOutlinedIcon sx={{ color: shadeOnSurface(BLUE, 0.12) }} fontSize="small" />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{entry.subject}</Typography>
                 <Typography variant="caption" color="text.secondary">
@@ -127,7 +127,7 @@ function SlotList(props: {
                 size="small"
                 aria-label={t.removeSlot(entry.subject)}
                 onClick={() => props.onRemove(index)}
-                sx={{ color: '#D32F2F' }}
+                sx={{ color: shadeOnSurface('#D32F2F', 0.12) }}
               >
                 <CloseIcon fontSize="small" />
               </IconButton>
@@ -276,7 +276,11 @@ export function TimetableScanScreen(props: {
                   variant="outlined"
                   disabled={!idle}
                   onClick={runTest}
-                  sx={{ color: ACTION_INDIGO, borderColor: ACTION_INDIGO, height: '100%' }}
+                  sx={{
+                    color: shadeOnSurface(ACTION_INDIGO, 0.12),
+                    borderColor: ACTION_INDIGO,
+                    height: '100%',
+                  }}
                 >
                   {t.testButton}
                 </Button>

@@ -71,10 +71,12 @@ export function DayTimelineWidget({
             display: 'flex',
           }}
         >
-          <Typography sx={{ width: LABEL_WIDTH, flexShrink: 0, fontSize: 10, color: '#5F6368' }}>
+          <Typography
+            sx={{ width: LABEL_WIDTH, flexShrink: 0, fontSize: 10, color: 'text.secondary' }}
+          >
             {`${two(hour)}:00`}
           </Typography>
-          <Box sx={{ flex: 1, height: '1px', backgroundColor: '#E8EAED', mt: '6px' }} />
+          <Box sx={{ flex: 1, height: '1px', backgroundColor: 'divider', mt: '6px' }} />
         </Box>
       ))}
       <Box
@@ -86,7 +88,7 @@ export function DayTimelineWidget({
           height: (dayEndHour * 60 - sleepStart) * perMinute,
           insetInlineStart: LABEL_WIDTH,
           insetInlineEnd: 0,
-          backgroundColor: 'grey.100',
+          backgroundColor: 'action.hover',
           borderTop: 1,
           borderColor: 'grey.300',
           px: 1,
@@ -136,7 +138,7 @@ export function DayTimelineWidget({
                 minWidth: 0,
                 fontSize: 11,
                 lineHeight: 1.3,
-                color: '#202124',
+                color: 'text.primary',
                 fontWeight: block.isLocked ? 700 : 500,
               }}
             >

@@ -13,6 +13,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { dayPlansTexts } from '../../../../l10n/day-plans';
 import { BLOCK_STYLES } from '../../domain/block-style';
 import { reorder } from '../../domain/reorder';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 export interface ModifyResult {
   readonly blocks: readonly PlanBlock[];
@@ -133,7 +134,7 @@ export function ModifySheet(props: {
               aria-label={t.removeBlock(block.label)}
               disabled={block.isLocked}
               onClick={() => setBlocks((list) => list.filter((b) => b.id !== block.id))}
-              sx={{ color: '#D32F2F' }}
+              sx={{ color: shadeOnSurface('#D32F2F', 0.12) }}
             >
               <CloseIcon />
             </IconButton>

@@ -3,6 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { dayPlansTexts } from '../../../../l10n/day-plans';
+import { tint } from '@ombrelin/core/theme/color-shades';
 
 export interface StepperProps {
   readonly label: string;
@@ -28,8 +29,8 @@ function StepButton(props: { label: string; sign: string; enabled: boolean; onPr
         fontSize: 18,
         fontWeight: 700,
         color: '#3B82F6',
-        backgroundColor: '#EFF6FF',
-        '&.Mui-disabled': { color: 'grey.400', backgroundColor: 'grey.100' },
+        backgroundColor: tint('#1A73E8', 0.12),
+        '&.Mui-disabled': { color: 'grey.400', backgroundColor: 'action.hover' },
       }}
     >
       {props.sign}

@@ -12,7 +12,7 @@ export function TimelineBox({ heading, plan }: { heading: string; plan: DayPlan 
       </Typography>
       <Box
         sx={{
-          backgroundColor: '#FFFFFF',
+          backgroundColor: 'background.paper',
           border: 1,
           borderColor: 'grey.300',
           borderRadius: 4,

@@ -42,7 +42,7 @@ export function AddAssignmentScreen({ childId }: { readonly childId: string }) {
   const assignFromCatalogue = useCatalogueAssignment(childId);
   return (
     <Box data-testid="add-assignment-page">
-      <Box sx={{ position: 'sticky', insetBlockStart: 0, zIndex: 2, bgcolor: '#FFFFFF' }}>
+      <Box sx={{ position: 'sticky', insetBlockStart: 0, zIndex: 2, bgcolor: 'background.paper' }}>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, px: 2, pt: 1.5 }}>
           {name !== '' ? t.titleFor(name) : t.addAnAssignment}
         </Typography>

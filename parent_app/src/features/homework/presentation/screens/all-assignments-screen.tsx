@@ -253,8 +253,8 @@ function NoChildrenState(props: {
               px: 1.5,
               py: 0.5,
               borderRadius: 4,
-              bgcolor: '#EEEEEE',
-              color: '#5F6368',
+              bgcolor: 'action.hover',
+              color: 'text.secondary',
               fontSize: 13,
             }}
           >

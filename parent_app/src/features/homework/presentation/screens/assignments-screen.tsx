@@ -36,6 +36,7 @@ import { AssignmentCard } from '../widgets/assignment-card';
 import { CurriculumSheet } from '../widgets/curriculum-sheet';
 import { BookCoverCard, libraryEntries } from '../widgets/shortcut-cards';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const EMPTY_ICONS: readonly (() => ReactElement)[] = [
   () => <Assignment />,
@@ -129,7 +130,7 @@ function AssignmentTabContent(props: { readonly childId: string; readonly tabInd
   if (list.status === 'error') {
     return (
       <Box sx={{ textAlign: 'center', p: 4 }}>
-        <ErrorOutline sx={{ color: '#D32F2F', fontSize: 48 }} />
+        <ErrorOutline sx={{ color: shadeOnSurface('#D32F2F', 0.12), fontSize: 48 }} />
         <Typography sx={{ my: 2 }}>
           {t.errorOccurred(ErrorMessages.userFacing(list.error))}
         </Typography>

@@ -29,6 +29,7 @@ import {
 import { missionTemplatesProvider } from '../../providers/mission-templates-provider';
 import { GREEN, RED } from '../controllers/use-assignment-actions';
 import { assignmentsPath } from './manual-assignment-form';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const BLUE = '#1A73E8';
 const MIN_MINUTES = 10;
@@ -119,15 +120,15 @@ export function AiMissionsTab({ childId }: { readonly childId: string }) {
               onClick={() => setCategory(chip.value)}
               sx={{
                 fontWeight: selected ? 700 : 400,
-                color: selected ? '#1557B0' : '#1C1B1F',
-                bgcolor: selected ? '#E8F0FE' : '#F1F3F4',
+                color: selected ? shadeOnSurface('#1557B0', 0.12) : 'text.primary',
+                bgcolor: selected ? tint('#1A73E8', 0.12) : 'action.hover',
               }}
             />
           );
         })}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Timer sx={{ color: BLUE }} />
+        <Timer sx={{ color: shadeOnSurface(BLUE, 0.12) }} />
         <Typography id={sliderLabel}>{t.maxDuration(maxMinutes)}</Typography>
       </Box>
       <Slider

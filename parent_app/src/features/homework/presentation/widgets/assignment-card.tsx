@@ -10,7 +10,7 @@ import { useAppLocalizations } from '../../../../l10n/app-localizations';
 import { STATUS_LOOKS } from '../../../children/presentation/widgets/recent-assignments-card';
 import { TintedBadge } from '../../../children/presentation/widgets/tinted-badge';
 import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
-import { tint } from '@ombrelin/core/theme/color-shades';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { UserText } from '../../../../shared/widgets/user-text';
@@ -93,7 +93,7 @@ export function AssignmentCard(props: AssignmentCardProps) {
               <UserText>{assignment.localizedTitle(language)}</UserText>
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-              <Typography variant="body2" sx={{ color: GREY }}>
+              <Typography variant="body2" sx={{ color: shadeOnSurface(GREY, 0.12) }}>
                 {assignment.subject}
               </Typography>
               <SourceBadge source={assignment.source} />
@@ -124,16 +124,31 @@ export function AssignmentCard(props: AssignmentCardProps) {
           </Typography>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, flexWrap: 'wrap' }}>
-          <CalendarToday sx={{ fontSize: 16, color: overdue ? RED : GREY }} />
+          <CalendarToday
+            sx={{
+              fontSize: 16,
+              color: overdue ? shadeOnSurface(RED, 0.12) : shadeOnSurface(GREY, 0.12),
+            }}
+          />
           <Typography
             variant="body2"
             data-testid="due-line"
-            sx={{ color: overdue ? RED : GREY, fontWeight: overdue ? 700 : 400 }}
+            sx={{
+              color: overdue ? shadeOnSurface(RED, 0.12) : shadeOnSurface(GREY, 0.12),
+              fontWeight: overdue ? 700 : 400,
+            }}
           >
             {props.due(DateFormatters.formatDate(assignment.dueDate))}
           </Typography>
           {props.childName != null && (
-            <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: GREY }}>
+            <Box
+              sx={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 0.5,
+                color: shadeOnSurface(GREY, 0.12),
+              }}
+            >
               <ChildCare sx={{ fontSize: 16 }} />
               <Typography variant="body2">
                 <UserText>{props.childName}</UserText>

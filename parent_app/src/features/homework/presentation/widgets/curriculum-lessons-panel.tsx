@@ -30,6 +30,7 @@ import {
   gradeAfterSystemSwitch,
   rankColor,
 } from '../../domain/curriculum-grade';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const BLUE = '#1A73E8';
 
@@ -90,14 +91,14 @@ export function CurriculumLessonsPanel(props: CurriculumLessonsPanelProps) {
           gap: 1,
           p: 1.5,
           borderRadius: 3,
-          bgcolor: '#F1F3F4',
+          bgcolor: 'action.hover',
         }}
       >
         <Tooltip title={t.switchCountry}>
           <Button
             aria-label={t.switchCountry}
             onClick={(event) => setCountryMenu(event.currentTarget)}
-            sx={{ minWidth: 0, fontSize: 28, lineHeight: 1, color: '#1C1B1F' }}
+            sx={{ minWidth: 0, fontSize: 28, lineHeight: 1, color: 'text.primary' }}
             endIcon={<ArrowDropDown />}
           >
             {system.flag}
@@ -197,7 +198,7 @@ function LessonCard(props: {
         gap: 1.5,
         p: 1.5,
         borderRadius: 3,
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
         border: '1px solid #E0E0E0',
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.06)',
       }}
@@ -211,7 +212,7 @@ function LessonCard(props: {
           display: 'grid',
           placeItems: 'center',
           fontWeight: 700,
-          color: '#1C1B1F',
+          color: 'text.primary',
           bgcolor: `color-mix(in srgb, ${rank} 12%, white)`,
           border: `1px solid ${rank}`,
         }}
@@ -239,7 +240,7 @@ function LessonCard(props: {
             {t[difficulty]}
           </Box>
         </Box>
-        <Typography variant="body2" sx={{ color: '#1557B0' }}>
+        <Typography variant="body2" sx={{ color: shadeOnSurface('#1557B0', 0.12) }}>
           {lesson.subject}
         </Typography>
         <Typography variant="body2" color="text.secondary" sx={TWO_LINES}>

@@ -45,7 +45,7 @@ export function CurriculumSheet(
             blockSize: `${fraction * 100}vh`,
             borderStartStartRadius: 16,
             borderStartEndRadius: 16,
-            bgcolor: '#FFFFFF',
+            bgcolor: 'background.paper',
           },
         },
       }}
@@ -63,7 +63,7 @@ export function CurriculumSheet(
           touchAction: 'none',
         }}
       >
-        <Box sx={{ inlineSize: 40, blockSize: 4, borderRadius: 2, bgcolor: '#BDBDBD' }} />
+        <Box sx={{ inlineSize: 40, blockSize: 4, borderRadius: 2, bgcolor: 'divider' }} />
       </Box>
       <Box sx={{ overflowY: 'auto', flex: 1 }}>
         <CurriculumLessonsPanel {...panel} />

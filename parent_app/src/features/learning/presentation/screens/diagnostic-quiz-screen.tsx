@@ -25,7 +25,7 @@ import { useStillShown } from '../../../children/presentation/widgets/still-show
 import { quizResultOf, scoreQuiz } from '../../domain/quiz-scoring';
 import { DifficultyBadge, TintBadge } from '../widgets/learning-badges';
 import { LEARNING_BLUE, LEARNING_GREY } from '../widgets/learning-colors';
-import { readableShade } from '@ombrelin/core/theme/color-shades';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 import { QuizHeader } from '../widgets/quiz-header';
 import { QuizQuestionView } from '../widgets/quiz-question-view';
 import { QuizResultView } from '../widgets/quiz-result-view';
@@ -176,7 +176,7 @@ export function DiagnosticQuizScreen({ childId }: DiagnosticQuizScreenProps) {
       <QuizHeader title={t.quizzesTitle} />
       <Box
         sx={{
-          backgroundColor: '#F1F3F4',
+          backgroundColor: 'action.hover',
           paddingBlock: 1.5,
           display: 'flex',
           flexDirection: 'column',
@@ -212,11 +212,11 @@ export function DiagnosticQuizScreen({ childId }: DiagnosticQuizScreenProps) {
                   selected
                     ? {
                         fontWeight: 700,
-                        color: readableShade(LEARNING_BLUE, 0.15),
+                        color: shadeOnSurface(LEARNING_BLUE, 0.15),
                         backgroundColor: alpha(LEARNING_BLUE, 0.15),
                         borderColor: LEARNING_BLUE,
                       }
-                    : { backgroundColor: '#FFFFFF' }
+                    : { backgroundColor: 'background.paper' }
                 }
               />
             );

@@ -29,7 +29,7 @@ import { khanAcademyServiceProvider } from '../../providers/khan-academy-provide
 import { LearningContentCard } from '../widgets/learning-content-card';
 import { LearningContentSheet } from '../widgets/learning-content-sheet';
 import { difficultyColor, LEARNING_GREY } from '../widgets/learning-colors';
-import { readableShade } from '@ombrelin/core/theme/color-shades';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 import {
   ALL,
   currentSelection,
@@ -206,7 +206,7 @@ export function KhanAcademyScreen({ childId, onAssign }: KhanAcademyScreenProps)
           slotProps={{
             htmlInput: { 'aria-label': t.searchHint, type: 'search' },
             input: {
-              sx: { minBlockSize: 48, borderRadius: 3, backgroundColor: '#F1F3F4' },
+              sx: { minBlockSize: 48, borderRadius: 3, backgroundColor: 'action.hover' },
               startAdornment: (
                 <InputAdornment position="start">
                   <SearchIcon />
@@ -282,11 +282,11 @@ export function KhanAcademyScreen({ childId, onAssign }: KhanAcademyScreenProps)
                 selected
                   ? {
                       fontWeight: 700,
-                      color: readableShade(color, 0.15),
+                      color: shadeOnSurface(color, 0.15),
                       backgroundColor: alpha(color, 0.15),
                       borderColor: color,
                     }
-                  : { color: readableShade(LEARNING_GREY) }
+                  : { color: shadeOnSurface(LEARNING_GREY, 0.15) }
               }
             />
           );

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { badgeBorder, badgeTint, difficultyColor, providerBadge } from './learning-colors';
-import { readableShade } from '@ombrelin/core/theme/color-shades';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 /** A small label in `color` on a light tint of it. */
 export function TintBadge(props: { color: string; children: ReactNode; icon?: ReactNode }) {
@@ -18,7 +18,7 @@ export function TintBadge(props: { color: string; children: ReactNode; icon?: Re
         fontSize: 11,
         fontWeight: 600,
         whiteSpace: 'nowrap',
-        color: readableShade(props.color, 0.12),
+        color: shadeOnSurface(props.color, 0.12),
         backgroundColor: badgeTint(props.color),
         border: `1px solid ${badgeBorder(props.color)}`,
         '& svg': { fontSize: 13 },

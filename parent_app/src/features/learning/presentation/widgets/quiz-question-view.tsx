@@ -13,18 +13,23 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { learningTexts } from '../../../../l10n/learning';
 import { LEARNING_BLUE, LEARNING_GREEN, LEARNING_GREY, LEARNING_RED } from './learning-colors';
 import { QuizHeader } from './quiz-header';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const LETTERS = ['A', 'B', 'C', 'D'];
-const BORDER_GREY = '#DADCE0';
+const BORDER_GREY = 'divider';
 
 type OptionState = 'open' | 'correct' | 'wrong' | 'other';
 
 function optionColors(state: OptionState) {
   if (state === 'correct')
-    return { background: '#E8F5E9', border: LEARNING_GREEN, letter: LEARNING_GREEN };
+    return {
+      background: tint(LEARNING_GREEN, 0.12),
+      border: LEARNING_GREEN,
+      letter: LEARNING_GREEN,
+    };
   if (state === 'wrong')
-    return { background: '#FFEBEE', border: LEARNING_RED, letter: LEARNING_RED };
-  return { background: '#FFFFFF', border: BORDER_GREY, letter: LEARNING_GREY };
+    return { background: tint(LEARNING_RED, 0.1), border: LEARNING_RED, letter: LEARNING_RED };
+  return { background: 'background.paper', border: BORDER_GREY, letter: LEARNING_GREY };
 }
 
 export interface QuizQuestionViewProps {
@@ -71,7 +76,7 @@ export function QuizQuestionView(props: QuizQuestionViewProps) {
         aria-label={`${index + 1} / ${count}`}
         sx={{
           blockSize: 6,
-          backgroundColor: '#E8EAED',
+          backgroundColor: 'divider',
           '& .MuiLinearProgress-bar': { backgroundColor: LEARNING_BLUE },
         }}
       />
@@ -106,7 +111,8 @@ export function QuizQuestionView(props: QuizQuestionViewProps) {
                   gap: 1.5,
                   padding: 1.5,
                   borderRadius: 3,
-                  border: `2px solid ${colors.border}`,
+                  border: 2,
+                  borderColor: colors.border,
                   backgroundColor: colors.background,
                   transition: 'background-color 250ms, border-color 250ms',
                   textAlign: 'start',
@@ -123,16 +129,21 @@ export function QuizQuestionView(props: QuizQuestionViewProps) {
                     alignItems: 'center',
                     justifyContent: 'center',
                     fontWeight: 700,
-                    color: colors.letter,
-                    border: `1px solid ${colors.border}`,
+                    color: shadeOnSurface(colors.letter, 0.12),
+                    border: 1,
+                    borderColor: colors.border,
                     transition: 'color 250ms, border-color 250ms',
                   }}
                 >
                   {LETTERS[i]}
                 </Box>
                 <Typography sx={{ flex: 1, color: 'text.primary' }}>{option}</Typography>
-                {state === 'correct' && <CheckCircleIcon sx={{ color: LEARNING_GREEN }} />}
-                {state === 'wrong' && <CancelIcon sx={{ color: LEARNING_RED }} />}
+                {state === 'correct' && (
+                  <CheckCircleIcon sx={{ color: shadeOnSurface(LEARNING_GREEN, 0.12) }} />
+                )}
+                {state === 'wrong' && (
+                  <CancelIcon sx={{ color: shadeOnSurface(LEARNING_RED, 0.12) }} />
+                )}
               </ButtonBase>
             );
           })}
@@ -145,8 +156,8 @@ export function QuizQuestionView(props: QuizQuestionViewProps) {
               gap: 1,
               padding: 1.5,
               borderRadius: 2,
-              backgroundColor: '#E8F0FE',
-              color: '#1557B0',
+              backgroundColor: tint('#1A73E8', 0.12),
+              color: shadeOnSurface('#1557B0', 0.12),
             }}
           >
             <InfoOutlinedIcon />

@@ -11,7 +11,7 @@ import { learningTexts } from '../../../../l10n/learning';
 import type { QuizResultTone, QuizScore } from '../../domain/quiz-scoring';
 import { LEARNING_BLUE, LEARNING_GREEN, LEARNING_ORANGE, LEARNING_RED } from './learning-colors';
 import { QuizHeader } from './quiz-header';
-import { readableShade } from '@ombrelin/core/theme/color-shades';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const TONES: Readonly<Record<QuizResultTone, string>> = {
   green: LEARNING_GREEN,
@@ -37,7 +37,7 @@ export function QuizResultView(props: QuizResultViewProps) {
   const t = useTexts(learningTexts);
   const { quiz, score } = props;
   const tone = TONES[score.tone];
-  const toneText = readableShade(tone);
+  const toneText = shadeOnSurface(tone);
   // MUI draws the ring in a 44-unit box: the stroke is scaled to stay 10 across at 100.
   const thickness = (RING_STROKE / RING_SIZE) * 44;
   return (
@@ -62,7 +62,7 @@ export function QuizResultView(props: QuizResultViewProps) {
             size={RING_SIZE}
             thickness={thickness}
             aria-hidden
-            sx={{ color: '#E8EAED', position: 'absolute', insetInlineStart: 0 }}
+            sx={{ color: 'divider', position: 'absolute', insetInlineStart: 0 }}
           />
           <CircularProgress
             variant="determinate"
@@ -70,7 +70,7 @@ export function QuizResultView(props: QuizResultViewProps) {
             size={RING_SIZE}
             thickness={thickness}
             aria-label={`${score.score}/${score.total}`}
-            sx={{ color: tone, position: 'absolute', insetInlineStart: 0 }}
+            sx={{ color: shadeOnSurface(tone, 0.12), position: 'absolute', insetInlineStart: 0 }}
           />
           <Box
             sx={{
@@ -110,13 +110,13 @@ export function QuizResultView(props: QuizResultViewProps) {
                 gap: 1.25,
                 padding: 1.5,
                 borderRadius: 2,
-                backgroundColor: right ? '#E8F5E9' : '#FFEBEE',
+                backgroundColor: right ? tint('#2E7D32', 0.12) : tint('#D32F2F', 0.12),
               }}
             >
               {right ? (
-                <CheckCircleIcon sx={{ color: LEARNING_GREEN }} />
+                <CheckCircleIcon sx={{ color: shadeOnSurface(LEARNING_GREEN, 0.12) }} />
               ) : (
-                <CancelIcon sx={{ color: LEARNING_RED }} />
+                <CancelIcon sx={{ color: shadeOnSurface(LEARNING_RED, 0.12) }} />
               )}
               <Box sx={{ minInlineSize: 0 }}>
                 <Typography sx={{ fontWeight: 600, textAlign: 'start' }}>
@@ -124,7 +124,7 @@ export function QuizResultView(props: QuizResultViewProps) {
                 </Typography>
                 <Typography
                   variant="body2"
-                  sx={{ color: readableShade(LEARNING_GREEN, 0.1), textAlign: 'start' }}
+                  sx={{ color: shadeOnSurface(LEARNING_GREEN, 0.1), textAlign: 'start' }}
                 >
                   {t.correctAnswer(question.options[question.correctIndex])}
                 </Typography>

@@ -19,7 +19,7 @@ import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { textShade } from '@ombrelin/core/theme/color-shades';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolAdminTexts } from '../../../../l10n/school-admin';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
@@ -91,7 +91,7 @@ export function AdminDashboardScreen() {
               sx={{
                 fontSize: 12,
                 fontWeight: 600,
-                color: GREEN,
+                color: shadeOnSurface(GREEN, 0.12),
                 border: `1px solid ${GREEN}`,
                 borderRadius: 999,
                 paddingInline: 1,
@@ -154,7 +154,7 @@ export function AdminDashboardScreen() {
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
             {t.byClass}
           </Typography>
-          <Typography variant="caption" sx={{ color: GREY }}>
+          <Typography variant="caption" sx={{ color: shadeOnSurface(GREY, 0.12) }}>
             {t.lastUpdate(`${DateFormatters.formatDate(updatedAt)} ${hoursMinutes(updatedAt)}`)}
           </Typography>
         </Box>
@@ -178,15 +178,15 @@ function KpiCard(props: { icon: ReactNode; value: string; label: string; color: 
         display: 'grid',
         justifyItems: 'center',
         gap: 0.25,
-        color: props.color,
+        color: shadeOnSurface(props.color, 0.12),
         textAlign: 'center',
       }}
     >
       {props.icon}
-      <Typography sx={{ fontWeight: 800, fontSize: 20, color: textShade(props.color) }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 20, color: shadeOnSurface(props.color) }}>
         {props.value}
       </Typography>
-      <Typography variant="caption" sx={{ color: textShade(props.color), lineHeight: 1.2 }}>
+      <Typography variant="caption" sx={{ color: shadeOnSurface(props.color), lineHeight: 1.2 }}>
         {props.label}
       </Typography>
     </Paper>
@@ -212,7 +212,7 @@ function ClassCard({ aggregate }: { aggregate: ClassAggregate }) {
             borderRadius: 2,
             display: 'grid',
             placeItems: 'center',
-            bgcolor: '#E8F0FE',
+            bgcolor: tint('#1A73E8', 0.12),
             fontSize: 22,
           }}
         >
@@ -222,7 +222,7 @@ function ClassCard({ aggregate }: { aggregate: ClassAggregate }) {
           <Typography component="h3" sx={{ fontWeight: 700 }}>
             {aggregate.className}
           </Typography>
-          <Typography variant="caption" sx={{ color: GREY }}>
+          <Typography variant="caption" sx={{ color: shadeOnSurface(GREY, 0.12) }}>
             {t.studentCount(aggregate.studentCount)}
           </Typography>
         </Box>
@@ -263,15 +263,23 @@ function MetricTile(props: {
     <Box
       data-testid="metric-tile"
       data-color={props.color}
-      sx={{ bgcolor: '#F8F9FA', borderRadius: 2, padding: 1, display: 'grid', gap: 0.5 }}
+      sx={{ bgcolor: 'action.hover', borderRadius: 2, padding: 1, display: 'grid', gap: 0.5 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: GREY, fontSize: 14 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          color: shadeOnSurface(GREY, 0.12),
+          fontSize: 14,
+        }}
+      >
         {props.icon}
-        <Typography variant="caption" sx={{ color: GREY, lineHeight: 1.2 }}>
+        <Typography variant="caption" sx={{ color: shadeOnSurface(GREY, 0.12), lineHeight: 1.2 }}>
           {props.label}
         </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 800, fontSize: 18, color: textShade(props.color) }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 18, color: shadeOnSurface(props.color) }}>
         {props.value}
       </Typography>
       {props.progress !== undefined ? (
@@ -282,7 +290,7 @@ function MetricTile(props: {
           sx={{
             height: 4,
             borderRadius: 2,
-            bgcolor: '#E0E0E0',
+            bgcolor: 'divider',
             '& .MuiLinearProgress-bar': { bgcolor: props.color },
           }}
         />

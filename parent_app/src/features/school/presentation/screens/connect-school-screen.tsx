@@ -20,7 +20,7 @@ import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { useNavigation, type Navigation } from '../../../../navigation/navigation';
-import { textShade } from '@ombrelin/core/theme/color-shades';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';
 import { ConfirmDialog } from '../../../children/presentation/widgets/confirm-dialog';
@@ -180,7 +180,7 @@ function ConnectionForm({ childId, page, busy, setBusy, error, setError }: FormP
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
           {t.connectSchool}
         </Typography>
-        <Typography variant="body2" sx={{ color: '#5F6368' }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {t.connectIntro}
         </Typography>
       </Box>
@@ -194,8 +194,8 @@ function ConnectionForm({ childId, page, busy, setBusy, error, setError }: FormP
             gap: 1,
             padding: 1.5,
             borderRadius: 2,
-            color: textShade(RED),
-            backgroundColor: '#FDECEA',
+            color: shadeOnSurface(RED, 0.12),
+            backgroundColor: tint('#D32F2F', 0.12),
             border: `1px solid ${RED}`,
           }}
         >
@@ -277,8 +277,8 @@ function ConnectionForm({ childId, page, busy, setBusy, error, setError }: FormP
           gap: 1.5,
           padding: 2,
           borderRadius: 3,
-          backgroundColor: '#E8F0FE',
-          color: '#174EA6',
+          backgroundColor: tint('#1A73E8', 0.12),
+          color: shadeOnSurface('#174EA6', 0.12),
         }}
       >
         <InfoOutlined />
@@ -310,14 +310,14 @@ function ModeCard(props: {
         padding: 1.5,
         borderRadius: 3,
         textAlign: 'center',
-        color: selected ? textShade(GREEN) : '#5F6368',
-        backgroundColor: selected ? '#E6F4EF' : '#F8F9FA',
+        color: selected ? shadeOnSurface(GREEN, 0.12) : 'text.secondary',
+        backgroundColor: selected ? tint('#2E7D32', 0.12) : 'action.hover',
         border: selected ? `2px solid ${GREEN}` : '1px solid #DADCE0',
       }}
     >
       {props.icon}
       <Typography sx={{ fontWeight: selected ? 700 : 500, fontSize: 14 }}>{props.title}</Typography>
-      <Typography variant="caption" sx={{ color: '#5F6368' }}>
+      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
         {props.line}
       </Typography>
     </ButtonBase>
@@ -382,19 +382,22 @@ function ConnectedView(props: {
       >
         <SchoolIcon sx={{ fontSize: 56 }} />
       </Box>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, color: GREEN }}>
+      <Typography
+        component="h2"
+        sx={{ fontWeight: 800, fontSize: 22, color: shadeOnSurface(GREEN, 0.12) }}
+      >
         {t.schoolConnected}
       </Typography>
       <Typography sx={{ fontSize: 18, fontWeight: 600 }}>
         {child.schoolName !== null ? <UserText>{child.schoolName}</UserText> : t.unknownSchool}
       </Typography>
       {child.grade !== null ? (
-        <Typography sx={{ color: '#5F6368' }}>
+        <Typography sx={{ color: 'text.secondary' }}>
           {t.gradeLine(USSchoolGrade.attributes(child.grade).label)}
         </Typography>
       ) : null}
       {failure !== null ? (
-        <Typography role="alert" sx={{ color: textShade(RED) }}>
+        <Typography role="alert" sx={{ color: shadeOnSurface(RED, 0.12) }}>
           {failure}
         </Typography>
       ) : null}

@@ -11,7 +11,6 @@ import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
 import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-header.tsx';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { textShade } from '@ombrelin/core/theme/color-shades';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolNewsTexts } from '../../../../l10n/school-news';
 import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
@@ -28,6 +27,7 @@ import { absenceAlertsProvider, lateAlertsProvider } from '../../providers/schoo
 import { EmptyView, PageState } from './school-messages-screen';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const RED = '#D32F2F';
 const ORANGE = '#E65100';
@@ -72,8 +72,10 @@ export function SchoolAttendanceScreen() {
     content =
       kept.length === 0 ? (
         <EmptyView
-          icon={<CheckCircleOutline sx={{ fontSize: 40, color: '#00875F' }} />}
-          tint="#E6F4EF"
+          icon={
+            <CheckCircleOutline sx={{ fontSize: 40, color: shadeOnSurface('#00875F', 0.12) }} />
+          }
+          tint={tint('#00875F', 0.12)}
           title={t.noAbsences}
           line={t.absencesHere}
         />
@@ -87,7 +89,12 @@ export function SchoolAttendanceScreen() {
             <Box key={group.key} component="section" sx={{ display: 'grid', gap: 1 }}>
               <Typography
                 component="h2"
-                sx={{ fontSize: 13, fontWeight: 700, color: GREY, textTransform: 'none' }}
+                sx={{
+                  fontSize: 13,
+                  fontWeight: 700,
+                  color: shadeOnSurface(GREY, 0.12),
+                  textTransform: 'none',
+                }}
               >
                 {group.key}
               </Typography>
@@ -118,10 +125,10 @@ function MonthSummary({ alerts }: { alerts: readonly AttendanceAlert[] }) {
       data-testid="month-summary"
       sx={{ borderRadius: 3, padding: 1.5, display: 'flex', alignItems: 'center', gap: 1.25 }}
     >
-      <CalendarMonth sx={{ color: BLUE }} />
+      <CalendarMonth sx={{ color: shadeOnSurface(BLUE, 0.12) }} />
       <Typography sx={{ fontWeight: 700, flex: 1 }}>{t.thisMonth}</Typography>
-      <TintedLabel color={textShade(RED)} text={t.absencesCount(figures.absences)} />
-      <TintedLabel color={textShade(ORANGE)} text={t.latesCount(figures.lates)} />
+      <TintedLabel color={RED} text={t.absencesCount(figures.absences)} />
+      <TintedLabel color={ORANGE} text={t.latesCount(figures.lates)} />
     </Paper>
   );
 }
@@ -188,8 +195,8 @@ function FilterChip(props: { label: string; selected: boolean; onTap: () => void
         borderRadius: 999,
         fontSize: 14,
         fontWeight: 600,
-        color: props.selected ? '#FFFFFF' : BLUE,
-        backgroundColor: props.selected ? BLUE : '#E8F0FE',
+        color: props.selected ? '#FFFFFF' : shadeOnSurface(BLUE, 0.12),
+        backgroundColor: props.selected ? BLUE : tint('#1A73E8', 0.12),
       }}
     >
       {props.label}
@@ -215,24 +222,27 @@ function AttendanceCard({ alert }: { alert: AttendanceAlert }) {
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          bgcolor: `color-mix(in srgb, ${color} 12%, white)`,
+          bgcolor: tint(color, 0.12),
         }}
       >
         {absent ? '🔴' : '🟠'}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-          <TintedLabel color={textShade(color)} text={absent ? t.absent : t.late} />
+          <TintedLabel color={color} text={absent ? t.absent : t.late} />
           {alert.childId !== null ? <NameSuffix childId={alert.childId} /> : null}
         </Box>
         {alert.note !== '' ? (
-          <Typography variant="body2" sx={{ color: GREY, marginBlockStart: 0.5 }}>
+          <Typography
+            variant="body2"
+            sx={{ color: shadeOnSurface(GREY, 0.12), marginBlockStart: 0.5 }}
+          >
             {`${t.note} : ${alert.note}`}
           </Typography>
         ) : null}
       </Box>
       {alert.stampedAt ? (
-        <Typography variant="body2" sx={{ color: GREY }}>
+        <Typography variant="body2" sx={{ color: shadeOnSurface(GREY, 0.12) }}>
           {dayMonth(alert.stampedAt)}
         </Typography>
       ) : null}

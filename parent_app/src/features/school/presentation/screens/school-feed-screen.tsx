@@ -29,6 +29,7 @@ import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to
 import { PostCard } from '../widgets/post-card';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const BLUE = '#1A73E8';
 
@@ -84,7 +85,7 @@ export function SchoolFeedScreen({ schoolId, grade }: SchoolFeedScreenProps) {
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           {filter === SCHOOL_WIDE ? t.noNewsWholeSchool : t.noNewsFor(filter)}
         </Typography>
-        <Typography variant="body2" sx={{ color: '#5F6368' }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {t.teacherPostsHere}
         </Typography>
       </Box>
@@ -112,7 +113,13 @@ export function SchoolFeedScreen({ schoolId, grade }: SchoolFeedScreenProps) {
         }
       />
       <Box
-        sx={{ display: 'flex', gap: 1, paddingInline: 2, paddingBlock: 1.25, bgcolor: '#FFFFFF' }}
+        sx={{
+          display: 'flex',
+          gap: 1,
+          paddingInline: 2,
+          paddingBlock: 1.25,
+          bgcolor: 'background.paper',
+        }}
       >
         <FilterPill
           label={grade}
@@ -184,8 +191,8 @@ function FilterPill(props: {
         borderRadius: 999,
         fontWeight: selected ? 700 : 500,
         fontSize: 14,
-        color: selected ? '#FFFFFF' : '#5F6368',
-        backgroundColor: selected ? BLUE : '#F1F3F4',
+        color: selected ? '#FFFFFF' : 'text.secondary',
+        backgroundColor: selected ? BLUE : 'action.hover',
         transition: 'background-color 200ms, color 200ms',
       }}
     >
@@ -203,9 +210,11 @@ function SheetChoice(props: {
 }) {
   return (
     <ListItemButton onClick={props.onTap} selected={props.active}>
-      <ListItemIcon sx={{ color: props.active ? BLUE : '#9E9E9E' }}>{props.icon}</ListItemIcon>
+      <ListItemIcon sx={{ color: props.active ? shadeOnSurface(BLUE, 0.12) : '#9E9E9E' }}>
+        {props.icon}
+      </ListItemIcon>
       <ListItemText primary={props.label} />
-      {props.active ? <Check sx={{ color: BLUE }} aria-hidden /> : null}
+      {props.active ? <Check sx={{ color: shadeOnSurface(BLUE, 0.12) }} aria-hidden /> : null}
     </ListItemButton>
   );
 }

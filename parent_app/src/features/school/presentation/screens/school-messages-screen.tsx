@@ -27,6 +27,7 @@ import {
 import { initialOf } from '../widgets/post-card';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const BLUE = '#1A73E8';
 const GREY = '#5F6368';
@@ -73,7 +74,7 @@ export function EmptyView(props: {
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           {props.title}
         </Typography>
-        <Typography variant="body2" sx={{ color: GREY }}>
+        <Typography variant="body2" sx={{ color: shadeOnSurface(GREY, 0.12) }}>
           {props.line}
         </Typography>
       </Box>
@@ -113,8 +114,8 @@ export function SchoolMessagesScreen() {
   } else if ((messages.value ?? []).length === 0) {
     content = (
       <EmptyView
-        icon={<MailOutline sx={{ fontSize: 40, color: BLUE }} />}
-        tint="#E8F0FE"
+        icon={<MailOutline sx={{ fontSize: 40, color: shadeOnSurface(BLUE, 0.12) }} />}
+        tint={tint(BLUE, 0.12)}
         title={t.noMessages}
         line={t.messagesHere}
       />
@@ -178,7 +179,7 @@ function MessageCard({ message, onOpen }: { message: MessageAlert; onOpen: () =>
         borderRadius: 3,
         textAlign: 'start',
         justifyContent: 'flex-start',
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
         border: unread ? `1.5px solid ${BLUE}` : '1px solid #E0E0E0',
       }}
     >
@@ -191,7 +192,7 @@ function MessageCard({ message, onOpen }: { message: MessageAlert; onOpen: () =>
             </UserText>
           </Typography>
           {message.createdAt ? (
-            <Typography variant="caption" sx={{ color: GREY, flexShrink: 0 }}>
+            <Typography variant="caption" sx={{ color: shadeOnSurface(GREY, 0.12), flexShrink: 0 }}>
               {messageShortDate(message.createdAt, new Date())}
             </Typography>
           ) : null}
@@ -204,7 +205,7 @@ function MessageCard({ message, onOpen }: { message: MessageAlert; onOpen: () =>
         <Typography
           variant="body2"
           sx={{
-            color: GREY,
+            color: shadeOnSurface(GREY, 0.12),
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -291,7 +292,7 @@ function MessageDetailSheet({ message, onClose }: { message: MessageAlert; onClo
     <Box
       sx={{
         height: `${sheetHeight.percent}vh`,
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
         borderStartStartRadius: 20,
         borderStartEndRadius: 20,
         display: 'flex',
@@ -303,7 +304,7 @@ function MessageDetailSheet({ message, onClose }: { message: MessageAlert; onClo
         {...sheetHeight.handlers}
         sx={{ paddingBlock: 1, cursor: 'grab', touchAction: 'none' }}
       >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DADCE0', mx: 'auto' }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto' }} />
       </Box>
       <Box
         sx={{
@@ -320,7 +321,7 @@ function MessageDetailSheet({ message, onClose }: { message: MessageAlert; onClo
             <UserText>{message.teacherName}</UserText>
           </Typography>
           {message.createdAt ? (
-            <Typography variant="caption" sx={{ color: GREY }}>
+            <Typography variant="caption" sx={{ color: shadeOnSurface(GREY, 0.12) }}>
               {`${dayMonthYear(message.createdAt)} ${hoursMinutes(message.createdAt)}`}
             </Typography>
           ) : null}

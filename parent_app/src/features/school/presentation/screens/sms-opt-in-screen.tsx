@@ -144,7 +144,7 @@ export function SmsOptInScreen() {
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
             {t.smsHeadline}
           </Typography>
-          <Typography variant="body2" sx={{ color: '#5F6368' }}>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             {t.smsIntro}
           </Typography>
         </Box>

@@ -18,7 +18,7 @@ import { courseGoalsProvider } from '@ombrelin/core/providers/course-goals-provi
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
-import { cssColor, textShade } from '@ombrelin/core/theme/color-shades';
+import { cssColor, shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';
 
@@ -159,7 +159,7 @@ function KaSyncRow(props: { minutes: number; childName: string }) {
       data-testid="ka-sync-row"
       sx={{ display: 'flex', alignItems: 'center', gap: 1, marginBlockEnd: 1, paddingInline: 2 }}
     >
-      <Sync sx={{ fontSize: 18, color: BLUE }} />
+      <Sync sx={{ fontSize: 18, color: shadeOnSurface(BLUE, 0.12) }} />
       <Typography variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'pre-wrap' }}>
         {t.kaSynced(props.minutes, props.childName)}
       </Typography>
@@ -236,11 +236,9 @@ function GoalCard(props: { goal: CourseGoal; active: boolean }) {
       </Typography>
       <Box sx={{ display: 'flex', gap: '6px', marginBlockStart: 'auto' }}>
         {overdue > 0 ? (
-          <TintedLabel color={textShade(RED)} text={`${overdue} overdue`} tintPercent={12} />
+          <TintedLabel color={RED} text={`${overdue} overdue`} tintPercent={12} />
         ) : null}
-        {mastery > 0 ? (
-          <TintedLabel color={textShade(BLUE)} text={`${mastery} KA`} tintPercent={12} />
-        ) : null}
+        {mastery > 0 ? <TintedLabel color={BLUE} text={`${mastery} KA`} tintPercent={12} /> : null}
       </Box>
       {goal.isSuggested ? <SuggestionBadge reason={goal.reason} /> : null}
     </Paper>

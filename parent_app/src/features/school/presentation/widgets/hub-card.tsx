@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { hubCardEntranceMs } from '../../domain/learning-levels';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const grow = keyframes`
   from { transform: scale(0.96); }
@@ -81,12 +82,12 @@ export function HubCard({ emoji, title, subtitle, accent, onTap }: HubCardProps)
           <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16 }}>
             {title}
           </Typography>
-          <Typography variant="body2" sx={{ color: '#5F6368' }}>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             {subtitle}
           </Typography>
         </Box>
         <MirroredIcon>
-          <ChevronRight sx={{ color: accent }} />
+          <ChevronRight sx={{ color: shadeOnSurface(accent, 0.12) }} />
         </MirroredIcon>
       </ButtonBase>
     </HubFrame>

@@ -48,7 +48,7 @@ export function LearningLevelsCard({ childId }: { readonly childId: string }) {
               ))}
             </Box>
           ) : (
-            <Typography variant="body2" sx={{ color: '#5F6368' }}>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
               {t.quizNotTaken}
             </Typography>
           )}

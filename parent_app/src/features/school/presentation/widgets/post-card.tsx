@@ -21,7 +21,6 @@ import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { appIconSource } from '@ombrelin/core/widgets/app-icon-source';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { textShade } from '@ombrelin/core/theme/color-shades';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { schoolNewsTexts, type SchoolNewsTexts } from '../../../../l10n/school-news';
@@ -29,6 +28,7 @@ import { useStillShown } from '../../../children/presentation/widgets/still-show
 import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
 import { postAge } from '../../domain/school-dates';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const BLUE = '#1A73E8';
 const GREEN = '#00875F';
@@ -77,11 +77,11 @@ export function PostCard({
           <Typography sx={{ fontWeight: 700 }} noWrap>
             <UserText line>{post.authorName}</UserText>
           </Typography>
-          <Typography variant="caption" sx={{ color: GREY }}>
+          <Typography variant="caption" sx={{ color: shadeOnSurface(GREY, 0.12) }}>
             {ageText(t, post.createdAt)}
           </Typography>
         </Box>
-        <TintedLabel color={textShade(schoolWide ? GREEN : BLUE)} text={post.grade} />
+        <TintedLabel color={schoolWide ? GREEN : BLUE} text={post.grade} />
       </Box>
       <Typography sx={{ lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
         <UserText>{post.content}</UserText>
@@ -96,7 +96,13 @@ export function PostCard({
         <ActionButton
           label={t.like}
           pressed={liked}
-          icon={liked ? <Favorite sx={{ color: RED }} /> : <FavoriteBorder sx={{ color: GREY }} />}
+          icon={
+            liked ? (
+              <Favorite sx={{ color: shadeOnSurface(RED, 0.12) }} />
+            ) : (
+              <FavoriteBorder sx={{ color: shadeOnSurface(GREY, 0.12) }} />
+            )
+          }
           count={post.likesCount}
           // A failed like reaches the application's handler of uncaught errors.
           onTap={() => void store.get(schoolFeedNotifierProvider.notifier).toggleLike(post.id, uid)}
@@ -104,7 +110,7 @@ export function PostCard({
         <ActionButton
           label={t.comments}
           pressed={commentsOpen}
-          icon={<ChatBubbleOutline sx={{ color: GREY }} />}
+          icon={<ChatBubbleOutline sx={{ color: shadeOnSurface(GREY, 0.12) }} />}
           count={post.commentsCount}
           onTap={() => setCommentsOpen((open) => !open)}
         />
@@ -129,7 +135,7 @@ function ActionButton(props: {
       sx={{ display: 'flex', alignItems: 'center', gap: 0.5, borderRadius: 2, padding: 0.5 }}
     >
       {props.icon}
-      <Typography variant="body2" sx={{ color: GREY }}>
+      <Typography variant="body2" sx={{ color: shadeOnSurface(GREY, 0.12) }}>
         {props.count}
       </Typography>
     </ButtonBase>
@@ -166,9 +172,9 @@ function MediaCarousel({ urls }: { urls: readonly string[] }) {
               {failed.has(i) || source.kind === 'none' ? (
                 <Box
                   data-testid="broken-image"
-                  sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: '#E0E0E0' }}
+                  sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: 'divider' }}
                 >
-                  <BrokenImageOutlined sx={{ color: GREY, fontSize: 40 }} />
+                  <BrokenImageOutlined sx={{ color: shadeOnSurface(GREY, 0.12), fontSize: 40 }} />
                 </Box>
               ) : (
                 <Box
@@ -196,7 +202,7 @@ function MediaCarousel({ urls }: { urls: readonly string[] }) {
                 width: i === current ? 16 : 6,
                 height: 6,
                 borderRadius: 3,
-                backgroundColor: i === current ? BLUE : '#BDBDBD',
+                backgroundColor: i === current ? BLUE : 'divider',
                 transition: 'width 200ms, background-color 200ms',
               }}
             />
@@ -250,7 +256,7 @@ function CommentsSection(props: { postId: string; uid: string; authorName: strin
     );
   } else if ((comments.value ?? []).length === 0) {
     list = (
-      <Typography variant="body2" sx={{ color: GREY }}>
+      <Typography variant="body2" sx={{ color: shadeOnSurface(GREY, 0.12) }}>
         {t.noComments}
       </Typography>
     );
@@ -260,7 +266,14 @@ function CommentsSection(props: { postId: string; uid: string; authorName: strin
         <Avatar sx={{ width: 28, height: 28, fontSize: 14 }}>
           {initialOf(comment.authorName, '?')}
         </Avatar>
-        <Box sx={{ bgcolor: '#FFFFFF', borderRadius: 2, paddingInline: 1.25, paddingBlock: 0.75 }}>
+        <Box
+          sx={{
+            bgcolor: 'background.paper',
+            borderRadius: 2,
+            paddingInline: 1.25,
+            paddingBlock: 0.75,
+          }}
+        >
           <Typography variant="body2" sx={{ fontWeight: 700 }}>
             {comment.authorName}
           </Typography>
@@ -273,7 +286,7 @@ function CommentsSection(props: { postId: string; uid: string; authorName: strin
   return (
     <Box
       data-testid="comments-section"
-      sx={{ bgcolor: '#F5F5F5', borderRadius: 3, padding: 1.5, display: 'grid', gap: 1 }}
+      sx={{ bgcolor: 'action.hover', borderRadius: 3, padding: 1.5, display: 'grid', gap: 1 }}
     >
       {list}
       {failure !== null && (
@@ -296,13 +309,13 @@ function CommentsSection(props: { postId: string; uid: string; authorName: strin
           value={text}
           onChange={(event) => setText(event.target.value)}
           slotProps={{ htmlInput: { 'aria-label': t.writeComment } }}
-          sx={{ bgcolor: '#FFFFFF' }}
+          sx={{ bgcolor: 'background.paper' }}
         />
         <IconButton
           type="submit"
           aria-label={t.sendComment}
           disabled={sending}
-          sx={{ color: BLUE }}
+          sx={{ color: shadeOnSurface(BLUE, 0.12) }}
         >
           <MirroredIcon>
             <Send />

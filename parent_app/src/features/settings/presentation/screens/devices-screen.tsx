@@ -39,6 +39,7 @@ import { formatLastSeen } from '../../domain/settings-logic';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const TYPE_LOOK: Readonly<Record<DeviceType, { icon: ReactElement; colour: string }>> = {
   phone: { icon: <Smartphone />, colour: '#1A73E8' },
@@ -102,7 +103,10 @@ function RevokeDialog(props: {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => props.onAnswer(false)}>{props.t.cancel}</Button>
-        <Button sx={{ color: '#D32F2F' }} onClick={() => props.onAnswer(true)}>
+        <Button
+          sx={{ color: shadeOnSurface('#D32F2F', 0.12) }}
+          onClick={() => props.onAnswer(true)}
+        >
           {props.t.revoke}
         </Button>
       </DialogActions>
@@ -173,7 +177,7 @@ function DeviceCard(props: {
           borderRadius: 2,
           display: 'grid',
           placeItems: 'center',
-          color: look.colour,
+          color: shadeOnSurface(look.colour, 0.12),
           bgcolor: `${look.colour}1F`,
         }}
       >
@@ -183,7 +187,7 @@ function DeviceCard(props: {
         <Typography sx={{ fontWeight: 600 }} noWrap>
           <UserText line>{deviceName(device, labels)}</UserText>
         </Typography>
-        <Typography variant="body2" sx={{ color: '#616161' }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {t[device.type]}
           {device.lastSeen ? (
             <bdi lang="en">{` · ${formatLastSeen(device.lastSeen, props.now)}`}</bdi>
@@ -195,8 +199,8 @@ function DeviceCard(props: {
         label={device.isBlocked ? t.blocked : t.active}
         sx={
           device.isBlocked
-            ? { bgcolor: '#FDECEA', color: '#B71C1C' }
-            : { bgcolor: '#E8F5E9', color: '#1B5E20' }
+            ? { bgcolor: tint('#D32F2F', 0.12), color: shadeOnSurface('#B71C1C', 0.12) }
+            : { bgcolor: tint('#2E7D32', 0.12), color: shadeOnSurface('#1B5E20', 0.12) }
         }
       />
       {revoking ? (
@@ -211,7 +215,10 @@ function DeviceCard(props: {
           {device.isBlocked ? t.unblock : t.block}
         </MenuItem>
         <MenuItem onClick={() => handleAction('rename')}>{t.rename}</MenuItem>
-        <MenuItem onClick={() => handleAction('revoke')} sx={{ color: '#C62828' }}>
+        <MenuItem
+          onClick={() => handleAction('revoke')}
+          sx={{ color: shadeOnSurface('#C62828', 0.12) }}
+        >
           {t.revokeAccess}
         </MenuItem>
       </Menu>
@@ -258,7 +265,7 @@ function ChildDevicesSection(props: {
   if (devices.status !== 'data' || devices.value.length === 0) return null;
   return (
     <Box component="section" aria-label={props.child.name} sx={{ mb: 2 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, color: '#616161', mb: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, color: 'text.secondary', mb: 1 }}>
         <UserText>{props.child.name}</UserText>
       </Typography>
       {devices.value.map((device) => (
@@ -297,7 +304,7 @@ function DevicesBody({ uid, t }: { readonly uid: string; readonly t: SettingsDev
         <Typography component="h2" sx={{ fontWeight: 700, mt: 1 }}>
           {t.emptyTitle}
         </Typography>
-        <Typography variant="body2" sx={{ color: '#616161' }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {t.emptyText}
         </Typography>
       </Box>
@@ -305,7 +312,7 @@ function DevicesBody({ uid, t }: { readonly uid: string; readonly t: SettingsDev
   }
   return (
     <Box sx={{ p: 2, pt: 0 }}>
-      <Paper elevation={0} sx={{ p: 1.5, mb: 2, borderRadius: 3, bgcolor: '#E8F0FE' }}>
+      <Paper elevation={0} sx={{ p: 1.5, mb: 2, borderRadius: 3, bgcolor: tint('#1A73E8', 0.12) }}>
         <Typography variant="body2">{t.banner}</Typography>
       </Paper>
       {children.value.map((child) => (

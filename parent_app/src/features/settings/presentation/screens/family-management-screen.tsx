@@ -29,6 +29,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { familyManagementTexts } from '../../../../l10n/family-management';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 function Chevron() {
   return (
@@ -54,12 +55,19 @@ function ChildFamilyCard(props: {
             <UserText>{child.name}</UserText>
           </Typography>
           {child.isPaired ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#1B5E20' }}>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.5,
+                color: shadeOnSurface('#1B5E20', 0.12),
+              }}
+            >
               <Link fontSize="small" />
               <Typography variant="body2">{t.devicePaired}</Typography>
             </Box>
           ) : (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#616161' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
               <LinkOff fontSize="small" />
               <Typography variant="body2">{t.notPaired}</Typography>
             </Box>
@@ -112,7 +120,7 @@ function FamilyBody({ uid }: { readonly uid: string }) {
     return (
       <Box sx={{ textAlign: 'center', p: 4 }}>
         <FamilyRestroom sx={{ fontSize: 72, color: '#9E9E9E' }} />
-        <Typography sx={{ color: '#616161', my: 2 }}>{t.noChildren}</Typography>
+        <Typography sx={{ color: 'text.secondary', my: 2 }}>{t.noChildren}</Typography>
         <Button
           variant="contained"
           startIcon={<Add />}

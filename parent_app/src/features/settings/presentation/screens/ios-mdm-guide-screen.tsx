@@ -15,6 +15,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { settingsIosGuideTexts } from '../../../../l10n/settings-ios-guide';
 import { hostOf } from '../../domain/settings-logic';
 import { GUIDE_FAQ, guideMethods, type GuideMethod, type GuideStep } from './ios-mdm-guide-steps';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 function StepRow(props: {
   readonly step: GuideStep;
@@ -48,7 +49,14 @@ function StepRow(props: {
         )}
       </Box>
       <Box sx={{ pb: props.last ? 0 : 2, flex: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: props.accent }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            color: shadeOnSurface(props.accent, 0.12),
+          }}
+        >
           {props.step.icon}
           <Typography component="h3" sx={{ fontWeight: 700, color: 'text.primary' }}>
             {props.step.title}
@@ -78,7 +86,7 @@ function MethodCard({ method }: { readonly method: GuideMethod }) {
               borderRadius: 2,
               display: 'grid',
               placeItems: 'center',
-              color: method.accent,
+              color: shadeOnSurface(method.accent, 0.12),
               bgcolor: `${method.accent}1F`,
               flexShrink: 0,
             }}
@@ -92,9 +100,9 @@ function MethodCard({ method }: { readonly method: GuideMethod }) {
             <Chip
               size="small"
               label={method.badge}
-              sx={{ bgcolor: `${method.accent}1F`, color: '#212121', my: 0.5 }}
+              sx={{ bgcolor: `${method.accent}1F`, color: 'text.primary', my: 0.5 }}
             />
-            <Typography variant="body2" sx={{ color: '#616161' }}>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
               {method.description}
             </Typography>
           </Box>
@@ -126,7 +134,16 @@ export function IosMdmGuideScreen() {
     <Box sx={{ maxWidth: 720, marginInline: 'auto' }}>
       <SafeAppBar title={t.title} onBack={() => navigation.pop()} />
       <Box sx={{ p: 2 }}>
-        <Box sx={{ display: 'flex', gap: 1.5, p: 2, mb: 2, borderRadius: 3, bgcolor: '#FFF8E1' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1.5,
+            p: 2,
+            mb: 2,
+            borderRadius: 3,
+            bgcolor: tint('#F57C00', 0.12),
+          }}
+        >
           <InfoOutlined sx={{ color: '#8D6E00' }} />
           <Box>
             <Typography component="h2" sx={{ fontWeight: 700 }}>

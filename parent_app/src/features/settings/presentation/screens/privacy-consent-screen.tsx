@@ -42,6 +42,7 @@ import { reportFailure } from '../../domain/report-failure';
 import { shortDate } from '../../domain/settings-logic';
 import { ConfirmDialog } from '../widgets/account-dialogs';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const GREEN = '#2E7D32';
 const GREY = '#757575';
@@ -89,9 +90,9 @@ function ConsentTile(props: {
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, mb: 1.5, borderRadius: 3 }}
     >
       {granted ? (
-        <CheckCircle sx={{ color: GREEN }} />
+        <CheckCircle sx={{ color: shadeOnSurface(GREEN, 0.12) }} />
       ) : (
-        <RadioButtonUnchecked sx={{ color: GREY }} />
+        <RadioButtonUnchecked sx={{ color: shadeOnSurface(GREY, 0.12) }} />
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
@@ -102,7 +103,11 @@ function ConsentTile(props: {
             <Chip
               size="small"
               label={t.required}
-              sx={{ bgcolor: '#FFF3E0', color: '#8A4B00', fontWeight: 600 }}
+              sx={{
+                bgcolor: tint('#F57C00', 0.12),
+                color: shadeOnSurface('#8A4B00', 0.12),
+                fontWeight: 600,
+              }}
             />
           ) : null}
         </Box>
@@ -111,7 +116,7 @@ function ConsentTile(props: {
           lang="en"
           dir="auto"
           sx={{
-            color: '#616161',
+            color: 'text.secondary',
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -121,7 +126,10 @@ function ConsentTile(props: {
           {texts.description}
         </Typography>
         {record ? (
-          <Typography variant="caption" sx={{ color: granted ? '#1B5E20' : '#616161' }}>
+          <Typography
+            variant="caption"
+            sx={{ color: granted ? shadeOnSurface('#1B5E20', 0.12) : 'text.secondary' }}
+          >
             {statusLine(record, t)}
           </Typography>
         ) : null}
@@ -184,7 +192,7 @@ function ConsentList(props: { readonly uid: string; readonly status: ConsentStat
 
   return (
     <Box sx={{ p: 2, pt: 0, maxWidth: 720, marginInline: 'auto' }}>
-      <Paper elevation={0} sx={{ p: 2, mb: 2, borderRadius: 3, bgcolor: '#E8F0FE' }}>
+      <Paper elevation={0} sx={{ p: 2, mb: 2, borderRadius: 3, bgcolor: tint('#1A73E8', 0.12) }}>
         <Typography component="h2" sx={{ fontWeight: 700, mb: 0.5 }}>
           <span aria-hidden>🔒</span> {t.rightsHeading}
         </Typography>
@@ -213,7 +221,7 @@ function ConsentList(props: { readonly uid: string; readonly status: ConsentStat
         variant="outlined"
         startIcon={<DeleteOutline />}
         onClick={() => setConfirming(true)}
-        sx={{ color: '#C62828', borderColor: '#C62828', borderRadius: 3 }}
+        sx={{ color: shadeOnSurface('#C62828', 0.12), borderColor: '#C62828', borderRadius: 3 }}
       >
         {t.deleteAll}
       </Button>

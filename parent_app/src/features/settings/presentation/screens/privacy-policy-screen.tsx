@@ -36,7 +36,7 @@ export function PrivacyPolicyScreen() {
         </Typography>
       </Box>
       <Box component="main" sx={{ paddingInline: 2.5, pb: 4, maxWidth: 760, marginInline: 'auto' }}>
-        <Typography variant="body2" sx={{ color: '#616161', mb: 2 }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary', mb: 2 }}>
           {policy.lastUpdated}
         </Typography>
         {policy.sections.map((section) => (
@@ -54,7 +54,7 @@ export function PrivacyPolicyScreen() {
           component="p"
           lang="en"
           dir="ltr"
-          sx={{ textAlign: 'center', color: '#616161', mt: 3 }}
+          sx={{ textAlign: 'center', color: 'text.secondary', mt: 3 }}
         >
           {PRIVACY_POLICY_FOOTER}
         </Typography>

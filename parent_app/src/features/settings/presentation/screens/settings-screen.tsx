@@ -76,6 +76,7 @@ import {
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ColourHeader, HEADER_BLUE } from '../../../../shared/widgets/colour-header';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 /** The school portal is a page of the maker's site, so a deployment sets one address. */
 export function schoolPortalUrl(makerSiteUrl: string): string {
@@ -122,7 +123,7 @@ function ProfileCard(props: {
         <Typography sx={{ fontWeight: 700, whiteSpace: 'pre' }} noWrap>
           {props.displayName ? <UserText line>{props.displayName}</UserText> : t.parentFallback}
         </Typography>
-        <Typography variant="body2" sx={{ color: '#616161' }} noWrap>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }} noWrap>
           {props.email}
         </Typography>
       </Box>
@@ -167,7 +168,7 @@ function LanguageSheet(props: {
                   {entry.flag}
                 </Typography>
                 <ListItemText primary={entry.name} />
-                {selected ? <Check sx={{ color: ACCENT }} /> : null}
+                {selected ? <Check sx={{ color: shadeOnSurface(ACCENT, 0.12) }} /> : null}
               </ListItemButton>
             );
           })}
@@ -244,7 +245,9 @@ export function SettingsScreen() {
   };
 
   const portal = schoolPortalUrl(site);
-  const icon = (node: ReactNode) => <Box sx={{ color: ACCENT, display: 'flex' }}>{node}</Box>;
+  const icon = (node: ReactNode) => (
+    <Box sx={{ color: shadeOnSurface(ACCENT, 0.12), display: 'flex' }}>{node}</Box>
+  );
   const biometricSubtitle = {
     available: t.biometricAvailable,
     hardwareUnavailable: t.biometricUnavailable,
@@ -272,8 +275,8 @@ export function SettingsScreen() {
               p: 1.5,
               mb: 2,
               borderRadius: 2,
-              bgcolor: '#FDECEA',
-              color: '#B71C1C',
+              bgcolor: tint('#D32F2F', 0.12),
+              color: shadeOnSurface('#B71C1C', 0.12),
             }}
           >
             <ErrorOutline />
@@ -421,13 +424,25 @@ export function SettingsScreen() {
             subtitle={t.version}
             trailing={null}
           />
-          <Box sx={{ m: 2, p: 1.5, borderRadius: 2, bgcolor: '#E8F5E9', display: 'flex', gap: 1 }}>
-            <VerifiedUser sx={{ color: '#2E7D32' }} />
+          <Box
+            sx={{
+              m: 2,
+              p: 1.5,
+              borderRadius: 2,
+              bgcolor: tint('#2E7D32', 0.12),
+              display: 'flex',
+              gap: 1,
+            }}
+          >
+            <VerifiedUser sx={{ color: shadeOnSurface('#2E7D32', 0.12) }} />
             <Box>
-              <Typography variant="body2" sx={{ fontWeight: 700, color: '#1B5E20' }}>
+              <Typography
+                variant="body2"
+                sx={{ fontWeight: 700, color: shadeOnSurface('#1B5E20', 0.12) }}
+              >
                 {t.complianceTitle}
               </Typography>
-              <Typography variant="caption" sx={{ color: '#1B5E20' }}>
+              <Typography variant="caption" sx={{ color: shadeOnSurface('#1B5E20', 0.12) }}>
                 {t.complianceLine(kept)}
               </Typography>
             </Box>
@@ -448,11 +463,11 @@ export function SettingsScreen() {
           onClick={() => {
             if (store.get(currentUserProvider) !== null) setDialog('deleteAccount');
           }}
-          sx={{ color: '#C62828', borderColor: '#C62828', borderRadius: 3 }}
+          sx={{ color: shadeOnSurface('#C62828', 0.12), borderColor: '#C62828', borderRadius: 3 }}
         >
           {t.deleteAccount}
         </Button>
-        <Typography variant="body2" sx={{ textAlign: 'center', color: '#616161', mt: 2 }}>
+        <Typography variant="body2" sx={{ textAlign: 'center', color: 'text.secondary', mt: 2 }}>
           {t.version}
         </Typography>
       </Box>

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import type { SettingsTexts } from '../../../../l10n/settings';
 import { useMounted } from '../../../auth/presentation/use-mounted';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const RED = '#D32F2F';
 
@@ -174,7 +175,7 @@ export function ConfirmDialog(props: {
       <DialogActions>
         <Button onClick={props.onClose}>{props.cancel}</Button>
         <Button
-          sx={{ color: RED }}
+          sx={{ color: shadeOnSurface(RED, 0.12) }}
           onClick={() => {
             props.onClose();
             props.onAction();

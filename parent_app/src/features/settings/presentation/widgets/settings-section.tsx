@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
 import type { ReactNode } from 'react';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 export const ACCENT = '#1A73E8';
 
@@ -41,8 +42,12 @@ export function SettingsSection(props: { readonly title: string; readonly childr
   return (
     <Box component="section" aria-label={props.title} sx={{ ...SECTION_ENTRANCE, mb: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, paddingInline: 0.5 }}>
-        <Tune sx={{ fontSize: 16, color: ACCENT }} />
-        <Typography component="h2" variant="subtitle2" sx={{ fontWeight: 700, color: ACCENT }}>
+        <Tune sx={{ fontSize: 16, color: shadeOnSurface(ACCENT, 0.12) }} />
+        <Typography
+          component="h2"
+          variant="subtitle2"
+          sx={{ fontWeight: 700, color: shadeOnSurface(ACCENT, 0.12) }}
+        >
           {props.title}
         </Typography>
       </Box>

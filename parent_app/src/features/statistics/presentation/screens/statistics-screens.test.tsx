@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../../../app/test-app';
 import { storeChild } from '../../../children/testing/test-store';
 import { REPORT_COLORS } from '../../domain/report-figures';
+import { readableShade } from '@ombrelin/core/theme/color-shades';
 
 const today = new Date();
 const todayKey = DayPlan.dateKeyFor(today);
@@ -73,9 +74,9 @@ describe('statistics tab', () => {
     expect(screen.getByText('YouTube')).toBeInTheDocument();
     expect(screen.getByText('2h5m')).toBeInTheDocument();
     expect(screen.queryByText('Maps')).toBeNull();
-    // Two assignments, none done: 0% in red.
+    // Two assignments, none done: 0% in red, the shade of it that reads on its tinted tile.
     expect(screen.getByText('0 / 2')).toBeInTheDocument();
-    expect(screen.getByText('0%')).toHaveStyle({ color: REPORT_COLORS.red });
+    expect(screen.getByText('0%')).toHaveStyle({ color: readableShade(REPORT_COLORS.red, 0.12) });
     expect(
       screen.getByText(/^Report generated on \d\d\/\d\d\/\d{4} \d\d:\d\d$/),
     ).toBeInTheDocument();

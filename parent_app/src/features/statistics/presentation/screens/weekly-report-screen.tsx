@@ -42,6 +42,7 @@ import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '../../../../shared/widgets/user-text';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 function ReportCard(props: {
   readonly icon: ReactNode;
@@ -318,7 +319,9 @@ function AssignmentsCard(props: { readonly report: WeeklyReport }) {
                 bgcolor: `${badge.color}1F`,
               }}
             >
-              <Typography sx={{ fontWeight: 700, color: badge.color }}>{badge.count}</Typography>
+              <Typography sx={{ fontWeight: 700, color: shadeOnSurface(badge.color, 0.12) }}>
+                {badge.count}
+              </Typography>
             </Box>
             <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 0.5 }}>
               {badge.label}

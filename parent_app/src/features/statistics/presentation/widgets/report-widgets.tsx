@@ -28,6 +28,7 @@ import {
 } from '../../domain/report-figures';
 import { UserText } from '../../../../shared/widgets/user-text';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 export function SectionTitle(props: { readonly children: ReactNode }) {
   return (
@@ -68,12 +69,14 @@ function Tile(props: {
         justifyContent: 'space-between',
         bgcolor: `${props.color}14`,
         border: `1px solid ${props.color}33`,
-        color: props.color,
+        color: shadeOnSurface(props.color, 0.12),
       }}
     >
       {props.icon}
       <Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 20, color: props.color }}>
+        <Typography
+          sx={{ fontWeight: 700, fontSize: 20, color: shadeOnSurface(props.color, 0.12) }}
+        >
           {props.value}
         </Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{props.label}</Typography>
@@ -127,8 +130,8 @@ export function AppRow(props: { readonly app: AppUsageSummary; readonly largest:
           borderRadius: 2,
           display: 'grid',
           placeItems: 'center',
-          bgcolor: `${REPORT_COLORS.blue}1F`,
-          color: REPORT_COLORS.blue,
+          bgcolor: tint(REPORT_COLORS.blue, 0.12),
+          color: shadeOnSurface(REPORT_COLORS.blue, 0.12),
         }}
       >
         <Apps fontSize="small" />
@@ -178,7 +181,9 @@ export function AssignmentFigures(props: { readonly report: WeeklyReport }) {
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', textAlign: 'center' }}>
         {tiles.map((tile) => (
           <Box key={tile.label}>
-            <Typography sx={{ fontSize: 24, fontWeight: 700, color: tile.color }}>
+            <Typography
+              sx={{ fontSize: 24, fontWeight: 700, color: shadeOnSurface(tile.color, 0.12) }}
+            >
               {tile.count}
             </Typography>
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tile.label}</Typography>
@@ -219,7 +224,12 @@ export function ChildSummaryCard(props: { readonly report: WeeklyReport }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Avatar sx={{ bgcolor: REPORT_COLORS.blue }}>{r.childName.charAt(0).toUpperCase()}</Avatar>
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{r.childName}</Typography>
-        <Typography sx={{ fontWeight: 600, color: completionColor(ratio, r.totalAssignments) }}>
+        <Typography
+          sx={{
+            fontWeight: 600,
+            color: shadeOnSurface(completionColor(ratio, r.totalAssignments)),
+          }}
+        >
           {t.assignmentsPercent(Math.round(ratio * 100))}
         </Typography>
       </Box>

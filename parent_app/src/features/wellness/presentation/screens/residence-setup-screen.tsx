@@ -32,6 +32,7 @@ import {
 } from '../../domain/residence-countries';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { HEADER_BLUE } from '../../../../shared/widgets/colour-header';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const BLUE = '#4A6CF7';
 // The button's white label needs a touch deeper blue to be readable (4.6:1 rather than 4.4:1).
@@ -154,7 +155,7 @@ export function ResidenceSetupScreen() {
           event.preventDefault();
           void save();
         }}
-        sx={{ flex: 1, bgcolor: '#FFFFFF', borderRadius: '24px 24px 0 0', px: 3, py: 3 }}
+        sx={{ flex: 1, bgcolor: 'background.paper', borderRadius: '24px 24px 0 0', px: 3, py: 3 }}
       >
         <Field label={t.country} id="residence-country">
           <Select
@@ -224,7 +225,7 @@ export function ResidenceSetupScreen() {
             onChange={(event) => update({ gpsEnabled: event.target.checked })}
             slotProps={{ input: { 'aria-labelledby': 'residence-gps-label' } }}
             sx={{
-              '& .MuiSwitch-switchBase.Mui-checked': { color: BLUE },
+              '& .MuiSwitch-switchBase.Mui-checked': { color: shadeOnSurface(BLUE, 0.12) },
               '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: BLUE },
             }}
           />
@@ -242,7 +243,7 @@ export function ResidenceSetupScreen() {
         <Button
           variant="text"
           onClick={() => popOrGo(navigation, WELLNESS)}
-          sx={{ alignSelf: 'center', color: '#6B7280', textTransform: 'none' }}
+          sx={{ alignSelf: 'center', color: 'text.secondary', textTransform: 'none' }}
         >
           {t.skip}
         </Button>

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { darken } from '@mui/material/styles';
 import { WellnessCountryConfig } from '@ombrelin/core/domain/catalogues/wellness-country-config';
 import type { WellnessPlaceCategory } from '@ombrelin/core/domain/enums/wellness-place-category';
 import { valueOrNull } from '@ombrelin/core/providers/async-value';
@@ -22,9 +21,10 @@ import { ChipRow, healthChips, recreationChips } from '../widgets/category-chips
 import { WellnessHeader } from '../widgets/emergency-banner';
 import { PlacesList } from '../widgets/places-list';
 import { GardeHelpBanner, GpsNotice, GpsRefreshNotice } from '../widgets/wellness-notices';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
-const HEALTH = { active: '#DC2626', light: '#FFEBEB', list: '#DC2626' } as const;
-const RECREATION = { active: '#10B981', light: '#ECFDF5', list: '#0EA5E9' } as const;
+const HEALTH = { active: '#DC2626', list: '#DC2626' } as const;
+const RECREATION = { active: '#10B981', list: '#0EA5E9' } as const;
 const TAB_COLORS = [HEALTH.active, RECREATION.active] as const;
 
 /** The help banner's text: the local advice of the country, or the notice that none is set up. */
@@ -66,7 +66,8 @@ export function WellnessScreen() {
   return (
     <Box
       sx={{
-        bgcolor: '#F8FAFF',
+        // A breath of blue over the page: near white in the light theme, the page in the dark one.
+        bgcolor: tint('#1A73E8', 0.03),
         minHeight: PAGE_MIN_HEIGHT,
         display: 'flex',
         flexDirection: 'column',
@@ -90,10 +91,10 @@ export function WellnessScreen() {
         variant="fullWidth"
         aria-label={t.hubTitle}
         sx={{
-          bgcolor: '#FFFFFF',
+          bgcolor: 'background.paper',
           '& .MuiTabs-indicator': { height: 3, bgcolor: TAB_COLORS[tab] },
-          '& .MuiTab-root': { color: '#6B7280', textTransform: 'none', fontWeight: 600 },
-          '& .MuiTab-root.Mui-selected': { color: darken(TAB_COLORS[tab], 0.3) },
+          '& .MuiTab-root': { color: 'text.secondary', textTransform: 'none', fontWeight: 600 },
+          '& .MuiTab-root.Mui-selected': { color: shadeOnSurface(TAB_COLORS[tab]) },
         }}
       >
         <Tab
@@ -157,7 +158,7 @@ function CategoryPage(props: {
   readonly chips: ReturnType<typeof recreationChips>;
   readonly selected: WellnessPlaceCategory;
   readonly onSelect: (category: WellnessPlaceCategory) => void;
-  readonly colors: { readonly active: string; readonly light: string; readonly list: string };
+  readonly colors: { readonly active: string; readonly list: string };
 }) {
   return (
     <>
@@ -165,10 +166,9 @@ function CategoryPage(props: {
         chips={props.chips}
         selected={props.selected}
         activeColor={props.colors.active}
-        activeLightColor={props.colors.light}
         onSelect={props.onSelect}
       />
-      <Divider sx={{ borderColor: '#E5E7EB' }} />
+      <Divider sx={{ borderColor: 'divider' }} />
       <PlacesList category={props.selected} accent={props.colors.list} />
     </>
   );

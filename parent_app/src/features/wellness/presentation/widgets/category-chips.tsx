@@ -7,11 +7,11 @@ import Park from '@mui/icons-material/Park';
 import Person from '@mui/icons-material/Person';
 import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
-import { darken } from '@mui/material/styles';
 import type { WellnessCountryConfig } from '@ombrelin/core/domain/catalogues/wellness-country-config';
 import type { WellnessPlaceCategory } from '@ombrelin/core/domain/enums/wellness-place-category';
 import type { ReactNode } from 'react';
 import type { WellnessTexts } from '../../../../l10n/wellness';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 export interface ChipDef {
   readonly icon: ReactNode;
@@ -62,16 +62,15 @@ export function ChipRow(props: {
   readonly chips: readonly ChipDef[];
   readonly selected: WellnessPlaceCategory;
   readonly activeColor: string;
-  readonly activeLightColor: string;
   readonly onSelect: (category: WellnessPlaceCategory) => void;
 }) {
-  // The label takes a deeper shade of the accent so that it stays readable on its tint.
-  const activeText = darken(props.activeColor, 0.35);
+  // The label takes a shade of the accent that stays readable on its tint, in either theme.
+  const activeText = shadeOnSurface(props.activeColor, 0.12);
   return (
     <Stack
       direction="row"
       spacing={1}
-      sx={{ overflowX: 'auto', bgcolor: '#FFFFFF', px: 2, py: 1.25 }}
+      sx={{ overflowX: 'auto', bgcolor: 'background.paper', px: 2, py: 1.25 }}
     >
       {props.chips.map((chip) => {
         const active = chip.category === props.selected;
@@ -90,15 +89,16 @@ export function ChipRow(props: {
               transition: 'all 180ms',
               ...(active
                 ? {
-                    bgcolor: props.activeLightColor,
+                    bgcolor: tint(props.activeColor, 0.12),
                     border: `1.5px solid ${props.activeColor}`,
                     color: activeText,
                     fontWeight: 700,
                   }
                 : {
-                    bgcolor: '#F4F4F5',
-                    border: '1px solid #E4E4E7',
-                    color: '#52525B',
+                    bgcolor: 'action.hover',
+                    border: 1,
+                    borderColor: 'divider',
+                    color: 'text.secondary',
                     fontWeight: 500,
                   }),
             }}

@@ -12,7 +12,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { alpha, darken } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import type { WellnessPlaceCategory } from '@ombrelin/core/domain/enums/wellness-place-category';
 import {
   WellnessApiException,
@@ -37,13 +37,14 @@ import {
 import { RESIDENCE_SETUP_PATH } from './wellness-notices';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '../../../../shared/widgets/user-text';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const ORANGE = '#F97316';
 const DARK_ORANGE = '#EA580C';
 const GREEN = '#16A34A';
 
-// Small texts in an accent take a deeper shade of it, so that they stay readable on white.
-const readable = (color: string) => darken(color, 0.3);
+// Small texts in an accent take a shade of it that reads on the theme's cards and its own tint.
+const readable = (color: string) => shadeOnSurface(color, 0.12);
 
 /** The nearby places of one category: loading, empty, one of three failures, or the cards. */
 export function PlacesList(props: {
@@ -104,16 +105,20 @@ function PlacesFailure(props: { readonly error: unknown; readonly onRetry: () =>
   if (props.error instanceof WellnessApiKeyMissingException) {
     return (
       <Centred>
-        <KeyOff sx={{ fontSize: 48, color: ORANGE }} />
-        <Typography sx={{ color: DARK_ORANGE }}>{t.placesNotConfigured}</Typography>
+        <KeyOff sx={{ fontSize: 48, color: shadeOnSurface(ORANGE, 0.12) }} />
+        <Typography sx={{ color: shadeOnSurface(DARK_ORANGE, 0.12) }}>
+          {t.placesNotConfigured}
+        </Typography>
       </Centred>
     );
   }
   if (props.error instanceof WellnessNoLocationException) {
     return (
       <Centred>
-        <LocationOff sx={{ fontSize: 48, color: ORANGE }} />
-        <Typography sx={{ color: DARK_ORANGE, fontWeight: 600 }}>{t.noLocation}</Typography>
+        <LocationOff sx={{ fontSize: 48, color: shadeOnSurface(ORANGE, 0.12) }} />
+        <Typography sx={{ color: shadeOnSurface(DARK_ORANGE, 0.12), fontWeight: 600 }}>
+          {t.noLocation}
+        </Typography>
         <Button
           variant="contained"
           startIcon={<EditLocationAlt />}
@@ -218,7 +223,7 @@ function PlaceCard(props: {
 }
 
 function StatusBadge(props: { readonly isOpen: boolean; readonly texts: WellnessTexts }) {
-  const color = props.isOpen ? readable(GREEN) : '#4B5563';
+  const color = props.isOpen ? readable(GREEN) : 'text.secondary';
   return (
     <Box
       component="span"
@@ -229,7 +234,7 @@ function StatusBadge(props: { readonly isOpen: boolean; readonly texts: Wellness
         fontSize: 12,
         fontWeight: 600,
         color,
-        bgcolor: props.isOpen ? '#DCFCE7' : '#F3F4F6',
+        bgcolor: props.isOpen ? tint('#2E7D32', 0.12) : 'action.hover',
         flexShrink: 0,
       }}
     >

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import type { WellnessTexts } from '../../../../l10n/wellness';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 export const RESIDENCE_SETUP_PATH = '/wellness/residence-setup';
 
@@ -37,14 +38,17 @@ function Strip(props: {
 export function GpsNotice(props: { readonly texts: WellnessTexts }) {
   const navigation = useNavigation();
   return (
-    <Strip background="#FFF7ED" icon={<LocationOff sx={{ color: BROWN }} />}>
-      <Typography variant="body2" sx={{ color: BROWN, flex: 1 }}>
+    <Strip
+      background={tint(ORANGE_ACTION, 0.08)}
+      icon={<LocationOff sx={{ color: shadeOnSurface(BROWN, 0.12) }} />}
+    >
+      <Typography variant="body2" sx={{ color: shadeOnSurface(BROWN, 0.12), flex: 1 }}>
         {props.texts.gpsUnavailable}
       </Typography>
       <Button
         size="small"
         onClick={() => navigation.push(RESIDENCE_SETUP_PATH)}
-        sx={{ color: ORANGE_ACTION, fontWeight: 700 }}
+        sx={{ color: shadeOnSurface(ORANGE_ACTION, 0.12), fontWeight: 700 }}
       >
         {props.texts.setUpMyLocation}
       </Button>
@@ -58,11 +62,18 @@ export function GpsRefreshNotice(props: {
   readonly onRefresh: () => void;
 }) {
   return (
-    <Strip background="#FFF7ED" icon={<LocationSearching sx={{ color: BROWN }} />}>
-      <Typography variant="body2" sx={{ color: BROWN, flex: 1 }}>
+    <Strip
+      background={tint(ORANGE_ACTION, 0.08)}
+      icon={<LocationSearching sx={{ color: shadeOnSurface(BROWN, 0.12) }} />}
+    >
+      <Typography variant="body2" sx={{ color: shadeOnSurface(BROWN, 0.12), flex: 1 }}>
         {props.texts.gpsEnabledButUnavailable}
       </Typography>
-      <Button size="small" onClick={props.onRefresh} sx={{ color: ORANGE_ACTION, fontWeight: 700 }}>
+      <Button
+        size="small"
+        onClick={props.onRefresh}
+        sx={{ color: shadeOnSurface(ORANGE_ACTION, 0.12), fontWeight: 700 }}
+      >
         {props.texts.refresh}
       </Button>
     </Strip>
@@ -72,8 +83,11 @@ export function GpsRefreshNotice(props: {
 /** Local advice on the on-call pharmacy. */
 export function GardeHelpBanner(props: { readonly text: string }) {
   return (
-    <Strip background="#F0FDF4" icon={<InfoOutlined sx={{ color: '#166534' }} />}>
-      <Typography variant="body2" sx={{ color: '#166534', flex: 1 }}>
+    <Strip
+      background={tint('#16A34A', 0.08)}
+      icon={<InfoOutlined sx={{ color: shadeOnSurface('#166534', 0.12) }} />}
+    >
+      <Typography variant="body2" sx={{ color: shadeOnSurface('#166534', 0.12), flex: 1 }}>
         {props.text}
       </Typography>
     </Strip>
