@@ -72,7 +72,7 @@ function SosTile(props: {
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, flexWrap: 'wrap' }}>
-        <PlaceIcon fontSize="small" sx={{ color: 'grey.600' }} />
+        <PlaceIcon fontSize="small" sx={{ color: 'text.secondary' }} />
         <Typography variant="body2" dir="ltr">
           {`${event.latitude.toFixed(5)}, ${event.longitude.toFixed(5)}`}
         </Typography>

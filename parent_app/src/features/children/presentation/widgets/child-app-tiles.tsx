@@ -231,7 +231,7 @@ export function ActivityTile(props: { row: ActivityRow; onToggleBlock: (block: b
           {row.blocked ? (
             <LockIcon sx={{ color: shadeOnSurface(RED, 0.12) }} />
           ) : (
-            <LockOpenIcon sx={{ color: 'grey.600' }} />
+            <LockOpenIcon sx={{ color: 'text.secondary' }} />
           )}
         </IconButton>
       </Tooltip>

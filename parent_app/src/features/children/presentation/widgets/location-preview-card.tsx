@@ -129,8 +129,8 @@ function NoPosition() {
   return (
     <Placeholder>
       <LocationOffRounded sx={{ fontSize: 40, color: 'grey.500' }} />
-      <Typography sx={{ mt: 1, color: 'grey.700' }}>{t.noPosition}</Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 12, color: 'grey.700' }}>{t.noPositionText}</Typography>
+      <Typography sx={{ mt: 1, color: 'text.secondary' }}>{t.noPosition}</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary' }}>{t.noPositionText}</Typography>
     </Placeholder>
   );
 }

@@ -90,12 +90,12 @@ export function DayTimelineWidget({
           insetInlineEnd: 0,
           backgroundColor: 'action.hover',
           borderTop: 1,
-          borderColor: 'grey.300',
+          borderColor: 'divider',
           px: 1,
           textAlign: 'start',
         }}
       >
-        <Typography sx={{ fontSize: 11, color: 'grey.700' }}>{t.sleep}</Typography>
+        <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{t.sleep}</Typography>
       </Box>
       {plan.blocks.map((block, index) => {
         const placement = blockPlacement(block, dayStartHour, dayEndHour, hourHeight);
@@ -147,7 +147,7 @@ export function DayTimelineWidget({
             {block.isLocked && (
               <LockOutlinedIcon
                 data-testid="timeline-lock"
-                sx={{ fontSize: 10, color: 'grey.600', mt: '2px' }}
+                sx={{ fontSize: 10, color: 'text.secondary', mt: '2px' }}
               />
             )}
           </Box>
