@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { TWO_LINES } from './assignment-card';
-import { textShade } from '@ombrelin/core/theme/color-shades';
+import { darken } from '@mui/material/styles';
 
 /** One shortcut of a child's assignments page; `onTap`, when given, replaces the route. */
 export interface LibraryEntry {
@@ -71,7 +71,7 @@ export function BookCoverCard(props: { readonly entry: LibraryEntry; readonly on
         textAlign: 'start',
         color: '#FFFFFF',
         // Fading to a deeper shade, not to the page: the texts at the bottom stay at 4.5:1.
-        background: `linear-gradient(to bottom, ${entry.color}, ${textShade(entry.color, 0.8)})`,
+        background: `linear-gradient(to bottom, ${entry.color}, ${darken(entry.color, 0.2)})`,
       }}
     >
       <Box
