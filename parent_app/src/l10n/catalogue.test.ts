@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { LANGUAGES, defineCatalogue, directionOf, resolveLanguage, textsFor } from './catalogue';
+import {
+  LANGUAGES,
+  defineCatalogue,
+  directionOf,
+  isolate,
+  resolveLanguage,
+  textsFor,
+} from './catalogue';
 import { commonTexts } from './common';
 import { shellTexts } from './shell';
 
@@ -27,6 +34,28 @@ describe('catalogues', () => {
     // @ts-expect-error: a whole language is missing
     defineCatalogue<Sample>({ en: sample.en, fr: sample.fr, es: sample.es });
     expect(textsFor(sample, 'fr').greeting('Lina')).toBe('Bonjour Lina');
+  });
+
+  it('in Arabic, a value shown in a sentence is isolated; a looked-up one and other languages are not', () => {
+    const kinds = { todo: 'To do', done: 'Done' } as const;
+    const sample = defineCatalogue<{
+      readonly forChild: (name: string, age: number) => string;
+      readonly kind: (kind: keyof typeof kinds) => string;
+    }>({
+      en: { forChild: (name, age) => `For ${name}, ${age}`, kind: (kind) => kinds[kind] },
+      fr: { forChild: (name, age) => `Pour ${name}, ${age}`, kind: (kind) => kinds[kind] },
+      es: { forChild: (name, age) => `Para ${name}, ${age}`, kind: (kind) => kinds[kind] },
+      ar: {
+        forChild: (name, age) => `لـ ${name}، ${age} سنة`,
+        kind: (kind) => ({ todo: 'للإنجاز', done: 'منجز' })[kind],
+      },
+    });
+    const arabic = textsFor(sample, 'ar');
+    // "Noah 2" followed by an Arabic comma and a number would otherwise read "2 Noah".
+    expect(arabic.forChild('Noah 2', 16)).toBe(`لـ ${isolate('Noah 2')}، 16 سنة`);
+    expect(arabic.kind('todo')).toBe('للإنجاز');
+    expect(textsFor(sample, 'ar')).toBe(arabic);
+    expect(textsFor(sample, 'en').forChild('Noah 2', 16)).toBe('For Noah 2, 16');
   });
 
   it.each(LANGUAGES)('%s: every shell and common text is present and not empty', (language) => {

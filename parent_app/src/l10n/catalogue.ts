@@ -45,7 +45,55 @@ export function textsFor<T extends { readonly [K in keyof T]: Entry }>(
   catalogue: Catalogue<T>,
   language: Language,
 ): T {
-  return catalogue[language] as T;
+  const texts = catalogue[language] as T;
+  return directionOf(language) === 'rtl' ? isolatingValues(texts) : texts;
+}
+
+const FIRST_STRONG_ISOLATE = '\u2068';
+const POP_DIRECTIONAL_ISOLATE = '\u2069';
+
+/** A text set apart from the direction of the sentence around it (invisible marks around it). */
+export function isolate(text: string): string {
+  return `${FIRST_STRONG_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}`;
+}
+
+const ISOLATING = new WeakMap<object, object>();
+
+/**
+ * The texts with every text value that a sentence shows isolated: in a right-to-left sentence, a
+ * name such as "Noah 2", an app's name or an address keeps its own order and does not carry the
+ * words or numbers beside it along. A value the entry only looks up (a stored kind) is not in the
+ * sentence and is left alone. The same object for the same texts, so views can depend on it.
+ */
+function isolatingValues<T extends { readonly [K in keyof T]: Entry }>(texts: T): T {
+  const known = ISOLATING.get(texts);
+  if (known) return known as T;
+  const wrapped: Record<string, Entry> = {};
+  for (const [key, entry] of Object.entries(texts as Record<string, Entry>)) {
+    if (typeof entry !== 'function') {
+      wrapped[key] = entry;
+      continue;
+    }
+    wrapped[key] = (...values: never[]) => {
+      let sentence = (entry as (...v: unknown[]) => string)(...values);
+      for (const value of values as unknown[]) {
+        if (
+          typeof value !== 'string' ||
+          value.trim() === '' ||
+          value.includes(FIRST_STRONG_ISOLATE)
+        ) {
+          continue;
+        }
+        const at = sentence.indexOf(value);
+        if (at >= 0) {
+          sentence = sentence.slice(0, at) + isolate(value) + sentence.slice(at + value.length);
+        }
+      }
+      return sentence;
+    };
+  }
+  ISOLATING.set(texts, wrapped);
+  return wrapped as T;
 }
 
 /**

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { openChildPage, put } from '../../testing/child-page';
 import { dataAt } from '../../testing/test-store';
+import { isolate } from '../../../../l10n/catalogue';
 
 const title = () => screen.getByTestId('child-page').querySelector('h2');
 
@@ -112,7 +113,10 @@ describe('child page', { timeout: 30_000 }, () => {
 
   it('reads right to left in Arabic, with the page in Arabic', async () => {
     await openChildPage({}, undefined, { locale: 'ar' });
-    expect(await screen.findByRole('heading', { name: 'متابعة Léa' })).toBeInTheDocument();
+    // The child's name is isolated from the Arabic sentence around it.
+    expect(
+      await screen.findByRole('heading', { name: `متابعة ${isolate('Léa')}` }),
+    ).toBeInTheDocument();
     expect(document.documentElement.dir).toBe('rtl');
     expect(screen.getByText('الرقابة الأبوية')).toBeInTheDocument();
   });

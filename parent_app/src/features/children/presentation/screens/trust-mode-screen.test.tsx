@@ -6,6 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { findNotice, renderApp } from '../../../../app/test-app';
 import { CHILD_ID, storeRulesFixture } from '../../testing/rules-fixtures';
+import { isolate } from '../../../../l10n/catalogue';
 
 /** Born `years` years ago, shifted by `days` (a positive shift makes the birthday still to come). */
 const bornAgo = (years: number, days = 0) => {
@@ -48,7 +49,11 @@ describe('trust mode', () => {
       4,
       'Sam tiene 10 años. El modo confianza está disponible a partir de los 14 años (4 años restantes).',
     ],
-    ['ar', 4, 'عمر Sam 10 سنة. وضع الثقة متاح ابتداءً من سن 14 (السنوات المتبقية: 4).'],
+    [
+      'ar',
+      4,
+      `عمر ${isolate('Sam')} 10 سنة. وضع الثقة متاح ابتداءً من سن 14 (السنوات المتبقية: 4).`,
+    ],
   ])('in %s, %d year(s) to wait read in that language', async (locale, remaining, text) => {
     await openTrust(remaining === 1 ? bornAgo(14, 1) : bornAgo(10), locale);
     expect(await screen.findByText(text)).toBeInTheDocument();
