@@ -232,17 +232,27 @@ export class PostgresDocuments implements DocumentStorage {
         [this.lastSeen, upTo],
       );
       if (rows.length === 0) {
-        // Nothing kept after the last version seen, yet the sequence went past it.
-        if (upTo === Number.MAX_SAFE_INTEGER) {
-          const [{ last_version: last }] = this.db.query<{ last_version: number }>(
-            'SELECT last_version FROM sequence',
-          );
-          if (last > this.lastSeen) {
-            this.lastSeen = last;
-            this.watcher?.reset();
-          }
+        if (upTo !== Number.MAX_SAFE_INTEGER) return;
+        const [{ last_version: last }] = this.db.query<{ last_version: number }>(
+          'SELECT last_version FROM sequence',
+        );
+        if (last <= this.lastSeen) return;
+        // The sequence went past the last version seen. Another node may have committed between
+        // the two reads: every commit up to `last` is visible now, so look once more before
+        // taking them for missed.
+        const [kept] = this.db.query<{ version: number }>(
+          'SELECT version FROM changes WHERE version > $1 AND version <= $2 LIMIT 1',
+          [this.lastSeen, last],
+        );
+        if (kept === undefined) {
+          // Nothing kept after the last version seen: those commits were pruned.
+          this.lastSeen = last;
+          this.watcher?.reset();
+          return;
         }
-        return;
+        // Read them (a gap before them is handled below).
+        upTo = last;
+        continue;
       }
       if (rows[0].version !== this.lastSeen + 1) {
         // Commits this node missed are no longer kept: its listeners start over.

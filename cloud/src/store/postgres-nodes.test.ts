@@ -10,6 +10,8 @@ import type { ListenTarget, StoredChange } from '@ombrelin/platform/firestore/ba
 import { describePostgres } from '../testing/postgres-suite';
 import { createServerFirestore } from './local-backend';
 import { openDocumentStore, type DocumentStore } from './open';
+import type { StoredState } from './document-storage';
+import { PostgresDocuments } from './postgres-documents';
 import { SERVER_CALLER, type ListenSink } from './types';
 
 interface Node {
@@ -172,5 +174,50 @@ describePostgres('documents shared by several nodes', (database) => {
     await until(() => seen.failed.length === 1);
     expect(seen.failed[0].code).toBe('unavailable');
     expect(seen.seen).toEqual([]);
+  });
+  it('does not take a commit made between its two reads of a catch-up for a missed one', () => {
+    const url = database();
+    const [a, b] = [new PostgresDocuments(url), new PostgresDocuments(url)];
+    try {
+      const write = (n: number) =>
+        a.commit((version, time) => ({
+          result: null,
+          states: [
+            {
+              path: `log/e${n}`,
+              before: null,
+              after: {
+                path: `log/e${n}`,
+                data: { n },
+                version,
+                createTime: time,
+                updateTime: time,
+              },
+            },
+          ],
+        }));
+      const seen: StoredState[][] = [];
+      let resets = 0;
+      b.watch({ commits: (states) => seen.push([...states]), reset: () => resets++ });
+      // Another node commits just after B found no new change and before it reads the sequence.
+      const db = (b as unknown as { db: { query: (sql: string, args?: unknown[]) => unknown[] } })
+        .db;
+      const query = db.query.bind(db);
+      let racing = true;
+      db.query = (sql, args) => {
+        if (racing && sql.startsWith('SELECT last_version FROM sequence')) {
+          racing = false;
+          write(1);
+        }
+        return query(sql, args);
+      };
+      b.catchUp();
+      expect(racing).toBe(false);
+      expect(resets).toBe(0);
+      expect(seen.map((states) => states.map((state) => state.path))).toEqual([['log/e1']]);
+    } finally {
+      a.close();
+      b.close();
+    }
   });
 });
