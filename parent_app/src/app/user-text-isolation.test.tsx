@@ -96,6 +96,22 @@ const PLACES: readonly Place[] = [
     }),
   },
   {
+    place: 'the alerts centre',
+    path: '/alerts',
+    texts: ['Screen time exceeded on Galaxy Tab', MESSAGE, CHILD_NAME],
+    documents: (uid) => ({
+      'alerts/d1': {
+        userId: uid,
+        type: 'timeLimitExceeded',
+        title: 'Screen time exceeded on Galaxy Tab',
+        message: MESSAGE,
+        isRead: false,
+        createdAt: Timestamp.now(),
+        metadata: { childName: CHILD_NAME, childId: 'c1' },
+      },
+    }),
+  },
+  {
     place: 'the school connection',
     path: '/connect-school/c1',
     texts: ['Lincoln Elementary'],

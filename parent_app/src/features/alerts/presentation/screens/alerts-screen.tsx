@@ -34,6 +34,7 @@ import { useStillShown } from '../../../children/presentation/widgets/still-show
 import { alertsOfChild, filterAlerts } from '../../domain/alert-rules';
 import { AlertCard } from '../widgets/alert-card';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 /** The parent's alerts by tab and by child, read one by one or marked read several at once. */
 export function AlertsScreen() {
@@ -156,7 +157,7 @@ function ChildFilterBar(props: { readonly uid: string }) {
         return (
           <Chip
             key={child.id}
-            label={child.name}
+            label={<UserText>{child.name}</UserText>}
             avatar={
               <Avatar src={child.profileImageUrl ?? undefined} alt="">
                 {child.name.slice(0, 1).toUpperCase() || '?'}

@@ -17,6 +17,7 @@ import { alertsTexts } from '../../../../l10n/alerts';
 import { alertRoute, isCritical, violationHints } from '../../domain/alert-rules';
 import { ALERT_LOOKS } from './alert-type-look';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { UserText } from '../../../../shared/widgets/user-text';
 
 /** The row's link, the same English words in every language. */
 const MARK_AS_READ_LINK = 'Mark as read';
@@ -134,7 +135,7 @@ export function AlertCard({
                   overflow: 'hidden',
                 }}
               >
-                {alert.title}
+                <UserText>{alert.title}</UserText>
               </Typography>
               <Typography
                 sx={{
@@ -146,7 +147,7 @@ export function AlertCard({
                   overflow: 'hidden',
                 }}
               >
-                {alert.message}
+                <UserText>{alert.message}</UserText>
               </Typography>
             </Box>
           </ButtonBase>
@@ -182,7 +183,7 @@ export function AlertCard({
                 fontWeight: 600,
               }}
             >
-              {String(childName)}
+              <UserText>{String(childName)}</UserText>
             </Box>
           )}
           <Box sx={{ flex: 1 }} />
@@ -262,7 +263,7 @@ export function AlertDetailSheet(props: {
           </Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-              {alert.title}
+              <UserText>{alert.title}</UserText>
             </Typography>
             <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
               {DateFormatters.timeAgo(alert.createdAt)}
@@ -270,7 +271,9 @@ export function AlertDetailSheet(props: {
           </Box>
         </Box>
         <Divider sx={{ marginBlock: 2 }} />
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{alert.message}</Typography>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>
+          <UserText>{alert.message}</UserText>
+        </Typography>
         {hints.length > 0 ? (
           <Box
             data-testid="violation-hints"
