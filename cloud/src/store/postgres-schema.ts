@@ -148,6 +148,8 @@ const MIGRATIONS: readonly string[] = [
      part bigint NOT NULL,
      bytes bigint NOT NULL
    );`,
+  // jsonb refuses the NUL character a batch's texts may hold; json keeps a batch as it was written.
+  `ALTER TABLE telemetry ALTER COLUMN batch TYPE json USING batch::json;`,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

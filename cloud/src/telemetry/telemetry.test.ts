@@ -78,7 +78,9 @@ describeBackends('telemetry batches', (databaseUrl, dialect) => {
     expect((await post(first, 'analytics', { events: [event('opened')] })).status).toBe(204);
     expect((await post(second, 'analytics', { events: [event('paired')] })).status).toBe(204);
     expect(
-      (await post(second, 'crash', { reports: [{ fatal: true, message: 'x', timeMs: 6 }] })).status,
+      // Any text a client sends is kept as it came, a NUL character included.
+      (await post(second, 'crash', { reports: [{ fatal: true, message: 'x\u0000y', timeMs: 6 }] }))
+        .status,
     ).toBe(204);
     expect((await post(first, 'analytics', { events: [{ name: 'bad name' }] })).status).toBe(400);
 
@@ -89,10 +91,21 @@ describeBackends('telemetry batches', (databaseUrl, dialect) => {
     ]);
     expect(analytics.every((batch) => typeof batch.receivedAtMs === 'number')).toBe(true);
     expect(stored(dirs[0], 'crash').map((batch) => batch.reports)).toEqual([
-      [{ fatal: true, message: 'x', timeMs: 6, reason: null, errorType: null, userId: null }],
+      [
+        {
+          fatal: true,
+          message: 'x\u0000y',
+          timeMs: 6,
+          reason: null,
+          errorType: null,
+          userId: null,
+        },
+      ],
     ]);
-    const kept = dirs.map((dir) => readdirSync(dir).includes('telemetry'));
-    expect(kept).toEqual(dialect === 'sqlite' ? [true] : [false, false]);
+    // With a database a node's data directory holds nothing at all.
+    const entries = dirs.map((dir) => readdirSync(dir));
+    if (dialect === 'sqlite') expect(entries[0]).toContain('telemetry');
+    else expect(entries).toEqual([[], []]);
   });
 
   it('keeps a kind in two parts: past its size a new part starts and the one before goes', () => {
