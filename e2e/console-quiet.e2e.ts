@@ -29,10 +29,10 @@ test('the main pages open without an error on the console', async ({ page, cloud
   const { childId, device } = await addPairedChild(cloud.url, parent, 'Léa');
   try {
     await device.reportLocation({ latitude: 48.8566, longitude: 2.3522 });
-    // The wellness hub is left out: without a residence it asks the places service with a country
-    // alone, which the service refuses (400).
     const pages = [
       '/dashboard',
+      // Without a residence nor a position: the set-up view, no places query.
+      '/wellness',
       '/children',
       '/statistics',
       '/alerts',

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { seriousViolations, SELECTED_TAB } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { signedInParent } from './support/parent-account';
+import { pixelContrastOfTexts, unreadable } from './support/pixel-contrast';
 
 async function expectNoSeriousFault(page: Page) {
   expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
@@ -9,6 +10,72 @@ async function expectNoSeriousFault(page: Page) {
 
 test.describe('wellness', () => {
   test.describe.configure({ timeout: 180_000 });
+
+  // Without a residence and without GPS there is nothing to search around: the list leads to the
+  // residence set-up and the places service is not asked (it refuses a country alone).
+  test.describe('without a location', () => {
+    // Twice the pixels, for the measure of small text.
+    test.use({ deviceScaleFactor: 2 });
+    for (const { locale, theme, message, action, title } of [
+      {
+        locale: 'en',
+        theme: 'light',
+        message: 'No location available. Enable GPS or set your city in your residence profile.',
+        action: 'Set up my location',
+        title: 'Where do you live?',
+      },
+      {
+        locale: 'fr',
+        theme: 'dark',
+        message:
+          'Aucune position disponible. Activez le GPS ou indiquez votre ville dans votre profil de résidence.',
+        action: 'Configurer ma localisation',
+        title: 'Où habitez-vous ?',
+      },
+      {
+        locale: 'es',
+        theme: 'light',
+        message:
+          'No hay ninguna ubicación disponible. Active el GPS o indique su ciudad en su perfil de residencia.',
+        action: 'Configurar mi ubicación',
+        title: '¿Dónde vive?',
+      },
+      {
+        locale: 'ar',
+        theme: 'dark',
+        message: 'لا يتوفر أي موقع. فعّل نظام تحديد المواقع أو أدخل مدينتك في ملف الإقامة.',
+        action: 'إعداد موقعي',
+        title: 'أين تسكن؟',
+      },
+    ]) {
+      test(`without a location the places lead to the residence set-up (${locale}, ${theme})`, async ({
+        page,
+        cloud,
+      }) => {
+        const placeCalls: string[] = [];
+        page.on('request', (r) => {
+          if (r.url().includes('getNearbyPlaces')) placeCalls.push(r.url());
+        });
+        await signedInParent(page, cloud.url);
+        await page.addInitScript(
+          ([language, mode]) => {
+            localStorage.setItem('ombrelin.app_locale', JSON.stringify(language));
+            localStorage.setItem('ombrelin.theme_mode', JSON.stringify(mode));
+          },
+          [locale, theme],
+        );
+        await page.goto('/wellness');
+        const view = page.getByRole('tabpanel').filter({ hasText: message });
+        await expect(view).toBeVisible({ timeout: 20_000 });
+        await expect(page.locator('html')).toHaveAttribute('dir', locale === 'ar' ? 'rtl' : 'ltr');
+        expect(await seriousViolations(page, { include: ['[role="tabpanel"]'] })).toEqual([]);
+        expect(unreadable(await pixelContrastOfTexts(page, view))).toEqual([]);
+        await view.getByRole('button', { name: action }).click();
+        await expect(page.getByRole('heading', { name: title })).toBeVisible();
+        expect(placeCalls).toEqual([]);
+      });
+    }
+  });
 
   test('a parent sets the residence and the hub shows that country’s emergency numbers', async ({
     page,

@@ -14,7 +14,7 @@ export class WellnessApiKeyMissingException extends Error {
   }
 }
 
-/** Neither a position, nor a city, nor a known country is available. */
+/** Neither a position nor a city is available: the places service has nothing to search around. */
 export class WellnessNoLocationException extends Error {
   override readonly name = 'WellnessNoLocationException';
 

@@ -138,6 +138,8 @@ describe('the device position', () => {
 describe('nearby places', () => {
   const places = (answer: unknown) => async () => answer;
   const entry = { name: 'Pharmacie', address: '1 rue', distanceKm: 0.4, isOpenNow: true };
+  // A residence the places service can search in without a position.
+  const LYON = { countryCode: 'FR', city: 'Lyon' };
 
   it('sends a country outside the table as "_default", with the position', async () => {
     await setUp({ countryCode: 'DE', city: 'Berlin', gpsEnabled: false });
@@ -160,8 +162,13 @@ describe('nearby places', () => {
     ]);
   });
 
-  it('without a position, a blank city and an unknown country: no location, no call', async () => {
-    await setUp({ countryCode: 'DE', city: '   ' });
+  it.each([
+    ['a blank city and a country outside the table', { countryCode: 'DE', city: '   ' }],
+    // The places service refuses a country alone: asking it would only end in an error.
+    ['no city and a known country', { countryCode: 'FR' }],
+    ['GPS on without a fix, no city, a known country', { countryCode: 'FR', gpsEnabled: true }],
+  ])('without a position, %s: no location, no call', async (_case, residence) => {
+    await setUp(residence);
     const found = await settled(nearbyPlacesProvider('park'));
     expect(found.status).toBe('error');
     expect((found as { error: unknown }).error).toBeInstanceOf(WellnessNoLocationException);
@@ -169,19 +176,19 @@ describe('nearby places', () => {
     expect(infoLines().some((l) => l.includes('payload'))).toBe(false);
   });
 
-  it('with a known country the call goes ahead without position or city', async () => {
-    await setUp({ countryCode: 'FR' });
+  it('with a city the call goes ahead without a position', async () => {
+    await setUp(LYON);
     await settled(nearbyPlacesProvider('emergency'));
     expect(env.placeCalls()[0].data).toEqual({
       latitude: null,
       longitude: null,
-      city: null,
+      city: 'Lyon',
       countryCode: 'FR',
       category: 'emergency',
     });
     expect(infoLines()).toEqual(
       expect.arrayContaining([
-        'INFO [Wellness] getNearbyPlaces payload category=emergency lat=null lng=null city=null country=FR',
+        'INFO [Wellness] getNearbyPlaces payload category=emergency lat=null lng=null city=Lyon country=FR',
         'INFO [Wellness] getNearbyPlaces response category=emergency results=0',
       ]),
     );
@@ -192,14 +199,14 @@ describe('nearby places', () => {
     ['places not a list', { places: 'none' }, []],
     ['a text among maps', { places: ['x', entry] }, ['Pharmacie']],
   ])('reads an answer with %s', async (_case, answer, names) => {
-    await setUp({ countryCode: 'FR' }, { answer: places(answer) });
+    await setUp(LYON, { answer: places(answer) });
     const found = await settled(nearbyPlacesProvider('pharmacy'));
     expect(found.value?.map((p) => p.name)).toEqual(names);
   });
 
   it('keeps the order and fields of the server', async () => {
     const second = { name: 'B', lat: 1, lng: 2, phoneNumber: '+33 1' };
-    await setUp({ countryCode: 'FR' }, { answer: places({ places: [entry, second] }) });
+    await setUp(LYON, { answer: places({ places: [entry, second] }) });
     const found = (await settled(nearbyPlacesProvider('pharmacy'))).value ?? [];
     expect(found.map((p) => [p.name, p.isOpenNow, p.distanceKm, p.lat])).toEqual([
       ['Pharmacie', true, 0.4, null],
@@ -227,14 +234,11 @@ describe('nearby places', () => {
       'Service temporairement indisponible. Réessayez.',
     ],
   ])('translates %s', async (_case, thrown, kind, message) => {
-    await setUp(
-      { countryCode: 'FR' },
-      {
-        answer: () => {
-          throw thrown;
-        },
+    await setUp(LYON, {
+      answer: () => {
+        throw thrown;
       },
-    );
+    });
     const found = await settled(nearbyPlacesProvider('pharmacy'));
     const error = (found as { error: Error }).error;
     expect(error).toBeInstanceOf(kind);
@@ -242,13 +246,13 @@ describe('nearby places', () => {
   });
 
   it('fails the whole answer on an entry of the wrong shape', async () => {
-    await setUp({ countryCode: 'FR' }, { answer: places({ places: [entry, { name: 3 }] }) });
+    await setUp(LYON, { answer: places({ places: [entry, { name: 3 }] }) });
     const found = await settled(nearbyPlacesProvider('pharmacy'));
     expect((found as { error: unknown }).error).toBeInstanceOf(WellnessApiException);
   });
 
   it('queries again when invalidated', async () => {
-    await setUp({ countryCode: 'FR' });
+    await setUp(LYON);
     await settled(nearbyPlacesProvider(WellnessPlaceCategory.values[0]));
     env.store.set(nearbyPlacesProvider('emergency'));
     await expect.poll(() => env.placeCalls().length).toBe(2);

@@ -114,7 +114,9 @@ export const nearbyPlacesProvider = family((category: WellnessPlaceCategory) =>
       const position = await positionRead;
       const { countryCode } = await configRead;
       const city = (await accountRead)?.residenceLocation?.city ?? null;
-      if (position === null && (city ?? '').trim() === '' && countryCode === '_default') {
+      // The places service searches around a position or inside a city; a country alone is
+      // refused, so without either the parent is led to the residence set-up instead.
+      if (position === null && (city ?? '').trim() === '') {
         throw new WellnessNoLocationException();
       }
       const request = {

@@ -11,6 +11,10 @@ async function openHub(options: WellnessPageOptions = {}) {
   return app;
 }
 
+const NO_LOCATION = 'No location available. Enable GPS or set your city in your residence profile.';
+// A residence the places service can search in without a position.
+const LYON = { countryCode: 'FR', city: 'Lyon' };
+
 const callButtons = () =>
   screen.getAllByRole('button', { name: /^Call \d+$/ }).map((b) => b.textContent);
 const chipLabels = (page: string) =>
@@ -23,11 +27,17 @@ describe('wellness hub', () => {
   it('without a residence: the GPS notice, no prompt, the country of the device locale', async () => {
     const user = userEvent.setup();
     const app = await openHub();
-    expect(await screen.findByText('GPS unavailable')).toBeVisible();
+    const notice = await screen.findByText('GPS unavailable');
+    expect(notice).toBeVisible();
     expect(await screen.findByRole('button', { name: 'Call 911' })).toBeVisible();
     expect(chipLabels('Health')).toEqual(['Emergencies', 'Pharmacy', 'Urgent Care']);
+    // Nothing to search around: the list leads to the residence too, and the service is not asked.
+    expect(await screen.findByText(NO_LOCATION)).toBeVisible();
+    expect(app.placeCalls()).toEqual([]);
     expect(app.location.permissionRequests).toBe(0);
-    await user.click(screen.getByRole('button', { name: 'Set up my location' }));
+    await user.click(
+      within(notice.parentElement!).getByRole('button', { name: 'Set up my location' }),
+    );
     expect(app.current()).toBe('/wellness/residence-setup');
   });
 
@@ -100,7 +110,7 @@ describe('wellness hub', () => {
 
   it('keeps each tab and its chosen chip when switching tabs', async () => {
     const user = userEvent.setup();
-    const app = await openHub({ residence: { countryCode: 'FR' } });
+    const app = await openHub({ residence: LYON });
     await user.click(await screen.findByRole('button', { name: 'On-call Pharmacy' }));
     await expect
       .poll(() => app.placeCalls().map((c) => (c.data as { category: string }).category))
@@ -137,7 +147,7 @@ describe('places list', () => {
   it('shows each place with its state, distance and actions', async () => {
     const user = userEvent.setup();
     const app = await openHub({
-      residence: { countryCode: 'FR' },
+      residence: LYON,
       answer: () => ({
         places: [
           place,
@@ -168,7 +178,7 @@ describe('places list', () => {
   });
 
   it('an empty answer: no results, no retry', async () => {
-    await openHub({ residence: { countryCode: 'FR' } });
+    await openHub({ residence: LYON });
     expect(await screen.findByText('No results nearby')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
@@ -176,7 +186,7 @@ describe('places list', () => {
   it('a generic failure: its text and a retry that queries again', async () => {
     const user = userEvent.setup();
     const app = await openHub({
-      residence: { countryCode: 'FR' },
+      residence: LYON,
       answer: () => {
         throw new FunctionsError('unavailable', 'No places service is configured on this server.');
       },
@@ -189,7 +199,7 @@ describe('places list', () => {
 
   it('the missing key: a plain message and no button', async () => {
     await openHub({
-      residence: { countryCode: 'FR' },
+      residence: LYON,
       answer: () => {
         throw new FunctionsError('internal', 'PLACES_API_KEY not in Secret Manager');
       },
@@ -199,12 +209,13 @@ describe('places list', () => {
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
-  it('no location at all: the way to the residence set-up', async () => {
+  it.each([
+    ['a country outside the table', { countryCode: 'DE' }],
+    ['a known country without a city', { countryCode: 'FR', gpsEnabled: false }],
+  ])('no position nor city, %s: the way to the residence set-up', async (_case, residence) => {
     const user = userEvent.setup();
-    const app = await openHub({ residence: { countryCode: 'DE' } });
-    const message = await screen.findByText(
-      'No location available. Enable GPS or set your city in your residence profile.',
-    );
+    const app = await openHub({ residence });
+    const message = await screen.findByText(NO_LOCATION);
     const panel = message.parentElement!;
     await user.click(within(panel).getByRole('button', { name: 'Set up my location' }));
     expect(app.current()).toBe('/wellness/residence-setup');

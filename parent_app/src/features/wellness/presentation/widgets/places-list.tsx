@@ -34,13 +34,14 @@ import {
   nearbyPlacesProvider,
   wellnessCountryCodeProvider,
 } from '../../providers/wellness-providers';
-import { RESIDENCE_SETUP_PATH } from './wellness-notices';
+import { ORANGE_ACTION, RESIDENCE_SETUP_PATH } from './wellness-notices';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '../../../../shared/widgets/user-text';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const ORANGE = '#F97316';
-const DARK_ORANGE = '#EA580C';
+// The orange of the design is for icons; texts and the button's fill take the deeper one (4.5:1).
+const DARK_ORANGE = ORANGE_ACTION;
 const GREEN = '#16A34A';
 
 // Small texts in an accent take a shade of it that reads on the theme's cards and its own tint.
@@ -123,7 +124,7 @@ function PlacesFailure(props: { readonly error: unknown; readonly onRetry: () =>
           variant="contained"
           startIcon={<EditLocationAlt />}
           onClick={() => navigation.push(RESIDENCE_SETUP_PATH)}
-          sx={{ bgcolor: ORANGE, '&:hover': { bgcolor: DARK_ORANGE } }}
+          sx={{ bgcolor: DARK_ORANGE, '&:hover': { bgcolor: darken(DARK_ORANGE, 0.2) } }}
         >
           {t.setUpMyLocation}
         </Button>
