@@ -1,5 +1,10 @@
 import type { Page } from '@playwright/test';
-import { seriousViolations, SELECTED_TAB } from './support/accessibility';
+import {
+  animationsSettled,
+  seriousViolations,
+  SELECTED_TAB,
+  showTheme,
+} from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { signedInParent } from './support/parent-account';
 import { pixelContrastOfTexts, unreadable } from './support/pixel-contrast';
@@ -16,17 +21,15 @@ test.describe('wellness', () => {
   test.describe('without a location', () => {
     // Twice the pixels, for the measure of small text.
     test.use({ deviceScaleFactor: 2 });
-    for (const { locale, theme, message, action, title } of [
+    for (const { locale, message, action, title } of [
       {
         locale: 'en',
-        theme: 'light',
         message: 'No location available. Enable GPS or set your city in your residence profile.',
         action: 'Set up my location',
         title: 'Where do you live?',
       },
       {
         locale: 'fr',
-        theme: 'dark',
         message:
           'Aucune position disponible. Activez le GPS ou indiquez votre ville dans votre profil de résidence.',
         action: 'Configurer ma localisation',
@@ -34,7 +37,6 @@ test.describe('wellness', () => {
       },
       {
         locale: 'es',
-        theme: 'light',
         message:
           'No hay ninguna ubicación disponible. Active el GPS o indique su ciudad en su perfil de residencia.',
         action: 'Configurar mi ubicación',
@@ -42,34 +44,32 @@ test.describe('wellness', () => {
       },
       {
         locale: 'ar',
-        theme: 'dark',
         message: 'لا يتوفر أي موقع. فعّل نظام تحديد المواقع أو أدخل مدينتك في ملف الإقامة.',
         action: 'إعداد موقعي',
         title: 'أين تسكن؟',
       },
     ]) {
-      test(`without a location the places lead to the residence set-up (${locale}, ${theme})`, async ({
-        page,
-        cloud,
-      }) => {
+      test(`the places lead to the residence set-up (${locale})`, async ({ page, cloud }) => {
         const placeCalls: string[] = [];
         page.on('request', (r) => {
           if (r.url().includes('getNearbyPlaces')) placeCalls.push(r.url());
         });
         await signedInParent(page, cloud.url);
-        await page.addInitScript(
-          ([language, mode]) => {
-            localStorage.setItem('ombrelin.app_locale', JSON.stringify(language));
-            localStorage.setItem('ombrelin.theme_mode', JSON.stringify(mode));
-          },
-          [locale, theme],
-        );
+        await page.addInitScript((language) => {
+          localStorage.setItem('ombrelin.app_locale', JSON.stringify(language));
+        }, locale);
         await page.goto('/wellness');
         const view = page.getByRole('tabpanel').filter({ hasText: message });
         await expect(view).toBeVisible({ timeout: 20_000 });
         await expect(page.locator('html')).toHaveAttribute('dir', locale === 'ar' ? 'rtl' : 'ltr');
+        // Both themes: axe-core's checks, then the rendered pixels of every text.
         expect(await seriousViolations(page, { include: ['[role="tabpanel"]'] })).toEqual([]);
-        expect(unreadable(await pixelContrastOfTexts(page, view))).toEqual([]);
+        for (const brightness of ['light', 'dark'] as const) {
+          await showTheme(page, brightness);
+          await animationsSettled(page);
+          const lines = unreadable(await pixelContrastOfTexts(page, view));
+          expect(lines.map((line) => `${brightness}: ${line}`)).toEqual([]);
+        }
         await view.getByRole('button', { name: action }).click();
         await expect(page.getByRole('heading', { name: title })).toBeVisible();
         expect(placeCalls).toEqual([]);

@@ -12,7 +12,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, darken } from '@mui/material/styles';
 import type { WellnessPlaceCategory } from '@ombrelin/core/domain/enums/wellness-place-category';
 import {
   WellnessApiException,
@@ -34,14 +34,13 @@ import {
   nearbyPlacesProvider,
   wellnessCountryCodeProvider,
 } from '../../providers/wellness-providers';
-import { ORANGE_ACTION, RESIDENCE_SETUP_PATH } from './wellness-notices';
+import { RESIDENCE_SETUP_PATH } from './wellness-notices';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '../../../../shared/widgets/user-text';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { fillUnderWhite, shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const ORANGE = '#F97316';
-// The orange of the design is for icons; texts and the button's fill take the deeper one (4.5:1).
-const DARK_ORANGE = ORANGE_ACTION;
+const DARK_ORANGE = '#EA580C';
 const GREEN = '#16A34A';
 
 // Small texts in an accent take a shade of it that reads on the theme's cards and its own tint.
@@ -124,7 +123,10 @@ function PlacesFailure(props: { readonly error: unknown; readonly onRetry: () =>
           variant="contained"
           startIcon={<EditLocationAlt />}
           onClick={() => navigation.push(RESIDENCE_SETUP_PATH)}
-          sx={{ bgcolor: DARK_ORANGE, '&:hover': { bgcolor: darken(DARK_ORANGE, 0.2) } }}
+          sx={{
+            bgcolor: fillUnderWhite(ORANGE),
+            '&:hover': { bgcolor: darken(fillUnderWhite(ORANGE), 0.15) },
+          }}
         >
           {t.setUpMyLocation}
         </Button>

@@ -14,7 +14,7 @@ export const RESIDENCE_SETUP_PATH = '/wellness/residence-setup';
 // Brown and a deep orange on the light orange strip; the lighter orange of the design is too pale
 // for a small label there.
 const BROWN = '#92400E';
-export const ORANGE_ACTION = '#C2410C';
+const ORANGE_ACTION = '#C2410C';
 
 function Strip(props: {
   readonly background: string;
