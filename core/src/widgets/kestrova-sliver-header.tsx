@@ -11,6 +11,7 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { Child } from '../domain/models/child';
 import { selectedChildIdProvider } from '../providers/alert-providers';
 import { parentChildrenProvider } from '../providers/child-providers';
+import { UserText } from './user-text';
 
 export const CHIP_BAR_HEIGHT = 56;
 export const TAB_BAR_HEIGHT = 48;
@@ -140,7 +141,7 @@ function ChipStrip(props: { readonly list: readonly Child[]; readonly choice?: C
       {list.map((child) => (
         <ChildChip
           key={child.id}
-          label={child.name}
+          label={<UserText>{child.name}</UserText>}
           initial={child.name.slice(0, 1).toUpperCase()}
           selected={selected === child.id}
           onClick={() => setSelected(child.id)}
@@ -151,7 +152,7 @@ function ChipStrip(props: { readonly list: readonly Child[]; readonly choice?: C
 }
 
 interface ChildChipProps {
-  readonly label: string;
+  readonly label: ReactNode;
   readonly selected: boolean;
   readonly onClick: () => void;
   /** The "All" chip's icon; a child's chip shows an avatar with its initial instead. */
@@ -163,7 +164,8 @@ function ChildChip({ label, selected, onClick, icon, initial }: ChildChipProps) 
   const avatar = icon ? undefined : (
     <Avatar
       data-testid="chip-avatar"
-      sx={{ bgcolor: selected ? BLUE : '#9E9E9E', '&&': { color: '#FFFFFF' } }}
+      // White on #9E9E9E was 2.7:1.
+      sx={{ bgcolor: selected ? BLUE : '#5F6368', '&&': { color: '#FFFFFF' } }}
     >
       {initial}
     </Avatar>

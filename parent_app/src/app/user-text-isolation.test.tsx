@@ -29,6 +29,7 @@ const PLACES: readonly Place[] = [
   { place: 'the children list', path: '/children', texts: [CHILD_NAME] },
   { place: 'the dashboard', path: '/dashboard', texts: [CHILD_NAME] },
   { place: 'family management', path: '/family-management', texts: [CHILD_NAME] },
+  { place: "the school hub's child chips", path: '/school', texts: [CHILD_NAME] },
   {
     place: 'the devices page',
     path: '/devices',

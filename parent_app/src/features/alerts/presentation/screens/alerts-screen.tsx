@@ -34,7 +34,7 @@ import { useStillShown } from '../../../children/presentation/widgets/still-show
 import { alertsOfChild, filterAlerts } from '../../domain/alert-rules';
 import { AlertCard } from '../widgets/alert-card';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 
 /** The parent's alerts by tab and by child, read one by one or marked read several at once. */
 export function AlertsScreen() {

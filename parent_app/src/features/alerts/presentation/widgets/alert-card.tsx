@@ -17,7 +17,7 @@ import { alertsTexts } from '../../../../l10n/alerts';
 import { alertRoute, isCritical, violationHints } from '../../domain/alert-rules';
 import { ALERT_LOOKS } from './alert-type-look';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 
 /** The row's link, the same English words in every language. */
 const MARK_AS_READ_LINK = 'Mark as read';

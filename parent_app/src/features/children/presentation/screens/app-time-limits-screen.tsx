@@ -38,7 +38,7 @@ import { AppSearchFilter } from '../widgets/app-search-filter';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { MinutesText } from '../../../../shared/widgets/minutes-text';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 type Category = AppCategory | 'all';

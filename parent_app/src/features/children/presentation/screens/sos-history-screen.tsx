@@ -28,7 +28,7 @@ import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { useLoggedError } from '../widgets/logged-error';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { useStillShown } from '../widgets/still-shown';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const RED = '#C62828';

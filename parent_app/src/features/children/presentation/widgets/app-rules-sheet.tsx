@@ -19,7 +19,7 @@ import { rulesAppsTexts } from '../../../../l10n/rules-apps';
 import type { AppTimeLimit } from '../../domain/app-time-limit';
 import { formatSliderLabel } from './app-rules-model';
 import { useStillShown } from './still-shown';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 export const SHEET_MIN_LIMIT_MINUTES = 15;

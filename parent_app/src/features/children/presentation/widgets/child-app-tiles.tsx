@@ -18,7 +18,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { rulesAppsTexts } from '../../../../l10n/rules-apps';
 import type { AppTimeLimit } from '../../domain/app-time-limit';
 import { formatMinutes, type ActivityRow } from './app-rules-model';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const ORANGE = '#F57C00';

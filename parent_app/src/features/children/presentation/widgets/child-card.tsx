@@ -19,7 +19,7 @@ import type { ReactNode } from 'react';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import type { ScreenTimeGauge } from '../../domain/child-card';
 import { REACHED_TEXT_COLOR } from '../../domain/child-card';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const rise = keyframes`

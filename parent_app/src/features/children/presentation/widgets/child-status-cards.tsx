@@ -45,7 +45,7 @@ import { useStillShown } from './still-shown';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { MinutesText } from '../../../../shared/widgets/minutes-text';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 
 const ACTIVE_GREEN = '#2E7D32';
 

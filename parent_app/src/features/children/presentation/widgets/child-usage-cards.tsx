@@ -30,7 +30,7 @@ import { childDetailDataProvider } from '../../providers/child-detail-data-provi
 import { appLabelOf, PRIMARY_BLUE, SECTION_GREEN, wholeMinutes } from './child-status-rules';
 import { useDetailNotice } from './detail-notice';
 import { useStillShown } from './still-shown';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 export interface PopularApp {

@@ -41,7 +41,7 @@ import { ConfirmDialog } from './confirm-dialog';
 import { useStillShown } from './still-shown';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const ORANGE = '#B45309';

@@ -37,7 +37,7 @@ import { linkOpenerProvider } from '../../providers/platform-fallbacks';
 import { TintedBadge } from './tinted-badge';
 import { useDetailNotice } from './detail-notice';
 import { useStillShown } from './still-shown';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const BLUE = '#1976D2';

@@ -43,7 +43,7 @@ import {
 } from '../../domain/dashboard-rules';
 import { CalmDownButton } from './calm-down-button';
 import { AddChildCard } from './dashboard-empty-state';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 /** The share of the carousel's width one page takes, so the neighbours show at the edges. */

@@ -21,7 +21,7 @@ import {
   type SafetySummary,
 } from '../../domain/dashboard-rules';
 import { HEADER_BLUE } from '../../../../shared/widgets/colour-header';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 /** A section title with its accent bar and an optional text action at the end of the line. */

@@ -29,7 +29,7 @@ import {
 } from '../../domain/dashboard-rules';
 import { pendingPlansOfChildrenProvider } from '../../providers/pending-plans-provider';
 import { SectionHeader } from './dashboard-parts';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const SMALL_SPINNER = (

@@ -33,7 +33,7 @@ import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to
 import { boardRows, isOpen, type BoardRow } from '../../domain/assignment-tabs';
 import { GREEN } from '../controllers/use-assignment-actions';
 import { AssignmentCard } from '../widgets/assignment-card';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 
 const BLUE = '#1A73E8';
 

@@ -13,7 +13,7 @@ import { TintedLabel } from '../../../children/presentation/widgets/tinted-label
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { useTexts } from '../../../../l10n/app-localizations';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 
 const RED = STATUS_LOOKS.overdue.color;
 

@@ -28,7 +28,7 @@ import { useStillShown } from '../../../children/presentation/widgets/still-show
 import { QrScanner } from '../widgets/qr-scanner';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 
 const GREEN = '#00875F';
 const RED = '#D32F2F';

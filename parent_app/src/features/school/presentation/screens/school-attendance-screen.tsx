@@ -26,7 +26,7 @@ import { dayMonth } from '../../domain/school-dates';
 import { absenceAlertsProvider, lateAlertsProvider } from '../../providers/school-alerts-providers';
 import { EmptyView, PageState } from './school-messages-screen';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const RED = '#D32F2F';

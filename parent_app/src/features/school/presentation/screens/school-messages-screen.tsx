@@ -26,7 +26,7 @@ import {
 } from '../../providers/school-alerts-providers';
 import { initialOf } from '../widgets/post-card';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const BLUE = '#1A73E8';

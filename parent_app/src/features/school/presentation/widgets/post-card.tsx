@@ -27,7 +27,7 @@ import { schoolNewsTexts, type SchoolNewsTexts } from '../../../../l10n/school-n
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
 import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
 import { postAge } from '../../domain/school-dates';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const BLUE = '#1A73E8';

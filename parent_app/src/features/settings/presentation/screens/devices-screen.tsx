@@ -38,7 +38,7 @@ import { useMounted } from '../../../auth/presentation/use-mounted';
 import { formatLastSeen } from '../../domain/settings-logic';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const TYPE_LOOK: Readonly<Record<DeviceType, { icon: ReactElement; colour: string }>> = {

@@ -28,7 +28,7 @@ import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { familyManagementTexts } from '../../../../l10n/family-management';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 function Chevron() {

@@ -40,7 +40,7 @@ import {
 import { mondayFirstIndex, WeekBarChart } from '../widgets/week-bar-chart';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 

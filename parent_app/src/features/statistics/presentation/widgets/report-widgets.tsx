@@ -26,7 +26,7 @@ import {
   REPORT_COLORS,
   shareOf,
 } from '../../domain/report-figures';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 

@@ -36,7 +36,7 @@ import {
 } from '../../providers/wellness-providers';
 import { RESIDENCE_SETUP_PATH } from './wellness-notices';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
-import { UserText } from '../../../../shared/widgets/user-text';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { fillUnderWhite, shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const ORANGE = '#F97316';
