@@ -95,7 +95,7 @@ test('the maps keep their zoom buttons free and their labels apart, and the fami
     const filter = page.getByRole('toolbar', { name: 'Filter by child' });
     await expect(filter.getByRole('button', { name: /Nora/ })).toBeVisible();
     await expect(page.getByRole('toolbar')).toHaveCount(1);
-    await expect(page.getByRole('button', { name: /Léa/ })).toHaveCount(1);
+    await expect(page.getByRole('toolbar').getByRole('button', { name: /Léa/ })).toHaveCount(1);
     await filter.getByRole('button', { name: /Léa/ }).click();
     await page.goBack();
     await page.getByRole('button', { name: 'Full Map' }).click();
