@@ -137,11 +137,13 @@ export function ErrorBanner(props: { readonly text: string }) {
         p: 1.5,
         borderRadius: 2,
         bgcolor: tint('#F57C00', 0.12),
-        color: '#7A4100',
+        color: shadeOnSurface('#7A4100', 0.12),
       }}
     >
       <InfoOutlined fontSize="small" />
-      <Typography sx={{ color: '#7A4100', fontSize: 14 }}>{props.text}</Typography>
+      <Typography sx={{ color: shadeOnSurface('#7A4100', 0.12), fontSize: 14 }}>
+        {props.text}
+      </Typography>
     </Box>
   );
 }

@@ -178,7 +178,7 @@ export function AlertCard({
                 paddingInline: 1,
                 borderRadius: 999,
                 backgroundColor: tint('#1A73E8', 0.12),
-                color: '#1967D2',
+                color: shadeOnSurface('#1967D2', 0.12),
                 fontSize: 12,
                 fontWeight: 600,
               }}
@@ -193,7 +193,7 @@ export function AlertCard({
               lang="en"
               dir="ltr"
               onClick={() => onMarkAsRead(alert.id)}
-              sx={{ fontSize: 12, fontWeight: 600, color: '#1967D2' }}
+              sx={{ fontSize: 12, fontWeight: 600, color: shadeOnSurface('#1967D2', 0.12) }}
             >
               {MARK_AS_READ_LINK}
             </Link>

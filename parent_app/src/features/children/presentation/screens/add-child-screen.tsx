@@ -38,6 +38,7 @@ import {
   PairingQrDialog,
   type PairingTarget,
 } from '../widgets/pairing-dialogs';
+import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const EARLIEST_BIRTH_DATE = new Date(2010, 0, 1);
@@ -280,7 +281,7 @@ export function AddChildScreen() {
             p: 1.5,
             borderRadius: 2,
             bgcolor: 'rgba(74, 108, 247, 0.08)',
-            color: '#4A6CF7',
+            color: shadeOnSurface('#4A6CF7', 0.12),
           }}
         >
           <InfoOutlined />

@@ -82,13 +82,13 @@ const ENTRIES: readonly Entry[] = [
   {
     value: 'webBlocklist',
     label: 'menuWebBlocklist',
-    icon: <ShieldOutlined sx={{ color: '#009688' }} />,
+    icon: <ShieldOutlined sx={{ color: shadeOnSurface('#009688', 0.12) }} />,
     route: (id, name) => `/web-blocklist/${id}?childName=${name}`,
   },
   {
     value: 'timetableReview',
     label: 'menuTimetableReview',
-    icon: <DocumentScannerRounded sx={{ color: '#3949AB' }} />,
+    icon: <DocumentScannerRounded sx={{ color: shadeOnSurface('#3949AB', 0.12) }} />,
     route: (id, name) => `/timetable-review/${id}?name=${name}`,
   },
   {

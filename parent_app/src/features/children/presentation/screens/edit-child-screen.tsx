@@ -297,7 +297,7 @@ export function EditChildScreen(props: { readonly childId: string }) {
               p: 1.5,
               borderRadius: 2,
               bgcolor: tint('#D32F2F', 0.12),
-              color: '#8A1C14',
+              color: shadeOnSurface('#8A1C14', 0.12),
               display: 'flex',
               gap: 1,
               alignItems: 'center',

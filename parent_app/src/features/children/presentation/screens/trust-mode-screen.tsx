@@ -99,7 +99,7 @@ function NotEligible(props: { child: Child; age: number }) {
           display: 'grid',
           placeItems: 'center',
           bgcolor: tint('#F57C00', 0.12),
-          color: '#B84D00',
+          color: shadeOnSurface('#B84D00', 0.12),
         }}
       >
         <LockClockIcon sx={{ fontSize: 48 }} />

@@ -161,7 +161,7 @@ export function SuggestionTile(props: {
       </Typography>
       {view.reasoning !== '' && (
         <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'flex-start' }}>
-          <LightbulbOutlined sx={{ fontSize: 16, color: '#A15C00' }} />
+          <LightbulbOutlined sx={{ fontSize: 16, color: shadeOnSurface('#A15C00', 0.12) }} />
           <Typography variant="body2" color="text.secondary" sx={{ fontStyle: 'italic' }}>
             {view.reasoning}
           </Typography>

@@ -109,7 +109,7 @@ function SheetBody(props: AppRulesSheetProps & { app: InstalledApp }) {
           iconUrl={app.iconUrl}
           size={48}
           borderRadius={12}
-          fallbackIcon={<AppsIcon sx={{ color: '#1976D2', fontSize: 40 }} />}
+          fallbackIcon={<AppsIcon sx={{ color: shadeOnSurface('#1976D2', 0.12), fontSize: 40 }} />}
         />
         <Box sx={{ minWidth: 0 }}>
           <Typography id={SHEET_TITLE_ID} variant="h6" component="h2" sx={{ fontWeight: 700 }}>
@@ -174,7 +174,7 @@ function SheetBody(props: AppRulesSheetProps & { app: InstalledApp }) {
       <Heading>{t.dailyTimeLimit}</Heading>
       <Box sx={{ p: 1.5, border: 1, borderColor: 'divider', borderRadius: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <TimerIcon sx={{ color: limitEnabled ? '#1976D2' : 'grey.500' }} />
+          <TimerIcon sx={{ color: limitEnabled ? shadeOnSurface('#1976D2', 0.12) : 'grey.500' }} />
           <Box sx={{ flex: 1 }}>
             <Typography id={limitId} sx={{ fontWeight: 600 }}>
               {t.enableLimit}

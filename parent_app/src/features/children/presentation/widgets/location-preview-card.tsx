@@ -107,7 +107,7 @@ function Placeholder(props: { readonly children: ReactNode }) {
       sx={{
         height: '100%',
         boxSizing: 'border-box',
-        bgcolor: 'grey.100',
+        bgcolor: 'action.hover',
         border: 1,
         borderColor: 'grey.300',
         borderRadius: 4,
@@ -130,7 +130,9 @@ function NoPosition() {
     <Placeholder>
       <LocationOffRounded sx={{ fontSize: 40, color: 'grey.500' }} />
       <Typography sx={{ mt: 1, color: 'text.secondary' }}>{t.noPosition}</Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary' }}>{t.noPositionText}</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary' }}>
+        {t.noPositionText}
+      </Typography>
     </Placeholder>
   );
 }

@@ -378,7 +378,7 @@ function SheetBody(props: { childId: string; childName: string; child: Child }) 
       >
         {renewing ? t.generating : t.regenerateCode}
       </Button>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', color: '#424242' }}>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', color: 'text.primary' }}>
         <InfoOutlined fontSize="small" />
         <Typography variant="body2">{child.isPaired ? t.helpLinked : t.helpNotLinked}</Typography>
       </Box>

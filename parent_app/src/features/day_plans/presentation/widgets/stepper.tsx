@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { dayPlansTexts } from '../../../../l10n/day-plans';
-import { tint } from '@ombrelin/core/theme/color-shades';
+import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 export interface StepperProps {
   readonly label: string;
@@ -28,7 +28,7 @@ function StepButton(props: { label: string; sign: string; enabled: boolean; onPr
         borderRadius: 2,
         fontSize: 18,
         fontWeight: 700,
-        color: '#3B82F6',
+        color: shadeOnSurface('#3B82F6', 0.12),
         backgroundColor: tint('#1A73E8', 0.12),
         '&.Mui-disabled': { color: 'grey.400', backgroundColor: 'action.hover' },
       }}

@@ -191,7 +191,9 @@ export function KhanAcademyScreen({ childId, onAssign }: KhanAcademyScreenProps)
           <AppIconImage
             iconUrl={learningSiteUrl('en', '/favicon.ico')}
             size={24}
-            fallbackIcon={<SchoolIcon sx={{ fontSize: 24, color: '#1F9A55' }} />}
+            fallbackIcon={
+              <SchoolIcon sx={{ fontSize: 24, color: shadeOnSurface('#1F9A55', 0.12) }} />
+            }
           />
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
             Khan Academy

@@ -279,7 +279,7 @@ function MetricTile(props: {
           {props.label}
         </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 800, fontSize: 18, color: shadeOnSurface(props.color) }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 18, color: shadeOnSurface(props.color, 0.2) }}>
         {props.value}
       </Typography>
       {props.progress !== undefined ? (

@@ -62,7 +62,7 @@ function StepRow(props: {
             {props.step.title}
           </Typography>
         </Box>
-        <Typography variant="body2" sx={{ color: '#424242' }}>
+        <Typography variant="body2" sx={{ color: 'text.primary' }}>
           {props.step.text}
         </Typography>
       </Box>
@@ -144,7 +144,7 @@ export function IosMdmGuideScreen() {
             bgcolor: tint('#F57C00', 0.12),
           }}
         >
-          <InfoOutlined sx={{ color: '#8D6E00' }} />
+          <InfoOutlined sx={{ color: shadeOnSurface('#8D6E00', 0.12) }} />
           <Box>
             <Typography component="h2" sx={{ fontWeight: 700 }}>
               {t.bannerHeading}
