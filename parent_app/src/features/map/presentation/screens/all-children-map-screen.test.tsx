@@ -79,6 +79,7 @@ describe('family map', () => {
         .getAllByText(/\w/)
         .map((row) => row.textContent),
     ).toEqual(['Léa', 'Nora']);
+    expect(within(legend).getByText('Léa').tagName).toBe('BDI');
   });
 
   it('no located child: the default centre at zoom 13, no marker, the no-position card', async () => {

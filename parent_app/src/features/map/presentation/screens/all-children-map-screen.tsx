@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { Child } from '@ombrelin/core/domain/models/child';
 import { parentChildrenProvider } from '@ombrelin/core/providers/child-providers';
 import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-header.tsx';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -160,7 +161,7 @@ function Legend(props: { readonly located: readonly Located[] }) {
         <Box key={entry.child.id} sx={{ display: 'flex', alignItems: 'center', py: '2px' }}>
           <Box sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: entry.color }} />
           <Typography sx={{ marginInlineStart: 0.75, fontSize: 12, fontWeight: 600 }}>
-            {entry.child.name}
+            <UserText>{entry.child.name}</UserText>
           </Typography>
         </Box>
       ))}

@@ -66,7 +66,9 @@ describe('child map', () => {
     expect(attributes('map-circle', 'color')).toEqual(['#2196F3', '#4CAF50']);
     expect(attributes('map-circle', 'border')).toEqual(['2.5', '2.5']);
     expect(screen.getAllByTestId('zone-label').map((l) => l.textContent)).toEqual(['z1', '']);
-    expect(screen.getByText('Léa')).toBeInTheDocument();
+    // Names people wrote keep their own direction on the map.
+    expect(screen.getByText('Léa').tagName).toBe('BDI');
+    expect(screen.getByText('z1').tagName).toBe('BDI');
 
     await put(app.firestore, 'children/c1/location/current', { latitude: 46, longitude: 4 });
     await expect.poll(() => attributes('map-marker', 'point').at(-1)).toBe('46,4');

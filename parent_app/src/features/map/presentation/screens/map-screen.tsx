@@ -8,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Geofence } from '@ombrelin/core/domain/models/geofence';
 import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
@@ -206,7 +207,7 @@ function zoneLabel(zone: Geofence, index: number): MapMarker {
             py: '2px',
           }}
         >
-          {zone.name}
+          <UserText line>{zone.name}</UserText>
         </Typography>
       </Box>
     ),

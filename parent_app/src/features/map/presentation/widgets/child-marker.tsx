@@ -1,5 +1,6 @@
 import ChildCareRounded from '@mui/icons-material/ChildCareRounded';
 import Box from '@mui/material/Box';
+import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { MAP_TAG_ATTRIBUTE } from '../../../../shared/widgets/map-view/map-layers';
 
 const WHITE = '#FFFFFF';
@@ -50,7 +51,7 @@ export function ChildMarkerView(props: {
             ...(tagShadowBlurPx !== undefined && { boxShadow: shadow(tagShadowBlurPx) }),
           }}
         >
-          {props.name}
+          <UserText>{props.name}</UserText>
         </Box>
       )}
       <Box
