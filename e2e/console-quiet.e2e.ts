@@ -52,8 +52,8 @@ test('the main pages open without an error on the console', async ({ page, cloud
     ];
     for (const path of pages) {
       await page.goto(path);
-      // The shell's main region (a page may hold one of its own inside).
-      await expect(page.getByRole('main').first()).toBeVisible();
+      // One main region, the shell's (a locator matching two would fail).
+      await expect(page.getByRole('main')).toBeVisible();
       await page.waitForLoadState('networkidle');
     }
     expect(problems).toEqual([]);

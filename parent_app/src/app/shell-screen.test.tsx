@@ -41,6 +41,15 @@ describe('shell page', () => {
     expect((await screen.findAllByText(page)).length).toBeGreaterThan(0);
     expect(title()).toBe(expectedTitle);
     expect(selectedTab()).toBe(tab);
+    expect(screen.getAllByRole('main')).toHaveLength(1);
+  });
+
+  it("the child page lies in the shell's one main region", async () => {
+    const app = await renderApp('/children', pushed);
+    await act(() => storeChild(app.firestore, 'c1', app.uid, { name: 'Léa' }));
+    await act(() => app.router.navigate('/child/c1', pushed));
+    await screen.findByTestId('child-header');
+    expect(screen.getAllByRole('main')).toHaveLength(1);
   });
 
   it.each([

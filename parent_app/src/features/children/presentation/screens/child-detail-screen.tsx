@@ -119,7 +119,7 @@ export function ChildDetailScreen(props: { readonly childId: string }) {
             <CircularProgress size={24} aria-label={t.loadingProfile} />
           </Box>
         )}
-        <Box component="main" {...touch}>
+        <Box {...touch}>
           {content}
         </Box>
         {pairing.sheet}
