@@ -9,6 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -111,21 +112,24 @@ export function ChildPopularApps(props: {
       {header}
       <List disablePadding>
         {apps.map((app, index) => (
-          <ListItemButton key={index} onClick={open} data-testid="popular-app">
-            <ListItemIcon sx={{ minWidth: 40 }}>
-              <AppsRounded sx={{ color: shadeOnSurface(PRIMARY_BLUE, 0.12) }} />
-            </ListItemIcon>
-            <ListItemText primary={<UserText>{app.name}</UserText>} />
-            <Chip
-              size="small"
-              label={`${app.minutes} min`}
-              sx={{
-                fontWeight: 'bold',
-                color: shadeOnSurface(PRIMARY_BLUE, 0.12),
-                bgcolor: tint(PRIMARY_BLUE, 0.1),
-              }}
-            />
-          </ListItemButton>
+          // A list holds items: each button sits in one.
+          <ListItem key={index} disablePadding>
+            <ListItemButton onClick={open} data-testid="popular-app">
+              <ListItemIcon sx={{ minWidth: 40 }}>
+                <AppsRounded sx={{ color: shadeOnSurface(PRIMARY_BLUE, 0.12) }} />
+              </ListItemIcon>
+              <ListItemText primary={<UserText>{app.name}</UserText>} />
+              <Chip
+                size="small"
+                label={`${app.minutes} min`}
+                sx={{
+                  fontWeight: 'bold',
+                  color: shadeOnSurface(PRIMARY_BLUE, 0.12),
+                  bgcolor: tint(PRIMARY_BLUE, 0.1),
+                }}
+              />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

@@ -25,8 +25,10 @@ import {
   childLocationProvider,
   geofenceServiceProvider,
 } from '../../providers/location-providers';
+import { readableShade } from '@ombrelin/core/theme/color-shades';
 
-const RED = '#F44336';
+// The alarm red a shade darker, so that its white and 85 % white lines read at 4.5:1 (5:1 here).
+const RED = readableShade('#F44336', 0, '#FFFFFF', 6);
 const FADED_WHITE = 'rgba(255, 255, 255, 0.85)';
 
 function coordinatesText(position: SosPosition): string {
