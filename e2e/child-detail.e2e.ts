@@ -40,6 +40,7 @@ test.describe('child page', () => {
       await requests.getByRole('button', { name: 'Approve' }).click();
       const dialog = page.getByRole('dialog');
       await expect(dialog.getByText('20 min granted!')).toBeVisible();
+      expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
       await dialog.getByRole('button', { name: 'Validate' }).click();
       await expect(page.getByText('20 min granted!')).toBeVisible();
       await expect(requests).toHaveCount(0);

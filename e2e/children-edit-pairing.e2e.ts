@@ -56,6 +56,8 @@ test.describe('the pairing sheet', () => {
       // Linked: renewing asks whether to add a device or replace the paired ones.
       await sheet.getByRole('button', { name: 'Regenerate code' }).click();
       const choice = page.getByRole('dialog', { name: 'New pairing code' });
+      await expect(choice).toBeVisible();
+      expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
       await choice.getByRole('button', { name: /Add a new device/ }).click();
       await expect(page.getByText('New code generated successfully')).toBeVisible();
       await expect(sheet.getByText('Device linked')).toBeVisible();

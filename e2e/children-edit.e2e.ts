@@ -74,6 +74,13 @@ test.describe('editing a child', () => {
     await expect(page.getByText('Photo updated')).toBeVisible();
 
     await unlockEditing(page);
+    // Deleting is confirmed first; the parent thinks better of it.
+    await page.getByRole('button', { name: 'Delete child' }).click();
+    const confirm = page.getByRole('dialog');
+    await expect(confirm).toBeVisible();
+    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirm).toHaveCount(0);
     await page.getByLabel('Full name').fill('Lina');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Changes saved')).toBeVisible();

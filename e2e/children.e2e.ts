@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import {
   grantRequiredConsents,
@@ -69,6 +70,8 @@ test.describe('children', () => {
     await page.getByLabel('First name').fill('Léa');
     await page.getByRole('button', { name: /^Date of birth/ }).click();
     const picker = page.getByRole('dialog');
+    await expect(picker).toBeVisible();
+    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
     await picker.getByLabel('Date of birth').fill(nineYearsAgo());
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('9 years old')).toBeVisible();
@@ -77,9 +80,11 @@ test.describe('children', () => {
 
     const options = page.getByRole('dialog');
     await expect(options.getByText('Child added successfully!')).toBeVisible();
+    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
     await options.getByRole('button', { name: /Scan QR/ }).click();
     const qrDialog = page.getByRole('dialog');
     await expect(qrDialog.getByText('Scan with Léa')).toBeVisible();
+    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
     const codeLine = await qrDialog.getByTestId('pairing-code-line').textContent();
     const code = /^Code: (\d{6})$/.exec(codeLine ?? '')?.[1];
     expect(code).toBeDefined();

@@ -4,6 +4,7 @@ import {
   getDoc,
   getDocs,
   query,
+  setDoc,
   Timestamp,
   updateDoc,
   where,
@@ -65,6 +66,13 @@ test.describe('dashboard and alerts', () => {
       const sosId = await device.raiseSos({ latitude: 48.8566, longitude: 2.3522 });
       const bell = page.getByRole('button', { name: '1 unread notification' });
       await expect(bell).toBeVisible();
+      // The dashboard while an SOS is open reads in both themes too.
+      expect(
+        await seriousViolations(page, {
+          include: ['main'],
+          exclude: ['[data-testid="global-map-preview"]', '[data-testid="active-app-tile"]'],
+        }),
+      ).toEqual([]);
       await bell.click();
       await expect(page).toHaveURL(/\/alerts$/);
 
@@ -78,6 +86,27 @@ test.describe('dashboard and alerts', () => {
       await expect(page.getByRole('button', { name: 'Notifications, none unread' })).toBeVisible();
       await page.getByRole('tab', { name: 'Unread' }).click();
       await expect(page.getByText('No unread alerts')).toBeVisible();
+      // The device reports a weakened protection: an alert without a page of its own, which
+      // opens in a sheet with what to do.
+      await setDoc(doc(device.db, 'alerts', 'dns-alert'), {
+        id: 'dns-alert',
+        userId: parent.uid,
+        childId,
+        type: 'dnsCompromised',
+        title: 'Protection weakened',
+        message: 'Private DNS is on.',
+        isRead: false,
+        createdAt: Timestamp.now(),
+        metadata: { childName: 'Léa', violations: ['private_dns_enabled'] },
+      });
+      await card.getByText('Protection weakened').click();
+      const sheet = page.getByTestId('alert-detail');
+      await expect(sheet.getByTestId('violation-hints')).toBeVisible();
+      expect(await seriousViolations(page, { include: ['[data-testid="alert-detail"]'] })).toEqual(
+        [],
+      );
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
 
       const stored = await withParentStore(cloud.url, parent, async (firestore) => {
         const alerts = await getDocs(

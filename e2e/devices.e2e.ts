@@ -38,6 +38,8 @@ test.describe('devices', () => {
       await card.getByRole('button', { name: 'Device actions' }).click();
       await page.getByRole('menuitem', { name: 'Revoke access' }).click();
       const dialog = page.getByRole('dialog', { name: 'Revoke access?' });
+      await expect(dialog).toBeVisible();
+      expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
       await dialog.getByRole('button', { name: 'Revoke' }).click();
       await expect(page.getByText('Access revoked: Phone is disconnected.')).toBeVisible();
       await expect(card).toHaveCount(0);

@@ -32,6 +32,8 @@ test.describe('homework', () => {
     await page.getByLabel('Detailed description').fill('Learn the first two verses');
     await page.getByLabel('Due date').click();
     const picker = page.getByRole('dialog');
+    await expect(picker).toBeVisible();
+    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
     await picker.getByLabel('Due date').fill(dayFromToday(3));
     await picker.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Add an assignment' }).click();
@@ -69,10 +71,10 @@ test.describe('homework', () => {
       .getByTestId('learning-content-sheet')
       .getByRole('button', { name: 'Assign' })
       .click();
-    await page
-      .getByRole('dialog', { name: 'Confirm assignment' })
-      .getByRole('button', { name: 'Assign' })
-      .click();
+    const confirm = page.getByRole('dialog', { name: 'Confirm assignment' });
+    await expect(confirm).toBeVisible();
+    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
+    await confirm.getByRole('button', { name: 'Assign' }).click();
 
     // Back on the child's page, the notice of the page that closed is still on screen.
     await expect(page.getByTestId('assignments-page')).toBeVisible();

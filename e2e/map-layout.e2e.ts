@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { seriousViolations } from './support/accessibility';
 import { addPairedChild } from './support/edit-child-fixtures';
 import { expect as baseExpect, test } from './support/fixtures';
 import { signedInParent } from './support/parent-account';
@@ -126,6 +127,12 @@ test('the maps keep their zoom buttons free and their labels apart, and the fami
         await expect(banner).toBeVisible();
         await expect(page.locator('.leaflet-control-zoom')).toBeVisible();
         expect(intersect(await boxOf(banner), await boxOf(zoom)), `banner, ${where}`).toBe(false);
+        if (locale === 'en' && viewport === VIEWPORTS[0]) {
+          // The open SOS reads in both themes; the map's own tiles and controls are the map's.
+          expect(
+            await seriousViolations(page, { include: ['[data-testid="sos-banner"]'] }),
+          ).toEqual([]);
+        }
         await zoomIn(page, 15);
       }
     }

@@ -3,6 +3,19 @@ import { addPairedChild } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
 import { signedInParent } from './support/parent-account';
 
+/** One advice of each urgency, each with its own colour. */
+const ADVICES = [
+  { category: 'security', title: 'Check apps', advice: 'Look at new apps.', urgency: 'critical' },
+  { category: 'screen_time', title: 'Evenings', advice: 'Less video late.', urgency: 'warning' },
+  {
+    category: 'education',
+    title: 'Read more',
+    advice: 'Books.',
+    urgency: 'info',
+    action_suggestion: 'Visit the library',
+  },
+];
+
 test.describe('reports and assistant', () => {
   test.describe.configure({ timeout: 180_000 });
 
@@ -54,6 +67,28 @@ test.describe('reports and assistant', () => {
       await page.getByRole('tab', { name: 'Advice' }).click();
       await page.getByRole('button', { name: 'Analyze now' }).click();
       await expect(page.getByRole('alert')).toHaveText(notConfigured);
+      expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
+
+      // With an AI service the assistant shows its answers. This cloud has none, so the browser
+      // gets the service's replies in its place.
+      await page.route('**/api/functions/onAiRequest', async (route) => {
+        const { data } = route.request().postDataJSON() as { data: { requestType: string } };
+        const result =
+          data.requestType === 'chat'
+            ? { answer: 'Léa stays under her limit on most days.' }
+            : { advices: ADVICES };
+        await route.fulfill({ json: { result } });
+      });
+      await page.reload();
+      await page.getByRole('tab', { name: 'Advice' }).click();
+      await page.getByRole('button', { name: 'Analyze now' }).click();
+      await expect(page.getByText(`${ADVICES.length} recommendation(s) generated`)).toBeVisible();
+      await expect(page.getByRole('article')).toHaveCount(ADVICES.length);
+      expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
+      await page.getByRole('tab', { name: 'Free question' }).click();
+      await page.getByRole('textbox', { name: 'Ask your question...' }).fill('Screen time?');
+      await page.getByRole('button', { name: 'Send' }).click();
+      await expect(page.getByText('Léa stays under her limit on most days.')).toBeVisible();
       expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
     } finally {
       await device.close();

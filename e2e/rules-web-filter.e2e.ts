@@ -132,6 +132,8 @@ test.describe('web filter and SOS history', () => {
       expect(await seriousViolations(page, OUTSIDE_TAB_BAR)).toEqual([]);
       await tile.getByRole('button', { name: 'Resolve' }).click();
       const dialog = page.getByRole('dialog', { name: 'Mark as resolved?' });
+      await expect(dialog).toBeVisible();
+      expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
       await dialog.getByRole('button', { name: 'Resolve' }).click();
       await expect(tile.getByText('Resolved', { exact: true })).toBeVisible();
       await expect(tile.getByRole('button', { name: 'Block All' })).toHaveCount(0);

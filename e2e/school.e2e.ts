@@ -212,6 +212,8 @@ test.describe('school', () => {
 
     await page.goto(`${cloud.url}/connect-school/${childId}`);
     await page.getByRole('button', { name: 'Disconnect school' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
     await page.getByRole('dialog').getByRole('button', { name: 'Disconnect' }).click();
     await expect(page.getByText('School disconnected')).toBeVisible();
     expect(students()).toEqual(['another-child']);

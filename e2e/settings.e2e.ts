@@ -66,6 +66,7 @@ test.describe('settings', () => {
     const history = page.getByRole('dialog', { name: 'Historique des consentements' });
     await expect(history).toContainText('Data Collection — ✅ Accordé');
     await expect(history).toContainText('Notifications — ✅ Accordé');
+    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       history.getByRole('link', { name: 'Télécharger le fichier (JSON)' }).click(),
@@ -82,6 +83,8 @@ test.describe('settings', () => {
 
     await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
     const confirm = page.getByRole('dialog', { name: 'Supprimer définitivement ?' });
+    await expect(confirm).toBeVisible();
+    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
     await confirm.getByLabel('Tapez SUPPRIMER pour confirmer').fill('DELETE');
     await expect(confirm.getByRole('button', { name: 'Supprimer' })).toBeDisabled();
     await confirm.getByLabel('Tapez SUPPRIMER pour confirmer').fill('SUPPRIMER');

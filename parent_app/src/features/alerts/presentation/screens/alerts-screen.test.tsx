@@ -141,6 +141,21 @@ describe('alerts centre', { timeout: 30_000 }, () => {
     expect(app.current()).toBe('/alerts');
   });
 
+  it('on the Unread tab the sheet stays open when opening it takes its alert off the list', async () => {
+    const user = userEvent.setup();
+    const app = await openAlerts([{ id: 'plain' }]);
+    await user.click(screen.getByRole('tab', { name: 'Unread' }));
+    await user.click(within(cardOf('plain')).getByText('plain'));
+    await waitFor(async () =>
+      expect((await dataAt(app.firestore, 'alerts/plain'))?.isRead).toBe(true),
+    );
+    expect(await screen.findByText('No unread alerts')).toBeInTheDocument();
+    const sheet = screen.getByRole('dialog', { name: 'plain' });
+    expect(within(sheet).getByText('About plain')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
   it('a long press selects, taps toggle, and a change of tab empties the selection', async () => {
     const user = userEvent.setup();
     await openAlerts([{ id: 'a' }, { id: 'b' }, { id: 'c' }]);

@@ -32,7 +32,8 @@ import { alertsTexts } from '../../../../l10n/alerts';
 import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
 import { alertsOfChild, filterAlerts } from '../../domain/alert-rules';
-import { AlertCard } from '../widgets/alert-card';
+import { AlertCard, AlertDetailSheet } from '../widgets/alert-card';
+import { ALERT_LOOKS } from '../widgets/alert-type-look';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 
@@ -189,6 +190,24 @@ function AlertTabContent(props: {
     store.set(parentAlertsProvider(props.uid));
     store.set(unreadAlertsCountProvider(props.uid));
   });
+  // The sheet shows the alert as it was when opened, and outlives its row: opening marks it read,
+  // which takes it off the Unread tab.
+  const [detail, setDetail] = useState<Alert | null>(null);
+  const [detailOpen, setDetailOpen] = useState(false);
+  const sheet =
+    detail === null ? null : (
+      <AlertDetailSheet
+        open={detailOpen}
+        alert={detail}
+        color={ALERT_LOOKS[detail.type].color}
+        onClose={() => setDetailOpen(false)}
+        onMarkAsRead={props.onMarkAsRead}
+      />
+    );
+  const openDetail = (alert: Alert) => {
+    setDetail(alert);
+    setDetailOpen(true);
+  };
 
   if (alerts.status === 'error') {
     return (
@@ -214,25 +233,39 @@ function AlertTabContent(props: {
     );
   }
   const shown: Alert[] = filterAlerts(alertsOfChild(alerts.value ?? [], childId), props.tab);
-  if (shown.length === 0) return <EmptyState tab={props.tab} />;
+  if (shown.length === 0) {
+    return (
+      <>
+        <EmptyState tab={props.tab} />
+        {sheet}
+      </>
+    );
+  }
   const selectionMode = props.selection.length > 0;
   return (
-    <Box component="ul" {...pull} sx={{ listStyle: 'none', margin: 0, padding: 0, pb: '88px' }}>
-      {shown.map((alert, i) => (
-        <Fragment key={alert.id}>
-          {i > 0 ? <Divider component="li" aria-hidden sx={{ marginInlineStart: '72px' }} /> : null}
-          <li>
-            <AlertCard
-              alert={alert}
-              selected={props.selection.includes(alert.id)}
-              selectionMode={selectionMode}
-              onSelect={props.onSelect}
-              onMarkAsRead={props.onMarkAsRead}
-            />
-          </li>
-        </Fragment>
-      ))}
-    </Box>
+    <>
+      <Box component="ul" {...pull} sx={{ listStyle: 'none', margin: 0, padding: 0, pb: '88px' }}>
+        {shown.map((alert, i) => (
+          <Fragment key={alert.id}>
+            {i > 0 ? (
+              <Divider component="li" aria-hidden sx={{ marginInlineStart: '72px' }} />
+            ) : null}
+            <li>
+              <AlertCard
+                alert={alert}
+                selected={props.selection.includes(alert.id)}
+                selectionMode={selectionMode}
+                onSelect={props.onSelect}
+                onMarkAsRead={props.onMarkAsRead}
+                onOpenDetail={openDetail}
+              />
+            </li>
+          </Fragment>
+        ))}
+      </Box>
+      {/* Where the empty view has it too, so the open sheet stays when its row leaves. */}
+      {sheet}
+    </>
   );
 }
 

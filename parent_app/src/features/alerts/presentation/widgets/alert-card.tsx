@@ -10,7 +10,6 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import type { Alert } from '@ombrelin/core/domain/models/alert';
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
-import { useState } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { alertsTexts } from '../../../../l10n/alerts';
@@ -29,6 +28,8 @@ export interface AlertCardProps {
   readonly selectionMode: boolean;
   readonly onSelect: (alertId: string, selected: boolean) => void;
   readonly onMarkAsRead: (alertId: string) => void;
+  /** Shows an alert without a page of its own; the list holds the sheet, as reading may hide the row. */
+  readonly onOpenDetail: (alert: Alert) => void;
 }
 
 /** One alert: a tap opens what it leads to, a long press starts choosing several. */
@@ -38,11 +39,10 @@ export function AlertCard({
   selectionMode,
   onSelect,
   onMarkAsRead,
+  onOpenDetail,
 }: AlertCardProps) {
   const t = useTexts(alertsTexts);
   const { push } = useNavigation();
-  // The sheet shows the alert as it was when opened, as the tap that opened it may mark it read.
-  const [detail, setDetail] = useState<Alert | null>(null);
   const look = ALERT_LOOKS[alert.type];
   const unread = !alert.isRead;
   const background = selected
@@ -60,154 +60,145 @@ export function AlertCard({
     if (unread) onMarkAsRead(alert.id);
     const route = alertRoute(alert);
     if (route !== null && route !== '') push(route);
-    else setDetail(alert);
+    else onOpenDetail(alert);
   };
 
   return (
-    <>
-      <Box
-        data-testid="alert-card"
-        data-alert-id={alert.id}
-        data-unread={unread}
-        data-selected={selected}
-        onContextMenu={(event) => {
-          // A long press on a touch screen (or a right click) starts or changes the selection.
-          event.preventDefault();
-          onSelect(alert.id, !selected);
-        }}
-        sx={{ backgroundColor: background }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-          <Box sx={{ width: 12, flexShrink: 0, display: 'grid', placeItems: 'center', pt: 3 }}>
-            {unread ? (
-              <Box
-                data-testid="unread-dot"
-                sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: look.color }}
-              />
-            ) : null}
-          </Box>
-          {selectionMode ? (
-            <Checkbox
-              checked={selected}
-              onChange={(_, checked) => onSelect(alert.id, checked)}
-              slotProps={{ input: { 'aria-label': t.selectAlert(alert.title) } }}
-              sx={{ marginBlockStart: 1 }}
+    <Box
+      data-testid="alert-card"
+      data-alert-id={alert.id}
+      data-unread={unread}
+      data-selected={selected}
+      onContextMenu={(event) => {
+        // A long press on a touch screen (or a right click) starts or changes the selection.
+        event.preventDefault();
+        onSelect(alert.id, !selected);
+      }}
+      sx={{ backgroundColor: background }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+        <Box sx={{ width: 12, flexShrink: 0, display: 'grid', placeItems: 'center', pt: 3 }}>
+          {unread ? (
+            <Box
+              data-testid="unread-dot"
+              sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: look.color }}
             />
           ) : null}
-          <ButtonBase
-            onClick={open}
-            sx={{
-              flex: 1,
-              display: 'flex',
-              alignItems: 'flex-start',
-              justifyContent: 'flex-start',
-              gap: 1.5,
-              paddingBlock: 1.5,
-              paddingInlineEnd: 2,
-              textAlign: 'start',
-              minWidth: 0,
-            }}
-          >
-            {selectionMode ? null : (
-              <Box
-                sx={{
-                  width: 44,
-                  height: 44,
-                  flexShrink: 0,
-                  borderRadius: '50%',
-                  display: 'grid',
-                  placeItems: 'center',
-                  backgroundColor: tint(look.color, 0.1),
-                  color: shadeOnSurface(look.color, 0.12),
-                }}
-              >
-                <look.Icon />
-              </Box>
-            )}
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography
-                sx={{
-                  fontWeight: unread ? 700 : 500,
-                  color: unread ? 'text.primary' : 'text.primary',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
-                <UserText>{alert.title}</UserText>
-              </Typography>
-              <Typography
-                sx={{
-                  fontSize: 14,
-                  color: 'text.secondary',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
-                <UserText>{alert.message}</UserText>
-              </Typography>
-            </Box>
-          </ButtonBase>
         </Box>
-        <Box
+        {selectionMode ? (
+          <Checkbox
+            checked={selected}
+            onChange={(_, checked) => onSelect(alert.id, checked)}
+            slotProps={{ input: { 'aria-label': t.selectAlert(alert.title) } }}
+            sx={{ marginBlockStart: 1 }}
+          />
+        ) : null}
+        <ButtonBase
+          onClick={open}
           sx={{
+            flex: 1,
             display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            paddingInlineStart: selectionMode ? '54px' : '68px',
+            alignItems: 'flex-start',
+            justifyContent: 'flex-start',
+            gap: 1.5,
+            paddingBlock: 1.5,
             paddingInlineEnd: 2,
-            paddingBlockEnd: 1.5,
-            marginBlockStart: -1,
+            textAlign: 'start',
+            minWidth: 0,
           }}
         >
-          <Typography
-            sx={{
-              fontSize: 12,
-              color: unread ? look.color : 'text.secondary',
-              fontWeight: unread ? 600 : 400,
-            }}
-          >
-            {DateFormatters.timeAgo(alert.createdAt)}
-          </Typography>
-          {childName === undefined ? null : (
+          {selectionMode ? null : (
             <Box
               sx={{
-                paddingInline: 1,
-                borderRadius: 999,
-                backgroundColor: tint('#1A73E8', 0.12),
-                color: shadeOnSurface('#1967D2', 0.12),
-                fontSize: 12,
-                fontWeight: 600,
+                width: 44,
+                height: 44,
+                flexShrink: 0,
+                borderRadius: '50%',
+                display: 'grid',
+                placeItems: 'center',
+                backgroundColor: tint(look.color, 0.1),
+                color: shadeOnSurface(look.color, 0.12),
               }}
             >
-              <UserText>{String(childName)}</UserText>
+              <look.Icon />
             </Box>
           )}
-          <Box sx={{ flex: 1 }} />
-          {unread ? (
-            <Link
-              component="button"
-              lang="en"
-              dir="ltr"
-              onClick={() => onMarkAsRead(alert.id)}
-              sx={{ fontSize: 12, fontWeight: 600, color: shadeOnSurface('#1967D2', 0.12) }}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              sx={{
+                fontWeight: unread ? 700 : 500,
+                color: unread ? 'text.primary' : 'text.primary',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
             >
-              {MARK_AS_READ_LINK}
-            </Link>
-          ) : null}
-        </Box>
+              <UserText>{alert.title}</UserText>
+            </Typography>
+            <Typography
+              sx={{
+                fontSize: 14,
+                color: 'text.secondary',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              <UserText>{alert.message}</UserText>
+            </Typography>
+          </Box>
+        </ButtonBase>
       </Box>
-      <AlertDetailSheet
-        open={detail !== null}
-        alert={detail ?? alert}
-        color={look.color}
-        onClose={() => setDetail(null)}
-        onMarkAsRead={onMarkAsRead}
-      />
-    </>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          paddingInlineStart: selectionMode ? '54px' : '68px',
+          paddingInlineEnd: 2,
+          paddingBlockEnd: 1.5,
+          marginBlockStart: -1,
+        }}
+      >
+        <Typography
+          sx={{
+            fontSize: 12,
+            color: unread ? look.color : 'text.secondary',
+            fontWeight: unread ? 600 : 400,
+          }}
+        >
+          {DateFormatters.timeAgo(alert.createdAt)}
+        </Typography>
+        {childName === undefined ? null : (
+          <Box
+            sx={{
+              paddingInline: 1,
+              borderRadius: 999,
+              backgroundColor: tint('#1A73E8', 0.12),
+              color: shadeOnSurface('#1967D2', 0.12),
+              fontSize: 12,
+              fontWeight: 600,
+            }}
+          >
+            <UserText>{String(childName)}</UserText>
+          </Box>
+        )}
+        <Box sx={{ flex: 1 }} />
+        {unread ? (
+          <Link
+            component="button"
+            lang="en"
+            dir="ltr"
+            onClick={() => onMarkAsRead(alert.id)}
+            sx={{ fontSize: 12, fontWeight: 600, color: shadeOnSurface('#1967D2', 0.12) }}
+          >
+            {MARK_AS_READ_LINK}
+          </Link>
+        ) : null}
+      </Box>
+    </Box>
   );
 }
 

@@ -3,7 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { dateInputValue } from '../../../auth/presentation/widgets/birth-date-dialog';
 import { dueDateBounds, parseDayInput } from '../../domain/due-date';
 
@@ -18,10 +18,13 @@ export function DueDateDialog(props: {
   const [text, setText] = useState(dateInputValue(bounds.initial));
   const day = parseDayInput(text);
   const valid = day !== null && day >= bounds.first && day <= bounds.last;
+  // The dialog is named by its field's label: it has no title of its own.
+  const fieldId = useId();
   return (
-    <Dialog open onClose={() => props.onClose(null)} aria-label={props.label}>
+    <Dialog open onClose={() => props.onClose(null)} aria-labelledby={`${fieldId}-label`}>
       <DialogContent>
         <TextField
+          id={fieldId}
           type="date"
           label={props.label}
           value={text}
