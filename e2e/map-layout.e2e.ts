@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { seriousViolations } from './support/accessibility';
+import { animationsSettled, seriousViolations, showTheme } from './support/accessibility';
 import { addPairedChild } from './support/edit-child-fixtures';
 import { expect as baseExpect, test } from './support/fixtures';
 import { signedInParent } from './support/parent-account';
+import { pixelContrastOfTexts, unreadable } from './support/pixel-contrast';
 
 // Positions cross the cloud from simulated devices; a loaded machine takes its time.
 const expect = baseExpect.configure({ timeout: 20_000 });
@@ -103,6 +104,18 @@ test('the maps keep their zoom buttons free and their labels apart, and the fami
     const family = page.getByRole('region', { name: 'Family map' });
     await expect(family.locator('.leaflet-marker-icon')).toHaveCount(3);
     await expect(page.getByTestId('family-map-legend')).toContainText('Tom');
+    // The legend lies over the tiles, where axe-core cannot tell its background: its names are
+    // measured from the rendered pixels, in both themes.
+    const legend = page.getByTestId('family-map-legend');
+    for (const brightness of ['light', 'dark'] as const) {
+      await showTheme(page, brightness);
+      await animationsSettled(page);
+      const measured = await pixelContrastOfTexts(page, legend);
+      // A name drawn in the legend's own colour changes no pixel: it must be measured at all.
+      expect(measured.map((m) => m.label).sort(), brightness).toEqual(['Léa', 'Nora', 'Tom']);
+      expect(unreadable(measured).map((line) => `${brightness}: ${line}`)).toEqual([]);
+    }
+    await showTheme(page, 'light');
 
     for (const locale of ['en', 'ar']) {
       await useLocale(page, locale);

@@ -4,6 +4,7 @@ import LocationOffRounded from '@mui/icons-material/LocationOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import type { Child } from '@ombrelin/core/domain/models/child';
 import { parentChildrenProvider } from '@ombrelin/core/providers/child-providers';
 import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-header.tsx';
@@ -150,7 +151,9 @@ function Legend(props: { readonly located: readonly Located[] }) {
         insetInlineEnd: 12,
         top: 12,
         zIndex: 1000,
-        bgcolor: `rgba(255, 255, 255, ${(230 / 255).toFixed(2)})`,
+        // A card of the theme over the tiles, so its names take the theme's text colour.
+        bgcolor: (theme) => alpha(theme.palette.background.paper, 230 / 255),
+        color: 'text.primary',
         borderRadius: 3,
         boxShadow: `0 0 6px rgba(0, 0, 0, ${(31 / 255).toFixed(2)})`,
         px: 1.25,
