@@ -49,12 +49,24 @@ test.describe('settings', () => {
     await expectNoSeriousFault(page);
 
     await page.getByRole('button', { name: 'Edit profile' }).click();
+    await expect(page.getByLabel('Display name')).toBeVisible();
+    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
     await page.getByLabel('Display name').fill('  Camille Martin ');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Profile updated')).toBeVisible();
     await expect(page.getByText('Hello Camille')).toBeVisible();
+    // The password and sign-out dialogs, opened and left.
+    for (const opener of ['Change password', 'Sign out']) {
+      await page.getByText(opener, { exact: true }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
 
     await page.getByText('App language').click();
+    await expect(page.getByRole('button', { name: 'Français' })).toBeVisible();
+    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
     await page.getByRole('button', { name: 'Français' }).click();
     await expect(page.getByRole('heading', { name: 'Langue' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');

@@ -26,6 +26,7 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
@@ -145,9 +146,15 @@ function LanguageSheet(props: {
       anchor="bottom"
       open
       onClose={props.onClose}
-      slotProps={{ paper: { sx: { borderStartStartRadius: 20, borderStartEndRadius: 20 } } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-labelledby': 'language-sheet-title',
+          sx: { borderStartStartRadius: 20, borderStartEndRadius: 20 },
+        },
+      }}
     >
-      <Box role="dialog" aria-labelledby="language-sheet-title" sx={{ pb: 2 }}>
+      <Box sx={{ pb: 2 }}>
         <Typography id="language-sheet-title" variant="h6" component="h2" sx={{ p: 2 }}>
           {props.t.chooseLanguage}
         </Typography>
@@ -155,21 +162,22 @@ function LanguageSheet(props: {
           {APP_LANGUAGES.map((entry) => {
             const selected = entry.code === props.current;
             return (
-              <ListItemButton
-                key={entry.code}
-                selected={selected}
-                lang={entry.code}
-                onClick={() => {
-                  props.onClose();
-                  props.onPick(entry.code);
-                }}
-              >
-                <Typography sx={{ fontSize: 28, marginInlineEnd: 2 }} aria-hidden>
-                  {entry.flag}
-                </Typography>
-                <ListItemText primary={entry.name} />
-                {selected ? <Check sx={{ color: shadeOnSurface(ACCENT, 0.12) }} /> : null}
-              </ListItemButton>
+              <ListItem key={entry.code} disablePadding>
+                <ListItemButton
+                  selected={selected}
+                  lang={entry.code}
+                  onClick={() => {
+                    props.onClose();
+                    props.onPick(entry.code);
+                  }}
+                >
+                  <Typography sx={{ fontSize: 28, marginInlineEnd: 2 }} aria-hidden>
+                    {entry.flag}
+                  </Typography>
+                  <ListItemText primary={entry.name} />
+                  {selected ? <Check sx={{ color: shadeOnSurface(ACCENT, 0.12) }} /> : null}
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>
