@@ -74,6 +74,8 @@ test.describe('day plans', () => {
       // The parent's own photo scan, from the child's page: the test week is a sample, never locked.
       await page.goto(`/child/${childId}`);
       await page.getByRole('button', { name: 'More options' }).click();
+      await expect(page.getByRole('menu')).toBeVisible();
+      expect(await seriousViolations(page, { include: ['[role="menu"]'] })).toEqual([]);
       await page.getByRole('menuitem', { name: 'School Calendar Sync' }).click();
       await expect(page.getByRole('heading', { name: 'Léa — School Calendar' })).toBeVisible();
       await expect(page.getByTestId('legend')).toBeVisible();

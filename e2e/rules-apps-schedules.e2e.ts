@@ -103,6 +103,13 @@ test.describe('rules', () => {
       const editor = page.getByRole('dialog', { name: 'New schedule' });
       await editor.getByRole('textbox', { name: 'Schedule name' }).fill('School week');
       expect(await seriousViolations(page, OUTSIDE_TAB_BAR)).toEqual([]);
+      // The time picker over the editor, opened and left as it was.
+      await editor.getByRole('button', { name: 'Start: 08:00' }).click();
+      const picker = page.getByRole('dialog', { name: 'Choose a time' });
+      await expect(picker).toBeVisible();
+      expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
+      await picker.getByRole('button', { name: 'Cancel' }).click();
+      await expect(picker).toHaveCount(0);
       await editor.getByRole('button', { name: 'Save' }).click();
       await expect(editor).toBeHidden();
       const scheduleCard = page.getByTestId(/^schedule-schedule_\d+$/);
