@@ -62,11 +62,23 @@ test.describe('homework', () => {
     await restoreSessionOnLoad(page, session);
 
     await page.goto(`/assignments/${childId}`);
+    // The lessons sheet of the library, opened and left.
+    await page.getByText('Guided lessons').click();
+    const lessons = page.getByRole('dialog');
+    await expect(lessons).toBeVisible();
+    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(lessons).toHaveCount(0);
     await page.getByRole('button', { name: 'New Mission' }).first().click();
     await expect(page.getByRole('heading', { name: 'Assignment for Léa' })).toBeVisible();
     await page.getByRole('tab', { name: 'Khan Academy' }).click();
     await page.getByRole('searchbox').fill('Khan Academy Kids');
     await page.getByText('Khan Academy Kids').first().click();
+    const content = page.getByTestId('learning-content-sheet');
+    await expect(content.getByRole('button', { name: 'Assign' })).toBeVisible();
+    expect(
+      await seriousViolations(page, { include: ['[data-testid="learning-content-sheet"]'] }),
+    ).toEqual([]);
     await page
       .getByTestId('learning-content-sheet')
       .getByRole('button', { name: 'Assign' })

@@ -30,7 +30,7 @@ import {
   gradeAfterSystemSwitch,
   rankColor,
 } from '../../domain/curriculum-grade';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { fillUnderWhite, shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const BLUE = '#1A73E8';
 
@@ -44,6 +44,8 @@ export interface CurriculumLessonsPanelProps {
   readonly gradeCode: string;
   /** Called by a lesson's Start with the system and grade chosen in the panel at that moment. */
   readonly onAssign: AssignLesson;
+  /** The id of the programme's name, for a host that is named by it. */
+  readonly titleId?: string;
 }
 
 /** The top lessons of a school system's curriculum for one grade, with a country and grade switch. */
@@ -116,7 +118,7 @@ export function CurriculumLessonsPanel(props: CurriculumLessonsPanelProps) {
           ))}
         </Menu>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+          <Typography id={props.titleId} noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
             {config.programName}
           </Typography>
           <Typography noWrap variant="body2" color="text.secondary">
@@ -234,7 +236,7 @@ function LessonCard(props: {
               fontWeight: 700,
               whiteSpace: 'nowrap',
               color: '#FFFFFF',
-              bgcolor: difficultyColor,
+              bgcolor: fillUnderWhite(difficultyColor),
             }}
           >
             {t[difficulty]}

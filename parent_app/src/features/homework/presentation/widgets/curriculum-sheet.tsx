@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import { useRef, useState, type PointerEvent } from 'react';
+import { useId, useRef, useState, type PointerEvent } from 'react';
 import {
   CurriculumLessonsPanel,
   type CurriculumLessonsPanelProps,
@@ -22,6 +22,8 @@ export function CurriculumSheet(
   const { open, onClose, ...panel } = props;
   const [fraction, setFraction] = useState(SHEET_OPEN_FRACTION);
   const drag = useRef<{ startY: number; startFraction: number } | null>(null);
+  // The sheet is named by the programme it shows.
+  const titleId = useId();
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     event.currentTarget.setPointerCapture?.(event.pointerId);
     drag.current = { startY: event.clientY, startFraction: fraction };
@@ -41,6 +43,7 @@ export function CurriculumSheet(
       onClose={onClose}
       slotProps={{
         paper: {
+          'aria-labelledby': titleId,
           sx: {
             blockSize: `${fraction * 100}vh`,
             borderStartStartRadius: 16,
@@ -66,7 +69,7 @@ export function CurriculumSheet(
         <Box sx={{ inlineSize: 40, blockSize: 4, borderRadius: 2, bgcolor: 'divider' }} />
       </Box>
       <Box sx={{ overflowY: 'auto', flex: 1 }}>
-        <CurriculumLessonsPanel {...panel} />
+        <CurriculumLessonsPanel {...panel} titleId={titleId} />
       </Box>
     </Drawer>
   );
