@@ -57,6 +57,14 @@ test.describe('day plans', () => {
         .soft(await seriousViolations(page, { include: ['[data-testid="day-plan-review"]'] }))
         .toEqual([]);
 
+      // The reject note and the modify sheet, opened and left.
+      for (const opener of ['Reject', 'Modify']) {
+        await page.getByRole('button', { name: opener }).click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+        expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
       await page.getByRole('button', { name: 'Approve' }).click();
       await expect(page.getByText('Schedule approved! ✅')).toBeVisible();
 
@@ -83,6 +91,11 @@ test.describe('day plans', () => {
       expect
         .soft(await seriousViolations(page, { include: ['[data-testid="school-sync"]'] }))
         .toEqual([]);
+      await page.getByRole('button', { name: 'Add school event' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
       await page.getByRole('button', { name: 'Open Scanner' }).click();
       const scanner = page.getByRole('dialog', { name: "Léa's Timetable Scan" });
       await scanner.getByRole('button', { name: 'Test' }).click();
