@@ -94,6 +94,14 @@ test.describe('rules', () => {
       await expect(card.getByText('40 min remaining')).toBeVisible();
       await expect(page.getByTestId('limit-card-android.settings')).toHaveCount(0);
       expect(await seriousViolations(page, OUTSIDE_TAB_BAR)).toEqual([]);
+      // Its edit and remove dialogs, opened and left.
+      for (const opener of ['Edit', 'Remove']) {
+        await card.getByRole('button', { name: opener }).click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+        expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
 
       // A schedule.
       await page.goto(`/schedule-rules/${childId}`);
