@@ -140,6 +140,13 @@ test.describe('editing a child', () => {
       ).toBeVisible();
       await page.reload();
       await expect(page.getByRole('button', { name: `Remove ${emailOf(second)}` })).toBeVisible();
+      // Removing a co-parent is confirmed first; the parent keeps them.
+      await page.getByRole('button', { name: `Remove ${emailOf(second)}` }).click();
+      const confirm = page.getByRole('dialog');
+      await expect(confirm).toBeVisible();
+      expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
+      await confirm.getByRole('button', { name: 'Cancel' }).click();
+      await expect(confirm).toHaveCount(0);
     } finally {
       await secondContext.close();
     }
