@@ -1,6 +1,7 @@
 import { doc, getDoc } from '@ombrelin/platform/firestore/index';
+import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import { seriousViolations } from './support/accessibility';
-import { addPairedChild, withParentStore } from './support/edit-child-fixtures';
+import { addChild, addPairedChild, withParentStore } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
 import { signedInParent } from './support/parent-account';
 
@@ -51,8 +52,34 @@ test.describe('child page', () => {
         return child.data()?.screenTimeLimitMinutes;
       });
       expect(stored).toBe(140);
+
+      await page.getByRole('button', { name: 'PIN Code' }).click();
+      const pinDialog = page.getByRole('dialog');
+      await expect(pinDialog.getByRole('button', { name: 'Save' })).toBeVisible();
+      expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
+      await pinDialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(pinDialog).toHaveCount(0);
     } finally {
       await device.close();
     }
+  });
+
+  test('a parent reads the confirmation before proposing a trust contract', async ({
+    page,
+    cloud,
+  }) => {
+    const parent = await signedInParent(page, cloud.url);
+    // Old enough for a trust contract.
+    const childId = await addChild(cloud.url, parent, 'Nour', {
+      birthDate: Timestamp.fromDate(new Date(2010, 3, 9)),
+    });
+    await page.goto(`/trust-mode/${childId}`);
+    await page.getByRole('checkbox', { name: 'Extended screen time' }).check();
+    await page.getByRole('button', { name: 'Propose' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Propose the contract?' });
+    await expect(dialog).toBeVisible();
+    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
   });
 });
