@@ -114,6 +114,13 @@ test.describe('school', () => {
     await expect(post.getByText('Mme Durand')).toBeVisible();
     expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
 
+    await page.getByRole('button', { name: 'Filter' }).click();
+    const filters = page.getByRole('dialog', { name: 'Show' });
+    await expect(filters.getByRole('button', { name: 'Whole school' })).toBeVisible();
+    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(filters).toHaveCount(0);
+
     await post.getByRole('button', { name: 'Like (0)' }).click();
     await expect(post.getByRole('button', { name: 'Like (1)' })).toHaveAttribute(
       'aria-pressed',

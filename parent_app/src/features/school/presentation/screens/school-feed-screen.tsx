@@ -8,6 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -22,7 +23,7 @@ import {
 import { SCHOOL_WIDE } from '@ombrelin/core/services/school/school-feed';
 import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import { atom, useAtom, useAtomValue, useStore } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolNewsTexts } from '../../../../l10n/school-news';
 import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';
@@ -53,6 +54,7 @@ export function SchoolFeedScreen({ schoolId, grade }: SchoolFeedScreenProps) {
   const feed = useAtomValue(schoolFeedProvider(query));
   const user = useAtomValue(currentUserProvider);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const sheetTitleId = useId();
   const pull = usePullToRefresh(() => store.set(schoolFeedProvider(query)));
 
   const uid = user?.uid ?? '';
@@ -139,10 +141,19 @@ export function SchoolFeedScreen({ schoolId, grade }: SchoolFeedScreenProps) {
         anchor="bottom"
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        slotProps={{ paper: { sx: { borderStartStartRadius: 16, borderStartEndRadius: 16 } } }}
+        slotProps={{
+          paper: {
+            role: 'dialog',
+            'aria-labelledby': sheetTitleId,
+            sx: { borderStartStartRadius: 16, borderStartEndRadius: 16 },
+          },
+        }}
       >
         <Box sx={{ paddingBlock: 2 }}>
-          <Typography sx={{ fontWeight: 700, paddingInline: 2, marginBlockEnd: 1 }}>
+          <Typography
+            id={sheetTitleId}
+            sx={{ fontWeight: 700, paddingInline: 2, marginBlockEnd: 1 }}
+          >
             {t.show}
           </Typography>
           <List>
@@ -209,12 +220,14 @@ function SheetChoice(props: {
   onTap: () => void;
 }) {
   return (
-    <ListItemButton onClick={props.onTap} selected={props.active}>
-      <ListItemIcon sx={{ color: props.active ? shadeOnSurface(BLUE, 0.12) : '#9E9E9E' }}>
-        {props.icon}
-      </ListItemIcon>
-      <ListItemText primary={props.label} />
-      {props.active ? <Check sx={{ color: shadeOnSurface(BLUE, 0.12) }} aria-hidden /> : null}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={props.onTap} selected={props.active}>
+        <ListItemIcon sx={{ color: props.active ? shadeOnSurface(BLUE, 0.12) : '#9E9E9E' }}>
+          {props.icon}
+        </ListItemIcon>
+        <ListItemText primary={props.label} />
+        {props.active ? <Check sx={{ color: shadeOnSurface(BLUE, 0.12) }} aria-hidden /> : null}
+      </ListItemButton>
+    </ListItem>
   );
 }
