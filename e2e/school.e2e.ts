@@ -133,6 +133,36 @@ test.describe('school', () => {
     await expect(post.getByText('Merci, nous serons là !')).toBeVisible();
     await expect(post.getByRole('button', { name: 'Comments (1)' })).toBeVisible();
 
+    // A teacher's message, as the school side files it for the parent.
+    schoolWrites(`schools/${schoolId}/classes/cm2-a/messages/trip`, {
+      body: 'Pensez au pique-nique et à une casquette.',
+    });
+    schoolWrites(
+      `alerts/trip-${schoolId}`,
+      {
+        userId: parent.uid,
+        type: 'schoolMessage',
+        title: 'New message',
+        message: 'Sortie au musée',
+        isRead: false,
+        metadata: {
+          teacherName: 'Mme Durand',
+          subject: 'Sortie au musée',
+          schoolId,
+          classId: 'cm2-a',
+          messageId: 'trip',
+        },
+      },
+      true,
+    );
+    await page.goto(`${cloud.url}/school-messages`);
+    await page.getByTestId('message-card').click();
+    const message = page.getByRole('dialog', { name: 'Sortie au musée' });
+    await expect(message.getByText('Pensez au pique-nique et à une casquette.')).toBeVisible();
+    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
+    await message.getByRole('button', { name: 'Close' }).click();
+    await expect(message).toHaveCount(0);
+
     // SMS news: the code goes to the cloud's outbox, as no SMS gateway is set.
     await page.goto(`${cloud.url}/school-sms-optin/${childId}`);
     const phone = page.getByLabel('Phone number, international format (+33…) *');

@@ -14,7 +14,7 @@ import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-header.tsx';
 import { doc, getDoc, updateDoc } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolNewsTexts } from '../../../../l10n/school-news';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
@@ -89,6 +89,7 @@ export function SchoolMessagesScreen() {
   const user = useAtomValue(currentUserProvider);
   const messages = useAtomValue(schoolMessagesProvider);
   const [open, setOpen] = useState<AlertDocument | null>(null);
+  const sheetTitleId = useId();
 
   const openDetail = (alert: AlertDocument) => {
     // Not awaited: a failed update leaves the message unread, without a word.
@@ -142,11 +143,18 @@ export function SchoolMessagesScreen() {
         anchor="bottom"
         open={open !== null}
         onClose={() => setOpen(null)}
-        slotProps={{ paper: { sx: { backgroundColor: 'transparent', boxShadow: 'none' } } }}
+        slotProps={{
+          paper: {
+            role: 'dialog',
+            'aria-labelledby': sheetTitleId,
+            sx: { backgroundColor: 'transparent', boxShadow: 'none' },
+          },
+        }}
       >
         {open ? (
           <MessageDetailSheet
             key={open.id}
+            titleId={sheetTitleId}
             message={readMessageAlert(open.data)}
             onClose={() => setOpen(null)}
           />
@@ -253,7 +261,16 @@ function useSheetHeight() {
   };
 }
 
-function MessageDetailSheet({ message, onClose }: { message: MessageAlert; onClose: () => void }) {
+/** `titleId` names the sheet: the subject, or the teacher when the message has none. */
+function MessageDetailSheet({
+  message,
+  titleId,
+  onClose,
+}: {
+  message: MessageAlert;
+  titleId: string;
+  onClose: () => void;
+}) {
   const t = useTexts(schoolNewsTexts);
   const store = useStore();
   const stillShown = useStillShown();
@@ -317,7 +334,7 @@ function MessageDetailSheet({ message, onClose }: { message: MessageAlert; onClo
       >
         <TeacherAvatar name={message.teacherName} size={52} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>
+          <Typography id={message.subject !== '' ? undefined : titleId} sx={{ fontWeight: 700 }}>
             <UserText>{message.teacherName}</UserText>
           </Typography>
           {message.createdAt ? (
@@ -333,7 +350,7 @@ function MessageDetailSheet({ message, onClose }: { message: MessageAlert; onClo
       <Divider />
       <Box sx={{ overflowY: 'auto', padding: 2, display: 'grid', gap: 1.5, alignContent: 'start' }}>
         {message.subject !== '' ? (
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+          <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
             <UserText>{message.subject}</UserText>
           </Typography>
         ) : null}
