@@ -120,6 +120,7 @@ test.describe('children', () => {
       // The code was used by the pairing: the quick QR dialog now holds none.
       await card.getByRole('button', { name: 'View QR code' }).click();
       await expect(page.getByRole('dialog').getByTestId('quick-qr-code')).toHaveText('');
+      expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
       await page.getByRole('button', { name: 'Close' }).click();
     } finally {
       await device.close();
@@ -135,5 +136,26 @@ test.describe('children', () => {
     } finally {
       await otherContext.close();
     }
+  });
+
+  test('a parent adding a child reads the six digits to type on its phone', async ({
+    page,
+    cloud,
+  }) => {
+    await signedInParent(page, cloud.url);
+    await page.goto('/add-child');
+    await page.getByLabel('First name').fill('Noé');
+    await page.getByRole('button', { name: /^Date of birth/ }).click();
+    const picker = page.getByRole('dialog');
+    await picker.getByLabel('Date of birth').fill(nineYearsAgo());
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Add a child' }).click();
+
+    await page.getByRole('dialog').getByRole('button', { name: /Manual code/ }).click();
+    const manual = page.getByRole('dialog', { name: 'Code for Noé' });
+    await expect(manual.getByTestId('manual-code')).toHaveText(/^\d{6}$/);
+    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
+    await manual.getByRole('button', { name: 'Do later' }).click();
+    await expect(page).toHaveURL(/\/children$/);
   });
 });
