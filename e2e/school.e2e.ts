@@ -156,6 +156,8 @@ test.describe('school', () => {
       true,
     );
     await page.goto(`${cloud.url}/school-messages`);
+    await expect(page.getByTestId('message-card')).toHaveAttribute('data-unread', 'true');
+    expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
     await page.getByTestId('message-card').click();
     const message = page.getByRole('dialog', { name: 'Sortie au musée' });
     await expect(message.getByText('Pensez au pique-nique et à une casquette.')).toBeVisible();
