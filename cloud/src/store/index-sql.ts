@@ -8,7 +8,15 @@ import {
 } from '@ombrelin/platform/firestore/engine/index-keys';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
 import { lastSegment, parentOf } from '@ombrelin/platform/firestore/engine/paths';
-import type { Candidate, IndexScan, KeyRange, QueryPlan } from './document-storage';
+import type {
+  Candidate,
+  CommitBody,
+  CommitOutcome,
+  IndexScan,
+  KeyRange,
+  QueryPlan,
+  StoredState,
+} from './document-storage';
 
 // SQL both storages run (SQLite and PostgreSQL): `?` placeholders (PostgreSQL's storage numbers
 // them), keys as byte strings compared like memcmp (BLOB / bytea), document text compared by
@@ -233,6 +241,36 @@ export function nextCommitTime(last: Timestamp): Timestamp {
   return nanos >= 1_000_000_000
     ? new Timestamp(last.seconds + 1, nanos - 1_000_000_000)
     : new Timestamp(last.seconds, nanos);
+}
+
+/**
+ * Runs a commit group's bodies in order after the last committed version and time: each one that
+ * answers gets the next version and commit time and has its states written by `write`; one that
+ * throws is left out alone, the others keep their place.
+ */
+export function runCommitBodies<T>(
+  bodies: readonly CommitBody<T>[],
+  last: { readonly version: number; readonly time: Timestamp },
+  write: (version: number, states: readonly StoredState[]) => void,
+): { outcomes: CommitOutcome<T>[]; version: number; time: Timestamp } {
+  let { version, time } = last;
+  const outcomes: CommitOutcome<T>[] = [];
+  for (const body of bodies) {
+    const nextVersion = version + 1;
+    const commitTime = nextCommitTime(time);
+    let answer: { result: T; states: Iterable<StoredState> };
+    try {
+      answer = body(nextVersion, commitTime);
+    } catch (error) {
+      outcomes.push({ ok: false, error });
+      continue;
+    }
+    write(nextVersion, [...answer.states]);
+    outcomes.push({ ok: true, result: answer.result });
+    version = nextVersion;
+    time = commitTime;
+  }
+  return { outcomes, version, time };
 }
 
 export function toDocument(row: DocumentRow): StoredDocument {

@@ -18,8 +18,8 @@ import {
   countIndexEntries,
   documentColumns,
   entryChanges,
-  nextCommitTime,
   planCandidates,
+  runCommitBodies,
   toBuffer,
   toDocument,
   type DocumentRow,
@@ -153,29 +153,24 @@ export class PostgresDocuments implements DocumentStorage {
     ];
     const first = sequence.last_version + 1;
     let version = sequence.last_version;
-    let time = new Timestamp(sequence.last_commit_seconds, sequence.last_commit_nanos);
-    const outcomes: CommitOutcome<T>[] = [];
+    let outcomes: CommitOutcome<T>[];
     try {
-      for (const body of bodies) {
-        const nextVersion = version + 1;
-        const commitTime = nextCommitTime(time);
-        let answer: { result: T; states: Iterable<StoredState> };
-        try {
-          answer = body(nextVersion, commitTime);
-        } catch (error) {
-          outcomes.push({ ok: false, error });
-          continue;
-        }
-        const states = [...answer.states];
-        for (const state of states) this.store(state);
-        this.pending.push({
-          sql: 'INSERT INTO changes (version, states) VALUES ($1, $2)',
-          args: [nextVersion, JSON.stringify(states.map(stateRow))],
-        });
-        outcomes.push({ ok: true, result: answer.result });
-        version = nextVersion;
-        time = commitTime;
-      }
+      const group = runCommitBodies(
+        bodies,
+        {
+          version,
+          time: new Timestamp(sequence.last_commit_seconds, sequence.last_commit_nanos),
+        },
+        (nextVersion, states) => {
+          for (const state of states) this.store(state);
+          this.pending.push({
+            sql: 'INSERT INTO changes (version, states) VALUES ($1, $2)',
+            args: [nextVersion, JSON.stringify(states.map(stateRow))],
+          });
+        },
+      );
+      ({ outcomes, version } = group);
+      const time = group.time;
       const writes = this.pending;
       this.pending = [];
       if (version !== sequence.last_version) {
@@ -190,11 +185,7 @@ export class PostgresDocuments implements DocumentStorage {
       this.db.batch([...writes, { sql: 'COMMIT', args: [] }]);
     } catch (error) {
       this.pending = [];
-      try {
-        this.db.query('ROLLBACK');
-      } catch {
-        // The connection itself failed: the transaction is gone with it.
-      }
+      this.db.rollback();
       throw error;
     }
     // Other nodes' commits before this group reach the watcher first, so every listener sees

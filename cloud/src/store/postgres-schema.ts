@@ -180,11 +180,7 @@ export function migrate(db: SyncPostgres): void {
       ]);
     }
   } catch (error) {
-    try {
-      db.query('ROLLBACK');
-    } catch {
-      // Nothing was open.
-    }
+    db.rollback();
     throw error;
   } finally {
     db.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);

@@ -155,6 +155,15 @@ export class SyncPostgres {
     return this.call({ type: 'run', statements });
   }
 
+  /** Ends the open transaction. Failing, it went with its connection: nothing is left to end. */
+  rollback(): void {
+    try {
+      this.query('ROLLBACK');
+    } catch {
+      // The connection failed, and the transaction with it.
+    }
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;

@@ -97,11 +97,7 @@ export function openPostgresDatabase(url: string): SqlDatabase {
         db.query('COMMIT');
         return result;
       } catch (error) {
-        try {
-          db.query('ROLLBACK');
-        } catch {
-          // The connection itself failed: the transaction went with it.
-        }
+        db.rollback();
         throw error;
       } finally {
         depth--;

@@ -19,8 +19,8 @@ import {
   countIndexEntries,
   documentColumns,
   entryChanges,
-  nextCommitTime,
   planCandidates,
+  runCommitBodies,
   toBuffer,
   toDocument,
   type DocumentRow,
@@ -243,28 +243,17 @@ export class SqliteDocuments implements DocumentStorage {
     version: number;
     time: Timestamp;
   } {
-    let version = this.lastVersion;
-    let time = this.lastCommitTime;
-    const outcomes: CommitOutcome<unknown>[] = [];
-    for (const body of bodies) {
-      const nextVersion = version + 1;
-      const commitTime = nextCommitTime(time);
-      let answer: { result: unknown; states: Iterable<StoredState> };
-      try {
-        answer = body(nextVersion, commitTime);
-      } catch (error) {
-        outcomes.push({ ok: false, error });
-        continue;
-      }
-      for (const state of answer.states) this.store(state);
-      outcomes.push({ ok: true, result: answer.result });
-      version = nextVersion;
-      time = commitTime;
+    const group = runCommitBodies(
+      bodies,
+      { version: this.lastVersion, time: this.lastCommitTime },
+      (_version, states) => {
+        for (const state of states) this.store(state);
+      },
+    );
+    if (group.version !== this.lastVersion) {
+      this.setSequenceStatement.run(group.version, group.time.seconds, group.time.nanoseconds);
     }
-    if (version !== this.lastVersion) {
-      this.setSequenceStatement.run(version, time.seconds, time.nanoseconds);
-    }
-    return { outcomes, version, time };
+    return group;
   }
 
   /** Writes one document (or its deletion) and changes its index entries to match. */
