@@ -1,5 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { animationsSettled, seriousViolations, showTheme } from './support/accessibility';
+import {
+  animationsSettled,
+  seriousViolations,
+  showTheme,
+  useLocale,
+} from './support/accessibility';
 import { addPairedChild } from './support/edit-child-fixtures';
 import { expect as baseExpect, test } from './support/fixtures';
 import { signedInParent } from './support/parent-account';
@@ -58,13 +63,6 @@ async function zoomIn(page: Page, fromZoom: number): Promise<void> {
   await expect(tiles).toHaveCount(0);
   await page.locator('.leaflet-control-zoom-in').click();
   await expect(tiles.first()).toBeAttached();
-}
-
-async function useLocale(page: Page, locale: string): Promise<void> {
-  await page.evaluate(
-    (value) => localStorage.setItem('ombrelin.app_locale', JSON.stringify(value)),
-    locale,
-  );
 }
 
 test('the maps keep their zoom buttons free and their labels apart, and the family map shows every child', async ({

@@ -97,3 +97,11 @@ export async function seriousViolations(page: Page, scope: AxeScope = {}): Promi
 
 /** The shell's selected tab keeps the accent its design fixes (about 3.6:1 on its tint). */
 export const SELECTED_TAB = 'nav [aria-current="page"]';
+
+/** The interface language the next load of the page shows, as the parent would pick it. */
+export async function useLocale(page: Page, locale: string): Promise<void> {
+  await page.evaluate(
+    (value) => localStorage.setItem('ombrelin.app_locale', JSON.stringify(value)),
+    locale,
+  );
+}

@@ -12,6 +12,9 @@ export interface MapTexts {
   readonly gpsAvailable: string;
   readonly openInMaps: string;
   readonly resolve: string;
+  /** The question asked before an open SOS is closed, naming the child. */
+  readonly resolveQuestion: (childName: string) => string;
+  readonly resolveExplanation: (childName: string) => string;
   readonly sosRaised: (time: string, age: string) => string;
   readonly sosMessage: (message: string) => string;
   readonly sosPosition: (coordinates: string, age: string) => string;
@@ -58,6 +61,9 @@ export const mapTexts = defineCatalogue<MapTexts>({
     gpsAvailable: 'GPS position available',
     openInMaps: 'Open in Maps',
     resolve: 'Resolve',
+    resolveQuestion: (name) => `Mark ${name}'s SOS as resolved?`,
+    resolveExplanation: (name) =>
+      `Confirm that you have contacted ${name} and that everything is fine. The SOS then closes for every guardian.`,
     sosRaised: (time, age) => `Raised at ${time} (${age})`,
     sosMessage: (message) => `Message: “${message}”`,
     sosPosition: (coordinates, age) => `Position sent with the SOS: ${coordinates}, ${age}`,
@@ -102,6 +108,9 @@ export const mapTexts = defineCatalogue<MapTexts>({
     gpsAvailable: 'Position GPS disponible',
     openInMaps: 'Ouvrir dans Plans',
     resolve: 'Résoudre',
+    resolveQuestion: (name) => `Marquer le SOS de ${name} comme résolu ?`,
+    resolveExplanation: (name) =>
+      `Confirmez que vous avez contacté ${name} et que tout va bien. Le SOS se ferme alors pour tous les responsables.`,
     sosRaised: (time, age) => `Déclenché à ${time} (${age})`,
     sosMessage: (message) => `Message : « ${message} »`,
     sosPosition: (coordinates, age) => `Position envoyée avec le SOS : ${coordinates}, ${age}`,
@@ -146,6 +155,9 @@ export const mapTexts = defineCatalogue<MapTexts>({
     gpsAvailable: 'Posición GPS disponible',
     openInMaps: 'Abrir en Mapas',
     resolve: 'Resolver',
+    resolveQuestion: (name) => `¿Marcar el SOS de ${name} como resuelto?`,
+    resolveExplanation: (name) =>
+      `Confirma que has contactado con ${name} y que todo va bien. El SOS se cierra entonces para todos los responsables.`,
     sosRaised: (time, age) => `Activado a las ${time} (${age})`,
     sosMessage: (message) => `Mensaje: «${message}»`,
     sosPosition: (coordinates, age) => `Posición enviada con el SOS: ${coordinates}, ${age}`,
@@ -190,6 +202,9 @@ export const mapTexts = defineCatalogue<MapTexts>({
     gpsAvailable: 'موقع GPS متاح',
     openInMaps: 'فتح في الخرائط',
     resolve: 'تمت المعالجة',
+    resolveQuestion: (name) => `هل تريد وضع علامة «تم الحل» على SOS الخاص بـ${name}؟`,
+    resolveExplanation: (name) =>
+      `أكّد أنك تواصلت مع ${name} وأن كل شيء على ما يرام. يُغلق SOS عندها لدى جميع الأوصياء.`,
     sosRaised: (time, age) => `أُطلق في ${time} (${age})`,
     sosMessage: (message) => `الرسالة: «${message}»`,
     sosPosition: (coordinates, age) => `الموقع المرسل مع SOS: ${coordinates}، ${age}`,

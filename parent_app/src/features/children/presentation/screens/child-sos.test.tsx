@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { openChildPage, put } from '../../testing/child-page';
 
 describe('child page with an open SOS', { timeout: 30_000 }, () => {
-  it('shows the SOS first, opens the map in one tap, and drops it once resolved', async () => {
+  it('shows the SOS first, opens the map in one tap, and drops it once resolving is confirmed', async () => {
     const user = userEvent.setup();
     const app = await openChildPage({ name: 'Léa' }, (firestore) =>
       put(firestore, 'children/c1/sos_events/s1', {
@@ -28,6 +28,14 @@ describe('child page with an open SOS', { timeout: 30_000 }, () => {
     expect(within(alert).getByTestId('sos-position')).toHaveTextContent('2 hours ago');
 
     await user.click(within(alert).getByRole('button', { name: 'Resolve' }));
+    const question = await screen.findByRole('dialog', { name: "Mark Léa's SOS as resolved?" });
+    await user.click(within(question).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByTestId('sos-alert')).toBeInTheDocument();
+    await user.click(within(alert).getByRole('button', { name: 'Resolve' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Resolve' }),
+    );
     await waitFor(() => expect(screen.queryByTestId('sos-alert')).toBeNull());
     await put(app.firestore, 'children/c1/sos_events/s2', {
       id: 's2',

@@ -61,6 +61,9 @@ describe('what the dashboard shows first', { timeout: 30_000 }, () => {
     expect(within(hero).getByText('🚨 SOS')).toBeInTheDocument();
 
     await user.click(within(alert).getByRole('button', { name: 'Resolve' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Resolve' }),
+    );
     await waitFor(() => expect(screen.queryByTestId('sos-alert')).toBeNull());
     expect(screen.getByTestId('safety-badge')).toHaveTextContent('All safe');
     expect(screen.getByTestId('hero-card')).toHaveAttribute('data-sos', 'false');

@@ -105,7 +105,7 @@ describe('child map', () => {
     expect(screen.getByRole('button', { name: 'New zone' })).toBeInTheDocument();
   });
 
-  it('shows the newest open SOS; "Resolve" closes it at once and shows the older one', async () => {
+  it('shows the newest open SOS; "Resolve", once confirmed, closes it and shows the older one', async () => {
     const app = await openMap(async (e) => {
       await put(
         e.firestore,
@@ -133,6 +133,9 @@ describe('child map', () => {
     expect(within(banner).getByRole('button', { name: 'Open in Maps' })).toBeInTheDocument();
 
     await userEvent.click(within(banner).getByRole('button', { name: 'Resolve' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Resolve' }),
+    );
     await expect
       .poll(
         async () =>
@@ -141,6 +144,7 @@ describe('child map', () => {
       .toBe(app.uid);
     // The older event has no point: its title and "Resolve" only.
     await expect.poll(() => screen.queryByRole('button', { name: 'Open in Maps' })).toBeNull();
+    await expect.poll(() => screen.queryByRole('dialog')).toBeNull();
     const older = screen.getByTestId('sos-banner');
     expect(
       within(older)
@@ -175,6 +179,9 @@ describe('child map', () => {
     refusing!.backend.refusing = true;
     const banner = await screen.findByTestId('sos-banner');
     await userEvent.click(within(banner).getByRole('button', { name: 'Resolve' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Resolve' }),
+    );
     expect(
       await screen.findByText(
         'An error occurred: Access denied. Check your rights or sign in again.',

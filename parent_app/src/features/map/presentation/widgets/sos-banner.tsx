@@ -19,6 +19,7 @@ import { commonTexts } from '../../../../l10n/common';
 import { mapTexts } from '../../../../l10n/map';
 import { relativeAge } from '../../../../l10n/relative-age';
 import { linkOpenerProvider } from '../../../children/providers/platform-fallbacks';
+import { ConfirmDialog } from '../../../children/presentation/widgets/confirm-dialog';
 import { sosPosition, type SosPosition } from '../../domain/sos-rules';
 import {
   activeSosProvider,
@@ -80,11 +81,15 @@ function SosDetails(props: { readonly event: SosEvent; readonly position: SosPos
   );
 }
 
-/** "Resolve" closes the SOS at once; a failure is shown and the SOS stays open. */
+/**
+ * "Resolve" asks first, naming the child: an SOS closed by a stray tap would stop the alarm for
+ * every guardian. Only a yes writes; a failure is shown and the SOS stays open.
+ */
 function ResolveButton(props: { readonly event: SosEvent; readonly childId: string }) {
   const t = useTexts(mapTexts);
   const common = useTexts(commonTexts);
   const store = useStore();
+  const [asking, setAsking] = useState(false);
   const [resolving, setResolving] = useState(false);
   const resolve = async () => {
     const user = store.get(currentUserProvider);
@@ -100,14 +105,27 @@ function ResolveButton(props: { readonly event: SosEvent; readonly childId: stri
     }
   };
   return (
-    <Button
-      onClick={() => void resolve()}
-      disabled={resolving}
-      variant="outlined"
-      sx={{ color: '#FFFFFF', borderColor: FADED_WHITE }}
-    >
-      {t.resolve}
-    </Button>
+    <>
+      <Button
+        onClick={() => setAsking(true)}
+        disabled={resolving}
+        variant="outlined"
+        sx={{ color: '#FFFFFF', borderColor: FADED_WHITE }}
+      >
+        {t.resolve}
+      </Button>
+      <ConfirmDialog
+        open={asking}
+        title={t.resolveQuestion(props.event.childName)}
+        text={t.resolveExplanation(props.event.childName)}
+        cancel={common.cancel}
+        confirm={t.resolve}
+        onAnswer={(yes) => {
+          setAsking(false);
+          if (yes) void resolve();
+        }}
+      />
+    </>
   );
 }
 
