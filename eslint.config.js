@@ -53,6 +53,19 @@ export default defineConfig(
   { files: ['core/**/*.{ts,tsx}'], rules: forbid(['parent-app', 'cloud']) },
   { files: ['cloud/**/*.{ts,tsx}'], rules: forbid(['core', 'parent-app']) },
   { files: ['parent_app/**/*.{ts,tsx}'], rules: forbid(['cloud']) },
+  // A deployed cloud always checks tokens and access rules: open access is for the store's own tests.
+  {
+    files: ['cloud/src/main.ts', 'cloud/src/config.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Identifier[name='unsafeOpenAccessForTests']",
+          message: 'A running cloud never opens access; only the store’s own tests do.',
+        },
+      ],
+    },
+  },
   // Inside the app, app/ composes the layers below it and none of them imports it back. Tests and their
   // fixtures may render the whole app.
   {

@@ -14,6 +14,7 @@ import { createAccessRules } from './rules/access-rules';
 import type { DocumentService } from './store/document-service';
 import { openCloudState } from './store/cloud-state';
 import { openDocumentStore } from './store/open';
+import type { Caller } from './rules/types';
 import { attachDocumentSocket } from './ws';
 
 export interface RunningCloud {
@@ -31,10 +32,10 @@ export interface RunningCloud {
 
 export interface CloudOptions {
   /**
-   * No access rules and no token checks: every connection is the document store's test user. Only for
-   * the document store's own tests; a running cloud always checks.
+   * No access rules and no token checks: every connection is this caller. Only for the document
+   * store's own tests; a running cloud always checks (`main.ts` never sets it).
    */
-  readonly openAccess?: boolean;
+  readonly unsafeOpenAccessForTests?: Caller;
   /** Where Web Push goes (tests stand a local server in for the push service). */
   readonly webPush?: WebPushOptions;
   /** The clock of accounts and token expiry (tests move it on). */
@@ -48,11 +49,13 @@ export async function startCloud(
 ): Promise<RunningCloud> {
   prepareDataDir(config.dataDir);
   const publicUrl = { value: '' };
-  const secure = options.openAccess !== true;
+  const openAccess = options.unsafeOpenAccessForTests;
   const state = openCloudState(config.dataDir, config.databaseUrl);
   const store = openDocumentStore(config.dataDir, {
     databaseUrl: config.databaseUrl,
-    ...(secure ? { rules: createAccessRules() } : {}),
+    ...(openAccess === undefined
+      ? { rules: createAccessRules() }
+      : { unsafeOpenAccessForTests: true as const }),
   });
   const auth = startAuth({
     dataDir: config.dataDir,
@@ -77,22 +80,24 @@ export async function startCloud(
   services.attach(server);
   const socket = attachDocumentSocket(server, {
     service: store.service,
-    // Open access has one test user for every connection: only the output budget applies.
-    ...(!secure && {
-      maxConnectionsPerAccount: Infinity,
-      maxConnectionsPerAddress: Infinity,
-      maxListensPerAccount: Infinity,
-    }),
+    ...(openAccess === undefined
+      ? {
+          verifySession: async (token: string, keptAtVersion?: number) =>
+            auth.accounts.verifySession(token, keptAtVersion),
+          onSessionsRevoked: (
+            listener: (uid: string, keepSessionId?: string, sessionVersion?: number) => void,
+          ) => auth.accounts.onSessionsRevoked(listener),
+          onSessionsRecheck: (listener: () => void) => auth.accounts.onSessionsRecheck(listener),
+        }
+      : {
+          unsafeOpenAccessForTests: openAccess,
+          // One caller for every connection: only the output budget applies.
+          maxConnectionsPerAccount: Infinity,
+          maxConnectionsPerAddress: Infinity,
+          maxListensPerAccount: Infinity,
+        }),
     ...config.socketLimits,
     now: options.now,
-    ...(secure && {
-      verifySession: async (token: string, keptAtVersion?: number) =>
-        auth.accounts.verifySession(token, keptAtVersion),
-      onSessionsRevoked: (
-        listener: (uid: string, keepSessionId?: string, sessionVersion?: number) => void,
-      ) => auth.accounts.onSessionsRevoked(listener),
-      onSessionsRecheck: (listener: () => void) => auth.accounts.onSessionsRecheck(listener),
-    }),
   });
 
   await new Promise<void>((resolve, reject) => {

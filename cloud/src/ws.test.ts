@@ -7,6 +7,14 @@ import {
   setDoc,
   type QuerySnapshot,
 } from '@ombrelin/platform/firestore/index';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createAccessRules } from './rules/access-rules';
+import { DocumentService, type DocumentServiceOptions } from './store/document-service';
+import { SqliteDocuments } from './store/sqlite-documents';
+import { attachDocumentSocket, type DocumentSocketOptions } from './ws';
 import { TestCloud } from './ws/test-cloud';
 
 const clouds: TestCloud[] = [];
@@ -38,5 +46,30 @@ describe('document socket', () => {
     await new Promise((r) => setTimeout(r, 100));
     stop();
     expect(snaps.map((s) => s.docs.map((d) => d.id))).toEqual([['c1'], ['c1', 'c2']]);
+  });
+});
+
+describe('open access', () => {
+  it('is never a default: a store without rules and a socket without a session check refuse to start', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-open-'));
+    const docs = new SqliteDocuments(path.join(dir, 'documents.sqlite'));
+    try {
+      expect(() => new DocumentService(docs, {} as DocumentServiceOptions)).toThrow(/rules/);
+      const service = new DocumentService(docs, { rules: createAccessRules() });
+      expect(() =>
+        attachDocumentSocket(createServer(), { service } as DocumentSocketOptions),
+      ).toThrow(/session check/);
+    } finally {
+      docs.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('has no test caller among the exports of the production modules', async () => {
+    for (const module of [await import('./ws'), await import('./server')]) {
+      for (const value of Object.values(module)) {
+        expect(value).not.toMatchObject({ kind: 'user', uid: 'test-user' });
+      }
+    }
   });
 });

@@ -14,19 +14,24 @@ import {
 
 export type { SocketLimits, SocketSession } from './ws/connection';
 
-/** Who a connection is when the server was started without token verification (tests). */
-export const TEST_CALLER: Caller = { kind: 'user', uid: 'test-user', email: null };
-
 /**
  * Turns a presented ID token into its session; null for one that is invalid, expired or revoked.
  * `keptAtVersion`: the session was kept through a password change that brought its account there.
  */
 export type VerifySession = (token: string, keptAtVersion?: number) => Promise<SocketSession | null>;
 
-export interface DocumentSocketOptions extends Partial<SocketLimits> {
+/**
+ * How a connection's caller is established: from the token of its hello, or, only in the document
+ * store's own tests, the same caller for every connection whatever it presents.
+ */
+export type SocketIdentity =
+  | { readonly verifySession: VerifySession; readonly unsafeOpenAccessForTests?: never }
+  | { readonly verifySession?: never; readonly unsafeOpenAccessForTests: Caller };
+
+export type DocumentSocketOptions = SocketIdentity & DocumentSocketSettings;
+
+export interface DocumentSocketSettings extends Partial<SocketLimits> {
   readonly service: DocumentService;
-  /** Checks the handshake's token; without it every connection is `TEST_CALLER`. */
-  readonly verifySession?: VerifySession;
   /** Closes a uid's connections when its sessions end (but those of the session it names). */
   readonly onSessionsRevoked?: OnSessionsRevoked;
   /** Verifies every connection's token again when ended sessions may have gone unheard. */
@@ -81,6 +86,10 @@ export function attachDocumentSocket(
       options.maxConnectionsPerAddress ?? DEFAULT_SOCKET_LIMITS.maxConnectionsPerAddress,
   };
   const verify = options.verifySession;
+  const openAccess = options.unsafeOpenAccessForTests;
+  if (verify === undefined && openAccess === undefined) {
+    throw new Error('The document socket needs a session check');
+  }
 
   const host: ConnectionHost = {
     service: options.service,
@@ -90,7 +99,7 @@ export function attachDocumentSocket(
     now: options.now ?? Date.now,
     log: options.log ?? ((line: string) => console.error(line)),
     identify: async (token, keptAtVersion) => {
-      if (verify === undefined) return { caller: TEST_CALLER, sessionId: null, expiresAtMs: null };
+      if (verify === undefined) return { caller: openAccess!, sessionId: null, expiresAtMs: null };
       if (token === null) return { caller: SIGNED_OUT, sessionId: null, expiresAtMs: null };
       return verify(token, keptAtVersion);
     },

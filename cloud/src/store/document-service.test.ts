@@ -12,6 +12,7 @@ import type { AccessRules, Caller, ReadContext, WriteContext } from '../rules/ty
 import { DocumentService } from './document-service';
 import { SqliteDocuments } from './sqlite-documents';
 import { SERVER_CALLER, type ListenSink } from './types';
+import { OPEN_ACCESS } from '../testing/open-access';
 
 const dirs: string[] = [];
 const opened: SqliteDocuments[] = [];
@@ -63,7 +64,7 @@ describe('SQLite documents', () => {
       list: [1, 'two', { three: 3 }],
       nested: { $dollar: { deep: [new Timestamp(0, 0)] } },
     };
-    const service = new DocumentService(docs);
+    const service = new DocumentService(docs, OPEN_ACCESS);
     const { documents } = service.commit(SERVER_CALLER, [set('children/c1/apps/a1', data)]);
     docs.close();
 
@@ -78,13 +79,13 @@ describe('SQLite documents', () => {
 
   it('never hands out a version twice, even after deleting the newest document', () => {
     const { docs, dir } = openStore();
-    const service = new DocumentService(docs);
+    const service = new DocumentService(docs, OPEN_ACCESS);
     service.commit(SERVER_CALLER, [set('c/a', {})]);
     const second = service.commit(SERVER_CALLER, [set('c/b', {})]).documents[0]!;
     service.commit(SERVER_CALLER, [{ type: 'delete', path: 'c/b' }]);
     docs.close();
 
-    const reopened = new DocumentService(openStore(dir).docs);
+    const reopened = new DocumentService(openStore(dir).docs, OPEN_ACCESS);
     const next = reopened.commit(SERVER_CALLER, [set('c/b', {})]).documents[0]!;
     expect(next.version).toBeGreaterThan(second.version + 1);
     expect(next.createTime.compareTo(second.updateTime)).toBeGreaterThan(0);
@@ -92,7 +93,7 @@ describe('SQLite documents', () => {
 
   it('applies nothing of a commit that fails, and keeps the version sequence', () => {
     const { docs } = openStore();
-    const service = new DocumentService(docs);
+    const service = new DocumentService(docs, OPEN_ACCESS);
     const before = service.commit(SERVER_CALLER, [set('c/a', { n: 1 })]).documents[0]!;
     expect(() =>
       service.commit(SERVER_CALLER, [
@@ -116,7 +117,7 @@ describe('SQLite documents', () => {
 
   it('resolves transforms at commit time, on the server', () => {
     const { docs } = openStore();
-    const service = new DocumentService(docs);
+    const service = new DocumentService(docs, OPEN_ACCESS);
     service.commit(SERVER_CALLER, [set('c/a', { n: 'text', tags: ['x', 'y', 'x'] })]);
     const { commitTime, documents } = service.commit(SERVER_CALLER, [
       set('c/a', {}, {
@@ -133,7 +134,7 @@ describe('SQLite documents', () => {
   });
 
   it('keeps the version and update time of a document a write leaves unchanged, and tells no listen', () => {
-    const service = new DocumentService(openStore().docs);
+    const service = new DocumentService(openStore().docs, OPEN_ACCESS);
     const first = service.commit(SERVER_CALLER, [set('c/a', { n: 1, m: { k: [1] } })])
       .documents[0]!;
     const sink = new RecordingSink();
@@ -154,7 +155,7 @@ describe('SQLite documents', () => {
   });
 
   it('refuses more than 500 writes in one commit', () => {
-    const service = new DocumentService(openStore().docs);
+    const service = new DocumentService(openStore().docs, OPEN_ACCESS);
     const writes = Array.from({ length: 501 }, (_, i) => set(`c/d${i}`, {}));
     expect(() => service.commit(SERVER_CALLER, writes)).toThrow(
       expect.objectContaining({ code: 'invalid-argument' }),
@@ -164,7 +165,7 @@ describe('SQLite documents', () => {
 
 describe('live listens', () => {
   it('tell each listen of the written collection or document once per commit, and no other', () => {
-    const service = new DocumentService(openStore().docs);
+    const service = new DocumentService(openStore().docs, OPEN_ACCESS);
     const sink = new RecordingSink();
     const other = new RecordingSink();
     const query = {
@@ -193,7 +194,7 @@ describe('live listens', () => {
   });
 
   it('stop being told once stopped', () => {
-    const service = new DocumentService(openStore().docs);
+    const service = new DocumentService(openStore().docs, OPEN_ACCESS);
     const sink = new RecordingSink();
     const { stop } = service.listen(alice, 1, { type: 'document', path: 'c/a' }, sink);
     expect(service.listenCount).toBe(1);

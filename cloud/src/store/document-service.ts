@@ -23,10 +23,13 @@ import type { ListenSink, Principal, SERVER_CALLER } from './types';
 /** As many writes as one Cloud Firestore commit takes. */
 export const MAX_WRITES_PER_COMMIT = 500;
 
-export interface DocumentServiceOptions {
-  /** Who may read and write what; without rules every caller may do everything. */
-  readonly rules?: AccessRules;
-}
+/**
+ * Who may read and write what. Rules are required: a store that lets every caller do everything is
+ * only for the store's own tests, and must say so.
+ */
+export type DocumentServiceOptions =
+  | { readonly rules: AccessRules; readonly unsafeOpenAccessForTests?: never }
+  | { readonly rules?: never; readonly unsafeOpenAccessForTests: true };
 
 interface ActiveListen {
   readonly principal: Principal;
@@ -58,10 +61,16 @@ export class DocumentService {
     done: (error: unknown, result?: CommitResult) => void;
   }[] = [];
 
+  private readonly rules: AccessRules | null;
+
   constructor(
     private readonly docs: DocumentStorage,
-    private readonly options: DocumentServiceOptions = {},
+    options: DocumentServiceOptions,
   ) {
+    if (options.rules === undefined && options.unsafeOpenAccessForTests !== true) {
+      throw new Error('The document store needs access rules');
+    }
+    this.rules = options.rules ?? null;
     docs.watch?.({
       commits: (states) => this.fanOut(states),
       reset: () => this.failAll(),
@@ -347,7 +356,7 @@ export class DocumentService {
     this.docs.get(path)?.data ?? null;
 
   private rulesFor(principal: Principal): AccessRules | null {
-    return principal.kind === 'server' ? null : (this.options.rules ?? null);
+    return principal.kind === 'server' ? null : this.rules;
   }
 
   /** Whether the caller may read the document as it stands (missing or not). */

@@ -12,6 +12,7 @@ import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { DocumentService } from './document-service';
 import { SqliteDocuments } from './sqlite-documents';
 import { SERVER_CALLER, type ListenSink } from './types';
+import { OPEN_ACCESS } from '../testing/open-access';
 
 // The cloud's document store at scale, in process: N children of N/2 parents (2 each), in
 // 100 schools. Each figure is printed beside the cost of what the store did before (reading
@@ -82,7 +83,7 @@ interface Store {
 function openStore(): Store {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-store-bench-'));
   const docs = new SqliteDocuments(path.join(dir, 'documents.sqlite'));
-  return { dir, docs, service: new DocumentService(docs) };
+  return { dir, docs, service: new DocumentService(docs, OPEN_ACCESS) };
 }
 
 function closeStore(store: Store): void {

@@ -7,6 +7,7 @@ import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { DocumentService } from './document-service';
 import { SqliteDocuments } from './sqlite-documents';
 import { SERVER_CALLER, type ListenSink } from './types';
+import { OPEN_ACCESS } from '../testing/open-access';
 
 let dir: string;
 let docs: SqliteDocuments;
@@ -21,7 +22,7 @@ const write = (n: number): Write => ({ type: 'set', path: 'c/a', data: { n }, tr
 it('keeps a fault of one listener or caller from the others and from the event loop', async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-faults-'));
   docs = new SqliteDocuments(path.join(dir, 'documents.sqlite'));
-  const service = new DocumentService(docs);
+  const service = new DocumentService(docs, OPEN_ACCESS);
   const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const broken: ListenSink = {
     deliver: () => {

@@ -22,7 +22,7 @@ export type DocumentStoreOptions = DocumentServiceOptions &
 /** Opens the documents of a database when given one, else of a data directory (`documents.sqlite`). */
 export function openDocumentStore(
   dataDir: string,
-  options: DocumentStoreOptions = {},
+  options: DocumentStoreOptions,
 ): DocumentStore {
   const documents: DocumentStorage =
     options.databaseUrl === undefined

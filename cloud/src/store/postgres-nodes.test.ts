@@ -13,6 +13,7 @@ import { openDocumentStore, type DocumentStore } from './open';
 import type { StoredState } from './document-storage';
 import { PostgresDocuments } from './postgres-documents';
 import { SERVER_CALLER, type ListenSink } from './types';
+import { OPEN_ACCESS } from '../testing/open-access';
 
 interface Node {
   readonly store: DocumentStore;
@@ -24,7 +25,7 @@ const nodes: Node[] = [];
 
 function startNode(databaseUrl: string, pollIntervalMs = 60_000): Node {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-node-'));
-  const store = openDocumentStore(dir, { databaseUrl, pollIntervalMs });
+  const store = openDocumentStore(dir, { ...OPEN_ACCESS, databaseUrl, pollIntervalMs });
   const node = { store, firestore: createServerFirestore(store.service), dir };
   nodes.push(node);
   return node;

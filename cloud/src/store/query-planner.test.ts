@@ -19,6 +19,7 @@ import type { StoredDocument, Write } from '@ombrelin/platform/firestore/engine/
 import { DocumentService } from './document-service';
 import { SqliteDocuments } from './sqlite-documents';
 import { SERVER_CALLER, type ListenSink } from './types';
+import { OPEN_ACCESS } from '../testing/open-access';
 
 const dirs: string[] = [];
 const opened: SqliteDocuments[] = [];
@@ -32,7 +33,7 @@ function openService(): { docs: SqliteDocuments; service: DocumentService } {
   dirs.push(dir);
   const docs = new SqliteDocuments(path.join(dir, 'documents.sqlite'));
   opened.push(docs);
-  return { docs, service: new DocumentService(docs) };
+  return { docs, service: new DocumentService(docs, OPEN_ACCESS) };
 }
 
 const LONG = 'x'.repeat(1100);

@@ -8,6 +8,7 @@ import type { QueryTarget } from '@ombrelin/platform/firestore/engine/query';
 import { DocumentService } from './document-service';
 import { SqliteDocuments, WAL_LIMIT_PAGES } from './sqlite-documents';
 import { SERVER_CALLER } from './types';
+import { OPEN_ACCESS } from '../testing/open-access';
 
 const dirs: string[] = [];
 const opened: SqliteDocuments[] = [];
@@ -67,7 +68,7 @@ describe('SQLite document file', () => {
     const docs = open(file, (line) => lines.push(line));
     expect(lines[0]).toMatch(/Indexing 4500 documents/);
     expect(lines.at(-1)).toMatch(/Indexed 4500 documents/);
-    const service = new DocumentService(docs);
+    const service = new DocumentService(docs, OPEN_ACCESS);
     expect(service.runQuery(SERVER_CALLER, guardianOf('u7')).map((d) => d.path)).toHaveLength(45);
     // New commits keep the indexes current; the sequence goes on from the old file's.
     const { documents } = service.commit(SERVER_CALLER, [
@@ -98,7 +99,7 @@ describe('SQLite document file', () => {
     const docs = open(file);
     expect(docs.db.pragma('wal_autocheckpoint', { simple: true })).toBe(WAL_LIMIT_PAGES);
     const before = statSync(file).size;
-    const service = new DocumentService(docs);
+    const service = new DocumentService(docs, OPEN_ACCESS);
     const text = 'x'.repeat(2000);
     for (let batch = 0; batch < 5; batch++) {
       service.commit(
@@ -121,7 +122,7 @@ describe('SQLite document file', () => {
 
   it('keeps the log bounded while commits never stop', () => {
     const file = path.join(folder(), 'documents.sqlite');
-    const service = new DocumentService(open(file, undefined, 256));
+    const service = new DocumentService(open(file, undefined, 256), OPEN_ACCESS);
     const text = 'x'.repeat(1000);
     // About 12 MiB of log with no pause for the worker's copy to finish.
     for (let i = 0; i < 3000; i++) {

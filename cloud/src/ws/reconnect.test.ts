@@ -14,6 +14,7 @@ import { createFirestore } from '@ombrelin/platform/firestore/operations';
 import { SERVER_CALLER } from '../store/types';
 import { openDocumentStore } from '../store/open';
 import { TestCloud } from './test-cloud';
+import { OPEN_ACCESS } from '../testing/open-access';
 
 const clouds: TestCloud[] = [];
 afterEach(async () => {
@@ -48,7 +49,7 @@ describe('a client whose server restarts', () => {
 
     // While the server is down, its data changes behind the client's back.
     await cloud.restart(async () => {
-      const store = openDocumentStore(cloud.dataDir);
+      const store = openDocumentStore(cloud.dataDir, OPEN_ACCESS);
       store.service.commit(SERVER_CALLER, [
         { type: 'set', path: 'children/b', data: { rank: 5 }, transforms: [] },
         { type: 'set', path: 'children/c', data: { rank: 3 }, transforms: [] },

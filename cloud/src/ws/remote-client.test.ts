@@ -12,8 +12,9 @@ import { CLOSE_CODES, WS_PATH } from '@ombrelin/platform/firestore/protocol';
 import type { Caller } from '../rules/types';
 import { openDocumentStore, type DocumentStore } from '../store/open';
 import { SERVER_CALLER } from '../store/types';
-import { attachDocumentSocket, type DocumentSocketOptions } from '../ws';
+import { attachDocumentSocket, type DocumentSocketSettings, type VerifySession } from '../ws';
 import { RawClient } from './raw-client';
+import { OPEN_ACCESS, TEST_CALLER } from '../testing/open-access';
 
 const cleanup: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -28,16 +29,21 @@ async function listen(server: Server): Promise<string> {
 
 /** A document socket over a fresh store, with the options under test. */
 async function socketServer(
-  options: Partial<DocumentSocketOptions> = {},
+  options: Partial<DocumentSocketSettings> & { verifySession?: VerifySession } = {},
 ): Promise<{ url: string; store: DocumentStore }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-socket-'));
-  const store = openDocumentStore(dir);
+  const store = openDocumentStore(dir, OPEN_ACCESS);
   cleanup.push(() => {
     store.close();
     rmSync(dir, { recursive: true, force: true });
   });
   const server = createServer();
-  const socket = attachDocumentSocket(server, { service: store.service, ...options });
+  const { verifySession, ...settings } = options;
+  const socket = attachDocumentSocket(server, {
+    service: store.service,
+    ...settings,
+    ...(verifySession ? { verifySession } : { unsafeOpenAccessForTests: TEST_CALLER }),
+  });
   const url = await listen(server);
   cleanup.push(() => socket.close());
   return { url, store };

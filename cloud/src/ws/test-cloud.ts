@@ -9,6 +9,7 @@ import {
   type RemoteBackendOptions,
 } from '@ombrelin/platform/firestore/remote-backend';
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
+import { TEST_CALLER } from '../testing/open-access';
 import { startCloud, type RunningCloud } from '../server';
 
 export type ClientOptions = Partial<Omit<RemoteBackendOptions, 'url' | 'WebSocket'>>;
@@ -32,7 +33,7 @@ export class TestCloud {
     const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'ombrelin-docs-'));
     const cloud = await startCloud(
       { host: '127.0.0.1', port, dataDir: dir, appDir: dir, databaseUrl },
-      { openAccess: true },
+      { unsafeOpenAccessForTests: TEST_CALLER },
     );
     return new TestCloud(cloud, dir, dataDir === undefined, databaseUrl);
   }
@@ -66,7 +67,7 @@ export class TestCloud {
         appDir: this.dataDir,
         databaseUrl: this.databaseUrl,
       },
-      { openAccess: true },
+      { unsafeOpenAccessForTests: TEST_CALLER },
     );
   }
 
