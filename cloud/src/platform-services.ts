@@ -122,7 +122,8 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
         const row = auth.store.byEmail(email);
         return row && !row.isAnonymous && !row.disabled ? { uid: row.uid } : null;
       },
-      deleteAccount: (uid) => auth.accounts.deleteByUid(uid),
+      deleteOwnAccount: (uid) => auth.accounts.deleteByUid(uid),
+      deleteDeviceAccount: (uid) => auth.accounts.deleteDeviceByUid(uid),
     },
     storage,
     sms,

@@ -212,6 +212,17 @@ export class AccountService {
     return deleted;
   }
 
+  /**
+   * Deletes a device's anonymous account (a revocation, a child's deletion); false, with nothing
+   * deleted, for a parent's account or none. Whatever a document names, no parent loses its account
+   * this way.
+   */
+  deleteDeviceByUid(uid: string): boolean {
+    const row = this.store.byUid(uid);
+    if (row === null || !row.isAnonymous) return false;
+    return this.deleteByUid(uid);
+  }
+
   setDisabled(uid: string, disabled: boolean): void {
     this.store.setDisabled(uid, disabled);
     if (disabled) this.sessionEnds.announce({ uid });

@@ -1,6 +1,7 @@
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { MAX_WRITES_PER_COMMIT } from '../store/document-service';
 import { childTreePaths, removeChildPhotos } from './child-tree';
+import { endDeviceAccounts } from './device-accounts';
 import { commit, mergeWrite, requireGuardian, texts } from './documents';
 import type { CallableFunction } from './types';
 import { readInput, requireDocumentId } from './validate';
@@ -22,7 +23,7 @@ export const deleteChild: CallableFunction = {
     commit(documents, [
       mergeWrite(child.path, { pairedAnonymousUids: [], isPaired: false, pairingCode: '' }),
     ]);
-    for (const uid of devices) services.accounts.deleteAccount(uid);
+    endDeviceAccounts(services, devices);
     const writes: Write[] = childTreePaths(services, childId).map((path) => ({
       type: 'delete',
       path,

@@ -77,7 +77,7 @@ export const deleteUserData: CallableFunction = {
     for (const path of new Set(photos)) if (!keepPhotos.has(path)) services.storage.delete(path);
 
     services.devices.forgetUser(uid);
-    services.accounts.deleteAccount(uid);
+    services.accounts.deleteOwnAccount(uid);
     return { deleted: true, childrenDeleted: removedChildren.length };
   },
 };

@@ -17,7 +17,15 @@ import { describeBackends } from '../testing/postgres-suite';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
 import { childTreePaths } from './child-tree';
 import { LIVE_CODES_PER_PARENT } from './pairing-codes';
-import { call, eventually, outcome, queryAll, read, seed } from './test-support';
+import {
+  addChild as addChildOf,
+  call,
+  eventually,
+  outcome,
+  queryAll,
+  read,
+  seed,
+} from './test-support';
 import type { FunctionServices } from './types';
 
 let cloud: SecureTestCloud;
@@ -28,20 +36,7 @@ const devices: DeviceSimulator[] = [];
 const denied = { code: 'permission-denied' };
 
 /** A child as the app adds it: its document under a fresh id, then a code from the cloud. */
-async function addChild(parent: CloudClient, name = 'Léa') {
-  const childId = autoId();
-  await setDoc(doc(parent.db, 'children', childId), {
-    id: childId,
-    name,
-    guardianIds: [parent.uid],
-    pendingGuardianRequests: [],
-    pairingCode: '',
-  });
-  const { pairingCode } = (await call(cloud, parent, 'renewPairingCode', { childId })) as {
-    pairingCode: string;
-  };
-  return { childId, code: pairingCode };
-}
+const addChild = (parent: CloudClient, name?: string) => addChildOf(cloud, parent, name);
 
 async function pair(code: string) {
   const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });

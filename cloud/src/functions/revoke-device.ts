@@ -1,4 +1,5 @@
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
+import { endDeviceAccounts, pairedSignIn } from './device-accounts';
 import { commit, getDocument, requireGuardian, SERVER_TIME, texts } from './documents';
 import { fail } from './errors';
 import type { CallableFunction } from './types';
@@ -7,8 +8,9 @@ import { readInput, requireDocumentId } from './validate';
 /**
  * `revokeDevice({childId, deviceId})`: a guardian takes a paired device's access away. The device
  * leaves the child's `pairedAnonymousUids`, its entry and its line in `deviceTotals` go, and its
- * anonymous account is deleted, which closes its open connections at once and refuses its token.
- * Answers `{revoked: true}` only once all of that is done.
+ * anonymous account is deleted (unless another child still pairs it), which closes its open
+ * connections at once and refuses its token. Only a uid the child's `pairedAnonymousUids` lists is
+ * revoked, whatever the entry names. Answers `{revoked: true}` only once all of that is done.
  */
 export const revokeDevice: CallableFunction = {
   name: 'revokeDevice',
@@ -19,16 +21,9 @@ export const revokeDevice: CallableFunction = {
     const { documents } = services;
     const child = requireGuardian(documents, caller.uid, childId);
     const device = getDocument(documents, `${child.path}/devices/${deviceId}`);
-    const paired = texts(child.data, 'pairedAnonymousUids');
-    const stored = device?.data.anonymousUid;
-    // Entries from before devices were recorded with their sign-in: the child's one paired device.
-    const uid =
-      typeof stored === 'string' && stored !== ''
-        ? stored
-        : child.data.currentDeviceId === deviceId && paired.length === 1
-          ? paired[0]
-          : null;
+    const uid = pairedSignIn(services, child, deviceId, device);
     if (device === null && uid === null) throw fail('not-found', 'This device is not paired.');
+    const paired = texts(child.data, 'pairedAnonymousUids');
     const remaining = paired.filter((id) => id !== uid);
     const writes: Write[] = [
       {
@@ -49,7 +44,7 @@ export const revokeDevice: CallableFunction = {
     ];
     if (device !== null) writes.push({ type: 'delete', path: device.path });
     commit(documents, writes);
-    if (uid !== null) services.accounts.deleteAccount(uid);
+    if (uid !== null) endDeviceAccounts(services, [uid]);
     return { revoked: true };
   },
 };

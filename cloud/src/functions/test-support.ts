@@ -1,4 +1,6 @@
+import { autoId } from '@ombrelin/platform/firestore/engine/paths';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
+import { doc, setDoc } from '@ombrelin/platform/firestore/index';
 import { RemoteFunctions } from '@ombrelin/platform/functions/remote-functions';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { SERVER_CALLER } from '../store/types';
@@ -41,6 +43,19 @@ export function seed(cloud: SecureTestCloud, path: string, data: MapValue): void
   cloud.cloud.documents.commit(SERVER_CALLER, [{ type: 'set', path, data, transforms: [] }]);
 }
 
+/** Sets fields of a stored document as the cloud itself, leaving the others as they are. */
+export function seedFields(cloud: SecureTestCloud, path: string, fields: MapValue): void {
+  cloud.cloud.documents.commit(SERVER_CALLER, [
+    {
+      type: 'patch',
+      path,
+      data: fields,
+      mask: Object.keys(fields).map((key) => [key]),
+      transforms: [],
+    },
+  ]);
+}
+
 export function read(cloud: SecureTestCloud, path: string): MapValue | null {
   return getDocument(cloud.cloud.documents, path)?.data ?? null;
 }
@@ -65,4 +80,24 @@ export async function eventually(check: () => void, timeoutMs = 3000): Promise<v
 
 export function queryAll(cloud: SecureTestCloud, collection: string): StoredDocument[] {
   return queryDocuments(cloud.cloud.documents, collection);
+}
+
+/** A child as the app adds it: its document under a fresh id, then a code from the cloud. */
+export async function addChild(
+  cloud: SecureTestCloud,
+  parent: CloudClient,
+  name = 'Léa',
+): Promise<{ childId: string; code: string }> {
+  const childId = autoId();
+  await setDoc(doc(parent.db, 'children', childId), {
+    id: childId,
+    name,
+    guardianIds: [parent.uid],
+    pendingGuardianRequests: [],
+    pairingCode: '',
+  });
+  const { pairingCode } = (await call(cloud, parent, 'renewPairingCode', { childId })) as {
+    pairingCode: string;
+  };
+  return { childId, code: pairingCode };
 }

@@ -15,8 +15,13 @@ export interface ParentCaller {
 export interface AccountDirectory {
   /** The parent account with this (normalised) e-mail address, or null. */
   parentByEmail(email: string): { uid: string } | null;
-  /** Deletes the account; its sessions end at once. */
-  deleteAccount(uid: string): boolean;
+  /** Deletes the calling parent's own account (account deletion); its sessions end at once. */
+  deleteOwnAccount(uid: string): boolean;
+  /**
+   * Deletes a device's anonymous account; its sessions end at once. A parent's account is never
+   * deleted this way (false), whatever uid a document names.
+   */
+  deleteDeviceAccount(uid: string): boolean;
 }
 
 /** The cloud's own services a callable works with. */

@@ -948,6 +948,26 @@ describe("the child's device writes only what a device reports", () => {
     expect(decision.allow).toBe(allowed);
   });
 
+  /** [before, after, allowed for a guardian]: which account an entry stands for is pairing's. */
+  it.each([
+    [null, { label: 'Tablet' }, true],
+    [null, { label: 'Tablet', anonymousUid: 'ana' }, false],
+    [own, { ...own, label: 'Mine', isBlocked: true }, true],
+    [own, { ...own, anonymousUid: 'dev-b' }, false],
+    [{ label: 'Old' }, { label: 'Old', anonymousUid: 'dev-a' }, false],
+    [own, null, true],
+  ] as const)('a device entry %j → %j by a guardian → %s', (before, after, allowed) => {
+    const decision = checkWrite({
+      caller: CALLERS.owner,
+      path: 'children/child-a/devices/d9',
+      get,
+      kind: writeKind(before, after),
+      before,
+      after,
+    });
+    expect(decision.allow).toBe(allowed);
+  });
+
   it.each([
     ['game_profiles/child-a', { xp: 10 }, { xp: 9999 }],
     ['children_progress/child-a', { xp: 10 }, { xp: 9999 }],

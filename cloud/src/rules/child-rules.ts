@@ -49,6 +49,12 @@ export const PAIRING_FIELDS: readonly string[] = [
   'pairingExpiry',
 ];
 
+/**
+ * Which account a device entry stands for, written by pairing alone: revoking an entry deletes the
+ * account it names (when the child pairs it), so no client sets or changes it.
+ */
+export const DEVICE_SIGN_IN_FIELDS: readonly string[] = ['anonymousUid'];
+
 type Access = 'guardian' | 'device' | null;
 
 function accessTo(caller: Caller, child: DocumentData | null): Access {
@@ -190,8 +196,17 @@ export function treeWrite(c: WriteContext, p: Params): Decision {
   if (access === null) return NOT_FAMILY;
   const named = c.after?.childId;
   if (named !== undefined && named !== p.childId) return deny('`childId` must be this child');
-  if (access === 'guardian') return allow('a guardian of the child');
   const [collection, ...rest] = (p['**'] ?? '').split('/');
+  if (access === 'guardian') {
+    // Removing an entry is the guardians' own; what it names is not theirs to write.
+    const signIn =
+      collection === 'devices' && c.kind !== 'delete'
+        ? unchanged(c, DEVICE_SIGN_IN_FIELDS)
+        : undefined;
+    return signIn === undefined
+      ? allow('a guardian of the child')
+      : deny(`\`${signIn}\` of a device entry is written by pairing`);
+  }
   const rule = DEVICE_WRITES[collection];
   return rule ? rule(c, rest, c.caller.uid) : deny(`\`${collection}\` is read-only to the device`);
 }
@@ -246,7 +261,7 @@ export const DEVICE_WRITES: Readonly<Record<string, DeviceWrite>> = {
     if (c.kind !== 'update')
       return deny('device entries are added by pairing and removed by parents');
     if (c.before?.anonymousUid !== uid) return deny("another device's entry");
-    const touched = unchanged(c, ['anonymousUid', 'id', 'isBlocked', 'blockUpdatedAt']);
+    const touched = unchanged(c, [...DEVICE_SIGN_IN_FIELDS, 'id', 'isBlocked', 'blockUpdatedAt']);
     return touched === undefined
       ? allow('the device updates its own entry')
       : deny(`\`${touched}\` is set by the parents or by pairing`);

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { doc, getDoc, setDoc, updateDoc } from '@ombrelin/platform/firestore/index';
+import { DeviceSimulator } from '../testing/device-simulator';
+import { describeBackends } from '../testing/postgres-suite';
+import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
+import { addChild, call, outcome, read, seed, seedFields } from './test-support';
+
+let cloud: SecureTestCloud;
+let ana: CloudClient;
+let dan: CloudClient;
+const devices: DeviceSimulator[] = [];
+
+const denied = { code: 'permission-denied' };
+
+async function pair(code: string) {
+  const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });
+  devices.push(device);
+  return device;
+}
+
+/** A child of `parent` with `count` paired devices (a new code for each). */
+async function childWithDevices(parent: CloudClient, count: number) {
+  const { childId, code } = await addChild(cloud, parent);
+  const paired = [await pair(code)];
+  while (paired.length < count) {
+    const { pairingCode } = (await call(cloud, parent, 'renewPairingCode', { childId })) as {
+      pairingCode: string;
+    };
+    paired.push(await pair(pairingCode));
+  }
+  return { childId, devices: paired };
+}
+
+const accountOf = (uid: string) => cloud.cloud.auth.store.byUid(uid);
+
+/** Whether the device still reads its child (its access, not only its entry). */
+const reads = (device: DeviceSimulator) =>
+  getDoc(doc(device.db, 'children', device.childId)).then(
+    (snapshot) => snapshot.exists(),
+    () => false,
+  );
+
+describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
+  beforeEach(async () => {
+    cloud = await SecureTestCloud.start({ databaseUrl: databaseUrl() });
+    [ana, dan] = await Promise.all([
+      cloud.parent('ana@example.org'),
+      cloud.parent('dan@example.org'),
+    ]);
+  });
+  afterEach(async () => {
+    await Promise.all(devices.splice(0).map((d) => d.close()));
+    await cloud.close();
+  });
+
+  describe('revoking a device', () => {
+    it('never deletes an account its own child did not pair, whatever an entry names', async () => {
+      const victim = await childWithDevices(ana, 1);
+      const [victimPhone] = victim.devices;
+      const { childId } = await addChild(cloud, dan, 'Max');
+
+      // The entry's sign-in is the cloud's to write, at creation and afterwards.
+      for (const uid of [ana.uid, victimPhone.uid]) {
+        await expect(
+          setDoc(doc(dan.db, `children/${childId}/devices/evil`), { anonymousUid: uid }),
+        ).rejects.toMatchObject(denied);
+      }
+      await setDoc(doc(dan.db, `children/${childId}/devices/plain`), { label: 'Mine' });
+      await expect(
+        updateDoc(doc(dan.db, `children/${childId}/devices/plain`), { anonymousUid: ana.uid }),
+      ).rejects.toMatchObject(denied);
+
+      // Entries stored before that rule (or a child whose list names a parent) delete nothing either.
+      seed(cloud, `children/${childId}/devices/parent`, { anonymousUid: ana.uid });
+      seed(cloud, `children/${childId}/devices/foreign`, { anonymousUid: victimPhone.uid });
+      for (const deviceId of ['parent', 'foreign']) {
+        expect(await call(cloud, dan, 'revokeDevice', { childId, deviceId })).toEqual({
+          revoked: true,
+        });
+        expect(read(cloud, `children/${childId}/devices/${deviceId}`)).toBeNull();
+      }
+      seedFields(cloud, `children/${childId}`, { pairedAnonymousUids: [ana.uid] });
+      seed(cloud, `children/${childId}/devices/listed`, { anonymousUid: ana.uid });
+      await call(cloud, dan, 'revokeDevice', { childId, deviceId: 'listed' });
+
+      expect(accountOf(ana.uid)).not.toBeNull();
+      expect(accountOf(victimPhone.uid)).not.toBeNull();
+      expect((await getDoc(doc(ana.db, 'children', victim.childId))).exists()).toBe(true);
+      expect(await reads(victimPhone)).toBe(true);
+      expect(read(cloud, `children/${victim.childId}`)?.pairedAnonymousUids).toEqual([
+        victimPhone.uid,
+      ]);
+    });
+
+    it('keeps the account of a device another child still pairs', async () => {
+      const first = await childWithDevices(ana, 1);
+      const [phone] = first.devices;
+      const second = await addChild(cloud, ana, 'Tom');
+      const other = await DeviceSimulator.pair({ url: cloud.url, code: second.code });
+      devices.push(other);
+      // The same phone, signed in as before, pairs with the second child too.
+      seed(cloud, `children/${second.childId}/devices/shared`, { anonymousUid: phone.uid });
+      seedFields(cloud, `children/${second.childId}`, {
+        pairedAnonymousUids: [other.uid, phone.uid],
+      });
+      await call(cloud, ana, 'revokeDevice', { childId: first.childId, deviceId: phone.deviceId });
+      expect(read(cloud, `children/${first.childId}`)?.pairedAnonymousUids).toEqual([]);
+      expect(await reads(phone)).toBe(false);
+      expect(accountOf(phone.uid)).not.toBeNull();
+      expect((await getDoc(doc(phone.db, 'children', second.childId))).exists()).toBe(true);
+    });
+
+    /** Entries from before devices were recorded with their sign-in. */
+    it.each([
+      ['the only entry without its sign-in', ['unnamed', 'named'], 'revoked'],
+      ['one of several entries without their sign-in', ['unnamed', 'unnamed'], 'refused'],
+    ] as const)('%s: %s', async (_what, kinds, expected) => {
+      const { childId, devices: paired } = await childWithDevices(ana, 2);
+      paired.forEach((device, i) => {
+        if (kinds[i] === 'unnamed') {
+          seed(cloud, `children/${childId}/devices/${device.deviceId}`, { label: 'Old phone' });
+        }
+      });
+      const [target, other] = paired;
+      const answer = await outcome(cloud, ana, 'revokeDevice', {
+        childId,
+        deviceId: target.deviceId,
+      });
+      const entry = read(cloud, `children/${childId}/devices/${target.deviceId}`);
+      if (expected === 'revoked') {
+        expect(answer).toBe('ok');
+        expect(entry).toBeNull();
+        expect(await reads(target)).toBe(false);
+        expect(accountOf(target.uid)).toBeNull();
+      } else {
+        // Nothing is said to be revoked while the device keeps its access.
+        expect(answer).toBe('failed-precondition');
+        expect(entry).not.toBeNull();
+        expect(await reads(target)).toBe(true);
+        expect(accountOf(target.uid)).not.toBeNull();
+      }
+      expect(await reads(other)).toBe(true);
+    });
+  });
+});

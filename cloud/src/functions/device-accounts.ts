@@ -1,0 +1,62 @@
+import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
+import { queryDocuments, texts, where } from './documents';
+import { fail } from './errors';
+import type { FunctionServices } from './types';
+
+const signInOf = (entry: StoredDocument | null): string | null => {
+  const uid = entry?.data.anonymousUid;
+  return typeof uid === 'string' && uid !== '' ? uid : null;
+};
+
+/**
+ * The sign-in of a child's device entry, as far as the cloud's own record shows it: a uid the child's
+ * `pairedAnonymousUids` lists (only pairing adds to it), never one an entry merely names. Null when
+ * the entry holds no access to the child. An entry from before devices were recorded with their
+ * sign-in gets the one paired uid no other entry names, when nothing else could be it; when it cannot
+ * be told apart, nothing is revoked and the call says so rather than leave a device with access.
+ */
+export function pairedSignIn(
+  services: FunctionServices,
+  child: StoredDocument,
+  deviceId: string,
+  entry: StoredDocument | null,
+): string | null {
+  const paired = texts(child.data, 'pairedAnonymousUids');
+  const stored = signInOf(entry);
+  if (stored !== null) return paired.includes(stored) ? stored : null;
+  const entries = queryDocuments(services.documents, `${child.path}/devices`);
+  const named = new Set(entries.map(signInOf));
+  const unclaimed = paired.filter((uid) => !named.has(uid));
+  if (unclaimed.length === 0) return null;
+  const othersUnnamed = entries.some(
+    (e) => signInOf(e) === null && e.path !== `${child.path}/devices/${deviceId}`,
+  );
+  const current = child.data.currentDeviceId === deviceId;
+  const only = unclaimed.length === 1 ? unclaimed[0] : null;
+  // The entry itself, alone without a sign-in or the child's current device; a missing entry only
+  // as the current device with no other entry to be it.
+  if (only !== null && entry !== null && (current || !othersUnnamed)) return only;
+  if (only !== null && entry === null && current && !othersUnnamed) return only;
+  if (entry === null) return null;
+  throw fail(
+    'failed-precondition',
+    'This device was paired before its sign-in was recorded and cannot be told apart from the child’s other devices.',
+  );
+}
+
+/**
+ * Deletes the anonymous accounts of devices that have just left a child, which ends their sessions;
+ * a device another child still pairs keeps its account for that child, and a parent's account is
+ * never deleted (the account directory refuses it too).
+ */
+export function endDeviceAccounts(services: FunctionServices, uids: readonly string[]): void {
+  for (const uid of uids) {
+    const elsewhere = queryDocuments(
+      services.documents,
+      'children',
+      [where('pairedAnonymousUids', 'array-contains', uid)],
+      1,
+    );
+    if (elsewhere.length === 0) services.accounts.deleteDeviceAccount(uid);
+  }
+}
