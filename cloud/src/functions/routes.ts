@@ -4,6 +4,7 @@ import { FirestoreError } from '@ombrelin/platform/firestore/errors';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
 import type { LogLine } from '../mail/types';
 import type { Caller } from '../rules/types';
+import { storeFaultError } from '../store/store-faults';
 import { bearerToken, describeError, errorResponse, fail } from './errors';
 import type { CallableFunction, FunctionServices } from './types';
 
@@ -70,7 +71,11 @@ export function functionRoutes(options: FunctionRoutesOptions): Hono {
           return errorResponse(c, fail('aborted', 'The data changed meanwhile. Please try again.'));
         }
         options.log(`[functions] ${fn.name} failed: ${describeError(error)}`);
-        return errorResponse(c, fail('internal', 'internal'));
+        const fault = storeFaultError(error);
+        return errorResponse(
+          c,
+          fault ? fail(fault.code, fault.message) : fail('internal', 'internal'),
+        );
       }
     },
   );

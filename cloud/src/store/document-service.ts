@@ -18,6 +18,7 @@ import type { AccessRules, Caller, DocumentData, ReadKind } from '../rules/types
 import { writeKind } from '../rules/types';
 import type { CommitBody, CommitOutcome, DocumentStorage, StoredState } from './document-storage';
 import { planQuery, runPlan } from './query-planner';
+import { asClientError } from './store-faults';
 import type { ListenSink, Principal, SERVER_CALLER } from './types';
 
 /** As many writes as one Cloud Firestore commit takes. */
@@ -340,9 +341,9 @@ export class DocumentService {
       this.listens.remove(listen);
       listen.sink.fail(
         listen.listenId,
-        error instanceof FirestoreError
-          ? error
-          : new FirestoreError('internal', `Listen failed: ${String(error)}`),
+        asClientError(error, (cause) =>
+          console.error(`A listen could not be kept current: ${cause}`),
+        ),
       );
       return;
     }

@@ -10,6 +10,7 @@ import type {
 import { FirestoreError } from '@ombrelin/platform/firestore/errors';
 import { createFirestore, type Firestore } from '@ombrelin/platform/firestore/index';
 import type { DocumentService } from './document-service';
+import { asClientError } from './store-faults';
 import { SERVER_CALLER, type ListenSink, type Principal } from './types';
 
 /**
@@ -79,9 +80,7 @@ export class LocalBackend implements DocumentStoreBackend {
       observer.next({ type: 'reset', documents });
     } catch (error) {
       ended = true;
-      observer.error(
-        error instanceof FirestoreError ? error : new FirestoreError('internal', String(error)),
-      );
+      observer.error(asClientError(error, (cause) => console.error(`A listen failed: ${cause}`)));
     }
     return stop;
   }

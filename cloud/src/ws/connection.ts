@@ -13,6 +13,7 @@ import {
 } from '@ombrelin/platform/firestore/protocol';
 import type { Caller } from '../rules/types';
 import type { DocumentService } from '../store/document-service';
+import { asClientError } from '../store/store-faults';
 import type { ListenSink } from '../store/types';
 import {
   decodeListenTarget,
@@ -553,8 +554,7 @@ function describe(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }
 
+/** The answer to a failed request (`asClientError`), its cause logged. */
 export function asFirestoreError(error: unknown, log: (line: string) => void): FirestoreError {
-  if (error instanceof FirestoreError) return error;
-  log(`Document request failed: ${describe(error)}`);
-  return new FirestoreError('internal', 'The server failed to handle the request');
+  return asClientError(error, (cause) => log(`Document request failed: ${cause}`));
 }
