@@ -9,6 +9,7 @@ import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { RemoteBackend } from '@ombrelin/platform/firestore/remote-backend';
 import type { AccessRules } from '../rules/types';
+import { OPEN_ACCESS, TEST_CALLER } from '../testing/open-access';
 import { attachDocumentSocket } from '../ws';
 import { openDocumentStore, type DocumentStore } from './open';
 import type { SqliteDocuments } from './sqlite-documents';
@@ -21,14 +22,18 @@ afterEach(async () => {
 /** A real document socket over a SQLite store, its log kept, and a client of it. */
 async function cloud(rules?: AccessRules) {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-faults-'));
-  const store: DocumentStore = openDocumentStore(dir, rules ? { rules } : {});
+  const store: DocumentStore = openDocumentStore(dir, rules ? { rules } : OPEN_ACCESS);
   cleanup.push(() => {
     store.close();
     rmSync(dir, { recursive: true, force: true });
   });
   const log: string[] = [];
   const server = createServer();
-  const socket = attachDocumentSocket(server, { service: store.service, log: (l) => log.push(l) });
+  const socket = attachDocumentSocket(server, {
+    service: store.service,
+    log: (line) => log.push(line),
+    unsafeOpenAccessForTests: TEST_CALLER,
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   cleanup.push(() => new Promise<void>((resolve) => server.close(() => resolve())));
   cleanup.push(() => socket.close());
