@@ -1,11 +1,16 @@
-import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
+import type { StoredDocument, Write } from '@ombrelin/platform/firestore/engine/write';
 import { PAIRING_CODES } from './pairing-codes';
 import { SERVER_CALLER } from '../store/types';
-import { queryDocuments, texts, where } from './documents';
+import { mergeWrite, queryDocuments, texts, where } from './documents';
 import type { FunctionServices } from './types';
 
 /** Top-level documents keyed by a child's id, removed with it. */
 const CHILD_KEYED = ['game_profiles', 'children_progress', 'ai_allowances'];
+/**
+ * Top-level collections whose documents name a child in `childId` (its alerts, its school homework,
+ * its pairing-code reservations): they go with it, so whoever takes the id afterwards reads nothing.
+ */
+const NAMING_CHILD = ['alerts', 'assignments', PAIRING_CODES];
 
 /** Where a guardian's photo of a child is kept. */
 export function childPhotoPath(uid: string, childId: string): string {
@@ -14,17 +19,28 @@ export function childPhotoPath(uid: string, childId: string): string {
 
 /**
  * Every document that goes with a child besides its own: its tree at any depth, the documents keyed
- * by its id and its pairing-code reservations.
+ * by its id and those naming it (alerts, homework, pairing-code reservations).
  */
 export function childTreePaths(services: FunctionServices, childId: string): string[] {
   const paths = descendants(services, `children/${childId}`);
   for (const collection of CHILD_KEYED) paths.push(`${collection}/${childId}`);
-  for (const code of queryDocuments(services.documents, PAIRING_CODES, [
-    where('childId', '==', childId),
-  ])) {
-    paths.push(code.path);
+  for (const collection of NAMING_CHILD) {
+    for (const named of queryDocuments(services.documents, collection, [
+      where('childId', '==', childId),
+    ])) {
+      paths.push(named.path);
+    }
   }
   return paths;
+}
+
+/** The class lists that name the child, each taking it off (the class itself stays). */
+export function classListWrites(services: FunctionServices, childId: string): Write[] {
+  return queryDocuments(services.documents, 'school_classes', [
+    where('studentIds', 'array-contains', childId),
+  ]).map((schoolClass) =>
+    mergeWrite(schoolClass.path, {}, { studentIds: { kind: 'arrayRemove', elements: [childId] } }),
+  );
 }
 
 /** Removes every guardian's photo of the child (a missing one is no error). */

@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { doc, getDoc, setDoc, updateDoc } from '@ombrelin/platform/firestore/index';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+} from '@ombrelin/platform/firestore/index';
 import { DeviceSimulator } from '../testing/device-simulator';
 import { describeBackends } from '../testing/postgres-suite';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
@@ -140,6 +150,34 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
         expect(accountOf(target.uid)).not.toBeNull();
       }
       expect(await reads(other)).toBe(true);
+    });
+  });
+
+  describe('deleting a child', () => {
+    it('leaves nothing naming it for whoever takes its id next', async () => {
+      seed(cloud, 'schools/s1', { name: 'École', accessCode: 'ECOLE42' });
+      seed(cloud, 'school_classes/k1', { accessCode: 'CM2B', schoolId: 's1', studentIds: ['x'] });
+      const { childId, devices: paired } = await childWithDevices(ana, 1);
+      await call(cloud, ana, 'connectChildToSchool', { childId, code: 'CM2B' });
+      await paired[0].raiseSos({ latitude: 48.85, longitude: 2.35 });
+      await addDoc(collection(ana.db, 'alerts'), {
+        childId,
+        userId: ana.uid,
+        title: 'Bedtime',
+        type: 'screenTime',
+        isRead: false,
+      });
+      seed(cloud, 'assignments/as1', { childId, title: 'Maths' });
+      expect(await call(cloud, ana, 'deleteChild', { childId })).toEqual({ deleted: true });
+
+      await setDoc(doc(dan.db, 'children', childId), { name: 'Mine', guardianIds: [dan.uid] });
+      for (const name of ['alerts', 'assignments']) {
+        const named = await getDocs(
+          query(collection(dan.db, name), where('childId', '==', childId)),
+        );
+        expect(named.size, name).toBe(0);
+      }
+      expect(read(cloud, 'school_classes/k1')?.studentIds).toEqual(['x']);
     });
   });
 });

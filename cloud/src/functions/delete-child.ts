@@ -1,6 +1,6 @@
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { MAX_WRITES_PER_COMMIT } from '../store/document-service';
-import { childTreePaths, removeChildPhotos } from './child-tree';
+import { childTreePaths, classListWrites, removeChildPhotos } from './child-tree';
 import { endDeviceAccounts } from './device-accounts';
 import { commit, mergeWrite, requireGuardian, texts } from './documents';
 import type { CallableFunction } from './types';
@@ -8,8 +8,8 @@ import { readInput, requireDocumentId } from './validate';
 
 /**
  * `deleteChild({childId})`: a guardian removes the child with everything kept for it: its tree at any
- * depth, the documents keyed by its id, its pairing-code reservations and every guardian's photo of
- * it. Its devices lose their access (and their sessions) first, so nothing is written into the tree
+ * depth, the documents keyed by its id, those naming it (alerts, homework, pairing-code
+ * reservations), its place in class lists and every guardian's photo of it. Its devices lose their access (and their sessions) first, so nothing is written into the tree
  * while it goes; the child document goes last, so a failure part-way leaves a child that can be
  * deleted again, and no tree is left without its document.
  */
@@ -24,10 +24,10 @@ export const deleteChild: CallableFunction = {
       mergeWrite(child.path, { pairedAnonymousUids: [], isPaired: false, pairingCode: '' }),
     ]);
     endDeviceAccounts(services, devices);
-    const writes: Write[] = childTreePaths(services, childId).map((path) => ({
-      type: 'delete',
-      path,
-    }));
+    const writes: Write[] = [
+      ...childTreePaths(services, childId).map((path): Write => ({ type: 'delete', path })),
+      ...classListWrites(services, childId),
+    ];
     for (let i = 0; i < writes.length; i += MAX_WRITES_PER_COMMIT) {
       commit(documents, writes.slice(i, i + MAX_WRITES_PER_COMMIT));
     }

@@ -10,7 +10,7 @@ import {
   texts,
   where,
 } from './documents';
-import { childPhotoPath, childTreePaths, descendants } from './child-tree';
+import { childPhotoPath, childTreePaths, classListWrites, descendants } from './child-tree';
 import { phoneStatePath } from './phone-state';
 import type { CallableFunction, FunctionServices } from './types';
 import { readInput } from './validate';
@@ -46,6 +46,7 @@ export const deleteUserData: CallableFunction = {
       removedChildren.push(childId);
       deletePaths.add(child.path);
       for (const path of childTreePaths(services, childId)) deletePaths.add(path);
+      writes.push(...classListWrites(services, childId));
     }
     for (const child of queryDocuments(documents, 'children', [
       where('pendingGuardianRequests', 'array-contains', uid),
