@@ -8,6 +8,10 @@ import type { QueryTarget } from '@ombrelin/platform/firestore/engine/query';
  * return, and `checkWrite` for every document a commit names, before anything is applied (a delete of
  * a missing document included). One refusal refuses the whole request with `permission-denied`: a
  * query is not filtered, a batch is not applied in part.
+ *
+ * A rule is first asked before the document it judges is read: the document's own `data` (of a read
+ * by path), `before`, `after` and `kind` (of a write) are read when the rule asks for them, which may
+ * throw to stop that first judgement. Rules decide from their context alone and catch nothing.
  */
 
 /** Who is calling, as established from the ID token of the connection or request. */

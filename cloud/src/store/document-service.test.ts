@@ -223,7 +223,9 @@ describe('access rules', () => {
       return { allow: pinned, reason: 'owner == alice' };
     },
     checkWrite(context) {
-      writes.push(context);
+      // Looking at the document: judged once the commit is applied, as a rule on data would be.
+      const { kind, before, after } = context;
+      writes.push({ ...context, kind, before, after });
       return { allow: context.path.startsWith('mine/'), reason: 'only mine/' };
     },
   };

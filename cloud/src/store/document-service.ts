@@ -8,13 +8,21 @@ import type {
   StoredDocument,
 } from '@ombrelin/platform/firestore/backend';
 import { applyCommit, validateWrite } from '@ombrelin/platform/firestore/engine/commit';
+import { mapEquals } from '@ombrelin/platform/firestore/engine/compare';
 import { ListenRegistry } from '@ombrelin/platform/firestore/engine/listen-registry';
 import { collectionPath, documentPath } from '@ombrelin/platform/firestore/engine/paths';
 import type { FieldFilter, QueryTarget } from '@ombrelin/platform/firestore/engine/query';
 import { validateQueryTarget } from '@ombrelin/platform/firestore/engine/query-engine';
 import { TargetView } from '@ombrelin/platform/firestore/engine/target-view';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
-import type { AccessRules, Caller, DocumentData, ReadKind } from '../rules/types';
+import type {
+  AccessRules,
+  Caller,
+  Decision,
+  DocumentData,
+  ReadKind,
+  WriteContext,
+} from '../rules/types';
 import { writeKind } from '../rules/types';
 import type { CommitBody, CommitOutcome, DocumentStorage, StoredState } from './document-storage';
 import { planQuery, runPlan } from './query-planner';
@@ -23,6 +31,8 @@ import type { ListenSink, Principal, SERVER_CALLER } from './types';
 
 /** As many writes as one Cloud Firestore commit takes. */
 export const MAX_WRITES_PER_COMMIT = 500;
+/** As many documents as one client's read may name (the cloud's own code reads as many as it needs). */
+export const MAX_PATHS_PER_GET = 100;
 
 /**
  * Who may read and write what. Rules are required: a store that lets every caller do everything is
@@ -78,11 +88,31 @@ export class DocumentService {
     });
   }
 
+  /**
+   * Each path is judged before its document is read, unless the rule looks at the document's own
+   * fields: a path refused for who the caller is costs the same whether it holds a large document
+   * or none. A path named twice is read once.
+   */
   getDocuments(principal: Principal, paths: readonly string[]): (StoredDocument | null)[] {
+    if (principal.kind !== 'server' && paths.length > MAX_PATHS_PER_GET) {
+      throw invalidArgument(
+        `A read may name at most ${MAX_PATHS_PER_GET} documents (got ${paths.length})`,
+      );
+    }
     for (const path of paths) checkDocumentPath(path);
-    const docs = paths.map((path) => this.docs.get(path));
-    docs.forEach((doc, i) => this.checkRead(principal, paths[i], doc, 'get'));
-    return docs;
+    const read = new Map<string, StoredDocument | null>();
+    const load = (path: string): StoredDocument | null => {
+      if (!read.has(path)) read.set(path, this.docs.get(path));
+      return read.get(path)!;
+    };
+    const rules = this.rulesFor(principal);
+    if (rules !== null) {
+      for (const path of new Set(paths)) {
+        const decision = this.judgeRead(rules, principal as Caller, path, () => load(path));
+        if (!decision.allow) throw permissionDenied(path, decision.reason);
+      }
+    }
+    return paths.map(load);
   }
 
   runQuery(principal: Principal, target: QueryTarget): StoredDocument[] {
@@ -167,7 +197,9 @@ export class DocumentService {
       );
     }
     for (const write of writes) validateWrite(write);
+    const rules = this.rulesFor(principal);
     return (version, commitTime) => {
+      if (rules !== null) this.prejudge(rules, principal as Caller, writes);
       let outcome: ReturnType<typeof applyCommit>;
       try {
         outcome = applyCommit((path) => this.docs.get(path), writes, commitTime, version);
@@ -181,17 +213,64 @@ export class DocumentService {
         }
         throw error;
       }
-      if (this.rulesFor(principal) !== null) this.checkWrites(principal, writes, outcome.written);
+      let documents = outcome.documents;
+      if (rules !== null) {
+        this.checkWrites(principal, writes, outcome.written);
+        documents = this.answerable(rules, principal as Caller, writes, outcome);
+      }
       const states = [...outcome.changes].map(([path, { before, after }]) => ({
         path,
         before,
         after,
       }));
       return {
-        result: { result: { commitTime, documents: outcome.documents }, changes: states },
+        result: { result: { commitTime, documents }, changes: states },
         states,
       };
     };
+  }
+
+  /**
+   * Judges each path the commit writes before any document is read, as far as its rule decides
+   * without the document (on who the caller is and on other documents): a write refused so costs
+   * the same whether the document is large, small or missing. The rules see the same state here
+   * as after the commit is applied, so what they refuse now they would refuse then.
+   */
+  private prejudge(rules: AccessRules, caller: Caller, writes: readonly Write[]): void {
+    const paths = new Set(writes.filter((w) => w.type !== 'verify').map((w) => w.path));
+    for (const path of paths) {
+      let decision: Decision;
+      try {
+        decision = rules.checkWrite(blindWrite(caller, path, this.readData, this.hasDescendants));
+      } catch (error) {
+        if (error === NEEDS_DOCUMENT) continue;
+        throw error;
+      }
+      if (!decision.allow) {
+        throw permissionDenied(path, this.readable(caller, path) ? decision.reason : UNREADABLE);
+      }
+    }
+  }
+
+  /**
+   * The documents a commit answers, each as the caller may read it once the commit is applied:
+   * one it may write but not read answers null, so an answer never carries what a read would not.
+   */
+  private answerable(
+    rules: AccessRules,
+    caller: Caller,
+    writes: readonly Write[],
+    outcome: ReturnType<typeof applyCommit>,
+  ): (StoredDocument | null)[] {
+    const after = (path: string): DocumentData | null => {
+      const change = outcome.written.get(path);
+      return change === undefined ? this.readData(path) : (change.after?.data ?? null);
+    };
+    return outcome.documents.map((doc, i) =>
+      doc === null || this.judgeRead(rules, caller, writes[i].path, () => doc, after).allow
+        ? doc
+        : null,
+    );
   }
 
   /**
@@ -213,6 +292,11 @@ export class DocumentService {
     for (const [path, change] of written) {
       const before = change?.before?.data ?? null;
       const after = change?.after?.data ?? null;
+      // A write that leaves a document as it was changes nothing but reads it (its answer is the
+      // document): it is refused as a read would be, as its create is where the document is missing.
+      if (before !== null && after !== null && mapEquals(before, after)) {
+        if (!this.readable(principal, path)) throw permissionDenied(path, UNREADABLE);
+      }
       const decision = rules.checkWrite({
         caller: principal as Caller,
         path,
@@ -220,7 +304,7 @@ export class DocumentService {
         kind: writeKind(before, after),
         before,
         after,
-        hasDescendants: (p) => this.docs.descendantPaths(p, 1).length > 0,
+        hasDescendants: this.hasDescendants,
       });
       if (!decision.allow) {
         // Why a write is refused (a create here, an update there) would tell whether a document the
@@ -247,8 +331,7 @@ export class DocumentService {
     const query = target.type === 'document' ? undefined : target.query;
     if (target.type === 'document') {
       checkDocumentPath(target.path);
-      const doc = this.docs.get(target.path);
-      this.checkRead(principal, target.path, doc, 'get');
+      const [doc] = this.getDocuments(principal, [target.path]);
       candidates = doc === null ? [] : [doc];
       readKind = 'get';
     } else {
@@ -356,6 +439,9 @@ export class DocumentService {
   private readonly readData = (path: string): DocumentData | null =>
     this.docs.get(path)?.data ?? null;
 
+  private readonly hasDescendants = (path: string): boolean =>
+    this.docs.descendantPaths(path, 1).length > 0;
+
   private rulesFor(principal: Principal): AccessRules | null {
     return principal.kind === 'server' ? null : this.rules;
   }
@@ -363,14 +449,33 @@ export class DocumentService {
   /** Whether the caller may read the document as it stands (missing or not). */
   private readable(principal: Principal, path: string): boolean {
     const rules = this.rulesFor(principal);
-    if (rules === null || principal.kind === 'server') return true;
+    if (rules === null) return true;
+    return this.judgeRead(rules, principal as Caller, path, () => this.docs.get(path)).allow;
+  }
+
+  /**
+   * The read rule's decision on a document got by its path, which `load` reads only when the rule
+   * looks at the document's own fields (the others decide on the caller and other documents).
+   * `get`: how the rule reads other documents.
+   */
+  private judgeRead(
+    rules: AccessRules,
+    caller: Caller,
+    path: string,
+    load: () => StoredDocument | null,
+    get: (path: string) => DocumentData | null = this.readData,
+  ): Decision {
+    let data: DocumentData | null | undefined;
     return rules.checkRead({
-      caller: principal,
+      caller,
       path,
-      get: this.readData,
+      get,
       kind: 'get',
-      data: this.docs.get(path)?.data ?? null,
-    }).allow;
+      get data() {
+        if (data === undefined) data = load()?.data ?? null;
+        return data;
+      },
+    });
   }
 
   private checkQuery(principal: Principal, query: QueryTarget): void {
@@ -413,6 +518,36 @@ function guarded(run: () => void): void {
 }
 
 const UNREADABLE = 'the caller may not read this document';
+
+/** Thrown when a rule judged blind asks for the document: it must be read to decide. */
+const NEEDS_DOCUMENT = Symbol('needs the document');
+
+/** A write's context without the document: asking what it holds or becomes stops the judgement. */
+function blindWrite(
+  caller: Caller,
+  path: string,
+  get: (path: string) => DocumentData | null,
+  hasDescendants: (path: string) => boolean,
+): WriteContext {
+  const needed = (): never => {
+    throw NEEDS_DOCUMENT;
+  };
+  return {
+    caller,
+    path,
+    get,
+    hasDescendants,
+    get kind() {
+      return needed();
+    },
+    get before() {
+      return needed();
+    },
+    get after() {
+      return needed();
+    },
+  };
+}
 
 function permissionDenied(path: string, reason: string): FirestoreError {
   return new FirestoreError(
