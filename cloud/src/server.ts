@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { startAuth, type CloudAuth } from './auth/setup';
 import type { CloudConfig } from './config';
-import { narrowToOwner, prepareDataDir } from './data-dir';
+import { narrowToOwner, prepareDataDir, startFailure } from './data-dir';
 import { createHttpApp } from './http';
 import {
   startPlatformServices,
@@ -48,6 +48,14 @@ export async function startCloud(
   options: CloudOptions = {},
 ): Promise<RunningCloud> {
   prepareDataDir(config.dataDir);
+  try {
+    return await serveCloud(config, options);
+  } catch (error) {
+    throw startFailure(config.dataDir, error);
+  }
+}
+
+async function serveCloud(config: CloudConfig, options: CloudOptions): Promise<RunningCloud> {
   const publicUrl = { value: '' };
   const openAccess = options.unsafeOpenAccessForTests;
   const state = openCloudState(config.dataDir, config.databaseUrl);

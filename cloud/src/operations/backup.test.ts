@@ -1,10 +1,20 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { collection, doc, getDocs, setDoc } from '@ombrelin/platform/firestore/index';
+import type { Write } from '@ombrelin/platform/firestore/engine/write';
+import { INCOMPLETE_BACKUP_MARKER } from '../data-dir';
+import { SERVER_CALLER } from '../store/types';
 import { TestCloud } from '../ws/test-cloud';
 import { backupDataDir } from './backup';
+
+const set = (path: string, text: string): Write => ({
+  type: 'set',
+  path,
+  data: { text },
+  transforms: [],
+});
 
 const dirs: string[] = [];
 const clouds: TestCloud[] = [];
@@ -43,6 +53,60 @@ describe('backupDataDir', () => {
     clouds.push(restored);
     const ids = (await getDocs(collection(restored.firestore(), 'notes'))).docs.map((d) => d.id);
     expect(ids).toEqual(expect.arrayContaining(Array.from({ length: 50 }, (_, i) => `n${i}`)));
+  });
+
+  it('finishes while commits stream without a pause, and holds every commit made before it began', async () => {
+    const live = await TestCloud.start();
+    clouds.push(live);
+    const service = live.cloud.documents;
+    // A few MB: copied 100 pages at a time, the copy started over at each commit between steps.
+    for (let b = 0; b < 30; b++) {
+      service.commit(
+        SERVER_CALLER,
+        Array.from({ length: 100 }, (_, i) => set(`notes/n${b * 100 + i}`, 'x'.repeat(1000))),
+      );
+    }
+    const LIMIT = 3000;
+    let commits = 0;
+    let streaming = true;
+    const stream = () => {
+      if (!streaming || commits >= LIMIT) return;
+      service.commit(SERVER_CALLER, [set(`stream/s${commits % 50}`, String(commits))]);
+      commits++;
+      setImmediate(stream);
+    };
+    setImmediate(stream);
+    const target = path.join(tempDir(), 'copy');
+    await backupDataDir(live.dataDir, target).finally(() => (streaming = false));
+    expect(commits).toBeLessThan(LIMIT);
+
+    const restored = await TestCloud.start(target);
+    clouds.push(restored);
+    const notes = await getDocs(collection(restored.firestore(), 'notes'));
+    expect(notes.size).toBe(3000);
+  });
+
+  it('leaves an unfinished copy under another name, marked, and no cloud starts on it', async () => {
+    const live = await TestCloud.start();
+    clouds.push(live);
+    await setDoc(doc(live.firestore(), 'notes', 'a'), { n: 1 });
+    // A database that cannot be read stops the copy half-way.
+    writeFileSync(path.join(live.dataDir, 'broken.sqlite'), 'not a database at all'.repeat(400));
+    const target = path.join(tempDir(), 'copy');
+    await expect(backupDataDir(live.dataDir, target)).rejects.toThrow();
+    expect(existsSync(target)).toBe(false);
+    const left = `${target}.incomplete`;
+    expect(readdirSync(left)).toContain(INCOMPLETE_BACKUP_MARKER);
+    await expect(TestCloud.start(left)).rejects.toThrow(
+      `The data directory ${left} is a backup that did not finish (it holds ${INCOMPLETE_BACKUP_MARKER}); ` +
+        'take the backup again, or start on a complete one',
+    );
+
+    // The next run takes the folder it left over.
+    rmSync(path.join(live.dataDir, 'broken.sqlite'));
+    await backupDataDir(live.dataDir, target);
+    expect(existsSync(left)).toBe(false);
+    expect(readdirSync(target)).not.toContain(INCOMPLETE_BACKUP_MARKER);
   });
 
   it('refuses a target that already holds files', async () => {

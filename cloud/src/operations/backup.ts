@@ -1,7 +1,21 @@
-import { chmodSync, copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  copyFileSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  rmdirSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { INCOMPLETE_BACKUP_MARKER } from '../data-dir';
 
 export interface BackupReport {
   readonly databases: readonly string[];
@@ -10,34 +24,48 @@ export interface BackupReport {
   readonly missingBlobs: readonly string[];
 }
 
-// SQLite's own side files: the online backup already holds what they carry.
+// SQLite's own side files: the snapshot already holds what they carry.
 const SKIPPED = /(-wal|-shm|-journal|\.part)$/;
 const BLOB_DIR = path.join('storage', 'blobs');
+/** Pages per step of SQLite's online backup: all of them, so the copy is one read transaction. */
+const ALL_PAGES = 0x7fffffff;
 
 /**
- * Copies a data directory, also while the cloud runs: each SQLite file through SQLite's online backup
- * (a consistent snapshot of that file, taken page by page without stopping writers), the other files as
- * they are, and the storage blobs named by the copied storage index. Everything is created owner-only.
+ * Copies a data directory, also while the cloud takes writes at full speed: each SQLite file
+ * through SQLite's online backup in one step (one read transaction: a consistent snapshot that
+ * writers cannot make start over), the other files as they are, and the storage blobs named by
+ * the copied index. The copy is made in `<to>.incomplete` (marked as such, so no cloud starts on
+ * it), checked (every file present, every database passing SQLite's integrity check), made
+ * durable, and only then renamed to `to`. Everything is created owner-only.
  */
 export async function backupDataDir(from: string, to: string): Promise<BackupReport> {
   if (!existsSync(from)) throw new Error(`No data directory at ${from}`);
   if (existsSync(to) && readdirSync(to).length > 0) {
     throw new Error(`${to} is not empty; give a new folder for the backup`);
   }
-  mkdirSync(to, { recursive: true, mode: 0o700 });
+  const work = `${to}.incomplete`;
+  if (existsSync(work)) {
+    // Only a folder this command left (it carries the marker) is taken over.
+    if (!existsSync(path.join(work, INCOMPLETE_BACKUP_MARKER))) {
+      throw new Error(`${work} exists and is not a backup in progress; move it away first`);
+    }
+    rmSync(work, { recursive: true, force: true });
+  }
+  mkdirSync(work, { recursive: true, mode: 0o700 });
+  writeFileSync(
+    path.join(work, INCOMPLETE_BACKUP_MARKER),
+    `A backup of ${from} that did not finish; take it again.\n`,
+    { mode: 0o600 },
+  );
   const databases: string[] = [];
   const files: string[] = [];
   for (const relative of listFiles(from)) {
     if (SKIPPED.test(relative) || relative.startsWith(BLOB_DIR + path.sep)) continue;
-    const target = path.join(to, relative);
+    if (relative === INCOMPLETE_BACKUP_MARKER) continue;
+    const target = path.join(work, relative);
     mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
     if (relative.endsWith('.sqlite')) {
-      const db = new Database(path.join(from, relative), { readonly: true, fileMustExist: true });
-      try {
-        await db.backup(target);
-      } finally {
-        db.close();
-      }
+      await snapshot(path.join(from, relative), target);
       databases.push(relative);
     } else {
       copyFileSync(path.join(from, relative), target);
@@ -45,19 +73,58 @@ export async function backupDataDir(from: string, to: string): Promise<BackupRep
     }
     ownerOnly(target);
   }
-  return { databases, files, missingBlobs: copyBlobs(from, to) };
+  const { copied, missing } = copyBlobs(from, work);
+  check(work, [...databases, ...files, ...copied], databases);
+  rmSync(path.join(work, INCOMPLETE_BACKUP_MARKER));
+  syncFolders(work);
+  if (existsSync(to)) rmdirSync(to);
+  renameSync(work, to);
+  syncFile(path.dirname(to));
+  return { databases, files, missingBlobs: missing };
 }
 
-function copyBlobs(from: string, to: string): string[] {
+/** One database copied as it stood at one moment. */
+async function snapshot(source: string, target: string): Promise<void> {
+  const db = new Database(source, { readonly: true, fileMustExist: true });
+  try {
+    await db.backup(target, { progress: () => ALL_PAGES });
+  } finally {
+    db.close();
+  }
+}
+
+/** Every file is there, and every database is whole, before the copy may take its name. */
+function check(work: string, expected: readonly string[], databases: readonly string[]): void {
+  const absent = expected.filter((relative) => !existsSync(path.join(work, relative)));
+  if (absent.length > 0) {
+    throw new Error(`The backup in ${work} lacks ${absent.join(', ')}; take it again`);
+  }
+  for (const relative of databases) {
+    const db = new Database(path.join(work, relative), { readonly: true, fileMustExist: true });
+    try {
+      const result = db.pragma('integrity_check', { simple: true });
+      if (result !== 'ok') {
+        throw new Error(
+          `The copy of ${relative} in ${work} failed its integrity check: ${String(result)}`,
+        );
+      }
+    } finally {
+      db.close();
+    }
+  }
+}
+
+function copyBlobs(from: string, to: string): { copied: string[]; missing: string[] } {
+  const copied: string[] = [];
+  const missing: string[] = [];
   const index = path.join(to, 'storage', 'objects.sqlite');
-  if (!existsSync(index)) return [];
+  if (!existsSync(index)) return { copied, missing };
   const db = new Database(index, { readonly: true });
   const blobs = (db.prepare('SELECT blob FROM objects').all() as { blob: string }[]).map(
     (r) => r.blob,
   );
   db.close();
   mkdirSync(path.join(to, BLOB_DIR), { recursive: true, mode: 0o700 });
-  const missing: string[] = [];
   for (const blob of blobs) {
     const source = path.join(from, BLOB_DIR, blob);
     if (!existsSync(source)) {
@@ -67,8 +134,9 @@ function copyBlobs(from: string, to: string): string[] {
     const target = path.join(to, BLOB_DIR, blob);
     copyFileSync(source, target);
     ownerOnly(target);
+    copied.push(path.join(BLOB_DIR, blob));
   }
-  return missing;
+  return { copied, missing };
 }
 
 function listFiles(root: string, relative = ''): string[] {
@@ -77,6 +145,25 @@ function listFiles(root: string, relative = ''): string[] {
     if (entry.isDirectory()) return listFiles(root, child);
     return entry.isFile() ? [child] : [];
   });
+}
+
+/** Flushes every file and folder under `dir` to the disk, so the renamed copy survives a power loss. */
+function syncFolders(dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) syncFolders(full);
+    else if (entry.isFile()) syncFile(full);
+  }
+  syncFile(dir);
+}
+
+function syncFile(file: string): void {
+  const fd = openSync(file, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 // copyFileSync keeps the source's mode; a backup is as private as the data directory should be.
