@@ -10,3 +10,4 @@ run('First page budget (headless Chromium)', 'node', [
   'tsx',
   'e2e/first-page.bench.ts',
 ]);
+run('Start-up', 'node', ['scripts/start-up.bench.mjs']);

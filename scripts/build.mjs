@@ -1,4 +1,5 @@
-import { ensureAppBuilt, ensureInstalled } from './common.mjs';
+import { ensureAppBuilt, ensureCloudBuilt, ensureInstalled } from './common.mjs';
 
 ensureInstalled();
 ensureAppBuilt();
+ensureCloudBuilt();

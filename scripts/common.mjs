@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -68,4 +69,48 @@ export function ensureAppBuilt() {
       cwd: path.join(root, 'parent_app'),
     });
   }
+}
+
+/** The cloud as one file of JavaScript, so that `npm start` loads it without compiling TypeScript. */
+export const cloudBundle = path.join(root, 'cloud', 'dist', 'main.mjs');
+
+/**
+ * Bundles `cloud/src/main.ts` with the workspace sources it imports; the npm packages stay outside
+ * (native addons, and files they find next to themselves). The bundle sits one folder below
+ * `cloud/` like `cloud/src/`, so the paths the cloud derives from its own location hold.
+ */
+export function buildCloud(outfile = cloudBundle) {
+  const external = new Set();
+  for (const pkg of ['cloud', 'platform']) {
+    const manifest = JSON.parse(readFileSync(path.join(root, pkg, 'package.json'), 'utf8'));
+    for (const name of Object.keys(manifest.dependencies ?? {})) {
+      if (!name.startsWith('@ombrelin/')) external.add(name);
+    }
+  }
+  console.log('\n▶ Building the cloud');
+  // Loaded here, not at the top: the first start installs it.
+  const esbuild = createRequire(import.meta.url)('esbuild');
+  esbuild.buildSync({
+    entryPoints: [path.join(root, 'cloud', 'src', 'main.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    external: [...external],
+    logLevel: 'warning',
+  });
+}
+
+/** Bundles the cloud when any of its sources (its own or the platform's) is newer than the bundle. */
+export function ensureCloudBuilt() {
+  const built = mtime(cloudBundle);
+  const sources = Math.max(
+    newestUnder(path.join(root, 'cloud', 'src')),
+    newestUnder(path.join(root, 'platform', 'src')),
+    ...['cloud/package.json', 'platform/package.json', 'package-lock.json'].map((f) =>
+      mtime(path.join(root, f)),
+    ),
+  );
+  if (built === 0 || built < sources) buildCloud();
 }

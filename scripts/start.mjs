@@ -1,13 +1,10 @@
-import { spawn } from 'node:child_process';
-import { ensureAppBuilt, ensureInstalled, root } from './common.mjs';
+import { pathToFileURL } from 'node:url';
+import { cloudBundle, ensureAppBuilt, ensureCloudBuilt, ensureInstalled } from './common.mjs';
 
 ensureInstalled();
 ensureAppBuilt();
+ensureCloudBuilt();
 
-const cloud = spawn(
-  process.execPath,
-  ['--import', 'tsx', 'cloud/src/main.ts', ...process.argv.slice(2)],
-  { cwd: root, stdio: 'inherit' },
-);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => cloud.kill(signal));
-cloud.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// In this process: a second Node and compiling TypeScript at each start cost more than the cloud's
+// own start. The cloud reads its flags from process.argv after the script, as `npm start -- …` passes them.
+await import(pathToFileURL(cloudBundle).href);

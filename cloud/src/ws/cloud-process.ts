@@ -42,18 +42,22 @@ export async function spawnCloud(
     await exited;
   };
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout!.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const match = /listening on (http:\/\/\S+)/.exec(out);
-        if (match) resolve(match[1]);
-      });
-      child.once('exit', (code) => reject(new Error(`The cloud exited (${code}): ${out}`)));
-    });
-    return { child, url, kill };
+    return { child, url: await listeningUrl(child), kill };
   } catch (error) {
     await kill();
     throw error;
   }
+}
+
+/** The address a starting cloud process prints once it listens; rejects if it exits first. */
+export function listeningUrl(child: ChildProcess): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`The cloud exited (${code}): ${out}`)));
+  });
 }
