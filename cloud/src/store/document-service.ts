@@ -10,7 +10,7 @@ import type {
 import { applyCommit, validateWrite } from '@ombrelin/platform/firestore/engine/commit';
 import { mapEquals } from '@ombrelin/platform/firestore/engine/compare';
 import { ListenRegistry } from '@ombrelin/platform/firestore/engine/listen-registry';
-import { collectionPath, documentPath } from '@ombrelin/platform/firestore/engine/paths';
+import { checkDocumentName } from '@ombrelin/platform/firestore/engine/paths';
 import type { FieldFilter, QueryTarget } from '@ombrelin/platform/firestore/engine/query';
 import { validateQueryTarget } from '@ombrelin/platform/firestore/engine/query-engine';
 import { TargetView } from '@ombrelin/platform/firestore/engine/target-view';
@@ -99,7 +99,7 @@ export class DocumentService {
         `A read may name at most ${MAX_PATHS_PER_GET} documents (got ${paths.length})`,
       );
     }
-    for (const path of paths) checkDocumentPath(path);
+    for (const path of paths) checkDocumentName(path);
     const read = new Map<string, StoredDocument | null>();
     const load = (path: string): StoredDocument | null => {
       if (!read.has(path)) read.set(path, this.docs.get(path));
@@ -116,7 +116,7 @@ export class DocumentService {
   }
 
   runQuery(principal: Principal, target: QueryTarget): StoredDocument[] {
-    checkQueryTarget(target);
+    validateQueryTarget(target);
     // Judged by what it asks, before anything is read.
     this.checkQuery(principal, target);
     const docs = this.query(target).documents;
@@ -330,12 +330,12 @@ export class DocumentService {
     let keyFilter: FieldFilter | null = null;
     const query = target.type === 'document' ? undefined : target.query;
     if (target.type === 'document') {
-      checkDocumentPath(target.path);
+      checkDocumentName(target.path);
       const [doc] = this.getDocuments(principal, [target.path]);
       candidates = doc === null ? [] : [doc];
       readKind = 'get';
     } else {
-      checkQueryTarget(target.query);
+      validateQueryTarget(target.query);
       this.checkQuery(principal, target.query);
       ({ documents: candidates, keyFilter } = this.query(target.query));
       readKind = 'list';
@@ -554,17 +554,4 @@ function permissionDenied(path: string, reason: string): FirestoreError {
     'permission-denied',
     `Missing or insufficient permissions (${path}: ${reason})`,
   );
-}
-
-function checkDocumentPath(path: string): void {
-  if (typeof path !== 'string' || documentPath(path) !== path) {
-    throw invalidArgument(`Invalid document path "${String(path)}"`);
-  }
-}
-
-function checkQueryTarget(target: QueryTarget): void {
-  if (collectionPath(target.collection) !== target.collection || target.collection === '') {
-    throw invalidArgument(`Invalid collection path "${target.collection}"`);
-  }
-  validateQueryTarget(target);
 }

@@ -164,18 +164,23 @@ export class Client {
         },
         error: (error) => {
           if (!view.active) return;
-          const listeners = [...view.listeners];
           this.failures.set(view, error);
-          this.closeView(view);
-          for (const listener of listeners) {
-            listener.active = false;
-            this.enqueue(() => listener.error(error));
-          }
+          this.failView(view, error);
         },
       },
     );
     if (!view.active) view.unlisten();
     return view;
+  }
+
+  /** Ends a view: each of its listeners hears `error`, and nothing after it. */
+  private failView(view: View, error: FirestoreError): void {
+    const listeners = [...view.listeners];
+    this.closeView(view);
+    for (const listener of listeners) {
+      listener.active = false;
+      this.enqueue(() => listener.error(error));
+    }
   }
 
   private closeView(view: View): void {
@@ -506,10 +511,9 @@ export class Client {
   async terminate(): Promise<void> {
     if (this.terminated) return;
     this.terminated = true;
-    for (const view of [...this.views.values()]) {
-      for (const listener of view.listeners) listener.active = false;
-      this.closeView(view);
-    }
+    // Listeners are told, as the client API tells them, rather than left waiting.
+    const shutdown = new FirestoreError('aborted', 'Firestore shutting down');
+    for (const view of [...this.views.values()]) this.failView(view, shutdown);
     await this.backend.terminate();
   }
 }

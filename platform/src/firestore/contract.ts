@@ -37,6 +37,7 @@ import {
   runTransaction,
   serverTimestamp,
   setDoc,
+  terminate,
   updateDoc,
   where,
   writeBatch,
@@ -113,7 +114,8 @@ async function expectCode(promise: Promise<unknown>, code: string): Promise<void
   );
 }
 
-function expectThrowsCode(fn: () => unknown, code: string): void {
+/** What `fn` throws synchronously, checked to be a `FirestoreError`. */
+function thrownBy(fn: () => unknown): FirestoreError {
   let thrown: unknown;
   try {
     fn();
@@ -121,7 +123,11 @@ function expectThrowsCode(fn: () => unknown, code: string): void {
     thrown = error;
   }
   expect(thrown, 'should throw synchronously').toBeInstanceOf(FirestoreError);
-  expect((thrown as FirestoreError).code).toBe(code);
+  return thrown as FirestoreError;
+}
+
+function expectThrowsCode(fn: () => unknown, code: string): void {
+  expect(thrownBy(fn).code).toBe(code);
 }
 
 export function registerDocumentStoreContract(
@@ -174,13 +180,87 @@ export function registerDocumentStoreContract(
         ['doc', ''],
         ['collection', 'users/u1'],
         ['collection', 'a/b/c/d'],
-        ['doc', 'users/..'],
-        ['doc', 'users/__x__'],
       ])('%s(%j) is refused synchronously', (kind, path) => {
         expectThrowsCode(
           () => (kind === 'doc' ? doc(db, path) : collection(db, path)),
           'invalid-argument',
         );
+      });
+
+      const even =
+        'Invalid document reference. Document references must have an even number of segments, but';
+      const odd =
+        'Invalid collection reference. Collection references must have an odd number of segments, but';
+      it.each<[string, (d: Firestore) => unknown, string]>([
+        [
+          'doc() of "/" under a collection',
+          (d) => doc(collection(d, 'foo'), '/'),
+          `${even} foo has 1.`,
+        ],
+        ['doc() of an empty segment', (d) => doc(d, 'foo', ''), `${even} foo has 1.`],
+        [
+          'doc() of segments with slashes',
+          (d) => doc(d, 'foo/', '/bar/', 'baz'),
+          `${even} foo/bar/baz has 3.`,
+        ],
+        [
+          'collection() of "/" under a document',
+          (d) => collection(doc(d, 'foo/bar'), '/'),
+          `${odd} foo/bar has 2.`,
+        ],
+        [
+          'collection() of outer slashes',
+          (d) => collection(d, '/foo/bar/'),
+          `${odd} foo/bar has 2.`,
+        ],
+      ])('%s is refused naming the path without outer slashes', (_, build, message) => {
+        expect(thrownBy(() => build(db)).message).toBe(message);
+      });
+
+      // As the service does: such a reference builds, and the store refuses what is asked of it.
+      it.each<[string, string, RegExp, string | null]>([
+        [
+          'a reserved id',
+          'users/__badpath__',
+          /^Resource id "__badpath__" is invalid because it is reserved\.$/,
+          null,
+        ],
+        [
+          'a reserved collection id',
+          'a/__badpath__/b/d',
+          /"__badpath__" is invalid because it is reserved/,
+          'a/__badpath__/b',
+        ],
+        ['a ".." id', 'users/..', /not allowed/, null],
+        ['an id over 1,500 bytes', `users/${'é'.repeat(751)}`, /1500 bytes/, null],
+      ])(
+        'a path with %s builds; reading, listening and writing it are refused',
+        async (_, path, message, badCollection) => {
+          const ref = doc(db, path);
+          const refused = (e: unknown) =>
+            e instanceof FirestoreError && e.code === 'invalid-argument' && message.test(e.message);
+          await expect(getDoc(ref)).rejects.toSatisfy(refused);
+          await expect(setDoc(ref, { n: 1 })).rejects.toSatisfy(refused);
+          expect(refused(await listenDoc(path).untilError())).toBe(true);
+          if (badCollection !== null) {
+            const q = query(collection(db, badCollection));
+            await expect(getDocs(q)).rejects.toSatisfy(refused);
+            expect(refused(await listenQuery(q).untilError())).toBe(true);
+          }
+          expect((await getDocs(collection(db, 'users'))).empty).toBe(true);
+        },
+      );
+
+      it('takes numeric ids of the form __id7__ like any other id', async () => {
+        await setDoc(doc(db, 'n/__id7__'), { n: 7 });
+        await setDoc(doc(db, 'n/__id-3__/sub/__id9223372036854775807__'), { n: 1 });
+        expect((await getDoc(doc(db, 'n/__id7__'))).data()).toEqual({ n: 7 });
+        expect(ids(await getDocs(collection(db, 'n')))).toEqual(['__id7__']);
+        expect(ids(await getDocs(collection(db, 'n/__id-3__/sub')))).toEqual([
+          '__id9223372036854775807__',
+        ]);
+        const r = listenQuery(query(collection(db, 'n'), where('n', '==', 7)));
+        expect(ids(await r.next())).toEqual(['__id7__']);
       });
 
       it('builds references from segments and parents', () => {
@@ -256,9 +336,72 @@ export function registerDocumentStoreContract(
         expectThrowsCode(build, 'invalid-argument');
       });
 
+      const badPath =
+        "Invalid field path (a..b). Paths must not be empty, begin with '.', end with '.', or contain '..'";
+      const reserved = 'Document fields cannot begin and end with "__"';
+      it.each<[string, (snapshot: DocumentSnapshot) => unknown, string]>([
+        [
+          'DocumentSnapshot.get() of a malformed path',
+          (s) => s.get('a..b'),
+          `Function DocumentSnapshot.get() called with invalid data. ${badPath}`,
+        ],
+        [
+          'DocumentSnapshot.get() of a number',
+          (s) => s.get(5 as unknown as string),
+          'Function DocumentSnapshot.get() called with invalid data. Field path arguments must be of type string or FieldPath.',
+        ],
+        [
+          'updateDoc() of a malformed path as a key',
+          () => updateDoc(doc(db, 'c/d'), { 'a..b': 1 }),
+          `Function updateDoc() called with invalid data. ${badPath} (found in document c/d)`,
+        ],
+        [
+          'updateDoc() of a malformed path as an argument',
+          () => updateDoc(doc(db, 'c/d'), 'x', 1, 'a..b', 2),
+          `Function updateDoc() called with invalid data. ${badPath}`,
+        ],
+        [
+          'updateDoc() of a reserved name in a dotted path',
+          () => updateDoc(doc(db, 'c/d'), { 'a.__baz__': 1 }),
+          `Function updateDoc() called with invalid data. ${reserved} (found in field a.__baz__ in document c/d)`,
+        ],
+        [
+          'updateDoc() of a reserved name as a field/value pair',
+          () => updateDoc(doc(db, 'c/d'), '__baz__', 1),
+          `Function updateDoc() called with invalid data. ${reserved} (found in field __baz__ in document c/d)`,
+        ],
+      ])('words its refusal as the client API does: %s', async (_, run, message) => {
+        await setDoc(doc(db, 'c/d'), { a: 1 });
+        const snapshot = await getDoc(doc(db, 'c/d'));
+        expect(thrownBy(() => run(snapshot)).message).toBe(message);
+      });
+
       const numbers = (n: number) => Array.from({ length: n }, (_, i) => i);
       const c = () => collection(db, 'c');
-      it.each<[string, () => ReturnType<typeof query>]>([
+      const afterKey = /order by clause cannot contain more fields after the key/;
+      const keyEquality =
+        /^Equality on key is not allowed if there are other inequality fields and key does not appear in inequalities\.$/;
+      it.each<[string, () => ReturnType<typeof query>, RegExp?]>([
+        [
+          'an inequality ordered after the document id',
+          () => query(c(), where('key', '!=', 42), orderBy(documentId())),
+          afterKey,
+        ],
+        [
+          'several inequalities ordered after the document id, descending',
+          () => query(c(), where('a', '>', 1), where('b', '<', 2), orderBy(documentId(), 'desc')),
+          afterKey,
+        ],
+        [
+          'an inequality with the document id only in an equality',
+          () => query(c(), where('key', '!=', 42), where(documentId(), '==', 'doc1')),
+          keyEquality,
+        ],
+        [
+          'several inequalities with the document id only in an equality',
+          () => query(c(), where('a', '>', 1), where('b', '<=', 2), where(documentId(), '==', 'x')),
+          keyEquality,
+        ],
         [
           'an ordering after the document id',
           () => query(c(), orderBy(documentId()), orderBy('a')),
@@ -289,12 +432,21 @@ export function registerDocumentStoreContract(
               and(where('a', 'not-in', [1]), or(where('b', '==', 1), where('c', '==', 1))),
             ),
         ],
-      ])('queries the service refuses are refused when run: %s', async (_, build) => {
+      ])('queries the service refuses are refused when run: %s', async (_, build, message) => {
         const q = build();
-        await expectCode(getDocs(q), 'invalid-argument');
+        const refusal = await getDocs(q).then(
+          () => null,
+          (e: unknown) => e,
+        );
+        expect(refusal).toBeInstanceOf(FirestoreError);
+        expect((refusal as FirestoreError).code).toBe('invalid-argument');
         const r = listenQuery(q);
         await r.untilError();
         expect(r.errors.map((e) => e.code)).toEqual(['invalid-argument']);
+        if (message !== undefined) {
+          expect((refusal as FirestoreError).message).toMatch(message);
+          expect(r.errors[0].message).toMatch(message);
+        }
       });
 
       it.each<[string, () => ReturnType<typeof query>]>([
@@ -303,6 +455,32 @@ export function registerDocumentStoreContract(
         [
           'an id inequality with another ordering',
           () => query(c(), where(documentId(), '>', 'x'), orderBy('a')),
+        ],
+        [
+          'inequalities on several fields, with the document id ordered last',
+          () =>
+            query(
+              c(),
+              where('a', '>', 1),
+              where('b', '!=', 2),
+              orderBy('b'),
+              orderBy('a'),
+              orderBy(documentId()),
+            ),
+        ],
+        [
+          'an equality on the document id that also has an inequality',
+          () =>
+            query(
+              c(),
+              where('a', '>', 1),
+              where(documentId(), '>=', 'a'),
+              where(documentId(), '==', 'b'),
+            ),
+        ],
+        [
+          'an equality on the document id beside equalities only',
+          () => query(c(), where('a', '==', 1), where(documentId(), '==', 'x')),
         ],
         [
           'one array-contains per disjunction',
@@ -814,6 +992,22 @@ export function registerDocumentStoreContract(
         await setDoc(doc(db, 'l/stop'), { n: 1 });
         await new Promise((resolve) => setTimeout(resolve, 50));
         expect(r.snapshots).toHaveLength(1);
+      });
+
+      it('are told when the store is terminated, and may still be stopped', async () => {
+        await setDoc(doc(db, 'l/t'), { n: 1 });
+        const one = listenDoc('l/t');
+        const all = listenQuery(query(collection(db, 'l')));
+        await one.next();
+        await all.next();
+        await terminate(db);
+        for (const r of [one, all]) {
+          const error = await r.untilError();
+          expect([error.code, error.message]).toEqual(['aborted', 'Firestore shutting down']);
+          r.stop();
+          r.stop();
+          expect(r.errors).toHaveLength(1);
+        }
       });
 
       it('see a failed local write rolled back', async () => {

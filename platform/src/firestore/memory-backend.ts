@@ -10,7 +10,7 @@ import type {
 import { FirestoreError } from './errors';
 import { Timestamp } from './timestamp';
 import { applyCommit, validateWrite } from './engine/commit';
-import { parentOf } from './engine/paths';
+import { checkDocumentName, parentOf } from './engine/paths';
 import { validateQueryTarget } from './engine/query-engine';
 import { ListenRegistry } from './engine/listen-registry';
 import { CollectionIndexes } from './memory-indexes';
@@ -50,7 +50,7 @@ export class MemoryBackend implements DocumentStoreBackend {
 
   async getDocuments(paths: readonly string[]): Promise<(StoredDocument | null)[]> {
     this.checkOpen();
-    return paths.map((path) => this.read(path));
+    return paths.map((path) => this.read(checkDocumentName(path)));
   }
 
   async runQuery(target: QueryTarget): Promise<StoredDocument[]> {
@@ -89,13 +89,12 @@ export class MemoryBackend implements DocumentStoreBackend {
       observer.error(new FirestoreError('unavailable', 'The document store has been terminated.'));
       return () => {};
     }
-    if (target.type === 'query') {
-      try {
-        validateQueryTarget(target.query);
-      } catch (error) {
-        observer.error(error as FirestoreError);
-        return () => {};
-      }
+    try {
+      if (target.type === 'query') validateQueryTarget(target.query);
+      else checkDocumentName(target.path);
+    } catch (error) {
+      observer.error(error as FirestoreError);
+      return () => {};
     }
     // A limited query keeps only its window and asks the indexes again when it may lack one.
     const view = new TargetView(target, () =>

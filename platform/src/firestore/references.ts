@@ -158,8 +158,8 @@ function joinPath(fn: string, base: string, path: string, more: string[]): strin
       throw invalidArgument(`Function ${fn}() requires its path arguments to be strings.`);
   }
   if (path === '') throw invalidArgument(`Function ${fn}() cannot be called with an empty path.`);
-  const relative = [path, ...more].map((p) => splitPath(p).join('/')).join('/');
-  return base === '' ? relative : `${base}/${relative}`;
+  const segments = [path, ...more].flatMap(splitPath);
+  return (base === '' ? segments : [base, ...segments]).join('/');
 }
 
 /** A reference to a document by path, or to a new document with a generated id in a collection. */

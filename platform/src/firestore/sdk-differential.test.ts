@@ -374,6 +374,18 @@ describe('pending server timestamps read the same way', () => {
   });
 });
 
+/** How a call ends at once: 'ok', or what it throws (its code, and unless `codeOnly` its text). */
+function outcome(run: () => unknown, codeOnly: boolean): string {
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch(() => {});
+    return 'ok';
+  } catch (error) {
+    const { code, message } = error as { code?: string; message?: string };
+    return `throws ${code ?? 'non-store error'}${codeOnly ? '' : `: ${message}`}`;
+  }
+}
+
 describe('validation fails the same way, synchronously', () => {
   class Custom {
     x = 1;
@@ -533,27 +545,61 @@ describe('validation fails the same way, synchronously', () => {
       'runTransaction with 0 attempts',
       (a, db) => a.runTransaction(db, async () => 1, { maxAttempts: 0 }),
     ],
+    [
+      'update a reserved name in a dotted key',
+      (a, db) => a.updateDoc(a.doc(db, 'v/d'), { 'm.__a__': 1 }),
+    ],
+    ['update a reserved name as an argument', (a, db) => a.updateDoc(a.doc(db, 'v/d'), '__a__', 1)],
+    [
+      'update a reserved FieldPath',
+      (a, db) => a.updateDoc(a.doc(db, 'v/d'), 'x', 1, new a.FieldPath('m', '__a__'), 2),
+    ],
+    [
+      'update a bad path as an argument',
+      (a, db) => a.updateDoc(a.doc(db, 'v/d'), 'x', 1, 'a..b', 2),
+    ],
+    [
+      'batch update a bad path as an argument',
+      (a, db) => a.writeBatch(db).update(a.doc(db, 'v/d'), 'a~b', 1),
+    ],
+    ['doc of "/" under a collection', (a, db) => a.doc(a.collection(db, 'v'), '/')],
+    ['doc with an empty segment argument', (a, db) => a.doc(db, 'v', '')],
+    ['collection of "/" under a document', (a, db) => a.collection(a.doc(db, 'v/d'), '/')],
+    ['doc with a reserved id', (a, db) => a.doc(db, 'v/__badpath__')],
+    ['collection with a reserved id', (a, db) => a.collection(db, 'v/__badpath__/w')],
+    ['doc with a numeric id', (a, db) => a.doc(db, 'v/__id7__')],
+    ['doc with a ".." id', (a, db) => a.doc(db, 'v/..')],
     ['limit 0', (a) => a.limit(0)],
     ['limit -1', (a) => a.limit(-1)],
     ['where with a bad path', (a) => a.where('a..b', '==', 1)],
   ];
-
-  function outcome(run: () => unknown, codeOnly: boolean): string {
-    try {
-      const result = run();
-      if (result instanceof Promise) result.catch(() => {});
-      return 'ok';
-    } catch (error) {
-      const { code, message } = error as { code?: string; message?: string };
-      return `throws ${code ?? 'non-store error'}${codeOnly ? '' : `: ${message}`}`;
-    }
-  }
 
   it.each(cases)('%s', async (_, run, compare) => {
     const [mine, theirs] = await both(async (side) =>
       outcome(() => run(side.api, side.db), compare === 'code'),
     );
     expect(mine).toEqual(theirs);
+  });
+});
+
+describe('DocumentSnapshot.get() refuses a field path the same way', () => {
+  it.each<[string, unknown, 'code'?]>([
+    ['a malformed path', 'a..b'],
+    ['forbidden characters', 'a~b'],
+    ['an empty path', ''],
+    // 'code': the SDK's sentence is cut off there.
+    ['a number', 5, 'code'],
+  ])('%s', async (_, field, compare) => {
+    const path = `${fresh('s')}/d`;
+    for (const side of sides) {
+      await side.write(() => side.api.setDoc(side.api.doc(side.db, path), { a: 1 }));
+    }
+    const mine = await ours.getDoc(ours.doc(sides[0].db, path));
+    const theirs = await sdk.getDocFromCache(sdk.doc(sdkDb, path));
+    const get = (snapshot: { get(field: string): unknown }) => () => snapshot.get(field as string);
+    expect(outcome(get(mine), compare === 'code')).toEqual(
+      outcome(get(theirs), compare === 'code'),
+    );
   });
 });
 

@@ -67,7 +67,7 @@ export class DocumentSnapshot<T = DocumentData> {
 
   get(fieldPath: string | FieldPath, options: SnapshotOptions = {}): unknown {
     if (this._doc === null) return undefined;
-    const value = getField(this._doc.data, toFieldSegments(fieldPath));
+    const value = getField(this._doc.data, toFieldSegments(fieldPath, 'DocumentSnapshot.get'));
     return value === undefined
       ? undefined
       : toUserValue(value, this.ref.firestore, options.serverTimestamps ?? 'none');

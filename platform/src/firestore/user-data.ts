@@ -7,7 +7,6 @@ import {
   fieldNameProblem,
   parseDottedFieldPath,
   setField,
-  validateFieldName,
 } from './engine/field-path';
 import type { FieldTransform, TransformOp } from './engine/write';
 import type { MapValue, Value } from './engine/values';
@@ -18,7 +17,7 @@ import {
   PendingServerTimestamp,
   ReferenceValue,
 } from './engine/values';
-// Only for `instanceof` at call time; the module cycle is harmless.
+// Used at call time only (`instanceof`, field paths of arguments); the module cycle is harmless.
 import { DocumentReference, FieldPath } from './references';
 import type { Firestore } from './references';
 
@@ -259,11 +258,18 @@ export function parseUpdateData(
   const mask: FieldPathSegments[] = [];
   for (const [key, value] of fields) {
     let path: readonly string[];
-    try {
-      path = key instanceof FieldPath ? key._segments : parseDottedFieldPath(key);
-      for (const segment of path) validateFieldName(segment, 'field');
-    } catch (error) {
-      fail(ctx, [], (error as Error).message);
+    if (key instanceof FieldPath) path = key._segments;
+    else {
+      // A key of the data object: the client API names the document in this refusal.
+      try {
+        path = parseDottedFieldPath(key);
+      } catch (error) {
+        fail(ctx, [], (error as Error).message);
+      }
+    }
+    for (const segment of path) {
+      const problem = fieldNameProblem(segment);
+      if (problem !== null) fail(ctx, path, problem);
     }
     if (path.length > MAX_VALUE_DEPTH + 1) {
       fail(ctx, path, `Maps and arrays nest at most ${MAX_VALUE_DEPTH} levels deep`);
@@ -299,7 +305,10 @@ export function updateDataPairs(
         `Function ${method}() needs to be called with an even number of arguments that alternate between field names and values.`,
       );
     }
-    const pairs: [string | FieldPath, unknown][] = [[fieldOrData, value]];
+    // Field names given as arguments are parsed here: their refusal names no document.
+    const toPath = (key: string | FieldPath): FieldPath =>
+      key instanceof FieldPath ? key : new FieldPath(...parseDottedFieldPath(key, method));
+    const pairs: [string | FieldPath, unknown][] = [[toPath(fieldOrData), value]];
     for (let i = 0; i < more.length; i += 2) {
       const key = more[i];
       if (typeof key !== 'string' && !(key instanceof FieldPath)) {
@@ -307,7 +316,7 @@ export function updateDataPairs(
           `Function ${method}() called with invalid data. Field path arguments must be of type string or FieldPath.`,
         );
       }
-      pairs.push([key, more[i + 1]]);
+      pairs.push([toPath(key), more[i + 1]]);
     }
     return pairs;
   }

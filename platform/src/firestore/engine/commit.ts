@@ -1,7 +1,7 @@
 import { FirestoreError, invalidArgument } from '../errors';
 import type { Timestamp } from '../timestamp';
 import { deleteField, getField, setField, validateFieldName } from './field-path';
-import { documentPath } from './paths';
+import { checkDocumentName } from './paths';
 import { checkDocumentSize } from './size';
 import type { ServerTime } from './transforms';
 import { applyTransforms } from './transforms';
@@ -188,9 +188,7 @@ function validateFieldPath(field: readonly string[], where: string): void {
  */
 export function validateWrite(write: Write): void {
   const where = `Write to ${write.path}`;
-  if (typeof write.path !== 'string' || documentPath(write.path) !== write.path) {
-    throw invalidArgument(`${where}: not a canonical document path`);
-  }
+  checkDocumentName(write.path);
   const precondition = write.precondition;
   if (precondition !== undefined) {
     const ok =

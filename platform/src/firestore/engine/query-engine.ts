@@ -1,5 +1,6 @@
 import { invalidArgument } from '../errors';
 import { compareUtf8, compareValues, typeOrder, valueEquals } from './compare';
+import { checkCollectionName } from './paths';
 import { insertionIndex } from './sorted-set';
 import type { FieldPathSegments } from './field-path';
 import { DOCUMENT_ID_FIELD, canonicalFieldPath, fieldPathsEqual, getField } from './field-path';
@@ -241,8 +242,12 @@ export function validateFieldFilter(filter: FieldFilter, existing: readonly Filt
   }
 }
 
-/** Validates a query target that arrived from outside (a server checks what a client sent). */
+/**
+ * Validates a query target that arrived from outside (a server checks what a client sent):
+ * its collection, its shape, and what the service refuses.
+ */
 export function validateQueryTarget(target: QueryTarget): void {
+  checkCollectionName(target.collection);
   validateQueryShape(target);
   checkServiceLimits(target);
 }
@@ -282,10 +287,22 @@ function hasDisjunction(filters: readonly Filter[]): boolean {
  * the service answers them with `invalid-argument`.
  */
 export function checkServiceLimits(target: QueryTarget): void {
-  const keyOrder = target.orderBy.findIndex((o) => isDocumentIdField(o.field));
-  if (keyOrder !== -1 && keyOrder < target.orderBy.length - 1) {
+  // The implied orderings count too: an inequality's field goes after an explicit key ordering.
+  const orderBy = normalizedOrderBy(target);
+  if (!isDocumentIdField(orderBy[orderBy.length - 1].field)) {
     throw invalidArgument(
       `Invalid query. The order by clause cannot contain more fields after the key ${DOCUMENT_ID_FIELD}.`,
+    );
+  }
+  const filters = fieldFilters(target.filters);
+  const inequalities = filters.filter((f) => INEQUALITY_OPS.has(f.op));
+  if (
+    inequalities.some((f) => !isDocumentIdField(f.field)) &&
+    !inequalities.some((f) => isDocumentIdField(f.field)) &&
+    filters.some((f) => f.op === '==' && isDocumentIdField(f.field))
+  ) {
+    throw invalidArgument(
+      'Equality on key is not allowed if there are other inequality fields and key does not appear in inequalities.',
     );
   }
   const all: Filter = { type: 'and', filters: target.filters };
@@ -300,7 +317,7 @@ export function checkServiceLimits(target: QueryTarget): void {
       "Invalid query. A disjunction may hold at most one 'array-contains' or 'array-contains-any' filter.",
     );
   }
-  const notIn = fieldFilters(target.filters).find((f) => f.op === 'not-in');
+  const notIn = filters.find((f) => f.op === 'not-in');
   if (notIn !== undefined) {
     if (Array.isArray(notIn.value) && notIn.value.length > MAX_NOT_IN_VALUES) {
       throw invalidArgument(
