@@ -364,10 +364,18 @@ export class DocumentService {
 
   /**
    * Paths of every document below `path` (its sub-collections at any depth, or a collection's
-   * documents), for the cloud's own code: no access rules apply.
+   * documents), in path order, for the cloud's own code: no access rules apply; `page`: at most
+   * `limit` of those after the path `after`.
    */
-  descendantPaths(principal: typeof SERVER_CALLER, path: string): string[] {
-    return principal.kind === 'server' ? this.docs.descendantPaths(path) : [];
+  descendantPaths(
+    principal: typeof SERVER_CALLER,
+    path: string,
+    page?: { readonly after: string; readonly limit: number },
+  ): string[] {
+    if (principal.kind !== 'server') return [];
+    return page
+      ? this.docs.descendantPaths(path, page.limit, page.after)
+      : this.docs.descendantPaths(path);
   }
 
   /** Number of live listens (for tests and monitoring). */

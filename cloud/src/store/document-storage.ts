@@ -77,9 +77,9 @@ export interface DocumentStorage {
   list(collection: string): StoredDocument[];
   /**
    * Paths of the documents below `path` (a document's sub-collections, or a collection's documents,
-   * at any depth), at most `limit` of them.
+   * at any depth), in path order, at most `limit` of them, those after the path `after` only.
    */
-  descendantPaths(path: string, limit?: number): string[];
+  descendantPaths(path: string, limit?: number, after?: string): string[];
   /**
    * The candidates of a plan in the source's order (`direction`), lazily: the caller stops
    * reading when it has enough. A document is yielded once even if several entries hold it.
@@ -107,6 +107,7 @@ export interface DocumentStorage {
  * The bounds of the paths below `path` (exclusive): "a/b/…" sorts between "a/b/" and "a/b0", since
  * "0" follows "/" (byte order, which both storages keep).
  */
-export function belowRange(path: string): [string, string] {
-  return [`${path}/`, `${path}0`];
+export function belowRange(path: string, after?: string): [string, string] {
+  const from = `${path}/`;
+  return [after !== undefined && after > from ? after : from, `${path}0`];
 }

@@ -117,8 +117,8 @@ export class PostgresDocuments implements DocumentStorage {
     ]).map((row) => toDocument(row as DocumentRow));
   }
 
-  descendantPaths(path: string, limit?: number): string[] {
-    const [from, to] = belowRange(path);
+  descendantPaths(path: string, limit?: number, after?: string): string[] {
+    const [from, to] = belowRange(path, after);
     return this.run(
       `SELECT path FROM documents WHERE path > ? AND path < ? ORDER BY path${limit === undefined ? '' : ' LIMIT ?'}`,
       limit === undefined ? [from, to] : [from, to, limit],

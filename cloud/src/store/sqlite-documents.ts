@@ -187,8 +187,8 @@ export class SqliteDocuments implements DocumentStorage {
     return row === undefined ? null : toDocument(row);
   }
 
-  descendantPaths(path: string, limit = -1): string[] {
-    const [from, to] = belowRange(path);
+  descendantPaths(path: string, limit = -1, after?: string): string[] {
+    const [from, to] = belowRange(path, after);
     return this.belowStatement.all(from, to, limit).map((row) => row.path);
   }
 
