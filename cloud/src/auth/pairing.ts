@@ -7,12 +7,25 @@ import type { DocumentService } from '../store/document-service';
 import type { SqlDatabase } from '../store/sql-database';
 import { SERVER_CALLER } from '../store/types';
 import type { Caller } from '../rules/types';
+import { PAIRING_CODE_LIFETIME_MS } from '../functions/pairing-codes';
 import { RateLimiter } from './rate-limit';
 
-/** Wrong codes one device may try per window, and one network address (devices are cheap to make). */
-export const PAIRING_TRIES_PER_DEVICE = 5;
-export const PAIRING_TRIES_PER_ADDRESS = 30;
-export const PAIRING_WINDOW_MS = 15 * 60 * 1000;
+/**
+ * How far wrong pairing codes may go (docs/architecture.md works out the odds they leave). Only a
+ * device's own failures ever stop its first try: a right code typed on a network under attack pairs.
+ */
+export const PAIRING_LIMITS = {
+  /** Wrong codes one device may try per window; then it waits. */
+  triesPerDevice: 5,
+  /** Wrong codes from one network address per window; past them its devices get one try each. */
+  triesPerAddress: 30,
+  /** Wrong codes cloud-wide per window; past them every device gets one try. */
+  triesOverall: 1000,
+  /** Wrong codes cloud-wide during one code's life that burn it (it expires; the parent renews). */
+  guessesPerCode: 100,
+  windowMs: 15 * 60 * 1000,
+} as const;
+const EVERYONE = '*';
 
 const CODE = /^[1-9]\d{5}$/;
 const DEVICE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -42,6 +55,8 @@ export interface PairingResult {
 export class PairingService {
   private readonly failuresByDevice: RateLimiter;
   private readonly failuresByAddress: RateLimiter;
+  /** Every wrong code, kept for a code's life: the overall rate and each live code's exposure. */
+  private readonly failures: RateLimiter;
 
   constructor(
     private readonly documents: DocumentService,
@@ -49,18 +64,26 @@ export class PairingService {
     counters: SqlDatabase,
     private readonly now: () => number = Date.now,
   ) {
+    const { windowMs } = PAIRING_LIMITS;
     this.failuresByDevice = new RateLimiter(
       counters,
       'pairing-failures-by-device',
-      PAIRING_TRIES_PER_DEVICE,
-      PAIRING_WINDOW_MS,
+      PAIRING_LIMITS.triesPerDevice,
+      windowMs,
       now,
     );
     this.failuresByAddress = new RateLimiter(
       counters,
       'pairing-failures-by-address',
-      PAIRING_TRIES_PER_ADDRESS,
-      PAIRING_WINDOW_MS,
+      PAIRING_LIMITS.triesPerAddress,
+      windowMs,
+      now,
+    );
+    this.failures = new RateLimiter(
+      counters,
+      'pairing-failures',
+      PAIRING_LIMITS.triesOverall,
+      Math.max(windowMs, PAIRING_CODE_LIFETIME_MS),
       now,
     );
   }
@@ -74,18 +97,63 @@ export class PairingService {
       );
     }
     const request = checkRequest(body);
-    if (this.failuresByDevice.isLimited(caller.uid) || this.failuresByAddress.isLimited(address)) {
-      throw new AuthError('too-many-requests');
-    }
+    if (this.mustWait(caller.uid, address)) throw new AuthError('too-many-requests');
     try {
       return this.attach(caller.uid, request);
     } catch (error) {
-      if (error instanceof AuthError) {
+      // An expired or burnt code was once right: only a code that names nothing is a guess.
+      if (error instanceof AuthError && error.code === 'invalid-action-code') {
         this.failuresByDevice.hit(caller.uid);
         this.failuresByAddress.hit(address);
+        this.failures.hit(EVERYONE);
       }
       throw error;
     }
+  }
+
+  /**
+   * A device waits after its own failures; one that has not failed is judged whatever others did,
+   * and past the address's or the overall allowance a device has that one try only.
+   */
+  private mustWait(uid: string, address: string): boolean {
+    const own = this.failuresByDevice.count(uid);
+    if (own >= PAIRING_LIMITS.triesPerDevice) return true;
+    if (own === 0) return false;
+    return (
+      this.failuresByAddress.isLimited(address) ||
+      this.failures.countSince(EVERYONE, this.now() - PAIRING_LIMITS.windowMs) >=
+        PAIRING_LIMITS.triesOverall
+    );
+  }
+
+  /**
+   * A live code that has lived through too many wrong codes cloud-wide may have been hit by chance:
+   * it expires now (its holder's pairing sheet shows it so) and the parent draws a new one.
+   */
+  private burnIfExposed(childPath: string, version: number, expiresAtMs: number): void {
+    const drawnAtMs = expiresAtMs - PAIRING_CODE_LIFETIME_MS;
+    if (this.failures.countSince(EVERYONE, drawnAtMs) < PAIRING_LIMITS.guessesPerCode) return;
+    const expired = Timestamp.fromMillis(this.now());
+    const fields: MapValue = { pairingCodeExpiresAt: expired, pairingExpiry: expired };
+    try {
+      this.documents.commit(SERVER_CALLER, [
+        {
+          type: 'patch',
+          path: childPath,
+          data: fields,
+          mask: Object.keys(fields).map((key) => [key]),
+          transforms: [],
+          precondition: { version },
+        },
+      ]);
+    } catch (error) {
+      // Renewed or used meanwhile: that newer state stands.
+      if (!(error instanceof FirestoreError && error.code === 'aborted')) throw error;
+    }
+    throw new AuthError(
+      'expired-action-code',
+      'This pairing code was tried against too often and has expired; ask for a new one.',
+    );
   }
 
   private attach(uid: string, request: PairingRequest): PairingResult {
@@ -98,8 +166,19 @@ export class PairingService {
     if (!(expiry instanceof Timestamp) || expiry.toMillis() <= this.now()) {
       throw new AuthError('expired-action-code', 'This pairing code has expired.');
     }
+    this.burnIfExposed(childPath, child.version, expiry.toMillis());
     const childId = childPath.split('/')[1];
     const deviceId = request.deviceId ?? uid;
+    const devicePath = `${childPath}/devices/${deviceId}`;
+    const [entry] = this.documents.getDocuments(SERVER_CALLER, [devicePath]);
+    // A device's entry is its own: the id of another device (or of an entry of unknown sign-in) is
+    // refused before the code is spent, and the device may ask again with another id or none.
+    if (entry && entry.data.anonymousUid !== uid) {
+      throw new AuthError(
+        'invalid-argument',
+        'This device id belongs to another device of the child; choose another one.',
+      );
+    }
     const previous =
       typeof child.data.currentDeviceId === 'string' ? child.data.currentDeviceId : null;
     const now: FieldTransform['op'] = { kind: 'serverTimestamp' };
@@ -131,7 +210,9 @@ export class PairingService {
       },
       {
         type: 'set',
-        path: `${childPath}/devices/${deviceId}`,
+        path: devicePath,
+        // An entry made or taken meanwhile makes this pairing fail rather than overwrite it.
+        precondition: entry ? { version: entry.version } : { exists: false },
         data: {
           id: deviceId,
           type: request.type ?? 'phone',
@@ -154,7 +235,10 @@ export class PairingService {
     try {
       this.documents.commit(SERVER_CALLER, writes);
     } catch (error) {
-      if (error instanceof FirestoreError && error.code === 'aborted') {
+      if (
+        error instanceof FirestoreError &&
+        (error.code === 'aborted' || error.code === 'already-exists')
+      ) {
         throw new AuthError(
           'invalid-action-code',
           'This pairing code has just been used or renewed.',

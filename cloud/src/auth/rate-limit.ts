@@ -36,11 +36,22 @@ export class RateLimiter {
 
   /** True when the key has used up its allowance in the current window. */
   isLimited(key: string): boolean {
-    const row = this.db.get<{ hits: number }>(
+    return this.count(key) >= this.limit;
+  }
+
+  /** The key's events in the current window. */
+  count(key: string): number {
+    return this.countSince(key, this.now() - this.windowMs);
+  }
+
+  /** The key's events after `sinceMs` (no further back than the window). */
+  countSince(key: string, sinceMs: number): number {
+    const row = this.db.get<{ hits: number | string }>(
       'SELECT COUNT(*) AS hits FROM rate_limit_hits WHERE limiter = ? AND key = ? AND at_ms > ?',
-      [this.name, key, this.now() - this.windowMs],
+      [this.name, key, sinceMs],
     );
-    return (row?.hits ?? 0) >= this.limit;
+    // PostgreSQL's COUNT is a bigint, which arrives as text.
+    return Number(row?.hits ?? 0);
   }
 
   hit(key: string): void {

@@ -24,6 +24,9 @@ export const LIVE_CODES_PER_PARENT = 10;
 /** Codes one parent may draw per window, renewals included. */
 export const CODE_DRAWS_PER_PARENT = 30;
 export const CODE_DRAW_WINDOW_MS = 15 * 60 * 1000;
+/** Codes one child may be given per day, its first included: each is a chance for a guesser. */
+export const CODE_DRAWS_PER_CHILD = 10;
+export const CHILD_DRAW_WINDOW_MS = 24 * 60 * 60 * 1000;
 /** Draws tried before the code space is called full. */
 const ATTEMPTS = 20;
 
@@ -123,6 +126,13 @@ export function renewPairingCode(now: () => number, counters: SqlDatabase): Call
     CODE_DRAW_WINDOW_MS,
     now,
   );
+  const childDraws = new RateLimiter(
+    counters,
+    'pairing-code-draws-by-child',
+    CODE_DRAWS_PER_CHILD,
+    CHILD_DRAW_WINDOW_MS,
+    now,
+  );
   return {
     name: 'renewPairingCode',
     async handle(data, { caller, services }) {
@@ -131,7 +141,14 @@ export function renewPairingCode(now: () => number, counters: SqlDatabase): Call
       if (draws.isLimited(caller.uid)) {
         throw fail('resource-exhausted', 'Too many new pairing codes. Please try again later.');
       }
+      if (childDraws.isLimited(childId)) {
+        throw fail(
+          'resource-exhausted',
+          'This child has had too many pairing codes today. Please try again tomorrow.',
+        );
+      }
       draws.hit(caller.uid);
+      childDraws.hit(childId);
       return reservePairingCode(services, caller.uid, childId);
     },
   };
