@@ -45,6 +45,7 @@ export function readConfig(
       'maxBufferedBytes',
       'maxListensPerConnection',
       'maxListensPerAccount',
+      'maxListensPerTarget',
       'maxConnectionsPerAccount',
       'maxConnectionsPerAddress',
     ]),

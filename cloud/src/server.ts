@@ -15,7 +15,7 @@ import type { DocumentService } from './store/document-service';
 import { openCloudState } from './store/cloud-state';
 import { openDocumentStore } from './store/open';
 import type { Caller } from './rules/types';
-import { attachDocumentSocket } from './ws';
+import { attachDocumentSocket, type DocumentSocket } from './ws';
 
 export interface RunningCloud {
   readonly url: string;
@@ -27,6 +27,8 @@ export interface RunningCloud {
   readonly documents: DocumentService;
   /** Callables, storage, push messages, remote config and telemetry. */
   readonly services: PlatformServices;
+  /** The document socket (its connections and what they were sent). */
+  readonly socket: DocumentSocket;
   close(): Promise<void>;
 }
 
@@ -103,6 +105,7 @@ async function serveCloud(config: CloudConfig, options: CloudOptions): Promise<R
           maxConnectionsPerAccount: Infinity,
           maxConnectionsPerAddress: Infinity,
           maxListensPerAccount: Infinity,
+          maxListensPerTarget: Infinity,
         }),
     ...config.socketLimits,
     now: options.now,
@@ -143,6 +146,7 @@ async function serveCloud(config: CloudConfig, options: CloudOptions): Promise<R
     auth,
     documents: store.service,
     services,
+    socket,
     close: async () => {
       await socket.close();
       await services.close();

@@ -46,6 +46,8 @@ export interface DocumentSocketSettings extends Partial<SocketLimits> {
 
 export interface DocumentSocket {
   readonly connectionCount: number;
+  /** Bytes of the frames built and handed to the connections so far (monitoring, tests). */
+  readonly bytesSent: number;
   /** Closes every connection ("going away") and stops accepting new ones. */
   close(): Promise<void>;
 }
@@ -54,6 +56,7 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   maxBufferedBytes: 8 * 1024 * 1024,
   maxListensPerConnection: 1000,
   maxListensPerAccount: 2000,
+  maxListensPerTarget: 32,
   maxConnectionsPerAccount: 16,
   maxConnectionsPerAddress: 64,
 };
@@ -63,6 +66,8 @@ const DEFAULT_HEARTBEAT_MS = 30_000;
 interface Account {
   readonly connections: Set<Connection>;
   listens: number;
+  /** Listens by target. */
+  readonly targets: Map<string, number>;
 }
 
 /** Serves the document store's WebSocket protocol at `/api/ws` on `server`. */
@@ -74,17 +79,13 @@ export function attachDocumentSocket(
   const connections = new Set<Connection>();
   const byAddress = new Map<string, number>();
   const accounts = new Map<string, Account>();
-  const limits: SocketLimits = {
-    maxBufferedBytes: options.maxBufferedBytes ?? DEFAULT_SOCKET_LIMITS.maxBufferedBytes,
-    maxListensPerConnection:
-      options.maxListensPerConnection ?? DEFAULT_SOCKET_LIMITS.maxListensPerConnection,
-    maxListensPerAccount:
-      options.maxListensPerAccount ?? DEFAULT_SOCKET_LIMITS.maxListensPerAccount,
-    maxConnectionsPerAccount:
-      options.maxConnectionsPerAccount ?? DEFAULT_SOCKET_LIMITS.maxConnectionsPerAccount,
-    maxConnectionsPerAddress:
-      options.maxConnectionsPerAddress ?? DEFAULT_SOCKET_LIMITS.maxConnectionsPerAddress,
-  };
+  const limits = Object.fromEntries(
+    Object.entries(DEFAULT_SOCKET_LIMITS).map(([name, value]) => [
+      name,
+      options[name as keyof SocketLimits] ?? value,
+    ]),
+  ) as unknown as SocketLimits;
+  let bytesSent = 0;
   const verify = options.verifySession;
   const openAccess = options.unsafeOpenAccessForTests;
   if (verify === undefined && openAccess === undefined) {
@@ -108,20 +109,34 @@ export function attachDocumentSocket(
       if (uid === null) return true;
       let account = accounts.get(uid);
       if (account === undefined)
-        accounts.set(uid, (account = { connections: new Set(), listens: 0 }));
+        accounts.set(uid, (account = { connections: new Set(), listens: 0, targets: new Map() }));
       if (account.connections.size >= limits.maxConnectionsPerAccount) return false;
       account.connections.add(connection);
       return true;
     },
-    addListen: (uid) => {
+    addListen: (uid, target) => {
       const account = accounts.get(uid);
-      if (account === undefined || account.listens >= limits.maxListensPerAccount) return false;
+      if (account === undefined || account.listens >= limits.maxListensPerAccount) {
+        return `At most ${limits.maxListensPerAccount} listens per account`;
+      }
+      const onTarget = account.targets.get(target) ?? 0;
+      if (onTarget >= limits.maxListensPerTarget) {
+        return `At most ${limits.maxListensPerTarget} listens of one account on the same document or query`;
+      }
       account.listens += 1;
-      return true;
+      account.targets.set(target, onTarget + 1);
+      return null;
     },
-    removeListen: (uid) => {
+    removeListen: (uid, target) => {
       const account = accounts.get(uid);
-      if (account !== undefined) account.listens -= 1;
+      if (account === undefined) return;
+      account.listens -= 1;
+      const onTarget = (account.targets.get(target) ?? 1) - 1;
+      if (onTarget > 0) account.targets.set(target, onTarget);
+      else account.targets.delete(target);
+    },
+    sent: (bytes) => {
+      bytesSent += bytes;
     },
   };
 
@@ -174,6 +189,9 @@ export function attachDocumentSocket(
   return {
     get connectionCount() {
       return connections.size;
+    },
+    get bytesSent() {
+      return bytesSent;
     },
     close: async () => {
       server.off('upgrade', onUpgrade);

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAX_PATHS_PER_GET } from '../store/document-service';
 import { SqliteDocuments } from '../store/sqlite-documents';
+import { SecureTestCloud } from '../testing/secure-cloud';
+import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from '../ws';
 import { RawClient } from './raw-client';
 import { TestCloud } from './test-cloud';
 
 const BLOB = 'x'.repeat(900_000);
-let cloud: TestCloud;
+let cloud: TestCloud | SecureTestCloud;
 const sockets: RawClient[] = [];
 
 afterEach(async () => {
@@ -13,10 +15,32 @@ afterEach(async () => {
   await cloud.close();
 });
 
-async function socket(): Promise<RawClient> {
-  const client = await RawClient.connect(cloud.url);
+async function socket(token: string | null = null): Promise<RawClient> {
+  const client = await RawClient.connect(cloud.url, { token });
   sockets.push(client);
   return client;
+}
+
+/** Two sockets of one parent, each asking for `count` listens of its own user document. */
+async function listeningTwice(count: number, limits: Partial<SocketLimits> = {}) {
+  const secure = await SecureTestCloud.start({}, limits);
+  cloud = secure;
+  const parent = await secure.parent('ana@example.org');
+  const path = `users/${parent.uid}`;
+  const token = await parent.auth.getIdToken();
+  const writer = await socket(token);
+  expect(await writer.ask(set(0, path, { n: 0 }))).toMatchObject({ type: 'committed' });
+  const listeners = [await socket(token), await socket(token)];
+  const answers: string[] = [];
+  for (const listener of listeners) {
+    for (let id = 1; id <= count; id++) {
+      listener.send({ type: 'listen', id, target: { type: 'document', path } });
+    }
+    for (let id = 1; id <= count; id++) {
+      answers.push(((await listener.next()) as { type: string; code?: string }).code ?? 'reset');
+    }
+  }
+  return { socket: secure.cloud.socket, path, writer, listeners, answers };
 }
 
 const set = (id: number, path: string, data: object) => ({
@@ -53,4 +77,41 @@ describe('the work one request may cause', () => {
       reads.mockRestore();
     }
   });
+});
+
+describe('the work one write may cause', () => {
+  it('takes as many listens of one account on one document as the limit, and refuses the others', async () => {
+    const { answers } = await listeningTwice(500);
+    const limit = DEFAULT_SOCKET_LIMITS.maxListensPerTarget;
+    expect(answers.filter((a) => a === 'reset')).toHaveLength(limit);
+    expect(answers.filter((a) => a === 'resource-exhausted')).toHaveLength(1000 - limit);
+  });
+
+  it('builds a fan-out to sockets that do not read only as far as their output budget', async () => {
+    const budget = 1024 * 1024;
+    const { socket, path, writer, listeners } = await listeningTwice(500, {
+      maxBufferedBytes: budget,
+      maxListensPerTarget: 1000,
+    });
+    for (const listener of listeners) listener.ws.pause();
+    const before = socket.bytesSent;
+    const blob = 'y'.repeat(200_000);
+    expect(await writer.ask(set(1, path, { n: 1, blob }))).toMatchObject({ type: 'committed' });
+    // Built at once, the changes were 2 × 500 copies of the document (200 MB); the sockets get
+    // their budget, what the system's buffers take and one frame more, and the rest waits.
+    const built = socket.bytesSent - before;
+    expect(built).toBeGreaterThan(blob.length);
+    expect(built).toBeLessThan(2 * 16 * budget);
+    // Nothing was dropped: a socket that reads again gets each listen's change once, in order.
+    const [reader] = listeners;
+    reader.ws.resume();
+    const changed: number[] = [];
+    while (changed.length < 500) {
+      const frame = (await reader.next(10_000)) as { type: string; listens: { id: number }[] };
+      expect(frame.type).toBe('changes');
+      changed.push(...frame.listens.map((l) => l.id));
+    }
+    expect(changed).toEqual(Array.from({ length: 500 }, (_, i) => i + 1));
+    expect(await reader.ask({ type: 'ping', id: 9 })).toEqual({ type: 'pong', id: 9 });
+  }, 30_000);
 });

@@ -19,9 +19,9 @@ import {
   decodeListenTarget,
   decodeQuery,
   decodeWrites,
-  encodeChangesFrame,
   encodeDocuments,
 } from './frames';
+import { Outbox, type ListenChanges } from './outbox';
 
 /** Who presented a token, which sign-in session it belongs to, and until when it is good. */
 export interface SocketSession {
@@ -38,6 +38,8 @@ export interface SocketLimits {
   readonly maxBufferedBytes: number;
   readonly maxListensPerConnection: number;
   readonly maxListensPerAccount: number;
+  /** Listens of one account on one target (a document, or one same query). */
+  readonly maxListensPerTarget: number;
   readonly maxConnectionsPerAccount: number;
   readonly maxConnectionsPerAddress: number;
 }
@@ -57,9 +59,20 @@ export interface ConnectionHost {
   identify(token: string | null, keptAtVersion?: number): Promise<SocketSession | null>;
   /** The connection knows its account; false when the account has as many as it may. */
   admit(connection: Connection): boolean;
-  /** One more listen for the account; false when it has as many as it may. */
-  addListen(uid: string): boolean;
-  removeListen(uid: string): void;
+  /**
+   * One more listen for the account on `target` (its key); null when taken, else why not (it has
+   * as many as it may).
+   */
+  addListen(uid: string, target: string): string | null;
+  removeListen(uid: string, target: string): void;
+  /** Counts the bytes of the frames sent (all connections). */
+  sent(bytes: number): void;
+}
+
+/** A listen of this connection: its target's key, and how to stop it. */
+interface Listen {
+  readonly target: string;
+  readonly stop: () => void;
 }
 
 /** Frames read but not yet handled (before the welcome, or while over the output budget). */
@@ -78,7 +91,8 @@ export class Connection implements ListenSink {
   private handshakeStarted = false;
   private readonly inbox: string[] = [];
   private inboxBytes = 0;
-  private readonly listens = new Map<number, () => void>();
+  private readonly listens = new Map<number, Listen>();
+  private readonly outbox = new Outbox();
   private readonly handshakeTimer: NodeJS.Timeout;
   private readonly heartbeat: NodeJS.Timeout;
   private expiryTimer: NodeJS.Timeout | null = null;
@@ -89,8 +103,6 @@ export class Connection implements ListenSink {
   private paused = false;
 
   private corked = false;
-  private turnBytes = 0;
-  private requestedBytes = 0;
 
   constructor(
     private readonly ws: WebSocket,
@@ -124,7 +136,12 @@ export class Connection implements ListenSink {
       // A frame over the size limit or a broken socket; 'close' follows and cleans up.
     });
     ws.on('close', () => this.dispose());
-    socket.on('drain', () => this.guard(() => this.pump()));
+    socket.on('drain', () =>
+      this.guard(() => {
+        this.flush();
+        this.pump();
+      }),
+    );
   }
 
   get uid(): string | null {
@@ -180,8 +197,20 @@ export class Connection implements ListenSink {
   }
 
   // ListenSink: the store hands over each commit's changes for this connection's listens.
+  // They wait in the outbox and are built into frames as the socket has room.
   deliver(batch: readonly { readonly listenId: number; readonly changes: StoredChange[] }[]): void {
-    this.guard(() => this.sendText(encodeChangesFrame(batch)));
+    this.guard(() => {
+      if (this.closing) return;
+      const entries: ListenChanges[] = [];
+      for (const { listenId, changes } of batch) {
+        const listen = this.listens.get(listenId);
+        if (listen !== undefined) entries.push({ listenId, listen, changes });
+      }
+      if (entries.length === 0) return;
+      this.outbox.pushChanges(entries);
+      this.flush();
+      this.checkBacklog();
+    });
   }
 
   fail(listenId: number, error: FirestoreError): void {
@@ -206,6 +235,7 @@ export class Connection implements ListenSink {
     this.closing = true;
     this.stopListens();
     this.inbox.length = 0;
+    this.outbox.clear();
   }
 
   private stopListens(): void {
@@ -214,12 +244,12 @@ export class Connection implements ListenSink {
 
   /** Drops a listen from this connection and its account's count; answers its stop function. */
   private forget(listenId: number): (() => void) | undefined {
-    const stop = this.listens.get(listenId);
-    if (stop === undefined) return undefined;
+    const listen = this.listens.get(listenId);
+    if (listen === undefined) return undefined;
     this.listens.delete(listenId);
     const uid = this.uid;
-    if (uid !== null) this.host.removeListen(uid);
-    return stop;
+    if (uid !== null) this.host.removeListen(uid, listen.target);
+    return listen.stop;
   }
 
   private receive(data: RawData, isBinary: boolean): void {
@@ -268,8 +298,9 @@ export class Connection implements ListenSink {
     }
   }
 
+  /** Over the output budget, or with frames waiting for room: no request is handled meanwhile. */
   private overBudget(): boolean {
-    return this.ws.bufferedAmount > this.host.limits.maxBufferedBytes;
+    return this.ws.bufferedAmount > this.host.limits.maxBufferedBytes || !this.outbox.empty;
   }
 
   private expired(): boolean {
@@ -470,7 +501,7 @@ export class Connection implements ListenSink {
       fail(new ProtocolError(`Listen ${id} is already active`, id));
       return;
     }
-    const { maxListensPerConnection, maxListensPerAccount } = this.host.limits;
+    const { maxListensPerConnection } = this.host.limits;
     if (this.listens.size >= maxListensPerConnection) {
       fail(
         new FirestoreError(
@@ -481,22 +512,19 @@ export class Connection implements ListenSink {
       return;
     }
     const uid = this.uid;
-    if (uid !== null && !this.host.addListen(uid)) {
-      fail(
-        new FirestoreError(
-          'resource-exhausted',
-          `At most ${maxListensPerAccount} listens per account`,
-        ),
-      );
+    const key = JSON.stringify(message.target);
+    const refused = uid === null ? null : this.host.addListen(uid, key);
+    if (refused !== null) {
+      fail(new FirestoreError('resource-exhausted', refused));
       return;
     }
     try {
       const target = decodeListenTarget(id, message.target);
       const { documents, stop } = this.host.service.listen(this.session!.caller, id, target, this);
-      this.listens.set(id, stop);
+      this.listens.set(id, { target: key, stop });
       this.sendText(`{"type":"reset","id":${id},"documents":${encodeDocuments(documents)}}`, true);
     } catch (error) {
-      if (uid !== null) this.host.removeListen(uid);
+      if (uid !== null) this.host.removeListen(uid, key);
       fail(error);
     }
   }
@@ -515,37 +543,53 @@ export class Connection implements ListenSink {
   }
 
   /**
-   * Sends one frame, unless the client has fallen behind: more than `maxBufferedBytes` of what
-   * earlier turns sent still waits, not counting answers it asked for since it was last under
-   * the budget (requests are not read while over it, so those are bounded) nor this turn's own
-   * frames (one fan-out).
+   * Sends one frame, or keeps it in the outbox behind what waits there already. An answer the client
+   * asked for goes out over the budget (its request was read while under it, and no request is read
+   * while over); an event waits for room, and a client with more events waiting than the budget has
+   * fallen behind.
    */
   private sendText(text: string, requested = false): void {
     if (this.closing || this.ws.readyState !== this.ws.OPEN) return;
-    const backlog = this.ws.bufferedAmount - this.turnBytes;
+    if (this.outbox.empty && (requested || !this.overBudget())) {
+      this.write(text);
+      return;
+    }
+    this.outbox.pushText(text, requested);
+    this.checkBacklog();
+  }
+
+  /** Sends what waits in the outbox while the socket has room, a frame of that room at a time. */
+  private flush(): void {
     const max = this.host.limits.maxBufferedBytes;
-    if (backlog <= max) {
-      this.requestedBytes = 0;
-    } else if (backlog > max + this.requestedBytes) {
+    const live = (entry: ListenChanges) => this.listens.get(entry.listenId) === entry.listen;
+    while (!this.closing && !this.outbox.empty && this.ws.bufferedAmount <= max) {
+      const text = this.outbox.take(max - this.ws.bufferedAmount, live);
+      if (text !== null) this.write(text);
+    }
+  }
+
+  private checkBacklog(): void {
+    const max = this.host.limits.maxBufferedBytes;
+    if (this.outbox.bytes > max) {
       this.close(
         'slowConsumer',
         `Client fell behind: over ${Math.round(max / 1024)} KiB of events waiting to be sent`,
       );
-      return;
     }
+  }
+
+  private write(text: string): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
     // Frames sent in one turn (a burst of commits, a fan-out) leave in one system call.
     if (!this.corked) {
       this.corked = true;
       this.socket.cork();
       process.nextTick(() => {
         this.corked = false;
-        this.turnBytes = 0;
         this.socket.uncork();
       });
     }
-    const bytes = Buffer.byteLength(text);
-    this.turnBytes += bytes;
-    if (requested) this.requestedBytes += bytes;
+    this.host.sent(text.length);
     this.ws.send(text);
   }
 }

@@ -50,6 +50,13 @@ function documentText(doc: StoredDocument): string {
   return text;
 }
 
+/** How long a change is as JSON text (its document's text is made once, and kept for the frames). */
+export function changeBytes(change: StoredChange): number {
+  return change.type === 'removed'
+    ? change.path.length + 32
+    : documentText(change.document).length + 32;
+}
+
 /** JSON text of a list of documents (null for a missing one). */
 export function encodeDocuments(docs: readonly (StoredDocument | null)[]): string {
   return `[${docs.map((doc) => (doc === null ? 'null' : documentText(doc))).join(',')}]`;
