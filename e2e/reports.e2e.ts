@@ -62,7 +62,7 @@ test.describe('reports and assistant', () => {
       await page.getByRole('button', { name: 'Send' }).click();
       // The cloud says it has no AI service: the assistant says so, not "try again later".
       const notConfigured =
-        'AI service is not configured yet. Please complete backend Gemini configuration.';
+        'AI answers are not switched on for this Ombrelin service yet. Ask whoever runs it for your family to set up an AI service; everything else works without it.';
       await expect(page.getByRole('alert')).toHaveText(notConfigured);
       await page.getByRole('tab', { name: 'Advice' }).click();
       await page.getByRole('button', { name: 'Analyze now' }).click();

@@ -76,7 +76,7 @@ test.describe('settings', () => {
     await expectNoSeriousFault(page);
     await page.getByRole('button', { name: 'Exporter mes données (RGPD)' }).click();
     const history = page.getByRole('dialog', { name: 'Historique des consentements' });
-    await expect(history).toContainText('Data Collection — ✅ Accordé');
+    await expect(history).toContainText('Collecte de données — ✅ Accordé');
     await expect(history).toContainText('Notifications — ✅ Accordé');
     expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
     const [download] = await Promise.all([

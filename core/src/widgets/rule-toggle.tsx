@@ -23,17 +23,15 @@ export const RULE_TYPE_ICONS: Readonly<Record<RuleType, ComponentType<{ sx?: obj
   scheduleRule: ScheduleIcon,
 };
 
-// The state line is French in every language.
-const ACTIVE_TEXT = 'Activée';
-const INACTIVE_TEXT = 'Désactivée';
-
 export interface RuleToggleProps {
   readonly rule: SecurityRule;
   readonly onChanged: (isActive: boolean) => void;
+  /** The state line in the interface language: on, then off. */
+  readonly stateTexts: { readonly active: string; readonly inactive: string };
 }
 
 /** One security rule with a switch; the caller writes the change and passes the rule back. */
-export function RuleToggle({ rule, onChanged }: RuleToggleProps) {
+export function RuleToggle({ rule, onChanged, stateTexts }: RuleToggleProps) {
   const theme = useTheme();
   const titleId = useId();
   const Icon = RULE_TYPE_ICONS[rule.type] ?? TimerIcon;
@@ -59,7 +57,7 @@ export function RuleToggle({ rule, onChanged }: RuleToggleProps) {
           variant="body2"
           sx={{ color: rule.isActive ? 'success.dark' : 'text.secondary' }}
         >
-          {rule.isActive ? ACTIVE_TEXT : INACTIVE_TEXT}
+          {rule.isActive ? stateTexts.active : stateTexts.inactive}
         </Typography>
       </Box>
       <Switch

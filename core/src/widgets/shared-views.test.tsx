@@ -152,7 +152,7 @@ describe('child chip bar', () => {
 });
 
 describe('rule toggle and app bar', () => {
-  it('shows the French state and passes the new value', () => {
+  it('shows the state line it is given and passes the new value', () => {
     const onChanged = vi.fn();
     const rule = SecurityRule.fromJson({
       id: 'r1',
@@ -160,8 +160,14 @@ describe('rule toggle and app bar', () => {
       type: 'scheduleRule',
       isActive: true,
     });
-    render(<RuleToggle rule={rule} onChanged={onChanged} />);
-    expect(screen.getByText('Activée')).toBeInTheDocument();
+    render(
+      <RuleToggle
+        rule={rule}
+        onChanged={onChanged}
+        stateTexts={{ active: 'On', inactive: 'Off' }}
+      />,
+    );
+    expect(screen.getByText('On')).toBeInTheDocument();
     act(() => screen.getByRole('switch', { name: 'Bedtime' }).click());
     expect(onChanged).toHaveBeenCalledWith(false);
   });

@@ -2,6 +2,13 @@ import { defineCatalogue } from './catalogue';
 
 /** The parental AI assistant: advice cards and free questions. */
 export interface AiAssistantTexts {
+  readonly errorNoPermission: string;
+  readonly errorNoContext: string;
+  readonly errorAdviceFailed: string;
+  readonly errorChatFailed: string;
+  readonly refusalPermission: string;
+  readonly refusalNotConfigured: string;
+  readonly refusalUnavailable: string;
   readonly notConnected: string;
   readonly adviceTab: string;
   readonly questionTab: string;
@@ -23,6 +30,15 @@ export interface AiAssistantTexts {
 
 export const aiAssistantTexts = defineCatalogue<AiAssistantTexts>({
   en: {
+    errorNoPermission:
+      'You do not have permission to read this child profile yet. Please check guardian access.',
+    errorNoContext: 'Unable to load child context right now.',
+    errorAdviceFailed: 'AI analysis failed temporarily. Please retry.',
+    errorChatFailed: 'Unable to send your message right now.',
+    refusalPermission: 'Access denied to child data. Please verify parent/guardian permissions.',
+    refusalNotConfigured:
+      'AI answers are not switched on for this Ombrelin service yet. Ask whoever runs it for your family to set up an AI service; everything else works without it.',
+    refusalUnavailable: 'AI service is temporarily unavailable. Try again in a few minutes.',
     notConnected: 'Not connected',
     adviceTab: 'Advice',
     questionTab: 'Free question',
@@ -48,6 +64,17 @@ export const aiAssistantTexts = defineCatalogue<AiAssistantTexts>({
     applyGradeUpgrade: 'Apply grade upgrade',
   },
   fr: {
+    errorNoPermission:
+      'Vous n’avez pas encore le droit de lire le profil de cet enfant. Vérifiez votre accès de responsable.',
+    errorNoContext: 'Impossible de charger les informations de l’enfant pour le moment.',
+    errorAdviceFailed: 'L’analyse IA a échoué temporairement. Réessayez.',
+    errorChatFailed: 'Impossible d’envoyer votre message pour le moment.',
+    refusalPermission:
+      'Accès refusé aux données de l’enfant. Vérifiez vos droits de parent ou de responsable.',
+    refusalNotConfigured:
+      'Les réponses IA ne sont pas encore activées sur ce service Ombrelin. Demandez à la personne qui le gère pour votre famille d’y ajouter un service d’IA ; tout le reste fonctionne sans.',
+    refusalUnavailable:
+      'Le service IA est temporairement indisponible. Réessayez dans quelques minutes.',
     notConnected: 'Non connecté',
     adviceTab: 'Conseils',
     questionTab: 'Question libre',
@@ -73,6 +100,17 @@ export const aiAssistantTexts = defineCatalogue<AiAssistantTexts>({
     applyGradeUpgrade: 'Appliquer le passage de niveau',
   },
   es: {
+    errorNoPermission:
+      'Todavía no tienes permiso para leer el perfil de este niño. Comprueba tu acceso de responsable.',
+    errorNoContext: 'No se puede cargar la información del niño en este momento.',
+    errorAdviceFailed: 'El análisis con IA ha fallado temporalmente. Vuelve a intentarlo.',
+    errorChatFailed: 'No se puede enviar tu mensaje en este momento.',
+    refusalPermission:
+      'Acceso denegado a los datos del niño. Comprueba tus permisos de padre o responsable.',
+    refusalNotConfigured:
+      'Las respuestas de IA aún no están activadas en este servicio Ombrelin. Pide a quien lo gestiona para tu familia que configure un servicio de IA; todo lo demás funciona sin él.',
+    refusalUnavailable:
+      'El servicio de IA no está disponible temporalmente. Vuelve a intentarlo en unos minutos.',
     notConnected: 'No conectado',
     adviceTab: 'Consejos',
     questionTab: 'Pregunta libre',
@@ -98,6 +136,14 @@ export const aiAssistantTexts = defineCatalogue<AiAssistantTexts>({
     applyGradeUpgrade: 'Aplicar el cambio de curso',
   },
   ar: {
+    errorNoPermission: 'ليس لديك إذن بقراءة ملف هذا الطفل بعد. تحقّق من صلاحية الوصي.',
+    errorNoContext: 'تعذّر تحميل معلومات الطفل الآن.',
+    errorAdviceFailed: 'فشل تحليل الذكاء الاصطناعي مؤقتًا. أعد المحاولة.',
+    errorChatFailed: 'تعذّر إرسال رسالتك الآن.',
+    refusalPermission: 'تم رفض الوصول إلى بيانات الطفل. تحقّق من صلاحيات الوالد أو الوصي.',
+    refusalNotConfigured:
+      'إجابات الذكاء الاصطناعي غير مفعّلة بعد في خدمة Ombrelin هذه. اطلب ممن يديرها لعائلتك إعداد خدمة ذكاء اصطناعي؛ كل ما عدا ذلك يعمل بدونها.',
+    refusalUnavailable: 'خدمة الذكاء الاصطناعي غير متاحة مؤقتًا. أعد المحاولة بعد بضع دقائق.',
     notConnected: 'غير متصل',
     adviceTab: 'نصائح',
     questionTab: 'سؤال حر',

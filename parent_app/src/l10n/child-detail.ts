@@ -2,6 +2,17 @@ import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** A child's page: its header, menu, PIN dialog, status cards, advice and location cards. */
 export interface ChildDetailTexts {
+  readonly ruleActive: string;
+  readonly ruleInactive: string;
+  readonly devicePaused: string;
+  readonly deviceActive: string;
+  readonly tapToResume: string;
+  readonly tapToPause: string;
+  readonly deviceResumed: string;
+  readonly quickApps: string;
+  readonly quickWeb: string;
+  readonly quickTime: string;
+  readonly quickAi: string;
   readonly followUpOf: (name: string) => string;
   readonly childDetails: string;
   readonly loadingProfile: string;
@@ -52,6 +63,17 @@ export interface ChildDetailTexts {
 
 export const childDetailTexts = defineCatalogue<ChildDetailTexts>({
   en: {
+    ruleActive: 'On',
+    ruleInactive: 'Off',
+    devicePaused: 'Device paused',
+    deviceActive: 'Device active',
+    tapToResume: 'Tap to resume the device',
+    tapToPause: 'Tap to pause the device',
+    deviceResumed: 'Device resumed',
+    quickApps: 'Apps',
+    quickWeb: 'Web',
+    quickTime: 'Time',
+    quickAi: 'AI',
     followUpOf: (name) => `${name}'s follow-up`,
     childDetails: 'Child details',
     loadingProfile: 'Loading profile...',
@@ -101,6 +123,17 @@ export const childDetailTexts = defineCatalogue<ChildDetailTexts>({
     menuSosHistory: 'SOS history',
   },
   fr: {
+    ruleActive: 'Activée',
+    ruleInactive: 'Désactivée',
+    devicePaused: 'Appareil en pause',
+    deviceActive: 'Appareil actif',
+    tapToResume: 'Touchez pour réactiver l’appareil',
+    tapToPause: 'Touchez pour mettre l’appareil en pause',
+    deviceResumed: 'Appareil réactivé',
+    quickApps: 'Applis',
+    quickWeb: 'Web',
+    quickTime: 'Temps',
+    quickAi: 'IA',
     followUpOf: (name) => `Suivi de ${name}`,
     childDetails: "Détails de l'enfant",
     loadingProfile: 'Chargement du profil...',
@@ -150,6 +183,17 @@ export const childDetailTexts = defineCatalogue<ChildDetailTexts>({
     menuSosHistory: 'Historique SOS',
   },
   es: {
+    ruleActive: 'Activada',
+    ruleInactive: 'Desactivada',
+    devicePaused: 'Dispositivo en pausa',
+    deviceActive: 'Dispositivo activo',
+    tapToResume: 'Toca para reanudar el dispositivo',
+    tapToPause: 'Toca para pausar el dispositivo',
+    deviceResumed: 'Dispositivo reanudado',
+    quickApps: 'Apps',
+    quickWeb: 'Web',
+    quickTime: 'Tiempo',
+    quickAi: 'IA',
     followUpOf: (name) => `Seguimiento de ${name}`,
     childDetails: 'Detalles del niño',
     loadingProfile: 'Cargando perfil...',
@@ -199,6 +243,17 @@ export const childDetailTexts = defineCatalogue<ChildDetailTexts>({
     menuSosHistory: 'Historial de SOS',
   },
   ar: {
+    ruleActive: 'مفعّلة',
+    ruleInactive: 'معطّلة',
+    devicePaused: 'الجهاز متوقف مؤقتًا',
+    deviceActive: 'الجهاز نشط',
+    tapToResume: 'اضغط لاستئناف الجهاز',
+    tapToPause: 'اضغط لإيقاف الجهاز مؤقتًا',
+    deviceResumed: 'تم استئناف الجهاز',
+    quickApps: 'التطبيقات',
+    quickWeb: 'الويب',
+    quickTime: 'الوقت',
+    quickAi: 'الذكاء الاصطناعي',
     followUpOf: (name) => `متابعة ${name}`,
     childDetails: 'تفاصيل الطفل',
     loadingProfile: 'جارٍ تحميل الملف الشخصي...',
@@ -247,4 +302,10 @@ export const childDetailTexts = defineCatalogue<ChildDetailTexts>({
     menuSosHistory: 'سجل SOS',
   },
 });
-markSameInLanguages(childDetailTexts, ['pinLabel', 'applications']);
+markSameInLanguages(childDetailTexts, [
+  'pinLabel',
+  'applications',
+  'quickApps',
+  'quickWeb',
+  'quickAi',
+]);

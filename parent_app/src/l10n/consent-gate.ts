@@ -2,7 +2,7 @@ import { defineCatalogue } from './catalogue';
 
 /**
  * The consent gate. The mandatory section's title, the footer and the consents' names and
- * descriptions are the same in every language (see `consent-type-texts.ts`).
+ * descriptions are in `consent-type-texts.ts`, shared with the privacy page.
  */
 export interface ConsentGateTexts {
   readonly title: string;

@@ -2,10 +2,11 @@ import type { AssignmentStatus } from '@ombrelin/core/domain/enums/assignment-st
 import type { ChildAgePhase } from '@ombrelin/core/domain/enums/child-age-phase';
 import type { DeviceType } from '@ombrelin/core/domain/enums/device-type';
 import type { GeofenceType } from '@ombrelin/core/domain/enums/geofence-type';
-import { defineCatalogue } from './catalogue';
+import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** How stored enumerations read in the interface (the stored names stay as they are). */
 export interface DomainLabelsTexts {
+  readonly manualSource: string;
   readonly agePhase: (phase: ChildAgePhase) => string;
   readonly assignmentStatus: (status: AssignmentStatus) => string;
   readonly deviceType: (type: DeviceType) => string;
@@ -15,6 +16,7 @@ export interface DomainLabelsTexts {
 
 export const domainLabelsTexts = defineCatalogue<DomainLabelsTexts>({
   en: {
+    manualSource: 'Manual',
     agePhase: (phase) =>
       ({ toddler: '1-5 yrs', elementary: '6-12 yrs', teen: '13-16 yrs', senior: '17+ yrs' })[phase],
     assignmentStatus: (status) =>
@@ -38,6 +40,7 @@ export const domainLabelsTexts = defineCatalogue<DomainLabelsTexts>({
     hoursPerDay: (hours) => `${hours}h/day`,
   },
   fr: {
+    manualSource: 'Manuel',
     agePhase: (phase) =>
       ({ toddler: '1-5 ans', elementary: '6-12 ans', teen: '13-16 ans', senior: '17+ ans' })[phase],
     assignmentStatus: (status) =>
@@ -63,6 +66,7 @@ export const domainLabelsTexts = defineCatalogue<DomainLabelsTexts>({
     hoursPerDay: (hours) => `${hours} h/j`,
   },
   es: {
+    manualSource: 'Manual',
     agePhase: (phase) =>
       ({
         toddler: '1-5 años',
@@ -91,6 +95,7 @@ export const domainLabelsTexts = defineCatalogue<DomainLabelsTexts>({
     hoursPerDay: (hours) => `${hours} h/día`,
   },
   ar: {
+    manualSource: 'يدوي',
     agePhase: (phase) =>
       ({
         toddler: '1-5 سنوات',
@@ -119,6 +124,8 @@ export const domainLabelsTexts = defineCatalogue<DomainLabelsTexts>({
     hoursPerDay: (hours) => `${hours} س/يوم`,
   },
 });
+// "Manual" is the same word in English and Spanish.
+markSameInLanguages(domainLabelsTexts, ['manualSource']);
 
 /** A device as the parent named it, else its type in the interface language. */
 export function deviceName(

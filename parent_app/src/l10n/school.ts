@@ -5,6 +5,7 @@ import { defineCatalogue, markSameInLanguages } from './catalogue';
  * connection service's failure messages are fixed English and are not here.
  */
 export interface SchoolTexts {
+  readonly detectedLevels: string;
   /** "An error occurred: " followed by the error text, unchanged. */
   readonly errorOccurred: (error: string) => string;
   readonly loading: string;
@@ -86,6 +87,7 @@ export interface SchoolTexts {
 
 export const schoolTexts = defineCatalogue<SchoolTexts>({
   en: {
+    detectedLevels: 'Detected Levels',
     errorOccurred: (error) => `An error occurred: ${error}`,
     loading: 'Loading…',
     cancel: 'Cancel',
@@ -164,6 +166,7 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     schoolNewsSubtitle: "Posts from the child's school and class",
   },
   fr: {
+    detectedLevels: 'Niveaux détectés',
     errorOccurred: (error) => `Une erreur s'est produite : ${error}`,
     loading: 'Chargement…',
     cancel: 'Annuler',
@@ -242,6 +245,7 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     schoolNewsSubtitle: "Publications de l'école et de la classe de l'enfant",
   },
   es: {
+    detectedLevels: 'Niveles detectados',
     errorOccurred: (error) => `Se ha producido un error: ${error}`,
     loading: 'Cargando…',
     cancel: 'Cancelar',
@@ -320,6 +324,7 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     schoolNewsSubtitle: 'Publicaciones de la escuela y la clase del niño',
   },
   ar: {
+    detectedLevels: 'المستويات المكتشفة',
     errorOccurred: (error) => `حدث خطأ: ${error}`,
     loading: 'جارٍ التحميل…',
     cancel: 'إلغاء',

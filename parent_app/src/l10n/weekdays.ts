@@ -7,21 +7,27 @@ const MONDAY = Date.UTC(2024, 0, 1, 12);
 const DAY_MS = 86_400_000;
 
 /**
- * A weekday's short name in the interface language: three letters for chips ("Mon", "lun"), two for
- * narrow columns ("Mo", "lu"); Arabic, whose short names are whole words, takes its narrow form there.
+ * A weekday's name in the interface language. `short` for chips: the language's own abbreviation,
+ * whole ("Mon", "lun.", "mié", "الأربعاء"), never cut, so no two days read alike. `narrow` for the
+ * week view's columns: two letters ("Mo", "lu"); Arabic, whose short names are whole words, takes
+ * its one-letter narrow forms, which are distinct too.
  */
-export function weekdayLabel(language: Language, day: ScheduleDay, letters: 2 | 3): string {
+export function weekdayLabel(
+  language: Language,
+  day: ScheduleDay,
+  form: 'short' | 'narrow',
+): string {
   const date = new Date(MONDAY + ScheduleDay.values.indexOf(day) * DAY_MS);
-  const narrow = language === 'ar' && letters === 2;
+  const arabicNarrow = language === 'ar' && form === 'narrow';
   const name = new Intl.DateTimeFormat(language, {
-    weekday: narrow ? 'narrow' : 'short',
+    weekday: arabicNarrow ? 'narrow' : 'short',
     timeZone: 'UTC',
   }).format(date);
-  return narrow ? name : name.replace(/\.$/, '').slice(0, letters);
+  return form === 'short' || arabicNarrow ? name : name.replace(/\.$/, '').slice(0, 2);
 }
 
 /** `weekdayLabel` in the language of the interface. */
-export function useWeekdayLabel(): (day: ScheduleDay, letters: 2 | 3) => string {
+export function useWeekdayLabel(): (day: ScheduleDay, form: 'short' | 'narrow') => string {
   const { language } = useAppLocalizations();
-  return (day, letters) => weekdayLabel(language, day, letters);
+  return (day, form) => weekdayLabel(language, day, form);
 }

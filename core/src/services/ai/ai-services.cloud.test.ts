@@ -84,7 +84,8 @@ describe.skipIf(aiConfigured)('AI services over a local cloud without an AI endp
     expect(await service.generateWeeklySummary(context())).toBe(localWeeklySummary(context()));
     const notConfigured = {
       code: 'failed-precondition',
-      message: 'AI service is not configured yet. Please complete backend Gemini configuration.',
+      message:
+        'AI answers are not switched on for this Ombrelin service yet. Ask whoever runs it for your family to set up an AI service; everything else works without it.',
     };
     await expect(service.askQuestion(context(), 'Screen time?')).rejects.toMatchObject(
       notConfigured,

@@ -409,7 +409,8 @@ describe('a cloud without an AI service', () => {
     });
     await expect(service.askQuestion(context(), 'Hello')).rejects.toMatchObject({
       code: 'failed-precondition',
-      message: 'AI service is not configured yet. Please complete backend Gemini configuration.',
+      message:
+        'AI answers are not switched on for this Ombrelin service yet. Ask whoever runs it for your family to set up an AI service; everything else works without it.',
     });
     expect(await service.generateWeeklySummary(context())).toBe(localWeeklySummary(context()));
     await expect(service.generateAdvice(context())).rejects.toBeInstanceOf(ParentalAiException);

@@ -20,7 +20,7 @@ export const PARENTAL_AI_TIMEOUT_MS = 30_000;
 const REFUSALS = {
   'permission-denied': 'Access denied to child data. Please verify parent/guardian permissions.',
   'failed-precondition':
-    'AI service is not configured yet. Please complete backend Gemini configuration.',
+    'AI answers are not switched on for this Ombrelin service yet. Ask whoever runs it for your family to set up an AI service; everything else works without it.',
   unavailable: 'AI service is temporarily unavailable. Try again in a few minutes.',
 } as const;
 

@@ -41,12 +41,3 @@ export interface AiChatMessage {
   readonly role: ChatRole;
   readonly text: string;
 }
-
-/** The screen's own texts, English in every language. */
-export const ASSISTANT_ERRORS = {
-  noPermission:
-    'You do not have permission to read this child profile yet. Please check guardian access.',
-  noContext: 'Unable to load child context right now.',
-  adviceFailed: 'AI analysis failed temporarily. Please retry.',
-  chatFailed: 'Unable to send your message right now.',
-} as const;

@@ -106,9 +106,13 @@ describe('scan requests', () => {
     ]);
   });
 
-  it('shows the submission time with its French pattern', () => {
-    expect(formatSubmittedAt(new Date(2025, 2, 5, 8, 5))).toBe('5/3/2025 à 8h05');
-    expect(formatSubmittedAt(new Date(2025, 11, 25, 17, 40))).toBe('25/12/2025 à 17h40');
+  it('writes the submission time as the interface language does, never in French elsewhere', () => {
+    expect(formatSubmittedAt(new Date(2025, 2, 5, 8, 5), 'fr')).toBe('05/03/2025 08:05');
+    expect(formatSubmittedAt(new Date(2025, 11, 25, 17, 40), 'en')).toMatch(
+      /^12\/25\/25, 5:40\sPM$/,
+    );
+    expect(formatSubmittedAt(new Date(2025, 11, 25, 17, 40), 'es')).toBe('25/12/25, 17:40');
+    expect(formatSubmittedAt(new Date(2025, 11, 25, 17, 40), 'ar')).not.toMatch(/à|h40/);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { Language } from '../../../l10n/catalogue';
 import { TimetableEntry } from '@ombrelin/core/services/ai/timetable-entry';
 import { isPlainMap } from '@ombrelin/core/domain/value_objects/deep-equality';
 
@@ -24,8 +25,7 @@ export function scanRequestEntries(entries: unknown): TimetableEntry[] {
   );
 }
 
-/** "5/3/2025 à 8h05" in local time: the minute on two digits, the other numbers bare. */
-export function formatSubmittedAt(date: Date): string {
-  const minute = String(date.getMinutes()).padStart(2, '0');
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()} à ${date.getHours()}h${minute}`;
+/** The day and time a scan was sent, in local time, as the interface language writes them. */
+export function formatSubmittedAt(date: Date, language: Language): string {
+  return new Intl.DateTimeFormat(language, { dateStyle: 'short', timeStyle: 'short' }).format(date);
 }

@@ -41,15 +41,20 @@ describe('settings texts', () => {
   const ago = (ms: number) => new Date(now.getTime() - ms);
   const MIN = 60_000;
   it.each([
-    [MIN * 2 - 1000, 'just now'],
-    [MIN * 2, '2m ago'],
-    [MIN * 59, '59m ago'],
-    [MIN * 60, '1h ago'],
-    [MIN * (23 * 60 + 59), '23h ago'],
-    [MIN * 24 * 60, '1d ago'],
-    [-MIN * 30, 'just now'],
-  ])('last seen %i ms ago reads %s', (ms, text) => {
-    expect(formatLastSeen(ago(ms), now)).toBe(text);
+    [MIN * 2 - 1000, 'en', 'now'],
+    [MIN * 2, 'en', '2 min. ago'],
+    [MIN * 59, 'fr', 'il y a 59\u00a0min'],
+    [MIN * 60, 'es', 'hace 1 h'],
+    [MIN * (23 * 60 + 59), 'en', '23 hr. ago'],
+    [MIN * 24 * 60, 'fr', 'hier'],
+    [
+      MIN * 3 * 24 * 60,
+      'ar',
+      new Intl.RelativeTimeFormat('ar', { style: 'short' }).format(-3, 'day'),
+    ],
+    [-MIN * 30, 'en', 'now'],
+  ] as const)('last seen %i ms ago reads, in %s, %s', (ms, language, text) => {
+    expect(formatLastSeen(ago(ms), now, language)).toBe(text);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import type { Language } from '../../../l10n/catalogue';
 import { APP_LANGUAGES, type AppLanguageOption } from '../../../l10n/languages';
 
 /** The banner's greeting: the first word of the trimmed display name, else the English "Parent". */
@@ -53,16 +54,18 @@ export function passwordErrorText(code: string, texts: PasswordErrorTexts): stri
   }
 }
 
-/** "just now", "<m>m ago", "<h>h ago" or "<d>d ago", fixed English, from whole units. */
-export function formatLastSeen(lastSeen: Date, now: Date): string {
-  const diffMs = now.getTime() - lastSeen.getTime();
-  const minutes = Math.trunc(diffMs / 60_000);
-  if (minutes < 2) return 'just now';
-  if (minutes < 60) return `${minutes}m ago`;
+/**
+ * How long ago a device was last seen, in whole units and the interface language ("2 min. ago",
+ * "il y a 1 h"); under two minutes (or ahead of now) "now".
+ */
+export function formatLastSeen(lastSeen: Date, now: Date, language: Language): string {
+  const format = new Intl.RelativeTimeFormat(language, { numeric: 'auto', style: 'short' });
+  const minutes = Math.trunc((now.getTime() - lastSeen.getTime()) / 60_000);
+  if (minutes < 2) return format.format(0, 'second');
+  if (minutes < 60) return format.format(-minutes, 'minute');
   const hours = Math.trunc(minutes / 60);
   const days = Math.trunc(hours / 24);
-  if (days >= 1) return `${days}d ago`;
-  return `${hours}h ago`;
+  return days >= 1 ? format.format(-days, 'day') : format.format(-hours, 'hour');
 }
 
 /** Day/month/year without leading zeros, in local time (5/3/2026). */

@@ -9,8 +9,12 @@ import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../../../app/test-app';
 import { dataAt, storeChild } from '../../../children/testing/test-store';
 
-async function openAssistant(location: string, handler?: (data: unknown) => unknown) {
-  const app = await renderApp(location, { locale: 'en' });
+async function openAssistant(
+  location: string,
+  handler?: (data: unknown) => unknown,
+  locale = 'en',
+) {
+  const app = await renderApp(location, { locale });
   const functions = new MemoryFunctions();
   if (handler) functions.register('onAiRequest', handler);
   app.store.set(functionsAtom, functions);
@@ -165,4 +169,30 @@ describe('parental AI assistant', () => {
     ).toBeInTheDocument();
     expect((await dataAt(app.firestore, 'children/c1'))?.gradeCode).toBe('G6');
   });
+
+  it.each([
+    [
+      'en',
+      'Analyze now',
+      /^AI answers are not switched on for this Ombrelin service yet\. Ask whoever runs it/,
+    ],
+    ['fr', 'Analyser maintenant', /^Les réponses IA ne sont pas encore activées/],
+    ['ar', 'حلّل الآن', /^إجابات الذكاء الاصطناعي غير مفعّلة/],
+  ])(
+    'in %s, a cloud without AI says so in that language and what to do, never "Gemini"',
+    async (locale, analyze, text) => {
+      const user = userEvent.setup();
+      await openAssistant(
+        '/ai-assistant?childId=c1',
+        () => {
+          throw new FunctionsError('failed-precondition', 'no AI endpoint');
+        },
+        locale,
+      );
+      await user.click(await screen.findByRole('button', { name: analyze }));
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(text);
+      expect(alert).not.toHaveTextContent(/Gemini|backend/);
+    },
+  );
 });

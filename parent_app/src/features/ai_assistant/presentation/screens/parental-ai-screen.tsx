@@ -20,16 +20,18 @@ import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
 import type { ChildContext } from '@ombrelin/core/services/ai/child-context';
 import type { ParentalAdvice } from '@ombrelin/core/services/ai/parental-advice';
-import { ParentalAiException } from '@ombrelin/core/services/ai/parental-ai-service';
+import {
+  ParentalAiException,
+  type ParentalAiRefusal,
+} from '@ombrelin/core/services/ai/parental-ai-service';
 import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-header.tsx';
 import type { Atom } from 'jotai';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
-import { aiAssistantTexts } from '../../../../l10n/ai-assistant';
+import { aiAssistantTexts, type AiAssistantTexts } from '../../../../l10n/ai-assistant';
 import {
   assistantContext,
-  ASSISTANT_ERRORS,
   fallbackContext,
   type AiChatMessage,
 } from '../../domain/assistant-context';
@@ -60,6 +62,17 @@ function readOnce<T>(store: Store, source: Atom<AsyncValue<T>>): Promise<T> {
     });
     if (settle()) unsubscribe();
   });
+}
+
+/** What the parent reads for a refusal of the cloud, in the interface language; null for any other failure. */
+function refusalText(t: AiAssistantTexts, failure: unknown): string | null {
+  if (!(failure instanceof ParentalAiException)) return null;
+  const texts: Record<ParentalAiRefusal, string> = {
+    'permission-denied': t.refusalPermission,
+    'failed-precondition': t.refusalNotConfigured,
+    unavailable: t.refusalUnavailable,
+  };
+  return texts[failure.code];
 }
 
 function isPermissionDenied(error: unknown): boolean {
@@ -128,7 +141,7 @@ export function ParentalAiScreen(props: { readonly childId: string | null }) {
       const child: Child = await readOnce(store, childDetailProvider(childId));
       return assistantContext(childId, child);
     } catch (failure) {
-      if (isPermissionDenied(failure) && shown.current) setError(ASSISTANT_ERRORS.noPermission);
+      if (isPermissionDenied(failure) && shown.current) setError(t.errorNoPermission);
       return null;
     }
   };
@@ -146,7 +159,7 @@ export function ParentalAiScreen(props: { readonly childId: string | null }) {
     }
     if (context === null) {
       setBusyFlag(false);
-      setError(ASSISTANT_ERRORS.noContext);
+      setError(t.errorNoContext);
       return;
     }
     try {
@@ -158,9 +171,7 @@ export function ParentalAiScreen(props: { readonly childId: string | null }) {
       if (!shown.current) return;
       setBusyFlag(false);
       if (!stillFor(childId)) return;
-      setError(
-        failure instanceof ParentalAiException ? failure.message : ASSISTANT_ERRORS.adviceFailed,
-      );
+      setError(refusalText(t, failure) ?? t.errorAdviceFailed);
     }
   };
 
@@ -185,9 +196,7 @@ export function ParentalAiScreen(props: { readonly childId: string | null }) {
       if (!shown.current) return;
       setBusyFlag(false);
       if (!stillFor(childId)) return;
-      setError(
-        failure instanceof ParentalAiException ? failure.message : ASSISTANT_ERRORS.chatFailed,
-      );
+      setError(refusalText(t, failure) ?? t.errorChatFailed);
     }
   };
 

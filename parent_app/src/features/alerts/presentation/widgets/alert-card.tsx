@@ -18,8 +18,6 @@ import { ALERT_LOOKS } from './alert-type-look';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 
-/** The row's link, the same English words in every language. */
-const MARK_AS_READ_LINK = 'Mark as read';
 const PRIMARY = '#1A73E8';
 
 export interface AlertCardProps {
@@ -189,12 +187,10 @@ export function AlertCard({
         {unread ? (
           <Link
             component="button"
-            lang="en"
-            dir="ltr"
             onClick={() => onMarkAsRead(alert.id)}
             sx={{ fontSize: 12, fontWeight: 600, color: shadeOnSurface('#1967D2', 0.12) }}
           >
-            {MARK_AS_READ_LINK}
+            {t.markAsRead}
           </Link>
         ) : null}
       </Box>

@@ -161,6 +161,20 @@ describe('consent gate', () => {
   const status = (uid: string, app: Awaited<ReturnType<typeof openGate>>) =>
     new ConsentWorkflowService(app.firestore).exportHistory(uid);
 
+  it.each([
+    ['en', 'Your parental consent', 'Mandatory consents', 'Location Tracking'],
+    ['es', 'Tu consentimiento parental', 'Consentimientos obligatorios', 'Localización'],
+    ['ar', 'موافقتك الأبوية', 'الموافقات الإلزامية', 'تتبّع الموقع'],
+  ])(
+    'in %s, titles the sections and names the options in that language',
+    async (locale, title, mandatory, location) => {
+      await renderApp('/consent-onboarding', { consents: false, locale });
+      await screen.findByRole('heading', { name: title });
+      expect(await screen.findByText(mandatory)).toBeInTheDocument();
+      expect(screen.getByLabelText(location)).not.toBeChecked();
+    },
+  );
+
   it('refuses with a mandatory row unticked and writes nothing', async () => {
     const app = await openGate();
     await userEvent.click(screen.getByText(/I certify that I am at least 18/));

@@ -21,7 +21,7 @@ import { useMounted } from '../use-mounted';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { consentGateTexts } from '../../../../l10n/consent-gate';
-import { CONSENT_TYPE_TEXTS } from '../../../../l10n/consent-type-texts';
+import { consentText, consentTypeTexts } from '../../../../l10n/consent-type-texts';
 import {
   consentsToGrant,
   consentsToRevoke,
@@ -29,14 +29,12 @@ import {
 } from '../../domain/consent-choices';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
-// Fixed texts, the same in every language.
-const MANDATORY_TITLE = 'Consentements obligatoires';
-const FOOTER = 'Ombrelin — RGPD · COPPA · v2.0';
 const BLUE = '#1A73E8';
 
 /** The page a signed-in parent passes before using the app: two confirmations, five options. */
 export function ConsentOnboardingScreen() {
   const texts = useTexts(consentGateTexts);
+  const consents = useTexts(consentTypeTexts);
   const store = useStore();
   const navigation = useNavigation();
   const [guardian, setGuardian] = useState(false);
@@ -133,7 +131,7 @@ export function ConsentOnboardingScreen() {
 
         <SectionCard
           icon={<LockIcon sx={{ color: shadeOnSurface(BLUE) }} />}
-          title={MANDATORY_TITLE}
+          title={consents.mandatoryTitle}
         >
           <RequiredCheckbox value={guardian} onChanged={setGuardian}>
             {texts.certifyGuardian}
@@ -214,7 +212,7 @@ export function ConsentOnboardingScreen() {
           {submitting ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : texts.accept}
         </Button>
         <Typography variant="caption" sx={{ textAlign: 'center', color: 'text.secondary' }}>
-          {FOOTER}
+          {consents.footer}
         </Typography>
       </Box>
     </Box>
@@ -283,7 +281,7 @@ function OptionalConsentTile(props: {
   readonly value: boolean;
   readonly onChanged: (value: boolean) => void;
 }) {
-  const { name, description } = CONSENT_TYPE_TEXTS[props.type];
+  const { name, description } = consentText(useTexts(consentTypeTexts), props.type);
   const nameId = useId();
   const descriptionId = useId();
   return (

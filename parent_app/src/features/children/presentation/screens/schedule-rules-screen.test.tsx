@@ -97,6 +97,23 @@ describe('schedules page', () => {
     expect(card.getByText('Max 90 min / day')).toBeInTheDocument();
   });
 
+  it.each([
+    ['ar', ['الأحد', 'الأربعاء', 'الاثنين']],
+    ['fr', ['dim.', 'mer.', 'lun.']],
+  ])('in %s, the day chips give each day its own whole name', async (locale, names) => {
+    await openSchedules(
+      [
+        schedule('schedule_1', 'Mixed', {
+          days: ['sunday', 'wednesday', 'monday'],
+          timeRanges: [range(14, 30, 16, 0)],
+        }),
+      ],
+      locale,
+    );
+    const card = within(await screen.findByTestId('schedule-schedule_1'));
+    for (const name of names) expect(card.getByText(name)).toBeInTheDocument();
+  });
+
   it('the switch rewrites the schedule switched off', async () => {
     const stored = schedule('schedule_1', 'School', {
       days: ['monday'],

@@ -108,7 +108,7 @@ function RuleCard(props: {
           <Chip
             key={`${day}-${index}`}
             size="small"
-            label={dayLabel(day, 3)}
+            label={dayLabel(day, 'short')}
             sx={{
               color: rule.isActive ? shadeOnSurface(INDIGO, 0.12) : 'text.secondary',
               backgroundColor: rule.isActive ? tint('#1A73E8', 0.12) : 'action.hover',

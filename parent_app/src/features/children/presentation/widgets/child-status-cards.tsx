@@ -215,17 +215,9 @@ function LegacyActiveAppCard(props: { readonly childId: string }) {
   );
 }
 
-// The pause card's texts are the same English words in every language.
-const PAUSE_TEXTS = {
-  paused: 'Device paused',
-  active: 'Device active',
-  tapToResume: 'Tap to resume the device',
-  tapToPause: 'Tap to pause the device',
-  resumed: 'Device resumed',
-} as const;
-
 /** Pauses or resumes the child's devices with one tap. */
 export function ChildPauseButton(props: { readonly child: Child; readonly childId: string }) {
+  const t = useTexts(childDetailTexts);
   const store = useStore();
   const notice = useDetailNotice();
   const stillShown = useStillShown();
@@ -245,7 +237,7 @@ export function ChildPauseButton(props: { readonly child: Child; readonly childI
       return;
     }
     if (!stillShown()) return;
-    notice(paused ? PAUSE_TEXTS.resumed : PAUSE_TEXTS.paused, {
+    notice(paused ? t.deviceResumed : t.devicePaused, {
       color: paused ? ACTIVE_GREEN : APP_SNACK_BAR_COLORS.warning,
       durationMs: 2000,
     });
@@ -255,7 +247,7 @@ export function ChildPauseButton(props: { readonly child: Child; readonly childI
       onClick={() => void toggle()}
       role="switch"
       aria-checked={paused}
-      aria-label={paused ? PAUSE_TEXTS.paused : PAUSE_TEXTS.active}
+      aria-label={paused ? t.devicePaused : t.deviceActive}
       data-testid="pause-card"
       sx={{
         width: '100%',
@@ -274,10 +266,10 @@ export function ChildPauseButton(props: { readonly child: Child; readonly childI
       </Box>
       <Box sx={{ flex: 1 }}>
         <Typography fontWeight="bold" sx={{ color: shadeOnSurface(color, 0.12) }}>
-          {paused ? PAUSE_TEXTS.paused : PAUSE_TEXTS.active}
+          {paused ? t.devicePaused : t.deviceActive}
         </Typography>
         <Typography variant="caption" color="text.secondary">
-          {paused ? PAUSE_TEXTS.tapToResume : PAUSE_TEXTS.tapToPause}
+          {paused ? t.tapToResume : t.tapToPause}
         </Typography>
       </Box>
       <SwitchLook on={paused} />

@@ -171,7 +171,12 @@ export function ChildSecurityRulesCard(props: {
       sx={{ borderRadius: 4, bgcolor: (theme) => tintOfSurface(theme.palette.grey[200]) }}
     >
       {rules.map((rule) => (
-        <RuleToggle key={rule.id} rule={rule} onChanged={(value) => void toggle(rule.id, value)} />
+        <RuleToggle
+          key={rule.id}
+          rule={rule}
+          onChanged={(value) => void toggle(rule.id, value)}
+          stateTexts={{ active: t.ruleActive, inactive: t.ruleInactive }}
+        />
       ))}
     </Card>
   );

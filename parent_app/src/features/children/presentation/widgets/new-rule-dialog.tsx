@@ -173,7 +173,7 @@ function ScheduleDayPicker(props: {
           return (
             <Chip
               key={day}
-              label={dayLabel(day, 2)}
+              label={dayLabel(day, 'narrow')}
               color={selected ? 'primary' : 'default'}
               variant={selected ? 'filled' : 'outlined'}
               aria-pressed={selected}

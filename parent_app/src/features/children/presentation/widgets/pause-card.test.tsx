@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { findNotice } from '../../../../app/test-app';
-import { openChildPage } from '../../testing/child-page';
+import { openChildPage, put } from '../../testing/child-page';
 import { dataAt } from '../../testing/test-store';
 
 describe('pause card', { timeout: 30_000 }, () => {
@@ -30,4 +30,36 @@ describe('pause card', { timeout: 30_000 }, () => {
     await expect.poll(async () => (await dataAt(firestore, 'children/c1'))?.isLocked).toBe(true);
     expect((await dataAt(firestore, 'children/c1'))?.isBlocked).toBeUndefined();
   });
+
+  it.each([
+    [
+      'fr',
+      'Appareil actif',
+      'Touchez pour mettre l’appareil en pause',
+      'Appareil en pause',
+      'Activée',
+    ],
+    ['ar', 'الجهاز نشط', 'اضغط لإيقاف الجهاز مؤقتًا', 'الجهاز متوقف مؤقتًا', 'مفعّلة'],
+  ])(
+    'in %s, the pause card and the rules say their state in that language',
+    async (locale, active, hint, paused, ruleOn) => {
+      const user = userEvent.setup();
+      await openChildPage(
+        { isLocked: false },
+        (fs) =>
+          put(fs, 'children/c1/security_rules/r1', {
+            id: 'r1',
+            title: 'Evening',
+            isActive: true,
+            type: 'timeLimit',
+          }),
+        { locale },
+      );
+      expect(await screen.findByText(ruleOn)).toBeInTheDocument();
+      const card = await screen.findByRole('switch', { name: active });
+      expect(card).toHaveTextContent(hint);
+      await user.click(card);
+      expect(await screen.findByRole('switch', { name: paused })).toBeInTheDocument();
+    },
+  );
 });

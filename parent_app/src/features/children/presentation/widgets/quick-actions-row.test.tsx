@@ -37,14 +37,13 @@ describe('quick actions', () => {
     expect(depth()).toBe(1);
   });
 
-  it.each(['fr', 'es', 'ar'])("the child page's labels stay English in %s", (locale) => {
+  it.each([
+    ['fr', ['Applis', 'Web', 'Temps', 'IA']],
+    ['es', ['Apps', 'Web', 'Tiempo', 'IA']],
+    ['ar', ['التطبيقات', 'الويب', 'الوقت', 'الذكاء الاصطناعي']],
+  ])("the child page's labels follow the interface language in %s", (locale, labels) => {
     renderRow(<ChildQuickActionsRow childId="c1" />, locale);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'Apps',
-      'Web',
-      'Time',
-      'AI',
-    ]);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(labels);
   });
 
   it.each([

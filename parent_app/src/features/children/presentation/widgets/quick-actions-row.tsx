@@ -14,6 +14,7 @@ import type { ReactNode } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { childrenTexts } from '../../../../l10n/children';
+import { childDetailTexts } from '../../../../l10n/child-detail';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 /** One shortcut: icon, label, colour, and the route it pushes. */
@@ -117,17 +118,28 @@ function QuickActionButton(props: { readonly action: QuickAction; readonly onTap
   );
 }
 
-/** Per-child shortcuts of a child's page; the labels are the same English words everywhere. */
+/** Per-child shortcuts of a child's page. */
 export function ChildQuickActionsRow(props: { readonly childId: string }) {
   const { push } = useNavigation();
+  const t = useTexts(childDetailTexts);
   const id = encodeURIComponent(props.childId);
   const actions: readonly QuickAction[] = [
-    { icon: <AppsRounded />, label: 'Apps', color: '#1A73E8', route: `/child-apps/${id}` },
-    { icon: <ShieldOutlined />, label: 'Web', color: '#009688', route: `/web-blocklist/${id}` },
-    { icon: <TimerOutlined />, label: 'Time', color: '#FB8C00', route: `/app-time-limits/${id}` },
+    { icon: <AppsRounded />, label: t.quickApps, color: '#1A73E8', route: `/child-apps/${id}` },
+    {
+      icon: <ShieldOutlined />,
+      label: t.quickWeb,
+      color: '#009688',
+      route: `/web-blocklist/${id}`,
+    },
+    {
+      icon: <TimerOutlined />,
+      label: t.quickTime,
+      color: '#FB8C00',
+      route: `/app-time-limits/${id}`,
+    },
     {
       icon: <PsychologyOutlined />,
-      label: 'AI',
+      label: t.quickAi,
       color: '#8E24AA',
       route: `/ai-assistant?childId=${id}`,
     },

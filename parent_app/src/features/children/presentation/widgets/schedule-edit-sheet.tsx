@@ -254,7 +254,7 @@ function SheetBody(props: { childId: string; rule: ScheduleRule | null; onClose:
               return (
                 <Chip
                   key={day}
-                  label={dayLabel(day, 3)}
+                  label={dayLabel(day, 'short')}
                   clickable
                   aria-pressed={selected}
                   color={selected ? 'primary' : 'default'}

@@ -43,7 +43,7 @@ function DayColumn(props: { day: ScheduleDay; rules: readonly ScheduleRule[] }) 
         component="div"
         sx={{ textAlign: 'center', fontWeight: 700, blockSize: DAY_HEADER_PX }}
       >
-        {dayLabel(props.day, 2)}
+        {dayLabel(props.day, 'narrow')}
       </Typography>
       <Box
         sx={{

@@ -54,8 +54,9 @@ describe('timetable scan requests', () => {
     expect(screen.getByText('Léa')).toBeInTheDocument();
     const cards = await screen.findAllByTestId('scan-request');
     expect(cards).toHaveLength(3);
-    expect(cards[0]).toHaveTextContent('1/4/2025 à 17h40');
-    expect(cards[1]).toHaveTextContent('5/3/2025 à 8h05');
+    expect(cards[0]).toHaveTextContent(/4\/1\/25, 5:40\sPM/);
+    expect(cards[1]).toHaveTextContent(/3\/5\/25, 8:05\sAM/);
+    expect(cards[1]).not.toHaveTextContent('à');
     expect(cards[2]).toHaveTextContent('1 classes');
   });
 

@@ -12,7 +12,7 @@ import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-
 import { Timestamp } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { useTexts } from '../../../../l10n/app-localizations';
+import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
 import { useErrorText } from '../../../../l10n/use-error-text';
 import { commonTexts } from '../../../../l10n/common';
 import { dayPlansScanTexts } from '../../../../l10n/day-plans-scan';
@@ -42,6 +42,7 @@ function ScanRequestCard(props: {
 }) {
   const { childId, request, pageShown } = props;
   const t = useTexts(dayPlansScanTexts);
+  const { language } = useAppLocalizations();
   const errorText = useErrorText();
   const store = useStore();
   const cardShown = useStillShown();
@@ -86,8 +87,8 @@ function ScanRequestCard(props: {
             {t.sentByChild}
           </Typography>
           {submittedAt !== null && (
-            <Typography variant="body2" color="text.secondary" lang="fr">
-              <span dir="ltr">{formatSubmittedAt(submittedAt)}</span>
+            <Typography variant="body2" color="text.secondary">
+              <bdi>{formatSubmittedAt(submittedAt, language)}</bdi>
             </Typography>
           )}
         </Box>

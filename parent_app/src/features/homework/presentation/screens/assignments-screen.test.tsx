@@ -19,6 +19,22 @@ const titles = () =>
     .map((card) => within(card).getByRole('heading').textContent);
 
 describe('Child assignments page', () => {
+  it.each([
+    ['fr', '📝 Manuel'],
+    ['ar', '📝 يدوي'],
+  ])('in %s, names work the parent entered in that language', async (locale, badge) => {
+    await openHomework(
+      '/assignments/c1',
+      {
+        children: { c1: {} },
+        documents: { [`${A}/m`]: assignmentDoc('m', { title: 'Fractions' }) },
+      },
+      { locale },
+    );
+    const card = await screen.findByTestId('assignment-card-m', {}, { timeout: 10_000 });
+    expect(within(card).getByTestId('source-badge')).toHaveTextContent(badge);
+  });
+
   it('sorts the child’s work into subject tabs by keyword, and reads the origin from `source`, else `sourceType`', async () => {
     const { user } = await openChild({
       [`${A}/m`]: assignmentDoc('m', { title: 'Fractions', subject: 'Mathématiques', days: 1 }),

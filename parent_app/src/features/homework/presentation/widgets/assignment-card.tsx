@@ -31,22 +31,24 @@ export function assignmentColor(assignment: Assignment): string {
   return assignment.isOverdue ? RED : STATUS_LOOKS[assignment.status].color;
 }
 
-// Fixed in every language.
+// Names of services, the same in every language.
 const SOURCES: Readonly<Record<string, { mark: string; label: string; color: string }>> = {
   khan_academy: { mark: '🎓', label: 'Khan Academy', color: '#2E7D32' },
   youtube: { mark: '▶️', label: 'YouTube', color: '#D32F2F' },
   google_classroom: { mark: '🏫', label: 'Classroom', color: '#1976D2' },
 };
-const MANUAL = { mark: '📝', label: 'Manual', color: GREY };
 
-export function sourceBadgeOf(source: string) {
-  return Object.hasOwn(SOURCES, source) ? SOURCES[source] : MANUAL;
+/** A known service's badge; any other source is work the parent entered, "Manual". */
+function sourceBadgeOf(source: string, manual: string) {
+  return Object.hasOwn(SOURCES, source)
+    ? SOURCES[source]
+    : { mark: '📝', label: manual, color: GREY };
 }
 
 export function SourceBadge(props: { readonly source: string }) {
-  const badge = sourceBadgeOf(props.source);
+  const badge = sourceBadgeOf(props.source, useTexts(domainLabelsTexts).manualSource);
   return (
-    <Box component="span" lang="en" data-testid="source-badge">
+    <Box component="span" data-testid="source-badge">
       <TintedLabel text={`${badge.mark} ${badge.label}`} color={badge.color} />
     </Box>
   );

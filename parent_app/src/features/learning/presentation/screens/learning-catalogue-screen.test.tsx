@@ -100,6 +100,12 @@ describe('learning catalogue screen', { timeout: 30_000 }, () => {
     expect(await screen.findByRole('button', { name: 'Toutes' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Difficile' })).toBeVisible();
     expect(screen.getByPlaceholderText('Rechercher un exercice…')).toBeVisible();
+    // Each card's difficulty too, never the stored English word.
+    const badges = screen
+      .getAllByTestId('learning-content-card')
+      .map((card) => card.textContent ?? '');
+    expect(badges.every((text) => /Facile|Moyen|Difficile/.test(text))).toBe(true);
+    expect(badges.some((text) => /Easy|Medium|Hard/.test(text))).toBe(false);
     await app.relocalize('ar');
     expect(screen.getByPlaceholderText('البحث عن تمرين…')).toBeVisible();
     expect(screen.getAllByRole('button', { name: 'الكل' })).toHaveLength(2);

@@ -22,7 +22,8 @@ import { AppIconImage } from '@ombrelin/core/widgets/app-icon-image.tsx';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
-import { learningTexts, type LearningTexts } from '../../../../l10n/learning';
+import { learningTexts } from '../../../../l10n/learning';
+import { difficultyLabel } from '../widgets/learning-badges';
 import { linkOpenerProvider } from '../../../children/providers/platform-fallbacks';
 import type { KhanAcademyContent } from '../../domain/khan-academy-content';
 import { khanAcademyServiceProvider } from '../../providers/khan-academy-providers';
@@ -47,13 +48,6 @@ export interface KhanAcademyScreenProps {
 }
 
 const NO_PICKS: CataloguePicks = { systemId: null, gradeCode: null };
-
-function difficultyLabel(t: LearningTexts, value: string): string {
-  if (value === 'Easy') return t.easy;
-  if (value === 'Medium') return t.medium;
-  if (value === 'Hard') return t.hard;
-  return t.allDifficulties;
-}
 
 /** A pill with a drop-down arrow that opens a menu of choices. */
 function MenuChip(props: {

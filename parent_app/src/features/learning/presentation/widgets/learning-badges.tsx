@@ -2,6 +2,16 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { badgeBorder, badgeTint, difficultyColor, providerBadge } from './learning-colors';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { useTexts } from '../../../../l10n/app-localizations';
+import { learningTexts, type LearningTexts } from '../../../../l10n/learning';
+
+/** A difficulty ("Easy", "Medium", "Hard", as stored) in the interface language; anything else is "All". */
+export function difficultyLabel(t: LearningTexts, value: string): string {
+  if (value === 'Easy') return t.easy;
+  if (value === 'Medium') return t.medium;
+  if (value === 'Hard') return t.hard;
+  return t.allDifficulties;
+}
 
 /** A small label in `color` on a light tint of it. */
 export function TintBadge(props: { color: string; children: ReactNode; icon?: ReactNode }) {
@@ -36,9 +46,10 @@ export function ProviderBadgeView({ provider }: { provider: string }) {
 }
 
 export function DifficultyBadge({ difficulty, icon }: { difficulty: string; icon?: ReactNode }) {
+  const t = useTexts(learningTexts);
   return (
     <TintBadge color={difficultyColor(difficulty)} icon={icon}>
-      {difficulty}
+      {difficultyLabel(t, difficulty)}
     </TintBadge>
   );
 }

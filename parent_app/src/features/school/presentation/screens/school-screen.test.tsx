@@ -136,7 +136,8 @@ describe('School hub', () => {
     expect(await screen.findByText('المتابعة المدرسية')).toBeInTheDocument();
     expect(screen.getByText('ربط المدرسة')).toBeInTheDocument();
     expect(document.documentElement).toHaveAttribute('dir', 'rtl');
-    // The levels card stays in English.
-    expect(screen.getByText('Detected Levels')).toBeInTheDocument();
+    // The levels card too.
+    expect(screen.getByText('المستويات المكتشفة')).toBeInTheDocument();
+    expect(screen.queryByText('Detected Levels')).toBeNull();
   });
 });

@@ -17,8 +17,6 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';
 
 const PURPLE = '#7C3AED';
-// The card's texts are fixed English in every language.
-const TITLE = 'Detected Levels';
 
 /** The levels the child's diagnostic quizzes detected; no tap action. */
 export function LearningLevelsCard({ childId }: { readonly childId: string }) {
@@ -29,12 +27,12 @@ export function LearningLevelsCard({ childId }: { readonly childId: string }) {
   const results = useAtomValue(quizResultsProvider(childId));
   const taken = takenQuizTexts(results.status === 'data' ? results.value : []);
   return (
-    <HubFrame accent={PURPLE} title={TITLE}>
+    <HubFrame accent={PURPLE} title={t.detectedLevels}>
       <Box data-testid="learning-levels" sx={{ display: 'flex', gap: 1.5, padding: 1.75 }}>
         <EmojiTile emoji="📊" accent={PURPLE} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, marginBlockEnd: 0.75 }}>
-            {TITLE}
+            {t.detectedLevels}
           </Typography>
           {chips.length > 0 || taken.length > 0 ? (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>

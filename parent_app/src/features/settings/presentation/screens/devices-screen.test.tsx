@@ -41,11 +41,11 @@ describe('devices page', () => {
     expect(screen.queryByRole('region', { name: 'Yanis' })).toBeNull();
     const tablet = within(section).getByTestId('device-d1');
     expect(within(tablet).getAllByText('Tablet')[0]).toBeInTheDocument();
-    expect(within(tablet).getByText(/1h ago/)).toBeInTheDocument();
+    expect(within(tablet).getByText('1 hr. ago')).toBeInTheDocument();
     expect(within(tablet).getByText('Active')).toBeInTheDocument();
     const phone = within(section).getByTestId('device-d2');
     expect(within(phone).getByText('Blocked')).toBeInTheDocument();
-    expect(within(phone).queryByText(/ago|just now/)).toBeNull();
+    expect(within(phone).queryByText(/ago|now/)).toBeNull();
   });
 
   it('shows the empty state only without children', async () => {

@@ -32,7 +32,7 @@ import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type FormEvent, type ReactElement } from 'react';
-import { useTexts } from '../../../../l10n/app-localizations';
+import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
 import { settingsDevicesTexts, type SettingsDevicesTexts } from '../../../../l10n/settings-devices';
 import { useMounted } from '../../../auth/presentation/use-mounted';
 import { formatLastSeen } from '../../domain/settings-logic';
@@ -123,6 +123,7 @@ function DeviceCard(props: {
   readonly now: Date;
 }) {
   const labels = useTexts(domainLabelsTexts);
+  const { language } = useAppLocalizations();
   const { t, device } = props;
   const store = useStore();
   const mounted = useMounted();
@@ -190,7 +191,10 @@ function DeviceCard(props: {
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {t[device.type]}
           {device.lastSeen ? (
-            <bdi lang="en">{` · ${formatLastSeen(device.lastSeen, props.now)}`}</bdi>
+            <>
+              {' · '}
+              <bdi>{formatLastSeen(device.lastSeen, props.now, language)}</bdi>
+            </>
           ) : null}
         </Typography>
       </Box>

@@ -1,5 +1,5 @@
 import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
-import { doc, setDoc, Timestamp } from '@ombrelin/platform/firestore/index';
+import { collection, doc, getDocs, setDoc, Timestamp } from '@ombrelin/platform/firestore/index';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
@@ -132,4 +132,26 @@ describe('privacy consent page', () => {
     );
     await waitFor(() => expect(app.current()).toBe('/consent-onboarding'));
   });
+
+  it.each([
+    ['fr', 'Vos droits RGPD', 'Collecte de données', 'Analyse par IA', /^Notre IA analyse/],
+    ['es', 'Sus derechos RGPD', 'Recopilación de datos', 'Análisis con IA', /^Nuestra IA analiza/],
+    ['ar', 'حقوقك وفق GDPR', 'جمع البيانات', 'التحليل بالذكاء الاصطناعي', /^يحلّل ذكاؤنا/],
+  ])(
+    'in %s, names and describes each consent in that language, its stored record unchanged',
+    async (locale, heading, dataCollection, aiAnalysis, aiDescription) => {
+      const app = await renderSettingsApp('/privacy-consent', { consents: true, locale });
+      await screen.findByText(heading);
+      expect(screen.getByLabelText(dataCollection)).toBeChecked();
+      const tile = screen.getByTestId('consent-aiAnalysis');
+      expect(within(tile).getByText(aiAnalysis)).toBeInTheDocument();
+      expect(within(tile).getByText(aiDescription)).not.toHaveAttribute('lang', 'en');
+      expect(screen.queryByText('Data Collection')).toBeNull();
+      const stored = await getDocs(collection(app.firestore, 'users', app.uid, 'consents'));
+      expect(stored.docs.map((d) => (d.data() as { type: string }).type).sort()).toEqual([
+        'dataCollection',
+        'notifications',
+      ]);
+    },
+  );
 });

@@ -28,7 +28,11 @@ import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
-import { CONSENT_TYPE_TEXTS } from '../../../../l10n/consent-type-texts';
+import {
+  consentText,
+  consentTypeTexts,
+  type ConsentTypeTexts,
+} from '../../../../l10n/consent-type-texts';
 import { privacyConsentTexts, type PrivacyConsentTexts } from '../../../../l10n/privacy-consent';
 import { useDataKept } from '../use-data-kept';
 import { useMounted } from '../../../auth/presentation/use-mounted';
@@ -64,11 +68,15 @@ function statusLine(record: ConsentRecord, t: PrivacyConsentTexts): string {
 }
 
 /** The on-screen export: one paragraph per record, in the store's order. */
-export function exportText(records: readonly ConsentRecord[], t: PrivacyConsentTexts): string {
+export function exportText(
+  records: readonly ConsentRecord[],
+  t: PrivacyConsentTexts,
+  names: ConsentTypeTexts,
+): string {
   return records
     .map(
       (record) =>
-        `${CONSENT_TYPE_TEXTS[record.type].name} — ${isGranted(record) ? t.granted : t.revoked}\n` +
+        `${consentText(names, record.type).name} — ${isGranted(record) ? t.granted : t.revoked}\n` +
         `${t.updatedOn}${shortDate(record.revokedAt ?? record.grantedAt)}`,
     )
     .join('\n\n');
@@ -82,7 +90,7 @@ function ConsentTile(props: {
 }) {
   const { t, record } = props;
   const granted = isGranted(record);
-  const texts = CONSENT_TYPE_TEXTS[props.type];
+  const texts = consentText(useTexts(consentTypeTexts), props.type);
   return (
     <Paper
       elevation={0}
@@ -96,9 +104,7 @@ function ConsentTile(props: {
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Typography sx={{ fontWeight: 700 }} lang="en" dir="auto">
-            {texts.name}
-          </Typography>
+          <Typography sx={{ fontWeight: 700 }}>{texts.name}</Typography>
           {REQUIRED_CONSENTS.includes(props.type) ? (
             <Chip
               size="small"
@@ -113,8 +119,6 @@ function ConsentTile(props: {
         </Box>
         <Typography
           variant="body2"
-          lang="en"
-          dir="auto"
           sx={{
             color: 'text.secondary',
             display: '-webkit-box',
@@ -153,6 +157,7 @@ function ConsentList(props: { readonly uid: string; readonly status: ConsentStat
     readonly text: string;
     readonly data: PersonalDataExport;
   } | null>(null);
+  const names = useTexts(consentTypeTexts);
   const [confirming, setConfirming] = useState(false);
   const service = () => store.get(consentWorkflowServiceProvider);
 
@@ -171,7 +176,7 @@ function ConsentList(props: { readonly uid: string; readonly status: ConsentStat
     try {
       const records = await service().exportHistory(props.uid);
       const data = await collectPersonalData(store.get(firestoreAtom), props.uid, records);
-      if (mounted.current) setHistory({ text: exportText(records, t), data });
+      if (mounted.current) setHistory({ text: exportText(records, t, names), data });
     } catch (error) {
       ErrorMessages.log('PrivacyConsent.export', error);
       if (mounted.current) {
