@@ -168,6 +168,11 @@ describeBackends('accounts', (databaseUrl, dialect) => {
       ['password1', 'common'],
       ['Password1', 'common in another case'],
       ['qwertyuiop', 'common'],
+      ['aaaaaaaa', 'one letter repeated'],
+      ['abcdefgh', 'a run of letters'],
+      ['azertyuiop1', 'a keyboard row and a digit'],
+      ['Summer2024!', 'a word, a year and a sign'],
+      ['Jennifer1985', 'a name and a year'],
     ])('refuses %j (%s) at sign-up, change and reset', async (password) => {
       const { accounts, auth } = open();
       await expect(accounts.signUp('new@example.org', password, 'x')).rejects.toMatchObject({

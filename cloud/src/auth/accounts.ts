@@ -75,7 +75,7 @@ export class AccountService {
 
   async signUp(email: unknown, password: unknown, address: string): Promise<Session> {
     const key = normalizeEmail(email);
-    const secret = acceptNewPassword(password);
+    const secret = acceptNewPassword(password, key);
     this.limitSignUp(address);
     const now = this.now();
     const row: AccountRow = {
@@ -169,7 +169,7 @@ export class AccountService {
   /** Sets a new password; every other session of the account ends, the caller gets a fresh one. */
   async updatePassword(idToken: unknown, newPassword: unknown): Promise<Session> {
     const { row, claims } = this.account(idToken);
-    const secret = acceptNewPassword(newPassword);
+    const secret = acceptNewPassword(newPassword, row.email);
     if (row.isAnonymous) throw new AuthError('invalid-argument', 'This account has no password.');
     this.requireRecent(claims);
     const hash = await hashPassword(secret);
@@ -259,7 +259,7 @@ export class AccountService {
 
   async confirmPasswordReset(code: unknown, newPassword: unknown): Promise<void> {
     const row = this.resetTarget(code);
-    const secret = acceptNewPassword(newPassword);
+    const secret = acceptNewPassword(newPassword, row.email);
     this.store.setPassword(row.uid, await hashPassword(secret));
     this.throttle.reset(row.email ?? '');
     this.sessionEnds.announce({ uid: row.uid });

@@ -25,7 +25,7 @@ interface Texts {
   confirm: string;
   submit: string;
   mismatch: string;
-  tooShort: string;
+  weakPassword: string;
   done: string;
   invalidLink: string;
   expiredLink: string;
@@ -43,8 +43,8 @@ export const TEXTS: Record<Language, Texts> = {
     confirm: 'Confirmer',
     submit: 'Enregistrer',
     mismatch: 'Les mots de passe ne correspondent pas.',
-    tooShort:
-      'Le mot de passe doit contenir au moins 8 caractères et ne pas être un mot de passe courant.',
+    weakPassword:
+      'Le mot de passe doit contenir au moins 8 caractères et être difficile à deviner : évitez les mots courants, les noms, les dates et les suites simples.',
     done: 'Votre mot de passe a été changé. Vous pouvez vous connecter dans l’application.',
     invalidLink: 'Ce lien n’est pas valable ou a déjà servi.',
     expiredLink: 'Ce lien a expiré. Demandez-en un nouveau depuis l’application.',
@@ -60,7 +60,8 @@ export const TEXTS: Record<Language, Texts> = {
     confirm: 'Confirm',
     submit: 'Save',
     mismatch: 'Passwords do not match.',
-    tooShort: 'The password must have at least 8 characters and not be a common one.',
+    weakPassword:
+      'The password must have at least 8 characters and be hard to guess: avoid common words, names, dates and simple patterns.',
     done: 'Your password has been changed. You can sign in from the app.',
     invalidLink: 'This link is not valid or has already been used.',
     expiredLink: 'This link has expired. Ask for a new one from the app.',
@@ -76,7 +77,8 @@ export const TEXTS: Record<Language, Texts> = {
     confirm: 'Confirmar',
     submit: 'Guardar',
     mismatch: 'Las contraseñas no coinciden.',
-    tooShort: 'La contraseña debe tener al menos 8 caracteres y no ser una contraseña común.',
+    weakPassword:
+      'La contraseña debe tener al menos 8 caracteres y ser difícil de adivinar: evite palabras comunes, nombres, fechas y secuencias simples.',
     done: 'Su contraseña ha sido cambiada. Puede iniciar sesión desde la aplicación.',
     invalidLink: 'Este enlace no es válido o ya se ha utilizado.',
     expiredLink: 'Este enlace ha caducado. Solicite uno nuevo desde la aplicación.',
@@ -92,7 +94,8 @@ export const TEXTS: Record<Language, Texts> = {
     confirm: 'تأكيد',
     submit: 'حفظ',
     mismatch: 'كلمتا المرور غير متطابقتين.',
-    tooShort: 'يجب أن تتكون كلمة المرور من 8 أحرف على الأقل وألا تكون كلمة مرور شائعة.',
+    weakPassword:
+      'يجب أن تتكون كلمة المرور من 8 أحرف على الأقل وأن يصعب تخمينها: تجنّب الكلمات الشائعة والأسماء والتواريخ والتسلسلات البسيطة.',
     done: 'تم تغيير كلمة المرور. يمكنك تسجيل الدخول من التطبيق.',
     invalidLink: 'هذا الرابط غير صالح أو تم استخدامه من قبل.',
     expiredLink: 'انتهت صلاحية هذا الرابط. اطلب رابطًا جديدًا من التطبيق.',

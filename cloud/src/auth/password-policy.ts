@@ -1,23 +1,36 @@
-import { dictionary } from '@zxcvbn-ts/language-common';
+import { ZxcvbnFactory } from '@zxcvbn-ts/core';
+import { adjacencyGraphs, dictionary } from '@zxcvbn-ts/language-common';
 import { AuthError } from '@ombrelin/platform/auth/types';
 import { checkNewPassword } from '@ombrelin/platform/auth/validation';
 
-let common: Set<string> | null = null;
+/**
+ * The least strength a new password must have, as zxcvbn scores it (0 to 4): 3 is "safely
+ * unguessable", about 10^8 guesses or more, past what common words, names, dates, keyboard runs,
+ * repeats and their usual twists give.
+ */
+export const MIN_PASSWORD_SCORE = 3;
 
-/** Whether a password is one of the tens of thousands most often used (in any letter case). */
-export function isCommonPassword(password: string): boolean {
-  common ??= new Set(dictionary['passwords-common'].map((entry) => entry.toLowerCase()));
-  return common.has(password.toLowerCase());
+let scorer: ZxcvbnFactory | null = null;
+
+/** zxcvbn's score of a password (0 to 4); `related` are the account's own words (its address). */
+export function passwordScore(password: string, related: readonly string[] = []): number {
+  scorer ??= new ZxcvbnFactory({ dictionary, graphs: adjacencyGraphs });
+  return scorer.check(password, [...related]).score;
 }
 
 /**
  * Checks a password being set (sign-up, change, reset): the shared rules (length, not only blanks)
- * and not a common password. Passwords already stored are never judged again.
+ * and strong enough, the account's address counting as known words. Passwords already stored are
+ * never judged again.
  */
-export function acceptNewPassword(password: unknown): string {
+export function acceptNewPassword(password: unknown, email?: string | null): string {
   const value = checkNewPassword(password);
-  if (isCommonPassword(value)) {
-    throw new AuthError('weak-password', 'This password is too common; choose another one.');
+  const related = email ? [email, ...email.split(/[@.+_-]/).filter((part) => part.length > 2)] : [];
+  if (passwordScore(value, related) < MIN_PASSWORD_SCORE) {
+    throw new AuthError(
+      'weak-password',
+      'This password is too easy to guess; choose a longer one, such as a few unrelated words.',
+    );
   }
   return value;
 }

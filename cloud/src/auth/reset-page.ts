@@ -53,7 +53,7 @@ export function resetPasswordRoutes(accounts: AccountService, log: (line: string
         return page(c, language, form(language, code, email, texts.mismatch), 400);
       }
       if (password.length < MIN_PASSWORD_LENGTH) {
-        return page(c, language, form(language, code, email, texts.tooShort), 400);
+        return page(c, language, form(language, code, email, texts.weakPassword), 400);
       }
       try {
         await accounts.confirmPasswordReset(code, password);
@@ -63,7 +63,7 @@ export function resetPasswordRoutes(accounts: AccountService, log: (line: string
         return page(
           c,
           language,
-          form(language, code, email, refused ? texts.tooShort : texts.failed),
+          form(language, code, email, refused ? texts.weakPassword : texts.failed),
           400,
         );
       }

@@ -129,6 +129,28 @@ describeBackends('auth over HTTP', (databaseUrl) => {
       },
     );
 
+    it('refuses a password easy to guess at sign-up and change, saying why', async () => {
+      for (const [email, password] of [
+        ['new@example.org', 'aaaaaaaa'],
+        ['new@example.org', 'new@example.org'],
+      ]) {
+        const response = await post('/api/auth/sign-up', JSON.stringify({ email, password }));
+        expect(response.status).toBe(400);
+        expect(await response.json()).toEqual({
+          error: { code: 'weak-password', message: expect.stringContaining('too easy to guess') },
+        });
+      }
+      expect(count()).toBe(0);
+      const session = await auth.accounts.signUp('ana@example.org', 'secret-one-1', 'x');
+      const change = await post('/api/auth/update-password', '{"newPassword":"aaaaaaaa"}', {
+        authorization: `Bearer ${session.idToken}`,
+      });
+      expect(change.status).toBe(400);
+      await expect(
+        auth.accounts.signIn('ana@example.org', 'secret-one-1', 'x'),
+      ).resolves.toBeTruthy();
+    });
+
     it('refuses a profile field of the wrong type and keeps the profile', async () => {
       const session = await auth.accounts.signUp('ana@example.org', 'secret-one-1', 'x');
       const response = await post('/api/auth/update-profile', '{"displayName":42}', {
@@ -175,6 +197,9 @@ describeBackends('auth over HTTP', (databaseUrl) => {
       const mismatch = await submit(link, { password: 'fresh-pass-123', confirm: 'fresh124' });
       expect(mismatch.status).toBe(400);
       expect(await mismatch.text()).toContain('Passwords do not match.');
+      const weak = await submit(link, { password: 'aaaaaaaa', confirm: 'aaaaaaaa' });
+      expect(weak.status).toBe(400);
+      expect(await weak.text()).toContain('be hard to guess');
 
       const done = await submit(link, { password: 'fresh-pass-123', confirm: 'fresh-pass-123' });
       expect(await done.text()).toContain('Your password has been changed.');

@@ -145,7 +145,8 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     passwordsDoNotMatch: 'Passwords do not match',
     passwordUpdated: 'Password updated',
     wrongPassword: 'Current password is incorrect',
-    weakPassword: 'The new password needs at least 8 characters and must not be a common one',
+    weakPassword:
+      'The new password needs at least 8 characters and must be hard to guess, such as a few unrelated words',
     requiresRecentLogin: 'Please sign in again',
     signOutTitle: 'Sign out',
     signOutQuestion: 'Are you sure you want to sign out?',
@@ -229,7 +230,7 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     passwordUpdated: 'Mot de passe mis à jour',
     wrongPassword: 'Mot de passe actuel incorrect',
     weakPassword:
-      'Le nouveau mot de passe doit contenir au moins 8 caractères et ne pas être courant',
+      'Le nouveau mot de passe doit contenir au moins 8 caractères et être difficile à deviner, par exemple quelques mots sans rapport entre eux',
     requiresRecentLogin: 'Veuillez vous reconnecter',
     signOutTitle: 'Déconnexion',
     signOutQuestion: 'Voulez-vous vraiment vous déconnecter ?',
@@ -312,7 +313,8 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     passwordsDoNotMatch: 'Las contraseñas no coinciden',
     passwordUpdated: 'Contraseña actualizada',
     wrongPassword: 'La contraseña actual es incorrecta',
-    weakPassword: 'La nueva contraseña debe tener al menos 8 caracteres y no ser común',
+    weakPassword:
+      'La nueva contraseña debe tener al menos 8 caracteres y ser difícil de adivinar, por ejemplo varias palabras sin relación entre sí',
     requiresRecentLogin: 'Vuelva a iniciar sesión',
     signOutTitle: 'Cerrar sesión',
     signOutQuestion: '¿Seguro que quiere cerrar sesión?',
@@ -395,7 +397,8 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     passwordsDoNotMatch: 'كلمتا المرور غير متطابقتين',
     passwordUpdated: 'تم تحديث كلمة المرور',
     wrongPassword: 'كلمة المرور الحالية غير صحيحة',
-    weakPassword: 'يجب أن تحتوي كلمة المرور الجديدة على 8 أحرف على الأقل وألا تكون شائعة',
+    weakPassword:
+      'يجب أن تحتوي كلمة المرور الجديدة على 8 أحرف على الأقل وأن يصعب تخمينها، مثل بضع كلمات لا علاقة بينها',
     requiresRecentLogin: 'يرجى تسجيل الدخول مجددًا',
     signOutTitle: 'تسجيل الخروج',
     signOutQuestion: 'هل أنت متأكد أنك تريد تسجيل الخروج؟',

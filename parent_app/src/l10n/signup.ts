@@ -144,7 +144,8 @@ export const signupTexts = defineCatalogue<SignupTexts>({
     createAccount: 'Create account',
     haveAccount: 'I already have an account',
     legalRequired: 'Please read and accept the Terms of Use and Privacy Policy.',
-    weakPassword: 'This password is too common: choose another one of at least 8 characters',
+    weakPassword:
+      'This password is too easy to guess: choose one of at least 8 characters, such as a few unrelated words',
     unexpectedError: 'An unexpected error occurred',
     ok: 'OK',
     cancel: 'Cancel',
@@ -199,7 +200,7 @@ export const signupTexts = defineCatalogue<SignupTexts>({
     legalRequired:
       'Veuillez lire et accepter les Conditions d’utilisation et la Politique de confidentialité.',
     weakPassword:
-      'Ce mot de passe est trop courant : choisissez-en un autre d’au moins 8 caractères',
+      'Ce mot de passe est trop facile à deviner : choisissez-en un d’au moins 8 caractères, par exemple quelques mots sans rapport entre eux',
     unexpectedError: 'Une erreur inattendue est survenue',
     ok: 'OK',
     cancel: 'Annuler',
@@ -252,7 +253,8 @@ export const signupTexts = defineCatalogue<SignupTexts>({
     createAccount: 'Crear cuenta',
     haveAccount: 'Ya tengo una cuenta',
     legalRequired: 'Lee y acepta las Condiciones de uso y la Política de privacidad.',
-    weakPassword: 'Esta contraseña es demasiado común: elige otra de al menos 8 caracteres',
+    weakPassword:
+      'Esta contraseña es demasiado fácil de adivinar: elige una de al menos 8 caracteres, por ejemplo varias palabras sin relación entre sí',
     unexpectedError: 'Se ha producido un error inesperado',
     ok: 'Aceptar',
     cancel: 'Cancelar',
@@ -304,7 +306,8 @@ export const signupTexts = defineCatalogue<SignupTexts>({
     createAccount: 'إنشاء الحساب',
     haveAccount: 'لديّ حساب بالفعل',
     legalRequired: 'يرجى قراءة شروط الاستخدام وسياسة الخصوصية والموافقة عليهما.',
-    weakPassword: 'كلمة المرور هذه شائعة جدًا: اختر كلمة أخرى من 8 أحرف على الأقل',
+    weakPassword:
+      'كلمة المرور هذه سهلة التخمين: اختر كلمة من 8 أحرف على الأقل، مثل بضع كلمات لا علاقة بينها',
     unexpectedError: 'حدث خطأ غير متوقع',
     ok: 'موافق',
     cancel: 'إلغاء',

@@ -139,7 +139,7 @@ const DEFAULT_MESSAGES: Record<AuthErrorCode, string> = {
   'user-not-found': 'There is no account with this e-mail address.',
   'wrong-password': 'The password is incorrect.',
   'email-already-in-use': 'The e-mail address is already used by another account.',
-  'weak-password': 'The password must be at least 8 characters long and not a common one.',
+  'weak-password': 'The password must be at least 8 characters long and hard to guess.',
   'missing-password': 'A password is required.',
   'requires-recent-login': 'This operation needs a recent sign-in; sign in again and retry.',
   'too-many-requests': 'Too many attempts; try again later.',

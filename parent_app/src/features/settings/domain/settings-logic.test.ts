@@ -62,7 +62,7 @@ describe('settings texts', () => {
     [
       'weak-password',
       'fr',
-      'Le nouveau mot de passe doit contenir au moins 8 caractères et ne pas être courant',
+      'Le nouveau mot de passe doit contenir au moins 8 caractères et être difficile à deviner, par exemple quelques mots sans rapport entre eux',
     ],
     ['requires-recent-login', 'en', 'Please sign in again'],
     ['too-many-requests', 'fr', "Une erreur s'est produite : too-many-requests"],

@@ -376,13 +376,13 @@ describe('sign-up failure', () => {
     expect((await dataAt(app.firestore, `users/${uid}`))?.phoneNumber).toBe('+12015550123');
   });
 
-  it('says why when the cloud refuses the password as too common', async () => {
+  it('says why when the cloud refuses the password as too easy to guess', async () => {
     const { current, auth } = await renderApp('/signup', { signedIn: false });
-    // The common-password list lives in the cloud only; the service answers as the cloud would.
+    // The strength check lives in the cloud only; the service answers as the cloud would.
     auth.createUserWithEmailAndPassword = () => Promise.reject(new AuthError('weak-password'));
     await signUp('password1');
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      'This password is too common: choose another one of at least 8 characters',
+      'This password is too easy to guess: choose one of at least 8 characters, such as a few unrelated words',
     );
     expect(current()).toBe('/signup');
   });
