@@ -3,34 +3,55 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import type { ListenEvent } from '@ombrelin/platform/firestore/backend';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { RemoteBackend } from '@ombrelin/platform/firestore/remote-backend';
 import type { AccessRules } from '../rules/types';
 import { OPEN_ACCESS, TEST_CALLER } from '../testing/open-access';
 import { attachDocumentSocket } from '../ws';
-import { openDocumentStore, type DocumentStore } from './open';
-import type { SqliteDocuments } from './sqlite-documents';
+import { DocumentService } from './document-service';
+import { SqliteDocuments } from './sqlite-documents';
+import { SERVER_CALLER } from './types';
 
 const cleanup: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const step of cleanup.splice(0).reverse()) await step();
+  vi.restoreAllMocks();
 });
 
-/** A real document socket over a SQLite store, its log kept, and a client of it. */
+/** A SQLite error as better-sqlite3 throws it. */
+const ioError = () => Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR_READ' });
+
+/**
+ * A real document socket over a SQLite store whose query reads fail while `faults.reads` is set,
+ * its log kept, and a client of it.
+ */
 async function cloud(rules?: AccessRules) {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-faults-'));
-  const store: DocumentStore = openDocumentStore(dir, rules ? { rules } : OPEN_ACCESS);
+  const sqlite = new SqliteDocuments(path.join(dir, 'documents.sqlite'));
+  const faults = { reads: false };
+  const storage = new Proxy(sqlite, {
+    get(target, name) {
+      const value: unknown = Reflect.get(target, name, target);
+      if (name !== 'candidates' || typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        if (faults.reads) throw ioError();
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  const service = new DocumentService(storage, rules ? { rules } : OPEN_ACCESS);
   cleanup.push(() => {
-    store.close();
+    sqlite.close();
     rmSync(dir, { recursive: true, force: true });
   });
   const log: string[] = [];
   const server = createServer();
   const socket = attachDocumentSocket(server, {
-    service: store.service,
+    service,
     log: (line) => log.push(line),
     unsafeOpenAccessForTests: TEST_CALLER,
   });
@@ -40,9 +61,15 @@ async function cloud(rules?: AccessRules) {
   const client = new RemoteBackend({
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     WebSocket,
+    reconnectInitialMs: 10,
+    reconnectMaxMs: 50,
   });
   cleanup.push(() => client.terminate());
-  return { store, client, log, db: (store.documents as SqliteDocuments).db };
+  return { service, client, log, faults, documents: sqlite, db: sqlite.db };
+}
+
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 const set = (path: string, data: MapValue): Write => ({
@@ -54,7 +81,7 @@ const set = (path: string, data: MapValue): Write => ({
 
 describe('a failure reaches the client by its own code', () => {
   it('answers a commit on a full disk resource-exhausted, stores nothing, and takes it once there is room', async () => {
-    const { client, log, db, store } = await cloud();
+    const { client, log, db, documents } = await cloud();
     await client.commit([set('notes/small', { n: 1 })]);
     // The file may not grow by one page more: SQLite answers "database or disk is full".
     db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
@@ -63,12 +90,12 @@ describe('a failure reaches the client by its own code', () => {
       code: 'resource-exhausted',
       message: "The cloud's disk is full: nothing was stored. Try again later.",
     });
-    expect(store.documents.get('notes/big')).toBeNull();
+    expect(documents.get('notes/big')).toBeNull();
     expect(log.join('\n')).toMatch(/database or disk is full/);
 
     db.pragma('max_page_count = 1073741823');
     await client.commit([big]);
-    expect(store.documents.get('notes/big')).not.toBeNull();
+    expect(documents.get('notes/big')).not.toBeNull();
   });
 
   it('answers a fault of the server internal with a plain text, and logs its cause', async () => {
@@ -87,5 +114,39 @@ describe('a failure reaches the client by its own code', () => {
     });
     expect(String((refused as Error).message)).not.toMatch(/exploded/);
     expect(log.join('\n')).toMatch(/TypeError: rules exploded at line 12/);
+  });
+
+  it('tells a listener when its store fails, and listens again by itself until it recovers', async () => {
+    const { client, service, faults, log } = await cloud();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    for (const n of [1, 2, 3]) service.commit(SERVER_CALLER, [set(`notes/n${n}`, { n })]);
+    const events: ListenEvent[] = [];
+    const errors: unknown[] = [];
+    client.listen(
+      {
+        type: 'query',
+        query: {
+          collection: 'notes',
+          filters: [],
+          orderBy: [{ field: ['n'], direction: 'asc' }],
+          limit: 2,
+          limitType: 'first',
+        },
+      },
+      { next: (event) => events.push(event), error: (error) => errors.push(error) },
+    );
+    await until(() => events.length === 1);
+    // The window of two loses a document: refilling it reads the store, which fails.
+    faults.reads = true;
+    service.commit(SERVER_CALLER, [{ type: 'delete', path: 'notes/n1' }]);
+    await until(() => events.some((e) => e.type === 'status' && e.fromCache));
+    await until(() => log.filter((line) => /disk I\/O error/.test(line)).length >= 2);
+    faults.reads = false;
+    await until(() => events.length > 2 && events.at(-1)!.type === 'reset');
+
+    expect(errors).toEqual([]);
+    const last = events.at(-1) as Extract<ListenEvent, { type: 'reset' }>;
+    expect(last.fromCache).toBe(false);
+    expect(last.documents.map((d) => d.path)).toEqual(['notes/n2', 'notes/n3']);
   });
 });

@@ -6,6 +6,8 @@ const ENTRY = fileURLToPath(new URL('./open-access-cloud.ts', import.meta.url));
 export interface CloudProcess {
   readonly child: ChildProcess;
   readonly url: string;
+  /** What the process printed on standard output so far. */
+  output(): string;
   /** Ends the process (SIGKILL unless told otherwise) and waits for it to exit. */
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -41,8 +43,10 @@ export async function spawnCloud(
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     await exited;
   };
+  let out = '';
+  child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
   try {
-    return { child, url: await listeningUrl(child), kill };
+    return { child, url: await listeningUrl(child), kill, output: () => out };
   } catch (error) {
     await kill();
     throw error;

@@ -105,7 +105,21 @@ interface ActiveListen {
   readonly observer: ListenObserver;
   /** Whether the listener holds data from the server that a disconnection makes stale. */
   synced: boolean;
+  /** Listens the server ended on a failure that may pass, in a row (none since the last reset). */
+  failures: number;
+  /** When the server ended it on such a failure: asks again, unless a reconnection did first. */
+  retry: ReturnType<typeof setTimeout> | null;
 }
+
+// The server ended a listen on a failure of its own (its store failed, a fault), not a refusal:
+// the listener is told its data may be stale, and it is listened again after a backoff.
+const LISTEN_FAILURES_THAT_PASS: ReadonlySet<string> = new Set([
+  'unavailable',
+  'resource-exhausted',
+  'internal',
+  'unknown',
+  'deadline-exceeded',
+]);
 
 type State = 'idle' | 'connecting' | 'open' | 'failed' | 'terminated';
 
@@ -184,12 +198,20 @@ export class RemoteBackend implements DocumentStoreBackend {
       target.type === 'document'
         ? { type: 'document', path: target.path }
         : { type: 'query', query: encodeQueryTarget(target.query) };
-    const listen: ActiveListen = { id: this.nextId++, target: json, observer, synced: false };
+    const listen: ActiveListen = {
+      id: this.nextId++,
+      target: json,
+      observer,
+      synced: false,
+      failures: 0,
+      retry: null,
+    };
     this.listens.set(listen.id, listen);
     if (this.state === 'open') this.sendFrame({ type: 'listen', id: listen.id, target: json });
     else this.ensureConnecting();
     return () => {
       if (!this.listens.delete(listen.id)) return;
+      if (listen.retry !== null) clearTimeout(listen.retry);
       if (this.state === 'open') this.sendFrame({ type: 'unlisten', id: listen.id });
     };
   }
@@ -231,7 +253,7 @@ export class RemoteBackend implements DocumentStoreBackend {
     this.detach();
     this.clearReconnectTimer();
     socket?.close(1000, 'terminated');
-    this.listens.clear();
+    this.forgetListens();
     for (const request of [...this.requests.values()]) this.settle(request, this.failure);
   }
 
@@ -389,6 +411,7 @@ export class RemoteBackend implements DocumentStoreBackend {
         const listen = this.listens.get(message.id);
         if (listen === undefined) return;
         listen.synced = true;
+        listen.failures = 0;
         listen.observer.next({
           type: 'reset',
           documents: message.documents.map(decodeDocument),
@@ -407,6 +430,10 @@ export class RemoteBackend implements DocumentStoreBackend {
       case 'listen-error': {
         const listen = this.listens.get(message.id);
         if (listen === undefined) return;
+        if (LISTEN_FAILURES_THAT_PASS.has(message.code)) {
+          this.listenAgainLater(listen);
+          return;
+        }
         this.listens.delete(message.id);
         listen.observer.error(errorFromFrame(message));
         return;
@@ -414,10 +441,43 @@ export class RemoteBackend implements DocumentStoreBackend {
     }
   }
 
+  /** Drops every listen (their waits to listen again too); answers them. */
+  private forgetListens(): ActiveListen[] {
+    const listens = [...this.listens.values()];
+    this.listens.clear();
+    for (const listen of listens) if (listen.retry !== null) clearTimeout(listen.retry);
+    return listens;
+  }
+
+  /** The server ended the listen on a failure that may pass: stale meanwhile, asked again soon. */
+  private listenAgainLater(listen: ActiveListen): void {
+    if (listen.synced) {
+      listen.synced = false;
+      listen.observer.next({ type: 'status', fromCache: true });
+    }
+    if (listen.retry !== null) clearTimeout(listen.retry);
+    listen.retry = setTimeout(() => {
+      listen.retry = null;
+      if (this.state === 'open' && this.listens.get(listen.id) === listen) {
+        this.sendFrame({ type: 'listen', id: listen.id, target: listen.target });
+      }
+    }, this.backoffMs(listen.failures++));
+  }
+
+  /** The wait before try `attempt` (from 0): doubling up to the most, with some jitter. */
+  private backoffMs(attempt: number): number {
+    const initial = this.options.reconnectInitialMs ?? DEFAULT_RECONNECT_INITIAL_MS;
+    const max = this.options.reconnectMaxMs ?? DEFAULT_RECONNECT_MAX_MS;
+    return Math.min(max, initial * 2 ** attempt) * (0.5 + Math.random() / 2);
+  }
+
   private onWelcome(): void {
     this.state = 'open';
     this.attempts = 0;
     for (const listen of this.listens.values()) {
+      // Every listen is asked again now, those waiting after a failure too.
+      if (listen.retry !== null) clearTimeout(listen.retry);
+      listen.retry = null;
       this.sendFrame({ type: 'listen', id: listen.id, target: listen.target });
     }
     for (const request of this.requests.values()) if (!request.sent) this.send(request);
@@ -464,9 +524,7 @@ export class RemoteBackend implements DocumentStoreBackend {
       return;
     }
     this.state = 'idle';
-    const initial = this.options.reconnectInitialMs ?? DEFAULT_RECONNECT_INITIAL_MS;
-    const max = this.options.reconnectMaxMs ?? DEFAULT_RECONNECT_MAX_MS;
-    const delay = Math.min(max, initial * 2 ** this.attempts) * (0.5 + Math.random() / 2);
+    const delay = this.backoffMs(this.attempts);
     this.attempts += 1;
     this.clearReconnectTimer();
     this.reconnectTimer = setTimeout(() => {
@@ -515,8 +573,7 @@ export class RemoteBackend implements DocumentStoreBackend {
   private fail(error: FirestoreError): void {
     this.state = 'failed';
     this.failure = error;
-    const listens = [...this.listens.values()];
-    this.listens.clear();
+    const listens = this.forgetListens();
     for (const listen of listens) listen.observer.error(error);
     for (const request of [...this.requests.values()]) this.settle(request, error);
   }
