@@ -4,8 +4,10 @@ import path from 'node:path';
 import { Hono, type Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { CloudConfig } from './config';
+import { HTTP_STATUS } from './functions/errors';
 import { appPagePolicy, newNonce, securityHeaders, withNonce } from './security-headers';
 import { serveAppFile } from './static-files';
+import { storeFaultError } from './store/store-faults';
 
 /** The HTTP side of the cloud: health, API routes mounted by later layers, and the built app. */
 export function createHttpApp(
@@ -21,9 +23,16 @@ export function createHttpApp(
     console.error(
       `[http] ${c.req.method} ${c.req.path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
     );
+    // A failure of the storage (a full disk) by its own code; anything else is the server's fault.
+    const fault = storeFaultError(error);
     return c.json(
-      { error: { status: 'internal', message: 'The server failed to handle the request.' } },
-      500,
+      {
+        error: {
+          status: fault?.code ?? 'internal',
+          message: fault?.message ?? 'The server failed to handle the request.',
+        },
+      },
+      fault ? HTTP_STATUS[fault.code] : 500,
     );
   });
   app.get('/healthz', (c) => c.json({ status: 'ok' }));

@@ -4,11 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Hono } from 'hono';
 import WebSocket from 'ws';
 import type { ListenEvent } from '@ombrelin/platform/firestore/backend';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { RemoteBackend } from '@ombrelin/platform/firestore/remote-backend';
+import { createHttpApp } from '../http';
 import type { AccessRules } from '../rules/types';
 import { OPEN_ACCESS, TEST_CALLER } from '../testing/open-access';
 import { attachDocumentSocket } from '../ws';
@@ -96,6 +98,27 @@ describe('a failure reaches the client by its own code', () => {
     db.pragma('max_page_count = 1073741823');
     await client.commit([big]);
     expect(documents.get('notes/big')).not.toBeNull();
+  });
+
+  it('answers an HTTP request that met a full disk 429 resource-exhausted, logging its cause', async () => {
+    const { db } = await cloud();
+    db.exec('CREATE TABLE blobs (bytes BLOB)');
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+    const upload = new Hono().post('/upload', () => {
+      db.prepare('INSERT INTO blobs VALUES (?)').run(Buffer.alloc(100_000));
+      return new Response(null, { status: 204 });
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const app = createHttpApp({ host: '127.0.0.1', port: 0, dataDir: '.', appDir: '.' }, [upload]);
+    const answer = await app.request('/upload', { method: 'POST' });
+    expect(answer.status).toBe(429);
+    expect(await answer.json()).toEqual({
+      error: {
+        status: 'resource-exhausted',
+        message: "The cloud's disk is full: nothing was stored. Try again later.",
+      },
+    });
+    expect(String(logged.mock.calls[0][0])).toMatch(/database or disk is full/);
   });
 
   it('answers a fault of the server internal with a plain text, and logs its cause', async () => {
