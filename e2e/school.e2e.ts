@@ -69,11 +69,18 @@ test.describe('school', () => {
     const { childId } = await addChildWithCode(cloud.url, parent, 'Léa');
     const schoolId = `school-${Date.now()}`;
     schoolWrites(`schools/${schoolId}`, { name: 'École Jules Ferry', accessCode: 'JFERRY-2025' });
+    // The child joins its class by the class's code: its messages are for that class's parents.
+    const classId = `${schoolId}-cm2-a`;
+    schoolWrites(`school_classes/${classId}`, {
+      schoolId,
+      name: 'CM2 A',
+      accessCode: `CM2A-${schoolId}`.toUpperCase(),
+    });
     schoolWrites(
       `school_posts/welcome-${schoolId}`,
       {
         schoolId,
-        classId: 'cm2-a',
+        classId,
         grade: 'CM2',
         title: 'Sortie au musée',
         content: 'Rendez-vous jeudi à 9 h devant le musée.',
@@ -99,7 +106,7 @@ test.describe('school', () => {
     // The code is typed as the school handed it out on paper, in lower case.
     await page.getByRole('button', { name: /Connect school/ }).click();
     await expect(page.getByRole('heading', { name: 'Connect school' }).first()).toBeVisible();
-    await page.getByLabel('School code').fill('jferry-2025');
+    await page.getByLabel('School code').fill(`cm2a-${schoolId}`);
     await page.getByRole('button', { name: 'Connect' }).click();
     await expect(page.getByText('School connected successfully!')).toBeVisible();
     await expect(page).toHaveURL(/\/school$/);
@@ -134,7 +141,7 @@ test.describe('school', () => {
     await expect(post.getByRole('button', { name: 'Comments (1)' })).toBeVisible();
 
     // A teacher's message, as the school side files it for the parent.
-    schoolWrites(`schools/${schoolId}/classes/cm2-a/messages/trip`, {
+    schoolWrites(`schools/${schoolId}/classes/${classId}/messages/trip`, {
       body: 'Pensez au pique-nique et à une casquette.',
     });
     schoolWrites(
@@ -149,7 +156,7 @@ test.describe('school', () => {
           teacherName: 'Mme Durand',
           subject: 'Sortie au musée',
           schoolId,
-          classId: 'cm2-a',
+          classId,
           messageId: 'trip',
         },
       },

@@ -5,7 +5,7 @@ import { mergeWrite, queryDocuments, texts, where } from './documents';
 import type { FunctionServices } from './types';
 
 /** Top-level documents keyed by a child's id, removed with it. */
-const CHILD_KEYED = ['game_profiles', 'children_progress', 'ai_allowances'];
+const CHILD_KEYED = ['game_profiles', 'children_progress', 'ai_allowances', 'school_links'];
 /**
  * Top-level collections whose documents name a child in `childId` (its alerts, its school homework,
  * its pairing-code reservations): they go with it, so whoever takes the id afterwards reads nothing.

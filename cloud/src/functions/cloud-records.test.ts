@@ -10,10 +10,11 @@ import {
   updateDoc,
   where,
 } from '@ombrelin/platform/firestore/index';
+import { autoId } from '@ombrelin/platform/firestore/engine/paths';
 import { DeviceSimulator } from '../testing/device-simulator';
 import { describeBackends } from '../testing/postgres-suite';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
-import { addChild, call, outcome, read, seed, seedFields } from './test-support';
+import { addChild, call, eventually, outcome, read, seed, seedFields } from './test-support';
 
 let cloud: SecureTestCloud;
 let ana: CloudClient;
@@ -178,6 +179,131 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
         expect(named.size, name).toBe(0);
       }
       expect(read(cloud, 'school_classes/k1')?.studentIds).toEqual(['x']);
+    });
+  });
+
+  describe('school membership', () => {
+    beforeEach(() => {
+      seed(cloud, 'schools/s1', { name: 'École Jaurès', accessCode: 'ECOLE42' });
+      seed(cloud, 'school_classes/k1', { accessCode: 'CM2B', schoolId: 's1', name: 'CM2 B' });
+      seed(cloud, 'school_classes/k2', { accessCode: 'CP1', schoolId: 's1', name: 'CP' });
+      seed(cloud, 'school_posts/p1', { schoolId: 's1', likedBy: [], likesCount: 0 });
+      seed(cloud, 'schools/s1/classes/k1/messages/m1', { body: 'CM2 B: trip on Friday' });
+      seed(cloud, 'schools/s1/classes/k2/messages/m2', { body: 'CP: bring a hat' });
+    });
+
+    const posts = (client: CloudClient) =>
+      getDocs(query(collection(client.db, 'school_posts'), where('schoolId', '==', 's1')));
+    const message = (client: CloudClient, classId: string, id: string) =>
+      getDoc(doc(client.db, `schools/s1/classes/${classId}/messages/${id}`)).then(
+        (snapshot) => snapshot.get('body') as string,
+        (error: { code: string }) => error.code,
+      );
+    /**
+     * Until the upkeep has caught up with the commits made so far: it runs on the event loop's next
+     * turn after a commit, and its own records may ask for one more.
+     */
+    const settled = async () => {
+      for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setImmediate(resolve));
+    };
+
+    it('comes only from a code the cloud checked, never from fields a parent writes', async () => {
+      const fields = [
+        { schoolId: 's1' },
+        { schoolId: 's1', schoolClassId: 'k1', schoolCode: 'CM2B', hasSchoolConnection: true },
+        { schoolClassId: 'k1' },
+        { schoolCode: 'CM2B' },
+      ];
+      for (const school of fields) {
+        const childId = autoId();
+        await expect(
+          setDoc(doc(dan.db, 'children', childId), {
+            name: 'Max',
+            guardianIds: [dan.uid],
+            ...school,
+          }),
+        ).rejects.toMatchObject(denied);
+        const { childId: existing } = await addChild(cloud, dan, 'Max');
+        await expect(updateDoc(doc(dan.db, 'children', existing), school)).rejects.toMatchObject(
+          denied,
+        );
+      }
+      // A child stored with a bare `schoolId` (written before this was refused) links nothing.
+      const bare = autoId();
+      seed(cloud, `children/${bare}`, { name: 'Max', guardianIds: [dan.uid], schoolId: 's1' });
+      await settled();
+      expect(read(cloud, `school_members/s1/parents/${dan.uid}`)).toBeNull();
+      await expect(posts(dan)).rejects.toMatchObject(denied);
+      await expect(getDoc(doc(dan.db, 'schools/s1'))).rejects.toMatchObject(denied);
+      expect(await message(dan, 'k1', 'm1')).toBe('permission-denied');
+    });
+
+    it("opens a class's messages to the parents of that class's children only", async () => {
+      const { childId: lea } = await addChild(cloud, ana);
+      const { childId: max } = await addChild(cloud, dan, 'Max');
+      await call(cloud, ana, 'connectChildToSchool', { childId: lea, code: 'cm2b' });
+      await call(cloud, dan, 'connectChildToSchool', { childId: max, code: 'CP1' });
+      await eventually(() =>
+        expect(read(cloud, `school_members/s1/parents/${ana.uid}`)).toEqual({
+          childIds: [lea],
+          classIds: ['k1'],
+        }),
+      );
+      await eventually(() =>
+        expect(read(cloud, `school_members/s1/parents/${dan.uid}`)).not.toBeNull(),
+      );
+      expect((await posts(dan)).size).toBe(1);
+      expect(await message(ana, 'k1', 'm1')).toBe('CM2 B: trip on Friday');
+      expect(await message(dan, 'k2', 'm2')).toBe('CP: bring a hat');
+      expect(await message(dan, 'k1', 'm1')).toBe('permission-denied');
+      expect(await message(ana, 'k2', 'm2')).toBe('permission-denied');
+      await expect(
+        getDocs(collection(dan.db, 'schools/s1/classes/k1/messages')),
+      ).rejects.toMatchObject(denied);
+
+      // Unlinking is the guardians' own, and ends the membership.
+      await updateDoc(doc(dan.db, 'children', max), {
+        schoolId: null,
+        schoolCode: null,
+        schoolClassId: null,
+        hasSchoolConnection: false,
+      });
+      await eventually(() =>
+        expect(read(cloud, `school_members/s1/parents/${dan.uid}`)).toBeNull(),
+      );
+      expect(await message(dan, 'k2', 'm2')).toBe('permission-denied');
+    });
+
+    it('keeps children linked by a code before the cloud recorded links', async () => {
+      const byClassCode = autoId();
+      const byList = autoId();
+      seed(cloud, `children/${byClassCode}`, {
+        guardianIds: [ana.uid],
+        schoolId: 's1',
+        schoolCode: ' cm2b ',
+      });
+      // Its class code was changed since; the class list still names the child.
+      seed(cloud, 'school_classes/k2', {
+        accessCode: 'CP-NEW',
+        schoolId: 's1',
+        studentIds: [byList],
+      });
+      seed(cloud, `children/${byList}`, {
+        guardianIds: [dan.uid],
+        schoolId: 's1',
+        schoolCode: 'CP1',
+        schoolClassId: 'k2',
+      });
+      await eventually(() => expect(read(cloud, `school_links/${byList}`)).not.toBeNull());
+      await eventually(() =>
+        expect(read(cloud, `school_members/s1/parents/${ana.uid}`)).not.toBeNull(),
+      );
+      expect(await message(ana, 'k1', 'm1')).toBe('CM2 B: trip on Friday');
+      expect(await message(dan, 'k2', 'm2')).toBe('CP: bring a hat');
+      expect(read(cloud, `school_links/${byList}`)).toEqual({
+        schoolId: 's1',
+        schoolClassId: 'k2',
+      });
     });
   });
 });

@@ -9,6 +9,7 @@ import {
   SERVER_TIME,
   where,
 } from './documents';
+import { schoolLinkPath } from '../rules/school-rules';
 import { fail } from './errors';
 import type { CallableFunction, FunctionServices } from './types';
 import { readInput, requireDocumentId, requireText } from './validate';
@@ -65,6 +66,13 @@ export const connectChildToSchool: CallableFunction = {
         { schoolConnectedAt: SERVER_TIME },
       ),
     ];
+    // The cloud's own record of the link: the school upkeep trusts it, not the child's fields.
+    writes.push({
+      type: 'set',
+      path: schoolLinkPath(childId),
+      data: { schoolId, schoolClassId: classId },
+      transforms: [{ field: ['linkedAt'], op: SERVER_TIME }],
+    });
     const former = formerClass(documents, child.data);
     if (former !== null && former.path !== schoolClass?.path) {
       writes.push(studentIds(former.path, 'arrayRemove', childId));

@@ -196,6 +196,7 @@ describeBackends('family safety', (databaseUrl) => {
         `game_profiles/${childId}`,
         `children_progress/${childId}`,
         `ai_allowances/${childId}`,
+        `school_links/${childId}`,
       ]);
       for (const path of childTreePaths(servicesOf(cloud), childId))
         expect(read(cloud, path)).toBeNull();
@@ -299,11 +300,13 @@ describeBackends('family safety', (databaseUrl) => {
       await eventually(() =>
         expect(read(cloud, `school_members/s1/parents/${ana.uid}`)).toEqual({
           childIds: [childId],
+          classIds: [],
         }),
       );
       expect((await posts(ana)).size).toBe(1);
-      expect((await getDoc(doc(ana.db, 'schools/s1/classes/k1/messages/m1'))).get('body')).toBe(
-        'Private',
+      // A class's messages are for the parents of that class's children.
+      await expect(getDoc(doc(ana.db, 'schools/s1/classes/k1/messages/m1'))).rejects.toMatchObject(
+        denied,
       );
       await expect(posts(dan)).rejects.toMatchObject(denied);
       await expect(getDoc(doc(dan.db, 'schools/s1/classes/k1/messages/m1'))).rejects.toMatchObject(

@@ -1,6 +1,8 @@
 import type { DocumentService } from '../store/document-service';
 import type { StoredState } from '../store/sqlite-documents';
-import { schoolMemberPath } from '../rules/school-rules';
+import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
+import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
+import { schoolLinkPath, schoolMemberPath } from '../rules/school-rules';
 import type { LogLine } from '../mail/types';
 import { SERVER_CALLER } from '../store/types';
 import { commit, getDocument, mergeWrite, queryDocuments, texts, where } from './documents';
@@ -8,6 +10,7 @@ import { describeError } from './errors';
 import type { FunctionServices } from './types';
 
 const CHILD = /^children\/([^/]+)$/;
+const LINK = /^school_links\/([^/]+)$/;
 const POST = /^school_posts\/([^/]+)(?:\/comments\/[^/]+)?$/;
 
 interface Link {
@@ -22,8 +25,12 @@ const PROGRESS_EVERY_MS = 10_000;
 
 /**
  * What the cloud keeps for schools, whoever writes: which parents have a child linked to a school
- * (`school_members/{schoolId}/parents/{uid}` with the `childIds`, the right to read that school's
- * data), and each post's `likesCount` and `commentsCount`, counted from `likedBy` and the comments.
+ * (`school_members/{schoolId}/parents/{uid}` with the `childIds` and the `classIds` of their
+ * classes, the right to read that school's data and those classes' messages), and each post's
+ * `likesCount` and `commentsCount`, counted from `likedBy` and the comments. A child counts as
+ * linked only when the cloud's own record of the link (`school_links/{childId}`, written with the
+ * code it checked) names the school of its `schoolId`; a child linked before that record was kept
+ * gets one when its stored code (or a class list) still shows the link.
  * Work runs just after the commit that caused it, so listeners see that commit first; a
  * membership is counted again from the children's index (that school's children of that parent),
  * so nothing is held per child. In case the cloud stopped between a commit and its upkeep, every
@@ -34,11 +41,22 @@ export function startSchoolUpkeep(services: FunctionServices, log: LogLine): () 
   const { documents } = services;
   const dirtyPairs = new Set<string>();
   const dirtyPosts = new Set<string>();
+  /** Children whose link record changed: their memberships are counted again. */
+  const dirtyLinks = new Set<string>();
   let scheduled = false;
   let stopped = false;
 
   const run = () => {
     scheduled = false;
+    try {
+      for (const childId of dirtyLinks) {
+        const child = getDocument(documents, `children/${childId}`);
+        for (const pair of pairsOf(child && linkOf(child.data))) dirtyPairs.add(pair);
+      }
+    } catch (error) {
+      log(`[functions] school upkeep failed: ${describeError(error)}`);
+    }
+    dirtyLinks.clear();
     const pairs = [...dirtyPairs];
     const posts = [...dirtyPosts];
     dirtyPairs.clear();
@@ -63,9 +81,11 @@ export function startSchoolUpkeep(services: FunctionServices, log: LogLine): () 
         for (const pair of pairsOf(before && linkOf(before.data))) dirtyPairs.add(pair);
         for (const pair of pairsOf(after && linkOf(after.data))) dirtyPairs.add(pair);
       }
+      const link = LINK.exec(path);
+      if (link) dirtyLinks.add(link[1]);
       const post = POST.exec(path);
       if (post) dirtyPosts.add(post[1]);
-      if (child || post) schedule();
+      if (child || link || post) schedule();
     }
   });
   checkAll(
@@ -129,9 +149,14 @@ function checkAll(
         const [, schoolId, , uid] = path.split('/');
         if (uid === undefined) return;
         const member = getDocument(documents, path);
+        // A membership from before links were recorded is counted again, on the record.
         const linked = texts(member?.data, 'childIds').every((childId) => {
           const child = getDocument(documents, `children/${childId}`);
-          return child !== null && pairsOf(linkOf(child.data)).includes(`${schoolId}/${uid}`);
+          return (
+            child !== null &&
+            pairsOf(linkOf(child.data)).includes(`${schoolId}/${uid}`) &&
+            recordedClass(documents, child) !== undefined
+          );
         });
         if (!linked) mend(`${schoolId}/${uid}`);
       },
@@ -171,33 +196,111 @@ function checkAll(
   setImmediate(step);
 }
 
+const idText = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' && !value.includes('/') && value.length <= 1500
+    ? value
+    : null;
+
+/** The school a child's `schoolId` claims, with its guardians (the record confirms it or not). */
 function linkOf(data: Readonly<Record<string, unknown>>): Link {
-  const schoolId = data.schoolId;
-  return {
-    schoolId:
-      typeof schoolId === 'string' && schoolId !== '' && !schoolId.includes('/') ? schoolId : null,
-    guardians: texts(data as never, 'guardianIds'),
-  };
+  return { schoolId: idText(data.schoolId), guardians: texts(data as never, 'guardianIds') };
 }
 
-/** Writes a parent's membership of a school from the children linked to both. */
+/**
+ * The class of a child's recorded link (null for the school alone); undefined when the cloud has no
+ * record of the link its `schoolId` claims.
+ */
+function recordedClass(
+  documents: DocumentService,
+  child: StoredDocument,
+): string | null | undefined {
+  const schoolId = linkOf(child.data).schoolId;
+  const record = getDocument(documents, schoolLinkPath(child.path.split('/')[1]));
+  if (schoolId === null || record === null || record.data.schoolId !== schoolId) return undefined;
+  return idText(record.data.schoolClassId);
+}
+
+/**
+ * The class of a child's link as the cloud checked it: its record, or for a link made before records
+ * were kept, what its stored code or a class list shows (then recorded); undefined for a `schoolId`
+ * that rests on no code.
+ */
+function checkedClass(
+  documents: DocumentService,
+  child: StoredDocument,
+): string | null | undefined {
+  const recorded = recordedClass(documents, child);
+  if (recorded !== undefined) return recorded;
+  const childId = child.path.split('/')[1];
+  const schoolId = linkOf(child.data).schoolId;
+  const legacy = schoolId === null ? null : legacyLink(documents, childId, child.data, schoolId);
+  if (legacy === null) return undefined;
+  commit(documents, [
+    {
+      type: 'set',
+      path: schoolLinkPath(childId),
+      data: { schoolId, schoolClassId: legacy.classId },
+      transforms: [],
+    },
+  ]);
+  return legacy.classId;
+}
+
+/**
+ * A link made before the cloud kept its record: it stands when the stored code is still the
+ * school's or one of its classes', or when one of the school's class lists (which only the cloud
+ * adds to) names the child. Anything else is a `schoolId` a client wrote, and links nothing.
+ */
+function legacyLink(
+  documents: DocumentService,
+  childId: string,
+  child: MapValue,
+  schoolId: string,
+): { classId: string | null } | null {
+  const school = getDocument(documents, `schools/${schoolId}`);
+  if (school === null) return null;
+  const code = typeof child.schoolCode === 'string' ? child.schoolCode.trim().toUpperCase() : '';
+  if (code !== '' && school.data.accessCode === code) return { classId: null };
+  const ofSchool = (found: StoredDocument[]) =>
+    found.find((c) => c.data.schoolId === schoolId)?.path.split('/')[1] ?? null;
+  const byCode =
+    code === ''
+      ? null
+      : ofSchool(queryDocuments(documents, 'school_classes', [where('accessCode', '==', code)]));
+  const listed = ofSchool(
+    queryDocuments(documents, 'school_classes', [where('studentIds', 'array-contains', childId)]),
+  );
+  const classId = byCode ?? listed;
+  return classId === null ? null : { classId };
+}
+
+/** Writes a parent's membership of a school from the children linked to both, as the cloud checked. */
 function writeMembership(documents: DocumentService, pair: string) {
   const [schoolId, uid] = pair.split('/');
   const path = schoolMemberPath(schoolId, uid);
-  const ids = queryDocuments(documents, 'children', [
+  const classes = new Map<string, string | null>();
+  for (const child of queryDocuments(documents, 'children', [
     where('schoolId', '==', schoolId),
     where('guardianIds', 'array-contains', uid),
-  ])
-    .map((child) => child.path.split('/')[1])
-    .sort();
+  ])) {
+    const classId = checkedClass(documents, child);
+    if (classId !== undefined) classes.set(child.path.split('/')[1], classId);
+  }
+  const ids = [...classes.keys()].sort();
   const current = getDocument(documents, path);
   if (ids.length === 0) {
     if (current !== null) commit(documents, [{ type: 'delete', path }]);
     return;
   }
-  const stored = texts(current?.data, 'childIds');
-  if (stored.length === ids.length && stored.every((id, i) => id === ids[i])) return;
-  commit(documents, [mergeWrite(path, { childIds: ids })]);
+  const classIds = [
+    ...new Set([...classes.values()].filter((id): id is string => id !== null)),
+  ].sort();
+  const same = (key: string, want: string[]) => {
+    const stored = texts(current?.data, key);
+    return stored.length === want.length && stored.every((id, i) => id === want[i]);
+  };
+  if (same('childIds', ids) && same('classIds', classIds)) return;
+  commit(documents, [mergeWrite(path, { childIds: ids, classIds })]);
 }
 
 function recount(documents: DocumentService, postId: string): void {

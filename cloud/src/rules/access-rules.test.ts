@@ -49,8 +49,8 @@ const STORE: Record<string, DocumentData> = {
   'school_posts/p1': { schoolId: 's1', likedBy: [], likesCount: 0, commentsCount: 0 },
   'school_posts/p1/comments/k1': { postId: 'p1', authorId: 'ana' },
   // Léa goes to school s1: her guardians are its members (the cloud keeps these).
-  'school_members/s1/parents/ana': { childIds: ['child-a'] },
-  'school_members/s1/parents/bo': { childIds: ['child-a'] },
+  'school_members/s1/parents/ana': { childIds: ['child-a'], classIds: ['k1'] },
+  'school_members/s1/parents/bo': { childIds: ['child-a'], classIds: ['k1'] },
   'schools/s1/classes/k1/messages/m1': { body: 'To the family of Léa' },
   // A tree whose child document is gone (deleted by an older version of the app).
   'children/orphanTree00000000001/location_history/h1': { latitude: 48.85 },

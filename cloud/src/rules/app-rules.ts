@@ -140,6 +140,7 @@ export const APP_RULES: readonly PathRule[] = [
   ),
   serverOnly('the AI suggestion allowances, by child', 'ai_allowances/{childId}'),
   serverOnly('which parents have a child at which school: kept by the cloud', 'school_members/**'),
+  serverOnly("the cloud's record of a child's link to a school, by code", 'school_links/{childId}'),
   {
     pattern: 'assignments/{assignmentId}',
     needs:

@@ -55,6 +55,24 @@ export const PAIRING_FIELDS: readonly string[] = [
  */
 export const DEVICE_SIGN_IN_FIELDS: readonly string[] = ['anonymousUid'];
 
+/**
+ * A child's link to a school, written by the cloud on a code it checked (the link opens the school's
+ * data to the parents); guardians may only clear them.
+ */
+export const SCHOOL_FIELDS: readonly string[] = [
+  'schoolId',
+  'schoolClassId',
+  'schoolCode',
+  'schoolName',
+  'className',
+  'hasSchoolConnection',
+  'schoolConnectedAt',
+];
+
+/** Absent, null, empty text or false: a field as one who never set it leaves it. */
+const isUnset = (value: unknown) =>
+  value === undefined || value === null || value === '' || value === false;
+
 type Access = 'guardian' | 'device' | null;
 
 function accessTo(caller: Caller, child: DocumentData | null): Access {
@@ -119,7 +137,7 @@ export function childWrite(c: WriteContext, childId: string): Decision {
     return newChildOk(after!, uid, childId)
       ? allow('a parent adds a child it alone guards')
       : deny(
-          'a new child lists the caller as its only guardian, with no invitee, device or pairing code',
+          'a new child lists the caller as its only guardian, with no invitee, device, pairing code or school',
         );
   }
   if (isGuardian(caller, before)) return guardianUpdate(before!, after!);
@@ -142,10 +160,7 @@ export function childWrite(c: WriteContext, childId: string): Decision {
 
 function newChildOk(after: DocumentData, uid: string, childId: string): boolean {
   const guardians = texts(after, 'guardianIds');
-  const empty = (key: string) => {
-    const value = after[key];
-    return value === undefined || value === null || value === '' || value === false;
-  };
+  const empty = (key: string) => isUnset(after[key]);
   return (
     guardians.length === 1 &&
     guardians[0] === uid &&
@@ -153,7 +168,7 @@ function newChildOk(after: DocumentData, uid: string, childId: string): boolean 
     ['pendingGuardianRequests', 'pairedAnonymousUids'].every(
       (key) => texts(after, key).length === 0,
     ) &&
-    [...PAIRING_FIELDS, 'isPaired'].every(empty)
+    [...PAIRING_FIELDS, 'isPaired', ...SCHOOL_FIELDS].every(empty)
   );
 }
 
@@ -181,8 +196,7 @@ function guardianUpdate(before: DocumentData, after: DocumentData): Decision {
   // Linking gives the parents a school's data, so it rests on the school's code, checked by the
   // cloud; unlinking is the guardians' own.
   if (
-    changedKeys(before, after).includes('schoolId') &&
-    ![undefined, null].includes(after.schoolId as never)
+    changedKeys(before, after).some((key) => SCHOOL_FIELDS.includes(key) && !isUnset(after[key]))
   ) {
     return deny('a school is linked through the cloud, by its code');
   }

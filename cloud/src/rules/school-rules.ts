@@ -11,6 +11,7 @@ import {
   texts,
 } from './helpers';
 import type { PathRule } from './app-rules';
+import type { Params } from './match';
 import { looksUpBy, pinnedTexts } from './query-proof';
 import type {
   Caller,
@@ -32,15 +33,36 @@ export function schoolMemberPath(schoolId: string, uid: string): string {
   return `school_members/${schoolId}/parents/${uid}`;
 }
 
+/** The cloud's record of a child's link to a school, made with the code it checked. */
+export function schoolLinkPath(childId: string): string {
+  return `school_links/${childId}`;
+}
+
+function membership(
+  caller: Caller,
+  get: (path: string) => DocumentData | null,
+  schoolId: unknown,
+): DocumentData | null {
+  const uid = parentUid(caller);
+  const id = idText(schoolId);
+  return uid !== null && id !== null ? get(schoolMemberPath(id, uid)) : null;
+}
+
 function isMember(
   caller: Caller,
   get: (path: string) => DocumentData | null,
   schoolId: unknown,
 ): boolean {
-  const uid = parentUid(caller);
-  const id = idText(schoolId);
-  return uid !== null && id !== null && get(schoolMemberPath(id, uid)) !== null;
+  return membership(caller, get, schoolId) !== null;
 }
+
+/** A class's messages: the parents of a child in that class, no other member of the school. */
+const classMember = (c: ReadContext | QueryContext, p: Params): Decision => {
+  if (c.caller.kind !== 'user') return NOT_A_PARENT;
+  return texts(membership(c.caller, c.get, p.schoolId), 'classIds').includes(p.classId)
+    ? allow('a parent of a child in the class')
+    : deny('only parents of a child in the class');
+};
 
 const member = (c: ReadContext | QueryContext, schoolId: unknown): Decision => {
   if (c.caller.kind !== 'user') return NOT_A_PARENT;
@@ -75,6 +97,13 @@ export const SCHOOL_RULES: readonly PathRule[] = [
     needs: 'a parent looks a school up by access code; its members read it by id',
     read: (c, p) => (isLookUp(c) ? allow('a look-up by access code') : member(c, p.schoolId)),
     list: byAccessCode,
+    write: () => READ_ONLY,
+  },
+  {
+    pattern: 'schools/{schoolId}/classes/{classId}/messages/**',
+    needs: "a class's messages: the parents of its children read them",
+    read: (c, p) => classMember(c, p),
+    list: (c, p) => classMember(c, p),
     write: () => READ_ONLY,
   },
   {
