@@ -40,8 +40,11 @@ describe('the school upkeep', () => {
     const s = store();
     // Left by a cloud stopped between a commit and its upkeep: a link without its membership,
     // a membership naming a child no longer linked. Past one batch of children, with sub-documents.
+    // Links as the cloud makes them: the child's `schoolId` and the record of the code it checked.
     put(s, 'children/c1', { schoolId: 's1', guardianIds: ['u1'] });
     put(s, 'children/c3', { schoolId: 's1', guardianIds: ['u1', 'u3'] });
+    put(s, 'school_links/c1', { schoolId: 's1' });
+    put(s, 'school_links/c3', { schoolId: 's1' });
     put(s, 'children/c2', { schoolId: null, guardianIds: ['u2'] });
     put(s, 'school_members/s1/parents/u2', { childIds: ['c2'] });
     for (let i = 0; i < 1200; i++) put(s, `children/k${i}`, { guardianIds: [`g${i}`] });
@@ -67,7 +70,9 @@ describe('the school upkeep', () => {
     expect(childIds(s, 'school_members/s1/parents/u2')).toBeNull();
 
     // From then on, each change of a child counts the memberships it touches.
+    put(s, 'school_links/c2', { schoolId: 's1' });
     put(s, 'children/c2', { schoolId: 's1', guardianIds: ['u2'] });
+    put(s, 'school_links/c3', { schoolId: 's2' });
     put(s, 'children/c3', { schoolId: 's2', guardianIds: ['u3'] });
     await until(() => childIds(s, 'school_members/s2/parents/u3') !== null);
     expect(childIds(s, 'school_members/s1/parents/u2')).toEqual(['c2']);
