@@ -83,7 +83,9 @@ export function startFailure(dir: string, error: unknown): Error {
   if (typeof code !== 'string' || !/^(E[A-Z]+|SQLITE_\w+)$/.test(code) || syscall === 'listen') {
     return error instanceof Error ? error : new Error(String(error));
   }
-  const known = storeFaultAtStart(error) ?? storeFaultAtStart(writeProbe(dir));
+  // A refused write may come from the disk under it (read-only, full): asked again where it lies.
+  const refused = /^(EACCES|EPERM|ENOENT|SQLITE_(READONLY|CANTOPEN|PERM|IOERR))/.test(code);
+  const known = storeFaultAtStart(error) ?? (refused ? storeFaultAtStart(writeProbe(dir)) : null);
   if (known !== null) return new Error(`The data directory ${dir} ${known}`, { cause: error });
   const user = `this user (uid ${process.getuid?.() ?? '?'})`;
   if (!existsSync(dir)) {
