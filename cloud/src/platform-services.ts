@@ -17,7 +17,8 @@ import { DeviceTokens } from './messaging/device-tokens';
 import { PostgresMessageWakeups } from './messaging/node-wakeups';
 import { PushService } from './messaging/push-service';
 import { testKitRoutes } from './messaging/test-kit';
-import { isPublicPushEndpoint, loadVapidKeys, WebPushSender } from './messaging/web-push';
+import { PushEndpoints, type PushEndpointOptions } from './messaging/push-endpoints';
+import { loadVapidKeys, WebPushSender, type PushTransport } from './messaging/web-push';
 import { webPushRoutes } from './messaging/web-push-routes';
 import { configFileRoutes } from './remote-config/routes';
 import { ObjectStore } from './storage/object-store';
@@ -45,10 +46,12 @@ export interface PlatformServicesOptions {
   readonly webPush?: WebPushOptions;
 }
 
-/** Tests stand a local server in for the push service. */
-export interface WebPushOptions {
-  readonly allowEndpoint?: (url: URL) => boolean;
-  readonly fetch?: typeof fetch;
+/**
+ * Tests stand a local server in for the push service (`allowEndpoint`), a resolver in for DNS and a
+ * transport in for the network.
+ */
+export interface WebPushOptions extends Pick<PushEndpointOptions, 'allowEndpoint' | 'resolve'> {
+  readonly transport?: PushTransport;
 }
 
 export interface PlatformServices {
@@ -83,11 +86,16 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
     now,
   );
   const tokens = new DeviceTokens(state.database('messaging.sqlite'), now);
+  const endpoints = new PushEndpoints({
+    allowEndpoint: options.webPush?.allowEndpoint,
+    resolve: options.webPush?.resolve,
+  });
   const webPush = new WebPushSender({
     keys: loadVapidKeys(state),
     subject: webPushSubject(env),
     log,
-    fetch: options.webPush?.fetch,
+    endpoints,
+    transport: options.webPush?.transport,
   });
   const wakeups =
     options.databaseUrl === undefined
@@ -157,7 +165,7 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
       sender: webPush,
       tokens,
       verifyToken,
-      allowEndpoint: options.webPush?.allowEndpoint ?? isPublicPushEndpoint,
+      endpoints,
     }),
   );
   if (env.OMBRELIN_TEST_KIT === '1') routes.route('/', testKitRoutes(push));

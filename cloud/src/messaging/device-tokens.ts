@@ -6,6 +6,8 @@ export const DEVICE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 /** Messages kept for a device that is not connected, and for how long (as push services do). */
 export const MAX_QUEUED_PER_TOKEN = 50;
 export const QUEUE_TTL_MS = 7 * 24 * 60 * 60 * 1000;
+/** Web Push subscriptions one account keeps (its browsers); a new one replaces the oldest. */
+export const MAX_WEB_PUSH_PER_ACCOUNT = 10;
 
 /** A browser's push subscription, as the Push API gives it (`PushSubscription.toJSON()`). */
 export interface WebPushSubscription {
@@ -98,7 +100,8 @@ export class DeviceTokens {
 
   /**
    * The browser's Web Push subscription for a token, or none. A push endpoint is one browser, so it
-   * belongs to the token that registered it last.
+   * belongs to the token that registered it last. Past `MAX_WEB_PUSH_PER_ACCOUNT` for the token's
+   * account, its least recently kept ones go: a browser still in use keeps its own again.
    */
   setWebPush(token: string, subscription: WebPushSubscription | null): void {
     this.db.transaction(() => {
@@ -116,6 +119,15 @@ export class DeviceTokens {
           this.now(),
         ],
       );
+      const older = this.db.all<{ token: string }>(
+        `SELECT w.token FROM web_push_subscriptions w JOIN device_tokens d ON d.token = w.token
+         WHERE d.uid = (SELECT uid FROM device_tokens WHERE token = ?) AND w.token <> ?
+         ORDER BY w.updated_at_ms DESC, w.token DESC`,
+        [token, token],
+      );
+      for (const { token: old } of older.slice(MAX_WEB_PUSH_PER_ACCOUNT - 1)) {
+        this.db.run('DELETE FROM web_push_subscriptions WHERE token = ?', [old]);
+      }
     });
   }
 

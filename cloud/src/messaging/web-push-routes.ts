@@ -7,19 +7,21 @@ import {
 import { bearerToken, errorResponse, fail } from '../functions/errors';
 import type { Caller } from '../rules/types';
 import { DEVICE_TOKEN, type DeviceTokens } from './device-tokens';
+import type { PushEndpoints } from './push-endpoints';
 import { readWebPushSubscription, type WebPushSender } from './web-push';
 
 export interface WebPushRoutesOptions {
   readonly sender: WebPushSender;
   readonly tokens: DeviceTokens;
   readonly verifyToken: (token: string) => Caller | null;
-  readonly allowEndpoint: (url: URL) => boolean;
+  readonly endpoints: PushEndpoints;
 }
 
 /**
  * `GET` the cloud's public VAPID key, and `PUT {"token", "subscription"}` (with the ID token) to
  * keep this browser's Web Push subscription with its device token, which then belongs to the
- * caller as a socket subscription makes it; `"subscription": null` drops it.
+ * caller as a socket subscription makes it; `"subscription": null` drops it. An account keeps at
+ * most `MAX_WEB_PUSH_PER_ACCOUNT` subscriptions, its oldest giving way to a new one.
  */
 export function webPushRoutes(options: WebPushRoutesOptions): Hono {
   const app = new Hono();
@@ -42,13 +44,14 @@ export function webPushRoutes(options: WebPushRoutesOptions): Hono {
       } | null;
       const token = body?.token;
       const subscription =
-        body?.subscription === null
-          ? null
-          : readWebPushSubscription(body?.subscription, options.allowEndpoint);
+        body?.subscription === null ? null : readWebPushSubscription(body?.subscription);
       if (typeof token !== 'string' || !DEVICE_TOKEN.test(token) || subscription === undefined) {
         return errorResponse(c, fail('invalid-argument', 'Expected {"token", "subscription"}.'));
       }
-      if (subscription === null && body?.subscription !== null) {
+      if (
+        (subscription === null && body?.subscription !== null) ||
+        (subscription !== null && (await options.endpoints.check(subscription.endpoint)) === null)
+      ) {
         return errorResponse(
           c,
           fail(

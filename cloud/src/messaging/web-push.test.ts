@@ -17,7 +17,7 @@ import {
 } from '../testing/messaging-kit';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
 import { testMessages } from './test-kit';
-import { isPublicPushEndpoint, loadVapidKeys, readWebPushSubscription } from './web-push';
+import { loadVapidKeys } from './web-push';
 
 let pushService: FakePushService;
 let pushOrigin: string;
@@ -216,26 +216,6 @@ describeBackends('Web Push', (databaseUrl) => {
       expect((await keep(ana, token, subscription, idToken)).status).toBe(expected);
       expect(push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(0);
     });
-  });
-});
-
-describe('push endpoints', () => {
-  it.each([
-    ['https://fcm.googleapis.com/fcm/send/abc', true],
-    ['https://updates.push.services.mozilla.com/wpush/v2/abc', true],
-    ['http://fcm.googleapis.com/fcm/send/abc', false],
-    ['https://127.0.0.1/push', false],
-    ['https://[::1]/push', false],
-    ['https://localhost/push', false],
-    ['https://push.localhost/push', false],
-    ['https://intranet/push', false],
-    ['https://user:pw@fcm.googleapis.com/push', false],
-  ])('%s may be pushed to: %s', (endpoint, allowed) => {
-    expect(isPublicPushEndpoint(new URL(endpoint))).toBe(allowed);
-    const keys = { p256dh: Buffer.alloc(65, 4).toString('base64url'), auth: 'A'.repeat(22) };
-    expect(readWebPushSubscription({ endpoint, keys }, isPublicPushEndpoint) !== null).toBe(
-      allowed,
-    );
   });
 });
 

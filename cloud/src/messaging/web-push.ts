@@ -1,9 +1,12 @@
-import { isIP } from 'node:net';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import type { LookupFunction } from 'node:net';
 import webPush from 'web-push';
 import type { RemoteMessage } from '@ombrelin/platform/messaging/types';
 import type { LogLine } from '../mail/types';
 import type { CloudState } from '../store/cloud-state';
 import type { WebPushSubscription } from './device-tokens';
+import type { CheckedEndpoint, PushEndpoints } from './push-endpoints';
 
 const KEY_FILE = 'web-push-vapid-keys.json';
 /** Push services keep a message for a device that is off this long, as the socket queue does. */
@@ -40,27 +43,10 @@ function base64urlBytes(text: unknown): number | null {
 }
 
 /**
- * Where the cloud may send pushes: a push service on the internet, over HTTPS, named by a host (never
- * an address or this machine), so a subscription cannot turn the cloud against another server.
+ * A subscription as a browser sent it, checked for its form; null when it is not one. Where its
+ * endpoint may lead is `PushEndpoints`' to judge.
  */
-export function isPublicPushEndpoint(url: URL): boolean {
-  const host = url.hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  return (
-    url.protocol === 'https:' &&
-    url.username === '' &&
-    url.password === '' &&
-    isIP(host) === 0 &&
-    host.includes('.') &&
-    host !== 'localhost' &&
-    !host.endsWith('.localhost')
-  );
-}
-
-/** A subscription as a browser sent it, checked; null when it is not one or points nowhere allowed. */
-export function readWebPushSubscription(
-  value: unknown,
-  allowEndpoint: (url: URL) => boolean,
-): WebPushSubscription | null {
+export function readWebPushSubscription(value: unknown): WebPushSubscription | null {
   if (typeof value !== 'object' || value === null) return null;
   const { endpoint, keys } = value as { endpoint?: unknown; keys?: unknown };
   if (typeof endpoint !== 'string' || endpoint.length > MAX_ENDPOINT_LENGTH) return null;
@@ -70,7 +56,7 @@ export function readWebPushSubscription(
   } catch {
     return null;
   }
-  if (!allowEndpoint(url) || typeof keys !== 'object' || keys === null) return null;
+  if (typeof keys !== 'object' || keys === null) return null;
   const { p256dh, auth } = keys as { p256dh?: unknown; auth?: unknown };
   // An uncompressed P-256 point and a 16-byte secret, as the standard has them.
   if (base64urlBytes(p256dh) !== 65 || base64urlBytes(auth) !== 16) return null;
@@ -79,14 +65,60 @@ export function readWebPushSubscription(
 
 export type WebPushOutcome = 'sent' | 'gone' | 'failed';
 
+/** One request to a push service, already encrypted and signed. */
+export interface PushRequest {
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array | null;
+}
+
+/** Sends a request to a checked endpoint, at its checked address only; answers the HTTP status. */
+export type PushTransport = (
+  target: CheckedEndpoint,
+  request: PushRequest,
+  timeoutMs: number,
+) => Promise<number>;
+
 export interface WebPushSenderOptions {
   readonly keys: VapidKeys;
   /** Who runs this cloud, for push services: an https: URL or a mailto: address. */
   readonly subject: string;
   readonly log: LogLine;
-  readonly fetch?: typeof fetch;
+  /** Judges each endpoint again before a push, and gives the address to connect to. */
+  readonly endpoints: PushEndpoints;
+  readonly transport?: PushTransport;
   readonly timeoutMs?: number;
 }
+
+/**
+ * Posts over HTTPS (HTTP only for a test's stand-in) to the address the check found: the socket
+ * never resolves the name again, while TLS still checks the certificate against the name.
+ * Redirects are not followed.
+ */
+export const pinnedTransport: PushTransport = (target, request, timeoutMs) =>
+  new Promise<number>((resolve, reject) => {
+    const lookup: LookupFunction = (_host, options, callback) => {
+      if (options.all) callback(null, [{ address: target.address, family: target.family }]);
+      else callback(null, target.address, target.family);
+    };
+    const send = target.url.protocol === 'https:' ? httpsRequest : httpRequest;
+    const outgoing = send(
+      target.url,
+      {
+        method: request.method,
+        headers: request.headers,
+        lookup,
+        servername: target.host,
+        signal: AbortSignal.timeout(timeoutMs),
+      },
+      (response: IncomingMessage) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(request.body ?? undefined);
+  });
 
 /**
  * Sends messages through the Web Push standard: the payload encrypted for the subscription
@@ -106,6 +138,14 @@ export class WebPushSender {
       this.options.log(`[web-push] message ${message.messageId} too large for a push`);
       return 'failed';
     }
+    // Judged again now: what the name resolved to when the browser subscribed may have changed.
+    const target = await this.options.endpoints.check(subscription.endpoint);
+    if (target === null) {
+      this.options.log(
+        `[web-push] not sent: ${hostOf(subscription.endpoint)} is no longer a public push service`,
+      );
+      return 'failed';
+    }
     let status: number;
     try {
       const details = webPush.generateRequestDetails(subscription, payload, {
@@ -113,15 +153,15 @@ export class WebPushSender {
         TTL: TTL_SECONDS,
         contentEncoding: 'aes128gcm',
       });
-      const response = await (this.options.fetch ?? fetch)(details.endpoint, {
-        method: details.method,
-        headers: details.headers as Record<string, string>,
-        body: details.body ? new Uint8Array(details.body) : null,
-        redirect: 'error',
-        signal: AbortSignal.timeout(this.options.timeoutMs ?? SEND_TIMEOUT_MS),
-      });
-      await response.body?.cancel();
-      status = response.status;
+      status = await (this.options.transport ?? pinnedTransport)(
+        target,
+        {
+          method: details.method,
+          headers: details.headers as Record<string, string>,
+          body: details.body ? new Uint8Array(details.body) : null,
+        },
+        this.options.timeoutMs ?? SEND_TIMEOUT_MS,
+      );
     } catch (error) {
       this.options.log(
         `[web-push] sending failed: ${error instanceof Error ? error.message : String(error)}`,
@@ -133,5 +173,14 @@ export class WebPushSender {
     if (status === 404 || status === 410) return 'gone';
     this.options.log(`[web-push] the push service answered ${status}`);
     return 'failed';
+  }
+}
+
+/** The host of an endpoint, for logs (its path is the subscription's secret). */
+function hostOf(endpoint: string): string {
+  try {
+    return new URL(endpoint).host;
+  } catch {
+    return 'an unreadable endpoint';
   }
 }
