@@ -112,10 +112,10 @@ interface ActiveListen {
 }
 
 // The server ended a listen on a failure of its own (its store failed, a fault), not a refusal:
-// the listener is told its data may be stale, and it is listened again after a backoff.
+// the listener is told its data may be stale, and it is listened again after a backoff. A listen
+// over a limit (`resource-exhausted`) is a refusal: the listener hears it.
 const LISTEN_FAILURES_THAT_PASS: ReadonlySet<string> = new Set([
   'unavailable',
-  'resource-exhausted',
   'internal',
   'unknown',
   'deadline-exceeded',
