@@ -1,6 +1,9 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { collection, doc, getDocs, setDoc } from '@ombrelin/platform/firestore/index';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
@@ -8,6 +11,8 @@ import { INCOMPLETE_BACKUP_MARKER } from '../data-dir';
 import { SERVER_CALLER } from '../store/types';
 import { TestCloud } from '../ws/test-cloud';
 import { backupDataDir } from './backup';
+
+const BACKUP = fileURLToPath(new URL('./backup.ts', import.meta.url));
 
 const set = (path: string, text: string): Write => ({
   type: 'set',
@@ -86,28 +91,65 @@ describe('backupDataDir', () => {
     expect(notes.size).toBe(3000);
   });
 
-  it('leaves an unfinished copy under another name, marked, and no cloud starts on it', async () => {
-    const live = await TestCloud.start();
-    clouds.push(live);
-    await setDoc(doc(live.firestore(), 'notes', 'a'), { n: 1 });
-    // A database that cannot be read stops the copy half-way.
-    writeFileSync(path.join(live.dataDir, 'broken.sqlite'), 'not a database at all'.repeat(400));
-    const target = path.join(tempDir(), 'copy');
-    await expect(backupDataDir(live.dataDir, target)).rejects.toThrow();
-    expect(existsSync(target)).toBe(false);
-    const left = `${target}.incomplete`;
-    expect(readdirSync(left)).toContain(INCOMPLETE_BACKUP_MARKER);
-    await expect(TestCloud.start(left)).rejects.toThrow(
-      `The data directory ${left} is a backup that did not finish (it holds ${INCOMPLETE_BACKUP_MARKER}); ` +
-        'take the backup again, or start on a complete one',
-    );
+  // Two ways a copy stops half-way: the command killed while it waits for a database that another
+  // program holds locked, or a file under a database's name that cannot be read.
+  const stops: [string, (dataDir: string, target: string) => Promise<() => void>][] = [
+    [
+      'killed',
+      async (dataDir, target) => {
+        const locked = new Database(path.join(dataDir, 'other.sqlite'));
+        locked.exec('CREATE TABLE t (x); BEGIN EXCLUSIVE; INSERT INTO t VALUES (1)');
+        const child = spawn(
+          process.execPath,
+          ['--import', 'tsx', BACKUP, '--data-dir', dataDir, '--to', target],
+          { stdio: 'ignore' },
+        );
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        while (!existsSync(path.join(`${target}.incomplete`, INCOMPLETE_BACKUP_MARKER))) {
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+        child.kill('SIGKILL');
+        await exited;
+        return () => {
+          locked.exec('COMMIT');
+          locked.close();
+        };
+      },
+    ],
+    [
+      'failed',
+      async (dataDir, target) => {
+        const broken = path.join(dataDir, 'broken.sqlite');
+        writeFileSync(broken, 'not a database at all'.repeat(400));
+        await expect(backupDataDir(dataDir, target)).rejects.toThrow();
+        return () => rmSync(broken);
+      },
+    ],
+  ];
 
-    // The next run takes the folder it left over.
-    rmSync(path.join(live.dataDir, 'broken.sqlite'));
-    await backupDataDir(live.dataDir, target);
-    expect(existsSync(left)).toBe(false);
-    expect(readdirSync(target)).not.toContain(INCOMPLETE_BACKUP_MARKER);
-  });
+  it.each(stops)(
+    'leaves a copy %s half-way under another name, marked, and no cloud starts on it',
+    async (_how, stopHalfWay) => {
+      const live = await TestCloud.start();
+      clouds.push(live);
+      await setDoc(doc(live.firestore(), 'notes', 'a'), { n: 1 });
+      const target = path.join(tempDir(), 'copy');
+      const mend = await stopHalfWay(live.dataDir, target);
+      expect(existsSync(target)).toBe(false);
+      const left = `${target}.incomplete`;
+      expect(readdirSync(left)).toContain(INCOMPLETE_BACKUP_MARKER);
+      await expect(TestCloud.start(left)).rejects.toThrow(
+        `The data directory ${left} is a backup that did not finish (it holds ${INCOMPLETE_BACKUP_MARKER}); ` +
+          'take the backup again, or start on a complete one',
+      );
+
+      // The next run takes over the folder it left.
+      mend();
+      await backupDataDir(live.dataDir, target);
+      expect(existsSync(left)).toBe(false);
+      expect(readdirSync(target)).not.toContain(INCOMPLETE_BACKUP_MARKER);
+    },
+  );
 
   it('refuses a target that already holds files', async () => {
     const live = await TestCloud.start();
