@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { autoId } from '@ombrelin/platform/firestore/engine/paths';
 import { doc, setDoc, type Timestamp } from '@ombrelin/platform/firestore/index';
 import { call, outcome, read } from '../functions/test-support';
@@ -120,6 +120,32 @@ describeBackends('pairing against guessers', (databaseUrl) => {
       const fresh = await renew(ana, childId);
       expect(await attempt(phone.idToken, { code: fresh })).toBe('paired');
     });
+  });
+
+  it('past the overall allowance, gives every device one try, though its address is under its own', async () => {
+    await cloud.close();
+    vi.stubEnv('OMBRELIN_PAIRING_LIMITS', 'triesPerAddress=1000,triesOverall=10');
+    try {
+      cloud = await SecureTestCloud.start({ databaseUrl: databaseUrl() });
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    ana = await cloud.parent('ana@example.org');
+    const { code } = await addChild(ana);
+    const codes = wrongCodes(code);
+    for (const guesser of [await newDevice(), await newDevice()]) {
+      for (let i = 0; i < 5; i++) {
+        expect(await attempt(guesser.idToken, { code: codes.next().value as string })).toBe(
+          'invalid-action-code',
+        );
+      }
+    }
+    const late = await newDevice();
+    expect(await attempt(late.idToken, { code: codes.next().value as string })).toBe(
+      'invalid-action-code',
+    );
+    expect(await attempt(late.idToken, { code })).toBe('too-many-requests');
+    expect(await attempt((await newDevice()).idToken, { code })).toBe('paired');
   });
 
   it('gives one child a few codes a day, whoever renews them', async () => {

@@ -7,24 +7,37 @@ import type { DocumentService } from '../store/document-service';
 import type { SqlDatabase } from '../store/sql-database';
 import { SERVER_CALLER } from '../store/types';
 import type { Caller } from '../rules/types';
+import { readNumberSettings } from '../config';
 import { PAIRING_CODE_LIFETIME_MS } from '../functions/pairing-codes';
 import { RateLimiter } from './rate-limit';
 
-/**
- * How far wrong pairing codes may go (docs/architecture.md works out the odds they leave). Only a
- * device's own failures ever stop its first try: a right code typed on a network under attack pairs.
- */
-export const PAIRING_LIMITS = {
+/** How far wrong pairing codes may go (docs/architecture.md works out the odds they leave). */
+export interface PairingLimits {
   /** Wrong codes one device may try per window; then it waits. */
-  triesPerDevice: 5,
+  readonly triesPerDevice: number;
   /** Wrong codes from one network address per window; past them its devices get one try each. */
-  triesPerAddress: 30,
+  readonly triesPerAddress: number;
   /** Wrong codes cloud-wide per window; past them every device gets one try. */
-  triesOverall: 1000,
+  readonly triesOverall: number;
   /** Wrong codes cloud-wide during one code's life that burn it (it expires; the parent renews). */
+  readonly guessesPerCode: number;
+  readonly windowMs: number;
+}
+
+/** Only a device's own failures ever stop its first try: a right code typed under attack pairs. */
+export const PAIRING_LIMITS: PairingLimits = {
+  triesPerDevice: 5,
+  triesPerAddress: 30,
+  triesOverall: 1000,
   guessesPerCode: 100,
   windowMs: 15 * 60 * 1000,
-} as const;
+};
+
+/** Reads `OMBRELIN_PAIRING_LIMITS` ("triesOverall=500,guessesPerCode=50"); unknown or bad names throw. */
+export function readPairingLimits(text: string | undefined): PairingLimits {
+  const names = Object.keys(PAIRING_LIMITS) as (keyof PairingLimits)[];
+  return { ...PAIRING_LIMITS, ...readNumberSettings('OMBRELIN_PAIRING_LIMITS', text, names) };
+}
 const EVERYONE = '*';
 
 const CODE = /^[1-9]\d{5}$/;
@@ -63,26 +76,27 @@ export class PairingService {
     /** Where wrong codes are counted (shared by the nodes of one database). */
     counters: SqlDatabase,
     private readonly now: () => number = Date.now,
+    private readonly limits: PairingLimits = PAIRING_LIMITS,
   ) {
-    const { windowMs } = PAIRING_LIMITS;
+    const { windowMs } = limits;
     this.failuresByDevice = new RateLimiter(
       counters,
       'pairing-failures-by-device',
-      PAIRING_LIMITS.triesPerDevice,
+      limits.triesPerDevice,
       windowMs,
       now,
     );
     this.failuresByAddress = new RateLimiter(
       counters,
       'pairing-failures-by-address',
-      PAIRING_LIMITS.triesPerAddress,
+      limits.triesPerAddress,
       windowMs,
       now,
     );
     this.failures = new RateLimiter(
       counters,
       'pairing-failures',
-      PAIRING_LIMITS.triesOverall,
+      limits.triesOverall,
       Math.max(windowMs, PAIRING_CODE_LIFETIME_MS),
       now,
     );
@@ -117,12 +131,12 @@ export class PairingService {
    */
   private mustWait(uid: string, address: string): boolean {
     const own = this.failuresByDevice.count(uid);
-    if (own >= PAIRING_LIMITS.triesPerDevice) return true;
+    if (own >= this.limits.triesPerDevice) return true;
     if (own === 0) return false;
     return (
       this.failuresByAddress.isLimited(address) ||
-      this.failures.countSince(EVERYONE, this.now() - PAIRING_LIMITS.windowMs) >=
-        PAIRING_LIMITS.triesOverall
+      this.failures.countSince(EVERYONE, this.now() - this.limits.windowMs) >=
+        this.limits.triesOverall
     );
   }
 
@@ -132,7 +146,7 @@ export class PairingService {
    */
   private burnIfExposed(childPath: string, version: number, expiresAtMs: number): void {
     const drawnAtMs = expiresAtMs - PAIRING_CODE_LIFETIME_MS;
-    if (this.failures.countSince(EVERYONE, drawnAtMs) < PAIRING_LIMITS.guessesPerCode) return;
+    if (this.failures.countSince(EVERYONE, drawnAtMs) < this.limits.guessesPerCode) return;
     const expired = Timestamp.fromMillis(this.now());
     const fields: MapValue = { pairingCodeExpiresAt: expired, pairingExpiry: expired };
     try {

@@ -7,7 +7,7 @@ import type { SqlDatabase } from '../store/sql-database';
 import type { LogLine, MailSender } from '../mail/types';
 import { ACCOUNTS_FILE, AccountStore } from './account-store';
 import { AccountService } from './accounts';
-import { PairingService } from './pairing';
+import { PairingService, readPairingLimits, type PairingLimits } from './pairing';
 import { readAuthLimits, type AuthLimits } from './rate-limit';
 import { LocalSessionEnds } from './session-ends';
 import { authRoutes } from './routes';
@@ -35,6 +35,7 @@ export interface CloudAuthOptions {
   readonly env?: NodeJS.ProcessEnv;
   readonly log?: LogLine;
   readonly limits?: AuthLimits;
+  readonly pairingLimits?: PairingLimits;
   readonly now?: () => number;
   /** Replaces the mail sender chosen from the environment (tests). */
   readonly mail?: MailSender;
@@ -80,7 +81,14 @@ export function startAuth(options: CloudAuthOptions): CloudAuth {
     routes: authRoutes(
       accounts,
       log,
-      options.documents ? new PairingService(options.documents, counters, options.now) : undefined,
+      options.documents
+        ? new PairingService(
+            options.documents,
+            counters,
+            options.now,
+            options.pairingLimits ?? readPairingLimits(env.OMBRELIN_PAIRING_LIMITS),
+          )
+        : undefined,
     ),
     async close() {
       await mail.close?.();
