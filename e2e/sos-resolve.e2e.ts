@@ -72,3 +72,63 @@ test('an open SOS closes only when the parent confirms it, on the dashboard, the
     await device.close();
   }
 });
+
+/**
+ * Where each text is drawn inside the element, measured by a Range: its first occurrence after the
+ * text before it in the list.
+ */
+async function textBoxes(page: Page, testId: string, texts: readonly string[]) {
+  return page.getByTestId(testId).evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const nodes: Text[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text);
+    let from = 0;
+    return wanted.map((text) => {
+      for (const node of nodes) {
+        const at = node.data.indexOf(text, from);
+        if (at < 0) continue;
+        from = at + text.length;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + text.length);
+        const box = range.getBoundingClientRect();
+        return { text, left: box.left, right: box.right, top: box.top };
+      }
+      return { text, left: NaN, right: NaN, top: NaN };
+    });
+  }, texts);
+}
+
+test('in Arabic the SOS card keeps the point, its accuracy and unit in reading order', async ({
+  page,
+  cloud,
+}) => {
+  const parent = await signedInParent(page, cloud.url);
+  const { device } = await addPairedChild(cloud.url, parent, 'Léa');
+  try {
+    await device.raiseSos({ latitude: 48.8566, longitude: 2.3522, accuracyMeters: 8 });
+    await page.goto('/dashboard');
+    await useLocale(page, 'ar');
+    // Wide enough for the position on one line, as a tablet shows it.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/dashboard');
+    const position = page.getByTestId('sos-position');
+    await expect(position).toContainText('48.85660');
+    const [latitude, longitude, accuracy, unit] = await textBoxes(page, 'sos-position', [
+      '48.85660',
+      '2.35220',
+      '±8',
+      'م',
+    ]);
+    // The point reads left to right: latitude, then longitude.
+    expect(latitude.right).toBeLessThanOrEqual(longitude.left);
+    // Read right to left, the point comes first, then "±8", then its unit, all on one line.
+    expect(accuracy.right).toBeLessThanOrEqual(latitude.left);
+    expect(unit.right).toBeLessThanOrEqual(accuracy.left);
+    expect(new Set([latitude.top, longitude.top, accuracy.top, unit.top]).size).toBe(1);
+    // The time line says its age in Arabic, not in English.
+    await expect(page.getByTestId('sos-time')).not.toContainText(/ago|min/);
+  } finally {
+    await device.close();
+  }
+});

@@ -57,6 +57,16 @@ export function isolate(text: string): string {
   return `${FIRST_STRONG_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}`;
 }
 
+const LEFT_TO_RIGHT_ISOLATE = '\u2066';
+
+/**
+ * A text that always reads left to right, whatever the sentence around it: coordinates and other
+ * runs of digits and punctuation, which have no direction of their own.
+ */
+export function isolateLeftToRight(text: string): string {
+  return `${LEFT_TO_RIGHT_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}`;
+}
+
 const ISOLATING = new WeakMap<object, object>();
 
 /**

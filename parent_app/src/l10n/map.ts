@@ -2,6 +2,7 @@ import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The maps: a child's live map and SOS banner, the zone editor, the route history, the family maps. */
 export interface MapTexts {
+  readonly accuracy: (meters: number, quality: 'excellent' | 'good' | 'plain') => string;
   readonly mapTitle: (childName: string) => string;
   readonly routeHistory: string;
   readonly mapError: (error: string) => string;
@@ -51,6 +52,8 @@ export interface MapTexts {
 
 export const mapTexts = defineCatalogue<MapTexts>({
   en: {
+    accuracy: (m, q) =>
+      `±${m}\u00a0m${q === 'excellent' ? ' (excellent)' : q === 'good' ? ' (good)' : ''}`,
     mapTitle: (name) => `Map — ${name}`,
     routeHistory: 'Route history',
     mapError: (error) => `Map error: ${error}`,
@@ -98,6 +101,8 @@ export const mapTexts = defineCatalogue<MapTexts>({
     openChild: (name) => `Open ${name}'s page`,
   },
   fr: {
+    accuracy: (m, q) =>
+      `±${m}\u00a0m${q === 'excellent' ? ' (excellente)' : q === 'good' ? ' (bonne)' : ''}`,
     mapTitle: (name) => `Carte — ${name}`,
     routeHistory: 'Historique du trajet',
     mapError: (error) => `Erreur de carte : ${error}`,
@@ -145,6 +150,8 @@ export const mapTexts = defineCatalogue<MapTexts>({
     openChild: (name) => `Ouvrir la fiche de ${name}`,
   },
   es: {
+    accuracy: (m, q) =>
+      `±${m}\u00a0m${q === 'excellent' ? ' (excelente)' : q === 'good' ? ' (buena)' : ''}`,
     mapTitle: (name) => `Mapa — ${name}`,
     routeHistory: 'Historial del recorrido',
     mapError: (error) => `Error del mapa: ${error}`,
@@ -192,6 +199,8 @@ export const mapTexts = defineCatalogue<MapTexts>({
     openChild: (name) => `Abrir la ficha de ${name}`,
   },
   ar: {
+    accuracy: (m, q) =>
+      `±${m}\u00a0م${q === 'excellent' ? ' (ممتازة)' : q === 'good' ? ' (جيدة)' : ''}`,
     mapTitle: (name) => `الخريطة — ${name}`,
     routeHistory: 'سجل المسار',
     mapError: (error) => `خطأ في الخريطة: ${error}`,
@@ -239,7 +248,7 @@ export const mapTexts = defineCatalogue<MapTexts>({
     openChild: (name) => `فتح صفحة ${name}`,
   },
 });
-markSameInLanguages(mapTexts, ['sosTitle', 'radiusText', 'speed']);
+markSameInLanguages(mapTexts, ['sosTitle', 'radiusText', 'speed', 'accuracy']);
 
 /** Fixed English texts of the family maps and the route, the same in every language. */
 export const NO_DEVICE_LOCATED = 'No device located';

@@ -66,7 +66,8 @@ export interface SettingsTexts {
   readonly signOutQuestion: string;
   readonly deleteTitle: string;
   readonly deleteWarning: string;
-  readonly deleteFieldLabel: string;
+  /** Names `word`, the one `deleteWord` the Delete button waits for. */
+  readonly deleteFieldLabel: (word: string) => string;
   /** The word the parent types to confirm the deletion. */
   readonly deleteWord: string;
   readonly delete: string;
@@ -153,7 +154,7 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     deleteTitle: 'Delete permanently?',
     deleteWarning:
       "This action will permanently delete your account, your children's profiles and all associated data (usage, alerts, history). This action is irreversible.",
-    deleteFieldLabel: 'Type DELETE to confirm',
+    deleteFieldLabel: (word) => `Type ${word} to confirm`,
     deleteWord: 'DELETE',
     delete: 'Delete',
     accountDeleted: 'Your account has been deleted.',
@@ -237,7 +238,7 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     deleteTitle: 'Supprimer définitivement ?',
     deleteWarning:
       'Cette action supprimera définitivement votre compte, les profils de vos enfants et toutes les données associées (usage, alertes, historique). Cette action est irréversible.',
-    deleteFieldLabel: 'Tapez SUPPRIMER pour confirmer',
+    deleteFieldLabel: (word) => `Tapez ${word} pour confirmer`,
     deleteWord: 'SUPPRIMER',
     delete: 'Supprimer',
     accountDeleted: 'Votre compte a été supprimé.',
@@ -321,7 +322,7 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     deleteTitle: '¿Eliminar definitivamente?',
     deleteWarning:
       'Esta acción eliminará definitivamente su cuenta, los perfiles de sus hijos y todos los datos asociados. Esta acción es irreversible.',
-    deleteFieldLabel: 'Escriba ELIMINAR para confirmar',
+    deleteFieldLabel: (word) => `Escriba ${word} para confirmar`,
     deleteWord: 'ELIMINAR',
     delete: 'Eliminar',
     accountDeleted: 'Su cuenta ha sido eliminada.',
@@ -405,7 +406,7 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     deleteTitle: 'حذف نهائي؟',
     deleteWarning:
       'سيؤدي هذا الإجراء إلى حذف حسابك وملفات أطفالك وجميع البيانات المرتبطة بها نهائيًا. هذا الإجراء لا رجعة فيه.',
-    deleteFieldLabel: 'اكتب DELETE للتأكيد',
+    deleteFieldLabel: (word) => `اكتب «${word}» للتأكيد`,
     deleteWord: 'حذف',
     delete: 'حذف',
     accountDeleted: 'تم حذف حسابك.',

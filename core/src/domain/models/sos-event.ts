@@ -21,6 +21,21 @@ export interface SosEventFields {
 
 export type SosEventInit = RecordInit<SosEventFields, 'triggeredAt'>;
 
+export interface AccuracyBand {
+  readonly meters: number;
+  readonly quality: 'excellent' | 'good' | 'plain';
+}
+
+/**
+ * An accuracy in whole metres and its band, for a label in any language: under 10 m excellent
+ * (tested before rounding, so 9.6 m is an excellent 10), under 50 m good; null when unknown.
+ */
+export function accuracyBand(accuracy: number | null): AccuracyBand | null {
+  if (accuracy === null) return null;
+  const meters = Math.sign(accuracy) * Math.round(Math.abs(accuracy));
+  return { meters, quality: accuracy < 10 ? 'excellent' : accuracy < 50 ? 'good' : 'plain' };
+}
+
 export class SosEvent extends ImmutableValue<SosEventFields>('SosEvent') {
   constructor(init: SosEventInit) {
     super({
@@ -80,11 +95,16 @@ export class SosEvent extends ImmutableValue<SosEventFields>('SosEvent') {
 
   /** "±8 m (excellent)", "±20 m (good)", "±50 m"; the thresholds test the unrounded value. */
   get accuracyLabel(): string {
-    const accuracy = this.accuracyMeters;
-    if (accuracy === null) return '';
-    const rounded = Math.sign(accuracy) * Math.round(Math.abs(accuracy));
-    const quality = accuracy < 10 ? ' m (excellent)' : accuracy < 50 ? ' m (good)' : ' m';
-    return `±${rounded}${quality}`;
+    const band = this.accuracyBand;
+    if (band === null) return '';
+    const quality =
+      band.quality === 'excellent' ? ' (excellent)' : band.quality === 'good' ? ' (good)' : '';
+    return `±${band.meters} m${quality}`;
+  }
+
+  /** The accuracy in whole metres and its band (`accuracyBand`); null when unknown. */
+  get accuracyBand(): AccuracyBand | null {
+    return accuracyBand(this.accuracyMeters);
   }
 
   get googleMapsUrl(): string {

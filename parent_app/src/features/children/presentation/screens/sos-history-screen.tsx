@@ -25,6 +25,7 @@ import { sosHistoryTexts } from '../../../../l10n/sos-history';
 import { linkOpenerProvider } from '../../providers/platform-fallbacks';
 import { sosHistoryProvider } from '../../providers/sos-history-provider';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
+import { mapTexts } from '../../../../l10n/map';
 import { useLoggedError } from '../widgets/logged-error';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { useStillShown } from '../widgets/still-shown';
@@ -43,7 +44,9 @@ function SosTile(props: {
   onBlockAll: (() => void) | null;
 }) {
   const t = useTexts(sosHistoryTexts);
+  const map = useTexts(mapTexts);
   const { event } = props;
+  const band = event.accuracyBand;
   const colour = event.resolved ? GREEN : RED;
   return (
     <Box
@@ -76,9 +79,9 @@ function SosTile(props: {
         <Typography variant="body2" dir="ltr">
           {`${event.latitude.toFixed(5)}, ${event.longitude.toFixed(5)}`}
         </Typography>
-        {event.accuracyMeters !== null && (
-          <Typography variant="body2" color="text.secondary" dir="ltr">
-            {event.accuracyLabel}
+        {band !== null && (
+          <Typography variant="body2" color="text.secondary">
+            <bdi>{map.accuracy(band.meters, band.quality)}</bdi>
           </Typography>
         )}
       </Box>

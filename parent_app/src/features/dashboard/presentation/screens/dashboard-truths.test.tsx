@@ -52,7 +52,7 @@ describe('what the dashboard shows first', { timeout: 30_000 }, () => {
     expect(within(alert).getByText('Message: “Come quickly”')).toBeInTheDocument();
     expect(within(alert).getByTestId('sos-time')).toHaveTextContent('(5 minutes ago)');
     expect(within(alert).getByTestId('sos-position')).toHaveTextContent(
-      'Position sent with the SOS: 48.85660, 2.35220 ±9 m, 5 minutes ago',
+      'Position sent with the SOS: \u206648.85660, 2.35220\u2069 ±9 m, 5 minutes ago',
     );
     expect(screen.getByTestId('safety-badge')).toHaveTextContent('SOS in progress');
     expect(screen.queryByText('All safe')).toBeNull();

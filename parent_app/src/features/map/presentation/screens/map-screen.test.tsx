@@ -125,7 +125,7 @@ describe('child map', () => {
     );
     expect(within(banner).getByText('Message: “Je suis perdue”')).toBeInTheDocument();
     expect(within(banner).getByTestId('sos-position').textContent).toBe(
-      'Position sent with the SOS: 48.85000, 2.35000 ±8 m, 3 minutes ago',
+      'Position sent with the SOS: \u206648.85000, 2.35000\u2069 ±8\u00a0m, 3 minutes ago',
     );
     // Above the map, not over it: the map's zoom buttons stay free.
     const mapBody = screen.getByTestId('map-view').parentElement!;
@@ -167,7 +167,7 @@ describe('child map', () => {
     const banner = await screen.findByTestId('sos-banner');
     await expect
       .poll(() => within(banner).getByTestId('sos-position').textContent)
-      .toBe('Last position: 45.50000, 3.25000 ±12 m, 2 minutes ago');
+      .toBe('Last position: \u206645.50000, 3.25000\u2069 ±12\u00a0m, 2 minutes ago');
   });
 
   it('a refused "Resolve" says so in red and the banner stays', async () => {

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { SosEvent } from '@ombrelin/core/domain/models/sos-event';
+import { accuracyBand, type SosEvent } from '@ombrelin/core/domain/models/sos-event';
 import { mapsSearchUrl } from '@ombrelin/core/domain/value_objects/maps-link';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
@@ -16,7 +16,8 @@ import { useState } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
-import { mapTexts } from '../../../../l10n/map';
+import { isolateLeftToRight } from '../../../../l10n/catalogue';
+import { mapTexts, type MapTexts } from '../../../../l10n/map';
 import { relativeAge } from '../../../../l10n/relative-age';
 import { linkOpenerProvider } from '../../../children/providers/platform-fallbacks';
 import { ConfirmDialog } from '../../../children/presentation/widgets/confirm-dialog';
@@ -32,11 +33,16 @@ import { readableShade } from '@ombrelin/core/theme/color-shades';
 const RED = readableShade('#F44336', 0, '#FFFFFF', 6);
 const FADED_WHITE = 'rgba(255, 255, 255, 0.85)';
 
-function coordinatesText(position: SosPosition): string {
+/**
+ * "48.85660, 2.35220 ±8 m": the point kept left to right in any sentence (digits alone carry no
+ * direction, so a right-to-left line would swap the two numbers and move the accuracy in front),
+ * the accuracy bound to its unit.
+ */
+function coordinatesText(t: MapTexts, position: SosPosition): string {
   const { latitude, longitude } = position.point;
-  const accuracy = position.accuracyMeters;
-  const point = `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
-  return accuracy === null ? point : `${point} ±${Math.round(accuracy)} m`;
+  const point = isolateLeftToRight(`${latitude.toFixed(5)}, ${longitude.toFixed(5)}`);
+  const band = accuracyBand(position.accuracyMeters);
+  return band === null ? point : `${point} ${t.accuracy(band.meters, 'plain')}`;
 }
 
 /** The child's newest known point for this SOS, following the live position. */
@@ -73,7 +79,7 @@ function SosDetails(props: { readonly event: SosEvent; readonly position: SosPos
         {position === null
           ? t.sosNoPosition
           : (position.live ? t.sosLivePosition : t.sosPosition)(
-              coordinatesText(position),
+              coordinatesText(t, position),
               relativeAge(position.at, language),
             )}
       </Typography>

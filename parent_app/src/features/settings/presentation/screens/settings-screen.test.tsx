@@ -165,7 +165,12 @@ describe('account security actions', () => {
     const t = textsFor(settingsTexts, locale);
     await user.click(screen.getByRole('button', { name: t.deleteAccount }));
     const dialog = await screen.findByRole('dialog');
-    await user.type(within(dialog).getByRole('textbox'), typed);
+    const field = within(dialog).getByRole('textbox');
+    // The field asks for the very word the button waits for, and for no other.
+    const label = (field as HTMLInputElement).labels?.[0]?.textContent ?? '';
+    expect(label).toContain(t.deleteWord);
+    if (t.deleteWord !== 'DELETE') expect(label).not.toContain('DELETE');
+    await user.type(field, typed);
     const remove = within(dialog).getByRole('button', { name: t.delete });
     expect(remove.hasAttribute('disabled')).toBe(!enabled);
   });
@@ -175,7 +180,7 @@ describe('account security actions', () => {
     const app = await openSettings();
     app.functions.register('deleteUserData', () => ({ deleted: true }));
     await user.click(screen.getByRole('button', { name: 'Delete my account' }));
-    await user.type(await screen.findByLabelText('Type DELETE to confirm'), 'DELETE');
+    await user.type(await screen.findByLabelText(/^Type DELETE to confirm/), 'DELETE');
     await user.click(screen.getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Your account has been deleted.')).toBeInTheDocument();
     await waitFor(() => expect(app.current()).toBe('/login'));
@@ -189,7 +194,7 @@ describe('account security actions', () => {
     const user = userEvent.setup();
     const app = await openSettings();
     await user.click(screen.getByRole('button', { name: 'Delete my account' }));
-    await user.type(await screen.findByLabelText('Type DELETE to confirm'), 'DELETE');
+    await user.type(await screen.findByLabelText(/^Type DELETE to confirm/), 'DELETE');
     await user.click(screen.getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText(/^Error during deletion: /)).toBeInTheDocument();
     expect(app.current()).toBe('/settings');

@@ -204,7 +204,7 @@ export function DeleteAccountDialog(props: {
         <DialogContentText sx={{ mb: 2 }}>{t.deleteWarning}</DialogContentText>
         <TextField
           fullWidth
-          label={t.deleteFieldLabel}
+          label={t.deleteFieldLabel(t.deleteWord)}
           value={typed}
           onChange={(event) => setTyped(event.target.value)}
           slotProps={PASSWORD_INPUT}
