@@ -10,6 +10,8 @@ import type { ListenEvent } from '@ombrelin/platform/firestore/backend';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { RemoteBackend } from '@ombrelin/platform/firestore/remote-backend';
+import { functionRoutes } from '../functions/routes';
+import type { FunctionServices } from '../functions/types';
 import { createHttpApp } from '../http';
 import type { AccessRules } from '../rules/types';
 import { OPEN_ACCESS, TEST_CALLER } from '../testing/open-access';
@@ -100,26 +102,57 @@ describe('a failure reaches the client by its own code', () => {
     expect(documents.get('notes/big')).not.toBeNull();
   });
 
-  it('answers an HTTP request that met a full disk 429 resource-exhausted, logging its cause', async () => {
-    const { db } = await cloud();
-    db.exec('CREATE TABLE blobs (bytes BLOB)');
-    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
-    const upload = new Hono().post('/upload', () => {
-      db.prepare('INSERT INTO blobs VALUES (?)').run(Buffer.alloc(100_000));
-      return new Response(null, { status: 204 });
-    });
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const app = createHttpApp({ host: '127.0.0.1', port: 0, dataDir: '.', appDir: '.' }, [upload]);
-    const answer = await app.request('/upload', { method: 'POST' });
-    expect(answer.status).toBe(429);
-    expect(await answer.json()).toEqual({
-      error: {
-        status: 'resource-exhausted',
-        message: "The cloud's disk is full: nothing was stored. Try again later.",
-      },
-    });
-    expect(String(logged.mock.calls[0][0])).toMatch(/database or disk is full/);
-  });
+  // The same full disk met by an HTTP route (a file upload) and by a callable; `log` hears the cause.
+  const routes: [string, (write: () => void, log: (line: string) => void) => Hono, string][] = [
+    [
+      'an HTTP route',
+      (write) =>
+        createHttpApp({ host: '127.0.0.1', port: 0, dataDir: '.', appDir: '.' }, [
+          new Hono().post('/upload', () => {
+            write();
+            return new Response(null, { status: 204 });
+          }),
+        ]),
+      '/upload',
+    ],
+    [
+      'a callable',
+      (write, log) =>
+        functionRoutes({
+          functions: [{ name: 'save', handle: async () => write() }],
+          services: {} as FunctionServices,
+          verifyToken: () => ({ kind: 'user', uid: 'u1', email: null }),
+          log,
+        }),
+      '/api/functions/save',
+    ],
+  ];
+
+  it.each(routes)(
+    'answers %s that met a full disk 429 resource-exhausted, logging its cause',
+    async (_name, app, route) => {
+      const { db } = await cloud();
+      db.exec('CREATE TABLE blobs (bytes BLOB)');
+      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+      const write = () =>
+        void db.prepare('INSERT INTO blobs VALUES (?)').run(Buffer.alloc(100_000));
+      const logged: string[] = [];
+      vi.spyOn(console, 'error').mockImplementation((line: unknown) => logged.push(String(line)));
+      const answer = await app(write, (line) => logged.push(line)).request(route, {
+        method: 'POST',
+        headers: { authorization: 'Bearer t', 'content-type': 'application/json' },
+        body: JSON.stringify({ data: {} }),
+      });
+      expect(answer.status).toBe(429);
+      expect(await answer.json()).toEqual({
+        error: {
+          status: 'resource-exhausted',
+          message: "The cloud's disk is full: nothing was stored. Try again later.",
+        },
+      });
+      expect(logged.join('\n')).toMatch(/database or disk is full/);
+    },
+  );
 
   it('answers a fault of the server internal with a plain text, and logs its cause', async () => {
     const broken = {
