@@ -10,7 +10,9 @@ import {
   type PlatformServices,
   type WebPushOptions,
 } from './platform-services';
+import { ACCOUNTS_FILE } from './auth/account-store';
 import { createAccessRules } from './rules/access-rules';
+import { AccessCodeLookUps, limitCodeLookUps } from './rules/look-up-limit';
 import type { DocumentService } from './store/document-service';
 import { openCloudState } from './store/cloud-state';
 import { openDocumentStore } from './store/open';
@@ -64,7 +66,12 @@ async function serveCloud(config: CloudConfig, options: CloudOptions): Promise<R
   const store = openDocumentStore(config.dataDir, {
     databaseUrl: config.databaseUrl,
     ...(openAccess === undefined
-      ? { rules: createAccessRules() }
+      ? {
+          rules: limitCodeLookUps(
+            createAccessRules(),
+            new AccessCodeLookUps(state.database(ACCOUNTS_FILE), options.now),
+          ),
+        }
       : { unsafeOpenAccessForTests: true as const }),
   });
   const auth = startAuth({

@@ -14,6 +14,7 @@ import { autoId } from '@ombrelin/platform/firestore/engine/paths';
 import { DeviceSimulator } from '../testing/device-simulator';
 import { describeBackends } from '../testing/postgres-suite';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
+import { CODE_LOOKUPS_PER_ACCOUNT } from '../rules/look-up-limit';
 import { addChild, call, eventually, outcome, read, seed, seedFields } from './test-support';
 
 let cloud: SecureTestCloud;
@@ -304,6 +305,29 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
         schoolId: 's1',
         schoolClassId: 'k2',
       });
+    });
+  });
+
+  describe('look-ups by access code', () => {
+    it('are held to an allowance per account, the callable included', async () => {
+      seed(cloud, 'schools/s1', { name: 'École Jaurès', accessCode: 'ECOLE42' });
+      const lookUp = (client: CloudClient, code: string) =>
+        getDocs(query(collection(client.db, 'schools'), where('accessCode', '==', code))).then(
+          (found) => found.size,
+          (error: { code: string }) => error.code,
+        );
+      const answers = [];
+      for (let i = 0; i < CODE_LOOKUPS_PER_ACCOUNT; i++) answers.push(await lookUp(dan, `G${i}`));
+      expect(answers).toEqual(Array(CODE_LOOKUPS_PER_ACCOUNT).fill(0));
+      // Past it, even the right code finds nothing, by query or through the cloud.
+      expect(await lookUp(dan, 'ECOLE42')).toBe('permission-denied');
+      const { childId } = await addChild(cloud, dan, 'Max');
+      expect(await outcome(cloud, dan, 'connectChildToSchool', { childId, code: 'ECOLE42' })).toBe(
+        'resource-exhausted',
+      );
+      expect(read(cloud, `children/${childId}`)?.schoolId).toBeUndefined();
+      // Another parent keeps its own allowance.
+      expect(await lookUp(ana, 'ECOLE42')).toBe(1);
     });
   });
 });

@@ -11,7 +11,9 @@ import {
 } from './documents';
 import { schoolLinkPath } from '../rules/school-rules';
 import { fail } from './errors';
-import type { CallableFunction, FunctionServices } from './types';
+import type { SqlDatabase } from '../store/sql-database';
+import { AccessCodeLookUps } from '../rules/look-up-limit';
+import type { CallableFunction, CallContext, FunctionServices } from './types';
 import { readInput, requireDocumentId, requireText } from './validate';
 
 export const INVALID_SCHOOL_CODE = 'Invalid school code. Please check and try again.';
@@ -25,63 +27,75 @@ const ID = /^[^/]{1,1500}$/;
  * gets the school's id and names, the class lists the child (and the class it was in before no longer
  * does), all in one commit; the parents' right to read the
  * school's data follows from the link. Only the cloud sets a child's `schoolId`, so a link always
- * rests on a code. An unknown code (or a class without its school) is `not-found`.
+ * rests on a code. An unknown code (or a class without its school) is `not-found`; each code tried
+ * counts toward the caller's allowance of look-ups by code (`resource-exhausted` once used up).
  */
-export const connectChildToSchool: CallableFunction = {
-  name: 'connectChildToSchool',
-  async handle(data, { caller, services }) {
-    const input = readInput(data, ['childId', 'code']);
-    const childId = requireDocumentId(input, 'childId');
-    const code = requireText(input, 'code', { max: 64 });
-    const { documents } = services;
-    const child = requireGuardian(documents, caller.uid, childId);
-    const normalised = code.trim().toUpperCase();
-    const byCode = (collection: string) =>
-      queryDocuments(documents, collection, [where('accessCode', '==', normalised)], 1)[0] ?? null;
-    let school: StoredDocument | null = byCode('schools');
-    const schoolClass = school === null ? byCode('school_classes') : null;
-    if (schoolClass !== null) {
-      const schoolId = text(schoolClass.data.schoolId);
-      school =
-        schoolId !== null && ID.test(schoolId)
-          ? getDocument(documents, `schools/${schoolId}`)
-          : null;
-    }
-    if (school === null) throw fail('not-found', INVALID_SCHOOL_CODE);
-    const schoolId = lastSegment(school.path);
-    const schoolName = text(school.data.name);
-    const className = text(schoolClass?.data.name) ?? schoolName;
-    const classId = schoolClass === null ? null : lastSegment(schoolClass.path);
-    const writes: Write[] = [
-      mergeWrite(
-        child.path,
-        {
-          schoolId,
-          schoolCode: code,
-          schoolClassId: classId,
-          hasSchoolConnection: true,
-          schoolName,
-          className,
-        },
-        { schoolConnectedAt: SERVER_TIME },
-      ),
-    ];
-    // The cloud's own record of the link: the school upkeep trusts it, not the child's fields.
-    writes.push({
-      type: 'set',
-      path: schoolLinkPath(childId),
-      data: { schoolId, schoolClassId: classId },
-      transforms: [{ field: ['linkedAt'], op: SERVER_TIME }],
-    });
-    const former = formerClass(documents, child.data);
-    if (former !== null && former.path !== schoolClass?.path) {
-      writes.push(studentIds(former.path, 'arrayRemove', childId));
-    }
-    if (schoolClass !== null) writes.push(studentIds(schoolClass.path, 'arrayUnion', childId));
-    commit(documents, writes);
-    return { schoolId, schoolName, className };
-  },
-};
+export function connectChildToSchool(now: () => number, counters: SqlDatabase): CallableFunction {
+  const lookUps = new AccessCodeLookUps(counters, now);
+  return {
+    name: 'connectChildToSchool',
+    handle: (data, context) => connect(data, context, lookUps),
+  };
+}
+
+async function connect(
+  data: unknown,
+  { caller, services }: CallContext,
+  lookUps: AccessCodeLookUps,
+): Promise<unknown> {
+  const input = readInput(data, ['childId', 'code']);
+  const childId = requireDocumentId(input, 'childId');
+  const code = requireText(input, 'code', { max: 64 });
+  const { documents } = services;
+  const child = requireGuardian(documents, caller.uid, childId);
+  // Each code tried counts toward the same allowance as a look-up by code.
+  if (!lookUps.take(caller.uid)) {
+    throw fail('resource-exhausted', 'Too many school codes tried. Please try again later.');
+  }
+  const normalised = code.trim().toUpperCase();
+  const byCode = (collection: string) =>
+    queryDocuments(documents, collection, [where('accessCode', '==', normalised)], 1)[0] ?? null;
+  let school: StoredDocument | null = byCode('schools');
+  const schoolClass = school === null ? byCode('school_classes') : null;
+  if (schoolClass !== null) {
+    const schoolId = text(schoolClass.data.schoolId);
+    school =
+      schoolId !== null && ID.test(schoolId) ? getDocument(documents, `schools/${schoolId}`) : null;
+  }
+  if (school === null) throw fail('not-found', INVALID_SCHOOL_CODE);
+  const schoolId = lastSegment(school.path);
+  const schoolName = text(school.data.name);
+  const className = text(schoolClass?.data.name) ?? schoolName;
+  const classId = schoolClass === null ? null : lastSegment(schoolClass.path);
+  const writes: Write[] = [
+    mergeWrite(
+      child.path,
+      {
+        schoolId,
+        schoolCode: code,
+        schoolClassId: classId,
+        hasSchoolConnection: true,
+        schoolName,
+        className,
+      },
+      { schoolConnectedAt: SERVER_TIME },
+    ),
+  ];
+  // The cloud's own record of the link: the school upkeep trusts it, not the child's fields.
+  writes.push({
+    type: 'set',
+    path: schoolLinkPath(childId),
+    data: { schoolId, schoolClassId: classId },
+    transforms: [{ field: ['linkedAt'], op: SERVER_TIME }],
+  });
+  const former = formerClass(documents, child.data);
+  if (former !== null && former.path !== schoolClass?.path) {
+    writes.push(studentIds(former.path, 'arrayRemove', childId));
+  }
+  if (schoolClass !== null) writes.push(studentIds(schoolClass.path, 'arrayUnion', childId));
+  commit(documents, writes);
+  return { schoolId, schoolName, className };
+}
 
 function studentIds(path: string, kind: 'arrayUnion' | 'arrayRemove', childId: string): Write {
   return mergeWrite(path, {}, { studentIds: { kind, elements: [childId] } });

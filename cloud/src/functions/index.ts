@@ -22,7 +22,7 @@ export function allFunctions(now: () => number, counters: SqlDatabase): Callable
     deleteChild,
     renewPairingCode(now, counters),
     revokeDevice,
-    connectChildToSchool,
+    connectChildToSchool(now, counters),
     updateSmsOptIn,
     sendPhoneVerificationOtp(now, counters),
     verifyPhoneOtp,
