@@ -66,7 +66,7 @@ describePostgres('two cloud nodes on one database', (database) => {
   it('deliver a message sent on node B to a device connected to node A, at once', async () => {
     const token = newToken();
     const onA = await device(a, token);
-    expect(onA.frames).toEqual([{ type: 'subscribed' }]);
+    expect(onA.frames).toEqual([expect.objectContaining({ type: 'subscribed' })]);
     const report = b.cloud.services.push.sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
     // Node B has no connection of that token: it queues the message and wakes node A.
     expect(report).toMatchObject({ tokens: 1, delivered: 0 });
@@ -76,7 +76,7 @@ describePostgres('two cloud nodes on one database', (database) => {
     onA.ws.terminate();
     const again = await device(a, token);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(again.frames).toEqual([{ type: 'subscribed' }]);
+    expect(again.frames).toEqual([expect.objectContaining({ type: 'subscribed' })]);
   });
 
   it('deliver what node A was not told of while its notification connection was away, once back', async () => {
@@ -144,7 +144,7 @@ describePostgres('two cloud nodes on one database', (database) => {
   it('serve a parent signed in through node A on node B: its device, its files, its phone code', async () => {
     const token = newToken();
     const onB = await device(b, token);
-    expect(onB.frames).toEqual([{ type: 'subscribed' }]);
+    expect(onB.frames).toEqual([expect.objectContaining({ type: 'subscribed' })]);
     const report = a.cloud.services.push.sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
     await onB.until(2);
     expect(onB.frames[1]).toMatchObject({ message: { messageId: report.messageId } });
@@ -190,14 +190,14 @@ describePostgres('two cloud nodes on one database', (database) => {
   it("close a device's subscription on node B whose session ended unheard while B's notifications were cut", async () => {
     const dan = await a.parent('dan@example.org');
     const onB = await device(b, newToken(), dan);
-    expect(onB.frames).toEqual([{ type: 'subscribed' }]);
+    expect(onB.frames).toEqual([expect.objectContaining({ type: 'subscribed' })]);
     // The password changes where node B does not hear of it (no announcement is made).
     a.cloud.auth.store.setPassword(dan.uid, 'elsewhere');
     await cutNotifications(databaseUrl);
     expect(await onB.closed).toBe(MESSAGING_CLOSE.unauthenticated);
     // The other subscriptions of node B stay.
     const still = await device(b, newToken());
-    expect(still.frames).toEqual([{ type: 'subscribed' }]);
+    expect(still.frames).toEqual([expect.objectContaining({ type: 'subscribed' })]);
   });
 
   it('keep nothing of their own in their data directories, so either can be replaced', () => {

@@ -104,7 +104,7 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
   const push = new PushService({
     tokens,
     documents,
-    verifyToken,
+    verifySession: (token, keptAtVersion) => auth.accounts.verifySession(token, keptAtVersion),
     onSessionsRevoked: (listener) => auth.accounts.onSessionsRevoked(listener),
     onSessionsRecheck: (listener) => auth.accounts.onSessionsRecheck(listener),
     log,

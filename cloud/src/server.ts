@@ -16,7 +16,7 @@ import { AccessCodeLookUps, limitCodeLookUps } from './rules/look-up-limit';
 import type { DocumentService } from './store/document-service';
 import { openCloudState } from './store/cloud-state';
 import { openDocumentStore } from './store/open';
-import type { Caller } from './rules/types';
+import type { Caller, OnSessionsRevoked } from './rules/types';
 import { attachDocumentSocket, type DocumentSocket } from './ws';
 
 export interface RunningCloud {
@@ -89,6 +89,8 @@ async function serveCloud(config: CloudConfig, options: CloudOptions): Promise<R
     documents: store.service,
     auth,
     webPush: options.webPush,
+    // Token expiry on the messaging socket is judged by the accounts' clock.
+    now: options.now,
   });
   // The stores have created their files (SQLite gives new ones the default mode).
   narrowToOwner(config.dataDir);
@@ -101,9 +103,8 @@ async function serveCloud(config: CloudConfig, options: CloudOptions): Promise<R
       ? {
           verifySession: async (token: string, keptAtVersion?: number) =>
             auth.accounts.verifySession(token, keptAtVersion),
-          onSessionsRevoked: (
-            listener: (uid: string, keepSessionId?: string, sessionVersion?: number) => void,
-          ) => auth.accounts.onSessionsRevoked(listener),
+          onSessionsRevoked: (listener: Parameters<OnSessionsRevoked>[0]) =>
+            auth.accounts.onSessionsRevoked(listener),
           onSessionsRecheck: (listener: () => void) => auth.accounts.onSessionsRecheck(listener),
         }
       : {

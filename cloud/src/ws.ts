@@ -18,7 +18,10 @@ export type { SocketLimits, SocketSession } from './ws/connection';
  * Turns a presented ID token into its session; null for one that is invalid, expired or revoked.
  * `keptAtVersion`: the session was kept through a password change that brought its account there.
  */
-export type VerifySession = (token: string, keptAtVersion?: number) => Promise<SocketSession | null>;
+export type VerifySession = (
+  token: string,
+  keptAtVersion?: number,
+) => Promise<SocketSession | null>;
 
 /**
  * How a connection's caller is established: from the token of its hello, or, only in the document
@@ -175,11 +178,13 @@ export function attachDocumentSocket(
   };
   server.on('upgrade', onUpgrade);
 
-  const stopRevocations = options.onSessionsRevoked?.((uid, keepSessionId, sessionVersion) => {
-    for (const connection of accounts.get(uid)?.connections ?? []) {
-      connection.revoke(keepSessionId, sessionVersion);
-    }
-  });
+  const stopRevocations = options.onSessionsRevoked?.(
+    (uid, keepSessionId, sessionVersion, endedSessionId) => {
+      for (const connection of accounts.get(uid)?.connections ?? []) {
+        connection.revoke(keepSessionId, sessionVersion, endedSessionId);
+      }
+    },
+  );
   const stopRechecks = options.onSessionsRecheck?.(() => {
     for (const account of accounts.values()) {
       for (const connection of account.connections) connection.recheck();

@@ -6,7 +6,7 @@ import {
   normalizeEmail,
 } from '@ombrelin/platform/auth/validation';
 import type { MailSender } from '../mail/types';
-import type { Caller } from '../rules/types';
+import type { Caller, OnSessionsRevoked } from '../rules/types';
 import type { AccountRow, AccountStore } from './account-store';
 import { resetMail, type Language } from './messages';
 import { acceptNewPassword } from './password-policy';
@@ -150,10 +150,13 @@ export class AccountService {
     };
   }
 
+  /** Ends one session: its refresh token is forgotten and its open sockets close on every node. */
   signOut(refreshToken: unknown): void {
-    if (typeof refreshToken === 'string' && refreshToken.length <= 200) {
-      this.store.removeRefreshToken(digest(refreshToken));
-    }
+    if (typeof refreshToken !== 'string' || refreshToken.length > 200) return;
+    const hash = digest(refreshToken);
+    const session = this.store.refreshToken(hash);
+    this.store.removeRefreshToken(hash);
+    if (session) this.sessionEnds.announce({ uid: session.uid, sessionId: sessionIdOf(hash) });
   }
 
   lookup(idToken: unknown): PublicUser {
@@ -292,13 +295,12 @@ export class AccountService {
 
   /**
    * Calls `listener` with a uid whose sessions have just ended (on any node), the session that
-   * ended them and goes on (a password change), if any, and the account's new session version.
+   * ended them and goes on (a password change), if any, the account's new session version, and the
+   * one session that ended alone (a sign-out), if so.
    */
-  onSessionsRevoked(
-    listener: (uid: string, keepSessionId?: string, sessionVersion?: number) => void,
-  ): () => void {
+  onSessionsRevoked(listener: Parameters<OnSessionsRevoked>[0]): () => void {
     return this.sessionEnds.onEnd((end) =>
-      listener(end.uid, end.keepSessionId, end.sessionVersion),
+      listener(end.uid, end.keepSessionId, end.sessionVersion, end.sessionId),
     );
   }
 

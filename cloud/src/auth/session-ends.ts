@@ -1,8 +1,12 @@
 import { EventEmitter } from 'node:events';
 
-/** An account whose sessions have just ended, but `keepSessionId`'s (the changer's, if any). */
+/**
+ * An account whose sessions have just ended, but `keepSessionId`'s (the changer's, if any); with
+ * `sessionId`, that one session only (a sign-out).
+ */
 export interface SessionEnd {
   readonly uid: string;
+  readonly sessionId?: string;
   readonly keepSessionId?: string;
   /** The account's session version after the change: the kept session stays good at it. */
   readonly sessionVersion?: number;

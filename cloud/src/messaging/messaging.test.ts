@@ -52,7 +52,7 @@ describeBackends('messaging', (databaseUrl) => {
       ]);
       const anaDevice = await subscribe(ana, newToken());
       const benDevice = await subscribe(ben, newToken());
-      expect(anaDevice.frames).toEqual([{ type: 'subscribed' }]);
+      expect(anaDevice.frames).toEqual([expect.objectContaining({ type: 'subscribed' })]);
 
       const report = push().sendToUser(
         ana.uid,

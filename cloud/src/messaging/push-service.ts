@@ -5,14 +5,16 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { WS_PATH } from '@ombrelin/platform/firestore/protocol';
 import type { RemoteMessage } from '@ombrelin/platform/messaging/types';
 import type { LogLine } from '../mail/types';
-import type { Caller } from '../rules/types';
+import type { OnSessionsRecheck, OnSessionsRevoked } from '../rules/types';
 import type { DocumentService } from '../store/document-service';
+import type { SocketSession } from '../ws';
 import { getDocument } from '../functions/documents';
 import { DEVICE_TOKEN, type DeviceTokens } from './device-tokens';
 import type { WebPushSender } from './web-push';
 import {
   MESSAGING_CLOSE,
   MESSAGING_PATH,
+  type MessagingClientFrame,
   type MessagingServerFrame,
 } from '@ombrelin/platform/messaging/protocol';
 
@@ -20,6 +22,8 @@ const SUBSCRIBE_TIMEOUT_MS = 10_000;
 /** Pings find dead connections, whose messages are then queued instead of lost. */
 const HEARTBEAT_MS = 30_000;
 const MAX_FRAME_BYTES = 16 * 1024;
+/** Largest delay `setTimeout` takes. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** A data message to send: text data and an optional visible part. */
 export interface OutgoingMessage {
@@ -37,21 +41,28 @@ export interface SendReport {
   readonly pushed: number;
 }
 
+/** A device token subscribed for an account, while the session it was subscribed in lasts. */
 interface Subscription {
   readonly ws: WebSocket;
   readonly uid: string;
   readonly token: string;
-  /** What it subscribed with, verified again when ends of sessions may have gone unheard. */
-  readonly idToken: string;
+  /** The last ID token it brought, verified again when ends of sessions may have gone unheard. */
+  idToken: string;
+  session: SocketSession;
+  /** Kept through a password change that brought the account to this session version. */
+  keptAtVersion?: number;
+  expiry: NodeJS.Timeout | null;
 }
 
 export interface PushServiceOptions {
   readonly tokens: DeviceTokens;
   readonly documents: DocumentService;
-  readonly verifyToken: (token: string) => Caller | null;
-  readonly onSessionsRevoked?: (listener: (uid: string) => void) => () => void;
+  /** The session of an ID token (see `VerifySession` of the document socket); null when refused. */
+  readonly verifySession: (token: string, keptAtVersion?: number) => SocketSession | null;
+  /** Ends a uid's subscriptions as the document socket ends its connections. */
+  readonly onSessionsRevoked?: OnSessionsRevoked;
   /** Ends of sessions may have been missed (another node's, unheard): verify every subscription. */
-  readonly onSessionsRecheck?: (listener: () => void) => () => void;
+  readonly onSessionsRecheck?: OnSessionsRecheck;
   readonly log: LogLine;
   readonly now?: () => number;
   /** Sends through browsers' push services too, when set. */
@@ -71,7 +82,9 @@ export interface MessageWakeups {
  * Push data messages to a user's devices over the messaging socket. A browser subscribes its device
  * token with its ID token; the token is then the user's. A user's devices are the tokens so
  * subscribed and the `fcmToken` of `users/{uid}`. A device receives only while it is signed in as
- * that user; what it misses while away waits for its next subscription. A device with a Web Push
+ * that user: its socket closes, as the document socket does, when its session ends (a sign-out, a
+ * password change elsewhere, a deletion, on any node) and when its ID token expires without a fresh
+ * one; what it misses while away waits for its next subscription. A device with a Web Push
  * subscription also gets every message through its push service, which wakes the app's service
  * worker when no page is open; what the push service took no longer waits for the socket.
  */
@@ -80,8 +93,11 @@ export class PushService {
   private readonly pushing = new Set<Promise<void>>();
   private wss: WebSocketServer | null = null;
   private detach: (() => void) | null = null;
+  private readonly now: () => number;
 
-  constructor(private readonly options: PushServiceOptions) {}
+  constructor(private readonly options: PushServiceOptions) {
+    this.now = options.now ?? Date.now;
+  }
 
   /** Serves the socket on `server`, next to the document store's. */
   attach(server: Server): void {
@@ -97,17 +113,24 @@ export class PushService {
       wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
     };
     server.on('upgrade', onUpgrade);
-    const stopRevocations = this.options.onSessionsRevoked?.((uid) => {
-      for (const s of this.subscriptions)
-        if (s.uid === uid) s.ws.close(MESSAGING_CLOSE.unauthenticated, 'Session ended');
+    const stopRevocations = this.options.onSessionsRevoked?.((uid, keep, version, ended) => {
+      for (const s of [...this.subscriptions]) {
+        if (s.uid !== uid) continue;
+        const id = s.session.sessionId;
+        if (ended !== undefined ? id === ended : keep === undefined || id !== keep) {
+          this.end(s, 'Session ended');
+        } else if (ended === undefined && version !== undefined) {
+          s.keptAtVersion = version;
+        }
+      }
     });
     // An expired ID token fails too: that device subscribes again with a fresh one, and what is
     // sent meanwhile waits in its queue.
     const stopRechecks = this.options.onSessionsRecheck?.(() => {
-      for (const s of this.subscriptions) {
-        const caller = this.options.verifyToken(s.idToken);
-        if (caller === null || caller.kind === 'none' || caller.uid !== s.uid)
-          s.ws.close(MESSAGING_CLOSE.unauthenticated, 'Session ended');
+      for (const s of [...this.subscriptions]) {
+        if (uidOf(this.options.verifySession(s.idToken, s.keptAtVersion)) !== s.uid) {
+          this.end(s, 'Session ended');
+        }
       }
     });
     const stopWakeups = this.options.wakeups?.onAnnounced((token) => this.deliverQueued(token));
@@ -154,7 +177,9 @@ export class PushService {
     let delivered = 0;
     let pushed = 0;
     for (const token of tokens) {
-      const live = [...this.subscriptions].filter((s) => s.token === token && s.uid === uid);
+      const live = [...this.subscriptions].filter(
+        (s) => s.token === token && s.uid === uid && this.current(s),
+      );
       if (live.length === 0) {
         this.options.tokens.enqueue(token, message);
         this.options.wakeups?.announce(token);
@@ -194,7 +219,9 @@ export class PushService {
         const here = [...this.subscriptions].filter((s) => s.token === t);
         if (here.length === 0) continue;
         const owner = this.options.tokens.owner(t);
-        const live = here.filter((s) => s.uid === owner);
+        const live = here.filter((s) => s.uid === owner && this.current(s));
+        // Nobody here may take them: they wait for the device's next subscription.
+        if (live.length === 0) continue;
         for (const message of this.options.tokens.takeQueued(t))
           for (const s of live) send(s.ws, { type: 'message', message });
       }
@@ -221,11 +248,13 @@ export class PushService {
       alive = false;
       ws.ping();
     }, HEARTBEAT_MS);
-    ws.once('message', (data, isBinary) => {
+    let subscription: Subscription | null = null;
+    ws.on('message', (data, isBinary) => {
       clearTimeout(timer);
       // A fault here ends this connection only, logged once; it never reaches the event loop.
       try {
-        this.subscribe(ws, data, isBinary);
+        if (subscription === null) subscription = this.subscribe(ws, data, isBinary);
+        else this.renew(subscription, data, isBinary);
       } catch (error) {
         this.options.log(
           `[messaging] subscription failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
@@ -236,51 +265,119 @@ export class PushService {
     ws.once('close', () => {
       clearTimeout(timer);
       clearInterval(heartbeat);
-      for (const s of this.subscriptions) if (s.ws === ws) this.subscriptions.delete(s);
+      if (subscription !== null) this.forget(subscription);
     });
   }
 
-  /** The connection's one frame: a subscription of a device token for a signed-in account. */
-  private subscribe(ws: WebSocket, data: RawData, isBinary: boolean): void {
+  /** The connection's first frame: a subscription of a device token for a signed-in account. */
+  private subscribe(ws: WebSocket, data: RawData, isBinary: boolean): Subscription | null {
     const frame = isBinary ? null : parse(data.toString());
-    if (frame === null) {
+    if (frame?.type !== 'subscribe') {
       ws.close(MESSAGING_CLOSE.badFrame, 'Expected {"type":"subscribe","token","idToken"}');
-      return;
+      return null;
     }
-    const caller = this.options.verifyToken(frame.idToken);
-    if (caller === null || caller.kind === 'none') {
+    const session = this.options.verifySession(frame.idToken);
+    const uid = uidOf(session);
+    if (session === null || uid === null) {
       ws.close(MESSAGING_CLOSE.unauthenticated, 'The ID token is invalid or expired');
-      return;
+      return null;
     }
     const subscription: Subscription = {
       ws,
-      uid: caller.uid,
+      uid,
       token: frame.token,
       idToken: frame.idToken,
+      session,
+      expiry: null,
     };
-    this.options.tokens.register(frame.token, caller.uid);
+    this.options.tokens.register(frame.token, uid);
     this.subscriptions.add(subscription);
-    ws.on('message', () => ws.close(MESSAGING_CLOSE.badFrame, 'One subscription per connection'));
-    send(ws, { type: 'subscribed' });
+    this.armExpiry(subscription);
+    send(ws, { type: 'subscribed', tokenExpiresInMs: this.expiresInMs(subscription) });
     for (const message of this.options.tokens.takeQueued(frame.token))
       send(ws, { type: 'message', message });
+    return subscription;
+  }
+
+  /** A later frame: a fresh ID token of the same account, before the last one expires. */
+  private renew(s: Subscription, data: RawData, isBinary: boolean): void {
+    const frame = isBinary ? null : parse(data.toString());
+    if (frame?.type !== 'token') {
+      s.ws.close(MESSAGING_CLOSE.badFrame, 'Expected {"type":"token","idToken"}');
+      return;
+    }
+    // Ended meanwhile (its session, its expiry): the socket is closing.
+    if (!this.subscriptions.has(s) || !this.current(s)) return;
+    const session = this.options.verifySession(frame.idToken);
+    if (session === null || uidOf(session) !== s.uid) {
+      this.end(s, 'The ID token is invalid or for another account');
+      return;
+    }
+    s.idToken = frame.idToken;
+    s.session = session;
+    s.keptAtVersion = undefined;
+    this.armExpiry(s);
+    send(s.ws, { type: 'token-accepted', tokenExpiresInMs: this.expiresInMs(s) });
+  }
+
+  /** Ends a subscription whose session is over; what is sent to its device meanwhile waits. */
+  private end(s: Subscription, reason: string): void {
+    this.forget(s);
+    s.ws.close(MESSAGING_CLOSE.unauthenticated, reason);
+  }
+
+  private forget(s: Subscription): void {
+    this.subscriptions.delete(s);
+    if (s.expiry !== null) clearTimeout(s.expiry);
+    s.expiry = null;
+  }
+
+  /** Whether the subscription's ID token is still good; one that expired is ended here. */
+  private current(s: Subscription): boolean {
+    const left = this.expiresInMs(s);
+    if (left === null || left > 0) return true;
+    this.end(s, 'The ID token has expired');
+    return false;
+  }
+
+  private expiresInMs(s: Subscription): number | null {
+    const at = s.session.expiresAtMs;
+    return at === null ? null : Math.max(0, at - this.now());
+  }
+
+  /** Ends the subscription when its ID token runs out without a fresh one. */
+  private armExpiry(s: Subscription): void {
+    if (s.expiry !== null) clearTimeout(s.expiry);
+    s.expiry = null;
+    const left = this.expiresInMs(s);
+    if (left === null) return;
+    s.expiry = setTimeout(
+      () => {
+        s.expiry = null;
+        if (this.current(s)) this.armExpiry(s);
+      },
+      Math.min(left + 10, MAX_TIMER_MS),
+    );
+    s.expiry.unref();
   }
 }
 
-function parse(text: string): { token: string; idToken: string } | null {
+/** The account a session is of; null for none. */
+function uidOf(session: SocketSession | null): string | null {
+  return session === null || session.caller.kind === 'none' ? null : session.caller.uid;
+}
+
+function parse(text: string): MessagingClientFrame | null {
   try {
     const frame = JSON.parse(text) as Record<string, unknown>;
-    if (
-      frame.type === 'subscribe' &&
-      typeof frame.token === 'string' &&
-      DEVICE_TOKEN.test(frame.token) &&
-      typeof frame.idToken === 'string' &&
-      frame.idToken.length <= 4096
-    ) {
-      return { token: frame.token, idToken: frame.idToken };
+    const { type, token, idToken } = frame;
+    if (typeof idToken !== 'string' || idToken.length > 4096) return null;
+    if (type === 'token') return { type, idToken };
+    if (type === 'subscribe' && typeof token === 'string' && DEVICE_TOKEN.test(token)) {
+      return { type, token, idToken };
     }
   } catch {
-    // Not JSON: refused below.
+    // Not JSON: refused by the caller.
   }
   return null;
 }

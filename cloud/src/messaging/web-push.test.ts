@@ -141,7 +141,9 @@ describeBackends('Web Push', (databaseUrl) => {
         sentTimeMs: expect.any(Number),
       });
       // The push service holds it now: the socket does not deliver it a second time.
-      expect(await framesOnConnect(ana, token)).toEqual([{ type: 'subscribed' }]);
+      expect(await framesOnConnect(ana, token)).toEqual([
+        expect.objectContaining({ type: 'subscribed' }),
+      ]);
     });
 
     it.each([

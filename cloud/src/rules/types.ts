@@ -90,11 +90,16 @@ export type VerifyToken = (token: string) => Promise<Caller | null>;
 /**
  * Tells the server that a uid's sessions have ended (account deleted or disabled, password changed): the
  * server closes that uid's open connections at once, but those of `keepSessionId` (the session that
- * changed the password, whose token stays good at `sessionVersion`). Returns the function that stops
- * listening.
+ * changed the password, whose token stays good at `sessionVersion`); with `endedSessionId`, only that
+ * session's (a sign-out). Returns the function that stops listening.
  */
 export type OnSessionsRevoked = (
-  listener: (uid: string, keepSessionId?: string, sessionVersion?: number) => void,
+  listener: (
+    uid: string,
+    keepSessionId?: string,
+    sessionVersion?: number,
+    endedSessionId?: string,
+  ) => void,
 ) => () => void;
 
 /** Tells the server when ended sessions may have gone unheard: it verifies its open ones again. */

@@ -20,10 +20,7 @@ export type DocumentStoreOptions = DocumentServiceOptions &
   };
 
 /** Opens the documents of a database when given one, else of a data directory (`documents.sqlite`). */
-export function openDocumentStore(
-  dataDir: string,
-  options: DocumentStoreOptions,
-): DocumentStore {
+export function openDocumentStore(dataDir: string, options: DocumentStoreOptions): DocumentStore {
   const documents: DocumentStorage =
     options.databaseUrl === undefined
       ? new SqliteDocuments(path.join(dataDir, DOCUMENTS_FILE), options)

@@ -3,7 +3,7 @@ import { LocalSessionEnds, type SessionEnd } from '../auth/session-ends';
 import { PostgresChannel } from './postgres-channel';
 import type { SqlDatabase } from './sql-database';
 
-/** The channel ended sessions are announced on (JSON: the node, uid, kept session, version). */
+/** The channel ended sessions are announced on (JSON: the node, uid, ended or kept session, version). */
 export const SESSIONS_CHANNEL = 'ombrelin_sessions';
 
 /**
@@ -52,6 +52,7 @@ export class PostgresSessionEnds extends LocalSessionEnds {
     if (end === null || end.node === this.node) return;
     super.announce({
       uid: end.uid,
+      ...(end.sessionId !== undefined && { sessionId: end.sessionId }),
       ...(end.keepSessionId !== undefined && { keepSessionId: end.keepSessionId }),
       ...(end.sessionVersion !== undefined && { sessionVersion: end.sessionVersion }),
     });
@@ -66,13 +67,15 @@ function parseEnd(payload: string): (SessionEnd & { node: string }) | null {
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const { node, uid, keepSessionId, sessionVersion } = value as Record<string, unknown>;
+  const { node, uid, sessionId, keepSessionId, sessionVersion } = value as Record<string, unknown>;
   if (typeof node !== 'string' || typeof uid !== 'string' || uid === '') return null;
+  if (sessionId !== undefined && typeof sessionId !== 'string') return null;
   if (keepSessionId !== undefined && typeof keepSessionId !== 'string') return null;
   if (sessionVersion !== undefined && !Number.isInteger(sessionVersion)) return null;
   return {
     node,
     uid,
+    ...(sessionId !== undefined && { sessionId }),
     ...(keepSessionId !== undefined && { keepSessionId }),
     ...(sessionVersion !== undefined && { sessionVersion: sessionVersion as number }),
   };

@@ -15,12 +15,7 @@ import type { Caller } from '../rules/types';
 import type { DocumentService } from '../store/document-service';
 import { asClientError } from '../store/store-faults';
 import type { ListenSink } from '../store/types';
-import {
-  decodeListenTarget,
-  decodeQuery,
-  decodeWrites,
-  encodeDocuments,
-} from './frames';
+import { decodeListenTarget, decodeQuery, decodeWrites, encodeDocuments } from './frames';
 import { Outbox, type ListenChanges } from './outbox';
 
 /** Who presented a token, which sign-in session it belongs to, and until when it is good. */
@@ -168,8 +163,12 @@ export class Connection implements ListenSink {
     this.close(reason, message);
   }
 
-  /** The account's sessions ended; the socket of session `keep` (the changer's) stays open. */
-  revoke(keep: string | undefined, sessionVersion?: number): void {
+  /**
+   * The account's sessions ended; the socket of session `keep` (the changer's) stays open. With
+   * `ended`, only that session ended (a sign-out).
+   */
+  revoke(keep: string | undefined, sessionVersion?: number, ended?: string): void {
+    if (ended !== undefined && this.sessionId !== ended) return;
     if (keep !== undefined && this.sessionId === keep) {
       if (sessionVersion !== undefined) this.keptAtVersion = sessionVersion;
       return;

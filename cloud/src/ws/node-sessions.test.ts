@@ -1,10 +1,13 @@
+import { randomBytes } from 'node:crypto';
 import { afterEach, expect, it } from 'vitest';
 import { memorySessionStorage } from '@ombrelin/platform/auth/auth-base';
 import { RemoteAuth } from '@ombrelin/platform/auth/remote-auth';
 import { CLOSE_CODES, PROTOCOL_VERSION } from '@ombrelin/platform/firestore/protocol';
 import { RemoteFunctions } from '@ombrelin/platform/functions/remote-functions';
+import { MESSAGING_CLOSE } from '@ombrelin/platform/messaging/protocol';
 import { SERVER_CALLER } from '../store/types';
 import { DeviceSimulator } from '../testing/device-simulator';
+import { subscribeDevice } from '../testing/messaging-kit';
 import { cutNotifications } from '../testing/postgres-cluster';
 import { describePostgres } from '../testing/postgres-suite';
 import { SecureTestCloud } from '../testing/secure-cloud';
@@ -178,6 +181,27 @@ describePostgres('sessions over one database', (database) => {
     await until(() => onB.closedWith !== null);
     expect(onB.closedWith).toBe(ENDED);
     expect(await refused(b, token)).toBe(ENDED);
+  });
+
+  it('closes the document and messaging sockets on node B of a session signed out on node A', async () => {
+    const url = database();
+    const [a, b] = [await node(url), await node(url)];
+    const ana = await browser(a, 'ana@example.org');
+    const other = await browser(a, 'ana@example.org');
+    const docsOnB = await socket(b, await ana.getIdToken());
+    const messagingOnB = await subscribeDevice(
+      b.url,
+      randomBytes(32).toString('base64url'),
+      await ana.getIdToken(),
+    );
+    opened.push({ close: () => void messagingOnB.ws.terminate() });
+    const otherOnB = await socket(b, await other.getIdToken());
+
+    await ana.signOut();
+    expect(await messagingOnB.closed).toBe(MESSAGING_CLOSE.unauthenticated);
+    await until(() => docsOnB.closedWith !== null);
+    expect(docsOnB.closedWith).toBe(ENDED);
+    expect(await answers(otherOnB)).toBe(true);
   });
 
   it('closes what a node missed while its notification connection was away', async () => {
