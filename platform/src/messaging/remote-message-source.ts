@@ -4,6 +4,10 @@ import type { MessageSink, MessageSource } from './message-source';
 import { MESSAGING_CLOSE, MESSAGING_PATH } from './protocol';
 import { readRemoteMessage } from './types';
 
+/** A fresh ID token goes to the cloud this long before the last one expires. */
+const TOKEN_RENEWAL_MARGIN_MS = 30_000;
+const MIN_TOKEN_RENEWAL_MS = 1_000;
+
 export interface RemoteMessageSourceOptions {
   /** The cloud's origin ("http://127.0.0.1:8787"); "" for the page's own. */
   readonly baseUrl: string;
@@ -18,8 +22,9 @@ export interface RemoteMessageSourceOptions {
 
 /**
  * Push messages of the local cloud's messaging socket: the device token is subscribed with the
- * user's ID token, and the connection is made again after any drop (sign-in changes included), so
- * messages the cloud kept meanwhile arrive on reconnection.
+ * user's ID token, a fresh one is sent before it expires (the cloud closes the socket otherwise, and
+ * a signed-out browser closes it itself), and the connection is made again after any drop (sign-in
+ * changes included), so messages the cloud kept meanwhile arrive on reconnection.
  */
 export class RemoteMessageSource implements MessageSource {
   constructor(private readonly options: RemoteMessageSourceOptions) {}
@@ -34,6 +39,7 @@ export class RemoteMessageSource implements MessageSource {
     let stopped = false;
     let socket: WebSocketLike | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let renewal: ReturnType<typeof setTimeout> | null = null;
     let waitMs = initialMs;
     const seen = new Set<string>();
 
@@ -50,12 +56,33 @@ export class RemoteMessageSource implements MessageSource {
       if (idToken === null) return retry();
       const ws = new WebSocketClass(socketUrl(this.options.baseUrl));
       socket = ws;
+      let sent = idToken;
+      const renew = async () => {
+        renewal = null;
+        const fresh = await this.options.getIdToken().catch(() => null);
+        if (socket !== ws) return;
+        if (fresh === null) return ws.close(1000, 'Signed out');
+        // Not renewed yet: asked again shortly.
+        if (fresh === sent) return planRenewal(MIN_TOKEN_RENEWAL_MS + TOKEN_RENEWAL_MARGIN_MS);
+        sent = fresh;
+        ws.send(JSON.stringify({ type: 'token', idToken: fresh }));
+      };
+      const planRenewal = (expiresInMs: unknown) => {
+        if (renewal !== null) clearTimeout(renewal);
+        renewal = null;
+        if (typeof expiresInMs !== 'number') return;
+        const delay = Math.max(MIN_TOKEN_RENEWAL_MS, expiresInMs - TOKEN_RENEWAL_MARGIN_MS);
+        renewal = setTimeout(() => void renew(), delay);
+      };
       ws.addEventListener('open', () =>
         ws.send(JSON.stringify({ type: 'subscribe', token, idToken })),
       );
       ws.addEventListener('message', (event) => {
         const frame = parseFrame(event.data);
         if (frame?.type === 'subscribed') waitMs = initialMs;
+        if (frame?.type === 'subscribed' || frame?.type === 'token-accepted') {
+          planRenewal(frame.tokenExpiresInMs);
+        }
         if (frame?.type !== 'message') return;
         const message = readRemoteMessage(frame.message);
         if (message === null || seen.has(message.messageId)) return;
@@ -65,6 +92,8 @@ export class RemoteMessageSource implements MessageSource {
       ws.addEventListener('error', () => {});
       ws.addEventListener('close', (event) => {
         if (socket === ws) socket = null;
+        if (renewal !== null) clearTimeout(renewal);
+        renewal = null;
         // A bad frame will not get better by sending it again.
         if (event.code !== MESSAGING_CLOSE.badFrame) retry();
       });
@@ -73,6 +102,7 @@ export class RemoteMessageSource implements MessageSource {
     return () => {
       stopped = true;
       if (timer !== null) clearTimeout(timer);
+      if (renewal !== null) clearTimeout(renewal);
       socket?.close(1000, 'Unsubscribed');
       socket = null;
     };
@@ -87,7 +117,9 @@ function socketUrl(baseUrl: string): string {
   return `${origin.replace(/^http/, 'ws')}${MESSAGING_PATH}`;
 }
 
-function parseFrame(data: unknown): { type?: unknown; message?: unknown } | null {
+function parseFrame(
+  data: unknown,
+): { type?: unknown; message?: unknown; tokenExpiresInMs?: unknown } | null {
   if (typeof data !== 'string') return null;
   try {
     const frame: unknown = JSON.parse(data);
