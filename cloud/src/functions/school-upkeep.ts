@@ -91,9 +91,13 @@ export function startSchoolUpkeep(services: FunctionServices, log: LogLine): () 
   checkAll(
     services,
     log,
+    // Written at once: when the check says it is done, what it mended is stored.
     (pair) => {
-      dirtyPairs.add(pair);
-      schedule();
+      try {
+        writeMembership(documents, pair);
+      } catch (error) {
+        log(`[functions] school upkeep failed: ${describeError(error)}`);
+      }
     },
     () => stopped,
   );
