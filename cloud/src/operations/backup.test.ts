@@ -84,6 +84,8 @@ describe('backupDataDir', () => {
     const target = path.join(tempDir(), 'copy');
     await backupDataDir(live.dataDir, target).finally(() => (streaming = false));
     expect(commits).toBeLessThan(LIMIT);
+    // Each database is one file, checked and flushed as it is.
+    expect(readdirSync(target).filter((name) => /-(wal|shm|journal)$/.test(name))).toEqual([]);
 
     const restored = await TestCloud.start(target);
     clouds.push(restored);

@@ -100,8 +100,10 @@ function check(work: string, expected: readonly string[], databases: readonly st
     throw new Error(`The backup in ${work} lacks ${absent.join(', ')}; take it again`);
   }
   for (const relative of databases) {
-    const db = new Database(path.join(work, relative), { readonly: true, fileMustExist: true });
+    const db = new Database(path.join(work, relative), { fileMustExist: true });
     try {
+      // One file per database, without side files (the cloud puts it back in WAL mode at start).
+      db.pragma('journal_mode = DELETE');
       const result = db.pragma('integrity_check', { simple: true });
       if (result !== 'ok') {
         throw new Error(

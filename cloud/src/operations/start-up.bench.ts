@@ -6,7 +6,7 @@ import { fillDocuments } from '../testing/fill-store';
 import { spawnCloud } from '../ws/cloud-process';
 
 // The cloud started on an empty store, then on one of 1M children (one in ten linked to one of
-// 1,000 schools, with its membership), built straight in SQL. Measured: the time from the start
+// 1,000 schools, with the cloud's record of the link and the membership), built straight in SQL. Measured: the time from the start
 // of the process until /healthz answers, its memory then, and the background check of the
 // school memberships that follows (its duration and the peak memory until it ends).
 const CHILDREN = 1_000_000;
@@ -61,6 +61,10 @@ describe('start-up', () => {
             guardianIds: [`u${i}`],
             ...(i % 10 === 0 && { schoolId: school(i) }),
           },
+        }));
+        fillDocuments(full, CHILDREN / 10, (j) => ({
+          path: `school_links/c${j * 10}`,
+          data: { schoolId: school(j * 10), schoolClassId: null },
         }));
         fillDocuments(full, CHILDREN / 10, (j) => ({
           path: `school_members/${school(j * 10)}/parents/u${j * 10}`,
