@@ -123,6 +123,9 @@ export class Connection implements ListenSink {
       ws.ping();
       this.guard(() => {
         if (this.expired()) this.close('unauthenticated', 'The ID token has expired');
+        // In case the room came without a 'drain' (a budget below the socket's own buffer).
+        this.flush();
+        this.pump();
       });
     }, host.heartbeatMs);
     ws.on('pong', () => (this.alive = true));
@@ -152,6 +155,7 @@ export class Connection implements ListenSink {
     if (this.closing) return;
     this.closing = true;
     this.stopListens();
+    this.outbox.clear();
     this.ws.close(CLOSE_CODES[reason].code, message.slice(0, 120));
     // A client that does not answer the close handshake is cut off.
     setTimeout(() => this.ws.terminate(), 2000).unref();
