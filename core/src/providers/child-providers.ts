@@ -50,15 +50,26 @@ export const childCreationControllerProvider = asyncNotifierProvider(
 );
 
 /**
- * The children a parent guards, live, in the store's order (by id: creation order for children
- * added here); one unreadable document fails the whole list.
+ * Oldest first by `createdAt`; a child without one (written elsewhere) after those with one; ties by
+ * id, so the order never changes between snapshots. Ids are random, so they alone say nothing.
+ */
+export function byCreation(a: Child, b: Child): number {
+  const at = (child: Child) => child.createdAt?.getTime() ?? Number.POSITIVE_INFINITY;
+  const order = at(a) - at(b);
+  if (order !== 0 && !Number.isNaN(order)) return order;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+/**
+ * The children a parent guards, live, in creation order (`byCreation`); one unreadable document
+ * fails the whole list.
  */
 export const parentChildrenProvider = family((userId: string) =>
   streamProvider(
     (get) =>
       get(firebaseServiceProvider)
         .watchQuery(userId)
-        .map((documents) => documents.map((data) => Child.fromJson(data))),
+        .map((documents) => documents.map((data) => Child.fromJson(data)).sort(byCreation)),
     { debugLabel: 'parentChildrenProvider' },
   ),
 );

@@ -2,6 +2,7 @@ import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The children list, its quick QR dialog and the quick-actions row. */
 export interface ChildrenTexts {
+  readonly sosOpenLabel: string;
   readonly userNotConnected: string;
   readonly loadingChildren: string;
   readonly noChildren: string;
@@ -31,6 +32,7 @@ export interface ChildrenTexts {
 
 export const childrenTexts = defineCatalogue<ChildrenTexts>({
   en: {
+    sosOpenLabel: 'SOS in progress',
     userNotConnected: 'User not connected',
     loadingChildren: 'Loading children...',
     noChildren: 'No children',
@@ -58,6 +60,7 @@ export const childrenTexts = defineCatalogue<ChildrenTexts>({
     reports: 'Reports',
   },
   fr: {
+    sosOpenLabel: 'SOS en cours',
     userNotConnected: 'Utilisateur non connecté',
     loadingChildren: 'Chargement des enfants...',
     noChildren: 'Aucun enfant',
@@ -85,6 +88,7 @@ export const childrenTexts = defineCatalogue<ChildrenTexts>({
     reports: 'Rapports',
   },
   es: {
+    sosOpenLabel: 'SOS en curso',
     userNotConnected: 'Usuario no conectado',
     loadingChildren: 'Cargando hijos...',
     noChildren: 'Sin hijos',
@@ -112,6 +116,7 @@ export const childrenTexts = defineCatalogue<ChildrenTexts>({
     reports: 'Informes',
   },
   ar: {
+    sosOpenLabel: 'SOS قيد التنفيذ',
     userNotConnected: 'المستخدم غير متصل',
     loadingChildren: 'جارٍ تحميل الأطفال...',
     noChildren: 'لا يوجد أطفال',

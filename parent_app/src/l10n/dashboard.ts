@@ -1,3 +1,4 @@
+import { arabicCount } from './plurals';
 import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The home dashboard: greeting, children carousel, celebration, sections and the no-child layout. */
@@ -31,9 +32,10 @@ export interface DashboardTexts {
   readonly newLevel: string;
   readonly screenTimeToday: (minutes: number) => string;
   readonly overLimit: string;
-  readonly assignmentsToDo: string;
-  readonly requestsWaiting: string;
-  readonly appsInstalled: string;
+  /** The words after a count, agreeing with it. */
+  readonly assignmentsToDo: (count: number) => string;
+  readonly requestsWaiting: (count: number) => string;
+  readonly appsInstalled: (count: number) => string;
   readonly sosActive: (count: number) => string;
   readonly sosOnCard: string;
   readonly pausedLabel: string;
@@ -83,9 +85,9 @@ export const dashboardTexts = defineCatalogue<DashboardTexts>({
     newLevel: 'New level!',
     screenTimeToday: (minutes) => `${minutes}m screen time today`,
     overLimit: 'Over the daily limit',
-    assignmentsToDo: 'assignments to do',
-    requestsWaiting: 'requests waiting',
-    appsInstalled: 'apps installed',
+    assignmentsToDo: (n) => (n === 1 ? 'assignment to do' : 'assignments to do'),
+    requestsWaiting: (n) => (n === 1 ? 'request waiting' : 'requests waiting'),
+    appsInstalled: (n) => (n === 1 ? 'app installed' : 'apps installed'),
     sosActive: (count) => (count === 1 ? 'SOS in progress' : `${count} SOS in progress`),
     sosOnCard: 'SOS',
     pausedLabel: 'Paused',
@@ -133,9 +135,9 @@ export const dashboardTexts = defineCatalogue<DashboardTexts>({
     newLevel: 'Nouveau niveau !',
     screenTimeToday: (minutes) => `${minutes}m de temps d'écran aujourd'hui`,
     overLimit: 'Limite quotidienne dépassée',
-    assignmentsToDo: 'devoirs à faire',
-    requestsWaiting: 'demandes en attente',
-    appsInstalled: 'apps installées',
+    assignmentsToDo: (n) => (n <= 1 ? 'devoir à faire' : 'devoirs à faire'),
+    requestsWaiting: (n) => (n <= 1 ? 'demande en attente' : 'demandes en attente'),
+    appsInstalled: (n) => (n <= 1 ? 'app installée' : 'apps installées'),
     sosActive: (count) => (count === 1 ? 'SOS en cours' : `${count} SOS en cours`),
     sosOnCard: 'SOS',
     pausedLabel: 'En pause',
@@ -184,9 +186,9 @@ export const dashboardTexts = defineCatalogue<DashboardTexts>({
     newLevel: '¡Nuevo nivel!',
     screenTimeToday: (minutes) => `${minutes}m de tiempo de pantalla hoy`,
     overLimit: 'Límite diario superado',
-    assignmentsToDo: 'tareas por hacer',
-    requestsWaiting: 'solicitudes en espera',
-    appsInstalled: 'apps instaladas',
+    assignmentsToDo: (n) => (n === 1 ? 'tarea por hacer' : 'tareas por hacer'),
+    requestsWaiting: (n) => (n === 1 ? 'solicitud en espera' : 'solicitudes en espera'),
+    appsInstalled: (n) => (n === 1 ? 'app instalada' : 'apps instaladas'),
     sosActive: (count) => (count === 1 ? 'SOS en curso' : `${count} SOS en curso`),
     sosOnCard: 'SOS',
     pausedLabel: 'En pausa',
@@ -234,9 +236,18 @@ export const dashboardTexts = defineCatalogue<DashboardTexts>({
     newLevel: 'مستوى جديد!',
     screenTimeToday: (minutes) => `${minutes} د وقت الشاشة اليوم`,
     overLimit: 'تم تجاوز الحد اليومي',
-    assignmentsToDo: 'واجبات للإنجاز',
-    requestsWaiting: 'طلبات في الانتظار',
-    appsInstalled: 'تطبيقات مثبّتة',
+    assignmentsToDo: (n) =>
+      arabicCount(n, 'واجب للإنجاز', 'واجبان للإنجاز', 'واجبات للإنجاز', 'واجبًا للإنجاز'),
+    requestsWaiting: (n) =>
+      arabicCount(
+        n,
+        'طلب في الانتظار',
+        'طلبان في الانتظار',
+        'طلبات في الانتظار',
+        'طلبًا في الانتظار',
+      ),
+    appsInstalled: (n) =>
+      arabicCount(n, 'تطبيق مثبّت', 'تطبيقان مثبّتان', 'تطبيقات مثبّتة', 'تطبيقًا مثبّتًا'),
     sosActive: (count) => (count === 1 ? 'SOS جارٍ' : `${count} SOS جارية`),
     sosOnCard: 'SOS',
     pausedLabel: 'متوقف مؤقتًا',

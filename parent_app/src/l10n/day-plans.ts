@@ -1,3 +1,4 @@
+import { arabicCount } from './plurals';
 import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The day plan review, the day timeline and the school calendar sync. */
@@ -115,7 +116,8 @@ export const dayPlansTexts = defineCatalogue<DayPlansTexts>({
     legendFreeTime: 'Free time',
     noSchoolEvents: 'No school events for today',
     noSchoolEventsHint: 'Tap Sync Now or add events manually',
-    lockedBlocks: (count) => `${count} school block(s) (locked)`,
+    lockedBlocks: (count) =>
+      count === 1 ? '1 school block (locked)' : `${count} school blocks (locked)`,
     todaysTimeline: "Today's Timeline",
     eventAdded: (title) => `"${title}" added.`,
     addSheetTitle: 'Add School Event',
@@ -178,7 +180,8 @@ export const dayPlansTexts = defineCatalogue<DayPlansTexts>({
     legendFreeTime: 'Temps libre',
     noSchoolEvents: "Aucun événement scolaire aujourd'hui",
     noSchoolEventsHint: 'Appuyez sur Synchroniser ou ajoutez des événements manuellement',
-    lockedBlocks: (count) => `${count} bloc(s) scolaire(s) (verrouillé(s))`,
+    lockedBlocks: (count) =>
+      count <= 1 ? `${count} bloc scolaire (verrouillé)` : `${count} blocs scolaires (verrouillés)`,
     todaysTimeline: "Chronologie d'aujourd'hui",
     eventAdded: (title) => `"${title}" ajouté.`,
     addSheetTitle: 'Ajouter un événement scolaire',
@@ -241,7 +244,8 @@ export const dayPlansTexts = defineCatalogue<DayPlansTexts>({
     legendFreeTime: 'Tiempo libre',
     noSchoolEvents: 'No hay eventos escolares hoy',
     noSchoolEventsHint: 'Pulsa Sincronizar o añade eventos manualmente',
-    lockedBlocks: (count) => `${count} bloque(s) escolar(es) (bloqueado(s))`,
+    lockedBlocks: (count) =>
+      count === 1 ? '1 bloque escolar (bloqueado)' : `${count} bloques escolares (bloqueados)`,
     todaysTimeline: 'Cronología de hoy',
     eventAdded: (title) => `"${title}" añadido.`,
     addSheetTitle: 'Añadir un evento escolar',
@@ -304,7 +308,8 @@ export const dayPlansTexts = defineCatalogue<DayPlansTexts>({
     legendFreeTime: 'وقت الفراغ',
     noSchoolEvents: 'لا توجد أحداث مدرسية اليوم',
     noSchoolEventsHint: 'اضغط على مزامنة الآن أو أضف الأحداث يدويًا',
-    lockedBlocks: (count) => `${count} فترة (فترات) مدرسية (مقفلة)`,
+    lockedBlocks: (count) =>
+      `${count} ${arabicCount(count, 'فترة مدرسية (مقفلة)', 'فترتان مدرسيتان (مقفلتان)', 'فترات مدرسية (مقفلة)', 'فترة مدرسية (مقفلة)')}`,
     todaysTimeline: 'الخط الزمني لليوم',
     eventAdded: (title) => `تمت إضافة "${title}".`,
     addSheetTitle: 'إضافة حدث مدرسي',

@@ -126,19 +126,19 @@ describe("one child's report", () => {
     });
   });
 
-  it('counts only the assignments due in the seven days', async () => {
-    const due = (text: string) => ({ status: 'completed', dueDate: text });
-    await write('children/c1/assignments/before', due('2025-03-23T23:59:00'));
-    await write('children/c1/assignments/first', due('2025-03-24T00:00:00'));
-    await write('children/c1/assignments/today', due('2025-03-30T23:59:00'));
-    await write('children/c1/assignments/later', {
-      status: 'pending',
-      dueDate: '2025-03-31T08:00:00',
-    });
+  it('counts every assignment whatever its due date, and open work past its date as overdue', async () => {
+    const due = (status: string, text: string) => ({ status, dueDate: text });
+    await write('children/c1/assignments/before', due('completed', '2025-03-23T23:59:00'));
+    await write('children/c1/assignments/graded', due('graded', '2025-03-01T08:00:00'));
+    await write('children/c1/assignments/later', due('pending', '2025-04-08T08:00:00'));
+    await write('children/c1/assignments/late', due('pending', '2025-03-29T08:00:00'));
+    await write('children/c1/assignments/marked', due('overdue', '2025-04-02T08:00:00'));
+    await write('children/c1/assignments/undated', { status: 'in_progress' });
     expect(await buildWeeklyReport(gateway, LINA)).toMatchObject({
-      totalAssignments: 2,
+      totalAssignments: 6,
       completedAssignments: 2,
-      pendingAssignments: 0,
+      overdueAssignments: 2,
+      pendingAssignments: 2,
     });
   });
 

@@ -113,18 +113,20 @@ export async function buildWeeklyReport(
     .sort((a, b) => b.usageTimeToday - a.usageTimeToday)
     .slice(0, TOP_APPS_LIMIT);
 
-  const weekStart = window[0]!.getTime();
-  const weekEnd = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-  const statuses = (await gateway.getAllDocuments(`children/${child}/assignments`))
-    .map((a) => new StoredReader(a, 'Assignment'))
-    .filter((r) => {
-      const due = r.lenientDate('dueDate').getTime();
-      return due >= weekStart && due < weekEnd;
-    })
-    .map((r) => assignmentStatusFromCode(r.text('status', 'pending')));
+  // Every assignment of the child counts, whatever its due date: the figures must add up to the
+  // child's work. Open work past its due date is overdue, whether or not its status says so yet.
+  const nowMs = now.getTime();
+  const states = (await gateway.getAllDocuments(`children/${child}/assignments`)).map((a) => {
+    const r = new StoredReader(a, 'Assignment');
+    const status = assignmentStatusFromCode(r.text('status', 'pending'));
+    if (COMPLETED.has(status)) return 'completed';
+    const due = r.optionalLenientDate('dueDate');
+    if (status === 'overdue' || (due !== null && due.getTime() < nowMs)) return 'overdue';
+    return 'pending';
+  });
   const limit = reportChild.screenTimeLimitMinutes ?? 0;
-  const completed = statuses.filter((s) => COMPLETED.has(s)).length;
-  const overdue = statuses.filter((s) => s === 'overdue').length;
+  const completed = states.filter((s) => s === 'completed').length;
+  const overdue = states.filter((s) => s === 'overdue').length;
 
   return new WeeklyReport({
     childId,
@@ -134,10 +136,10 @@ export async function buildWeeklyReport(
     averageDailyMinutes: totalMinutes / REPORT_DAYS,
     topApps,
     screenTimeLimitMinutes: limit >= 1 ? limit : DEFAULT_DAILY_LIMIT_MINUTES,
-    totalAssignments: statuses.length,
+    totalAssignments: states.length,
     completedAssignments: completed,
     overdueAssignments: overdue,
-    pendingAssignments: statuses.length - completed - overdue,
+    pendingAssignments: states.length - completed - overdue,
     generatedAt: now,
   });
 }

@@ -119,9 +119,7 @@ export function ChildDetailScreen(props: { readonly childId: string }) {
             <CircularProgress size={24} aria-label={t.loadingProfile} />
           </Box>
         )}
-        <Box {...touch}>
-          {content}
-        </Box>
+        <Box {...touch}>{content}</Box>
         {pairing.sheet}
       </Box>
     </DetailNoticeHost>

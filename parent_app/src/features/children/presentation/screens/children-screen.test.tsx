@@ -102,6 +102,52 @@ describe('children list', { timeout: 20_000 }, () => {
     expect(view.getByText('9 yrs')).toBeInTheDocument();
   });
 
+  it('a child with an open SOS reads "SOS in progress", protected or paused, until it is resolved', async () => {
+    const app = await openChildren([
+      { id: 'c1', isProtectionActive: true },
+      { id: 'c2', isProtectionActive: true, isLocked: true },
+    ]);
+    const sos = (id: string, childId: string, resolved: boolean) =>
+      act(() =>
+        setDoc(doc(app.firestore, 'children', childId, 'sos_events', id), {
+          id,
+          childId,
+          childName: 'Léa',
+          latitude: 48.85,
+          longitude: 2.35,
+          triggeredAt: Timestamp.now(),
+          resolved,
+        }),
+      );
+    await sos('s1', 'c1', false);
+    await sos('s2', 'c2', false);
+    for (const id of ['c1', 'c2']) {
+      expect(await within(await card(id)).findByText('SOS in progress')).toBeInTheDocument();
+    }
+    expect(within(await card('c1')).queryByText('Protected')).toBeNull();
+    expect(within(await card('c2')).queryByText('Paused')).toBeNull();
+    await sos('s1', 'c1', true);
+    expect(await within(await card('c1')).findByText('Protected')).toBeInTheDocument();
+  });
+
+  it('lists the children in the order they were added, whatever their random ids', async () => {
+    const at = (day: number) => Timestamp.fromDate(new Date(2026, 0, day));
+    await openChildren([
+      { id: 'a9Kq', name: 'Tom', createdAt: at(3) },
+      { id: 'zQ1x', name: 'Léa', createdAt: at(1) },
+      { id: 'b000', name: 'Old' },
+      { id: 'm4Tt', name: 'Noa', createdAt: at(2) },
+    ]);
+    await card('m4Tt');
+    const order = screen.getAllByTestId(/^child-card-/).map((c) => c.dataset.testid);
+    expect(order).toEqual([
+      'child-card-zQ1x',
+      'child-card-m4Tt',
+      'child-card-a9Kq',
+      'child-card-b000',
+    ]);
+  });
+
   it('shows the protection state, and a paused child as paused', async () => {
     await openChildren([
       { id: 'c1', isProtectionActive: true },

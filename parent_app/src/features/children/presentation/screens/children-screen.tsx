@@ -22,7 +22,8 @@ import { childrenTexts } from '../../../../l10n/children';
 import { commonTexts } from '../../../../l10n/common';
 import { entranceDurationMs, schoolLevelLabel, screenTimeGauge } from '../../domain/child-card';
 import { clipboardProvider } from '../../providers/platform-fallbacks';
-import { ChildCard } from '../widgets/child-card';
+import { ChildCard, type ChildCardProps } from '../widgets/child-card';
+import { activeSosProvider } from '../../../map/providers/location-providers';
 import { QuickActionsRow } from '../widgets/quick-actions-row';
 import { QuickQrDialog, type QuickQrChild } from '../widgets/quick-qr-dialog';
 
@@ -61,6 +62,14 @@ function EmptyState(props: { onAdd: () => void }) {
       </Card>
     </Box>
   );
+}
+
+/** A child's card that says "SOS in progress" while the child has an open SOS, whatever else holds. */
+function ListedChildCard(props: Omit<ChildCardProps, 'isSos'> & { readonly sosText: string }) {
+  const { sosText, ...card } = props;
+  const sos = useAtomValue(activeSosProvider(props.id));
+  const open = sos.status === 'data' && sos.value !== null;
+  return <ChildCard {...card} isSos={open} protectionText={open ? sosText : card.protectionText} />;
 }
 
 /** The Children tab: the parent's children as cards, each opening its page or its pairing code. */
@@ -154,7 +163,7 @@ function ChildrenList(props: { uid: string }) {
           {listed.map((child) => {
             const gauge = screenTimeGauge(child);
             return (
-              <ChildCard
+              <ListedChildCard
                 key={child.id}
                 id={child.id}
                 name={child.name}
@@ -170,6 +179,7 @@ function ChildrenList(props: { uid: string }) {
                       ? t.protectedLabel
                       : t.notProtectedLabel
                 }
+                sosText={t.sosOpenLabel}
                 screenTimeText={t.screenTime(gauge.daily, gauge.limit)}
                 gauge={gauge}
                 qrTooltip={t.viewQrCode}

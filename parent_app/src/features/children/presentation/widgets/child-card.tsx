@@ -1,3 +1,4 @@
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import AccessTime from '@mui/icons-material/AccessTime';
 import Cake from '@mui/icons-material/Cake';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -61,6 +62,8 @@ export interface ChildCardProps {
   readonly isProtected: boolean;
   /** The parent paused the child's devices. */
   readonly isPaused: boolean;
+  /** The child has an open SOS: said before being paused or protected. */
+  readonly isSos: boolean;
   readonly protectionText: string;
   readonly screenTimeText: string;
   readonly gauge: ScreenTimeGauge;
@@ -115,7 +118,9 @@ export function ChildCard(props: ChildCardProps) {
             <InfoChip icon={<School />} text={props.levelText} color="#1E88E5" />
             <InfoChip
               icon={
-                props.isPaused ? (
+                props.isSos ? (
+                  <WarningAmberRounded />
+                ) : props.isPaused ? (
                   <PauseCircle />
                 ) : props.isProtected ? (
                   <Shield />
@@ -124,7 +129,15 @@ export function ChildCard(props: ChildCardProps) {
                 )
               }
               text={props.protectionText}
-              color={props.isPaused ? '#B45309' : props.isProtected ? '#2E7D32' : '#757575'}
+              color={
+                props.isSos
+                  ? '#C62828'
+                  : props.isPaused
+                    ? '#B45309'
+                    : props.isProtected
+                      ? '#2E7D32'
+                      : '#757575'
+              }
             />
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>

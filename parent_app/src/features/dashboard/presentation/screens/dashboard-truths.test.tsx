@@ -104,7 +104,7 @@ describe('what the dashboard shows first', { timeout: 30_000 }, () => {
     await waitFor(() =>
       expect(screen.getByTestId('requests-waiting')).toHaveTextContent('4requests waiting'),
     );
-    expect(screen.getByTestId('assignments-to-do')).toHaveTextContent('1assignments to do');
+    expect(screen.getByTestId('assignments-to-do')).toHaveTextContent('1assignment to do');
     expect(screen.getByTestId('apps-installed')).toHaveTextContent('0apps installed');
   });
 

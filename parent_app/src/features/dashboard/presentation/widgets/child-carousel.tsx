@@ -273,21 +273,21 @@ export function ChildHeroCard(props: {
                 testId="requests-waiting"
                 icon={<MarkEmailUnread sx={{ fontSize: 16 }} />}
                 value={requests === null ? '…' : String(requests.length)}
-                label={t.requestsWaiting}
+                label={t.requestsWaiting(requests?.length ?? 0)}
                 color={requests !== null && requests.length > 0 ? ORANGE : '#5F6368'}
               />
               <MiniStat
                 testId="assignments-to-do"
                 icon={<Assignment sx={{ fontSize: 16 }} />}
                 value={String(detail.value?.pendingAssignmentsCount ?? 0)}
-                label={t.assignmentsToDo}
+                label={t.assignmentsToDo(detail.value?.pendingAssignmentsCount ?? 0)}
                 color={BLUE}
               />
               <MiniStat
                 testId="apps-installed"
                 icon={<Apps sx={{ fontSize: 16 }} />}
                 value={String(detail.value?.appsCount ?? 0)}
-                label={t.appsInstalled}
+                label={t.appsInstalled(detail.value?.appsCount ?? 0)}
                 color={GREEN}
               />
             </Box>

@@ -47,7 +47,7 @@ describe('school calendar page', () => {
 
     await user.click(screen.getByRole('button', { name: 'Sync Now' }));
     expect(await screen.findByTestId('sync-status')).toHaveTextContent(
-      '3 school block(s) (locked)',
+      '3 school blocks (locked)',
     );
     const rows = await screen.findAllByTestId('locked-row');
     expect(rows.map((row) => row.textContent)).toEqual([
