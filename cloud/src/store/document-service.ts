@@ -25,6 +25,7 @@ import type {
 } from '../rules/types';
 import { writeKind } from '../rules/types';
 import type { CommitBody, CommitOutcome, DocumentStorage, StoredState } from './document-storage';
+import { commitKey, keptFailure, keptSuccess, replayKept } from './kept-commits';
 import { planQuery, runPlan } from './query-planner';
 import { asClientError } from './store-faults';
 import type { ListenSink, Principal, SERVER_CALLER } from './types';
@@ -54,10 +55,15 @@ interface ActiveListen {
 
 type Batch = { listenId: number; changes: StoredChange[] }[];
 
-interface PreparedResult {
-  readonly result: CommitResult;
-  readonly changes: StoredState[];
-}
+type PreparedResult =
+  | {
+      readonly result: CommitResult;
+      readonly changes: StoredState[];
+      /** Answered from the outcome kept under its commit id: nothing applied, nothing goes out. */
+      readonly replayed?: boolean;
+    }
+  /** Refused, the refusal kept under its commit id (a body that throws keeps nothing). */
+  | { readonly refused: unknown };
 
 /**
  * The document store of the local cloud: reads, queries and commits over SQLite with the
@@ -140,24 +146,30 @@ export class DocumentService {
    * commit touches before answering, so a client sees its listens' changes before the answer.
    */
   commit(principal: Principal, writes: readonly Write[]): CommitResult {
-    const { result, changes } = this.docs.commit(this.prepareCommit(principal, writes));
-    this.fanOut(changes);
-    return result;
+    const prepared = this.docs.commit(this.prepareCommit(principal, writes));
+    if ('refused' in prepared) throw prepared.refused;
+    this.fanOut(prepared.changes);
+    return prepared.result;
   }
 
   /**
    * Like `commit`, but grouped with the other commits of this turn of the event loop into one
    * SQLite transaction (one disk write for all of them); `done` is called once it is stored and
    * fanned out. Each commit still succeeds or fails on its own, in the order they came.
+   *
+   * `commitId` (the client's, the same on every sending of one commit) is kept with the commit's
+   * outcome, in its transaction, for the caller's account: the id coming again, from any node,
+   * is answered with that outcome and applies nothing (`kept-commits.ts`).
    */
   commitGrouped(
     principal: Principal,
     writes: readonly Write[],
     done: (error: unknown, result?: CommitResult) => void,
+    commitId?: string,
   ): void {
     let body: CommitBody<PreparedResult>;
     try {
-      body = this.prepareCommit(principal, writes);
+      body = this.prepareCommit(principal, writes, commitId);
     } catch (error) {
       done(error);
       return;
@@ -177,11 +189,17 @@ export class DocumentService {
     }
     // Every commit's changes go out before any answer. What one caller's callback throws reaches
     // neither the other callers nor the event loop.
-    for (const outcome of outcomes) if (outcome.ok) this.fanOut(outcome.result.changes);
+    for (const outcome of outcomes) {
+      const prepared = outcome.ok ? outcome.result : null;
+      if (prepared !== null && 'changes' in prepared && prepared.replayed !== true) {
+        this.fanOut(prepared.changes);
+      }
+    }
     outcomes.forEach((outcome, i) => {
       guarded(() => {
-        if (outcome.ok) items[i].done(undefined, outcome.result.result);
-        else items[i].done(outcome.error);
+        if (!outcome.ok) items[i].done(outcome.error);
+        else if ('refused' in outcome.result) items[i].done(outcome.result.refused);
+        else items[i].done(undefined, outcome.result.result);
       });
     });
   }
@@ -190,6 +208,7 @@ export class DocumentService {
   private prepareCommit(
     principal: Principal,
     writes: readonly Write[],
+    commitId?: string,
   ): CommitBody<PreparedResult> {
     if (writes.length > MAX_WRITES_PER_COMMIT) {
       throw invalidArgument(
@@ -197,6 +216,30 @@ export class DocumentService {
       );
     }
     for (const write of writes) validateWrite(write);
+    const apply = this.applyBody(principal, writes);
+    const key = commitKey(principal, writes, commitId);
+    if (key === null) return apply;
+    return (version, commitTime) => {
+      const kept = this.docs.keptCommit(key.account, key.id);
+      if (kept !== null) {
+        const result = replayKept(kept, key.digest);
+        return { result: { result, changes: [], replayed: true }, states: null };
+      }
+      let answer: ReturnType<typeof apply>;
+      try {
+        answer = apply(version, commitTime);
+      } catch (error) {
+        const outcome = keptFailure(error);
+        if (outcome === null) throw error;
+        return { result: { refused: error }, states: null, kept: { ...key, outcome } };
+      }
+      if ('refused' in answer.result) return answer;
+      return { ...answer, kept: { ...key, outcome: keptSuccess(answer.result.result) } };
+    };
+  }
+
+  /** The body that applies checked writes inside the transaction, asking the rules. */
+  private applyBody(principal: Principal, writes: readonly Write[]): CommitBody<PreparedResult> {
     const rules = this.rulesFor(principal);
     return (version, commitTime) => {
       if (rules !== null) this.prejudge(rules, principal as Caller, writes);

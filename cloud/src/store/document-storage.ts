@@ -10,10 +10,29 @@ export interface StoredState {
   readonly after: StoredDocument | null;
 }
 
+/**
+ * One commit, run inside the group's transaction with the version and time it would get. It
+ * only reads; what it answers is stored after it: its states, or none (`states: null`: then it
+ * takes no version and no time), and the outcome to keep under its commit id (`kept`).
+ */
 export type CommitBody<T> = (
   version: number,
   commitTime: Timestamp,
-) => { result: T; states: Iterable<StoredState> };
+) => { result: T; states: Iterable<StoredState> | null; kept?: KeptCommit };
+
+/**
+ * A commit's first outcome, kept under the id its client chose: the same commit sent again
+ * (its answer was lost) is answered with it instead of being applied twice.
+ */
+export interface KeptCommit {
+  /** The account the id belongs to: ids of different accounts never meet. */
+  readonly account: string;
+  readonly id: string;
+  /** Digest of the commit's writes: the same id sent with other writes is refused. */
+  readonly digest: string;
+  /** The outcome, as the document service encodes it. */
+  readonly outcome: string;
+}
 
 export type CommitOutcome<T> = { ok: true; result: T } | { ok: false; error: unknown };
 
@@ -91,10 +110,18 @@ export interface DocumentStorage {
   commit<T>(body: CommitBody<T>): T;
   /**
    * Several commits in ONE transaction, each with its own version and time and each seeing
-   * the ones before it. A body that throws is left out alone (it has stored nothing yet); a
-   * storage failure fails them all. Bodies store every document with its index entries.
+   * the ones before it (and the outcomes they kept). A body that throws is left out alone (it has
+   * stored nothing); a storage failure fails them all. Every document is stored with its index
+   * entries, and a kept outcome with the commit: together or not at all. Kept outcomes older
+   * than `COMMIT_ID_KEPT_MS` go as new ones come (a few for each one kept).
    */
   commitGroup<T>(bodies: readonly CommitBody<T>[]): CommitOutcome<T>[];
+  /**
+   * The commit kept under an account's id, or null. Called from a commit body, it sees the
+   * commits before it in its group and every group committed before (on any node: groups take
+   * turns), so a copy that comes while the first is still being stored waits for it.
+   */
+  keptCommit(account: string, id: string): KeptCommit | null;
   /**
    * A storage that other nodes also commit to tells `watcher` of their commits; one node's
    * commits before a group of its own reach the watcher before that group returns.

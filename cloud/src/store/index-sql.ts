@@ -8,11 +8,13 @@ import {
 } from '@ombrelin/platform/firestore/engine/index-keys';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
 import { lastSegment, parentOf } from '@ombrelin/platform/firestore/engine/paths';
+import { COMMIT_ID_KEPT_MS } from '@ombrelin/platform/firestore/protocol';
 import type {
   Candidate,
   CommitBody,
   CommitOutcome,
   IndexScan,
+  KeptCommit,
   KeyRange,
   QueryPlan,
   StoredState,
@@ -232,6 +234,28 @@ function requireClause(scan: IndexScan, pathColumn: string): { sql: string; args
   };
 }
 
+/**
+ * The kept commit ids (a commit body's `kept`): one row per account and id, found by both,
+ * let go oldest first. `PRUNE_COMMIT_IDS` takes the time before which ids go.
+ */
+export const FIND_COMMIT_ID =
+  'SELECT account, id, digest, outcome FROM commit_ids WHERE account = ? AND id = ?';
+export const INSERT_COMMIT_ID =
+  'INSERT INTO commit_ids (account, id, digest, outcome, kept_at_ms) VALUES (?, ?, ?, ?, ?)';
+/** Ids let go for each one kept: more than one, so the table shrinks back after a burst. */
+const PRUNED_PER_KEPT = 2;
+export const PRUNE_COMMIT_IDS = `DELETE FROM commit_ids WHERE (account, id) IN
+   (SELECT account, id FROM commit_ids WHERE kept_at_ms < ? ORDER BY kept_at_ms LIMIT ${PRUNED_PER_KEPT})`;
+
+/** The arguments of `PRUNE_COMMIT_IDS` and `INSERT_COMMIT_ID` for one commit kept now. */
+export function keptCommitArgs(commit: KeptCommit): { insert: unknown[]; prune: unknown[] } {
+  const now = Date.now();
+  return {
+    insert: [commit.account, commit.id, commit.digest, commit.outcome, now],
+    prune: [now - COMMIT_ID_KEPT_MS],
+  };
+}
+
 /** Now, or just after the previous commit when the clock has not moved (or went back). */
 export function nextCommitTime(last: Timestamp): Timestamp {
   const now = Timestamp.now();
@@ -245,24 +269,32 @@ export function nextCommitTime(last: Timestamp): Timestamp {
 
 /**
  * Runs a commit group's bodies in order after the last committed version and time: each one that
- * answers gets the next version and commit time and has its states written by `write`; one that
- * throws is left out alone, the others keep their place.
+ * answers states gets the next version and commit time and has its states written by `write`; one
+ * that answers none (`states: null`) takes neither; what one keeps goes to `keep`; one that
+ * throws is left out alone, the others keep their place. A failure of `write` or `keep` is the
+ * group's.
  */
 export function runCommitBodies<T>(
   bodies: readonly CommitBody<T>[],
   last: { readonly version: number; readonly time: Timestamp },
   write: (version: number, states: readonly StoredState[]) => void,
+  keep: (commit: KeptCommit) => void,
 ): { outcomes: CommitOutcome<T>[]; version: number; time: Timestamp } {
   let { version, time } = last;
   const outcomes: CommitOutcome<T>[] = [];
   for (const body of bodies) {
     const nextVersion = version + 1;
     const commitTime = nextCommitTime(time);
-    let answer: { result: T; states: Iterable<StoredState> };
+    let answer: ReturnType<CommitBody<T>>;
     try {
       answer = body(nextVersion, commitTime);
     } catch (error) {
       outcomes.push({ ok: false, error });
+      continue;
+    }
+    if (answer.kept !== undefined) keep(answer.kept);
+    if (answer.states === null) {
+      outcomes.push({ ok: true, result: answer.result });
       continue;
     }
     write(nextVersion, [...answer.states]);

@@ -8,16 +8,21 @@ import type {
   CommitWatcher,
   DocumentStorage,
   IndexScan,
+  KeptCommit,
   QueryPlan,
   StoredState,
 } from './document-storage';
 import { belowRange } from './document-storage';
 import {
   COLUMNS,
+  FIND_COMMIT_ID,
+  INSERT_COMMIT_ID,
   KIND_CODE,
+  PRUNE_COMMIT_IDS,
   countIndexEntries,
   documentColumns,
   entryChanges,
+  keptCommitArgs,
   planCandidates,
   runCommitBodies,
   toBuffer,
@@ -52,6 +57,9 @@ const INSERT_ENTRIES = `INSERT INTO field_index (parent, kind, field, value, pat
    ON CONFLICT DO NOTHING`;
 const DELETE_ENTRIES = `DELETE FROM field_index i USING unnest($3::smallint[], $4::text[], $5::bytea[]) AS e(k, f, v)
    WHERE i.parent = $1 AND i.path = $2 AND i.kind = e.k AND i.field = e.f AND i.value = e.v`;
+
+const PRUNE_SQL = numbered(PRUNE_COMMIT_IDS);
+const INSERT_COMMIT_SQL = numbered(INSERT_COMMIT_ID);
 
 type StateRow = Omit<DocumentRow, 'path'> | null;
 
@@ -133,6 +141,16 @@ export class PostgresDocuments implements DocumentStorage {
     return countIndexEntries(collection, scan, cap, this.run);
   }
 
+  keptCommit(account: string, id: string): KeptCommit | null {
+    const [row] = this.run(FIND_COMMIT_ID, [account, id]);
+    return (row as KeptCommit | undefined) ?? null;
+  }
+
+  private keepCommit(commit: KeptCommit): void {
+    const { insert, prune } = keptCommitArgs(commit);
+    this.pending.push({ sql: PRUNE_SQL, args: prune }, { sql: INSERT_COMMIT_SQL, args: insert });
+  }
+
   commit<T>(body: CommitBody<T>): T {
     const [outcome] = this.commitGroup([body]);
     if (!outcome.ok) throw outcome.error;
@@ -168,6 +186,7 @@ export class PostgresDocuments implements DocumentStorage {
             args: [nextVersion, JSON.stringify(states.map(stateRow))],
           });
         },
+        (commit) => this.keepCommit(commit),
       );
       ({ outcomes, version } = group);
       const time = group.time;

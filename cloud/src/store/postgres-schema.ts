@@ -150,6 +150,16 @@ const MIGRATIONS: readonly string[] = [
    );`,
   // jsonb refuses the NUL character a batch's texts may hold; json keeps a batch as it was written.
   `ALTER TABLE telemetry ALTER COLUMN batch TYPE json USING batch::json;`,
+  // Recent commits' outcomes under the ids their clients chose (store/postgres-documents.ts).
+  `CREATE TABLE commit_ids (
+     account text COLLATE "C" NOT NULL,
+     id text COLLATE "C" NOT NULL,
+     digest text NOT NULL,
+     outcome text NOT NULL,
+     kept_at_ms bigint NOT NULL,
+     PRIMARY KEY (account, id)
+   );
+   CREATE INDEX commit_ids_kept ON commit_ids (kept_at_ms);`,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

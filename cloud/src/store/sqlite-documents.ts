@@ -9,16 +9,21 @@ import type {
   CommitOutcome,
   DocumentStorage,
   IndexScan,
+  KeptCommit,
   QueryPlan,
   StoredState,
 } from './document-storage';
 import { belowRange } from './document-storage';
 import {
   COLUMNS,
+  FIND_COMMIT_ID,
+  INSERT_COMMIT_ID,
   KIND_CODE,
+  PRUNE_COMMIT_IDS,
   countIndexEntries,
   documentColumns,
   entryChanges,
+  keptCommitArgs,
   planCandidates,
   runCommitBodies,
   toBuffer,
@@ -36,6 +41,8 @@ const SCHEMA_VERSION = 2;
 // store-wide version sequence and the last commit time, so neither ever goes backwards, even
 // after the newest document is deleted. `field_index` holds every document's single-field
 // index entries (engine/index-keys.ts): kind 0 a field's whole value, kind 1 an array element.
+// `commit_ids` keeps recent commits' outcomes under the ids their clients chose (a table a
+// file of an older version did not have is simply added).
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
   path TEXT PRIMARY KEY,
@@ -64,6 +71,15 @@ CREATE TABLE IF NOT EXISTS field_index (
   path TEXT NOT NULL,
   PRIMARY KEY (parent, kind, field, value, path)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS commit_ids (
+  account TEXT NOT NULL,
+  id TEXT NOT NULL,
+  digest TEXT NOT NULL,
+  outcome TEXT NOT NULL,
+  kept_at_ms INTEGER NOT NULL,
+  PRIMARY KEY (account, id)
+);
+CREATE INDEX IF NOT EXISTS commit_ids_kept ON commit_ids(kept_at_ms);
 `;
 
 /** Pages (4 KiB) the log may hold before a commit checkpoints what the worker has not. */
@@ -208,6 +224,16 @@ export class SqliteDocuments implements DocumentStorage {
   private readonly run = (sql: string, args: readonly unknown[]): unknown[] =>
     this.statement(sql).all(...args);
 
+  keptCommit(account: string, id: string): KeptCommit | null {
+    return (this.statement(FIND_COMMIT_ID).get(account, id) as KeptCommit | undefined) ?? null;
+  }
+
+  private keepCommit(commit: KeptCommit): void {
+    const { insert, prune } = keptCommitArgs(commit);
+    this.statement(PRUNE_COMMIT_IDS).run(...prune);
+    this.statement(INSERT_COMMIT_ID).run(...insert);
+  }
+
   commit<T>(body: CommitBody<T>): T {
     const [outcome] = this.commitGroup([body]);
     if (!outcome.ok) throw outcome.error;
@@ -249,6 +275,7 @@ export class SqliteDocuments implements DocumentStorage {
       (_version, states) => {
         for (const state of states) this.store(state);
       },
+      (commit) => this.keepCommit(commit),
     );
     if (group.version !== this.lastVersion) {
       this.setSequenceStatement.run(group.version, group.time.seconds, group.time.nanoseconds);

@@ -80,6 +80,28 @@ describe('frames that break the protocol', () => {
       'error',
       /exceeds the maximum/,
     ],
+    [
+      'a commit id that is not text',
+      { ...set('users/u1', {}), commitId: 7 },
+      7,
+      'error',
+      /commitId/,
+    ],
+    ['an empty commit id', { ...set('users/u1', {}), commitId: '' }, 7, 'error', /commitId/],
+    [
+      'a commit id over 64 characters',
+      { ...set('users/u1', {}), commitId: 'x'.repeat(65) },
+      7,
+      'error',
+      /commitId/,
+    ],
+    [
+      'a commit id with a slash',
+      { ...set('users/u1', {}), commitId: 'a/b' },
+      7,
+      'error',
+      /commitId/,
+    ],
     ['a negative limit', query('users', { limit: -1 }), 8, 'error', /limit/i],
     ['a query on a document path', query('users/u1'), 8, 'error', /odd number/],
     [

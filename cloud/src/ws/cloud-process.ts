@@ -14,11 +14,13 @@ export interface CloudProcess {
 
 /**
  * Runs an open-access cloud as its own process on a random port and answers its address;
- * `flags` go to the cloud (e.g. `--database-url`).
+ * `flags` go to the cloud (e.g. `--database-url`), `env` to its environment (e.g.
+ * `OMBRELIN_TEST_KILL_AFTER_COMMITS`, see `open-access-cloud.ts`).
  */
 export async function spawnCloud(
   dataDir: string,
   flags: readonly string[] = [],
+  env: Readonly<Record<string, string>> = {},
 ): Promise<CloudProcess> {
   // CLOUD_NODE_ARGS passes flags to the cloud's node, e.g. "--cpu-prof" to profile a benchmark.
   const child = spawn(
@@ -36,7 +38,7 @@ export async function spawnCloud(
       dataDir,
       ...flags,
     ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const kill = async (signal: NodeJS.Signals = 'SIGKILL') => {

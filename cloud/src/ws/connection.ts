@@ -444,18 +444,22 @@ export class Connection implements ListenSink {
         case 'commit': {
           const id = message.id;
           // Answered once stored and fanned out to every listen (this connection's included).
-          service.commitGrouped(caller, decodeWrites(id, message.writes), (error, result) =>
-            this.guard(() => {
-              if (result === undefined) {
-                this.sendError(id, error);
-                return;
-              }
-              const time = result.commitTime;
-              this.sendText(
-                `{"type":"committed","id":${id},"commitTime":[${time.seconds},${time.nanoseconds}],"documents":${encodeDocuments(result.documents)}}`,
-                true,
-              );
-            }),
+          service.commitGrouped(
+            caller,
+            decodeWrites(id, message.writes),
+            (error, result) =>
+              this.guard(() => {
+                if (result === undefined) {
+                  this.sendError(id, error);
+                  return;
+                }
+                const time = result.commitTime;
+                this.sendText(
+                  `{"type":"committed","id":${id},"commitTime":[${time.seconds},${time.nanoseconds}],"documents":${encodeDocuments(result.documents)}}`,
+                  true,
+                );
+              }),
+            message.commitId,
           );
           return;
         }

@@ -5,15 +5,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import {
   doc,
+  getDoc,
   increment,
+  runTransaction,
   terminate,
   writeBatch,
+  type DocumentReference,
   type Firestore,
 } from '@ombrelin/platform/firestore/index';
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
 import { SqliteDocuments } from '../store/sqlite-documents';
 import { DOCUMENTS_FILE } from '../store/open';
-import { spawnCloud } from './cloud-process';
+import { describeBackends } from '../testing/postgres-suite';
+import { TcpProxy } from '../testing/tcp-proxy';
+import { spawnCloud, type CloudProcess } from './cloud-process';
 
 const WRITERS = 4;
 const LOAD_MS = 1500;
@@ -64,6 +69,8 @@ describe('durability', () => {
     const acknowledgedBeforeKill = acknowledged.length;
     killed = true;
     await cloud.kill('SIGKILL');
+    // Commits in flight would be sent again to a cloud that does not come back.
+    await Promise.all(clients.map((c) => terminate(c)));
     await Promise.all(writing);
     expect(acknowledgedBeforeKill).toBeGreaterThan(100);
 
@@ -81,4 +88,82 @@ describe('durability', () => {
       expect(store.get(`counters/w${w}`)?.data.commits ?? 0).toBe(stored);
     }
   }, 60_000);
+});
+
+type Counter = DocumentReference<{ n?: number }>;
+
+/** Ways to add one to a counter; each resolves once the cloud acknowledged it. */
+const INCREMENTS: [string, (db: Firestore, counter: Counter) => Promise<void>][] = [
+  [
+    'a transaction',
+    (db, counter) =>
+      runTransaction(db, async (tx) => {
+        const n = (await tx.get(counter)).data()?.n ?? 0;
+        tx.set(counter, { n: n + 1 });
+      }),
+  ],
+  [
+    'a batch the app sends again when it fails',
+    async (db, counter) => {
+      for (;;) {
+        try {
+          await writeBatch(db)
+            .set(counter, { n: increment(1) }, { merge: true })
+            .commit();
+          return;
+        } catch (error) {
+          if ((error as { code?: string }).code !== 'unavailable') throw error;
+        }
+      }
+    },
+  ],
+];
+
+describeBackends('a cloud killed between a durable commit and its answer', (databaseUrl) => {
+  /** Times the cloud dies; each of its processes but the last dies at its second commit. */
+  const DEATHS = 2;
+
+  it.each(INCREMENTS)(
+    'applies every acknowledged increment by %s exactly once',
+    async (_, add) => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelin-lost-answer-'));
+      cleanup.push(() => rmSync(dataDir, { recursive: true, force: true }));
+      const url = databaseUrl();
+      const flags = url === undefined ? [] : ['--database-url', url];
+      // The balancer in front: the client keeps its address while the cloud comes back elsewhere.
+      const proxy = await TcpProxy.start(0);
+      cleanup.push(() => proxy.close());
+      const processes: CloudProcess[] = [];
+      cleanup.push(() => Promise.all(processes.map((p) => p.kill())).then(() => {}));
+      let deaths = 0;
+      let restarted: Promise<void> = Promise.resolve();
+      const start = async (): Promise<void> => {
+        const dies = deaths < DEATHS;
+        const env: Record<string, string> = dies ? { OMBRELIN_TEST_KILL_AFTER_COMMITS: '2' } : {};
+        const cloud = await spawnCloud(dataDir, flags, env);
+        processes.push(cloud);
+        proxy.target = Number(new URL(cloud.url).port);
+        cloud.child.once('exit', () => {
+          if (!dies) return;
+          deaths++;
+          restarted = start();
+        });
+      };
+      await start();
+
+      const db = createRemoteFirestore({ url: proxy.url, WebSocket, reconnectMaxMs: 500 });
+      cleanup.push(() => terminate(db));
+      const counter = doc(db, 'counters/c') as Counter;
+      let acknowledged = 0;
+      for (let i = 0; i < 5; i++) {
+        await add(db, counter);
+        acknowledged++;
+      }
+      await restarted;
+
+      expect(deaths).toBe(DEATHS);
+      expect((await getDoc(counter)).data()?.n).toBe(acknowledged);
+    },
+    120_000,
+  );
 });

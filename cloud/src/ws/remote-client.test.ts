@@ -7,12 +7,20 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { ListenEvent } from '@ombrelin/platform/firestore/backend';
 import type { FirestoreError } from '@ombrelin/platform/firestore/errors';
+import {
+  createFirestore,
+  doc,
+  increment,
+  runTransaction,
+  writeBatch,
+} from '@ombrelin/platform/firestore/index';
 import { RemoteBackend } from '@ombrelin/platform/firestore/remote-backend';
 import { CLOSE_CODES, WS_PATH } from '@ombrelin/platform/firestore/protocol';
 import type { Caller } from '../rules/types';
 import { openDocumentStore, type DocumentStore } from '../store/open';
 import { SERVER_CALLER } from '../store/types';
 import { attachDocumentSocket, type DocumentSocketSettings, type VerifySession } from '../ws';
+import { TcpProxy } from '../testing/tcp-proxy';
 import { RawClient } from './raw-client';
 import { OPEN_ACCESS, TEST_CALLER } from '../testing/open-access';
 
@@ -85,6 +93,57 @@ async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
   }
 }
 
+type ClientFrame = {
+  type: string;
+  id: number;
+  commitId?: string;
+  writes: { path: string }[];
+};
+
+/**
+ * A socket server that welcomes every connection (as `uid()`) and hands every other frame to
+ * `handle` with the connection's number, counted from 1.
+ */
+async function fakeServer(
+  handle: (frame: ClientFrame, ws: WebSocket, connection: number) => void,
+  uid: () => string | null = () => null,
+): Promise<string> {
+  const { url, wss } = await bareSocketServer();
+  let connections = 0;
+  wss.on('connection', (ws) => {
+    const connection = ++connections;
+    ws.on('message', (data) => {
+      const frame = JSON.parse(data.toString()) as ClientFrame;
+      if (frame.type === 'hello') answer(ws, { type: 'welcome', version: 1, uid: uid() });
+      else handle(frame, ws, connection);
+    });
+  });
+  return url;
+}
+
+/** A socket server that does nothing by itself, closed with its connections after the test. */
+async function bareSocketServer(): Promise<{ url: string; wss: WebSocketServer }> {
+  const server = createServer();
+  const wss = new WebSocketServer({ server, path: WS_PATH });
+  const url = await listen(server);
+  cleanup.push(
+    () =>
+      new Promise<void>((resolve) => {
+        for (const ws of wss.clients) ws.terminate();
+        wss.close(() => resolve());
+      }),
+  );
+  return { url, wss };
+}
+
+const answer = (ws: WebSocket, frame: object) => ws.send(JSON.stringify(frame));
+const committed = (id: number) => ({
+  type: 'committed',
+  id,
+  commitTime: [1, 0],
+  documents: [null],
+});
+
 const set = (p: string, data: Record<string, number | string>) => ({
   type: 'set' as const,
   path: p,
@@ -133,33 +192,111 @@ describe('the remote backend', () => {
     await expect(client.commit([])).rejects.toMatchObject({ code: 'failed-precondition' });
   });
 
-  it('fails a commit in flight when the connection drops, but repeats reads', async () => {
-    // A server that swallows the first request of each kind, then drops the connection.
-    const server = createServer();
-    const wss = new WebSocketServer({ server, path: WS_PATH });
-    let connections = 0;
-    wss.on('connection', (ws) => {
-      connections++;
-      ws.on('message', (data) => {
-        const frame = JSON.parse(data.toString()) as { type: string; id: number };
-        if (frame.type === 'hello')
-          ws.send(JSON.stringify({ type: 'welcome', version: 1, uid: null }));
-        else if (connections === 1) setTimeout(() => ws.terminate(), 20);
-        else if (frame.type === 'get')
-          ws.send(JSON.stringify({ type: 'documents', id: frame.id, documents: [null] }));
-      });
+  it('sends a commit in flight again with its id when the connection drops, and repeats reads', async () => {
+    // A server that swallows the requests of its first connection, then drops it.
+    const commitIds: (string | undefined)[] = [];
+    const url = await fakeServer((frame, ws, connection) => {
+      if (frame.type === 'commit') commitIds.push(frame.commitId);
+      if (connection === 1) setTimeout(() => ws.terminate(), 20);
+      else if (frame.type === 'get')
+        answer(ws, { type: 'documents', id: frame.id, documents: [null] });
+      else if (frame.type === 'commit') answer(ws, committed(frame.id));
     });
-    const url = await listen(server);
-    cleanup.push(() => new Promise<void>((resolve) => wss.close(() => resolve())));
     const client = backend(url);
     const commit = client.commit([set('c/a', { n: 1 })]);
     const read = client.getDocuments(['c/a']);
-    await expect(commit).rejects.toMatchObject({
+    expect((await commit).documents).toEqual([null]);
+    expect(await read).toEqual([null]);
+    expect(commitIds).toHaveLength(2);
+    expect(commitIds[1]).toBe(commitIds[0]);
+    expect(commitIds[0]).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
+  });
+
+  it('sends a commit again after an answer that leaves its fate unknown, never after a refusal', async () => {
+    const seen: string[] = [];
+    const url = await fakeServer((frame, ws) => {
+      if (frame.type !== 'commit') return;
+      const path = frame.writes[0].path;
+      seen.push(`${path} ${frame.commitId}`);
+      const tries = seen.filter((s) => s.startsWith(`${path} `)).length;
+      const fail = (code: string) =>
+        answer(ws, { type: 'error', id: frame.id, code, message: code });
+      if (path === 'c/refused') fail('aborted');
+      else if (path === 'c/broken') fail('internal');
+      else if (tries === 1) fail('unavailable');
+      else if (tries === 2) fail('internal');
+      else answer(ws, committed(frame.id));
+    });
+    const client = backend(url);
+    await client.commit([set('c/a', { n: 1 })]);
+    await expect(client.commit([set('c/refused', { n: 1 })])).rejects.toMatchObject({
+      code: 'aborted',
+    });
+    // A fault of the server that goes on is sent three times more, then reported.
+    await expect(client.commit([set('c/broken', { n: 1 })])).rejects.toMatchObject({
+      code: 'internal',
+    });
+    const sent = (path: string) => seen.filter((s) => s.startsWith(`${path} `));
+    expect(sent('c/a')).toHaveLength(3);
+    expect(sent('c/refused')).toHaveLength(1);
+    expect(sent('c/broken')).toHaveLength(4);
+    for (const path of ['c/a', 'c/broken']) expect(new Set(sent(path)).size).toBe(1);
+  });
+
+  it('never sends a commit again as another account, nor past its time', async () => {
+    let uid = 'u1';
+    const commits: string[] = [];
+    const url = await fakeServer(
+      (frame, ws) => {
+        if (frame.type !== 'commit') return;
+        commits.push(frame.writes[0].path);
+        // Swallowed: its answer is lost with the connection.
+        setTimeout(() => ws.terminate(), 10);
+      },
+      () => uid,
+    );
+    const client = backend(url, { requestTimeoutMs: 60_000 });
+    const switched = client.commit([set('c/switched', { n: 1 })]);
+    await until(() => commits.length === 1);
+    uid = 'u2';
+    await expect(switched).rejects.toMatchObject({
       code: 'unavailable',
       message: /before the commit was confirmed/,
     });
-    expect(await read).toEqual([null]);
-    expect(connections).toBe(2);
+    expect(commits).toEqual(['c/switched']);
+
+    const late = backend(url, { requestTimeoutMs: 300 });
+    await expect(late.commit([set('c/late', { n: 1 })])).rejects.toMatchObject({
+      code: 'unavailable',
+      message: /before the commit was confirmed/,
+    });
+  });
+
+  it('applies a transaction and a batch once when the answer to their commit is lost', async () => {
+    const { url, store } = await socketServer();
+    const proxy = await TcpProxy.start(Number(new URL(url).port));
+    cleanup.push(() => proxy.close());
+    // Every other commit loses its answer: the link is cut once it is stored, before it is answered.
+    let commits = 0;
+    store.service.observe(() => {
+      if (++commits % 2 === 1) proxy.cut();
+    });
+    const db = createFirestore(backend(proxy.url));
+    const counter = doc(db, 'c/counter');
+    let runs = 0;
+    for (let i = 0; i < 3; i++) {
+      await runTransaction(db, async (tx) => {
+        runs++;
+        const n = ((await tx.get(counter)).get('n') as number | undefined) ?? 0;
+        tx.set(counter, { n: n + 1 }, { merge: true });
+      });
+      await writeBatch(db)
+        .update(counter, { batched: increment(1) })
+        .commit();
+    }
+    expect(commits).toBe(6);
+    expect(runs).toBe(3);
+    expect(store.documents.get('c/counter')?.data).toEqual({ n: 3, batched: 3 });
   });
 
   it('fails requests with unavailable when no server can be reached', async () => {
@@ -196,18 +333,9 @@ describe('the remote backend', () => {
   });
 
   it('declares a silent server dead and tries again', async () => {
-    const server = createServer();
-    const wss = new WebSocketServer({ server, path: WS_PATH });
+    const { url, wss } = await bareSocketServer();
     let connections = 0;
     wss.on('connection', () => connections++);
-    const url = await listen(server);
-    cleanup.push(
-      () =>
-        new Promise<void>((resolve) => {
-          for (const ws of wss.clients) ws.terminate();
-          wss.close(() => resolve());
-        }),
-    );
     const reasons: string[] = [];
     const client = backend(url, {
       pongTimeoutMs: 50,

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerDocumentStoreContract } from './contract';
 import type { CommitResult } from './backend';
 import type { Write } from './engine/write';
-import type { DocumentData, DocumentSnapshot, FirestoreError, Timestamp } from './index';
+import type { DocumentData, DocumentSnapshot, FirestoreErrorCode, Timestamp } from './index';
+import { FirestoreError } from './errors';
 import { MemoryBackend } from './memory-backend';
 import {
   createFirestore,
@@ -126,6 +127,53 @@ describe('listeners opened while a write is pending', () => {
     expect(seen[0]?.s).toBe('new');
     expect(seen.every((d) => d?.n === 1 || d?.n === 2)).toBe(true);
     expect(seen.at(-1)).toEqual({ n: 2, s: 'new' });
+    await terminate(db);
+  });
+});
+
+describe('a transaction whose commit fails', () => {
+  /** Applies the first commit, then fails it with `code`, as a commit whose answer was lost. */
+  class FailFirstAnswerBackend extends MemoryBackend {
+    failures = 1;
+    constructor(
+      private readonly code: FirestoreErrorCode,
+      private readonly applied: boolean,
+    ) {
+      super();
+    }
+    override async commit(writes: readonly Write[]): Promise<CommitResult> {
+      if (this.failures === 0) return super.commit(writes);
+      this.failures--;
+      if (this.applied) await super.commit(writes);
+      throw new FirestoreError(
+        this.code,
+        'The connection was lost before the commit was confirmed',
+      );
+    }
+  }
+
+  it.each<[FirestoreErrorCode, boolean, number, number | undefined]>([
+    // Its fate unknown: the function is not run again, which could apply the increment twice.
+    ['unavailable', true, 1, 1],
+    ['internal', true, 1, 1],
+    ['unknown', true, 1, 1],
+    ['deadline-exceeded', true, 1, 1],
+    // Known not applied: the function runs again on the current state.
+    ['aborted', false, 2, 1],
+    ['failed-precondition', false, 2, 1],
+  ])('with %s (applied: %s) runs the function %i times', async (code, applied, runs, counted) => {
+    const db = createFirestore(new FailFirstAnswerBackend(code, applied));
+    const counter = doc(db, 'c/counter');
+    let calls = 0;
+    const run = runTransaction(db, async (tx) => {
+      calls++;
+      const n = ((await tx.get(counter)).get('n') as number | undefined) ?? 0;
+      tx.set(counter, { n: n + 1 });
+    });
+    if (runs === 1) await expect(run).rejects.toMatchObject({ code });
+    else await run;
+    expect(calls).toBe(runs);
+    expect((await getDoc(counter)).get('n')).toBe(counted);
     await terminate(db);
   });
 });

@@ -9,6 +9,10 @@
  *   `listen-error` for it repeats.
  * - A commit's listen changes are sent before its `committed` answer, all changes of one commit
  *   for one connection in a single `changes` frame (one entry per listen).
+ * - A commit carries a `commitId` the client chooses once and keeps when it sends the same commit
+ *   again (its answer was lost): the cloud keeps each account's ids for `COMMIT_ID_KEPT_MS` and
+ *   answers a repeated one with the first outcome, without applying the writes again; the same
+ *   id with other writes is refused (`invalid-argument`).
  * - A signed-in connection must send a fresh ID token (`token`) before the one it presented
  *   expires (`welcome` and `token-accepted` say in how long), or it is closed `unauthenticated`.
  * - Values, documents, writes and queries use the JSON forms of `engine/codec.ts`.
@@ -21,6 +25,14 @@ export const WS_PATH = '/api/ws';
 /** Frames above this are refused by the socket itself (documents are capped at 1 MiB). */
 export const MAX_FRAME_BYTES = 8 * 1024 * 1024;
 
+/**
+ * How long the cloud keeps a commit id after the commit. A client sends a commit again only
+ * within half of it from the first sending, so a late copy still finds its id.
+ */
+export const COMMIT_ID_KEPT_MS = 10 * 60_000;
+/** What a commit id may be: up to 64 letters, digits, `-` or `_`. */
+const COMMIT_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
 export type JsonListenTarget =
   { type: 'document'; path: string } | { type: 'query'; query: JsonQueryTarget };
 
@@ -31,7 +43,8 @@ export type ClientMessage =
   | { type: 'hello'; version: number; token: string | null }
   | { type: 'get'; id: number; paths: string[] }
   | { type: 'query'; id: number; query: JsonQueryTarget }
-  | { type: 'commit'; id: number; writes: JsonWrite[] }
+  /** `commitId`: the same on every sending of one commit (absent: no protection against a repeat). */
+  | { type: 'commit'; id: number; writes: JsonWrite[]; commitId?: string }
   | { type: 'listen'; id: number; target: JsonListenTarget }
   | { type: 'unlisten'; id: number }
   | { type: 'ping'; id: number }
@@ -268,7 +281,18 @@ export function parseClientMessage(text: string): ClientMessage {
       return { type: 'query', id: id!, query: frame.query as JsonQueryTarget };
     case 'commit':
       if (!Array.isArray(frame.writes) || !frame.writes.every(isWrite)) fail('malformed write');
-      return { type: 'commit', id: id!, writes: frame.writes as JsonWrite[] };
+      if (frame.commitId === undefined) {
+        return { type: 'commit', id: id!, writes: frame.writes as JsonWrite[] };
+      }
+      if (typeof frame.commitId !== 'string' || !COMMIT_ID.test(frame.commitId)) {
+        fail('commitId must be 1 to 64 letters, digits, "-" or "_"');
+      }
+      return {
+        type: 'commit',
+        id: id!,
+        writes: frame.writes as JsonWrite[],
+        commitId: frame.commitId as string,
+      };
     case 'listen':
       if (!isListenTarget(frame.target)) fail('malformed listen target');
       return { type: 'listen', id: id!, target: frame.target as JsonListenTarget };

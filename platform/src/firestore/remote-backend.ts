@@ -8,10 +8,12 @@ import type {
   StoredDocument,
   Write,
 } from './backend';
+import { randomBase64Url } from '../common/random-base64url';
 import { decodeDocument, encodeQueryTarget, encodeWrite } from './engine/codec';
 import type { JsonDocument } from './engine/codec';
 import { FirestoreError } from './errors';
 import {
+  COMMIT_ID_KEPT_MS,
   MAX_FRAME_BYTES,
   PROTOCOL_VERSION,
   WS_PATH,
@@ -53,7 +55,11 @@ export interface RemoteBackendOptions {
   readonly WebSocket?: WebSocketConstructor;
   /** A request that cannot be sent for this long (no connection) fails with `unavailable`. */
   readonly offlineTimeoutMs?: number;
-  /** A request sent and not answered for this long fails with `deadline-exceeded`. */
+  /**
+   * A request sent and not answered for this long fails with `deadline-exceeded`; a commit is
+   * sent again (same commit id) until this long after its first sending, at most half of
+   * `COMMIT_ID_KEPT_MS`.
+   */
   readonly requestTimeoutMs?: number;
   readonly pingIntervalMs?: number;
   /** The connection is considered dead when the server stays silent this long after a ping. */
@@ -88,13 +94,36 @@ type RequestFrame =
   | Omit<Extract<ClientMessage, { type: 'query' }>, 'id'>
   | Omit<Extract<ClientMessage, { type: 'commit' }>, 'id'>;
 
+/**
+ * Answers that leave a commit's fate unknown (it may have been applied), with how many of them in
+ * a row it is sent again after, with its id, which the cloud answers with the first outcome if
+ * it was: until its time is up while the cloud or its database is away, a few times after a
+ * fault of the server, which mostly repeats.
+ */
+const IN_DOUBT: ReadonlyMap<string, number> = new Map([
+  ['unavailable', Infinity],
+  ['deadline-exceeded', Infinity],
+  ['internal', 3],
+  ['unknown', 3],
+]);
+
 interface PendingRequest {
   readonly id: number;
   readonly frame: RequestFrame;
-  /** Reads can be sent again after a reconnection; a commit cannot (it may have been applied). */
-  readonly retryable: boolean;
+  /** A commit is sent again with its commit id until it has a definite answer (see `commit`). */
+  readonly commit: boolean;
   sent: boolean;
+  /**
+   * The account a commit was first sent as (undefined: not sent yet). It is never sent again as
+   * another one, whose ids are not its own.
+   */
+  account?: string | null;
+  /** Why a commit sent before has no answer yet: what it fails with when its time is up. */
+  doubt: FirestoreError | null;
+  /** Answers in doubt so far (the wait before sending again doubles with each). */
+  doubts: number;
   timer: ReturnType<typeof setTimeout>;
+  resendTimer: ReturnType<typeof setTimeout> | null;
   resolve(message: ServerMessage): void;
   reject(error: FirestoreError): void;
 }
@@ -127,8 +156,11 @@ type State = 'idle' | 'connecting' | 'open' | 'failed' | 'terminated';
  * The document store backend over the local cloud's WebSocket. One connection carries every
  * request and listen; when it drops, reads wait for the next one, listeners are told their data
  * may be stale and are listened again after reconnecting (each then gets a `reset` with the
- * current state), and commits already sent fail with `unavailable` (they may or may not have
- * been applied, so they are not repeated).
+ * current state). A commit carries a commit id chosen once: when its answer is lost with the
+ * connection, or is one that leaves its fate unknown (`IN_DOUBT`), it is sent again with the same
+ * id (after reconnecting, or after a short wait), and the cloud answers a commit it already
+ * applied with the first outcome instead of applying it twice. Only when no definite answer came
+ * within `requestTimeoutMs` of its first sending does it fail, its fate unknown.
  */
 export class RemoteBackend implements DocumentStoreBackend {
   private readonly url: string;
@@ -150,6 +182,8 @@ export class RemoteBackend implements DocumentStoreBackend {
   private offline = false;
   /** Increases with every socket, so events of an abandoned one are ignored. */
   private generation = 0;
+  /** The account the open connection is signed in as (null: signed out). */
+  private uid: string | null = null;
 
   constructor(private readonly options: RemoteBackendOptions) {
     this.url = socketUrl(options.url);
@@ -170,17 +204,20 @@ export class RemoteBackend implements DocumentStoreBackend {
   }
 
   async getDocuments(paths: readonly string[]): Promise<(StoredDocument | null)[]> {
-    const answer = await this.request({ type: 'get', paths: [...paths] }, true);
+    const answer = await this.request({ type: 'get', paths: [...paths] }, false);
     return decodeDocuments(answer);
   }
 
   async runQuery(target: QueryTarget): Promise<StoredDocument[]> {
-    const answer = await this.request({ type: 'query', query: encodeQueryTarget(target) }, true);
+    const answer = await this.request({ type: 'query', query: encodeQueryTarget(target) }, false);
     return decodeDocuments(answer) as StoredDocument[];
   }
 
   async commit(writes: readonly Write[]): Promise<CommitResult> {
-    const answer = await this.request({ type: 'commit', writes: writes.map(encodeWrite) }, false);
+    const answer = await this.request(
+      { type: 'commit', writes: writes.map(encodeWrite), commitId: randomBase64Url(16) },
+      true,
+    );
     if (answer.type !== 'committed') throw unexpected(answer);
     return {
       commitTime: new Timestamp(answer.commitTime[0], answer.commitTime[1]),
@@ -219,7 +256,8 @@ export class RemoteBackend implements DocumentStoreBackend {
   /**
    * The device's network went away or came back. Offline, the connection is dropped, every waiting
    * request fails with `unavailable` and new ones fail at once (a read never hangs until a ping
-   * goes unanswered); listeners stay, told their data may be stale, and are listened again online.
+   * goes unanswered), but a commit already sent, which may have been applied, waits to be sent
+   * again online; listeners stay, told their data may be stale, and are listened again online.
    */
   setOnline(online: boolean): void {
     if (this.state === 'terminated' || this.state === 'failed' || online === !this.offline) return;
@@ -233,7 +271,9 @@ export class RemoteBackend implements DocumentStoreBackend {
     this.drop(error);
     this.clearReconnectTimer();
     this.state = 'idle';
-    for (const request of [...this.requests.values()]) this.settle(request, error);
+    for (const request of [...this.requests.values()]) {
+      if (!request.commit || request.account === undefined) this.settle(request, error);
+    }
   }
 
   /** Reconnects at once, with a fresh token (after a sign-in or sign-out). */
@@ -259,7 +299,7 @@ export class RemoteBackend implements DocumentStoreBackend {
 
   // Requests.
 
-  private request(frame: RequestFrame, retryable: boolean): Promise<ServerMessage> {
+  private request(frame: RequestFrame, commit: boolean): Promise<ServerMessage> {
     if (this.state === 'terminated' || this.state === 'failed') {
       return Promise.reject(this.closedError());
     }
@@ -268,8 +308,11 @@ export class RemoteBackend implements DocumentStoreBackend {
       const request: PendingRequest = {
         id: this.nextId++,
         frame,
-        retryable,
+        commit,
         sent: false,
+        doubt: null,
+        doubts: 0,
+        resendTimer: null,
         timer: setTimeout(() => {
           this.settle(
             request,
@@ -302,24 +345,54 @@ export class RemoteBackend implements DocumentStoreBackend {
       return;
     }
     request.sent = true;
-    clearTimeout(request.timer);
-    request.timer = setTimeout(
-      () =>
-        this.settle(
-          request,
-          new FirestoreError('deadline-exceeded', 'The local cloud did not answer in time'),
-        ),
-      this.options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
-    );
+    // A commit's time runs from its first sending, however often it is sent again.
+    if (!request.commit || request.account === undefined) {
+      if (request.commit) request.account = this.uid;
+      clearTimeout(request.timer);
+      const timeoutMs = this.options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+      request.timer = setTimeout(
+        () =>
+          this.settle(
+            request,
+            request.doubt ??
+              new FirestoreError(
+                'deadline-exceeded',
+                request.commit
+                  ? 'The local cloud did not confirm the commit in time; it may have been applied'
+                  : 'The local cloud did not answer in time',
+              ),
+          ),
+        request.commit ? Math.min(timeoutMs, COMMIT_ID_KEPT_MS / 2) : timeoutMs,
+      );
+    }
     this.socket?.send(text);
   }
 
   private settle(request: PendingRequest, outcome: ServerMessage | FirestoreError): void {
     if (!this.requests.delete(request.id)) return;
     clearTimeout(request.timer);
+    if (request.resendTimer !== null) clearTimeout(request.resendTimer);
     if (outcome instanceof FirestoreError) request.reject(outcome);
     else if (outcome.type === 'error') request.reject(errorFromFrame(outcome));
     else request.resolve(outcome);
+  }
+
+  /** An answer came: a commit whose fate it leaves unknown is sent again after a wait. */
+  private answered(request: PendingRequest, message: ServerMessage): void {
+    const resends = message.type === 'error' ? (IN_DOUBT.get(message.code) ?? 0) : 0;
+    if (!request.commit || message.type !== 'error' || request.doubts >= resends) {
+      this.settle(request, message);
+      return;
+    }
+    request.doubt = errorFromFrame(message);
+    request.sent = false;
+    request.resendTimer = setTimeout(() => {
+      request.resendTimer = null;
+      // Otherwise the next connection sends it.
+      if (this.state === 'open' && !request.sent && this.requests.has(request.id)) {
+        this.send(request);
+      }
+    }, this.backoffMs(request.doubts++));
   }
 
   // The connection.
@@ -391,7 +464,7 @@ export class RemoteBackend implements DocumentStoreBackend {
     }
     switch (message.type) {
       case 'welcome':
-        this.onWelcome();
+        this.onWelcome(message.uid);
         this.planTokenRefresh(message.tokenExpiresInMs);
         return;
       case 'token-accepted':
@@ -404,7 +477,7 @@ export class RemoteBackend implements DocumentStoreBackend {
       case 'error': {
         if (message.id === null) return;
         const request = this.requests.get(message.id);
-        if (request !== undefined) this.settle(request, message);
+        if (request !== undefined && request.sent) this.answered(request, message);
         return;
       }
       case 'reset': {
@@ -471,16 +544,25 @@ export class RemoteBackend implements DocumentStoreBackend {
     return Math.min(max, initial * 2 ** attempt) * (0.5 + Math.random() / 2);
   }
 
-  private onWelcome(): void {
+  private onWelcome(uid: string | null): void {
     this.state = 'open';
     this.attempts = 0;
+    this.uid = uid;
     for (const listen of this.listens.values()) {
       // Every listen is asked again now, those waiting after a failure too.
       if (listen.retry !== null) clearTimeout(listen.retry);
       listen.retry = null;
       this.sendFrame({ type: 'listen', id: listen.id, target: listen.target });
     }
-    for (const request of this.requests.values()) if (!request.sent) this.send(request);
+    for (const request of [...this.requests.values()]) {
+      if (request.sent || request.resendTimer !== null) continue;
+      if (request.commit && request.account !== undefined && request.account !== uid) {
+        // Signed in as another account meanwhile: its commit ids are not this commit's.
+        this.settle(request, request.doubt ?? lostCommit('signed in as another account'));
+      } else {
+        this.send(request);
+      }
+    }
   }
 
   /** Sends a fresh token over the socket before the server's copy expires. */
@@ -533,34 +615,34 @@ export class RemoteBackend implements DocumentStoreBackend {
     }, delay);
   }
 
-  /** Forgets the current socket: commits in flight fail, reads wait, listeners go stale. */
+  /** Forgets the current socket: requests in flight wait for the next one, listeners go stale. */
   private drop(error: FirestoreError): void {
     const socket = this.socket;
     this.detach();
     if (socket !== null && socket.readyState <= OPEN) socket.close(1000, 'reconnecting');
     this.options.onDisconnect?.(error);
     for (const request of [...this.requests.values()]) {
-      if (!request.sent) continue;
-      if (request.retryable) {
-        request.sent = false;
-        clearTimeout(request.timer);
-        request.timer = setTimeout(
-          () =>
-            this.settle(
-              request,
-              new FirestoreError('unavailable', 'The local cloud cannot be reached'),
-            ),
-          this.options.offlineTimeoutMs ?? DEFAULT_OFFLINE_TIMEOUT_MS,
-        );
-      } else {
-        this.settle(
-          request,
-          new FirestoreError(
-            'unavailable',
-            `The connection was lost before the commit was confirmed (${error.message})`,
-          ),
-        );
+      if (request.resendTimer !== null) {
+        // Waiting to be sent again: the next connection sends it at once.
+        clearTimeout(request.resendTimer);
+        request.resendTimer = null;
       }
+      if (!request.sent) continue;
+      request.sent = false;
+      if (request.commit) {
+        // It may have been applied: sent again with its id on the next connection, in its time.
+        request.doubt = lostCommit(error.message);
+        continue;
+      }
+      clearTimeout(request.timer);
+      request.timer = setTimeout(
+        () =>
+          this.settle(
+            request,
+            new FirestoreError('unavailable', 'The local cloud cannot be reached'),
+          ),
+        this.options.offlineTimeoutMs ?? DEFAULT_OFFLINE_TIMEOUT_MS,
+      );
     }
     for (const listen of this.listens.values()) {
       if (!listen.synced) continue;
@@ -632,6 +714,13 @@ function socketUrl(url: string): string {
   }
   if (parsed.pathname === '/' || parsed.pathname === '') parsed.pathname = WS_PATH;
   return parsed.toString();
+}
+
+function lostCommit(why: string): FirestoreError {
+  return new FirestoreError(
+    'unavailable',
+    `The connection was lost before the commit was confirmed (${why})`,
+  );
 }
 
 function unexpected(message: ServerMessage): FirestoreError {

@@ -136,7 +136,8 @@ export interface TransactionOptions {
 /** The longest a transaction may run, as the service allows; a callback that never settles fails then. */
 export const TRANSACTION_TIMEOUT_MS = 270_000;
 
-// Codes worth another attempt: contention, and failures that may pass.
+// Codes worth another attempt when the callback fails (its reads): contention, and failures
+// that may pass. Nothing was committed, so running it again is safe.
 const RETRYABLE = new Set([
   'aborted',
   'failed-precondition',
@@ -152,6 +153,15 @@ const RETRYABLE = new Set([
 
 function isRetryable(error: unknown): boolean {
   return error instanceof FirestoreError && RETRYABLE.has(error.code);
+}
+
+// Commit failures that say the commit was not applied: its reads were no longer current. Any
+// other one may follow a commit that was applied (the backend already sent it again with its
+// commit id and still got no definite answer), so running the function again could apply it twice.
+const NOT_APPLIED = new Set(['aborted', 'failed-precondition', 'already-exists']);
+
+function notApplied(error: unknown): boolean {
+  return error instanceof FirestoreError && NOT_APPLIED.has(error.code);
 }
 
 function isPromise(value: unknown): value is Promise<unknown> {
@@ -176,7 +186,8 @@ function settled<T>(promise: Promise<T>, startedAt: number): Promise<T> {
 /**
  * Runs `updateFunction` until its reads are still current when its writes commit, at most
  * `maxAttempts` times. An error thrown by the function itself ends it at once, unchanged,
- * unless it is a retryable store error. The function must return a Promise.
+ * unless it is a retryable store error; a failed commit runs it again only when the commit is
+ * known not applied. The function must return a Promise.
  */
 export function runTransaction<T>(
   firestore: Firestore,
@@ -218,7 +229,7 @@ async function attempts<T>(
       await transaction._commit();
       return result;
     } catch (error) {
-      if (!isRetryable(error)) throw error;
+      if (!notApplied(error)) throw error;
       lastError = error;
     }
   }
