@@ -64,8 +64,7 @@ describe('the school upkeep', () => {
     expect(reads.map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
 
     await until(() => log.some((line) => /checked in/.test(line)));
-    // The last mends were queued on the turn that logged; they are written on the next one.
-    await new Promise((resolve) => setImmediate(resolve));
+    // What the check mended is written before it says it is done.
     expect(log.at(-1)).toMatch(/memberships of 1203 children checked in \d+ s, 3 mended/);
     expect(childIds(s, 'school_members/s1/parents/u1')).toEqual(['c1', 'c3']);
     expect(childIds(s, 'school_members/s1/parents/u3')).toEqual(['c3']);
