@@ -112,7 +112,7 @@ test.describe('editing a child', () => {
     await page.getByRole('button', { name: 'Send invitation' }).click();
     await expect(page.getByText('Invitation sent successfully!')).toBeVisible();
     await expect(
-      page.getByRole('heading', { name: 'Pending requests', exact: true }),
+      page.getByRole('heading', { name: 'Invitations sent', exact: true }),
     ).toBeVisible();
 
     const secondContext = await browser.newContext();
@@ -125,13 +125,18 @@ test.describe('editing a child', () => {
       await expect(secondPage.getByText('Pending validation')).toBeVisible();
       await expectAccessible(secondPage);
 
-      // Only a guardian of the child may let someone in: the first parent accepts.
+      // The inviter sees an invitation sent, which it may withdraw, not someone asking to join.
+      await expect(page.getByText('Invitation sent, not yet confirmed')).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: `Withdraw the invitation of ${emailOf(second)}` }),
+      ).toBeVisible();
+      // Only a guardian of the child may let someone in: the first parent confirms.
       // The invitee shows by the address it was invited with, not by its account id.
-      await page.getByRole('button', { name: `Accept ${emailOf(second)}` }).click();
+      await page.getByRole('button', { name: `Confirm ${emailOf(second)} as co-parent` }).click();
       await expect(page.getByText('Co-parent accepted')).toBeVisible();
       await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(2);
       await expect(
-        secondPage.getByRole('heading', { name: 'Pending requests', exact: true }),
+        secondPage.getByRole('heading', { name: 'Invitations sent', exact: true }),
       ).toBeHidden();
       await expect(secondPage.getByRole('button', { name: /^Remove / })).toHaveCount(2);
       // Each co-parent sees the other by the card it shares, without reading its account.

@@ -103,16 +103,24 @@ describe('co-parents', { timeout: 30_000 }, () => {
     expect(field).toHaveValue('');
   });
 
+  it('shows whom the parent invited as an invitation sent, never as someone asking to join', async () => {
+    await openCoParents((me) => ({ guardianIds: [me], pendingGuardianRequests: ['p3'] }));
+    expect(await screen.findByRole('heading', { name: 'Invitations sent' })).toBeInTheDocument();
+    expect(screen.getByText('Invitation sent, not yet confirmed')).toBeInTheDocument();
+    expect(screen.queryByText('Wants to become a co-parent')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^(Accept|Reject) / })).toBeNull();
+  });
+
   it.each([
-    ['Accept', 'Co-parent accepted', ['me', 'p3'], ['p4']],
-    ['Reject', 'Request rejected', ['me'], ['p4']],
-  ])('%s a request moves only that requester', async (action, message, guardians, pending) => {
+    ['Confirm sam@example.org as co-parent', 'Co-parent accepted', ['me', 'p3'], ['p4']],
+    ['Withdraw the invitation of sam@example.org', 'Invitation withdrawn', ['me'], ['p4']],
+  ])('"%s" moves only that invitee', async (action, message, guardians, pending) => {
     const { user, stored, uid } = await openCoParents((me) => ({
       guardianIds: [me],
       pendingGuardianRequests: ['p3', 'p4'],
     }));
     // An invitee shows by the address it was invited with, not by its id.
-    await user.click(await screen.findByRole('button', { name: `${action} sam@example.org` }));
+    await user.click(await screen.findByRole('button', { name: action }));
     expect(await screen.findByText(message)).toBeInTheDocument();
     const after = await stored();
     expect(after?.guardianIds).toEqual(guardians.map((g) => (g === 'me' ? uid : g)));
@@ -121,11 +129,11 @@ describe('co-parents', { timeout: 30_000 }, () => {
 
   it.each([
     [
-      'Accept sam@example.org',
+      'Confirm sam@example.org as co-parent',
       (me: string) => ({ guardianIds: [me], pendingGuardianRequests: ['p3'] }),
     ],
     [
-      'Reject sam@example.org',
+      'Withdraw the invitation of sam@example.org',
       (me: string) => ({ guardianIds: [me], pendingGuardianRequests: ['p3'] }),
     ],
     ['Cancel', (me: string) => ({ guardianIds: ['p2'], pendingGuardianRequests: [me] })],
@@ -136,7 +144,9 @@ describe('co-parents', { timeout: 30_000 }, () => {
     documents.failRequestsWith('unavailable');
     await user.click(control);
     expect(await screen.findByText(/^An error occurred: /)).toBeInTheDocument();
-    expect(screen.queryByText(/Co-parent accepted|Request rejected|Request cancelled/)).toBeNull();
+    expect(
+      screen.queryByText(/Co-parent accepted|Invitation withdrawn|Request cancelled/),
+    ).toBeNull();
     documents.failRequestsWith(null);
     expect(await stored()).toEqual(before);
   });

@@ -1,4 +1,4 @@
-import Cancel from '@mui/icons-material/Cancel';
+import ForwardToInbox from '@mui/icons-material/ForwardToInbox';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Email from '@mui/icons-material/Email';
 import HourglassTop from '@mui/icons-material/HourglassTop';
@@ -158,11 +158,16 @@ function CoParentCard(props: {
   );
 }
 
-function RequestCard(props: {
+/**
+ * A pending entry: only a guardian's invitation puts an account there (the store refuses anything
+ * else), so it reads as an invitation sent, which a guardian withdraws or, once the invitee is known
+ * to be who was meant, confirms.
+ */
+function InvitationCard(props: {
   uid: string;
   account: GuardianCard | null;
-  onAccept: () => void;
-  onReject: () => void;
+  onConfirm: () => void;
+  onWithdraw: () => void;
 }) {
   const t = useTexts(coParentsTexts);
   const { account } = props;
@@ -170,24 +175,20 @@ function RequestCard(props: {
   const name = account?.email ?? account?.displayName ?? props.uid;
   return (
     <PersonCard
-      avatar={<PersonAdd sx={{ color: shadeOnSurface('#B45309', 0.12) }} />}
+      avatar={<ForwardToInbox sx={{ color: shadeOnSurface('#B45309', 0.12) }} />}
       title={name}
-      line={t.wantsToBecomeCoParent}
+      line={t.invitationSentLine}
       end={
         <>
+          <Button aria-label={t.withdrawInvitationOf(name)} onClick={props.onWithdraw}>
+            {t.withdrawInvitation}
+          </Button>
           <IconButton
-            aria-label={t.accept(name)}
-            onClick={props.onAccept}
+            aria-label={t.confirmCoParent(name)}
+            onClick={props.onConfirm}
             sx={{ color: shadeOnSurface('#1B7F3B', 0.12) }}
           >
             <CheckCircle />
-          </IconButton>
-          <IconButton
-            aria-label={t.reject(name)}
-            onClick={props.onReject}
-            sx={{ color: shadeOnSurface('#C62828', 0.12) }}
-          >
-            <Cancel />
           </IconButton>
         </>
       }
@@ -261,7 +262,7 @@ export function ManageGuardiansScreen(props: { readonly childId: string }) {
     try {
       if (accept) await notifier.acceptGuardianRequest(childId, requesterId);
       else await notifier.rejectGuardianRequest(childId, requesterId);
-      if (stillShown()) showAppSnackBar(accept ? t.coParentAccepted : t.requestRejected);
+      if (stillShown()) showAppSnackBar(accept ? t.coParentAccepted : t.invitationWithdrawn);
     } catch (error) {
       if (stillShown()) failed(error);
     }
@@ -347,14 +348,14 @@ export function ManageGuardiansScreen(props: { readonly childId: string }) {
         </Card>
       </Section>
       {pendingGuardianRequests.length > 0 && (
-        <Section title={t.pendingRequests}>
+        <Section title={t.invitationsSent}>
           {pendingGuardianRequests.map((uid, index) => (
-            <RequestCard
+            <InvitationCard
               key={`${uid}-${index}`}
               uid={uid}
               account={accountOf(uid)}
-              onAccept={() => void answer(uid, true)}
-              onReject={() => void answer(uid, false)}
+              onConfirm={() => void answer(uid, true)}
+              onWithdraw={() => void answer(uid, false)}
             />
           ))}
         </Section>
