@@ -16,7 +16,8 @@ import {
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
 import { SqliteDocuments } from '../store/sqlite-documents';
 import { DOCUMENTS_FILE } from '../store/open';
-import { describeBackends } from '../testing/postgres-suite';
+import pg from 'pg';
+import { describeBackends, describePostgres } from '../testing/postgres-suite';
 import { TcpProxy } from '../testing/tcp-proxy';
 import { spawnCloud, type CloudProcess } from './cloud-process';
 
@@ -167,3 +168,57 @@ describeBackends('a cloud killed between a durable commit and its answer', (data
     120_000,
   );
 });
+
+describePostgres(
+  'a commit sent again to another node while the first is still being stored',
+  (database) => {
+    it('is applied once and answered with the first outcome', async () => {
+      const url = database();
+      const flags = ['--database-url', url];
+      const dirs = [0, 1].map(() => mkdtempSync(path.join(tmpdir(), 'ombrelin-racing-node-')));
+      cleanup.push(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+      const nodes = await Promise.all(dirs.map((dir) => spawnCloud(dir, flags)));
+      cleanup.push(() => Promise.all(nodes.map((node) => node.kill())).then(() => {}));
+      const port = (node: CloudProcess) => Number(new URL(node.url).port);
+      const proxy = await TcpProxy.start(port(nodes[0]));
+      cleanup.push(() => proxy.close());
+      const db = createRemoteFirestore({ url: proxy.url, WebSocket, reconnectMaxMs: 200 });
+      cleanup.push(() => terminate(db));
+      const counter = doc(db, 'counters/c') as Counter;
+      await writeBatch(db)
+        .set(counter, { n: increment(1) }, { merge: true })
+        .commit();
+
+      // Holding the row every commit group locks first keeps the next commit in its transaction:
+      // each commit group waiting for it is a connection waiting for a lock.
+      const holder = new pg.Client({ connectionString: url });
+      await holder.connect();
+      cleanup.push(() => holder.end());
+      await holder.query('BEGIN');
+      await holder.query('SELECT * FROM sequence FOR UPDATE');
+      const waiting = async (count: number) => {
+        await vi.waitFor(
+          async () => {
+            const { rows } = await holder.query<{ n: string }>(
+              'SELECT count(DISTINCT pid) AS n FROM pg_locks WHERE NOT granted',
+            );
+            expect(Number(rows[0].n)).toBe(count);
+          },
+          { timeout: 15_000, interval: 20 },
+        );
+      };
+      const committing = writeBatch(db)
+        .set(counter, { n: increment(1) }, { merge: true })
+        .commit();
+      await waiting(1);
+      // The balancer sends the client to the other node, where the copy waits behind the first.
+      proxy.target = port(nodes[1]);
+      proxy.cut();
+      await waiting(2);
+      await holder.query('COMMIT');
+
+      await committing;
+      expect((await getDoc(counter)).data()?.n).toBe(2);
+    }, 60_000);
+  },
+);
