@@ -49,7 +49,7 @@ export interface DocumentSocketSettings extends Partial<SocketLimits> {
 
 export interface DocumentSocket {
   readonly connectionCount: number;
-  /** Bytes of the frames built and handed to the connections so far (monitoring, tests). */
+  /** Characters of the frames built for the connections so far (monitoring, tests). */
   readonly bytesSent: number;
   /** Closes every connection ("going away") and stops accepting new ones. */
   close(): Promise<void>;

@@ -60,7 +60,7 @@ export interface ConnectionHost {
    */
   addListen(uid: string, target: string): string | null;
   removeListen(uid: string, target: string): void;
-  /** Counts the bytes of the frames sent (all connections). */
+  /** Counts the length (in characters) of the frames sent (all connections). */
   sent(bytes: number): void;
 }
 
