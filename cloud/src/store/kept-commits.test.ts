@@ -9,6 +9,7 @@ import type { Caller } from '../rules/types';
 import { OPEN_ACCESS } from '../testing/open-access';
 import { describeBackends } from '../testing/postgres-suite';
 import { openDocumentStore, type DocumentStore } from './open';
+import type { SqliteDocuments } from './sqlite-documents';
 import { SERVER_CALLER, type ListenSink } from './types';
 
 const alice: Caller = { kind: 'user', uid: 'alice', email: null };
@@ -148,4 +149,21 @@ describeBackends('commit ids', (databaseUrl) => {
     await commit(store, alice, [bump], 'old');
     expect(counter(store)).toBe(4);
   });
+});
+
+it('keeps nothing of a commit the storage failed, so its copy is applied once there is room', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-commit-ids-'));
+  dirs.push(dir);
+  const store = openDocumentStore(dir, OPEN_ACCESS);
+  opened.push(store);
+  await commit(store, alice, [bump], 'id-0');
+  const db = (store.documents as SqliteDocuments).db;
+  // The file may not grow by one page more: SQLite answers "database or disk is full".
+  db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+  const big: Write = { ...bump, data: { text: 'x'.repeat(200_000) } };
+  expect((await commit(store, alice, [big], 'id-1')).error).toMatchObject({ code: 'SQLITE_FULL' });
+  expect(store.documents.keptCommit('alice', 'id-1')).toBeNull();
+  db.pragma('max_page_count = 1073741823');
+  expect((await commit(store, alice, [big], 'id-1')).result?.documents[0]?.data.n).toBe(2);
+  expect(store.documents.get('c/counter')?.data.n).toBe(2);
 });
