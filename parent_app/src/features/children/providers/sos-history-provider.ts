@@ -4,6 +4,7 @@ import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { streamProvider } from '@ombrelin/core/providers/providers';
 import { Stream } from '@ombrelin/core/providers/stream';
 import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
+import { readEach } from '@ombrelin/core/services/firebase/read-each';
 import { collection, limit, onSnapshot, orderBy, query } from '@ombrelin/platform/firestore/index';
 import type { DocumentData } from '@ombrelin/platform/firestore/index';
 
@@ -12,7 +13,10 @@ const KEPT = { keepAlive: true } as const;
 /** The history lists the newest alerts only. */
 export const SOS_HISTORY_LIMIT = 50;
 
-/** A child's SOS alerts, newest first, live; once watched it stays subscribed. */
+/**
+ * A child's SOS alerts, newest first, live; once watched it stays subscribed. An unreadable record is
+ * left out (and logged) so that it does not hide the others.
+ */
 export const sosHistoryProvider = family(
   (childId: string) =>
     streamProvider(
@@ -28,7 +32,7 @@ export const sosHistoryProvider = family(
             (snapshot) => sink.next(snapshot.docs.map((d) => ({ ...d.data(), id: d.id }))),
             sink.error,
           ),
-        ).map((documents) => documents.map((data) => SosEvent.fromJson(data)));
+        ).map((documents) => readEach(documents, SosEvent.fromJson, 'SosEvent'));
       },
       { ...KEPT, debugLabel: 'sosHistoryProvider' },
     ),

@@ -183,7 +183,7 @@ describe('edit child', { timeout: 40_000 }, () => {
     expect((await stored())?.profileImageUrl).toBe(url);
   });
 
-  it('a failed upload drops the picked photo and shows its own text without the prefix', async () => {
+  it('a failed upload drops the picked photo and says what went wrong, never the raw error', async () => {
     const { user, picker, store, stored } = await openEditChild();
     const refusing = new MemoryFileStorage();
     refusing.upload = () => Promise.reject(new StorageError('permission-denied', 'Not a guardian'));
@@ -196,7 +196,9 @@ describe('edit child', { timeout: 40_000 }, () => {
       height: 1,
     });
     await user.click(screen.getByRole('button', { name: 'Change photo' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^Not a guardian$/);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(/^An error occurred: \S/);
+    expect(alert).not.toHaveTextContent('Not a guardian');
     expect((await stored())?.profileImageUrl).toBeUndefined();
     // Back to the initial: no photo is shown.
     expect(screen.queryByRole('img', { name: /Profile photo/ })).toBeNull();

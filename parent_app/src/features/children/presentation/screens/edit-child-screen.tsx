@@ -1,3 +1,4 @@
+import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import DeleteOutline from '@mui/icons-material/DeleteOutline';
 import EditRounded from '@mui/icons-material/EditRounded';
 import ErrorOutline from '@mui/icons-material/ErrorOutline';
@@ -137,7 +138,8 @@ export function EditChildScreen(props: { readonly childId: string }) {
     try {
       image = await picker.pickImage(PROFILE_PHOTO_REQUEST);
     } catch (failure) {
-      if (stillShown()) setError(String(failure));
+      ErrorMessages.log('EditChildScreen.pickImage', failure);
+      if (stillShown()) setError(common.errorOccurred(ErrorMessages.userFacing(failure)));
       return;
     }
     if (!image || !stillShown()) return;
@@ -158,7 +160,9 @@ export function EditChildScreen(props: { readonly childId: string }) {
       if (!stillShown()) return;
       setUploading(false);
       setPicked(null);
-      setError(failure instanceof Error ? failure.message : String(failure));
+      ErrorMessages.log('EditChildScreen.uploadPhoto', failure);
+      // The parent reads what went wrong in its language, never the raw text of the failure.
+      setError(common.errorOccurred(ErrorMessages.userFacing(failure)));
     }
   };
 

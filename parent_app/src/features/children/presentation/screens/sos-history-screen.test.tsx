@@ -50,6 +50,20 @@ describe('SOS history', () => {
     expect(screen.getByRole('heading', { name: 'SOS Alerts — Léa' })).toBeInTheDocument();
   });
 
+  it('leaves out an unreadable alert and lists the others', async () => {
+    await openHistory([
+      open('good', { triggeredAt: at(2) }),
+      open('bad', { triggeredAt: at(3), latitude: 'north' }),
+      open('also', { triggeredAt: at(1) }),
+    ]);
+    await screen.findByTestId('sos-good');
+    expect(screen.getAllByTestId(/^sos-/).map((row) => row.dataset.testid)).toEqual([
+      'sos-good',
+      'sos-also',
+    ]);
+    expect(screen.queryByText(/error occurred/i)).toBeNull();
+  });
+
   it('lists only the 50 newest, newest first', async () => {
     const events = Array.from({ length: 55 }, (_, i) =>
       open(`e${String(i).padStart(2, '0')}`, { triggeredAt: at(1, 0, i) }),

@@ -172,7 +172,7 @@ describe('pairing sheet', () => {
     );
   });
 
-  it('a locked child shows every device inactive, most recently seen first', async () => {
+  it('a locked child shows its four devices seen last inactive, most recent first', async () => {
     const seen = (minutesAgo: number) =>
       Timestamp.fromDate(new Date(Date.now() - minutesAgo * 60_000));
     const { sheet } = await openSheet({
@@ -192,7 +192,6 @@ describe('pairing sheet', () => {
       'EInactive',
       'DInactive',
       'AInactive',
-      'old tabletInactive',
     ]);
   });
 });

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { expiryText, formatCode, pairingSheetQrPayload } from './pairing-sheet-model';
+import {
+  expiryText,
+  extractDevices,
+  formatCode,
+  pairingSheetQrPayload,
+} from './pairing-sheet-model';
 
 const NOW = new Date(2026, 2, 5, 10, 0, 0);
 const later = (ms: number) => new Date(NOW.getTime() + ms);
@@ -28,5 +33,20 @@ describe('pairing sheet texts', () => {
       '{"pairingCode":"123456","expiresAt":"2026-03-05T10:30:00.007"}',
     );
     expect(pairingSheetQrPayload('123456', null)).toBe('{"pairingCode":"123456"}');
+  });
+
+  it('lists the four devices seen most recently, however many the child has', () => {
+    const totals = Object.fromEntries(
+      [3, 1, 6, 2, 5, 4].map((hoursAgo) => [
+        `d${hoursAgo}`,
+        { deviceName: `Device ${hoursAgo}`, lastSeenAt: later(-hoursAgo * 3_600_000) },
+      ]),
+    );
+    expect(extractDevices({ deviceTotals: totals }).map((device) => device.label)).toEqual([
+      'Device 1',
+      'Device 2',
+      'Device 3',
+      'Device 4',
+    ]);
   });
 });

@@ -41,8 +41,11 @@ function newest(a: Date | null, b: Date | null): Date | null {
   return a.getTime() >= b.getTime() ? a : b;
 }
 
+/** The sheet lists the devices seen most recently, this many at most. */
+export const SHOWN_DEVICES = 4;
+
 /**
- * Every device of the child, most recently seen first (undated last): the ones that report in the
+ * The child's devices seen most recently (`SHOWN_DEVICES`), newest first (undated last): the ones that report in the
  * child's `deviceTotals` and the paired ones of its device list, one row per device id.
  */
 export function extractDevices(
@@ -83,7 +86,7 @@ export function extractDevices(
     });
   }
   const time = (device: PairedDeviceStatus) => device.lastSeen?.getTime() ?? 0;
-  return [...byId.values()].sort((a, b) => time(b) - time(a));
+  return [...byId.values()].sort((a, b) => time(b) - time(a)).slice(0, SHOWN_DEVICES);
 }
 
 /** The code shown "123 456" when it has six characters, else as it is. */
