@@ -16,7 +16,17 @@ export interface CloudConfig {
    * node given the same URL, instead of `dataDir`'s files.
    */
   readonly databaseUrl?: string;
+  /** Bounds of the database's calls and the kept changes (`OMBRELIN_DATABASE_LIMITS`). */
+  readonly databaseLimits?: Partial<Record<(typeof DATABASE_LIMITS)[number], number>>;
 }
+
+const DATABASE_LIMITS = [
+  'lockTimeoutMs',
+  'statementTimeoutMs',
+  'idleInTransactionTimeoutMs',
+  'connectTimeoutMs',
+  'changesKeptMs',
+] as const;
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -41,6 +51,11 @@ export function readConfig(
     dataDir: path.resolve(flags.get('data-dir') ?? env.OMBRELIN_DATA_DIR ?? './.data'),
     appDir: path.resolve(flags.get('app-dir') ?? env.OMBRELIN_APP_DIR ?? DEFAULT_APP_DIR),
     databaseUrl: readDatabaseUrl(flags.get('database-url') ?? env.OMBRELIN_DATABASE_URL),
+    databaseLimits: readNumberSettings(
+      'OMBRELIN_DATABASE_LIMITS',
+      env.OMBRELIN_DATABASE_LIMITS,
+      DATABASE_LIMITS,
+    ),
     socketLimits: readNumberSettings('OMBRELIN_SOCKET_LIMITS', env.OMBRELIN_SOCKET_LIMITS, [
       'maxBufferedBytes',
       'maxListensPerConnection',

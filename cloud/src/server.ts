@@ -62,9 +62,12 @@ export async function startCloud(
 async function serveCloud(config: CloudConfig, options: CloudOptions): Promise<RunningCloud> {
   const publicUrl = { value: '' };
   const openAccess = options.unsafeOpenAccessForTests;
-  const state = openCloudState(config.dataDir, config.databaseUrl);
+  const { changesKeptMs, ...databaseLimits } = config.databaseLimits ?? {};
+  const state = openCloudState(config.dataDir, config.databaseUrl, databaseLimits);
   const store = openDocumentStore(config.dataDir, {
     databaseUrl: config.databaseUrl,
+    databaseLimits,
+    changesKeptMs,
     ...(openAccess === undefined
       ? {
           rules: limitCodeLookUps(

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { readOwnerOnlySecret } from '../secret-file';
+import type { DatabaseLimits } from './postgres-sync';
 import { openPostgresDatabase, openSqliteDatabase, type SqlDatabase } from './sql-database';
 
 /**
@@ -25,8 +26,12 @@ export interface CloudState {
 }
 
 /** The state of a data directory, or of the database at `databaseUrl` when given. */
-export function openCloudState(dataDir: string, databaseUrl?: string): CloudState {
-  return databaseUrl === undefined ? sqliteState(dataDir) : postgresState(databaseUrl);
+export function openCloudState(
+  dataDir: string,
+  databaseUrl?: string,
+  limits: Partial<DatabaseLimits> = {},
+): CloudState {
+  return databaseUrl === undefined ? sqliteState(dataDir) : postgresState(databaseUrl, limits);
 }
 
 function sqliteState(dataDir: string): CloudState {
@@ -49,9 +54,9 @@ function sqliteState(dataDir: string): CloudState {
   };
 }
 
-function postgresState(url: string): CloudState {
+function postgresState(url: string, limits: Partial<DatabaseLimits>): CloudState {
   let shared: SqlDatabase | null = null;
-  const database = (): SqlDatabase => (shared ??= openPostgresDatabase(url));
+  const database = (): SqlDatabase => (shared ??= openPostgresDatabase(url, limits));
   const read = (name: string) =>
     database().get<{ value: string }>('SELECT value FROM secrets WHERE name = ?', [name])?.value;
   return {

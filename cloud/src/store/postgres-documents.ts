@@ -31,7 +31,13 @@ import {
 } from './index-sql';
 import { PostgresChannel } from './postgres-channel';
 import { migrate } from './postgres-schema';
-import { SyncPostgres, numbered, type Statement } from './postgres-sync';
+import {
+  PostgresError,
+  SyncPostgres,
+  numbered,
+  type DatabaseLimits,
+  type Statement,
+} from './postgres-sync';
 
 /** The channel commits are announced on (the payload is the group's last version). */
 export const COMMITS_CHANNEL = 'ombrelin_commits';
@@ -39,9 +45,18 @@ export const COMMITS_CHANNEL = 'ombrelin_commits';
 export interface PostgresDocumentsOptions {
   /** How often a node looks for commits it was not told of (a lost notification). */
   readonly pollIntervalMs?: number;
-  /** How long other nodes' commits stay readable in `changes` for nodes catching up. */
+  /** How long commits stay readable in `changes` for nodes catching up (ten minutes). */
   readonly changesKeptMs?: number;
+  /** How long the database may take (`postgres-sync.ts`). */
+  readonly databaseLimits?: Partial<DatabaseLimits>;
+  /** Tests: pauses at every await of the connection's thread (`SyncPostgresOptions`). */
+  readonly pauseMs?: number;
 }
+
+/** How many times a group is tried against the version it read before it waits for the lock. */
+const OPTIMISTIC_TRIES = 3;
+/** How many times a group meets a conflict before it fails (each try's reads start over). */
+const MAX_TRIES = 10;
 
 const UPSERT = numbered(
   `INSERT INTO documents
@@ -57,19 +72,42 @@ const INSERT_ENTRIES = `INSERT INTO field_index (parent, kind, field, value, pat
    ON CONFLICT DO NOTHING`;
 const DELETE_ENTRIES = `DELETE FROM field_index i USING unnest($3::smallint[], $4::text[], $5::bytea[]) AS e(k, f, v)
    WHERE i.parent = $1 AND i.path = $2 AND i.kind = e.k AND i.field = e.f AND i.value = e.v`;
+// The group's last statement before COMMIT takes the version row, and only if no other commit
+// took it since the group read it: otherwise the new value is NULL, which the column refuses
+// (23502), and the group is tried again over what that commit wrote.
+const TAKE_VERSION = `UPDATE sequence SET
+     last_version = CASE WHEN last_version = $4 THEN $1::bigint END,
+     last_commit_seconds = $2, last_commit_nanos = $3`;
+/**
+ * The group read a version another commit took first (`TAKE_VERSION`, or its change row), or
+ * met another group writing the same documents in the other order (a deadlock PostgreSQL broke).
+ */
+const CONFLICTS = new Set(['23502', '23505', '40P01']);
 
 const PRUNE_SQL = numbered(PRUNE_COMMIT_IDS);
 const INSERT_COMMIT_SQL = numbered(INSERT_COMMIT_ID);
 
 type StateRow = Omit<DocumentRow, 'path'> | null;
 
+interface SequenceRow {
+  last_version: number;
+  last_commit_seconds: number;
+  last_commit_nanos: number;
+}
+
 /**
  * The documents in PostgreSQL, shared by every node of the cloud. A commit group is one
- * transaction that first locks the `sequence` row, so versions and commit times come in one
- * order across all nodes, and the reads of the commit bodies (preconditions, rules) see every
- * commit before it. Each commit's states go to `changes`, announced with NOTIFY: every node
- * reads them in version order and hands them to its watcher, so its listeners follow commits
- * made anywhere.
+ * transaction whose last statement takes the next versions from the `sequence` row, and only if
+ * no commit came in between since the group read it; else the group runs again. So versions and
+ * commit times come in one order across all nodes, the reads of the commit bodies
+ * (preconditions, rules) saw every commit before it, and no row lock is held while the node
+ * reads and runs its rules. Each commit's states go to `changes`, announced with NOTIFY: every
+ * node reads them in version order and hands them to its watcher, so its listeners follow
+ * commits made anywhere.
+ *
+ * Reads outside a commit share one snapshot per turn of the event loop, taken after the node
+ * delivered every commit up to it: a listen's first state is never older than what it is
+ * delivered next.
  */
 export class PostgresDocuments implements DocumentStorage {
   private readonly db: SyncPostgres;
@@ -81,12 +119,18 @@ export class PostgresDocuments implements DocumentStorage {
   private readonly timer: NodeJS.Timeout;
   private lastPrune = 0;
   private closed = false;
+  /** Reads run inside a commit, or while commits are being delivered: no snapshot of their own. */
+  private busy = 0;
+  /** The snapshot this turn's reads share (its version), or null. */
+  private snapshot: number | null = null;
+  /** This node told its listens it could not follow the database, and has not caught up since. */
+  private behind = false;
 
   constructor(
     private readonly url: string,
     private readonly options: PostgresDocumentsOptions = {},
   ) {
-    this.db = new SyncPostgres(url);
+    this.db = new SyncPostgres(url, { limits: options.databaseLimits, pauseMs: options.pauseMs });
     try {
       migrate(this.db);
       this.lastSeen = this.db.query<{ last_version: number }>(
@@ -111,34 +155,35 @@ export class PostgresDocuments implements DocumentStorage {
     clearInterval(this.timer);
     this.listener?.close();
     this.listener = null;
+    this.endSnapshot();
     this.db.close();
   }
 
   get(path: string): StoredDocument | null {
-    const [row] = this.run(`SELECT ${COLUMNS} FROM documents d WHERE path = ?`, [path]);
+    const [row] = this.read(`SELECT ${COLUMNS} FROM documents d WHERE path = ?`, [path]);
     return row === undefined ? null : toDocument(row as DocumentRow);
   }
 
   list(collection: string): StoredDocument[] {
-    return this.run(`SELECT ${COLUMNS} FROM documents d WHERE parent = ? ORDER BY id`, [
+    return this.read(`SELECT ${COLUMNS} FROM documents d WHERE parent = ? ORDER BY id`, [
       collection,
     ]).map((row) => toDocument(row as DocumentRow));
   }
 
   descendantPaths(path: string, limit?: number, after?: string): string[] {
     const [from, to] = belowRange(path, after);
-    return this.run(
+    return this.read(
       `SELECT path FROM documents WHERE path > ? AND path < ? ORDER BY path${limit === undefined ? '' : ' LIMIT ?'}`,
       limit === undefined ? [from, to] : [from, to, limit],
     ).map((row) => (row as { path: string }).path);
   }
 
   candidates(plan: QueryPlan): Iterable<Candidate> {
-    return planCandidates(plan, this.run, null);
+    return planCandidates(plan, this.read, null);
   }
 
   countEntries(collection: string, scan: IndexScan, cap: number): number {
-    return countIndexEntries(collection, scan, cap, this.run);
+    return countIndexEntries(collection, scan, cap, this.read);
   }
 
   keptCommit(account: string, id: string): KeptCommit | null {
@@ -158,139 +203,186 @@ export class PostgresDocuments implements DocumentStorage {
   }
 
   commitGroup<T>(bodies: readonly CommitBody<T>[]): CommitOutcome<T>[] {
-    this.pending = [];
-    const [, [sequence]] = this.db.batch([
-      { sql: 'BEGIN', args: [] },
-      {
-        sql: 'SELECT last_version, last_commit_seconds, last_commit_nanos FROM sequence FOR UPDATE',
-        args: [],
-      },
-    ]) as [
-      unknown,
-      { last_version: number; last_commit_seconds: number; last_commit_nanos: number }[],
-    ];
-    const first = sequence.last_version + 1;
-    let version = sequence.last_version;
-    let outcomes: CommitOutcome<T>[];
+    this.endSnapshot();
+    this.busy++;
+    let committed: { outcomes: CommitOutcome<T>[]; first: number; version: number };
     try {
-      const group = runCommitBodies(
-        bodies,
-        {
-          version,
-          time: new Timestamp(sequence.last_commit_seconds, sequence.last_commit_nanos),
-        },
-        (nextVersion, states) => {
-          for (const state of states) this.store(state);
-          this.pending.push({
-            sql: 'INSERT INTO changes (version, states) VALUES ($1, $2)',
-            args: [nextVersion, JSON.stringify(states.map(stateRow))],
-          });
-        },
-        (commit) => this.keepCommit(commit),
-      );
-      ({ outcomes, version } = group);
-      const time = group.time;
-      const writes = this.pending;
-      this.pending = [];
-      if (version !== sequence.last_version) {
-        writes.push(
-          {
-            sql: 'UPDATE sequence SET last_version = $1, last_commit_seconds = $2, last_commit_nanos = $3',
-            args: [version, time.seconds, time.nanoseconds],
-          },
-          { sql: 'SELECT pg_notify($1, $2)', args: [COMMITS_CHANNEL, String(version)] },
-        );
-      }
-      this.db.batch([...writes, { sql: 'COMMIT', args: [] }]);
-    } catch (error) {
-      this.pending = [];
-      this.db.rollback();
-      throw error;
+      committed = this.tryGroup(bodies);
+    } finally {
+      this.busy--;
     }
+    const { outcomes, first, version } = committed;
     // Other nodes' commits before this group reach the watcher first, so every listener sees
     // commits in version order; this group's own go through the caller.
-    if (version !== sequence.last_version) {
+    if (version >= first) {
       try {
         this.deliverThrough(first - 1);
       } catch (error) {
         // The group is committed and must be answered so; the other nodes' commits before it
         // could not be read, so this node's listens start over rather than miss them.
         console.error(`Reading other nodes' commits failed: ${String(error)}`);
-        this.lastSeen = version;
+        this.lastSeen = first - 1;
         this.watcher?.reset();
       }
       this.lastSeen = Math.max(this.lastSeen, version);
+      // The caller delivers this group's commits in this turn: its reads (a limited listen
+      // refilling) must not deliver later ones in between.
+      this.busy++;
+      queueMicrotask(() => this.busy--);
     }
     return outcomes;
   }
 
-  /** Reads and delivers the commits after the last one seen (all of them, or up to `upTo`). */
-  catchUp(upTo = Number.MAX_SAFE_INTEGER): void {
-    if (this.closed) return;
-    try {
-      this.deliverThrough(upTo);
-      this.prune();
-    } catch (error) {
-      console.error(`Reading other nodes' commits failed: ${String(error)}`);
+  /**
+   * Runs the group over the version it reads, then takes the versions in its last statement;
+   * when another commit took them first, again. After a few tries it locks the row from the
+   * start, so a node always gets through.
+   */
+  private tryGroup<T>(bodies: readonly CommitBody<T>[]): {
+    outcomes: CommitOutcome<T>[];
+    first: number;
+    version: number;
+  } {
+    for (let attempt = 1; ; attempt++) {
+      const locked = attempt > OPTIMISTIC_TRIES;
+      this.pending = [];
+      try {
+        const [, [sequence]] = this.db.batch([
+          { sql: 'BEGIN', args: [] },
+          {
+            sql: `SELECT last_version, last_commit_seconds, last_commit_nanos FROM sequence${locked ? ' FOR UPDATE' : ''}`,
+            args: [],
+          },
+        ]) as [unknown, SequenceRow[]];
+        const group = runCommitBodies(
+          bodies,
+          {
+            version: sequence.last_version,
+            time: new Timestamp(sequence.last_commit_seconds, sequence.last_commit_nanos),
+          },
+          (nextVersion, states) => {
+            for (const state of states) this.store(state);
+            this.pending.push({
+              sql: 'INSERT INTO changes (version, states) VALUES ($1, $2)',
+              args: [nextVersion, JSON.stringify(states.map(stateRow))],
+            });
+          },
+          (commit) => this.keepCommit(commit),
+        );
+        const { outcomes, version, time } = group;
+        const writes = this.pending;
+        this.pending = [];
+        // A group that writes anything (a refusal kept under its commit id too) checks that
+        // what it read still stands.
+        if (writes.length > 0) {
+          writes.push({
+            sql: TAKE_VERSION,
+            args: [version, time.seconds, time.nanoseconds, sequence.last_version],
+          });
+        }
+        if (version !== sequence.last_version) {
+          writes.push({
+            sql: 'SELECT pg_notify($1, $2)',
+            args: [COMMITS_CHANNEL, String(version)],
+          });
+        }
+        this.db.batch([...writes, { sql: 'COMMIT', args: [] }]);
+        return { outcomes, first: sequence.last_version + 1, version };
+      } catch (error) {
+        this.pending = [];
+        this.db.rollback();
+        if (
+          attempt < MAX_TRIES &&
+          error instanceof PostgresError &&
+          CONFLICTS.has(error.code ?? '')
+        ) {
+          continue;
+        }
+        throw error;
+      }
     }
   }
 
+  /** Reads and delivers the commits after the last one seen. */
+  catchUp(): void {
+    if (this.closed || this.busy > 0) return;
+    try {
+      this.endSnapshot();
+      this.busy++;
+      try {
+        this.deliverThrough(this.currentVersion());
+      } finally {
+        this.busy--;
+      }
+      this.behind = false;
+      this.prune();
+    } catch (error) {
+      console.error(`Reading other nodes' commits failed: ${String(error)}`);
+      this.lostTrack();
+    }
+  }
+
+  /** The node cannot follow the database: its listens are told, once, and start over. */
+  private lostTrack(): void {
+    if (this.behind) return;
+    this.behind = true;
+    this.watcher?.reset();
+  }
+
+  private currentVersion(): number {
+    return this.db.query<{ last_version: number }>('SELECT last_version FROM sequence')[0]
+      .last_version;
+  }
+
+  /**
+   * Delivers every commit after the last one seen up to `upTo`, a version known committed.
+   * Commits are visible in version order (each takes its version as it commits), so a version
+   * missing below `upTo` was pruned: the listens start over.
+   */
   private deliverThrough(upTo: number): void {
-    while (this.lastSeen < upTo) {
-      const rows = this.db.query<{ version: number; states: string }>(
-        'SELECT version, states FROM changes WHERE version > $1 AND version <= $2 ORDER BY version LIMIT 500',
-        [this.lastSeen, upTo],
-      );
-      if (rows.length === 0) {
-        if (upTo !== Number.MAX_SAFE_INTEGER) return;
-        const [{ last_version: last }] = this.db.query<{ last_version: number }>(
-          'SELECT last_version FROM sequence',
+    this.busy++;
+    try {
+      while (this.lastSeen < upTo) {
+        const rows = this.db.query<{ version: number; states: string }>(
+          'SELECT version, states FROM changes WHERE version > $1 AND version <= $2 ORDER BY version LIMIT 500',
+          [this.lastSeen, upTo],
         );
-        if (last <= this.lastSeen) return;
-        // The sequence went past the last version seen. Another node may have committed between
-        // the two reads: every commit up to `last` is visible now, so look once more before
-        // taking them for missed.
-        const [kept] = this.db.query<{ version: number }>(
-          'SELECT version FROM changes WHERE version > $1 AND version <= $2 LIMIT 1',
-          [this.lastSeen, last],
-        );
-        if (kept === undefined) {
-          // Nothing kept after the last version seen: those commits were pruned.
-          this.lastSeen = last;
+        if (rows.length === 0 || rows[0].version !== this.lastSeen + 1) {
+          // Commits this node missed are no longer kept: its listeners start over.
+          this.lastSeen = upTo;
           this.watcher?.reset();
           return;
         }
-        // Read them (a gap before them is handled below).
-        upTo = last;
-        continue;
+        for (const row of rows) {
+          if (row.version !== this.lastSeen + 1) {
+            this.lastSeen = upTo;
+            this.watcher?.reset();
+            return;
+          }
+          this.lastSeen = row.version;
+          const states = (JSON.parse(row.states) as [string, StateRow, StateRow][]).map(
+            ([path, before, after]) => ({
+              path,
+              before: before === null ? null : toDocument({ path, ...before }),
+              after: after === null ? null : toDocument({ path, ...after }),
+            }),
+          );
+          this.watcher?.commits(states);
+        }
       }
-      if (rows[0].version !== this.lastSeen + 1) {
-        // Commits this node missed are no longer kept: its listeners start over.
-        this.lastSeen = rows[rows.length - 1].version;
-        this.watcher?.reset();
-        return;
-      }
-      for (const row of rows) {
-        this.lastSeen = row.version;
-        const states = (JSON.parse(row.states) as [string, StateRow, StateRow][]).map(
-          ([path, before, after]) => ({
-            path,
-            before: before === null ? null : toDocument({ path, ...before }),
-            after: after === null ? null : toDocument({ path, ...after }),
-          }),
-        );
-        this.watcher?.commits(states);
-      }
+    } finally {
+      this.busy--;
     }
   }
 
   private prune(): void {
     const now = Date.now();
-    if (now - this.lastPrune < 60_000) return;
+    const kept = this.options.changesKeptMs ?? 10 * 60_000;
+    if (now - this.lastPrune < Math.min(60_000, kept)) return;
     this.lastPrune = now;
     this.db.query(
       "DELETE FROM changes WHERE committed_at < now() - $1 * interval '1 millisecond'",
-      [this.options.changesKeptMs ?? 10 * 60_000],
+      [kept],
     );
   }
 
@@ -317,6 +409,41 @@ export class PostgresDocuments implements DocumentStorage {
     const results = this.db.batch(statements);
     return results[results.length - 1];
   };
+
+  /**
+   * A read outside a commit: in this turn's snapshot, which first delivers every commit up to
+   * it, so what the read answers is never older than what the listens are delivered after it.
+   */
+  private readonly read = (sql: string, args: readonly unknown[]): unknown[] => {
+    if (this.busy > 0 || this.watcher === null) return this.run(sql, args);
+    if (this.snapshot === null) {
+      const [, [{ last_version: version }]] = this.db.batch([
+        { sql: 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', args: [] },
+        { sql: 'SELECT last_version FROM sequence', args: [] },
+      ]) as [unknown, { last_version: number }[]];
+      this.snapshot = version;
+      queueMicrotask(() => this.endSnapshot());
+      try {
+        this.deliverThrough(version);
+      } catch (error) {
+        this.endSnapshot();
+        throw error;
+      }
+    }
+    try {
+      return this.run(sql, args);
+    } catch (error) {
+      // A snapshot whose read failed may have gone with its connection: the next read takes another.
+      this.endSnapshot();
+      throw error;
+    }
+  };
+
+  private endSnapshot(): void {
+    if (this.snapshot === null) return;
+    this.snapshot = null;
+    this.db.rollback();
+  }
 
   /** Queues one document's write (or deletion) with the index entries that change. */
   private store({ path, before, after }: StoredState): void {

@@ -13,6 +13,7 @@ import { openDocumentStore, type DocumentStore } from './open';
 import type { StoredState } from './document-storage';
 import { PostgresDocuments } from './postgres-documents';
 import { SERVER_CALLER, type ListenSink } from './types';
+import { putBody } from '../testing/stored-writes';
 import { OPEN_ACCESS } from '../testing/open-access';
 
 interface Node {
@@ -180,23 +181,7 @@ describePostgres('documents shared by several nodes', (database) => {
     const url = database();
     const [a, b] = [new PostgresDocuments(url), new PostgresDocuments(url)];
     try {
-      const write = (n: number) =>
-        a.commit((version, time) => ({
-          result: null,
-          states: [
-            {
-              path: `log/e${n}`,
-              before: null,
-              after: {
-                path: `log/e${n}`,
-                data: { n },
-                version,
-                createTime: time,
-                updateTime: time,
-              },
-            },
-          ],
-        }));
+      const write = (n: number) => a.commit(putBody(`log/e${n}`, { n }));
       const seen: StoredState[][] = [];
       let resets = 0;
       b.watch({ commits: (states) => seen.push([...states]), reset: () => resets++ });

@@ -169,6 +169,13 @@ const MIGRATION_LOCK = 7_301_929;
 
 /** Brings the database to this version's schema; refuses one written by a newer version. */
 export function migrate(db: SyncPostgres): void {
+  db.withoutLimits(() => migrateSteps(db));
+}
+
+function migrateSteps(db: SyncPostgres): void {
+  // A node waits for another's migration, and a step may take long: no bound applies here.
+  db.query('SET lock_timeout = 0');
+  db.query('SET statement_timeout = 0');
   db.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
   try {
     db.query(
@@ -194,5 +201,7 @@ export function migrate(db: SyncPostgres): void {
     throw error;
   } finally {
     db.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    db.query('RESET lock_timeout');
+    db.query('RESET statement_timeout');
   }
 }

@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { migrate } from './postgres-schema';
-import { SyncPostgres, numbered } from './postgres-sync';
+import { SyncPostgres, numbered, type DatabaseLimits } from './postgres-sync';
 
 /**
  * One synchronous SQL connection, so that each of the cloud's state stores is written once for
@@ -56,8 +56,11 @@ export function openSqliteDatabase(file: string): SqlDatabase {
 }
 
 /** One connection to a PostgreSQL database, its schema brought up to date first (`postgres-schema.ts`). */
-export function openPostgresDatabase(url: string): SqlDatabase {
-  const db = new SyncPostgres(url);
+export function openPostgresDatabase(
+  url: string,
+  limits: Partial<DatabaseLimits> = {},
+): SqlDatabase {
+  const db = new SyncPostgres(url, { limits });
   try {
     migrate(db);
   } catch (error) {
@@ -88,9 +91,10 @@ export function openPostgresDatabase(url: string): SqlDatabase {
     exec: (sql) => void db.query(sql),
     transaction<T>(body: () => T): T {
       if (depth > 0) return body();
-      db.query('BEGIN');
       depth++;
       try {
+        // Inside the try: a BEGIN that fails (a connection lost) is ended like any failure.
+        db.query('BEGIN');
         const result = body();
         // As SQLite's driver does: a promise would let other work in before the body ends.
         if (result instanceof Promise) throw new TypeError('A transaction body cannot be async');

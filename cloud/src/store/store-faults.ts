@@ -22,6 +22,23 @@ const RULES: readonly FaultRule[] = [
     why: 'the write was refused whole and passes once space is freed, which the client cannot hasten',
   },
   {
+    // PostgreSQL's: connection failures (08…), a server shutting down or starting (57P01–3), a
+    // statement or lock wait past its bound (57014, 55P03), an idle transaction ended (25P03),
+    // too many connections (53300); the driver's network errors; this cloud's own time-out.
+    codes: [
+      ...['08000', '08001', '08003', '08004', '08006', '57P01', '57P02', '57P03', '57014'],
+      ...['55P03', '25P03', '53300', 'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE'],
+      ...['EHOSTUNREACH', 'DATABASE_TIMEOUT'],
+    ],
+    client: {
+      code: 'unavailable',
+      message: "The cloud's database is not answering. Try again in a moment.",
+    },
+    atStart:
+      'is set to use a database that is not answering: check that it runs and can be reached',
+    why: 'the database is down, restarting or overloaded: the same request passes once it answers, and the client retries',
+  },
+  {
     codes: ['SQLITE_READONLY', 'EROFS'],
     atStart: 'is on a read-only disk: mount it writable or choose another data directory',
     why: 'at run time it is an operator fault like any other: the client hears `internal`',

@@ -27,6 +27,18 @@ export interface PostgresCluster {
    * URL's search path), far quicker to make than a database.
    */
   createDatabase(name: string): string;
+  /**
+   * Stops the server as an operator would (`fast`: sessions ended, `immediate`: no shutdown
+   * checkpoint, as after a crash) and waits until it is gone; `start` brings it back.
+   */
+  shutDown(mode: 'fast' | 'immediate'): Promise<void>;
+  /**
+   * As `shutDown`, once `condition` (a query answering one boolean) holds: watched by a process
+   * of its own, so it happens while this one waits on the database.
+   */
+  shutDownWhen(condition: string, mode: 'fast' | 'immediate'): Promise<void>;
+  /** Starts the server again after `shutDown` (if it is not running), on the same port. */
+  start(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -77,19 +89,30 @@ export async function startPostgresCluster(
     '-c',
     'max_connections=200',
   ]);
-  const server = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
   let log = '';
-  server.stderr?.on('data', (chunk: Buffer) => {
-    log = (log + chunk.toString()).slice(-4000);
-  });
+  const launch = async (): Promise<ChildProcess> => {
+    const started = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    started.stderr?.on('data', (chunk: Buffer) => {
+      log = (log + chunk.toString()).slice(-4000);
+    });
+    try {
+      await waitReady(started, port, () => log);
+    } catch (error) {
+      started.kill('SIGKILL');
+      throw error;
+    }
+    return started;
+  };
   const base = `postgres://ombrelin@127.0.0.1:${port}`;
+  let server: ChildProcess;
   try {
-    await waitReady(server, port, () => log);
+    server = await launch();
   } catch (error) {
-    server.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
     throw error;
   }
+  let watcher: Promise<boolean> | null = null;
+  let stopWatching = (): void => {};
   const psql = (sql: string): void => {
     execFileSync(path.join(POSTGRES_BIN, 'psql'), [`${base}/postgres`, '-q', '-c', sql], {
       stdio: 'pipe',
@@ -102,8 +125,47 @@ export async function startPostgresCluster(
       psql(`CREATE SCHEMA ${name}`);
       return `${base}/postgres?options=${encodeURIComponent(`-c search_path=${name}`)}`;
     },
+    async shutDown(mode) {
+      await stopServer(server, data, mode === 'fast' ? 'SIGINT' : 'SIGQUIT');
+    },
+    shutDownWhen(condition, mode) {
+      const pid = Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      const stopped = server;
+      const gone = new Promise<void>((resolve) => stopped.once('exit', () => resolve()));
+      const psqlPath = path.join(POSTGRES_BIN, 'psql');
+      const started = spawn(
+        'sh',
+        [
+          '-c',
+          'until [ "$("$0" "$1" -tAc "$2")" = t ]; do sleep 0.01; done; kill -"$3" "$4"',
+          psqlPath,
+          `${base}/postgres`,
+          condition,
+          mode === 'fast' ? 'INT' : 'QUIT',
+          String(pid),
+        ],
+        { stdio: 'ignore' },
+      );
+      // Whether it signalled the server: then `start` waits until the server is gone.
+      watcher = new Promise((resolve) => started.once('exit', (code) => resolve(code === 0)));
+      stopWatching = () => started.kill('SIGKILL');
+      return gone.finally(() => started.kill('SIGKILL'));
+    },
+    async start() {
+      // A shutdown still watched for never comes; one under way is waited for.
+      stopWatching();
+      if (await watcher)
+        await new Promise<void>((resolve) => {
+          if (server.exitCode !== null || server.signalCode !== null) resolve();
+          else server.once('exit', () => resolve());
+        });
+      watcher = null;
+      if (server.exitCode === null && server.signalCode === null) return;
+      server = await launch();
+    },
     async stop() {
-      await stopServer(server, data);
+      // Immediate: the cluster is thrown away, so no checkpoint is worth waiting for.
+      await stopServer(server, data, 'SIGQUIT');
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -145,7 +207,7 @@ async function waitReady(server: ChildProcess, port: number, log: () => string):
   throw new Error(`PostgreSQL did not answer within 20 s:\n${log()}`);
 }
 
-function stopServer(server: ChildProcess, data: string): Promise<void> {
+function stopServer(server: ChildProcess, data: string, how: NodeJS.Signals): Promise<void> {
   if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve();
   // The server itself, not `runuser` in front of it (which does not pass signals on).
   const pidFile = path.join(data, 'postmaster.pid');
@@ -164,8 +226,7 @@ function stopServer(server: ChildProcess, data: string): Promise<void> {
       clearTimeout(force);
       resolve();
     });
-    // Immediate shutdown: the cluster is thrown away, so no checkpoint is worth waiting for.
-    signal('SIGQUIT');
+    signal(how);
   });
 }
 

@@ -10,23 +10,37 @@ let databases = 0;
 /**
  * A group of tests over a throwaway PostgreSQL cluster of its own, started before and stopped
  * after them; skipped, saying why, where the server programs are missing. `database()` answers
- * the URL of a new empty database.
+ * the URL of a new empty database; `server()` the cluster (to stop and start it). `durable`:
+ * commits survive a crash of the server (tests that crash it and count what was kept).
  */
-export function describePostgres(name: string, body: (database: () => string) => void): void {
+export function describePostgres(
+  name: string,
+  body: (database: () => string, server: () => PostgresCluster) => void,
+  options: { readonly durable?: boolean } = {},
+): void {
   const missing = postgresUnavailable();
   if (missing !== null) {
-    describe.skip(`${name} (skipped: ${missing})`, () => body(() => ''));
+    describe.skip(`${name} (skipped: ${missing})`, () =>
+      body(
+        () => '',
+        () => {
+          throw new Error(missing);
+        },
+      ));
     return;
   }
   describe(name, () => {
     let cluster: PostgresCluster;
     beforeAll(async () => {
-      cluster = await startPostgresCluster();
+      cluster = await startPostgresCluster(options);
     }, 60_000);
     afterAll(async () => {
       await cluster?.stop();
     }, 30_000);
-    body(() => cluster.createDatabase(`db_${process.pid}_${++databases}`));
+    body(
+      () => cluster.createDatabase(`db_${process.pid}_${++databases}`),
+      () => cluster,
+    );
   });
 }
 

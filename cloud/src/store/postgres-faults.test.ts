@@ -1,0 +1,354 @@
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import pg from 'pg';
+import { afterEach, expect, it } from 'vitest';
+import type { FirestoreError } from '@ombrelin/platform/firestore/errors';
+import { doc, setDoc, terminate, type Firestore } from '@ombrelin/platform/firestore/index';
+import type { ListenTarget } from '@ombrelin/platform/firestore/backend';
+import { POSTGRES_BIN } from '../testing/postgres-cluster';
+import { describePostgres } from '../testing/postgres-suite';
+import { OPEN_ACCESS } from '../testing/open-access';
+import { createServerFirestore } from './local-backend';
+import { openDocumentStore, type DocumentStore } from './open';
+import type { PostgresDocumentsOptions } from './postgres-documents';
+import { asClientError } from './store-faults';
+import { SERVER_CALLER, type ListenSink } from './types';
+import { putBody } from '../testing/stored-writes';
+
+interface Node {
+  readonly store: DocumentStore;
+  readonly firestore: Firestore;
+  readonly dir: string;
+}
+
+const nodes: Node[] = [];
+const cleanups: (() => Promise<void> | void)[] = [];
+
+function startNode(databaseUrl: string, options: PostgresDocumentsOptions = {}): Node {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-node-'));
+  const store = openDocumentStore(dir, {
+    ...OPEN_ACCESS,
+    databaseUrl,
+    pollIntervalMs: 60_000,
+    ...options,
+  });
+  const node = { store, firestore: createServerFirestore(store.service), dir };
+  nodes.push(node);
+  return node;
+}
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) await cleanup();
+  for (const node of nodes.splice(0)) {
+    await terminate(node.firestore);
+    node.store.close();
+    rmSync(node.dir, { recursive: true, force: true });
+  }
+});
+
+async function admin(url: string): Promise<pg.Client> {
+  const client = new pg.Client({ connectionString: url });
+  client.on('error', () => {});
+  await client.connect();
+  cleanups.push(() => client.end().catch(() => {}));
+  return client;
+}
+
+const log: ListenTarget = {
+  type: 'query',
+  query: { collection: 'log', filters: [], orderBy: [], limit: null, limitType: 'first' },
+};
+
+/**
+ * A listener as a client keeps one: it listens again whenever its listen is ended (retrying
+ * while the node cannot read), and keeps what each listen showed: `n` by document, and every
+ * version it was given, in order.
+ */
+function follow(node: Node, target: ListenTarget = log) {
+  const state = {
+    documents: new Map<string, number>(),
+    versions: [] as number[][],
+    failures: [] as FirestoreError[],
+    listens: 0,
+  };
+  const start = (): void => {
+    const versions: number[] = [];
+    const sink: ListenSink = {
+      deliver(batch) {
+        for (const { changes } of batch) {
+          for (const change of changes) {
+            if (change.type === 'removed') {
+              state.documents.delete(change.path);
+            } else {
+              state.documents.set(change.document.path, Number(change.document.data.n));
+              versions.push(change.document.version);
+            }
+          }
+        }
+      },
+      fail(_id, error) {
+        state.failures.push(error);
+        setTimeout(start, 10);
+      },
+    };
+    let documents;
+    try {
+      ({ documents } = node.store.service.listen(SERVER_CALLER, ++state.listens, target, sink));
+    } catch {
+      setTimeout(start, 10);
+      return;
+    }
+    state.documents = new Map(documents.map((d) => [d.path, Number(d.data.n)]));
+    versions.push(...documents.map((d) => d.version));
+    versions.sort((x, y) => x - y);
+    state.versions.push(versions);
+  };
+  start();
+  return state;
+}
+
+async function until(check: () => boolean | Promise<boolean>, timeoutMs = 20_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('Condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** The `log` documents as stored: path → n, and every version once. */
+async function storedLog(
+  url: string,
+): Promise<{ documents: Map<string, number>; versions: number[] }> {
+  const client = await admin(url);
+  const { rows } = await client.query<{ path: string; data: string; version: string }>(
+    "SELECT path, data, version FROM documents WHERE parent = 'log' ORDER BY path",
+  );
+  const changes = await client.query<{ version: string }>('SELECT version FROM changes');
+  const versions = changes.rows.map((row) => Number(row.version));
+  expect(new Set(versions).size).toBe(versions.length);
+  return {
+    documents: new Map(
+      rows.map((row) => [row.path, Number((JSON.parse(row.data) as { n: number }).n)]),
+    ),
+    versions,
+  };
+}
+
+/** Writes `log/<id>`; a failure as a client hears it. */
+const write = (node: Node, n: number, id = `e${n}`): Promise<void> =>
+  setDoc(doc(node.firestore, `log/${id}`), { n }).catch((error: unknown) => {
+    throw asClientError(error, () => {});
+  });
+
+/** Every listener shows what is stored, and no listen was given a version twice or going back. */
+async function expectConverged(url: string, listeners: ReturnType<typeof follow>[]): Promise<void> {
+  const stored = (await storedLog(url)).documents;
+  await until(() =>
+    listeners.every(
+      (l) =>
+        l.documents.size === stored.size &&
+        [...stored].every(([docPath, n]) => l.documents.get(docPath) === n),
+    ),
+  );
+  for (const l of listeners) {
+    for (const versions of l.versions) {
+      for (let i = 1; i < versions.length; i++)
+        expect(versions[i]).toBeGreaterThan(versions[i - 1]);
+    }
+  }
+}
+
+/** Runs SQL synchronously, from another connection, while this process is inside a commit. */
+function psql(url: string, sql: string): void {
+  execFileSync(path.join(POSTGRES_BIN, 'psql'), [url, '-q', '-c', sql], { stdio: 'pipe' });
+}
+
+const NOT_ANSWERING = { code: 'unavailable', message: expect.stringMatching(/not answering/) };
+const waitingForLock =
+  "SELECT EXISTS (SELECT 1 FROM pg_stat_activity WHERE application_name = 'ombrelin' AND wait_event_type = 'Lock')";
+
+describePostgres(
+  'nodes through database faults',
+  (database, server) => {
+    // A test that failed half-way leaves the server as the next one needs it.
+    afterEach(() => server().start());
+
+    it.each(['fast', 'immediate'] as const)(
+      'a node waiting for the version row when the database restarts (%s) serves again, losing nothing',
+      async (mode) => {
+        const url = database();
+        // The restart ends the wait, not the bound.
+        const [a, b] = [
+          startNode(url, { databaseLimits: { lockTimeoutMs: 30_000 } }),
+          startNode(url),
+        ];
+        const listeners = [follow(a), follow(b)];
+        await write(a, 1);
+        await write(b, 2);
+        const holder = await admin(url);
+        await holder.query('BEGIN');
+        await holder.query('SELECT * FROM sequence FOR UPDATE');
+        const down = server().shutDownWhen(waitingForLock, mode);
+        // Refused while the database goes down, or (when the server ended the holder's session
+        // first) committed just before: stored exactly when acknowledged.
+        const third = await write(a, 3).then(
+          () => true,
+          (error: unknown) => {
+            expect(error).toMatchObject(NOT_ANSWERING);
+            return false;
+          },
+        );
+        await down;
+        await expect(write(b, 4)).rejects.toMatchObject(NOT_ANSWERING);
+        await server().start();
+        // Both nodes serve again without a restart of their own, and catch up.
+        await write(a, 5);
+        await write(b, 6);
+        const stored = await storedLog(url);
+        const kept = ['log/e1', 'log/e2', ...(third ? ['log/e3'] : []), 'log/e5', 'log/e6'];
+        expect([...stored.documents.keys()]).toEqual(kept);
+        expect(stored.versions).toHaveLength(kept.length);
+        await expectConverged(url, listeners);
+      },
+      60_000,
+    );
+
+    it('refuses a commit as unavailable when the version row is held past the lock bound, then serves', async () => {
+      const url = database();
+      const a = startNode(url, { databaseLimits: { lockTimeoutMs: 100 } });
+      const listener = follow(a);
+      await write(a, 1);
+      const holder = await admin(url);
+      await holder.query('BEGIN');
+      await holder.query('SELECT * FROM sequence FOR UPDATE');
+      await expect(write(a, 2)).rejects.toMatchObject(NOT_ANSWERING);
+      await expect(write(a, 3)).rejects.toMatchObject(NOT_ANSWERING);
+      await holder.query('ROLLBACK');
+      await write(a, 4);
+      expect([...(await storedLog(url)).documents.keys()]).toEqual(['log/e1', 'log/e4']);
+      await expectConverged(url, [listener]);
+    });
+
+    it('goes on when its connections are terminated in the middle of a commit', async () => {
+      const url = database();
+      const [a, b] = [startNode(url), startNode(url)];
+      const listeners = [follow(a), follow(b)];
+      await write(a, 1);
+      // Terminated from inside the commit's body: the node is in its transaction, between round trips.
+      const kill = (): void =>
+        psql(
+          url,
+          "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'ombrelin'",
+        );
+      const store = a.store.documents;
+      const commitGroup = store.commitGroup.bind(store);
+      let armed = true;
+      store.commitGroup = (bodies) =>
+        commitGroup(
+          bodies.map((body) => (version, time) => {
+            if (armed) {
+              armed = false;
+              kill();
+            }
+            return body(version, time);
+          }),
+        );
+      await write(a, 2).catch(() => {});
+      await write(a, 3);
+      await write(b, 4);
+      const stored = await storedLog(url);
+      expect(stored.documents.has('log/e3') && stored.documents.has('log/e4')).toBe(true);
+      await expectConverged(url, listeners);
+    });
+
+    it('a listen started on a node that has not delivered the latest commits never goes back', async () => {
+      const url = database();
+      const [a, b] = [startNode(url), startNode(url)];
+      const early = follow(b);
+      await write(a, 1);
+      await until(() => early.documents.size === 1);
+      // A commits and B listens in the same turn: B has delivered none of these yet.
+      const store = a.store.documents;
+      for (let n = 2; n <= 4; n++) store.commit(putBody('log/e1', { n }));
+      const late = follow(b);
+      expect(late.documents.get('log/e1')).toBe(4);
+      await write(a, 5, 'e1');
+      await until(() => late.documents.get('log/e1') === 5 && early.documents.get('log/e1') === 5);
+      // The new listen was given v5 only after its first state (v4): nothing older, nothing twice.
+      expect(late.versions).toHaveLength(1);
+      expect(late.versions[0]).toHaveLength(2);
+      expect(early.versions[0].length).toBe(5);
+      await expectConverged(url, [early, late]);
+    });
+
+    it('ends the listens of a node whose first action after missing pruned commits is its own commit', async () => {
+      const url = database();
+      const [a, b] = [startNode(url), startNode(url)];
+      const listener = follow(b);
+      await write(a, 1);
+      await until(() => listener.documents.size === 1);
+      // B hears nothing of the next commits (same turn), and they are pruned before it reads them.
+      const store = a.store.documents;
+      for (let n = 2; n <= 3; n++) store.commit(putBody(`log/e${n}`, { n }));
+      psql(url, 'DELETE FROM changes');
+      // B's first action is its own commit: the pruned ones must not be skipped silently.
+      b.store.documents.commit(putBody('log/e4', { n: 4 }));
+      expect(listener.failures.map((f) => f.code)).toEqual(['unavailable']);
+      await expectConverged(url, [listener]);
+    });
+
+    it.each(['paused', 'killed'] as const)(
+      'other nodes commit while a node is %s in the middle of its commit',
+      async (fault) => {
+        const url = database();
+        const b = startNode(url);
+        const listener = follow(b);
+        await write(b, 1);
+        const signals = mkdtempSync(path.join(tmpdir(), 'ombrelin-signals-'));
+        cleanups.push(() => rmSync(signals, { recursive: true, force: true }));
+        // In this process of its own (tsx's loader, not its command, which would run another).
+        const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm')).href;
+        const script = path.join(import.meta.dirname, '../testing/postgres-node-process.ts');
+        const child = spawn(process.execPath, ['--import', loader, script, url, signals, 'child'], {
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        cleanups.push(() => void child.kill('SIGKILL'));
+        let output = '';
+        child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+        await until(() => existsSync(path.join(signals, 'ready')));
+        if (fault === 'killed') {
+          child.kill('SIGKILL');
+          await exited;
+        } else {
+          child.kill('SIGSTOP');
+        }
+        // The other node is not held up by it.
+        await write(b, 2);
+        await write(b, 3);
+        if (fault === 'paused') {
+          writeFileSync(path.join(signals, 'go'), '');
+          child.kill('SIGCONT');
+          await exited;
+          expect(Number(output)).toBeGreaterThan(3);
+        }
+        const stored = await storedLog(url);
+        const expected = [
+          'log/e1',
+          'log/e2',
+          'log/e3',
+          ...(fault === 'paused' ? ['log/child'] : []),
+        ];
+        expect([...stored.documents.keys()].sort()).toEqual(expected.sort());
+        await expectConverged(url, [listener]);
+      },
+      60_000,
+    );
+  },
+  // An immediate shutdown is a crash: only a durable cluster keeps every acknowledged commit.
+  { durable: true },
+);
