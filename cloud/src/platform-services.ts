@@ -7,6 +7,7 @@ import type { CloudAuth } from './auth/setup';
 import { OpenAiChatClient, readAiSettings, type ChatClient } from './functions/ai-client';
 import { allFunctions } from './functions/index';
 import { startPhoneGuard } from './functions/phone-guard';
+import { startInvitationUpkeep } from './functions/guardian-invitations';
 import { startSchoolUpkeep } from './functions/school-upkeep';
 import { OverpassPlacesClient, type PlacesClient } from './functions/places-client';
 import { functionRoutes } from './functions/routes';
@@ -130,6 +131,10 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
         const row = auth.store.byEmail(email);
         return row && !row.isAnonymous && !row.disabled ? { uid: row.uid } : null;
       },
+      parentEmail: (uid) => {
+        const row = auth.store.byUid(uid);
+        return row && !row.isAnonymous && !row.disabled ? row.email : null;
+      },
       deleteOwnAccount: (uid) => auth.accounts.deleteByUid(uid),
       deleteDeviceAccount: (uid) => auth.accounts.deleteDeviceByUid(uid),
     },
@@ -150,6 +155,7 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
   };
   const stopGuard = startPhoneGuard(documents, log);
   const stopSchoolUpkeep = startSchoolUpkeep(services, log);
+  const stopInvitationUpkeep = startInvitationUpkeep(services, log);
 
   const routes = new Hono();
   routes.route(
@@ -179,6 +185,7 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
     async close() {
       stopGuard();
       stopSchoolUpkeep();
+      stopInvitationUpkeep();
       await push.close();
       wakeups?.close();
     },

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { invitationKey } from '@ombrelin/platform/auth/invitation';
 import {
   addDoc,
+  arrayRemove,
+  arrayUnion,
   collection,
   doc,
   getDoc,
@@ -45,9 +48,12 @@ async function childWithDevices(parent: CloudClient, count: number) {
 
 const accountOf = (uid: string) => cloud.cloud.auth.store.byUid(uid);
 
-/** Whether the device still reads its child (its access, not only its entry). */
-const reads = (device: DeviceSimulator) =>
-  getDoc(doc(device.db, 'children', device.childId)).then(
+/** Whether the device (or a parent) reads its child: its access, not only its entry. */
+const reads = (
+  client: { db: DeviceSimulator['db']; childId?: string },
+  childId = client.childId!,
+) =>
+  getDoc(doc(client.db, 'children', childId)).then(
     (snapshot) => snapshot.exists(),
     () => false,
   );
@@ -328,6 +334,68 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
       expect(read(cloud, `children/${childId}`)?.schoolId).toBeUndefined();
       // Another parent keeps its own allowance.
       expect(await lookUp(ana, 'ECOLE42')).toBe(1);
+    });
+  });
+
+  describe('inviting a co-parent', () => {
+    it('answers and writes the same for any address, and shows no account id', async () => {
+      const { childId } = await addChild(cloud, dan, 'Max');
+      for (const email of ['ana@example.org', 'nobody@example.org']) {
+        expect(await call(cloud, dan, 'inviteGuardianByEmail', { childId, email })).toEqual({
+          pending: true,
+        });
+      }
+      const child = (await getDoc(doc(dan.db, 'children', childId))).data()!;
+      const cards = await getDocs(collection(dan.db, `children/${childId}/guardians`));
+      expect(child.pendingGuardianRequests).toEqual([
+        invitationKey('ana@example.org'),
+        invitationKey('nobody@example.org'),
+      ]);
+      expect(JSON.stringify([child, cards.docs.map((d) => d.data())])).not.toContain(ana.uid);
+
+      // The invitee finds it by its address, and may withdraw.
+      const mine = query(
+        collection(ana.db, 'children'),
+        where('pendingGuardianRequests', 'array-contains', invitationKey('ana@example.org')),
+      );
+      expect((await getDocs(mine)).docs.map((d) => d.id)).toEqual([childId]);
+      await updateDoc(doc(ana.db, 'children', childId), {
+        pendingGuardianRequests: arrayRemove(invitationKey('ana@example.org'), ana.uid),
+      });
+      expect(read(cloud, `children/${childId}`)?.pendingGuardianRequests).toEqual([
+        invitationKey('nobody@example.org'),
+      ]);
+
+      // Accepted, the address becomes the account it names, once there is one.
+      await call(cloud, dan, 'inviteGuardianByEmail', { childId, email: 'ANA@example.org' });
+      const accept = (email: string) =>
+        updateDoc(doc(dan.db, 'children', childId), {
+          guardianIds: arrayUnion(invitationKey(email)),
+          pendingGuardianRequests: arrayRemove(invitationKey(email)),
+        });
+      await accept('ana@example.org');
+      await accept('nobody@example.org');
+      await eventually(() =>
+        expect(read(cloud, `children/${childId}`)?.guardianIds).toEqual([
+          dan.uid,
+          ana.uid,
+          invitationKey('nobody@example.org'),
+        ]),
+      );
+      expect(read(cloud, `children/${childId}/guardians/${ana.uid}`)).toMatchObject({
+        uid: ana.uid,
+        email: 'ana@example.org',
+      });
+      expect(await reads(ana, childId)).toBe(true);
+      const newcomer = await cloud.parent('nobody@example.org');
+      await setDoc(doc(newcomer.db, 'users', newcomer.uid), { email: 'nobody@example.org' });
+      await eventually(() =>
+        expect(read(cloud, `children/${childId}`)?.guardianIds).toEqual([
+          dan.uid,
+          ana.uid,
+          newcomer.uid,
+        ]),
+      );
     });
   });
 });

@@ -1,3 +1,4 @@
+import { invitationKey } from '@ombrelin/platform/auth/invitation';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { MAX_WRITES_PER_COMMIT } from '../store/document-service';
 import { SERVER_CALLER } from '../store/types';
@@ -48,10 +49,13 @@ export const deleteUserData: CallableFunction = {
       for (const path of childTreePaths(services, childId)) deletePaths.add(path);
       writes.push(...classListWrites(services, childId));
     }
-    for (const child of queryDocuments(documents, 'children', [
-      where('pendingGuardianRequests', 'array-contains', uid),
-    ])) {
-      if (!deletePaths.has(child.path)) writes.push(leave(child.path, uid));
+    const invitations = [uid, ...(caller.email ? [invitationKey(caller.email)] : [])];
+    for (const entry of invitations) {
+      for (const child of queryDocuments(documents, 'children', [
+        where('pendingGuardianRequests', 'array-contains', entry),
+      ])) {
+        if (!deletePaths.has(child.path)) writes.push(leave(child.path, uid, invitations));
+      }
     }
     deletePaths.add(`users/${uid}`);
     for (const path of descendants(services, `users/${uid}`)) deletePaths.add(path);
@@ -121,14 +125,14 @@ function schoolFeedWrites(
   return writes;
 }
 
-/** Takes the parent out of a shared child's guardians and invitees. */
-function leave(path: string, uid: string): Write {
+/** Takes the parent out of a shared child's guardians and invitees (by id or by address). */
+function leave(path: string, uid: string, invitations: readonly string[] = [uid]): Write {
   return mergeWrite(
     path,
     {},
     {
       guardianIds: { kind: 'arrayRemove', elements: [uid] },
-      pendingGuardianRequests: { kind: 'arrayRemove', elements: [uid] },
+      pendingGuardianRequests: { kind: 'arrayRemove', elements: [...invitations] },
       updatedAt: SERVER_TIME,
     },
   );

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { invitationKey } from '@ombrelin/platform/auth/invitation';
 import { collection, doc, getDoc, getDocs } from '@ombrelin/platform/firestore/index';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
 import { call, outcome, read, seed, version } from './test-support';
@@ -127,13 +128,7 @@ describe('callers without the right', () => {
 });
 
 describe('inviteGuardianByEmail', () => {
-  it('adds the invitee to the pending requests once, and refuses unknown and current guardians', async () => {
-    expect(
-      await outcome(cloud, ana, 'inviteGuardianByEmail', {
-        childId: 'lea',
-        email: 'nobody@example.org',
-      }),
-    ).toBe('not-found');
+  it('adds the invited address to the pending requests once, and refuses current guardians', async () => {
     expect(
       await outcome(cloud, ana, 'inviteGuardianByEmail', {
         childId: 'lea',
@@ -152,14 +147,15 @@ describe('inviteGuardianByEmail', () => {
     }
     expect(read(cloud, 'children/lea')).toMatchObject({
       guardianIds: [ana.uid],
-      pendingGuardianRequests: [ben.uid],
+      pendingGuardianRequests: [invitationKey('ben@example.org')],
     });
   });
 
   it("records the invitee's address where the child's guardians read it, and nobody else", async () => {
     await call(cloud, ana, 'inviteGuardianByEmail', { childId: 'lea', email: 'ben@example.org' });
-    const card = doc(ana.db, `children/lea/guardians/${ben.uid}`);
-    expect((await getDoc(card)).data()).toMatchObject({ uid: ben.uid, email: 'ben@example.org' });
+    const entry = invitationKey('ben@example.org');
+    const card = doc(ana.db, `children/lea/guardians/${entry}`);
+    expect((await getDoc(card)).data()).toMatchObject({ uid: entry, email: 'ben@example.org' });
     const denied = { code: 'permission-denied' };
     await expect(getDoc(doc(ben.db, card.path))).rejects.toMatchObject(denied);
     await expect(getDocs(collection(ben.db, 'children/lea/guardians'))).rejects.toMatchObject(

@@ -1,3 +1,4 @@
+import { invitationKey } from '@ombrelin/platform/auth/invitation';
 import { AuthError } from '@ombrelin/platform/auth/types';
 import { normalizeEmail } from '@ombrelin/platform/auth/validation';
 import { RateLimiter } from '../auth/rate-limit';
@@ -7,14 +8,16 @@ import { fail } from './errors';
 import type { CallableFunction } from './types';
 import { readInput, requireDocumentId, requireText } from './validate';
 
-/** Invitations one parent may send per hour; the answer tells whether an address has an account. */
+/** Invitations one parent may send per hour. */
 export const INVITES_PER_HOUR = 20;
 
 /**
- * Puts the account of an e-mail address into a child's `pendingGuardianRequests`, where the invitee
- * sees it and a guardian accepts it, and records the invitee's address on its card under
- * `children/{childId}/guardians/{uid}`. Answers `{pending: true}`; an address without a parent account
- * is `not-found`, a current guardian `already-exists`.
+ * Invites an e-mail address to become a co-parent of a child: the address (as `invitationKey`
+ * writes it, never an account's id) goes into the child's `pendingGuardianRequests`, where the
+ * invitee signed in with that address finds it and a guardian accepts it, and the address goes on
+ * its card under `children/{childId}/guardians/{entry}`. Answers `{pending: true}` whether the
+ * address has an account or not, and writes the same; only a current co-parent's address is
+ * `already-exists` (its card shows it to the inviter already).
  */
 export function inviteGuardianByEmail(now: () => number, counters: SqlDatabase): CallableFunction {
   const invitesByUser = new RateLimiter(
@@ -38,14 +41,17 @@ export function inviteGuardianByEmail(now: () => number, counters: SqlDatabase):
           throw fail('invalid-argument', 'This e-mail address is not valid.');
         throw error;
       }
+      // The entry names the card's document, one path segment.
+      if (email.includes('/')) throw fail('invalid-argument', 'This e-mail address is not valid.');
       const child = requireGuardian(services.documents, caller.uid, childId);
       if (invitesByUser.isLimited(caller.uid)) {
         throw fail('resource-exhausted', 'Too many invitations. Please try again later.');
       }
       invitesByUser.hit(caller.uid);
+      const entry = invitationKey(email);
+      const guardians = texts(child.data, 'guardianIds');
       const invitee = services.accounts.parentByEmail(email);
-      if (invitee === null) throw fail('not-found', 'No account found with this email.');
-      if (texts(child.data, 'guardianIds').includes(invitee.uid)) {
+      if (guardians.includes(entry) || (invitee !== null && guardians.includes(invitee.uid))) {
         throw fail('already-exists', 'This person is already a co-parent.');
       }
       commit(services.documents, [
@@ -53,7 +59,7 @@ export function inviteGuardianByEmail(now: () => number, counters: SqlDatabase):
           child.path,
           {},
           {
-            pendingGuardianRequests: { kind: 'arrayUnion', elements: [invitee.uid] },
+            pendingGuardianRequests: { kind: 'arrayUnion', elements: [entry] },
             updatedAt: SERVER_TIME,
           },
           // The guardians may change between the read and the write; refuse rather than re-add.
@@ -62,8 +68,8 @@ export function inviteGuardianByEmail(now: () => number, counters: SqlDatabase):
         // The invitee's address, where the child's guardians (and only they) read it.
         {
           type: 'set',
-          path: `${child.path}/guardians/${invitee.uid}`,
-          data: { uid: invitee.uid, email },
+          path: `${child.path}/guardians/${entry}`,
+          data: { uid: entry, email },
           transforms: [{ field: ['updatedAt'], op: SERVER_TIME }],
         },
       ]);

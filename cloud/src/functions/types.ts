@@ -15,6 +15,8 @@ export interface ParentCaller {
 export interface AccountDirectory {
   /** The parent account with this (normalised) e-mail address, or null. */
   parentByEmail(email: string): { uid: string } | null;
+  /** The address of a parent account, or null (none, an anonymous or a disabled account). */
+  parentEmail(uid: string): string | null;
   /** Deletes the calling parent's own account (account deletion); its sessions end at once. */
   deleteOwnAccount(uid: string): boolean;
   /**

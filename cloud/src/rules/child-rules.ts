@@ -7,6 +7,7 @@ import {
   isInvitee,
   isPairedDevice,
   onlyChanged,
+  ownInvitationEntries,
   parentUid,
   subsetOf,
   texts,
@@ -120,7 +121,9 @@ export function childList(c: QueryContext): Decision {
       : deny('a device lists only `pairedAnonymousUids array-contains` itself');
   }
   return pins(query, 'guardianIds', 'array-contains', caller.uid) ||
-    pins(query, 'pendingGuardianRequests', 'array-contains', caller.uid)
+    ownInvitationEntries(caller).some((entry) =>
+      pins(query, 'pendingGuardianRequests', 'array-contains', entry),
+    )
     ? allow('the children the caller guards or is invited to')
     : deny('a parent lists only children whose `guardianIds` or invitations contain it');
 }
@@ -144,7 +147,7 @@ export function childWrite(c: WriteContext, childId: string): Decision {
   if (isInvitee(caller, before)) {
     const pending = texts(after, 'pendingGuardianRequests');
     return onlyChanged(before, after, ['pendingGuardianRequests']) &&
-      !pending.includes(uid!) &&
+      !ownInvitationEntries(caller).some((entry) => pending.includes(entry)) &&
       subsetOf(pending, texts(before, 'pendingGuardianRequests'))
       ? allow('an invitee withdraws its own request')
       : deny('an invitee may only take itself out of `pendingGuardianRequests`');

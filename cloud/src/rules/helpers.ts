@@ -1,5 +1,6 @@
 import { valueEquals } from '@ombrelin/platform/firestore/engine/compare';
 import { isMapValue, type MapValue, type Value } from '@ombrelin/platform/firestore/engine/values';
+import { invitationKey } from '@ombrelin/platform/auth/invitation';
 import type { Caller, Decision, DocumentData } from './types';
 
 export const allow = (reason: string): Decision => ({ allow: true, reason });
@@ -41,14 +42,27 @@ export function parentUid(caller: Caller): string | null {
   return caller.kind === 'user' ? caller.uid : null;
 }
 
+/**
+ * A guardian: its id in `guardianIds`, or its address there (an invitation a guardian accepted, for
+ * the moment until the cloud puts the account's id in its place).
+ */
 export function isGuardian(caller: Caller, child: DocumentData | null): boolean {
-  const uid = parentUid(caller);
-  return uid !== null && texts(child, 'guardianIds').includes(uid);
+  const guardians = texts(child, 'guardianIds');
+  return ownInvitationEntries(caller).some((entry) => guardians.includes(entry));
+}
+
+/**
+ * The entries of `pendingGuardianRequests` that stand for the caller: its address as an invitation
+ * writes it, and its id (invitations stored before addresses were written).
+ */
+export function ownInvitationEntries(caller: Caller): string[] {
+  if (caller.kind !== 'user') return [];
+  return caller.email ? [caller.uid, invitationKey(caller.email)] : [caller.uid];
 }
 
 export function isInvitee(caller: Caller, child: DocumentData | null): boolean {
-  const uid = parentUid(caller);
-  return uid !== null && texts(child, 'pendingGuardianRequests').includes(uid);
+  const pending = texts(child, 'pendingGuardianRequests');
+  return ownInvitationEntries(caller).some((entry) => pending.includes(entry));
 }
 
 export function isPairedDevice(caller: Caller, child: DocumentData | null): boolean {

@@ -1,3 +1,4 @@
+import { invitationKey } from '@ombrelin/platform/auth/invitation';
 import type { AuthUser, UserCredential } from '@ombrelin/platform/auth/types';
 import { arrayRemove, arrayUnion } from '@ombrelin/platform/firestore/index';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
@@ -7,6 +8,7 @@ import type { KestrovaUser } from '../domain/models/kestrova-user';
 import { toLocalIsoString, timestampToDate } from '../domain/value_objects/stored-dates';
 import { readAccount } from '../services/auth/account-document';
 import { AuthService } from '../services/auth/auth-service';
+import type { DocumentWithId } from '../services/firebase/firebase-service';
 import type { SignUpArgs } from '../services/auth/auth-service';
 import { AsyncValue, dataOrNull } from './async-value';
 import { firebaseServiceProvider } from './firebase-service-provider';
@@ -115,18 +117,33 @@ export const currentUserChildrenProvider = futureProvider(
   { debugLabel: 'currentUserChildrenProvider' },
 );
 
+/** What stands for the user in a child's `pendingGuardianRequests`: its address, and its id. */
+export function invitationEntries(user: {
+  readonly uid: string;
+  readonly email: string | null;
+}): string[] {
+  return user.email ? [invitationKey(user.email), user.uid] : [user.uid];
+}
+
 export interface PendingGuardianRequest {
   readonly childId: string;
   readonly childName: string;
 }
 
-/** The children whose co-parent requests name the signed-in user. */
+/**
+ * The children whose co-parent requests name the signed-in user: by its address, as invitations
+ * write it, or by its id, as older ones did.
+ */
 export const pendingGuardianRequestsProvider = futureProvider<PendingGuardianRequest[]>(
   async (get) => {
     const user = get(currentUserProvider);
     if (!user) return [];
-    const children = await get(firebaseServiceProvider).queryWhereArrayContains(user.uid);
-    return children.map((child) => ({
+    const gateway = get(firebaseServiceProvider);
+    const found = new Map<string, DocumentWithId>();
+    for (const entry of invitationEntries(user)) {
+      for (const child of await gateway.queryWhereArrayContains(entry)) found.set(child.id, child);
+    }
+    return [...found.values()].map((child) => ({
       childId: child.id,
       childName: typeof child.name === 'string' ? child.name : 'Enfant',
     }));

@@ -172,7 +172,7 @@ export class FirebaseService {
     }
   }
 
-  /** The children whose pending co-parent requests name the user. */
+  /** The children whose pending co-parent requests hold the entry (an address or a user id). */
   queryWhereArrayContains(userId: string): Promise<DocumentWithId[]> {
     return this.queryCollection('children', 'pendingGuardianRequests', 'array-contains', userId);
   }

@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import {
   authNotifierProvider,
   currentUserProvider,
+  invitationEntries,
   pendingGuardianRequestsProvider,
 } from '@ombrelin/core/providers/auth-providers';
 import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
@@ -268,7 +269,8 @@ export function ManageGuardiansScreen(props: { readonly childId: string }) {
     }
   };
 
-  // Only the parent's own id leaves the list, so requests added meanwhile are kept.
+  // Only the parent's own entries (its address, its id) leave the list, so requests added meanwhile
+  // are kept.
   const withdraw = async () => {
     if (!user) return;
     try {
@@ -276,7 +278,7 @@ export function ManageGuardiansScreen(props: { readonly childId: string }) {
       // A failed read is a failure to show; only a child that is gone ends quietly.
       if ((await gateway.getData(`children/${checkDocumentId(childId)}`)) === null) return;
       await gateway.updateDocument('children', childId, {
-        pendingGuardianRequests: arrayRemove(user.uid),
+        pendingGuardianRequests: arrayRemove(...invitationEntries(user)),
       });
       if (stillShown()) showAppSnackBar(t.requestCancelled);
     } catch (error) {
