@@ -153,6 +153,10 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
       } else {
         // Nothing is said to be revoked while the device keeps its access.
         expect(answer).toBe('failed-precondition');
+        await setDoc(doc(ana.db, 'users', ana.uid), { preferences: { language: 'fr' } });
+        await expect(
+          call(cloud, ana, 'revokeDevice', { childId, deviceId: target.deviceId }),
+        ).rejects.toThrow(/^Rien n’a été révoqué/);
         expect(entry).not.toBeNull();
         expect(await reads(target)).toBe(true);
         expect(accountOf(target.uid)).not.toBeNull();

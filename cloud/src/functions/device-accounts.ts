@@ -1,5 +1,6 @@
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
-import { queryDocuments, texts, where } from './documents';
+import { getDocument, queryDocuments, texts, where } from './documents';
+import { accountLanguage } from './phone-state';
 import { fail } from './errors';
 import type { FunctionServices } from './types';
 
@@ -17,6 +18,8 @@ const signInOf = (entry: StoredDocument | null): string | null => {
  */
 export function pairedSignIn(
   services: FunctionServices,
+  /** The guardian asking, whose language a refusal speaks. */
+  callerUid: string,
   child: StoredDocument,
   deviceId: string,
   entry: StoredDocument | null,
@@ -38,11 +41,17 @@ export function pairedSignIn(
   if (only !== null && entry !== null && (current || !othersUnnamed)) return only;
   if (only !== null && entry === null && current && !othersUnnamed) return only;
   if (entry === null) return null;
-  throw fail(
-    'failed-precondition',
-    'This device was paired before its sign-in was recorded and cannot be told apart from the child’s other devices.',
-  );
+  const user = getDocument(services.documents, `users/${callerUid}`)?.data ?? null;
+  throw fail('failed-precondition', CANNOT_TELL_APART[accountLanguage(user)]);
 }
+
+/** Said when nothing was revoked, in the parent's language. */
+const CANNOT_TELL_APART = {
+  en: 'Nothing was revoked: this device was paired before its sign-in was recorded and cannot be told apart from the child’s other devices. Pair it again, then revoke it.',
+  fr: 'Rien n’a été révoqué : cet appareil a été associé avant que sa connexion soit enregistrée et ne se distingue pas des autres appareils de l’enfant. Associez-le de nouveau, puis révoquez-le.',
+  es: 'No se ha revocado nada: este dispositivo se vinculó antes de que se registrara su inicio de sesión y no se distingue de los demás dispositivos del niño. Vincúlalo de nuevo y luego revócalo.',
+  ar: 'لم يُلغَ أي شيء: رُبط هذا الجهاز قبل تسجيل بيانات دخوله ولا يمكن تمييزه عن أجهزة الطفل الأخرى. اربطه من جديد ثم ألغِ وصوله.',
+} as const;
 
 /**
  * Deletes the anonymous accounts of devices that have just left a child, which ends their sessions;

@@ -21,7 +21,7 @@ export const revokeDevice: CallableFunction = {
     const { documents } = services;
     const child = requireGuardian(documents, caller.uid, childId);
     const device = getDocument(documents, `${child.path}/devices/${deviceId}`);
-    const uid = pairedSignIn(services, child, deviceId, device);
+    const uid = pairedSignIn(services, caller.uid, child, deviceId, device);
     if (device === null && uid === null) throw fail('not-found', 'This device is not paired.');
     const paired = texts(child.data, 'pairedAnonymousUids');
     const remaining = paired.filter((id) => id !== uid);
