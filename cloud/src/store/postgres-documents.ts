@@ -58,20 +58,27 @@ const OPTIMISTIC_TRIES = 3;
 /** How many times a group meets a conflict before it fails (each try's reads start over). */
 const MAX_TRIES = 10;
 
-const UPSERT = numbered(
-  `INSERT INTO documents
+// A group's writes go as one statement per kind, whatever the number of documents: rows as
+// arrays (`unnest`), so a commit costs a few round trips, not one per document and index entry.
+const UPSERT = `INSERT INTO documents
      (path, parent, id, data, create_seconds, create_nanos, update_seconds, update_nanos, version)
-   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+   SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bigint[],
+     $6::integer[], $7::bigint[], $8::integer[], $9::bigint[])
    ON CONFLICT (path) DO UPDATE SET data = excluded.data,
      create_seconds = excluded.create_seconds, create_nanos = excluded.create_nanos,
      update_seconds = excluded.update_seconds, update_nanos = excluded.update_nanos,
-     version = excluded.version`,
-);
+     version = excluded.version`;
+const DELETE_DOCUMENTS = 'DELETE FROM documents WHERE path = ANY($1::text[])';
 const INSERT_ENTRIES = `INSERT INTO field_index (parent, kind, field, value, path)
-   SELECT $1, k, f, v, $2 FROM unnest($3::smallint[], $4::text[], $5::bytea[]) AS e(k, f, v)
+   SELECT p, k, f, v, d FROM unnest($1::text[], $2::text[], $3::smallint[], $4::text[], $5::bytea[])
+     AS e(p, d, k, f, v)
    ON CONFLICT DO NOTHING`;
-const DELETE_ENTRIES = `DELETE FROM field_index i USING unnest($3::smallint[], $4::text[], $5::bytea[]) AS e(k, f, v)
-   WHERE i.parent = $1 AND i.path = $2 AND i.kind = e.k AND i.field = e.f AND i.value = e.v`;
+const DELETE_ENTRIES = `DELETE FROM field_index i
+   USING unnest($1::text[], $2::text[], $3::smallint[], $4::text[], $5::bytea[]) AS e(p, d, k, f, v)
+   WHERE i.parent = e.p AND i.path = e.d AND i.kind = e.k AND i.field = e.f AND i.value = e.v`;
+const INSERT_CHANGES =
+  'INSERT INTO changes (version, states) SELECT * FROM unnest($1::bigint[], $2::text[])';
+
 // The group's last statement before COMMIT takes the version row, and only if no other commit
 // took it since the group read it: otherwise the new value is NULL, which the column refuses
 // (23502), and the group is tried again over what that commit wrote.
@@ -112,7 +119,15 @@ interface SequenceRow {
 export class PostgresDocuments implements DocumentStorage {
   private readonly db: SyncPostgres;
   private readonly numberedSql = new Map<string, string>();
+  /** Statements to send before the next one (a kept commit id). */
   private pending: Statement[] = [];
+  /** Documents written and not sent yet: what each held before the first write, and after the last. */
+  private queued = new Map<
+    string,
+    { before: StoredDocument | null; after: StoredDocument | null }
+  >();
+  /** Change rows not sent yet. */
+  private queuedChanges: { version: number; states: string }[] = [];
   private lastSeen: number;
   private watcher: CommitWatcher | null = null;
   private listener: PostgresChannel | null = null;
@@ -245,7 +260,7 @@ export class PostgresDocuments implements DocumentStorage {
   } {
     for (let attempt = 1; ; attempt++) {
       const locked = attempt > OPTIMISTIC_TRIES;
-      this.pending = [];
+      this.clearQueued();
       try {
         const [, [sequence]] = this.db.batch([
           { sql: 'BEGIN', args: [] },
@@ -262,16 +277,15 @@ export class PostgresDocuments implements DocumentStorage {
           },
           (nextVersion, states) => {
             for (const state of states) this.store(state);
-            this.pending.push({
-              sql: 'INSERT INTO changes (version, states) VALUES ($1, $2)',
-              args: [nextVersion, JSON.stringify(states.map(stateRow))],
+            this.queuedChanges.push({
+              version: nextVersion,
+              states: JSON.stringify(states.map(stateRow)),
             });
           },
           (commit) => this.keepCommit(commit),
         );
         const { outcomes, version, time } = group;
-        const writes = this.pending;
-        this.pending = [];
+        const writes = this.takeQueued();
         // A group that writes anything (a refusal kept under its commit id too) checks that
         // what it read still stands.
         if (writes.length > 0) {
@@ -289,7 +303,7 @@ export class PostgresDocuments implements DocumentStorage {
         this.db.batch([...writes, { sql: 'COMMIT', args: [] }]);
         return { outcomes, first: sequence.last_version + 1, version };
       } catch (error) {
-        this.pending = [];
+        this.clearQueued();
         this.db.rollback();
         if (
           attempt < MAX_TRIES &&
@@ -404,8 +418,7 @@ export class PostgresDocuments implements DocumentStorage {
       text = numbered(sql);
       this.numberedSql.set(sql, text);
     }
-    const statements = [...this.pending, { sql: text, args }];
-    this.pending = [];
+    const statements = [...this.takeQueued(), { sql: text, args }];
     const results = this.db.batch(statements);
     return results[results.length - 1];
   };
@@ -445,32 +458,63 @@ export class PostgresDocuments implements DocumentStorage {
     this.db.rollback();
   }
 
-  /** Queues one document's write (or deletion) with the index entries that change. */
+  /** Queues one document's write (or deletion); a path written twice is sent once. */
   private store({ path, before, after }: StoredState): void {
-    this.pending.push(
-      after === null
-        ? { sql: 'DELETE FROM documents WHERE path = $1', args: [path] }
-        : { sql: UPSERT, args: documentColumns(after) },
-    );
-    const parent = parentOf(path);
-    const { removed, added } = entryChanges(before, after);
-    for (const [sql, entries] of [
-      [DELETE_ENTRIES, removed],
-      [INSERT_ENTRIES, added],
-    ] as const) {
-      if (entries.length === 0) continue;
-      this.pending.push({
-        sql,
-        args: [
-          parent,
-          path,
-          entries.map((entry) => KIND_CODE[entry.kind]),
-          entries.map((entry) => entry.field),
-          entries.map((entry) => toBuffer(entry.key)),
-        ],
+    const earlier = this.queued.get(path);
+    this.queued.set(path, { before: earlier === undefined ? before : earlier.before, after });
+  }
+
+  private clearQueued(): void {
+    this.pending = [];
+    this.queued.clear();
+    this.queuedChanges = [];
+  }
+
+  /** What was queued, as a few statements: the documents, their index entries, the changes. */
+  private takeQueued(): Statement[] {
+    const statements: Statement[] = [];
+    if (this.queued.size > 0) {
+      const columns: unknown[][] = Array.from({ length: 9 }, () => []);
+      const deleted: string[] = [];
+      const entries = { removed: entryColumns(), added: entryColumns() };
+      for (const [path, { before, after }] of this.queued) {
+        if (after === null) deleted.push(path);
+        else documentColumns(after).forEach((value, i) => columns[i].push(value));
+        const changed = entryChanges(before, after);
+        for (const side of ['removed', 'added'] as const) {
+          const into = entries[side];
+          for (const entry of changed[side]) {
+            into[0].push(parentOf(path));
+            into[1].push(path);
+            into[2].push(KIND_CODE[entry.kind]);
+            into[3].push(entry.field);
+            into[4].push(toBuffer(entry.key));
+          }
+        }
+      }
+      if (entries.removed[0].length > 0) {
+        statements.push({ sql: DELETE_ENTRIES, args: entries.removed });
+      }
+      if (deleted.length > 0) statements.push({ sql: DELETE_DOCUMENTS, args: [deleted] });
+      if (columns[0].length > 0) statements.push({ sql: UPSERT, args: columns });
+      if (entries.added[0].length > 0)
+        statements.push({ sql: INSERT_ENTRIES, args: entries.added });
+    }
+    if (this.queuedChanges.length > 0) {
+      statements.push({
+        sql: INSERT_CHANGES,
+        args: [this.queuedChanges.map((c) => c.version), this.queuedChanges.map((c) => c.states)],
       });
     }
+    statements.push(...this.pending);
+    this.clearQueued();
+    return statements;
   }
+}
+
+/** Index entries as columns: parents, paths, kinds, fields, keys. */
+function entryColumns(): [string[], string[], number[], string[], Buffer[]] {
+  return [[], [], [], [], []];
 }
 
 function stateRow(state: StoredState): [string, StateRow, StateRow] {

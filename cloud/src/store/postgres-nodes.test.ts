@@ -5,7 +5,17 @@ import pg from 'pg';
 import { afterEach, expect, it } from 'vitest';
 import { registerDocumentStoreContract } from '@ombrelin/platform/firestore/contract';
 import type { FirestoreError } from '@ombrelin/platform/firestore/errors';
-import { doc, setDoc, terminate, type Firestore } from '@ombrelin/platform/firestore/index';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDocs,
+  query,
+  setDoc,
+  terminate,
+  where,
+  type Firestore,
+} from '@ombrelin/platform/firestore/index';
 import type { ListenTarget, StoredChange } from '@ombrelin/platform/firestore/backend';
 import { describePostgres } from '../testing/postgres-suite';
 import { createServerFirestore } from './local-backend';
@@ -108,6 +118,27 @@ describePostgres('documents shared by several nodes', (database) => {
       expect([...l.log.seen].sort((x, y) => x - y)).toEqual(order.map((_, i) => i + 1));
       expect(l.counter.failed).toEqual([]);
     }
+  });
+
+  it('stores a group whose commits write one document several times as its last commit left it', async () => {
+    const a = startNode(database());
+    await setDoc(doc(a.firestore, 'items/y'), { a: 1, tag: 'old' });
+    // One turn: one group, sent as one statement per kind.
+    await Promise.all([
+      setDoc(doc(a.firestore, 'items/x'), { a: 1 }),
+      setDoc(doc(a.firestore, 'items/x'), { a: 2, tag: 'new' }),
+      deleteDoc(doc(a.firestore, 'items/y')),
+      setDoc(doc(a.firestore, 'items/y'), { a: 3 }),
+    ]);
+    const ids = async (field: string, value: unknown) =>
+      (await getDocs(query(collection(a.firestore, 'items'), where(field, '==', value)))).docs.map(
+        (d) => d.id,
+      );
+    expect(await ids('a', 1)).toEqual([]);
+    expect(await ids('a', 2)).toEqual(['x']);
+    expect(await ids('a', 3)).toEqual(['y']);
+    expect(await ids('tag', 'old')).toEqual([]);
+    expect(await ids('tag', 'new')).toEqual(['x']);
   });
 
   it('catches up from the last version it saw when its notification connection drops', async () => {
