@@ -1,4 +1,5 @@
-import { addPairedChild } from './support/edit-child-fixtures';
+import { doc, setDoc, Timestamp } from '@ombrelin/platform/firestore/index';
+import { addPairedChild, withParentStore } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
 import { signedInParent } from './support/parent-account';
 
@@ -29,8 +30,23 @@ test('the main pages open without an error on the console', async ({ page, cloud
   const { childId, device } = await addPairedChild(cloud.url, parent, 'Léa');
   try {
     await device.reportLocation({ latitude: 48.8566, longitude: 2.3522 });
+    // Homework gives the dashboard course goals to rank, which an AI service would do.
+    await withParentStore(cloud.url, parent, (firestore) =>
+      setDoc(doc(firestore, 'children', childId, 'assignments', 'a1'), {
+        id: 'a1',
+        childId,
+        title: 'Fractions',
+        subject: 'Mathématiques',
+        status: 'pending',
+        dueDate: Timestamp.fromMillis(Date.now() + 86_400_000),
+        createdAt: Timestamp.now(),
+      }),
+    );
     const pages = [
+      // This cloud has no AI service: the dashboard asks for no AI answer it cannot have.
       '/dashboard',
+      // The learning catalogue: every card's icon served by the app itself.
+      `/khan-academy/${childId}`,
       // Without a residence nor a position: the set-up view, no places query.
       '/wellness',
       '/children',

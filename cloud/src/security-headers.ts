@@ -49,10 +49,11 @@ export function securityHeaders(): MiddlewareHandler {
   };
 }
 
+// Features browsers recognise only: "notifications" is none (the Notification API asks the user
+// itself), and an unknown name is reported as an error on each load of each page.
 const PERMISSIONS_POLICY = [
   'camera=(self)',
   'geolocation=(self)',
-  'notifications=(self)',
   'microphone=()',
   'payment=()',
   'usb=()',

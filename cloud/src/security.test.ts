@@ -153,9 +153,17 @@ describe('answers over HTTP', () => {
     expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
     expect(answer.headers.get('x-frame-options')).toBe('DENY');
     expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
-    expect(answer.headers.get('permissions-policy')).toMatch(
-      /camera=\(self\).*geolocation=\(self\).*notifications=\(self\).*microphone=\(\)/,
-    );
+    const permissions = answer.headers.get('permissions-policy') ?? '';
+    expect(permissions).toMatch(/camera=\(self\).*geolocation=\(self\).*microphone=\(\)/);
+    // Only features browsers know: an unknown one is an error on every page's console.
+    // (Notifications are asked through the Notification API, which this header does not govern.)
+    expect(permissions.split(', ').map((entry) => entry.split('=')[0])).toEqual([
+      'camera',
+      'geolocation',
+      'microphone',
+      'payment',
+      'usb',
+    ]);
     if (url.startsWith('/api/') || url.startsWith('/auth/')) {
       expect(answer.headers.get('cache-control')).toBe('no-store');
     }

@@ -137,6 +137,14 @@ afterAll(async () => {
 });
 
 describe('AI callables over a chat-completions service', () => {
+  it('says, when asked, that an AI service is set up, without calling it', async () => {
+    const calls = aiSeen.length;
+    expect(await call(cloud, ana, 'onAiRequest', { requestType: 'status' })).toEqual({
+      configured: true,
+    });
+    expect(aiSeen).toHaveLength(calls);
+  });
+
   it('answers a weekly summary, sending the key, the model and only what the model may know', async () => {
     expect(
       await call(cloud, ana, 'onAiRequest', { requestType: 'weekly-summary', childId: 'lea' }),

@@ -186,6 +186,12 @@ describe('services that are not configured', () => {
     },
   );
 
+  it('onAiRequest says, when asked, that no AI service is set up', async () => {
+    expect(await call(cloud, ana, 'onAiRequest', { requestType: 'status' })).toEqual({
+      configured: false,
+    });
+  });
+
   it('getNearbyPlaces without a places service answers unavailable', async () => {
     expect(
       await outcome(cloud, ana, 'getNearbyPlaces', {

@@ -28,6 +28,11 @@ type Handler = (input: Input, context: CallContext) => Promise<Record<string, un
 
 /** The AI requests of the parent app, by `requestType`. */
 const HANDLERS: Record<string, { readonly keys: readonly string[]; readonly run: Handler }> = {
+  // Whether answers can be had at all, so the app asks once instead of failing each request.
+  status: {
+    keys: [],
+    run: (_input, context) => Promise.resolve({ configured: context.services.ai !== null }),
+  },
   'weekly-summary': {
     keys: ['childId'],
     run: async (input, context) => {
@@ -144,7 +149,10 @@ const HANDLERS: Record<string, { readonly keys: readonly string[]; readonly run:
   },
 };
 
-/** The parent app's AI requests: weekly summary, chat, advice, goal ranking and curriculum lessons. */
+/**
+ * The parent app's AI requests: whether the service is set up, weekly summary, chat, advice, goal
+ * ranking and curriculum lessons.
+ */
 export const onAiRequest: CallableFunction = {
   name: 'onAiRequest',
   async handle(data, context) {

@@ -336,7 +336,10 @@ describe('goal ranking', () => {
     const result = await service.rankGoalsForChild(context(), goals(), 'CM1 programme');
     // A subject that names no goal is answered as it is.
     expect(result).toMatchObject({ suggestedSubject: 'History', reason: 'Test on Friday' });
-    expect(functions.calls[0].data).toEqual({
+    expect(
+      functions.calls.map((call) => (call.data as { requestType: string }).requestType),
+    ).toEqual(['status', 'recommendation']);
+    expect(functions.calls[1].data).toEqual({
       requestType: 'recommendation',
       childId: 'c1',
       goalSummary: 'Maths: 1/3 done, 2 overdue\nScience: 0/2 done, 2 overdue\nArt: 1/1 done',
@@ -358,6 +361,35 @@ describe('goal ranking', () => {
       'is_vpn_detected',
     ]);
   });
+
+  it.each([
+    ['says it has no AI service', { configured: false }, ['status'], true],
+    [
+      'does not know the question (an older cloud)',
+      'invalid-argument',
+      ['status', 'recommendation'],
+      false,
+    ],
+  ] as const)(
+    'a cloud that %s: the dashboard ranking asks once, then calls only when it may answer',
+    async (_case, status, sent, local) => {
+      functions.register('onAiRequest', (data) => {
+        if ((data as { requestType: string }).requestType !== 'status')
+          return { suggestedSubject: 'Art' };
+        if (typeof status === 'string') throw new FunctionsError(status, 'Unknown requestType');
+        return status;
+      });
+      const first = await service.rankGoalsForChild(context(), goals());
+      await service.rankGoalsForChild(context(), goals());
+      const types = functions.calls.map(
+        (call) => (call.data as { requestType: string }).requestType,
+      );
+      // The question is asked once for the service's life.
+      expect(types.filter((type) => type === 'status')).toHaveLength(1);
+      expect([...new Set(types)]).toEqual(sent);
+      expect(first.suggestedSubject === 'Art').toBe(!local);
+    },
+  );
 
   it('leaves the curriculum context out when there is none', async () => {
     answering({ suggestedSubject: 'Art', reason: null });

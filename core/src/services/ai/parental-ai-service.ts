@@ -1,4 +1,5 @@
-import type { Functions, FunctionsError } from '@ombrelin/platform/functions/types';
+import type { FunctionsError } from '@ombrelin/platform/functions/types';
+import { type Functions } from '@ombrelin/platform/functions/types';
 import type { CourseGoal } from '../../domain/models/course-goal';
 import { isPlainMap } from '../../domain/value_objects/deep-equality';
 import { parseAdviceOffMainThread, type AdviceWorkerFactory } from './advice-parser';
@@ -64,6 +65,8 @@ function refusalFor(
 export class ParentalAiService {
   /** The cloud said it has no AI endpoint: a lasting state, so later requests are not sent. */
   private notConfigured: FunctionsError | null = null;
+  /** The cloud's answer to "is an AI service set up?", asked once before the first request. */
+  private configured: Promise<boolean> | null = null;
 
   constructor(
     private readonly functions: Functions,
@@ -73,6 +76,24 @@ export class ParentalAiService {
   /** Whether the cloud has said that it has no AI service. */
   get isKnownUnconfigured(): boolean {
     return this.notConfigured !== null;
+  }
+
+  /**
+   * Whether the cloud has an AI service, asked once, for the requests the app makes by itself (the
+   * dashboard ranks goals on each load): a cloud without one then gets no request it must refuse,
+   * each refusal being a failed request on the page's console. Any doubt (an older cloud that does
+   * not know the question, a failed call) counts as yes: the request itself then decides.
+   */
+  private isConfigured(): Promise<boolean> {
+    this.configured ??= this.functions
+      .httpsCallable('onAiRequest', { timeoutMs: PARENTAL_AI_TIMEOUT_MS })({
+        requestType: 'status',
+      })
+      .then(
+        ({ data }) => !(isPlainMap(data) && data.configured === false),
+        () => true,
+      );
+    return this.configured;
   }
 
   private async ask(
@@ -145,6 +166,10 @@ export class ParentalAiService {
     curriculumContext?: string | null,
   ): Promise<GoalRankingResult> {
     if (goals.length === 0) return GoalRankingResult.empty;
+    // Without an AI service the local pick is the answer, quietly: nothing failed.
+    if (this.notConfigured !== null || !(await this.isConfigured())) {
+      return localGoalPick(context, goals);
+    }
     try {
       const reply = await this.ask({
         requestType: 'recommendation',

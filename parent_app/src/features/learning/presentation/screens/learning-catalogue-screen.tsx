@@ -17,8 +17,6 @@ import { alpha } from '@mui/material/styles';
 import { EducationSystemRegistry } from '@ombrelin/core/domain/catalogues/education-system-registry';
 import { dataOrNull } from '@ombrelin/core/providers/async-value';
 import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
-import { learningSiteUrl } from '@ombrelin/core/services/ai/learning-site';
-import { AppIconImage } from '@ombrelin/core/widgets/app-icon-image.tsx';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
@@ -182,13 +180,8 @@ export function KhanAcademyScreen({ childId, onAssign }: KhanAcademyScreenProps)
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <AppIconImage
-            iconUrl={learningSiteUrl('en', '/favicon.ico')}
-            size={24}
-            fallbackIcon={
-              <SchoolIcon sx={{ fontSize: 24, color: shadeOnSurface('#1F9A55', 0.12) }} />
-            }
-          />
+          {/* The app's own icon: the page's policy loads no image from the site itself. */}
+          <SchoolIcon sx={{ fontSize: 24, color: shadeOnSurface('#1F9A55', 0.12) }} />
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
             Khan Academy
           </Typography>
