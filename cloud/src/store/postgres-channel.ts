@@ -5,6 +5,8 @@ export interface ChannelHandlers {
   notified(payload: string): void;
   /** Listening (again): what was announced while the connection was down was not heard. */
   connected(): void;
+  /** The listening connection dropped (it connects again by itself). */
+  disconnected?(): void;
 }
 
 /** How long a dropped listening connection waits before it connects again. */
@@ -101,10 +103,15 @@ class Listener {
 
   private dropped(client: pg.Client): void {
     if (this.client !== client) return;
+    const wasReady = this.ready;
     this.client = null;
     this.ready = false;
     void client.end().catch(() => {});
     setTimeout(() => this.connect(), RECONNECT_MS).unref();
+    // Told once per connection lost, not for every failed attempt to connect again.
+    if (wasReady) {
+      for (const set of [...this.channels.values()]) for (const h of [...set]) h.disconnected?.();
+    }
   }
 }
 

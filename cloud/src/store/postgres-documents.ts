@@ -328,7 +328,6 @@ export class PostgresDocuments implements DocumentStorage {
       } finally {
         this.busy--;
       }
-      this.behind = false;
       this.prune();
     } catch (error) {
       console.error(`Reading other nodes' commits failed: ${String(error)}`);
@@ -384,6 +383,8 @@ export class PostgresDocuments implements DocumentStorage {
           this.watcher?.commits(states);
         }
       }
+      // Following the database again: a next failure is told to the listens made since.
+      this.behind = false;
     } finally {
       this.busy--;
     }
@@ -408,6 +409,8 @@ export class PostgresDocuments implements DocumentStorage {
         if (Number(payload) > this.lastSeen) setImmediate(() => this.catchUp());
       },
       connected: () => this.catchUp(),
+      // The database may be gone with it: a node that cannot read it tells its listens now.
+      disconnected: () => setImmediate(() => this.catchUp()),
     });
   }
 

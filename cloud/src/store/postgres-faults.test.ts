@@ -217,6 +217,24 @@ describePostgres(
       60_000,
     );
 
+    it('tells its listens when the database goes away, refuses writes plainly, and serves once it is back', async () => {
+      const url = database();
+      const [a, b] = [startNode(url), startNode(url)];
+      const listeners = [follow(a), follow(b)];
+      await write(a, 1);
+      await until(() => listeners.every((l) => l.documents.size === 1));
+      await server().shutDown('immediate');
+      // No poll for a minute: the lost listening connection is what tells them.
+      await until(() => listeners.every((l) => l.failures.length > 0));
+      for (const l of listeners) expect(l.failures[0].code).toBe('unavailable');
+      await expect(write(a, 2)).rejects.toMatchObject(NOT_ANSWERING);
+      await expect(write(b, 3)).rejects.toMatchObject(NOT_ANSWERING);
+      await server().start();
+      await write(b, 4);
+      expect([...(await storedLog(url)).documents.keys()]).toEqual(['log/e1', 'log/e4']);
+      await expectConverged(url, listeners);
+    });
+
     it('refuses a commit as unavailable when the version row is held past the lock bound, then serves', async () => {
       const url = database();
       const a = startNode(url, { databaseLimits: { lockTimeoutMs: 100 } });
