@@ -4,6 +4,8 @@ import { expect, test } from './support/fixtures';
 import { signedInParent } from './support/parent-account';
 
 test.describe.configure({ timeout: 240_000 });
+// A browser language without a country gives the wellness hub no country to search places in.
+test.use({ locale: 'en' });
 
 /** A 1×1 transparent PNG for every map tile: no tile server is reachable here. */
 const TILE = Buffer.from(

@@ -16,11 +16,11 @@ async function expectNoSeriousFault(page: Page) {
 test.describe('wellness', () => {
   test.describe.configure({ timeout: 180_000 });
 
-  // Without a residence and without GPS there is nothing to search around: the list leads to the
-  // residence set-up and the places service is not asked (it refuses a country alone).
+  // Without a residence, without GPS and with a browser language that names no country there is
+  // nothing to search in: the list leads to the residence set-up and the places service is not asked.
   test.describe('without a location', () => {
     // Twice the pixels, for the measure of small text.
-    test.use({ deviceScaleFactor: 2 });
+    test.use({ deviceScaleFactor: 2, locale: 'en' });
     for (const { locale, message, action, title } of [
       {
         locale: 'en',

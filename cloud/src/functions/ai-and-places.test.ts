@@ -257,6 +257,23 @@ describe('getNearbyPlaces over an Overpass service', () => {
     );
   });
 
+  it('with a country alone, answers the named places inside that country', async () => {
+    const answer = (await call(cloud, ana, 'getNearbyPlaces', {
+      latitude: null,
+      longitude: null,
+      city: null,
+      countryCode: 'FR',
+      category: 'pharmacy',
+    })) as { places: Record<string, unknown>[] };
+    expect(answer.places.map((place) => [place.name, place.distanceKm])).toEqual([
+      ['Pharmacie Loin', undefined],
+      ['Pharmacie Près', undefined],
+    ]);
+    const query = decodeURIComponent(placesSeen.at(-1)!.body.replace(/\+/g, ' '));
+    expect(query).toContain('area["ISO3166-1"="FR"]["admin_level"="2"]->.country;');
+    expect(query).toContain('nwr["amenity"="pharmacy"]["name"](area.country);');
+  });
+
   it('keeps a city name a name inside the query', () => {
     expect(qlString('Pa"ris\\"];out;')).toBe('"Pa\\"ris\\\\\\"];out;"');
     const query = overpassQuery({ category: 'park', position: null, city: 'x"];node(1);out;' });

@@ -204,15 +204,21 @@ describe('services that are not configured', () => {
     ).toBe('unavailable');
   });
 
-  it('asks for a position or a city before looking for places', async () => {
+  it.each([
+    ['_default', 'failed-precondition'],
+    [null, 'failed-precondition'],
+    ['FRA', 'failed-precondition'],
+    // A country alone is enough to search in; this cloud has no places service to ask.
+    ['FR', 'unavailable'],
+  ])('without a position nor a city, a country %j answers %s', async (countryCode, expected) => {
     expect(
       await outcome(cloud, ana, 'getNearbyPlaces', {
         category: 'pharmacy',
         latitude: null,
         longitude: null,
         city: '  ',
-        countryCode: 'FR',
+        countryCode,
       }),
-    ).toBe('failed-precondition');
+    ).toBe(expected);
   });
 });

@@ -3,7 +3,10 @@ import { PLACE_CATEGORIES, type PlaceCategory } from './places-client';
 import type { CallableFunction } from './types';
 import { invalid, optionalNumber, optionalText, readInput } from './validate';
 
-/** Places of one category near the family: around the position, else inside the city. */
+/**
+ * Places of one category near the family: around the position, else inside the city, else inside
+ * the country.
+ */
 export const getNearbyPlaces: CallableFunction = {
   name: 'getNearbyPlaces',
   async handle(data, { services }) {
@@ -21,9 +24,14 @@ export const getNearbyPlaces: CallableFunction = {
       throw invalid('The fields "latitude" and "longitude" come together.');
     }
     const city = optionalText(input, 'city', 120)?.trim() || null;
-    optionalText(input, 'countryCode', 16);
-    if (latitude === null && city === null) {
-      throw fail('failed-precondition', 'A position or a city is needed to find nearby places.');
+    // A country outside the app's table comes as "_default": no country to search in.
+    const code = optionalText(input, 'countryCode', 16)?.trim().toUpperCase() ?? '';
+    const country = /^[A-Z]{2}$/.test(code) ? code : null;
+    if (latitude === null && city === null && country === null) {
+      throw fail(
+        'failed-precondition',
+        'A position, a city or a country is needed to find nearby places.',
+      );
     }
     if (services.places === null) {
       throw fail('unavailable', 'No places service is configured on this server.');
@@ -32,6 +40,7 @@ export const getNearbyPlaces: CallableFunction = {
       category: category as PlaceCategory,
       position: latitude === null ? null : { latitude, longitude: longitude! },
       city,
+      country,
     });
     return { places };
   },

@@ -15,9 +15,11 @@ export type PlaceCategory = (typeof PLACE_CATEGORIES)[number];
 
 export interface PlaceQuery {
   readonly category: PlaceCategory;
-  /** Where to look from; without it, inside the named city. */
+  /** Where to look from; without it, inside the named city, else inside the country. */
   readonly position: { readonly latitude: number; readonly longitude: number } | null;
   readonly city: string | null;
+  /** An ISO 3166-1 alpha-2 code. */
+  readonly country?: string | null;
 }
 
 export interface Place {
@@ -64,7 +66,7 @@ const RADIUS_M: Record<PlaceCategory, number> = {
 /**
  * Places from an Overpass API endpoint (`OMBRELIN_PLACES_URL`, e.g. a self-hosted
  * `/api/interpreter`): named places of the category around the position, or inside the city's
- * administrative area, nearest first.
+ * administrative area, or inside the country's, nearest first when there is a position.
  */
 export class OverpassPlacesClient implements PlacesClient {
   constructor(
@@ -121,9 +123,12 @@ export function overpassQuery(query: PlaceQuery): string {
   if (query.position) {
     const { latitude, longitude } = query.position;
     scope = `(around:${RADIUS_M[query.category]},${latitude},${longitude})`;
-  } else {
-    head = `area["name"=${qlString(query.city ?? '')}]["boundary"="administrative"]->.city;\n`;
+  } else if (query.city) {
+    head = `area["name"=${qlString(query.city)}]["boundary"="administrative"]->.city;\n`;
     scope = '(area.city)';
+  } else {
+    head = `area["ISO3166-1"=${qlString(query.country ?? '')}]["admin_level"="2"]->.country;\n`;
+    scope = '(area.country)';
   }
   const parts = selectors.map((s) => `  nwr${s}["name"]${scope};`).join('\n');
   return `[out:json][timeout:12];\n${head}(\n${parts}\n);\nout center 60;`;

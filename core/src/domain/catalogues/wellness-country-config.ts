@@ -2,6 +2,9 @@
 // every interface language.
 import { ValueRecord } from '../value_objects/value-record';
 
+/** The key of the entry for no country or a country outside the table. */
+export const DEFAULT_COUNTRY_CODE = '_default';
+
 export interface WellnessCountryConfigFields {
   /** The table key: an upper-case country code, or "_default". */
   readonly countryCode: string;
@@ -50,7 +53,7 @@ const ROWS: readonly Row[] = [
   ['CM', ['119', '112', '17'], true, false, false, 'Consultez les pharmacies du quartier pour connaître la garde du soir'],
   ['CI', ['185', '170', '110'], true, false, false, 'Appelez le 185 ou consultez les affiches de garde'],
   ['AE', ['998', '999', '112'], false, false, true, null],
-  ['_default', ['112'], false, false, false, 'Services locaux non configurés — composez le 112 en cas d\'urgence'],
+  [DEFAULT_COUNTRY_CODE, ['112'], false, false, false, 'Services locaux non configurés — composez le 112 en cas d\'urgence'],
 ];
 
 const BY_CODE: ReadonlyMap<string, WellnessCountryConfig> = new Map(
@@ -66,4 +69,4 @@ const BY_CODE: ReadonlyMap<string, WellnessCountryConfig> = new Map(
     }),
   ]),
 );
-const DEFAULT = BY_CODE.get('_default') as WellnessCountryConfig;
+const DEFAULT = BY_CODE.get(DEFAULT_COUNTRY_CODE) as WellnessCountryConfig;

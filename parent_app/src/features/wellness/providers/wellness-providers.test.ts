@@ -163,18 +163,36 @@ describe('nearby places', () => {
   });
 
   it.each([
-    ['a blank city and a country outside the table', { countryCode: 'DE', city: '   ' }],
-    // The places service refuses a country alone: asking it would only end in an error.
-    ['no city and a known country', { countryCode: 'FR' }],
-    ['GPS on without a fix, no city, a known country', { countryCode: 'FR', gpsEnabled: true }],
-  ])('without a position, %s: no location, no call', async (_case, residence) => {
-    await setUp(residence);
+    ['a blank city and a country outside the table', { countryCode: 'DE', city: '   ' }, 'fr'],
+    ['no residence and a device locale without a country', undefined, 'en'],
+  ])('without a position, %s: no location, no call', async (_case, residence, locale) => {
+    await setUp(residence, { locale });
     const found = await settled(nearbyPlacesProvider('park'));
     expect(found.status).toBe('error');
     expect((found as { error: unknown }).error).toBeInstanceOf(WellnessNoLocationException);
     expect(env.placeCalls()).toEqual([]);
     expect(infoLines().some((l) => l.includes('payload'))).toBe(false);
   });
+
+  it.each([
+    ['no city and a known country', { countryCode: 'FR' }, 'en', 'FR'],
+    [
+      'GPS on without a fix, no city, a known country',
+      { countryCode: 'FR', gpsEnabled: true },
+      'en',
+      'FR',
+    ],
+    ['no residence and a device locale with a known country', undefined, 'en-US', 'US'],
+  ])(
+    'without a position, %s: the country alone is asked',
+    async (_case, residence, locale, countryCode) => {
+      await setUp(residence, { locale });
+      expect((await settled(nearbyPlacesProvider('park'))).value).toEqual([]);
+      expect(env.placeCalls().map((call) => call.data)).toEqual([
+        { latitude: null, longitude: null, city: null, countryCode, category: 'park' },
+      ]);
+    },
+  );
 
   it('with a city the call goes ahead without a position', async () => {
     await setUp(LYON);

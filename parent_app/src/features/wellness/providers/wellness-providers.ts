@@ -1,5 +1,8 @@
 import type { KestrovaUser } from '@ombrelin/core/domain/models/kestrova-user';
-import { WellnessCountryConfig } from '@ombrelin/core/domain/catalogues/wellness-country-config';
+import {
+  DEFAULT_COUNTRY_CODE,
+  WellnessCountryConfig,
+} from '@ombrelin/core/domain/catalogues/wellness-country-config';
 import { WellnessNoLocationException } from '@ombrelin/core/domain/models/wellness-errors';
 import type { WellnessPlace } from '@ombrelin/core/domain/models/wellness-place';
 import type { WellnessPlaceCategory } from '@ombrelin/core/domain/enums/wellness-place-category';
@@ -114,9 +117,9 @@ export const nearbyPlacesProvider = family((category: WellnessPlaceCategory) =>
       const position = await positionRead;
       const { countryCode } = await configRead;
       const city = (await accountRead)?.residenceLocation?.city ?? null;
-      // The places service searches around a position or inside a city; a country alone is
-      // refused, so without either the parent is led to the residence set-up instead.
-      if (position === null && (city ?? '').trim() === '') {
+      // The places service searches around a position, inside a city or inside a known country;
+      // with none of them the parent is led to the residence set-up instead.
+      if (position === null && (city ?? '').trim() === '' && countryCode === DEFAULT_COUNTRY_CODE) {
         throw new WellnessNoLocationException();
       }
       const request = {

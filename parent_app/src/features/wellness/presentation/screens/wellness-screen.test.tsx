@@ -31,9 +31,11 @@ describe('wellness hub', () => {
     expect(notice).toBeVisible();
     expect(await screen.findByRole('button', { name: 'Call 911' })).toBeVisible();
     expect(chipLabels('Health')).toEqual(['Emergencies', 'Pharmacy', 'Urgent Care']);
-    // Nothing to search around: the list leads to the residence too, and the service is not asked.
-    expect(await screen.findByText(NO_LOCATION)).toBeVisible();
-    expect(app.placeCalls()).toEqual([]);
+    // Neither a position nor a city: the places are asked for inside the device locale's country.
+    expect(await screen.findByText('No results nearby')).toBeVisible();
+    expect(app.placeCalls().map((call) => call.data)).toEqual([
+      { latitude: null, longitude: null, city: null, countryCode: 'US', category: 'emergency' },
+    ]);
     expect(app.location.permissionRequests).toBe(0);
     await user.click(
       within(notice.parentElement!).getByRole('button', { name: 'Set up my location' }),
@@ -211,7 +213,7 @@ describe('places list', () => {
 
   it.each([
     ['a country outside the table', { countryCode: 'DE' }],
-    ['a known country without a city', { countryCode: 'FR', gpsEnabled: false }],
+    ['a blank city and a country outside the table', { countryCode: 'JP', city: '  ' }],
   ])('no position nor city, %s: the way to the residence set-up', async (_case, residence) => {
     const user = userEvent.setup();
     const app = await openHub({ residence });
