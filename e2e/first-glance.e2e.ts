@@ -37,7 +37,9 @@ test.describe('what a parent sees first', () => {
       const sos = page.getByTestId('sos-alert');
       await expect(sos.getByRole('heading', { name: '🚨 SOS — Léa' })).toBeVisible();
       await expect(sos.getByText('Message: “Je suis perdue”')).toBeVisible();
-      await expect(sos.getByTestId('sos-position')).toContainText('48.85660, 2.35220 ±8 m');
+      await expect(sos.getByTestId('sos-position')).toContainText(
+        '\u206648.85660, 2.35220\u2069 ±8 m',
+      );
       await expect(page.getByTestId('safety-badge')).toHaveText('SOS in progress');
       await expect(page.getByText('All safe')).toHaveCount(0);
       await expect(page.getByTestId('hero-card').getByText('🚨 SOS')).toBeVisible();
@@ -49,6 +51,10 @@ test.describe('what a parent sees first', () => {
       await expect(banner.getByText('Message: “Je suis perdue”')).toBeVisible();
       await page.locator('.leaflet-control-zoom-in').click();
       await banner.getByRole('button', { name: 'Resolve' }).click();
+      await page
+        .getByRole('dialog', { name: "Mark Léa's SOS as resolved?" })
+        .getByRole('button', { name: 'Resolve' })
+        .click();
       await expect(banner).toHaveCount(0);
       await page.goto('/dashboard');
       await expect(page.getByTestId('safety-badge')).toHaveText('All safe');
