@@ -162,6 +162,34 @@ async function expectConverged(url: string, listeners: ReturnType<typeof follow>
   }
 }
 
+/** Runs one of the testing kit's scripts in a process of its own (tsx's loader, not its command, which would run another). */
+function spawnScript(script: string, args: readonly string[]) {
+  const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm')).href;
+  const child = spawn(
+    process.execPath,
+    ['--import', loader, path.join(import.meta.dirname, '../testing', script), ...args],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  cleanups.push(() => void child.kill('SIGKILL'));
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return { child, output: () => output };
+}
+
+/** A network between this process and the database that can go silent (`tcp-proxy-process.ts`). */
+async function startProxy(target: number) {
+  const { child, output } = spawnScript('tcp-proxy-process.ts', [String(target)]);
+  await until(() => output().includes('\n'));
+  return {
+    port: Number(output().split('\n')[0]),
+    async send(command: 'stall' | 'flow') {
+      const answers = output().split(command).length;
+      child.stdin.write(`${command}\n`);
+      await until(() => output().split(command).length > answers);
+    },
+  };
+}
+
 /** Runs SQL synchronously, from another connection, while this process is inside a commit. */
 function psql(url: string, sql: string): void {
   execFileSync(path.join(POSTGRES_BIN, 'psql'), [url, '-q', '-c', sql], { stdio: 'pipe' });
@@ -233,6 +261,24 @@ describePostgres(
       await write(b, 4);
       expect([...(await storedLog(url)).documents.keys()]).toEqual(['log/e1', 'log/e4']);
       await expectConverged(url, listeners);
+    });
+
+    it('refuses within its bounds when the database stops answering on the network, and serves once it answers', async () => {
+      const url = database();
+      const proxy = await startProxy(Number(new URL(url).port));
+      const through = new URL(url);
+      through.port = String(proxy.port);
+      const a = startNode(through.href, {
+        databaseLimits: { statementTimeoutMs: 500, connectTimeoutMs: 2000 },
+      });
+      await write(a, 1);
+      // The connections stay open and nothing comes back: no error ends them.
+      await proxy.send('stall');
+      await expect(write(a, 2)).rejects.toMatchObject(NOT_ANSWERING);
+      await expect(write(a, 3)).rejects.toMatchObject(NOT_ANSWERING);
+      await proxy.send('flow');
+      await write(a, 4);
+      expect([...(await storedLog(url)).documents.keys()]).toEqual(['log/e1', 'log/e4']);
     });
 
     it('refuses a commit as unavailable when the version row is held past the lock bound, then serves', async () => {
@@ -328,15 +374,7 @@ describePostgres(
         await write(b, 1);
         const signals = mkdtempSync(path.join(tmpdir(), 'ombrelin-signals-'));
         cleanups.push(() => rmSync(signals, { recursive: true, force: true }));
-        // In this process of its own (tsx's loader, not its command, which would run another).
-        const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm')).href;
-        const script = path.join(import.meta.dirname, '../testing/postgres-node-process.ts');
-        const child = spawn(process.execPath, ['--import', loader, script, url, signals, 'child'], {
-          stdio: ['ignore', 'pipe', 'inherit'],
-        });
-        cleanups.push(() => void child.kill('SIGKILL'));
-        let output = '';
-        child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        const { child, output } = spawnScript('postgres-node-process.ts', [url, signals, 'child']);
         const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
         await until(() => existsSync(path.join(signals, 'ready')));
         if (fault === 'killed') {
@@ -352,7 +390,7 @@ describePostgres(
           writeFileSync(path.join(signals, 'go'), '');
           child.kill('SIGCONT');
           await exited;
-          expect(Number(output)).toBeGreaterThan(3);
+          expect(Number(output())).toBeGreaterThan(3);
         }
         const stored = await storedLog(url);
         const expected = [

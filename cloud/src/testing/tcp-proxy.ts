@@ -1,9 +1,15 @@
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 
-/** A TCP forwarder standing for the load balancer: `target` may change; `cut` drops every link. */
+/**
+ * A TCP forwarder standing for the load balancer (or a network): `target` may change; `cut` drops
+ * every link; `stall` keeps the links open but forwards nothing (a network gone silent) until
+ * `flow`.
+ */
 export class TcpProxy {
   target = 0;
   private readonly sockets = new Set<Socket>();
+  private readonly links = new Set<[Socket, Socket]>();
+  private stalled = false;
   private constructor(private readonly server: Server) {}
 
   static async start(target: number): Promise<TcpProxy> {
@@ -21,7 +27,10 @@ export class TcpProxy {
           upstream.destroy();
         });
       }
-      client.pipe(upstream).pipe(client);
+      const link: [Socket, Socket] = [client, upstream];
+      proxy.links.add(link);
+      client.on('close', () => proxy.links.delete(link));
+      if (!proxy.stalled) client.pipe(upstream).pipe(client);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     return proxy;
@@ -30,6 +39,26 @@ export class TcpProxy {
   get url(): string {
     const address = this.server.address();
     return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  }
+
+  get port(): number {
+    const address = this.server.address();
+    return typeof address === 'object' && address ? address.port : 0;
+  }
+
+  stall(): void {
+    this.stalled = true;
+    for (const [client, upstream] of this.links) {
+      client.unpipe(upstream);
+      upstream.unpipe(client);
+      client.pause();
+      upstream.pause();
+    }
+  }
+
+  flow(): void {
+    this.stalled = false;
+    for (const [client, upstream] of this.links) client.pipe(upstream).pipe(client);
   }
 
   cut(): void {
@@ -41,4 +70,3 @@ export class TcpProxy {
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 }
-
