@@ -88,6 +88,9 @@ function alphaOf(color: string): number | undefined {
 
 const px = (value: number) => `${value}px`;
 
+/** The width of the keyboard focus ring, in pixels. */
+export const FOCUS_RING_PX = 2;
+
 function build(brightness: Brightness, direction: Direction): Theme {
   const dark = brightness === 'dark';
   const c = KestrovaColors;
@@ -144,6 +147,17 @@ function build(brightness: Brightness, direction: Direction): Theme {
         styleOverrides: {
           // Theme changes fade rather than flash.
           body: { transition: 'background-color 200ms ease, color 200ms ease' },
+          // One focus ring for every control reached by keyboard (WCAG 2.4.7): the accent, which
+          // reads on the cards, kept off the control by a halo of the card's colour so it shows on
+          // coloured surfaces too. A text field already shows its focus by its thick accent border.
+          // Switches and check boxes take focus on an invisible input: their round button shows it.
+          '*:focus-visible, .MuiButtonBase-root.Mui-focusVisible': {
+            outline: `${FOCUS_RING_PX}px solid ${primary}`,
+            outlineOffset: 2,
+            boxShadow: `0 0 0 2px ${card}`,
+          },
+          '.MuiInputBase-input:focus-visible, input[type="checkbox"]:focus-visible, input[type="radio"]:focus-visible':
+            { outline: 'none', boxShadow: 'none' },
         },
       },
       MuiAppBar: {
