@@ -1,4 +1,4 @@
-import { APP_RULES, type PathRule } from './app-rules';
+import { ACCESS_FIELDS, APP_RULES, type PathRule } from './app-rules';
 import { deny } from './helpers';
 import { matchPath, type Params } from './match';
 import type { AccessRules, Decision, QueryContext, ReadContext, WriteContext } from './types';
@@ -16,6 +16,7 @@ export function createAccessRules(rules: readonly PathRule[] = APP_RULES): Acces
     return deny('no rule allows this path');
   };
   return {
+    accessFields: ACCESS_FIELDS,
     checkRead: (context: ReadContext) =>
       decide(context.path, (rule, params) => rule.read(context, params)),
     checkQuery: (context: QueryContext) =>

@@ -42,6 +42,20 @@ export interface PathRule {
   write(context: WriteContext, params: Params): Decision;
 }
 
+/**
+ * The fields the rules first read of a document to tell whose it is (a child's guardians and
+ * devices, what an entry is keyed by, a membership's classes): read together, before anything else.
+ */
+export const ACCESS_FIELDS: readonly string[] = [
+  'guardianIds',
+  'pendingGuardianRequests',
+  'pairedAnonymousUids',
+  'childId',
+  'userId',
+  'schoolId',
+  'classIds',
+];
+
 const SERVER_ONLY = deny('kept by the cloud; clients neither read nor write it');
 /** Alert metadata is a small map (route, ids, names): no deeper than a map of lists. */
 const ALERT_METADATA_DEPTH = 2;

@@ -129,7 +129,8 @@ export function childList(c: QueryContext): Decision {
 }
 
 export function childWrite(c: WriteContext, childId: string): Decision {
-  const { caller, before, after } = c;
+  // What the write makes of the child is read only once whose child it is is known.
+  const { caller, before } = c;
   const uid = parentUid(caller);
   if (caller.kind === 'none') return SIGNED_OUT;
   if (c.kind === 'delete') return deny('a child is deleted through the cloud, with its whole tree');
@@ -137,23 +138,24 @@ export function childWrite(c: WriteContext, childId: string): Decision {
     if (uid === null) return NOT_A_PARENT;
     if (!NEW_CHILD_ID.test(childId)) return deny('a new child takes an unguessable id');
     if (c.hasDescendants(c.path)) return deny('a child is not created over a tree that is left');
-    return newChildOk(after!, uid, childId)
+    return newChildOk(c.after!, uid, childId)
       ? allow('a parent adds a child it alone guards')
       : deny(
           'a new child lists the caller as its only guardian, with no invitee, device, pairing code or school',
         );
   }
-  if (isGuardian(caller, before)) return guardianUpdate(before!, after!);
+  const after = (): DocumentData | null => c.after;
+  if (isGuardian(caller, before)) return guardianUpdate(before!, after()!);
   if (isInvitee(caller, before)) {
-    const pending = texts(after, 'pendingGuardianRequests');
-    return onlyChanged(before, after, ['pendingGuardianRequests']) &&
+    const pending = texts(after(), 'pendingGuardianRequests');
+    return onlyChanged(before, after(), ['pendingGuardianRequests']) &&
       !ownInvitationEntries(caller).some((entry) => pending.includes(entry)) &&
       subsetOf(pending, texts(before, 'pendingGuardianRequests'))
       ? allow('an invitee withdraws its own request')
       : deny('an invitee may only take itself out of `pendingGuardianRequests`');
   }
   if (isPairedDevice(caller, before)) {
-    const refused = changedKeys(before, after).find((key) => !DEVICE_CHILD_FIELDS.includes(key));
+    const refused = changedKeys(before, after()).find((key) => !DEVICE_CHILD_FIELDS.includes(key));
     return refused === undefined
       ? allow('a paired device reports its status')
       : deny(`\`${refused}\` is set by the parents, not by the device`);

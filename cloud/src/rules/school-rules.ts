@@ -148,6 +148,9 @@ export const SCHOOL_RULES: readonly PathRule[] = [
 
 function classWrite(c: WriteContext): Decision {
   if (c.caller.kind !== 'user') return NOT_A_PARENT;
+  // Whose class it is comes first, from its school alone: a guardian taking its child off reads
+  // the class first, which only the school's members may.
+  if (c.kind === 'delete' || !isMember(c.caller, c.get, c.before?.schoolId)) return NOT_MEMBER;
   if (c.kind !== 'update' || !onlyChanged(c.before, c.after, ['studentIds'])) {
     return deny('only `studentIds` may change');
   }

@@ -11,7 +11,10 @@ import type { QueryTarget } from '@ombrelin/platform/firestore/engine/query';
  *
  * A rule is first asked before the document it judges is read: the document's own `data` (of a read
  * by path), `before`, `after` and `kind` (of a write) are read when the rule asks for them, which may
- * throw to stop that first judgement. Rules decide from their context alone and catch nothing.
+ * throw to stop that first judgement. The documents a rule sees (`data`, `before`, what `get`
+ * answers) may be read field by field as the rule asks (store/document-view.ts): a rule asks for the
+ * fields that say whose a document is before any that need the whole of it (listing its keys,
+ * comparing it with another). Rules decide from their context alone and catch nothing.
  */
 
 /** Who is calling, as established from the ID token of the connection or request. */
@@ -79,6 +82,11 @@ export interface WriteContext extends BaseContext {
 }
 
 export interface AccessRules {
+  /**
+   * The top-level fields the rules read first of the documents they look at (whose they are): the
+   * store reads them with a document's existence, in one call, and any other field as it is asked.
+   */
+  readonly accessFields?: readonly string[];
   checkRead(context: ReadContext): Decision;
   checkQuery(context: QueryContext): Decision;
   checkWrite(context: WriteContext): Decision;

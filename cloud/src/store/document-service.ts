@@ -25,6 +25,7 @@ import type {
 } from '../rules/types';
 import { writeKind } from '../rules/types';
 import type { CommitBody, CommitOutcome, DocumentStorage, StoredState } from './document-storage';
+import { documentView } from './document-view';
 import { commitKey, keptFailure, keptSuccess, replayKept } from './kept-commits';
 import { planQuery, runPlan } from './query-planner';
 import { asClientError } from './store-faults';
@@ -95,9 +96,9 @@ export class DocumentService {
   }
 
   /**
-   * Each path is judged before its document is read, unless the rule looks at the document's own
-   * fields: a path refused for who the caller is costs the same whether it holds a large document
-   * or none. A path named twice is read once.
+   * Each path is judged before its document is read, on the few fields its rule asks for (read
+   * alone, `document-view.ts`): a path refused costs the same whether it holds a large document or
+   * a small one. A path named twice is read once.
    */
   getDocuments(principal: Principal, paths: readonly string[]): (StoredDocument | null)[] {
     if (principal.kind !== 'server' && paths.length > MAX_PATHS_PER_GET) {
@@ -106,19 +107,21 @@ export class DocumentService {
       );
     }
     for (const path of paths) checkDocumentName(path);
-    const read = new Map<string, StoredDocument | null>();
-    const load = (path: string): StoredDocument | null => {
-      if (!read.has(path)) read.set(path, this.docs.get(path));
-      return read.get(path)!;
-    };
     const rules = this.rulesFor(principal);
     if (rules !== null) {
       for (const path of new Set(paths)) {
-        const decision = this.judgeRead(rules, principal as Caller, path, () => load(path));
+        const decision = this.judgeRead(rules, principal as Caller, path, () =>
+          this.readData(path),
+        );
         if (!decision.allow) throw permissionDenied(path, decision.reason);
       }
     }
-    return paths.map(load);
+    // Read whole only once every path is allowed.
+    const read = new Map<string, StoredDocument | null>();
+    return paths.map((path) => {
+      if (!read.has(path)) read.set(path, this.docs.get(path));
+      return read.get(path)!;
+    });
   }
 
   runQuery(principal: Principal, target: QueryTarget): StoredDocument[] {
@@ -274,24 +277,30 @@ export class DocumentService {
   }
 
   /**
-   * Judges each path the commit writes before any document is read, as far as its rule decides
-   * without the document (on who the caller is and on other documents): a write refused so costs
-   * the same whether the document is large, small or missing. The rules see the same state here
-   * as after the commit is applied, so what they refuse now they would refuse then.
+   * Judges each path the commit writes before any document is read whole, as far as its rule
+   * decides without what the write makes of it (on who the caller is, on the fields the rule asks
+   * of the document as it stands and of other documents): a write refused so costs the same
+   * whether the document is large or small. The rules see the same state here as after the commit
+   * is applied, so what they refuse now they would refuse then.
    */
   private prejudge(rules: AccessRules, caller: Caller, writes: readonly Write[]): void {
-    const paths = new Set(writes.filter((w) => w.type !== 'verify').map((w) => w.path));
-    for (const path of paths) {
+    const last = new Map<string, Write>();
+    for (const write of writes) if (write.type !== 'verify') last.set(write.path, write);
+    for (const [path, write] of last) {
       let decision: Decision;
       try {
-        decision = rules.checkWrite(blindWrite(caller, path, this.readData, this.hasDescendants));
+        decision = rules.checkWrite(
+          priorWrite(caller, path, write.type === 'delete', this.readData, this.hasDescendants),
+        );
       } catch (error) {
         if (error === NEEDS_DOCUMENT) continue;
         throw error;
       }
-      if (!decision.allow) {
-        throw permissionDenied(path, this.readable(caller, path) ? decision.reason : UNREADABLE);
-      }
+      if (decision.allow) continue;
+      if (!this.readable(caller, path)) throw permissionDenied(path, UNREADABLE);
+      // On a document it may read, the caller hears of a failed precondition first, as before.
+      if (writes.some((w) => w.path === path && w.precondition !== undefined)) continue;
+      throw permissionDenied(path, decision.reason);
     }
   }
 
@@ -310,7 +319,7 @@ export class DocumentService {
       return change === undefined ? this.readData(path) : (change.after?.data ?? null);
     };
     return outcome.documents.map((doc, i) =>
-      doc === null || this.judgeRead(rules, caller, writes[i].path, () => doc, after).allow
+      doc === null || this.judgeRead(rules, caller, writes[i].path, () => doc.data, after).allow
         ? doc
         : null,
     );
@@ -487,8 +496,14 @@ export class DocumentService {
     batch.push({ listenId: listen.listenId, changes });
   }
 
+  /** Fields the rules ask first of every document they read (with its existence, in one call). */
+  private get accessFields(): readonly string[] {
+    return this.rules?.accessFields ?? [];
+  }
+
+  /** A document as the rules read it: each field as they ask for it (`document-view.ts`). */
   private readonly readData = (path: string): DocumentData | null =>
-    this.docs.get(path)?.data ?? null;
+    documentView(this.docs, path, this.accessFields);
 
   private readonly hasDescendants = (path: string): boolean =>
     this.docs.descendantPaths(path, 1).length > 0;
@@ -501,7 +516,7 @@ export class DocumentService {
   private readable(principal: Principal, path: string): boolean {
     const rules = this.rulesFor(principal);
     if (rules === null) return true;
-    return this.judgeRead(rules, principal as Caller, path, () => this.docs.get(path)).allow;
+    return this.judgeRead(rules, principal as Caller, path, () => this.readData(path)).allow;
   }
 
   /**
@@ -513,7 +528,7 @@ export class DocumentService {
     rules: AccessRules,
     caller: Caller,
     path: string,
-    load: () => StoredDocument | null,
+    load: () => DocumentData | null,
     get: (path: string) => DocumentData | null = this.readData,
   ): Decision {
     let data: DocumentData | null | undefined;
@@ -523,7 +538,7 @@ export class DocumentService {
       get,
       kind: 'get',
       get data() {
-        if (data === undefined) data = load()?.data ?? null;
+        if (data === undefined) data = load();
         return data;
       },
     });
@@ -570,32 +585,36 @@ function guarded(run: () => void): void {
 
 const UNREADABLE = 'the caller may not read this document';
 
-/** Thrown when a rule judged blind asks for the document: it must be read to decide. */
+/** Thrown when a rule judged before the writes are applied asks what they make: it must wait. */
 const NEEDS_DOCUMENT = Symbol('needs the document');
 
-/** A write's context without the document: asking what it holds or becomes stops the judgement. */
-function blindWrite(
+/**
+ * A write's context before the commit's writes are applied: the document as it stands (`get`'s
+ * view of it, each field as the rule asks), the kind of change (from its existence and whether the
+ * path's last write deletes it); asking what it becomes stops the judgement.
+ */
+function priorWrite(
   caller: Caller,
   path: string,
+  deletes: boolean,
   get: (path: string) => DocumentData | null,
   hasDescendants: (path: string) => boolean,
 ): WriteContext {
-  const needed = (): never => {
-    throw NEEDS_DOCUMENT;
-  };
+  let before: DocumentData | null | undefined;
+  const stored = () => (before === undefined ? (before = get(path)) : before);
   return {
     caller,
     path,
     get,
     hasDescendants,
     get kind() {
-      return needed();
+      return writeKind(stored(), deletes ? null : {});
     },
     get before() {
-      return needed();
+      return stored();
     },
-    get after() {
-      return needed();
+    get after(): DocumentData | null {
+      throw NEEDS_DOCUMENT;
     },
   };
 }

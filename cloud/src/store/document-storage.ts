@@ -1,4 +1,5 @@
 import type { IndexKind } from '@ombrelin/platform/firestore/engine/index-keys';
+import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
 import type { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 
@@ -92,6 +93,13 @@ export interface CommitWatcher {
  */
 export interface DocumentStorage {
   get(path: string): StoredDocument | null;
+  /**
+   * The named top-level fields of a document (those it lacks are absent), read in the database
+   * without the rest of it reaching the process; null when the document is missing. Names are
+   * plain (letters, digits, `_`; `field-sql.ts`). For judging a request by the few fields that say
+   * whose a document is, at a cost that does not grow with what else the document holds.
+   */
+  getFields(path: string, fields: readonly string[]): MapValue | null;
   /** The documents directly inside one collection, by id. */
   list(collection: string): StoredDocument[];
   /**

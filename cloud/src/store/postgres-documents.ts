@@ -1,4 +1,5 @@
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
+import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
 import { parentOf } from '@ombrelin/platform/firestore/engine/paths';
 import type {
@@ -29,6 +30,7 @@ import {
   toDocument,
   type DocumentRow,
 } from './index-sql';
+import { fieldsArgs, fieldsOf, fieldsSql } from './field-sql';
 import { PostgresChannel } from './postgres-channel';
 import { migrate } from './postgres-schema';
 import {
@@ -177,6 +179,14 @@ export class PostgresDocuments implements DocumentStorage {
   get(path: string): StoredDocument | null {
     const [row] = this.read(`SELECT ${COLUMNS} FROM documents d WHERE path = ?`, [path]);
     return row === undefined ? null : toDocument(row as DocumentRow);
+  }
+
+  getFields(path: string, fields: readonly string[]): MapValue | null {
+    const [row] = this.read(
+      fieldsSql('postgres', fields.length),
+      fieldsArgs('postgres', fields, path),
+    );
+    return fieldsOf(path, fields, row as Record<string, unknown> | undefined);
   }
 
   list(collection: string): StoredDocument[] {

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import { indexEntries, type IndexEntry } from '@ombrelin/platform/firestore/engine/index-keys';
+import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
 import { parentOf } from '@ombrelin/platform/firestore/engine/paths';
 import type {
@@ -30,6 +31,7 @@ import {
   toDocument,
   type DocumentRow,
 } from './index-sql';
+import { fieldsArgs, fieldsOf, fieldsSql } from './field-sql';
 import { WalCheckpointer } from './wal-checkpointer';
 
 export type { CommitBody, CommitOutcome, StoredState } from './document-storage';
@@ -201,6 +203,13 @@ export class SqliteDocuments implements DocumentStorage {
   get(path: string): StoredDocument | null {
     const row = this.getStatement.get(path);
     return row === undefined ? null : toDocument(row);
+  }
+
+  getFields(path: string, fields: readonly string[]): MapValue | null {
+    const row = this.statement(fieldsSql('sqlite', fields.length)).get(
+      ...fieldsArgs('sqlite', fields, path),
+    ) as Record<string, unknown> | undefined;
+    return fieldsOf(path, fields, row);
   }
 
   descendantPaths(path: string, limit = -1, after?: string): string[] {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import { PostgresDocuments } from '../store/postgres-documents';
 import { SqliteDocuments } from '../store/sqlite-documents';
 import { SERVER_CALLER } from '../store/types';
@@ -91,8 +92,6 @@ describeBackends('what answers tell about documents the caller may not read', (d
   });
 
   it('answers a commit without the documents the caller may write but not read', async () => {
-    // Ana guards a child still in the class, but is no member of its school: she may take her
-    // child off, and must not see the class (the other children, its access code) doing so.
     const ana = await cloud.parent('ana@example.org');
     cloud.cloud.documents.commit(SERVER_CALLER, [
       {
@@ -103,42 +102,77 @@ describeBackends('what answers tell about documents the caller may not read', (d
       },
     ]);
     const socket = await socketOf(ana);
+    // A log entry is written by anyone signed in and read by nobody: the answer holds no entry.
+    expect(
+      await socket.ask({
+        type: 'commit',
+        id: 1,
+        writes: [
+          { type: 'set', path: 'system_logs/log1', data: { text: 'LOGGED7' }, transforms: [] },
+        ],
+      }),
+    ).toMatchObject({ type: 'committed', documents: [null] });
+    // Ana guards a child still in the class, but is no member of its school (its link is gone):
+    // the class is not hers to write, and the refusal does not carry it.
     const answer = await socket.ask({
       type: 'commit',
-      id: 1,
+      id: 2,
       writes: [patch(CLASS, { studentIds: [DAN_CHILD] }, [['studentIds']])],
     });
-    expect(JSON.stringify(answer)).not.toMatch(/SECRET7/);
-    if ((answer as { type: string }).type === 'committed') {
-      expect(answer).toMatchObject({ documents: [null] });
-    }
+    expect(answer).toMatchObject({ type: 'error', code: 'permission-denied' });
+    expect(JSON.stringify(answer)).not.toMatch(/SECRET7|DAN_CHILD|danChild/);
   });
 
-  it('refuses a read, a listen or a write of a large foreign document without reading it', async () => {
+  it("refuses reads, listens and writes of another family's large documents without reading them", async () => {
     const dan = await cloud.parent('dan@example.org');
-    const big = `children/${DAN_CHILD}/notes/big`;
+    const blob = 'x'.repeat(900_000);
+    const child = `children/${DAN_CHILD}`;
+    const big = {
+      child,
+      entry: `${child}/notes/big`,
+      class: 'school_classes/class0000000000000003',
+      post: 'school_posts/post0000000000000001',
+      alert: 'alerts/alert000000000000001',
+    };
+    const set = (path: string, data: MapValue) => ({
+      type: 'set' as const,
+      path,
+      data,
+      transforms: [],
+    });
     cloud.cloud.documents.commit(SERVER_CALLER, [
-      {
-        type: 'set',
-        path: `children/${DAN_CHILD}`,
-        data: { name: 'Noor', guardianIds: [dan.uid], pendingGuardianRequests: [] },
-        transforms: [],
-      },
-      { type: 'set', path: big, data: { blob: 'x'.repeat(900_000) }, transforms: [] },
+      set(child, { name: 'Noor', guardianIds: [dan.uid], pendingGuardianRequests: [], blob }),
+      set(big.entry, { blob }),
+      set(big.class, { schoolId: 'school1', studentIds: [DAN_CHILD], accessCode: 'C1', blob }),
+      set(big.post, { schoolId: 'school1', likedBy: [], likesCount: 0, blob }),
+      set(big.alert, { userId: dan.uid, childId: DAN_CHILD, isRead: false, blob }),
     ]);
     const eve = await socketOf(await cloud.parent('eve@example.org'));
+    let id = 0;
+    const refusals: unknown[] = [];
     const read = await pathsRead(async () => {
-      expect(await eve.ask({ type: 'get', id: 1, paths: [big] })).toMatchObject({
-        code: 'permission-denied',
-      });
-      expect(
-        await eve.ask({ type: 'listen', id: 2, target: { type: 'document', path: big } }),
-      ).toMatchObject({ type: 'listen-error', code: 'permission-denied' });
-      expect(
-        await eve.ask({ type: 'commit', id: 3, writes: [patch(big, { n: 1 }, [['n']])] }),
-      ).toMatchObject({ code: 'permission-denied' });
+      for (const path of Object.values(big)) {
+        refusals.push(
+          await eve.ask({ type: 'get', id: ++id, paths: [path] }),
+          await eve.ask({ type: 'listen', id: ++id, target: { type: 'document', path } }),
+        );
+        for (const write of [
+          patch(path, { isRead: true, likesCount: 1, studentIds: [] }, [
+            ['isRead'],
+            ['likesCount'],
+            ['studentIds'],
+          ]),
+          patch(path, {}, [], { exists: true }),
+          set(path, { guardianIds: ['x'] }),
+          { type: 'delete', path },
+        ]) {
+          refusals.push(await eve.ask({ type: 'commit', id: ++id, writes: [write] }));
+        }
+      }
     });
-    expect(read).toContain(`children/${DAN_CHILD}`);
-    expect(read).not.toContain(big);
+    for (const refusal of refusals) {
+      expect(refusal).toMatchObject({ code: 'permission-denied' });
+    }
+    expect(read.filter((path) => Object.values(big).includes(path))).toEqual([]);
   });
 });
