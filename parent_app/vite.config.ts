@@ -26,6 +26,8 @@ export default defineConfig({
         // What the first page loads before it runs goes in one file: fewer requests, and one
         // larger text that compresses better than dozens of small ones.
         codeSplitting: { groups: [{ name: 'first-page', tags: ['$initial'] }] },
+        // The entry is that file when nothing else of the first page's code is left to share.
+        entryFileNames: 'assets/first-page-[hash].js',
       },
     },
   },

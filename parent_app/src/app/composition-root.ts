@@ -15,9 +15,13 @@ import { cloudReachabilityAtom } from '../shared/widgets/offline-banner';
 import type { Backend } from './local-cloud';
 import { onboardingSeenProvider, readOnboardingSeenFlag } from '../providers/onboarding-seen';
 import { appSettingsAtom, fetchAppSettings } from '../providers/app-settings';
+import { authStateAtom, hasRequiredConsentsAtom } from '../providers/shell-state';
 
-/** How long the first page waits for the stored language before it shows in English. */
-const LANGUAGE_WAIT_MS = 500;
+/**
+ * How long the first page waits for the stored language (before it shows in English) and for the
+ * session and its consents (before it shows the location as it stands, moving once they are known).
+ */
+const FIRST_VALUES_WAIT_MS = 500;
 
 export interface AppEnvironment {
   readonly backend: Backend;
@@ -28,7 +32,8 @@ export interface AppEnvironment {
 
 /**
  * The provider container of the application: the platform objects in place, and the first-run
- * flag and the language read before the first page.
+ * flag, the language, the session and its consents read before the first page, so it is drawn
+ * once with them.
  */
 export async function createAppStore(env: AppEnvironment) {
   const store = createStore();
@@ -43,7 +48,10 @@ export async function createAppStore(env: AppEnvironment) {
   const language = store.get(appLocaleNotifierProvider.future).catch(() => undefined);
   const [seen] = await Promise.all([
     readOnboardingSeenFlag(env.preferences).catch(() => false),
-    Promise.race([language, new Promise((resolve) => setTimeout(resolve, LANGUAGE_WAIT_MS))]),
+    Promise.race([
+      Promise.all([language, sessionKnown(store)]),
+      new Promise((resolve) => setTimeout(resolve, FIRST_VALUES_WAIT_MS)),
+    ]),
   ]);
   store.set(onboardingSeenProvider, seen);
 
@@ -55,4 +63,20 @@ export async function createAppStore(env: AppEnvironment) {
     setMapsHost(settings.sosMapsHost);
   });
   return store;
+}
+
+/**
+ * Settles once the guard's values are known: the session (signed in or out) and its consents.
+ * The store follows them from then on.
+ */
+function sessionKnown(store: ReturnType<typeof createStore>): Promise<void> {
+  return new Promise((resolve) => {
+    const settleWhenKnown = () => {
+      if (store.get(authStateAtom).status === 'loading') return;
+      if (store.get(hasRequiredConsentsAtom) !== 'loading') resolve();
+    };
+    store.sub(authStateAtom, settleWhenKnown);
+    store.sub(hasRequiredConsentsAtom, settleWhenKnown);
+    settleWhenKnown();
+  });
 }

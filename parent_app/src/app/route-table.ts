@@ -447,8 +447,24 @@ export function resolvePage(
   return args === NOT_FOUND ? null : { route: match.route, args };
 }
 
-/** Starts fetching the page of `location` ahead of the first render (its chunk is then ready). */
-export function preloadPage(location: string): void {
+const preloadedScreens = new Map<PageRoute, ComponentType<object>>();
+
+/** The component of a page preloaded by `preloadPage` once its code has arrived. */
+export function preloadedScreen(route: PageRoute): ComponentType<object> | undefined {
+  return preloadedScreens.get(route);
+}
+
+/**
+ * Starts fetching the page of `location` ahead of the first render; settles once its code is
+ * there (the router then draws that page at once, see `preloadedScreen`), or could not be fetched
+ * (the failure shows when the page itself loads).
+ */
+export function preloadPage(location: string): Promise<void> {
   const match = matchPageRoute(location.split(/[?#]/)[0]);
-  match?.route.load().catch(() => {}); // a failure shows when the page itself loads
+  if (!match) return Promise.resolve();
+  const { route } = match;
+  return route.load().then(
+    (screen) => void preloadedScreens.set(route, screen),
+    () => undefined,
+  );
 }

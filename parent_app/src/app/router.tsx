@@ -22,7 +22,13 @@ import { resolveRedirect, type GuardState } from './guard';
 import { extraOf } from '../navigation/navigation';
 import { onboardingSeenProvider } from '../providers/onboarding-seen';
 import { allParamsSafe } from './route-params';
-import { NOT_FOUND, PAGE_ROUTES, preloadPage, type PageRoute } from './route-table';
+import {
+  NOT_FOUND,
+  PAGE_ROUTES,
+  preloadPage,
+  preloadedScreen,
+  type PageRoute,
+} from './route-table';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 /** The location the router starts on, given the one the browser opened. */
@@ -105,6 +111,21 @@ function RoutePage(props: { route: PageRoute; screen: ComponentType<object> }) {
   );
 }
 
+/**
+ * A page's screen, fetched on demand while the loading page shows; the first page, whose code is
+ * fetched before the first render, is drawn at once instead. Until the code has arrived only the
+ * lazy one renders, and it suspends, so a screen never changes type once shown.
+ */
+function screenOf(route: PageRoute): ComponentType<object> {
+  const Lazy = lazy(() => route.load().then((component) => ({ default: component })));
+  function Screen(props: object) {
+    const Preloaded = preloadedScreen(route);
+    return Preloaded ? <Preloaded {...props} /> : <Lazy {...props} />;
+  }
+  Screen.displayName = route.screen;
+  return Screen;
+}
+
 // The shell (bars, icons, tooltips) is not needed by the full-screen pages such as the welcome.
 const ShellScreen = lazy(() => import('./shell-screen').then((m) => ({ default: m.ShellScreen })));
 
@@ -119,7 +140,7 @@ function Shell() {
 /** The application's route objects: full-screen pages, the shell with its pages, and not-found. */
 export function buildRouteObjects(): RouteObject[] {
   const element = (route: PageRoute) => {
-    const screen = lazy(() => route.load().then((component) => ({ default: component })));
+    const screen = screenOf(route);
     return { path: route.path, element: <RoutePage route={route} screen={screen} /> };
   };
   return [
@@ -137,17 +158,20 @@ export function buildRouteObjects(): RouteObject[] {
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
-/** Puts the browser on the first location and starts loading its page's code. */
-export function prepareFirstLocation(): void {
+/**
+ * Puts the browser on the first location and starts loading its page's code; settles when that
+ * code is there (or could not be fetched).
+ */
+export function prepareFirstLocation(): Promise<void> {
   const { pathname, search, hash } = window.location;
   const first = firstLocation(pathname, search, hash);
   if (first !== pathname + search + hash) window.history.replaceState(null, '', first);
-  preloadPage(first);
+  return preloadPage(first);
 }
 
 /** The one router of the application, on the browser's history. */
 export function createAppRouter(): AppRouter {
-  prepareFirstLocation();
+  void prepareFirstLocation();
   return createBrowserRouter(buildRouteObjects());
 }
 

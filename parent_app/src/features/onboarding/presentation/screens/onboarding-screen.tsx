@@ -27,6 +27,22 @@ export const PERSIST_FLAG_WAIT_MS = 2000;
 const REDUCED_MOTION = '@media (prefers-reduced-motion: reduce)';
 const DEEP_BLUE = '#1557B0';
 
+/**
+ * Fades in while rising from `offset` below, from the first frame: a CSS animation, so drawing the
+ * page once is enough (none when the device asks for less motion).
+ */
+function enterFrom(offset: string, durationMs: number) {
+  return {
+    '--kestrova-enter-offset': offset,
+    animation: `kestrova-welcome-in ${durationMs}ms ease-out both`,
+    '@keyframes kestrova-welcome-in': {
+      from: { opacity: 0, transform: 'translateY(var(--kestrova-enter-offset))' },
+      to: { opacity: 1, transform: 'none' },
+    },
+    [REDUCED_MOTION]: { animation: 'none' },
+  };
+}
+
 const STEPS: readonly {
   readonly icon: ComponentType<{ sx?: object }>;
   readonly title: keyof OnboardingTexts;
@@ -51,13 +67,10 @@ export function OnboardingScreen() {
   const busy = useRef(false);
   const [isBusy, setBusy] = useState(false);
   const mounted = useRef(true);
-  const [entered, setEntered] = useState(false);
   useEffect(() => {
     mounted.current = true;
-    const frame = requestAnimationFrame(() => setEntered(true));
     return () => {
       mounted.current = false;
-      cancelAnimationFrame(frame);
     };
   }, []);
 
@@ -82,12 +95,7 @@ export function OnboardingScreen() {
     if (mounted.current) navigation.go(location);
   };
 
-  const entrance = {
-    opacity: entered ? 1 : 0,
-    transform: entered ? 'none' : 'translateY(20%)',
-    transition: 'opacity 700ms ease-out, transform 700ms ease-out',
-    [REDUCED_MOTION]: { transition: 'none' },
-  };
+  const entrance = enterFrom('20%', 700);
 
   return (
     <Box
@@ -142,7 +150,6 @@ export function OnboardingScreen() {
               title={texts[step.title] as string}
               description={texts[step.description] as string}
               durationMs={step.durationMs}
-              entered={entered}
             />
           ))}
         </Box>
@@ -252,7 +259,6 @@ function StepCard(props: {
   readonly title: string;
   readonly description: string;
   readonly durationMs: number;
-  readonly entered: boolean;
 }) {
   const Icon = props.icon;
   return (
@@ -266,10 +272,7 @@ function StepCard(props: {
         marginBlockEnd: 1.5,
         borderRadius: 3,
         backgroundColor: 'rgba(255, 255, 255, 0.08)',
-        opacity: props.entered ? 1 : 0,
-        transform: props.entered ? 'none' : 'translateY(16px)',
-        transition: `opacity ${props.durationMs}ms ease-out, transform ${props.durationMs}ms ease-out`,
-        [REDUCED_MOTION]: { transition: 'none' },
+        ...enterFrom('16px', props.durationMs),
       }}
     >
       <Icon sx={{ fontSize: 32, flexShrink: 0 }} />
