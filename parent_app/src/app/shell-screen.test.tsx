@@ -29,14 +29,18 @@ describe('shell page', () => {
     ['/ai-assistant', 'My Children', 'Children', 'Select a child'],
     ['/wellness/residence-setup', 'Wellness', 'Wellness', 'Where do you live?'],
     ['/dashboard', 'Dashboard', 'Home', 'Family location'],
-    ['/schedule-rules/c1', 'Ombrelin', 'Home', 'Allowed schedules'],
+    ['/schedule-rules/c1', 'My Children', 'Children', 'Allowed schedules'],
+    ['/sos-history/c1', 'My Children', 'Children', 'No SOS alerts'],
+    ['/map/c1?childName=L%C3%A9a', 'My Children', 'Children', 'Map — Léa'],
     ['/school-feed', 'School', 'School', 'School news'],
     ['/school-sms-optin/settings', 'School', 'School', 'SMS Notifications'],
     ['/admin-dashboard', 'School', 'School', 'School Administration'],
     ['/weekly-report/c1', 'Statistics', 'Report', 'Weekly report'],
-    ['/alerts', 'Ombrelin', 'Home', 'No alerts'],
-    ['/settings', 'Ombrelin', 'Home', 'Language'],
-  ])('%s shows "%s" with the %s tab and its page', async (location, expectedTitle, tab, page) => {
+    // The pages the app bar opens belong to no tab.
+    ['/alerts', 'Alerts', undefined, 'No alerts'],
+    ['/settings', 'Settings', undefined, 'Language'],
+    ['/devices', 'Settings', undefined, 'Devices'],
+  ])('%s shows "%s" with the tab %s and its page', async (location, expectedTitle, tab, page) => {
     await renderApp(location, pushed);
     expect((await screen.findAllByText(page)).length).toBeGreaterThan(0);
     expect(title()).toBe(expectedTitle);
@@ -73,8 +77,6 @@ describe('shell page', () => {
     const user = userEvent.setup();
     const { current } = await renderApp('/alerts');
     await screen.findByRole('heading', { name: 'No alerts' });
-    await user.click(screen.getByRole('button', { name: 'Home' }));
-    expect(current()).toBe('/alerts');
     for (const [tab, path, page] of [
       ['Children', '/children', 'No children'],
       ['Wellness', '/wellness', 'Wellness Hub'],
@@ -87,6 +89,9 @@ describe('shell page', () => {
       expect(current()).toBe(path);
       expect(backButton()).toBeNull();
     }
+    await user.click(screen.getByRole('button', { name: 'Home' }));
+    expect(current()).toBe('/dashboard');
+    expect(selectedTab()).toBe('Home');
   });
 
   it('pushes the settings and the alerts on top, and the back arrow pops them', async () => {

@@ -61,9 +61,9 @@ export function tabLabels(texts: ShellTexts): string[] {
   return TABS.map((tab) => tab.label(texts));
 }
 
-/** The five-tab bar; tapping the selected tab does nothing. */
+/** The five-tab bar, with no tab selected on a page that belongs to none; tapping the selected tab does nothing. */
 export function BottomNavBar(props: {
-  selectedIndex: TabIndex;
+  selectedIndex: TabIndex | null;
   onSelect: (index: TabIndex) => void;
 }) {
   const texts = useTexts(shellTexts);
