@@ -2,6 +2,8 @@ import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The child's pending requests on its page, and the answer dialogs. */
 export interface ChildDetailRequestsTexts {
+  readonly asksForMinutes: (minutes: number) => string;
+  readonly limitAfterApproval: (before: number, after: number) => string;
   readonly pendingRequests: (count: number) => string;
   readonly messageFromChild: string;
   readonly homeworkProof: string;
@@ -24,6 +26,9 @@ export interface ChildDetailRequestsTexts {
 
 export const childDetailRequestsTexts = defineCatalogue<ChildDetailRequestsTexts>({
   en: {
+    asksForMinutes: (m) => `Asks for ${m} more min.`,
+    limitAfterApproval: (before, after) =>
+      `Validate raises the daily limit from ${before} to ${after} min, for every day until you change it.`,
     pendingRequests: (count) => `Pending requests (${count})`,
     messageFromChild: 'Message from child',
     homeworkProof: 'Homework proof',
@@ -44,6 +49,9 @@ export const childDetailRequestsTexts = defineCatalogue<ChildDetailRequestsTexts
     replySent: 'Reply sent',
   },
   fr: {
+    asksForMinutes: (m) => `Demande ${m} min de plus.`,
+    limitAfterApproval: (before, after) =>
+      `Valider fait passer la limite quotidienne de ${before} à ${after} min, pour tous les jours jusqu’à ce que vous la changiez.`,
     pendingRequests: (count) => `Demandes en attente (${count})`,
     messageFromChild: "Message de l'enfant",
     homeworkProof: 'Preuve de devoir',
@@ -64,6 +72,9 @@ export const childDetailRequestsTexts = defineCatalogue<ChildDetailRequestsTexts
     replySent: 'Réponse envoyée',
   },
   es: {
+    asksForMinutes: (m) => `Pide ${m} min más.`,
+    limitAfterApproval: (before, after) =>
+      `Validar sube el límite diario de ${before} a ${after} min, para todos los días hasta que lo cambies.`,
     pendingRequests: (count) => `Solicitudes pendientes (${count})`,
     messageFromChild: 'Mensaje del niño',
     homeworkProof: 'Prueba de tarea',
@@ -84,6 +95,9 @@ export const childDetailRequestsTexts = defineCatalogue<ChildDetailRequestsTexts
     replySent: 'Respuesta enviada',
   },
   ar: {
+    asksForMinutes: (m) => `يطلب ${m} دقيقة إضافية.`,
+    limitAfterApproval: (before, after) =>
+      `يرفع التأكيد الحد اليومي من ${before} إلى ${after} دقيقة، لكل الأيام حتى تغيّره.`,
     pendingRequests: (count) => `الطلبات المعلقة (${count})`,
     messageFromChild: 'رسالة من الطفل',
     homeworkProof: 'إثبات الواجب',

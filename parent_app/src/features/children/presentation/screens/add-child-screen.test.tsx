@@ -1,7 +1,14 @@
 import { linksAtom } from '@ombrelin/core/providers/platform-atoms';
-import { collection, getDocs, type DocumentData } from '@ombrelin/platform/firestore/index';
+import {
+  collection,
+  doc,
+  getDocs,
+  Timestamp,
+  updateDoc,
+  type DocumentData,
+} from '@ombrelin/platform/firestore/index';
 import { MemoryLinkOpener } from '@ombrelin/platform/links/memory-link-opener';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../../../app/test-app';
@@ -116,6 +123,28 @@ describe('add child', { timeout: 20_000 }, () => {
     }
     await screen.findByRole('heading', { name: 'Quick actions' });
     expect(current()).toBe('/children');
+  });
+
+  it('once the phone has paired, the code dialog offers "OK" alone, no "Do later"', async () => {
+    const { user, pickBirthDate, children, firestore } = await openForm();
+    await user.type(screen.getByLabelText('First name'), 'Tom');
+    await pickBirthDate(yearsAgo(7));
+    await user.click(screen.getByRole('button', { name: 'Add a child' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: /Manual code/ }),
+    );
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByRole('button', { name: 'Do later' })).toBeInTheDocument();
+    const [stored] = await children();
+    await act(() =>
+      updateDoc(doc(firestore, 'children', stored.id as string), {
+        isPaired: true,
+        lastPairedAt: Timestamp.now(),
+      }),
+    );
+    expect(await dialog.findByTestId('paired-notice')).toBeInTheDocument();
+    expect(dialog.queryByRole('button', { name: 'Do later' })).toBeNull();
+    expect(dialog.getByRole('button', { name: 'OK' })).toBeInTheDocument();
   });
 
   it('sends the installation link by text message and stays on the form, which can add another child', async () => {

@@ -44,7 +44,12 @@ describe('child page cards', { timeout: 30_000 }, () => {
     expect(within(first).getByText('20 min requested')).toBeInTheDocument();
     await user.click(within(first).getByRole('button', { name: 'Approve' }));
     let dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('20 min granted!')).toBeInTheDocument();
+    // Nothing is granted yet: the dialog says what Validate will do to the daily limit.
+    expect(within(dialog).getByText('Asks for 20 more min.')).toBeInTheDocument();
+    expect(within(dialog).queryByText(/granted/)).toBeNull();
+    expect(within(dialog).getByTestId('limit-after-approval')).toHaveTextContent(
+      'Validate raises the daily limit from 120 to 140 min, for every day until you change it.',
+    );
     expect(within(dialog).queryByRole('button', { pressed: true })).toBeNull();
     await user.click(within(dialog).getByRole('button', { name: 'Validate' }));
     expect(await screen.findByText('20 min granted!')).toBeInTheDocument();
@@ -55,7 +60,7 @@ describe('child page cards', { timeout: 30_000 }, () => {
       await within(screen.getByTestId('child-header')).findByText('0/140 min'),
     ).toBeInTheDocument();
 
-    // 30 minutes asked, 60 chosen: the line keeps 30, 60 are granted.
+    // 30 minutes asked, 60 chosen: the request line keeps 30, 60 are granted.
     await user.click(
       within(screen.getByTestId('request-r2')).getByRole('button', { name: 'Approve' }),
     );
@@ -64,7 +69,11 @@ describe('child page cards', { timeout: 30_000 }, () => {
       within(dialog).getByRole('button', { name: '30 min', pressed: true }),
     ).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: '60 min' }));
-    expect(within(dialog).getByText('30 min granted!')).toBeInTheDocument();
+    expect(within(dialog).getByText('Asks for 30 more min.')).toBeInTheDocument();
+    // The new limit follows the chosen minutes.
+    expect(within(dialog).getByTestId('limit-after-approval')).toHaveTextContent(
+      'from 140 to 200 min',
+    );
     await user.click(within(dialog).getByRole('button', { name: 'Validate' }));
     expect(await screen.findByText('60 min granted!')).toBeInTheDocument();
     expect((await dataAt(firestore, 'children/c1/requests/r2'))?.grantedMinutes).toBe(60);

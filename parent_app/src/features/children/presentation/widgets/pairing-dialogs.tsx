@@ -13,7 +13,7 @@ import type { ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { addChildTexts, SEND_SMS_LABEL } from '../../../../l10n/children-add';
 import { pairingQrPayload } from '../../domain/pairing';
-import { PairedNotice } from './paired-notice';
+import { PairedNotice, usePairedWhileShown } from './paired-notice';
 import { PairingQrCode } from './pairing-qr-code';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
@@ -110,12 +110,16 @@ export function PairingOptionsDialog(props: {
   );
 }
 
-/** "Do later" and "OK": either ends the flow on the children list. */
-function DoneActions(props: { onDone: () => void }) {
+/**
+ * "Do later" and "OK": either ends the flow on the children list. Once the child's phone has paired
+ * there is nothing left to do later: "OK" alone.
+ */
+function DoneActions(props: { childId: string; onDone: () => void }) {
   const t = useTexts(addChildTexts);
+  const paired = usePairedWhileShown(props.childId);
   return (
     <DialogActions>
-      <Button onClick={props.onDone}>{t.doLater}</Button>
+      {!paired && <Button onClick={props.onDone}>{t.doLater}</Button>}
       <Button variant="contained" onClick={props.onDone}>
         {t.ok}
       </Button>
@@ -143,7 +147,7 @@ export function PairingQrDialog(props: { target: PairingTarget; onDone: () => vo
           {t.scanInstruction}
         </Typography>
       </DialogContent>
-      <DoneActions onDone={props.onDone} />
+      <DoneActions childId={target.childId} onDone={props.onDone} />
     </Dialog>
   );
 }
@@ -170,7 +174,7 @@ export function ManualCodeDialog(props: { target: PairingTarget; onDone: () => v
           {t.manualInstruction}
         </Typography>
       </DialogContent>
-      <DoneActions onDone={props.onDone} />
+      <DoneActions childId={target.childId} onDone={props.onDone} />
     </Dialog>
   );
 }

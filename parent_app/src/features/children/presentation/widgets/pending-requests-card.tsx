@@ -26,6 +26,7 @@ import Typography from '@mui/material/Typography';
 import type { ChildRequestType } from '@ombrelin/core/domain/enums/child-request-type';
 import type { ChildRequest } from '@ombrelin/core/domain/models/child-request';
 import { dataOrNull } from '@ombrelin/core/providers/async-value';
+import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactElement } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
@@ -220,6 +221,7 @@ function AnswerDialogs(props: {
     <>
       {open.kind === 'approve' && (
         <ApproveDialog
+          childId={props.childId}
           requestedMinutes={request.requestedMinutes}
           onClose={() => props.onClose()}
           onValidate={(minutes) => {
@@ -271,7 +273,12 @@ function AnswerDialogs(props: {
   );
 }
 
+/**
+ * Approving raises the child's daily limit by the chosen minutes for good (the child's device reads
+ * that limit), so the dialog says so, with the limit before and after, before anything is granted.
+ */
 function ApproveDialog(props: {
+  readonly childId: string;
   readonly requestedMinutes: number;
   readonly onClose: () => void;
   readonly onValidate: (minutes: number) => void;
@@ -279,11 +286,12 @@ function ApproveDialog(props: {
   const t = useTexts(childDetailRequestsTexts);
   const common = useTexts(commonTexts);
   const [minutes, setMinutes] = useState(props.requestedMinutes);
+  const child = dataOrNull(useAtomValue(childDetailProvider(props.childId)));
   return (
     <Dialog open onClose={props.onClose}>
       <DialogTitle>{t.approveTitle}</DialogTitle>
       <DialogContent>
-        <Typography gutterBottom>{t.minutesGranted(props.requestedMinutes)}</Typography>
+        <Typography gutterBottom>{t.asksForMinutes(props.requestedMinutes)}</Typography>
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }} role="group">
           {MINUTE_CHOICES.map((choice) => {
             const selected = choice === minutes;
@@ -302,6 +310,14 @@ function ApproveDialog(props: {
             );
           })}
         </Box>
+        {child !== null && (
+          <Typography data-testid="limit-after-approval" sx={{ mt: 2 }}>
+            {t.limitAfterApproval(
+              child.screenTimeLimitMinutes,
+              child.screenTimeLimitMinutes + Math.trunc(minutes),
+            )}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>{common.cancel}</Button>
