@@ -197,6 +197,10 @@ export class Client {
     }
   }
 
+  /**
+   * Applies one backend event to a view. Only the paths the event names are recomputed: the
+   * others keep what their last event (or pending write) made of them.
+   */
   private onEvent(view: View, event: ListenEvent): void {
     switch (event.type) {
       case 'reset': {
@@ -208,24 +212,24 @@ export class Client {
         }
         view.synced = true;
         view.fromCache = event.fromCache ?? false;
+        // Becoming synced changes what a missing document means: every path waiting is redone.
+        for (const path of view.dirty) this.recompute(view, path);
         break;
       }
       case 'changes':
         for (const change of event.changes) {
-          if (change.type === 'removed') {
-            view.remote.delete(change.path);
-            view.dirty.add(change.path);
-          } else {
-            view.remote.set(change.document.path, change.document);
-            view.dirty.add(change.document.path);
-          }
+          const path = change.type === 'removed' ? change.path : change.document.path;
+          if (change.type === 'removed') view.remote.delete(path);
+          else view.remote.set(path, change.document);
+          // A path shown with pending writes stays on the state they were made against until
+          // their answer: the committed change alters nothing shown yet.
+          if (!view.frozen.has(path)) this.recompute(view, path);
         }
         break;
       case 'status':
         view.fromCache = event.fromCache;
         break;
     }
-    for (const path of view.dirty) this.recompute(view, path);
     this.markForRaise(view);
   }
 
@@ -266,12 +270,12 @@ export class Client {
       if (base === undefined && view.path === path && view.synced) base = null;
       if (base === undefined && pending !== undefined) base = known(path);
       if (pending !== undefined) view.frozen.set(path, base);
-      else view.frozen.delete(path);
+      else if (view.frozen.size > 0) view.frozen.delete(path);
     }
     const old = view.local.get(path);
     let doc: LocalDocument | null | undefined;
-    if (base === undefined && pending === undefined) doc = null;
-    else if (pending !== undefined && own) {
+    if (pending === undefined) doc = base ? this.committed(base) : null;
+    else if (own) {
       // Views mostly share the committed state a path's pending writes go on: overlay it once.
       const cached = this.overlays.get(path);
       if (cached !== undefined && cached.base === base) doc = cached.doc;
@@ -280,11 +284,12 @@ export class Client {
         this.overlays.set(path, { base, doc });
       }
     } else doc = overlay(path, base, pending);
-    // Unchanged committed documents keep their identity, so views skip them cheaply.
+    // A committed state delivered again (after a reconnection) keeps the document's identity.
     if (doc && old && !doc.hasPendingWrites && !old.hasPendingWrites && doc.data === old.data)
       doc = old;
     if (old?.hasPendingWrites) view.pendingCount--;
-    if (doc && view.matches(doc)) {
+    // A document the view already holds matched its query.
+    if (doc && (doc === old || view.matches(doc))) {
       if (doc !== old) view.local.set(doc);
       if (doc.hasPendingWrites) view.pendingCount++;
     } else {
@@ -292,6 +297,21 @@ export class Client {
     }
     view.dirty.add(path);
   }
+
+  /**
+   * The one local copy of a committed document, shared by every view that shows it: unchanged
+   * documents keep their identity, so views skip them cheaply, and views touch fewer objects.
+   */
+  private committed(stored: StoredDocument): LocalDocument {
+    let doc = this.committedCopies.get(stored);
+    if (doc === undefined) {
+      doc = { path: stored.path, data: stored.data, hasPendingWrites: false };
+      this.committedCopies.set(stored, doc);
+    }
+    return doc;
+  }
+
+  private readonly committedCopies = new WeakMap<StoredDocument, LocalDocument>();
 
   /** Works out what changed in a view and tells each listener what it must hear. */
   private raise(view: View): void {
@@ -350,21 +370,32 @@ export class Client {
     return views;
   }
 
-  private refresh(paths: Iterable<string>): void {
-    const touched = new Set<View>();
+  /**
+   * Recomputes the given paths in every view they concern, each view once for all of them. With
+   * `raise`, each view's listeners are told right away (when no other view waits to be told, so
+   * the order is the one a flush would give), while its documents are still at hand.
+   */
+  private refresh(paths: Iterable<string>, raise = false): void {
     // Looked up once per path: many views of one collection would otherwise each scan all.
     const knownCache = new Map<string, StoredDocument | null | undefined>();
     const known = (path: string): StoredDocument | null | undefined => {
       if (!knownCache.has(path)) knownCache.set(path, this.knownDocument(path));
       return knownCache.get(path);
     };
+    const touched = new Map<View, string[]>();
     for (const path of paths) {
       for (const view of this.viewsFor(path)) {
-        this.recompute(view, path, known);
-        touched.add(view);
+        const list = touched.get(view);
+        if (list === undefined) touched.set(view, [path]);
+        else list.push(path);
       }
     }
-    for (const view of touched) this.dirtyViews.add(view);
+    const now = raise && this.dirtyViews.size === 0;
+    for (const [view, list] of touched) {
+      for (const path of list) this.recompute(view, path, known);
+      if (now) this.raise(view);
+      else this.dirtyViews.add(view);
+    }
   }
 
   /** Views whose documents changed and whose listeners have not been told yet. */
@@ -430,7 +461,7 @@ export class Client {
               if (view.frozen.has(path)) view.frozen.set(path, doc);
           }
         }
-        this.refresh(paths);
+        this.refresh(paths, true);
         this.flush();
       }
     })();

@@ -74,6 +74,39 @@ export function overlay(
   return { path, data, hasPendingWrites: true };
 }
 
+/**
+ * The paths of a view changed since its listeners were last told: mostly one or two, so a short
+ * list (cheaper to touch and clear than a set, on every view a write reaches); a set once long.
+ */
+export class DirtyPaths {
+  private readonly list: string[] = [];
+  private index: Set<string> | null = null;
+
+  get size(): number {
+    return this.list.length;
+  }
+
+  add(path: string): void {
+    if (this.has(path)) return;
+    this.list.push(path);
+    if (this.index !== null) this.index.add(path);
+    else if (this.list.length > 8) this.index = new Set(this.list);
+  }
+
+  has(path: string): boolean {
+    return this.index !== null ? this.index.has(path) : this.list.includes(path);
+  }
+
+  clear(): void {
+    this.list.length = 0;
+    this.index = null;
+  }
+
+  [Symbol.iterator](): Iterator<string> {
+    return this.list[Symbol.iterator]();
+  }
+}
+
 /** One onSnapshot subscription: what it was last told, and where its snapshots go. */
 export interface ViewListener {
   /** The listener's own query object, handed back on its snapshots. */
@@ -107,7 +140,7 @@ export class View {
   epoch = 0;
   shownList: readonly LocalDocument[] = [];
   pendingCount = 0;
-  readonly dirty = new Set<string>();
+  readonly dirty = new DirtyPaths();
   synced = false;
   fromCache = false;
   computed = false;
