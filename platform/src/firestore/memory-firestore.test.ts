@@ -4,12 +4,19 @@ import type { CommitResult } from './backend';
 import type { Write } from './engine/write';
 import type { DocumentData, DocumentSnapshot, FirestoreErrorCode, Timestamp } from './index';
 import { FirestoreError } from './errors';
+import { Client } from './client';
 import { MemoryBackend } from './memory-backend';
+import { View } from './view';
 import {
+  collection,
   createFirestore,
   doc,
   getDoc,
   increment,
+  limit,
+  orderBy,
+  query,
+  where,
   updateDoc,
   onSnapshot,
   runTransaction,
@@ -91,24 +98,24 @@ describe('in-memory store under a fake clock', () => {
   });
 });
 
+/** Applies commits at once but answers them a macrotask later, like a server far away. */
+class AnswerLaterBackend extends MemoryBackend {
+  override async commit(writes: readonly Write[]): Promise<CommitResult> {
+    const result = await super.commit(writes);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return result;
+  }
+}
+
+/** Answers listens at once but applies commits a macrotask later. */
+class CommitLaterBackend extends MemoryBackend {
+  override async commit(writes: readonly Write[]): Promise<CommitResult> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return super.commit(writes);
+  }
+}
+
 describe('listeners opened while a write is pending', () => {
-  /** Applies commits at once but answers them a macrotask later, like a server far away. */
-  class AnswerLaterBackend extends MemoryBackend {
-    override async commit(writes: readonly Write[]): Promise<CommitResult> {
-      const result = await super.commit(writes);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      return result;
-    }
-  }
-
-  /** Answers listens at once but applies commits a macrotask later. */
-  class CommitLaterBackend extends MemoryBackend {
-    override async commit(writes: readonly Write[]): Promise<CommitResult> {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      return super.commit(writes);
-    }
-  }
-
   it.each([
     ['answered later', () => new AnswerLaterBackend()],
     ['applied later', () => new CommitLaterBackend()],
@@ -129,6 +136,79 @@ describe('listeners opened while a write is pending', () => {
     expect(seen.at(-1)).toEqual({ n: 2, s: 'new' });
     await terminate(db);
   });
+});
+
+describe('one write reaching many limited listeners', () => {
+  type Recompute = (view: View, path: string) => void;
+
+  it.each([
+    ['in process', () => new MemoryBackend(), 2],
+    ['answered later', () => new AnswerLaterBackend(), 2],
+    // The change comes in its own turn, so it is told on its own: once per event.
+    ['applied later', () => new CommitLaterBackend(), 3],
+  ])(
+    'recomputes each view once per event and updates it once per turn (commits %s)',
+    async (_, make, updatesPerView) => {
+      const db = createFirestore(make());
+      const feed = collection(db, 'feed');
+      for (let i = 0; i < 4; i++) await setDoc(doc(feed, `m${i}`), { room: 'r1', at: i });
+      const seen: string[][][] = [[], [], []];
+      const metadata: boolean[] = [];
+      const stops = seen.map((list, i) =>
+        onSnapshot(
+          // Distinct queries: three views, none shared.
+          query(
+            feed,
+            where('room', '==', 'r1'),
+            where('at', '>', -1 - i),
+            orderBy('at', 'desc'),
+            limit(3),
+          ),
+          (s) => list.push(s.docs.map((d) => d.id)),
+        ),
+      );
+      stops.push(
+        onSnapshot(doc(feed, 'n'), { includeMetadataChanges: true }, (s) =>
+          metadata.push(s.metadata.hasPendingWrites),
+        ),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const recompute = vi.spyOn(
+        Client.prototype as unknown as { recompute: Recompute },
+        'recompute',
+      );
+      const update = vi.spyOn(View.prototype, 'update');
+      // Enters every window at its top and pushes m1 out of it.
+      await setDoc(doc(feed, 'n'), { room: 'r1', at: 10 });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const calls = new Map<string, number>();
+      for (const [view, path] of recompute.mock.calls) {
+        if (view.path !== null) continue;
+        const key = `${view.key} ${path}`;
+        calls.set(key, (calls.get(key) ?? 0) + 1);
+      }
+      const updated = update.mock.contexts.filter((v) => v.path === null);
+      recompute.mockRestore();
+      update.mockRestore();
+      stops.forEach((stop) => stop());
+      const views = new Set(updated);
+      expect(views.size).toBe(3);
+      for (const view of views) {
+        // The pending write and its answer; the backend's change only for the one pushed out.
+        expect(calls.get(`${view.key} feed/n`)).toBe(2);
+        expect(calls.get(`${view.key} feed/m1`)).toBe(1);
+        expect(updated.filter((v) => v === view)).toHaveLength(updatesPerView);
+      }
+      expect(calls.size).toBe(6);
+      for (const list of seen)
+        expect(list).toEqual([
+          ['m3', 'm2', 'm1'],
+          ['n', 'm3', 'm2'],
+        ]);
+      expect(metadata).toEqual([false, true, false]);
+      await terminate(db);
+    },
+  );
 });
 
 describe('a transaction whose commit fails', () => {
