@@ -1,4 +1,7 @@
 import { bench, describe } from 'vitest';
+import { initializeApp } from 'firebase/app';
+import * as sdk from 'firebase/firestore';
+import * as ours from './index';
 import type { Firestore, Query } from './index';
 import {
   Timestamp,
@@ -9,7 +12,6 @@ import {
   onSnapshot,
   orderBy,
   query,
-  setDoc,
   where,
   writeBatch,
 } from './index';
@@ -74,21 +76,36 @@ for (const size of [1_000, 10_000, 100_000]) {
 
 const LISTENERS = 1000;
 
-/** 100 messages in two rooms; every listener follows the 20 newest of room r1. */
-async function fanOut(distinct: boolean) {
-  const db = createMemoryFirestore();
-  const batch = writeBatch(db);
+type Api = typeof ours;
+
+/**
+ * 100 messages in two rooms; every listener follows the 20 newest of room r1. `commit` starts a
+ * commit and answers what to wait for (the offline SDK never hears back from a server).
+ */
+async function fanOut(
+  api: Api,
+  db: Firestore,
+  distinct: boolean,
+  commit: (start: () => Promise<unknown>) => Promise<unknown>,
+) {
+  const batch = api.writeBatch(db);
   for (let i = 0; i < 100; i++)
-    batch.set(doc(db, 'feed', `m${i}`), { room: i % 2 === 0 ? 'r1' : 'r2', at: i });
-  await batch.commit();
-  const feed = collection(db, 'feed');
+    batch.set(api.doc(db, 'feed', `m${i}`), { room: i % 2 === 0 ? 'r1' : 'r2', at: i });
+  await commit(() => batch.commit());
+  const feed = api.collection(db, 'feed');
   let seen = 0;
   let done: () => void = () => {};
   for (let i = 0; i < LISTENERS; i++) {
     // Distinct queries cannot share one view; identical ones do.
-    const extra = distinct ? [where('at', '>', -1 - i)] : [];
-    onSnapshot(
-      query(feed, where('room', '==', 'r1'), ...extra, orderBy('at', 'desc'), limit(20)),
+    const extra = distinct ? [api.where('at', '>', -1 - i)] : [];
+    api.onSnapshot(
+      api.query(
+        feed,
+        api.where('room', '==', 'r1'),
+        ...extra,
+        api.orderBy('at', 'desc'),
+        api.limit(20),
+      ),
       () => {
         seen++;
         if (seen === LISTENERS) done();
@@ -104,14 +121,33 @@ async function fanOut(distinct: boolean) {
     seen = 0;
     const all = new Promise<void>((resolve) => (done = resolve));
     // A new newest message: enters every listener's window and pushes one out.
-    void setDoc(doc(db, 'feed', `n${at}`), { room: 'r1', at: at++ });
+    void commit(() => api.setDoc(api.doc(db, 'feed', `n${at}`), { room: 'r1', at: at++ }));
     await all;
   };
 }
 
+/** The Firebase JS SDK offline (memory cache, network disabled): its own local views only. */
+async function offlineSdk(): Promise<Firestore> {
+  const app = initializeApp({ projectId: 'demo-bench', apiKey: 'offline' }, 'bench');
+  const db = sdk.initializeFirestore(app, { localCache: sdk.memoryLocalCache() });
+  await sdk.disableNetwork(db);
+  return db as unknown as Firestore;
+}
+
 describe('one write seen by 1,000 live listeners', async () => {
-  const same = await fanOut(false);
-  const distinct = await fanOut(true);
+  const awaited = (start: () => Promise<unknown>) => start();
+  const started = (start: () => Promise<unknown>) => {
+    void start().catch(() => {});
+    return Promise.resolve();
+  };
+  const same = await fanOut(ours, createMemoryFirestore(), false, awaited);
+  const distinct = await fanOut(ours, createMemoryFirestore(), true, awaited);
+  const sdkApi = sdk as unknown as Api;
+  const sdkDistinct = await fanOut(sdkApi, await offlineSdk(), true, started);
   bench('write -> last of 1,000 listeners of one query notified', same);
   bench('write -> last of 1,000 listeners of 1,000 distinct queries notified', distinct);
+  bench(
+    'Firebase JS SDK offline, same run: write -> last of 1,000 distinct queries notified',
+    sdkDistinct,
+  );
 });

@@ -187,7 +187,7 @@ describe('one write reaching many limited listeners', () => {
         const key = `${view.key} ${path}`;
         calls.set(key, (calls.get(key) ?? 0) + 1);
       }
-      const updated = update.mock.contexts.filter((v) => v.path === null);
+      const updated = (update.mock.contexts as View[]).filter((v) => v.path === null);
       recompute.mockRestore();
       update.mockRestore();
       stops.forEach((stop) => stop());
