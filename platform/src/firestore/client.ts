@@ -14,6 +14,7 @@ import type {
 } from './backend';
 import { FirestoreError } from './errors';
 import { Timestamp } from './timestamp';
+import { mapEquals } from './engine/compare';
 import { parentOf } from './engine/paths';
 import { compileQuery, runQuery } from './engine/query-engine';
 import type { DocumentData, Firestore, Query } from './references';
@@ -288,8 +289,8 @@ export class Client {
     if (doc && old && !doc.hasPendingWrites && !old.hasPendingWrites && doc.data === old.data)
       doc = old;
     if (old?.hasPendingWrites) view.pendingCount--;
-    // A document the view already holds matched its query.
-    if (doc && (doc === old || view.matches(doc))) {
+    // A document the view holds with the same data matched its query already.
+    if (doc && (doc.data === old?.data || view.matches(doc))) {
       if (doc !== old) view.local.set(doc);
       if (doc.hasPendingWrites) view.pendingCount++;
     } else {
@@ -305,13 +306,25 @@ export class Client {
   private committed(stored: StoredDocument): LocalDocument {
     let doc = this.committedCopies.get(stored);
     if (doc === undefined) {
-      doc = { path: stored.path, data: stored.data, hasPendingWrites: false };
+      let data = stored.data;
+      // A commit's answer most often confirms what its pending copy showed: keeping that data
+      // lets every view see at once that only the pending flag changed.
+      const answer = this.answered.get(stored.path);
+      if (answer?.version === stored.version && answer.shown) {
+        if (mapEquals(answer.shown.data, data)) data = answer.shown.data;
+      }
+      doc = { path: stored.path, data, hasPendingWrites: false };
       this.committedCopies.set(stored, doc);
     }
     return doc;
   }
 
   private readonly committedCopies = new WeakMap<StoredDocument, LocalDocument>();
+  /** While a commit's answer is applied: per path, the version it left and what was shown. */
+  private readonly answered = new Map<
+    string,
+    { version: number; shown: LocalDocument | null | undefined }
+  >();
 
   /** Works out what changed in a view and tells each listener what it must hear. */
   private raise(view: View): void {
@@ -444,24 +457,32 @@ export class Client {
         result = await committed;
         return result;
       } finally {
+        const shown = new Map<string, LocalDocument | null | undefined>();
         for (const entry of entries) {
-          const list = this.pendingByPath.get(entry.write.path);
+          const path = entry.write.path;
+          if (!shown.has(path)) shown.set(path, this.overlays.get(path)?.doc);
+          const list = this.pendingByPath.get(path);
           if (list === undefined) continue;
           const i = list.indexOf(entry);
           if (i >= 0) list.splice(i, 1);
-          if (list.length === 0) this.pendingByPath.delete(entry.write.path);
-          this.overlays.delete(entry.write.path);
+          if (list.length === 0) this.pendingByPath.delete(path);
+          this.overlays.delete(path);
         }
         if (result !== undefined) {
-          // Writes still pending on these paths now go on top of the state this commit left.
           const after = new Map<string, StoredDocument | null>();
           writes.forEach((w, i) => after.set(w.path, result!.documents[i] ?? null));
           for (const [path, doc] of after) {
-            for (const view of this.viewsFor(path))
-              if (view.frozen.has(path)) view.frozen.set(path, doc);
+            if (this.pendingByPath.has(path)) {
+              // Writes still pending on this path now go on top of the state this commit left.
+              for (const view of this.viewsFor(path))
+                if (view.frozen.has(path)) view.frozen.set(path, doc);
+            } else if (doc !== null) {
+              this.answered.set(path, { version: doc.version, shown: shown.get(path) });
+            }
           }
         }
         this.refresh(paths, true);
+        this.answered.clear();
         this.flush();
       }
     })();

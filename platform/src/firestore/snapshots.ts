@@ -107,7 +107,8 @@ export class QuerySnapshot<T = DocumentData> {
   private readonly _changes: readonly ViewChange[];
   private readonly _compare: (a: ViewDocument, b: ViewDocument) => number;
   private _snapshots: QueryDocumentSnapshot<T>[] | null = null;
-  private readonly _changeCache = new Map<boolean, DocumentChange<T>[]>();
+  /** The changes worked out, without and with metadata-only ones (most are never asked for). */
+  private _changeCache: [DocumentChange<T>[]?, DocumentChange<T>[]?] | null = null;
 
   /** @internal */
   constructor(
@@ -147,11 +148,8 @@ export class QuerySnapshot<T = DocumentData> {
   /** The changes since the previous snapshot of the same listener (all 'added' for the first). */
   docChanges(options: { includeMetadataChanges?: boolean } = {}): DocumentChange<T>[] {
     const includeMetadata = options.includeMetadataChanges === true;
-    let result = this._changeCache.get(includeMetadata);
-    if (result === undefined) {
-      result = this._computeChanges(includeMetadata);
-      this._changeCache.set(includeMetadata, result);
-    }
+    const cache = (this._changeCache ??= []);
+    const result = (cache[includeMetadata ? 1 : 0] ??= this._computeChanges(includeMetadata));
     return [...result];
   }
 

@@ -147,6 +147,8 @@ export class View {
   hasPendingWrites = false;
   active = true;
   unlisten: () => void = () => {};
+  /** A query with a limit: only its first (or last) documents are shown. */
+  readonly limited: boolean;
 
   constructor(
     readonly key: string,
@@ -163,11 +165,9 @@ export class View {
       this.compiled = compileQuery(subject.query._target);
       this.local = new SortedDocumentSet<LocalDocument>(this.compiled.compare);
     }
+    this.limited = this.compiled !== null && this.compiled.target.limit !== null;
   }
 
-  get limited(): boolean {
-    return this.compiled !== null && this.compiled.target.limit !== null;
-  }
 
   matches(doc: LocalDocument): boolean {
     return this.compiled === null ? doc.path === this.path : this.compiled.matches(doc);

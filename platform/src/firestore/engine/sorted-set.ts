@@ -36,13 +36,14 @@ export class SortedDocumentSet<T extends QueryableDocument> {
   set(doc: T): void {
     const existing = this.byPath.get(doc.path);
     if (existing !== undefined) {
-      // A document that keeps its place is replaced where it stands.
+      // A document that keeps its place (surely so with the same data) is replaced where it stands.
       const i = indexOfDocument(this.sorted, existing, this.compare);
       const prev = this.sorted[i - 1];
       const next = this.sorted[i + 1];
       if (
-        (prev === undefined || this.compare(prev, doc) < 0) &&
-        (next === undefined || this.compare(doc, next) < 0)
+        existing.data === doc.data ||
+        ((prev === undefined || this.compare(prev, doc) < 0) &&
+          (next === undefined || this.compare(doc, next) < 0))
       ) {
         this.writable();
         this.sorted[i] = doc;
@@ -68,6 +69,14 @@ export class SortedDocumentSet<T extends QueryableDocument> {
   /** Keeps only the first `count` documents (or the last ones, `fromEnd`), in one pass. */
   truncate(count: number, fromEnd = false): void {
     if (this.sorted.length <= count) return;
+    if (!this.shared && this.sorted.length - count <= 4) {
+      // A window one or two past its limit (the usual case after a change): trimmed in place.
+      while (this.sorted.length > count) {
+        const doc = fromEnd ? this.sorted.shift()! : this.sorted.pop()!;
+        this.byPath.delete(doc.path);
+      }
+      return;
+    }
     const keep = fromEnd
       ? this.sorted.slice(this.sorted.length - count)
       : this.sorted.slice(0, count);

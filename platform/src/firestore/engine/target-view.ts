@@ -23,12 +23,14 @@ export class TargetView {
   private shown = new Map<string, StoredDocument>();
   private shownList: readonly StoredDocument[] = [];
   private readonly refill: (() => StoredDocument[]) | null;
+  private readonly limited: boolean;
   /** With `refill`: whether every matching document is held (the window is not full). */
   private complete = true;
 
   constructor(target: ListenTarget, refill?: () => StoredDocument[]) {
     this.target = target;
-    this.refill = target.type === 'query' && target.query.limit !== null ? (refill ?? null) : null;
+    this.limited = target.type === 'query' && target.query.limit !== null;
+    this.refill = this.limited ? (refill ?? null) : null;
     if (target.type === 'document') {
       this.query = null;
       this.collection = parentOf(target.path);
@@ -71,8 +73,7 @@ export class TargetView {
 
   /** Applies committed states (null: deleted) and answers what the listener must be told. */
   apply(states: Iterable<{ path: string; after: StoredDocument | null }>): StoredChange[] {
-    const limited = this.target.type === 'query' && this.target.query.limit !== null;
-    if (!limited) {
+    if (!this.limited) {
       const changes: StoredChange[] = [];
       for (const { path, after } of states) {
         const had = this.matching.has(path);
@@ -87,8 +88,8 @@ export class TargetView {
       return changes;
     }
     const dirty = new Set<string>();
-    const oldEdge =
-      this.shownList[this.target.query.limitType === 'last' ? 0 : this.shownList.length - 1];
+    const { limitType } = (this.target as { query: QueryTarget }).query;
+    const oldEdge = this.shownList[limitType === 'last' ? 0 : this.shownList.length - 1];
     for (const { path, after } of states) {
       // A refill may already have read this commit's (or a later one's) state of the document.
       const held = this.refill === null ? undefined : this.matching.get(path);
