@@ -35,6 +35,11 @@ function incrementsAField(write: Write): boolean {
   );
 }
 
+/** Whether a write's pending copy is the same on any state: a set without transforms, a delete. */
+function showsAlike(write: Write): boolean {
+  return (write.type === 'set' && write.transforms.length === 0) || write.type === 'delete';
+}
+
 export class Client {
   private readonly pendingByPath = new Map<string, PendingWrite[]>();
   /** The last overlay of each path's pending writes, with the state it was laid on. */
@@ -250,6 +255,7 @@ export class Client {
     path: string,
     known: (path: string) => StoredDocument | null | undefined = (p) => this.knownDocument(p),
   ): void {
+    if (path === this.deferredPath) this.deferredDone.add(view);
     let pending = this.pendingByPath.get(path);
     let own = true;
     if (pending !== undefined && pending[0].seq <= view.openedAfterSeq) {
@@ -384,11 +390,17 @@ export class Client {
   }
 
   /**
-   * Recomputes the given paths in every view they concern, each view once for all of them. With
-   * `raise`, each view's listeners are told right away (when no other view waits to be told, so
-   * the order is the one a flush would give), while its documents are still at hand.
+   * Recomputes the given paths in every view they concern, each view once for all of them (but
+   * those in `skip`). With `raise`, each view's listeners are told right away, while its documents
+   * are still at hand: 'if none waits' when no other view waits to be told (so the order is the
+   * one a flush would give); 'in order' in this order, before any other (for a write shown after
+   * its commit was handed over, whose views would have been the first ones waiting).
    */
-  private refresh(paths: Iterable<string>, raise = false): void {
+  private refresh(
+    paths: Iterable<string>,
+    raise: 'if none waits' | 'in order' | null = null,
+    skip?: ReadonlySet<View>,
+  ): void {
     // Looked up once per path: many views of one collection would otherwise each scan all.
     const knownCache = new Map<string, StoredDocument | null | undefined>();
     const known = (path: string): StoredDocument | null | undefined => {
@@ -403,11 +415,14 @@ export class Client {
         else list.push(path);
       }
     }
-    const now = raise && this.dirtyViews.size === 0;
+    const now = raise === 'in order' || (raise !== null && this.dirtyViews.size === 0);
     for (const [view, list] of touched) {
-      for (const path of list) this.recompute(view, path, known);
-      if (now) this.raise(view);
-      else this.dirtyViews.add(view);
+      if (skip === undefined || !skip.has(view))
+        for (const path of list) this.recompute(view, path, known);
+      if (now) {
+        this.dirtyViews.delete(view);
+        this.raise(view);
+      } else this.dirtyViews.add(view);
     }
   }
 
@@ -448,11 +463,29 @@ export class Client {
       this.overlays.delete(entry.write.path);
     }
     const paths = new Set(writes.map((w) => w.path));
-    this.refresh(paths);
+    // A lone write whose pending copy does not depend on what it is laid on (a set without
+    // transforms, a delete) is shown after handing the commit over: the views the backend
+    // changes inside the commit take the write and the change in one recompute.
+    const deferred =
+      writes.length === 1 && this.dirtyViews.size === 0 && showsAlike(writes[0])
+        ? writes[0].path
+        : null;
+    if (deferred === null) this.refresh(paths);
     let result: CommitResult | undefined;
     const settled = (async () => {
       try {
-        const committed = this.backend.commit(writes);
+        let committed: Promise<CommitResult>;
+        this.deferredPath = deferred;
+        try {
+          committed = this.backend.commit(writes);
+        } finally {
+          this.deferredPath = null;
+        }
+        if (deferred !== null) {
+          const done = new Set(this.deferredDone);
+          this.deferredDone.clear();
+          this.refresh(paths, 'in order', done);
+        }
         this.flush();
         result = await committed;
         return result;
@@ -481,7 +514,7 @@ export class Client {
             }
           }
         }
-        this.refresh(paths, true);
+        this.refresh(paths, 'if none waits');
         this.answered.clear();
         this.flush();
       }
@@ -493,6 +526,10 @@ export class Client {
     settled.then(forget, forget);
     return settled;
   }
+
+  /** While a deferred write's commit is handed over: its path, and the views recomputed for it. */
+  private deferredPath: string | null = null;
+  private readonly deferredDone = new Set<View>();
 
   /** Commits not yet answered; reads wait for them so they never count a write twice. */
   private readonly inFlight = new Set<Promise<CommitResult>>();
