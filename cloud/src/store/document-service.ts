@@ -9,6 +9,7 @@ import type {
 } from '@ombrelin/platform/firestore/backend';
 import { applyCommit, validateWrite } from '@ombrelin/platform/firestore/engine/commit';
 import { mapEquals } from '@ombrelin/platform/firestore/engine/compare';
+import { documentSize } from '@ombrelin/platform/firestore/engine/size';
 import { ListenRegistry } from '@ombrelin/platform/firestore/engine/listen-registry';
 import { checkDocumentName } from '@ombrelin/platform/firestore/engine/paths';
 import type { FieldFilter, QueryTarget } from '@ombrelin/platform/firestore/engine/query';
@@ -35,6 +36,11 @@ import type { ListenSink, Principal, SERVER_CALLER } from './types';
 export const MAX_WRITES_PER_COMMIT = 500;
 /** As many documents as one client's read may name (the cloud's own code reads as many as it needs). */
 export const MAX_PATHS_PER_GET = 100;
+/**
+ * As many bytes of documents (as documents are sized) as one client's commit answer carries: a
+ * commit whose documents come to more is refused, as one too large.
+ */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 
 /**
  * Who may read and write what. Rules are required: a store that lets every caller do everything is
@@ -264,6 +270,7 @@ export class DocumentService {
         this.checkWrites(principal, writes, outcome.written);
         documents = this.answerable(rules, principal as Caller, writes, outcome);
       }
+      if (principal.kind !== 'server') documents = onePerPath(writes, documents);
       const states = [...outcome.changes].map(([path, { before, after }]) => ({
         path,
         before,
@@ -570,6 +577,32 @@ export class DocumentService {
     });
     if (!decision.allow) throw permissionDenied(path, decision.reason);
   }
+}
+
+/**
+ * A client's commit answer: each path's document once, at the path's last write (the state the
+ * commit left it in, which is what a client takes of each path), null at the writes before; and
+ * no more than `MAX_ANSWER_BYTES` of them, else the commit is refused before anything is stored.
+ * So an answer, and the outcome kept under its commit id, never grow past the documents the
+ * commit left, however often it writes one of them.
+ */
+function onePerPath(
+  writes: readonly Write[],
+  documents: readonly (StoredDocument | null)[],
+): (StoredDocument | null)[] {
+  const last = new Map<string, number>();
+  writes.forEach((write, i) => last.set(write.path, i));
+  let bytes = 0;
+  return documents.map((doc, i) => {
+    if (doc === null || last.get(writes[i].path) !== i) return null;
+    bytes += documentSize(doc.path, doc.data);
+    if (bytes > MAX_ANSWER_BYTES) {
+      throw invalidArgument(
+        `The documents a commit leaves may come to at most ${MAX_ANSWER_BYTES} bytes; write them in smaller commits`,
+      );
+    }
+    return doc;
+  });
 }
 
 /** Runs one listener's or caller's callback; a fault in it is logged and goes no further. */

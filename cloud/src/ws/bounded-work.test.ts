@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MAX_PATHS_PER_GET } from '../store/document-service';
+import { MAX_ANSWER_BYTES, MAX_PATHS_PER_GET } from '../store/document-service';
 import { SqliteDocuments } from '../store/sqlite-documents';
+import { SERVER_CALLER } from '../store/types';
+import { describeBackends } from '../testing/postgres-suite';
 import { SecureTestCloud } from '../testing/secure-cloud';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from '../ws';
 import { RawClient } from './raw-client';
@@ -114,4 +116,75 @@ describe('the work one write may cause', () => {
     expect(changed).toEqual(Array.from({ length: 500 }, (_, i) => i + 1));
     expect(await reader.ask({ type: 'ping', id: 9 })).toEqual({ type: 'pong', id: 9 });
   }, 30_000);
+});
+
+describeBackends('what one commit answers', (databaseUrl) => {
+  it('answers a document written many times in one commit once, and a copy under its commit id alike', async () => {
+    const secure = await SecureTestCloud.start({ databaseUrl: databaseUrl() });
+    cloud = secure;
+    const parent = await secure.parent('ana@example.org');
+    const path = `users/${parent.uid}`;
+    const blob = 'z'.repeat(100_000);
+    const client = await socket(await parent.auth.getIdToken());
+    expect(await client.ask(set(1, path, { n: 0, blob }))).toMatchObject({ type: 'committed' });
+    const writes = Array.from({ length: 500 }, (_, i) => ({
+      type: 'patch',
+      path,
+      data: { n: i + 1 },
+      mask: [['n']],
+      transforms: [],
+    }));
+    const answers: { documents: ({ data: { n: number } } | null)[] }[] = [];
+    // The same commit twice under one id: the second is answered from what the first kept.
+    for (const id of [2, 3]) {
+      const before = secure.cloud.socket.bytesSent;
+      const answer = (await client.ask({
+        type: 'commit',
+        id,
+        writes,
+        commitId: 'many-patches',
+      })) as (typeof answers)[number];
+      // 500 copies of the document before (50 MB); now the one the commit left.
+      expect(secure.cloud.socket.bytesSent - before).toBeLessThan(2 * blob.length);
+      answers.push(answer);
+    }
+    for (const answer of answers) {
+      expect(answer.documents).toHaveLength(500);
+      expect(answer.documents.slice(0, 499).every((doc) => doc === null)).toBe(true);
+      expect(answer.documents[499]?.data.n).toBe(500);
+    }
+    expect({ ...answers[1], id: 0 }).toEqual({ ...answers[0], id: 0 });
+  });
+
+  it('refuses a commit whose documents would come to more than an answer carries, storing nothing', async () => {
+    const secure = await SecureTestCloud.start({ databaseUrl: databaseUrl() });
+    cloud = secure;
+    const parent = await secure.parent('ana@example.org');
+    const count = Math.floor(MAX_ANSWER_BYTES / 1_000_000) + 1;
+    const paths = Array.from({ length: count }, (_, i) => `users/${parent.uid}/big/${i}`);
+    const blob = 'w'.repeat(1_000_000);
+    for (const path of paths) {
+      secure.cloud.documents.commit(SERVER_CALLER, [
+        { type: 'set', path, data: { n: 0, blob }, transforms: [] },
+      ]);
+    }
+    const client = await socket(await parent.auth.getIdToken());
+    const before = secure.cloud.socket.bytesSent;
+    expect(
+      await client.ask({
+        type: 'commit',
+        id: 1,
+        writes: paths.map((path) => ({
+          type: 'patch',
+          path,
+          data: { n: 1 },
+          mask: [['n']],
+          transforms: [],
+        })),
+      }),
+    ).toMatchObject({ type: 'error', code: 'invalid-argument', message: /smaller commits/ });
+    expect(secure.cloud.socket.bytesSent - before).toBeLessThan(1000);
+    const [stored] = secure.cloud.documents.getDocuments(SERVER_CALLER, [paths[count - 1]]);
+    expect(stored?.data.n).toBe(0);
+  });
 });

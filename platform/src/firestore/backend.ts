@@ -64,7 +64,10 @@ export interface ListenObserver {
 
 export interface CommitResult {
   readonly commitTime: Timestamp;
-  /** One per write, in order: the document after that write, or null when deleted/missing. */
+  /**
+   * One per write, in order: the document after that write, or null when deleted/missing. The
+   * local cloud answers a path's document only at its last write of the commit (null before).
+   */
   readonly documents: readonly (StoredDocument | null)[];
 }
 

@@ -60,6 +60,10 @@ export type ServerMessage =
       type: 'committed';
       id: number;
       commitTime: [number, number];
+      /**
+       * One per write: at each path's last write, the document the commit left there (null when
+       * deleted, missing or not readable by the caller); null at the writes before it.
+       */
       documents: (JsonDocument | null)[];
     }
   /** A request failed; `id` is null when the frame was too broken to tell which request. */
