@@ -128,6 +128,8 @@ export class PostgresDocuments implements DocumentStorage {
     string,
     { before: StoredDocument | null; after: StoredDocument | null }
   >();
+  /** The first storage failure of the group being run (a body's read, or writes sent before it). */
+  private groupFailure: unknown = null;
   /** Change rows not sent yet. */
   private queuedChanges: { version: number; states: string }[] = [];
   private lastSeen: number;
@@ -271,6 +273,7 @@ export class PostgresDocuments implements DocumentStorage {
     for (let attempt = 1; ; attempt++) {
       const locked = attempt > OPTIMISTIC_TRIES;
       this.clearQueued();
+      this.groupFailure = null;
       try {
         const [, [sequence]] = this.db.batch([
           { sql: 'BEGIN', args: [] },
@@ -294,6 +297,7 @@ export class PostgresDocuments implements DocumentStorage {
           },
           (commit) => this.keepCommit(commit),
         );
+        if (this.groupFailure !== null) throw this.groupFailure;
         const { outcomes, version, time } = group;
         const writes = this.takeQueued();
         // A group that writes anything (a refusal kept under its commit id too) checks that
@@ -432,8 +436,15 @@ export class PostgresDocuments implements DocumentStorage {
       this.numberedSql.set(sql, text);
     }
     const statements = [...this.takeQueued(), { sql: text, args }];
-    const results = this.db.batch(statements);
-    return results[results.length - 1];
+    try {
+      const results = this.db.batch(statements);
+      return results[results.length - 1];
+    } catch (error) {
+      // Inside a group, the transaction is lost with it: the body it reached fails, and so must
+      // the group (retried when it is a conflict), not the body alone.
+      this.groupFailure ??= error;
+      throw error;
+    }
   };
 
   /**

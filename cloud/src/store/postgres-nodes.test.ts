@@ -208,6 +208,31 @@ describePostgres('documents shared by several nodes', (database) => {
     expect(seen.failed[0].code).toBe('unavailable');
     expect(seen.seen).toEqual([]);
   });
+  it('runs a group again whole when another node took its version while its bodies still read', () => {
+    const url = database();
+    const [a, b] = [new PostgresDocuments(url), new PostgresDocuments(url)];
+    try {
+      let raced = false;
+      const outcomes = a.commitGroup([
+        putBody('log/a1', { n: 1 }),
+        putBody('log/a2', { n: 2 }, () => {
+          if (!raced) {
+            raced = true;
+            // Another node commits now, then this body reads: the first body's writes go first.
+            b.commit(putBody('log/b', { n: 0 }));
+          }
+          a.get('log/a1');
+        }),
+      ]);
+      expect(outcomes.map((o) => o.ok)).toEqual([true, true]);
+      const versions = ['log/b', 'log/a1', 'log/a2'].map((p) => b.get(p)?.version);
+      expect(versions).toEqual([1, 2, 3]);
+    } finally {
+      a.close();
+      b.close();
+    }
+  });
+
   it('does not take a commit made between its two reads of a catch-up for a missed one', () => {
     const url = database();
     const [a, b] = [new PostgresDocuments(url), new PostgresDocuments(url)];
