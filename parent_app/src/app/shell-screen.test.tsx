@@ -48,6 +48,17 @@ describe('shell page', () => {
     expect(screen.getAllByRole('main')).toHaveLength(1);
   });
 
+  it.each([
+    ['/sos-history/c1', 'SOS Alerts — Léa · Ombrelin Parent'],
+    ['/school-feed', 'School news · Ombrelin Parent'],
+    ['/statistics', 'Statistics · Ombrelin Parent'],
+  ])('%s names the browser tab after the page: "%s"', async (location, expected) => {
+    const app = await renderApp('/children', pushed);
+    await act(() => storeChild(app.firestore, 'c1', app.uid, { name: 'Léa' }));
+    await act(() => app.router.navigate(location.replace('c1', 'c1?childName=L%C3%A9a'), pushed));
+    await waitFor(() => expect(document.title).toBe(expected));
+  });
+
   it("the child page lies in the shell's one main region", async () => {
     const app = await renderApp('/children', pushed);
     await act(() => storeChild(app.firestore, 'c1', app.uid, { name: 'Léa' }));

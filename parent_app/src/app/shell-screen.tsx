@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
+import { useRef } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { unreadAlertsCountAtom } from '../providers/unread-alerts';
 import { BottomNavBar } from '../shared/widgets/bottom-nav-bar';
@@ -8,6 +9,7 @@ import { useNavigation } from '../navigation/navigation';
 import { TAB_PATHS, isPrimaryTab, shellTabIndex, shellTitle } from '../navigation/shell-location';
 import { useTexts } from '../l10n/app-localizations';
 import { shellTexts } from '../l10n/shell';
+import { useDocumentTitle } from './document-title';
 
 /**
  * The frame of every signed-in page: app bar, the page, the five-tab bar. Everything it shows comes
@@ -22,10 +24,13 @@ export function ShellScreen() {
   const navigation = useNavigation();
   const unreadCount = useAtomValue(unreadAlertsCountAtom);
   const t = useTexts(shellTexts);
+  const main = useRef<HTMLElement | null>(null);
+  const sectionTitle = t.pageTitle(shellTitle(location));
+  useDocumentTitle(main, sectionTitle);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <CustomAppBar
-        title={t.pageTitle(shellTitle(location))}
+        title={sectionTitle}
         showBackButton={!isPrimaryTab(location) && navigation.canPop}
         unreadCount={unreadCount}
         onBack={navigation.pop}
@@ -35,6 +40,7 @@ export function ShellScreen() {
       {/* On a wide screen the page stays a readable, centred column, not the phone layout stretched. */}
       <Box
         component="main"
+        ref={main}
         sx={{
           flex: 1,
           inlineSize: '100%',
