@@ -88,8 +88,9 @@ const TAKE_VERSION = `UPDATE sequence SET
      last_version = CASE WHEN last_version = $4 THEN $1::bigint END,
      last_commit_seconds = $2, last_commit_nanos = $3`;
 /**
- * The group read a version another commit took first (`TAKE_VERSION`, or its change row), or
- * met another group writing the same documents in the other order (a deadlock PostgreSQL broke).
+ * The group read a version another commit took first (`TAKE_VERSION`), met a commit id kept
+ * meanwhile (the same commit sent again to another node), or met another group writing the
+ * same documents in the other order (a deadlock PostgreSQL broke).
  */
 const CONFLICTS = new Set(['23502', '23505', '40P01']);
 
@@ -299,15 +300,17 @@ export class PostgresDocuments implements DocumentStorage {
         );
         if (this.groupFailure !== null) throw this.groupFailure;
         const { outcomes, version, time } = group;
+        const changes = this.takeChanges();
         const writes = this.takeQueued();
         // A group that writes anything (a refusal kept under its commit id too) checks that
-        // what it read still stands.
-        if (writes.length > 0) {
+        // what it read still stands; its change rows go after, under versions now its own.
+        if (writes.length > 0 || changes.length > 0) {
           writes.push({
             sql: TAKE_VERSION,
             args: [version, time.seconds, time.nanoseconds, sequence.last_version],
           });
         }
+        writes.push(...changes);
         if (version !== sequence.last_version) {
           writes.push({
             sql: 'SELECT pg_notify($1, $2)',
@@ -494,7 +497,7 @@ export class PostgresDocuments implements DocumentStorage {
     this.queuedChanges = [];
   }
 
-  /** What was queued, as a few statements: the documents, their index entries, the changes. */
+  /** The documents queued (and a kept commit id), as a few statements: documents, index entries. */
   private takeQueued(): Statement[] {
     const statements: Statement[] = [];
     if (this.queued.size > 0) {
@@ -524,15 +527,26 @@ export class PostgresDocuments implements DocumentStorage {
       if (entries.added[0].length > 0)
         statements.push({ sql: INSERT_ENTRIES, args: entries.added });
     }
-    if (this.queuedChanges.length > 0) {
-      statements.push({
-        sql: INSERT_CHANGES,
-        args: [this.queuedChanges.map((c) => c.version), this.queuedChanges.map((c) => c.states)],
-      });
-    }
     statements.push(...this.pending);
-    this.clearQueued();
+    this.pending = [];
+    this.queued.clear();
     return statements;
+  }
+
+  /**
+   * The group's change rows, sent last: before its reads they would hold the versions' keys
+   * while the node runs its rules, and stall every node wanting the same versions.
+   */
+  private takeChanges(): Statement[] {
+    const changes = this.queuedChanges;
+    this.queuedChanges = [];
+    if (changes.length === 0) return [];
+    return [
+      {
+        sql: INSERT_CHANGES,
+        args: [changes.map((c) => c.version), changes.map((c) => c.states)],
+      },
+    ];
   }
 }
 

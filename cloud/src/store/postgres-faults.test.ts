@@ -390,14 +390,14 @@ describePostgres(
           writeFileSync(path.join(signals, 'go'), '');
           child.kill('SIGCONT');
           await exited;
-          expect(Number(output())).toBeGreaterThan(3);
+          expect(Number(output())).toBeGreaterThan(4);
         }
         const stored = await storedLog(url);
         const expected = [
           'log/e1',
           'log/e2',
           'log/e3',
-          ...(fault === 'paused' ? ['log/child'] : []),
+          ...(fault === 'paused' ? ['log/child', 'log/child-first'] : []),
         ];
         expect([...stored.documents.keys()].sort()).toEqual(expected.sort());
         await expectConverged(url, [listener]);
