@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { preloadWelcomeChunks } from './build-tools/welcome-preload.ts';
 import { installableApp, installableAppInDevelopment } from './build-tools/installable-app.ts';
 
 const cloudUrl = process.env.OMBRELIN_CLOUD_URL ?? 'http://127.0.0.1:8787';
@@ -9,6 +10,7 @@ export default defineConfig({
   plugins: [
     react(),
     installableAppInDevelopment(),
+    preloadWelcomeChunks({ moduleSuffix: '/src/features/onboarding/pages.ts' }),
     installableApp({
       serviceWorkerEntry: fileURLToPath(
         new URL('./service-worker/service-worker.ts', import.meta.url),

@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     name: 'parent_app',
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'service-worker/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'service-worker/**/*.test.ts', 'build-tools/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
     // Page tests type, tap and fetch page chunks; on a loaded machine one can take well over 5 s.
     testTimeout: 30_000,
