@@ -144,8 +144,10 @@ export class DocumentService {
     documents: StoredDocument[];
     keyFilter: FieldFilter | null;
   } {
-    const { plan, keyFilter } = planQuery(target, (scan, cap) =>
-      this.docs.countEntries(target.collection, scan, cap),
+    const { plan, keyFilter } = planQuery(
+      target,
+      (scan, cap) => this.docs.countEntries(target.collection, scan, cap),
+      this.docs.composites,
     );
     return { documents: runPlan(this.docs, plan, target), keyFilter };
   }

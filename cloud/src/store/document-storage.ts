@@ -2,6 +2,7 @@ import type { IndexKind } from '@ombrelin/platform/firestore/engine/index-keys';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
 import type { Timestamp } from '@ombrelin/platform/firestore/timestamp';
+import type { CompositeIndexes } from './composite-indexes';
 
 /** The change one commit makes to one path. */
 export interface StoredState {
@@ -45,13 +46,27 @@ export interface KeyRange {
   readonly upperInclusive: boolean;
 }
 
+/** The kinds of index entries: a field's value, an array's element, a composite index's entry. */
+export type StoredIndexKind = IndexKind | 'composite';
+
+/** One index entry of a document (its collection and path aside). */
+export interface StoredIndexEntry {
+  readonly kind: StoredIndexKind;
+  /** A canonical field path, or a composite index's name and equal values (`compositeField`). */
+  readonly field: string;
+  readonly key: Uint8Array;
+}
+
 /**
- * Entries of one single-field index of a collection: (kind, field) in key order, then by
- * document path, within any of `ranges` (ascending, disjoint).
+ * Entries of one index of a collection: (kind, field) in key order, then by document path,
+ * within any of `ranges` (ascending, disjoint).
  */
 export interface IndexScan {
-  readonly kind: IndexKind;
-  /** Canonical field path ("address.city"). */
+  readonly kind: StoredIndexKind;
+  /**
+   * Canonical field path ("address.city"); for a composite index, its name and the equal values
+   * (`compositeField`), the keys being the order field's.
+   */
   readonly field: string;
   readonly ranges: readonly KeyRange[];
 }
@@ -87,11 +102,13 @@ export interface CommitWatcher {
 }
 
 /**
- * Where the documents of the cloud live, with their single-field indexes. Every call is
+ * Where the documents of the cloud live, with their single-field and composite indexes. Every call is
  * synchronous: a commit's reads, checks and writes run in one transaction with nothing in
  * between. Implementations: `sqlite-documents.ts`, `postgres-documents.ts`.
  */
 export interface DocumentStorage {
+  /** The composite indexes whose entries it keeps with every document (built at opening). */
+  readonly composites: CompositeIndexes;
   get(path: string): StoredDocument | null;
   /**
    * The named top-level fields of a document (those it lacks are absent), read in the database

@@ -9,6 +9,7 @@ import { runQuery } from '@ombrelin/platform/firestore/engine/query-engine';
 import { TargetView } from '@ombrelin/platform/firestore/engine/target-view';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
+import { COMPOSITE_INDEXES } from './composite-indexes';
 import { DocumentService } from './document-service';
 import { SqliteDocuments } from './sqlite-documents';
 import { SERVER_CALLER, type ListenSink } from './types';
@@ -80,9 +81,21 @@ interface Store {
   service: DocumentService;
 }
 
+/** The school query's own composite index, as the applications' queries have theirs. */
+const SCHOOL_NEWEST_INDEX = {
+  name: 'children-of-school',
+  collection: 'children',
+  equal: ['school'],
+  order: 'createdAt',
+  serves: "the benchmark's == + orderBy + limit query",
+  why: 'one school is 1% of the children',
+};
+
 function openStore(): Store {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-store-bench-'));
-  const docs = new SqliteDocuments(path.join(dir, 'documents.sqlite'));
+  const docs = new SqliteDocuments(path.join(dir, 'documents.sqlite'), {
+    compositeIndexes: [...COMPOSITE_INDEXES, SCHOOL_NEWEST_INDEX],
+  });
   return { dir, docs, service: new DocumentService(docs, OPEN_ACCESS) };
 }
 
@@ -115,6 +128,26 @@ function seed(
   };
 }
 
+/**
+ * The school query in plain SQLite over a table of its own with a composite index (school,
+ * created), reading the same 20 documents' rows (not decoded): the floor of the store's figure.
+ */
+function rawSchoolNewest(store: Store): (i: number) => void {
+  const { db } = store.docs;
+  db.exec(
+    'CREATE TABLE raw_children (school TEXT, created INTEGER, path TEXT, data TEXT);' +
+      'CREATE INDEX raw_school_created ON raw_children (school, created)',
+  );
+  db.exec(
+    "INSERT INTO raw_children SELECT 's' || (CAST(substr(id, 2) AS INTEGER) % 100), " +
+      "CAST(substr(id, 2) AS INTEGER), path, data FROM documents WHERE parent = 'children'",
+  );
+  const select = db.prepare(
+    'SELECT path, data FROM raw_children WHERE school = ? ORDER BY created DESC LIMIT 20',
+  );
+  return (i) => select.all(`s${i % 100}`);
+}
+
 function scaling(): void {
   console.log(
     `\nDocument store at scale (load average ${loadavg()
@@ -123,7 +156,7 @@ function scaling(): void {
   );
   console.log(
     'N | write µs/doc | file B/doc | heap B/doc | 2 results: indexed / full scan ms | ' +
-      '== + orderBy + limit 20 ms | limit(20) listen over N registers ms',
+      '== + orderBy + limit 20 ms (raw SQLite, composite index) | limit(20) listen over N registers ms',
   );
   for (const n of SIZES) {
     const store = openStore();
@@ -136,6 +169,7 @@ function scaling(): void {
       const ordered = time(50, (i) =>
         store.service.runQuery(SERVER_CALLER, schoolNewest(`s${i % 100}`)),
       );
+      const raw = time(50, rawSchoolNewest(store));
       const stops: (() => void)[] = [];
       const register = time(20, (i) => {
         stops.push(
@@ -145,7 +179,7 @@ function scaling(): void {
       for (const stop of stops) stop();
       console.log(
         `${n.toLocaleString('en')} | ${writeUs.toFixed(1)} | ${bytesPerDoc.toFixed(0)} | ` +
-          `${heapPerDoc.toFixed(0)} | ${ms(indexed)} / ${ms(full)} | ${ms(ordered)} | ` +
+          `${heapPerDoc.toFixed(0)} | ${ms(indexed)} / ${ms(full)} | ${ms(ordered)} (${ms(raw)}) | ` +
           `${ms(register)}`,
       );
     } finally {

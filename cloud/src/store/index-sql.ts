@@ -1,11 +1,7 @@
 import { FirestoreError } from '@ombrelin/platform/firestore/errors';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import { decodeMap, encodeMap } from '@ombrelin/platform/firestore/engine/codec';
-import {
-  indexEntries,
-  keyString,
-  type IndexEntry,
-} from '@ombrelin/platform/firestore/engine/index-keys';
+import { indexEntries, keyString } from '@ombrelin/platform/firestore/engine/index-keys';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
 import { lastSegment, parentOf } from '@ombrelin/platform/firestore/engine/paths';
 import { COMMIT_ID_KEPT_MS } from '@ombrelin/platform/firestore/protocol';
@@ -17,8 +13,10 @@ import type {
   KeptCommit,
   KeyRange,
   QueryPlan,
+  StoredIndexEntry,
   StoredState,
 } from './document-storage';
+import { compositeFieldRange, type CompositeIndexes } from './composite-indexes';
 
 // SQL both storages run (SQLite and PostgreSQL): `?` placeholders (PostgreSQL's storage numbers
 // them), keys as byte strings compared like memcmp (BLOB / bytea), document text compared by
@@ -41,12 +39,13 @@ export type RunSql = (sql: string, args: readonly unknown[]) => unknown[];
 
 export const COLUMNS =
   'd.path, d.data, d.create_seconds, d.create_nanos, d.update_seconds, d.update_nanos, d.version';
-export const KIND_CODE = { value: 0, element: 1 } as const;
+export const KIND_CODE = { value: 0, element: 1, composite: 2 } as const;
 
 /**
  * The candidates of a plan, read in pages (never holding a statement open between yields, so
- * the caller may use the connection), the first about as large as the limit asks, each next
- * one twice as large. `unlimited` is the dialect's "no limit" argument.
+ * the caller may use the connection), the first as large as the limit (what an index that
+ * holds the whole query reads, and all it reads), each next one twice as large. `unlimited` is
+ * the dialect's "no limit" argument.
  */
 export function* planCandidates(
   plan: QueryPlan,
@@ -66,7 +65,7 @@ export function* planCandidates(
     scan.field,
     ...require[i].args,
   ]);
-  let page = plan.limit === null ? -1 : plan.limit + 16;
+  let page = plan.limit === null ? -1 : Math.max(plan.limit, 1);
   const nextPage = (): number => {
     const size = page;
     if (page > 0) page = Math.min(page * 2, 4096);
@@ -151,9 +150,10 @@ export function countIndexEntries(
 export function entryChanges(
   before: StoredDocument | null,
   after: StoredDocument | null,
-): { removed: IndexEntry[]; added: IndexEntry[] } {
-  const old = entryMap(before);
-  const now = entryMap(after);
+  composites: CompositeIndexes,
+): { removed: StoredIndexEntry[]; added: StoredIndexEntry[] } {
+  const old = entryMap(before, composites);
+  const now = entryMap(after, composites);
   return {
     removed: [...old].filter(([id]) => !now.has(id)).map(([, entry]) => entry),
     added: [...now].filter(([id]) => !old.has(id)).map(([, entry]) => entry),
@@ -181,10 +181,13 @@ export function toBuffer(key: Uint8Array): Buffer {
   return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
 }
 
-function entryMap(doc: StoredDocument | null): Map<string, IndexEntry> {
-  const map = new Map<string, IndexEntry>();
+function entryMap(
+  doc: StoredDocument | null,
+  composites: CompositeIndexes,
+): Map<string, StoredIndexEntry> {
+  const map = new Map<string, StoredIndexEntry>();
   if (doc === null) return map;
-  for (const entry of indexEntries(doc.data)) {
+  for (const entry of [...indexEntries(doc.data), ...composites.entries(doc.path, doc.data)]) {
     map.set(`${entry.kind}\u0000${entry.field}\u0000${keyString(entry.key)}`, entry);
   }
   return map;
@@ -322,4 +325,133 @@ export function toDocument(row: DocumentRow): StoredDocument {
     createTime: new Timestamp(Number(row.create_seconds), row.create_nanos),
     updateTime: new Timestamp(Number(row.update_seconds), row.update_nanos),
   };
+}
+
+/** Rows one statement adds at most while an index is built. */
+const BUILD_ROWS = 256;
+
+/**
+ * Statements adding index entries (rows of parent, kind, field, key, path; an entry already
+ * there is kept), `BUILD_ROWS` at a time: a build costs few round trips. The last is padded to
+ * a power of two by repeating its last row, which the statement takes as once, so few texts
+ * are ever prepared.
+ */
+function insertEntryRows(rows: readonly unknown[][]): { sql: string; args: unknown[] }[] {
+  const statements: { sql: string; args: unknown[] }[] = [];
+  for (let from = 0; from < rows.length; from += BUILD_ROWS) {
+    const chunk = rows.slice(from, from + BUILD_ROWS);
+    let size = 1;
+    while (size < chunk.length) size *= 2;
+    const args: unknown[] = [];
+    for (let i = 0; i < size; i++) args.push(...chunk[Math.min(i, chunk.length - 1)]);
+    const values = Array.from({ length: size }, () => '(?, ?, ?, ?, ?)').join(', ');
+    statements.push({
+      sql: `INSERT INTO field_index (parent, kind, field, value, path) VALUES ${values} ON CONFLICT DO NOTHING`,
+      args,
+    });
+  }
+  return statements;
+}
+
+/** A connection building indexes at opening: statements, and transactions around them. */
+export interface IndexBuilding {
+  readonly run: RunSql;
+  transaction(body: () => void): void;
+  /** Where progress goes. */
+  log(line: string): void;
+}
+
+/** Documents given their composite entries per transaction while an index is built. */
+const BUILD_BATCH = 2000;
+
+/**
+ * Brings the stored composite indexes to the declared ones (`composite_indexes`: one row per
+ * index, its definition, and the last path built while a build is under way): entries of an
+ * index no longer declared, or declared otherwise, go; a new index is built over every stored
+ * document, a batch per transaction that also keeps the last path done, so an interrupted build
+ * goes on where it stopped. Entries are the same however often a document is done, so the
+ * builds of several indexes share one pass from the earliest of them.
+ */
+export function syncCompositeIndexes(
+  db: IndexBuilding,
+  composites: CompositeIndexes,
+  where: string,
+): void {
+  const stored = db.run('SELECT name, definition, built_through FROM composite_indexes', []) as {
+    name: string;
+    definition: string;
+    built_through: string | null;
+  }[];
+  const declared = new Map(composites.all.map((index) => [index.name, index]));
+  const kept = new Map<string, string | null>();
+  for (const row of stored) {
+    if (declared.get(row.name)?.definition === row.definition) {
+      kept.set(row.name, row.built_through);
+      continue;
+    }
+    const [from, to] = compositeFieldRange(row.name);
+    db.transaction(() => {
+      db.run('DELETE FROM field_index WHERE kind = ? AND field >= ? AND field < ?', [
+        KIND_CODE.composite,
+        from,
+        to,
+      ]);
+      db.run('DELETE FROM composite_indexes WHERE name = ?', [row.name]);
+    });
+    db.log(`Dropped the composite index ${row.name} of ${where}`);
+  }
+  const pending = composites.all.filter((index) => kept.get(index.name) !== null);
+  if (pending.length === 0) return;
+  db.transaction(() => {
+    for (const index of pending) {
+      if (kept.has(index.name)) continue;
+      db.run('INSERT INTO composite_indexes (name, definition, built_through) VALUES (?, ?, ?)', [
+        index.name,
+        index.definition,
+        '',
+      ]);
+    }
+  });
+  let last = pending.map((index) => kept.get(index.name) ?? '').sort()[0];
+  const count = (sql: string, args: unknown[]): number =>
+    Number((db.run(sql, args)[0] as { n: number | string }).n);
+  const total = count('SELECT count(*) AS n FROM documents', []);
+  let done = count('SELECT count(*) AS n FROM documents WHERE path <= ?', [last]);
+  const names = pending.map((index) => index.name).join(', ');
+  const marks = pending.map(() => '?').join(', ');
+  const mark = `UPDATE composite_indexes SET built_through = ? WHERE name IN (${marks})`;
+  // A new store has nothing to build, nor to tell.
+  const log = total === 0 ? () => {} : db.log;
+  const resumed = done > 0 ? `, going on after ${done}` : '';
+  log(`Building the composite indexes ${names} of ${where}: ${total} documents (once)${resumed}…`);
+  let lastLogged = Date.now();
+  for (;;) {
+    const rows = db.run(
+      `SELECT ${COLUMNS} FROM documents d WHERE d.path > ? ORDER BY d.path LIMIT ${BUILD_BATCH}`,
+      [last],
+    ) as DocumentRow[];
+    if (rows.length === 0) break;
+    last = rows[rows.length - 1].path;
+    const entries: unknown[][] = [];
+    for (const row of rows) {
+      const parent = parentOf(row.path);
+      if (!composites.of(parent).some((index) => pending.includes(index))) continue;
+      for (const e of composites.entries(row.path, toDocument(row).data, pending)) {
+        entries.push([parent, KIND_CODE[e.kind], e.field, toBuffer(e.key), row.path]);
+      }
+    }
+    db.transaction(() => {
+      for (const { sql, args } of insertEntryRows(entries)) db.run(sql, args);
+      db.run(mark, [last, ...pending.map((index) => index.name)]);
+    });
+    done += rows.length;
+    if (Date.now() - lastLogged >= 2000) {
+      log(`Built the composite indexes of ${done} of ${total} documents`);
+      lastLogged = Date.now();
+    }
+  }
+  db.run(`UPDATE composite_indexes SET built_through = NULL WHERE name IN (${marks})`, [
+    ...pending.map((index) => index.name),
+  ]);
+  log(`Built the composite indexes ${names} of ${where}`);
 }

@@ -14,6 +14,7 @@ import type {
   StoredState,
 } from './document-storage';
 import { belowRange } from './document-storage';
+import { COMPOSITE_INDEXES, CompositeIndexes, type CompositeIndex } from './composite-indexes';
 import {
   COLUMNS,
   FIND_COMMIT_ID,
@@ -26,6 +27,7 @@ import {
   keptCommitArgs,
   planCandidates,
   runCommitBodies,
+  syncCompositeIndexes,
   toBuffer,
   toDocument,
   type DocumentRow,
@@ -51,6 +53,10 @@ export interface PostgresDocumentsOptions {
   readonly changesKeptMs?: number;
   /** How long the database may take (`postgres-sync.ts`). */
   readonly databaseLimits?: Partial<DatabaseLimits>;
+  /** The composite indexes kept (`COMPOSITE_INDEXES`, the applications' queries). */
+  readonly compositeIndexes?: readonly CompositeIndex[];
+  /** Where progress of long work at start goes (building new composite indexes). */
+  readonly log?: (line: string) => void;
   /** Tests: pauses at every await of the connection's thread (`SyncPostgresOptions`). */
   readonly pauseMs?: number;
 }
@@ -120,6 +126,7 @@ interface SequenceRow {
  * delivered next.
  */
 export class PostgresDocuments implements DocumentStorage {
+  readonly composites: CompositeIndexes;
   private readonly db: SyncPostgres;
   private readonly numberedSql = new Map<string, string>();
   /** Statements to send before the next one (a kept commit id). */
@@ -150,9 +157,30 @@ export class PostgresDocuments implements DocumentStorage {
     private readonly url: string,
     private readonly options: PostgresDocumentsOptions = {},
   ) {
+    this.composites = new CompositeIndexes(options.compositeIndexes ?? COMPOSITE_INDEXES);
     this.db = new SyncPostgres(url, { limits: options.databaseLimits, pauseMs: options.pauseMs });
     try {
-      migrate(this.db);
+      // Under the migration's lock: nodes starting together build new composite indexes once.
+      migrate(this.db, () =>
+        syncCompositeIndexes(
+          {
+            run: (sql, args) => this.db.query(numbered(sql), args),
+            transaction: (body) => {
+              this.db.query('BEGIN');
+              try {
+                body();
+                this.db.query('COMMIT');
+              } catch (error) {
+                this.db.rollback();
+                throw error;
+              }
+            },
+            log: options.log ?? ((line) => console.log(line)),
+          },
+          this.composites,
+          'the database',
+        ),
+      );
       this.lastSeen = this.db.query<{ last_version: number }>(
         'SELECT last_version FROM sequence',
       )[0].last_version;
@@ -507,7 +535,7 @@ export class PostgresDocuments implements DocumentStorage {
       for (const [path, { before, after }] of this.queued) {
         if (after === null) deleted.push(path);
         else documentColumns(after).forEach((value, i) => columns[i].push(value));
-        const changed = entryChanges(before, after);
+        const changed = entryChanges(before, after, this.composites);
         for (const side of ['removed', 'added'] as const) {
           const into = entries[side];
           for (const entry of changed[side]) {

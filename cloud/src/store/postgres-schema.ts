@@ -160,6 +160,13 @@ const MIGRATIONS: readonly string[] = [
      PRIMARY KEY (account, id)
    );
    CREATE INDEX commit_ids_kept ON commit_ids (kept_at_ms);`,
+  // The composite indexes built (their entries are in field_index, kind 2), and the last path
+  // done while one is being built (store/index-sql.ts syncCompositeIndexes).
+  `CREATE TABLE composite_indexes (
+     name text COLLATE "C" PRIMARY KEY,
+     definition text NOT NULL,
+     built_through text COLLATE "C"
+   );`,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;
@@ -167,12 +174,15 @@ export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;
 /** The advisory lock held while migrating (any number; the same on every node). */
 const MIGRATION_LOCK = 7_301_929;
 
-/** Brings the database to this version's schema; refuses one written by a newer version. */
-export function migrate(db: SyncPostgres): void {
-  db.withoutLimits(() => migrateSteps(db));
+/**
+ * Brings the database to this version's schema; refuses one written by a newer version. `then`
+ * runs after the steps under the same lock (and without bounds either).
+ */
+export function migrate(db: SyncPostgres, then?: () => void): void {
+  db.withoutLimits(() => migrateSteps(db, then));
 }
 
-function migrateSteps(db: SyncPostgres): void {
+function migrateSteps(db: SyncPostgres, then?: () => void): void {
   // A node waits for another's migration, and a step may take long: no bound applies here.
   db.query('SET lock_timeout = 0');
   db.query('SET statement_timeout = 0');
@@ -196,6 +206,7 @@ function migrateSteps(db: SyncPostgres): void {
         { sql: 'COMMIT', args: [] },
       ]);
     }
+    then?.();
   } catch (error) {
     db.rollback();
     throw error;

@@ -16,22 +16,53 @@ import { runQuery, validateQueryTarget } from '@ombrelin/platform/firestore/engi
 import type { MapValue, Value } from '@ombrelin/platform/firestore/engine/values';
 import { Bytes, GeoPoint, ReferenceValue } from '@ombrelin/platform/firestore/engine/values';
 import type { StoredDocument, Write } from '@ombrelin/platform/firestore/engine/write';
+import type { CompositeIndex } from './composite-indexes';
 import { DocumentService } from './document-service';
+import type { DocumentStorage } from './document-storage';
+import { PostgresDocuments } from './postgres-documents';
+import { planQuery } from './query-planner';
 import { SqliteDocuments } from './sqlite-documents';
 import { SERVER_CALLER, type ListenSink } from './types';
 import { OPEN_ACCESS } from '../testing/open-access';
+import { describeBackends } from '../testing/postgres-suite';
 
 const dirs: string[] = [];
-const opened: SqliteDocuments[] = [];
+const opened: DocumentStorage[] = [];
 afterEach(() => {
   for (const store of opened.splice(0)) store.close();
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function openService(): { docs: SqliteDocuments; service: DocumentService } {
-  const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-planner-'));
-  dirs.push(dir);
-  const docs = new SqliteDocuments(path.join(dir, 'documents.sqlite'));
+const index = (name: string, equal: string[], order: string): CompositeIndex => ({
+  name,
+  collection: 'c',
+  equal,
+  order,
+  serves: 'the random queries',
+  why: 'composite plans judged against a full scan',
+});
+
+/** Composite indexes over the random documents' fields: one or two equalities, maps, arrays. */
+const TEST_INDEXES: readonly CompositeIndex[] = [
+  index('a-by-b', ['a'], 'b'),
+  index('b-by-a', ['b'], 'a'),
+  index('a-mx-by-b', ['a', 'm.x'], 'b'),
+  index('b-by-mx', ['b'], 'm.x'),
+  index('tags-by-a', ['tags'], 'a'),
+  index('m-by-b', ['m'], 'b'),
+];
+
+function openService(databaseUrl?: string): { docs: DocumentStorage; service: DocumentService } {
+  let docs: DocumentStorage;
+  if (databaseUrl === undefined) {
+    const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-planner-'));
+    dirs.push(dir);
+    docs = new SqliteDocuments(path.join(dir, 'documents.sqlite'), {
+      compositeIndexes: TEST_INDEXES,
+    });
+  } else {
+    docs = new PostgresDocuments(databaseUrl, { compositeIndexes: TEST_INDEXES });
+  }
   opened.push(docs);
   return { docs, service: new DocumentService(docs, OPEN_ACCESS) };
 }
@@ -146,7 +177,34 @@ function queryGenerator(next: () => number) {
     const many = op === 'in' || op === 'not-in' || op === 'array-contains-any';
     return { type: 'field', field: pick(FIELDS), op, value: many ? list() : value(1) };
   };
+  const field = (dotted: string) => dotted.split('.');
+  // `==` on a composite index's equal fields, ordered by its order field: what it serves.
+  const indexShaped = (): QueryTarget => {
+    const { equal, order } = pick(TEST_INDEXES);
+    const filters: Filter[] = equal.map((f) => ({
+      type: 'field',
+      field: field(f),
+      op: '==',
+      value: f === 'b' && next() < 0.7 ? Math.floor(next() * 20) : value(1),
+    }));
+    if (next() < 0.3) {
+      filters.push({ type: 'field', field: field(order), op: pick(['<', '>=']), value: value(1) });
+    }
+    if (next() < 0.3) filters.push(fieldFilter());
+    const direction = pick(['asc', 'desc'] as const);
+    return {
+      collection: 'c',
+      filters,
+      orderBy: [
+        { field: field(order), direction },
+        ...(next() < 0.3 ? [{ field: ['__name__'], direction }] : []),
+      ],
+      limit: next() < 0.8 ? 1 + Math.floor(next() * 25) : null,
+      limitType: next() < 0.3 ? 'last' : 'first',
+    };
+  };
   return (): QueryTarget => {
+    if (next() < 0.3) return indexShaped();
     const filters: Filter[] = Array.from({ length: Math.floor(next() * 3) }, fieldFilter);
     if (next() < 0.1) filters.push({ type: 'or', filters: [fieldFilter(), fieldFilter()] });
     const orderBy = Array.from({ length: Math.floor(next() * 2.4) }, () => ({
@@ -184,10 +242,10 @@ function validQuery(make: () => QueryTarget): QueryTarget {
   }
 }
 
-describe('query planner', () => {
+describeBackends('query planner', (databaseUrl) => {
   it('answers thousands of random queries like a full scan, through writes and deletes', () => {
     const next = random(2024);
-    const { docs, service } = openService();
+    const { docs, service } = openService(databaseUrl());
     for (let batch = 0; batch < 10; batch++) {
       const writes: Write[] = [];
       for (let i = 0; i < 450; i++) {
@@ -203,6 +261,8 @@ describe('query planner', () => {
     expect(all.length).toBeGreaterThan(1800);
     const make = queryGenerator(next);
     const wrong: string[] = [];
+    let composite = 0;
+    let answered = 0;
     for (let i = 0; i < 2000 && wrong.length < 3; i++) {
       const q = validQuery(make);
       const planned = service.runQuery(SERVER_CALLER, q).map((d) => d.path);
@@ -210,13 +270,25 @@ describe('query planner', () => {
       if (JSON.stringify(planned) !== JSON.stringify(full)) {
         wrong.push(`${describeQuery(q)}: ${planned.length} vs ${full.length} documents`);
       }
+      const { plan } = planQuery(
+        q,
+        (scan, cap) => docs.countEntries('c', scan, cap),
+        docs.composites,
+      );
+      if (plan.source.type === 'index' && plan.source.scan.kind === 'composite') {
+        composite++;
+        if (full.length > 0) answered++;
+      }
     }
     expect(wrong).toEqual([]);
+    // The composite indexes were planned often, and found documents.
+    expect(composite).toBeGreaterThan(300);
+    expect(answered).toBeGreaterThan(100);
   }, 120_000);
 
   it('keeps every listen, limited or not, equal to its query through random commits', () => {
     const next = random(99);
-    const { docs, service } = openService();
+    const { docs, service } = openService(databaseUrl());
     const seed: Write[] = [];
     for (let i = 0; i < 300; i++) seed.push(set(`c/d${i}`, randomData(next)));
     service.commit(SERVER_CALLER, seed);

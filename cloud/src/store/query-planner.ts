@@ -19,6 +19,7 @@ import {
 } from '@ombrelin/platform/firestore/engine/query-engine';
 import type { Value } from '@ombrelin/platform/firestore/engine/values';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
+import { CompositeIndexes, compositeField } from './composite-indexes';
 import type { DocumentStorage, IndexScan, KeyRange, QueryPlan } from './document-storage';
 
 /**
@@ -29,6 +30,8 @@ import type { DocumentStorage, IndexScan, KeyRange, QueryPlan } from './document
 const SELECTIVE_ENOUGH = 1000;
 /** At most this many other equality filters are checked in the index before reading. */
 const MAX_REQUIRED = 4;
+
+const NO_COMPOSITES = new CompositeIndexes([]);
 
 /** A plan, with the filter its candidates come from when that is an equality. */
 export interface PlannedQuery {
@@ -137,15 +140,53 @@ function rangeOf(filters: readonly FieldFilter[], field: FieldFilter['field']): 
 }
 
 /**
- * Plans a query over single-field indexes. Candidates come from the most selective equality
- * (`==`, `in`, `array-contains(-any)`) index; when that one is large and the query's order is
- * one field's (or the document id's) with a limit, from that order instead, reading only until
- * the limit is met; else from a range filter's index; else from every document. Other equality
+ * The composite index that serves a query ordered by one field with `==` on each of the
+ * index's equal fields (the one covering most of them), as a scan of the order field's range
+ * under those values; with the filters it covers.
+ */
+function compositeScan(
+  target: QueryTarget,
+  filters: readonly FieldFilter[],
+  order: FieldFilter['field'],
+  composites: CompositeIndexes,
+): { scan: IndexScan; covered: FieldFilter[] } | null {
+  let found: { scan: IndexScan; covered: FieldFilter[] } | null = null;
+  for (const index of composites.of(target.collection)) {
+    if (!fieldPathsEqual(index.order, order)) continue;
+    if (found !== null && found.covered.length >= index.equal.length) continue;
+    const covered = index.equal.map((field) =>
+      filters.find((f) => f.op === '==' && fieldPathsEqual(f.field, field)),
+    );
+    if (covered.some((f) => f === undefined)) continue;
+    const equal = covered as FieldFilter[];
+    found = {
+      scan: {
+        kind: 'composite',
+        field: compositeField(
+          index,
+          equal.map((f) => f.value),
+        ),
+        ranges: (rangeOf(filters, order) ?? { ranges: [UNBOUNDED] }).ranges,
+      },
+      covered: equal,
+    };
+  }
+  return found;
+}
+
+/**
+ * Plans a query over the indexes. A query ordered by one field with `==` on every equal field
+ * of a composite index reads that index, in its order (when it has no limit, only if no
+ * equality index is smaller). Else candidates come from the most selective equality (`==`,
+ * `in`, `array-contains(-any)`) index; when that one is large and the query's order is one
+ * field's (or the document id's) with a limit, from that order instead, reading only until the
+ * limit is met; else from a range filter's index; else from every document. Other equality
  * filters are checked in the index before a document is read.
  */
 export function planQuery(
   target: QueryTarget,
   count: (scan: IndexScan, cap: number) => number,
+  composites: CompositeIndexes = NO_COMPOSITES,
 ): PlannedQuery {
   const filters = topLevelFieldFilters(target.filters);
   const orderBy = normalizedOrderBy(target);
@@ -161,31 +202,60 @@ export function planQuery(
     first.direction === second.direction;
   const direction = flip(first.direction);
 
-  const equalities = keyFilters(target.filters)
-    .map((filter) => ({ filter, scan: equalityScan(filter) }))
-    .map((e) => ({ ...e, size: count(e.scan, SELECTIVE_ENOUGH) }))
-    .sort((a, b) => a.size - b.size);
-  const best = equalities[0];
-  const required = (except: FieldFilter | null): IndexScan[] =>
-    equalities
-      .filter((e) => e.filter !== except)
-      .slice(0, MAX_REQUIRED)
-      .map((e) => e.scan);
+  const keyed = keyFilters(target.filters);
   const make = (
     source: QueryPlan['source'],
     keyFilter: FieldFilter | null,
     ordered: boolean,
+    require: readonly IndexScan[],
     dir: 'asc' | 'desc' = 'asc',
   ): PlannedQuery => ({
     plan: {
       collection: target.collection,
       source,
       direction: ordered ? dir : 'asc',
-      require: required(keyFilter),
+      require,
       limit: ordered ? target.limit : null,
     },
     keyFilter,
   });
+
+  const composite = byField ? compositeScan(target, filters, first.field, composites) : null;
+  if (composite !== null && target.limit !== null) {
+    // Its range holds the answer in order: nothing to count, the other equalities checked.
+    const others = keyed.filter((f) => !composite.covered.includes(f));
+    return make(
+      { type: 'index', scan: composite.scan },
+      composite.covered[0],
+      true,
+      others.slice(0, MAX_REQUIRED).map(equalityScan),
+      direction,
+    );
+  }
+
+  const equalities = keyed
+    .map((filter) => ({ filter, scan: equalityScan(filter) }))
+    .map((e) => ({ ...e, size: count(e.scan, SELECTIVE_ENOUGH) }))
+    .sort((a, b) => a.size - b.size);
+  const best = equalities[0];
+  const required = (except: readonly FieldFilter[]): IndexScan[] =>
+    equalities
+      .filter((e) => !except.includes(e.filter))
+      .slice(0, MAX_REQUIRED)
+      .map((e) => e.scan);
+
+  if (
+    composite !== null &&
+    (best === undefined || count(composite.scan, best.size + 1) <= best.size)
+  ) {
+    return make(
+      { type: 'index', scan: composite.scan },
+      composite.covered[0],
+      true,
+      required(composite.covered),
+      direction,
+    );
+  }
 
   const orderedScan = byField
     ? (rangeOf(filters, first.field) ?? {
@@ -205,20 +275,25 @@ export function planQuery(
       { type: 'index', scan: best.scan },
       best.filter,
       ordered,
+      required([best.filter]),
       byId ? flip(first.direction) : direction,
     );
   }
   if (orderedScan !== null && (target.limit !== null || best === undefined)) {
-    return make({ type: 'index', scan: orderedScan }, null, true, direction);
+    return make({ type: 'index', scan: orderedScan }, null, true, required([]), direction);
   }
-  if (byId && target.limit !== null) return make({ type: 'ids' }, null, true, direction);
-  if (best !== undefined) return make({ type: 'index', scan: best.scan }, best.filter, false);
+  if (byId && target.limit !== null) {
+    return make({ type: 'ids' }, null, true, required([]), direction);
+  }
+  if (best !== undefined) {
+    return make({ type: 'index', scan: best.scan }, best.filter, false, required([best.filter]));
+  }
   for (const f of filters) {
     if (f.field[0] === DOCUMENT_ID_FIELD) continue;
     const scan = rangeOf(filters, f.field);
-    if (scan !== null) return make({ type: 'index', scan }, null, false);
+    if (scan !== null) return make({ type: 'index', scan }, null, false, required([]));
   }
-  return make({ type: 'ids' }, null, byId, direction);
+  return make({ type: 'ids' }, null, byId, required([]), direction);
 }
 
 /**
@@ -239,22 +314,28 @@ export function runPlan(
   const matches: StoredDocument[] = [];
   let lastKey: Uint8Array | null = null;
   for (const { key, doc } of storage.candidates(plan)) {
-    if (matches.length >= plan.limit) {
-      // Documents sharing a cut key are in path order, not value order: read them all.
-      if (lastKey === null || key === null || !isCutKey(lastKey) || compareKeys(key, lastKey) !== 0)
-        break;
-    }
+    // Past the limit, only documents sharing the last match's cut key may still come before
+    // it: they are in path order, not value order.
+    if (matches.length >= plan.limit && !sameCutKey(lastKey, key)) break;
     if (!query.matches(doc)) continue;
     matches.push(doc);
     lastKey = key;
+    // Stopping here, not at the next candidate, asks the storage for no page past the limit.
+    if (matches.length >= plan.limit && !sameCutKey(key, key)) break;
   }
   return runQuery(target, matches);
 }
 
+function sameCutKey(a: Uint8Array | null, b: Uint8Array | null): boolean {
+  return a !== null && b !== null && isCutKey(a) && compareKeys(a, b) === 0;
+}
+
 /** Plans and answers a query over a storage's indexes. */
 export function queryStorage(storage: DocumentStorage, target: QueryTarget): StoredDocument[] {
-  const { plan } = planQuery(target, (scan, cap) =>
-    storage.countEntries(target.collection, scan, cap),
+  const { plan } = planQuery(
+    target,
+    (scan, cap) => storage.countEntries(target.collection, scan, cap),
+    storage.composites,
   );
   return runPlan(storage, plan, target);
 }

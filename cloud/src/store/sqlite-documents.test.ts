@@ -67,7 +67,7 @@ describe('SQLite document file', () => {
     const lines: string[] = [];
     const docs = open(file, (line) => lines.push(line));
     expect(lines[0]).toMatch(/Indexing 4500 documents/);
-    expect(lines.at(-1)).toMatch(/Indexed 4500 documents/);
+    expect(lines).toContainEqual(expect.stringMatching(/^Indexed 4500 documents/));
     const service = new DocumentService(docs, OPEN_ACCESS);
     expect(service.runQuery(SERVER_CALLER, guardianOf('u7')).map((d) => d.path)).toHaveLength(45);
     // New commits keep the indexes current; the sequence goes on from the old file's.
@@ -86,11 +86,11 @@ describe('SQLite document file', () => {
   it('refuses a file of a newer schema and leaves it as it was', () => {
     const file = path.join(folder(), 'documents.sqlite');
     const db = new Database(file);
-    db.pragma('user_version = 3');
+    db.pragma('user_version = 4');
     db.close();
-    expect(() => open(file)).toThrow(/newer version of the cloud \(schema 3\)/);
+    expect(() => open(file)).toThrow(/newer version of the cloud \(schema 4\)/);
     const check = new Database(file);
-    expect(check.pragma('user_version', { simple: true })).toBe(3);
+    expect(check.pragma('user_version', { simple: true })).toBe(4);
     check.close();
   });
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
-import { indexEntries, type IndexEntry } from '@ombrelin/platform/firestore/engine/index-keys';
+import { indexEntries } from '@ombrelin/platform/firestore/engine/index-keys';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
 import { parentOf } from '@ombrelin/platform/firestore/engine/paths';
@@ -12,9 +12,11 @@ import type {
   IndexScan,
   KeptCommit,
   QueryPlan,
+  StoredIndexEntry,
   StoredState,
 } from './document-storage';
 import { belowRange } from './document-storage';
+import { COMPOSITE_INDEXES, CompositeIndexes, type CompositeIndex } from './composite-indexes';
 import {
   COLUMNS,
   FIND_COMMIT_ID,
@@ -27,6 +29,7 @@ import {
   keptCommitArgs,
   planCandidates,
   runCommitBodies,
+  syncCompositeIndexes,
   toBuffer,
   toDocument,
   type DocumentRow,
@@ -36,14 +39,16 @@ import { WalCheckpointer } from './wal-checkpointer';
 
 export type { CommitBody, CommitOutcome, StoredState } from './document-storage';
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 // One row per document. `data` is the engine's JSON form (engine/codec.ts), which keeps every
 // value type apart (timestamps, bytes, references, geopoints, NaN, -0). `sequence` holds the
 // store-wide version sequence and the last commit time, so neither ever goes backwards, even
 // after the newest document is deleted. `field_index` holds every document's single-field
-// index entries (engine/index-keys.ts): kind 0 a field's whole value, kind 1 an array element.
-// `commit_ids` keeps recent commits' outcomes under the ids their clients chose (a table a
+// index entries (engine/index-keys.ts): kind 0 a field's whole value, kind 1 an array element,
+// and its composite entries (kind 2, composite-indexes.ts), whose builds `composite_indexes`
+// follows (schema 3: a file of schema 2 gets them at opening). `commit_ids` keeps recent
+// commits' outcomes under the ids their clients chose (a table a
 // file of an older version did not have is simply added).
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
@@ -82,6 +87,11 @@ CREATE TABLE IF NOT EXISTS commit_ids (
   PRIMARY KEY (account, id)
 );
 CREATE INDEX IF NOT EXISTS commit_ids_kept ON commit_ids(kept_at_ms);
+CREATE TABLE IF NOT EXISTS composite_indexes (
+  name TEXT PRIMARY KEY,
+  definition TEXT NOT NULL,
+  built_through TEXT
+);
 `;
 
 /** Pages (4 KiB) the log may hold before a commit checkpoints what the worker has not. */
@@ -100,6 +110,8 @@ export interface SqliteDocumentsOptions {
   readonly log?: (line: string) => void;
   /** Pages the log may hold before a commit checkpoints (`WAL_LIMIT_PAGES`). */
   readonly walLimitPages?: number;
+  /** The composite indexes kept (`COMPOSITE_INDEXES`, the applications' queries). */
+  readonly compositeIndexes?: readonly CompositeIndex[];
 }
 
 /**
@@ -109,6 +121,7 @@ export interface SqliteDocumentsOptions {
  */
 export class SqliteDocuments implements DocumentStorage {
   readonly db: Database.Database;
+  readonly composites: CompositeIndexes;
   private readonly getStatement: Database.Statement<[string], DocumentRow>;
   private readonly listStatement: Database.Statement<[string], DocumentRow>;
   private readonly upsertStatement: Database.Statement<
@@ -132,6 +145,7 @@ export class SqliteDocuments implements DocumentStorage {
   private lastCommitTime: Timestamp;
 
   constructor(file: string, options: SqliteDocumentsOptions = {}) {
+    this.composites = new CompositeIndexes(options.compositeIndexes ?? COMPOSITE_INDEXES);
     this.db = new Database(file);
     try {
       this.db.pragma('journal_mode = WAL');
@@ -150,7 +164,23 @@ export class SqliteDocuments implements DocumentStorage {
         );
       }
       this.db.exec(SCHEMA);
-      if (version === 1) this.buildIndexes(file, options.log ?? ((line) => console.log(line)));
+      const log = options.log ?? ((line: string) => console.log(line));
+      if (version === 1) this.buildIndexes(file, log);
+      // Before the version: a file an older cloud may still open has no composite entries.
+      syncCompositeIndexes(
+        {
+          run: (sql, args) => {
+            const statement = this.statement(sql);
+            if (statement.reader) return statement.all(...args);
+            statement.run(...args);
+            return [];
+          },
+          transaction: (body) => this.db.transaction(body)(),
+          log,
+        },
+        this.composites,
+        file,
+      );
       this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
     } catch (error) {
       this.db.close();
@@ -297,7 +327,8 @@ export class SqliteDocuments implements DocumentStorage {
     if (after === null) this.deleteStatement.run(path);
     else this.upsertStatement.run(...documentColumns(after));
     const parent = parentOf(path);
-    const { removed, added } = entryChanges(before, after);
+    // One statement per entry: measured faster in SQLite than one of many rows (`VALUES`).
+    const { removed, added } = entryChanges(before, after, this.composites);
     for (const entry of removed) this.writeEntry(this.deleteEntryStatement, parent, entry, path);
     for (const entry of added) this.writeEntry(this.insertEntryStatement, parent, entry, path);
   }
@@ -305,7 +336,7 @@ export class SqliteDocuments implements DocumentStorage {
   private writeEntry(
     statement: Database.Statement<[string, number, string, Buffer, string]>,
     parent: string,
-    entry: IndexEntry,
+    entry: StoredIndexEntry,
     path: string,
   ): void {
     statement.run(parent, KIND_CODE[entry.kind], entry.field, toBuffer(entry.key), path);
