@@ -6,7 +6,7 @@ import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import type { QueryTarget } from '@ombrelin/platform/firestore/engine/query';
 import { runQuery } from '@ombrelin/platform/firestore/engine/query-engine';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
-import { COMPOSITE_INDEXES, type CompositeIndex } from './composite-indexes';
+import { COMPOSITE_INDEXES, CompositeIndexes, type CompositeIndex } from './composite-indexes';
 import { DocumentService } from './document-service';
 import type { DocumentStorage } from './document-storage';
 import { planCandidates } from './index-sql';
@@ -109,6 +109,17 @@ describe('composite indexes', () => {
         expect(source.type === 'index' && source.scan.field.split(':')[0]).toBe(index.name);
       }
     }
+  });
+
+  it('refuse a declaration that could not be kept', () => {
+    const declared = (over: Partial<CompositeIndex>) => () =>
+      new CompositeIndexes([{ ...ALERTS_OF_USER, ...over }]);
+    expect(declared({ name: 'Alerts by user' })).toThrow(/kebab-case/);
+    expect(declared({ equal: [] })).toThrow(/needs equal fields/);
+    expect(declared({ equal: ['createdAt'] })).toThrow(/needs equal fields/);
+    expect(declared({ equal: ['__name__'] })).toThrow(/document id/);
+    expect(declared({ order: '__name__' })).toThrow(/document id/);
+    expect(() => new CompositeIndexes([ALERTS_OF_USER, ALERTS_OF_USER])).toThrow(/twice/);
   });
 
   it('make a limited first page read exactly its limit, in one statement', () => {

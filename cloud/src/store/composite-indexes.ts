@@ -1,4 +1,5 @@
 import {
+  DOCUMENT_ID_FIELD,
   canonicalFieldPath,
   fieldPathsEqual,
   getField,
@@ -108,6 +109,10 @@ function compile(index: CompositeIndex): CompiledIndex {
   const order = parseDottedFieldPath(index.order);
   if (equal.length === 0 || equal.some((f) => fieldPathsEqual(f, order))) {
     throw new Error(`Composite index ${index.name} needs equal fields other than its order field`);
+  }
+  // A document's id is no field of its data: such an index would hold no entries.
+  if ([...equal, order].some((f) => f[0] === DOCUMENT_ID_FIELD)) {
+    throw new Error(`Composite index ${index.name} names the document id, which is not indexed`);
   }
   return {
     name: index.name,
