@@ -210,11 +210,11 @@ export class Client {
   private onEvent(view: View, event: ListenEvent): void {
     switch (event.type) {
       case 'reset': {
-        for (const path of view.remote.keys()) view.dirty.add(path);
+        for (const path of view.remote.keys()) view.dirty.add(path, view.local.get(path) ?? null);
         view.remote.clear();
         for (const doc of event.documents) {
           view.remote.set(doc.path, doc);
-          view.dirty.add(doc.path);
+          view.dirty.add(doc.path, view.local.get(doc.path) ?? null);
         }
         view.synced = true;
         view.fromCache = event.fromCache ?? false;
@@ -302,7 +302,7 @@ export class Client {
     } else {
       view.local.delete(path);
     }
-    view.dirty.add(path);
+    view.dirty.add(path, old ?? null);
   }
 
   /**

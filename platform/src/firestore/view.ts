@@ -75,35 +75,45 @@ export function overlay(
 }
 
 /**
- * The paths of a view changed since its listeners were last told: mostly one or two, so a short
- * list (cheaper to touch and clear than a set, on every view a write reaches); a set once long.
+ * The paths of a view changed since its listeners were last told, each with the document the
+ * view held for it then (null: none): mostly one or two, so short lists (cheaper to touch and
+ * clear than a map, on every view a write reaches); with a set of the paths once long.
  */
 export class DirtyPaths {
-  private readonly list: string[] = [];
+  private readonly paths: string[] = [];
+  private readonly held: (LocalDocument | null)[] = [];
   private index: Set<string> | null = null;
 
   get size(): number {
-    return this.list.length;
+    return this.paths.length;
   }
 
-  add(path: string): void {
+  /** Notes a path about to change; `held` is what the view holds for it before the change. */
+  add(path: string, held: LocalDocument | null): void {
     if (this.has(path)) return;
-    this.list.push(path);
+    this.paths.push(path);
+    this.held.push(held);
     if (this.index !== null) this.index.add(path);
-    else if (this.list.length > 8) this.index = new Set(this.list);
+    else if (this.paths.length > 8) this.index = new Set(this.paths);
   }
 
   has(path: string): boolean {
-    return this.index !== null ? this.index.has(path) : this.list.includes(path);
+    return this.index !== null ? this.index.has(path) : this.paths.includes(path);
   }
 
   clear(): void {
-    this.list.length = 0;
+    this.paths.length = 0;
+    this.held.length = 0;
     this.index = null;
   }
 
   [Symbol.iterator](): Iterator<string> {
-    return this.list[Symbol.iterator]();
+    return this.paths[Symbol.iterator]();
+  }
+
+  /** Each path with what the view held for it when its listeners were last told. */
+  *entries(): Generator<[string, LocalDocument | null]> {
+    for (let i = 0; i < this.paths.length; i++) yield [this.paths[i], this.held[i]];
   }
 }
 
@@ -131,13 +141,10 @@ export class View {
   readonly remote = new Map<string, StoredDocument>();
   readonly local: SortedDocumentSet<LocalDocument>;
   readonly listeners = new Set<ViewListener>();
-  shown = new Map<string, LocalDocument>();
-  marks = new Map<string, number>();
   /** Per path with pending writes: the committed state they are shown on top of. */
   readonly frozen = new Map<string, StoredDocument | null | undefined>();
   /** The last write sent before this view's listen (the backend's answers may hold it). */
   openedAfterSeq = 0;
-  epoch = 0;
   shownList: readonly LocalDocument[] = [];
   pendingCount = 0;
   readonly dirty = new DirtyPaths();
@@ -167,7 +174,6 @@ export class View {
     }
     this.limited = this.compiled !== null && this.compiled.target.limit !== null;
   }
-
 
   matches(doc: LocalDocument): boolean {
     return this.compiled === null ? doc.path === this.path : this.compiled.matches(doc);
@@ -199,50 +205,37 @@ export class View {
       }
     };
     if (this.limited) {
-      const last = this.compiled!.target.limitType === 'last';
-      const full = window.length === this.compiled!.target.limit;
-      const edge = window[last ? 0 : window.length - 1];
-      // Whether a document of the local set is inside the new window: one comparison with the
-      // window's edge, since the window is the first (or last) documents of the set.
-      const inWindow = (doc: LocalDocument): boolean => {
-        if (this.local.get(doc.path) !== doc) return false;
-        if (!full) return true;
-        const c = this.compare(doc, edge);
+      const { limit, limitType } = this.compiled!.target;
+      const last = limitType === 'last';
+      // Whether a document of the local set (now, or when `list` was shown) is inside `list`,
+      // the window of that set: one comparison with its edge, since a window is the first (or
+      // last) documents of its set.
+      const within = (doc: LocalDocument, list: readonly LocalDocument[]): boolean => {
+        if (list.length < limit!) return true;
+        const c = this.compare(doc, list[last ? 0 : list.length - 1]);
         return last ? c >= 0 : c <= 0;
       };
-      for (const path of this.dirty) {
-        const before = this.shown.get(path) ?? null;
-        const current = this.local.get(path);
-        const after = current !== undefined && inWindow(current) ? current : null;
-        if (after === null) this.shown.delete(path);
-        else this.shown.set(path, after);
-        classify(before, after);
+      for (const [path, was] of this.dirty.entries()) {
+        const before = was !== null && within(was, previous) ? was : null;
+        const current = this.local.get(path) ?? null;
+        classify(before, current !== null && within(current, window) ? current : null);
       }
       // Unchanged documents keep their order, so those that slid out of or into the window
       // sit at its edge: walk inwards from the edge until one that stayed.
-      const old = this.shownList;
-      for (let k = 0; k < old.length; k++) {
-        const doc = old[last ? k : old.length - 1 - k];
+      for (let k = 0; k < previous.length; k++) {
+        const doc = previous[last ? k : previous.length - 1 - k];
         if (this.dirty.has(doc.path)) continue;
-        if (inWindow(doc)) break;
-        this.shown.delete(doc.path);
+        if (within(doc, window)) break;
         classify(doc, null);
       }
       for (let k = 0; k < window.length; k++) {
         const doc = window[last ? k : window.length - 1 - k];
         if (this.dirty.has(doc.path)) continue;
-        if (this.shown.has(doc.path)) break;
-        this.shown.set(doc.path, doc);
+        if (within(doc, previous)) break;
         classify(null, doc);
       }
     } else {
-      for (const path of this.dirty) {
-        const before = this.shown.get(path) ?? null;
-        const after = this.local.get(path) ?? null;
-        if (after === null) this.shown.delete(path);
-        else this.shown.set(path, after);
-        classify(before, after);
-      }
+      for (const [path, was] of this.dirty.entries()) classify(was, this.local.get(path) ?? null);
     }
     this.dirty.clear();
     if (changes.length > 1) {
