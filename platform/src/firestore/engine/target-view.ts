@@ -20,7 +20,6 @@ export class TargetView {
   private readonly query: CompiledQuery | null;
   private readonly matching: SortedDocumentSet<StoredDocument>;
   /** For limited queries: the window last reported. */
-  private shown = new Map<string, StoredDocument>();
   private shownList: readonly StoredDocument[] = [];
   private readonly refill: (() => StoredDocument[]) | null;
   private readonly limited: boolean;
@@ -66,7 +65,6 @@ export class TargetView {
       for (const doc of candidates) if (this.matches(doc)) this.matching.set(doc);
     }
     const window = [...this.window()];
-    this.shown = new Map(window.map((d) => [d.path, d]));
     this.shownList = window;
     return window;
   }
@@ -87,57 +85,53 @@ export class TargetView {
       }
       return changes;
     }
-    const dirty = new Set<string>();
+    // Each changed path with the document held for it before.
+    const dirty = new Map<string, StoredDocument | undefined>();
     const { limitType } = (this.target as { query: QueryTarget }).query;
-    const oldEdge = this.shownList[limitType === 'last' ? 0 : this.shownList.length - 1];
+    const old = this.shownList;
+    const oldEdge = old[limitType === 'last' ? 0 : old.length - 1];
     for (const { path, after } of states) {
+      const held = this.matching.get(path);
       // A refill may already have read this commit's (or a later one's) state of the document.
-      const held = this.refill === null ? undefined : this.matching.get(path);
-      if (held !== undefined && after !== null && after.version <= held.version) continue;
-      dirty.add(path);
+      const seen = this.refill !== null && held !== undefined && after !== null;
+      if (seen && after.version <= held.version) continue;
+      dirty.set(path, held);
       if (after !== null && this.matches(after)) this.matching.set(after);
       else this.matching.delete(path);
     }
-    if (this.refill !== null && this.keepWindow(dirty, oldEdge)) return this.compareWindows();
-    const query = this.target.type === 'query' ? this.target.query : null;
+    if (this.refill !== null && this.keepWindow(dirty.keys(), oldEdge))
+      return this.compareWindows();
+    const query = (this.target as { query: QueryTarget }).query;
     const now = this.window();
-    const last = query?.limitType === 'last';
-    const full = now.length === query?.limit;
-    const edge = now[last ? 0 : now.length - 1];
-    // The window is the first (or last) documents of the matching set: one comparison with its
-    // edge tells whether a document is inside.
-    const inWindow = (doc: StoredDocument): boolean => {
-      if (this.matching.get(doc.path) !== doc) return false;
-      if (!full) return true;
-      const c = this.query!.compare(doc, edge);
+    const last = query.limitType === 'last';
+    // A window is the first (or last) documents of the matching set: one comparison with its
+    // edge tells whether a document of the set (now, or when `list` was reported) is inside.
+    const within = (doc: StoredDocument, list: readonly StoredDocument[]): boolean => {
+      if (list.length < query.limit!) return true;
+      const c = this.query!.compare(doc, list[last ? 0 : list.length - 1]);
       return last ? c >= 0 : c <= 0;
     };
     const changes: StoredChange[] = [];
-    for (const path of dirty) {
-      const had = this.shown.has(path);
+    for (const [path, held] of dirty) {
+      const had = held !== undefined && within(held, old);
       const current = this.matching.get(path);
-      if (current !== undefined && inWindow(current)) {
-        this.shown.set(path, current);
+      if (current !== undefined && within(current, now)) {
         changes.push({ type: had ? 'modified' : 'added', document: current });
       } else if (had) {
-        this.shown.delete(path);
         changes.push({ type: 'removed', path });
       }
     }
     // Unchanged documents keep their order: those that slid out or in are at the window's edge.
-    const old = this.shownList;
     for (let k = 0; k < old.length; k++) {
       const doc = old[last ? k : old.length - 1 - k];
       if (dirty.has(doc.path)) continue;
-      if (inWindow(doc)) break;
-      this.shown.delete(doc.path);
+      if (within(doc, now)) break;
       changes.push({ type: 'removed', path: doc.path });
     }
     for (let k = 0; k < now.length; k++) {
       const doc = now[last ? k : now.length - 1 - k];
       if (dirty.has(doc.path)) continue;
-      if (this.shown.has(doc.path)) break;
-      this.shown.set(doc.path, doc);
+      if (within(doc, old)) break;
       changes.push({ type: 'added', document: doc });
     }
     this.shownList = now;
@@ -156,7 +150,7 @@ export class TargetView {
    * Keeps only the window after a change. A document beyond the window may be missing when the
    * window shrank, or when a changed document lies past its old edge; then the store is asked.
    */
-  private keepWindow(dirty: Set<string>, oldEdge: StoredDocument | undefined): boolean {
+  private keepWindow(dirty: Iterable<string>, oldEdge: StoredDocument | undefined): boolean {
     const query = (this.target as { query: QueryTarget }).query;
     let ask = false;
     if (!this.complete) {
@@ -189,16 +183,16 @@ export class TargetView {
   private compareWindows(): StoredChange[] {
     const now = this.window();
     const changes: StoredChange[] = [];
-    const next = new Map(now.map((d) => [d.path, d]));
-    for (const path of this.shown.keys()) {
+    const next = new Set(now.map((d) => d.path));
+    const shown = new Map(this.shownList.map((d) => [d.path, d]));
+    for (const path of shown.keys()) {
       if (!next.has(path)) changes.push({ type: 'removed', path });
     }
     for (const doc of now) {
-      const was = this.shown.get(doc.path);
+      const was = shown.get(doc.path);
       if (was === undefined) changes.push({ type: 'added', document: doc });
       else if (was.version !== doc.version) changes.push({ type: 'modified', document: doc });
     }
-    this.shown = next;
     this.shownList = now;
     return changes;
   }
