@@ -144,10 +144,14 @@ describe('one write seen by 1,000 live listeners', async () => {
   const distinct = await fanOut(ours, createMemoryFirestore(), true, awaited);
   const sdkApi = sdk as unknown as Api;
   const sdkDistinct = await fanOut(sdkApi, await offlineSdk(), true, started);
+  // Long enough for tens of samples of the slow cases, so one busy moment of the machine moves
+  // their figures less.
+  const long = { time: 2000 };
   bench('write -> last of 1,000 listeners of one query notified', same);
-  bench('write -> last of 1,000 listeners of 1,000 distinct queries notified', distinct);
+  bench('write -> last of 1,000 listeners of 1,000 distinct queries notified', distinct, long);
   bench(
     'Firebase JS SDK offline, same run: write -> last of 1,000 distinct queries notified',
     sdkDistinct,
+    long,
   );
 });
