@@ -143,8 +143,9 @@ describe('SQLite documents', () => {
       set('c/a', { m: { k: [1] }, n: 1 }),
       set('c/a', {}, { type: 'patch', mask: [['n']], data: { n: 1 } } as Partial<Write>),
     ]);
-    expect(again.documents.map((d) => [d!.version, d!.updateTime])).toEqual([
-      [first.version, first.updateTime],
+    // A path written twice answers at its last write; neither write changed it.
+    expect(again.documents.map((d) => d && [d.version, d.updateTime])).toEqual([
+      null,
       [first.version, first.updateTime],
     ]);
     expect(service.getDocuments(SERVER_CALLER, ['c/a'])[0]!.version).toBe(first.version);

@@ -65,8 +65,8 @@ export interface ListenObserver {
 export interface CommitResult {
   readonly commitTime: Timestamp;
   /**
-   * One per write, in order: the document after that write, or null when deleted/missing. The
-   * local cloud answers a path's document only at its last write of the commit (null before).
+   * One per write, in order: at each path's last write, the document the commit left there (null
+   * when deleted or missing); null at the writes before it.
    */
   readonly documents: readonly (StoredDocument | null)[];
 }

@@ -2,13 +2,13 @@ import { FirestoreError, invalidArgument } from '../errors';
 import type { Timestamp } from '../timestamp';
 import { deleteField, getField, setField, validateFieldName } from './field-path';
 import { checkDocumentName } from './paths';
-import { checkDocumentSize } from './size';
+import { checkSize, documentSize, fieldSize } from './size';
 import type { ServerTime } from './transforms';
 import { applyTransforms } from './transforms';
 import type { Precondition, StoredDocument, Write } from './write';
 import type { MapValue, Value } from './values';
 import { MAX_VALUE_DEPTH, PendingServerTimestamp, isMapValue, tooDeep } from './values';
-import { mapEquals } from './compare';
+import { mapEquals, valueEquals } from './compare';
 
 /** Deep copy of maps and arrays; the other values are immutable and shared. */
 export function cloneValue<T extends Value>(value: T): T {
@@ -32,19 +32,47 @@ export function applyMutation(
   write: Extract<Write, { type: 'set' | 'patch' }>,
   time: ServerTime,
 ): MapValue {
-  let data: MapValue;
   if (write.type === 'set') {
-    data = cloneMap(write.data);
-  } else {
-    data = base === null ? {} : cloneMap(base);
-    for (const field of write.mask) {
-      const value = getField(write.data, field);
-      if (value === undefined) deleteField(data, field);
-      else setField(data, field, cloneValue(value));
-    }
+    const data = cloneMap(write.data);
+    applyTransforms(data, base, write.transforms, time);
+    return data;
   }
-  applyTransforms(data, base, write.transforms, time);
+  // The fields the patch leaves alone are shared with `base` (stored values are never changed
+  // in place); `patchInPlace` copies those it writes into.
+  const data: MapValue = base === null ? {} : { ...base };
+  patchInPlace(data, base !== null, write, time);
   return data;
+}
+
+/** The top-level fields a patch writes into (its mask's and its transforms'). */
+function patchedKeys(write: Extract<Write, { type: 'patch' }>): Set<string> {
+  return new Set([...write.mask, ...write.transforms.map((t) => t.field)].map((f) => f[0]));
+}
+
+/**
+ * Applies a patch to `data` itself (`existed`: whether there was a document), first copying each
+ * top-level field it writes into, so whoever shares the old values keeps them. Answers those
+ * fields as they were (absent: absent), against which the transforms are applied.
+ */
+function patchInPlace(
+  data: MapValue,
+  existed: boolean,
+  write: Extract<Write, { type: 'patch' }>,
+  time: ServerTime,
+): MapValue {
+  const previous: MapValue = {};
+  for (const key of patchedKeys(write)) {
+    if (!Object.hasOwn(data, key)) continue;
+    previous[key] = data[key];
+    data[key] = cloneValue(data[key]);
+  }
+  for (const field of write.mask) {
+    const value = getField(write.data, field);
+    if (value === undefined) deleteField(data, field);
+    else setField(data, field, cloneValue(value));
+  }
+  applyTransforms(data, existed ? previous : null, write.transforms, time);
+  return previous;
 }
 
 export function checkPrecondition(
@@ -69,7 +97,10 @@ export function checkPrecondition(
 }
 
 export interface CommitOutcome {
-  /** Per write, in order: the document after it, or null when deleted or missing. */
+  /**
+   * Per write, in order: at each path's last write, the document the commit left there (null
+   * when deleted or missing); null at the writes before it.
+   */
   readonly documents: (StoredDocument | null)[];
   /** Every path the commit changed, with its state before and after (null: missing). */
   readonly changes: Map<string, DocumentChange>;
@@ -108,6 +139,10 @@ export function applyCommit(
   };
   const documents: (StoredDocument | null)[] = [];
   const touched = new Set<string>();
+  // Documents this commit made, whose data no one else holds yet (a later patch changes it in
+  // place), with their sizes: writing one field of a large document many times costs that field
+  // each time, not the document.
+  const own = new Map<string, number>();
   for (const write of writes) {
     const existing = stateOf(write.path);
     const mustExist = write.precondition !== undefined && 'exists' in write.precondition;
@@ -124,13 +159,36 @@ export function applyCommit(
     }
     touched.add(write.path);
     if (write.type === 'delete') {
+      own.delete(write.path);
       current.set(write.path, null);
       documents.push(null);
       continue;
     }
-    const data = applyMutation(existing?.data ?? null, write, { commitTime });
-    checkDocumentSize(write.path, data);
-    if (existing !== null && mapEquals(existing.data, data)) {
+    let data: MapValue;
+    let unchanged: boolean;
+    if (write.type === 'patch' && existing !== null && own.has(write.path)) {
+      data = existing.data;
+      const previous = patchInPlace(data, true, write, { commitTime });
+      let size = own.get(write.path)!;
+      for (const key of patchedKeys(write)) {
+        if (Object.hasOwn(previous, key)) size -= fieldSize(key, previous[key]);
+        if (Object.hasOwn(data, key)) size += fieldSize(key, data[key]);
+      }
+      checkSize(write.path, size);
+      own.set(write.path, size);
+      unchanged = [...patchedKeys(write)].every((key) =>
+        Object.hasOwn(previous, key)
+          ? Object.hasOwn(data, key) && valueEquals(previous[key], data[key])
+          : !Object.hasOwn(data, key),
+      );
+    } else {
+      data = applyMutation(existing?.data ?? null, write, { commitTime });
+      const size = documentSize(write.path, data);
+      checkSize(write.path, size);
+      unchanged = existing !== null && mapEquals(existing.data, data);
+      if (!unchanged) own.set(write.path, size);
+    }
+    if (unchanged) {
       // Nothing changes, so the document keeps its version and update time: a transaction
       // that read it still commits, and listeners hear of nothing.
       documents.push(existing);
@@ -146,6 +204,12 @@ export function applyCommit(
     current.set(write.path, doc);
     documents.push(doc);
   }
+  // A document changed in place after an earlier write answers at its path's last write only.
+  const last = new Map<string, number>();
+  writes.forEach((write, i) => last.set(write.path, i));
+  documents.forEach((_, i) => {
+    if (last.get(writes[i].path) !== i) documents[i] = null;
+  });
   const changes = new Map<string, DocumentChange>();
   const written = new Map<string, DocumentChange>();
   for (const path of touched) {

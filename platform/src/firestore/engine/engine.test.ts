@@ -9,8 +9,8 @@ import { runQuery } from './query-engine';
 import type { QueryTarget } from './query';
 import { TargetView } from './target-view';
 import { ListenRegistry } from './listen-registry';
-import type { StoredDocument, Write } from './write';
-import type { Value } from './values';
+import type { FieldTransform, StoredDocument, Write } from './write';
+import type { MapValue, Value } from './values';
 import { Bytes, GeoPoint, ReferenceValue } from './values';
 
 describe('codec', () => {
@@ -151,6 +151,86 @@ describe('commits', () => {
     );
     expect(outcome.documents[1]).toMatchObject({ data: { n: 2 }, version: 7 });
     expect([...outcome.changes.keys()]).toEqual(['c/d']);
+  });
+
+  describe('several writes to one document', () => {
+    const patch = (data: MapValue, mask: string[][], transforms: FieldTransform[] = []): Write => ({
+      type: 'patch',
+      path: 'c/d',
+      data,
+      mask,
+      transforms,
+    });
+    const increment = (field: string[], by: number): FieldTransform => ({
+      field,
+      op: { kind: 'increment', by },
+    });
+    const base = (): StoredDocument =>
+      stored('c/d', 1, { n: 1, m: { a: 1, b: [1, 2] }, big: { blob: 'x'.repeat(1000) } });
+
+    // Each sequence gives in one commit what it gives one write per commit.
+    it.each<[string, Write[]]>([
+      ['patches of one field', [patch({ n: 2 }, [['n']]), patch({ n: 3 }, [['n']])]],
+      ['a change and its undoing', [patch({ n: 2 }, [['n']]), patch({ n: 1 }, [['n']])]],
+      [
+        'nested fields, deleted and set',
+        [patch({}, [['m', 'a']]), patch({ m: { c: [3] } }, [['m', 'c']]), patch({ z: 1 }, [['z']])],
+      ],
+      [
+        'a field set and incremented in one write, then again',
+        [patch({ n: 5 }, [['n']], [increment(['n'], 1)]), patch({}, [], [increment(['n'], 2)])],
+      ],
+      [
+        'a set between patches, and a delete',
+        [
+          patch({ n: 2 }, [['n']]),
+          { type: 'set', path: 'c/d', data: { m: { a: 9 } }, transforms: [] },
+          patch({ m: { b: 1 } }, [['m', 'b']]),
+          { type: 'delete', path: 'c/d' },
+          patch({ q: 1 }, [['q']]),
+        ],
+      ],
+    ])('%s', (_name, writes) => {
+      const original = base();
+      const kept = JSON.stringify(encodeValue(original.data));
+      const outcome = applyCommit(() => original, writes, t, 7);
+      let state: StoredDocument | null = base();
+      for (const write of writes) {
+        const current: StoredDocument | null = state;
+        state = applyCommit(() => current, [write], t, 7).documents[0];
+      }
+      const last = outcome.documents[writes.length - 1];
+      expect(last === null ? null : encodeValue(last.data)).toEqual(
+        state === null ? null : encodeValue(state.data),
+      );
+      expect(outcome.documents.slice(0, -1).every((doc) => doc === null)).toBe(true);
+      // What was stored is left as it was read.
+      expect(JSON.stringify(encodeValue(original.data))).toBe(kept);
+    });
+
+    it('copies only the fields each write changes, and sizes the document as it grows', () => {
+      const original = base();
+      const writes = Array.from({ length: 500 }, (_, i) => patch({ n: i }, [['n']]));
+      const [last] = applyCommit(() => original, writes, t, 7).documents.slice(-1);
+      expect(last!.data.n).toBe(499);
+      expect(last!.data.big).toBe(original.data.big);
+      const half = 'y'.repeat(600_000);
+      expect(() =>
+        applyCommit(
+          () => original,
+          [patch({ a: half }, [['a']]), patch({ b: half }, [['b']])],
+          t,
+          7,
+        ),
+      ).toThrow(/exceeds the maximum/);
+      const shrunk = applyCommit(
+        () => original,
+        [patch({ a: half }, [['a']]), patch({}, [['a']]), patch({ b: half }, [['b']])],
+        t,
+        7,
+      );
+      expect(Object.keys(shrunk.documents[2]!.data)).not.toContain('a');
+    });
   });
 });
 

@@ -55,8 +55,17 @@ export function documentSize(path: string, data: MapValue): number {
   return pathSize(path) + mapSize(data, 0) + 32;
 }
 
+/** What one top-level field (its name and value) adds to its document's size. */
+export function fieldSize(key: string, value: Value): number {
+  return stringSize(key) + valueSize(value, 1);
+}
+
 export function checkDocumentSize(path: string, data: MapValue): void {
-  const size = documentSize(path, data);
+  checkSize(path, documentSize(path, data));
+}
+
+/** Refuses a document of `size` (as `documentSize` counts it) over the limit. */
+export function checkSize(path: string, size: number): void {
   if (size > MAX_DOCUMENT_BYTES) {
     throw invalidArgument(
       `Document ${path} cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes.`,
