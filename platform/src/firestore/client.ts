@@ -482,8 +482,8 @@ export class Client {
           this.deferredPath = null;
         }
         if (deferred !== null) {
-          const done = new Set(this.deferredDone);
-          this.deferredDone.clear();
+          const done = this.deferredDone;
+          this.deferredDone = new Set();
           this.refresh(paths, 'in order', done);
         }
         this.flush();
@@ -529,7 +529,7 @@ export class Client {
 
   /** While a deferred write's commit is handed over: its path, and the views recomputed for it. */
   private deferredPath: string | null = null;
-  private readonly deferredDone = new Set<View>();
+  private deferredDone = new Set<View>();
 
   /** Commits not yet answered; reads wait for them so they never count a write twice. */
   private readonly inFlight = new Set<Promise<CommitResult>>();

@@ -111,9 +111,9 @@ export class DirtyPaths {
     return this.paths[Symbol.iterator]();
   }
 
-  /** Each path with what the view held for it when its listeners were last told. */
-  *entries(): Generator<[string, LocalDocument | null]> {
-    for (let i = 0; i < this.paths.length; i++) yield [this.paths[i], this.held[i]];
+  /** Calls `each` with every path and what the view held for it when its listeners were told. */
+  forEach(each: (path: string, held: LocalDocument | null) => void): void {
+    for (let i = 0; i < this.paths.length; i++) each(this.paths[i], this.held[i]);
   }
 }
 
@@ -215,11 +215,11 @@ export class View {
         const c = this.compare(doc, list[last ? 0 : list.length - 1]);
         return last ? c >= 0 : c <= 0;
       };
-      for (const [path, was] of this.dirty.entries()) {
+      this.dirty.forEach((path, was) => {
         const before = was !== null && within(was, previous) ? was : null;
         const current = this.local.get(path) ?? null;
         classify(before, current !== null && within(current, window) ? current : null);
-      }
+      });
       // Unchanged documents keep their order, so those that slid out of or into the window
       // sit at its edge: walk inwards from the edge until one that stayed.
       for (let k = 0; k < previous.length; k++) {
@@ -235,7 +235,7 @@ export class View {
         classify(null, doc);
       }
     } else {
-      for (const [path, was] of this.dirty.entries()) classify(was, this.local.get(path) ?? null);
+      this.dirty.forEach((path, was) => classify(was, this.local.get(path) ?? null));
     }
     this.dirty.clear();
     if (changes.length > 1) {
