@@ -59,7 +59,11 @@ async function goals(): Promise<CourseGoal[]> {
 }
 const shown = (list: readonly CourseGoal[]) =>
   list.map((g) => [g.subject, g.isSuggested, g.reason]);
-const requests = () => functions.calls.map((c) => c.data as Record<string, unknown>);
+// The service first asks once whether the cloud has an AI service at all; these count the requests.
+const requests = () =>
+  functions.calls
+    .map((c) => c.data as Record<string, unknown>)
+    .filter((data) => data.requestType !== 'status');
 
 describe('course goals', () => {
   it('are empty without assignments, and ask nothing', async () => {
@@ -161,6 +165,6 @@ describe('course goals', () => {
     await vi.waitFor(() =>
       expect(dataOrNull(store.get(courseGoalsProvider('c1')))).toHaveLength(2),
     );
-    expect(functions.calls).toHaveLength(2);
+    expect(requests()).toHaveLength(2);
   });
 });
