@@ -61,8 +61,11 @@ export interface PostgresDocumentsOptions {
   readonly pauseMs?: number;
 }
 
-/** How many times a group is tried against the version it read before it waits for the lock. */
-const OPTIMISTIC_TRIES = 3;
+/**
+ * How long after a conflict this node's groups lock the version row from their start: while
+ * nodes commit at once, trying optimistically would make most groups run twice.
+ */
+const CONTENDED_MS = 1_000;
 /** How many times a group meets a conflict before it fails (each try's reads start over). */
 const MAX_TRIES = 10;
 
@@ -136,6 +139,8 @@ export class PostgresDocuments implements DocumentStorage {
     string,
     { before: StoredDocument | null; after: StoredDocument | null }
   >();
+  /** Until when this node's groups lock the version row first (`CONTENDED_MS`). */
+  private contendedUntil = 0;
   /** The first storage failure of the group being run (a body's read, or writes sent before it). */
   private groupFailure: unknown = null;
   /** Change rows not sent yet. */
@@ -291,8 +296,8 @@ export class PostgresDocuments implements DocumentStorage {
 
   /**
    * Runs the group over the version it reads, then takes the versions in its last statement;
-   * when another commit took them first, again. After a few tries it locks the row from the
-   * start, so a node always gets through.
+   * when another commit took them first, again, locking the row from the start (as every group
+   * of this node does for a moment after a conflict), so a node always gets through.
    */
   private tryGroup<T>(bodies: readonly CommitBody<T>[]): {
     outcomes: CommitOutcome<T>[];
@@ -300,7 +305,7 @@ export class PostgresDocuments implements DocumentStorage {
     version: number;
   } {
     for (let attempt = 1; ; attempt++) {
-      const locked = attempt > OPTIMISTIC_TRIES;
+      const locked = attempt > 1 || Date.now() < this.contendedUntil;
       this.clearQueued();
       this.groupFailure = null;
       try {
@@ -355,6 +360,7 @@ export class PostgresDocuments implements DocumentStorage {
           error instanceof PostgresError &&
           CONFLICTS.has(error.code ?? '')
         ) {
+          this.contendedUntil = Date.now() + CONTENDED_MS;
           continue;
         }
         throw error;
