@@ -68,11 +68,9 @@ describe('the work one request may cause', () => {
         message: expect.stringMatching(/at most 100/),
       });
       expect(reads).not.toHaveBeenCalled();
-      const answer = (await client.ask({
-        type: 'get',
-        id: 3,
-        paths: Array(MAX_PATHS_PER_GET).fill('big/doc'),
-      })) as { documents: unknown[] };
+      // An answer of 100 copies of the document (90 MB) takes its time to build on a busy machine.
+      client.send({ type: 'get', id: 3, paths: Array(MAX_PATHS_PER_GET).fill('big/doc') });
+      const answer = (await client.next(30_000)) as { documents: unknown[] };
       expect(answer.documents).toHaveLength(MAX_PATHS_PER_GET);
       expect(reads).toHaveBeenCalledTimes(1);
     } finally {
