@@ -59,6 +59,24 @@ describe('shell page', () => {
     await waitFor(() => expect(document.title).toBe(expected));
   });
 
+  // The shell's bar is the only app bar: each page names itself in a flat row below it.
+  it.each([
+    ['/map/c1?childName=L%C3%A9a', 'Map — Léa'],
+    ['/map/c1/history?childName=L%C3%A9a', 'History — Léa'],
+    ['/geofence-editor/c1', 'New security zone'],
+    ['/day-plan-review/c1', 'Review schedule'],
+    ['/family-management', 'Family Management'],
+    ['/ios-mdm-guide', 'Advanced iOS protection'],
+  ])('%s shows one app bar, the page named "%s" below it', async (location, name) => {
+    await renderApp(location, pushed);
+    const heading = await screen.findByRole('heading', { level: 2, name });
+    expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'back' })).toHaveLength(1);
+    expect(getComputedStyle(heading.closest('header')!).backgroundColor).toMatch(
+      /^(|transparent|rgba\(0, 0, 0, 0\))$/,
+    );
+  });
+
   it("the child page lies in the shell's one main region", async () => {
     const app = await renderApp('/children', pushed);
     await act(() => storeChild(app.firestore, 'c1', app.uid, { name: 'Léa' }));

@@ -15,10 +15,10 @@ import {
   dayPlanProvider,
 } from '@ombrelin/core/providers/day-plan-providers';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
-import { SafeAppBar } from '@ombrelin/core/widgets/safe-app-bar.tsx';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { useErrorText } from '../../../../l10n/use-error-text';
 import { commonTexts } from '../../../../l10n/common';
@@ -281,7 +281,7 @@ export function DayPlanReviewScreen({ childId, dateKey }: DayPlanReviewScreenPro
 
   return (
     <Box sx={{ maxWidth: 720, marginInline: 'auto' }} data-testid="day-plan-review">
-      <SafeAppBar title={t.reviewTitle} onBack={() => navigation.pop()} />
+      <PageTitleBar title={t.reviewTitle} />
       {content}
     </Box>
   );

@@ -134,7 +134,6 @@ export function MapScreen(props: { readonly childId: string; readonly childName:
         <Tooltip title={t.routeHistory}>
           <IconButton
             aria-label={t.routeHistory}
-            sx={{ color: '#FFFFFF' }}
             onClick={() =>
               navigation.push(`/map/${encodeURIComponent(childId)}/history`, childName)
             }

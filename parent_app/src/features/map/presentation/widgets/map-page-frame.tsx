@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { MAP_INDIGO } from '../../domain/map-rules';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 
 /** Space the shell's app bar and tab bar take from the window. */
 const SHELL_BARS_PX = 144;
 const MIN_HEIGHT_PX = 420;
 
 /**
- * A map page under the shell's bar: an indigo title row with its actions, then a body filling the
- * rest of the window, positioned so that maps and buttons can be laid over it.
+ * A map page under the shell's bar: the page's flat title row with its actions (the shell's bar is
+ * the only app bar), then a body filling the rest of the window, positioned so that maps and buttons
+ * can be laid over it.
  */
 export function MapPageFrame(props: {
   readonly title: string;
@@ -28,27 +28,7 @@ export function MapPageFrame(props: {
         height: `max(${MIN_HEIGHT_PX}px, calc(100dvh - ${SHELL_BARS_PX}px))`,
       }}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          minHeight: 48,
-          paddingInline: 2,
-          bgcolor: MAP_INDIGO,
-          color: '#FFFFFF',
-        }}
-      >
-        <Typography
-          variant="h6"
-          component="h2"
-          noWrap
-          sx={{ flex: 1, fontWeight: 700, textAlign: 'start', color: '#FFFFFF' }}
-        >
-          {props.title}
-        </Typography>
-        {props.actions}
-      </Box>
+      <PageTitleBar title={props.title} actions={props.actions} />
       {props.banner}
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>{props.children}</Box>
     </Box>

@@ -18,7 +18,6 @@ import Typography from '@mui/material/Typography';
 import type { Child } from '@ombrelin/core/domain/models/child';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { parentChildrenProvider } from '@ombrelin/core/providers/child-providers';
-import { SafeAppBar } from '@ombrelin/core/widgets/safe-app-bar.tsx';
 import { useAtomValue } from 'jotai';
 import { useNavigation } from '../../../../navigation/navigation';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
@@ -148,7 +147,6 @@ function FamilyBody({ uid }: { readonly uid: string }) {
 
 /** One card per child: its pairing code and its guardians. */
 export function FamilyManagementScreen() {
-  const navigation = useNavigation();
   const t = useTexts(familyManagementTexts);
   const user = useAtomValue(currentUserProvider);
   if (user === null) {
@@ -161,7 +159,7 @@ export function FamilyManagementScreen() {
   }
   return (
     <Box sx={{ maxWidth: 720, marginInline: 'auto' }}>
-      <SafeAppBar title={t.title} onBack={() => navigation.pop()} />
+      <PageTitleBar title={t.title} />
       <FamilyBody uid={user.uid} />
     </Box>
   );

@@ -7,9 +7,8 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { SafeAppBar } from '@ombrelin/core/widgets/safe-app-bar.tsx';
 import { useAtomValue } from 'jotai';
-import { useNavigation } from '../../../../navigation/navigation';
+import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { appSettingsAtom } from '../../../../providers/app-settings';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { settingsIosGuideTexts } from '../../../../l10n/settings-ios-guide';
@@ -127,12 +126,11 @@ function MethodCard({ method }: { readonly method: GuideMethod }) {
 /** How a parent protects the child's iPhone with Apple's own tools. */
 export function IosMdmGuideScreen() {
   const t = useTexts(settingsIosGuideTexts);
-  const navigation = useNavigation();
   const site = useAtomValue(appSettingsAtom).makerSiteUrl;
   const methods = guideMethods(`support@${hostOf(site)}`);
   return (
     <Box sx={{ maxWidth: 720, marginInline: 'auto' }}>
-      <SafeAppBar title={t.title} onBack={() => navigation.pop()} />
+      <PageTitleBar title={t.title} />
       <Box sx={{ p: 2 }}>
         <Box
           sx={{
