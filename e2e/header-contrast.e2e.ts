@@ -25,10 +25,16 @@ const header = async (page: Page) => [page.getByTestId('colour-header').first()]
 // Each page with its coloured blocks; the first block shows that the page has come.
 const PAGE_GROUPS = [
   {
-    name: 'the settings, school, wellness and trust headers',
+    name: 'the settings, school, wellness and trust headers, and the school hub cards',
     pages: (childId: string) => [
       { path: '/settings', blocks: header },
-      { path: '/school', blocks: header },
+      {
+        path: '/school',
+        blocks: async (page: Page) => {
+          await expect(page.getByTestId('hub-card').first()).toBeVisible();
+          return [...(await header(page)), ...(await page.getByTestId('hub-card').all())];
+        },
+      },
       { path: '/wellness', blocks: header },
       { path: `/trust-mode/${childId}`, blocks: header },
     ],
@@ -95,6 +101,18 @@ test.describe('text on coloured headers', () => {
       const main = page.getByRole('main');
       await expect(main.getByRole('heading', { level: 1 })).toBeVisible();
       expect(unreadable(await pixelContrastOfTexts(page, main))).toEqual([]);
+    });
+
+    test(`the sign-in and sign-up headers are readable (${locale}, ${theme})`, async ({ page }) => {
+      await openIn(page, locale, theme);
+      await page.addInitScript(() => localStorage.setItem('ombrelin.onboarding_seen', 'true'));
+      for (const path of ['/login', '/signup']) {
+        await page.goto(path);
+        const block = page.getByTestId('auth-header');
+        await expect(block).toBeVisible();
+        const lines = unreadable(await pixelContrastOfTexts(page, block));
+        expect(lines.map((line) => `${path} ${line}`)).toEqual([]);
+      }
     });
 
     for (const group of PAGE_GROUPS) {

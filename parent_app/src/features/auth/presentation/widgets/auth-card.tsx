@@ -38,9 +38,12 @@ export function AuthCard(props: { readonly header: ReactNode; readonly children:
         }}
       >
         <Box
+          data-testid="auth-header"
           sx={{
             background: 'linear-gradient(90deg, #1A73E8 0%, #1557B0 100%)',
             color: '#FFFFFF',
+            // A page's own title keeps the header's white, not its variant's text colour.
+            '& .MuiTypography-root': { color: 'inherit' },
             paddingBlock: 3,
             paddingInline: 3,
             textAlign: 'center',

@@ -21,7 +21,9 @@ export function HubFrame(props: { accent: string; title: string; children: React
       sx={{
         borderRadius: 4,
         border: `1px solid ${alpha(props.accent, 0.35)}`,
-        background: `linear-gradient(135deg, #FFFFFF 0%, ${alpha(props.accent, 0.08)} 100%)`,
+        // From the theme's card colour, so the texts keep their contrast in the dark theme too.
+        background: (theme) =>
+          `linear-gradient(135deg, ${theme.palette.background.paper} 0%, ${alpha(props.accent, 0.08)} 100%)`,
         animation: `${grow} ${hubCardEntranceMs(props.title)}ms cubic-bezier(0.33, 1, 0.68, 1)`,
         overflow: 'hidden',
       }}
