@@ -235,4 +235,14 @@ describe('ChildEducationExtension', () => {
     expect(ChildEducationExtension.childGradeCode(child)).toBe(code);
     expect(ChildEducationExtension.childGradeLabel(child)).toBe(label);
   });
+
+  it("reads the child's own system and grade first, the settings only without them", () => {
+    const settings = { schoolSystemId: 'US', gradeCode: 'G5' };
+    const own = { settings, educationalSystemId: 'FR', gradeCode: 'CM2' };
+    expect(ChildEducationExtension.childSchoolSystemId(own)).toBe('FR');
+    expect(ChildEducationExtension.childGradeCode(own)).toBe('CM2');
+    const older = { settings, educationalSystemId: null, gradeCode: null };
+    expect(ChildEducationExtension.childSchoolSystemId(older)).toBe('US');
+    expect(ChildEducationExtension.childGradeCode(older)).toBe('G5');
+  });
 });

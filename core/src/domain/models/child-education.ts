@@ -1,8 +1,12 @@
-// The school system and level of a child, kept in its `settings` map under "schoolSystemId",
-// "gradeCode" and "gradeLabel". Typed structurally so any record with a settings map can use it.
+// The school system and level of a child: its own `educationalSystemId` and `gradeCode`, which the
+// learning pages read, first; else its `settings` map's "schoolSystemId" and "gradeCode" (older
+// records). One source, so no two pages show two levels. Typed structurally so any record with a
+// settings map can use it.
 
 interface WithSettings {
   readonly settings: Readonly<Record<string, unknown>>;
+  readonly educationalSystemId?: string | null;
+  readonly gradeCode?: string | null;
 }
 
 // A value of another kind than text reads as absent rather than failing the whole screen.
@@ -14,10 +18,10 @@ function textSetting(child: WithSettings, key: string): string | null {
 export const ChildEducationExtension = Object.freeze({
   /** The child's school system id; "FR" when none is stored. */
   childSchoolSystemId(child: WithSettings): string {
-    return textSetting(child, 'schoolSystemId') ?? 'FR';
+    return child.educationalSystemId || textSetting(child, 'schoolSystemId') || 'FR';
   },
   childGradeCode(child: WithSettings): string | null {
-    return textSetting(child, 'gradeCode');
+    return child.gradeCode || textSetting(child, 'gradeCode');
   },
   childGradeLabel(child: WithSettings): string | null {
     return textSetting(child, 'gradeLabel');

@@ -26,16 +26,17 @@ export function screenTimeGauge(child: Child): ScreenTimeGauge {
 }
 
 /**
- * The school level a card shows: the stored label, else the label of the stored code in the
- * child's system, else the level suggested for the child's age.
+ * The school level a card shows: the label of the child's grade code in its system (the code the
+ * learning pages use), else the stored label, else the level suggested for the child's age.
  */
 export function schoolLevelLabel(child: Child): string {
-  const label = ChildEducationExtension.childGradeLabel(child);
-  if (label) return label;
   const system = EducationSystemRegistry.byId(ChildEducationExtension.childSchoolSystemId(child));
   const code = ChildEducationExtension.childGradeCode(child);
   const level = code ? system.levelByCode(code) : null;
-  return (level ?? system.suggestFromAge(child.exactAge))?.gradeLabel ?? '';
+  if (level) return level.gradeLabel;
+  const label = ChildEducationExtension.childGradeLabel(child);
+  if (label) return label;
+  return system.suggestFromAge(child.exactAge)?.gradeLabel ?? '';
 }
 
 /** A card's entrance time: a little longer per child, so the list settles in a ripple. */

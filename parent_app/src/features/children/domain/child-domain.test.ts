@@ -1,5 +1,7 @@
 import { EducationSystemRegistry } from '@ombrelin/core/domain/catalogues/education-system-registry';
 import { describe, expect, it } from 'vitest';
+import { Child } from '@ombrelin/core/domain/models/child';
+import { schoolLevelLabel } from './child-card';
 import { newChildRecord } from './new-child';
 import { ageInYears, pairingQrPayload, shortDate, smsInstallLink } from './pairing';
 import { appLimitRuleId } from './rule-ids';
@@ -75,5 +77,19 @@ describe('pairing texts', () => {
 
   it('rule ids replace every dot', () => {
     expect(appLimitRuleId('com.example.game')).toBe('app_limit_com_example_game');
+  });
+});
+
+describe('the school level on a card', () => {
+  it('follows the grade code the learning pages use, not an older label in the settings', () => {
+    const child = Child.fromJson({
+      id: 'c1',
+      name: 'Léa',
+      guardianIds: ['p1'],
+      educationalSystemId: 'FR',
+      gradeCode: 'CM2',
+      settings: { schoolSystemId: 'FR', gradeCode: 'CE1', gradeLabel: 'CE1' },
+    });
+    expect(schoolLevelLabel(child)).toBe('CM2');
   });
 });
