@@ -1,5 +1,5 @@
 import { invalidArgument } from '../errors';
-import { compareUtf8, compareValues, typeOrder, valueEquals } from './compare';
+import { compareNumbers, compareUtf8, compareValues, typeOrder, valueEquals } from './compare';
 import { checkCollectionName } from './paths';
 import { insertionIndex } from './sorted-set';
 import type { FieldPathSegments } from './field-path';
@@ -148,6 +148,10 @@ export function compileQuery(target: QueryTarget): CompiledQuery {
   const orderBy = normalizedOrderBy(target);
   const orderFields = orderBy.filter((o) => !isDocumentIdField(o.field)).map((o) => o.field);
   const prefix = `${target.collection}/`;
+  const keys = orderBy.map((o) => ({
+    field: isDocumentIdField(o.field) ? null : o.field,
+    sign: o.direction === 'asc' ? 1 : -1,
+  }));
   return {
     target,
     orderBy,
@@ -161,12 +165,23 @@ export function compileQuery(target: QueryTarget): CompiledQuery {
       return true;
     },
     compare(a, b) {
-      for (const o of orderBy) {
-        // Every document here shares one parent, so paths order like their ids.
-        const c = isDocumentIdField(o.field)
-          ? compareUtf8(a.path, b.path)
-          : compareValues(getField(a.data, o.field) ?? null, getField(b.data, o.field) ?? null);
-        if (c !== 0) return o.direction === 'asc' ? c : -c;
+      // Called for every step of every search in a window: what each ordering needs is worked
+      // out once, and two numbers are compared without looking up their types.
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i];
+        let c: number;
+        if (key.field === null) {
+          // Every document here shares one parent, so paths order like their ids.
+          c = compareUtf8(a.path, b.path);
+        } else {
+          const va = getField(a.data, key.field) ?? null;
+          const vb = getField(b.data, key.field) ?? null;
+          c =
+            typeof va === 'number' && typeof vb === 'number'
+              ? compareNumbers(va, vb)
+              : compareValues(va, vb);
+        }
+        if (c !== 0) return key.sign * c;
       }
       return 0;
     },
