@@ -191,6 +191,15 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
       }
       expect(read(cloud, 'school_classes/k1')?.studentIds).toEqual(['x']);
     });
+
+    it("ends the accounts of its devices when the parent's own deletion takes the child", async () => {
+      const { childId, devices: paired } = await childWithDevices(ana, 1);
+      const [phone] = paired;
+      expect(await call(cloud, ana, 'deleteUserData', {})).toMatchObject({ deleted: true });
+      expect(read(cloud, `children/${childId}`)).toBeNull();
+      expect(accountOf(phone.uid)).toBeNull();
+      expect(await reads(phone, childId)).toBe(false);
+    });
   });
 
   describe('school membership', () => {

@@ -12,6 +12,7 @@ import {
   where,
 } from './documents';
 import { childPhotoPath, childTreePaths, classListWrites, descendants } from './child-tree';
+import { endDeviceAccounts } from './device-accounts';
 import { phoneStatePath } from './phone-state';
 import type { CallableFunction, FunctionServices } from './types';
 import { readInput } from './validate';
@@ -19,9 +20,9 @@ import { readInput } from './validate';
 /**
  * Deletes the calling parent and its data: its account document with everything under it, its
  * alerts, its phone verification, its likes and comments in the school feed, and each child it alone
- * guards with the child's sub-collections, keyed documents, pairing codes and photos. Children
- * shared with other guardians stay, without the parent among their guardians or invitees (and with
- * their photos). The account goes last, so a failure part-way leaves a signed-in parent who can
+ * guards with the child's sub-collections, keyed documents, pairing codes, photos and the accounts
+ * of its paired devices. Children shared with other guardians stay, without the parent among their
+ * guardians or invitees (and with their photos). The account goes last, so a failure part-way leaves a signed-in parent who can
  * simply try again.
  */
 export const deleteUserData: CallableFunction = {
@@ -34,6 +35,7 @@ export const deleteUserData: CallableFunction = {
     const deletePaths = new Set<string>();
     const keepPhotos = new Set<string>();
     const removedChildren: string[] = [];
+    const pairedDevices: string[] = [];
 
     for (const child of queryDocuments(documents, 'children', [
       where('guardianIds', 'array-contains', uid),
@@ -45,6 +47,7 @@ export const deleteUserData: CallableFunction = {
         continue;
       }
       removedChildren.push(childId);
+      pairedDevices.push(...texts(child.data, 'pairedAnonymousUids'));
       deletePaths.add(child.path);
       for (const path of childTreePaths(services, childId)) deletePaths.add(path);
       writes.push(...classListWrites(services, childId));
@@ -81,6 +84,8 @@ export const deleteUserData: CallableFunction = {
     }
     for (const path of new Set(photos)) if (!keepPhotos.has(path)) services.storage.delete(path);
 
+    // The removed children's devices have no child left to sign in for: their sessions end too.
+    endDeviceAccounts(services, pairedDevices);
     services.devices.forgetUser(uid);
     services.accounts.deleteOwnAccount(uid);
     return { deleted: true, childrenDeleted: removedChildren.length };
