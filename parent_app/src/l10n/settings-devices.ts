@@ -2,6 +2,7 @@ import { defineCatalogue, markSameInLanguages } from './catalogue';
 
 /** The devices page (last-seen texts are fixed English; errors come from `ErrorMessages`). */
 export interface SettingsDevicesTexts {
+  readonly offline: string;
   readonly title: string;
   readonly emptyTitle: string;
   readonly emptyText: string;
@@ -32,6 +33,7 @@ export interface SettingsDevicesTexts {
 
 export const settingsDevicesTexts = defineCatalogue<SettingsDevicesTexts>({
   en: {
+    offline: 'Offline',
     title: 'Devices',
     emptyTitle: 'No devices paired yet',
     emptyText: "Pair a phone, tablet or computer from your child's profile to see it here.",
@@ -59,6 +61,7 @@ export const settingsDevicesTexts = defineCatalogue<SettingsDevicesTexts>({
     revoked: (name) => `Access revoked: ${name} is disconnected.`,
   },
   fr: {
+    offline: 'Hors ligne',
     title: 'Appareils',
     emptyTitle: "Aucun appareil appairé pour l'instant",
     emptyText:
@@ -88,6 +91,7 @@ export const settingsDevicesTexts = defineCatalogue<SettingsDevicesTexts>({
     revoked: (name) => `Accès révoqué : ${name} est déconnecté.`,
   },
   es: {
+    offline: 'Sin conexión',
     title: 'Dispositivos',
     emptyTitle: 'Todavía no hay dispositivos vinculados',
     emptyText:
@@ -116,6 +120,7 @@ export const settingsDevicesTexts = defineCatalogue<SettingsDevicesTexts>({
     revoked: (name) => `Acceso revocado: ${name} está desconectado.`,
   },
   ar: {
+    offline: 'غير متصل',
     title: 'الأجهزة',
     emptyTitle: 'لا توجد أجهزة مقترنة بعد',
     emptyText: 'اقرن هاتفًا أو جهازًا لوحيًا أو حاسوبًا من ملف طفلك ليظهر هنا.',

@@ -19,6 +19,12 @@ async function family(firestore: Firestore, uid: string) {
     label: '',
     lastSeen: minutesAgo(90),
   });
+  batch.set(doc(firestore, 'children', 'c1', 'devices', 'd3'), {
+    type: 'phone',
+    platform: 'android',
+    label: 'Galaxy',
+    lastSeen: minutesAgo(2),
+  });
   batch.set(doc(firestore, 'children', 'c1', 'devices', 'd2'), {
     type: 'phone',
     platform: 'android',
@@ -42,7 +48,12 @@ describe('devices page', () => {
     const tablet = within(section).getByTestId('device-d1');
     expect(within(tablet).getAllByText('Tablet')[0]).toBeInTheDocument();
     expect(within(tablet).getByText('1 hr. ago')).toBeInTheDocument();
-    expect(within(tablet).getByText('Active')).toBeInTheDocument();
+    // Seen an hour ago: offline, as the child's apps page says, not "Active".
+    expect(within(tablet).getByText('Offline')).toBeInTheDocument();
+    expect(within(tablet).queryByText('Active')).toBeNull();
+    expect(
+      within(within(section).getByTestId('device-d3')).getByText('Active'),
+    ).toBeInTheDocument();
     const phone = within(section).getByTestId('device-d2');
     expect(within(phone).getByText('Blocked')).toBeInTheDocument();
     expect(within(phone).queryByText(/ago|now/)).toBeNull();

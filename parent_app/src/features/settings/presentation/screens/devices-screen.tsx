@@ -36,6 +36,7 @@ import { useAppLocalizations, useTexts } from '../../../../l10n/app-localization
 import { settingsDevicesTexts, type SettingsDevicesTexts } from '../../../../l10n/settings-devices';
 import { useMounted } from '../../../auth/presentation/use-mounted';
 import { formatLastSeen } from '../../domain/settings-logic';
+import { isDeviceOnline } from '../../../children/presentation/widgets/app-rules-model';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
@@ -131,6 +132,7 @@ function DeviceCard(props: {
   const [asking, setAsking] = useState<Asking>(null);
   const [revoking, setRevoking] = useState(false);
   const look = TYPE_LOOK[device.type];
+  const online = isDeviceOnline(device.lastSeen, props.now);
   const service = () => store.get(childDeviceServiceProvider);
 
   const run = async (action: () => Promise<void>) => {
@@ -198,13 +200,16 @@ function DeviceCard(props: {
           ) : null}
         </Typography>
       </Box>
+      {/* Active only while the device reports, by the rule the child's apps page uses too. */}
       <Chip
         size="small"
-        label={device.isBlocked ? t.blocked : t.active}
+        label={device.isBlocked ? t.blocked : online ? t.active : t.offline}
         sx={
           device.isBlocked
             ? { bgcolor: tint('#D32F2F', 0.12), color: shadeOnSurface('#B71C1C', 0.12) }
-            : { bgcolor: tint('#2E7D32', 0.12), color: shadeOnSurface('#1B5E20', 0.12) }
+            : online
+              ? { bgcolor: tint('#2E7D32', 0.12), color: shadeOnSurface('#1B5E20', 0.12) }
+              : { bgcolor: tint('#5F6368', 0.12), color: shadeOnSurface('#5F6368', 0.12) }
         }
       />
       {revoking ? (
