@@ -1,4 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -8,10 +10,13 @@ import pg from 'pg';
 import { afterEach, expect, it } from 'vitest';
 import type { FirestoreError } from '@ombrelin/platform/firestore/errors';
 import { doc, setDoc, terminate, type Firestore } from '@ombrelin/platform/firestore/index';
-import type { ListenTarget } from '@ombrelin/platform/firestore/backend';
+import type { ListenEvent, ListenTarget } from '@ombrelin/platform/firestore/backend';
+import { RemoteBackend } from '@ombrelin/platform/firestore/remote-backend';
+import WebSocket from 'ws';
 import { POSTGRES_BIN } from '../testing/postgres-cluster';
 import { describePostgres } from '../testing/postgres-suite';
-import { OPEN_ACCESS } from '../testing/open-access';
+import { attachDocumentSocket } from '../ws';
+import { OPEN_ACCESS, TEST_CALLER } from '../testing/open-access';
 import { createServerFirestore } from './local-backend';
 import { openDocumentStore, type DocumentStore } from './open';
 import type { PostgresDocumentsOptions } from './postgres-documents';
@@ -42,7 +47,7 @@ function startNode(databaseUrl: string, options: PostgresDocumentsOptions = {}):
 }
 
 afterEach(async () => {
-  for (const cleanup of cleanups.splice(0)) await cleanup();
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   for (const node of nodes.splice(0)) {
     await terminate(node.firestore);
     node.store.close();
@@ -279,6 +284,59 @@ describePostgres(
       await proxy.send('flow');
       await write(a, 4);
       expect([...(await storedLog(url)).documents.keys()]).toEqual(['log/e1', 'log/e4']);
+    });
+
+    it("tells a client's listener its data is stale during an outage, and the listener resumes by itself", async () => {
+      const url = database();
+      const node = startNode(url);
+      const http = createServer();
+      const socket = attachDocumentSocket(http, {
+        service: node.store.service,
+        log: () => {},
+        unsafeOpenAccessForTests: TEST_CALLER,
+      });
+      await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+      cleanups.push(() => new Promise<void>((resolve) => http.close(() => resolve())));
+      cleanups.push(() => socket.close());
+      const client = new RemoteBackend({
+        url: `http://127.0.0.1:${(http.address() as AddressInfo).port}`,
+        WebSocket,
+        reconnectInitialMs: 10,
+        reconnectMaxMs: 50,
+      });
+      cleanups.push(() => client.terminate());
+      const events: ListenEvent[] = [];
+      const errors: unknown[] = [];
+      client.listen(log, { next: (e) => events.push(e), error: (e) => errors.push(e) });
+      await until(() => events.some((e) => e.type === 'reset'));
+      await write(node, 1);
+      await until(() => events.some((e) => e.type === 'changes'));
+      await server().shutDown('immediate');
+      await until(() => events.some((e) => e.type === 'status' && e.fromCache));
+      // A commit sent meanwhile is sent again by the client until the database answers.
+      const second = client.commit([
+        { type: 'set', path: 'log/e2', data: { n: 2 }, transforms: [] },
+      ]);
+      const told = events.length;
+      await server().start();
+      await until(() => events.slice(told).some((e) => e.type === 'reset'));
+      const reset = events.slice(told).find((e) => e.type === 'reset') as Extract<
+        ListenEvent,
+        { type: 'reset' }
+      >;
+      expect(reset.fromCache).toBe(false);
+      await second;
+      expect(reset.documents.map((d) => d.path)[0]).toBe('log/e1');
+      await until(
+        () =>
+          events.some(
+            (e) =>
+              e.type === 'changes' &&
+              e.changes.some((c) => c.type !== 'removed' && c.document.path === 'log/e2'),
+          ) || events.slice(told).some((e) => e.type === 'reset' && e.documents.length === 2),
+      );
+      expect([...(await storedLog(url)).documents.keys()]).toEqual(['log/e1', 'log/e2']);
+      expect(errors).toEqual([]);
     });
 
     it('refuses a commit as unavailable when the version row is held past the lock bound, then serves', async () => {
