@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { seriousViolations, SELECTED_TAB } from './support/accessibility';
+import { addChild } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
 import { restoreSessionOnLoad, signUpParent, signedInParent } from './support/parent-account';
 
@@ -136,11 +137,31 @@ test.describe('app shell', () => {
     cloud,
   }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await signedInParent(page, cloud.url);
+    const parent = await signedInParent(page, cloud.url);
+    await addChild(cloud.url, parent, 'Léa');
+    await addChild(cloud.url, parent, 'Nour');
     await page.goto('/dashboard');
     const main = (await page.getByRole('main').boundingBox())!;
     expect(main.width).toBeLessThanOrEqual(960);
     expect(Math.abs(main.x - (1280 - (main.x + main.width)))).toBeLessThan(2);
+    // The tabs keep together in the middle of the bar.
+    const tabs = page.getByRole('navigation', { name: 'Main navigation' }).getByRole('button');
+    const first = (await tabs.first().boundingBox())!;
+    const last = (await tabs.last().boundingBox())!;
+    expect(last.x + last.width - first.x).toBeLessThanOrEqual(600);
+    expect(Math.abs(first.x - (1280 - (last.x + last.width)))).toBeLessThan(2);
+    // Both children's cards are shown whole.
+    const carousel = (await page.getByTestId('child-carousel').boundingBox())!;
+    await expect(page.getByTestId('hero-card')).toHaveCount(2);
+    for (const hero of await page.getByTestId('hero-card').all()) {
+      const card = (await hero.boundingBox())!;
+      expect(card.x).toBeGreaterThanOrEqual(carousel.x);
+      expect(card.x + card.width).toBeLessThanOrEqual(carousel.x + carousel.width);
+    }
+    // The report's figures sit four in a row, not two stretched tiles.
+    await page.goto('/statistics');
+    const tile = (await page.getByTestId('summary-tile').first().boundingBox())!;
+    expect(tile.width).toBeLessThanOrEqual(260);
   });
 });
 

@@ -56,6 +56,9 @@ const TABS: readonly Tab[] = [
   },
 ];
 
+/** The widest the five tabs together grow. */
+export const TABS_MAX_WIDTH_PX = 600;
+
 /** The five tab labels in tab order, in the active language. */
 export function tabLabels(texts: ShellTexts): string[] {
   return TABS.map((tab) => tab.label(texts));
@@ -78,7 +81,8 @@ export function BottomNavBar(props: {
         zIndex: 'appBar',
         display: 'flex',
         gap: 0.5,
-        paddingInline: 1,
+        // The bar's colour spans the window; on a wide screen its tabs keep a thumb's reach apart.
+        paddingInline: `max(8px, calc((100% - ${TABS_MAX_WIDTH_PX}px) / 2))`,
         paddingBlock: 1,
         paddingBlockEnd: 'calc(8px + env(safe-area-inset-bottom))',
         backgroundColor: 'background.paper',

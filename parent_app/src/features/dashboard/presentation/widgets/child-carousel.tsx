@@ -48,6 +48,16 @@ import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 /** The share of the carousel's width one page takes, so the neighbours show at the edges. */
 export const PAGE_FRACTION = 0.82;
+/** From this width on, two pages show whole side by side, the next one peeking at the end. */
+export const WIDE_CAROUSEL_PX = 720;
+export const WIDE_PAGE_FRACTION = 0.45;
+const WIDE_GUTTER = 0.025;
+const WIDE = `@container (min-width: ${WIDE_CAROUSEL_PX}px)`;
+
+/** The share of a carousel this wide that one page takes. */
+export function pageFraction(viewportWidth: number): number {
+  return viewportWidth >= WIDE_CAROUSEL_PX ? WIDE_PAGE_FRACTION : PAGE_FRACTION;
+}
 const CAROUSEL_HEIGHT_PX = 236;
 const PROTECTED_GREEN = '#006E4E';
 // Orange a shade darker than the dashboard's, readable on the header's accent tint.
@@ -56,7 +66,7 @@ const SOS_RED = '#C62828';
 
 /** The page in view for a scroll offset (negative in right-to-left layouts). */
 export function pageIndexAt(scrollOffset: number, viewportWidth: number, pages: number): number {
-  const pageWidth = viewportWidth * PAGE_FRACTION;
+  const pageWidth = viewportWidth * pageFraction(viewportWidth);
   if (pageWidth <= 0 || pages <= 0) return 0;
   return Math.min(pages - 1, Math.max(0, Math.round(Math.abs(scrollOffset) / pageWidth)));
 }
@@ -91,7 +101,7 @@ export function ChildCarousel(props: {
   };
 
   return (
-    <Box>
+    <Box sx={{ containerType: 'inline-size' }}>
       <Box
         data-testid="child-carousel"
         role="region"
@@ -103,6 +113,11 @@ export function ChildCarousel(props: {
           overflowX: 'auto',
           scrollSnapType: 'x mandatory',
           paddingInline: `${((1 - PAGE_FRACTION) / 2) * 100}%`,
+          // Wide: pages snap to the start, so the first two show whole.
+          [WIDE]: {
+            paddingInline: `${WIDE_GUTTER * 100}%`,
+            scrollPaddingInline: `${WIDE_GUTTER * 100}%`,
+          },
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
         }}
@@ -157,6 +172,7 @@ function CarouselPage(props: { readonly children: ReactNode }) {
       sx={{
         flex: `0 0 ${PAGE_FRACTION * 100}%`,
         scrollSnapAlign: 'center',
+        [WIDE]: { flexBasis: `${WIDE_PAGE_FRACTION * 100}%`, scrollSnapAlign: 'start' },
         paddingInline: 0.75,
         paddingBlock: 0.5,
         boxSizing: 'border-box',

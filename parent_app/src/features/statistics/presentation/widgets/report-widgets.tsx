@@ -60,6 +60,7 @@ function Tile(props: {
 }) {
   return (
     <Box
+      data-testid="summary-tile"
       sx={{
         aspectRatio: '1.55',
         borderRadius: 3,
@@ -90,7 +91,14 @@ export function SummaryTiles(props: { readonly figures: SummaryFigures }) {
   const t = useTexts(statisticsTexts);
   const f = props.figures;
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+    <Box
+      sx={{
+        display: 'grid',
+        // Four in a row where there is room, rather than two stretched across a wide screen.
+        gridTemplateColumns: { xs: 'repeat(2, 1fr)', md: 'repeat(4, 1fr)' },
+        gap: 1.5,
+      }}
+    >
       <Tile
         icon={<AccessTime />}
         value={durationText(f.totalMinutes)}
