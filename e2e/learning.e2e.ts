@@ -43,10 +43,11 @@ test.describe('learning', () => {
     page,
     cloud,
   }) => {
-    const { session, childId } = await parentWithChild(cloud.url);
+    // A 5e pupil of the French system: the quizzes offered are that grade's only.
+    const { session, childId } = await parentWithChild(cloud.url, '5e');
     await restoreSessionOnLoad(page, session);
     await page.goto(`/diagnostic-quiz/${childId}`);
-    await expect(page.getByTestId('quiz-card')).toHaveCount(7);
+    await expect(page.getByTestId('quiz-card')).toHaveCount(1);
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Histoire', exact: true }).click();

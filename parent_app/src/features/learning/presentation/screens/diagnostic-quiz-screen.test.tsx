@@ -59,6 +59,26 @@ describe('diagnostic quiz screen', { timeout: 30_000 }, () => {
     expect(screen.getByText('The Solar System')).toBeVisible();
   });
 
+  it.each([
+    ['a French CM2 child', { educationalSystemId: 'FR', gradeCode: 'CM2' }, ['FR CM2', 'FR CM2']],
+    [
+      'a French child of a grade without quiz',
+      { educationalSystemId: 'FR', gradeCode: 'CP' },
+      ['FR CM2', 'FR CM2', 'FR 6e', 'FR 5e'],
+    ],
+  ])('offers %s only the quizzes of its system and grade', async (_case, child, expected) => {
+    const app = await renderLearning(<DiagnosticQuizScreen childId={CHILD_ID} />, { child });
+    close = app.close;
+    await waitFor(() =>
+      expect(
+        screen.getAllByTestId('quiz-card').map((card) => {
+          const q = QuizCatalog.quizzes.find((entry) => card.textContent?.includes(entry.title))!;
+          return `${q.systemId} ${q.gradeCode}`;
+        }),
+      ).toEqual(expected),
+    );
+  });
+
   it('a chosen subject goes back to "All" when the language changes', async () => {
     const app = await openQuizzes('fr');
     await app.user.click(await screen.findByRole('button', { name: 'Histoire' }));

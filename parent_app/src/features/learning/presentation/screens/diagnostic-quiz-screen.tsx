@@ -12,7 +12,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { QuizCatalog } from '@ombrelin/core/domain/catalogues/quiz-catalog';
+import type { Child } from '@ombrelin/core/domain/models/child';
+import { ChildEducationExtension } from '@ombrelin/core/domain/models/child-education';
 import type { DiagnosticQuiz } from '@ombrelin/core/domain/models/diagnostic-quiz';
+import { dataOrNull } from '@ombrelin/core/providers/async-value';
+import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
 import { quizResultServiceProvider } from '@ombrelin/core/providers/quiz-result-provider';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
@@ -80,9 +84,27 @@ function QuizCard({ quiz, onStart }: { quiz: DiagnosticQuiz; onStart: () => void
   );
 }
 
+/**
+ * The quizzes of the child's school system, and of its grade when the catalogue has some for it:
+ * a French CM2 child is not offered US or 5e quizzes. Before the child is read, or for a system
+ * without quizzes (or a child whose record names none), every quiz.
+ */
+export function quizzesFor(child: Child | null): readonly DiagnosticQuiz[] {
+  // Only a system the child's record names: the "FR" default of an empty record narrows nothing.
+  const stored = child?.educationalSystemId || child?.settings.schoolSystemId;
+  if (child === null || typeof stored !== 'string' || stored === '') return QuizCatalog.quizzes;
+  const system = ChildEducationExtension.childSchoolSystemId(child);
+  const grade = ChildEducationExtension.childGradeCode(child);
+  const ofSystem = QuizCatalog.quizzes.filter((quiz) => quiz.systemId === system);
+  const ofGrade = ofSystem.filter((quiz) => quiz.gradeCode === grade);
+  if (ofGrade.length > 0) return ofGrade;
+  return ofSystem.length > 0 ? ofSystem : QuizCatalog.quizzes;
+}
+
 /** The built-in diagnostic quizzes: pick one, run it with the child, see and keep the result. */
 export function DiagnosticQuizScreen({ childId }: DiagnosticQuizScreenProps) {
   const t = useTexts(learningTexts);
+  const child = dataOrNull(useAtomValue(childDetailProvider(childId)));
   const { language } = useAppLocalizations();
   const results = useAtomValue(quizResultServiceProvider);
   const stillShown = useStillShown();
@@ -169,8 +191,12 @@ export function DiagnosticQuizScreen({ childId }: DiagnosticQuizScreenProps) {
     );
   }
 
-  const quizzes = subject === null ? QuizCatalog.quizzes : QuizCatalog.bySubject(subject);
-  const chips: readonly (string | null)[] = [null, ...QuizCatalog.subjects];
+  const offered = quizzesFor(child);
+  const quizzes = subject === null ? offered : offered.filter((quiz) => quiz.subject === subject);
+  const chips: readonly (string | null)[] = [
+    null,
+    ...QuizCatalog.subjects.filter((name) => offered.some((quiz) => quiz.subject === name)),
+  ];
   return (
     <Box data-testid="quiz-catalogue" sx={{ display: 'flex', flexDirection: 'column' }}>
       <QuizHeader title={t.quizzesTitle} />

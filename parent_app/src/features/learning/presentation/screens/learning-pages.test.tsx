@@ -28,6 +28,7 @@ describe('learning pages', { timeout: 30_000 }, () => {
     ]);
 
     await act(() => app.router.navigate('/diagnostic-quiz/c1'));
-    expect(await screen.findAllByTestId('quiz-card', {}, { timeout: 15_000 })).toHaveLength(7);
+    // A French child is offered the French quizzes only.
+    expect(await screen.findAllByTestId('quiz-card', {}, { timeout: 15_000 })).toHaveLength(4);
   });
 });
