@@ -130,6 +130,15 @@ export class Assignment extends ValueRecord<AssignmentFields>('Assignment', {
     } satisfies Record<keyof AssignmentFields, unknown>;
   }
 
+  /**
+   * The status to show: open work (pending or in progress) past its due date is overdue, whatever
+   * its stored status still says; any other status as stored.
+   */
+  get shownStatus(): AssignmentStatus {
+    const open = this.status === 'pending' || this.status === 'inProgress';
+    return open && this.dueDate.getTime() < Date.now() ? 'overdue' : this.status;
+  }
+
   /** Past due and not completed; submitted and graded work past its date counts too. */
   get isOverdue(): boolean {
     return this.status !== 'completed' && this.dueDate.getTime() < Date.now();

@@ -327,6 +327,32 @@ describe('child page cards', { timeout: 30_000 }, () => {
     await expect.poll(current).toBe('/child-apps/c1');
   });
 
+  it('recent assignments: open work past its due date shows as overdue, with its mark', async () => {
+    const due = (days: number) => Timestamp.fromDate(new Date(Date.now() + days * 86_400_000));
+    await openChildPage({}, async (fs) => {
+      for (const [id, status, days] of [
+        ['late', 'pending', -2],
+        ['soon', 'pending', 2],
+        ['done', 'submitted', -3],
+      ] as const) {
+        await put(fs, `children/c1/assignments/${id}`, {
+          id,
+          childId: 'c1',
+          title: `Homework ${id}`,
+          description: '',
+          subject: 'Maths',
+          status,
+          dueDate: due(days),
+        });
+      }
+    });
+    const late = await screen.findByTestId('assignment-late');
+    expect(late).toHaveTextContent(/^Homework lateOverdue · Due: /);
+    expect(within(late).getByTestId('WarningRoundedIcon')).toBeInTheDocument();
+    expect(screen.getByTestId('assignment-soon')).not.toHaveTextContent('Overdue');
+    expect(screen.getByTestId('assignment-done')).not.toHaveTextContent('Overdue');
+  });
+
   it('recent assignments: the first three, rated once when completed', async () => {
     const user = userEvent.setup();
     const assignment = (id: string, day: number, fields: Record<string, unknown>) => ({

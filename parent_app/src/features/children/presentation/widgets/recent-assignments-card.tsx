@@ -34,6 +34,7 @@ import { useNavigation } from '../../../../navigation/navigation';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
 import { childDetailAssignmentsTexts } from '../../../../l10n/child-detail-assignments';
+import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { commonTexts } from '../../../../l10n/common';
 import type { ChildDetailData } from '../../data/child-detail-data';
 import { SECTION_GREEN } from './child-status-rules';
@@ -114,6 +115,7 @@ function AssignmentTile(props: {
   readonly onOpenAll: () => void;
 }) {
   const t = useTexts(childDetailAssignmentsTexts);
+  const labels = useTexts(domainLabelsTexts);
   const { language } = useAppLocalizations();
   const common = useTexts(commonTexts);
   const store = useStore();
@@ -138,7 +140,8 @@ function AssignmentTile(props: {
     }
     if (stillShown()) notice(t.feedbackSubmitted, { color: '#2E7D32' });
   };
-  const look = STATUS_LOOKS[assignment.status];
+  const shown = assignment.shownStatus;
+  const look = STATUS_LOOKS[shown];
   const rate = needsRating(assignment);
   let subtitle: ReactElement | string;
   if (rate) {
@@ -152,7 +155,18 @@ function AssignmentTile(props: {
       </Typography>
     );
   } else if (assignment.parentFeedback === null) {
-    subtitle = t.due(DateFormatters.formatDate(assignment.dueDate));
+    const due = t.due(DateFormatters.formatDate(assignment.dueDate));
+    subtitle =
+      shown === 'overdue' ? (
+        <>
+          <Box component="span" sx={{ color: shadeOnSurface('#D32F2F', 0), fontWeight: 600 }}>
+            {labels.assignmentStatus('overdue')}
+          </Box>
+          {` · ${due}`}
+        </>
+      ) : (
+        due
+      );
   } else {
     subtitle = <Stars filled={assignment.parentFeedback} />;
   }
