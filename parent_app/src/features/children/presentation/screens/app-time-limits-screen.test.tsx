@@ -52,6 +52,9 @@ describe('app time limits page', () => {
       'com.netflix.mediaclient',
       'org.school.game',
     ]);
+    // Each app by its name; its package name is the device's, not a line for the parent.
+    expect(card('com.google.android.youtube').getByText('YouTube')).toBeInTheDocument();
+    expect(card('com.google.android.youtube').queryByText('com.google.android.youtube')).toBeNull();
     const search = screen.getByRole('textbox', { name: 'Search for an app...' });
     await user.type(search, 'GOOGLE');
     await expect.poll(cards).toEqual(['com.google.android.youtube']);

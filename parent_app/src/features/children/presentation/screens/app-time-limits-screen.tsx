@@ -91,10 +91,7 @@ function LimitCard({ app, entry, onEdit, onRemove }: LimitCardProps) {
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap component="h3" sx={{ fontWeight: 700 }}>
-            <UserText line>{app.name}</UserText>
-          </Typography>
-          <Typography noWrap variant="caption" color="text.secondary" component="p">
-            {app.packageName}
+            <UserText line>{app.name.trim() || app.packageName}</UserText>
           </Typography>
         </Box>
         {hasLimit && (

@@ -121,10 +121,7 @@ export function BlockedAppsSheet(props: {
               <AppIconImage iconUrl={app.iconUrl} size={32} fallbackIcon={<AppsIcon />} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography noWrap>
-                  <UserText line>{app.name}</UserText>
-                </Typography>
-                <Typography noWrap variant="caption" color="text.secondary" component="p">
-                  {app.packageName}
+                  <UserText line>{app.name.trim() || app.packageName}</UserText>
                 </Typography>
               </Box>
               <Checkbox
