@@ -40,7 +40,9 @@ test.describe('child page', () => {
 
       await requests.getByRole('button', { name: 'Approve' }).click();
       const dialog = page.getByRole('dialog');
-      await expect(dialog.getByText('20 min granted!')).toBeVisible();
+      // Before Validate nothing is granted: the dialog says what the daily limit becomes.
+      await expect(dialog.getByText('Asks for 20 more min.')).toBeVisible();
+      await expect(dialog.getByTestId('limit-after-approval')).toContainText('from 120 to 140 min');
       expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
       await dialog.getByRole('button', { name: 'Validate' }).click();
       await expect(page.getByText('20 min granted!')).toBeVisible();
