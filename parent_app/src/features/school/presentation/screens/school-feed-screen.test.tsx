@@ -102,7 +102,8 @@ describe('School feed', () => {
     await user.clear(field);
     await user.type(field, ' Merci ! ');
     await user.click(screen.getByRole('button', { name: 'Send' }));
-    expect(field).toHaveValue('');
+    // The field empties once the store has taken the comment (a failed one keeps its text).
+    await vi.waitFor(() => expect(field).toHaveValue(''));
     const comment = await screen.findByTestId('comment');
     expect(comment).toHaveTextContent('PParentMerci !');
     // The count is the cloud's to keep: the app writes the comment alone.
