@@ -5,6 +5,7 @@ import { defineCatalogue, markSameInLanguages } from './catalogue';
  * connection service's failure messages are fixed English and are not here.
  */
 export interface SchoolTexts {
+  readonly detectedLevelsOf: (name: string) => string;
   readonly detectedLevels: string;
   /** "An error occurred: " followed by the error text, unchanged. */
   readonly errorOccurred: (error: string) => string;
@@ -87,6 +88,7 @@ export interface SchoolTexts {
 
 export const schoolTexts = defineCatalogue<SchoolTexts>({
   en: {
+    detectedLevelsOf: (name) => `Detected Levels — ${name}`,
     detectedLevels: 'Detected Levels',
     errorOccurred: (error) => `An error occurred: ${error}`,
     loading: 'Loading…',
@@ -166,6 +168,7 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     schoolNewsSubtitle: "Posts from the child's school and class",
   },
   fr: {
+    detectedLevelsOf: (name) => `Niveaux détectés — ${name}`,
     detectedLevels: 'Niveaux détectés',
     errorOccurred: (error) => `Une erreur s'est produite : ${error}`,
     loading: 'Chargement…',
@@ -245,6 +248,7 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     schoolNewsSubtitle: "Publications de l'école et de la classe de l'enfant",
   },
   es: {
+    detectedLevelsOf: (name) => `Niveles detectados — ${name}`,
     detectedLevels: 'Niveles detectados',
     errorOccurred: (error) => `Se ha producido un error: ${error}`,
     loading: 'Cargando…',
@@ -324,6 +328,7 @@ export const schoolTexts = defineCatalogue<SchoolTexts>({
     schoolNewsSubtitle: 'Publicaciones de la escuela y la clase del niño',
   },
   ar: {
+    detectedLevelsOf: (name) => `المستويات المكتشفة — ${name}`,
     detectedLevels: 'المستويات المكتشفة',
     errorOccurred: (error) => `حدث خطأ: ${error}`,
     loading: 'جارٍ التحميل…',

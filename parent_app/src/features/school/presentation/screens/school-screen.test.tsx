@@ -52,8 +52,9 @@ describe('School hub', () => {
     );
     expect(await screen.findByText('1 of 2 children connected to school')).toBeInTheDocument();
     act(() => app.store.set(selectedChildIdProvider, 'gone'));
-    // The levels card sits between the school link and the learning catalogue.
-    expect(await screen.findByText('Detected Levels')).toBeInTheDocument();
+    // The levels card sits between the school link and the learning catalogue; with no one child
+    // chosen it says whose levels it shows.
+    expect(await screen.findByText('Detected Levels — Child c1')).toBeInTheDocument();
     expect(titles()).toEqual([
       'Assignments',
       'Weekly report',

@@ -188,7 +188,11 @@ function SchoolHub({ uid }: { uid: string }) {
       </Box>
     );
   } else {
-    section = <HubSection child={chosenChild(children.value ?? [], selectedId)} />;
+    const list = children.value ?? [];
+    const child = chosenChild(list, selectedId);
+    // With no one child chosen ("All") and several children, the cards say whose they are.
+    const named = child !== null && child.id !== selectedId && list.length > 1;
+    section = <HubSection child={child} named={named} />;
   }
 
   return (
@@ -246,7 +250,7 @@ function HeroBanner({ list }: { list: AsyncValue<readonly Child[]> }) {
   );
 }
 
-function HubSection({ child }: { child: Child | null }) {
+function HubSection({ child, named }: { child: Child | null; named: boolean }) {
   const t = useTexts(schoolTexts);
   const { push } = useNavigation();
   const card = (spec: CardSpec) => (
@@ -265,7 +269,11 @@ function HubSection({ child }: { child: Child | null }) {
     cards = (
       <>
         {before.map(card)}
-        <LearningLevelsCard key={child.id} childId={child.id} />
+        <LearningLevelsCard
+          key={child.id}
+          childId={child.id}
+          childName={named ? child.name : undefined}
+        />
         {after.map(card)}
       </>
     );

@@ -18,21 +18,31 @@ import { schoolTexts } from '../../../../l10n/school';
 
 const PURPLE = '#7C3AED';
 
-/** The levels the child's diagnostic quizzes detected; no tap action. */
-export function LearningLevelsCard({ childId }: { readonly childId: string }) {
+/**
+ * The levels the child's diagnostic quizzes detected; no tap action. `childName`, given when no one
+ * child is chosen, says whose levels these are.
+ */
+export function LearningLevelsCard({
+  childId,
+  childName,
+}: {
+  readonly childId: string;
+  readonly childName?: string;
+}) {
   const t = useTexts(schoolTexts);
+  const title = childName === undefined ? t.detectedLevels : t.detectedLevelsOf(childName);
   const summary = useAtomValue(diagnosticSummaryProvider(childId));
   // Loading or failed reads as no summary yet.
   const chips = levelChips(summary.status === 'data' ? summary.value : {});
   const results = useAtomValue(quizResultsProvider(childId));
   const taken = takenQuizTexts(results.status === 'data' ? results.value : []);
   return (
-    <HubFrame accent={PURPLE} title={t.detectedLevels}>
+    <HubFrame accent={PURPLE} title={title}>
       <Box data-testid="learning-levels" sx={{ display: 'flex', gap: 1.5, padding: 1.75 }}>
         <EmojiTile emoji="📊" accent={PURPLE} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, marginBlockEnd: 0.75 }}>
-            {t.detectedLevels}
+            {title}
           </Typography>
           {chips.length > 0 || taken.length > 0 ? (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
