@@ -10,15 +10,22 @@ import { useAtom, useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { Child } from '../domain/models/child';
 import { selectedChildIdProvider } from '../providers/alert-providers';
+import { appLocaleProvider } from '../providers/app-locale-provider';
 import { parentChildrenProvider } from '../providers/child-providers';
+import { normalizeLanguageCode } from '../services/locale/language-codes';
 import { UserText } from './user-text';
 
 export const CHIP_BAR_HEIGHT = 56;
 export const TAB_BAR_HEIGHT = 48;
 const TOOLBAR_HEIGHT = 4;
 const BLUE = '#1A73E8';
-// The "All" chip is English in every language.
-const ALL_LABEL = 'All';
+// The chip of every child, in each interface language (English for any other).
+const ALL_LABELS: Readonly<Record<string, string>> = {
+  en: 'All',
+  fr: 'Tous',
+  es: 'Todos',
+  ar: 'الكل',
+};
 
 /** The selected tab and how to change it (what a tab view and its bar share). */
 export interface TabController {
@@ -119,6 +126,8 @@ function ChipStrip(props: { readonly list: readonly Child[]; readonly choice?: C
   const selected = props.choice ? props.choice.selectedId : shared;
   const setSelected = props.choice ? props.choice.onSelect : setShared;
   const { list } = props;
+  const language = normalizeLanguageCode(useAtomValue(appLocaleProvider));
+  const allLabel = Object.hasOwn(ALL_LABELS, language) ? ALL_LABELS[language] : ALL_LABELS.en;
   return (
     <Box
       role="toolbar"
@@ -133,7 +142,7 @@ function ChipStrip(props: { readonly list: readonly Child[]; readonly choice?: C
       }}
     >
       <ChildChip
-        label={ALL_LABEL}
+        label={allLabel}
         icon={<GroupIcon />}
         selected={selected === null}
         onClick={() => setSelected(null)}

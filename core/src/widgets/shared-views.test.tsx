@@ -9,7 +9,8 @@ import { createStore } from 'jotai/vanilla';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SecurityRule } from '../domain/models/security-rule';
 import { selectedChildIdProvider } from '../providers/alert-providers';
-import { authAtom, firestoreAtom } from '../providers/platform-atoms';
+import { MemoryPreferences } from '@ombrelin/platform/preferences/memory-preferences';
+import { authAtom, deviceLocaleAtom, firestoreAtom, preferencesAtom } from '../providers/platform-atoms';
 import { appIconSource } from './app-icon-source';
 import { AppIconImage } from './app-icon-image';
 import { BadgeWidget, badgeText } from './badge-widget';
@@ -102,7 +103,7 @@ describe('header layout', () => {
 });
 
 describe('child chip bar', () => {
-  async function setup(children: readonly { id: string; name: string }[]) {
+  async function setup(children: readonly { id: string; name: string }[], language = 'en') {
     const backend = new MemoryAuthBackend();
     backend.addUser({ email: 'p@example.org', password: 'Secret-123' });
     const auth = new MemoryAuth({ backend });
@@ -118,6 +119,8 @@ describe('child chip bar', () => {
     const store = createStore();
     store.set(authAtom, auth);
     store.set(firestoreAtom, firestore);
+    store.set(preferencesAtom, new MemoryPreferences());
+    store.set(deviceLocaleAtom, language);
     render(
       <Provider store={store}>
         <KestrovaSliverHeader userId={user.uid} />
@@ -148,6 +151,19 @@ describe('child chip bar', () => {
     expect(store.get(selectedChildIdProvider)).toBe('c1');
     fireEvent.click(screen.getByRole('button', { name: /All/ }));
     await waitFor(() => expect(store.get(selectedChildIdProvider)).toBeNull());
+  });
+
+  it.each([
+    ['en', 'All'],
+    ['fr', 'Tous'],
+    ['es', 'Todos'],
+    ['ar', 'الكل'],
+  ])('names the chip of every child in the interface language (%s)', async (language, all) => {
+    await setup([{ id: 'c1', name: 'lina' }], language);
+    await screen.findByRole('button', { name: /lina/ });
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: all })).toHaveAttribute('aria-pressed', 'true'),
+    );
   });
 });
 
