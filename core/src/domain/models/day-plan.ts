@@ -163,4 +163,14 @@ export class DayPlan extends ImmutableValue<DayPlanFields>('DayPlan', {
     const year = String(date.getFullYear()).padStart(4, '0');
     return `${year}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
   }
+
+  /** The local day a date key names (midnight), or null for a key that names no day. */
+  static dayOfKey(dateKey: string): Date | null {
+    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateKey);
+    if (match === null) return null;
+    const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+    const date = new Date(year, month - 1, day);
+    date.setFullYear(year);
+    return date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+  }
 }

@@ -48,7 +48,7 @@ describe('day plan review', () => {
       blocks: THREE_BLOCKS,
       parentNote: 'Earlier note',
     });
-    expect(await screen.findByText(DATE_KEY)).toBeInTheDocument();
+    expect(await screen.findByText('Monday, March 2nd, 2026')).toBeInTheDocument();
     expect(screen.getByText('3 blocks')).toBeInTheDocument();
     expect(screen.getByTestId('status-chip')).toHaveTextContent('PENDING');
     expect(screen.getByTestId('note-card')).toHaveTextContent('Earlier note');
@@ -68,6 +68,17 @@ describe('day plan review', () => {
     await waitFor(() => expect(current()).toBe('/children'));
   });
 
+  it.each([
+    ['en', 'Monday, March 2nd, 2026'],
+    ['fr', 'lundi 2 mars 2026'],
+    ['es', 'lunes, 2 de marzo de 2026'],
+    ['ar', 'الاثنين، 2 مارس 2026'],
+  ])('names the plan\'s day in the interface language, not as its key (%s)', async (locale, day) => {
+    await openReview({ blocks: THREE_BLOCKS }, locale);
+    expect(await screen.findByRole('heading', { name: day })).toBeInTheDocument();
+    expect(screen.queryByText(DATE_KEY)).toBeNull();
+  });
+
   it.each(['approved', 'modified', 'rejected', 'draft'] as const)(
     'a %s plan has no action bar but keeps Unlock',
     async (status) => {
@@ -84,6 +95,7 @@ describe('day plan review', () => {
 
   it('opens today without a date key, and shows an empty plan with 0 blocks', async () => {
     const { DayPlan } = await import('@ombrelin/core/domain/models/day-plan');
+    const { DateFormatters } = await import('@ombrelin/core/utils/date-formatters');
     const today = DayPlan.dateKeyFor(new Date());
     const view = await renderApp('/children', { state: { depth: 1 } });
     await act(async () => {
@@ -91,7 +103,8 @@ describe('day plan review', () => {
       await storePlan(view.firestore, { blocks: [] }, today);
     });
     await act(() => view.router.navigate(`/day-plan-review/${CHILD_ID}`));
-    expect(await screen.findByText(today)).toBeInTheDocument();
+    const todayTitle = DateFormatters.formatPattern(new Date(), 'PPPP', 'en');
+    expect(await screen.findByRole('heading', { name: todayTitle })).toBeInTheDocument();
     expect(screen.getByText('0 blocks')).toBeInTheDocument();
     expect(screen.queryAllByTestId('block-card')).toHaveLength(0);
     expect(screen.queryAllByTestId('timeline-block')).toHaveLength(0);

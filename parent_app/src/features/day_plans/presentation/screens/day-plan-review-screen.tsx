@@ -7,7 +7,8 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { DayPlan, PlanBlock } from '@ombrelin/core/domain/models/day-plan';
+import { DayPlan, type PlanBlock } from '@ombrelin/core/domain/models/day-plan';
+import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
 import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
 import { dataOrNull } from '@ombrelin/core/providers/async-value';
 import {
@@ -19,7 +20,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
-import { useTexts } from '../../../../l10n/app-localizations';
+import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
 import { useErrorText } from '../../../../l10n/use-error-text';
 import { commonTexts } from '../../../../l10n/common';
 import { dayPlansTexts } from '../../../../l10n/day-plans';
@@ -36,8 +37,15 @@ export interface DayPlanReviewScreenProps {
   readonly dateKey: string;
 }
 
+/** The plan's day in the interface language's long form; a key that names no day as it stands. */
+function dayTitle(dateKey: string, language: string): string {
+  const day = DayPlan.dayOfKey(dateKey);
+  return day === null ? dateKey : DateFormatters.formatPattern(day, 'PPPP', language);
+}
+
 function PlanHeader({ plan }: { plan: DayPlan }) {
   const t = useTexts(dayPlansTexts);
+  const { language } = useAppLocalizations();
   const color = STATUS_COLORS[plan.status];
   return (
     <Card
@@ -49,7 +57,7 @@ function PlanHeader({ plan }: { plan: DayPlan }) {
       </Typography>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h2" sx={{ fontWeight: 700 }}>
-          <span dir="ltr">{plan.dateKey}</span>
+          {dayTitle(plan.dateKey, language)}
         </Typography>
         <Typography variant="body2" color="text.secondary">
           {t.blockCount(plan.blocks.length)}
