@@ -15,7 +15,6 @@ export interface SettingsTexts {
   readonly darkModeSubtitle: string;
   readonly familySection: string;
   readonly wellnessHub: string;
-  readonly wellnessHubSubtitle: string;
   readonly residence: string;
   readonly residenceSubtitle: string;
   readonly familyManagement: string;
@@ -101,7 +100,6 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     darkModeSubtitle: 'Dark theme for the app',
     familySection: 'Family management',
     wellnessHub: 'Wellness Hub',
-    wellnessHubSubtitle: 'Powered by Google Places',
     residence: 'Where do you live?',
     residenceSubtitle: 'Used to find services near your family',
     familyManagement: 'Family management',
@@ -185,7 +183,6 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     darkModeSubtitle: "Thème sombre pour l'application",
     familySection: 'Gestion de la famille',
     wellnessHub: 'Hub Bien-être',
-    wellnessHubSubtitle: 'Propulsé par Google Places',
     residence: 'Où résidez-vous ?',
     residenceSubtitle: 'Sert à trouver des services près de votre famille',
     familyManagement: 'Gestion de la famille',
@@ -269,7 +266,6 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     darkModeSubtitle: 'Tema oscuro para la aplicación',
     familySection: 'Gestión familiar',
     wellnessHub: 'Centro de Bienestar',
-    wellnessHubSubtitle: 'Con la tecnología de Google Places',
     residence: '¿Dónde vive?',
     residenceSubtitle: 'Sirve para encontrar servicios cerca de su familia',
     familyManagement: 'Gestión familiar',
@@ -353,7 +349,6 @@ export const settingsTexts = defineCatalogue<SettingsTexts>({
     darkModeSubtitle: 'سمة داكنة للتطبيق',
     familySection: 'إدارة العائلة',
     wellnessHub: 'مركز الرفاهية',
-    wellnessHubSubtitle: 'مدعوم من Google Places',
     residence: 'أين تسكن؟',
     residenceSubtitle: 'يُستخدم للعثور على الخدمات القريبة من عائلتك',
     familyManagement: 'إدارة العائلة',

@@ -3,7 +3,8 @@ import { defineCatalogue, markSameInLanguages } from './catalogue';
 /** The wellness hub and its places lists. */
 export interface WellnessTexts {
   readonly hubTitle: string;
-  readonly poweredBy: string;
+  /** The credit of the places data (the places service answers from OpenStreetMap). */
+  readonly placesCredit: string;
   readonly emergencies: string;
   readonly call: string;
   readonly gpsUnavailable: string;
@@ -37,7 +38,7 @@ export interface WellnessTexts {
 export const wellnessTexts = defineCatalogue<WellnessTexts>({
   en: {
     hubTitle: 'Wellness Hub',
-    poweredBy: 'Powered by Google Places',
+    placesCredit: '© OpenStreetMap contributors',
     emergencies: 'Emergencies',
     call: 'Call',
     gpsUnavailable: 'GPS unavailable',
@@ -69,7 +70,7 @@ export const wellnessTexts = defineCatalogue<WellnessTexts>({
   },
   fr: {
     hubTitle: 'Espace Bien-être',
-    poweredBy: 'Propulsé par Google Places',
+    placesCredit: "© les contributeurs d'OpenStreetMap",
     emergencies: 'Urgences',
     call: 'Appeler',
     gpsUnavailable: 'GPS indisponible',
@@ -102,7 +103,7 @@ export const wellnessTexts = defineCatalogue<WellnessTexts>({
   },
   es: {
     hubTitle: 'Centro de Bienestar',
-    poweredBy: 'Con la tecnología de Google Places',
+    placesCredit: '© colaboradores de OpenStreetMap',
     emergencies: 'Emergencias',
     call: 'Llamar',
     gpsUnavailable: 'GPS no disponible',
@@ -135,7 +136,7 @@ export const wellnessTexts = defineCatalogue<WellnessTexts>({
   },
   ar: {
     hubTitle: 'مركز العافية',
-    poweredBy: 'بدعم من Google Places',
+    placesCredit: '© مساهمو OpenStreetMap',
     emergencies: 'الطوارئ',
     call: 'اتصال',
     gpsUnavailable: 'نظام تحديد المواقع غير متاح',

@@ -47,11 +47,20 @@ export async function fetchNearbyPlaces(
   }
 }
 
+/**
+ * The cloud has no places service, or the one it has does not answer (`unavailable`): nothing
+ * answers for the places data, so nothing is credited for it.
+ */
+export class PlacesServiceUnavailableException extends WellnessApiException {}
+
 function translate(error: unknown): Error {
   if (error instanceof FunctionsError) {
     const message = error.message ?? '';
     if (error.code === 'internal' && message.includes('Secret Manager')) {
       return new WellnessApiKeyMissingException();
+    }
+    if (error.code === 'unavailable') {
+      return new PlacesServiceUnavailableException(ErrorMessages.userFacing(error));
     }
     // The parent reads the sentence of the failure, never the service's code and technical text.
     return new WellnessApiException(ErrorMessages.userFacing(error));

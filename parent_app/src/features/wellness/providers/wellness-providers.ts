@@ -12,11 +12,20 @@ import { deviceLocaleAtom, functionsAtom } from '@ombrelin/core/providers/platfo
 import { futureProvider } from '@ombrelin/core/providers/providers';
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
 import type { LocationService, Position } from '@ombrelin/platform/location/types';
+import { atom } from 'jotai';
 import { fetchNearbyPlaces } from '../data/nearby-places-remote-data-source';
 import { normalizeCountryCode, resolveCountryCodeFast } from '../domain/country-code';
 import { geocoderAtom, locationServiceAtom } from './device-location';
 
 const POSITION_TIME_LIMIT_MS = 10_000;
+
+/**
+ * Whether the cloud's places service answered the last places call of this run: true after places
+ * came back, false after it answered `unavailable` (none set, or not answering), null before any
+ * answer. The places data is credited only while it is true; learnt from the places calls the hub
+ * makes anyway, so no question is asked for it.
+ */
+export const placesServiceAnsweredAtom = atom<boolean | null>(null);
 
 /**
  * The signed-in parent's account once read; none when there is none or its reading failed. Waiting

@@ -50,6 +50,8 @@ import { appSettingsAtom } from '../../../../providers/app-settings';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { APP_LANGUAGES } from '../../../../l10n/languages';
 import { settingsTexts, type SettingsTexts } from '../../../../l10n/settings';
+import { wellnessTexts } from '../../../../l10n/wellness';
+import { placesServiceAnsweredAtom } from '../../../wellness/providers/wellness-providers';
 import { useMounted } from '../../../auth/presentation/use-mounted';
 import {
   currentLanguageOption,
@@ -204,6 +206,9 @@ type OpenDialog =
 /** The parent's account and application settings. */
 export function SettingsScreen() {
   const t = useTexts(settingsTexts);
+  const wellnessT = useTexts(wellnessTexts);
+  // The places data is credited once the places service answered in this run, as on the hub.
+  const placesCredited = useAtomValue(placesServiceAnsweredAtom) === true;
   const kept = useDataKept();
   const store = useStore();
   const navigation = useNavigation();
@@ -335,7 +340,7 @@ export function SettingsScreen() {
           <SettingsTile
             icon={icon(<Spa />)}
             title={t.wellnessHub}
-            subtitle={t.wellnessHubSubtitle}
+            subtitle={placesCredited ? wellnessT.placesCredit : undefined}
             onClick={() => navigation.push('/wellness')}
           />
           <SettingsTile

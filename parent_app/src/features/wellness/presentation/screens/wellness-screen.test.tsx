@@ -223,4 +223,40 @@ describe('places list', () => {
     expect(app.current()).toBe('/wellness/residence-setup');
     expect(app.placeCalls()).toEqual([]);
   });
+
+  it.each([
+    ['en', 'Wellness Hub', '© OpenStreetMap contributors'],
+    ['fr', 'Espace Bien-être', "© les contributeurs d'OpenStreetMap"],
+    ['es', 'Centro de Bienestar', '© colaboradores de OpenStreetMap'],
+    ['ar', 'مركز العافية', '© مساهمو OpenStreetMap'],
+  ])(
+    'credits the places data once the places service answered, here and in Settings (%s)',
+    async (locale, hubTitle, credit) => {
+      const app = await openWellnessPage('/wellness', {
+        locale,
+        residence: LYON,
+        answer: () => ({ places: [{ name: 'Pharmacie du Centre', lat: 45.75, lng: 4.83 }] }),
+      });
+      await screen.findByRole('heading', { name: 'Pharmacie du Centre' });
+      const header = screen.getByRole('heading', { name: hubTitle }).closest('header')!;
+      expect(within(header).getByText(credit)).toBeVisible();
+      expect(screen.queryByText(/Google/)).toBeNull();
+      await act(() => app.router.navigate('/settings'));
+      expect(await screen.findByText(credit)).toBeVisible();
+    },
+  );
+
+  it('credits nothing while no places service answers, here and in Settings', async () => {
+    const app = await openHub({
+      residence: LYON,
+      answer: () => {
+        throw new FunctionsError('unavailable', 'No places service is configured on this server.');
+      },
+    });
+    expect(await screen.findByText('Service temporarily unavailable. Try again.')).toBeVisible();
+    expect(screen.queryByText(/OpenStreetMap|Google/)).toBeNull();
+    await act(() => app.router.navigate('/settings'));
+    await screen.findByText('Wellness Hub');
+    expect(screen.queryByText(/OpenStreetMap|Google/)).toBeNull();
+  });
 });

@@ -6,16 +6,18 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { WellnessCountryConfig } from '@ombrelin/core/domain/catalogues/wellness-country-config';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { wellnessTexts } from '../../../../l10n/wellness';
 import { linkOpenerProvider } from '../../../children/providers/platform-fallbacks';
 import { openOutside, telLink } from '../../domain/outside-links';
+import { placesServiceAnsweredAtom } from '../../providers/wellness-providers';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';
 
 /** The red header of the hub: its title and the country's emergency numbers. */
 export function WellnessHeader(props: { readonly config: WellnessCountryConfig }) {
   const t = useTexts(wellnessTexts);
+  const credited = useAtomValue(placesServiceAnsweredAtom) === true;
   return (
     // Deeper reds than #DC2626, so white holds 4.5:1 on the chips' light tint too.
     <ColourHeader
@@ -27,18 +29,20 @@ export function WellnessHeader(props: { readonly config: WellnessCountryConfig }
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
           {t.hubTitle}
         </Typography>
-        <Box
-          component="span"
-          sx={{
-            fontSize: 11,
-            px: 1,
-            py: 0.25,
-            borderRadius: 999,
-            bgcolor: 'rgba(255, 255, 255, 0.2)',
-          }}
-        >
-          {t.poweredBy}
-        </Box>
+        {credited ? (
+          <Box
+            component="span"
+            sx={{
+              fontSize: 11,
+              px: 1,
+              py: 0.25,
+              borderRadius: 999,
+              bgcolor: 'rgba(255, 255, 255, 0.2)',
+            }}
+          >
+            {t.placesCredit}
+          </Box>
+        ) : null}
       </Stack>
       <EmergencyBanner config={props.config} />
     </ColourHeader>

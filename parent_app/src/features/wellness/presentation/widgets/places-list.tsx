@@ -21,8 +21,8 @@ import {
 } from '@ombrelin/core/domain/models/wellness-errors';
 import type { WellnessPlace } from '@ombrelin/core/domain/models/wellness-place';
 import { valueOrNull } from '@ombrelin/core/providers/async-value';
-import { useAtomValue, useStore } from 'jotai';
-import type { ReactNode } from 'react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { appSettingsAtom } from '../../../../providers/app-settings';
 import { useTexts } from '../../../../l10n/app-localizations';
@@ -30,8 +30,10 @@ import { wellnessTexts, type WellnessTexts } from '../../../../l10n/wellness';
 import { linkOpenerProvider } from '../../../children/providers/platform-fallbacks';
 import { formatDistance } from '../../domain/distance-formatter';
 import { directionsLink, openOutside, telLink } from '../../domain/outside-links';
+import { PlacesServiceUnavailableException } from '../../data/nearby-places-remote-data-source';
 import {
   nearbyPlacesProvider,
+  placesServiceAnsweredAtom,
   wellnessCountryCodeProvider,
 } from '../../providers/wellness-providers';
 import { RESIDENCE_SETUP_PATH } from './wellness-notices';
@@ -55,6 +57,16 @@ export function PlacesList(props: {
   const store = useStore();
   const places = useAtomValue(nearbyPlacesProvider(props.category));
   const countryCode = valueOrNull(useAtomValue(wellnessCountryCodeProvider));
+  const setServiceAnswered = useSetAtom(placesServiceAnsweredAtom);
+  const answered =
+    places.status === 'data'
+      ? true
+      : places.status === 'error' && places.error instanceof PlacesServiceUnavailableException
+        ? false
+        : null;
+  useEffect(() => {
+    if (answered !== null) setServiceAnswered(answered);
+  }, [answered, setServiceAnswered]);
 
   if (places.status === 'loading') {
     return (
