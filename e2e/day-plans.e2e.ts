@@ -47,7 +47,14 @@ test.describe('day plans', () => {
       await expect(page.getByText('No pending timetable')).toBeVisible();
 
       await page.goto(`/day-plan-review/${childId}?dateKey=${monday}`);
-      await expect(page.getByRole('heading', { name: monday })).toBeVisible();
+      // The review names the plan's day in words, never by its key.
+      const [year, month, day] = monday.split('-').map(Number);
+      const monthName = new Date(year!, month! - 1, day).toLocaleString('en-US', { month: 'long' });
+      await expect(
+        page.getByRole('heading', {
+          name: new RegExp(`^Monday, ${monthName} ${day}\\w\\w, ${year}$`),
+        }),
+      ).toBeVisible();
       await expect(page.getByTestId('status-chip')).toHaveText('PENDING');
       await expect(page.getByText('3 blocks')).toBeVisible();
       const math = page.getByTestId('block-card').filter({ hasText: 'Math' });

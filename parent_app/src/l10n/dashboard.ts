@@ -23,7 +23,7 @@ export interface DashboardTexts {
   readonly addFirstChild: string;
   readonly tapAddChild: string;
   readonly dayPlansToReview: string;
-  readonly planFor: (name: string, dateKey: string) => string;
+  readonly planFor: (name: string, day: string) => string;
   readonly blocksPendingReview: (blocks: number) => string;
   readonly review: string;
   readonly noPendingAssignments: string;
@@ -76,7 +76,7 @@ export const dashboardTexts = defineCatalogue<DashboardTexts>({
     addFirstChild: 'Add your first child to get started',
     tapAddChild: 'Tap "Add a child" to get started.',
     dayPlansToReview: 'Day plans to review',
-    planFor: (name, dateKey) => `${name}'s plan for ${dateKey}`,
+    planFor: (name, day) => `${name}'s plan for ${day}`,
     blocksPendingReview: (blocks) => `${blocks} blocks · pending review`,
     review: 'REVIEW',
     noPendingAssignments: 'No pending assignments',
@@ -126,7 +126,7 @@ export const dashboardTexts = defineCatalogue<DashboardTexts>({
     addFirstChild: 'Ajoutez votre premier enfant pour commencer',
     tapAddChild: 'Appuyez sur « Ajouter un enfant » pour commencer.',
     dayPlansToReview: 'Plans journaliers à réviser',
-    planFor: (name, dateKey) => `Plan de ${name} pour le ${dateKey}`,
+    planFor: (name, day) => `Plan de ${name} pour le ${day}`,
     blocksPendingReview: (blocks) => `${blocks} blocs · en attente de révision`,
     review: 'RÉVISER',
     noPendingAssignments: 'Aucun devoir en attente',
@@ -177,7 +177,7 @@ export const dashboardTexts = defineCatalogue<DashboardTexts>({
     addFirstChild: 'Añade a tu primer hijo para empezar',
     tapAddChild: 'Toca "Añadir hijo" para empezar.',
     dayPlansToReview: 'Planes del día por revisar',
-    planFor: (name, dateKey) => `Plan de ${name} para ${dateKey}`,
+    planFor: (name, day) => `Plan de ${name} para el ${day}`,
     blocksPendingReview: (blocks) => `${blocks} bloques · pendiente de revisión`,
     review: 'REVISAR',
     noPendingAssignments: 'No hay deberes pendientes',
@@ -227,7 +227,7 @@ export const dashboardTexts = defineCatalogue<DashboardTexts>({
     addFirstChild: 'أضف طفلك الأول للبدء',
     tapAddChild: 'اضغط على «إضافة طفل» للبدء.',
     dayPlansToReview: 'خطط يومية للمراجعة',
-    planFor: (name, dateKey) => `خطة ${name} ليوم ${dateKey}`,
+    planFor: (name, day) => `خطة ${name} ليوم ${day}`,
     blocksPendingReview: (blocks) => `${blocks} فترات · في انتظار المراجعة`,
     review: 'مراجعة',
     noPendingAssignments: 'لا توجد واجبات معلّقة',

@@ -30,8 +30,9 @@ const HOUR_MS = 3_600_000;
 async function openDashboard(
   children: readonly DocumentData[],
   setup?: (firestore: Firestore) => Promise<unknown>,
+  locale?: string,
 ) {
-  const app = await renderApp('/dashboard');
+  const app = await renderApp('/dashboard', { locale });
   const batch = writeBatch(app.firestore);
   for (const child of children) {
     batch.set(doc(app.firestore, 'children', child.id as string), {
@@ -215,17 +216,19 @@ describe('dashboard', { timeout: 30_000 }, () => {
     expect(tiles[0]).toHaveTextContent('100m');
   });
 
+  const pendingPlan = (firestore: Firestore, childId: string, dateKey: string, blocks: number) =>
+    setDoc(doc(firestore, 'children', childId, 'day_plans', dateKey), {
+      id: dateKey,
+      childId,
+      dateKey,
+      status: 'pending',
+      blocks: Array.from({ length: blocks }, (_, i) => ({ id: `b${i}`, type: 'homework' })),
+      submittedAt: '2026-12-26T08:00:00.000',
+    });
+
   it('lists every pending day plan under one header, first child first', async () => {
     const user = userEvent.setup();
-    const plan = (firestore: Firestore, childId: string, dateKey: string, blocks: number) =>
-      setDoc(doc(firestore, 'children', childId, 'day_plans', dateKey), {
-        id: dateKey,
-        childId,
-        dateKey,
-        status: 'pending',
-        blocks: Array.from({ length: blocks }, (_, i) => ({ id: `b${i}`, type: 'homework' })),
-        submittedAt: '2026-12-26T08:00:00.000',
-      });
+    const plan = pendingPlan;
     const app = await openDashboard([{ id: 'Léa' }, { id: 'Tom' }], async (firestore) => {
       await plan(firestore, 'Léa', '2026-12-27', 3);
       await plan(firestore, 'Tom', '2026-12-28', 1);
@@ -233,11 +236,28 @@ describe('dashboard', { timeout: 30_000 }, () => {
     const cards = await screen.findAllByTestId('pending-plan');
     expect(screen.getAllByText('Day plans to review')).toHaveLength(1);
     expect(cards.map((c) => c.textContent)).toEqual([
-      "📅Léa's plan for 2026-12-273 blocks · pending reviewREVIEW",
-      "📅Tom's plan for 2026-12-281 blocks · pending reviewREVIEW",
+      "📅Léa's plan for Sunday, December 27th, 20263 blocks · pending reviewREVIEW",
+      "📅Tom's plan for Monday, December 28th, 20261 blocks · pending reviewREVIEW",
     ]);
     await user.click(cards[1]);
     await waitFor(() => expect(app.current()).toBe('/day-plan-review/Tom?dateKey=2026-12-28'));
+  });
+
+  it.each([
+    ['fr', 'Plan de Léa pour le dimanche 27 décembre 2026'],
+    ['es', 'Plan de Léa para el domingo, 27 de diciembre de 2026'],
+    ['ar', 'خطة Léa ليوم الأحد، 27 ديسمبر 2026'],
+  ])("names a pending plan's day in the interface language (%s)", async (locale, title) => {
+    await openDashboard(
+      [{ id: 'Léa' }],
+      (firestore) => pendingPlan(firestore, 'Léa', '2026-12-27', 3),
+      locale,
+    );
+    const card = await screen.findByTestId('pending-plan');
+    // Arabic sets the name and the day apart with direction isolates.
+    const text = card.textContent!.replace(/[\u2066-\u2069]/g, '');
+    expect(text).toContain(title);
+    expect(text).not.toContain('2026-12-27');
   });
 
   it('celebrates the first child with a badge, sends the message and ends the badge', async () => {

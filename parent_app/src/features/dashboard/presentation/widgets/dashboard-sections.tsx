@@ -17,6 +17,7 @@ import type { ReactNode } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
+import { planDayText } from '../../../../l10n/plan-day';
 import { ChildActiveAppCard } from '../../../children/presentation/widgets/child-status-cards';
 import {
   MAX_DASHBOARD_APPS,
@@ -263,6 +264,7 @@ export function PendingDayPlansBanner(props: { readonly childList: readonly Chil
 
 export function PendingPlanCard(props: { readonly child: Child; readonly plan: DayPlan }) {
   const t = useTexts(dashboardTexts);
+  const { language } = useAppLocalizations();
   const { push } = useNavigation();
   const { plan } = props;
   const review = () =>
@@ -300,7 +302,7 @@ export function PendingPlanCard(props: { readonly child: Child; readonly plan: D
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>
-          {t.planFor(props.child.name, plan.dateKey)}
+          {t.planFor(props.child.name, planDayText(plan.dateKey, language))}
         </Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
           {t.blocksPendingReview(plan.blocks.length)}

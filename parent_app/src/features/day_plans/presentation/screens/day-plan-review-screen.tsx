@@ -7,8 +7,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { DayPlan, type PlanBlock } from '@ombrelin/core/domain/models/day-plan';
-import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
+import type { DayPlan, PlanBlock } from '@ombrelin/core/domain/models/day-plan';
 import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
 import { dataOrNull } from '@ombrelin/core/providers/async-value';
 import {
@@ -24,6 +23,7 @@ import { useAppLocalizations, useTexts } from '../../../../l10n/app-localization
 import { useErrorText } from '../../../../l10n/use-error-text';
 import { commonTexts } from '../../../../l10n/common';
 import { dayPlansTexts } from '../../../../l10n/day-plans';
+import { planDayText } from '../../../../l10n/plan-day';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
 import { ACTION_BLUE, BLOCK_STYLES, STATUS_COLORS } from '../../domain/block-style';
 import { TimelineBox } from '../widgets/timeline-box';
@@ -35,12 +35,6 @@ import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 export interface DayPlanReviewScreenProps {
   readonly childId: string;
   readonly dateKey: string;
-}
-
-/** The plan's day in the interface language's long form; a key that names no day as it stands. */
-function dayTitle(dateKey: string, language: string): string {
-  const day = DayPlan.dayOfKey(dateKey);
-  return day === null ? dateKey : DateFormatters.formatPattern(day, 'PPPP', language);
 }
 
 function PlanHeader({ plan }: { plan: DayPlan }) {
@@ -57,7 +51,7 @@ function PlanHeader({ plan }: { plan: DayPlan }) {
       </Typography>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h2" sx={{ fontWeight: 700 }}>
-          {dayTitle(plan.dateKey, language)}
+          {planDayText(plan.dateKey, language)}
         </Typography>
         <Typography variant="body2" color="text.secondary">
           {t.blockCount(plan.blocks.length)}
