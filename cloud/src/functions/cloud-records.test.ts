@@ -16,22 +16,27 @@ import {
 import { autoId } from '@ombrelin/platform/firestore/engine/paths';
 import { DeviceSimulator } from '../testing/device-simulator';
 import { describeBackends } from '../testing/postgres-suite';
-import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
+import type { CloudClient, SecureTestCloud } from '../testing/secure-cloud';
 import { CODE_LOOKUPS_PER_ACCOUNT } from '../rules/look-up-limit';
-import { addChild, call, eventually, outcome, read, seed, seedFields } from './test-support';
+import {
+  addChild,
+  call,
+  eventually,
+  outcome,
+  read,
+  seed,
+  seedFields,
+  TwoFamilies,
+} from './test-support';
 
 let cloud: SecureTestCloud;
 let ana: CloudClient;
 let dan: CloudClient;
-const devices: DeviceSimulator[] = [];
+let families: TwoFamilies;
 
 const denied = { code: 'permission-denied' };
 
-async function pair(code: string) {
-  const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });
-  devices.push(device);
-  return device;
-}
+const pair = (code: string) => families.pair(code);
 
 /** A child of `parent` with `count` paired devices (a new code for each). */
 async function childWithDevices(parent: CloudClient, count: number) {
@@ -60,16 +65,10 @@ const reads = (
 
 describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
   beforeEach(async () => {
-    cloud = await SecureTestCloud.start({ databaseUrl: databaseUrl() });
-    [ana, dan] = await Promise.all([
-      cloud.parent('ana@example.org'),
-      cloud.parent('dan@example.org'),
-    ]);
+    families = await TwoFamilies.start(databaseUrl());
+    ({ cloud, ana, dan } = families);
   });
-  afterEach(async () => {
-    await Promise.all(devices.splice(0).map((d) => d.close()));
-    await cloud.close();
-  });
+  afterEach(() => families.close());
 
   describe('revoking a device', () => {
     it('never deletes an account its own child did not pair, whatever an entry names', async () => {
@@ -114,8 +113,9 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
       const first = await childWithDevices(ana, 1);
       const [phone] = first.devices;
       const second = await addChild(cloud, ana, 'Tom');
-      const other = await DeviceSimulator.pair({ url: cloud.url, code: second.code });
-      devices.push(other);
+      const other = families.keep(
+        await DeviceSimulator.pair({ url: cloud.url, code: second.code }),
+      );
       // The same phone, signed in as before, pairs with the second child too.
       seed(cloud, `children/${second.childId}/devices/shared`, { anonymousUid: phone.uid });
       seedFields(cloud, `children/${second.childId}`, {

@@ -12,9 +12,9 @@ import {
   updateDoc,
   where,
 } from '@ombrelin/platform/firestore/index';
-import { DeviceSimulator, pairDevice } from '../testing/device-simulator';
+import { pairDevice } from '../testing/device-simulator';
 import { describeBackends } from '../testing/postgres-suite';
-import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
+import type { CloudClient, SecureTestCloud } from '../testing/secure-cloud';
 import { childTreePaths } from './child-tree';
 import { LIVE_CODES_PER_PARENT } from './pairing-codes';
 import {
@@ -25,37 +25,28 @@ import {
   queryAll,
   read,
   seed,
+  TwoFamilies,
 } from './test-support';
 import type { FunctionServices } from './types';
 
 let cloud: SecureTestCloud;
 let ana: CloudClient;
 let dan: CloudClient;
-const devices: DeviceSimulator[] = [];
+let families: TwoFamilies;
 
 const denied = { code: 'permission-denied' };
 
 /** A child as the app adds it: its document under a fresh id, then a code from the cloud. */
 const addChild = (parent: CloudClient, name?: string) => addChildOf(cloud, parent, name);
 
-async function pair(code: string) {
-  const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Phone' });
-  devices.push(device);
-  return device;
-}
+const pair = (code: string) => families.pair(code);
 
 describeBackends('family safety', (databaseUrl) => {
   beforeEach(async () => {
-    cloud = await SecureTestCloud.start({ databaseUrl: databaseUrl() });
-    [ana, dan] = await Promise.all([
-      cloud.parent('ana@example.org'),
-      cloud.parent('dan@example.org'),
-    ]);
+    families = await TwoFamilies.start(databaseUrl());
+    ({ cloud, ana, dan } = families);
   });
-  afterEach(async () => {
-    await Promise.all(devices.splice(0).map((d) => d.close()));
-    await cloud.close();
-  });
+  afterEach(() => families.close());
 
   describe('pairing codes are the cloud’s', () => {
     it('gives each child one live code, shown to its guardians only', async () => {

@@ -4,7 +4,8 @@ import { doc, setDoc } from '@ombrelin/platform/firestore/index';
 import { RemoteFunctions } from '@ombrelin/platform/functions/remote-functions';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { SERVER_CALLER } from '../store/types';
-import type { CloudClient, SecureTestCloud } from '../testing/secure-cloud';
+import { DeviceSimulator } from '../testing/device-simulator';
+import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
 import { getDocument, queryDocuments } from './documents';
 
@@ -100,4 +101,45 @@ export async function addChild(
     pairingCode: string;
   };
   return { childId, code: pairingCode };
+}
+
+/**
+ * A secure cloud with two parents of their own, Ana and Dan, and the devices its tests pair;
+ * closing it closes them too.
+ */
+export class TwoFamilies {
+  private readonly devices: DeviceSimulator[] = [];
+
+  private constructor(
+    readonly cloud: SecureTestCloud,
+    readonly ana: CloudClient,
+    readonly dan: CloudClient,
+  ) {}
+
+  static async start(databaseUrl?: string): Promise<TwoFamilies> {
+    const cloud = await SecureTestCloud.start({ databaseUrl });
+    const [ana, dan] = await Promise.all([
+      cloud.parent('ana@example.org'),
+      cloud.parent('dan@example.org'),
+    ]);
+    return new TwoFamilies(cloud, ana, dan);
+  }
+
+  /** A phone pairing with `code`, closed with the cloud. */
+  async pair(code: string): Promise<DeviceSimulator> {
+    return this.keep(
+      await DeviceSimulator.pair({ url: this.cloud.url, code, deviceName: 'Phone' }),
+    );
+  }
+
+  /** A device the test made itself, closed with the cloud. */
+  keep(device: DeviceSimulator): DeviceSimulator {
+    this.devices.push(device);
+    return device;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.devices.splice(0).map((d) => d.close()));
+    await this.cloud.close();
+  }
 }
