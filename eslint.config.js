@@ -52,6 +52,21 @@ export default defineConfig(
   { files: ['platform/**/*.{ts,tsx}'], rules: forbid(['core', 'parent-app', 'cloud']) },
   { files: ['core/**/*.{ts,tsx}'], rules: forbid(['parent-app', 'cloud']) },
   { files: ['cloud/**/*.{ts,tsx}'], rules: forbid(['core', 'parent-app']) },
+  // The test kit of a package lives in its src/testing/; the product (and so the bundled cloud)
+  // never imports it.
+  ...[
+    ['platform', ['core', 'parent-app', 'cloud']],
+    ['cloud', ['core', 'parent-app']],
+  ].map(([pkg, packages]) => ({
+    files: [`${pkg}/src/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.bench.ts', '**/testing/**'],
+    rules: forbid(packages, [
+      {
+        group: ['**/testing/*', `@ombrelin/${pkg}/testing/*`],
+        message: 'Test kit stays out of the product: only tests, benchmarks and testing/ use it.',
+      },
+    ]),
+  })),
   { files: ['parent_app/**/*.{ts,tsx}'], rules: forbid(['cloud']) },
   // A deployed cloud always checks tokens and access rules: open access is for the store's own tests.
   {

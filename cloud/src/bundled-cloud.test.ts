@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { doc, getDoc, setDoc, terminate } from '@ombrelin/platform/firestore/index';
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
-import { listeningUrl } from './ws/cloud-process';
+import { listeningUrl } from './testing/cloud-process';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -20,6 +20,7 @@ describe('the bundled cloud', () => {
     return made;
   };
   let url = '';
+  let bundled = '';
   let stop: () => Promise<void> = async () => {};
 
   beforeAll(async () => {
@@ -36,6 +37,7 @@ describe('the bundled cloud', () => {
       { encoding: 'utf8' },
     );
     expect(built.status, built.stderr).toBe(0);
+    bundled = readFileSync(bundle, 'utf8');
     const appDir = folder(tmpdir(), 'ombrelin-bundle-app-');
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>bundled</title>');
     const dataDir = folder(tmpdir(), 'ombrelin-bundle-data-');
@@ -83,5 +85,11 @@ describe('the bundled cloud', () => {
     } finally {
       await Promise.all([terminate(signedIn), terminate(signedOut)]);
     }
+  });
+
+  it('carries none of the test kit', () => {
+    // esbuild names each module it bundles in a comment.
+    expect(bundled).toContain('cloud/src/server.ts');
+    expect(bundled).not.toMatch(/(cloud|platform)\/src\/testing\//);
   });
 });

@@ -4,15 +4,15 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { MESSAGING_CLOSE, WEB_PUSH_KEY_PATH } from '@ombrelin/platform/messaging/protocol';
 import { RemoteFileStorage } from '@ombrelin/platform/storage/remote-storage';
 import type { OutboxSmsSender } from './functions/sms-sender';
-import { call, outcome, seed } from './functions/test-support';
-import { testMessages } from './messaging/test-kit';
+import { call, outcome, seed } from './testing/two-families';
 import {
   browserSubscription,
   keepSubscription,
   startFakePushService,
   subscribeDevice,
   type FakePushService,
-} from './testing/messaging-kit';
+  testMessages,
+} from './testing/messaging';
 import { openPostgresDatabase } from './store/sql-database';
 import { cutNotifications } from './testing/postgres-cluster';
 import { describePostgres } from './testing/postgres-suite';

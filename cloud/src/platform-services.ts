@@ -17,7 +17,7 @@ import type { LogLine } from './mail/types';
 import { DeviceTokens } from './messaging/device-tokens';
 import { PostgresMessageWakeups } from './messaging/node-wakeups';
 import { PushService } from './messaging/push-service';
-import { testKitRoutes } from './messaging/test-kit';
+import { localSendRoutes } from './messaging/local-send-routes';
 import { PushEndpoints, type PushEndpointOptions } from './messaging/push-endpoints';
 import { loadVapidKeys, WebPushSender, type PushTransport } from './messaging/web-push';
 import { webPushRoutes } from './messaging/web-push-routes';
@@ -174,7 +174,7 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
       endpoints,
     }),
   );
-  if (env.OMBRELIN_TEST_KIT === '1') routes.route('/', testKitRoutes(push));
+  if (env.OMBRELIN_TEST_KIT === '1') routes.route('/', localSendRoutes(push));
 
   return {
     routes,

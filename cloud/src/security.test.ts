@@ -15,7 +15,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startCloud, type RunningCloud } from './server';
 import { tileSource } from './security-headers';
 import { SecureTestCloud, type CloudClient } from './testing/secure-cloud';
-import { seed } from './functions/test-support';
+import { seed } from './testing/two-families';
 
 const dirs: string[] = [];
 afterEach(() => {

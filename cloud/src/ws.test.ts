@@ -15,7 +15,7 @@ import { createAccessRules } from './rules/access-rules';
 import { DocumentService, type DocumentServiceOptions } from './store/document-service';
 import { SqliteDocuments } from './store/sqlite-documents';
 import { attachDocumentSocket, type DocumentSocketOptions } from './ws';
-import { TestCloud } from './ws/test-cloud';
+import { TestCloud } from './testing/open-cloud';
 
 const clouds: TestCloud[] = [];
 afterEach(async () => {

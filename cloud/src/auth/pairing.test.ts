@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { autoId } from '@ombrelin/platform/firestore/engine/paths';
 import { doc, setDoc, type Timestamp } from '@ombrelin/platform/firestore/index';
-import { call, outcome, read } from '../functions/test-support';
+import { call, outcome, read } from '../testing/two-families';
 import { CODE_DRAWS_PER_CHILD } from '../functions/pairing-codes';
 import { pairDevice } from '../testing/device-simulator';
 import { describeBackends } from '../testing/postgres-suite';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createAdaptorServer } from '@hono/node-server';
-import { describeAuthContract } from '@ombrelin/platform/auth/auth-contract';
+import { describeAuthContract } from '@ombrelin/platform/testing/auth-contract';
 import { memorySessionStorage } from '@ombrelin/platform/auth/auth-base';
 import { RemoteAuth } from '@ombrelin/platform/auth/remote-auth';
 import type { OutboxMailSender } from '../mail/outbox';

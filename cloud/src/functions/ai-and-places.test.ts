@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
 import { overpassQuery, qlString } from './places-client';
-import { call, outcome, queryAll, read, seed } from './test-support';
+import { call, outcome, queryAll, read, seed } from '../testing/two-families';
 
 const KEY = 'sk-test-secret-key-0123456789';
 

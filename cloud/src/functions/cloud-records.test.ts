@@ -27,7 +27,7 @@ import {
   seed,
   seedFields,
   TwoFamilies,
-} from './test-support';
+} from '../testing/two-families';
 
 let cloud: SecureTestCloud;
 let ana: CloudClient;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RemoteFileStorage } from '@ombrelin/platform/storage/remote-storage';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
-import { call, read, seed } from './test-support';
+import { call, read, seed } from '../testing/two-families';
 
 let cloud: SecureTestCloud;
 let ana: CloudClient;

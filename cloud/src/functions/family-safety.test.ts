@@ -26,7 +26,7 @@ import {
   read,
   seed,
   TwoFamilies,
-} from './test-support';
+} from '../testing/two-families';
 import type { FunctionServices } from './types';
 
 let cloud: SecureTestCloud;

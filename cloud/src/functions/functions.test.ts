@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { invitationKey } from '@ombrelin/platform/auth/invitation';
 import { collection, doc, getDoc, getDocs } from '@ombrelin/platform/firestore/index';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
-import { call, outcome, read, seed, version } from './test-support';
+import { call, outcome, read, seed, version } from '../testing/two-families';
 
 let cloud: SecureTestCloud;
 let ana: CloudClient;

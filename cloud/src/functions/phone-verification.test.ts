@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
 import { OTP_MAX_TRIES, OTP_TTL_MS } from './phone-state';
 import type { OutboxSmsSender } from './sms-sender';
-import { call, eventually, outcome, read } from './test-support';
+import { call, eventually, outcome, read } from '../testing/two-families';
 
 let cloud: SecureTestCloud;
 let ana: CloudClient;

@@ -3,11 +3,10 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { CLOSE_CODES } from '@ombrelin/platform/firestore/protocol';
 import { MESSAGING_CLOSE } from '@ombrelin/platform/messaging/protocol';
 import { ID_TOKEN_TTL_MS } from '../auth/tokens';
-import { subscribeDevice } from '../testing/messaging-kit';
+import { subscribeDevice, testMessages } from '../testing/messaging';
 import { describeBackends } from '../testing/postgres-suite';
 import { SecureTestCloud } from '../testing/secure-cloud';
-import { RawClient } from '../ws/raw-client';
-import { testMessages } from './test-kit';
+import { RawClient } from '../testing/raw-client';
 
 let cloud: SecureTestCloud;
 const opened: { terminate(): void }[] = [];

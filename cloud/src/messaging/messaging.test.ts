@@ -7,11 +7,10 @@ import { RemoteMessageSource } from '@ombrelin/platform/messaging/remote-message
 import { TokenMessaging } from '@ombrelin/platform/messaging/token-messaging';
 import type { RemoteMessage } from '@ombrelin/platform/messaging/types';
 import { MemoryPreferences } from '@ombrelin/platform/preferences/memory-preferences';
-import { subscribeDevice } from '../testing/messaging-kit';
+import { subscribeDevice, testMessages } from '../testing/messaging';
 import { describeBackends } from '../testing/postgres-suite';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
 import { MESSAGING_CLOSE } from '@ombrelin/platform/messaging/protocol';
-import { testMessages } from './test-kit';
 
 let cloud: SecureTestCloud;
 let ana: CloudClient;

@@ -6,11 +6,11 @@ import {
   keepSubscription,
   startFakePushService,
   type FakePushService,
-} from '../testing/messaging-kit';
+  testMessages,
+} from '../testing/messaging';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
 import { MAX_WEB_PUSH_PER_ACCOUNT } from './device-tokens';
 import { PushEndpoints, type CheckedEndpoint } from './push-endpoints';
-import { testMessages } from './test-kit';
 
 // Names no public resolver knows: the tests' resolver answers for them, and nothing reaches the
 // network even where a check lets one through.

@@ -14,9 +14,9 @@ import {
   startFakePushService,
   subscribeDevice,
   type FakePushService,
-} from '../testing/messaging-kit';
+  testMessages,
+} from '../testing/messaging';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
-import { testMessages } from './test-kit';
 import { loadVapidKeys } from './web-push';
 
 let pushService: FakePushService;

@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import { doc, setDoc, terminate } from '@ombrelin/platform/firestore/index';
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
 import { fillDocuments } from '../testing/fill-store';
-import { spawnCloud } from '../ws/cloud-process';
+import { spawnCloud } from '../testing/cloud-process';
 
 // `npm run backup` of a data directory of about 200 MB (documents built straight in SQL) while
 // the cloud runs: once at rest, once while writers commit as fast as the cloud takes them

@@ -9,7 +9,7 @@ import { collection, doc, getDocs, setDoc } from '@ombrelin/platform/firestore/i
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { INCOMPLETE_BACKUP_MARKER } from '../data-dir';
 import { SERVER_CALLER } from '../store/types';
-import { TestCloud } from '../ws/test-cloud';
+import { TestCloud } from '../testing/open-cloud';
 import { backupDataDir } from './backup';
 
 const BACKUP = fileURLToPath(new URL('./backup.ts', import.meta.url));

@@ -3,7 +3,7 @@ import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { bench, describe } from 'vitest';
 import { fillDocuments } from '../testing/fill-store';
-import { spawnCloud } from '../ws/cloud-process';
+import { spawnCloud } from '../testing/cloud-process';
 
 // The cloud started on an empty store, then on one of 1M children (one in ten linked to one of
 // 1,000 schools, with the cloud's record of the link and the membership), built straight in SQL. Measured: the time from the start

@@ -3,7 +3,7 @@ import { RemoteFileStorage } from '@ombrelin/platform/storage/remote-storage';
 import { StorageError } from '@ombrelin/platform/storage/types';
 import { describeBackends } from '../testing/postgres-suite';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
-import { seed } from '../functions/test-support';
+import { seed } from '../testing/two-families';
 import { MAX_OBJECT_BYTES } from './storage-rules';
 
 let cloud: SecureTestCloud;

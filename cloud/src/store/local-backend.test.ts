@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerDocumentStoreContract } from '@ombrelin/platform/firestore/contract';
+import { registerDocumentStoreContract } from '@ombrelin/platform/testing/document-store-contract';
 import {
   Timestamp,
   doc,

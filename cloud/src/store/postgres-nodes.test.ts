@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterEach, expect, it } from 'vitest';
-import { registerDocumentStoreContract } from '@ombrelin/platform/firestore/contract';
+import { registerDocumentStoreContract } from '@ombrelin/platform/testing/document-store-contract';
 import type { FirestoreError } from '@ombrelin/platform/firestore/errors';
 import {
   collection,

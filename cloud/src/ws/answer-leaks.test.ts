@@ -5,7 +5,7 @@ import { SqliteDocuments } from '../store/sqlite-documents';
 import { SERVER_CALLER } from '../store/types';
 import { describeBackends } from '../testing/postgres-suite';
 import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
-import { RawClient } from './raw-client';
+import { RawClient } from '../testing/raw-client';
 
 // New children take unguessable ids of this form.
 const ANA_CHILD = 'anaChild000000000001';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestCloud } from './test-cloud';
-import { RawClient } from './raw-client';
+import { TestCloud } from '../testing/open-cloud';
+import { RawClient } from '../testing/raw-client';
 
 let cloud: TestCloud;
 let client: RawClient;

@@ -5,8 +5,8 @@ import { SERVER_CALLER } from '../store/types';
 import { describeBackends } from '../testing/postgres-suite';
 import { SecureTestCloud } from '../testing/secure-cloud';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from '../ws';
-import { RawClient } from './raw-client';
-import { TestCloud } from './test-cloud';
+import { RawClient } from '../testing/raw-client';
+import { TestCloud } from '../testing/open-cloud';
 
 const BLOB = 'x'.repeat(900_000);
 let cloud: TestCloud | SecureTestCloud;

@@ -19,7 +19,7 @@ import { DOCUMENTS_FILE } from '../store/open';
 import pg from 'pg';
 import { describeBackends, describePostgres } from '../testing/postgres-suite';
 import { TcpProxy } from '../testing/tcp-proxy';
-import { spawnCloud, type CloudProcess } from './cloud-process';
+import { spawnCloud, type CloudProcess } from '../testing/cloud-process';
 
 const WRITERS = 4;
 const LOAD_MS = 1500;

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { bench, describe } from 'vitest';
-import { spawnCloud, type CloudProcess } from './cloud-process';
-import { runLoad } from './fan-out-load';
+import { spawnCloud, type CloudProcess } from '../testing/cloud-process';
+import { runLoad } from '../testing/fan-out-load';
 
 // One bounded run (about 15 s) that prints its own figures; vitest's own table only times it.
 describe('document socket fan-out', () => {

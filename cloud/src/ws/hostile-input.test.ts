@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnCloud, type CloudProcess } from './cloud-process';
-import { RawClient } from './raw-client';
+import { spawnCloud, type CloudProcess } from '../testing/cloud-process';
+import { RawClient } from '../testing/raw-client';
 
 let cloud: CloudProcess;
 let dataDir: string;

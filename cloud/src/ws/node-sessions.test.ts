@@ -7,11 +7,11 @@ import { RemoteFunctions } from '@ombrelin/platform/functions/remote-functions';
 import { MESSAGING_CLOSE } from '@ombrelin/platform/messaging/protocol';
 import { SERVER_CALLER } from '../store/types';
 import { DeviceSimulator } from '../testing/device-simulator';
-import { subscribeDevice } from '../testing/messaging-kit';
+import { subscribeDevice } from '../testing/messaging';
 import { cutNotifications } from '../testing/postgres-cluster';
 import { describePostgres } from '../testing/postgres-suite';
 import { SecureTestCloud } from '../testing/secure-cloud';
-import { RawClient } from './raw-client';
+import { RawClient } from '../testing/raw-client';
 
 const PASSWORD = 'Correct-horse-9';
 const ENDED = CLOSE_CODES.unauthenticated.code;

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { bench, describe } from 'vitest';
 import { postgresUnavailable, startPostgresCluster } from '../testing/postgres-cluster';
-import { spawnCloud, type CloudProcess } from './cloud-process';
-import { runLoad } from './fan-out-load';
+import { spawnCloud, type CloudProcess } from '../testing/cloud-process';
+import { runLoad } from '../testing/fan-out-load';
 
 // The same load (200 clients x 5 listeners, 4 writers) on one SQLite node, then on 1, 2 and 4
 // nodes sharing one PostgreSQL, listeners and writers spread over the nodes, so a commit made

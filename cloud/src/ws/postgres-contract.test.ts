@@ -1,6 +1,6 @@
-import { registerDocumentStoreContract } from '@ombrelin/platform/firestore/contract';
+import { registerDocumentStoreContract } from '@ombrelin/platform/testing/document-store-contract';
 import { describePostgres } from '../testing/postgres-suite';
-import { TestCloud } from './test-cloud';
+import { TestCloud } from '../testing/open-cloud';
 
 // The same behaviour as over SQLite, with the documents in PostgreSQL.
 describePostgres('PostgreSQL documents', (database) => {

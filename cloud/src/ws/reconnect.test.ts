@@ -13,7 +13,7 @@ import {
 import { createFirestore } from '@ombrelin/platform/firestore/operations';
 import { SERVER_CALLER } from '../store/types';
 import { openDocumentStore } from '../store/open';
-import { TestCloud } from './test-cloud';
+import { TestCloud } from '../testing/open-cloud';
 import { OPEN_ACCESS } from '../testing/open-access';
 
 const clouds: TestCloud[] = [];

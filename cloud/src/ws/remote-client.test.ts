@@ -21,7 +21,7 @@ import { openDocumentStore, type DocumentStore } from '../store/open';
 import { SERVER_CALLER } from '../store/types';
 import { attachDocumentSocket, type DocumentSocketSettings, type VerifySession } from '../ws';
 import { TcpProxy } from '../testing/tcp-proxy';
-import { RawClient } from './raw-client';
+import { RawClient } from '../testing/raw-client';
 import { OPEN_ACCESS, TEST_CALLER } from '../testing/open-access';
 
 const cleanup: (() => Promise<void> | void)[] = [];

@@ -1,5 +1,5 @@
-import { registerDocumentStoreContract } from '@ombrelin/platform/firestore/contract';
-import { TestCloud } from './test-cloud';
+import { registerDocumentStoreContract } from '@ombrelin/platform/testing/document-store-contract';
+import { TestCloud } from '../testing/open-cloud';
 
 // The same behaviour as the in-memory store, through the WebSocket client and a real cloud.
 registerDocumentStoreContract('remote', async () => {

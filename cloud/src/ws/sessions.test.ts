@@ -9,7 +9,7 @@ import { describeBackends } from '../testing/postgres-suite';
 import { SecureTestCloud } from '../testing/secure-cloud';
 import { ID_TOKEN_TTL_MS } from '../auth/tokens';
 import type { SocketLimits } from '../ws';
-import { RawClient } from './raw-client';
+import { RawClient } from '../testing/raw-client';
 
 const PASSWORD = 'Correct-horse-9';
 let cloud: SecureTestCloud;

@@ -13,7 +13,7 @@ import {
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
 import { describePostgres } from '../testing/postgres-suite';
 import { TcpProxy } from '../testing/tcp-proxy';
-import { TestCloud } from './test-cloud';
+import { TestCloud } from '../testing/open-cloud';
 
 async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;

@@ -1,4 +1,4 @@
-import { describeAuthContract } from './auth-contract';
+import { describeAuthContract } from '../testing/auth-contract';
 import { MemoryAuth, MemoryAuthBackend } from './memory-auth';
 
 describeAuthContract('memory', async () => {

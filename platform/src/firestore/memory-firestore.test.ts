@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerDocumentStoreContract } from './contract';
+import { registerDocumentStoreContract } from '../testing/document-store-contract';
 import type { CommitResult } from './backend';
 import type { Write } from './engine/write';
 import type { DocumentData, DocumentSnapshot, FirestoreErrorCode, Timestamp } from './index';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sendJson, startTestHttpServer, type TestHttpServer } from '../http/test-http-server';
+import { sendJson, startTestHttpServer, type TestHttpServer } from '../testing/http-server';
 import { MemoryFunctions, type FunctionHandler } from './memory-functions';
 import { RemoteFunctions } from './remote-functions';
 import { FunctionsError, type Functions } from './types';

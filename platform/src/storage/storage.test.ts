@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sendJson, startTestHttpServer, type TestHttpServer } from '../http/test-http-server';
+import { sendJson, startTestHttpServer, type TestHttpServer } from '../testing/http-server';
 import { MemoryFileStorage } from './memory-storage';
 import { RemoteFileStorage } from './remote-storage';
 import { checkStoragePath, StorageError, type FileStorage } from './types';

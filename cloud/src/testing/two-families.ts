@@ -4,10 +4,10 @@ import { doc, setDoc } from '@ombrelin/platform/firestore/index';
 import { RemoteFunctions } from '@ombrelin/platform/functions/remote-functions';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { SERVER_CALLER } from '../store/types';
-import { DeviceSimulator } from '../testing/device-simulator';
-import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
+import { DeviceSimulator } from './device-simulator';
+import { SecureTestCloud, type CloudClient } from './secure-cloud';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
-import { getDocument, queryDocuments } from './documents';
+import { getDocument, queryDocuments } from '../functions/documents';
 
 /** Calls a function as `client` through the app's own callable client; answers the result. */
 export async function call(

@@ -3,6 +3,7 @@ import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import { MESSAGING_PATH, WEB_PUSH_SUBSCRIPTION_PATH } from '@ombrelin/platform/messaging/protocol';
+import type { OutgoingMessage } from '../messaging/push-service';
 
 export interface PushedRequest {
   readonly path: string;
@@ -88,3 +89,50 @@ export async function subscribeDevice(baseUrl: string, token: string, idToken: s
   await until(1);
   return { ws, frames, closed, until };
 }
+
+/** The data messages the parent app acts on, built the way the service sends them. */
+export const testMessages = {
+  gradeUpCelebration: (
+    childId: string,
+    fromGrade: string,
+    toGrade: string,
+    xpBonus: number,
+  ): OutgoingMessage => ({
+    data: { type: 'grade_up_celebration', childId, fromGrade, toGrade, xpBonus: String(xpBonus) },
+  }),
+  securityRulesRefresh: (
+    childId: string,
+    blockedPackages: readonly string[],
+    refreshVpn = true,
+  ): OutgoingMessage => ({
+    data: {
+      type: 'security_rules_refresh',
+      childId,
+      blockedPackagesCsv: blockedPackages.join(','),
+      refreshVpn: String(refreshVpn),
+    },
+  }),
+  assignmentRefresh: (childId: string): OutgoingMessage => ({
+    data: { type: 'assignment_refresh', childId },
+  }),
+  gradeUpParent: (
+    childId: string,
+    title: string,
+    body: string,
+    route: string,
+    sendMessageRoute: string,
+  ): OutgoingMessage => ({
+    data: { type: 'grade_up_parent', childId, route, sendMessageRoute },
+    notification: { title, body },
+  }),
+  childRequest: (
+    childId: string,
+    requestType: string,
+    title: string,
+    body: string,
+    route: string,
+  ): OutgoingMessage => ({
+    data: { type: 'child_request', childId, requestType, route },
+    notification: { title, body },
+  }),
+};

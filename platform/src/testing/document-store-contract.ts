@@ -10,7 +10,7 @@ import type {
   Firestore,
   QuerySnapshot,
   Unsubscribe,
-} from './index';
+} from '../firestore/index';
 import {
   Bytes,
   FirestoreError,
@@ -41,8 +41,8 @@ import {
   updateDoc,
   where,
   writeBatch,
-} from './index';
-import type { WhereFilterOp } from './index';
+} from '../firestore/index';
+import type { WhereFilterOp } from '../firestore/index';
 
 export interface StoreUnderTest {
   readonly firestore: Firestore;

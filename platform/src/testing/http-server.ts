@@ -8,10 +8,7 @@ export interface ReceivedRequest {
   readonly body: Buffer;
 }
 
-export type TestRoute = (
-  request: ReceivedRequest,
-  response: ServerResponse,
-) => unknown;
+export type TestRoute = (request: ReceivedRequest, response: ServerResponse) => unknown;
 
 export interface TestHttpServer {
   readonly url: string;

@@ -4,59 +4,12 @@ import { address } from '../auth/routes';
 import { errorResponse, fail } from '../functions/errors';
 import type { OutgoingMessage, PushService } from './push-service';
 
-/** The data messages the parent app acts on, built the way the service sends them. */
-export const testMessages = {
-  gradeUpCelebration: (
-    childId: string,
-    fromGrade: string,
-    toGrade: string,
-    xpBonus: number,
-  ): OutgoingMessage => ({
-    data: { type: 'grade_up_celebration', childId, fromGrade, toGrade, xpBonus: String(xpBonus) },
-  }),
-  securityRulesRefresh: (
-    childId: string,
-    blockedPackages: readonly string[],
-    refreshVpn = true,
-  ): OutgoingMessage => ({
-    data: {
-      type: 'security_rules_refresh',
-      childId,
-      blockedPackagesCsv: blockedPackages.join(','),
-      refreshVpn: String(refreshVpn),
-    },
-  }),
-  assignmentRefresh: (childId: string): OutgoingMessage => ({
-    data: { type: 'assignment_refresh', childId },
-  }),
-  gradeUpParent: (
-    childId: string,
-    title: string,
-    body: string,
-    route: string,
-    sendMessageRoute: string,
-  ): OutgoingMessage => ({
-    data: { type: 'grade_up_parent', childId, route, sendMessageRoute },
-    notification: { title, body },
-  }),
-  childRequest: (
-    childId: string,
-    requestType: string,
-    title: string,
-    body: string,
-    route: string,
-  ): OutgoingMessage => ({
-    data: { type: 'child_request', childId, requestType, route },
-    notification: { title, body },
-  }),
-};
-
 /**
  * `POST /api/testing/messaging/send` with `{"uid", "message": {"data", "notification"}}`: sends one
  * message to a user's devices. Mounted only when `OMBRELIN_TEST_KIT=1` (test runs and demonstrations);
  * a deployment never has it, and even then it answers this machine only.
  */
-export function testKitRoutes(push: PushService): Hono {
+export function localSendRoutes(push: PushService): Hono {
   const app = new Hono();
   app.post(
     '/api/testing/messaging/send',

@@ -9,7 +9,7 @@ import {
   type RemoteBackendOptions,
 } from '@ombrelin/platform/firestore/remote-backend';
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
-import { TEST_CALLER } from '../testing/open-access';
+import { TEST_CALLER } from './open-access';
 import { startCloud, type RunningCloud } from '../server';
 
 export type ClientOptions = Partial<Omit<RemoteBackendOptions, 'url' | 'WebSocket'>>;

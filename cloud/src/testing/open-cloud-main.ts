@@ -1,7 +1,7 @@
 // The local cloud as its own process WITHOUT access rules or token checks, for the document
 // store's process-level tests and benchmark (crash and restart, many clients). Never a deployment.
 import { readConfig } from '../config';
-import { TEST_CALLER } from '../testing/open-access';
+import { TEST_CALLER } from './open-access';
 import { startCloud } from '../server';
 
 const cloud = await startCloud(readConfig(process.argv.slice(2)), {

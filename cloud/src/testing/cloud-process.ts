@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const ENTRY = fileURLToPath(new URL('./open-access-cloud.ts', import.meta.url));
+const ENTRY = fileURLToPath(new URL('./open-cloud-main.ts', import.meta.url));
 
 export interface CloudProcess {
   readonly child: ChildProcess;
@@ -15,7 +15,7 @@ export interface CloudProcess {
 /**
  * Runs an open-access cloud as its own process on a random port and answers its address;
  * `flags` go to the cloud (e.g. `--database-url`), `env` to its environment (e.g.
- * `OMBRELIN_TEST_KILL_AFTER_COMMITS`, see `open-access-cloud.ts`).
+ * `OMBRELIN_TEST_KILL_AFTER_COMMITS`, see `open-cloud-main.ts`).
  */
 export async function spawnCloud(
   dataDir: string,

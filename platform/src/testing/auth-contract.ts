@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memorySessionStorage, type SessionStorage } from './auth-base';
-import { EmailAuthProvider, type Auth, type AuthUser } from './types';
+import { memorySessionStorage, type SessionStorage } from '../auth/auth-base';
+import { EmailAuthProvider, type Auth, type AuthUser } from '../auth/types';
 
 /** What the shared suite needs of an implementation and the service behind it. */
 export interface AuthHarness {
