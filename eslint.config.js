@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import noRawJsxText from './eslint-rules/no-raw-jsx-text.js';
+import storeOnlyInData from './eslint-rules/store-only-in-data.js';
 
 // Packages depend one way: platform <- core <- parent_app, platform <- cloud.
 const forbid = (packages, extraPatterns = []) => ({
@@ -95,6 +96,25 @@ export default defineConfig(
         },
       ],
     ),
+  },
+  // One way from a page to the store: each feature's data/ layer names the documents. app/ makes
+  // the store and hands it over (composition root, start-up services); tests and their fixtures seed it.
+  {
+    files: ['parent_app/src/**/*.{ts,tsx}'],
+    ignores: [
+      '**/data/**',
+      'parent_app/src/app/**',
+      'parent_app/src/services/start-up/**',
+      '**/*.test.{ts,tsx}',
+      '**/testing/**',
+      // Features still reaching the store from their pages, until their data/ layer names it all.
+      'parent_app/src/features/children/**',
+      'parent_app/src/features/school/**',
+      'parent_app/src/features/settings/**',
+      'parent_app/src/features/wellness/**',
+    ],
+    plugins: { store: { rules: { 'only-in-data': storeOnlyInData } } },
+    rules: { 'store/only-in-data': 'error' },
   },
   {
     files: ['parent_app/src/**/*.tsx'],

@@ -1,10 +1,9 @@
-import { FirebaseService } from '@ombrelin/core/services/firebase/firebase-service';
 import { captureLog } from '@ombrelin/core/services/logging/capture-log';
 import { instrumentedFirestore } from '@ombrelin/core/services/testing/instrumented-backend';
 import { collection, doc, getDoc, getDocs, setDoc } from '@ombrelin/platform/firestore/index';
 import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sendGradeUpMessage } from './dashboard-writes';
+import { DashboardWrites } from './dashboard-writes';
 
 const log = captureLog();
 beforeEach(log.start);
@@ -15,18 +14,18 @@ const MESSAGE = { childId: 'b', message: 'Bravo !', fromUserId: 'u1', fromDispla
 describe('the grade-up message', () => {
   it('is stored with the badge removal or not at all, so a retry stores one message', async () => {
     const { firestore, backend } = instrumentedFirestore();
-    const gateway = new FirebaseService(firestore);
+    const writes = new DashboardWrites(firestore);
     await setDoc(doc(firestore, 'children/b'), { settings: { gradeUpBadgeUntil: 'x', theme: 1 } });
     const messages = async () =>
       (await getDocs<DocumentData>(collection(firestore, 'children/b/child_messages'))).docs;
 
     const lift = backend.refuseWritesTo('children/b');
-    await expect(sendGradeUpMessage(gateway, MESSAGE)).rejects.toThrow(/refused/);
+    await expect(writes.sendGradeUpMessage(MESSAGE)).rejects.toThrow(/refused/);
     expect(await messages()).toHaveLength(0);
     expect(log.lines()).toContainEqual(expect.stringMatching(/grade-up message error/));
 
     lift();
-    await sendGradeUpMessage(gateway, MESSAGE);
+    await writes.sendGradeUpMessage(MESSAGE);
     const stored = await messages();
     expect(stored.map((d) => d.data().id)).toEqual([stored[0]?.id]);
     expect((await getDoc(doc(firestore, 'children/b'))).data()?.settings).toEqual({ theme: 1 });

@@ -4,7 +4,10 @@ import type { SosEvent } from '@ombrelin/core/domain/models/sos-event';
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { provider } from '@ombrelin/core/providers/providers';
 import type { Stream } from '@ombrelin/core/providers/stream';
-import { FirebaseService } from '@ombrelin/core/services/firebase/firebase-service';
+import {
+  FirebaseService,
+  type DocumentWithId,
+} from '@ombrelin/core/services/firebase/firebase-service';
 import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { GeofenceService } from '@ombrelin/core/services/location/geofence-service';
 import { collection, doc, serverTimestamp, setDoc } from '@ombrelin/platform/firestore/index';
@@ -33,6 +36,10 @@ export interface MapRepository {
   watchActiveSos(childId: string): Stream<SosEvent | null>;
   /** Writes a new active zone under a generated id; every failure reaches the caller. */
   createGeofence(zone: NewGeofence): Promise<void>;
+  /** The positions of the last 24 hours, oldest first; empty when they cannot be read (logged). */
+  getLocationHistory(childId: string): Promise<DocumentWithId[]>;
+  /** Marks the SOS resolved by the guardian; a failed write reaches the caller. */
+  resolveSos(childId: string, guardianId: string, sosId: string): Promise<void>;
 }
 
 export class MapRepositoryImpl implements MapRepository {
@@ -52,6 +59,14 @@ export class MapRepositoryImpl implements MapRepository {
 
   watchActiveSos(childId: string): Stream<SosEvent | null> {
     return this.geofenceService.watchActiveSos(childId);
+  }
+
+  getLocationHistory(childId: string): Promise<DocumentWithId[]> {
+    return this.geofenceService.getLocationHistory(childId);
+  }
+
+  resolveSos(childId: string, guardianId: string, sosId: string): Promise<void> {
+    return this.geofenceService.resolveSos(childId, guardianId, sosId);
   }
 
   async createGeofence(zone: NewGeofence): Promise<void> {

@@ -1,15 +1,7 @@
 import { family } from '@ombrelin/core/providers/family';
-import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
-import { futureProvider, provider, streamProvider } from '@ombrelin/core/providers/providers';
+import { futureProvider, streamProvider } from '@ombrelin/core/providers/providers';
 import { userScopedStream } from '@ombrelin/core/providers/user-scoped-stream';
-import { GeofenceService } from '@ombrelin/core/services/location/geofence-service';
 import { mapRepositoryProvider } from '../data/map-repository';
-
-/** The position, zone and SOS service of the screens. */
-export const geofenceServiceProvider = provider(
-  (get) => new GeofenceService(get(firebaseServiceProvider)),
-  { debugLabel: 'geofenceServiceProvider' },
-);
 
 // One subscription per child for the rest of the run, shared by every map view; it ends when the
 // signed-in user changes, so the next parent starts afresh.
@@ -47,7 +39,7 @@ export const activeSosProvider = family(
 
 /** The child's positions of the last 24 hours, oldest first; read again by each new watcher. */
 export const locationHistoryFutureProvider = family((childId: string) =>
-  futureProvider((get) => get(geofenceServiceProvider).getLocationHistory(childId), {
+  futureProvider((get) => get(mapRepositoryProvider).getLocationHistory(childId), {
     debugLabel: 'locationHistoryFutureProvider',
   }),
 );

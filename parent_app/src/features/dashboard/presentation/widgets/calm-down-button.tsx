@@ -2,7 +2,6 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import MusicNote from '@mui/icons-material/MusicNote';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
@@ -10,7 +9,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
-import { sendCalmDownCommand } from '../../data/dashboard-writes';
+import { dashboardWritesProvider } from '../../data/dashboard-writes';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
@@ -30,7 +29,7 @@ export function CalmDownButton(props: { readonly childId: string }) {
     running.current = true;
     setSending(true);
     try {
-      await sendCalmDownCommand(store.get(firestoreAtom), props.childId);
+      await store.get(dashboardWritesProvider).sendCalmDownCommand(props.childId);
       if (stillShown()) showAppSnackBar(t.calmSent, { durationMs: 2000 });
     } catch (error) {
       if (stillShown()) {

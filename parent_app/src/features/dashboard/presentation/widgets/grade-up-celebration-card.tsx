@@ -7,14 +7,13 @@ import Typography from '@mui/material/Typography';
 import type { Child } from '@ombrelin/core/domain/models/child';
 import { valueOrNull } from '@ombrelin/core/providers/async-value';
 import { authNotifierProvider, currentUserProvider } from '@ombrelin/core/providers/auth-providers';
-import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
-import { sendGradeUpMessage, senderNameOf } from '../../data/dashboard-writes';
+import { dashboardWritesProvider, senderNameOf } from '../../data/dashboard-writes';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 /**
@@ -44,7 +43,7 @@ export function GradeUpCelebrationCard(props: {
     running.current = true;
     setSending(true);
     try {
-      await sendGradeUpMessage(store.get(firebaseServiceProvider), {
+      await store.get(dashboardWritesProvider).sendGradeUpMessage({
         childId: child.id,
         message,
         fromUserId: user.uid,

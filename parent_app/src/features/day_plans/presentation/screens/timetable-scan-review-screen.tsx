@@ -5,7 +5,6 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/school-calendar-sync-provider';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
@@ -20,11 +19,10 @@ import { useStillShown } from '../../../children/presentation/widgets/still-show
 import { formatSubmittedAt, scanRequestEntries } from '../../domain/scan-request';
 import { importTimetable } from '../../domain/timetable-import';
 import {
-  markScanApproved,
-  markScanRejected,
-  pendingTimetableScansProvider,
+  timetableScanDataSourceProvider,
   type ScanRequest,
-} from '../../providers/timetable-scan-providers';
+} from '../../data/timetable-scan-remote-data-source';
+import { pendingTimetableScansProvider } from '../../providers/timetable-scan-providers';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const BLUE = '#1A73E8';
@@ -56,7 +54,7 @@ function ScanRequestCard(props: {
     setBusy(true);
     try {
       await importTimetable(store.get(schoolCalendarSyncServiceProvider), childId, entries);
-      await markScanApproved(store.get(firestoreAtom), childId, request.id);
+      await store.get(timetableScanDataSourceProvider).markScanApproved(childId, request.id);
       if (pageShown()) {
         showAppSnackBar(t.classesImported(entries.length), { color: APP_SNACK_BAR_COLORS.success });
       }
@@ -71,9 +69,10 @@ function ScanRequestCard(props: {
   };
 
   const reject = () => {
-    markScanRejected(store.get(firestoreAtom), childId, request.id).catch((error: unknown) =>
-      AppLogger.e('[TimetableReview] reject', error, stackOf(error)),
-    );
+    store
+      .get(timetableScanDataSourceProvider)
+      .markScanRejected(childId, request.id)
+      .catch((error: unknown) => AppLogger.e('[TimetableReview] reject', error, stackOf(error)));
   };
 
   return (

@@ -4,9 +4,11 @@ import {
   runOperation,
   type ControllerState,
 } from '../../../children/presentation/controllers/controller-state';
-import type { NewLessonAssignment } from '../../data/school-remote-data-source';
-import type { SchoolRepository } from '../../data/school-repository';
-import { schoolRepositoryProvider } from '../../providers/school-repository-providers';
+import {
+  schoolDataSourceProvider,
+  type NewLessonAssignment,
+  type SchoolRemoteDataSource,
+} from '../../data/school-remote-data-source';
 
 const TAG = 'AssignmentController';
 
@@ -16,8 +18,8 @@ export class AssignmentController extends Notifier<ControllerState> {
     return IDLE_STATE;
   }
 
-  private get repo(): SchoolRepository {
-    return this.read(schoolRepositoryProvider);
+  private get school(): SchoolRemoteDataSource {
+    return this.read(schoolDataSourceProvider);
   }
 
   private run(name: string, call: () => Promise<unknown>): Promise<boolean> {
@@ -25,7 +27,7 @@ export class AssignmentController extends Notifier<ControllerState> {
   }
 
   createAssignment(input: NewLessonAssignment): Promise<boolean> {
-    return this.run('createAssignment', () => this.repo.createAssignment(input));
+    return this.run('createAssignment', () => this.school.createAssignment(input));
   }
 
   updateAssignment(
@@ -34,7 +36,7 @@ export class AssignmentController extends Notifier<ControllerState> {
     fields: Readonly<Record<string, unknown>>,
   ): Promise<boolean> {
     return this.run('updateAssignment', () =>
-      this.repo.updateAssignment(assignmentId, childId, fields),
+      this.school.updateAssignment(assignmentId, childId, fields),
     );
   }
 }

@@ -11,7 +11,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
-import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
+import { schoolDataSourceProvider } from '../../data/school-remote-data-source';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
@@ -26,7 +26,7 @@ import { KhanAcademyScreen } from '../../../learning/presentation/screens/learni
 import { catalogueAssignment } from '../../domain/new-assignments';
 import { GREEN, RED } from '../controllers/use-assignment-actions';
 import { AiMissionsTab } from '../widgets/ai-missions-tab';
-import { assignmentsPath, ManualAssignmentForm } from '../widgets/manual-assignment-form';
+import { ManualAssignmentForm } from '../widgets/manual-assignment-form';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 /**
@@ -85,8 +85,8 @@ function useCatalogueAssignment(childId: string) {
   const assign = async (entry: KhanAcademyContent) => {
     try {
       await store
-        .get(firebaseServiceProvider)
-        .addDocument(assignmentsPath(childId), catalogueAssignment(childId, entry));
+        .get(schoolDataSourceProvider)
+        .addAssignment(childId, catalogueAssignment(childId, entry));
     } catch (error) {
       if (stillShown()) notice(home.errorOccurred(ErrorMessages.userFacing(error)), { color: RED });
       return;

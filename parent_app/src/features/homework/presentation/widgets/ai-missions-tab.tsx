@@ -12,7 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
+import { schoolDataSourceProvider } from '../../data/school-remote-data-source';
 import { useAtomValue, useStore } from 'jotai';
 import { useId, useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
@@ -28,7 +28,6 @@ import {
 } from '../../domain/new-assignments';
 import { missionTemplatesProvider } from '../../providers/mission-templates-provider';
 import { GREEN, RED } from '../controllers/use-assignment-actions';
-import { assignmentsPath } from './manual-assignment-form';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 
 const BLUE = '#1A73E8';
@@ -63,8 +62,8 @@ export function AiMissionsTab({ childId }: { readonly childId: string }) {
     const title = templateText(template, 'title', 'Mission IA');
     try {
       await store
-        .get(firebaseServiceProvider)
-        .addDocument(assignmentsPath(childId), missionAssignment(childId, template));
+        .get(schoolDataSourceProvider)
+        .addAssignment(childId, missionAssignment(childId, template));
       if (stillShown()) notice(t.missionAdded(title), { color: GREEN });
     } catch {
       if (stillShown()) notice(t.missionFailed, { color: RED });

@@ -5,8 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
+import { schoolDataSourceProvider } from '../../data/school-remote-data-source';
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
 import { useStore } from 'jotai';
 import { useState, type FormEvent } from 'react';
@@ -21,11 +20,6 @@ import { manualAssignment } from '../../domain/new-assignments';
 import { GREEN, RED } from '../controllers/use-assignment-actions';
 import { DueDateDialog } from './due-date-dialog';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
-
-/** The child's assignments collection; the id comes from the route. */
-export function assignmentsPath(childId: string): string {
-  return `children/${checkDocumentId(childId)}/assignments`;
-}
 
 /** A required field: empty is refused, spaces count as filled. */
 const missing = (value: string) => value.length === 0;
@@ -59,9 +53,9 @@ export function ManualAssignmentForm({ childId }: { readonly childId: string }) 
     setSaving(true);
     try {
       await store
-        .get(firebaseServiceProvider)
-        .addDocument(
-          assignmentsPath(childId),
+        .get(schoolDataSourceProvider)
+        .addAssignment(
+          childId,
           manualAssignment({ childId, title, description, subject, dueDate }),
         );
       if (stillShown()) {

@@ -22,11 +22,8 @@ import { relativeAge } from '../../../../l10n/relative-age';
 import { linkOpenerProvider } from '../../../children/providers/platform-fallbacks';
 import { ConfirmDialog } from '../../../children/presentation/widgets/confirm-dialog';
 import { sosPosition, type SosPosition } from '../../domain/sos-rules';
-import {
-  activeSosProvider,
-  childLocationProvider,
-  geofenceServiceProvider,
-} from '../../providers/location-providers';
+import { mapRepositoryProvider } from '../../data/map-repository';
+import { activeSosProvider, childLocationProvider } from '../../providers/location-providers';
 import { readableShade } from '@ombrelin/core/theme/color-shades';
 
 // The alarm red a shade darker, so that its white and 85 % white lines read at 4.5:1 (5:1 here).
@@ -102,7 +99,7 @@ function ResolveButton(props: { readonly event: SosEvent; readonly childId: stri
     if (user === null || resolving) return;
     setResolving(true);
     try {
-      await store.get(geofenceServiceProvider).resolveSos(props.childId, user.uid, props.event.id);
+      await store.get(mapRepositoryProvider).resolveSos(props.childId, user.uid, props.event.id);
     } catch (error) {
       ErrorMessages.log('MapScreen.resolveSos', error);
       showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
