@@ -53,6 +53,7 @@ export function limitCodeLookUps(rules: AccessRules, lookUps: AccessCodeLookUps)
   const isLookUp = (context: QueryContext) =>
     BY_CODE.includes(context.query.collection) && looksUpBy(context.query, 'accessCode');
   return {
+    accessFields: rules.accessFields,
     checkRead: (context) => rules.checkRead(context),
     checkWrite: (context) => rules.checkWrite(context),
     checkQuery(context) {

@@ -27,6 +27,7 @@ import type {
 import { writeKind } from '../rules/types';
 import type { CommitBody, CommitOutcome, DocumentStorage, StoredState } from './document-storage';
 import { documentView } from './document-view';
+import { KeptJudgements, ReadRecord } from './listen-judgements';
 import { commitKey, keptFailure, keptSuccess, replayKept } from './kept-commits';
 import { planQuery, runPlan } from './query-planner';
 import { asClientError } from './store-faults';
@@ -46,9 +47,17 @@ export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
  * Who may read and write what. Rules are required: a store that lets every caller do everything is
  * only for the store's own tests, and must say so.
  */
-export type DocumentServiceOptions =
+export type DocumentServiceOptions = (
   | { readonly rules: AccessRules; readonly unsafeOpenAccessForTests?: never }
-  | { readonly rules?: never; readonly unsafeOpenAccessForTests: true };
+  | { readonly rules?: never; readonly unsafeOpenAccessForTests: true }
+) & {
+  /**
+   * `kept` (the default): a listen's judgement is made once and kept until a commit changes what
+   * it read. `each-commit`: every listen a commit reaches is judged again before it is told, and a
+   * listen no commit reaches is never judged again (what the store did before; for comparisons).
+   */
+  readonly listenJudgements?: 'kept' | 'each-commit';
+};
 
 interface ActiveListen {
   readonly principal: Principal;
@@ -86,6 +95,8 @@ export class DocumentService {
   }[] = [];
 
   private readonly rules: AccessRules | null;
+  /** The judgement of each live listen of a caller the rules restrict, with what it read. */
+  private readonly judgements: KeptJudgements<ActiveListen> | null;
 
   constructor(
     private readonly docs: DocumentStorage,
@@ -95,6 +106,10 @@ export class DocumentService {
       throw new Error('The document store needs access rules');
     }
     this.rules = options.rules ?? null;
+    this.judgements =
+      this.rules !== null && options.listenJudgements !== 'each-commit'
+        ? new KeptJudgements()
+        : null;
     docs.watch?.({
       commits: (states) => this.fanOut(states),
       reset: () => this.failAll(),
@@ -389,15 +404,19 @@ export class DocumentService {
     let candidates: StoredDocument[];
     let readKind: ReadKind;
     let keyFilter: FieldFilter | null = null;
+    let reads: ReadRecord | null;
     const query = target.type === 'document' ? undefined : target.query;
     if (target.type === 'document') {
       checkDocumentName(target.path);
-      const [doc] = this.getDocuments(principal, [target.path]);
+      // Judged before the document is read whole, as a read by path is.
+      reads = this.judgeListen(principal, target, this.readData, () => this.readData(target.path));
+      const doc = this.docs.get(target.path);
       candidates = doc === null ? [] : [doc];
       readKind = 'get';
     } else {
       validateQueryTarget(target.query);
-      this.checkQuery(principal, target.query);
+      // Judged by what it asks, before anything is read.
+      reads = this.judgeListen(principal, target, this.readData, () => null);
       ({ documents: candidates, keyFilter } = this.query(target.query));
       readKind = 'list';
     }
@@ -411,7 +430,63 @@ export class DocumentService {
     }
     const listen: ActiveListen = { principal, listenId, sink, view, readKind, query };
     this.listens.add(listen, keyFilter ?? undefined);
-    return { documents, stop: () => this.listens.remove(listen) };
+    if (reads !== null) {
+      const own =
+        target.type === 'document'
+          ? { path: target.path, last: candidates[0]?.data ?? null }
+          : undefined;
+      this.judgements?.keep(listen, reads, own);
+    }
+    return { documents, stop: () => this.forget(listen) };
+  }
+
+  /**
+   * Judges a listen on what `get` reads (a document listen on its document, which `load` reads
+   * only when the rule looks at it), recording what the judgement read; throws when it is refused.
+   * Null for a caller no rules restrict.
+   */
+  private judgeListen(
+    principal: Principal,
+    target: ListenTarget,
+    get: (path: string) => DocumentData | null,
+    load: () => DocumentData | null,
+  ): ReadRecord | null {
+    const rules = this.rulesFor(principal);
+    if (rules === null || principal.kind === 'server') return null;
+    const reads = new ReadRecord();
+    const decision =
+      target.type === 'document'
+        ? this.judgeRead(
+            rules,
+            principal,
+            target.path,
+            () => reads.ownData(load()),
+            reads.reader(get),
+          )
+        : rules.checkQuery({ caller: principal, query: target.query, get: reads.reader(get) });
+    if (!decision.allow) {
+      const path = target.type === 'document' ? target.path : target.query.collection;
+      throw permissionDenied(path, decision.reason);
+    }
+    return reads;
+  }
+
+  private forget(listen: ActiveListen): void {
+    this.listens.remove(listen);
+    this.judgements?.forget(listen);
+  }
+
+  /** Ends a listen that may no longer be kept current, telling its sink why. */
+  private end(listen: ActiveListen, error: unknown): void {
+    this.forget(listen);
+    guarded(() =>
+      listen.sink.fail(
+        listen.listenId,
+        asClientError(error, (cause) =>
+          console.error(`A listen could not be kept current: ${cause}`),
+        ),
+      ),
+    );
   }
 
   /**
@@ -446,6 +521,7 @@ export class DocumentService {
 
   /** Ends every listen: the commits they need were missed, so their clients listen again. */
   private failAll(): void {
+    this.judgements?.clear();
     for (const listen of this.listens.all()) {
       this.listens.remove(listen);
       guarded(() =>
@@ -457,46 +533,82 @@ export class DocumentService {
     }
   }
 
+  /**
+   * Tells a commit's changes to the listens it reaches. First the caller's right may have ended
+   * since a listen began (a guardian removed, a device unpaired, a membership gone): each listen
+   * whose kept judgement read what the commit changed is judged again, and ends if refused, before
+   * anything of this commit goes out.
+   */
   private fanOut(states: readonly StoredState[]): void {
     const batches = new Map<ListenSink, Batch>();
+    const get = this.committedReader(states);
+    if (this.judgements !== null) {
+      for (const listen of this.judgements.touched(states)) this.judgeAgain(listen, get);
+    }
     for (const [listen, concerning] of this.listens.affected(states)) {
-      this.notify(listen, concerning, batches);
+      this.notify(listen, concerning, batches, get);
     }
     for (const [sink, batch] of batches) guarded(() => sink.deliver(batch));
     for (const observer of this.observers) guarded(() => observer(states));
+  }
+
+  /** A judgement whose reads a commit changed is made again: kept anew, or the listen ends. */
+  private judgeAgain(listen: ActiveListen, get: (path: string) => DocumentData | null): void {
+    let reads: ReadRecord;
+    try {
+      reads = this.judgeListen(listen.principal, listen.view.target, get, () =>
+        this.judgements!.lastOwn(listen),
+      )!;
+    } catch (error) {
+      this.end(listen, error);
+      return;
+    }
+    this.judgements!.keep(listen, reads);
+  }
+
+  /**
+   * How the rules read documents while a commit fans out: each document the commit wrote as it
+   * left it (what every judgement of this commit must see, whatever the storage holds by now),
+   * the others from the storage, each read once for all the listens.
+   */
+  private committedReader(states: readonly StoredState[]): (path: string) => DocumentData | null {
+    const read = new Map<string, DocumentData | null>();
+    for (const state of states) read.set(state.path, state.after?.data ?? null);
+    return (path) => {
+      let data = read.get(path);
+      if (data === undefined) read.set(path, (data = this.readData(path)));
+      return data;
+    };
   }
 
   private notify(
     listen: ActiveListen,
     states: readonly { path: string; after: StoredDocument | null }[],
     batches: Map<ListenSink, Batch>,
+    get: (path: string) => DocumentData | null,
   ): void {
     let changes: StoredChange[];
+    const kept = this.judgements !== null;
     try {
-      // The caller's right may have ended since the listen began (a guardian removed, a device
-      // unpaired): the query is judged again before anything new goes out.
-      if (listen.query !== undefined) this.checkQuery(listen.principal, listen.query);
+      if (!kept && listen.query !== undefined) this.checkQuery(listen.principal, listen.query, get);
       changes = listen.view.apply(states);
-      // A removal tells a document listen only that what it could read is gone.
+      // Each document a query listen is told of is judged; a document listen's judgement is kept
+      // current by its own document's fields. A removal tells a document listen only that what it
+      // could read is gone.
       for (const change of changes) {
-        if (change.type !== 'removed') {
+        if (change.type !== 'removed' && (!kept || listen.readKind === 'list')) {
           this.checkRead(
             listen.principal,
             change.document.path,
             change.document,
             listen.readKind,
             listen.query,
+            get,
           );
         }
       }
     } catch (error) {
-      this.listens.remove(listen);
-      listen.sink.fail(
-        listen.listenId,
-        asClientError(error, (cause) =>
-          console.error(`A listen could not be kept current: ${cause}`),
-        ),
-      );
+      this.end(listen, error);
       return;
     }
     if (changes.length === 0) return;
@@ -553,10 +665,14 @@ export class DocumentService {
     });
   }
 
-  private checkQuery(principal: Principal, query: QueryTarget): void {
+  private checkQuery(
+    principal: Principal,
+    query: QueryTarget,
+    get: (path: string) => DocumentData | null = this.readData,
+  ): void {
     const rules = this.rulesFor(principal);
     if (rules === null || principal.kind === 'server') return;
-    const decision = rules.checkQuery({ caller: principal, query, get: this.readData });
+    const decision = rules.checkQuery({ caller: principal, query, get });
     if (!decision.allow) throw permissionDenied(query.collection, decision.reason);
   }
 
@@ -566,13 +682,14 @@ export class DocumentService {
     doc: StoredDocument | null,
     kind: ReadKind,
     query?: QueryTarget,
+    get: (path: string) => DocumentData | null = this.readData,
   ): void {
     const rules = this.rulesFor(principal);
     if (rules === null || principal.kind === 'server') return;
     const decision = rules.checkRead({
       caller: principal,
       path,
-      get: this.readData,
+      get,
       kind,
       data: doc?.data ?? null,
       query,

@@ -1,0 +1,208 @@
+import { valueEquals } from '@ombrelin/platform/firestore/engine/compare';
+import type { Value } from '@ombrelin/platform/firestore/engine/values';
+import type { DocumentData } from '../rules/types';
+import type { StoredState } from './document-storage';
+
+/**
+ * The fields a judgement asked of one document: those it named, or every field (it listed the
+ * document's keys). Whether the document exists is always part of what it read.
+ */
+export type FieldsRead = Set<string> | 'every';
+
+/**
+ * What one rule judgement read, recorded as it reads: the documents it got by path (`get`) and,
+ * for a document listen, the fields of its own document (`data`). The rules decide from their
+ * context alone, so a judgement holds until one of these changes: this record is the whole list
+ * of what it depends on, written by the rules as they run rather than by hand beside them.
+ */
+export class ReadRecord {
+  readonly documents = new Map<string, FieldsRead>();
+  /** The judged document's own fields, or null when the rule never looked at them. */
+  own: FieldsRead | null = null;
+
+  /** `get` as the rules see it, each document it answers recorded with the fields asked of it. */
+  reader(get: (path: string) => DocumentData | null): (path: string) => DocumentData | null {
+    return (path) => {
+      let fields = this.documents.get(path);
+      if (fields === undefined) this.documents.set(path, (fields = new Set()));
+      const data = get(path);
+      return data === null
+        ? null
+        : watched(
+            data,
+            () => this.documents.get(path)!,
+            (all) => {
+              this.documents.set(path, all);
+            },
+          );
+    };
+  }
+
+  /** The judged document's own data as the rules see it, the fields they ask recorded. */
+  ownData(data: DocumentData | null): DocumentData | null {
+    if (this.own === null) this.own = new Set();
+    return data === null
+      ? null
+      : watched(
+          data,
+          () => this.own!,
+          (all) => (this.own = all),
+        );
+  }
+}
+
+/**
+ * A read-only view of `data` that notes each field asked (`fields()`), and every field once its
+ * keys are listed (`every`).
+ */
+function watched(
+  data: DocumentData,
+  fields: () => FieldsRead,
+  every: (all: 'every') => void,
+): DocumentData {
+  const note = (key: string | symbol) => {
+    const known = fields();
+    if (typeof key === 'string' && known !== 'every') known.add(key);
+  };
+  const refuse = () => {
+    throw new TypeError('A stored document is read-only to the rules');
+  };
+  return new Proxy(data, {
+    get(target, key) {
+      note(key);
+      return Reflect.get(target, key);
+    },
+    has(target, key) {
+      note(key);
+      return Reflect.has(target, key);
+    },
+    ownKeys(target) {
+      every('every');
+      return Reflect.ownKeys(target);
+    },
+    getOwnPropertyDescriptor(target, key) {
+      every('every');
+      return Reflect.getOwnPropertyDescriptor(target, key);
+    },
+    set: refuse,
+    defineProperty: refuse,
+    deleteProperty: refuse,
+    setPrototypeOf: refuse,
+  });
+}
+
+/** Whether a document going from `before` to `after` changes what a judgement read of it. */
+export function changesRead(
+  fields: FieldsRead,
+  before: DocumentData | null,
+  after: DocumentData | null,
+): boolean {
+  if (before === null || after === null) return before !== after;
+  if (fields === 'every') return !valueEquals(before as Value, after as Value);
+  for (const field of fields) {
+    const [a, b] = [before[field], after[field]];
+    if (a === undefined || b === undefined ? a !== b : !valueEquals(a as Value, b as Value)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+interface Kept {
+  reads: ReadRecord;
+  /** A document listen's path and its document as it last stood (its last state that existed). */
+  readonly own?: { readonly path: string; last: DocumentData | null };
+}
+
+/**
+ * The kept judgements of the live listens, found from a commit by the documents they read: a
+ * commit reaches the judgements that read a document it changed, and only when it changed what
+ * they read of it (its existence, a field they asked).
+ */
+export class KeptJudgements<L> {
+  private readonly kept = new Map<L, Kept>();
+  /** Listens by the path of each document their judgement read (with `get`). */
+  private readonly byPath = new Map<string, Set<L>>();
+  /** Document listens by their own path. */
+  private readonly byOwnPath = new Map<string, Set<L>>();
+
+  /**
+   * Keeps `reads` as the judgement of `listen`; `own`: a document listen's path and its document
+   * as it stands.
+   */
+  keep(listen: L, reads: ReadRecord, own?: { path: string; last: DocumentData | null }): void {
+    const known = this.kept.get(listen);
+    if (known !== undefined) {
+      this.unindex(listen, known.reads);
+      known.reads = reads;
+    } else {
+      this.kept.set(listen, { reads, own: own && { ...own } });
+      if (own !== undefined) addTo(this.byOwnPath, own.path, listen);
+    }
+    for (const path of reads.documents.keys()) addTo(this.byPath, path, listen);
+  }
+
+  /** A document listen's document as it last stood (null: it never existed since the listen began). */
+  lastOwn(listen: L): DocumentData | null {
+    return this.kept.get(listen)?.own?.last ?? null;
+  }
+
+  forget(listen: L): void {
+    const known = this.kept.get(listen);
+    if (known === undefined) return;
+    this.kept.delete(listen);
+    this.unindex(listen, known.reads);
+    if (known.own !== undefined) removeFrom(this.byOwnPath, known.own.path, listen);
+  }
+
+  clear(): void {
+    this.kept.clear();
+    this.byPath.clear();
+    this.byOwnPath.clear();
+  }
+
+  /**
+   * The listens whose judgement a commit's states may change, in the order they were kept: a
+   * document they read changed in what they read of it, or (a document listen) its own document
+   * now stands otherwise in the fields its rule asked. A document listen's own document deleted
+   * changes nothing here: the removal is all it is told, judged on the document as it last stood.
+   * Notes each document listen's own document as it now stands.
+   */
+  touched(states: readonly StoredState[]): Set<L> {
+    const found = new Set<L>();
+    for (const state of states) {
+      for (const listen of this.byPath.get(state.path) ?? []) {
+        const fields = this.kept.get(listen)!.reads.documents.get(state.path)!;
+        if (changesRead(fields, state.before?.data ?? null, state.after?.data ?? null)) {
+          found.add(listen);
+        }
+      }
+      if (state.after === null) continue;
+      for (const listen of this.byOwnPath.get(state.path) ?? []) {
+        const { reads, own } = this.kept.get(listen)!;
+        if (reads.own !== null && changesRead(reads.own, own!.last, state.after.data)) {
+          found.add(listen);
+        }
+        own!.last = state.after.data;
+      }
+    }
+    return found;
+  }
+
+  private unindex(listen: L, reads: ReadRecord): void {
+    for (const path of reads.documents.keys()) removeFrom(this.byPath, path, listen);
+  }
+}
+
+function addTo<K, T>(map: Map<K, Set<T>>, key: K, value: T): void {
+  let set = map.get(key);
+  if (set === undefined) map.set(key, (set = new Set()));
+  set.add(value);
+}
+
+function removeFrom<K, T>(map: Map<K, Set<T>>, key: K, value: T): void {
+  const set = map.get(key);
+  if (set === undefined) return;
+  set.delete(value);
+  if (set.size === 0) map.delete(key);
+}
