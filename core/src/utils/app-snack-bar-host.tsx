@@ -9,6 +9,7 @@ import {
   appSnackBarService,
   type AppSnackBarService,
 } from './app-snack-bar';
+import { Palette } from '../theme/palette';
 
 /** Horizontal travel of a finger or pointer that dismisses the notice. */
 const SWIPE_DISMISS_PX = 64;
@@ -64,14 +65,19 @@ export function AppSnackBarHost({
         onPointerCancel={() => (swipeStartX.current = null)}
         sx={[
           { touchAction: 'pan-y' },
-          notice.isError && { backgroundColor: APP_SNACK_BAR_ERROR_COLOR, color: '#FFFFFF' },
-          notice.color !== null && { backgroundColor: notice.color, color: '#FFFFFF' },
+          notice.isError && {
+            backgroundColor: APP_SNACK_BAR_ERROR_COLOR,
+            color: Palette.neutral.white,
+          },
+          notice.color !== null && { backgroundColor: notice.color, color: Palette.neutral.white },
         ]}
         action={
           <Button
             size="small"
             onClick={hide}
-            sx={{ color: notice.isError || notice.color !== null ? '#FFFFFF' : 'inherit' }}
+            sx={{
+              color: notice.isError || notice.color !== null ? Palette.neutral.white : 'inherit',
+            }}
           >
             {okLabel}
           </Button>

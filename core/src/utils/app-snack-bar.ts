@@ -1,3 +1,4 @@
+import { Palette } from '../theme/palette';
 // The app-wide notice at the bottom of the screen: one at a time, callable from anywhere. The root view
 // renders it once through `<AppSnackBarHost/>`.
 
@@ -24,14 +25,14 @@ export interface ShowAppSnackBarOptions {
 
 /** Backgrounds of the coloured notices, dark enough for white text. */
 export const APP_SNACK_BAR_COLORS = {
-  success: '#2E7D32',
-  warning: '#B45309',
-  indigo: '#3949AB',
-  info: '#1565C0',
+  success: Palette.status.success,
+  warning: Palette.status.caution,
+  indigo: Palette.accent.indigo,
+  info: Palette.accent.blueDark,
 } as const;
 
 /** Red of an error notice. */
-export const APP_SNACK_BAR_ERROR_COLOR = '#D32F2F';
+export const APP_SNACK_BAR_ERROR_COLOR = Palette.status.danger;
 /**
  * The nominal duration of a notice. Notices persist: the duration does not dismiss them, so a notice
  * stays until "OK", a swipe, Escape or the next notice; set `APP_SNACK_BAR_PERSISTS` to false to let

@@ -1,13 +1,14 @@
 import Box from '@mui/material/Box';
 import type { ChildAgePhase } from '../domain/enums/child-age-phase';
 import { shadeOnSurface, tint } from '../theme/color-shades';
+import { Palette } from '../theme/palette';
 
 /** Colour of each age range. */
 export const AGE_PHASE_COLORS: Readonly<Record<ChildAgePhase, string>> = {
-  toddler: '#2E7D32',
-  elementary: '#1565C0',
-  teen: '#E65100',
-  senior: '#6A1B9A',
+  toddler: Palette.status.success,
+  elementary: Palette.accent.blueDark,
+  teen: Palette.accent.orangeDeep,
+  senior: Palette.accent.purpleDeep,
 };
 
 /** A small pill with a child's age range, its text in the interface language. */

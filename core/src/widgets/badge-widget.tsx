@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { Palette } from '../theme/palette';
 
 export interface BadgeWidgetProps {
   readonly icon: ReactNode;
@@ -35,7 +36,7 @@ export function BadgeWidget({ icon, count, color }: BadgeWidgetProps) {
             paddingInline: '3px',
             borderRadius: '8px',
             backgroundColor: color,
-            color: '#FFFFFF',
+            color: Palette.neutral.white,
             fontSize: 10,
             fontWeight: 700,
             lineHeight: '16px',

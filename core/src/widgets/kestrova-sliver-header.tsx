@@ -14,11 +14,12 @@ import { appLocaleProvider } from '../providers/app-locale-provider';
 import { parentChildrenProvider } from '../providers/child-providers';
 import { normalizeLanguageCode } from '../services/locale/language-codes';
 import { UserText } from './user-text';
+import { Palette } from '../theme/palette';
 
 export const CHIP_BAR_HEIGHT = 56;
 export const TAB_BAR_HEIGHT = 48;
 const TOOLBAR_HEIGHT = 4;
-const BLUE = '#1A73E8';
+const BLUE = Palette.accent.blue;
 // The chip of every child, in each interface language (English for any other).
 const ALL_LABELS: Readonly<Record<string, string>> = {
   en: 'All',
@@ -173,8 +174,11 @@ function ChildChip({ label, selected, onClick, icon, initial }: ChildChipProps) 
   const avatar = icon ? undefined : (
     <Avatar
       data-testid="chip-avatar"
-      // White on #9E9E9E was 2.7:1.
-      sx={{ bgcolor: selected ? BLUE : '#5F6368', '&&': { color: '#FFFFFF' } }}
+      // White on the faded grey was 2.7:1.
+      sx={{
+        bgcolor: selected ? BLUE : Palette.neutral.muted,
+        '&&': { color: Palette.neutral.white },
+      }}
     >
       {initial}
     </Avatar>

@@ -15,6 +15,7 @@ import type { ReactNode } from 'react';
 import type { TabIndex } from '../../navigation/shell-location';
 import { useTexts } from '../../l10n/app-localizations';
 import { shellTexts, type ShellTexts } from '../../l10n/shell';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 interface Tab {
   readonly label: (texts: ShellTexts) => string;
@@ -28,31 +29,31 @@ const TABS: readonly Tab[] = [
     label: (t) => t.tabChildren,
     icon: <PeopleOutlineIcon />,
     selectedIcon: <PeopleIcon />,
-    accent: '#4A6CF7',
+    accent: Palette.accent.bluePeriwinkle,
   },
   {
     label: (t) => t.tabWellness,
     icon: <HealthAndSafetyOutlinedIcon />,
     selectedIcon: <HealthAndSafetyIcon />,
-    accent: '#10B981',
+    accent: Palette.accent.emerald,
   },
   {
     label: (t) => t.tabHome,
     icon: <HomeOutlinedIcon />,
     selectedIcon: <HomeIcon />,
-    accent: '#22C55E',
+    accent: Palette.accent.greenBright,
   },
   {
     label: (t) => t.tabSchool,
     icon: <SchoolOutlinedIcon />,
     selectedIcon: <SchoolIcon />,
-    accent: '#A855F7',
+    accent: Palette.accent.violetLight,
   },
   {
     label: (t) => t.tabReport,
     icon: <BarChartIcon />,
     selectedIcon: <BarChartIcon />,
-    accent: '#06B6D4',
+    accent: Palette.accent.cyan,
   },
 ];
 

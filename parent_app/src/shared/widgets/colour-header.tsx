@@ -1,7 +1,8 @@
 import Box, { type BoxProps } from '@mui/material/Box';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-/** The brand blue a shade darker, where a header starts: white on it is 5.4:1 (4.5:1 on #1A73E8). */
-export const HEADER_BLUE = '#1967D2';
+/** The brand blue a shade darker, where a header starts: white on it is 5.4:1 (4.5:1 on the brand blue). */
+export const HEADER_BLUE = Palette.accent.blueHeader;
 
 /**
  * White text on a strong colour or gradient. The theme's text styles carry a colour of their own
@@ -9,7 +10,10 @@ export const HEADER_BLUE = '#1967D2';
  * here every text takes the block's white instead. The block's colours must hold white text at
  * 4.5:1 at their lightest point.
  */
-export const ON_COLOUR = { color: '#FFFFFF', '& .MuiTypography-root': { color: 'inherit' } };
+export const ON_COLOUR = {
+  color: Palette.neutral.white,
+  '& .MuiTypography-root': { color: 'inherit' },
+};
 
 /** A coloured header block of white text (the school hub's, the wellness hub's, the settings'). */
 export function ColourHeader({ sx, ...props }: BoxProps) {

@@ -1,10 +1,11 @@
 import { EducationSystemRegistry } from '@ombrelin/core/domain/catalogues/education-system-registry';
 import type { Child } from '@ombrelin/core/domain/models/child';
 import { ChildEducationExtension } from '@ombrelin/core/domain/models/child-education';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-export const REACHED_COLOR = '#E11D48';
-export const WITHIN_LIMIT_COLOR = '#2B77E0';
-export const REACHED_TEXT_COLOR = '#DC2626';
+export const REACHED_COLOR = Palette.accent.rose;
+export const WITHIN_LIMIT_COLOR = Palette.accent.blueMessage;
+export const REACHED_TEXT_COLOR = Palette.accent.red;
 
 /** What a child's card shows of today's screen time. */
 export interface ScreenTimeGauge {

@@ -4,6 +4,7 @@ import type { Assignment } from '@ombrelin/core/domain/models/assignment';
 import type { Child } from '@ombrelin/core/domain/models/child';
 import type { InstalledApp } from '@ombrelin/core/domain/models/installed-app';
 import { parseIsoDateTime } from '@ombrelin/core/domain/value_objects/stored-dates';
+import { CHILD_COLORS, Palette } from '@ombrelin/core/theme/palette';
 
 export type Greeting = 'morning' | 'afternoon' | 'evening';
 
@@ -66,10 +67,10 @@ export function openAssignments(assignments: readonly Assignment[]): Assignment[
   return assignments.filter((a) => OPEN_STATUSES.has(a.status)).slice(0, MAX_DASHBOARD_ASSIGNMENTS);
 }
 
-export const RED = '#DC2626';
-export const ORANGE = '#F97316';
-export const GREEN = '#00875F';
-export const BLUE = '#1A73E8';
+export const RED = Palette.accent.red;
+export const ORANGE = Palette.accent.orange;
+export const GREEN = Palette.accent.green;
+export const BLUE = Palette.accent.blue;
 
 /** The edge stripe of an assignment card: red for anything late, else by status. */
 export function assignmentStripeColor(assignment: Assignment): string {
@@ -99,7 +100,7 @@ export function appUsageColor(minutes: number, limit: number): string {
 }
 
 /** The hero cards' accents, by position in the children list. */
-export const HERO_ACCENTS = ['#4F46E5', '#14B8A6', '#7C3AED', '#F97316', '#16A34A', '#DC2626'];
+export const HERO_ACCENTS: readonly string[] = CHILD_COLORS;
 
 export function heroAccent(index: number): string {
   return HERO_ACCENTS[((index % HERO_ACCENTS.length) + HERO_ACCENTS.length) % HERO_ACCENTS.length];

@@ -1,4 +1,5 @@
 import { EducationSystemRegistry } from '@ombrelin/core/domain/catalogues/education-system-registry';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /**
  * The grade to show after switching from one school system to another: the level of the new
@@ -18,10 +19,10 @@ export function gradeAfterSystemSwitch(
 
 /** The colour of a lesson's rank badge: gold, silver, bronze, then the accent blue. */
 export function rankColor(rank: number): string {
-  if (rank === 1) return '#FFB300';
-  if (rank === 2) return '#90A4AE';
-  if (rank === 3) return '#BF8650';
-  return '#1A73E8';
+  if (rank === 1) return Palette.accent.gold;
+  if (rank === 2) return Palette.neutral.silver;
+  if (rank === 3) return Palette.accent.bronze;
+  return Palette.accent.blue;
 }
 
 export type DifficultyKey = 'beginner' | 'intermediate' | 'advanced';
@@ -32,7 +33,7 @@ export function difficultyKey(difficulty: string): DifficultyKey {
 }
 
 export const DIFFICULTY_COLORS: Readonly<Record<DifficultyKey, string>> = {
-  beginner: '#00875F',
-  intermediate: '#F57C00',
-  advanced: '#E53935',
+  beginner: Palette.accent.green,
+  intermediate: Palette.status.warning,
+  advanced: Palette.accent.redBright,
 };

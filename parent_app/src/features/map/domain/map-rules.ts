@@ -1,19 +1,20 @@
 import type { GeofenceType } from '@ombrelin/core/domain/enums/geofence-type';
 import type { Geofence } from '@ombrelin/core/domain/models/geofence';
 import type { MapPoint } from '../../../shared/widgets/map-view/map-layers';
+import { CHILD_COLORS, Palette } from '@ombrelin/core/theme/palette';
 
 /** Where a map opens when it has nothing to show (Paris). */
 export const DEFAULT_CENTER: MapPoint = Object.freeze({ latitude: 48.8566, longitude: 2.3522 });
 
 /** The app's dark indigo, shared by the map screens' bars, markers and tracks. */
-export const MAP_INDIGO = '#1A237E';
+export const MAP_INDIGO = Palette.accent.indigoDeep;
 
 /** The material green, blue, orange and red of the four zone kinds. */
 export const ZONE_COLORS: Readonly<Record<GeofenceType, string>> = Object.freeze({
-  home: '#4CAF50',
-  school: '#2196F3',
-  custom: '#FF9800',
-  restricted: '#F44336',
+  home: Palette.category.placeHome,
+  school: Palette.category.placeSchool,
+  custom: Palette.category.placeCustom,
+  restricted: Palette.category.placeRestricted,
 });
 
 export function typeColor(type: GeofenceType): string {
@@ -41,14 +42,7 @@ export function activeZones(zones: readonly Geofence[] | null | undefined): read
 }
 
 /** The children's own colours on the family maps, taken in turn. */
-export const CHILD_PALETTE: readonly string[] = Object.freeze([
-  '#4F46E5',
-  '#14B8A6',
-  '#7C3AED',
-  '#F97316',
-  '#16A34A',
-  '#DC2626',
-]);
+export const CHILD_PALETTE: readonly string[] = CHILD_COLORS;
 
 export function childColor(index: number): string {
   return CHILD_PALETTE[index % CHILD_PALETTE.length];

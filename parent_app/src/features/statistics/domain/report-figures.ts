@@ -1,14 +1,15 @@
 import type { ChildProgressMap } from '@ombrelin/core/providers/learning-providers';
 import { ChildContext } from '@ombrelin/core/services/ai/child-context';
 import type { WeeklyReport } from '@ombrelin/core/services/weekly-report/weekly-report';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** Meaningful colours, dark enough to be read as text on white. */
 export const REPORT_COLORS = {
-  blue: '#1A73E8',
-  strongBlue: '#0B57D0',
-  green: '#2E7D32',
-  orange: '#B45309',
-  red: '#C62828',
+  blue: Palette.accent.blue,
+  strongBlue: Palette.accent.blueStrong,
+  green: Palette.status.success,
+  orange: Palette.status.caution,
+  red: Palette.status.dangerDeep,
 } as const;
 
 /** Green from 0.8, orange from 0.5, red below, and red when there is nothing to complete. */

@@ -17,11 +17,12 @@ import {
 } from './map-layers';
 import type { MapViewProps } from './map-view-props';
 import { MapDescription } from './map-description';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 export type { MapViewProps };
 
 /** The grey shown while tiles load, or where they never arrive (no network). */
-export const TILE_BACKGROUND = '#E0E0E0';
+export const TILE_BACKGROUND = Palette.neutral.line;
 const MAX_NATIVE_ZOOM = 19;
 
 const NO_CIRCLES: readonly MapCircle[] = [];

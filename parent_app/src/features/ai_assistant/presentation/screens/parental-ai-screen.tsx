@@ -44,6 +44,7 @@ import {
 } from '../widgets/assistant-widgets';
 import { GradeSuggestionSlot } from '../widgets/grade-suggestion-slot';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 type Store = ReturnType<typeof useStore>;
 
@@ -337,7 +338,7 @@ export function ParentalAiScreen(props: { readonly childId: string | null }) {
               color: 'white',
               width: 48,
               height: 48,
-              '&:hover': { bgcolor: '#1557B0' },
+              '&:hover': { bgcolor: Palette.accent.blueDeep },
             }}
           >
             {busy ? <CircularProgress size={18} sx={{ color: 'white' }} /> : <Send />}

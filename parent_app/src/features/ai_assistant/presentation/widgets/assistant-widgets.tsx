@@ -18,11 +18,12 @@ import { aiAssistantTexts } from '../../../../l10n/ai-assistant';
 import type { AiChatMessage } from '../../domain/assistant-context';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-export const STRONG_BLUE = '#1A73E8';
-const RED = '#C62828';
-const ORANGE = '#B45309';
-const BLUE = '#1557B0';
+export const STRONG_BLUE = Palette.accent.blue;
+const RED = Palette.status.dangerDeep;
+const ORANGE = Palette.status.caution;
+const BLUE = Palette.accent.blueDeep;
 
 function urgencyLook(urgency: string, watchOut: string): { color: string; badge: string } {
   if (urgency === 'critical') return { color: RED, badge: 'Urgent' };
@@ -96,7 +97,7 @@ export function AdviceCard(props: { readonly advice: ParentalAdvice }) {
               mt: 1.5,
               p: 1.25,
               borderRadius: 2,
-              bgcolor: tint('#1A73E8', 0.12),
+              bgcolor: tint(Palette.accent.blue, 0.12),
               color: shadeOnSurface(BLUE, 0.12),
             }}
           >
@@ -115,7 +116,11 @@ export function AdviceHeader(props: { readonly count: number }) {
   const t = useTexts(aiAssistantTexts);
   return (
     <ColourHeader
-      sx={{ borderRadius: 3, p: 2, background: `linear-gradient(135deg, #0B57D0, ${STRONG_BLUE})` }}
+      sx={{
+        borderRadius: 3,
+        p: 2,
+        background: `linear-gradient(135deg, ${Palette.accent.blueStrong}, ${STRONG_BLUE})`,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AutoAwesome fontSize="small" />
@@ -136,12 +141,12 @@ export function ErrorBanner(props: { readonly text: string }) {
         alignItems: 'center',
         p: 1.5,
         borderRadius: 2,
-        bgcolor: tint('#F57C00', 0.12),
-        color: shadeOnSurface('#7A4100', 0.12),
+        bgcolor: tint(Palette.status.warning, 0.12),
+        color: shadeOnSurface(Palette.accent.brownText, 0.12),
       }}
     >
       <InfoOutlined fontSize="small" />
-      <Typography sx={{ color: shadeOnSurface('#7A4100', 0.12), fontSize: 14 }}>
+      <Typography sx={{ color: shadeOnSurface(Palette.accent.brownText, 0.12), fontSize: 14 }}>
         {props.text}
       </Typography>
     </Box>
@@ -160,7 +165,12 @@ export function GradeSuggestionCard(props: GradeSuggestionView) {
     <Box
       component="section"
       aria-label={t.smartSuggestion}
-      sx={{ borderRadius: 3, p: 2, bgcolor: tint('#1A73E8', 0.12), border: '1px solid #C6DAFC' }}
+      sx={{
+        borderRadius: 3,
+        p: 2,
+        bgcolor: tint(Palette.accent.blue, 0.12),
+        border: `1px solid ${Palette.accent.blueBorder}`,
+      }}
     >
       <Box
         sx={{
@@ -213,7 +223,7 @@ export function ChatBubble(props: { readonly message: AiChatMessage }) {
             borderRadius: '50%',
             display: 'grid',
             placeItems: 'center',
-            bgcolor: tint('#1A73E8', 0.12),
+            bgcolor: tint(Palette.accent.blue, 0.12),
             color: shadeOnSurface(BLUE, 0.12),
             flexShrink: 0,
           }}

@@ -36,6 +36,7 @@ import { AlertCard, AlertDetailSheet } from '../widgets/alert-card';
 import { ALERT_LOOKS } from '../widgets/alert-type-look';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The parent's alerts by tab and by child, read one by one or marked read several at once. */
 export function AlertsScreen() {
@@ -215,7 +216,7 @@ function AlertTabContent(props: {
         role="alert"
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}
       >
-        <ErrorOutline sx={{ color: shadeOnSurface('#D32F2F', 0.12), fontSize: 48 }} />
+        <ErrorOutline sx={{ color: shadeOnSurface(Palette.status.danger, 0.12), fontSize: 48 }} />
         <Typography sx={{ textAlign: 'center' }}>
           {t.errorOccurred(ErrorMessages.userFacing(alerts.error))}
         </Typography>

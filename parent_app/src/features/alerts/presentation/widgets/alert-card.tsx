@@ -17,8 +17,9 @@ import { alertRoute, isCritical, violationHints } from '../../domain/alert-rules
 import { ALERT_LOOKS } from './alert-type-look';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const PRIMARY = '#1A73E8';
+const PRIMARY = Palette.accent.blue;
 
 export interface AlertCardProps {
   readonly alert: Alert;
@@ -174,8 +175,8 @@ export function AlertCard({
             sx={{
               paddingInline: 1,
               borderRadius: 999,
-              backgroundColor: tint('#1A73E8', 0.12),
-              color: shadeOnSurface('#1967D2', 0.12),
+              backgroundColor: tint(Palette.accent.blue, 0.12),
+              color: shadeOnSurface(Palette.accent.blueHeader, 0.12),
               fontSize: 12,
               fontWeight: 600,
             }}
@@ -188,7 +189,11 @@ export function AlertCard({
           <Link
             component="button"
             onClick={() => onMarkAsRead(alert.id)}
-            sx={{ fontSize: 12, fontWeight: 600, color: shadeOnSurface('#1967D2', 0.12) }}
+            sx={{
+              fontSize: 12,
+              fontWeight: 600,
+              color: shadeOnSurface(Palette.accent.blueHeader, 0.12),
+            }}
           >
             {t.markAsRead}
           </Link>
@@ -271,11 +276,11 @@ export function AlertDetailSheet(props: {
               marginBlockStart: 2,
               padding: 1.5,
               borderRadius: 2,
-              backgroundColor: tint('#F57C00', 0.12),
-              border: '1px solid #FFE082',
+              backgroundColor: tint(Palette.status.warning, 0.12),
+              border: `1px solid ${Palette.accent.amberBorder}`,
             }}
           >
-            <TipsAndUpdates sx={{ color: shadeOnSurface('#B26A00', 0.12) }} />
+            <TipsAndUpdates sx={{ color: shadeOnSurface(Palette.accent.amberDeep, 0.12) }} />
             <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14 }}>
               {hints.join('\n\n')}
             </Typography>

@@ -25,18 +25,19 @@ import VpnLock from '@mui/icons-material/VpnLock';
 import Warning from '@mui/icons-material/Warning';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import type { AlertType } from '@ombrelin/core/domain/enums/alert-type';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 // The toolkit's standard palette, a shade darker where the colour tints small text on white.
-const ORANGE = '#E65100';
-const RED = '#D32F2F';
-const BLUE = '#1976D2';
-const GREEN = '#2E7D32';
-const INDIGO = '#3949AB';
-const AMBER = '#B26A00';
-const DEEP_ORANGE = '#D84315';
-const PURPLE = '#8E24AA';
-const PINK = '#C2185B';
-const TEAL = '#00796B';
+const ORANGE = Palette.accent.orangeDeep;
+const RED = Palette.status.danger;
+const BLUE = Palette.status.info;
+const GREEN = Palette.status.success;
+const INDIGO = Palette.accent.indigo;
+const AMBER = Palette.accent.amberDeep;
+const DEEP_ORANGE = Palette.accent.orangeRed;
+const PURPLE = Palette.accent.purpleBright;
+const PINK = Palette.accent.pink;
+const TEAL = Palette.accent.tealDark;
 
 export interface AlertLook {
   readonly color: string;
@@ -63,7 +64,7 @@ export const ALERT_LOOKS: Readonly<Record<AlertType, AlertLook>> = {
   lateArrival: { color: ORANGE, Icon: Schedule },
   schoolPostPublished: { color: TEAL, Icon: Campaign },
   xpSpent: { color: PURPLE, Icon: Stars },
-  schoolMessage: { color: '#2B77E0', Icon: MailOutline },
+  schoolMessage: { color: Palette.accent.blueMessage, Icon: MailOutline },
   gradeAdvanced: { color: GREEN, Icon: School },
   gradeAdvanceBlocked: { color: ORANGE, Icon: WarningAmber },
   attendance: { color: RED, Icon: EventBusy },

@@ -28,8 +28,9 @@ import {
   defaultOptionalChoices,
 } from '../../domain/consent-choices';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = '#1A73E8';
+const BLUE = Palette.accent.blue;
 
 /** The page a signed-in parent passes before using the app: two confirmations, five options. */
 export function ConsentOnboardingScreen() {
@@ -119,7 +120,7 @@ export function ConsentOnboardingScreen() {
               justifyContent: 'center',
             }}
           >
-            <VerifiedUserIcon sx={{ color: '#FFFFFF', fontSize: 36 }} />
+            <VerifiedUserIcon sx={{ color: Palette.neutral.white, fontSize: 36 }} />
           </Box>
           <Typography variant="h5" component="h1" sx={{ fontWeight: 700, marginBlockStart: 2 }}>
             {texts.title}
@@ -209,7 +210,11 @@ export function ConsentOnboardingScreen() {
                 }),
           }}
         >
-          {submitting ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : texts.accept}
+          {submitting ? (
+            <CircularProgress size={22} sx={{ color: Palette.neutral.white }} />
+          ) : (
+            texts.accept
+          )}
         </Button>
         <Typography variant="caption" sx={{ textAlign: 'center', color: 'text.secondary' }}>
           {consents.footer}

@@ -20,6 +20,7 @@ import { AUTH_FIELD_SX } from '../widgets/auth-field-style';
 import { ErrorBox } from '../widgets/error-box';
 import { ForgotPasswordDialog } from '../widgets/forgot-password-dialog';
 import { PasswordField } from '../widgets/password-field';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The reason shown by the device's prompt; French in every language. */
 export const BIOMETRIC_REASON = 'Connectez-vous à Ombrelin Kestrova';
@@ -135,7 +136,11 @@ export function LoginScreen() {
           aria-label={loading ? texts.signIn : undefined}
           sx={{ borderRadius: 3, minBlockSize: 48, fontWeight: 700 }}
         >
-          {loading ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : texts.signIn}
+          {loading ? (
+            <CircularProgress size={20} sx={{ color: Palette.neutral.white }} />
+          ) : (
+            texts.signIn
+          )}
         </Button>
         {biometricOffered ? (
           <Button

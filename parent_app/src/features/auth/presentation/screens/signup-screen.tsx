@@ -41,6 +41,7 @@ import { LegalConsentDialog } from '../widgets/legal-consent-dialog';
 import { PasswordField } from '../widgets/password-field';
 import { PasswordStrengthIndicator } from '../widgets/password-strength-indicator';
 import { draftToRestore, signupDraftStashAtom, stashOf, type SignupDraft } from './signup-draft';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 type FieldName =
   | 'firstName'
@@ -319,7 +320,7 @@ export function SignupScreen() {
           sx={{ minBlockSize: 52, borderRadius: 3, fontWeight: 700 }}
         >
           {submitting ? (
-            <CircularProgress size={20} sx={{ color: '#FFFFFF' }} />
+            <CircularProgress size={20} sx={{ color: Palette.neutral.white }} />
           ) : (
             texts.createAccount
           )}

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** Screens wider than 560 get a card of at most 460; narrower ones a card as wide as the screen. */
 const WIDE = '@media (min-width: 561px)';
@@ -18,7 +19,7 @@ export function AuthCard(props: { readonly header: ReactNode; readonly children:
         position: 'relative',
         minBlockSize: '100dvh',
         overflow: 'hidden',
-        backgroundColor: tint('#1A73E8', 0.12),
+        backgroundColor: tint(Palette.accent.blue, 0.12),
         display: 'flex',
         justifyContent: 'center',
         alignItems: 'stretch',
@@ -40,8 +41,8 @@ export function AuthCard(props: { readonly header: ReactNode; readonly children:
         <Box
           data-testid="auth-header"
           sx={{
-            background: 'linear-gradient(90deg, #1A73E8 0%, #1557B0 100%)',
-            color: '#FFFFFF',
+            background: `linear-gradient(90deg, ${Palette.accent.blue} 0%, ${Palette.accent.blueDeep} 100%)`,
+            color: Palette.neutral.white,
             // A page's own title keeps the header's white, not its variant's text colour.
             '& .MuiTypography-root': { color: 'inherit' },
             paddingBlock: 3,

@@ -2,6 +2,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The page-level error above a form's button. */
 export function ErrorBox({ text }: { readonly text: string }) {
@@ -14,9 +15,9 @@ export function ErrorBox({ text }: { readonly text: string }) {
         alignItems: 'flex-start',
         padding: 1.5,
         borderRadius: 2,
-        backgroundColor: tint('#D32F2F', 0.12),
-        border: '1px solid #D32F2F',
-        color: shadeOnSurface('#B71C1C', 0.12),
+        backgroundColor: tint(Palette.status.danger, 0.12),
+        border: `1px solid ${Palette.status.danger}`,
+        color: shadeOnSurface(Palette.status.dangerDark, 0.12),
       }}
     >
       <ErrorOutlineIcon fontSize="small" aria-hidden />

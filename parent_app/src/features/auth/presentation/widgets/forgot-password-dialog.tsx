@@ -16,6 +16,7 @@ import { commonTexts } from '../../../../l10n/common';
 import { loginTexts } from '../../../../l10n/login';
 import { failureText } from '../../domain/failure-text';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** Sends a password-reset e-mail to the address typed here (not the page's). */
 export function ForgotPasswordDialog({ onClose }: { readonly onClose: () => void }) {
@@ -52,7 +53,7 @@ export function ForgotPasswordDialog({ onClose }: { readonly onClose: () => void
           <DialogContent>
             <Box sx={{ textAlign: 'center' }}>
               <CheckCircleIcon
-                sx={{ color: shadeOnSurface('#2E7D32', 0.12), fontSize: 48 }}
+                sx={{ color: shadeOnSurface(Palette.status.success, 0.12), fontSize: 48 }}
                 aria-hidden
               />
               <Typography role="status" sx={{ marginBlockStart: 1 }}>
@@ -90,7 +91,11 @@ export function ForgotPasswordDialog({ onClose }: { readonly onClose: () => void
               aria-label={texts.send}
               onClick={() => void send()}
             >
-              {sending ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : texts.send}
+              {sending ? (
+                <CircularProgress size={18} sx={{ color: Palette.neutral.white }} />
+              ) : (
+                texts.send
+              )}
             </Button>
           </DialogActions>
         </>

@@ -16,6 +16,7 @@ import { appSettingsAtom } from '../../../../providers/app-settings';
 import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
 import { signupTexts } from '../../../../l10n/signup';
 import { termsUrl } from '../../domain/signup-validation';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** How close to the end counts as read. */
 const READ_SLACK_PX = 16;
@@ -82,7 +83,7 @@ export function LegalConsentDialog({
           sx={{
             flex: 1,
             overflowY: 'scroll',
-            border: '1px solid #E0E0E0',
+            border: `1px solid ${Palette.neutral.line}`,
             borderRadius: 2,
             padding: 1.5,
           }}

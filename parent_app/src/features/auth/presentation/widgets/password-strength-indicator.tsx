@@ -8,13 +8,14 @@ import {
   strengthLevel,
   type StrengthLevel,
 } from '../../domain/signup-validation';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 // Darker shades than the plain colours; the label takes the theme's readable shade of them.
 const COLORS: Record<StrengthLevel, string> = {
-  weak: '#C62828',
-  medium: '#B45309',
-  good: '#1565C0',
-  strong: '#2E7D32',
+  weak: Palette.status.dangerDeep,
+  medium: Palette.status.caution,
+  good: Palette.accent.blueDark,
+  strong: Palette.status.success,
 };
 
 /** A thin bar filled to the password's score out of 4, with the level's name. */

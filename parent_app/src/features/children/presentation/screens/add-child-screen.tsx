@@ -39,6 +39,7 @@ import {
   type PairingTarget,
 } from '../widgets/pairing-dialogs';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const EARLIEST_BIRTH_DATE = new Date(2010, 0, 1);
@@ -192,7 +193,7 @@ export function AddChildScreen() {
             display: 'grid',
             placeItems: 'center',
             color: 'white',
-            background: 'linear-gradient(135deg, #4A6CF7, #2B77E0)',
+            background: `linear-gradient(135deg, ${Palette.accent.bluePeriwinkle}, ${Palette.accent.blueMessage})`,
           }}
         >
           <ChildCare sx={{ fontSize: 38 }} />
@@ -281,7 +282,7 @@ export function AddChildScreen() {
             p: 1.5,
             borderRadius: 2,
             bgcolor: 'rgba(74, 108, 247, 0.08)',
-            color: shadeOnSurface('#4A6CF7', 0.12),
+            color: shadeOnSurface(Palette.accent.bluePeriwinkle, 0.12),
           }}
         >
           <InfoOutlined />

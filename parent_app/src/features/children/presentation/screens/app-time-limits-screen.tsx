@@ -40,15 +40,16 @@ import { MinutesText } from '../../../../shared/widgets/minutes-text';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 type Category = AppCategory | 'all';
 
 /** The dialog's start for an app without a limit rule. */
 const DEFAULT_DIALOG_MINUTES = 30;
-const RED = '#D32F2F';
-const GREEN = '#2E7D32';
+const RED = Palette.status.danger;
+const GREEN = Palette.status.success;
 /** Orange dark enough for small text on white. */
-const ORANGE_TEXT = '#B84D00';
+const ORANGE_TEXT = Palette.status.warningText;
 
 function label(t: RulesLimitsTexts, category: Category): string {
   const labels: Record<Category, string> = {

@@ -53,6 +53,7 @@ import { ActivityTile, AppTile, NoApplications } from '../widgets/child-app-tile
 import { usePullToRefresh } from '../widgets/pull-to-refresh';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { useStillShown } from '../widgets/still-shown';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 type Category = AppCategory | 'all';
 
@@ -109,7 +110,7 @@ function LiveBar(props: { child: Child | null; usageLoading: boolean }) {
           inlineSize: 10,
           blockSize: 10,
           borderRadius: '50%',
-          backgroundColor: online ? '#43A047' : 'grey.500',
+          backgroundColor: online ? Palette.accent.greenOnline : 'grey.500',
         }}
       />
       <Typography variant="body2" sx={{ flex: 1 }}>

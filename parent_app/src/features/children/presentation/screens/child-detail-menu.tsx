@@ -25,6 +25,7 @@ import { childDetailTexts, type ChildDetailTexts } from '../../../../l10n/child-
 import type { ChildDetailData } from '../../data/child-detail-data';
 import { childDetailDataProvider } from '../../providers/child-detail-data-provider';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 interface Entry {
   readonly value: string;
@@ -70,7 +71,7 @@ const ENTRIES: readonly Entry[] = [
   {
     value: 'sosHistory',
     label: 'menuSosHistory',
-    icon: <SosRounded sx={{ color: shadeOnSurface('#D32F2F', 0.12) }} />,
+    icon: <SosRounded sx={{ color: shadeOnSurface(Palette.status.danger, 0.12) }} />,
     route: (id, name) => `/sos-history/${id}?childName=${name}`,
   },
   {
@@ -82,19 +83,19 @@ const ENTRIES: readonly Entry[] = [
   {
     value: 'webBlocklist',
     label: 'menuWebBlocklist',
-    icon: <ShieldOutlined sx={{ color: shadeOnSurface('#009688', 0.12) }} />,
+    icon: <ShieldOutlined sx={{ color: shadeOnSurface(Palette.accent.tealMid, 0.12) }} />,
     route: (id, name) => `/web-blocklist/${id}?childName=${name}`,
   },
   {
     value: 'timetableReview',
     label: 'menuTimetableReview',
-    icon: <DocumentScannerRounded sx={{ color: shadeOnSurface('#3949AB', 0.12) }} />,
+    icon: <DocumentScannerRounded sx={{ color: shadeOnSurface(Palette.accent.indigo, 0.12) }} />,
     route: (id, name) => `/timetable-review/${id}?name=${name}`,
   },
   {
     value: 'schoolSync',
     label: 'menuSchoolSync',
-    icon: <CalendarMonthRounded sx={{ color: shadeOnSurface('#2E7D32', 0.12) }} />,
+    icon: <CalendarMonthRounded sx={{ color: shadeOnSurface(Palette.status.success, 0.12) }} />,
     route: null,
   },
 ];

@@ -51,6 +51,7 @@ import { ChildHeaderCard } from './child-header-card';
 import { PinButton } from './pin-dialog';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The parent's page for one child: status, controls and the way to every per-child screen. */
 export function ChildDetailScreen(props: { readonly childId: string }) {
@@ -180,7 +181,9 @@ function ChildNotFound() {
   const { go } = useNavigation();
   return (
     <Box sx={{ textAlign: 'center', p: 4 }}>
-      <ErrorOutlineRounded sx={{ fontSize: 64, color: shadeOnSurface('#D32F2F', 0.12) }} />
+      <ErrorOutlineRounded
+        sx={{ fontSize: 64, color: shadeOnSurface(Palette.status.danger, 0.12) }}
+      />
       <Typography variant="h5" component="h2" fontWeight="bold">
         {t.childNotFound}
       </Typography>
@@ -207,7 +210,9 @@ function ChildDetailError(props: { readonly error: unknown; readonly onRetry: ()
   const common = useTexts(commonTexts);
   return (
     <Box sx={{ textAlign: 'center', p: 4 }} role="alert">
-      <ErrorOutlineRounded sx={{ fontSize: 48, color: shadeOnSurface('#D32F2F', 0.12) }} />
+      <ErrorOutlineRounded
+        sx={{ fontSize: 48, color: shadeOnSurface(Palette.status.danger, 0.12) }}
+      />
       <Typography variant="h6" component="h2">
         {t.errorTitle}
       </Typography>

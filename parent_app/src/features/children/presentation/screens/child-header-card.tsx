@@ -11,6 +11,7 @@ import { PRIMARY_BLUE, screenTimeColor } from '../widgets/child-status-rules';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { MinutesOfText } from '../../../../shared/widgets/minutes-text';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The avatar's letter: the name's first character in capitals, "?" without a name. */
 export function initialOf(name: string): string {
@@ -27,7 +28,7 @@ export function ChildHeaderCard(props: { readonly data: ChildDetailData }) {
   const t = useTexts(childDetailTexts);
   const labels = useTexts(domainLabelsTexts);
   const { child, screenTimePercentage } = props.data;
-  const clock = screenTimeColor(screenTimePercentage, '#757575');
+  const clock = screenTimeColor(screenTimePercentage, Palette.neutral.grey600);
   const photo = photoOf(child.profileImageUrl);
   return (
     <Box
@@ -44,7 +45,13 @@ export function ChildHeaderCard(props: { readonly data: ChildDetailData }) {
       <Avatar
         src={photo}
         alt={photo ? child.name : undefined}
-        sx={{ width: 60, height: 60, bgcolor: PRIMARY_BLUE, color: '#FFFFFF', fontWeight: 'bold' }}
+        sx={{
+          width: 60,
+          height: 60,
+          bgcolor: PRIMARY_BLUE,
+          color: Palette.neutral.white,
+          fontWeight: 'bold',
+        }}
       >
         {initialOf(child.name)}
       </Avatar>

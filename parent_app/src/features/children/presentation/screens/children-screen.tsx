@@ -26,6 +26,7 @@ import { ChildCard, type ChildCardProps } from '../widgets/child-card';
 import { activeSosProvider } from '../../../map/providers/location-providers';
 import { QuickActionsRow } from '../widgets/quick-actions-row';
 import { QuickQrDialog, type QuickQrChild } from '../widgets/quick-qr-dialog';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** How far the list is pulled down, at its top, before it reloads. */
 const PULL_TO_REFRESH_PX = 64;
@@ -45,7 +46,7 @@ function EmptyState(props: { onAdd: () => void }) {
             display: 'grid',
             placeItems: 'center',
             color: 'white',
-            background: 'linear-gradient(135deg, #4A6CF7, #2B77E0)',
+            background: `linear-gradient(135deg, ${Palette.accent.bluePeriwinkle}, ${Palette.accent.blueMessage})`,
           }}
         >
           <FamilyRestroom sx={{ fontSize: 40 }} />

@@ -42,6 +42,7 @@ import { childrenControllerProvider } from '../controllers/children-controller';
 import { ConfirmDialog } from '../widgets/confirm-dialog';
 import { useStillShown } from '../widgets/still-shown';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The signed-in parent's own account document, read once; none while it loads or when refused. */
 function useOwnAccount(uid: string | null): GuardianCard | null {
@@ -141,7 +142,7 @@ function CoParentCard(props: {
   const initial = name.charAt(0).toUpperCase() || '?';
   return (
     <PersonCard
-      avatar={<Avatar sx={{ bgcolor: '#1A56C4' }}>{initial}</Avatar>}
+      avatar={<Avatar sx={{ bgcolor: Palette.accent.blueAvatar }}>{initial}</Avatar>}
       title={name}
       line={account?.email ?? t.coParent}
       end={
@@ -149,7 +150,7 @@ function CoParentCard(props: {
           <IconButton
             aria-label={t.removeCoParent(name)}
             onClick={props.onRemove}
-            sx={{ color: shadeOnSurface('#C62828', 0.12) }}
+            sx={{ color: shadeOnSurface(Palette.status.dangerDeep, 0.12) }}
           >
             <PersonRemove />
           </IconButton>
@@ -176,7 +177,7 @@ function InvitationCard(props: {
   const name = account?.email ?? account?.displayName ?? props.uid;
   return (
     <PersonCard
-      avatar={<ForwardToInbox sx={{ color: shadeOnSurface('#B45309', 0.12) }} />}
+      avatar={<ForwardToInbox sx={{ color: shadeOnSurface(Palette.status.caution, 0.12) }} />}
       title={name}
       line={t.invitationSentLine}
       end={
@@ -187,7 +188,7 @@ function InvitationCard(props: {
           <IconButton
             aria-label={t.confirmCoParent(name)}
             onClick={props.onConfirm}
-            sx={{ color: shadeOnSurface('#1B7F3B', 0.12) }}
+            sx={{ color: shadeOnSurface(Palette.status.successDeep, 0.12) }}
           >
             <CheckCircle />
           </IconButton>
@@ -367,7 +368,7 @@ export function ManageGuardiansScreen(props: { readonly childId: string }) {
           {mine.map((request) => (
             <PersonCard
               key={request.childId}
-              avatar={<HourglassTop sx={{ color: shadeOnSurface('#B45309', 0.12) }} />}
+              avatar={<HourglassTop sx={{ color: shadeOnSurface(Palette.status.caution, 0.12) }} />}
               title={request.childName}
               line={t.pendingValidation}
               end={<Button onClick={() => void withdraw()}>{t.cancel}</Button>}

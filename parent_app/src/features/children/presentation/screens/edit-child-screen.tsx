@@ -47,6 +47,7 @@ import {
   type EditChildForm,
 } from './edit-child-form';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 function SectionTitle(props: { children: ReactNode }) {
   return (
@@ -209,8 +210,8 @@ export function EditChildScreen(props: { readonly childId: string }) {
               width: 88,
               height: 88,
               fontSize: 36,
-              bgcolor: tint('#1A73E8', 0.12),
-              color: shadeOnSurface('#1A56C4', 0.12),
+              bgcolor: tint(Palette.accent.blue, 0.12),
+              color: shadeOnSurface(Palette.accent.blueAvatar, 0.12),
             }}
           >
             {avatarInitial(form.name)}
@@ -226,7 +227,7 @@ export function EditChildScreen(props: { readonly childId: string }) {
                 placeItems: 'center',
               }}
             >
-              <CircularProgress size={24} sx={{ color: '#FFFFFF' }} />
+              <CircularProgress size={24} sx={{ color: Palette.neutral.white }} />
             </Box>
           )}
           <IconButton
@@ -238,9 +239,9 @@ export function EditChildScreen(props: { readonly childId: string }) {
               position: 'absolute',
               bottom: 0,
               insetInlineEnd: 0,
-              bgcolor: '#1A56C4',
-              color: '#FFFFFF',
-              '&:hover': { bgcolor: '#15439A' },
+              bgcolor: Palette.accent.blueAvatar,
+              color: Palette.neutral.white,
+              '&:hover': { bgcolor: Palette.accent.blueAvatarHover },
             }}
           >
             <PhotoCamera fontSize="small" />
@@ -300,8 +301,8 @@ export function EditChildScreen(props: { readonly childId: string }) {
               mt: 2,
               p: 1.5,
               borderRadius: 2,
-              bgcolor: tint('#D32F2F', 0.12),
-              color: shadeOnSurface('#8A1C14', 0.12),
+              bgcolor: tint(Palette.status.danger, 0.12),
+              color: shadeOnSurface(Palette.status.dangerInk, 0.12),
               display: 'flex',
               gap: 1,
               alignItems: 'center',
@@ -322,7 +323,11 @@ export function EditChildScreen(props: { readonly childId: string }) {
               onClick={() => void save()}
               sx={{ flex: 1 }}
             >
-              {isLoading ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : t.save}
+              {isLoading ? (
+                <CircularProgress size={20} sx={{ color: Palette.neutral.white }} />
+              ) : (
+                t.save
+              )}
             </Button>
           </Box>
         ) : (

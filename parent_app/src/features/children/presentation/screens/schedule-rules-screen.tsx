@@ -38,11 +38,12 @@ import { ScheduleEditSheet, type ScheduleEditTarget } from '../widgets/schedule-
 import { ScheduleWeekView } from '../widgets/schedule-week-view';
 import { useWeekdayLabel } from '../../../../l10n/weekdays';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const INDIGO = '#3F51B5';
-const GREEN = '#2E7D32';
+const INDIGO = Palette.accent.indigoSoft;
+const GREEN = Palette.status.success;
 /** Orange dark enough for small text on white. */
-const ORANGE = '#B84D00';
+const ORANGE = Palette.status.warningText;
 
 function RuleCard(props: {
   rule: ScheduleRule;
@@ -90,14 +91,17 @@ function RuleCard(props: {
             {t.edit}
           </MenuItem>
           <MenuItem
-            sx={{ color: shadeOnSurface('#D32F2F', 0.12) }}
+            sx={{ color: shadeOnSurface(Palette.status.danger, 0.12) }}
             onClick={() => {
               setMenuAnchor(null);
               props.onDelete();
             }}
           >
             <ListItemIcon>
-              <DeleteIcon fontSize="small" sx={{ color: shadeOnSurface('#D32F2F', 0.12) }} />
+              <DeleteIcon
+                fontSize="small"
+                sx={{ color: shadeOnSurface(Palette.status.danger, 0.12) }}
+              />
             </ListItemIcon>
             {t.delete}
           </MenuItem>
@@ -111,7 +115,7 @@ function RuleCard(props: {
             label={dayLabel(day, 'short')}
             sx={{
               color: rule.isActive ? shadeOnSurface(INDIGO, 0.12) : 'text.secondary',
-              backgroundColor: rule.isActive ? tint('#1A73E8', 0.12) : 'action.hover',
+              backgroundColor: rule.isActive ? tint(Palette.accent.blue, 0.12) : 'action.hover',
             }}
           />
         ))}
@@ -212,7 +216,7 @@ export function ScheduleRulesScreen({ childId }: { readonly childId: string }) {
             mx: 'auto',
             display: 'grid',
             placeItems: 'center',
-            backgroundColor: tint('#1A73E8', 0.12),
+            backgroundColor: tint(Palette.accent.blue, 0.12),
           }}
         >
           <ScheduleIcon sx={{ fontSize: 40, color: shadeOnSurface(INDIGO, 0.12) }} />

@@ -31,9 +31,10 @@ import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { useStillShown } from '../widgets/still-shown';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const RED = '#C62828';
-const GREEN = '#2E7D32';
+const RED = Palette.status.dangerDeep;
+const GREEN = Palette.status.success;
 
 const when = (date: Date) => DateFormatters.formatPattern(date, 'dd/MM/yyyy HH:mm');
 
@@ -239,7 +240,7 @@ export function SosHistoryScreen(props: { readonly childId: string; readonly chi
           cancel={common.cancel}
           confirm={t.resolve}
           confirmColor="primary"
-          confirmSx={{ bgcolor: GREEN, '&:hover': { bgcolor: '#1B5E20' } }}
+          confirmSx={{ bgcolor: GREEN, '&:hover': { bgcolor: Palette.status.successDark } }}
           onAnswer={(yes) => {
             if (yes) void resolve(confirming);
             else setConfirming(null);

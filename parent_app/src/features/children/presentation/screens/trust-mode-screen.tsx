@@ -33,14 +33,15 @@ import { useStillShown } from '../widgets/still-shown';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** Trust mode opens on the 14th birthday. */
 export const TRUST_MODE_MIN_AGE = 14;
 /** Review comes 90 days of 24 hours after the proposal. */
 const REVIEW_AFTER_MS = 90 * 24 * 60 * 60 * 1000;
 
-const BLUE = '#1565C0';
-const GREEN = '#2E7D32';
+const BLUE = Palette.accent.blueDark;
+const GREEN = Palette.status.success;
 
 const FREEDOM_ICONS: Record<IconCategory, ReactNode> = {
   screenTime: <TimerIcon />,
@@ -98,8 +99,8 @@ function NotEligible(props: { child: Child; age: number }) {
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          bgcolor: tint('#F57C00', 0.12),
-          color: shadeOnSurface('#B84D00', 0.12),
+          bgcolor: tint(Palette.status.warning, 0.12),
+          color: shadeOnSurface(Palette.status.warningText, 0.12),
         }}
       >
         <LockClockIcon sx={{ fontSize: 48 }} />
@@ -126,13 +127,13 @@ function Content(props: {
   const granted = props.freedoms.filter((freedom) => freedom.isGranted).length;
   return (
     <Box sx={{ px: 2, pb: 4 }}>
-      {/* White on #42A5F5, where the gradient used to end, is 2.7:1. */}
+      {/* White on the light blue where the gradient used to end was 2.7:1. */}
       <ColourHeader
         sx={{
           mt: 2,
           p: 2.5,
           borderRadius: 4,
-          background: 'linear-gradient(135deg, #0D47A1, #1565C0)',
+          background: `linear-gradient(135deg, ${Palette.accent.blueNavy}, ${Palette.accent.blueDark})`,
         }}
       >
         <HandshakeIcon sx={{ fontSize: 40 }} />
@@ -189,7 +190,7 @@ function Content(props: {
               mb: 1,
               borderRadius: 3,
               cursor: 'pointer',
-              bgcolor: freedom.isGranted ? tint('#1A73E8', 0.12) : 'background.paper',
+              bgcolor: freedom.isGranted ? tint(Palette.accent.blue, 0.12) : 'background.paper',
             }}
           >
             <Box
@@ -241,8 +242,8 @@ function Content(props: {
           mt: 3,
           p: 2,
           borderRadius: 3,
-          bgcolor: tint('#2E7D32', 0.12),
-          color: shadeOnSurface('#1B5E20', 0.12),
+          bgcolor: tint(Palette.status.success, 0.12),
+          color: shadeOnSurface(Palette.status.successDark, 0.12),
         }}
       >
         <Typography component="h3" sx={{ fontWeight: 700, mb: 0.5 }}>

@@ -34,8 +34,9 @@ import {
   type DomainActions,
 } from '../widgets/web-filter-tabs';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const RED = '#C62828';
+const RED = Palette.status.dangerDeep;
 /** A row swiped this far towards the start is removed. */
 const SWIPE_REMOVE_PX = 96;
 
@@ -79,8 +80,8 @@ function DomainTile(props: { domain: string; onRemove: () => void }) {
           gap: 1,
           px: 1.5,
           py: 0.5,
-          bgcolor: tint('#D32F2F', 0.12),
-          border: '1px solid #F5C2C2',
+          bgcolor: tint(Palette.status.danger, 0.12),
+          border: `1px solid ${Palette.accent.redBorder}`,
           borderRadius: 2,
           transform: `translateX(${rtl ? offset : -offset}px)`,
           touchAction: 'pan-y',

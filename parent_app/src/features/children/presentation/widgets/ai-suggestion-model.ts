@@ -1,5 +1,6 @@
 import { toLocalIsoString } from '@ombrelin/core/domain/value_objects/stored-dates';
 import { serverTimestamp } from '@ombrelin/platform/firestore/index';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** A pending suggestion: its document's fields with `id` (a stored `id` field wins). */
 export type Suggestion = Readonly<Record<string, unknown>> & { readonly id: unknown };
@@ -31,9 +32,9 @@ export function suggestionView(suggestion: Suggestion) {
 
 /** Green for exactly "easy", red for exactly "hard", amber otherwise. */
 export function difficultyColor(difficulty: string): string {
-  if (difficulty === 'easy') return '#1B7F3B';
-  if (difficulty === 'hard') return '#C62828';
-  return '#A15C00';
+  if (difficulty === 'easy') return Palette.status.successDeep;
+  if (difficulty === 'hard') return Palette.status.dangerDeep;
+  return Palette.accent.amberText;
 }
 
 /** The assignment made from a suggestion, due exactly seven days after `now`. */

@@ -48,10 +48,11 @@ import {
 import { useStillShown } from './still-shown';
 import { TintedLabel } from './tinted-label';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 export const GENERATE_FUNCTION = 'generateAdaptiveAssignments';
 export const GENERATE_TIMEOUT_MS = 25_000;
-const PURPLE = '#6D28D9';
+const PURPLE = Palette.accent.violetDeep;
 
 /** A child's pending suggestions, live: at most three, the rate-limit record left out. */
 export const aiSuggestionsProvider = family((childId: string) =>
@@ -146,12 +147,12 @@ export function SuggestionTile(props: {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{view.title}</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
-            <TintedLabel text={view.subject} color="#1E3A8A" />
+            <TintedLabel text={view.subject} color={Palette.accent.blueMidnight} />
             <TintedLabel text={`${Math.trunc(view.minutes)} min`} color="text.secondary" />
             <TintedLabel text={view.difficulty} color={difficultyColor(view.difficulty)} />
             <TintedLabel text={`+${Math.trunc(view.xp)} XP`} color={PURPLE} />
             {view.sourceLabel !== '' && (
-              <TintedLabel text={`📚 ${view.sourceLabel}`} color="#1B7F3B" />
+              <TintedLabel text={`📚 ${view.sourceLabel}`} color={Palette.status.successDeep} />
             )}
           </Box>
         </Box>
@@ -161,7 +162,9 @@ export function SuggestionTile(props: {
       </Typography>
       {view.reasoning !== '' && (
         <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'flex-start' }}>
-          <LightbulbOutlined sx={{ fontSize: 16, color: shadeOnSurface('#A15C00', 0.12) }} />
+          <LightbulbOutlined
+            sx={{ fontSize: 16, color: shadeOnSurface(Palette.accent.amberText, 0.12) }}
+          />
           <Typography variant="body2" color="text.secondary" sx={{ fontStyle: 'italic' }}>
             {view.reasoning}
           </Typography>
@@ -260,7 +263,7 @@ export function ChildAiSuggestionsCard(props: { childId: string; childName: stri
         <Typography
           role="alert"
           variant="body2"
-          sx={{ color: shadeOnSurface('#C62828', 0.12), mt: 1 }}
+          sx={{ color: shadeOnSurface(Palette.status.dangerDeep, 0.12), mt: 1 }}
         >
           {error}
         </Typography>
@@ -277,7 +280,7 @@ export function ChildAiSuggestionsCard(props: { childId: string; childName: stri
             borderRadius: 3,
             justifyContent: 'flex-start',
             textAlign: 'start',
-            bgcolor: tint('#7C3AED', 0.12),
+            bgcolor: tint(Palette.accent.violet, 0.12),
           }}
         >
           <Typography aria-hidden sx={{ fontSize: 24 }}>

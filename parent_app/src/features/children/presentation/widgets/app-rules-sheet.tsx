@@ -21,6 +21,7 @@ import { formatSliderLabel } from './app-rules-model';
 import { useStillShown } from './still-shown';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 export const SHEET_MIN_LIMIT_MINUTES = 15;
 export const SHEET_MAX_LIMIT_MINUTES = 240;
@@ -29,8 +30,8 @@ const SHEET_STEP_MINUTES = 15;
 export const SHEET_DEFAULT_LIMIT_MINUTES = 30;
 
 const SHEET_TITLE_ID = 'app-rules-sheet-title';
-const ORANGE = '#F57C00';
-const RED = '#D32F2F';
+const ORANGE = Palette.status.warning;
+const RED = Palette.status.danger;
 
 export interface AppRulesSheetProps {
   /** The app as its tile shows it, or null while the sheet is closed. */
@@ -109,7 +110,9 @@ function SheetBody(props: AppRulesSheetProps & { app: InstalledApp }) {
           iconUrl={app.iconUrl}
           size={48}
           borderRadius={12}
-          fallbackIcon={<AppsIcon sx={{ color: shadeOnSurface('#1976D2', 0.12), fontSize: 40 }} />}
+          fallbackIcon={
+            <AppsIcon sx={{ color: shadeOnSurface(Palette.status.info, 0.12), fontSize: 40 }} />
+          }
         />
         <Box sx={{ minWidth: 0 }}>
           <Typography id={SHEET_TITLE_ID} variant="h6" component="h2" sx={{ fontWeight: 700 }}>
@@ -154,7 +157,7 @@ function SheetBody(props: AppRulesSheetProps & { app: InstalledApp }) {
         {blocked ? (
           <BlockIcon sx={{ color: shadeOnSurface(RED, 0.12) }} />
         ) : (
-          <CheckCircleIcon sx={{ color: shadeOnSurface('#2E7D32', 0.12) }} />
+          <CheckCircleIcon sx={{ color: shadeOnSurface(Palette.status.success, 0.12) }} />
         )}
         <Box sx={{ flex: 1 }}>
           <Typography id={blockId} sx={{ fontWeight: 600 }}>
@@ -174,7 +177,9 @@ function SheetBody(props: AppRulesSheetProps & { app: InstalledApp }) {
       <Heading>{t.dailyTimeLimit}</Heading>
       <Box sx={{ p: 1.5, border: 1, borderColor: 'divider', borderRadius: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <TimerIcon sx={{ color: limitEnabled ? shadeOnSurface('#1976D2', 0.12) : 'grey.500' }} />
+          <TimerIcon
+            sx={{ color: limitEnabled ? shadeOnSurface(Palette.status.info, 0.12) : 'grey.500' }}
+          />
           <Box sx={{ flex: 1 }}>
             <Typography id={limitId} sx={{ fontWeight: 600 }}>
               {t.enableLimit}

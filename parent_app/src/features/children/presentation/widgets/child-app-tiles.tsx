@@ -20,12 +20,13 @@ import type { AppTimeLimit } from '../../domain/app-time-limit';
 import { formatMinutes, type ActivityRow } from './app-rules-model';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const ORANGE = '#F57C00';
+const ORANGE = Palette.status.warning;
 /** Orange dark enough for small text on white. */
-const ORANGE_TEXT = '#B84D00';
-const RED = '#D32F2F';
-const GREEN = '#2E7D32';
+const ORANGE_TEXT = Palette.status.warningText;
+const RED = Palette.status.danger;
+const GREEN = Palette.status.success;
 
 function IconBox(props: { iconUrl: string | null; greyed: boolean; children?: ReactNode }) {
   return (
@@ -173,7 +174,7 @@ export function ActivityTile(props: { row: ActivityRow; onToggleBlock: (block: b
               inlineSize: 10,
               blockSize: 10,
               borderRadius: '50%',
-              backgroundColor: '#43A047',
+              backgroundColor: Palette.accent.greenOnline,
               border: '2px solid white',
             }}
           />

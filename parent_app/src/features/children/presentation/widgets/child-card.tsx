@@ -22,6 +22,7 @@ import type { ScreenTimeGauge } from '../../domain/child-card';
 import { REACHED_TEXT_COLOR } from '../../domain/child-card';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 const rise = keyframes`
   from { opacity: 0; transform: translateY(10px); }
@@ -114,8 +115,8 @@ export function ChildCard(props: ChildCardProps) {
             <UserText line>{props.name}</UserText>
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, my: 0.75 }}>
-            <InfoChip icon={<Cake />} text={props.ageText} color="#607D8B" />
-            <InfoChip icon={<School />} text={props.levelText} color="#1E88E5" />
+            <InfoChip icon={<Cake />} text={props.ageText} color={Palette.neutral.blueGrey} />
+            <InfoChip icon={<School />} text={props.levelText} color={Palette.accent.blueBright} />
             <InfoChip
               icon={
                 props.isSos ? (
@@ -131,12 +132,12 @@ export function ChildCard(props: ChildCardProps) {
               text={props.protectionText}
               color={
                 props.isSos
-                  ? '#C62828'
+                  ? Palette.status.dangerDeep
                   : props.isPaused
-                    ? '#B45309'
+                    ? Palette.status.caution
                     : props.isProtected
-                      ? '#2E7D32'
-                      : '#757575'
+                      ? Palette.status.success
+                      : Palette.neutral.grey600
               }
             />
           </Box>

@@ -46,8 +46,9 @@ import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { MinutesText } from '../../../../shared/widgets/minutes-text';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const ACTIVE_GREEN = '#2E7D32';
+const ACTIVE_GREEN = Palette.status.success;
 
 const DEVICE_ICONS: Readonly<Record<DeviceType, () => ReactElement>> = {
   phone: () => <PhoneAndroidRounded fontSize="inherit" />,

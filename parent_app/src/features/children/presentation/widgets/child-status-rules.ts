@@ -1,8 +1,9 @@
+import { Palette } from '@ombrelin/core/theme/palette';
 /** The red, orange and blue of the screen-time figures. */
-export const SCREEN_TIME_RED = '#DC2626';
-export const SCREEN_TIME_ORANGE = '#F97316';
-export const PRIMARY_BLUE = '#1A73E8';
-export const SECTION_GREEN = '#00875F';
+export const SCREEN_TIME_RED = Palette.accent.red;
+export const SCREEN_TIME_ORANGE = Palette.accent.orange;
+export const PRIMARY_BLUE = Palette.accent.blue;
+export const SECTION_GREEN = Palette.accent.green;
 
 /** The colour of a screen-time ratio: red at the limit, orange from 80 %, `below` under that. */
 export function screenTimeColor(ratio: number, below: string = PRIMARY_BLUE): string {

@@ -33,6 +33,7 @@ import { useDetailNotice } from './detail-notice';
 import { useStillShown } from './still-shown';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 export interface PopularApp {
   readonly name: string;
@@ -228,7 +229,11 @@ export function ChildStatCard(props: {
 }
 
 // Deep shades, so the small labels stay readable on their tint.
-const STAT_COLORS = { blue: '#1565C0', orange: '#BF360C', green: '#1B5E20' } as const;
+const STAT_COLORS = {
+  blue: Palette.accent.blueDark,
+  orange: Palette.accent.orangeStat,
+  green: Palette.status.successDark,
+} as const;
 
 /** Apps, open assignments and guardians, each leading to its screen. */
 export function ChildQuickStats(props: {

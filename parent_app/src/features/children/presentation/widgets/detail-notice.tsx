@@ -2,6 +2,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 export interface NoticeOptions {
   /** The background; the toolkit's dark grey when absent. */
@@ -44,7 +45,7 @@ export function DetailNoticeHost(props: { readonly children: ReactNode }) {
         <SnackbarContent
           role="status"
           message={notice?.message}
-          sx={notice?.color ? { bgcolor: notice.color, color: '#FFFFFF' } : undefined}
+          sx={notice?.color ? { bgcolor: notice.color, color: Palette.neutral.white } : undefined}
         />
       </Snackbar>
     </NoticeContext.Provider>

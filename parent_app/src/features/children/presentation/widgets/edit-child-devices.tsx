@@ -43,9 +43,10 @@ import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const ORANGE = '#B45309';
-const UNPAIR_BUTTON_SX = { bgcolor: ORANGE, '&:hover': { bgcolor: '#92400E' } };
+const ORANGE = Palette.status.caution;
+const UNPAIR_BUTTON_SX = { bgcolor: ORANGE, '&:hover': { bgcolor: Palette.status.cautionDark } };
 
 /** A label at the start in grey and its value at the end, cut when too long. */
 export function InfoRow(props: { label: string; value: string }) {
@@ -136,8 +137,8 @@ function DeviceTile(props: { device: ChildDevice; childId: string; editMode: boo
           borderRadius: 2,
           display: 'grid',
           placeItems: 'center',
-          bgcolor: online ? tint('#2E7D32', 0.12) : 'action.hover',
-          color: online ? shadeOnSurface('#1B7F3B', 0.12) : 'text.secondary',
+          bgcolor: online ? tint(Palette.status.success, 0.12) : 'action.hover',
+          color: online ? shadeOnSurface(Palette.status.successDeep, 0.12) : 'text.secondary',
         }}
       >
         {deviceIcon(device.type)}
@@ -152,7 +153,7 @@ function DeviceTile(props: { device: ChildDevice; childId: string; editMode: boo
               width: 12,
               height: 12,
               borderRadius: '50%',
-              bgcolor: '#1B7F3B',
+              bgcolor: Palette.status.successDeep,
               border: '2px solid white',
             }}
           />
@@ -211,9 +212,9 @@ function UnpairStatusLine(props: { childId: string }) {
   if (status === null) return null;
   const [icon, color] =
     status === 'ignored'
-      ? [<InfoOutlined key="i" fontSize="small" />, '#546E7A']
+      ? [<InfoOutlined key="i" fontSize="small" />, Palette.neutral.blueGreyDark]
       : status === 'confirmed'
-        ? [<CheckCircle key="c" fontSize="small" />, '#1B7F3B']
+        ? [<CheckCircle key="c" fontSize="small" />, Palette.status.successDeep]
         : [<HourglassTop key="h" fontSize="small" />, ORANGE];
   return (
     <Box

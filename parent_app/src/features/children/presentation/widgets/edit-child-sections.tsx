@@ -40,8 +40,9 @@ import {
 } from '../screens/edit-child-form';
 import { InfoRow } from './edit-child-devices';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const GREEN = '#1B7F3B';
+const GREEN = Palette.status.successDeep;
 
 export interface SectionProps {
   readonly form: EditChildForm;
@@ -195,7 +196,15 @@ export function LearningSiteSettings({ form, onChange }: SectionProps) {
   };
 
   return (
-    <Box sx={{ border: '1px solid #A7D7B5', borderRadius: 3, p: 2, display: 'grid', gap: 2 }}>
+    <Box
+      sx={{
+        border: `1px solid ${Palette.accent.greenBorder}`,
+        borderRadius: 3,
+        p: 2,
+        display: 'grid',
+        gap: 2,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box
           aria-hidden
@@ -205,7 +214,7 @@ export function LearningSiteSettings({ form, onChange }: SectionProps) {
             borderRadius: 2,
             display: 'grid',
             placeItems: 'center',
-            bgcolor: tint('#2E7D32', 0.12),
+            bgcolor: tint(Palette.status.success, 0.12),
           }}
         >
           📚
@@ -297,7 +306,7 @@ function Subtitle(props: { on: boolean; whenOn: string; whenOff: string }) {
 /** What the AI may analyse, and how often it suggests. */
 export function AiPrivacySettings({ form, editMode, onChange }: SectionProps) {
   const t = useTexts(editChildTexts);
-  const iconColor = (on: boolean) => (on ? '#1A73E8' : '#5F6368');
+  const iconColor = (on: boolean) => (on ? Palette.accent.blue : Palette.neutral.muted);
   return (
     <Box sx={{ display: 'grid', gap: 1 }}>
       <Typography variant="body2" color="text.secondary">

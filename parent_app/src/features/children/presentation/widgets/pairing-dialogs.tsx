@@ -16,6 +16,7 @@ import { pairingQrPayload } from '../../domain/pairing';
 import { PairedNotice, usePairedWhileShown } from './paired-notice';
 import { PairingQrCode } from './pairing-qr-code';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The new child the pairing dialogs are about. */
 export interface PairingTarget {
@@ -75,14 +76,14 @@ export function PairingOptionsDialog(props: {
             icon={<QrCodeScanner />}
             title={t.scanQr}
             hint={t.scanQrHint}
-            color="#4A6CF7"
+            color={Palette.accent.bluePeriwinkle}
             onTap={props.onQr}
           />
           <OptionButton
             icon={<Key />}
             title={t.manualCode}
             hint={t.manualCodeHint}
-            color="#8E24AA"
+            color={Palette.accent.purpleBright}
             onTap={props.onManual}
           />
         </Box>
@@ -95,7 +96,7 @@ export function PairingOptionsDialog(props: {
             borderRadius: 3,
             justifyContent: 'flex-start',
             gap: 1.5,
-            color: shadeOnSurface('#2E7D32', 0.12),
+            color: shadeOnSurface(Palette.status.success, 0.12),
             bgcolor: 'rgba(46, 125, 50, 0.1)',
           }}
         >

@@ -58,11 +58,12 @@ import {
 import { useStillShown } from './still-shown';
 import { TintedLabel } from './tinted-label';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = '#1A73E8';
-const GREEN = '#17692F';
-const ORANGE = '#9A4508';
-const RED = '#C62828';
+const BLUE = Palette.accent.blue;
+const GREEN = Palette.accent.greenForest;
+const ORANGE = Palette.accent.orangeRustDeep;
+const RED = Palette.status.dangerDeep;
 const PAIRING_SHEET_TITLE_ID = 'pairing-sheet-title';
 
 /** The child document as stored, live; an empty map until the first snapshot. */
@@ -188,7 +189,7 @@ export function MultiDeviceOption(props: {
         gap: 1.5,
         p: 1.5,
         width: '100%',
-        border: '1px solid #E0E0E0',
+        border: `1px solid ${Palette.neutral.line}`,
         borderRadius: '12px',
         '& > svg': { fontSize: 22, color: shadeOnSurface(BLUE, 0.12) },
       }}
@@ -329,7 +330,7 @@ function SheetBody(props: { childId: string; childName: string; child: Child }) 
               gap: 1,
               p: 2,
               borderRadius: 3,
-              bgcolor: expired ? 'action.hover' : tint('#1A73E8', 0.12),
+              bgcolor: expired ? 'action.hover' : tint(Palette.accent.blue, 0.12),
             }}
           >
             <Typography
@@ -338,7 +339,7 @@ function SheetBody(props: { childId: string; childName: string; child: Child }) 
                 fontSize: 32,
                 fontWeight: 800,
                 letterSpacing: 6,
-                color: expired ? 'text.secondary' : '#1558B0',
+                color: expired ? 'text.secondary' : Palette.accent.blueCode,
                 direction: 'ltr',
               }}
             >
@@ -435,7 +436,7 @@ export function PairingManagerSheet(props: {
             display: 'grid',
             placeItems: 'center',
             color: shadeOnSurface(BLUE, 0.12),
-            bgcolor: tint('#1A73E8', 0.12),
+            bgcolor: tint(Palette.accent.blue, 0.12),
           }}
         >
           <QrCode2 />

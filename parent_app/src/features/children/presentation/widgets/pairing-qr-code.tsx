@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 export const QR_SIZE_PX = 200;
 
@@ -14,7 +15,7 @@ export function PairingQrCode(props: { readonly payload: string; readonly label:
       margin: 1,
       width: QR_SIZE_PX,
       errorCorrectionLevel: 'M',
-      color: { dark: '#000000', light: '#ffffff' },
+      color: { dark: Palette.neutral.black, light: Palette.neutral.white.toLowerCase() },
     })
       .then((svg) => {
         if (shown) {

@@ -40,12 +40,13 @@ import { useDetailNotice } from './detail-notice';
 import { useStillShown } from './still-shown';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = '#1976D2';
-const GREEN = '#2E7D32';
+const BLUE = Palette.status.info;
+const GREEN = Palette.status.success;
 // Deep enough for the label to read on white.
-const ORANGE = '#C2410C';
-const RED = '#D32F2F';
+const ORANGE = Palette.accent.orangeAction;
+const RED = Palette.status.danger;
 const MINUTE_CHOICES = [15, 30, 45, 60] as const;
 
 interface TypeLook {
@@ -303,7 +304,11 @@ function ApproveDialog(props: {
                 aria-pressed={selected}
                 sx={
                   selected
-                    ? { bgcolor: GREEN, color: '#FFFFFF', '&:hover': { bgcolor: GREEN } }
+                    ? {
+                        bgcolor: GREEN,
+                        color: Palette.neutral.white,
+                        '&:hover': { bgcolor: GREEN },
+                      }
                     : undefined
                 }
               />
@@ -394,7 +399,7 @@ function ProofView(props: { readonly request: ChildRequest }) {
           mb: 1,
           borderRadius: 2,
           justifyContent: 'flex-start',
-          bgcolor: tint('#D32F2F', 0.12),
+          bgcolor: tint(Palette.status.danger, 0.12),
           border: `1px solid ${RED}`,
         }}
       >

@@ -37,6 +37,7 @@ import {
   type ProtectionTogglesTexts,
 } from '../../../../l10n/protection-toggles';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 interface ToggleItem {
   readonly icon: ReactElement;
@@ -50,14 +51,14 @@ interface ToggleItem {
 const ITEMS: readonly ToggleItem[] = [
   {
     icon: <RemoveShoppingCartRounded />,
-    color: '#D32F2F',
+    color: Palette.status.danger,
     title: (t) => t.purchasesTitle,
     subtitle: (t) => t.purchasesSubtitle,
     packageName: 'com.android.vending',
   },
   {
     icon: <PlayCircleOutlineRounded />,
-    color: '#B71C1C',
+    color: Palette.status.dangerDark,
     title: (t) => t.youtubeTitle,
     subtitle: (t) => t.youtubeSubtitle,
     packageName: 'com.google.android.youtube',
@@ -65,21 +66,21 @@ const ITEMS: readonly ToggleItem[] = [
   },
   {
     icon: <MusicNoteRounded />,
-    color: '#212121',
+    color: Palette.neutral.grey900,
     title: (t) => t.blockApp('TikTok'),
     subtitle: () => 'com.zhiliaoapp.musically',
     packageName: 'com.zhiliaoapp.musically',
   },
   {
     icon: <PhotoCameraOutlined />,
-    color: '#7B1FA2',
+    color: Palette.accent.purple,
     title: (t) => t.blockApp('Instagram'),
     subtitle: () => 'com.instagram.android',
     packageName: 'com.instagram.android',
   },
   {
     icon: <ChatBubbleOutlineRounded />,
-    color: '#1976D2',
+    color: Palette.status.info,
     title: (t) => t.blockApp('Snapchat'),
     subtitle: () => 'com.snapchat.android',
     packageName: 'com.snapchat.android',
@@ -205,7 +206,7 @@ export function ChildProtectionToggles(props: {
     <Card variant="outlined" sx={{ borderRadius: 4 }} data-testid="protection-toggles">
       <ToggleRow
         icon={<ShieldRounded />}
-        color="#1976D2"
+        color={Palette.status.info}
         title={t.socialTitle}
         subtitle={t.socialSubtitle}
         checked={socialMediaBlocked(blocked)}
@@ -234,10 +235,13 @@ export function ChildProtectionToggles(props: {
                   mb: 1,
                   p: 1,
                   borderRadius: 2,
-                  bgcolor: tint('#F57C00', 0.12),
+                  bgcolor: tint(Palette.status.warning, 0.12),
                 }}
               >
-                <InfoOutlined fontSize="small" sx={{ color: shadeOnSurface('#E65100', 0.12) }} />
+                <InfoOutlined
+                  fontSize="small"
+                  sx={{ color: shadeOnSurface(Palette.accent.orangeDeep, 0.12) }}
+                />
                 <Typography variant="caption">{item.hint(t)}</Typography>
               </Box>
             )}

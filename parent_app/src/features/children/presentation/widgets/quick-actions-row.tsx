@@ -16,6 +16,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { childrenTexts } from '../../../../l10n/children';
 import { childDetailTexts } from '../../../../l10n/child-detail';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** One shortcut: icon, label, colour, and the route it pushes. */
 interface QuickAction {
@@ -68,10 +69,30 @@ export function QuickActionsRow() {
   const t = useTexts(childrenTexts);
   const { push } = useNavigation();
   const actions: readonly QuickAction[] = [
-    { icon: <AssignmentAdd />, label: t.assignments, color: '#1A73E8', route: '/assignments' },
-    { icon: <FamilyRestroom />, label: t.family, color: '#00875F', route: '/family-management' },
-    { icon: <AutoAwesomeOutlined />, label: t.aiChat, color: '#14B8A6', route: '/ai-assistant' },
-    { icon: <BarChartRounded />, label: t.reports, color: '#F97316', route: '/statistics' },
+    {
+      icon: <AssignmentAdd />,
+      label: t.assignments,
+      color: Palette.accent.blue,
+      route: '/assignments',
+    },
+    {
+      icon: <FamilyRestroom />,
+      label: t.family,
+      color: Palette.accent.green,
+      route: '/family-management',
+    },
+    {
+      icon: <AutoAwesomeOutlined />,
+      label: t.aiChat,
+      color: Palette.accent.teal,
+      route: '/ai-assistant',
+    },
+    {
+      icon: <BarChartRounded />,
+      label: t.reports,
+      color: Palette.accent.orange,
+      route: '/statistics',
+    },
   ];
   return (
     <Box component="section" aria-labelledby="quick-actions-title" sx={{ mt: 3 }}>
@@ -124,23 +145,28 @@ export function ChildQuickActionsRow(props: { readonly childId: string }) {
   const t = useTexts(childDetailTexts);
   const id = encodeURIComponent(props.childId);
   const actions: readonly QuickAction[] = [
-    { icon: <AppsRounded />, label: t.quickApps, color: '#1A73E8', route: `/child-apps/${id}` },
+    {
+      icon: <AppsRounded />,
+      label: t.quickApps,
+      color: Palette.accent.blue,
+      route: `/child-apps/${id}`,
+    },
     {
       icon: <ShieldOutlined />,
       label: t.quickWeb,
-      color: '#009688',
+      color: Palette.accent.tealMid,
       route: `/web-blocklist/${id}`,
     },
     {
       icon: <TimerOutlined />,
       label: t.quickTime,
-      color: '#FB8C00',
+      color: Palette.accent.orangeBright,
       route: `/app-time-limits/${id}`,
     },
     {
       icon: <PsychologyOutlined />,
       label: t.quickAi,
-      color: '#8E24AA',
+      color: Palette.accent.purpleBright,
       route: `/ai-assistant?childId=${id}`,
     },
   ];

@@ -43,21 +43,22 @@ import { useDetailNotice } from './detail-notice';
 import { useStillShown } from './still-shown';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 const SHOWN = 3;
-const AMBER = '#FFB300';
+const AMBER = Palette.accent.gold;
 const COMMENT_MAX_LENGTH = 200;
 const DEFAULT_RATING = 3;
 
 export const STATUS_LOOKS: Readonly<
   Record<AssignmentStatus, { color: string; icon: () => ReactElement }>
 > = {
-  pending: { color: '#EF6C00', icon: () => <HourglassEmptyRounded /> },
-  inProgress: { color: '#1976D2', icon: () => <EditRounded /> },
-  completed: { color: '#2E7D32', icon: () => <CheckCircleRounded /> },
-  overdue: { color: '#D32F2F', icon: () => <WarningRounded /> },
-  submitted: { color: '#7B1FA2', icon: () => <SendRounded /> },
-  graded: { color: '#00796B', icon: () => <StarRounded /> },
+  pending: { color: Palette.accent.orangeBurnt, icon: () => <HourglassEmptyRounded /> },
+  inProgress: { color: Palette.status.info, icon: () => <EditRounded /> },
+  completed: { color: Palette.status.success, icon: () => <CheckCircleRounded /> },
+  overdue: { color: Palette.status.danger, icon: () => <WarningRounded /> },
+  submitted: { color: Palette.accent.purple, icon: () => <SendRounded /> },
+  graded: { color: Palette.accent.tealDark, icon: () => <StarRounded /> },
 };
 
 export function needsRating(assignment: Assignment): boolean {
@@ -138,7 +139,7 @@ function AssignmentTile(props: {
       if (stillShown()) notice(common.errorOccurred(ErrorMessages.userFacing(error)));
       return;
     }
-    if (stillShown()) notice(t.feedbackSubmitted, { color: '#2E7D32' });
+    if (stillShown()) notice(t.feedbackSubmitted, { color: Palette.status.success });
   };
   const shown = assignment.shownStatus;
   const look = STATUS_LOOKS[shown];
@@ -149,7 +150,7 @@ function AssignmentTile(props: {
       <Typography
         component="span"
         variant="caption"
-        sx={{ color: shadeOnSurface('#C2410C', 0.12) }}
+        sx={{ color: shadeOnSurface(Palette.accent.orangeAction, 0.12) }}
       >
         {t.rateThisAssignment}
       </Typography>
@@ -159,7 +160,10 @@ function AssignmentTile(props: {
     subtitle =
       shown === 'overdue' ? (
         <>
-          <Box component="span" sx={{ color: shadeOnSurface('#D32F2F', 0), fontWeight: 600 }}>
+          <Box
+            component="span"
+            sx={{ color: shadeOnSurface(Palette.status.danger, 0), fontWeight: 600 }}
+          >
             {labels.assignmentStatus('overdue')}
           </Box>
           {` · ${due}`}
@@ -200,7 +204,7 @@ function AssignmentTile(props: {
             <IconButton
               aria-label={t.rateThisAssignment}
               onClick={() => setRating(true)}
-              sx={{ color: shadeOnSurface('#C2410C', 0.12), marginInlineEnd: 1 }}
+              sx={{ color: shadeOnSurface(Palette.accent.orangeAction, 0.12), marginInlineEnd: 1 }}
             >
               <RateReviewRounded />
             </IconButton>

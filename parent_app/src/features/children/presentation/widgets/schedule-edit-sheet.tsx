@@ -36,6 +36,7 @@ import { TimePickerDialog, timeText, type TimeOfDay } from './time-picker-dialog
 import { MinutesText } from '../../../../shared/widgets/minutes-text';
 import { useWeekdayLabel } from '../../../../l10n/weekdays';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 const WORKING_DAYS: readonly ScheduleDay[] = [
   'monday',
@@ -134,7 +135,7 @@ function TimeRangeRow(props: {
         <IconButton
           aria-label={t.removeSlot}
           onClick={props.onRemove}
-          sx={{ color: shadeOnSurface('#D32F2F', 0.12) }}
+          sx={{ color: shadeOnSurface(Palette.status.danger, 0.12) }}
         >
           <DeleteIcon />
         </IconButton>
@@ -290,7 +291,7 @@ function SheetBody(props: { childId: string; rule: ScheduleRule | null; onClose:
                 display: 'flex',
                 alignItems: 'center',
                 gap: 0.5,
-                color: shadeOnSurface('#2E7D32', 0.12),
+                color: shadeOnSurface(Palette.status.success, 0.12),
               }}
             >
               <CheckCircleIcon fontSize="small" />
@@ -301,7 +302,7 @@ function SheetBody(props: { childId: string; rule: ScheduleRule | null; onClose:
                 display: 'flex',
                 alignItems: 'center',
                 gap: 0.5,
-                color: shadeOnSurface('#C62828', 0.12),
+                color: shadeOnSurface(Palette.status.dangerDeep, 0.12),
               }}
             >
               <BlockIcon fontSize="small" />

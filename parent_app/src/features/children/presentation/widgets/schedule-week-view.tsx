@@ -9,6 +9,7 @@ import { useWeekdayLabel } from '../../../../l10n/weekdays';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { rulesSchedulesTexts } from '../../../../l10n/rules-schedules';
 import { tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** Logical pixels per hour of the week view. */
 export const PX_PER_HOUR = 10;
@@ -50,7 +51,7 @@ function DayColumn(props: { day: ScheduleDay; rules: readonly ScheduleRule[] }) 
           mt: `${DAY_GAP_PX}px`,
           position: 'relative',
           blockSize: DAY_HEIGHT_PX,
-          backgroundColor: tint('#D32F2F', 0.12),
+          backgroundColor: tint(Palette.status.danger, 0.12),
           borderRadius: 1,
         }}
       >
@@ -68,7 +69,7 @@ function DayColumn(props: { day: ScheduleDay; rules: readonly ScheduleRule[] }) 
                   insetInline: '1px',
                   top: box.top,
                   height: box.height,
-                  backgroundColor: '#66BB6A',
+                  backgroundColor: Palette.accent.greenLight,
                   borderRadius: 0.5,
                 }}
               />
@@ -84,7 +85,10 @@ function DayColumn(props: { day: ScheduleDay; rules: readonly ScheduleRule[] }) 
 export function ScheduleWeekView(props: { rules: readonly ScheduleRule[]; title: string }) {
   const t = useTexts(rulesSchedulesTexts);
   return (
-    <Card variant="outlined" sx={{ p: 2, borderRadius: 3, backgroundColor: tint('#1A73E8', 0.12) }}>
+    <Card
+      variant="outlined"
+      sx={{ p: 2, borderRadius: 3, backgroundColor: tint(Palette.accent.blue, 0.12) }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
         <CalendarViewWeekIcon color="primary" />
         <Typography component="h3" sx={{ fontWeight: 700 }}>

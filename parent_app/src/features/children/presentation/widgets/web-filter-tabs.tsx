@@ -56,13 +56,14 @@ import { useLoggedError } from './logged-error';
 import { TintedBadge } from './tinted-badge';
 import { TintedLabel } from './tinted-label';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const RED = '#C62828';
-const ORANGE = '#9A4000';
-const GREEN = '#1B5E20';
-const BLUE = '#0D47A1';
-const GREY = '#616161';
-const TEAL = '#00796B';
+const RED = Palette.status.dangerDeep;
+const ORANGE = Palette.accent.orangeRust;
+const GREEN = Palette.status.successDark;
+const BLUE = Palette.accent.blueNavy;
+const GREY = Palette.neutral.grey650;
+const TEAL = Palette.accent.tealDark;
 
 export interface DomainActions {
   /** Adds one domain; failures reach the caller. */
@@ -82,7 +83,11 @@ const CATEGORY_LOOKS: Record<
   { icon: ReactNode; colour: string; name: (t: WebFilterTexts) => string }
 > = {
   social: { icon: <PeopleOutlineIcon />, colour: BLUE, name: (t) => t.categorySocial },
-  games: { icon: <SportsEsportsOutlinedIcon />, colour: '#6A1B9A', name: (t) => t.categoryGames },
+  games: {
+    icon: <SportsEsportsOutlinedIcon />,
+    colour: Palette.accent.purpleDeep,
+    name: (t) => t.categoryGames,
+  },
   video: { icon: <PlayCircleOutlineIcon />, colour: RED, name: (t) => t.categoryVideo },
   gambling: { icon: <CasinoOutlinedIcon />, colour: ORANGE, name: (t) => t.categoryGambling },
 };
@@ -167,7 +172,7 @@ function CategoryCard(props: {
                 sx={{
                   ...monospace,
                   flex: 1,
-                  color: blocked ? shadeOnSurface('#8E0000', 0.05) : 'text.primary',
+                  color: blocked ? shadeOnSurface(Palette.status.blockedInk, 0.05) : 'text.primary',
                 }}
               >
                 {domain}
@@ -317,8 +322,8 @@ export function SystemListTab(props: { childId: string; stillShown: () => boolea
           gap: 1,
           p: 1.5,
           borderRadius: 2,
-          bgcolor: tint('#1A73E8', 0.12),
-          color: shadeOnSurface('#0D47A1', 0.12),
+          bgcolor: tint(Palette.accent.blue, 0.12),
+          color: shadeOnSurface(Palette.accent.blueNavy, 0.12),
         }}
       >
         <InfoOutlinedIcon fontSize="small" />
@@ -422,7 +427,7 @@ export function ActivityTab(props: { childId: string }) {
           gap: 1,
           p: 1.5,
           borderRadius: 2,
-          bgcolor: tint('#F57C00', 0.12),
+          bgcolor: tint(Palette.status.warning, 0.12),
           color: shadeOnSurface(ORANGE, 0.12),
         }}
       >

@@ -12,9 +12,10 @@ import { useStillShown } from '../../../children/presentation/widgets/still-show
 import { dashboardWritesProvider } from '../../data/dashboard-writes';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const PURPLE = '#7B1FA2';
-const GREY = '#80868B';
+const PURPLE = Palette.accent.purple;
+const GREY = Palette.neutral.grey550;
 
 /** Sends a calming sound to a young child's device, one send at a time. */
 export function CalmDownButton(props: { readonly childId: string }) {

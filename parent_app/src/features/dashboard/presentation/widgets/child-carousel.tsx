@@ -45,6 +45,7 @@ import { CalmDownButton } from './calm-down-button';
 import { AddChildCard } from './dashboard-empty-state';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The share of the carousel's width one page takes, so the neighbours show at the edges. */
 export const PAGE_FRACTION = 0.82;
@@ -59,10 +60,10 @@ export function pageFraction(viewportWidth: number): number {
   return viewportWidth >= WIDE_CAROUSEL_PX ? WIDE_PAGE_FRACTION : PAGE_FRACTION;
 }
 const CAROUSEL_HEIGHT_PX = 236;
-const PROTECTED_GREEN = '#006E4E';
+const PROTECTED_GREEN = Palette.accent.greenProtected;
 // Orange a shade darker than the dashboard's, readable on the header's accent tint.
-const PAUSED_ORANGE = '#B45309';
-const SOS_RED = '#C62828';
+const PAUSED_ORANGE = Palette.status.caution;
+const SOS_RED = Palette.status.dangerDeep;
 
 /** The page in view for a scroll offset (negative in right-to-left layouts). */
 export function pageIndexAt(scrollOffset: number, viewportWidth: number, pages: number): number {
@@ -290,7 +291,7 @@ export function ChildHeroCard(props: {
                 icon={<MarkEmailUnread sx={{ fontSize: 16 }} />}
                 value={requests === null ? '…' : String(requests.length)}
                 label={t.requestsWaiting(requests?.length ?? 0)}
-                color={requests !== null && requests.length > 0 ? ORANGE : '#5F6368'}
+                color={requests !== null && requests.length > 0 ? ORANGE : Palette.neutral.muted}
               />
               <MiniStat
                 testId="assignments-to-do"
@@ -324,7 +325,7 @@ function Pill(props: { readonly color: string; readonly children: string }) {
         paddingBlock: 0.25,
         borderRadius: 999,
         backgroundColor: props.color,
-        color: '#FFFFFF',
+        color: Palette.neutral.white,
         fontSize: 11,
         fontWeight: 700,
         whiteSpace: 'nowrap',
@@ -484,8 +485,12 @@ export function ProtectionChip(props: {
   const devices = dataOrNull(useAtomValue(childDevicesProvider(props.childId))) ?? [];
   const icons = deviceIcons(devices);
   const paused = props.isPaused ?? false;
-  // The protected green a shade darker than #00875F, readable on the header's accent tint.
-  const color = paused ? PAUSED_ORANGE : props.isProtected ? PROTECTED_GREEN : '#5F6368';
+  // The protected green a shade darker than the brand green, readable on the header's accent tint.
+  const color = paused
+    ? PAUSED_ORANGE
+    : props.isProtected
+      ? PROTECTED_GREEN
+      : Palette.neutral.muted;
   return (
     <Box
       data-testid="protection-chip"

@@ -7,6 +7,7 @@ import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
 import { DashedRoundedBorderPainter } from '../../domain/dashed-border';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 const CARD_RADIUS = 16;
 
@@ -18,7 +19,7 @@ export const ADD_CARD_SIZES = {
 
 export function addCardPainter(large: boolean): DashedRoundedBorderPainter {
   const size = large ? ADD_CARD_SIZES.large : ADD_CARD_SIZES.small;
-  return new DashedRoundedBorderPainter('#D7DEEA', CARD_RADIUS, size.stroke, 4, 4);
+  return new DashedRoundedBorderPainter(Palette.neutral.dashed, CARD_RADIUS, size.stroke, 4, 4);
 }
 
 interface OutlineProps {
@@ -139,7 +140,7 @@ export function DashboardSectionPlaceholder(props: {
         padding: 2,
         borderRadius: 3,
         backgroundColor: 'action.hover',
-        border: '1px solid #E3E7EE',
+        border: `1px solid ${Palette.neutral.cardLine}`,
         color: 'text.secondary',
       }}
     >

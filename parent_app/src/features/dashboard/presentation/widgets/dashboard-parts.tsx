@@ -23,6 +23,7 @@ import {
 import { HEADER_BLUE } from '../../../../shared/widgets/colour-header';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** A section title with its accent bar and an optional text action at the end of the line. */
 export function SectionHeader(props: {
@@ -42,7 +43,9 @@ export function SectionHeader(props: {
         marginBlockEnd: 1,
       }}
     >
-      <Box sx={{ width: 8, height: 24, borderRadius: 1, backgroundColor: '#2B77E0' }} />
+      <Box
+        sx={{ width: 8, height: 24, borderRadius: 1, backgroundColor: Palette.accent.blueMessage }}
+      />
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, flex: 1 }}>
         {props.title}
       </Typography>
@@ -88,9 +91,9 @@ export function WelcomeStrip(props: {
         margin: 2,
         padding: 2,
         borderRadius: 4,
-        color: '#FFFFFF',
-        // White on #2B77E0 and #4D6BFF was 4.3:1: the strip starts a shade darker.
-        background: `linear-gradient(135deg, ${HEADER_BLUE}, #3B5BDB)`,
+        color: Palette.neutral.white,
+        // White on the lighter blues it used to start with was 4.3:1: the strip starts a shade darker.
+        background: `linear-gradient(135deg, ${HEADER_BLUE}, ${Palette.accent.blueHeaderEnd})`,
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
@@ -100,7 +103,7 @@ export function WelcomeStrip(props: {
     >
       <Typography
         data-testid="greeting"
-        sx={{ flex: 1, fontWeight: 700, fontSize: 18, color: '#FFFFFF' }}
+        sx={{ flex: 1, fontWeight: 700, fontSize: 18, color: Palette.neutral.white }}
       >
         {greeting}
         {firstName === null ? null : (
@@ -136,12 +139,12 @@ export function SafetyBadge(props: { readonly summary: SafetySummary }) {
   const t = useTexts(dashboardTexts);
   const { allProtected, protectedCount, total, sosCount } = props.summary;
   const sos = sosCount > 0;
-  // The mint pill's text a shade darker than the design's #047857, readable on its tint.
+  // The mint pill's text a shade darker than the design's green, readable on its tint.
   const [background, color] = sos
-    ? ['#B71C1C', '#FFFFFF']
+    ? [Palette.status.dangerDark, Palette.neutral.white]
     : allProtected
-      ? ['#A7F3D0', '#036C4E']
-      : ['#FDE68A', '#92400E'];
+      ? [Palette.accent.mint, Palette.accent.greenMintText]
+      : [Palette.accent.amberPill, Palette.status.cautionDark];
   const text = sos
     ? t.sosActive(sosCount)
     : allProtected
@@ -194,10 +197,10 @@ export function DashboardError(props: { readonly message: string }) {
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          backgroundColor: tint('#D32F2F', 0.12),
+          backgroundColor: tint(Palette.status.danger, 0.12),
         }}
       >
-        <ErrorOutline sx={{ color: shadeOnSurface('#D32F2F', 0.12), fontSize: 40 }} />
+        <ErrorOutline sx={{ color: shadeOnSurface(Palette.status.danger, 0.12), fontSize: 40 }} />
       </Box>
       <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{props.message}</Typography>
     </Box>

@@ -32,6 +32,7 @@ import { pendingPlansOfChildrenProvider } from '../../providers/pending-plans-pr
 import { SectionHeader } from './dashboard-parts';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 const SMALL_SPINNER = (
   <Box sx={{ height: 60, display: 'grid', placeItems: 'center' }}>
@@ -110,7 +111,7 @@ export function DashboardAssignmentCard(props: {
         borderRadius: 3,
         overflow: 'hidden',
         backgroundColor: 'background.paper',
-        border: '1px solid #E3E7EE',
+        border: `1px solid ${Palette.neutral.cardLine}`,
         display: 'flex',
         alignItems: 'stretch',
         justifyContent: 'flex-start',
@@ -281,7 +282,7 @@ export function PendingPlanCard(props: { readonly child: Child; readonly plan: D
         gap: 1.5,
         padding: 1.5,
         borderRadius: 3,
-        border: '1px solid #F59E0B',
+        border: `1px solid ${Palette.accent.amber}`,
         backgroundColor: 'background.paper',
         justifyContent: 'flex-start',
         textAlign: 'start',
@@ -294,7 +295,7 @@ export function PendingPlanCard(props: { readonly child: Child; readonly plan: D
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          backgroundColor: tint('#F59E0B', 0.12),
+          backgroundColor: tint(Palette.accent.amber, 0.12),
           fontSize: 20,
         }}
       >
@@ -313,8 +314,8 @@ export function PendingPlanCard(props: { readonly child: Child; readonly plan: D
           paddingInline: 1.25,
           paddingBlock: 0.5,
           borderRadius: 999,
-          backgroundColor: tint('#F59E0B', 0.12),
-          color: shadeOnSurface('#92400E', 0.12),
+          backgroundColor: tint(Palette.accent.amber, 0.12),
+          color: shadeOnSurface(Palette.status.cautionDark, 0.12),
           fontSize: 12,
           fontWeight: 700,
         }}

@@ -15,6 +15,7 @@ import { dashboardTexts } from '../../../../l10n/dashboard';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
 import { dashboardWritesProvider, senderNameOf } from '../../data/dashboard-writes';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /**
  * Invites the parent to write to a child who has just reached a new level. `pageShown` tells
@@ -72,8 +73,8 @@ export function GradeUpCelebrationCard(props: {
         marginInline: 2,
         padding: 2,
         borderRadius: 4,
-        border: '1px solid #C7DAFB',
-        background: 'linear-gradient(135deg, #EEF4FF, #FFFFFF)',
+        border: `1px solid ${Palette.accent.blueBorderSoft}`,
+        background: `linear-gradient(135deg, ${Palette.accent.blueMist}, ${Palette.neutral.white})`,
       }}
     >
       <Typography sx={{ fontWeight: 600, marginBlockEnd: 1.5 }}>

@@ -31,6 +31,7 @@ import { BottomBar } from '../widgets/bottom-bar';
 import { ModifySheet, type ModifyResult } from '../widgets/modify-sheet';
 import { NoteDialog } from '../widgets/note-dialog';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 export interface DayPlanReviewScreenProps {
   readonly childId: string;
@@ -186,7 +187,7 @@ export function DayPlanReviewScreen({ childId, dateKey }: DayPlanReviewScreenPro
               data-testid="note-card"
               sx={{ p: 1.5, borderRadius: 3, display: 'flex', gap: 1, alignItems: 'flex-start' }}
             >
-              <StickyNote2Icon sx={{ color: '#F59E0B' }} />
+              <StickyNote2Icon sx={{ color: Palette.accent.amber }} />
               <Typography>{plan.parentNote}</Typography>
             </Card>
           )}
@@ -231,7 +232,11 @@ export function DayPlanReviewScreen({ childId, dateKey }: DayPlanReviewScreenPro
               sx={{ flex: 1 }}
               disabled={busy}
               startIcon={
-                busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CheckIcon />
+                busy ? (
+                  <CircularProgress size={16} sx={{ color: Palette.neutral.white }} />
+                ) : (
+                  <CheckIcon />
+                )
               }
               onClick={() =>
                 void decide(

@@ -29,8 +29,9 @@ import { TimelineBox } from '../widgets/timeline-box';
 import { TimetableScanScreen } from './timetable-scan-screen';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = '#3B82F6';
+const BLUE = Palette.accent.blueSky;
 
 /** The last result of a sync or an added event, worded in the language shown. */
 type Status =
@@ -162,7 +163,7 @@ function TodaySection({ childId, dateKey }: { childId: string; dateKey: string }
                 p: 1.25,
                 mb: 0.75,
                 borderRadius: 2,
-                backgroundColor: tint('#1A73E8', 0.12),
+                backgroundColor: tint(Palette.accent.blue, 0.12),
               }}
             >
               <LockIcon sx={{ color: shadeOnSurface(BLUE, 0.12), fontSize: 16 }} />
@@ -280,14 +281,19 @@ function SchoolSyncPage({ child }: { readonly child: Child }) {
       />
       <Box {...pull} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card variant="outlined" sx={{ p: 2, borderRadius: 4 }}>
-          <CardHeading emoji="🏫" fill="#DBEAFE" title={t.syncCardTitle} line={t.syncCardLine} />
+          <CardHeading
+            emoji="🏫"
+            fill={Palette.accent.blueFill}
+            title={t.syncCardTitle}
+            line={t.syncCardLine}
+          />
           {status !== null && (
             <Box
               role="status"
               data-testid="sync-status"
               sx={{
-                backgroundColor: tint('#2E7D32', 0.12),
-                color: shadeOnSurface('#065F46', 0.12),
+                backgroundColor: tint(Palette.status.success, 0.12),
+                color: shadeOnSurface(Palette.accent.greenInk, 0.12),
                 p: 1.25,
                 borderRadius: 2,
                 mb: 1.5,
@@ -302,7 +308,11 @@ function SchoolSyncPage({ child }: { readonly child: Child }) {
             disabled={busy}
             onClick={() => void syncNow()}
             startIcon={
-              busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SyncIcon />
+              busy ? (
+                <CircularProgress size={16} sx={{ color: Palette.neutral.white }} />
+              ) : (
+                <SyncIcon />
+              )
             }
             sx={{ backgroundColor: ACTION_BLUE }}
           >
@@ -310,7 +320,12 @@ function SchoolSyncPage({ child }: { readonly child: Child }) {
           </Button>
         </Card>
         <Card variant="outlined" sx={{ p: 2, borderRadius: 4 }}>
-          <CardHeading emoji="📷" fill="#EDE9FE" title={t.scanCardTitle} line={t.scanCardLine} />
+          <CardHeading
+            emoji="📷"
+            fill={Palette.accent.violetMist}
+            title={t.scanCardTitle}
+            line={t.scanCardLine}
+          />
           <Button
             fullWidth
             variant="outlined"

@@ -24,10 +24,11 @@ import {
 } from '../../data/timetable-scan-remote-data-source';
 import { pendingTimetableScansProvider } from '../../providers/timetable-scan-providers';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = '#1A73E8';
+const BLUE = Palette.accent.blue;
 /** Orange dark enough for small text on its pale pill. */
-const ORANGE = '#B84D00';
+const ORANGE = Palette.status.warningText;
 
 /**
  * One request. Its approval outlives the card (the live list drops the request as soon as it is
@@ -99,7 +100,7 @@ function ScanRequestCard(props: {
             fontSize: 12,
             fontWeight: 700,
             color: shadeOnSurface(ORANGE, 0.12),
-            backgroundColor: tint('#F57C00', 0.12),
+            backgroundColor: tint(Palette.status.warning, 0.12),
           }}
         >
           {t.classCount(entries.length)}
@@ -130,7 +131,11 @@ function ScanRequestCard(props: {
           disabled={busy}
           onClick={() => void approve()}
           startIcon={
-            busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CheckIcon />
+            busy ? (
+              <CircularProgress size={16} sx={{ color: Palette.neutral.white }} />
+            ) : (
+              <CheckIcon />
+            )
           }
           sx={{ flex: 2, backgroundColor: BLUE }}
         >

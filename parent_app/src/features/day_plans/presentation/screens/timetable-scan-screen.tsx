@@ -40,9 +40,14 @@ import { confidenceOf, entriesByDay, TEST_TIMETABLE } from '../../domain/scan-re
 import { importTimetable } from '../../domain/timetable-import';
 import { BottomBar } from '../widgets/bottom-bar';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = '#3B82F6';
-const LEVEL_COLORS = { high: '#10B981', medium: '#F59E0B', low: '#D32F2F' } as const;
+const BLUE = Palette.accent.blueSky;
+const LEVEL_COLORS = {
+  high: Palette.accent.emerald,
+  medium: Palette.accent.amber,
+  low: Palette.status.danger,
+} as const;
 
 /** What the picker is asked for a timetable photo. */
 const TIMETABLE_PHOTO = { imageQuality: 90, maxWidth: 1600 } as const;
@@ -127,7 +132,7 @@ function SlotList(props: {
                 size="small"
                 aria-label={t.removeSlot(entry.subject)}
                 onClick={() => props.onRemove(index)}
-                sx={{ color: shadeOnSurface('#D32F2F', 0.12) }}
+                sx={{ color: shadeOnSurface(Palette.status.danger, 0.12) }}
               >
                 <CloseIcon fontSize="small" />
               </IconButton>
@@ -350,7 +355,11 @@ export function TimetableScanScreen(props: {
             disabled={importing}
             onClick={() => void importSlots()}
             startIcon={
-              importing ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <LockIcon />
+              importing ? (
+                <CircularProgress size={16} sx={{ color: Palette.neutral.white }} />
+              ) : (
+                <LockIcon />
+              )
             }
             sx={{
               backgroundColor: ACTION_BLUE,

@@ -14,6 +14,7 @@ import { dayPlansTexts } from '../../../../l10n/day-plans';
 import { BLOCK_STYLES } from '../../domain/block-style';
 import { reorder } from '../../domain/reorder';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 export interface ModifyResult {
   readonly blocks: readonly PlanBlock[];
@@ -134,7 +135,7 @@ export function ModifySheet(props: {
               aria-label={t.removeBlock(block.label)}
               disabled={block.isLocked}
               onClick={() => setBlocks((list) => list.filter((b) => b.id !== block.id))}
-              sx={{ color: shadeOnSurface('#D32F2F', 0.12) }}
+              sx={{ color: shadeOnSurface(Palette.status.danger, 0.12) }}
             >
               <CloseIcon />
             </IconButton>

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { dayPlansTexts } from '../../../../l10n/day-plans';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 export interface StepperProps {
   readonly label: string;
@@ -28,8 +29,8 @@ function StepButton(props: { label: string; sign: string; enabled: boolean; onPr
         borderRadius: 2,
         fontSize: 18,
         fontWeight: 700,
-        color: shadeOnSurface('#3B82F6', 0.12),
-        backgroundColor: tint('#1A73E8', 0.12),
+        color: shadeOnSurface(Palette.accent.blueSky, 0.12),
+        backgroundColor: tint(Palette.accent.blue, 0.12),
         '&.Mui-disabled': { color: 'grey.400', backgroundColor: 'action.hover' },
       }}
     >

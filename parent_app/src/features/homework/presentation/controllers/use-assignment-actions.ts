@@ -16,9 +16,10 @@ import { khanAcademyServiceProvider } from '../../../learning/providers/khan-aca
 import { resolveGradeSpecificKhanUrl } from '../../domain/lesson-link';
 import { weekFromNow } from '../../domain/new-assignments';
 import { assignmentControllerProvider } from './assignment-controller';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-export const GREEN = '#2E7D32';
-export const RED = '#D32F2F';
+export const GREEN = Palette.status.success;
+export const RED = Palette.status.danger;
 const AI_NOTICE_MS = 2000;
 /** Points of a homework photo the AI accepted, once per assignment. */
 export const SCAN_XP = 50;

@@ -34,8 +34,9 @@ import { boardRows, isOpen, type BoardRow } from '../../domain/assignment-tabs';
 import { GREEN } from '../controllers/use-assignment-actions';
 import { AssignmentCard } from '../widgets/assignment-card';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = '#1A73E8';
+const BLUE = Palette.accent.blue;
 
 const EMPTY_ICONS: readonly (() => ReactElement)[] = [
   () => <Assignment />,
@@ -117,8 +118,8 @@ function Board({ uid }: { readonly uid: string }) {
             insetBlockEnd: 88,
             insetInlineEnd: 16,
             bgcolor: BLUE,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: '#1557B0' },
+            color: Palette.neutral.white,
+            '&:hover': { bgcolor: Palette.accent.blueDeep },
           }}
         >
           <Add sx={{ marginInlineEnd: 1 }} />
@@ -192,7 +193,7 @@ function StatusTabContent(props: {
   const namesChildren = shown.length >= 2;
   if (kept.length === 0) {
     return (
-      <Box {...pull} sx={{ textAlign: 'center', py: 8, color: '#9E9E9E' }}>
+      <Box {...pull} sx={{ textAlign: 'center', py: 8, color: Palette.neutral.faded }}>
         <Box sx={{ '& svg': { fontSize: 72 } }}>{EMPTY_ICONS[tabIndex]()}</Box>
         <Typography color="text.secondary">{t.noAssignmentsHere}</Typography>
       </Box>
@@ -237,7 +238,7 @@ function NoChildrenState(props: {
   const { t } = props;
   return (
     <Box sx={{ textAlign: 'center', py: 6, px: 2 }} data-testid="no-children">
-      <MenuBook sx={{ fontSize: 72, color: '#9E9E9E' }} />
+      <MenuBook sx={{ fontSize: 72, color: Palette.neutral.faded }} />
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
         {t.noChildren}
       </Typography>

@@ -3,7 +3,7 @@ import Assignment from '@mui/icons-material/Assignment';
 import Calculate from '@mui/icons-material/Calculate';
 import DocumentScanner from '@mui/icons-material/DocumentScanner';
 import ErrorOutline from '@mui/icons-material/ErrorOutline';
-import Palette from '@mui/icons-material/Palette';
+import PaletteIcon from '@mui/icons-material/Palette';
 import School from '@mui/icons-material/School';
 import Science from '@mui/icons-material/Science';
 import Translate from '@mui/icons-material/Translate';
@@ -37,6 +37,7 @@ import { CurriculumSheet } from '../widgets/curriculum-sheet';
 import { BookCoverCard, libraryEntries } from '../widgets/shortcut-cards';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 const EMPTY_ICONS: readonly (() => ReactElement)[] = [
   () => <Assignment />,
@@ -44,7 +45,7 @@ const EMPTY_ICONS: readonly (() => ReactElement)[] = [
   () => <Calculate />,
   () => <Science />,
   () => <Translate />,
-  () => <Palette />,
+  () => <PaletteIcon />,
 ];
 
 /** The system and grade of the curriculum sheet: the child's, else the US and its first level. */
@@ -130,7 +131,7 @@ function AssignmentTabContent(props: { readonly childId: string; readonly tabInd
   if (list.status === 'error') {
     return (
       <Box sx={{ textAlign: 'center', p: 4 }}>
-        <ErrorOutline sx={{ color: shadeOnSurface('#D32F2F', 0.12), fontSize: 48 }} />
+        <ErrorOutline sx={{ color: shadeOnSurface(Palette.status.danger, 0.12), fontSize: 48 }} />
         <Typography sx={{ my: 2 }}>
           {t.errorOccurred(ErrorMessages.userFacing(list.error))}
         </Typography>
@@ -254,7 +255,10 @@ function EmptyState(props: {
 }) {
   const { t } = props;
   return (
-    <Box sx={{ textAlign: 'center', py: 6, color: '#9E9E9E' }} data-testid="assignments-empty">
+    <Box
+      sx={{ textAlign: 'center', py: 6, color: Palette.neutral.faded }}
+      data-testid="assignments-empty"
+    >
       <Box sx={{ '& svg': { fontSize: 72 } }}>{EMPTY_ICONS[props.tabIndex]()}</Box>
       <Typography variant="h6" component="h2" sx={{ color: 'text.primary', mt: 1 }}>
         {t.noAssignments}

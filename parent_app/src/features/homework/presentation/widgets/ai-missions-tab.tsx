@@ -29,8 +29,9 @@ import {
 import { missionTemplatesProvider } from '../../providers/mission-templates-provider';
 import { GREEN, RED } from '../controllers/use-assignment-actions';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = '#1A73E8';
+const BLUE = Palette.accent.blue;
 const MIN_MINUTES = 10;
 const MAX_MINUTES = 120;
 const STEP_MINUTES = 10;
@@ -119,8 +120,8 @@ export function AiMissionsTab({ childId }: { readonly childId: string }) {
               onClick={() => setCategory(chip.value)}
               sx={{
                 fontWeight: selected ? 700 : 400,
-                color: selected ? shadeOnSurface('#1557B0', 0.12) : 'text.primary',
-                bgcolor: selected ? tint('#1A73E8', 0.12) : 'action.hover',
+                color: selected ? shadeOnSurface(Palette.accent.blueDeep, 0.12) : 'text.primary',
+                bgcolor: selected ? tint(Palette.accent.blue, 0.12) : 'action.hover',
               }}
             />
           );

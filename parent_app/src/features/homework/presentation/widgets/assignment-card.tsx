@@ -14,6 +14,7 @@ import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 const RED = STATUS_LOOKS.overdue.color;
 
@@ -24,7 +25,7 @@ export const TWO_LINES = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 } as const;
-const GREY = '#5F6368';
+const GREY = Palette.neutral.muted;
 
 /** Red when past due and not completed, else the colour of the stored status. */
 export function assignmentColor(assignment: Assignment): string {
@@ -33,9 +34,9 @@ export function assignmentColor(assignment: Assignment): string {
 
 // Names of services, the same in every language.
 const SOURCES: Readonly<Record<string, { mark: string; label: string; color: string }>> = {
-  khan_academy: { mark: '🎓', label: 'Khan Academy', color: '#2E7D32' },
-  youtube: { mark: '▶️', label: 'YouTube', color: '#D32F2F' },
-  google_classroom: { mark: '🏫', label: 'Classroom', color: '#1976D2' },
+  khan_academy: { mark: '🎓', label: 'Khan Academy', color: Palette.status.success },
+  youtube: { mark: '▶️', label: 'YouTube', color: Palette.status.danger },
+  google_classroom: { mark: '🏫', label: 'Classroom', color: Palette.status.info },
 };
 
 /** A known service's badge; any other source is work the parent entered, "Manual". */

@@ -31,8 +31,9 @@ import {
   rankColor,
 } from '../../domain/curriculum-grade';
 import { fillUnderWhite, shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = '#1A73E8';
+const BLUE = Palette.accent.blue;
 
 export type AssignLesson = (
   lesson: CurriculumLesson,
@@ -133,10 +134,10 @@ export function CurriculumLessonsPanel(props: CurriculumLessonsPanelProps) {
             sx={{
               borderRadius: 5,
               bgcolor: BLUE,
-              color: '#FFFFFF',
+              color: Palette.neutral.white,
               fontWeight: 700,
               textTransform: 'none',
-              '&:hover': { bgcolor: '#1557B0' },
+              '&:hover': { bgcolor: Palette.accent.blueDeep },
             }}
           >
             {level?.gradeLabel ?? gradeCode}
@@ -201,7 +202,7 @@ function LessonCard(props: {
         p: 1.5,
         borderRadius: 3,
         bgcolor: 'background.paper',
-        border: '1px solid #E0E0E0',
+        border: `1px solid ${Palette.neutral.line}`,
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.06)',
       }}
     >
@@ -235,14 +236,14 @@ function LessonCard(props: {
               fontSize: 12,
               fontWeight: 700,
               whiteSpace: 'nowrap',
-              color: '#FFFFFF',
+              color: Palette.neutral.white,
               bgcolor: fillUnderWhite(difficultyColor),
             }}
           >
             {t[difficulty]}
           </Box>
         </Box>
-        <Typography variant="body2" sx={{ color: shadeOnSurface('#1557B0', 0.12) }}>
+        <Typography variant="body2" sx={{ color: shadeOnSurface(Palette.accent.blueDeep, 0.12) }}>
           {lesson.subject}
         </Typography>
         <Typography variant="body2" color="text.secondary" sx={TWO_LINES}>

@@ -20,6 +20,7 @@ import { manualAssignment } from '../../domain/new-assignments';
 import { GREEN, RED } from '../controllers/use-assignment-actions';
 import { DueDateDialog } from './due-date-dialog';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** A required field: empty is refused, spaces count as filled. */
 const missing = (value: string) => value.length === 0;
@@ -143,7 +144,11 @@ export function ManualAssignmentForm({ childId }: { readonly childId: string }) 
           {common.cancel}
         </Button>
         <Button fullWidth variant="contained" type="submit" disabled={saving}>
-          {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : t.addAnAssignment}
+          {saving ? (
+            <CircularProgress size={20} sx={{ color: Palette.neutral.white }} />
+          ) : (
+            t.addAnAssignment
+          )}
         </Button>
       </Box>
       {picking && (

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { TWO_LINES } from './assignment-card';
 import { darken } from '@mui/material/styles';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** One shortcut of a child's assignments page; `onTap`, when given, replaces the route. */
 export interface LibraryEntry {
@@ -28,7 +29,7 @@ export function libraryEntries(
     title: 'Khan Academy',
     subtitle: 'Guided lessons',
     icon: <School />,
-    color: '#15803D',
+    color: Palette.accent.greenShortcut,
     route: '',
     onTap: openCurriculum,
   };
@@ -36,14 +37,14 @@ export function libraryEntries(
     title: 'Diagnostic Quiz',
     subtitle: 'Assess level',
     icon: <Quiz />,
-    color: '#7C3AED',
+    color: Palette.accent.violet,
     route: `/diagnostic-quiz/${encodeURIComponent(childId)}`,
   };
   const tutor: LibraryEntry = {
     title: 'AI Tutor',
     subtitle: 'Personalized help',
     icon: <SmartToy />,
-    color: '#4F46E5',
+    color: Palette.accent.indigoVivid,
     route: '/ai-assistant',
   };
   if (tabIndex === 0) return [lessons, quiz, tutor];
@@ -69,7 +70,7 @@ export function BookCoverCard(props: { readonly entry: LibraryEntry; readonly on
         alignItems: 'flex-start',
         justifyContent: 'space-between',
         textAlign: 'start',
-        color: '#FFFFFF',
+        color: Palette.neutral.white,
         // Fading to a deeper shade, not to the page: the texts at the bottom stay at 4.5:1.
         background: `linear-gradient(to bottom, ${entry.color}, ${darken(entry.color, 0.2)})`,
       }}
@@ -90,13 +91,13 @@ export function BookCoverCard(props: { readonly entry: LibraryEntry; readonly on
         <Typography
           sx={{
             fontWeight: 700,
-            color: '#FFFFFF',
+            color: Palette.neutral.white,
             ...TWO_LINES,
           }}
         >
           {entry.title}
         </Typography>
-        <Typography variant="caption" sx={{ color: '#FFFFFF' }}>
+        <Typography variant="caption" sx={{ color: Palette.neutral.white }}>
           {entry.subtitle}
         </Typography>
       </Box>

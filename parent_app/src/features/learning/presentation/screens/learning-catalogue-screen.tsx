@@ -38,6 +38,7 @@ import {
   subjectChips,
   type CataloguePicks,
 } from './learning-catalogue-model';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 export interface KhanAcademyScreenProps {
   readonly childId: string;
@@ -181,7 +182,9 @@ export function KhanAcademyScreen({ childId, onAssign }: KhanAcademyScreenProps)
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           {/* The app's own icon: the page's policy loads no image from the site itself. */}
-          <SchoolIcon sx={{ fontSize: 24, color: shadeOnSurface('#1F9A55', 0.12) }} />
+          <SchoolIcon
+            sx={{ fontSize: 24, color: shadeOnSurface(Palette.accent.greenLearning, 0.12) }}
+          />
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
             Khan Academy
           </Typography>

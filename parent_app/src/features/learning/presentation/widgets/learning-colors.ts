@@ -1,11 +1,12 @@
 // Colours of learning content: by difficulty alike wherever it shows, and each provider's own.
 import { alpha } from '@mui/material/styles';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-export const LEARNING_GREEN = '#2E7D32';
-export const LEARNING_ORANGE = '#EF6C00';
-export const LEARNING_RED = '#C62828';
-export const LEARNING_GREY = '#5F6368';
-export const LEARNING_BLUE = '#1A73E8';
+export const LEARNING_GREEN = Palette.status.success;
+export const LEARNING_ORANGE = Palette.accent.orangeBurnt;
+export const LEARNING_RED = Palette.status.dangerDeep;
+export const LEARNING_GREY = Palette.neutral.muted;
+export const LEARNING_BLUE = Palette.accent.blue;
 
 /** Green for the easiest level, orange for the middle one, red for the hardest, grey otherwise. */
 export function difficultyColor(difficulty: string): string {
@@ -34,24 +35,24 @@ export interface ProviderBadge {
 }
 
 const PROVIDERS: Readonly<Record<string, ProviderBadge>> = {
-  phet: { label: 'PhET', color: '#E85D04' },
-  duolingo: { label: 'Duolingo', color: '#58CC02' },
-  pbs_kids: { label: 'PBS Kids', color: '#0077C8' },
-  starfall: { label: 'Starfall', color: '#9B59B6' },
-  storyline_online: { label: 'Storyline', color: '#E74C3C' },
-  scratch: { label: 'Scratch', color: '#FF8C00' },
-  hour_of_code: { label: 'Hour of Code', color: '#1F3A5F' },
-  youtube: { label: 'YouTube', color: '#FF0000' },
-  lumni: { label: 'Lumni', color: '#003189' },
-  canope: { label: 'Canopé', color: '#005A8E' },
-  sesamath: { label: 'Sésamath', color: '#2E7D32' },
-  alloprof: { label: 'Alloprof', color: '#D32F2F' },
-  tv5monde: { label: 'TV5MONDE', color: '#1565C0' },
-  geogebra: { label: 'GeoGebra', color: '#6A0DAD' },
-  oak_academy: { label: 'Oak Academy', color: '#2E7D32' },
+  phet: { label: 'PhET', color: Palette.brand.phet },
+  duolingo: { label: 'Duolingo', color: Palette.brand.duolingo },
+  pbs_kids: { label: 'PBS Kids', color: Palette.brand.pbsKids },
+  starfall: { label: 'Starfall', color: Palette.brand.starfall },
+  storyline_online: { label: 'Storyline', color: Palette.brand.storyline },
+  scratch: { label: 'Scratch', color: Palette.brand.scratch },
+  hour_of_code: { label: 'Hour of Code', color: Palette.brand.hourOfCode },
+  youtube: { label: 'YouTube', color: Palette.brand.youtube },
+  lumni: { label: 'Lumni', color: Palette.brand.lumni },
+  canope: { label: 'Canopé', color: Palette.brand.canope },
+  sesamath: { label: 'Sésamath', color: Palette.status.success },
+  alloprof: { label: 'Alloprof', color: Palette.status.danger },
+  tv5monde: { label: 'TV5MONDE', color: Palette.accent.blueDark },
+  geogebra: { label: 'GeoGebra', color: Palette.brand.geogebra },
+  oak_academy: { label: 'Oak Academy', color: Palette.status.success },
 };
 
-const LEARNING_SITE: ProviderBadge = { label: 'Khan Academy', color: '#1F9A55' };
+const LEARNING_SITE: ProviderBadge = { label: 'Khan Academy', color: Palette.accent.greenLearning };
 
 /** The badge of a provider key; the learning site's for its own key and any unknown one. */
 export function providerBadge(provider: string): ProviderBadge {

@@ -14,6 +14,7 @@ import { learningTexts } from '../../../../l10n/learning';
 import { LEARNING_BLUE, LEARNING_GREEN, LEARNING_GREY, LEARNING_RED } from './learning-colors';
 import { QuizHeader } from './quiz-header';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 const LETTERS = ['A', 'B', 'C', 'D'];
 const BORDER_GREY = 'divider';
@@ -156,8 +157,8 @@ export function QuizQuestionView(props: QuizQuestionViewProps) {
               gap: 1,
               padding: 1.5,
               borderRadius: 2,
-              backgroundColor: tint('#1A73E8', 0.12),
-              color: shadeOnSurface('#1557B0', 0.12),
+              backgroundColor: tint(Palette.accent.blue, 0.12),
+              color: shadeOnSurface(Palette.accent.blueDeep, 0.12),
             }}
           >
             <InfoOutlinedIcon />

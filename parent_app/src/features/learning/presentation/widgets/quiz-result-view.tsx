@@ -12,6 +12,7 @@ import type { QuizResultTone, QuizScore } from '../../domain/quiz-scoring';
 import { LEARNING_BLUE, LEARNING_GREEN, LEARNING_ORANGE, LEARNING_RED } from './learning-colors';
 import { QuizHeader } from './quiz-header';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 const TONES: Readonly<Record<QuizResultTone, string>> = {
   green: LEARNING_GREEN,
@@ -110,7 +111,9 @@ export function QuizResultView(props: QuizResultViewProps) {
                 gap: 1.25,
                 padding: 1.5,
                 borderRadius: 2,
-                backgroundColor: right ? tint('#2E7D32', 0.12) : tint('#D32F2F', 0.12),
+                backgroundColor: right
+                  ? tint(Palette.status.success, 0.12)
+                  : tint(Palette.status.danger, 0.12),
               }}
             >
               {right ? (

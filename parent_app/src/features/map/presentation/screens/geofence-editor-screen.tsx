@@ -24,6 +24,7 @@ import { DEFAULT_CENTER, MAP_INDIGO, typeColor } from '../../domain/map-rules';
 import { geofenceControllerProvider } from '../controllers/geofence-controller';
 import { MapPageFrame } from '../widgets/map-page-frame';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 export const RADIUS_MIN_METERS = 50;
 export const RADIUS_MAX_METERS = 2000;
@@ -130,7 +131,7 @@ export function GeofenceEditorScreen(props: {
             <Typography
               sx={{
                 fontSize: 12,
-                color: '#FFFFFF',
+                color: Palette.neutral.white,
                 bgcolor: 'rgba(0, 0, 0, 0.54)',
                 borderRadius: 4,
                 px: 1.5,
@@ -201,7 +202,11 @@ export function GeofenceEditorScreen(props: {
             aria-disabled={saving}
             startIcon={
               saving ? (
-                <CircularProgress size={18} thickness={2 * (44 / 18)} sx={{ color: '#FFFFFF' }} />
+                <CircularProgress
+                  size={18}
+                  thickness={2 * (44 / 18)}
+                  sx={{ color: Palette.neutral.white }}
+                />
               ) : (
                 <SaveRounded />
               )
@@ -237,7 +242,7 @@ function TypeChip(props: {
       sx={{
         fontSize: 12,
         borderColor: color,
-        color: props.selected ? '#FFFFFF' : color,
+        color: props.selected ? Palette.neutral.white : color,
         bgcolor: props.selected ? color : `${color}${alphaHex(20)}`,
         '&&:hover': { bgcolor: props.selected ? color : `${color}${alphaHex(40)}` },
       }}

@@ -29,6 +29,7 @@ import { geofenceCircleMarker } from '../widgets/geofence-circle';
 import { MapPageFrame } from '../widgets/map-page-frame';
 import { SosBanner } from '../widgets/sos-banner';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 const ZOOM = 15;
 const CHILD_MARKER_PX = 56;
@@ -154,9 +155,9 @@ export function MapScreen(props: { readonly childId: string; readonly childName:
             insetInlineEnd: 16,
             bottom: 100,
             zIndex: 1000,
-            bgcolor: '#FFFFFF',
+            bgcolor: Palette.neutral.white,
             color: MAP_INDIGO,
-            '&:hover': { bgcolor: '#F5F5F5' },
+            '&:hover': { bgcolor: Palette.neutral.hover },
           }}
         >
           <MyLocationRounded />
@@ -171,7 +172,7 @@ export function MapScreen(props: { readonly childId: string; readonly childName:
           bottom: 16,
           zIndex: 1000,
           bgcolor: MAP_INDIGO,
-          color: '#FFFFFF',
+          color: Palette.neutral.white,
           '&:hover': { bgcolor: MAP_INDIGO },
         }}
       >
@@ -199,7 +200,7 @@ function zoneLabel(zone: Geofence, index: number): MapMarker {
             maxWidth: '100%',
             fontSize: 10,
             fontWeight: 600,
-            color: '#1C1B1F',
+            color: Palette.neutral.nearBlack,
             bgcolor: `rgba(255, 255, 255, ${(204 / 255).toFixed(2)})`,
             borderRadius: '6px',
             px: '6px',

@@ -2,8 +2,9 @@ import ChildCareRounded from '@mui/icons-material/ChildCareRounded';
 import Box from '@mui/material/Box';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { MAP_TAG_ATTRIBUTE } from '../../../../shared/widgets/map-view/map-layers';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const WHITE = '#FFFFFF';
+const WHITE = Palette.neutral.white;
 const shadow = (blurPx: number) => `0 0 ${blurPx}px rgba(0, 0, 0, ${(66 / 255).toFixed(2)})`;
 
 export interface ChildMarkerStyle {

@@ -16,8 +16,9 @@ import { useChildPlaces } from '../../providers/children-places';
 import { ChildMarkerView, type ChildMarkerStyle } from './child-marker';
 import { geofenceCircleMarker } from './geofence-circle';
 import { TapToExpandBadge } from './tap-to-expand-badge';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = '#1A73E8';
+const BLUE = Palette.accent.blue;
 const MAP_HEIGHT_PX = 200;
 const MARKER_PX = 56;
 const ZOOM_LOCATED = 13;

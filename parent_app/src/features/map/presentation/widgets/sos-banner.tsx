@@ -25,9 +25,10 @@ import { sosPosition, type SosPosition } from '../../domain/sos-rules';
 import { mapRepositoryProvider } from '../../data/map-repository';
 import { activeSosProvider, childLocationProvider } from '../../providers/location-providers';
 import { readableShade } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 // The alarm red a shade darker, so that its white and 85 % white lines read at 4.5:1 (5:1 here).
-const RED = readableShade('#F44336', 0, '#FFFFFF', 6);
+const RED = readableShade(Palette.category.placeRestricted, 0, Palette.neutral.white, 6);
 const FADED_WHITE = 'rgba(255, 255, 255, 0.85)';
 
 /**
@@ -61,14 +62,20 @@ function SosDetails(props: { readonly event: SosEvent; readonly position: SosPos
   const line = { fontSize: 13, color: FADED_WHITE, overflowWrap: 'anywhere' } as const;
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: '#FFFFFF' }}>
+      <Typography
+        component="h2"
+        sx={{ fontSize: 15, fontWeight: 700, color: Palette.neutral.white }}
+      >
         {t.sosTitle(event.childName)}
       </Typography>
       <Typography data-testid="sos-time" sx={line}>
         {t.sosRaised(time, relativeAge(event.triggeredAt, language))}
       </Typography>
       {event.message !== null && event.message.trim() !== '' && (
-        <Typography data-testid="sos-message" sx={{ ...line, color: '#FFFFFF', fontWeight: 600 }}>
+        <Typography
+          data-testid="sos-message"
+          sx={{ ...line, color: Palette.neutral.white, fontWeight: 600 }}
+        >
           {t.sosMessage(event.message.trim())}
         </Typography>
       )}
@@ -113,7 +120,7 @@ function ResolveButton(props: { readonly event: SosEvent; readonly childId: stri
         onClick={() => setAsking(true)}
         disabled={resolving}
         variant="outlined"
-        sx={{ color: '#FFFFFF', borderColor: FADED_WHITE }}
+        sx={{ color: Palette.neutral.white, borderColor: FADED_WHITE }}
       >
         {t.resolve}
       </Button>
@@ -142,7 +149,11 @@ function OpenInMapsButton(props: { readonly position: SosPosition }) {
   };
   return (
     <Tooltip title={t.openInMaps}>
-      <IconButton aria-label={t.openInMaps} onClick={() => void open()} sx={{ color: '#FFFFFF' }}>
+      <IconButton
+        aria-label={t.openInMaps}
+        onClick={() => void open()}
+        sx={{ color: Palette.neutral.white }}
+      >
         <OpenInNewRounded />
       </IconButton>
     </Tooltip>
@@ -151,7 +162,7 @@ function OpenInMapsButton(props: { readonly position: SosPosition }) {
 
 const SURFACE = {
   bgcolor: RED,
-  color: '#FFFFFF',
+  color: Palette.neutral.white,
   px: 2,
   py: 1.5,
   display: 'flex',
@@ -201,7 +212,11 @@ export function SosAlertCard(props: { readonly event: SosEvent; readonly childId
           variant="contained"
           startIcon={<MapRounded />}
           onClick={openMap}
-          sx={{ bgcolor: '#FFFFFF', color: '#B71C1C', '&:hover': { bgcolor: '#FFEBEE' } }}
+          sx={{
+            bgcolor: Palette.neutral.white,
+            color: Palette.status.dangerDark,
+            '&:hover': { bgcolor: Palette.accent.redMist },
+          }}
         >
           {t.viewOnMap}
         </Button>

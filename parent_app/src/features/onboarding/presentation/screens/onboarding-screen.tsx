@@ -21,11 +21,12 @@ import { canonicalLanguageCode } from '../../../../l10n/catalogue';
 import { APP_LANGUAGES } from '../../../../l10n/languages';
 import { onboardingTexts, type OnboardingTexts } from '../../../../l10n/onboarding';
 import { HEADER_BLUE, ON_COLOUR } from '../../../../shared/widgets/colour-header';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The stored flag is given this long; after that the page no longer waits for it. */
 export const PERSIST_FLAG_WAIT_MS = 2000;
 const REDUCED_MOTION = '@media (prefers-reduced-motion: reduce)';
-const DEEP_BLUE = '#1557B0';
+const DEEP_BLUE = Palette.accent.blueDeep;
 
 /**
  * Fades in while rising from `offset` below, from the first frame: a CSS animation, so drawing the
@@ -105,7 +106,7 @@ export function OnboardingScreen() {
         blockSize: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        // From a shade darker than #1A73E8, on which white is only 4.5:1 before any card tint.
+        // From a shade darker than the brand blue, on which white is only 4.5:1 before any card tint.
         background: `linear-gradient(135deg, ${HEADER_BLUE} 0%, ${DEEP_BLUE} 100%)`,
         ...ON_COLOUR,
       }}
@@ -161,11 +162,11 @@ export function OnboardingScreen() {
             disabled={isBusy}
             onClick={() => finishAndGo('/signup')}
             sx={{
-              backgroundColor: '#FFFFFF',
+              backgroundColor: Palette.neutral.white,
               color: DEEP_BLUE,
               fontWeight: 700,
               borderRadius: 3,
-              '&:hover': { backgroundColor: '#F1F5FF' },
+              '&:hover': { backgroundColor: Palette.accent.blueHover },
             }}
           >
             {texts.getStarted}
@@ -175,7 +176,7 @@ export function OnboardingScreen() {
             fullWidth
             disabled={isBusy}
             onClick={() => finishAndGo('/login')}
-            sx={{ color: '#FFFFFF', fontWeight: 600 }}
+            sx={{ color: Palette.neutral.white, fontWeight: 600 }}
           >
             {texts.haveAccount}
           </Button>
@@ -213,8 +214,8 @@ function LanguageBar({ label }: { readonly label: string }) {
               fontSize: 13,
               fontWeight: 700,
               border: '1px solid rgba(255, 255, 255, 0.6)',
-              backgroundColor: selected ? '#FFFFFF' : 'transparent',
-              color: selected ? DEEP_BLUE : '#FFFFFF',
+              backgroundColor: selected ? Palette.neutral.white : 'transparent',
+              color: selected ? DEEP_BLUE : Palette.neutral.white,
               transition: 'background-color 200ms, color 200ms',
             }}
           >

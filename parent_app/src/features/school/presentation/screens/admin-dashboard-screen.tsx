@@ -35,14 +35,15 @@ import { hoursMinutes } from '../../domain/school-dates';
 import { classAggregatesProvider } from '../../providers/class-aggregates-provider';
 import { saveTextFile } from '../../../../shared/files/save-text-file';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = '#1A73E8';
-const INDIGO = '#3F51B5';
-const GREEN = '#00875F';
-const ORANGE = '#E65100';
-const AMBER = '#B26A00';
-const RED = '#D32F2F';
-const GREY = '#5F6368';
+const BLUE = Palette.accent.blue;
+const INDIGO = Palette.accent.indigoSoft;
+const GREEN = Palette.accent.green;
+const ORANGE = Palette.accent.orangeDeep;
+const AMBER = Palette.accent.amberDeep;
+const RED = Palette.status.danger;
+const GREY = Palette.neutral.muted;
 const CSV_FILE_NAME = 'school-statistics.csv';
 
 const rateColor = (rate: number) => (rate >= 0.8 ? GREEN : rate >= 0.5 ? ORANGE : RED);
@@ -212,7 +213,7 @@ function ClassCard({ aggregate }: { aggregate: ClassAggregate }) {
             borderRadius: 2,
             display: 'grid',
             placeItems: 'center',
-            bgcolor: tint('#1A73E8', 0.12),
+            bgcolor: tint(Palette.accent.blue, 0.12),
             fontSize: 22,
           }}
         >

@@ -29,9 +29,10 @@ import { QrScanner } from '../widgets/qr-scanner';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const GREEN = '#00875F';
-const RED = '#D32F2F';
+const GREEN = Palette.accent.green;
+const RED = Palette.status.danger;
 
 /** Back to the page it was opened from; opened on its own, to the School tab. */
 function closePage(navigation: Navigation) {
@@ -171,7 +172,7 @@ function ConnectionForm({ childId, page, busy, setBusy, error, setError }: FormP
             borderRadius: '50%',
             display: 'grid',
             placeItems: 'center',
-            color: '#FFFFFF',
+            color: Palette.neutral.white,
             backgroundColor: GREEN,
           }}
         >
@@ -195,7 +196,7 @@ function ConnectionForm({ childId, page, busy, setBusy, error, setError }: FormP
             padding: 1.5,
             borderRadius: 2,
             color: shadeOnSurface(RED, 0.12),
-            backgroundColor: tint('#D32F2F', 0.12),
+            backgroundColor: tint(Palette.status.danger, 0.12),
             border: `1px solid ${RED}`,
           }}
         >
@@ -259,11 +260,15 @@ function ConnectionForm({ childId, page, busy, setBusy, error, setError }: FormP
               height: 56,
               fontWeight: 700,
               backgroundColor: GREEN,
-              '&:hover': { backgroundColor: '#006B4B' },
+              '&:hover': { backgroundColor: Palette.accent.greenHover },
             }}
           >
             {busy ? (
-              <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label={t.loading} />
+              <CircularProgress
+                size={22}
+                sx={{ color: Palette.neutral.white }}
+                aria-label={t.loading}
+              />
             ) : (
               t.connect
             )}
@@ -277,8 +282,8 @@ function ConnectionForm({ childId, page, busy, setBusy, error, setError }: FormP
           gap: 1.5,
           padding: 2,
           borderRadius: 3,
-          backgroundColor: tint('#1A73E8', 0.12),
-          color: shadeOnSurface('#174EA6', 0.12),
+          backgroundColor: tint(Palette.accent.blue, 0.12),
+          color: shadeOnSurface(Palette.accent.blueInk, 0.12),
         }}
       >
         <InfoOutlined />
@@ -311,8 +316,8 @@ function ModeCard(props: {
         borderRadius: 3,
         textAlign: 'center',
         color: selected ? shadeOnSurface(GREEN, 0.12) : 'text.secondary',
-        backgroundColor: selected ? tint('#2E7D32', 0.12) : 'action.hover',
-        border: selected ? `2px solid ${GREEN}` : '1px solid #DADCE0',
+        backgroundColor: selected ? tint(Palette.status.success, 0.12) : 'action.hover',
+        border: selected ? `2px solid ${GREEN}` : `1px solid ${Palette.neutral.border}`,
       }}
     >
       {props.icon}
@@ -376,7 +381,7 @@ function ConnectedView(props: {
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          color: '#FFFFFF',
+          color: Palette.neutral.white,
           backgroundColor: GREEN,
         }}
       >

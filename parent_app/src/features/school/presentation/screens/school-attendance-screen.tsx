@@ -28,11 +28,12 @@ import { EmptyView, PageState } from './school-messages-screen';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const RED = '#D32F2F';
-const ORANGE = '#E65100';
-const BLUE = '#1A73E8';
-const GREY = '#5F6368';
+const RED = Palette.status.danger;
+const ORANGE = Palette.accent.orangeDeep;
+const BLUE = Palette.accent.blue;
+const GREY = Palette.neutral.muted;
 // Fixed French in every language.
 const ALL_CHILDREN = 'Tous';
 
@@ -73,9 +74,11 @@ export function SchoolAttendanceScreen() {
       kept.length === 0 ? (
         <EmptyView
           icon={
-            <CheckCircleOutline sx={{ fontSize: 40, color: shadeOnSurface('#00875F', 0.12) }} />
+            <CheckCircleOutline
+              sx={{ fontSize: 40, color: shadeOnSurface(Palette.accent.green, 0.12) }}
+            />
           }
-          tint={tint('#00875F', 0.12)}
+          tint={tint(Palette.accent.green, 0.12)}
           title={t.noAbsences}
           line={t.absencesHere}
         />
@@ -195,8 +198,8 @@ function FilterChip(props: { label: string; selected: boolean; onTap: () => void
         borderRadius: 999,
         fontSize: 14,
         fontWeight: 600,
-        color: props.selected ? '#FFFFFF' : shadeOnSurface(BLUE, 0.12),
-        backgroundColor: props.selected ? BLUE : tint('#1A73E8', 0.12),
+        color: props.selected ? Palette.neutral.white : shadeOnSurface(BLUE, 0.12),
+        backgroundColor: props.selected ? BLUE : tint(Palette.accent.blue, 0.12),
       }}
     >
       {props.label}

@@ -31,8 +31,9 @@ import { PostCard } from '../widgets/post-card';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = '#1A73E8';
+const BLUE = Palette.accent.blue;
 
 /**
  * The filter chosen for a screen grade: that grade, or `SCHOOL_WIDE`. Kept for the whole run, so the
@@ -83,7 +84,7 @@ export function SchoolFeedScreen({ schoolId, grade }: SchoolFeedScreenProps) {
           textAlign: 'center',
         }}
       >
-        <Newspaper sx={{ fontSize: 64, color: '#BDBDBD' }} />
+        <Newspaper sx={{ fontSize: 64, color: Palette.neutral.grey400 }} />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           {filter === SCHOOL_WIDE ? t.noNewsWholeSchool : t.noNewsFor(filter)}
         </Typography>
@@ -202,7 +203,7 @@ function FilterPill(props: {
         borderRadius: 999,
         fontWeight: selected ? 700 : 500,
         fontSize: 14,
-        color: selected ? '#FFFFFF' : 'text.secondary',
+        color: selected ? Palette.neutral.white : 'text.secondary',
         backgroundColor: selected ? BLUE : 'action.hover',
         transition: 'background-color 200ms, color 200ms',
       }}
@@ -222,7 +223,9 @@ function SheetChoice(props: {
   return (
     <ListItem disablePadding>
       <ListItemButton onClick={props.onTap} selected={props.active}>
-        <ListItemIcon sx={{ color: props.active ? shadeOnSurface(BLUE, 0.12) : '#9E9E9E' }}>
+        <ListItemIcon
+          sx={{ color: props.active ? shadeOnSurface(BLUE, 0.12) : Palette.neutral.faded }}
+        >
           {props.icon}
         </ListItemIcon>
         <ListItemText primary={props.label} />

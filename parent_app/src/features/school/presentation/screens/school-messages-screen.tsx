@@ -28,9 +28,10 @@ import { initialOf } from '../widgets/post-card';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = '#1A73E8';
-const GREY = '#5F6368';
+const BLUE = Palette.accent.blue;
+const GREY = Palette.neutral.muted;
 
 /** The centred block a school page shows instead of its list: loading, a failure or nothing yet. */
 export function PageState({ children }: { readonly children: ReactNode }) {
@@ -188,7 +189,7 @@ function MessageCard({ message, onOpen }: { message: MessageAlert; onOpen: () =>
         textAlign: 'start',
         justifyContent: 'flex-start',
         bgcolor: 'background.paper',
-        border: unread ? `1.5px solid ${BLUE}` : '1px solid #E0E0E0',
+        border: unread ? `1.5px solid ${BLUE}` : `1px solid ${Palette.neutral.line}`,
       }}
     >
       <TeacherAvatar name={message.teacherName} size={40} />

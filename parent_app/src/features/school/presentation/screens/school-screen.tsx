@@ -18,13 +18,14 @@ import { LearningLevelsCard } from '../widgets/learning-levels-card';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ColourHeader, HEADER_BLUE } from '../../../../shared/widgets/colour-header';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const ORANGE = '#F97316';
-const BLUE = '#1A73E8';
-const RED = '#DC2626';
-const PURPLE = '#7C3AED';
-const TEAL = '#0D9488';
-const MESSAGES_BLUE = '#2B77E0';
+const ORANGE = Palette.accent.orange;
+const BLUE = Palette.accent.blue;
+const RED = Palette.accent.red;
+const PURPLE = Palette.accent.violet;
+const TEAL = Palette.accent.tealDeep;
+const MESSAGES_BLUE = Palette.accent.blueMessage;
 
 /** The child the cards act on: the selected one, else the first of the list. */
 export function chosenChild(children: readonly Child[], selectedId: string | null): Child | null {
@@ -222,7 +223,7 @@ function HeroBanner({ list }: { list: AsyncValue<readonly Child[]> }) {
         display: 'flex',
         alignItems: 'center',
         gap: 2,
-        background: `linear-gradient(135deg, ${HEADER_BLUE} 0%, #3B5BDB 100%)`,
+        background: `linear-gradient(135deg, ${HEADER_BLUE} 0%, ${Palette.accent.blueHeaderEnd} 100%)`,
       }}
     >
       <Box

@@ -21,11 +21,12 @@ import { TintedLabel } from '../../../children/presentation/widgets/tinted-label
 import { cssColor, shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 // The carousel's texts are fixed English in every language.
-const BLUE = '#1A73E8';
-const RED = '#DC2626';
-const LIGHT_GREY = '#E8EAED';
+const BLUE = Palette.accent.blue;
+const RED = Palette.accent.red;
+const LIGHT_GREY = Palette.neutral.outline;
 /** Each page takes this share of the strip's width, so the neighbours peek in at both sides. */
 const PAGE_FRACTION = 0.8;
 

@@ -15,8 +15,9 @@ import { TintedLabel } from '../../../children/presentation/widgets/tinted-label
 import { EmojiTile, HubFrame } from './hub-card';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const PURPLE = '#7C3AED';
+const PURPLE = Palette.accent.violet;
 
 /**
  * The levels the child's diagnostic quizzes detected; no tap action. `childName`, given when no one

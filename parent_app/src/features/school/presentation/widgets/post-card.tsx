@@ -29,11 +29,12 @@ import { TintedLabel } from '../../../children/presentation/widgets/tinted-label
 import { postAge } from '../../domain/school-dates';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = '#1A73E8';
-const GREEN = '#00875F';
-const RED = '#E53935';
-const GREY = '#5F6368';
+const BLUE = Palette.accent.blue;
+const GREEN = Palette.accent.green;
+const RED = Palette.accent.redBright;
+const GREY = Palette.neutral.muted;
 
 /** The first character of a name in upper case, or `fallback` for an empty name. */
 export function initialOf(name: string, fallback: string): string {

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import jsQR from 'jsqr';
 import { useEffect, useRef, useState } from 'react';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** What a barcode detector reports of one code. */
 export interface DetectedBarcode {
@@ -113,15 +114,18 @@ export function QrScanner(props: {
       sx={{
         height: 300,
         borderRadius: 4,
-        border: '3px solid #00875F',
+        border: `3px solid ${Palette.accent.green}`,
         overflow: 'hidden',
-        backgroundColor: '#000000',
+        backgroundColor: Palette.neutral.black,
         display: 'grid',
         placeItems: 'center',
       }}
     >
       {unavailable ? (
-        <Typography role="status" sx={{ color: '#FFFFFF', paddingInline: 2, textAlign: 'center' }}>
+        <Typography
+          role="status"
+          sx={{ color: Palette.neutral.white, paddingInline: 2, textAlign: 'center' }}
+        >
           {props.unavailableText}
         </Typography>
       ) : (

@@ -41,12 +41,13 @@ import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 const TYPE_LOOK: Readonly<Record<DeviceType, { icon: ReactElement; colour: string }>> = {
-  phone: { icon: <Smartphone />, colour: '#1A73E8' },
-  tablet: { icon: <TabletAndroid />, colour: '#00796B' },
-  computer: { icon: <LaptopWindows />, colour: '#0078D4' },
-  macbook: { icon: <LaptopMac />, colour: '#555555' },
+  phone: { icon: <Smartphone />, colour: Palette.accent.blue },
+  tablet: { icon: <TabletAndroid />, colour: Palette.accent.tealDark },
+  computer: { icon: <LaptopWindows />, colour: Palette.category.deviceComputer },
+  macbook: { icon: <LaptopMac />, colour: Palette.neutral.grey700 },
 };
 
 function Spinner({ label }: { readonly label: string }) {
@@ -105,7 +106,7 @@ function RevokeDialog(props: {
       <DialogActions>
         <Button onClick={() => props.onAnswer(false)}>{props.t.cancel}</Button>
         <Button
-          sx={{ color: shadeOnSurface('#D32F2F', 0.12) }}
+          sx={{ color: shadeOnSurface(Palette.status.danger, 0.12) }}
           onClick={() => props.onAnswer(true)}
         >
           {props.t.revoke}
@@ -206,10 +207,19 @@ function DeviceCard(props: {
         label={device.isBlocked ? t.blocked : online ? t.active : t.offline}
         sx={
           device.isBlocked
-            ? { bgcolor: tint('#D32F2F', 0.12), color: shadeOnSurface('#B71C1C', 0.12) }
+            ? {
+                bgcolor: tint(Palette.status.danger, 0.12),
+                color: shadeOnSurface(Palette.status.dangerDark, 0.12),
+              }
             : online
-              ? { bgcolor: tint('#2E7D32', 0.12), color: shadeOnSurface('#1B5E20', 0.12) }
-              : { bgcolor: tint('#5F6368', 0.12), color: shadeOnSurface('#5F6368', 0.12) }
+              ? {
+                  bgcolor: tint(Palette.status.success, 0.12),
+                  color: shadeOnSurface(Palette.status.successDark, 0.12),
+                }
+              : {
+                  bgcolor: tint(Palette.neutral.muted, 0.12),
+                  color: shadeOnSurface(Palette.neutral.muted, 0.12),
+                }
         }
       />
       {revoking ? (
@@ -226,7 +236,7 @@ function DeviceCard(props: {
         <MenuItem onClick={() => handleAction('rename')}>{t.rename}</MenuItem>
         <MenuItem
           onClick={() => handleAction('revoke')}
-          sx={{ color: shadeOnSurface('#C62828', 0.12) }}
+          sx={{ color: shadeOnSurface(Palette.status.dangerDeep, 0.12) }}
         >
           {t.revokeAccess}
         </MenuItem>
@@ -309,7 +319,7 @@ function DevicesBody({ uid, t }: { readonly uid: string; readonly t: SettingsDev
   if (children.value.length === 0) {
     return (
       <Box sx={{ textAlign: 'center', p: 4 }}>
-        <Devices sx={{ fontSize: 64, color: '#9E9E9E' }} />
+        <Devices sx={{ fontSize: 64, color: Palette.neutral.faded }} />
         <Typography component="h2" sx={{ fontWeight: 700, mt: 1 }}>
           {t.emptyTitle}
         </Typography>
@@ -321,7 +331,10 @@ function DevicesBody({ uid, t }: { readonly uid: string; readonly t: SettingsDev
   }
   return (
     <Box sx={{ p: 2, pt: 0 }}>
-      <Paper elevation={0} sx={{ p: 1.5, mb: 2, borderRadius: 3, bgcolor: tint('#1A73E8', 0.12) }}>
+      <Paper
+        elevation={0}
+        sx={{ p: 1.5, mb: 2, borderRadius: 3, bgcolor: tint(Palette.accent.blue, 0.12) }}
+      >
         <Typography variant="body2">{t.banner}</Typography>
       </Paper>
       {children.value.map((child) => (

@@ -29,6 +29,7 @@ import { familyManagementTexts } from '../../../../l10n/family-management';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 function Chevron() {
   return (
@@ -48,7 +49,7 @@ function ChildFamilyCard(props: {
   return (
     <Card elevation={1} sx={{ borderRadius: 4 }} data-testid={`family-${child.id}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
-        <Avatar sx={{ bgcolor: '#1A73E8' }}>{avatarInitial(child.name)}</Avatar>
+        <Avatar sx={{ bgcolor: Palette.accent.blue }}>{avatarInitial(child.name)}</Avatar>
         <Box>
           <Typography component="h2" sx={{ fontWeight: 700 }}>
             <UserText>{child.name}</UserText>
@@ -59,7 +60,7 @@ function ChildFamilyCard(props: {
                 display: 'flex',
                 alignItems: 'center',
                 gap: 0.5,
-                color: shadeOnSurface('#1B5E20', 0.12),
+                color: shadeOnSurface(Palette.status.successDark, 0.12),
               }}
             >
               <Link fontSize="small" />
@@ -118,7 +119,7 @@ function FamilyBody({ uid }: { readonly uid: string }) {
   if (children.value.length === 0) {
     return (
       <Box sx={{ textAlign: 'center', p: 4 }}>
-        <FamilyRestroom sx={{ fontSize: 72, color: '#9E9E9E' }} />
+        <FamilyRestroom sx={{ fontSize: 72, color: Palette.neutral.faded }} />
         <Typography sx={{ color: 'text.secondary', my: 2 }}>{t.noChildren}</Typography>
         <Button
           variant="contained"

@@ -15,6 +15,7 @@ import { settingsIosGuideTexts } from '../../../../l10n/settings-ios-guide';
 import { hostOf } from '../../domain/settings-logic';
 import { GUIDE_FAQ, guideMethods, type GuideMethod, type GuideStep } from './ios-mdm-guide-steps';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 function StepRow(props: {
   readonly step: GuideStep;
@@ -31,7 +32,7 @@ function StepRow(props: {
             height: 28,
             borderRadius: '50%',
             bgcolor: props.accent,
-            color: '#FFFFFF',
+            color: Palette.neutral.white,
             display: 'grid',
             placeItems: 'center',
             fontWeight: 700,
@@ -139,10 +140,10 @@ export function IosMdmGuideScreen() {
             p: 2,
             mb: 2,
             borderRadius: 3,
-            bgcolor: tint('#F57C00', 0.12),
+            bgcolor: tint(Palette.status.warning, 0.12),
           }}
         >
-          <InfoOutlined sx={{ color: shadeOnSurface('#8D6E00', 0.12) }} />
+          <InfoOutlined sx={{ color: shadeOnSurface(Palette.accent.amberOlive, 0.12) }} />
           <Box>
             <Typography component="h2" sx={{ fontWeight: 700 }}>
               {t.bannerHeading}

@@ -16,6 +16,7 @@ import Tune from '@mui/icons-material/Tune';
 import Usb from '@mui/icons-material/Usb';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import type { ReactElement } from 'react';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 // The method cards and the questions are English in every language.
 
@@ -42,7 +43,7 @@ export function guideMethods(supportEmail: string): readonly GuideMethod[] {
     {
       title: 'Screen Time (recommended)',
       badge: 'Free · 2 minutes',
-      accent: '#1A73E8',
+      accent: Palette.accent.blue,
       icon: <Timer />,
       description:
         'Built into iOS: prevents app deletion, blocks purchases and limits usage, protected by a parental PIN code.',
@@ -82,7 +83,7 @@ export function guideMethods(supportEmail: string): readonly GuideMethod[] {
     {
       title: 'Apple Configurator 2',
       badge: 'Free · Mac required',
-      accent: '#EF6C00',
+      accent: Palette.accent.orangeBurnt,
       icon: <Computer />,
       description:
         'Puts the iPhone in "Supervised" mode, the highest level of control Apple offers, and unlocks all of Kestrova\'s iOS features.',
@@ -122,7 +123,7 @@ export function guideMethods(supportEmail: string): readonly GuideMethod[] {
     {
       title: 'Enterprise MDM (Schools)',
       badge: 'Jamf / Intune · Paid',
-      accent: '#7B1FA2',
+      accent: Palette.accent.purple,
       icon: <Business />,
       description:
         'For schools: central management of hundreds of devices; Kestrova integrates through the MDM profile.',

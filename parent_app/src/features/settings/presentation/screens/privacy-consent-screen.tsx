@@ -47,9 +47,10 @@ import { shortDate } from '../../domain/settings-logic';
 import { ConfirmDialog } from '../widgets/account-dialogs';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const GREEN = '#2E7D32';
-const GREY = '#757575';
+const GREEN = Palette.status.success;
+const GREY = Palette.neutral.grey600;
 
 /** The signed-in parent's consents, live while the page is shown. */
 const consentStatusProvider = family((userId: string) =>
@@ -110,8 +111,8 @@ function ConsentTile(props: {
               size="small"
               label={t.required}
               sx={{
-                bgcolor: tint('#F57C00', 0.12),
-                color: shadeOnSurface('#8A4B00', 0.12),
+                bgcolor: tint(Palette.status.warning, 0.12),
+                color: shadeOnSurface(Palette.accent.amberInk, 0.12),
                 fontWeight: 600,
               }}
             />
@@ -132,7 +133,9 @@ function ConsentTile(props: {
         {record ? (
           <Typography
             variant="caption"
-            sx={{ color: granted ? shadeOnSurface('#1B5E20', 0.12) : 'text.secondary' }}
+            sx={{
+              color: granted ? shadeOnSurface(Palette.status.successDark, 0.12) : 'text.secondary',
+            }}
           >
             {statusLine(record, t)}
           </Typography>
@@ -197,7 +200,10 @@ function ConsentList(props: { readonly uid: string; readonly status: ConsentStat
 
   return (
     <Box sx={{ p: 2, pt: 0, maxWidth: 720, marginInline: 'auto' }}>
-      <Paper elevation={0} sx={{ p: 2, mb: 2, borderRadius: 3, bgcolor: tint('#1A73E8', 0.12) }}>
+      <Paper
+        elevation={0}
+        sx={{ p: 2, mb: 2, borderRadius: 3, bgcolor: tint(Palette.accent.blue, 0.12) }}
+      >
         <Typography component="h2" sx={{ fontWeight: 700, mb: 0.5 }}>
           <span aria-hidden>🔒</span> {t.rightsHeading}
         </Typography>
@@ -226,7 +232,11 @@ function ConsentList(props: { readonly uid: string; readonly status: ConsentStat
         variant="outlined"
         startIcon={<DeleteOutline />}
         onClick={() => setConfirming(true)}
-        sx={{ color: shadeOnSurface('#C62828', 0.12), borderColor: '#C62828', borderRadius: 3 }}
+        sx={{
+          color: shadeOnSurface(Palette.status.dangerDeep, 0.12),
+          borderColor: Palette.status.dangerDeep,
+          borderRadius: 3,
+        }}
       >
         {t.deleteAll}
       </Button>

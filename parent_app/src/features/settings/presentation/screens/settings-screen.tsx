@@ -80,6 +80,7 @@ import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ColourHeader, HEADER_BLUE } from '../../../../shared/widgets/colour-header';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The school portal is a page of the maker's site, so a deployment sets one address. */
 export function schoolPortalUrl(makerSiteUrl: string): string {
@@ -96,7 +97,7 @@ function HeroBanner({ displayName }: { readonly displayName: string | null }) {
         p: 2.5,
         mb: 2,
         // From a darker shade of the accent: white on the accent itself is only 4.5:1.
-        background: `linear-gradient(135deg, ${HEADER_BLUE}, #0B4FB3)`,
+        background: `linear-gradient(135deg, ${HEADER_BLUE}, ${Palette.accent.blueNight})`,
       }}
     >
       <Typography component="p" variant="h6" sx={{ fontWeight: 700 }}>
@@ -288,8 +289,8 @@ export function SettingsScreen() {
               p: 1.5,
               mb: 2,
               borderRadius: 2,
-              bgcolor: tint('#D32F2F', 0.12),
-              color: shadeOnSurface('#B71C1C', 0.12),
+              bgcolor: tint(Palette.status.danger, 0.12),
+              color: shadeOnSurface(Palette.status.dangerDark, 0.12),
             }}
           >
             <ErrorOutline />
@@ -442,20 +443,23 @@ export function SettingsScreen() {
               m: 2,
               p: 1.5,
               borderRadius: 2,
-              bgcolor: tint('#2E7D32', 0.12),
+              bgcolor: tint(Palette.status.success, 0.12),
               display: 'flex',
               gap: 1,
             }}
           >
-            <VerifiedUser sx={{ color: shadeOnSurface('#2E7D32', 0.12) }} />
+            <VerifiedUser sx={{ color: shadeOnSurface(Palette.status.success, 0.12) }} />
             <Box>
               <Typography
                 variant="body2"
-                sx={{ fontWeight: 700, color: shadeOnSurface('#1B5E20', 0.12) }}
+                sx={{ fontWeight: 700, color: shadeOnSurface(Palette.status.successDark, 0.12) }}
               >
                 {t.complianceTitle}
               </Typography>
-              <Typography variant="caption" sx={{ color: shadeOnSurface('#1B5E20', 0.12) }}>
+              <Typography
+                variant="caption"
+                sx={{ color: shadeOnSurface(Palette.status.successDark, 0.12) }}
+              >
                 {t.complianceLine(kept)}
               </Typography>
             </Box>
@@ -465,7 +469,12 @@ export function SettingsScreen() {
           fullWidth
           variant="contained"
           onClick={() => setDialog('logout')}
-          sx={{ bgcolor: '#D32F2F', '&:hover': { bgcolor: '#B71C1C' }, borderRadius: 3, mb: 1.5 }}
+          sx={{
+            bgcolor: Palette.status.danger,
+            '&:hover': { bgcolor: Palette.status.dangerDark },
+            borderRadius: 3,
+            mb: 1.5,
+          }}
         >
           {t.signOut}
         </Button>
@@ -476,7 +485,11 @@ export function SettingsScreen() {
           onClick={() => {
             if (store.get(currentUserProvider) !== null) setDialog('deleteAccount');
           }}
-          sx={{ color: shadeOnSurface('#C62828', 0.12), borderColor: '#C62828', borderRadius: 3 }}
+          sx={{
+            color: shadeOnSurface(Palette.status.dangerDeep, 0.12),
+            borderColor: Palette.status.dangerDeep,
+            borderRadius: 3,
+          }}
         >
           {t.deleteAccount}
         </Button>

@@ -13,8 +13,9 @@ import { useState, type FormEvent } from 'react';
 import type { SettingsTexts } from '../../../../l10n/settings';
 import { useMounted } from '../../../auth/presentation/use-mounted';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const RED = '#D32F2F';
+const RED = Palette.status.danger;
 
 /**
  * Display name of the parent. `onSave` throws on failure; the dialog then stays open for another try.
@@ -215,7 +216,7 @@ export function DeleteAccountDialog(props: {
         <Button
           variant="contained"
           disabled={!confirmed}
-          sx={{ bgcolor: RED, '&:hover': { bgcolor: '#B71C1C' } }}
+          sx={{ bgcolor: RED, '&:hover': { bgcolor: Palette.status.dangerDark } }}
           onClick={() => {
             props.onClose();
             props.onDelete();

@@ -11,8 +11,9 @@ import { keyframes } from '@emotion/react';
 import type { ReactNode } from 'react';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-export const ACCENT = '#1A73E8';
+export const ACCENT = Palette.accent.blue;
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 

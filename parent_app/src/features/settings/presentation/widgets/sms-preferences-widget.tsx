@@ -18,6 +18,7 @@ import { reportFailure } from '../../domain/report-failure';
 import { readSmsSettings, type SmsKind, type SmsSettings } from '../../domain/sms-settings';
 import { useMounted } from '../../../auth/presentation/use-mounted';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The opt-in screen; its child segment carries the fixed word "settings". */
 export const SMS_OPT_IN_ROUTE = '/school-sms-optin/settings';
@@ -120,7 +121,10 @@ function SmsPanel({ uid }: { readonly uid: string }) {
       />
       {settings.phoneVerified ? null : (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, paddingInline: 2, pb: 1 }}>
-          <InfoOutlined fontSize="small" sx={{ color: shadeOnSurface('#E65100', 0.12) }} />
+          <InfoOutlined
+            fontSize="small"
+            sx={{ color: shadeOnSurface(Palette.accent.orangeDeep, 0.12) }}
+          />
           <Typography variant="body2" sx={{ flex: 1 }}>
             {t.unverified}
           </Typography>

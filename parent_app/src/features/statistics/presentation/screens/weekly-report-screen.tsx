@@ -43,6 +43,7 @@ import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 function ReportCard(props: {
   readonly icon: ReactNode;
@@ -256,7 +257,7 @@ function DailyChartCard(props: { readonly report: WeeklyReport }) {
         barWidth={28}
         labelSize={9}
         nameSize={11}
-        otherBar="#BBD3F8"
+        otherBar={Palette.accent.blueBar}
         ariaLabel={t.activityPerDay}
       />
     </ReportCard>

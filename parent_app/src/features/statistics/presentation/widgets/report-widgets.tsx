@@ -29,6 +29,7 @@ import {
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 export function SectionTitle(props: { readonly children: ReactNode }) {
   return (
@@ -270,7 +271,11 @@ export function ProgressPanel(props: { readonly progress: ChildProgressMap | nul
     <ColourHeader
       component="section"
       aria-label={t.educationalProgress}
-      sx={{ borderRadius: 3, p: 2, background: 'linear-gradient(135deg, #5B21B6, #7C3AED)' }}
+      sx={{
+        borderRadius: 3,
+        p: 2,
+        background: `linear-gradient(135deg, ${Palette.accent.violetNight}, ${Palette.accent.violet})`,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
         <AutoAwesome fontSize="small" />

@@ -33,10 +33,11 @@ import {
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { HEADER_BLUE } from '../../../../shared/widgets/colour-header';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = '#4A6CF7';
+const BLUE = Palette.accent.bluePeriwinkle;
 // The button's white label needs a touch deeper blue to be readable (4.6:1 rather than 4.4:1).
-const BUTTON_BLUE = '#4468F5';
+const BUTTON_BLUE = Palette.accent.blueButton;
 const WELLNESS = '/wellness';
 
 interface ResidenceForm {
@@ -126,8 +127,8 @@ export function ResidenceSetupScreen() {
         minHeight: PAGE_MIN_HEIGHT,
         display: 'flex',
         flexDirection: 'column',
-        // White on #2B77E0 and #4D6BFF was 4.3:1: the page starts a shade darker.
-        background: `linear-gradient(135deg, ${HEADER_BLUE}, #3B5BDB)`,
+        // White on the lighter blues it used to start with was 4.3:1: the page starts a shade darker.
+        background: `linear-gradient(135deg, ${HEADER_BLUE}, ${Palette.accent.blueHeaderEnd})`,
       }}
     >
       <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center', px: 3, pt: 4, pb: 3 }}>
@@ -141,12 +142,16 @@ export function ResidenceSetupScreen() {
             placeItems: 'center',
           }}
         >
-          <HealthAndSafety sx={{ color: '#FFFFFF', fontSize: 36 }} />
+          <HealthAndSafety sx={{ color: Palette.neutral.white, fontSize: 36 }} />
         </Box>
-        <Typography component="h2" variant="h5" sx={{ color: '#FFFFFF', fontWeight: 700 }}>
+        <Typography
+          component="h2"
+          variant="h5"
+          sx={{ color: Palette.neutral.white, fontWeight: 700 }}
+        >
           {t.title}
         </Typography>
-        <Typography sx={{ color: '#FFFFFF' }}>{t.subtitle}</Typography>
+        <Typography sx={{ color: Palette.neutral.white }}>{t.subtitle}</Typography>
       </Stack>
       <Stack
         component="form"
@@ -238,7 +243,7 @@ export function ResidenceSetupScreen() {
           aria-label={t.save}
           sx={{ height: 50, bgcolor: BUTTON_BLUE, fontWeight: 700, textTransform: 'none' }}
         >
-          {saving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : t.save}
+          {saving ? <CircularProgress size={22} sx={{ color: Palette.neutral.white }} /> : t.save}
         </Button>
         <Button
           variant="text"

@@ -22,9 +22,10 @@ import { WellnessHeader } from '../widgets/emergency-banner';
 import { PlacesList } from '../widgets/places-list';
 import { GardeHelpBanner, GpsNotice, GpsRefreshNotice } from '../widgets/wellness-notices';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const HEALTH = { active: '#DC2626', list: '#DC2626' } as const;
-const RECREATION = { active: '#10B981', list: '#0EA5E9' } as const;
+const HEALTH = { active: Palette.accent.red, list: Palette.accent.red } as const;
+const RECREATION = { active: Palette.accent.emerald, list: Palette.accent.sky } as const;
 const TAB_COLORS = [HEALTH.active, RECREATION.active] as const;
 
 /** The help banner's text: the local advice of the country, or the notice that none is set up. */
@@ -67,7 +68,7 @@ export function WellnessScreen() {
     <Box
       sx={{
         // A breath of blue over the page: near white in the light theme, the page in the dark one.
-        bgcolor: tint('#1A73E8', 0.03),
+        bgcolor: tint(Palette.accent.blue, 0.03),
         minHeight: PAGE_MIN_HEIGHT,
         display: 'flex',
         flexDirection: 'column',

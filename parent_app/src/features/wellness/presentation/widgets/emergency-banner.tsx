@@ -13,16 +13,20 @@ import { linkOpenerProvider } from '../../../children/providers/platform-fallbac
 import { openOutside, telLink } from '../../domain/outside-links';
 import { placesServiceAnsweredAtom } from '../../providers/wellness-providers';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The red header of the hub: its title and the country's emergency numbers. */
 export function WellnessHeader(props: { readonly config: WellnessCountryConfig }) {
   const t = useTexts(wellnessTexts);
   const credited = useAtomValue(placesServiceAnsweredAtom) === true;
   return (
-    // Deeper reds than #DC2626, so white holds 4.5:1 on the chips' light tint too.
+    // Deeper reds than the accent red, so white holds 4.5:1 on the chips' light tint too.
     <ColourHeader
       component="header"
-      sx={{ background: 'linear-gradient(135deg, #B91C1C, #991B1B)', p: 2 }}
+      sx={{
+        background: `linear-gradient(135deg, ${Palette.accent.redEmergency}, ${Palette.accent.redEmergencyEnd})`,
+        p: 2,
+      }}
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <HealthAndSafety />
@@ -71,9 +75,9 @@ export function EmergencyBanner(props: { readonly config: WellnessCountryConfig 
               px: 1.5,
               py: 0.75,
               borderRadius: 999,
-              color: '#FFFFFF',
+              color: Palette.neutral.white,
               bgcolor: 'rgba(255, 255, 255, 0.18)',
-              border: '1px solid #FFFFFF',
+              border: `1px solid ${Palette.neutral.white}`,
               fontWeight: 700,
             }}
           >

@@ -40,10 +40,11 @@ import { RESIDENCE_SETUP_PATH } from './wellness-notices';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { fillUnderWhite, shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
-const ORANGE = '#F97316';
-const DARK_ORANGE = '#EA580C';
-const GREEN = '#16A34A';
+const ORANGE = Palette.accent.orange;
+const DARK_ORANGE = Palette.accent.orangeDark;
+const GREEN = Palette.accent.greenVivid;
 
 // Small texts in an accent take a shade of it that reads on the theme's cards and its own tint.
 const readable = (color: string) => shadeOnSurface(color, 0.12);
@@ -249,7 +250,7 @@ function StatusBadge(props: { readonly isOpen: boolean; readonly texts: Wellness
         fontSize: 12,
         fontWeight: 600,
         color,
-        bgcolor: props.isOpen ? tint('#2E7D32', 0.12) : 'action.hover',
+        bgcolor: props.isOpen ? tint(Palette.status.success, 0.12) : 'action.hover',
         flexShrink: 0,
       }}
     >

@@ -8,13 +8,14 @@ import type { ReactNode } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import type { WellnessTexts } from '../../../../l10n/wellness';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { Palette } from '@ombrelin/core/theme/palette';
 
 export const RESIDENCE_SETUP_PATH = '/wellness/residence-setup';
 
 // Brown and a deep orange on the light orange strip; the lighter orange of the design is too pale
 // for a small label there.
-const BROWN = '#92400E';
-const ORANGE_ACTION = '#C2410C';
+const BROWN = Palette.status.cautionDark;
+const ORANGE_ACTION = Palette.accent.orangeAction;
 
 function Strip(props: {
   readonly background: string;
@@ -84,10 +85,13 @@ export function GpsRefreshNotice(props: {
 export function GardeHelpBanner(props: { readonly text: string }) {
   return (
     <Strip
-      background={tint('#16A34A', 0.08)}
-      icon={<InfoOutlined sx={{ color: shadeOnSurface('#166534', 0.12) }} />}
+      background={tint(Palette.accent.greenVivid, 0.08)}
+      icon={<InfoOutlined sx={{ color: shadeOnSurface(Palette.accent.greenNotice, 0.12) }} />}
     >
-      <Typography variant="body2" sx={{ color: shadeOnSurface('#166534', 0.12), flex: 1 }}>
+      <Typography
+        variant="body2"
+        sx={{ color: shadeOnSurface(Palette.accent.greenNotice, 0.12), flex: 1 }}
+      >
         {props.text}
       </Typography>
     </Strip>
