@@ -109,9 +109,6 @@ export default defineConfig(
       '**/testing/**',
       // Features still reaching the store from their pages, until their data/ layer names it all.
       'parent_app/src/features/children/**',
-      'parent_app/src/features/school/**',
-      'parent_app/src/features/settings/**',
-      'parent_app/src/features/wellness/**',
     ],
     plugins: { store: { rules: { 'only-in-data': storeOnlyInData } } },
     rules: { 'store/only-in-data': 'error' },

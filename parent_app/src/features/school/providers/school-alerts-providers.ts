@@ -1,22 +1,10 @@
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { Stream, streamProvider } from '@ombrelin/core/providers/index';
-import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
-import {
-  collection,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  where,
-} from '@ombrelin/platform/firestore/index';
-import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import type { Getter } from 'jotai/vanilla';
-
-/** One alert document as stored: its id and its raw fields. */
-export interface AlertDocument {
-  readonly id: string;
-  readonly data: DocumentData;
-}
+import {
+  schoolRecordsDataSourceProvider,
+  type AlertDocument,
+} from '../data/school-records-remote-data-source';
 
 export const SCHOOL_MESSAGES_LIMIT = 60;
 export const ATTENDANCE_LIMIT = 120;
@@ -27,21 +15,9 @@ export const ATTENDANCE_LIMIT = 120;
  */
 function parentAlertsOfType(get: Getter, type: string, max: number): Stream<AlertDocument[]> {
   const uid = get(currentUserProvider)?.uid ?? null;
-  const firestore = get(firestoreAtom);
+  const records = get(schoolRecordsDataSourceProvider);
   if (uid === null) return new Stream<AlertDocument[]>(() => () => {});
-  return new Stream<AlertDocument[]>((sink) =>
-    onSnapshot<DocumentData>(
-      query(
-        collection(firestore, 'alerts'),
-        where('userId', '==', uid),
-        where('type', '==', type),
-        orderBy('createdAt', 'desc'),
-        limit(max),
-      ),
-      (snapshot) => sink.next(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
-      sink.error,
-    ),
-  );
+  return records.watchParentAlerts(uid, type, max);
 }
 
 /** The messages the teachers sent the parent. */

@@ -1,14 +1,4 @@
-import type { ConsentRecord } from '@ombrelin/core/services/consent/consent-record';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  query,
-  Timestamp,
-  where,
-  type Firestore,
-} from '@ombrelin/platform/firestore/index';
+import { Timestamp } from '@ombrelin/platform/firestore/index';
 
 /** What "Export my data" hands the parent, as one JSON file. */
 export interface PersonalDataExport {
@@ -29,30 +19,6 @@ export function plainJson(value: unknown): unknown {
     return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, plainJson(v)]));
   }
   return value;
-}
-
-/**
- * Reads everything the export names: the account, its consent records (already read) and the
- * guarded children's profiles. A failed read reaches the caller: a partial file would claim less.
- */
-export async function collectPersonalData(
-  firestore: Firestore,
-  uid: string,
-  consents: readonly ConsentRecord[],
-  now: Date = new Date(),
-): Promise<PersonalDataExport> {
-  const [account, children] = await Promise.all([
-    getDoc(doc(firestore, 'users', uid)),
-    getDocs(query(collection(firestore, 'children'), where('guardianIds', 'array-contains', uid))),
-  ]);
-  return {
-    exportedAt: now.toISOString(),
-    account: plainJson(account.data() ?? null),
-    consents: consents.map((record) => plainJson(record.toJson())),
-    children: children.docs.map((child) =>
-      plainJson({ ...(child.data() as object), id: child.id }),
-    ),
-  };
 }
 
 /** The file's name: the product and the day of the export. */

@@ -9,10 +9,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
-import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-header.tsx';
-import { doc, getDoc, updateDoc } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useId, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
@@ -21,9 +18,10 @@ import { useStillShown } from '../../../children/presentation/widgets/still-show
 import { readMessageAlert, type MessageAlert } from '../../domain/school-alerts';
 import { dayMonthYear, hoursMinutes, messageShortDate } from '../../domain/school-dates';
 import {
-  schoolMessagesProvider,
+  schoolRecordsDataSourceProvider,
   type AlertDocument,
-} from '../../providers/school-alerts-providers';
+} from '../../data/school-records-remote-data-source';
+import { schoolMessagesProvider } from '../../providers/school-alerts-providers';
 import { initialOf } from '../widgets/post-card';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
@@ -94,7 +92,10 @@ export function SchoolMessagesScreen() {
 
   const openDetail = (alert: AlertDocument) => {
     // Not awaited: a failed update leaves the message unread, without a word.
-    updateDoc(doc(store.get(firestoreAtom), 'alerts', alert.id), { isRead: true }).catch(() => {});
+    store
+      .get(schoolRecordsDataSourceProvider)
+      .markAlertRead(alert.id)
+      .catch(() => {});
     setOpen(alert);
   };
 
@@ -285,19 +286,10 @@ function MessageDetailSheet({
     setLoading(true);
     const load = async () => {
       try {
-        const snapshot = await getDoc(
-          doc(
-            store.get(firestoreAtom),
-            'schools',
-            checkDocumentId(schoolId),
-            'classes',
-            checkDocumentId(classId),
-            'messages',
-            checkDocumentId(messageId),
-          ),
-        );
-        const stored: unknown = snapshot.data()?.body;
-        if (snapshot.exists() && stillShown()) setBody(typeof stored === 'string' ? stored : null);
+        const stored = await store
+          .get(schoolRecordsDataSourceProvider)
+          .classMessageBody({ schoolId, classId, messageId });
+        if (stored !== undefined && stillShown()) setBody(stored);
       } catch {
         // The alert's own text stays.
       }

@@ -6,9 +6,8 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { authNotifierProvider, currentUserProvider } from '@ombrelin/core/providers/auth-providers';
-import { firestoreAtom, functionsAtom } from '@ombrelin/core/providers/platform-atoms';
+import { functionsAtom } from '@ombrelin/core/providers/platform-atoms';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
-import { doc, getDoc, serverTimestamp, setDoc } from '@ombrelin/platform/firestore/index';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
@@ -16,7 +15,8 @@ import { popOrGo, useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';
 import { useStillShown } from '../../../children/presentation/widgets/still-shown';
-import { readSmsSettings, SMS_KINDS, type SmsKind } from '../../../settings/domain/sms-settings';
+import { accountDataSourceProvider } from '../../../settings/data/account-remote-data-source';
+import { SMS_KINDS, type SmsKind } from '../../../settings/domain/sms-settings';
 import {
   dialCodeForCountry,
   isE164,
@@ -65,10 +65,11 @@ export function SmsOptInScreen() {
       return;
     }
     setPhone(dial);
-    getDoc(doc(store.get(firestoreAtom), 'users', record.uid))
-      .then((snapshot) => {
+    store
+      .get(accountDataSourceProvider)
+      .getSmsSettings(record.uid)
+      .then((stored) => {
         if (!stillShown()) return;
-        const stored = readSmsSettings(snapshot.data());
         setPhone(stored.phoneNumber === '' ? dial : stored.phoneNumber);
         setChoices({ ...stored.preferences });
       })
@@ -91,11 +92,7 @@ export function SmsOptInScreen() {
     }
     setBusy(true);
     try {
-      await setDoc(
-        doc(store.get(firestoreAtom), 'users', user.uid),
-        { phoneNumber: number, smsPreferences: { ...choices }, updatedAt: serverTimestamp() },
-        { merge: true },
-      );
+      await store.get(accountDataSourceProvider).savePhoneNumber(user.uid, number, choices);
       await store.get(functionsAtom).httpsCallable('sendPhoneVerificationOtp')({
         phoneNumber: number,
       });

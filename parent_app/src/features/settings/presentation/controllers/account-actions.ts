@@ -1,8 +1,6 @@
 import { authNotifierProvider, currentUserProvider } from '@ombrelin/core/providers/auth-providers';
-import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
 import { authAtom, functionsAtom, linksAtom } from '@ombrelin/core/providers/platform-atoms';
 import { AuthError, EmailAuthProvider } from '@ombrelin/platform/auth/types';
-import { serverTimestamp } from '@ombrelin/platform/firestore/index';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import type { SettingsTexts } from '../../../../l10n/settings';
@@ -10,6 +8,7 @@ import {
   biometricServiceProvider,
   type BiometricState,
 } from '../../../../services/biometric-service';
+import { accountDataSourceProvider } from '../../data/account-remote-data-source';
 import { useMounted } from '../../../auth/presentation/use-mounted';
 import { passwordErrorText } from '../../domain/settings-logic';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
@@ -68,10 +67,7 @@ export function useAccountActions(t: SettingsTexts) {
       const id = uid();
       if (id === null) return null;
       try {
-        await store.get(firebaseServiceProvider).updateDocument('users', id, {
-          'preferences.notifications': value,
-          updatedAt: serverTimestamp(),
-        });
+        await store.get(accountDataSourceProvider).updateNotifications(id, value);
         return null;
       } catch (error) {
         return ErrorMessages.userFacing(error);
@@ -83,7 +79,7 @@ export function useAccountActions(t: SettingsTexts) {
       await store.get(authAtom).updateProfile({ displayName: name });
       const id = uid();
       if (id !== null) {
-        await store.get(firebaseServiceProvider).updateDocument('users', id, { displayName: name });
+        await store.get(accountDataSourceProvider).updateDisplayName(id, name);
       }
     },
 

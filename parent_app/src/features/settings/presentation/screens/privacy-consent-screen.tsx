@@ -24,7 +24,6 @@ import {
 } from '@ombrelin/core/services/consent/consent-record';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
-import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
@@ -37,11 +36,11 @@ import { privacyConsentTexts, type PrivacyConsentTexts } from '../../../../l10n/
 import { useDataKept } from '../use-data-kept';
 import { useMounted } from '../../../auth/presentation/use-mounted';
 import {
-  collectPersonalData,
   exportFileHref,
   exportFileName,
   type PersonalDataExport,
 } from '../../data/personal-data-export';
+import { accountDataSourceProvider } from '../../data/account-remote-data-source';
 import { reportFailure } from '../../domain/report-failure';
 import { shortDate } from '../../domain/settings-logic';
 import { ConfirmDialog } from '../widgets/account-dialogs';
@@ -178,7 +177,9 @@ function ConsentList(props: { readonly uid: string; readonly status: ConsentStat
   const exportData = async () => {
     try {
       const records = await service().exportHistory(props.uid);
-      const data = await collectPersonalData(store.get(firestoreAtom), props.uid, records);
+      const data = await store
+        .get(accountDataSourceProvider)
+        .collectPersonalData(props.uid, records);
       if (mounted.current) setHistory({ text: exportText(records, t, names), data });
     } catch (error) {
       ErrorMessages.log('PrivacyConsent.export', error);

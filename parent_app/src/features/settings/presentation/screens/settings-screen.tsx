@@ -37,12 +37,11 @@ import {
   appLocaleProvider,
 } from '@ombrelin/core/providers/app-locale-provider';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
-import { authAtom, firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
+import { authAtom } from '@ombrelin/core/providers/platform-atoms';
 import type { AuthUser } from '@ombrelin/platform/auth/types';
 import { themeModeProvider, setThemeModeAtom } from '@ombrelin/core/theme/theme-mode';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-header.tsx';
-import { doc, getDoc } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
@@ -60,6 +59,7 @@ import {
   hostOf,
   localizedSiteUrl,
 } from '../../domain/settings-logic';
+import { accountDataSourceProvider } from '../../data/account-remote-data-source';
 import { useAccountActions } from '../controllers/account-actions';
 import {
   ACCENT,
@@ -231,11 +231,11 @@ export function SettingsScreen() {
   useEffect(() => {
     if (uid === null) return;
     let live = true;
-    getDoc(doc(store.get(firestoreAtom), 'users', uid))
-      .then((snapshot) => {
-        const stored = (snapshot.data()?.preferences as Record<string, unknown> | undefined)
-          ?.notifications;
-        if (live && !pushTouched.current && stored === false) setPushEnabled(false);
+    store
+      .get(accountDataSourceProvider)
+      .notificationsSwitchedOff(uid)
+      .then((off) => {
+        if (live && !pushTouched.current && off) setPushEnabled(false);
       })
       .catch(() => undefined);
     return () => {

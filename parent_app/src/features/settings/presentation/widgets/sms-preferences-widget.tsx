@@ -6,14 +6,14 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
-import { firestoreAtom, functionsAtom } from '@ombrelin/core/providers/platform-atoms';
+import { functionsAtom } from '@ombrelin/core/providers/platform-atoms';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
-import { doc, onSnapshot, serverTimestamp, setDoc } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { settingsTexts } from '../../../../l10n/settings';
+import { accountDataSourceProvider } from '../../data/account-remote-data-source';
 import { reportFailure } from '../../domain/report-failure';
 import { readSmsSettings, type SmsKind, type SmsSettings } from '../../domain/sms-settings';
 import { useMounted } from '../../../auth/presentation/use-mounted';
@@ -56,16 +56,12 @@ function SmsPanel({ uid }: { readonly uid: string }) {
   const mounted = useMounted();
   const [settings, setSettings] = useState<SmsSettings>(EMPTY);
 
-  useEffect(() => {
-    const firestore = store.get(firestoreAtom);
-    return onSnapshot(
-      doc(firestore, 'users', uid),
-      (snapshot) => setSettings(readSmsSettings(snapshot.data())),
-      () => setSettings(EMPTY),
-    );
-  }, [store, uid]);
+  useEffect(
+    () => store.get(accountDataSourceProvider).watchSmsSettings(uid, setSettings),
+    [store, uid],
+  );
 
-  const account = () => doc(store.get(firestoreAtom), 'users', uid);
+  const account = () => store.get(accountDataSourceProvider);
 
   const toggleOptIn = (on: boolean) => {
     if (!on) {
@@ -77,11 +73,7 @@ function SmsPanel({ uid }: { readonly uid: string }) {
       return;
     }
     if (settings.phoneVerified) {
-      setDoc(
-        account(),
-        { smsOptIn: true, smsOptInAt: serverTimestamp(), updatedAt: serverTimestamp() },
-        { merge: true },
-      ).catch(reportFailure('SmsPreferences.optIn'));
+      account().optInSms(uid).catch(reportFailure('SmsPreferences.optIn'));
       return;
     }
     if (!mounted.current) return;
@@ -90,11 +82,9 @@ function SmsPanel({ uid }: { readonly uid: string }) {
   };
 
   const updatePreference = (kind: SmsKind, value: boolean) => {
-    setDoc(
-      account(),
-      { smsPreferences: { [kind]: value }, updatedAt: serverTimestamp() },
-      { merge: true },
-    ).catch(reportFailure('SmsPreferences.updatePreference'));
+    account()
+      .setSmsPreference(uid, kind, value)
+      .catch(reportFailure('SmsPreferences.updatePreference'));
   };
 
   const kinds: readonly [SmsKind, string][] = [

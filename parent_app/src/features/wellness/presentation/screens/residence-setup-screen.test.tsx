@@ -1,4 +1,4 @@
-import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
+import { residenceDataSourceProvider } from '../../data/residence-remote-data-source';
 import { valueOrNull } from '@ombrelin/core/providers/async-value';
 import { authNotifierProvider } from '@ombrelin/core/providers/auth-providers';
 import { deleteDoc, doc, getDoc, setDoc } from '@ombrelin/platform/firestore/index';
@@ -98,8 +98,8 @@ describe('residence set-up', () => {
   it('a second tap while the first save runs writes nothing more', async () => {
     const app = await openSetup();
     await app.choose(/Country/, 'Togo');
-    const gateway = app.store.get(firebaseServiceProvider);
-    const writes = vi.spyOn(gateway, 'updateData');
+    const residences = app.store.get(residenceDataSourceProvider);
+    const writes = vi.spyOn(residences, 'saveResidence');
     act(() => {
       fireEvent.click(saveButton());
       fireEvent.submit(saveButton().closest('form')!);

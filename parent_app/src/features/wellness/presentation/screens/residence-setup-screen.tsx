@@ -12,11 +12,10 @@ import type { KestrovaUser } from '@ombrelin/core/domain/models/kestrova-user';
 import { ResidenceLocation } from '@ombrelin/core/domain/value_objects/residence-location';
 import { valueOrNull } from '@ombrelin/core/providers/async-value';
 import { authNotifierProvider, currentUserProvider } from '@ombrelin/core/providers/auth-providers';
-import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
-import { serverTimestamp } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
+import { residenceDataSourceProvider } from '../../data/residence-remote-data-source';
 import { PAGE_MIN_HEIGHT } from '../widgets/page-height';
 import { popOrGo, useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
@@ -102,11 +101,7 @@ export function ResidenceSetupScreen() {
         gpsEnabled,
         regionCode: region,
       }).toJson();
-      await store.get(firebaseServiceProvider).updateData(`users/${user.uid}`, {
-        residenceLocation: residence,
-        'preferences.residenceLocation': { ...residence },
-        updatedAt: serverTimestamp(),
-      });
+      await store.get(residenceDataSourceProvider).saveResidence(user.uid, residence);
       // The country, the position prompt and the places all follow the account record.
       store.set(authNotifierProvider);
       if (stillShown()) popOrGo(navigation, WELLNESS);
