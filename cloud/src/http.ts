@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Hono, type Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { CloudConfig } from './config';
-import { HTTP_STATUS } from './functions/errors';
+import { HTTP_STATUS } from './common/http-errors';
 import { appPagePolicy, newNonce, securityHeaders, withNonce } from './security-headers';
 import { serveAppFile } from './static-files';
 import { storeFaultError } from './store/store-faults';

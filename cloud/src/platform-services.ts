@@ -13,7 +13,7 @@ import { OverpassPlacesClient, type PlacesClient } from './functions/places-clie
 import { functionRoutes } from './functions/routes';
 import { createSmsSender, type SmsSender } from './functions/sms-sender';
 import type { FunctionServices } from './functions/types';
-import type { LogLine } from './mail/types';
+import type { LogLine } from './common/log-line';
 import { DeviceTokens } from './messaging/device-tokens';
 import { PostgresMessageWakeups } from './messaging/node-wakeups';
 import { PushService } from './messaging/push-service';

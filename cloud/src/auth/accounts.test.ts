@@ -6,7 +6,7 @@ import { openCloudState, type CloudState } from '../store/cloud-state';
 import { describeBackends } from '../testing/postgres-suite';
 import type { OutboxMailSender } from '../mail/outbox';
 import { hashPassword } from './passwords';
-import { DEFAULT_AUTH_LIMITS, type AuthLimits } from './rate-limit';
+import { DEFAULT_AUTH_LIMITS, type AuthLimits } from './auth-limits';
 import { startAuth, type CloudAuth } from './setup';
 import { ID_TOKEN_TTL_MS } from './tokens';
 

@@ -12,7 +12,7 @@ import { resetMail, type Language } from './messages';
 import { acceptNewPassword } from './password-policy';
 import { hashPassword, verifyPassword } from './passwords';
 import { LocalSessionEnds, type SessionEnds } from './session-ends';
-import { DEFAULT_AUTH_LIMITS, type AuthLimits } from './rate-limit';
+import { DEFAULT_AUTH_LIMITS, type AuthLimits } from './auth-limits';
 import { SignInThrottle, ThrottleCounters } from './sign-in-throttle';
 import { ID_TOKEN_TTL_MS, type IdTokenClaims, type TokenSigner } from './tokens';
 

@@ -9,7 +9,7 @@ import { SERVER_CALLER } from '../store/types';
 import type { Caller } from '../rules/types';
 import { readNumberSettings } from '../config';
 import { PAIRING_CODE_LIFETIME_MS } from '../functions/pairing-codes';
-import { RateLimiter } from './rate-limit';
+import { RateLimiter } from '../common/rate-limit';
 
 /** How far wrong pairing codes may go (docs/architecture.md works out the odds they leave). */
 export interface PairingLimits {

@@ -7,7 +7,8 @@ import { promisify } from 'node:util';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { openCloudState, type CloudState } from '../store/cloud-state';
 import { describePostgres } from '../testing/postgres-suite';
-import { DEFAULT_AUTH_LIMITS, RateLimiter } from './rate-limit';
+import { RateLimiter } from '../common/rate-limit';
+import { DEFAULT_AUTH_LIMITS } from './auth-limits';
 import { startAuth, type CloudAuth } from './setup';
 
 const run = promisify(execFile);

@@ -1,5 +1,5 @@
 import type { SqlDatabase } from '../store/sql-database';
-import type { AuthLimits } from './rate-limit';
+import type { AuthLimits } from './auth-limits';
 
 /** The longest wait a run of failures imposes before the next try. */
 export const MAX_SIGN_IN_DELAY_MS = 15 * 60 * 1000;

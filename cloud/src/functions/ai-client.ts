@@ -1,6 +1,6 @@
 import { FunctionsError } from '@ombrelin/platform/functions/types';
-import type { LogLine } from '../mail/types';
-import { describeError } from './errors';
+import type { LogLine } from '../common/log-line';
+import { describeError } from '../common/http-errors';
 
 export type ChatContent =
   | string

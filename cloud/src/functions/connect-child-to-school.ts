@@ -10,7 +10,7 @@ import {
   where,
 } from './documents';
 import { schoolLinkPath } from '../rules/school-rules';
-import { fail } from './errors';
+import { fail } from '../common/http-errors';
 import type { SqlDatabase } from '../store/sql-database';
 import { AccessCodeLookUps } from '../rules/look-up-limit';
 import type { CallableFunction, CallContext, FunctionServices } from './types';

@@ -1,7 +1,7 @@
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
 import { getDocument, queryDocuments, texts, where } from './documents';
 import { accountLanguage } from './phone-state';
-import { fail } from './errors';
+import { fail } from '../common/http-errors';
 import type { FunctionServices } from './types';
 
 const signInOf = (entry: StoredDocument | null): string | null => {

@@ -7,7 +7,7 @@ import type {
 } from '@ombrelin/platform/firestore/engine/write';
 import type { DocumentService } from '../store/document-service';
 import { SERVER_CALLER } from '../store/types';
-import { fail } from './errors';
+import { fail } from '../common/http-errors';
 
 /** The cloud's own reads and writes: no access rules apply, so each callable checks its caller first. */
 export function getDocument(documents: DocumentService, path: string): StoredDocument | null {

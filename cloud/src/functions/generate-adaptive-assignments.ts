@@ -3,7 +3,7 @@ import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { answerLanguage, childFacts, cleanText } from './ai-context';
 import { AI_NOT_CONFIGURED, askJson } from './ai-client';
 import { commit, getDocument, mergeWrite, requireGuardian, SERVER_TIME } from './documents';
-import { fail } from './errors';
+import { fail } from '../common/http-errors';
 import { accountLanguage } from './phone-state';
 import type { CallableFunction } from './types';
 import { isRecord, readInput, requireDocumentId } from './validate';

@@ -1,4 +1,4 @@
-import { fail } from './errors';
+import { fail } from '../common/http-errors';
 import { PLACE_CATEGORIES, type PlaceCategory } from './places-client';
 import type { CallableFunction } from './types';
 import { invalid, optionalNumber, optionalText, readInput } from './validate';

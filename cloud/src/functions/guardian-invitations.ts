@@ -1,9 +1,9 @@
 import { invitationKey, invitedAddress } from '@ombrelin/platform/auth/invitation';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
-import type { LogLine } from '../mail/types';
-import type { StoredState } from '../store/sqlite-documents';
+import type { LogLine } from '../common/log-line';
+import type { StoredState } from '../store/document-storage';
 import { commit, getDocument, mergeWrite, queryDocuments, texts, where } from './documents';
-import { describeError } from './errors';
+import { describeError } from '../common/http-errors';
 import type { FunctionServices } from './types';
 
 const CHILD = /^children\/([^/]+)$/;

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
-import { RateLimiter } from '../auth/rate-limit';
+import { RateLimiter } from '../common/rate-limit';
 import type { SqlDatabase } from '../store/sql-database';
 import {
   commit,
@@ -12,7 +12,7 @@ import {
   texts,
   where,
 } from './documents';
-import { fail } from './errors';
+import { fail } from '../common/http-errors';
 import type { CallableFunction, FunctionServices } from './types';
 import { readInput, requireDocumentId } from './validate';
 

@@ -1,9 +1,9 @@
 import type { StoredChange } from '@ombrelin/platform/firestore/backend';
 import type { DocumentService } from '../store/document-service';
 import { SERVER_CALLER } from '../store/types';
-import type { LogLine } from '../mail/types';
+import type { LogLine } from '../common/log-line';
 import { commit, getDocument, mergeWrite, SERVER_TIME } from './documents';
-import { describeError } from './errors';
+import { describeError } from '../common/http-errors';
 import { isVerifiedNumber, phoneStatePath, readPhoneState } from './phone-state';
 
 const GUARD_LISTEN_ID = -6;

@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { DocumentService } from '../store/document-service';
 import { getDocument } from './documents';
@@ -45,13 +45,6 @@ export function phoneStateData(state: PhoneState): MapValue {
 /** The code bound to the account and the number, keyed by the data directory's secret. */
 export function hashCode(key: Buffer, uid: string, phoneNumber: string, code: string): string {
   return createHmac('sha256', key).update(`${uid}\n${phoneNumber}\n${code}`).digest('base64url');
-}
-
-/** Compares two secrets in constant time. */
-export function sameSecret(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
 }
 
 /** The account's number counts as verified only when it is the number the server verified. */

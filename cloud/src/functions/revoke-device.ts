@@ -1,7 +1,7 @@
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { endDeviceAccounts, pairedSignIn } from './device-accounts';
 import { commit, getDocument, requireGuardian, SERVER_TIME, texts } from './documents';
-import { fail } from './errors';
+import { fail } from '../common/http-errors';
 import type { CallableFunction } from './types';
 import { readInput, requireDocumentId } from './validate';
 

@@ -2,10 +2,10 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { FirestoreError } from '@ombrelin/platform/firestore/errors';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
-import type { LogLine } from '../mail/types';
+import type { LogLine } from '../common/log-line';
 import type { Caller } from '../rules/types';
 import { storeFaultError } from '../store/store-faults';
-import { bearerToken, describeError, errorResponse, fail } from './errors';
+import { bearerToken, describeError, errorResponse, fail } from '../common/http-errors';
 import type { CallableFunction, FunctionServices } from './types';
 
 /** Requests of most callables are a few fields. */

@@ -1,12 +1,12 @@
 import type { DocumentService } from '../store/document-service';
-import type { StoredState } from '../store/sqlite-documents';
+import type { StoredState } from '../store/document-storage';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
 import { schoolLinkPath, schoolMemberPath } from '../rules/school-rules';
-import type { LogLine } from '../mail/types';
+import type { LogLine } from '../common/log-line';
 import { SERVER_CALLER } from '../store/types';
 import { commit, getDocument, mergeWrite, queryDocuments, texts, where } from './documents';
-import { describeError } from './errors';
+import { describeError } from '../common/http-errors';
 import type { FunctionServices } from './types';
 
 const CHILD = /^children\/([^/]+)$/;

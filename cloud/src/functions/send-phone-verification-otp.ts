@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
-import { RateLimiter } from '../auth/rate-limit';
+import { RateLimiter } from '../common/rate-limit';
 import type { SqlDatabase } from '../store/sql-database';
 import { commit, getDocument, mergeWrite } from './documents';
-import { describeError, fail } from './errors';
+import { describeError, fail } from '../common/http-errors';
 import { isE164, normalizeInternational } from '@ombrelin/platform/functions/phone-number';
 import {
   hashCode,

@@ -1,5 +1,5 @@
 import { appendFileSync } from 'node:fs';
-import type { LogLine } from '../mail/types';
+import type { LogLine } from '../common/log-line';
 import type { SqlDatabase } from '../store/sql-database';
 
 export interface SmsMessage {

@@ -1,5 +1,5 @@
 import type { DocumentService } from '../store/document-service';
-import type { LogLine } from '../mail/types';
+import type { LogLine } from '../common/log-line';
 import type { ObjectStore } from '../storage/object-store';
 import type { ChatClient } from './ai-client';
 import type { PlacesClient } from './places-client';

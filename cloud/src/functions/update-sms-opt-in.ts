@@ -1,5 +1,5 @@
 import { commit, getDocument, mergeWrite, SERVER_TIME } from './documents';
-import { fail } from './errors';
+import { fail } from '../common/http-errors';
 import { isVerifiedNumber, phoneMessage, readPhoneState } from './phone-state';
 import type { CallableFunction } from './types';
 import { invalid, readInput } from './validate';

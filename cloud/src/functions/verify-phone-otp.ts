@@ -1,13 +1,13 @@
 import { commit, getDocument, mergeWrite, SERVER_TIME } from './documents';
-import { fail } from './errors';
+import { fail } from '../common/http-errors';
 import {
   hashCode,
   OTP_MAX_TRIES,
   phoneMessage,
   phoneStatePath,
   readPhoneState,
-  sameSecret,
 } from './phone-state';
+import { sameSecret } from '../common/secrets';
 import type { CallableFunction } from './types';
 import { readInput } from './validate';
 

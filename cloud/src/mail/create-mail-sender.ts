@@ -1,7 +1,8 @@
 import type { SqlDatabase } from '../store/sql-database';
 import { OutboxMailSender } from './outbox';
 import { SmtpMailSender } from './smtp';
-import type { LogLine, MailSender } from './types';
+import type { LogLine } from '../common/log-line';
+import type { MailSender } from './types';
 
 /** SMTP when `OMBRELIN_SMTP_URL` is set (smtp:// or smtps://, with the sender in `OMBRELIN_MAIL_FROM`), else the outbox. */
 export function createMailSender(

@@ -1,5 +1,6 @@
 import type { SqlDatabase } from '../store/sql-database';
-import type { LogLine, MailMessage, MailSender } from './types';
+import type { LogLine } from '../common/log-line';
+import type { MailMessage, MailSender } from './types';
 
 export interface OutboxEntry extends MailMessage {
   readonly id: number;

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import net from 'node:net';
 import tls from 'node:tls';
-import type { LogLine, MailMessage, MailSender } from './types';
+import type { LogLine } from '../common/log-line';
+import type { MailMessage, MailSender } from './types';
 
 const TIMEOUT_MS = 30_000;
 

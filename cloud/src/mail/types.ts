@@ -9,6 +9,3 @@ export interface MailSender {
   send(message: MailMessage): Promise<void>;
   close?(): Promise<void>;
 }
-
-/** Where the cloud writes its log lines; never given a secret. */
-export type LogLine = (line: string) => void;

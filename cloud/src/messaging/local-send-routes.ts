@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { address } from '../auth/routes';
-import { errorResponse, fail } from '../functions/errors';
+import { errorResponse, fail } from '../common/http-errors';
 import type { OutgoingMessage, PushService } from './push-service';
 
 /**

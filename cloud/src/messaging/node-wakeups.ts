@@ -1,4 +1,4 @@
-import type { LogLine } from '../mail/types';
+import type { LogLine } from '../common/log-line';
 import { PostgresChannel } from '../store/postgres-channel';
 import type { SqlDatabase } from '../store/sql-database';
 import { DEVICE_TOKEN } from './device-tokens';

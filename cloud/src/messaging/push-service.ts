@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { WS_PATH } from '@ombrelin/platform/firestore/protocol';
 import type { RemoteMessage } from '@ombrelin/platform/messaging/types';
-import type { LogLine } from '../mail/types';
+import type { LogLine } from '../common/log-line';
 import type { OnSessionsRecheck, OnSessionsRevoked } from '../rules/types';
 import type { DocumentService } from '../store/document-service';
 import type { SocketSession } from '../ws';

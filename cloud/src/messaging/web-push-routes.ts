@@ -4,7 +4,7 @@ import {
   WEB_PUSH_KEY_PATH,
   WEB_PUSH_SUBSCRIPTION_PATH,
 } from '@ombrelin/platform/messaging/protocol';
-import { bearerToken, errorResponse, fail } from '../functions/errors';
+import { bearerToken, errorResponse, fail } from '../common/http-errors';
 import type { Caller } from '../rules/types';
 import { DEVICE_TOKEN, type DeviceTokens } from './device-tokens';
 import type { PushEndpoints } from './push-endpoints';

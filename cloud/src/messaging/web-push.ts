@@ -3,7 +3,7 @@ import { request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import webPush from 'web-push';
 import type { RemoteMessage } from '@ombrelin/platform/messaging/types';
-import type { LogLine } from '../mail/types';
+import type { LogLine } from '../common/log-line';
 import type { CloudState } from '../store/cloud-state';
 import type { WebPushSubscription } from './device-tokens';
 import type { CheckedEndpoint, PushEndpoints } from './push-endpoints';

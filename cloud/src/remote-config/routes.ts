@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Hono } from 'hono';
-import type { LogLine } from '../mail/types';
+import type { LogLine } from '../common/log-line';
 
 export const REMOTE_CONFIG_FILE = 'remote-config.json';
 export const APP_SETTINGS_FILE = 'app-settings.json';

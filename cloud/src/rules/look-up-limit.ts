@@ -1,4 +1,4 @@
-import { RateLimiter } from '../auth/rate-limit';
+import { RateLimiter } from '../common/rate-limit';
 import type { SqlDatabase } from '../store/sql-database';
 import { deny, parentUid } from './helpers';
 import { looksUpBy } from './query-proof';

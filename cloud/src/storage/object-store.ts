@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { sameSecret } from '../functions/phone-state';
+import { sameSecret } from '../common/secrets';
 import type { SqlDatabase } from '../store/sql-database';
 
 export interface ObjectInfo {

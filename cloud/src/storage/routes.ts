@@ -7,7 +7,7 @@ import {
 } from '@ombrelin/platform/storage/types';
 import type { Caller } from '../rules/types';
 import type { DocumentService } from '../store/document-service';
-import { bearerToken, errorResponse, fail } from '../functions/errors';
+import { bearerToken, errorResponse, fail } from '../common/http-errors';
 import type { ObjectStore } from './object-store';
 import { FirestoreError } from '@ombrelin/platform/firestore/errors';
 import {

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { readOwnerOnlySecret } from '../secret-file';
+import { readOwnerOnlySecret } from '../common/secrets';
 import type { DatabaseLimits } from './postgres-sync';
 import { openPostgresDatabase, openSqliteDatabase, type SqlDatabase } from './sql-database';
 

@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { address } from '../auth/routes';
-import { RateLimiter } from '../auth/rate-limit';
+import { RateLimiter } from '../common/rate-limit';
 import type { SqlDatabase } from '../store/sql-database';
-import { errorResponse, fail } from '../functions/errors';
+import { errorResponse, fail } from '../common/http-errors';
 import type { TelemetrySink } from './sinks';
 
 export const MAX_TELEMETRY_BODY_BYTES = 64 * 1024;

@@ -9,7 +9,7 @@ import { family } from './family';
 import { firebaseServiceProvider } from './firebase-service-provider';
 import { functionsAtom } from './platform-atoms';
 import { futureProvider, provider, streamProvider } from './providers';
-import { Stream } from './stream';
+import { Stream } from '../common/stream';
 
 /** AI help for the parent: summaries, answers, advice cards and the goal ranking. */
 export const parentalAiServiceProvider = provider(

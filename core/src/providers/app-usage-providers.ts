@@ -5,7 +5,7 @@ import { checkDocumentId } from '../services/firebase/document-id';
 import { family } from './family';
 import { firebaseServiceProvider } from './firebase-service-provider';
 import { streamProvider } from './providers';
-import { Stream } from './stream';
+import { Stream } from '../common/stream';
 
 /** Minutes per package from a day's usage document; a later entry of one package wins. */
 export function minutesByPackage(data: DocumentData | undefined): Record<string, number> {

@@ -8,7 +8,7 @@ import { firebaseServiceProvider } from './firebase-service-provider';
 import { functionsOrNull } from './platform-atoms';
 import { AsyncNotifier, asyncNotifierProvider } from './notifier';
 import { provider, streamProvider } from './providers';
-import { Stream } from './stream';
+import { Stream } from '../common/stream';
 
 /** Child creation and code renewal over the gateway. */
 export const childServiceProvider = provider(

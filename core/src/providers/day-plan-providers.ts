@@ -10,7 +10,7 @@ import { family } from './family';
 import { Notifier, notifierProvider } from './notifier';
 import { firestoreAtom } from './platform-atoms';
 import { streamProvider } from './providers';
-import { Stream } from './stream';
+import { Stream } from '../common/stream';
 
 export interface DayPlanKey {
   readonly childId: string;

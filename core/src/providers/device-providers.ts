@@ -8,7 +8,7 @@ import { firebaseServiceProvider } from './firebase-service-provider';
 import { Notifier, notifierProvider } from './notifier';
 import { firestoreAtom, functionsOrNull } from './platform-atoms';
 import { provider, streamProvider } from './providers';
-import { Stream } from './stream';
+import { Stream } from '../common/stream';
 
 /** A stream whose path is built (and its ids checked) when it is listened to. */
 function childStream<T>(build: () => Stream<T>): Stream<T> {

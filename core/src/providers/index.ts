@@ -6,4 +6,4 @@ export * from './notifier';
 export { futureProvider, provider, streamProvider } from './providers';
 export type { AsyncProvider } from './providers';
 export * from './service-atom';
-export * from './stream';
+export * from '../common/stream';

@@ -19,7 +19,7 @@ import {
   StreamNotifier,
   streamNotifierProvider,
 } from './notifier';
-import type { Stream } from './stream';
+import type { Stream } from '../common/stream';
 
 /** A child's assignments, live, earliest due first. */
 export class AssignmentsList extends StreamNotifier<Assignment[]> {

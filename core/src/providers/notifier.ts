@@ -5,7 +5,7 @@ import { AsyncValue } from './async-value';
 import { lifecycle, perStore } from './lifecycle';
 import type { Provider, ProviderOptions, Store } from './lifecycle';
 import { PENDING, readSettled } from './providers';
-import type { Stream } from './stream';
+import type { Stream } from '../common/stream';
 import { sourceAtom, Subscriptions } from './subscription';
 
 interface Binding<S> {

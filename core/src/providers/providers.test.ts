@@ -7,8 +7,8 @@ import { AsyncNotifier, asyncNotifierProvider, Notifier, notifierProvider } from
 import { StreamNotifier, streamNotifierProvider } from './notifier';
 import { futureProvider, provider, streamProvider } from './providers';
 import { serviceAtom } from './service-atom';
-import { Stream } from './stream';
-import type { StreamSink } from './stream';
+import { Stream } from '../common/stream';
+import type { StreamSink } from '../common/stream';
 
 /** A hand-driven stream source that counts its open subscriptions. */
 function source<T>() {

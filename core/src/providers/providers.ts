@@ -4,8 +4,8 @@ import { unwrap } from 'jotai/vanilla/utils';
 import { AsyncValue } from './async-value';
 import { lifecycle } from './lifecycle';
 import type { Provider, ProviderOptions } from './lifecycle';
-import { firstValue } from './stream';
-import type { Stream } from './stream';
+import { firstValue } from '../common/stream';
+import type { Stream } from '../common/stream';
 import { sourceAtom, Subscriptions } from './subscription';
 
 /** A provider of a value that arrives later: its state, and `future` for code that awaits the value. */

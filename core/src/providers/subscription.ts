@@ -1,8 +1,8 @@
 import { atom } from 'jotai/vanilla';
 import type { Atom, Getter, WritableAtom } from 'jotai/vanilla';
 import { AsyncValue } from './async-value';
-import { Stream } from './stream';
-import type { Cancel } from './stream';
+import { Stream } from '../common/stream';
+import type { Cancel } from '../common/stream';
 import type { Epoch } from './lifecycle';
 
 type Action = 'mount' | 'unmount';

@@ -1,7 +1,7 @@
 import type { Getter } from 'jotai/vanilla';
 import { currentUserProvider } from './auth-providers';
 import { authAtom } from './platform-atoms';
-import { Stream } from './stream';
+import { Stream } from '../common/stream';
 
 /**
  * For providers kept alive for the whole run: the stream of `build`, which ends as soon as another user

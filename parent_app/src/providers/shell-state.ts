@@ -2,7 +2,7 @@ import { appLocaleProvider } from '@ombrelin/core/providers/app-locale-provider'
 import { authServiceProvider, currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { consentWorkflowServiceProvider } from '@ombrelin/core/providers/consent-providers';
 import { provider, streamProvider } from '@ombrelin/core/providers/index';
-import { Stream } from '@ombrelin/core/providers/stream';
+import { Stream } from '@ombrelin/core/common/stream';
 import type { ConsentStatus } from '@ombrelin/core/services/consent/consent-record';
 
 /** The authentication state as the guard sees it. */

@@ -13,7 +13,7 @@ import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import { Alert } from '../../domain/models/alert';
 import { isPlainMap } from '../../domain/value_objects/deep-equality';
 import { timestampToDate, toLocalIsoString } from '../../domain/value_objects/stored-dates';
-import { Stream } from '../../providers/stream';
+import { Stream } from '../../common/stream';
 import { checkDocumentId } from '../firebase/document-id';
 import { AppLogger, stackOf } from '../logging/app-logger';
 

@@ -10,7 +10,7 @@ import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { KestrovaUser } from '../../domain/models/kestrova-user';
 import { StreamNotifier } from '../../providers/notifier';
 import { analyticsAtom, authAtom, firestoreAtom } from '../../providers/platform-atoms';
-import { Stream } from '../../providers/stream';
+import { Stream } from '../../common/stream';
 import { AppLogger } from '../logging/app-logger';
 import { logEventInBackground } from '../monitoring/analytics-service';
 import { convertAuthError } from './auth-errors';

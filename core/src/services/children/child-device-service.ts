@@ -8,7 +8,7 @@ import {
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
 import type { Functions } from '@ombrelin/platform/functions/types';
 import { ChildDevice } from '../../domain/models/child-device';
-import { Stream } from '../../providers/stream';
+import { Stream } from '../../common/stream';
 import { withId } from '../firebase/firebase-service';
 import { checkDocumentId } from '../firebase/document-id';
 import { readEach } from '../firebase/read-each';

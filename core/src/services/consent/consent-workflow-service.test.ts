@@ -2,7 +2,7 @@ import { doc, getDoc, getDocs, collection, setDoc } from '@ombrelin/platform/fir
 import type { Firestore } from '@ombrelin/platform/firestore/index';
 import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstValue } from '../../providers/stream';
+import { firstValue } from '../../common/stream';
 import { captureLog } from '../logging/capture-log';
 import { ConsentStatus, ConsentType } from './consent-record';
 import type { ConsentRecord } from './consent-record';

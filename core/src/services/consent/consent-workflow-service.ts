@@ -14,7 +14,7 @@ import type {
   QueryDocumentSnapshot,
 } from '@ombrelin/platform/firestore/index';
 import { toLocalIsoString } from '../../domain/value_objects/stored-dates';
-import { Stream } from '../../providers/stream';
+import { Stream } from '../../common/stream';
 import { checkDocumentId } from '../firebase/document-id';
 import { AppLogger, stackOf } from '../logging/app-logger';
 import { CURRENT_POLICY_VERSION, ConsentRecord, ConsentStatus } from './consent-record';

@@ -2,7 +2,7 @@ import { doc, getDoc, setDoc, Timestamp } from '@ombrelin/platform/firestore/ind
 import type { Firestore } from '@ombrelin/platform/firestore/index';
 import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { firstValue } from '../../providers/stream';
+import { firstValue } from '../../common/stream';
 import type { ChildOneView } from './firebase-service';
 import { FirebaseService } from './firebase-service';
 import { captureLog } from '../logging/capture-log';

@@ -27,7 +27,7 @@ import type { Alert } from '../../domain/models/alert';
 import { Assignment } from '../../domain/models/assignment';
 import { AlertFeed } from '../alerts/alert-feed';
 import { AlertFlows } from './alert-flows';
-import { Stream } from '../../providers/stream';
+import { Stream } from '../../common/stream';
 import { AppLogger } from '../logging/app-logger';
 import { errorText } from '../logging/structured-logger';
 import { readEach } from './read-each';

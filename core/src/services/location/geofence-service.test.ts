@@ -2,7 +2,7 @@ import { doc, getDoc, setDoc, Timestamp, writeBatch } from '@ombrelin/platform/f
 import type { Firestore } from '@ombrelin/platform/firestore/index';
 import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstValue } from '../../providers/stream';
+import { firstValue } from '../../common/stream';
 import type { SosEvent } from '../../domain/models/sos-event';
 import { FirebaseService } from '../firebase/firebase-service';
 import { captureLog } from '../logging/capture-log';

@@ -12,7 +12,7 @@ import {
 import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { Geofence } from '../../domain/models/geofence';
 import { SosEvent } from '../../domain/models/sos-event';
-import { Stream } from '../../providers/stream';
+import { Stream } from '../../common/stream';
 import { withId } from '../firebase/firebase-service';
 import { checkDocumentId } from '../firebase/document-id';
 import type { DocumentWithId, FirebaseService } from '../firebase/firebase-service';

@@ -22,7 +22,7 @@ import type {
 import { SchoolPost } from '../../domain/models/school-post';
 import { StoredReader } from '../../domain/value_objects/stored-values';
 import { ImmutableValue } from '../../domain/value_objects/value-record';
-import { Stream } from '../../providers/stream';
+import { Stream } from '../../common/stream';
 import { checkDocumentId } from '../firebase/document-id';
 
 /** The grade of a feed that shows every post of the school. */

@@ -1,6 +1,6 @@
 import { ChildRequest } from '@ombrelin/core/domain/models/child-request';
 import { toLocalIsoString } from '@ombrelin/core/domain/value_objects/stored-dates';
-import { Stream } from '@ombrelin/core/providers/stream';
+import { Stream } from '@ombrelin/core/common/stream';
 import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
 import {

@@ -1,5 +1,5 @@
 import type { ChildRequest } from '@ombrelin/core/domain/models/child-request';
-import type { Stream } from '@ombrelin/core/providers/stream';
+import type { Stream } from '@ombrelin/core/common/stream';
 import type { ChildRequestsRemoteDataSource } from './child-requests-remote-data-source';
 
 export interface ChildRequestsRepository {

@@ -2,7 +2,7 @@ import { SosEvent } from '@ombrelin/core/domain/models/sos-event';
 import { family } from '@ombrelin/core/providers/family';
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { streamProvider } from '@ombrelin/core/providers/providers';
-import { Stream } from '@ombrelin/core/providers/stream';
+import { Stream } from '@ombrelin/core/common/stream';
 import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { readEach } from '@ombrelin/core/services/firebase/read-each';
 import { collection, limit, onSnapshot, orderBy, query } from '@ombrelin/platform/firestore/index';

@@ -2,7 +2,7 @@ import type { Getter } from 'jotai/vanilla';
 import { family } from '@ombrelin/core/providers/family';
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { streamProvider } from '@ombrelin/core/providers/providers';
-import { Stream } from '@ombrelin/core/providers/stream';
+import { Stream } from '@ombrelin/core/common/stream';
 import { timestampToDate } from '@ombrelin/core/domain/value_objects/stored-dates';
 import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';

@@ -1,7 +1,7 @@
 import { toLocalIsoString } from '@ombrelin/core/domain/value_objects/stored-dates';
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { provider } from '@ombrelin/core/providers/providers';
-import { Stream } from '@ombrelin/core/providers/stream';
+import { Stream } from '@ombrelin/core/common/stream';
 import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { FirebaseService } from '@ombrelin/core/services/firebase/firebase-service';
 import {

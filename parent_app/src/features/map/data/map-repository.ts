@@ -3,7 +3,7 @@ import type { Geofence } from '@ombrelin/core/domain/models/geofence';
 import type { SosEvent } from '@ombrelin/core/domain/models/sos-event';
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { provider } from '@ombrelin/core/providers/providers';
-import type { Stream } from '@ombrelin/core/providers/stream';
+import type { Stream } from '@ombrelin/core/common/stream';
 import {
   FirebaseService,
   type DocumentWithId,

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { family } from '@ombrelin/core/providers/family';
 import { firestoreAtom, functionsAtom } from '@ombrelin/core/providers/platform-atoms';
 import { streamProvider } from '@ombrelin/core/providers/providers';
-import { Stream } from '@ombrelin/core/providers/stream';
+import { Stream } from '@ombrelin/core/common/stream';
 import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import {

@@ -1,8 +1,8 @@
 import pg from 'pg';
 import { afterEach, expect, it } from 'vitest';
-import type { SessionEnd } from '../auth/session-ends';
+import type { SessionEnd } from './session-ends';
 import { describePostgres } from '../testing/postgres-suite';
-import { openPostgresDatabase } from './sql-database';
+import { openPostgresDatabase } from '../store/sql-database';
 import { PostgresSessionEnds, SESSIONS_CHANNEL } from './postgres-session-ends';
 
 interface Node {

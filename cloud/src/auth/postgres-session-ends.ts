@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { LocalSessionEnds, type SessionEnd } from '../auth/session-ends';
-import { PostgresChannel } from './postgres-channel';
-import type { SqlDatabase } from './sql-database';
+import { LocalSessionEnds, type SessionEnd } from './session-ends';
+import { PostgresChannel } from '../store/postgres-channel';
+import type { SqlDatabase } from '../store/sql-database';
 
 /** The channel ended sessions are announced on (JSON: the node, uid, ended or kept session, version). */
 export const SESSIONS_CHANNEL = 'ombrelin_sessions';

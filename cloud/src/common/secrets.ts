@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import { chmodSync, closeSync, openSync, readFileSync, statSync, writeSync } from 'node:fs';
 
 /**
@@ -17,4 +18,11 @@ export function readOwnerOnlySecret(file: string, create: () => string): string 
     if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
   }
   return readFileSync(file, 'utf8');
+}
+
+/** Compares two secrets in constant time. */
+export function sameSecret(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
 }

@@ -1,0 +1,2 @@
+/** Where the cloud writes its log lines; never given a secret. */
+export type LogLine = (line: string) => void;
