@@ -1,6 +1,6 @@
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { provider } from '@ombrelin/core/providers/providers';
-import { Stream } from '@ombrelin/core/providers/stream';
+import { Stream } from '@ombrelin/core/common/stream';
 import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { FirebaseService } from '@ombrelin/core/services/firebase/firebase-service';
 import {
