@@ -4,6 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeMap } from '@ombrelin/platform/firestore/engine/codec';
+import { indexEntries, keyString } from '@ombrelin/platform/firestore/engine/index-keys';
+import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { QueryTarget } from '@ombrelin/platform/firestore/engine/query';
 import { DocumentService } from './document-service';
 import { SqliteDocuments, WAL_LIMIT_PAGES } from './sqlite-documents';
@@ -131,5 +133,37 @@ describe('SQLite document file', () => {
       ]);
     }
     expect(statSync(`${file}-wal`).size).toBeLessThan(4 * 256 * 4096);
+  });
+
+  it('keeps exactly the index entries of every document, however many fields it has', () => {
+    const docs = open(path.join(folder(), 'documents.sqlite'));
+    const service = new DocumentService(docs, OPEN_ACCESS);
+    const stored = (p: string) =>
+      (
+        docs.db
+          .prepare('SELECT kind, field, value FROM field_index WHERE path = ? AND kind < 2')
+          .all(p) as { kind: number; field: string; value: Buffer }[]
+      )
+        .map((row) => `${row.kind} ${row.field} ${keyString(row.value)}`)
+        .sort();
+    const expected = (data: MapValue) =>
+      indexEntries(data)
+        .map((e) => `${e.kind === 'value' ? 0 : 1} ${e.field} ${keyString(e.key)}`)
+        .sort();
+    const wide = (n: number, tag: string): MapValue =>
+      Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, i % 3 === 0 ? tag : i]));
+    // Past one statement's rows, one short of them, changing a part of them, then deleting.
+    const versions: MapValue[] = [
+      { ...wide(150, 'a'), tags: ['x', 'y', 'x'] },
+      wide(63, 'a'),
+      { ...wide(63, 'b'), tags: ['z'] },
+      wide(1, 'b'),
+    ];
+    for (const data of versions) {
+      service.commit(SERVER_CALLER, [{ type: 'set', path: 'c/wide', data, transforms: [] }]);
+      expect(stored('c/wide')).toEqual(expected(data));
+    }
+    service.commit(SERVER_CALLER, [{ type: 'delete', path: 'c/wide' }]);
+    expect(stored('c/wide')).toEqual([]);
   });
 });

@@ -97,6 +97,9 @@ CREATE TABLE IF NOT EXISTS composite_indexes (
 /** Pages (4 KiB) the log may hold before a commit checkpoints what the worker has not. */
 export const WAL_LIMIT_PAGES = 16384;
 
+/** Index entries one statement of a commit adds or removes at most. */
+const ENTRY_ROWS = 64;
+
 /** Documents indexed per transaction when a file of schema 1 gets its indexes. */
 const MIGRATION_BATCH = 2000;
 
@@ -128,12 +131,11 @@ export class SqliteDocuments implements DocumentStorage {
     [string, string, string, string, number, number, number, number, number]
   >;
   private readonly deleteStatement: Database.Statement<[string]>;
-  private readonly insertEntryStatement: Database.Statement<
-    [string, number, string, Buffer, string]
-  >;
-  private readonly deleteEntryStatement: Database.Statement<
-    [string, number, string, Buffer, string]
-  >;
+  /** A document's entries added or removed in one statement, one text per number of entries. */
+  private readonly entryStatements = {
+    insert: new Map<number, Database.Statement<unknown[]>>(),
+    delete: new Map<number, Database.Statement<unknown[]>>(),
+  };
   private readonly belowStatement: Database.Statement<[string, string, number], { path: string }>;
   private readonly setSequenceStatement: Database.Statement<[number, number, number]>;
   private readonly groupTransaction: Database.Transaction<
@@ -198,12 +200,6 @@ export class SqliteDocuments implements DocumentStorage {
          create_seconds = excluded.create_seconds, create_nanos = excluded.create_nanos,
          update_seconds = excluded.update_seconds, update_nanos = excluded.update_nanos,
          version = excluded.version`,
-    );
-    this.insertEntryStatement = this.db.prepare(
-      'INSERT OR IGNORE INTO field_index (parent, kind, field, value, path) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.deleteEntryStatement = this.db.prepare(
-      'DELETE FROM field_index WHERE parent = ? AND kind = ? AND field = ? AND value = ? AND path = ?',
     );
     this.groupTransaction = this.db.transaction((bodies: readonly CommitBody<unknown>[]) =>
       this.runGroup(bodies),
@@ -327,19 +323,41 @@ export class SqliteDocuments implements DocumentStorage {
     if (after === null) this.deleteStatement.run(path);
     else this.upsertStatement.run(...documentColumns(after));
     const parent = parentOf(path);
-    // One statement per entry: measured faster in SQLite than one of many rows (`VALUES`).
     const { removed, added } = entryChanges(before, after, this.composites);
-    for (const entry of removed) this.writeEntry(this.deleteEntryStatement, parent, entry, path);
-    for (const entry of added) this.writeEntry(this.insertEntryStatement, parent, entry, path);
+    this.writeEntries('delete', parent, path, removed);
+    this.writeEntries('insert', parent, path, added);
   }
 
-  private writeEntry(
-    statement: Database.Statement<[string, number, string, Buffer, string]>,
+  /**
+   * Adds or removes a document's index entries in one statement (up to `ENTRY_ROWS` a
+   * statement): the parent and path bound once, the entries as rows of `VALUES`. Measured
+   * faster than a prepared statement per entry (see README.md).
+   */
+  private writeEntries(
+    change: 'insert' | 'delete',
     parent: string,
-    entry: StoredIndexEntry,
     path: string,
+    entries: readonly StoredIndexEntry[],
   ): void {
-    statement.run(parent, KIND_CODE[entry.kind], entry.field, toBuffer(entry.key), path);
+    for (let from = 0; from < entries.length; from += ENTRY_ROWS) {
+      const chunk = entries.slice(from, from + ENTRY_ROWS);
+      const statements = this.entryStatements[change];
+      let statement = statements.get(chunk.length);
+      if (statement === undefined) {
+        const rows = chunk.map(() => '(?, ?, ?)').join(', ');
+        statement = this.db.prepare(
+          change === 'insert'
+            ? 'INSERT OR IGNORE INTO field_index (parent, kind, field, value, path) ' +
+                `SELECT ?, column1, column2, column3, ? FROM (VALUES ${rows})`
+            : 'DELETE FROM field_index WHERE parent = ? AND path = ? ' +
+                `AND (kind, field, value) IN (VALUES ${rows})`,
+        );
+        statements.set(chunk.length, statement);
+      }
+      const args: unknown[] = [parent, path];
+      for (const entry of chunk) args.push(KIND_CODE[entry.kind], entry.field, toBuffer(entry.key));
+      statement.run(args);
+    }
   }
 
   /**

@@ -16,7 +16,7 @@ import {
 // writers and the listening clients (in 4 processes) each have their own process.
 const CLIENTS = 200;
 const LISTENERS_PER_CLIENT = 5;
-const ROOMS = 100;
+export const ROOMS = 100;
 const LISTENER_PROCESSES = 4;
 const WRITERS = 4;
 const IN_FLIGHT_PER_WRITER = 32;
@@ -102,19 +102,26 @@ class ListenerProcesses {
   }
 }
 
-async function report(label: string, commits: number, ms: number, listeners: ListenerProcesses) {
+async function report(
+  label: string,
+  commits: number,
+  ms: number,
+  listeners: ListenerProcesses,
+): Promise<number> {
   const latencies = await listeners.collect();
+  const rate = (commits * 1000) / ms;
   console.log(
-    `${label}: ${Math.round((commits * 1000) / ms)} commits/s; commit-to-event latency over ` +
+    `${label}: ${Math.round(rate)} commits/s; commit-to-event latency over ` +
       `${latencies.length} events: p50 ${percentile(latencies, 50)} ms, p99 ${percentile(latencies, 99)} ms`,
   );
+  return rate;
 }
 
 async function saturate(
   writers: Firestore[],
   listeners: ListenerProcesses,
   label: string,
-): Promise<void> {
+): Promise<number> {
   await listeners.collect();
   let done = 0;
   const start = performance.now();
@@ -131,7 +138,7 @@ async function saturate(
   );
   const elapsed = performance.now() - start;
   await new Promise((resolve) => setTimeout(resolve, 200));
-  await report(
+  return report(
     `${label}saturated (${WRITERS} writers x ${IN_FLIGHT_PER_WRITER} in flight)`,
     done,
     elapsed,
@@ -159,8 +166,11 @@ async function paced(
   await report(`${label}paced at ${PACED_RATE_PER_S}/s`, sent, elapsed, listeners);
 }
 
-/** The run of both phases over one or more nodes: writers and listeners spread over them. */
-export async function runLoad(urls: readonly string[], label = ''): Promise<void> {
+/**
+ * The run of both phases over one or more nodes: writers and listeners spread over them.
+ * Answers the saturated commits per second.
+ */
+export async function runLoad(urls: readonly string[], label = ''): Promise<number> {
   const listeners = new ListenerProcesses();
   const writers: Firestore[] = [];
   try {
@@ -168,8 +178,9 @@ export async function runLoad(urls: readonly string[], label = ''): Promise<void
     for (let i = 0; i < WRITERS; i++) {
       writers.push(createRemoteFirestore({ url: urls[i % urls.length], WebSocket }));
     }
-    await saturate(writers, listeners, label);
+    const saturated = await saturate(writers, listeners, label);
     await paced(writers, listeners, label);
+    return saturated;
   } finally {
     await Promise.all(writers.map((db) => terminate(db)));
     await listeners.stop();

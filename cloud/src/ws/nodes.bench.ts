@@ -14,7 +14,7 @@ const NODE_COUNTS = [1, 2, 4];
 async function withClouds(
   count: number,
   flags: readonly string[],
-  run: (urls: string[]) => Promise<void>,
+  run: (urls: string[]) => Promise<unknown>,
 ): Promise<void> {
   const dirs: string[] = [];
   const clouds: CloudProcess[] = [];
