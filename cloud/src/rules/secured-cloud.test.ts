@@ -13,7 +13,8 @@ import {
 } from '@ombrelin/platform/firestore/index';
 import { SERVER_CALLER } from '../store/types';
 import { describeBackends } from '../testing/postgres-suite';
-import { SecureTestCloud } from '../testing/secure-cloud';
+import { RawClient } from '../testing/raw-client';
+import { SecureTestCloud, type CloudClient } from '../testing/secure-cloud';
 
 // New children take unguessable ids of this form.
 const ANA_CHILD = 'anaChild000000000001';
@@ -166,6 +167,45 @@ describeBackends('the cloud enforces the access rules', (databaseUrl) => {
     end(cloud, ana.uid);
     await eventually(() => expect(errors).toEqual(['permission-denied']));
     expect(ana.auth.currentUser).toBeNull();
+  });
+
+  it.each([
+    ['signs out', (_cloud: SecureTestCloud, ana: CloudClient) => ana.auth.signOut()],
+    [
+      'changes its password elsewhere',
+      async (cloud: SecureTestCloud) => {
+        const elsewhere = await cloud.parent('ana@example.org');
+        await elsewhere.auth.updatePassword('new-pass-two');
+      },
+    ],
+    [
+      'is disabled',
+      (cloud: SecureTestCloud, ana: CloudClient) =>
+        cloud.cloud.auth.accounts.setDisabled(ana.uid, true),
+    ],
+  ])('tells a listen nothing more once its caller %s', async (_name, end) => {
+    const ana = await cloud.parent('ana@example.org');
+    const path = `users/${ana.uid}`;
+    const write = (n: number) =>
+      cloud.cloud.documents.commit(SERVER_CALLER, [
+        { type: 'set', path, data: { uid: ana.uid, n }, transforms: [] },
+      ]);
+    write(0);
+    // Whoever holds the session's token and socket, as an attacker would.
+    const raw = await RawClient.connect(cloud.url, { token: await ana.auth.getIdToken() });
+    const frames: string[] = [];
+    raw.ws.on('message', (data) => frames.push(data.toString()));
+    raw.send({ type: 'listen', id: 1, target: { type: 'document', path } });
+    const heard = (n: number) => frames.some((frame) => frame.includes(`"n":${n}`));
+    await eventually(() => expect(heard(0)).toBe(true));
+    write(1);
+    await eventually(() => expect(heard(1)).toBe(true));
+    const listens = cloud.cloud.documents.listenCount;
+    await end(cloud, ana);
+    await eventually(() => expect(cloud.cloud.documents.listenCount).toBe(listens - 1));
+    write(2);
+    await raw.closed;
+    expect(heard(2)).toBe(false);
   });
 
   it('keeps the changer signed in and its listeners alive across its own password change', async () => {

@@ -541,7 +541,7 @@ export class DocumentService {
    */
   private fanOut(states: readonly StoredState[]): void {
     const batches = new Map<ListenSink, Batch>();
-    const get = this.committedReader(states);
+    const get = this.judgements === null ? this.readData : this.committedReader(states);
     if (this.judgements !== null) {
       for (const listen of this.judgements.touched(states)) this.judgeAgain(listen, get);
     }

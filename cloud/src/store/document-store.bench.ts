@@ -2,18 +2,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir, loadavg } from 'node:os';
 import path from 'node:path';
 import { bench, describe } from 'vitest';
-import type { StoredChange } from '@ombrelin/platform/firestore/backend';
+import type { ListenTarget, StoredChange } from '@ombrelin/platform/firestore/backend';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import type { QueryTarget } from '@ombrelin/platform/firestore/engine/query';
 import { runQuery } from '@ombrelin/platform/firestore/engine/query-engine';
 import { TargetView } from '@ombrelin/platform/firestore/engine/target-view';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
+import { createAccessRules } from '../rules/access-rules';
+import type { Caller } from '../rules/types';
 import { COMPOSITE_INDEXES } from './composite-indexes';
 import { DocumentService } from './document-service';
+import type { DocumentStorage, StoredState } from './document-storage';
 import { SqliteDocuments } from './sqlite-documents';
 import { SERVER_CALLER, type ListenSink } from './types';
 import { OPEN_ACCESS } from '../testing/open-access';
+import { patchWrite as patch } from '../testing/stored-writes';
 
 // The cloud's document store at scale, in process: N children of N/2 parents (2 each), in
 // 100 schools. Each figure is printed beside the cost of what the store did before (reading
@@ -247,6 +251,123 @@ function limitedListens(): void {
   }
 }
 
+/**
+ * Listens of callers the access rules restrict, as the apps hold them: per family (a child, two
+ * guardians, a paired device) each guardian follows the child's location history, its current
+ * location and its alerts, and lists its children; the device follows its commands. The fan-out
+ * alone is timed (the storage's commit is another figure): the changes devices and parents make
+ * all day (a location, an entry of its history, the child's status), each handed to the store as
+ * another node's commit is, and a change of a child's guardians. Each figure beside the same
+ * store judging every listen a commit reaches again, as it did before judgements were kept.
+ */
+function ruledFanOut(): void {
+  console.log(
+    `\nFan-out of a commit to listens of callers under the access rules (load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')})`,
+  );
+  console.log(
+    'families | listens | fan-out µs, judgements kept (judged at every commit, as before) | ' +
+      'a change of guardians µs, kept (as before)',
+  );
+  const rules = createAccessRules();
+  const id = (f: number) => `child${String(f).padStart(15, '0')}`;
+  for (const families of [100, 1_000, 5_000]) {
+    const figures = (['kept', 'each-commit'] as const).map((mode) => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-store-bench-'));
+      const docs = new SqliteDocuments(path.join(dir, 'documents.sqlite'));
+      let deliver: (states: readonly StoredState[]) => void = () => {};
+      (docs as DocumentStorage).watch = (watcher) => (deliver = watcher.commits);
+      const service = new DocumentService(docs, { rules, listenJudgements: mode });
+      try {
+        for (let from = 0; from < families; from += BATCH / 2) {
+          const writes: Write[] = [];
+          for (let f = from; f < Math.min(families, from + BATCH / 2); f++) {
+            writes.push(
+              set(`children/${id(f)}`, {
+                name: `Child ${f}`,
+                guardianIds: [`g${f}a`, `g${f}b`],
+                pairedAnonymousUids: [`d${f}`],
+              }),
+            );
+          }
+          service.commit(SERVER_CALLER, writes);
+        }
+        let listenId = 0;
+        const follow = (caller: Caller, listen: ListenTarget) =>
+          service.listen(caller, ++listenId, listen, noSink);
+        for (let f = 0; f < families; f++) {
+          const child = `children/${id(f)}`;
+          for (const uid of [`g${f}a`, `g${f}b`]) {
+            const caller: Caller = { kind: 'user', uid, email: null };
+            follow(caller, {
+              type: 'query',
+              query: target({ collection: `${child}/location_history` }),
+            });
+            follow(caller, { type: 'document', path: `${child}/location/current` });
+            follow(caller, {
+              type: 'query',
+              query: target({
+                collection: 'alerts',
+                filters: [{ type: 'field', field: ['childId'], op: '==', value: id(f) }],
+              }),
+            });
+            follow(caller, { type: 'query', query: ofParent(uid) });
+          }
+          follow(
+            { kind: 'device', uid: `d${f}` },
+            { type: 'query', query: target({ collection: `${child}/commands` }) },
+          );
+        }
+        // Two states of each change for 100 families, handed over in turn so each is news.
+        const captured: StoredState[][] = [];
+        const stop = service.observe((states) => captured.push([...states]));
+        const sampled = Array.from({ length: 100 }, (_, k) => (k * 7919) % families);
+        const changes = (f: number, n: number) => [
+          set(`children/${id(f)}/location/current`, { latitude: n }),
+          set(`children/${id(f)}/location_history/h1`, { latitude: n }),
+          patch(`children/${id(f)}`, { lastActiveAt: n }),
+        ];
+        const guardians = (f: number, n: number) =>
+          patch(`children/${id(f)}`, {
+            guardianIds: n === 0 ? [`g${f}a`, `g${f}b`] : [`g${f}a`, `g${f}b`, `g${f}c`],
+          });
+        const pairs: StoredState[][][] = [];
+        const guardianPairs: StoredState[][][] = [];
+        for (const f of sampled) {
+          for (const write of [0, 1, 2]) {
+            captured.length = 0;
+            for (const n of [1, 2]) service.commit(SERVER_CALLER, [changes(f, n)[write]]);
+            pairs.push([...captured]);
+          }
+          captured.length = 0;
+          for (const n of [1, 0]) service.commit(SERVER_CALLER, [guardians(f, n)]);
+          guardianPairs.push([...captured]);
+        }
+        stop();
+        const steady = time(3000, (i) =>
+          deliver(pairs[i % pairs.length][Math.floor(i / pairs.length) % 2]),
+        );
+        const changed = time(400, (i) =>
+          deliver(
+            guardianPairs[i % guardianPairs.length][Math.floor(i / guardianPairs.length) % 2],
+          ),
+        );
+        return { listens: service.listenCount, steady: steady * 1000, changed: changed * 1000 };
+      } finally {
+        docs.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+    const [kept, before] = figures;
+    console.log(
+      `${families.toLocaleString('en')} | ${kept.listens.toLocaleString('en')} | ` +
+        `${kept.steady.toFixed(1)} (${before.steady.toFixed(1)}) | ` +
+        `${kept.changed.toFixed(1)} (${before.changed.toFixed(1)})`,
+    );
+  }
+}
+
 // One bounded run that prints its own figures; vitest's own table only times it (and may call
 // it again, which does nothing).
 let ran = false;
@@ -259,6 +380,7 @@ describe('document store at scale', () => {
       scaling();
       fanOut();
       limitedListens();
+      ruledFanOut();
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );

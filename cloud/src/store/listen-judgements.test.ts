@@ -14,6 +14,7 @@ import { DocumentService, type DocumentServiceOptions } from './document-service
 import { openSqliteDatabase } from './sql-database';
 import { SqliteDocuments } from './sqlite-documents';
 import { SERVER_CALLER, type ListenSink } from './types';
+import { patchWrite as patch } from '../testing/stored-writes';
 
 const dirs: string[] = [];
 const closers: (() => void)[] = [];
@@ -71,13 +72,6 @@ class RecordingSink implements ListenSink {
 }
 
 const set = (p: string, data: MapValue): Write => ({ type: 'set', path: p, data, transforms: [] });
-const patch = (p: string, data: MapValue): Write => ({
-  type: 'patch',
-  path: p,
-  data,
-  mask: Object.keys(data).map((key) => [key]),
-  transforms: [],
-});
 const del = (p: string): Write => ({ type: 'delete', path: p });
 
 function query(

@@ -1,4 +1,5 @@
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
+import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import type { CommitBody } from '../store/document-storage';
 
 /**
@@ -15,4 +16,9 @@ export function putBody(path: string, data: MapValue, before?: () => void): Comm
       ],
     };
   };
+}
+
+/** A write that sets the top-level fields of `data` at `path`, leaving the others as they are. */
+export function patchWrite(path: string, data: MapValue): Write {
+  return { type: 'patch', path, data, mask: Object.keys(data).map((key) => [key]), transforms: [] };
 }
