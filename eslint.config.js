@@ -3,6 +3,7 @@ import { defineConfig } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import featureBoundaries from './eslint-rules/feature-boundaries.js';
 import noRawJsxText from './eslint-rules/no-raw-jsx-text.js';
 import storeOnlyInData from './eslint-rules/store-only-in-data.js';
 
@@ -112,6 +113,13 @@ export default defineConfig(
     ],
     plugins: { store: { rules: { 'only-in-data': storeOnlyInData } } },
     rules: { 'store/only-in-data': 'error' },
+  },
+  // Features stand side by side: none reaches into another's presentation/ or data/, and what
+  // several use lives in shared/ below them all.
+  {
+    files: ['parent_app/src/**/*.{ts,tsx}'],
+    plugins: { features: { rules: { boundaries: featureBoundaries } } },
+    rules: { 'features/boundaries': 'error' },
   },
   {
     files: ['parent_app/src/**/*.tsx'],

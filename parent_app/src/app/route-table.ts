@@ -68,6 +68,9 @@ const children = () => import('../features/children/pages');
 const map = () => import('../features/map/pages');
 const wellness = () => import('../features/wellness/pages');
 const school = () => import('../features/school/pages');
+const homework = () => import('../features/homework/pages');
+const learning = () => import('../features/learning/pages');
+const dayPlans = () => import('../features/day_plans/pages');
 const dashboard = () => import('../features/dashboard/pages');
 const statistics = () => import('../features/statistics/pages');
 const aiAssistant = () => import('../features/ai_assistant/pages');
@@ -167,7 +170,7 @@ export const PAGE_ROUTES: readonly PageRoute[] = [
     '/timetable-review/:childId',
     'timetableReview',
     'TimetableScanReviewScreen',
-    () => children().then((m) => m.TimetableScanReviewScreen),
+    () => dayPlans().then((m) => m.TimetableScanReviewScreen),
     (c) => ({ childId: requireParam(c.params, 'childId'), name: text(c, 'name') }),
   ),
   page(
@@ -202,7 +205,7 @@ export const PAGE_ROUTES: readonly PageRoute[] = [
     '/assignments/:id',
     'assignment_detail',
     'AssignmentsScreen',
-    () => school().then((m) => m.AssignmentsScreen),
+    () => homework().then((m) => m.AssignmentsScreen),
     id('id'),
   ),
   page(
@@ -223,14 +226,14 @@ export const PAGE_ROUTES: readonly PageRoute[] = [
     '/add-assignment/:id',
     'addAssignment',
     'AddAssignmentScreen',
-    () => school().then((m) => m.AddAssignmentScreen),
+    () => homework().then((m) => m.AddAssignmentScreen),
     id('id'),
   ),
   page(
     '/khan-academy/:id',
     'khanAcademy',
     'CatalogueAssignmentScreen',
-    () => school().then((m) => m.CatalogueAssignmentScreen),
+    () => homework().then((m) => m.CatalogueAssignmentScreen),
     id('id'),
   ),
   page('/school', 'school', 'SchoolScreen', () => school().then((m) => m.SchoolScreen), none),
@@ -267,7 +270,7 @@ export const PAGE_ROUTES: readonly PageRoute[] = [
     '/diagnostic-quiz/:id',
     'diagnosticQuiz',
     'DiagnosticQuizScreen',
-    () => school().then((m) => m.DiagnosticQuizScreen),
+    () => learning().then((m) => m.DiagnosticQuizScreen),
     id('id'),
   ),
   page(
@@ -316,7 +319,7 @@ export const PAGE_ROUTES: readonly PageRoute[] = [
     '/assignments',
     'assignments',
     'AllAssignmentsScreen',
-    () => school().then((m) => m.AllAssignmentsScreen),
+    () => homework().then((m) => m.AllAssignmentsScreen),
     none,
   ),
   page(
@@ -392,14 +395,14 @@ export const PAGE_ROUTES: readonly PageRoute[] = [
     '/school-sync/:childId',
     'schoolSync',
     'SchoolSyncScreen',
-    () => school().then((m) => m.SchoolSyncScreen),
+    () => dayPlans().then((m) => m.SchoolSyncScreen),
     (c) => (isChild(c.extra) ? { child: c.extra } : { childId: requireParam(c.params, 'childId') }),
   ),
   page(
     '/day-plan-review/:childId',
     'dayPlanReview',
     'DayPlanReviewScreen',
-    () => dashboard().then((m) => m.DayPlanReviewScreen),
+    () => dayPlans().then((m) => m.DayPlanReviewScreen),
     (c) => ({
       childId: requireParam(c.params, 'childId'),
       dateKey: c.query.get('dateKey') ?? DayPlan.dateKeyFor(c.now),

@@ -12,5 +12,3 @@ export { EditChildScreen } from './presentation/screens/edit-child-screen';
 export { SosHistoryScreen } from './presentation/screens/sos-history-screen';
 export { TrustModeScreen } from './presentation/screens/trust-mode-screen';
 export { WebBlocklistScreen } from './presentation/screens/web-blocklist-screen';
-
-export { TimetableScanReviewScreen } from '../day_plans/presentation/screens/timetable-scan-review-screen';

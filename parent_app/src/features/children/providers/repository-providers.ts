@@ -1,19 +1,11 @@
 import { provider } from '@ombrelin/core/providers/providers';
 import { firestoreAtom, functionsAtom } from '@ombrelin/core/providers/platform-atoms';
 import type { Getter } from 'jotai/vanilla';
+import { optional } from '../../../providers/platform-fallbacks';
 import { ChildRuleRemoteDataSource } from '../data/child-rule-remote-data-source';
 import { ChildRuleRepositoryImpl, type ChildRuleRepository } from '../data/child-rule-repository';
 import { ChildrenRemoteDataSource } from '../data/children-remote-data-source';
 import { ChildrenRepositoryImpl, type ChildrenRepository } from '../data/children-repository';
-
-/** A platform object the backend may not offer (a test store without functions or files). */
-export function optional<T>(read: () => T): T | null {
-  try {
-    return read();
-  } catch {
-    return null;
-  }
-}
 
 const childrenRemoteDsProvider = provider(
   (get: Getter) =>

@@ -7,7 +7,7 @@ import { act } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp, type TestAppOptions } from '../../../app/test-app';
 import { put } from '../../children/testing/child-page';
-import { imagePickerAtom } from '../../children/presentation/widgets/photo-picker';
+import { imagePickerAtom } from '../../../providers/photo-picker';
 import { storeChild } from '../../children/testing/test-store';
 
 const DAY_MS = 86_400_000;

@@ -1,4 +1,4 @@
-import { useGradeSuggestion } from '../../../learning/presentation/widgets/use-grade-suggestion';
+import { useGradeSuggestion } from '../../../learning/public-api';
 import { GradeSuggestionCard } from './assistant-widgets';
 
 /** The proposal to move the child up a grade; nothing while none is computed. */

@@ -5,14 +5,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { dateInputValue } from '../../../../shared/widgets/date-input';
 import { birthDateBounds, isSelectableBirthDate } from '../../domain/signup-validation';
-
-/** "yyyy-MM-dd" of a local date, the form a date input reads and writes. */
-export function dateInputValue(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${month}-${day}`;
-}
 
 function parseDateInput(text: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider } from '@ombrelin/core/providers/notifier';
 import type { ChildRequestsRepository } from '../../data/child-requests-repository';
 import { childRequestsRepositoryProvider } from '../../providers/child-requests-providers';
-import { IDLE_STATE, runOperation, type ControllerState } from './controller-state';
+import { IDLE_STATE, runOperation, type ControllerState } from '../../../../shared/controllers/controller-state';
 
 /**
  * Answers a child's requests. An answered request leaves the pending list through the live query,

@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider } from '@ombrelin/core/providers/notifier';
 import type { AppArgs, AppTimeLimitArgs } from '../../data/child-rule-remote-data-source';
 import { childRuleRepositoryProvider } from '../../providers/repository-providers';
-import { IDLE_STATE, runOperation, type ControllerState } from './controller-state';
+import { IDLE_STATE, runOperation, type ControllerState } from '../../../../shared/controllers/controller-state';
 
 /**
  * Sets and removes an app's daily limit. The rule lists follow the live rules stream, so nothing is

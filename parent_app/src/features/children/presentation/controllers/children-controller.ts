@@ -4,7 +4,7 @@ import { Notifier, notifierProvider } from '@ombrelin/core/providers/notifier';
 import { serverTimestamp } from '@ombrelin/platform/firestore/index';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { childrenRepositoryProvider } from '../../providers/repository-providers';
-import { IDLE_STATE, runOperation, type ControllerState } from './controller-state';
+import { IDLE_STATE, runOperation, type ControllerState } from '../../../../shared/controllers/controller-state';
 
 const TAG = 'ChildrenController';
 

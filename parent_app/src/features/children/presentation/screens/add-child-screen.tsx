@@ -31,7 +31,7 @@ import { addChildTexts } from '../../../../l10n/children-add';
 import { commonTexts } from '../../../../l10n/common';
 import { newChildRecord } from '../../domain/new-child';
 import { ageInYears, shortDate, smsInstallLink } from '../../domain/pairing';
-import { linkOpenerProvider } from '../../providers/platform-fallbacks';
+import { linkOpenerProvider } from '../../../../providers/platform-fallbacks';
 import {
   ManualCodeDialog,
   PairingOptionsDialog,

@@ -27,6 +27,7 @@ import { useAppLocalizations, useTexts } from '../../../../l10n/app-localization
 import { commonTexts } from '../../../../l10n/common';
 import { rulesAppsTexts, type RulesAppsTexts } from '../../../../l10n/rules-apps';
 import { toggleAppBlock } from '../../data/app-block-remote-data-source';
+import { isDeviceOnline } from '../../domain/device-online';
 import { appBlockRuleIdOf } from '../../domain/app-block';
 import type { AppTimeLimit } from '../../domain/app-time-limit';
 import { appTimeLimitsProvider } from '../../providers/app-time-limit-providers';
@@ -40,7 +41,6 @@ import {
   foregroundAppOf,
   formatMinutes,
   isBlocked,
-  isDeviceOnline,
   limitOfPackage,
   matchesSearch,
   withTodayUsage,
@@ -50,9 +50,9 @@ import { useAppLimitActions } from '../widgets/app-limit-actions';
 import { AppRulesSheet } from '../widgets/app-rules-sheet';
 import { AppSearchFilter } from '../widgets/app-search-filter';
 import { ActivityTile, AppTile, NoApplications } from '../widgets/child-app-tiles';
-import { usePullToRefresh } from '../widgets/pull-to-refresh';
+import { usePullToRefresh } from '../../../../shared/hooks/pull-to-refresh';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
-import { useStillShown } from '../widgets/still-shown';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 type Category = AppCategory | 'all';

@@ -35,17 +35,17 @@ import {
   ChildQuickStats,
   ChildSecurityRulesCard,
 } from '../widgets/child-usage-cards';
-import { DetailNoticeHost } from '../widgets/detail-notice';
+import { DetailNoticeHost } from '../../../../shared/widgets/detail-notice';
 import { ChildLocationPreview } from '../widgets/location-preview-card';
 import { usePairingManagerSheet } from '../widgets/pairing-manager-sheet';
 import { ChildPendingRequests } from '../widgets/pending-requests-card';
-import { usePullToRefresh } from '../widgets/pull-to-refresh';
+import { usePullToRefresh } from '../../../../shared/hooks/pull-to-refresh';
 import { ChildProtectionToggles } from '../widgets/protection-toggles-card';
 import { ChildQuickActionsRow } from '../widgets/quick-actions-row';
 import { ChildRecentAssignments } from '../widgets/recent-assignments-card';
 import { ChildRecommendationsCard } from '../widgets/recommendations-card';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
-import { ChildSosAlert } from '../../../map/presentation/widgets/sos-banner';
+import { ChildSosAlert } from '../../../map/public-api';
 import { ChildDetailMenu } from './child-detail-menu';
 import { ChildHeaderCard } from './child-header-card';
 import { PinButton } from './pin-dialog';

@@ -21,7 +21,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { childrenTexts } from '../../../../l10n/children';
 import { commonTexts } from '../../../../l10n/common';
 import { entranceDurationMs, schoolLevelLabel, screenTimeGauge } from '../../domain/child-card';
-import { clipboardProvider } from '../../providers/platform-fallbacks';
+import { clipboardProvider } from '../../../../providers/platform-fallbacks';
 import { ChildCard, type ChildCardProps } from '../widgets/child-card';
 import { activeSosProvider } from '../../../map/providers/location-providers';
 import { QuickActionsRow } from '../widgets/quick-actions-row';

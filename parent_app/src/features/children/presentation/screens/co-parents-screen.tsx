@@ -39,8 +39,8 @@ import {
   type GuardianCard,
 } from '../../data/guardian-cards';
 import { childrenControllerProvider } from '../controllers/children-controller';
-import { ConfirmDialog } from '../widgets/confirm-dialog';
-import { useStillShown } from '../widgets/still-shown';
+import { ConfirmDialog } from '../../../../shared/widgets/confirm-dialog';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 import { Palette } from '@ombrelin/core/theme/palette';
 

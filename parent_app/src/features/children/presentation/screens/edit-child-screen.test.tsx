@@ -16,7 +16,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { findNotice, renderApp } from '../../../../app/test-app';
 import { dataAt, storeChild } from '../../testing/test-store';
-import { imagePickerAtom } from '../widgets/photo-picker';
+import { imagePickerAtom } from '../../../../providers/photo-picker';
 
 async function openEditChild(fields: DocumentData | null = {}, locale?: string) {
   const app = await renderApp('/edit-child/c1', { state: { depth: 1 }, locale });

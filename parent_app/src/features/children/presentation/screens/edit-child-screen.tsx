@@ -28,7 +28,7 @@ import { editChildTexts, LEARNING_SITE_TITLE } from '../../../../l10n/children-e
 import { commonTexts } from '../../../../l10n/common';
 import { childPhotoPath } from '../../data/children-remote-data-source';
 import { childrenControllerProvider } from '../controllers/children-controller';
-import { ConfirmDialog } from '../widgets/confirm-dialog';
+import { ConfirmDialog } from '../../../../shared/widgets/confirm-dialog';
 import { DeviceSection } from '../widgets/edit-child-devices';
 import {
   AiPrivacySettings,
@@ -37,8 +37,8 @@ import {
   ProtectionSettings,
   UsageHistory,
 } from '../widgets/edit-child-sections';
-import { imagePickerAtom, imagePickerOf, PROFILE_PHOTO_REQUEST } from '../widgets/photo-picker';
-import { useStillShown } from '../widgets/still-shown';
+import { imagePickerAtom, imagePickerOf, PROFILE_PHOTO_REQUEST } from '../../../../providers/photo-picker';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import {
   avatarInitial,
   formFromChild,

@@ -15,7 +15,7 @@ import { childDetailTexts } from '../../../../l10n/child-detail';
 import { commonTexts } from '../../../../l10n/common';
 import { childrenControllerProvider } from '../controllers/children-controller';
 import { PRIMARY_BLUE, SECTION_GREEN } from '../widgets/child-status-rules';
-import { useDetailNotice } from '../widgets/detail-notice';
+import { useDetailNotice } from '../../../../shared/widgets/detail-notice';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 const PIN_LENGTH = 4;

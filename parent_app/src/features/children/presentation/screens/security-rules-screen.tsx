@@ -30,7 +30,7 @@ import { NewRuleDialog, newRuleDocument, type NewRule } from '../widgets/new-rul
 import { TYPE_LOOKS } from '../widgets/rule-type-looks';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { BlockedAppsSheet, MinutesEditorDialog } from '../widgets/security-rule-editors';
-import { useStillShown } from '../widgets/still-shown';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 
 /** The minutes the description shows when a time limit holds no whole number. */

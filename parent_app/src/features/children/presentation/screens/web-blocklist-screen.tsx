@@ -25,7 +25,7 @@ import { removeBlockedDomain, upsertDomain } from '../../data/web-blocklist-writ
 import { candidateDomain, EXAMPLE_DOMAIN, isValidDomain } from '../../domain/web-filter';
 import { webBlocklistProvider } from '../../providers/web-filter-providers';
 import { useLoggedError } from '../widgets/logged-error';
-import { useStillShown } from '../widgets/still-shown';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import {
   ActivityTab,
   CategoriesTab,

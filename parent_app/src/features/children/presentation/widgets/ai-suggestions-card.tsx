@@ -45,8 +45,8 @@ import {
   suggestionView,
   type Suggestion,
 } from './ai-suggestion-model';
-import { useStillShown } from './still-shown';
-import { TintedLabel } from './tinted-label';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { TintedLabel } from '../../../../shared/widgets/tinted-label';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { Palette } from '@ombrelin/core/theme/palette';
 

@@ -7,8 +7,8 @@ import {
   categoryOf,
   formatMinutes,
   formatSliderLabel,
-  isDeviceOnline,
 } from './app-rules-model';
+import { isDeviceOnline } from '../../domain/device-online';
 import { nextBlockedList } from '../../domain/app-block';
 
 describe('app rules helpers', () => {

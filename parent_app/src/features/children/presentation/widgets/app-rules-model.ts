@@ -4,9 +4,6 @@ import type { SecurityRule } from '@ombrelin/core/domain/models/security-rule';
 import { isBlockedByPackage } from '../../domain/app-block';
 import type { AppTimeLimit } from '../../domain/app-time-limit';
 
-/** The device counts as online while its last report is fresher than this. */
-export const ONLINE_WINDOW_MINUTES = 5;
-
 export type AppCategory = 'games' | 'education' | 'social' | 'entertainment' | 'other';
 
 export const APP_CATEGORIES: readonly AppCategory[] = [
@@ -80,13 +77,6 @@ export function formatSliderLabel(minutes: number): string {
 
 export function isBlocked(app: InstalledApp, rules: readonly SecurityRule[]): boolean {
   return app.isBlocked || isBlockedByPackage(app.packageName, rules);
-}
-
-/** Online while the last report is less than five whole minutes old (or in the future). */
-export function isDeviceOnline(lastActiveAt: Date | null, now: Date): boolean {
-  if (lastActiveAt === null) return false;
-  const minutes = Math.trunc((now.getTime() - lastActiveAt.getTime()) / 60_000);
-  return minutes < ONLINE_WINDOW_MINUTES;
 }
 
 /** The text under `currentForegroundApp` in the child's settings, when there is one. */

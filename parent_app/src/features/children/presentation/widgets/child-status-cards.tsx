@@ -39,9 +39,9 @@ import {
   screenTimeColor,
   SCREEN_TIME_ORANGE,
 } from './child-status-rules';
-import { useDetailNotice } from './detail-notice';
-import { TintedBadge } from './tinted-badge';
-import { useStillShown } from './still-shown';
+import { useDetailNotice } from '../../../../shared/widgets/detail-notice';
+import { TintedBadge } from '../../../../shared/widgets/tinted-badge';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { MinutesText } from '../../../../shared/widgets/minutes-text';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';

@@ -37,8 +37,8 @@ import {
   unpairStatus,
   type LastSeen,
 } from '../screens/edit-child-form';
-import { ConfirmDialog } from './confirm-dialog';
-import { useStillShown } from './still-shown';
+import { ConfirmDialog } from '../../../../shared/widgets/confirm-dialog';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';

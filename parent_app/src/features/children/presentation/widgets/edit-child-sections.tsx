@@ -29,7 +29,7 @@ import {
   EXAMPLE_STUDENT_EMAIL,
   LEARNING_CLASSROOM_TITLE,
 } from '../../../../l10n/children-edit';
-import { linkOpenerProvider } from '../../providers/platform-fallbacks';
+import { linkOpenerProvider } from '../../../../providers/platform-fallbacks';
 import {
   blockedAppLabels,
   learningSiteLinks,

@@ -23,9 +23,9 @@ import { extractPosition, MAP_INDIGO } from '../../../map/domain/map-rules';
 import {
   ChildMarkerView,
   type ChildMarkerStyle,
-} from '../../../map/presentation/widgets/child-marker';
-import { geofenceCircleMarker } from '../../../map/presentation/widgets/geofence-circle';
-import { TapToExpandBadge } from '../../../map/presentation/widgets/tap-to-expand-badge';
+} from '../../../../shared/widgets/map-view/child-marker';
+import { geofenceCircleMarker } from '../../../map/domain/geofence-circle';
+import { TapToExpandBadge } from '../../../../shared/widgets/map-view/tap-to-expand-badge';
 import { SECTION_GREEN } from './child-status-rules';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 

@@ -44,7 +44,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { pairingSheetTexts, type PairingSheetTexts } from '../../../../l10n/pairing-sheet';
-import { clipboardProvider } from '../../providers/platform-fallbacks';
+import { clipboardProvider } from '../../../../providers/platform-fallbacks';
 import { PairingQrCode } from './pairing-qr-code';
 import {
   expiryText,
@@ -55,8 +55,8 @@ import {
   pairingSheetQrPayload,
   type ExpiryText,
 } from './pairing-sheet-model';
-import { useStillShown } from './still-shown';
-import { TintedLabel } from './tinted-label';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { TintedLabel } from '../../../../shared/widgets/tinted-label';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { Palette } from '@ombrelin/core/theme/palette';
 

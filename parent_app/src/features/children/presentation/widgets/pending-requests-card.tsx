@@ -34,10 +34,10 @@ import { childDetailRequestsTexts } from '../../../../l10n/child-detail-requests
 import { commonTexts } from '../../../../l10n/common';
 import { childRequestsControllerProvider } from '../controllers/child-requests-controller';
 import { pendingChildRequestsProvider } from '../../providers/child-requests-providers';
-import { linkOpenerProvider } from '../../providers/platform-fallbacks';
-import { TintedBadge } from './tinted-badge';
-import { useDetailNotice } from './detail-notice';
-import { useStillShown } from './still-shown';
+import { linkOpenerProvider } from '../../../../providers/platform-fallbacks';
+import { TintedBadge } from '../../../../shared/widgets/tinted-badge';
+import { useDetailNotice } from '../../../../shared/widgets/detail-notice';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { Palette } from '@ombrelin/core/theme/palette';

@@ -20,8 +20,8 @@ import { useId, type ReactElement } from 'react';
 import { keptRuleTitle } from '../../domain/app-block';
 import type { ChildDetailData } from '../../data/child-detail-data';
 import { childDetailDataProvider } from '../../providers/child-detail-data-provider';
-import { optional } from '../../providers/repository-providers';
-import { TintedBadge } from './tinted-badge';
+import { optional } from '../../../../providers/platform-fallbacks';
+import { TintedBadge } from '../../../../shared/widgets/tinted-badge';
 import {
   appBlockRuleOf,
   SOCIAL_MEDIA_DOMAINS,

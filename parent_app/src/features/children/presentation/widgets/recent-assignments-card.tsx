@@ -1,13 +1,8 @@
 import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
-import HourglassEmptyRounded from '@mui/icons-material/HourglassEmptyRounded';
 import RateReviewRounded from '@mui/icons-material/RateReviewRounded';
-import SendRounded from '@mui/icons-material/SendRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import WarningRounded from '@mui/icons-material/WarningRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -22,7 +17,6 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { AssignmentStatus } from '@ombrelin/core/domain/enums/assignment-status';
 import type { Assignment } from '@ombrelin/core/domain/models/assignment';
 import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
 import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
@@ -38,9 +32,10 @@ import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { commonTexts } from '../../../../l10n/common';
 import type { ChildDetailData } from '../../data/child-detail-data';
 import { SECTION_GREEN } from './child-status-rules';
-import { TintedBadge } from './tinted-badge';
-import { useDetailNotice } from './detail-notice';
-import { useStillShown } from './still-shown';
+import { STATUS_LOOKS } from '../../../../shared/widgets/assignment-status-looks';
+import { TintedBadge } from '../../../../shared/widgets/tinted-badge';
+import { useDetailNotice } from '../../../../shared/widgets/detail-notice';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 import { Palette } from '@ombrelin/core/theme/palette';
@@ -49,17 +44,6 @@ const SHOWN = 3;
 const AMBER = Palette.accent.gold;
 const COMMENT_MAX_LENGTH = 200;
 const DEFAULT_RATING = 3;
-
-export const STATUS_LOOKS: Readonly<
-  Record<AssignmentStatus, { color: string; icon: () => ReactElement }>
-> = {
-  pending: { color: Palette.accent.orangeBurnt, icon: () => <HourglassEmptyRounded /> },
-  inProgress: { color: Palette.status.info, icon: () => <EditRounded /> },
-  completed: { color: Palette.status.success, icon: () => <CheckCircleRounded /> },
-  overdue: { color: Palette.status.danger, icon: () => <WarningRounded /> },
-  submitted: { color: Palette.accent.purple, icon: () => <SendRounded /> },
-  graded: { color: Palette.accent.tealDark, icon: () => <StarRounded /> },
-};
 
 export function needsRating(assignment: Assignment): boolean {
   return assignment.status === 'completed' && assignment.parentFeedback === null;

@@ -31,7 +31,7 @@ import { rulesSchedulesTexts } from '../../../../l10n/rules-schedules';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { DraggableSheet, type SheetBounds } from '../../../../shared/widgets/draggable-sheet';
 import { scheduleRuleControllerProvider } from '../controllers/schedule-rule-controller';
-import { useStillShown } from './still-shown';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { TimePickerDialog, timeText, type TimeOfDay } from './time-picker-dialog';
 import { MinutesText } from '../../../../shared/widgets/minutes-text';
 import { useWeekdayLabel } from '../../../../l10n/weekdays';

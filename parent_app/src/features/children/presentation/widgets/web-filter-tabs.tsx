@@ -53,8 +53,8 @@ import {
   webHistoryProvider,
 } from '../../providers/web-filter-providers';
 import { useLoggedError } from './logged-error';
-import { TintedBadge } from './tinted-badge';
-import { TintedLabel } from './tinted-label';
+import { TintedBadge } from '../../../../shared/widgets/tinted-badge';
+import { TintedLabel } from '../../../../shared/widgets/tinted-label';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { Palette } from '@ombrelin/core/theme/palette';
 

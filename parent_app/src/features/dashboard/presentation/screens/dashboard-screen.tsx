@@ -17,12 +17,12 @@ import { useEffect, type ReactNode } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
-import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';
-import { useStillShown } from '../../../children/presentation/widgets/still-shown';
-import { GlobalMapPreview } from '../../../map/presentation/widgets/global-map-preview';
-import { SosAlertCard } from '../../../map/presentation/widgets/sos-banner';
+import { usePullToRefresh } from '../../../../shared/hooks/pull-to-refresh';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { GlobalMapPreview } from '../widgets/global-map-preview';
+import { SosAlertCard } from '../../../map/public-api';
 import { useChildrenSos } from '../../../map/providers/children-sos';
-import { CourseGoalCarousel } from '../../../school/presentation/widgets/course-goal-carousel';
+import { CourseGoalCarousel } from '../widgets/course-goal-carousel';
 import {
   chosenChild,
   hasActiveGradeBadge,

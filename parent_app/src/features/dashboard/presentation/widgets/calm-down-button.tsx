@@ -8,7 +8,7 @@ import { useRef, useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
-import { useStillShown } from '../../../children/presentation/widgets/still-shown';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { dashboardWritesProvider } from '../../data/dashboard-writes';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';

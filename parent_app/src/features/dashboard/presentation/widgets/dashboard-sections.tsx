@@ -18,7 +18,7 @@ import { useNavigation } from '../../../../navigation/navigation';
 import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
 import { planDayText } from '../../../../l10n/plan-day';
-import { ChildActiveAppCard } from '../../../children/presentation/widgets/child-status-cards';
+import { ChildActiveAppCard } from '../../../children/public-api';
 import {
   MAX_DASHBOARD_APPS,
   RED,

@@ -24,7 +24,7 @@ import { useErrorText } from '../../../../l10n/use-error-text';
 import { commonTexts } from '../../../../l10n/common';
 import { dayPlansTexts } from '../../../../l10n/day-plans';
 import { planDayText } from '../../../../l10n/plan-day';
-import { useStillShown } from '../../../children/presentation/widgets/still-shown';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { ACTION_BLUE, BLOCK_STYLES, STATUS_COLORS } from '../../domain/block-style';
 import { TimelineBox } from '../widgets/timeline-box';
 import { BottomBar } from '../widgets/bottom-bar';

@@ -10,7 +10,7 @@ import { FirestoreError } from '@ombrelin/platform/firestore/index';
 import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { describe, expect, it, vi } from 'vitest';
 import { findNotice } from '../../../../app/test-app';
-import { imagePickerAtom } from '../../../children/presentation/widgets/photo-picker';
+import { imagePickerAtom } from '../../../../providers/photo-picker';
 import { captureLogPerTest, CHILD_ID, openSchoolSync } from '../../testing/day-plan-fixtures';
 import { weekStartOf } from '../../domain/timetable-import';
 

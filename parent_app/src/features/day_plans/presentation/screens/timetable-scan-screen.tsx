@@ -33,8 +33,8 @@ import { dayPlansScanTexts } from '../../../../l10n/day-plans-scan';
 import {
   imagePickerAtom,
   imagePickerOf,
-} from '../../../children/presentation/widgets/photo-picker';
-import { useStillShown } from '../../../children/presentation/widgets/still-shown';
+} from '../../../../providers/photo-picker';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { ACTION_BLUE, ACTION_INDIGO } from '../../domain/block-style';
 import { confidenceOf, entriesByDay, TEST_TIMETABLE } from '../../domain/scan-result';
 import { importTimetable } from '../../domain/timetable-import';

@@ -6,12 +6,12 @@ import type { CurriculumLesson } from '@ombrelin/core/services/ai/curriculum-les
 import { useStore } from 'jotai';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { homeworkTexts } from '../../../../l10n/homework';
-import { useDetailNotice } from '../../../children/presentation/widgets/detail-notice';
+import { useDetailNotice } from '../../../../shared/widgets/detail-notice';
 import {
   imagePickerAtom,
   imagePickerOf,
-} from '../../../children/presentation/widgets/photo-picker';
-import { useStillShown } from '../../../children/presentation/widgets/still-shown';
+} from '../../../../providers/photo-picker';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { khanAcademyServiceProvider } from '../../../learning/providers/khan-academy-providers';
 import { resolveGradeSpecificKhanUrl } from '../../domain/lesson-link';
 import { weekFromNow } from '../../domain/new-assignments';

@@ -29,7 +29,7 @@ import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { homeworkTexts, type HomeworkTexts } from '../../../../l10n/homework';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
-import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';
+import { usePullToRefresh } from '../../../../shared/hooks/pull-to-refresh';
 import { boardRows, isOpen, type BoardRow } from '../../domain/assignment-tabs';
 import { GREEN } from '../controllers/use-assignment-actions';
 import { AssignmentCard } from '../widgets/assignment-card';

@@ -17,8 +17,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { useId, useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { homeworkAddTexts, type HomeworkAddTexts } from '../../../../l10n/homework-add';
-import { useDetailNotice } from '../../../children/presentation/widgets/detail-notice';
-import { useStillShown } from '../../../children/presentation/widgets/still-shown';
+import { useDetailNotice } from '../../../../shared/widgets/detail-notice';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import {
   matchesFilters,
   missionAssignment,

@@ -25,7 +25,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
 import { learningTexts } from '../../../../l10n/learning';
-import { useStillShown } from '../../../children/presentation/widgets/still-shown';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { quizResultOf, scoreQuiz } from '../../domain/quiz-scoring';
 import { DifficultyBadge, TintBadge } from '../widgets/learning-badges';
 import { LEARNING_BLUE, LEARNING_GREY } from '../widgets/learning-colors';

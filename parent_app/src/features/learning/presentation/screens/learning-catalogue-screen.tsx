@@ -22,7 +22,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { learningTexts } from '../../../../l10n/learning';
 import { difficultyLabel } from '../widgets/learning-badges';
-import { linkOpenerProvider } from '../../../children/providers/platform-fallbacks';
+import { linkOpenerProvider } from '../../../../providers/platform-fallbacks';
 import type { KhanAcademyContent } from '../../domain/khan-academy-content';
 import { khanAcademyServiceProvider } from '../../providers/khan-academy-providers';
 import { LearningContentCard } from '../widgets/learning-content-card';

@@ -8,8 +8,8 @@ import { CurriculumLessonsParams } from '@ombrelin/core/services/ai/curriculum-l
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
-import { childrenControllerProvider } from '../../../children/presentation/controllers/children-controller';
-import { useStillShown } from '../../../children/presentation/widgets/still-shown';
+import { childrenControllerProvider } from '../../../children/public-api';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import type { ProactiveGradeSuggestion } from '../../domain/proactive-grade-suggestion';
 import { proactiveGradeSuggestionProvider } from '../../providers/proactive-grade-suggestion-providers';
 

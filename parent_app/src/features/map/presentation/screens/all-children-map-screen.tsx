@@ -21,9 +21,9 @@ import type { MapPoint } from '../../../../shared/widgets/map-view/map-layers';
 import { MapView } from '../../../../shared/widgets/map-view/map-view';
 import { centerOf, childColor } from '../../domain/map-rules';
 import { useChildPlaces } from '../../providers/children-places';
-import { ChildMarkerView, type ChildMarkerStyle } from '../widgets/child-marker';
+import { ChildMarkerView, type ChildMarkerStyle } from '../../../../shared/widgets/map-view/child-marker';
 import { Centered } from '../widgets/centered';
-import { geofenceCircleMarker } from '../widgets/geofence-circle';
+import { geofenceCircleMarker } from '../../domain/geofence-circle';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 
 /** The shell's bars and the header's chip bar. */

@@ -19,7 +19,7 @@ import type { MapPoint } from '../../../../shared/widgets/map-view/map-layers';
 import { MapView } from '../../../../shared/widgets/map-view/map-view';
 import { MAP_INDIGO } from '../../domain/map-rules';
 import { locationHistoryFutureProvider } from '../../providers/location-providers';
-import { ChildMarkerView } from '../widgets/child-marker';
+import { ChildMarkerView } from '../../../../shared/widgets/map-view/child-marker';
 import { Centered } from '../widgets/centered';
 import { MapPageFrame } from '../widgets/map-page-frame';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';

@@ -24,8 +24,8 @@ import {
   geofencesProvider,
 } from '../../providers/location-providers';
 import { Centered } from '../widgets/centered';
-import { ChildMarkerView, type ChildMarkerStyle } from '../widgets/child-marker';
-import { geofenceCircleMarker } from '../widgets/geofence-circle';
+import { ChildMarkerView, type ChildMarkerStyle } from '../../../../shared/widgets/map-view/child-marker';
+import { geofenceCircleMarker } from '../../domain/geofence-circle';
 import { MapPageFrame } from '../widgets/map-page-frame';
 import { SosBanner } from '../widgets/sos-banner';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';

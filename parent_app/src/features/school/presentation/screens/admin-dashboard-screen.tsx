@@ -22,7 +22,7 @@ import { useState, type ReactNode } from 'react';
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolAdminTexts } from '../../../../l10n/school-admin';
-import { useStillShown } from '../../../children/presentation/widgets/still-shown';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import {
   percentText,
   sampleAggregates,

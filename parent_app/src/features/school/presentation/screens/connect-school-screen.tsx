@@ -23,8 +23,8 @@ import { useNavigation, type Navigation } from '../../../../navigation/navigatio
 import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';
-import { ConfirmDialog } from '../../../children/presentation/widgets/confirm-dialog';
-import { useStillShown } from '../../../children/presentation/widgets/still-shown';
+import { ConfirmDialog } from '../../../../shared/widgets/confirm-dialog';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { QrScanner } from '../widgets/qr-scanner';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';

@@ -26,7 +26,7 @@ import { atom, useAtom, useAtomValue, useStore } from 'jotai';
 import { useId, useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolNewsTexts } from '../../../../l10n/school-news';
-import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';
+import { usePullToRefresh } from '../../../../shared/hooks/pull-to-refresh';
 import { PostCard } from '../widgets/post-card';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';

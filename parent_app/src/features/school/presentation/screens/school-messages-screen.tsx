@@ -14,7 +14,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useId, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolNewsTexts } from '../../../../l10n/school-news';
-import { useStillShown } from '../../../children/presentation/widgets/still-shown';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { readMessageAlert, type MessageAlert } from '../../domain/school-alerts';
 import { dayMonthYear, hoursMinutes, messageShortDate } from '../../domain/school-dates';
 import {

@@ -14,8 +14,8 @@ import { useEffect, useRef, useState } from 'react';
 import { popOrGo, useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';
-import { useStillShown } from '../../../children/presentation/widgets/still-shown';
-import { accountDataSourceProvider } from '../../../settings/data/account-remote-data-source';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { accountDataSourceProvider } from '../../../settings/public-api';
 import { SMS_KINDS, type SmsKind } from '../../../settings/domain/sms-settings';
 import {
   dialCodeForCountry,

@@ -21,7 +21,7 @@ import { parentChildrenProvider } from '@ombrelin/core/providers/child-providers
 import { useAtomValue } from 'jotai';
 import { useNavigation } from '../../../../navigation/navigation';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
-import { usePairingManagerSheet } from '../../../children/presentation/widgets/pairing-manager-sheet';
+import { usePairingManagerSheet } from '../../../children/public-api';
 import { avatarInitial } from '../../domain/settings-logic';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { useTexts } from '../../../../l10n/app-localizations';

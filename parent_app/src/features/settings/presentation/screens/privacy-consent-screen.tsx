@@ -34,7 +34,7 @@ import {
 } from '../../../../l10n/consent-type-texts';
 import { privacyConsentTexts, type PrivacyConsentTexts } from '../../../../l10n/privacy-consent';
 import { useDataKept } from '../use-data-kept';
-import { useMounted } from '../../../auth/presentation/use-mounted';
+import { useMounted } from '../../../../shared/hooks/use-mounted';
 import {
   exportFileHref,
   exportFileName,

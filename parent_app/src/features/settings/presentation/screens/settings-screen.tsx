@@ -51,7 +51,7 @@ import { APP_LANGUAGES } from '../../../../l10n/languages';
 import { settingsTexts, type SettingsTexts } from '../../../../l10n/settings';
 import { wellnessTexts } from '../../../../l10n/wellness';
 import { placesServiceAnsweredAtom } from '../../../wellness/providers/wellness-providers';
-import { useMounted } from '../../../auth/presentation/use-mounted';
+import { useMounted } from '../../../../shared/hooks/use-mounted';
 import {
   currentLanguageOption,
   FALLBACK_LANGUAGE,

@@ -16,7 +16,7 @@ import { settingsTexts } from '../../../../l10n/settings';
 import { accountDataSourceProvider } from '../../data/account-remote-data-source';
 import { reportFailure } from '../../domain/report-failure';
 import { readSmsSettings, type SmsKind, type SmsSettings } from '../../domain/sms-settings';
-import { useMounted } from '../../../auth/presentation/use-mounted';
+import { useMounted } from '../../../../shared/hooks/use-mounted';
 import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 import { Palette } from '@ombrelin/core/theme/palette';
 

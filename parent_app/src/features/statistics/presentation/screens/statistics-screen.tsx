@@ -25,7 +25,7 @@ import type { ReactNode } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { statisticsTexts } from '../../../../l10n/statistics';
-import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';
+import { usePullToRefresh } from '../../../../shared/hooks/pull-to-refresh';
 import { barHeights, barLabel, completionRatio, REPORT_COLORS } from '../../domain/report-figures';
 import {
   AppRow,

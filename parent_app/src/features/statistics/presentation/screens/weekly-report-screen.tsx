@@ -24,7 +24,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { weeklyReportTexts } from '../../../../l10n/weekly-report';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
-import { usePullToRefresh } from '../../../children/presentation/widgets/pull-to-refresh';
+import { usePullToRefresh } from '../../../../shared/hooks/pull-to-refresh';
 import {
   barHeights,
   completionColor,

@@ -20,7 +20,7 @@ import { PAGE_MIN_HEIGHT } from '../widgets/page-height';
 import { popOrGo, useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { residenceTexts } from '../../../../l10n/wellness';
-import { useStillShown } from '../../../children/presentation/widgets/still-shown';
+import { useStillShown } from '../../../../shared/hooks/still-shown';
 import {
   canSaveResidence,
   findCountryByCode,

@@ -9,7 +9,7 @@ import type { WellnessCountryConfig } from '@ombrelin/core/domain/catalogues/wel
 import { useAtomValue, useStore } from 'jotai';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { wellnessTexts } from '../../../../l10n/wellness';
-import { linkOpenerProvider } from '../../../children/providers/platform-fallbacks';
+import { linkOpenerProvider } from '../../../../providers/platform-fallbacks';
 import { openOutside, telLink } from '../../domain/outside-links';
 import { placesServiceAnsweredAtom } from '../../providers/wellness-providers';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';

@@ -27,7 +27,7 @@ import { useNavigation } from '../../../../navigation/navigation';
 import { appSettingsAtom } from '../../../../providers/app-settings';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { wellnessTexts, type WellnessTexts } from '../../../../l10n/wellness';
-import { linkOpenerProvider } from '../../../children/providers/platform-fallbacks';
+import { linkOpenerProvider } from '../../../../providers/platform-fallbacks';
 import { formatDistance } from '../../domain/distance-formatter';
 import { directionsLink, openOutside, telLink } from '../../domain/outside-links';
 import { PlacesServiceUnavailableException } from '../../data/nearby-places-remote-data-source';

@@ -17,7 +17,7 @@ import { CourseGoal, type SubjectIcon } from '@ombrelin/core/domain/models/cours
 import { courseGoalsProvider } from '@ombrelin/core/providers/course-goals-provider';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { TintedLabel } from '../../../children/presentation/widgets/tinted-label';
+import { TintedLabel } from '../../../../shared/widgets/tinted-label';
 import { cssColor, shadeOnSurface } from '@ombrelin/core/theme/color-shades';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';

@@ -1,6 +1,6 @@
 import type { Geofence } from '@ombrelin/core/domain/models/geofence';
-import type { MapCircle } from '../../../../shared/widgets/map-view/map-layers';
-import { typeColor } from '../../domain/map-rules';
+import type { MapCircle } from '../../../shared/widgets/map-view/map-layers';
+import { typeColor } from './map-rules';
 
 /** Fill opacity of a zone, 0 to 255. */
 export const ZONE_FILL_ALPHA = 40;

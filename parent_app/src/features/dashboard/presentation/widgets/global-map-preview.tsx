@@ -11,11 +11,11 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { childDetailTexts } from '../../../../l10n/child-detail';
 import { mapTexts, NO_DEVICE_LOCATED } from '../../../../l10n/map';
 import { MapView, TILE_BACKGROUND } from '../../../../shared/widgets/map-view/map-view';
-import { centerOf, childColor } from '../../domain/map-rules';
-import { useChildPlaces } from '../../providers/children-places';
-import { ChildMarkerView, type ChildMarkerStyle } from './child-marker';
-import { geofenceCircleMarker } from './geofence-circle';
-import { TapToExpandBadge } from './tap-to-expand-badge';
+import { centerOf, childColor } from '../../../map/domain/map-rules';
+import { useChildPlaces } from '../../../map/providers/children-places';
+import { ChildMarkerView, type ChildMarkerStyle } from '../../../../shared/widgets/map-view/child-marker';
+import { geofenceCircleMarker } from '../../../map/domain/geofence-circle';
+import { TapToExpandBadge } from '../../../../shared/widgets/map-view/tap-to-expand-badge';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const BLUE = Palette.accent.blue;

@@ -1,7 +1,7 @@
 import ChildCareRounded from '@mui/icons-material/ChildCareRounded';
 import Box from '@mui/material/Box';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { MAP_TAG_ATTRIBUTE } from '../../../../shared/widgets/map-view/map-layers';
+import { MAP_TAG_ATTRIBUTE } from './map-layers';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const WHITE = Palette.neutral.white;

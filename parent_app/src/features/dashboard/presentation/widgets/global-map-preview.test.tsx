@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_CENTER } from '../../domain/map-rules';
+import { DEFAULT_CENTER } from '../../../map/domain/map-rules';
 import {
   attributes,
   child,
@@ -9,7 +9,7 @@ import {
   renderMapView,
   zoneDoc,
   type MapTestEnv,
-} from '../../testing/render-map';
+} from '../../../map/testing/render-map';
 import { GlobalMapPreview } from './global-map-preview';
 
 let env: MapTestEnv | null = null;
