@@ -1,10 +1,11 @@
 import { directionOf, type Language } from '../../l10n/catalogue.ts';
-import { Palette } from '@ombrelin/core/theme/palette';
 
 export const APP_NAME = 'Ombrelin Parent';
 export const APP_SHORT_NAME = 'Ombrelin';
-export const THEME_COLOR = Palette.accent.blueDark.toLowerCase();
-export const BACKGROUND_COLOR = Palette.neutral.white.toLowerCase();
+// The build reads these in Node, which cannot load core's sources: the palette's `accent.blueDark`
+// and `neutral.white`, written out (a test holds them to the palette).
+export const THEME_COLOR = '#1565c0';
+export const BACKGROUND_COLOR = '#ffffff';
 
 /** The icons made at build time: the usual launcher sizes, and maskable ones for adaptive icons. */
 export const APP_ICONS = [
