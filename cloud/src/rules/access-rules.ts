@@ -8,9 +8,11 @@ import type { AccessRules, Decision, QueryContext, ReadContext, WriteContext } f
  * matched as a document of its collection whose id is left empty: no rule may look at that id.
  */
 export function createAccessRules(rules: readonly PathRule[] = APP_RULES): AccessRules {
+  const patterns = rules.map((rule) => ({ rule, segments: rule.pattern.split('/') }));
   const decide = (path: string, pick: (rule: PathRule, params: Params) => Decision): Decision => {
-    for (const rule of rules) {
-      const params = matchPath(rule.pattern, path);
+    const segments = path.split('/');
+    for (const { rule, segments: pattern } of patterns) {
+      const params = matchPath(pattern, segments);
       if (params) return pick(rule, params);
     }
     return deny('no rule allows this path');

@@ -5,10 +5,11 @@
 
 export type Params = Readonly<Record<string, string>>;
 
-/** The parameters of `path` under `pattern`, or null when it does not match. */
-export function matchPath(pattern: string, path: string): Params | null {
-  const want = pattern.split('/');
-  const have = path.split('/');
+/**
+ * The parameters of a path under a pattern, both cut into segments (the rules cut each pattern
+ * once, and each path they judge once for all the patterns), or null when it does not match.
+ */
+export function matchPath(want: readonly string[], have: readonly string[]): Params | null {
   const params: Record<string, string> = {};
   for (let i = 0; i < want.length; i++) {
     const part = want[i];

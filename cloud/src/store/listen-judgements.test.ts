@@ -298,6 +298,42 @@ describe('kept listen judgements', () => {
     expect(sink.events.map((e) => e.listenId)).toEqual([2, 2, 2, 2, 2, 1]);
   });
 
+  it('depend on the fields a rule asks of a document, or on all of it once it lists its keys', () => {
+    // Lists of `open/*` follow the switch `config/gate`: by its `open` field, or, for `whole/*`,
+    // by its keys (a gate with any field but `open` closes it).
+    const gate = (c: { query: QueryTarget; get: (p: string) => DocumentData | null }) => {
+      const config = c.get('config/gate');
+      const open =
+        c.query.collection === 'whole'
+          ? Object.keys(config ?? {}).every((key) => key === 'open' || key === 'note')
+          : config?.open === true;
+      return { allow: open, reason: 'the gate' };
+    };
+    const allowAll = () => ({ allow: true, reason: 'open' });
+    const { service, seed, asked } = secured({
+      checkQuery: gate,
+      checkRead: allowAll,
+      checkWrite: allowAll,
+    });
+    seed(set('config/gate', { open: true, note: 'a' }));
+    const sink = new RecordingSink();
+    service.listen(ana, 1, query('fields'), sink);
+    service.listen(ana, 2, query('whole'), sink);
+    expect(asked.query).toBe(2);
+    // A field the first judgement never asked for: only the one that listed the keys is judged.
+    seed(patch('config/gate', { note: 'b' }));
+    expect(asked.query).toBe(3);
+    seed(patch('config/gate', { colour: 'red' }));
+    expect(asked.query).toBe(4);
+    expect(sink.failures).toEqual([[2, 'permission-denied']]);
+    seed(patch('config/gate', { open: false }));
+    expect(sink.failures).toEqual([
+      [2, 'permission-denied'],
+      [1, 'permission-denied'],
+    ]);
+    expect(service.listenCount).toBe(0);
+  });
+
   it('count a look-up by access code once per listen, however many commits it hears', () => {
     const counters = openSqliteDatabase(path.join(tempDir(), 'counters.sqlite'));
     closers.push(() => counters.close());

@@ -23,72 +23,76 @@ export class ReadRecord {
   /** `get` as the rules see it, each document it answers recorded with the fields asked of it. */
   reader(get: (path: string) => DocumentData | null): (path: string) => DocumentData | null {
     return (path) => {
-      let fields = this.documents.get(path);
-      if (fields === undefined) this.documents.set(path, (fields = new Set()));
+      if (!this.documents.has(path)) this.documents.set(path, new Set());
       const data = get(path);
-      return data === null
-        ? null
-        : watched(
-            data,
-            () => this.documents.get(path)!,
-            (all) => {
-              this.documents.set(path, all);
-            },
-          );
+      return data === null ? null : new Proxy(data, new Noting(this, path));
     };
   }
 
   /** The judged document's own data as the rules see it, the fields they ask recorded. */
   ownData(data: DocumentData | null): DocumentData | null {
     if (this.own === null) this.own = new Set();
-    return data === null
-      ? null
-      : watched(
-          data,
-          () => this.own!,
-          (all) => (this.own = all),
-        );
+    return data === null ? null : new Proxy(data, new Noting(this, null));
+  }
+
+  /** Notes a field asked of the document at `path` (null: the judged document). */
+  note(path: string | null, field: string): void {
+    const known = path === null ? this.own : this.documents.get(path);
+    if (known instanceof Set) known.add(field);
+  }
+
+  /** Notes that every field of the document at `path` was read (its keys were listed). */
+  noteEvery(path: string | null): void {
+    if (path === null) this.own = 'every';
+    else this.documents.set(path, 'every');
   }
 }
 
 /**
- * A read-only view of `data` that notes each field asked (`fields()`), and every field once its
- * keys are listed (`every`).
+ * A read-only view of a document that notes each field asked of it, and every field once its keys
+ * are listed. One handler per document a judgement reads, its methods shared.
  */
-function watched(
-  data: DocumentData,
-  fields: () => FieldsRead,
-  every: (all: 'every') => void,
-): DocumentData {
-  const note = (key: string | symbol) => {
-    const known = fields();
-    if (typeof key === 'string' && known !== 'every') known.add(key);
-  };
-  const refuse = () => {
+class Noting implements ProxyHandler<DocumentData> {
+  constructor(
+    private readonly record: ReadRecord,
+    private readonly path: string | null,
+  ) {}
+
+  get(target: DocumentData, key: string | symbol): unknown {
+    if (typeof key === 'string') this.record.note(this.path, key);
+    return Reflect.get(target, key);
+  }
+
+  has(target: DocumentData, key: string | symbol): boolean {
+    if (typeof key === 'string') this.record.note(this.path, key);
+    return Reflect.has(target, key);
+  }
+
+  ownKeys(target: DocumentData): (string | symbol)[] {
+    this.record.noteEvery(this.path);
+    return Reflect.ownKeys(target);
+  }
+
+  getOwnPropertyDescriptor(target: DocumentData, key: string | symbol) {
+    this.record.noteEvery(this.path);
+    return Reflect.getOwnPropertyDescriptor(target, key);
+  }
+
+  set(): boolean {
     throw new TypeError('A stored document is read-only to the rules');
-  };
-  return new Proxy(data, {
-    get(target, key) {
-      note(key);
-      return Reflect.get(target, key);
-    },
-    has(target, key) {
-      note(key);
-      return Reflect.has(target, key);
-    },
-    ownKeys(target) {
-      every('every');
-      return Reflect.ownKeys(target);
-    },
-    getOwnPropertyDescriptor(target, key) {
-      every('every');
-      return Reflect.getOwnPropertyDescriptor(target, key);
-    },
-    set: refuse,
-    defineProperty: refuse,
-    deleteProperty: refuse,
-    setPrototypeOf: refuse,
-  });
+  }
+
+  defineProperty(): boolean {
+    return this.set();
+  }
+
+  deleteProperty(): boolean {
+    return this.set();
+  }
+
+  setPrototypeOf(): boolean {
+    return this.set();
+  }
 }
 
 /** Whether a document going from `before` to `after` changes what a judgement read of it. */
