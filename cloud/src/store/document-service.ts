@@ -554,6 +554,8 @@ export class DocumentService {
 
   /** A judgement whose reads a commit changed is made again: kept anew, or the listen ends. */
   private judgeAgain(listen: ActiveListen, get: (path: string) => DocumentData | null): void {
+    // Ending another listen may have closed this one's connection (and stopped it) meanwhile.
+    if (!this.judgements!.holds(listen)) return;
     let reads: ReadRecord;
     try {
       reads = this.judgeListen(listen.principal, listen.view.target, get, () =>

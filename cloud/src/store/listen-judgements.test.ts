@@ -298,6 +298,30 @@ describe('kept listen judgements', () => {
     expect(sink.events.map((e) => e.listenId)).toEqual([2, 2, 2, 2, 2, 1]);
   });
 
+  it('keep no judgement of a listen stopped while its commit is judged', () => {
+    const { service, seed, asked } = secured();
+    seed(...family());
+    // A connection closes with the first listen that fails, stopping the others.
+    const stops: (() => void)[] = [];
+    const sink = new RecordingSink();
+    const closing: ListenSink = {
+      deliver: (batch) => sink.deliver(batch),
+      fail: (listenId, error) => {
+        sink.fail(listenId, error);
+        for (const stop of stops.splice(0)) stop();
+      },
+    };
+    for (const [id, caller] of [bo, ana].entries()) {
+      stops.push(service.listen(caller, id, query(`children/${CHILD}/apps`), closing).stop);
+    }
+    seed(patch(`children/${CHILD}`, { guardianIds: ['ana'] }));
+    expect(sink.failures).toEqual([[0, 'permission-denied']]);
+    expect(service.listenCount).toBe(0);
+    const judged = asked.query;
+    seed(patch(`children/${CHILD}`, { guardianIds: ['ana', 'cy'] }));
+    expect(asked.query).toBe(judged);
+  });
+
   it('depend on the fields a rule asks of a document, or on all of it once it lists its keys', () => {
     // Lists of `open/*` follow the switch `config/gate`: by its `open` field, or, for `whole/*`,
     // by its keys (a gate with any field but `open` closes it).

@@ -146,6 +146,11 @@ export class KeptJudgements<L> {
     for (const path of reads.documents.keys()) addTo(this.byPath, path, listen);
   }
 
+  /** Whether a judgement of `listen` is kept (it was not stopped meanwhile). */
+  holds(listen: L): boolean {
+    return this.kept.has(listen);
+  }
+
   /** A document listen's document as it last stood (null: it never existed since the listen began). */
   lastOwn(listen: L): DocumentData | null {
     return this.kept.get(listen)?.own?.last ?? null;
