@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getContrastRatio } from '@mui/material/styles';
-import {
-  blend,
-  cssColor,
-  fillUnderWhite,
-  readableShade,
-  shadeOnSurface,
-  tint,
-} from './color-shades';
-import { KestrovaColors, kestrovaTheme } from './kestrova-theme';
+import { blend, cssColor, fillUnderWhite, readableShade, tint } from './color-shades';
+import { KestrovaColors } from './kestrova-theme';
 
 // The accents the pages label things in: brand blues, status reds, oranges, greens, purples.
 const ACCENTS = [
@@ -68,16 +61,6 @@ describe('colours', () => {
     expect(getContrastRatio(onLight, '#FFFFFF')).toBeGreaterThan(
       getContrastRatio('#C62828', '#FFFFFF'),
     );
-  });
-
-  it('shades for the theme the text is shown in', () => {
-    const onCard = shadeOnSurface('#1565C0', 0.12);
-    for (const brightness of ['light', 'dark'] as const) {
-      const theme = kestrovaTheme(brightness);
-      const card = theme.palette.background.paper;
-      const under = blend('#1565C0', 0.12, card);
-      expect(getContrastRatio(onCard(theme), under)).toBeGreaterThanOrEqual(4.5);
-    }
   });
 
   it.each(['#4285F4', '#1A73E8', '#66BB6A', '#DC2626', '#FF9800'])(

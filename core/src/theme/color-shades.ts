@@ -1,5 +1,4 @@
 import { darken, getContrastRatio, getLuminance, lighten } from '@mui/material/styles';
-import type { Theme } from '@mui/material/styles';
 
 /** The CSS form (#RRGGBB) of an opaque ARGB colour number such as `CourseGoal.colorForSubject` gives. */
 export function cssColor(argb: number): string {
@@ -40,14 +39,6 @@ export function readableShade(
     shade = shift(color, step * 0.08);
   }
   return shade;
-}
-
-/**
- * As an `sx` value: the colour's shade for text on the theme's cards (the page has the same
- * brightness), over a `tintAlpha` tint of it.
- */
-export function shadeOnSurface(color: string, tintAlpha = 0) {
-  return (theme: Theme) => readableShade(color, tintAlpha, theme.palette.background.paper);
 }
 
 /** The shade of a fill under white text (a button, a badge): darker until the text reads. */

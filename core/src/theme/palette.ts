@@ -3,7 +3,7 @@
  * colours from here and never write a colour of their own (a lint rule holds them to it).
  *
  * A token is the hue itself, drawn as it stands in both themes: fills, icons, borders and the tint
- * behind a label.
+ * behind a label. Text in a token's colour takes its readable shade in each theme from `ink()`.
  *
  * To add a colour: reuse a token whose meaning fits; otherwise add one to the group of its meaning
  * (status, category, brand of a third party, else accent or neutral), with a line saying where it is

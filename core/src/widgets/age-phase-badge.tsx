@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ChildAgePhase } from '../domain/enums/child-age-phase';
-import { shadeOnSurface, tint } from '../theme/color-shades';
+import { tint } from '../theme/color-shades';
+import { ink } from '../theme/ink';
 import { Palette } from '../theme/palette';
 
 /** Colour of each age range. */
@@ -25,7 +26,7 @@ export function AgePhaseBadge(props: { readonly agePhase: ChildAgePhase; readonl
         border: `1px solid ${color}`,
         backgroundColor: tint(color, 0.2),
         // The label in a shade of its colour that reads on the tint, in either theme.
-        color: shadeOnSurface(color, 0.2),
+        color: ink(color, 0.2),
         fontSize: 12,
         fontWeight: 700,
         lineHeight: 1.4,

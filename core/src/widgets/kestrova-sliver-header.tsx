@@ -1,4 +1,5 @@
-import { shadeOnSurface, tint } from '../theme/color-shades';
+import { tint } from '../theme/color-shades';
+import { ink } from '../theme/ink';
 import CheckIcon from '@mui/icons-material/Check';
 import GroupIcon from '@mui/icons-material/Group';
 import Avatar from '@mui/material/Avatar';
@@ -199,11 +200,11 @@ function ChildChip({ label, selected, onClick, icon, initial }: ChildChipProps) 
       sx={{
         flexShrink: 0,
         fontWeight: selected ? 700 : 400,
-        color: selected ? shadeOnSurface(BLUE, 0.12) : 'text.primary',
+        color: selected ? ink(BLUE, 0.12) : 'text.primary',
         backgroundColor: selected ? tint(BLUE, 0.12) : 'action.hover',
         border: 1,
         borderColor: selected ? BLUE : 'divider',
-        '& .MuiChip-icon': { color: selected ? shadeOnSurface(BLUE, 0.12) : 'text.secondary' },
+        '& .MuiChip-icon': { color: selected ? ink(BLUE, 0.12) : 'text.secondary' },
       }}
     />
   );

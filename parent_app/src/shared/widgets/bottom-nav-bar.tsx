@@ -10,7 +10,7 @@ import SchoolOutlinedIcon from '@mui/icons-material/SchoolOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import type { ReactNode } from 'react';
 import type { TabIndex } from '../../navigation/shell-location';
 import { useTexts } from '../../l10n/app-localizations';
@@ -121,7 +121,7 @@ export function BottomNavBar(props: {
                 fontSize: 11,
                 fontWeight: selected ? 700 : 500,
                 // The accent itself is too light on its tint for small text (under 4.5:1).
-                color: selected ? shadeOnSurface(tab.accent, 0.15) : undefined,
+                color: selected ? ink(tab.accent, 0.15) : undefined,
                 maxWidth: '100%',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',

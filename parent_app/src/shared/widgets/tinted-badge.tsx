@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 
 /** An icon in its colour on the same colour, faint: round by default, else a rounded square. */
 export function TintedBadge(props: {
@@ -18,7 +19,7 @@ export function TintedBadge(props: {
         width: 'fit-content',
         p: props.padding ?? 1,
         borderRadius: props.square ? 2 : '50%',
-        color: shadeOnSurface(props.color, props.alpha ?? 0.1),
+        color: ink(props.color, props.alpha ?? 0.1),
         bgcolor: tint(props.color, props.alpha ?? 0.1),
       }}
     >

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 
 /** A small bold label in a shade of its colour on a tint of the same colour, in either theme. */
 export function TintedLabel(props: { text: string; color: string; tintPercent?: number }) {
@@ -14,7 +15,7 @@ export function TintedLabel(props: { text: string; color: string; tintPercent?: 
         fontSize: 12,
         fontWeight: 700,
         whiteSpace: 'nowrap',
-        color: shadeOnSurface(props.color, alpha),
+        color: ink(props.color, alpha),
         bgcolor: tint(props.color, alpha),
       }}
     >

@@ -43,7 +43,7 @@ import {
   STRONG_BLUE,
 } from '../widgets/assistant-widgets';
 import { GradeSuggestionSlot } from '../widgets/grade-suggestion-slot';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 type Store = ReturnType<typeof useStore>;
@@ -286,7 +286,7 @@ export function ParentalAiScreen(props: { readonly childId: string | null }) {
               >
                 <ArrowForward
                   fontSize="small"
-                  sx={{ color: shadeOnSurface(STRONG_BLUE, 0.12), flexShrink: 0 }}
+                  sx={{ color: ink(STRONG_BLUE, 0.12), flexShrink: 0 }}
                 />
                 <Typography sx={{ fontSize: 14 }}>{t.suggestion(row)}</Typography>
               </ButtonBase>

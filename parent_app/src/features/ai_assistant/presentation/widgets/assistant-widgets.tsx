@@ -17,7 +17,8 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { aiAssistantTexts } from '../../../../l10n/ai-assistant';
 import type { AiChatMessage } from '../../domain/assistant-context';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 export const STRONG_BLUE = Palette.accent.blue;
@@ -65,11 +66,11 @@ export function AdviceCard(props: { readonly advice: ParentalAdvice }) {
           px: 2,
           py: 1.25,
           bgcolor: `${look.color}14`,
-          color: shadeOnSurface(look.color, 0.12),
+          color: ink(look.color, 0.12),
         }}
       >
         {categoryIcon(a.category)}
-        <Typography sx={{ fontWeight: 700, color: shadeOnSurface(look.color, 0.12), flex: 1 }}>
+        <Typography sx={{ fontWeight: 700, color: ink(look.color, 0.12), flex: 1 }}>
           {a.title}
         </Typography>
         <Box
@@ -98,11 +99,11 @@ export function AdviceCard(props: { readonly advice: ParentalAdvice }) {
               p: 1.25,
               borderRadius: 2,
               bgcolor: tint(Palette.accent.blue, 0.12),
-              color: shadeOnSurface(BLUE, 0.12),
+              color: ink(BLUE, 0.12),
             }}
           >
             <Lightbulb fontSize="small" />
-            <Typography sx={{ color: shadeOnSurface(BLUE, 0.12), fontSize: 14 }}>
+            <Typography sx={{ color: ink(BLUE, 0.12), fontSize: 14 }}>
               {a.actionSuggestion}
             </Typography>
           </Box>
@@ -142,11 +143,11 @@ export function ErrorBanner(props: { readonly text: string }) {
         p: 1.5,
         borderRadius: 2,
         bgcolor: tint(Palette.status.warning, 0.12),
-        color: shadeOnSurface(Palette.accent.brownText, 0.12),
+        color: ink(Palette.accent.brownText, 0.12),
       }}
     >
       <InfoOutlined fontSize="small" />
-      <Typography sx={{ color: shadeOnSurface(Palette.accent.brownText, 0.12), fontSize: 14 }}>
+      <Typography sx={{ color: ink(Palette.accent.brownText, 0.12), fontSize: 14 }}>
         {props.text}
       </Typography>
     </Box>
@@ -178,11 +179,11 @@ export function GradeSuggestionCard(props: GradeSuggestionView) {
           alignItems: 'center',
           gap: 1,
           mb: 1,
-          color: shadeOnSurface(BLUE, 0.12),
+          color: ink(BLUE, 0.12),
         }}
       >
         <AutoAwesome fontSize="small" />
-        <Typography sx={{ fontWeight: 700, color: shadeOnSurface(BLUE, 0.12) }}>
+        <Typography sx={{ fontWeight: 700, color: ink(BLUE, 0.12) }}>
           {t.smartSuggestion}
         </Typography>
       </Box>
@@ -224,7 +225,7 @@ export function ChatBubble(props: { readonly message: AiChatMessage }) {
             display: 'grid',
             placeItems: 'center',
             bgcolor: tint(Palette.accent.blue, 0.12),
-            color: shadeOnSurface(BLUE, 0.12),
+            color: ink(BLUE, 0.12),
             flexShrink: 0,
           }}
         >

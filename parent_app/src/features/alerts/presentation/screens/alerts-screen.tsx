@@ -34,7 +34,7 @@ import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { alertsOfChild, filterAlerts } from '../../domain/alert-rules';
 import { AlertCard, AlertDetailSheet } from '../widgets/alert-card';
 import { ALERT_LOOKS } from '../widgets/alert-type-look';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { Palette } from '@ombrelin/core/theme/palette';
 
@@ -216,7 +216,7 @@ function AlertTabContent(props: {
         role="alert"
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}
       >
-        <ErrorOutline sx={{ color: shadeOnSurface(Palette.status.danger, 0.12), fontSize: 48 }} />
+        <ErrorOutline sx={{ color: ink(Palette.status.danger, 0.12), fontSize: 48 }} />
         <Typography sx={{ textAlign: 'center' }}>
           {t.errorOccurred(ErrorMessages.userFacing(alerts.error))}
         </Typography>

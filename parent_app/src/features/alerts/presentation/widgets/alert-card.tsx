@@ -15,7 +15,8 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { alertsTexts } from '../../../../l10n/alerts';
 import { alertRoute, isCritical, violationHints } from '../../domain/alert-rules';
 import { ALERT_LOOKS } from './alert-type-look';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { Palette } from '@ombrelin/core/theme/palette';
 
@@ -116,7 +117,7 @@ export function AlertCard({
                 display: 'grid',
                 placeItems: 'center',
                 backgroundColor: tint(look.color, 0.1),
-                color: shadeOnSurface(look.color, 0.12),
+                color: ink(look.color, 0.12),
               }}
             >
               <look.Icon />
@@ -176,7 +177,7 @@ export function AlertCard({
               paddingInline: 1,
               borderRadius: 999,
               backgroundColor: tint(Palette.accent.blue, 0.12),
-              color: shadeOnSurface(Palette.accent.blueHeader, 0.12),
+              color: ink(Palette.accent.blueHeader, 0.12),
               fontSize: 12,
               fontWeight: 600,
             }}
@@ -192,7 +193,7 @@ export function AlertCard({
             sx={{
               fontSize: 12,
               fontWeight: 600,
-              color: shadeOnSurface(Palette.accent.blueHeader, 0.12),
+              color: ink(Palette.accent.blueHeader, 0.12),
             }}
           >
             {t.markAsRead}
@@ -248,7 +249,7 @@ export function AlertDetailSheet(props: {
               display: 'grid',
               placeItems: 'center',
               backgroundColor: tint(color, 0.12),
-              color: shadeOnSurface(color, 0.12),
+              color: ink(color, 0.12),
             }}
           >
             <Shield />
@@ -280,7 +281,7 @@ export function AlertDetailSheet(props: {
               border: `1px solid ${Palette.accent.amberBorder}`,
             }}
           >
-            <TipsAndUpdates sx={{ color: shadeOnSurface(Palette.accent.amberDeep, 0.12) }} />
+            <TipsAndUpdates sx={{ color: ink(Palette.accent.amberDeep, 0.12) }} />
             <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14 }}>
               {hints.join('\n\n')}
             </Typography>

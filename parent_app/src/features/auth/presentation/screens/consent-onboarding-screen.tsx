@@ -27,7 +27,7 @@ import {
   consentsToRevoke,
   defaultOptionalChoices,
 } from '../../domain/consent-choices';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const BLUE = Palette.accent.blue;
@@ -130,10 +130,7 @@ export function ConsentOnboardingScreen() {
           </Typography>
         </Box>
 
-        <SectionCard
-          icon={<LockIcon sx={{ color: shadeOnSurface(BLUE) }} />}
-          title={consents.mandatoryTitle}
-        >
+        <SectionCard icon={<LockIcon sx={{ color: ink(BLUE) }} />} title={consents.mandatoryTitle}>
           <RequiredCheckbox value={guardian} onChanged={setGuardian}>
             {texts.certifyGuardian}
           </RequiredCheckbox>
@@ -146,7 +143,7 @@ export function ConsentOnboardingScreen() {
                 type="button"
                 onClick={() => navigation.push('/privacy-policy')}
                 sx={{
-                  color: shadeOnSurface(BLUE),
+                  color: ink(BLUE),
                   textDecoration: 'underline',
                   verticalAlign: 'baseline',
                 }}
@@ -172,10 +169,7 @@ export function ConsentOnboardingScreen() {
           </Box>
         </SectionCard>
 
-        <SectionCard
-          icon={<TuneIcon sx={{ color: shadeOnSurface(BLUE) }} />}
-          title={texts.optionalTitle}
-        >
+        <SectionCard icon={<TuneIcon sx={{ color: ink(BLUE) }} />} title={texts.optionalTitle}>
           {[...choices].map(([type, on]) => (
             <OptionalConsentTile
               key={type}

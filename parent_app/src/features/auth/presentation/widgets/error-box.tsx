@@ -1,7 +1,8 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The page-level error above a form's button. */
@@ -17,7 +18,7 @@ export function ErrorBox({ text }: { readonly text: string }) {
         borderRadius: 2,
         backgroundColor: tint(Palette.status.danger, 0.12),
         border: `1px solid ${Palette.status.danger}`,
-        color: shadeOnSurface(Palette.status.dangerDark, 0.12),
+        color: ink(Palette.status.dangerDark, 0.12),
       }}
     >
       <ErrorOutlineIcon fontSize="small" aria-hidden />

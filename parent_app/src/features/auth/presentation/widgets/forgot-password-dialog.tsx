@@ -15,7 +15,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { loginTexts } from '../../../../l10n/login';
 import { failureText } from '../../domain/failure-text';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 /** Sends a password-reset e-mail to the address typed here (not the page's). */
@@ -53,7 +53,7 @@ export function ForgotPasswordDialog({ onClose }: { readonly onClose: () => void
           <DialogContent>
             <Box sx={{ textAlign: 'center' }}>
               <CheckCircleIcon
-                sx={{ color: shadeOnSurface(Palette.status.success, 0.12), fontSize: 48 }}
+                sx={{ color: ink(Palette.status.success, 0.12), fontSize: 48 }}
                 aria-hidden
               />
               <Typography role="status" sx={{ marginBlockStart: 1 }}>

@@ -1,4 +1,4 @@
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTexts } from '../../../../l10n/app-localizations';
@@ -50,7 +50,7 @@ export function PasswordStrengthIndicator({ password }: { readonly password: str
           }}
         />
       </Box>
-      <Typography variant="caption" sx={{ color: shadeOnSurface(color), fontWeight: 600 }}>
+      <Typography variant="caption" sx={{ color: ink(color), fontWeight: 600 }}>
         {texts.strength(level)}
       </Typography>
     </Box>

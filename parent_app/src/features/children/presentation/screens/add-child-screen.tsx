@@ -38,7 +38,7 @@ import {
   PairingQrDialog,
   type PairingTarget,
 } from '../widgets/pairing-dialogs';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -282,7 +282,7 @@ export function AddChildScreen() {
             p: 1.5,
             borderRadius: 2,
             bgcolor: 'rgba(74, 108, 247, 0.08)',
-            color: shadeOnSurface(Palette.accent.bluePeriwinkle, 0.12),
+            color: ink(Palette.accent.bluePeriwinkle, 0.12),
           }}
         >
           <InfoOutlined />

@@ -39,7 +39,7 @@ import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { MinutesText } from '../../../../shared/widgets/minutes-text';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 type Category = AppCategory | 'all';
@@ -148,7 +148,7 @@ function LimitCard({ app, entry, onEdit, onRemove }: LimitCardProps) {
             <Button
               startIcon={<EditIcon />}
               onClick={onEdit}
-              sx={{ color: shadeOnSurface(ORANGE_TEXT, 0.12) }}
+              sx={{ color: ink(ORANGE_TEXT, 0.12) }}
             >
               {t.edit}
             </Button>

@@ -24,7 +24,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { childDetailTexts, type ChildDetailTexts } from '../../../../l10n/child-detail';
 import type { ChildDetailData } from '../../data/child-detail-data';
 import { childDetailDataProvider } from '../../providers/child-detail-data-provider';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 interface Entry {
@@ -71,7 +71,7 @@ const ENTRIES: readonly Entry[] = [
   {
     value: 'sosHistory',
     label: 'menuSosHistory',
-    icon: <SosRounded sx={{ color: shadeOnSurface(Palette.status.danger, 0.12) }} />,
+    icon: <SosRounded sx={{ color: ink(Palette.status.danger, 0.12) }} />,
     route: (id, name) => `/sos-history/${id}?childName=${name}`,
   },
   {
@@ -83,19 +83,19 @@ const ENTRIES: readonly Entry[] = [
   {
     value: 'webBlocklist',
     label: 'menuWebBlocklist',
-    icon: <ShieldOutlined sx={{ color: shadeOnSurface(Palette.accent.tealMid, 0.12) }} />,
+    icon: <ShieldOutlined sx={{ color: ink(Palette.accent.tealMid, 0.12) }} />,
     route: (id, name) => `/web-blocklist/${id}?childName=${name}`,
   },
   {
     value: 'timetableReview',
     label: 'menuTimetableReview',
-    icon: <DocumentScannerRounded sx={{ color: shadeOnSurface(Palette.accent.indigo, 0.12) }} />,
+    icon: <DocumentScannerRounded sx={{ color: ink(Palette.accent.indigo, 0.12) }} />,
     route: (id, name) => `/timetable-review/${id}?name=${name}`,
   },
   {
     value: 'schoolSync',
     label: 'menuSchoolSync',
-    icon: <CalendarMonthRounded sx={{ color: shadeOnSurface(Palette.status.success, 0.12) }} />,
+    icon: <CalendarMonthRounded sx={{ color: ink(Palette.status.success, 0.12) }} />,
     route: null,
   },
 ];

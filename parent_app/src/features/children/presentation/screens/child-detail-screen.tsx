@@ -50,7 +50,7 @@ import { ChildDetailMenu } from './child-detail-menu';
 import { ChildHeaderCard } from './child-header-card';
 import { PinButton } from './pin-dialog';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The parent's page for one child: status, controls and the way to every per-child screen. */
@@ -130,7 +130,7 @@ export function ChildDetailScreen(props: { readonly childId: string }) {
 function SectionHeader(props: { readonly title: string; readonly icon: ReactElement }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ color: shadeOnSurface(SECTION_GREEN, 0.12), display: 'flex' }}>{props.icon}</Box>
+      <Box sx={{ color: ink(SECTION_GREEN, 0.12), display: 'flex' }}>{props.icon}</Box>
       <Typography variant="h6" component="h2">
         {props.title}
       </Typography>
@@ -181,9 +181,7 @@ function ChildNotFound() {
   const { go } = useNavigation();
   return (
     <Box sx={{ textAlign: 'center', p: 4 }}>
-      <ErrorOutlineRounded
-        sx={{ fontSize: 64, color: shadeOnSurface(Palette.status.danger, 0.12) }}
-      />
+      <ErrorOutlineRounded sx={{ fontSize: 64, color: ink(Palette.status.danger, 0.12) }} />
       <Typography variant="h5" component="h2" fontWeight="bold">
         {t.childNotFound}
       </Typography>
@@ -210,9 +208,7 @@ function ChildDetailError(props: { readonly error: unknown; readonly onRetry: ()
   const common = useTexts(commonTexts);
   return (
     <Box sx={{ textAlign: 'center', p: 4 }} role="alert">
-      <ErrorOutlineRounded
-        sx={{ fontSize: 48, color: shadeOnSurface(Palette.status.danger, 0.12) }}
-      />
+      <ErrorOutlineRounded sx={{ fontSize: 48, color: ink(Palette.status.danger, 0.12) }} />
       <Typography variant="h6" component="h2">
         {t.errorTitle}
       </Typography>

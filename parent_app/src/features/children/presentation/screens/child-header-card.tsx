@@ -8,7 +8,8 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { childDetailTexts } from '../../../../l10n/child-detail';
 import type { ChildDetailData } from '../../data/child-detail-data';
 import { PRIMARY_BLUE, screenTimeColor } from '../widgets/child-status-rules';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { MinutesOfText } from '../../../../shared/widgets/minutes-text';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { Palette } from '@ombrelin/core/theme/palette';
@@ -60,11 +61,7 @@ export function ChildHeaderCard(props: { readonly data: ChildDetailData }) {
           <AgePhaseBadge agePhase={child.agePhase} label={labels.agePhase(child.agePhase)} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <AccessTimeRounded
-            fontSize="small"
-            sx={{ color: shadeOnSurface(clock, 0.12) }}
-            data-color={clock}
-          />
+          <AccessTimeRounded fontSize="small" sx={{ color: ink(clock, 0.12) }} data-color={clock} />
           <Typography variant="body2">
             <MinutesOfText
               used={child.dailyScreenTimeMinutes}

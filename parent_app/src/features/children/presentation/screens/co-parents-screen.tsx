@@ -41,7 +41,7 @@ import {
 import { childrenControllerProvider } from '../controllers/children-controller';
 import { ConfirmDialog } from '../../../../shared/widgets/confirm-dialog';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The signed-in parent's own account document, read once; none while it loads or when refused. */
@@ -150,7 +150,7 @@ function CoParentCard(props: {
           <IconButton
             aria-label={t.removeCoParent(name)}
             onClick={props.onRemove}
-            sx={{ color: shadeOnSurface(Palette.status.dangerDeep, 0.12) }}
+            sx={{ color: ink(Palette.status.dangerDeep, 0.12) }}
           >
             <PersonRemove />
           </IconButton>
@@ -177,7 +177,7 @@ function InvitationCard(props: {
   const name = account?.email ?? account?.displayName ?? props.uid;
   return (
     <PersonCard
-      avatar={<ForwardToInbox sx={{ color: shadeOnSurface(Palette.status.caution, 0.12) }} />}
+      avatar={<ForwardToInbox sx={{ color: ink(Palette.status.caution, 0.12) }} />}
       title={name}
       line={t.invitationSentLine}
       end={
@@ -188,7 +188,7 @@ function InvitationCard(props: {
           <IconButton
             aria-label={t.confirmCoParent(name)}
             onClick={props.onConfirm}
-            sx={{ color: shadeOnSurface(Palette.status.successDeep, 0.12) }}
+            sx={{ color: ink(Palette.status.successDeep, 0.12) }}
           >
             <CheckCircle />
           </IconButton>
@@ -368,7 +368,7 @@ export function ManageGuardiansScreen(props: { readonly childId: string }) {
           {mine.map((request) => (
             <PersonCard
               key={request.childId}
-              avatar={<HourglassTop sx={{ color: shadeOnSurface(Palette.status.caution, 0.12) }} />}
+              avatar={<HourglassTop sx={{ color: ink(Palette.status.caution, 0.12) }} />}
               title={request.childName}
               line={t.pendingValidation}
               end={<Button onClick={() => void withdraw()}>{t.cancel}</Button>}

@@ -46,7 +46,8 @@ import {
   updateFromForm,
   type EditChildForm,
 } from './edit-child-form';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 function SectionTitle(props: { children: ReactNode }) {
@@ -211,7 +212,7 @@ export function EditChildScreen(props: { readonly childId: string }) {
               height: 88,
               fontSize: 36,
               bgcolor: tint(Palette.accent.blue, 0.12),
-              color: shadeOnSurface(Palette.accent.blueAvatar, 0.12),
+              color: ink(Palette.accent.blueAvatar, 0.12),
             }}
           >
             {avatarInitial(form.name)}
@@ -302,7 +303,7 @@ export function EditChildScreen(props: { readonly childId: string }) {
               p: 1.5,
               borderRadius: 2,
               bgcolor: tint(Palette.status.danger, 0.12),
-              color: shadeOnSurface(Palette.status.dangerInk, 0.12),
+              color: ink(Palette.status.dangerInk, 0.12),
               display: 'flex',
               gap: 1,
               alignItems: 'center',

@@ -16,7 +16,7 @@ import { commonTexts } from '../../../../l10n/common';
 import { childrenControllerProvider } from '../controllers/children-controller';
 import { PRIMARY_BLUE, SECTION_GREEN } from '../widgets/child-status-rules';
 import { useDetailNotice } from '../../../../shared/widgets/detail-notice';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 
 const PIN_LENGTH = 4;
 
@@ -40,7 +40,7 @@ export function PinButton(props: {
         size="small"
         startIcon={props.icon}
         onClick={() => setOpen(true)}
-        sx={{ color: shadeOnSurface(PRIMARY_BLUE, 0.12) }}
+        sx={{ color: ink(PRIMARY_BLUE, 0.12) }}
       >
         {t.pinCode}
       </Button>
@@ -86,7 +86,7 @@ function PinDialog(props: {
   return (
     <Dialog open onClose={props.onClose}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <PinRounded sx={{ color: shadeOnSurface(PRIMARY_BLUE, 0.12) }} />
+        <PinRounded sx={{ color: ink(PRIMARY_BLUE, 0.12) }} />
         {t.pinTitle}
       </DialogTitle>
       <DialogContent>

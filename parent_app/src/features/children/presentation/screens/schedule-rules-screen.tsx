@@ -37,7 +37,8 @@ import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { ScheduleEditSheet, type ScheduleEditTarget } from '../widgets/schedule-edit-sheet';
 import { ScheduleWeekView } from '../widgets/schedule-week-view';
 import { useWeekdayLabel } from '../../../../l10n/weekdays';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const INDIGO = Palette.accent.indigoSoft;
@@ -91,17 +92,14 @@ function RuleCard(props: {
             {t.edit}
           </MenuItem>
           <MenuItem
-            sx={{ color: shadeOnSurface(Palette.status.danger, 0.12) }}
+            sx={{ color: ink(Palette.status.danger, 0.12) }}
             onClick={() => {
               setMenuAnchor(null);
               props.onDelete();
             }}
           >
             <ListItemIcon>
-              <DeleteIcon
-                fontSize="small"
-                sx={{ color: shadeOnSurface(Palette.status.danger, 0.12) }}
-              />
+              <DeleteIcon fontSize="small" sx={{ color: ink(Palette.status.danger, 0.12) }} />
             </ListItemIcon>
             {t.delete}
           </MenuItem>
@@ -114,7 +112,7 @@ function RuleCard(props: {
             size="small"
             label={dayLabel(day, 'short')}
             sx={{
-              color: rule.isActive ? shadeOnSurface(INDIGO, 0.12) : 'text.secondary',
+              color: rule.isActive ? ink(INDIGO, 0.12) : 'text.secondary',
               backgroundColor: rule.isActive ? tint(Palette.accent.blue, 0.12) : 'action.hover',
             }}
           />
@@ -127,7 +125,7 @@ function RuleCard(props: {
             display: 'flex',
             alignItems: 'center',
             gap: 0.5,
-            color: shadeOnSurface(stateColor, 0.12),
+            color: ink(stateColor, 0.12),
           }}
         >
           <AccessTimeIcon sx={{ fontSize: 16 }} />
@@ -142,7 +140,7 @@ function RuleCard(props: {
             display: 'flex',
             alignItems: 'center',
             gap: 0.5,
-            color: shadeOnSurface(ORANGE, 0.12),
+            color: ink(ORANGE, 0.12),
             mt: 0.5,
           }}
         >
@@ -219,7 +217,7 @@ export function ScheduleRulesScreen({ childId }: { readonly childId: string }) {
             backgroundColor: tint(Palette.accent.blue, 0.12),
           }}
         >
-          <ScheduleIcon sx={{ fontSize: 40, color: shadeOnSurface(INDIGO, 0.12) }} />
+          <ScheduleIcon sx={{ fontSize: 40, color: ink(INDIGO, 0.12) }} />
         </Box>
         <Typography variant="h6" component="h3" sx={{ mt: 2, fontWeight: 700 }}>
           {t.noSchedule}

@@ -31,7 +31,7 @@ import { TYPE_LOOKS } from '../widgets/rule-type-looks';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { BlockedAppsSheet, MinutesEditorDialog } from '../widgets/security-rule-editors';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 
 /** The minutes the description shows when a time limit holds no whole number. */
 const DESCRIBED_DEFAULT_MINUTES = 60;
@@ -169,7 +169,7 @@ export function SecurityRulesScreen({ childId }: { readonly childId: string }) {
                     borderRadius: 2,
                     display: 'grid',
                     placeItems: 'center',
-                    color: shadeOnSurface(look.colour, 0.12),
+                    color: ink(look.colour, 0.12),
                     backgroundColor: `${look.colour}1A`,
                     flexShrink: 0,
                   }}

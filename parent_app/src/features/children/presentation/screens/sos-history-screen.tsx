@@ -30,7 +30,8 @@ import { useLoggedError } from '../widgets/logged-error';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const RED = Palette.status.dangerDeep;
@@ -61,14 +62,11 @@ function SosTile(props: {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {event.resolved ? (
-          <CheckCircleIcon sx={{ color: shadeOnSurface(GREEN, 0.12) }} />
+          <CheckCircleIcon sx={{ color: ink(GREEN, 0.12) }} />
         ) : (
-          <SosIcon sx={{ color: shadeOnSurface(RED, 0.12) }} />
+          <SosIcon sx={{ color: ink(RED, 0.12) }} />
         )}
-        <Typography
-          component="h3"
-          sx={{ flex: 1, fontWeight: 700, color: shadeOnSurface(colour, 0.12) }}
-        >
+        <Typography component="h3" sx={{ flex: 1, fontWeight: 700, color: ink(colour, 0.12) }}>
           {event.resolved ? t.resolved : `🆘 ${t.triggered}`}
         </Typography>
         <Typography variant="body2" color="text.secondary" dir="ltr">
@@ -94,7 +92,7 @@ function SosTile(props: {
         </Typography>
       )}
       {event.resolved && event.resolvedAt && (
-        <Typography variant="body2" sx={{ color: shadeOnSurface(GREEN, 0.12), mt: 1 }}>
+        <Typography variant="body2" sx={{ color: ink(GREEN, 0.12), mt: 1 }}>
           {t.resolvedOn(when(event.resolvedAt))}
         </Typography>
       )}
@@ -200,7 +198,7 @@ export function SosHistoryScreen(props: { readonly childId: string; readonly chi
   } else if ((history.value ?? []).length === 0) {
     body = (
       <Box sx={{ textAlign: 'center', py: 6, px: 3 }}>
-        <VerifiedUserIcon sx={{ fontSize: 72, color: shadeOnSurface(GREEN, 0.12) }} />
+        <VerifiedUserIcon sx={{ fontSize: 72, color: ink(GREEN, 0.12) }} />
         <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
           {t.empty}
         </Typography>

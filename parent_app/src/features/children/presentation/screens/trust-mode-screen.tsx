@@ -32,7 +32,8 @@ import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 /** Trust mode opens on the 14th birthday. */
@@ -100,7 +101,7 @@ function NotEligible(props: { child: Child; age: number }) {
           display: 'grid',
           placeItems: 'center',
           bgcolor: tint(Palette.status.warning, 0.12),
-          color: shadeOnSurface(Palette.status.warningText, 0.12),
+          color: ink(Palette.status.warningText, 0.12),
         }}
       >
         <LockClockIcon sx={{ fontSize: 48 }} />
@@ -195,7 +196,7 @@ function Content(props: {
           >
             <Box
               sx={{
-                color: freedom.isGranted ? shadeOnSurface(BLUE, 0.12) : 'grey.500',
+                color: freedom.isGranted ? ink(BLUE, 0.12) : 'grey.500',
                 display: 'flex',
               }}
             >
@@ -205,7 +206,7 @@ function Content(props: {
               <Typography
                 sx={{
                   fontWeight: 600,
-                  color: freedom.isGranted ? shadeOnSurface(BLUE, 0.12) : undefined,
+                  color: freedom.isGranted ? ink(BLUE, 0.12) : undefined,
                 }}
               >
                 {freedom.title}
@@ -228,7 +229,7 @@ function Content(props: {
           <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
             {props.obligations.map((obligation) => (
               <Box component="li" key={obligation} sx={{ display: 'flex', gap: 1, py: 0.5 }}>
-                <CheckCircleIcon fontSize="small" sx={{ color: shadeOnSurface(GREEN, 0.12) }} />
+                <CheckCircleIcon fontSize="small" sx={{ color: ink(GREEN, 0.12) }} />
                 <Typography variant="body2">{obligation}</Typography>
               </Box>
             ))}
@@ -243,7 +244,7 @@ function Content(props: {
           p: 2,
           borderRadius: 3,
           bgcolor: tint(Palette.status.success, 0.12),
-          color: shadeOnSurface(Palette.status.successDark, 0.12),
+          color: ink(Palette.status.successDark, 0.12),
         }}
       >
         <Typography component="h3" sx={{ fontWeight: 700, mb: 0.5 }}>

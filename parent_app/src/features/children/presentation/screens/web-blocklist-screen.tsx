@@ -33,7 +33,8 @@ import {
   SystemListTab,
   type DomainActions,
 } from '../widgets/web-filter-tabs';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const RED = Palette.status.dangerDeep;
@@ -87,7 +88,7 @@ function DomainTile(props: { domain: string; onRemove: () => void }) {
           touchAction: 'pan-y',
         }}
       >
-        <BlockIcon fontSize="small" sx={{ color: shadeOnSurface(RED, 0.12) }} />
+        <BlockIcon fontSize="small" sx={{ color: ink(RED, 0.12) }} />
         <Typography sx={{ flex: 1, fontFamily: 'monospace', overflowWrap: 'anywhere' }} dir="ltr">
           {props.domain}
         </Typography>

@@ -47,7 +47,8 @@ import {
 } from './ai-suggestion-model';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { TintedLabel } from '../../../../shared/widgets/tinted-label';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 export const GENERATE_FUNCTION = 'generateAdaptiveAssignments';
@@ -162,9 +163,7 @@ export function SuggestionTile(props: {
       </Typography>
       {view.reasoning !== '' && (
         <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'flex-start' }}>
-          <LightbulbOutlined
-            sx={{ fontSize: 16, color: shadeOnSurface(Palette.accent.amberText, 0.12) }}
-          />
+          <LightbulbOutlined sx={{ fontSize: 16, color: ink(Palette.accent.amberText, 0.12) }} />
           <Typography variant="body2" color="text.secondary" sx={{ fontStyle: 'italic' }}>
             {view.reasoning}
           </Typography>
@@ -242,7 +241,7 @@ export function ChildAiSuggestionsCard(props: { childId: string; childName: stri
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <AutoAwesome sx={{ color: shadeOnSurface(PURPLE, 0.12) }} />
+        <AutoAwesome sx={{ color: ink(PURPLE, 0.12) }} />
         <Box sx={{ flex: 1 }}>
           <Typography component="h3" sx={{ fontWeight: 700 }}>
             {t.title}
@@ -263,7 +262,7 @@ export function ChildAiSuggestionsCard(props: { childId: string; childName: stri
         <Typography
           role="alert"
           variant="body2"
-          sx={{ color: shadeOnSurface(Palette.status.dangerDeep, 0.12), mt: 1 }}
+          sx={{ color: ink(Palette.status.dangerDeep, 0.12), mt: 1 }}
         >
           {error}
         </Typography>
@@ -296,7 +295,7 @@ export function ChildAiSuggestionsCard(props: { childId: string; childName: stri
             <CircularProgress size={18} />
           ) : (
             <MirroredIcon>
-              <ArrowForward sx={{ color: shadeOnSurface(PURPLE, 0.12) }} />
+              <ArrowForward sx={{ color: ink(PURPLE, 0.12) }} />
             </MirroredIcon>
           )}
         </ButtonBase>

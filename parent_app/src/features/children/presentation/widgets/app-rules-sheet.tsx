@@ -20,7 +20,7 @@ import type { AppTimeLimit } from '../../domain/app-time-limit';
 import { formatSliderLabel } from './app-rules-model';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 export const SHEET_MIN_LIMIT_MINUTES = 15;
@@ -110,9 +110,7 @@ function SheetBody(props: AppRulesSheetProps & { app: InstalledApp }) {
           iconUrl={app.iconUrl}
           size={48}
           borderRadius={12}
-          fallbackIcon={
-            <AppsIcon sx={{ color: shadeOnSurface(Palette.status.info, 0.12), fontSize: 40 }} />
-          }
+          fallbackIcon={<AppsIcon sx={{ color: ink(Palette.status.info, 0.12), fontSize: 40 }} />}
         />
         <Box sx={{ minWidth: 0 }}>
           <Typography id={SHEET_TITLE_ID} variant="h6" component="h2" sx={{ fontWeight: 700 }}>
@@ -155,9 +153,9 @@ function SheetBody(props: AppRulesSheetProps & { app: InstalledApp }) {
         }}
       >
         {blocked ? (
-          <BlockIcon sx={{ color: shadeOnSurface(RED, 0.12) }} />
+          <BlockIcon sx={{ color: ink(RED, 0.12) }} />
         ) : (
-          <CheckCircleIcon sx={{ color: shadeOnSurface(Palette.status.success, 0.12) }} />
+          <CheckCircleIcon sx={{ color: ink(Palette.status.success, 0.12) }} />
         )}
         <Box sx={{ flex: 1 }}>
           <Typography id={blockId} sx={{ fontWeight: 600 }}>
@@ -177,9 +175,7 @@ function SheetBody(props: AppRulesSheetProps & { app: InstalledApp }) {
       <Heading>{t.dailyTimeLimit}</Heading>
       <Box sx={{ p: 1.5, border: 1, borderColor: 'divider', borderRadius: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <TimerIcon
-            sx={{ color: limitEnabled ? shadeOnSurface(Palette.status.info, 0.12) : 'grey.500' }}
-          />
+          <TimerIcon sx={{ color: limitEnabled ? ink(Palette.status.info, 0.12) : 'grey.500' }} />
           <Box sx={{ flex: 1 }}>
             <Typography id={limitId} sx={{ fontWeight: 600 }}>
               {t.enableLimit}

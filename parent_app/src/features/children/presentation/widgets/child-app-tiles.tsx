@@ -19,7 +19,7 @@ import { rulesAppsTexts } from '../../../../l10n/rules-apps';
 import type { AppTimeLimit } from '../../domain/app-time-limit';
 import { formatMinutes, type ActivityRow } from './app-rules-model';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const ORANGE = Palette.status.warning;
@@ -120,7 +120,7 @@ export function AppTile({ app, blocked, limit, onOpen, onToggleBlock }: AppTileP
               />
               <Typography
                 variant="caption"
-                sx={{ color: shadeOnSurface(limitTextColour, 0.12), fontWeight: 600 }}
+                sx={{ color: ink(limitTextColour, 0.12), fontWeight: 600 }}
               >
                 {t.limitShort(limit.limitMinutes)}
               </Typography>
@@ -215,7 +215,7 @@ export function ActivityTile(props: { row: ActivityRow; onToggleBlock: (block: b
                 display: 'flex',
                 alignItems: 'center',
                 gap: 0.25,
-                color: shadeOnSurface(RED, 0.12),
+                color: ink(RED, 0.12),
               }}
             >
               <BlockIcon sx={{ fontSize: 14 }} />
@@ -230,7 +230,7 @@ export function ActivityTile(props: { row: ActivityRow; onToggleBlock: (block: b
           onClick={() => props.onToggleBlock(!row.blocked)}
         >
           {row.blocked ? (
-            <LockIcon sx={{ color: shadeOnSurface(RED, 0.12) }} />
+            <LockIcon sx={{ color: ink(RED, 0.12) }} />
           ) : (
             <LockOpenIcon sx={{ color: 'text.secondary' }} />
           )}

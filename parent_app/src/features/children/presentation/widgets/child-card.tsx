@@ -21,7 +21,7 @@ import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import type { ScreenTimeGauge } from '../../domain/child-card';
 import { REACHED_TEXT_COLOR } from '../../domain/child-card';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const rise = keyframes`
@@ -43,7 +43,7 @@ export function InfoChip(props: { icon: ReactNode; text: string; color: string }
         borderRadius: 2,
         fontSize: 12,
         fontWeight: 600,
-        color: shadeOnSurface(props.color, 0.12),
+        color: ink(props.color, 0.12),
         bgcolor: `color-mix(in srgb, ${props.color} 12%, transparent)`,
         '& svg': { fontSize: 14 },
       }}
@@ -104,7 +104,7 @@ export function ChildCard(props: ChildCardProps) {
             height: 60,
             fontSize: 26,
             fontWeight: 700,
-            color: shadeOnSurface(gauge.accent, 0.12),
+            color: ink(gauge.accent, 0.12),
             bgcolor: `color-mix(in srgb, ${gauge.accent} 14%, white)`,
           }}
         >
@@ -149,7 +149,7 @@ export function ChildCard(props: ChildCardProps) {
               variant="body2"
               sx={
                 gauge.reached
-                  ? { color: shadeOnSurface(REACHED_TEXT_COLOR, 0.12), fontWeight: 700 }
+                  ? { color: ink(REACHED_TEXT_COLOR, 0.12), fontWeight: 700 }
                   : { color: 'text.secondary' }
               }
             >
@@ -175,7 +175,7 @@ export function ChildCard(props: ChildCardProps) {
           <IconButton
             aria-label={props.qrTooltip}
             onClick={props.onShowQr}
-            sx={{ color: shadeOnSurface(gauge.accent, 0.12) }}
+            sx={{ color: ink(gauge.accent, 0.12) }}
           >
             <QrCode2 />
           </IconButton>

@@ -42,7 +42,8 @@ import {
 import { useDetailNotice } from '../../../../shared/widgets/detail-notice';
 import { TintedBadge } from '../../../../shared/widgets/tinted-badge';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { MinutesText } from '../../../../shared/widgets/minutes-text';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
@@ -87,7 +88,7 @@ export function ChildScreenTimeCard(props: { readonly data: ChildDetailData }) {
           }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
-          <Typography fontWeight="bold" sx={{ color: shadeOnSurface(color, 0.12) }}>
+          <Typography fontWeight="bold" sx={{ color: ink(color, 0.12) }}>
             <MinutesText minutes={child.dailyScreenTimeMinutes} />
           </Typography>
           <Typography color="text.secondary">
@@ -156,11 +157,7 @@ function ActiveAppTile(props: {
         {props.icon}
       </TintedBadge>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          variant="caption"
-          fontWeight="bold"
-          sx={{ color: shadeOnSurface(ACTIVE_GREEN, 0.12) }}
-        >
+        <Typography variant="caption" fontWeight="bold" sx={{ color: ink(ACTIVE_GREEN, 0.12) }}>
           {props.heading}
         </Typography>
         <Typography fontWeight="bold" noWrap>
@@ -266,7 +263,7 @@ export function ChildPauseButton(props: { readonly child: Child; readonly childI
         {paused ? <LockRounded fontSize="inherit" /> : <LockOpenRounded fontSize="inherit" />}
       </Box>
       <Box sx={{ flex: 1 }}>
-        <Typography fontWeight="bold" sx={{ color: shadeOnSurface(color, 0.12) }}>
+        <Typography fontWeight="bold" sx={{ color: ink(color, 0.12) }}>
           {paused ? t.devicePaused : t.deviceActive}
         </Typography>
         <Typography variant="caption" color="text.secondary">

@@ -32,7 +32,8 @@ import { appLabelOf, PRIMARY_BLUE, SECTION_GREEN, wholeMinutes } from './child-s
 import { useDetailNotice } from '../../../../shared/widgets/detail-notice';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 export interface PopularApp {
@@ -81,7 +82,7 @@ export function ChildPopularApps(props: {
   const open = () => push(`/child-apps/${encodeURIComponent(props.childId)}`);
   const header = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <TrendingUpRounded sx={{ color: shadeOnSurface(SECTION_GREEN, 0.12) }} />
+      <TrendingUpRounded sx={{ color: ink(SECTION_GREEN, 0.12) }} />
       <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
         {t.popularApps}
       </Typography>
@@ -117,7 +118,7 @@ export function ChildPopularApps(props: {
           <ListItem key={index} disablePadding>
             <ListItemButton onClick={open} data-testid="popular-app">
               <ListItemIcon sx={{ minWidth: 40 }}>
-                <AppsRounded sx={{ color: shadeOnSurface(PRIMARY_BLUE, 0.12) }} />
+                <AppsRounded sx={{ color: ink(PRIMARY_BLUE, 0.12) }} />
               </ListItemIcon>
               <ListItemText primary={<UserText>{app.name}</UserText>} />
               <Chip
@@ -125,7 +126,7 @@ export function ChildPopularApps(props: {
                 label={`${app.minutes} min`}
                 sx={{
                   fontWeight: 'bold',
-                  color: shadeOnSurface(PRIMARY_BLUE, 0.12),
+                  color: ink(PRIMARY_BLUE, 0.12),
                   bgcolor: tint(PRIMARY_BLUE, 0.1),
                 }}
               />
@@ -206,7 +207,7 @@ export function ChildStatCard(props: {
         borderRadius: 3,
         bgcolor: tint(props.color, 0.1),
         border: `1px solid ${tint(props.color, 0.3)}`,
-        color: shadeOnSurface(props.color, 0.12),
+        color: ink(props.color, 0.12),
       }}
     >
       {props.icon}
@@ -214,14 +215,11 @@ export function ChildStatCard(props: {
         variant="h5"
         component="span"
         fontWeight="bold"
-        sx={{ color: shadeOnSurface(props.color, 0.12) }}
+        sx={{ color: ink(props.color, 0.12) }}
       >
         {props.value}
       </Typography>
-      <Typography
-        variant="caption"
-        sx={{ textAlign: 'center', color: shadeOnSurface(props.color, 0.12) }}
-      >
+      <Typography variant="caption" sx={{ textAlign: 'center', color: ink(props.color, 0.12) }}>
         {props.label}
       </Typography>
     </ButtonBase>

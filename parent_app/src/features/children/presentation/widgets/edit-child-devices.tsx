@@ -42,7 +42,8 @@ import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const ORANGE = Palette.status.caution;
@@ -138,7 +139,7 @@ function DeviceTile(props: { device: ChildDevice; childId: string; editMode: boo
           display: 'grid',
           placeItems: 'center',
           bgcolor: online ? tint(Palette.status.success, 0.12) : 'action.hover',
-          color: online ? shadeOnSurface(Palette.status.successDeep, 0.12) : 'text.secondary',
+          color: online ? ink(Palette.status.successDeep, 0.12) : 'text.secondary',
         }}
       >
         {deviceIcon(device.type)}
@@ -175,7 +176,7 @@ function DeviceTile(props: { device: ChildDevice; childId: string; editMode: boo
             startIcon={<LinkOff />}
             onClick={() => setConfirming(true)}
             aria-label={t.unpairNamed(name)}
-            sx={{ color: shadeOnSurface(ORANGE, 0.12) }}
+            sx={{ color: ink(ORANGE, 0.12) }}
           >
             {t.unpair}
           </Button>
@@ -225,7 +226,7 @@ function UnpairStatusLine(props: { childId: string }) {
         alignItems: 'center',
         gap: 1,
         mt: 1,
-        color: shadeOnSurface(color, 0.12),
+        color: ink(color, 0.12),
       }}
     >
       {icon}
@@ -286,7 +287,7 @@ function LegacyDeviceInfo(props: {
           <Button
             startIcon={<LinkOff />}
             onClick={() => setConfirming(true)}
-            sx={{ color: shadeOnSurface(ORANGE, 0.12) }}
+            sx={{ color: ink(ORANGE, 0.12) }}
           >
             {t.unpairDevice}
           </Button>

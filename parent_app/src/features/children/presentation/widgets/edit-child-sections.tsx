@@ -39,7 +39,8 @@ import {
   type EditChildForm,
 } from '../screens/edit-child-form';
 import { InfoRow } from './edit-child-devices';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const GREEN = Palette.status.successDeep;
@@ -269,7 +270,7 @@ export function LearningSiteSettings({ form, onChange }: SectionProps) {
               variant="outlined"
               startIcon={<Dashboard />}
               onClick={() => void open(links.dashboard)}
-              sx={{ flex: 1, color: shadeOnSurface(GREEN, 0.12), borderColor: GREEN }}
+              sx={{ flex: 1, color: ink(GREEN, 0.12), borderColor: GREEN }}
             >
               {t.myDashboard}
             </Button>
@@ -277,7 +278,7 @@ export function LearningSiteSettings({ form, onChange }: SectionProps) {
               variant="outlined"
               startIcon={<AddReaction />}
               onClick={() => void open(links.join)}
-              sx={{ flex: 1, color: shadeOnSurface(GREEN, 0.12), borderColor: GREEN }}
+              sx={{ flex: 1, color: ink(GREEN, 0.12), borderColor: GREEN }}
             >
               {t.studentLink}
             </Button>
@@ -297,7 +298,7 @@ export function LearningSiteSettings({ form, onChange }: SectionProps) {
 
 function Subtitle(props: { on: boolean; whenOn: string; whenOff: string }) {
   return (
-    <Box component="span" sx={{ color: props.on ? shadeOnSurface(GREEN, 0.12) : 'text.secondary' }}>
+    <Box component="span" sx={{ color: props.on ? ink(GREEN, 0.12) : 'text.secondary' }}>
       {props.on ? props.whenOn : props.whenOff}
     </Box>
   );

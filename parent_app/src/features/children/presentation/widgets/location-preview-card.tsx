@@ -27,7 +27,7 @@ import {
 import { geofenceCircleMarker } from '../../../map/domain/geofence-circle';
 import { TapToExpandBadge } from '../../../../shared/widgets/map-view/tap-to-expand-badge';
 import { SECTION_GREEN } from './child-status-rules';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 
 const MAP_HEIGHT_PX = 220;
 const MARKER_SIZE_PX = 56;
@@ -77,7 +77,7 @@ export function ChildLocationPreview(props: {
     <Box data-testid="location-preview">
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <LocationOnRounded sx={{ color: shadeOnSurface(SECTION_GREEN, 0.12) }} />
+          <LocationOnRounded sx={{ color: ink(SECTION_GREEN, 0.12) }} />
           <Typography variant="subtitle1" component="h2" fontWeight={500} noWrap>
             {t.realTimeLocation}
           </Typography>

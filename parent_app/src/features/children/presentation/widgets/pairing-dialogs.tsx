@@ -15,7 +15,7 @@ import { addChildTexts, SEND_SMS_LABEL } from '../../../../l10n/children-add';
 import { pairingQrPayload } from '../../domain/pairing';
 import { PairedNotice, usePairedWhileShown } from './paired-notice';
 import { PairingQrCode } from './pairing-qr-code';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The new child the pairing dialogs are about. */
@@ -42,7 +42,7 @@ function OptionButton(props: {
         display: 'flex',
         flexDirection: 'column',
         gap: 0.5,
-        color: shadeOnSurface(props.color, 0.12),
+        color: ink(props.color, 0.12),
         bgcolor: `color-mix(in srgb, ${props.color} 10%, transparent)`,
         border: `1px solid color-mix(in srgb, ${props.color} 30%, transparent)`,
         '& svg': { fontSize: 32 },
@@ -96,7 +96,7 @@ export function PairingOptionsDialog(props: {
             borderRadius: 3,
             justifyContent: 'flex-start',
             gap: 1.5,
-            color: shadeOnSurface(Palette.status.success, 0.12),
+            color: ink(Palette.status.success, 0.12),
             bgcolor: 'rgba(46, 125, 50, 0.1)',
           }}
         >

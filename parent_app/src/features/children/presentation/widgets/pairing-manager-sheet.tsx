@@ -57,7 +57,8 @@ import {
 } from './pairing-sheet-model';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { TintedLabel } from '../../../../shared/widgets/tinted-label';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const BLUE = Palette.accent.blue;
@@ -114,9 +115,7 @@ function StatusCard(props: { child: Child; raw: DocumentData }) {
       data-testid="pairing-status"
       sx={{ border: `1px solid ${color}`, borderRadius: 3, p: 2, display: 'grid', gap: 1 }}
     >
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: shadeOnSurface(color, 0.12) }}
-      >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: ink(color, 0.12) }}>
         {linked ? <Smartphone /> : <SmartphoneOutlined />}
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 700, color: 'text.primary' }}>
@@ -191,7 +190,7 @@ export function MultiDeviceOption(props: {
         width: '100%',
         border: `1px solid ${Palette.neutral.line}`,
         borderRadius: '12px',
-        '& > svg': { fontSize: 22, color: shadeOnSurface(BLUE, 0.12) },
+        '& > svg': { fontSize: 22, color: ink(BLUE, 0.12) },
       }}
     >
       {props.icon}
@@ -363,7 +362,7 @@ function SheetBody(props: { childId: string; childName: string; child: Child }) 
           display: 'flex',
           alignItems: 'center',
           gap: 1,
-          color: expired ? shadeOnSurface(RED, 0.12) : 'text.secondary',
+          color: expired ? ink(RED, 0.12) : 'text.secondary',
         }}
       >
         {expired ? <TimerOff /> : <Timer />}
@@ -435,7 +434,7 @@ export function PairingManagerSheet(props: {
             borderRadius: 2,
             display: 'grid',
             placeItems: 'center',
-            color: shadeOnSurface(BLUE, 0.12),
+            color: ink(BLUE, 0.12),
             bgcolor: tint(Palette.accent.blue, 0.12),
           }}
         >

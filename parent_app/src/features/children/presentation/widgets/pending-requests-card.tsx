@@ -39,7 +39,8 @@ import { TintedBadge } from '../../../../shared/widgets/tinted-badge';
 import { useDetailNotice } from '../../../../shared/widgets/detail-notice';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const BLUE = Palette.status.info;
@@ -96,7 +97,7 @@ export function ChildPendingRequests(props: { readonly childId: string }) {
       {requests !== null && requests.length > 0 && (
         <Box data-testid="pending-requests">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <NotificationsActiveRounded sx={{ color: shadeOnSurface(ORANGE, 0.12) }} />
+            <NotificationsActiveRounded sx={{ color: ink(ORANGE, 0.12) }} />
             <Typography variant="h6" component="h2">
               {t.pendingRequests(requests.length)}
             </Typography>
@@ -131,7 +132,7 @@ function RequestCard(props: {
             {look.icon()}
           </TintedBadge>
           <Box>
-            <Typography fontWeight="bold" sx={{ color: shadeOnSurface(look.color, 0.12) }}>
+            <Typography fontWeight="bold" sx={{ color: ink(look.color, 0.12) }}>
               {t[look.label]}
             </Typography>
             {request.type !== 'message' && (
@@ -360,7 +361,7 @@ function ReplyDialog(props: {
       <DialogActions>
         <Button onClick={props.onClose}>{common.cancel}</Button>
         <Button
-          sx={{ color: shadeOnSurface(BLUE, 0.12) }}
+          sx={{ color: ink(BLUE, 0.12) }}
           onClick={() => {
             const reply = text.trim();
             if (reply !== '') props.onReply(reply);
@@ -403,19 +404,19 @@ function ProofView(props: { readonly request: ChildRequest }) {
           border: `1px solid ${RED}`,
         }}
       >
-        <PictureAsPdfRounded sx={{ color: shadeOnSurface(RED, 0.12) }} />
+        <PictureAsPdfRounded sx={{ color: ink(RED, 0.12) }} />
         <Typography
           noWrap
           sx={{
             flex: 1,
             textAlign: 'start',
-            color: shadeOnSurface(RED, 0.12),
+            color: ink(RED, 0.12),
             textDecoration: 'underline',
           }}
         >
           {props.request.proofFileName ?? 'PDF document'}
         </Typography>
-        <OpenInNewRounded fontSize="small" sx={{ color: shadeOnSurface(RED, 0.12) }} />
+        <OpenInNewRounded fontSize="small" sx={{ color: ink(RED, 0.12) }} />
       </ButtonBase>
     );
   }

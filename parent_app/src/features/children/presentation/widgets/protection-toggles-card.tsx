@@ -36,7 +36,8 @@ import {
   protectionTogglesTexts,
   type ProtectionTogglesTexts,
 } from '../../../../l10n/protection-toggles';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 interface ToggleItem {
@@ -240,7 +241,7 @@ export function ChildProtectionToggles(props: {
               >
                 <InfoOutlined
                   fontSize="small"
-                  sx={{ color: shadeOnSurface(Palette.accent.orangeDeep, 0.12) }}
+                  sx={{ color: ink(Palette.accent.orangeDeep, 0.12) }}
                 />
                 <Typography variant="caption">{item.hint(t)}</Typography>
               </Box>

@@ -15,7 +15,8 @@ import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { childrenTexts } from '../../../../l10n/children';
 import { childDetailTexts } from '../../../../l10n/child-detail';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 /** One shortcut: icon, label, colour, and the route it pushes. */
@@ -56,7 +57,7 @@ function QuickActionChip(props: { readonly action: QuickAction; readonly onTap: 
       {icon}
       <Typography
         variant="caption"
-        sx={{ fontWeight: 700, textAlign: 'center', color: shadeOnSurface(color, 0.18) }}
+        sx={{ fontWeight: 700, textAlign: 'center', color: ink(color, 0.18) }}
       >
         {label}
       </Typography>
@@ -132,7 +133,7 @@ function QuickActionButton(props: { readonly action: QuickAction; readonly onTap
       }}
     >
       {icon}
-      <Typography variant="caption" sx={{ fontWeight: 600, color: shadeOnSurface(color, 0.08) }}>
+      <Typography variant="caption" sx={{ fontWeight: 600, color: ink(color, 0.08) }}>
         {label}
       </Typography>
     </ButtonBase>

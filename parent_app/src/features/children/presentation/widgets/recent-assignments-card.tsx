@@ -37,7 +37,7 @@ import { TintedBadge } from '../../../../shared/widgets/tinted-badge';
 import { useDetailNotice } from '../../../../shared/widgets/detail-notice';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const SHOWN = 3;
@@ -62,7 +62,7 @@ export function ChildRecentAssignments(props: {
   return (
     <Box data-testid="recent-assignments">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AssignmentRounded sx={{ color: shadeOnSurface(SECTION_GREEN, 0.12) }} />
+        <AssignmentRounded sx={{ color: ink(SECTION_GREEN, 0.12) }} />
         <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
           {t.recentAssignments}
         </Typography>
@@ -134,7 +134,7 @@ function AssignmentTile(props: {
       <Typography
         component="span"
         variant="caption"
-        sx={{ color: shadeOnSurface(Palette.accent.orangeAction, 0.12) }}
+        sx={{ color: ink(Palette.accent.orangeAction, 0.12) }}
       >
         {t.rateThisAssignment}
       </Typography>
@@ -144,10 +144,7 @@ function AssignmentTile(props: {
     subtitle =
       shown === 'overdue' ? (
         <>
-          <Box
-            component="span"
-            sx={{ color: shadeOnSurface(Palette.status.danger, 0), fontWeight: 600 }}
-          >
+          <Box component="span" sx={{ color: ink(Palette.status.danger), fontWeight: 600 }}>
             {labels.assignmentStatus('overdue')}
           </Box>
           {` · ${due}`}
@@ -188,7 +185,7 @@ function AssignmentTile(props: {
             <IconButton
               aria-label={t.rateThisAssignment}
               onClick={() => setRating(true)}
-              sx={{ color: shadeOnSurface(Palette.accent.orangeAction, 0.12), marginInlineEnd: 1 }}
+              sx={{ color: ink(Palette.accent.orangeAction, 0.12), marginInlineEnd: 1 }}
             >
               <RateReviewRounded />
             </IconButton>

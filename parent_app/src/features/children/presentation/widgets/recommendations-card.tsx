@@ -13,7 +13,8 @@ import { childDetailTexts } from '../../../../l10n/child-detail';
 import type { ChildDetailData } from '../../data/child-detail-data';
 import { TintedBadge } from '../../../../shared/widgets/tinted-badge';
 import { SCREEN_TIME_ORANGE, SCREEN_TIME_RED, SECTION_GREEN } from './child-status-rules';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 
 /** The importance labels are the same English words in every language. */
 export type Importance = 'Critical' | 'Important' | 'Information';
@@ -88,7 +89,7 @@ function RecommendationCard(props: { readonly recommendation: AIRecommendation }
                     borderRadius: 1,
                     fontSize: 12,
                     fontWeight: 'bold',
-                    color: shadeOnSurface(color, 0.12),
+                    color: ink(color, 0.12),
                     bgcolor: tint(color, 0.1),
                   }}
                 >

@@ -35,7 +35,7 @@ import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { TimePickerDialog, timeText, type TimeOfDay } from './time-picker-dialog';
 import { MinutesText } from '../../../../shared/widgets/minutes-text';
 import { useWeekdayLabel } from '../../../../l10n/weekdays';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const WORKING_DAYS: readonly ScheduleDay[] = [
@@ -135,7 +135,7 @@ function TimeRangeRow(props: {
         <IconButton
           aria-label={t.removeSlot}
           onClick={props.onRemove}
-          sx={{ color: shadeOnSurface(Palette.status.danger, 0.12) }}
+          sx={{ color: ink(Palette.status.danger, 0.12) }}
         >
           <DeleteIcon />
         </IconButton>
@@ -291,7 +291,7 @@ function SheetBody(props: { childId: string; rule: ScheduleRule | null; onClose:
                 display: 'flex',
                 alignItems: 'center',
                 gap: 0.5,
-                color: shadeOnSurface(Palette.status.success, 0.12),
+                color: ink(Palette.status.success, 0.12),
               }}
             >
               <CheckCircleIcon fontSize="small" />
@@ -302,7 +302,7 @@ function SheetBody(props: { childId: string; rule: ScheduleRule | null; onClose:
                 display: 'flex',
                 alignItems: 'center',
                 gap: 0.5,
-                color: shadeOnSurface(Palette.status.dangerDeep, 0.12),
+                color: ink(Palette.status.dangerDeep, 0.12),
               }}
             >
               <BlockIcon fontSize="small" />

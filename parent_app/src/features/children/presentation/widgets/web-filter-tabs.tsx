@@ -55,7 +55,8 @@ import {
 import { useLoggedError } from './logged-error';
 import { TintedBadge } from '../../../../shared/widgets/tinted-badge';
 import { TintedLabel } from '../../../../shared/widgets/tinted-label';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const RED = Palette.status.dangerDeep;
@@ -163,7 +164,7 @@ function CategoryCard(props: {
               sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.5 }}
             >
               {blocked ? (
-                <BlockIcon fontSize="small" sx={{ color: shadeOnSurface(RED, 0.12) }} />
+                <BlockIcon fontSize="small" sx={{ color: ink(RED, 0.12) }} />
               ) : (
                 <CheckCircleOutlineIcon fontSize="small" sx={{ color: 'grey.500' }} />
               )}
@@ -172,7 +173,7 @@ function CategoryCard(props: {
                 sx={{
                   ...monospace,
                   flex: 1,
-                  color: blocked ? shadeOnSurface(Palette.status.blockedInk, 0.05) : 'text.primary',
+                  color: blocked ? ink(Palette.status.blockedInk, 0.05) : 'text.primary',
                 }}
               >
                 {domain}
@@ -185,9 +186,9 @@ function CategoryCard(props: {
                 onClick={() => props.onDomain(domain, blocked)}
               >
                 {blocked ? (
-                  <RemoveCircleIcon sx={{ color: shadeOnSurface(RED, 0.12) }} />
+                  <RemoveCircleIcon sx={{ color: ink(RED, 0.12) }} />
                 ) : (
-                  <AddCircleIcon sx={{ color: shadeOnSurface(GREEN, 0.12) }} />
+                  <AddCircleIcon sx={{ color: ink(GREEN, 0.12) }} />
                 )}
               </IconButton>
             </Box>
@@ -278,7 +279,7 @@ function PublicListCard(props: { childId: string; stillShown: () => boolean }) {
         bgcolor: tint(look.colour, 0.06),
       }}
     >
-      <Box sx={{ color: shadeOnSurface(look.colour, 0.12), display: 'flex' }}>{look.icon}</Box>
+      <Box sx={{ color: ink(look.colour, 0.12), display: 'flex' }}>{look.icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography noWrap component="h3" sx={{ fontWeight: 700, minWidth: 0 }}>
@@ -323,7 +324,7 @@ export function SystemListTab(props: { childId: string; stillShown: () => boolea
           p: 1.5,
           borderRadius: 2,
           bgcolor: tint(Palette.accent.blue, 0.12),
-          color: shadeOnSurface(Palette.accent.blueNavy, 0.12),
+          color: ink(Palette.accent.blueNavy, 0.12),
         }}
       >
         <InfoOutlinedIcon fontSize="small" />
@@ -343,7 +344,7 @@ export function SystemListTab(props: { childId: string; stillShown: () => boolea
             bgcolor: 'action.hover',
           }}
         >
-          <LockIcon fontSize="small" sx={{ color: shadeOnSurface(GREY, 0.12) }} />
+          <LockIcon fontSize="small" sx={{ color: ink(GREY, 0.12) }} />
           <Typography dir="ltr" sx={{ ...monospace, flex: 1 }}>
             {domain}
           </Typography>
@@ -375,9 +376,9 @@ export function QuickBlockButton(props: { domain: string; childId: string }) {
     <Tooltip title={label}>
       <IconButton aria-label={label} onClick={toggle}>
         {blocked ? (
-          <RemoveCircleIcon sx={{ color: shadeOnSurface(RED, 0.12) }} />
+          <RemoveCircleIcon sx={{ color: ink(RED, 0.12) }} />
         ) : (
-          <AddCircleIcon sx={{ color: shadeOnSurface(TEAL, 0.12) }} />
+          <AddCircleIcon sx={{ color: ink(TEAL, 0.12) }} />
         )}
       </IconButton>
     </Tooltip>
@@ -428,7 +429,7 @@ export function ActivityTab(props: { childId: string }) {
           p: 1.5,
           borderRadius: 2,
           bgcolor: tint(Palette.status.warning, 0.12),
-          color: shadeOnSurface(ORANGE, 0.12),
+          color: ink(ORANGE, 0.12),
         }}
       >
         <AnalyticsIcon fontSize="small" />

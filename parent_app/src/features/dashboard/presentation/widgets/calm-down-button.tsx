@@ -11,7 +11,7 @@ import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { dashboardWritesProvider } from '../../data/dashboard-writes';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const PURPLE = Palette.accent.purple;
@@ -60,7 +60,7 @@ export function CalmDownButton(props: { readonly childId: string }) {
         gap: 1,
         paddingBlock: 0.5,
         borderRadius: 1,
-        color: shadeOnSurface(color, 0.12),
+        color: ink(color, 0.12),
       }}
     >
       <MusicNote sx={{ fontSize: 18 }} />
@@ -70,7 +70,7 @@ export function CalmDownButton(props: { readonly childId: string }) {
           textAlign: 'start',
           fontWeight: 600,
           fontSize: 14,
-          color: shadeOnSurface(color, 0.12),
+          color: ink(color, 0.12),
         }}
       >
         {sending ? t.sending : t.calm}

@@ -44,7 +44,7 @@ import {
 import { CalmDownButton } from './calm-down-button';
 import { AddChildCard } from './dashboard-empty-state';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The share of the carousel's width one page takes, so the neighbours show at the edges. */
@@ -250,7 +250,7 @@ export function ChildHeroCard(props: {
           sx={{
             width: 48,
             height: 48,
-            color: shadeOnSurface(accent, 0.12),
+            color: ink(accent, 0.12),
             fontWeight: 700,
             backgroundColor: `color-mix(in srgb, ${accent} 25%, transparent)`,
           }}
@@ -353,7 +353,7 @@ function SchoolCalendarLink(props: { readonly child: Child }) {
         gap: 1,
         paddingBlock: 0.5,
         borderRadius: 1,
-        color: shadeOnSurface(BLUE, 0.12),
+        color: ink(BLUE, 0.12),
       }}
     >
       <School sx={{ fontSize: 18 }} />
@@ -363,7 +363,7 @@ function SchoolCalendarLink(props: { readonly child: Child }) {
           textAlign: 'start',
           fontWeight: 600,
           fontSize: 14,
-          color: shadeOnSurface(BLUE, 0.12),
+          color: ink(BLUE, 0.12),
         }}
       >
         {t.schoolCalendar}
@@ -396,7 +396,7 @@ export function ScreenTimeBar(props: {
           <WarningAmber
             data-testid="over-limit"
             titleAccess={t.overLimit}
-            sx={{ fontSize: 16, color: shadeOnSurface(ORANGE, 0.12) }}
+            sx={{ fontSize: 16, color: ink(ORANGE, 0.12) }}
           />
         ) : null}
       </Box>
@@ -447,16 +447,14 @@ export function MiniStat(props: {
           borderRadius: 1.5,
           display: 'grid',
           placeItems: 'center',
-          color: shadeOnSurface(props.color, 0.12),
+          color: ink(props.color, 0.12),
           backgroundColor: `color-mix(in srgb, ${props.color} 10%, transparent)`,
         }}
       >
         {props.icon}
       </Box>
       <Box>
-        <Typography
-          sx={{ fontWeight: 700, color: shadeOnSurface(props.color, 0.12), lineHeight: 1.1 }}
-        >
+        <Typography sx={{ fontWeight: 700, color: ink(props.color, 0.12), lineHeight: 1.1 }}>
           {props.value}
         </Typography>
         <Typography sx={{ fontSize: 11, color: 'text.secondary', lineHeight: 1.1 }}>
@@ -498,7 +496,7 @@ export function ProtectionChip(props: {
         display: 'flex',
         alignItems: 'center',
         gap: 0.5,
-        color: shadeOnSurface(color, 0.12),
+        color: ink(color, 0.12),
         minWidth: 0,
       }}
     >
@@ -509,7 +507,7 @@ export function ProtectionChip(props: {
       ) : (
         <ShieldOutlined sx={{ fontSize: 14 }} />
       )}
-      <Typography sx={{ fontSize: 12, fontWeight: 600, color: shadeOnSurface(color, 0.12) }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: ink(color, 0.12) }}>
         {paused ? t.pausedLabel : props.isProtected ? t.protectedLabel : t.notProtectedLabel}
       </Typography>
       {icons.shown.length > 0 ? (

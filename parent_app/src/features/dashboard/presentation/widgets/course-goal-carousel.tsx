@@ -18,7 +18,8 @@ import { courseGoalsProvider } from '@ombrelin/core/providers/course-goals-provi
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { TintedLabel } from '../../../../shared/widgets/tinted-label';
-import { cssColor, shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { cssColor } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';
 import { Palette } from '@ombrelin/core/theme/palette';
@@ -160,7 +161,7 @@ function KaSyncRow(props: { minutes: number; childName: string }) {
       data-testid="ka-sync-row"
       sx={{ display: 'flex', alignItems: 'center', gap: 1, marginBlockEnd: 1, paddingInline: 2 }}
     >
-      <Sync sx={{ fontSize: 18, color: shadeOnSurface(BLUE, 0.12) }} />
+      <Sync sx={{ fontSize: 18, color: ink(BLUE, 0.12) }} />
       <Typography variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'pre-wrap' }}>
         {t.kaSynced(props.minutes, props.childName)}
       </Typography>

@@ -22,7 +22,8 @@ import {
 } from '../../domain/dashboard-rules';
 import { HEADER_BLUE } from '../../../../shared/widgets/colour-header';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 /** A section title with its accent bar and an optional text action at the end of the line. */
@@ -200,7 +201,7 @@ export function DashboardError(props: { readonly message: string }) {
           backgroundColor: tint(Palette.status.danger, 0.12),
         }}
       >
-        <ErrorOutline sx={{ color: shadeOnSurface(Palette.status.danger, 0.12), fontSize: 40 }} />
+        <ErrorOutline sx={{ color: ink(Palette.status.danger, 0.12), fontSize: 40 }} />
       </Box>
       <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{props.message}</Typography>
     </Box>

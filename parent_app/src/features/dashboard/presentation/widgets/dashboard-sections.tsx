@@ -31,7 +31,8 @@ import {
 import { pendingPlansOfChildrenProvider } from '../../providers/pending-plans-provider';
 import { SectionHeader } from './dashboard-parts';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const SMALL_SPINNER = (
@@ -142,12 +143,12 @@ export function DashboardAssignmentCard(props: {
         <Box sx={{ flex: 1 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <CalendarToday
-            sx={{ fontSize: 14, color: overdue ? shadeOnSurface(RED, 0.12) : 'text.secondary' }}
+            sx={{ fontSize: 14, color: overdue ? ink(RED, 0.12) : 'text.secondary' }}
           />
           <Typography
             sx={{
               fontSize: 12,
-              color: overdue ? shadeOnSurface(RED, 0.12) : 'text.secondary',
+              color: overdue ? ink(RED, 0.12) : 'text.secondary',
               fontWeight: overdue ? 700 : 400,
             }}
           >
@@ -237,7 +238,7 @@ export function DashboardAppTile(props: {
           }}
         />
       </Box>
-      <Typography sx={{ fontSize: 11, fontWeight: 600, color: shadeOnSurface(color, 0.12) }}>
+      <Typography sx={{ fontSize: 11, fontWeight: 600, color: ink(color, 0.12) }}>
         {t.usageMinutes(app.usageTimeToday)}
       </Typography>
     </Box>
@@ -315,7 +316,7 @@ export function PendingPlanCard(props: { readonly child: Child; readonly plan: D
           paddingBlock: 0.5,
           borderRadius: 999,
           backgroundColor: tint(Palette.accent.amber, 0.12),
-          color: shadeOnSurface(Palette.status.cautionDark, 0.12),
+          color: ink(Palette.status.cautionDark, 0.12),
           fontSize: 12,
           fontWeight: 700,
         }}

@@ -30,7 +30,8 @@ import { TimelineBox } from '../widgets/timeline-box';
 import { BottomBar } from '../widgets/bottom-bar';
 import { ModifySheet, type ModifyResult } from '../widgets/modify-sheet';
 import { NoteDialog } from '../widgets/note-dialog';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 export interface DayPlanReviewScreenProps {
@@ -67,7 +68,7 @@ function PlanHeader({ plan }: { plan: DayPlan }) {
           borderRadius: 4,
           fontSize: 12,
           fontWeight: 700,
-          color: shadeOnSurface(color, 0.12),
+          color: ink(color, 0.12),
           backgroundColor: tint(color, 0.12),
         }}
       >
@@ -109,9 +110,7 @@ function BlockCard(props: { block: PlanBlock; unlockDisabled: boolean; onUnlock:
           </span>
         </Typography>
         {block.isLocked && (
-          <Typography
-            sx={{ fontSize: 11, fontWeight: 700, color: shadeOnSurface(ACTION_BLUE, 0.12) }}
-          >
+          <Typography sx={{ fontSize: 11, fontWeight: 700, color: ink(ACTION_BLUE, 0.12) }}>
             {t.protectedBySchool}
           </Typography>
         )}

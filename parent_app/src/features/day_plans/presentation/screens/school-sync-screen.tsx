@@ -28,7 +28,8 @@ import { AddEventSheet } from '../widgets/add-event-sheet';
 import { TimelineBox } from '../widgets/timeline-box';
 import { TimetableScanScreen } from './timetable-scan-screen';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const BLUE = Palette.accent.blueSky;
@@ -147,7 +148,7 @@ function TodaySection({ childId, dateKey }: { childId: string; dateKey: string }
       {locked.length > 0 && (
         <Box data-testid="locked-blocks">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <LockIcon sx={{ color: shadeOnSurface(BLUE, 0.12) }} fontSize="small" />
+            <LockIcon sx={{ color: ink(BLUE, 0.12) }} fontSize="small" />
             <Typography component="h3" sx={{ fontWeight: 700 }}>
               {t.lockedBlocks(locked.length)}
             </Typography>
@@ -166,7 +167,7 @@ function TodaySection({ childId, dateKey }: { childId: string; dateKey: string }
                 backgroundColor: tint(Palette.accent.blue, 0.12),
               }}
             >
-              <LockIcon sx={{ color: shadeOnSurface(BLUE, 0.12), fontSize: 16 }} />
+              <LockIcon sx={{ color: ink(BLUE, 0.12), fontSize: 16 }} />
               <Typography sx={{ flex: 1, fontWeight: 600 }}>{block.label}</Typography>
               <Typography variant="body2" color="text.secondary">
                 <span dir="ltr">{block.timeRange}</span>
@@ -293,7 +294,7 @@ function SchoolSyncPage({ child }: { readonly child: Child }) {
               data-testid="sync-status"
               sx={{
                 backgroundColor: tint(Palette.status.success, 0.12),
-                color: shadeOnSurface(Palette.accent.greenInk, 0.12),
+                color: ink(Palette.accent.greenInk, 0.12),
                 p: 1.25,
                 borderRadius: 2,
                 mb: 1.5,
@@ -330,7 +331,7 @@ function SchoolSyncPage({ child }: { readonly child: Child }) {
             fullWidth
             variant="outlined"
             onClick={() => setScanning(true)}
-            sx={{ color: shadeOnSurface(ACTION_VIOLET, 0.12), borderColor: ACTION_VIOLET }}
+            sx={{ color: ink(ACTION_VIOLET, 0.12), borderColor: ACTION_VIOLET }}
           >
             {t.openScanner}
           </Button>

@@ -23,7 +23,8 @@ import {
   type ScanRequest,
 } from '../../data/timetable-scan-remote-data-source';
 import { pendingTimetableScansProvider } from '../../providers/timetable-scan-providers';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const BLUE = Palette.accent.blue;
@@ -99,7 +100,7 @@ function ScanRequestCard(props: {
             borderRadius: 4,
             fontSize: 12,
             fontWeight: 700,
-            color: shadeOnSurface(ORANGE, 0.12),
+            color: ink(ORANGE, 0.12),
             backgroundColor: tint(Palette.status.warning, 0.12),
           }}
         >

@@ -39,7 +39,8 @@ import { ACTION_BLUE, ACTION_INDIGO } from '../../domain/block-style';
 import { confidenceOf, entriesByDay, TEST_TIMETABLE } from '../../domain/scan-result';
 import { importTimetable } from '../../domain/timetable-import';
 import { BottomBar } from '../widgets/bottom-bar';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const BLUE = Palette.accent.blueSky;
@@ -66,7 +67,7 @@ function ConfidenceBadge({ result }: { result: TimetableExtractionResult }) {
         gap: 1,
         p: 1.5,
         borderRadius: 3,
-        color: shadeOnSurface(color, 0.1),
+        color: ink(color, 0.1),
         backgroundColor: tint(color, 0.1),
         border: `1px solid ${tint(color, 0.3)}`,
       }}
@@ -102,7 +103,7 @@ function SlotList(props: {
           <Typography
             component="h3"
             lang="en"
-            sx={{ fontWeight: 700, color: shadeOnSurface(ACTION_BLUE, 0.12), mb: 0.5 }}
+            sx={{ fontWeight: 700, color: ink(ACTION_BLUE, 0.12), mb: 0.5 }}
           >
             {group.day}
           </Typography>
@@ -121,7 +122,7 @@ function SlotList(props: {
                 borderColor: 'divider',
               }}
             >
-              <LockOutlinedIcon sx={{ color: shadeOnSurface(BLUE, 0.12) }} fontSize="small" />
+              <LockOutlinedIcon sx={{ color: ink(BLUE, 0.12) }} fontSize="small" />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{entry.subject}</Typography>
                 <Typography variant="caption" color="text.secondary">
@@ -132,7 +133,7 @@ function SlotList(props: {
                 size="small"
                 aria-label={t.removeSlot(entry.subject)}
                 onClick={() => props.onRemove(index)}
-                sx={{ color: shadeOnSurface(Palette.status.danger, 0.12) }}
+                sx={{ color: ink(Palette.status.danger, 0.12) }}
               >
                 <CloseIcon fontSize="small" />
               </IconButton>
@@ -282,7 +283,7 @@ export function TimetableScanScreen(props: {
                   disabled={!idle}
                   onClick={runTest}
                   sx={{
-                    color: shadeOnSurface(ACTION_INDIGO, 0.12),
+                    color: ink(ACTION_INDIGO, 0.12),
                     borderColor: ACTION_INDIGO,
                     height: '100%',
                   }}

@@ -13,7 +13,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { dayPlansTexts } from '../../../../l10n/day-plans';
 import { BLOCK_STYLES } from '../../domain/block-style';
 import { reorder } from '../../domain/reorder';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 export interface ModifyResult {
@@ -135,7 +135,7 @@ export function ModifySheet(props: {
               aria-label={t.removeBlock(block.label)}
               disabled={block.isLocked}
               onClick={() => setBlocks((list) => list.filter((b) => b.id !== block.id))}
-              sx={{ color: shadeOnSurface(Palette.status.danger, 0.12) }}
+              sx={{ color: ink(Palette.status.danger, 0.12) }}
             >
               <CloseIcon />
             </IconButton>

@@ -3,7 +3,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { dayPlansTexts } from '../../../../l10n/day-plans';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 export interface StepperProps {
@@ -29,7 +30,7 @@ function StepButton(props: { label: string; sign: string; enabled: boolean; onPr
         borderRadius: 2,
         fontSize: 18,
         fontWeight: 700,
-        color: shadeOnSurface(Palette.accent.blueSky, 0.12),
+        color: ink(Palette.accent.blueSky, 0.12),
         backgroundColor: tint(Palette.accent.blue, 0.12),
         '&.Mui-disabled': { color: 'grey.400', backgroundColor: 'action.hover' },
       }}

@@ -36,7 +36,7 @@ import { AssignmentCard } from '../widgets/assignment-card';
 import { CurriculumSheet } from '../widgets/curriculum-sheet';
 import { BookCoverCard, libraryEntries } from '../widgets/shortcut-cards';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const EMPTY_ICONS: readonly (() => ReactElement)[] = [
@@ -131,7 +131,7 @@ function AssignmentTabContent(props: { readonly childId: string; readonly tabInd
   if (list.status === 'error') {
     return (
       <Box sx={{ textAlign: 'center', p: 4 }}>
-        <ErrorOutline sx={{ color: shadeOnSurface(Palette.status.danger, 0.12), fontSize: 48 }} />
+        <ErrorOutline sx={{ color: ink(Palette.status.danger, 0.12), fontSize: 48 }} />
         <Typography sx={{ my: 2 }}>
           {t.errorOccurred(ErrorMessages.userFacing(list.error))}
         </Typography>

@@ -28,7 +28,8 @@ import {
 } from '../../domain/new-assignments';
 import { missionTemplatesProvider } from '../../providers/mission-templates-provider';
 import { GREEN, RED } from '../controllers/use-assignment-actions';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const BLUE = Palette.accent.blue;
@@ -120,7 +121,7 @@ export function AiMissionsTab({ childId }: { readonly childId: string }) {
               onClick={() => setCategory(chip.value)}
               sx={{
                 fontWeight: selected ? 700 : 400,
-                color: selected ? shadeOnSurface(Palette.accent.blueDeep, 0.12) : 'text.primary',
+                color: selected ? ink(Palette.accent.blueDeep, 0.12) : 'text.primary',
                 bgcolor: selected ? tint(Palette.accent.blue, 0.12) : 'action.hover',
               }}
             />
@@ -128,7 +129,7 @@ export function AiMissionsTab({ childId }: { readonly childId: string }) {
         })}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Timer sx={{ color: shadeOnSurface(BLUE, 0.12) }} />
+        <Timer sx={{ color: ink(BLUE, 0.12) }} />
         <Typography id={sliderLabel}>{t.maxDuration(maxMinutes)}</Typography>
       </Box>
       <Slider

@@ -10,7 +10,8 @@ import { useAppLocalizations } from '../../../../l10n/app-localizations';
 import { STATUS_LOOKS } from '../../../../shared/widgets/assignment-status-looks';
 import { TintedBadge } from '../../../../shared/widgets/tinted-badge';
 import { TintedLabel } from '../../../../shared/widgets/tinted-label';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
@@ -96,7 +97,7 @@ export function AssignmentCard(props: AssignmentCardProps) {
               <UserText>{assignment.localizedTitle(language)}</UserText>
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-              <Typography variant="body2" sx={{ color: shadeOnSurface(GREY, 0.12) }}>
+              <Typography variant="body2" sx={{ color: ink(GREY, 0.12) }}>
                 {assignment.subject}
               </Typography>
               <SourceBadge source={assignment.source} />
@@ -130,14 +131,14 @@ export function AssignmentCard(props: AssignmentCardProps) {
           <CalendarToday
             sx={{
               fontSize: 16,
-              color: overdue ? shadeOnSurface(RED, 0.12) : shadeOnSurface(GREY, 0.12),
+              color: overdue ? ink(RED, 0.12) : ink(GREY, 0.12),
             }}
           />
           <Typography
             variant="body2"
             data-testid="due-line"
             sx={{
-              color: overdue ? shadeOnSurface(RED, 0.12) : shadeOnSurface(GREY, 0.12),
+              color: overdue ? ink(RED, 0.12) : ink(GREY, 0.12),
               fontWeight: overdue ? 700 : 400,
             }}
           >
@@ -149,7 +150,7 @@ export function AssignmentCard(props: AssignmentCardProps) {
                 display: 'inline-flex',
                 alignItems: 'center',
                 gap: 0.5,
-                color: shadeOnSurface(GREY, 0.12),
+                color: ink(GREY, 0.12),
               }}
             >
               <ChildCare sx={{ fontSize: 16 }} />

@@ -30,7 +30,8 @@ import {
   gradeAfterSystemSwitch,
   rankColor,
 } from '../../domain/curriculum-grade';
-import { fillUnderWhite, shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { fillUnderWhite } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const BLUE = Palette.accent.blue;
@@ -243,7 +244,7 @@ function LessonCard(props: {
             {t[difficulty]}
           </Box>
         </Box>
-        <Typography variant="body2" sx={{ color: shadeOnSurface(Palette.accent.blueDeep, 0.12) }}>
+        <Typography variant="body2" sx={{ color: ink(Palette.accent.blueDeep, 0.12) }}>
           {lesson.subject}
         </Typography>
         <Typography variant="body2" color="text.secondary" sx={TWO_LINES}>

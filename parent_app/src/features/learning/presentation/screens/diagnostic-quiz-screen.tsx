@@ -29,7 +29,7 @@ import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { quizResultOf, scoreQuiz } from '../../domain/quiz-scoring';
 import { DifficultyBadge, TintBadge } from '../widgets/learning-badges';
 import { LEARNING_BLUE, LEARNING_GREY } from '../widgets/learning-colors';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { QuizHeader } from '../widgets/quiz-header';
 import { QuizQuestionView } from '../widgets/quiz-question-view';
 import { QuizResultView } from '../widgets/quiz-result-view';
@@ -238,7 +238,7 @@ export function DiagnosticQuizScreen({ childId }: DiagnosticQuizScreenProps) {
                   selected
                     ? {
                         fontWeight: 700,
-                        color: shadeOnSurface(LEARNING_BLUE, 0.15),
+                        color: ink(LEARNING_BLUE, 0.15),
                         backgroundColor: alpha(LEARNING_BLUE, 0.15),
                         borderColor: LEARNING_BLUE,
                       }

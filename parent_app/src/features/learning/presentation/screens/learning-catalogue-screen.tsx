@@ -28,7 +28,7 @@ import { khanAcademyServiceProvider } from '../../providers/khan-academy-provide
 import { LearningContentCard } from '../widgets/learning-content-card';
 import { LearningContentSheet } from '../widgets/learning-content-sheet';
 import { difficultyColor, LEARNING_GREY } from '../widgets/learning-colors';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import {
   ALL,
   currentSelection,
@@ -182,9 +182,7 @@ export function KhanAcademyScreen({ childId, onAssign }: KhanAcademyScreenProps)
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           {/* The app's own icon: the page's policy loads no image from the site itself. */}
-          <SchoolIcon
-            sx={{ fontSize: 24, color: shadeOnSurface(Palette.accent.greenLearning, 0.12) }}
-          />
+          <SchoolIcon sx={{ fontSize: 24, color: ink(Palette.accent.greenLearning, 0.12) }} />
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
             Khan Academy
           </Typography>
@@ -274,11 +272,11 @@ export function KhanAcademyScreen({ childId, onAssign }: KhanAcademyScreenProps)
                 selected
                   ? {
                       fontWeight: 700,
-                      color: shadeOnSurface(color, 0.15),
+                      color: ink(color, 0.15),
                       backgroundColor: alpha(color, 0.15),
                       borderColor: color,
                     }
-                  : { color: shadeOnSurface(LEARNING_GREY, 0.15) }
+                  : { color: ink(LEARNING_GREY, 0.15) }
               }
             />
           );

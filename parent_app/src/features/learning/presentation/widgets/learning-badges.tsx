@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { badgeBorder, badgeTint, difficultyColor, providerBadge } from './learning-colors';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { learningTexts, type LearningTexts } from '../../../../l10n/learning';
 
@@ -28,7 +28,7 @@ export function TintBadge(props: { color: string; children: ReactNode; icon?: Re
         fontSize: 11,
         fontWeight: 600,
         whiteSpace: 'nowrap',
-        color: shadeOnSurface(props.color, 0.12),
+        color: ink(props.color, 0.12),
         backgroundColor: badgeTint(props.color),
         border: `1px solid ${badgeBorder(props.color)}`,
         '& svg': { fontSize: 13 },

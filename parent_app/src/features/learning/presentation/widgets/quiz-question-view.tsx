@@ -13,7 +13,8 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { learningTexts } from '../../../../l10n/learning';
 import { LEARNING_BLUE, LEARNING_GREEN, LEARNING_GREY, LEARNING_RED } from './learning-colors';
 import { QuizHeader } from './quiz-header';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const LETTERS = ['A', 'B', 'C', 'D'];
@@ -130,7 +131,7 @@ export function QuizQuestionView(props: QuizQuestionViewProps) {
                     alignItems: 'center',
                     justifyContent: 'center',
                     fontWeight: 700,
-                    color: shadeOnSurface(colors.letter, 0.12),
+                    color: ink(colors.letter, 0.12),
                     border: 1,
                     borderColor: colors.border,
                     transition: 'color 250ms, border-color 250ms',
@@ -140,11 +141,9 @@ export function QuizQuestionView(props: QuizQuestionViewProps) {
                 </Box>
                 <Typography sx={{ flex: 1, color: 'text.primary' }}>{option}</Typography>
                 {state === 'correct' && (
-                  <CheckCircleIcon sx={{ color: shadeOnSurface(LEARNING_GREEN, 0.12) }} />
+                  <CheckCircleIcon sx={{ color: ink(LEARNING_GREEN, 0.12) }} />
                 )}
-                {state === 'wrong' && (
-                  <CancelIcon sx={{ color: shadeOnSurface(LEARNING_RED, 0.12) }} />
-                )}
+                {state === 'wrong' && <CancelIcon sx={{ color: ink(LEARNING_RED, 0.12) }} />}
               </ButtonBase>
             );
           })}
@@ -158,7 +157,7 @@ export function QuizQuestionView(props: QuizQuestionViewProps) {
               padding: 1.5,
               borderRadius: 2,
               backgroundColor: tint(Palette.accent.blue, 0.12),
-              color: shadeOnSurface(Palette.accent.blueDeep, 0.12),
+              color: ink(Palette.accent.blueDeep, 0.12),
             }}
           >
             <InfoOutlinedIcon />

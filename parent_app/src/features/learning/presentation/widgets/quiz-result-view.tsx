@@ -11,7 +11,8 @@ import { learningTexts } from '../../../../l10n/learning';
 import type { QuizResultTone, QuizScore } from '../../domain/quiz-scoring';
 import { LEARNING_BLUE, LEARNING_GREEN, LEARNING_ORANGE, LEARNING_RED } from './learning-colors';
 import { QuizHeader } from './quiz-header';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const TONES: Readonly<Record<QuizResultTone, string>> = {
@@ -38,7 +39,7 @@ export function QuizResultView(props: QuizResultViewProps) {
   const t = useTexts(learningTexts);
   const { quiz, score } = props;
   const tone = TONES[score.tone];
-  const toneText = shadeOnSurface(tone);
+  const toneText = ink(tone);
   // MUI draws the ring in a 44-unit box: the stroke is scaled to stay 10 across at 100.
   const thickness = (RING_STROKE / RING_SIZE) * 44;
   return (
@@ -71,7 +72,7 @@ export function QuizResultView(props: QuizResultViewProps) {
             size={RING_SIZE}
             thickness={thickness}
             aria-label={`${score.score}/${score.total}`}
-            sx={{ color: shadeOnSurface(tone, 0.12), position: 'absolute', insetInlineStart: 0 }}
+            sx={{ color: ink(tone, 0.12), position: 'absolute', insetInlineStart: 0 }}
           />
           <Box
             sx={{
@@ -117,9 +118,9 @@ export function QuizResultView(props: QuizResultViewProps) {
               }}
             >
               {right ? (
-                <CheckCircleIcon sx={{ color: shadeOnSurface(LEARNING_GREEN, 0.12) }} />
+                <CheckCircleIcon sx={{ color: ink(LEARNING_GREEN, 0.12) }} />
               ) : (
-                <CancelIcon sx={{ color: shadeOnSurface(LEARNING_RED, 0.12) }} />
+                <CancelIcon sx={{ color: ink(LEARNING_RED, 0.12) }} />
               )}
               <Box sx={{ minInlineSize: 0 }}>
                 <Typography sx={{ fontWeight: 600, textAlign: 'start' }}>
@@ -127,7 +128,7 @@ export function QuizResultView(props: QuizResultViewProps) {
                 </Typography>
                 <Typography
                   variant="body2"
-                  sx={{ color: shadeOnSurface(LEARNING_GREEN, 0.1), textAlign: 'start' }}
+                  sx={{ color: ink(LEARNING_GREEN, 0.1), textAlign: 'start' }}
                 >
                   {t.correctAnswer(question.options[question.correctIndex])}
                 </Typography>

@@ -19,7 +19,8 @@ import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolAdminTexts } from '../../../../l10n/school-admin';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
@@ -92,7 +93,7 @@ export function AdminDashboardScreen() {
               sx={{
                 fontSize: 12,
                 fontWeight: 600,
-                color: shadeOnSurface(GREEN, 0.12),
+                color: ink(GREEN, 0.12),
                 border: `1px solid ${GREEN}`,
                 borderRadius: 999,
                 paddingInline: 1,
@@ -155,7 +156,7 @@ export function AdminDashboardScreen() {
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
             {t.byClass}
           </Typography>
-          <Typography variant="caption" sx={{ color: shadeOnSurface(GREY, 0.12) }}>
+          <Typography variant="caption" sx={{ color: ink(GREY, 0.12) }}>
             {t.lastUpdate(`${DateFormatters.formatDate(updatedAt)} ${hoursMinutes(updatedAt)}`)}
           </Typography>
         </Box>
@@ -179,15 +180,15 @@ function KpiCard(props: { icon: ReactNode; value: string; label: string; color: 
         display: 'grid',
         justifyItems: 'center',
         gap: 0.25,
-        color: shadeOnSurface(props.color, 0.12),
+        color: ink(props.color, 0.12),
         textAlign: 'center',
       }}
     >
       {props.icon}
-      <Typography sx={{ fontWeight: 800, fontSize: 20, color: shadeOnSurface(props.color) }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 20, color: ink(props.color) }}>
         {props.value}
       </Typography>
-      <Typography variant="caption" sx={{ color: shadeOnSurface(props.color), lineHeight: 1.2 }}>
+      <Typography variant="caption" sx={{ color: ink(props.color), lineHeight: 1.2 }}>
         {props.label}
       </Typography>
     </Paper>
@@ -223,7 +224,7 @@ function ClassCard({ aggregate }: { aggregate: ClassAggregate }) {
           <Typography component="h3" sx={{ fontWeight: 700 }}>
             {aggregate.className}
           </Typography>
-          <Typography variant="caption" sx={{ color: shadeOnSurface(GREY, 0.12) }}>
+          <Typography variant="caption" sx={{ color: ink(GREY, 0.12) }}>
             {t.studentCount(aggregate.studentCount)}
           </Typography>
         </Box>
@@ -271,16 +272,16 @@ function MetricTile(props: {
           display: 'flex',
           alignItems: 'center',
           gap: 0.5,
-          color: shadeOnSurface(GREY, 0.12),
+          color: ink(GREY, 0.12),
           fontSize: 14,
         }}
       >
         {props.icon}
-        <Typography variant="caption" sx={{ color: shadeOnSurface(GREY, 0.12), lineHeight: 1.2 }}>
+        <Typography variant="caption" sx={{ color: ink(GREY, 0.12), lineHeight: 1.2 }}>
           {props.label}
         </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 800, fontSize: 18, color: shadeOnSurface(props.color, 0.2) }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 18, color: ink(props.color, 0.2) }}>
         {props.value}
       </Typography>
       {props.progress !== undefined ? (

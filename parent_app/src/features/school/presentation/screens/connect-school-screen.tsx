@@ -20,7 +20,8 @@ import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { useNavigation, type Navigation } from '../../../../navigation/navigation';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';
 import { ConfirmDialog } from '../../../../shared/widgets/confirm-dialog';
@@ -195,7 +196,7 @@ function ConnectionForm({ childId, page, busy, setBusy, error, setError }: FormP
             gap: 1,
             padding: 1.5,
             borderRadius: 2,
-            color: shadeOnSurface(RED, 0.12),
+            color: ink(RED, 0.12),
             backgroundColor: tint(Palette.status.danger, 0.12),
             border: `1px solid ${RED}`,
           }}
@@ -283,7 +284,7 @@ function ConnectionForm({ childId, page, busy, setBusy, error, setError }: FormP
           padding: 2,
           borderRadius: 3,
           backgroundColor: tint(Palette.accent.blue, 0.12),
-          color: shadeOnSurface(Palette.accent.blueInk, 0.12),
+          color: ink(Palette.accent.blueInk, 0.12),
         }}
       >
         <InfoOutlined />
@@ -315,7 +316,7 @@ function ModeCard(props: {
         padding: 1.5,
         borderRadius: 3,
         textAlign: 'center',
-        color: selected ? shadeOnSurface(GREEN, 0.12) : 'text.secondary',
+        color: selected ? ink(GREEN, 0.12) : 'text.secondary',
         backgroundColor: selected ? tint(Palette.status.success, 0.12) : 'action.hover',
         border: selected ? `2px solid ${GREEN}` : `1px solid ${Palette.neutral.border}`,
       }}
@@ -387,10 +388,7 @@ function ConnectedView(props: {
       >
         <SchoolIcon sx={{ fontSize: 56 }} />
       </Box>
-      <Typography
-        component="h2"
-        sx={{ fontWeight: 800, fontSize: 22, color: shadeOnSurface(GREEN, 0.12) }}
-      >
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, color: ink(GREEN, 0.12) }}>
         {t.schoolConnected}
       </Typography>
       <Typography sx={{ fontSize: 18, fontWeight: 600 }}>
@@ -402,7 +400,7 @@ function ConnectedView(props: {
         </Typography>
       ) : null}
       {failure !== null ? (
-        <Typography role="alert" sx={{ color: shadeOnSurface(RED, 0.12) }}>
+        <Typography role="alert" sx={{ color: ink(RED, 0.12) }}>
           {failure}
         </Typography>
       ) : null}

@@ -27,7 +27,8 @@ import { absenceAlertsProvider, lateAlertsProvider } from '../../providers/schoo
 import { EmptyView, PageState } from './school-messages-screen';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const RED = Palette.status.danger;
@@ -74,9 +75,7 @@ export function SchoolAttendanceScreen() {
       kept.length === 0 ? (
         <EmptyView
           icon={
-            <CheckCircleOutline
-              sx={{ fontSize: 40, color: shadeOnSurface(Palette.accent.green, 0.12) }}
-            />
+            <CheckCircleOutline sx={{ fontSize: 40, color: ink(Palette.accent.green, 0.12) }} />
           }
           tint={tint(Palette.accent.green, 0.12)}
           title={t.noAbsences}
@@ -95,7 +94,7 @@ export function SchoolAttendanceScreen() {
                 sx={{
                   fontSize: 13,
                   fontWeight: 700,
-                  color: shadeOnSurface(GREY, 0.12),
+                  color: ink(GREY, 0.12),
                   textTransform: 'none',
                 }}
               >
@@ -128,7 +127,7 @@ function MonthSummary({ alerts }: { alerts: readonly AttendanceAlert[] }) {
       data-testid="month-summary"
       sx={{ borderRadius: 3, padding: 1.5, display: 'flex', alignItems: 'center', gap: 1.25 }}
     >
-      <CalendarMonth sx={{ color: shadeOnSurface(BLUE, 0.12) }} />
+      <CalendarMonth sx={{ color: ink(BLUE, 0.12) }} />
       <Typography sx={{ fontWeight: 700, flex: 1 }}>{t.thisMonth}</Typography>
       <TintedLabel color={RED} text={t.absencesCount(figures.absences)} />
       <TintedLabel color={ORANGE} text={t.latesCount(figures.lates)} />
@@ -198,7 +197,7 @@ function FilterChip(props: { label: string; selected: boolean; onTap: () => void
         borderRadius: 999,
         fontSize: 14,
         fontWeight: 600,
-        color: props.selected ? Palette.neutral.white : shadeOnSurface(BLUE, 0.12),
+        color: props.selected ? Palette.neutral.white : ink(BLUE, 0.12),
         backgroundColor: props.selected ? BLUE : tint(Palette.accent.blue, 0.12),
       }}
     >
@@ -236,16 +235,13 @@ function AttendanceCard({ alert }: { alert: AttendanceAlert }) {
           {alert.childId !== null ? <NameSuffix childId={alert.childId} /> : null}
         </Box>
         {alert.note !== '' ? (
-          <Typography
-            variant="body2"
-            sx={{ color: shadeOnSurface(GREY, 0.12), marginBlockStart: 0.5 }}
-          >
+          <Typography variant="body2" sx={{ color: ink(GREY, 0.12), marginBlockStart: 0.5 }}>
             {`${t.note} : ${alert.note}`}
           </Typography>
         ) : null}
       </Box>
       {alert.stampedAt ? (
-        <Typography variant="body2" sx={{ color: shadeOnSurface(GREY, 0.12) }}>
+        <Typography variant="body2" sx={{ color: ink(GREY, 0.12) }}>
           {dayMonth(alert.stampedAt)}
         </Typography>
       ) : null}

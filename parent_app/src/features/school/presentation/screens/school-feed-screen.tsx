@@ -30,7 +30,7 @@ import { usePullToRefresh } from '../../../../shared/hooks/pull-to-refresh';
 import { PostCard } from '../widgets/post-card';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const BLUE = Palette.accent.blue;
@@ -223,13 +223,11 @@ function SheetChoice(props: {
   return (
     <ListItem disablePadding>
       <ListItemButton onClick={props.onTap} selected={props.active}>
-        <ListItemIcon
-          sx={{ color: props.active ? shadeOnSurface(BLUE, 0.12) : Palette.neutral.faded }}
-        >
+        <ListItemIcon sx={{ color: props.active ? ink(BLUE, 0.12) : Palette.neutral.faded }}>
           {props.icon}
         </ListItemIcon>
         <ListItemText primary={props.label} />
-        {props.active ? <Check sx={{ color: shadeOnSurface(BLUE, 0.12) }} aria-hidden /> : null}
+        {props.active ? <Check sx={{ color: ink(BLUE, 0.12) }} aria-hidden /> : null}
       </ListItemButton>
     </ListItem>
   );

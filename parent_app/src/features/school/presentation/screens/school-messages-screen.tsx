@@ -25,7 +25,8 @@ import { schoolMessagesProvider } from '../../providers/school-alerts-providers'
 import { initialOf } from '../widgets/post-card';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const BLUE = Palette.accent.blue;
@@ -73,7 +74,7 @@ export function EmptyView(props: {
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           {props.title}
         </Typography>
-        <Typography variant="body2" sx={{ color: shadeOnSurface(GREY, 0.12) }}>
+        <Typography variant="body2" sx={{ color: ink(GREY, 0.12) }}>
           {props.line}
         </Typography>
       </Box>
@@ -117,7 +118,7 @@ export function SchoolMessagesScreen() {
   } else if ((messages.value ?? []).length === 0) {
     content = (
       <EmptyView
-        icon={<MailOutline sx={{ fontSize: 40, color: shadeOnSurface(BLUE, 0.12) }} />}
+        icon={<MailOutline sx={{ fontSize: 40, color: ink(BLUE, 0.12) }} />}
         tint={tint(BLUE, 0.12)}
         title={t.noMessages}
         line={t.messagesHere}
@@ -202,7 +203,7 @@ function MessageCard({ message, onOpen }: { message: MessageAlert; onOpen: () =>
             </UserText>
           </Typography>
           {message.createdAt ? (
-            <Typography variant="caption" sx={{ color: shadeOnSurface(GREY, 0.12), flexShrink: 0 }}>
+            <Typography variant="caption" sx={{ color: ink(GREY, 0.12), flexShrink: 0 }}>
               {messageShortDate(message.createdAt, new Date())}
             </Typography>
           ) : null}
@@ -215,7 +216,7 @@ function MessageCard({ message, onOpen }: { message: MessageAlert; onOpen: () =>
         <Typography
           variant="body2"
           sx={{
-            color: shadeOnSurface(GREY, 0.12),
+            color: ink(GREY, 0.12),
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -331,7 +332,7 @@ function MessageDetailSheet({
             <UserText>{message.teacherName}</UserText>
           </Typography>
           {message.createdAt ? (
-            <Typography variant="caption" sx={{ color: shadeOnSurface(GREY, 0.12) }}>
+            <Typography variant="caption" sx={{ color: ink(GREY, 0.12) }}>
               {`${dayMonthYear(message.createdAt)} ${hoursMinutes(message.createdAt)}`}
             </Typography>
           ) : null}

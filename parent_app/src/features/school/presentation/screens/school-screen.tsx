@@ -17,7 +17,7 @@ import { HubCard } from '../widgets/hub-card';
 import { LearningLevelsCard } from '../widgets/learning-levels-card';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ColourHeader, HEADER_BLUE } from '../../../../shared/widgets/colour-header';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const ORANGE = Palette.accent.orange;
@@ -284,7 +284,7 @@ function HubSection({ child, named }: { child: Child | null; named: boolean }) {
   return (
     <Box component="section" aria-labelledby="school-tracking" sx={{ display: 'grid', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <MenuBook sx={{ color: shadeOnSurface(BLUE, 0.12) }} />
+        <MenuBook sx={{ color: ink(BLUE, 0.12) }} />
         <Typography id="school-tracking" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           {t.schoolTracking}
         </Typography>

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { hubCardEntranceMs } from '../../domain/learning-levels';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 
 const grow = keyframes`
   from { transform: scale(0.96); }
@@ -89,7 +89,7 @@ export function HubCard({ emoji, title, subtitle, accent, onTap }: HubCardProps)
           </Typography>
         </Box>
         <MirroredIcon>
-          <ChevronRight sx={{ color: shadeOnSurface(accent, 0.12) }} />
+          <ChevronRight sx={{ color: ink(accent, 0.12) }} />
         </MirroredIcon>
       </ButtonBase>
     </HubFrame>

@@ -28,7 +28,7 @@ import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { TintedLabel } from '../../../../shared/widgets/tinted-label';
 import { postAge } from '../../domain/school-dates';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const BLUE = Palette.accent.blue;
@@ -78,7 +78,7 @@ export function PostCard({
           <Typography sx={{ fontWeight: 700 }} noWrap>
             <UserText line>{post.authorName}</UserText>
           </Typography>
-          <Typography variant="caption" sx={{ color: shadeOnSurface(GREY, 0.12) }}>
+          <Typography variant="caption" sx={{ color: ink(GREY, 0.12) }}>
             {ageText(t, post.createdAt)}
           </Typography>
         </Box>
@@ -99,9 +99,9 @@ export function PostCard({
           pressed={liked}
           icon={
             liked ? (
-              <Favorite sx={{ color: shadeOnSurface(RED, 0.12) }} />
+              <Favorite sx={{ color: ink(RED, 0.12) }} />
             ) : (
-              <FavoriteBorder sx={{ color: shadeOnSurface(GREY, 0.12) }} />
+              <FavoriteBorder sx={{ color: ink(GREY, 0.12) }} />
             )
           }
           count={post.likesCount}
@@ -111,7 +111,7 @@ export function PostCard({
         <ActionButton
           label={t.comments}
           pressed={commentsOpen}
-          icon={<ChatBubbleOutline sx={{ color: shadeOnSurface(GREY, 0.12) }} />}
+          icon={<ChatBubbleOutline sx={{ color: ink(GREY, 0.12) }} />}
           count={post.commentsCount}
           onTap={() => setCommentsOpen((open) => !open)}
         />
@@ -136,7 +136,7 @@ function ActionButton(props: {
       sx={{ display: 'flex', alignItems: 'center', gap: 0.5, borderRadius: 2, padding: 0.5 }}
     >
       {props.icon}
-      <Typography variant="body2" sx={{ color: shadeOnSurface(GREY, 0.12) }}>
+      <Typography variant="body2" sx={{ color: ink(GREY, 0.12) }}>
         {props.count}
       </Typography>
     </ButtonBase>
@@ -175,7 +175,7 @@ function MediaCarousel({ urls }: { urls: readonly string[] }) {
                   data-testid="broken-image"
                   sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: 'divider' }}
                 >
-                  <BrokenImageOutlined sx={{ color: shadeOnSurface(GREY, 0.12), fontSize: 40 }} />
+                  <BrokenImageOutlined sx={{ color: ink(GREY, 0.12), fontSize: 40 }} />
                 </Box>
               ) : (
                 <Box
@@ -257,7 +257,7 @@ function CommentsSection(props: { postId: string; uid: string; authorName: strin
     );
   } else if ((comments.value ?? []).length === 0) {
     list = (
-      <Typography variant="body2" sx={{ color: shadeOnSurface(GREY, 0.12) }}>
+      <Typography variant="body2" sx={{ color: ink(GREY, 0.12) }}>
         {t.noComments}
       </Typography>
     );
@@ -316,7 +316,7 @@ function CommentsSection(props: { postId: string; uid: string; authorName: strin
           type="submit"
           aria-label={t.sendComment}
           disabled={sending}
-          sx={{ color: shadeOnSurface(BLUE, 0.12) }}
+          sx={{ color: ink(BLUE, 0.12) }}
         >
           <MirroredIcon>
             <Send />

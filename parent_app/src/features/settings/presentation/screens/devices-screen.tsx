@@ -40,7 +40,8 @@ import { isDeviceOnline } from '../../../children/domain/device-online';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const TYPE_LOOK: Readonly<Record<DeviceType, { icon: ReactElement; colour: string }>> = {
@@ -106,7 +107,7 @@ function RevokeDialog(props: {
       <DialogActions>
         <Button onClick={() => props.onAnswer(false)}>{props.t.cancel}</Button>
         <Button
-          sx={{ color: shadeOnSurface(Palette.status.danger, 0.12) }}
+          sx={{ color: ink(Palette.status.danger, 0.12) }}
           onClick={() => props.onAnswer(true)}
         >
           {props.t.revoke}
@@ -181,7 +182,7 @@ function DeviceCard(props: {
           borderRadius: 2,
           display: 'grid',
           placeItems: 'center',
-          color: shadeOnSurface(look.colour, 0.12),
+          color: ink(look.colour, 0.12),
           bgcolor: `${look.colour}1F`,
         }}
       >
@@ -209,16 +210,16 @@ function DeviceCard(props: {
           device.isBlocked
             ? {
                 bgcolor: tint(Palette.status.danger, 0.12),
-                color: shadeOnSurface(Palette.status.dangerDark, 0.12),
+                color: ink(Palette.status.dangerDark, 0.12),
               }
             : online
               ? {
                   bgcolor: tint(Palette.status.success, 0.12),
-                  color: shadeOnSurface(Palette.status.successDark, 0.12),
+                  color: ink(Palette.status.successDark, 0.12),
                 }
               : {
                   bgcolor: tint(Palette.neutral.muted, 0.12),
-                  color: shadeOnSurface(Palette.neutral.muted, 0.12),
+                  color: ink(Palette.neutral.muted, 0.12),
                 }
         }
       />
@@ -236,7 +237,7 @@ function DeviceCard(props: {
         <MenuItem onClick={() => handleAction('rename')}>{t.rename}</MenuItem>
         <MenuItem
           onClick={() => handleAction('revoke')}
-          sx={{ color: shadeOnSurface(Palette.status.dangerDeep, 0.12) }}
+          sx={{ color: ink(Palette.status.dangerDeep, 0.12) }}
         >
           {t.revokeAccess}
         </MenuItem>

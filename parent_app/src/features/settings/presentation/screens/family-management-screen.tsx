@@ -28,7 +28,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { familyManagementTexts } from '../../../../l10n/family-management';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 function Chevron() {
@@ -60,7 +60,7 @@ function ChildFamilyCard(props: {
                 display: 'flex',
                 alignItems: 'center',
                 gap: 0.5,
-                color: shadeOnSurface(Palette.status.successDark, 0.12),
+                color: ink(Palette.status.successDark, 0.12),
               }}
             >
               <Link fontSize="small" />

@@ -14,7 +14,8 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { settingsIosGuideTexts } from '../../../../l10n/settings-ios-guide';
 import { hostOf } from '../../domain/settings-logic';
 import { GUIDE_FAQ, guideMethods, type GuideMethod, type GuideStep } from './ios-mdm-guide-steps';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 function StepRow(props: {
@@ -54,7 +55,7 @@ function StepRow(props: {
             display: 'flex',
             alignItems: 'center',
             gap: 1,
-            color: shadeOnSurface(props.accent, 0.12),
+            color: ink(props.accent, 0.12),
           }}
         >
           {props.step.icon}
@@ -86,7 +87,7 @@ function MethodCard({ method }: { readonly method: GuideMethod }) {
               borderRadius: 2,
               display: 'grid',
               placeItems: 'center',
-              color: shadeOnSurface(method.accent, 0.12),
+              color: ink(method.accent, 0.12),
               bgcolor: `${method.accent}1F`,
               flexShrink: 0,
             }}
@@ -143,7 +144,7 @@ export function IosMdmGuideScreen() {
             bgcolor: tint(Palette.status.warning, 0.12),
           }}
         >
-          <InfoOutlined sx={{ color: shadeOnSurface(Palette.accent.amberOlive, 0.12) }} />
+          <InfoOutlined sx={{ color: ink(Palette.accent.amberOlive, 0.12) }} />
           <Box>
             <Typography component="h2" sx={{ fontWeight: 700 }}>
               {t.bannerHeading}

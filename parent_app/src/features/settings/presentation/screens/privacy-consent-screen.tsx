@@ -45,7 +45,8 @@ import { reportFailure } from '../../domain/report-failure';
 import { shortDate } from '../../domain/settings-logic';
 import { ConfirmDialog } from '../widgets/account-dialogs';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const GREEN = Palette.status.success;
@@ -98,9 +99,9 @@ function ConsentTile(props: {
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, mb: 1.5, borderRadius: 3 }}
     >
       {granted ? (
-        <CheckCircle sx={{ color: shadeOnSurface(GREEN, 0.12) }} />
+        <CheckCircle sx={{ color: ink(GREEN, 0.12) }} />
       ) : (
-        <RadioButtonUnchecked sx={{ color: shadeOnSurface(GREY, 0.12) }} />
+        <RadioButtonUnchecked sx={{ color: ink(GREY, 0.12) }} />
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
@@ -111,7 +112,7 @@ function ConsentTile(props: {
               label={t.required}
               sx={{
                 bgcolor: tint(Palette.status.warning, 0.12),
-                color: shadeOnSurface(Palette.accent.amberInk, 0.12),
+                color: ink(Palette.accent.amberInk, 0.12),
                 fontWeight: 600,
               }}
             />
@@ -133,7 +134,7 @@ function ConsentTile(props: {
           <Typography
             variant="caption"
             sx={{
-              color: granted ? shadeOnSurface(Palette.status.successDark, 0.12) : 'text.secondary',
+              color: granted ? ink(Palette.status.successDark, 0.12) : 'text.secondary',
             }}
           >
             {statusLine(record, t)}
@@ -234,7 +235,7 @@ function ConsentList(props: { readonly uid: string; readonly status: ConsentStat
         startIcon={<DeleteOutline />}
         onClick={() => setConfirming(true)}
         sx={{
-          color: shadeOnSurface(Palette.status.dangerDeep, 0.12),
+          color: ink(Palette.status.dangerDeep, 0.12),
           borderColor: Palette.status.dangerDeep,
           borderRadius: 3,
         }}

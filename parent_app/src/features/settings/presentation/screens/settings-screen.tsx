@@ -79,7 +79,8 @@ import {
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ColourHeader, HEADER_BLUE } from '../../../../shared/widgets/colour-header';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The school portal is a page of the maker's site, so a deployment sets one address. */
@@ -178,7 +179,7 @@ function LanguageSheet(props: {
                     {entry.flag}
                   </Typography>
                   <ListItemText primary={entry.name} />
-                  {selected ? <Check sx={{ color: shadeOnSurface(ACCENT, 0.12) }} /> : null}
+                  {selected ? <Check sx={{ color: ink(ACCENT, 0.12) }} /> : null}
                 </ListItemButton>
               </ListItem>
             );
@@ -260,7 +261,7 @@ export function SettingsScreen() {
 
   const portal = schoolPortalUrl(site);
   const icon = (node: ReactNode) => (
-    <Box sx={{ color: shadeOnSurface(ACCENT, 0.12), display: 'flex' }}>{node}</Box>
+    <Box sx={{ color: ink(ACCENT, 0.12), display: 'flex' }}>{node}</Box>
   );
   const biometricSubtitle = {
     available: t.biometricAvailable,
@@ -290,7 +291,7 @@ export function SettingsScreen() {
               mb: 2,
               borderRadius: 2,
               bgcolor: tint(Palette.status.danger, 0.12),
-              color: shadeOnSurface(Palette.status.dangerDark, 0.12),
+              color: ink(Palette.status.dangerDark, 0.12),
             }}
           >
             <ErrorOutline />
@@ -448,18 +449,15 @@ export function SettingsScreen() {
               gap: 1,
             }}
           >
-            <VerifiedUser sx={{ color: shadeOnSurface(Palette.status.success, 0.12) }} />
+            <VerifiedUser sx={{ color: ink(Palette.status.success, 0.12) }} />
             <Box>
               <Typography
                 variant="body2"
-                sx={{ fontWeight: 700, color: shadeOnSurface(Palette.status.successDark, 0.12) }}
+                sx={{ fontWeight: 700, color: ink(Palette.status.successDark, 0.12) }}
               >
                 {t.complianceTitle}
               </Typography>
-              <Typography
-                variant="caption"
-                sx={{ color: shadeOnSurface(Palette.status.successDark, 0.12) }}
-              >
+              <Typography variant="caption" sx={{ color: ink(Palette.status.successDark, 0.12) }}>
                 {t.complianceLine(kept)}
               </Typography>
             </Box>
@@ -486,7 +484,7 @@ export function SettingsScreen() {
             if (store.get(currentUserProvider) !== null) setDialog('deleteAccount');
           }}
           sx={{
-            color: shadeOnSurface(Palette.status.dangerDeep, 0.12),
+            color: ink(Palette.status.dangerDeep, 0.12),
             borderColor: Palette.status.dangerDeep,
             borderRadius: 3,
           }}

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import type { SettingsTexts } from '../../../../l10n/settings';
 import { useMounted } from '../../../../shared/hooks/use-mounted';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const RED = Palette.status.danger;
@@ -176,7 +176,7 @@ export function ConfirmDialog(props: {
       <DialogActions>
         <Button onClick={props.onClose}>{props.cancel}</Button>
         <Button
-          sx={{ color: shadeOnSurface(RED, 0.12) }}
+          sx={{ color: ink(RED, 0.12) }}
           onClick={() => {
             props.onClose();
             props.onAction();

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
 import type { ReactNode } from 'react';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 export const ACCENT = Palette.accent.blue;
@@ -43,11 +43,11 @@ export function SettingsSection(props: { readonly title: string; readonly childr
   return (
     <Box component="section" aria-label={props.title} sx={{ ...SECTION_ENTRANCE, mb: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, paddingInline: 0.5 }}>
-        <Tune sx={{ fontSize: 16, color: shadeOnSurface(ACCENT, 0.12) }} />
+        <Tune sx={{ fontSize: 16, color: ink(ACCENT, 0.12) }} />
         <Typography
           component="h2"
           variant="subtitle2"
-          sx={{ fontWeight: 700, color: shadeOnSurface(ACCENT, 0.12) }}
+          sx={{ fontWeight: 700, color: ink(ACCENT, 0.12) }}
         >
           {props.title}
         </Typography>

@@ -17,7 +17,7 @@ import { accountDataSourceProvider } from '../../data/account-remote-data-source
 import { reportFailure } from '../../domain/report-failure';
 import { readSmsSettings, type SmsKind, type SmsSettings } from '../../domain/sms-settings';
 import { useMounted } from '../../../../shared/hooks/use-mounted';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The opt-in screen; its child segment carries the fixed word "settings". */
@@ -111,10 +111,7 @@ function SmsPanel({ uid }: { readonly uid: string }) {
       />
       {settings.phoneVerified ? null : (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, paddingInline: 2, pb: 1 }}>
-          <InfoOutlined
-            fontSize="small"
-            sx={{ color: shadeOnSurface(Palette.accent.orangeDeep, 0.12) }}
-          />
+          <InfoOutlined fontSize="small" sx={{ color: ink(Palette.accent.orangeDeep, 0.12) }} />
           <Typography variant="body2" sx={{ flex: 1 }}>
             {t.unverified}
           </Typography>

@@ -42,7 +42,7 @@ import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 function ReportCard(props: {
@@ -320,7 +320,7 @@ function AssignmentsCard(props: { readonly report: WeeklyReport }) {
                 bgcolor: `${badge.color}1F`,
               }}
             >
-              <Typography sx={{ fontWeight: 700, color: shadeOnSurface(badge.color, 0.12) }}>
+              <Typography sx={{ fontWeight: 700, color: ink(badge.color, 0.12) }}>
                 {badge.count}
               </Typography>
             </Box>

@@ -28,7 +28,8 @@ import {
 } from '../../domain/report-figures';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 export function SectionTitle(props: { readonly children: ReactNode }) {
@@ -71,14 +72,12 @@ function Tile(props: {
         justifyContent: 'space-between',
         bgcolor: `${props.color}14`,
         border: `1px solid ${props.color}33`,
-        color: shadeOnSurface(props.color, 0.12),
+        color: ink(props.color, 0.12),
       }}
     >
       {props.icon}
       <Box>
-        <Typography
-          sx={{ fontWeight: 700, fontSize: 20, color: shadeOnSurface(props.color, 0.12) }}
-        >
+        <Typography sx={{ fontWeight: 700, fontSize: 20, color: ink(props.color, 0.12) }}>
           {props.value}
         </Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{props.label}</Typography>
@@ -140,7 +139,7 @@ export function AppRow(props: { readonly app: AppUsageSummary; readonly largest:
           display: 'grid',
           placeItems: 'center',
           bgcolor: tint(REPORT_COLORS.blue, 0.12),
-          color: shadeOnSurface(REPORT_COLORS.blue, 0.12),
+          color: ink(REPORT_COLORS.blue, 0.12),
         }}
       >
         <Apps fontSize="small" />
@@ -190,9 +189,7 @@ export function AssignmentFigures(props: { readonly report: WeeklyReport }) {
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', textAlign: 'center' }}>
         {tiles.map((tile) => (
           <Box key={tile.label}>
-            <Typography
-              sx={{ fontSize: 24, fontWeight: 700, color: shadeOnSurface(tile.color, 0.12) }}
-            >
+            <Typography sx={{ fontSize: 24, fontWeight: 700, color: ink(tile.color, 0.12) }}>
               {tile.count}
             </Typography>
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tile.label}</Typography>
@@ -236,7 +233,7 @@ export function ChildSummaryCard(props: { readonly report: WeeklyReport }) {
         <Typography
           sx={{
             fontWeight: 600,
-            color: shadeOnSurface(completionColor(ratio, r.totalAssignments)),
+            color: ink(completionColor(ratio, r.totalAssignments)),
           }}
         >
           {t.assignmentsPercent(Math.round(ratio * 100))}

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { DayScreenTime } from '@ombrelin/core/services/weekly-report/weekly-report';
 import { isSameDay, REPORT_COLORS } from '../../domain/report-figures';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 
 export interface WeekBarChartProps {
   readonly days: readonly DayScreenTime[];
@@ -48,7 +48,7 @@ export function WeekBarChart(props: WeekBarChartProps) {
               sx={{
                 fontSize: props.labelSize ?? 10,
                 fontWeight: today ? 700 : 400,
-                color: today ? shadeOnSurface(REPORT_COLORS.blue) : 'text.secondary',
+                color: today ? ink(REPORT_COLORS.blue) : 'text.secondary',
                 minHeight: 14,
               }}
             >
@@ -71,7 +71,7 @@ export function WeekBarChart(props: WeekBarChartProps) {
                 fontSize: props.nameSize ?? 11,
                 mt: 0.5,
                 fontWeight: today ? 700 : 400,
-                color: today ? shadeOnSurface(REPORT_COLORS.blue) : 'text.secondary',
+                color: today ? ink(REPORT_COLORS.blue) : 'text.secondary',
               }}
             >
               {props.dayName(day.date)}

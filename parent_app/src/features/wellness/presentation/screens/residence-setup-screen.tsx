@@ -31,7 +31,7 @@ import {
 } from '../../domain/residence-countries';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { HEADER_BLUE } from '../../../../shared/widgets/colour-header';
-import { shadeOnSurface } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const BLUE = Palette.accent.bluePeriwinkle;
@@ -225,7 +225,7 @@ export function ResidenceSetupScreen() {
             onChange={(event) => update({ gpsEnabled: event.target.checked })}
             slotProps={{ input: { 'aria-labelledby': 'residence-gps-label' } }}
             sx={{
-              '& .MuiSwitch-switchBase.Mui-checked': { color: shadeOnSurface(BLUE, 0.12) },
+              '& .MuiSwitch-switchBase.Mui-checked': { color: ink(BLUE, 0.12) },
               '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: BLUE },
             }}
           />

@@ -21,7 +21,8 @@ import { ChipRow, healthChips, recreationChips } from '../widgets/category-chips
 import { WellnessHeader } from '../widgets/emergency-banner';
 import { PlacesList } from '../widgets/places-list';
 import { GardeHelpBanner, GpsNotice, GpsRefreshNotice } from '../widgets/wellness-notices';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const HEALTH = { active: Palette.accent.red, list: Palette.accent.red } as const;
@@ -95,7 +96,7 @@ export function WellnessScreen() {
           bgcolor: 'background.paper',
           '& .MuiTabs-indicator': { height: 3, bgcolor: TAB_COLORS[tab] },
           '& .MuiTab-root': { color: 'text.secondary', textTransform: 'none', fontWeight: 600 },
-          '& .MuiTab-root.Mui-selected': { color: shadeOnSurface(TAB_COLORS[tab]) },
+          '& .MuiTab-root.Mui-selected': { color: ink(TAB_COLORS[tab]) },
         }}
       >
         <Tab

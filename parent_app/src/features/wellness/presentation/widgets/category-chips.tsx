@@ -11,7 +11,8 @@ import type { WellnessCountryConfig } from '@ombrelin/core/domain/catalogues/wel
 import type { WellnessPlaceCategory } from '@ombrelin/core/domain/enums/wellness-place-category';
 import type { ReactNode } from 'react';
 import type { WellnessTexts } from '../../../../l10n/wellness';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 
 export interface ChipDef {
   readonly icon: ReactNode;
@@ -65,7 +66,7 @@ export function ChipRow(props: {
   readonly onSelect: (category: WellnessPlaceCategory) => void;
 }) {
   // The label takes a shade of the accent that stays readable on its tint, in either theme.
-  const activeText = shadeOnSurface(props.activeColor, 0.12);
+  const activeText = ink(props.activeColor, 0.12);
   return (
     <Stack
       direction="row"

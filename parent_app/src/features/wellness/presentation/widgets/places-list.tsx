@@ -39,7 +39,8 @@ import {
 import { RESIDENCE_SETUP_PATH } from './wellness-notices';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { fillUnderWhite, shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { fillUnderWhite, tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const ORANGE = Palette.accent.orange;
@@ -47,7 +48,7 @@ const DARK_ORANGE = Palette.accent.orangeDark;
 const GREEN = Palette.accent.greenVivid;
 
 // Small texts in an accent take a shade of it that reads on the theme's cards and its own tint.
-const readable = (color: string) => shadeOnSurface(color, 0.12);
+const readable = (color: string) => ink(color, 0.12);
 
 /** The nearby places of one category: loading, empty, one of three failures, or the cards. */
 export function PlacesList(props: {
@@ -118,18 +119,16 @@ function PlacesFailure(props: { readonly error: unknown; readonly onRetry: () =>
   if (props.error instanceof WellnessApiKeyMissingException) {
     return (
       <Centred>
-        <KeyOff sx={{ fontSize: 48, color: shadeOnSurface(ORANGE, 0.12) }} />
-        <Typography sx={{ color: shadeOnSurface(DARK_ORANGE, 0.12) }}>
-          {t.placesNotConfigured}
-        </Typography>
+        <KeyOff sx={{ fontSize: 48, color: ink(ORANGE, 0.12) }} />
+        <Typography sx={{ color: ink(DARK_ORANGE, 0.12) }}>{t.placesNotConfigured}</Typography>
       </Centred>
     );
   }
   if (props.error instanceof WellnessNoLocationException) {
     return (
       <Centred>
-        <LocationOff sx={{ fontSize: 48, color: shadeOnSurface(ORANGE, 0.12) }} />
-        <Typography sx={{ color: shadeOnSurface(DARK_ORANGE, 0.12), fontWeight: 600 }}>
+        <LocationOff sx={{ fontSize: 48, color: ink(ORANGE, 0.12) }} />
+        <Typography sx={{ color: ink(DARK_ORANGE, 0.12), fontWeight: 600 }}>
           {t.noLocation}
         </Typography>
         <Button

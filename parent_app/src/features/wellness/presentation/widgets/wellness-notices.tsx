@@ -7,7 +7,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import type { WellnessTexts } from '../../../../l10n/wellness';
-import { shadeOnSurface, tint } from '@ombrelin/core/theme/color-shades';
+import { tint } from '@ombrelin/core/theme/color-shades';
+import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 export const RESIDENCE_SETUP_PATH = '/wellness/residence-setup';
@@ -41,15 +42,15 @@ export function GpsNotice(props: { readonly texts: WellnessTexts }) {
   return (
     <Strip
       background={tint(ORANGE_ACTION, 0.08)}
-      icon={<LocationOff sx={{ color: shadeOnSurface(BROWN, 0.12) }} />}
+      icon={<LocationOff sx={{ color: ink(BROWN, 0.12) }} />}
     >
-      <Typography variant="body2" sx={{ color: shadeOnSurface(BROWN, 0.12), flex: 1 }}>
+      <Typography variant="body2" sx={{ color: ink(BROWN, 0.12), flex: 1 }}>
         {props.texts.gpsUnavailable}
       </Typography>
       <Button
         size="small"
         onClick={() => navigation.push(RESIDENCE_SETUP_PATH)}
-        sx={{ color: shadeOnSurface(ORANGE_ACTION, 0.12), fontWeight: 700 }}
+        sx={{ color: ink(ORANGE_ACTION, 0.12), fontWeight: 700 }}
       >
         {props.texts.setUpMyLocation}
       </Button>
@@ -65,15 +66,15 @@ export function GpsRefreshNotice(props: {
   return (
     <Strip
       background={tint(ORANGE_ACTION, 0.08)}
-      icon={<LocationSearching sx={{ color: shadeOnSurface(BROWN, 0.12) }} />}
+      icon={<LocationSearching sx={{ color: ink(BROWN, 0.12) }} />}
     >
-      <Typography variant="body2" sx={{ color: shadeOnSurface(BROWN, 0.12), flex: 1 }}>
+      <Typography variant="body2" sx={{ color: ink(BROWN, 0.12), flex: 1 }}>
         {props.texts.gpsEnabledButUnavailable}
       </Typography>
       <Button
         size="small"
         onClick={props.onRefresh}
-        sx={{ color: shadeOnSurface(ORANGE_ACTION, 0.12), fontWeight: 700 }}
+        sx={{ color: ink(ORANGE_ACTION, 0.12), fontWeight: 700 }}
       >
         {props.texts.refresh}
       </Button>
@@ -86,12 +87,9 @@ export function GardeHelpBanner(props: { readonly text: string }) {
   return (
     <Strip
       background={tint(Palette.accent.greenVivid, 0.08)}
-      icon={<InfoOutlined sx={{ color: shadeOnSurface(Palette.accent.greenNotice, 0.12) }} />}
+      icon={<InfoOutlined sx={{ color: ink(Palette.accent.greenNotice, 0.12) }} />}
     >
-      <Typography
-        variant="body2"
-        sx={{ color: shadeOnSurface(Palette.accent.greenNotice, 0.12), flex: 1 }}
-      >
+      <Typography variant="body2" sx={{ color: ink(Palette.accent.greenNotice, 0.12), flex: 1 }}>
         {props.text}
       </Typography>
     </Strip>
