@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import featureBoundaries from './eslint-rules/feature-boundaries.js';
+import noHexColour from './eslint-rules/no-hex-colour.js';
 import noRawJsxText from './eslint-rules/no-raw-jsx-text.js';
 import storeOnlyInData from './eslint-rules/store-only-in-data.js';
 
@@ -131,6 +132,19 @@ export default defineConfig(
         { names: ['Ombrelin', 'Kestrova', 'Khan Academy', 'Google Classroom'] },
       ],
     },
+  },
+  // Colours come from the theme's palette, where each has a name and its contrast is checked once.
+  // Tests may write the colour they expect to see rendered; the web app manifest, which the build
+  // reads in Node before any bundling, writes the palette's two colours out (its test holds them).
+  {
+    files: ['core/src/**/*.{ts,tsx}', 'parent_app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'core/src/theme/**',
+      '**/*.test.{ts,tsx}',
+      'parent_app/src/app/installable/web-app-manifest.ts',
+    ],
+    plugins: { palette: { rules: { 'no-hex-colour': noHexColour } } },
+    rules: { 'palette/no-hex-colour': 'error' },
   },
   {
     files: ['core/**/*.{ts,tsx}', 'parent_app/**/*.{ts,tsx}'],
