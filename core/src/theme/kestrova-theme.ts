@@ -2,6 +2,7 @@ import { alpha, createTheme, darken } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { ButtonProps, Theme } from '@mui/material';
 import { TEXT_CONTRAST, fillUnderWhite, readableShade } from './color-shades';
+import { Palette } from './palette';
 
 export type Brightness = 'light' | 'dark';
 export type Direction = 'ltr' | 'rtl';
@@ -11,17 +12,17 @@ export const FONT_FAMILY =
   '"Google Sans", "Roboto", "Noto Sans Arabic", "Segoe UI", system-ui, -apple-system, sans-serif';
 
 export const KestrovaColors = {
-  seed: '#1A73E8',
-  primaryLight: '#1A73E8',
+  seed: Palette.accent.blue,
+  primaryLight: Palette.accent.blue,
   primaryDark: '#4285F4',
-  secondaryLight: '#00875F',
+  secondaryLight: Palette.accent.green,
   secondaryDark: '#34A853',
   error: '#DC2626',
   errorContainer: '#FEE2E2',
   textLight: '#202124',
-  textMuted: '#5F6368',
+  textMuted: Palette.neutral.muted,
   hint: '#9AA0A6',
-  outline: '#E8EAED',
+  outline: Palette.neutral.outline,
   fieldFill: '#F8F9FA',
   surfaceDark: '#1A1A2E',
   surfaceDarkHigh: '#212134',
@@ -94,13 +95,13 @@ export const FOCUS_RING_PX = 2;
 function build(brightness: Brightness, direction: Direction): Theme {
   const dark = brightness === 'dark';
   const c = KestrovaColors;
-  const page = dark ? c.surfaceDark : '#FFFFFF';
-  const card = dark ? c.surfaceDarkHigh : '#FFFFFF';
+  const page = dark ? c.surfaceDark : Palette.neutral.white;
+  const card = dark ? c.surfaceDarkHigh : Palette.neutral.white;
   // Accents are text too (links, text buttons, errors): each is shaded until it reads on the cards.
   const onCard = (color: string) => readableShade(color, 0, card, TEXT_CONTRAST);
   const primary = onCard(dark ? c.primaryDark : c.primaryLight);
   const error = onCard(c.error);
-  const text = dark ? alpha('#FFFFFF', 0.87) : c.textLight;
+  const text = dark ? alpha(Palette.neutral.white, 0.87) : c.textLight;
   const outline = dark ? c.outlineDark : c.outline;
   const styles = buildTextTheme(text);
   const plain = (s: TextStyle) => ({ ...s, fontSize: px(s.fontSize as number) });
@@ -109,18 +110,18 @@ function build(brightness: Brightness, direction: Direction): Theme {
     direction,
     palette: {
       mode: brightness,
-      primary: { main: primary, contrastText: '#FFFFFF' },
+      primary: { main: primary, contrastText: Palette.neutral.white },
       secondary: { main: onCard(dark ? c.secondaryDark : c.secondaryLight) },
       error: { main: error, light: dark ? alpha(c.error, 0.2) : c.errorContainer },
       // The toolkit's own status colours, shaded as the others.
-      success: { main: onCard(dark ? '#66BB6A' : '#2E7D32') },
+      success: { main: onCard(dark ? '#66BB6A' : Palette.status.success) },
       warning: { main: onCard(dark ? '#FFA726' : '#ED6C02') },
       info: { main: onCard(dark ? '#29B6F6' : '#0288D1') },
       background: { default: page, paper: card },
       text: {
         primary: text,
-        secondary: dark ? alpha('#FFFFFF', 0.6) : c.textMuted,
-        disabled: dark ? alpha('#FFFFFF', 0.35) : c.hint,
+        secondary: dark ? alpha(Palette.neutral.white, 0.6) : c.textMuted,
+        disabled: dark ? alpha(Palette.neutral.white, 0.35) : c.hint,
       },
       divider: outline,
       action: { focus: alpha(primary, dark ? 0.15 : 0.12) },
@@ -162,7 +163,7 @@ function build(brightness: Brightness, direction: Direction): Theme {
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
-        styleOverrides: { root: { backgroundColor: page, color: dark ? '#FFFFFF' : c.textLight } },
+        styleOverrides: { root: { backgroundColor: page, color: dark ? Palette.neutral.white : c.textLight } },
       },
       MuiCard: {
         defaultProps: { elevation: 0 },
@@ -184,7 +185,7 @@ function build(brightness: Brightness, direction: Direction): Theme {
             minHeight: 48,
             ...containedFill(ownerState, theme),
           }),
-          contained: { fontSize: px(15), fontWeight: 600, color: '#FFFFFF' },
+          contained: { fontSize: px(15), fontWeight: 600, color: Palette.neutral.white },
           outlined: { borderWidth: 1.5, borderColor: primary, '&:hover': { borderWidth: 1.5 } },
           text: { minWidth: 48, minHeight: 48, fontSize: px(14), fontWeight: 600 },
         },
@@ -204,14 +205,14 @@ function build(brightness: Brightness, direction: Direction): Theme {
         },
       },
       MuiInputLabel: {
-        styleOverrides: { root: { color: dark ? alpha('#FFFFFF', 0.6) : c.textMuted } },
+        styleOverrides: { root: { color: dark ? alpha(Palette.neutral.white, 0.6) : c.textMuted } },
       },
       MuiFormHelperText: { styleOverrides: { root: { '&.Mui-error': { color: error } } } },
       MuiSnackbarContent: {
         styleOverrides: {
           root: {
             backgroundColor: dark ? c.snackDark : c.textLight,
-            color: '#FFFFFF',
+            color: Palette.neutral.white,
             fontSize: px(14),
             borderRadius: 12,
           },
@@ -236,7 +237,7 @@ function build(brightness: Brightness, direction: Direction): Theme {
           },
           colorPrimary: {
             backgroundColor: alpha(primary, dark ? 0.2 : 0.12),
-            color: dark ? '#FFFFFF' : c.textLight,
+            color: dark ? Palette.neutral.white : c.textLight,
           },
         },
       },
@@ -253,7 +254,7 @@ function build(brightness: Brightness, direction: Direction): Theme {
               tooltip: {
                 backgroundColor: alpha(c.textLight, 0.92),
                 borderRadius: 8,
-                color: '#FFFFFF',
+                color: Palette.neutral.white,
                 fontSize: px(12),
               },
             },
@@ -302,11 +303,11 @@ export function navigationBarColors(brightness: Brightness) {
   const dark = brightness === 'dark';
   const primary = kestrovaTheme(brightness).palette.primary.main;
   return {
-    background: dark ? KestrovaColors.surfaceDarkHigh : '#FFFFFF',
+    background: dark ? KestrovaColors.surfaceDarkHigh : Palette.neutral.white,
     height: 64,
     indicator: alpha(primary, dark ? 0.18 : 0.1),
     selected: primary,
-    unselected: dark ? alpha('#FFFFFF', 0.5) : KestrovaColors.textMuted,
+    unselected: dark ? alpha(Palette.neutral.white, 0.5) : KestrovaColors.textMuted,
   };
 }
 
