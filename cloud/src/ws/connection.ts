@@ -15,8 +15,16 @@ import type { Caller } from '../rules/types';
 import type { DocumentService } from '../store/document-service';
 import { asClientError } from '../store/store-faults';
 import type { ListenSink } from '../store/types';
-import { decodeListenTarget, decodeQuery, decodeWrites, encodeDocuments } from './frames';
+import {
+  changeBytes,
+  decodeListenTarget,
+  decodeQuery,
+  decodeWrites,
+  encodeChangesFrame,
+  encodeDocuments,
+} from './frames';
 import { Outbox, type ListenChanges } from './outbox';
+import { textFrames } from './wire';
 
 /** Who presented a token, which sign-in session it belongs to, and until when it is good. */
 export interface SocketSession {
@@ -96,12 +104,14 @@ export class Connection implements ListenSink {
   private lastBacklog = 0;
   private closing = false;
   private paused = false;
-
-  private corked = false;
+  /** Frames of this turn, written as one buffer when the turn ends (`writeFrames`). */
+  private readonly frames: string[] = [];
+  private framesBytes = 0;
+  private framesDue = false;
 
   constructor(
     private readonly ws: WebSocket,
-    /** The socket under `ws`: corked while one turn sends its frames, watched for 'drain'. */
+    /** The socket under `ws`: the frames of a turn go to it in one write; watched for 'drain'. */
     private readonly socket: Duplex,
     private readonly host: ConnectionHost,
   ) {
@@ -156,6 +166,8 @@ export class Connection implements ListenSink {
     this.closing = true;
     this.stopListens();
     this.outbox.clear();
+    // What this turn sent (the error that ends it, say) goes before the close frame.
+    this.writeFrames();
     this.ws.close(CLOSE_CODES[reason].code, message.slice(0, 120));
     // A client that does not answer the close handshake is cut off.
     setTimeout(() => this.ws.terminate(), 2000).unref();
@@ -210,6 +222,17 @@ export class Connection implements ListenSink {
         if (listen !== undefined) entries.push({ listenId, listen, changes });
       }
       if (entries.length === 0) return;
+      // With nothing waiting and room for all of it, the frame is built at once: what the
+      // outbox would take out whole at its next turn.
+      if (this.outbox.empty) {
+        let bytes = 0;
+        for (const entry of entries)
+          for (const change of entry.changes) bytes += changeBytes(change);
+        if (bytes <= this.host.limits.maxBufferedBytes - this.buffered()) {
+          this.write(encodeChangesFrame(entries));
+          return;
+        }
+      }
       this.outbox.pushChanges(entries);
       this.flush();
       this.checkBacklog();
@@ -239,6 +262,8 @@ export class Connection implements ListenSink {
     this.stopListens();
     this.inbox.length = 0;
     this.outbox.clear();
+    this.frames.length = 0;
+    this.framesBytes = 0;
   }
 
   private stopListens(): void {
@@ -303,7 +328,12 @@ export class Connection implements ListenSink {
 
   /** Over the output budget, or with frames waiting for room: no request is handled meanwhile. */
   private overBudget(): boolean {
-    return this.ws.bufferedAmount > this.host.limits.maxBufferedBytes || !this.outbox.empty;
+    return this.buffered() > this.host.limits.maxBufferedBytes || !this.outbox.empty;
+  }
+
+  /** Bytes (about) sent and not yet taken by the client: in the socket, and of this turn. */
+  private buffered(): number {
+    return this.ws.bufferedAmount + this.framesBytes;
   }
 
   private expired(): boolean {
@@ -569,8 +599,8 @@ export class Connection implements ListenSink {
   private flush(): void {
     const max = this.host.limits.maxBufferedBytes;
     const live = (entry: ListenChanges) => this.listens.get(entry.listenId) === entry.listen;
-    while (!this.closing && !this.outbox.empty && this.ws.bufferedAmount <= max) {
-      const text = this.outbox.take(max - this.ws.bufferedAmount, live);
+    while (!this.closing && !this.outbox.empty && this.buffered() <= max) {
+      const text = this.outbox.take(max - this.buffered(), live);
       if (text !== null) this.write(text);
     }
   }
@@ -585,19 +615,34 @@ export class Connection implements ListenSink {
     }
   }
 
+  /**
+   * Sends one frame with the others of this turn: the frames of a burst of requests, of every
+   * commit of a group and its answers, leave in one buffer and one write once the turn ends.
+   */
   private write(text: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    // Frames sent in one turn (a burst of commits, a fan-out) leave in one system call.
-    if (!this.corked) {
-      this.corked = true;
-      this.socket.cork();
-      process.nextTick(() => {
-        this.corked = false;
-        this.socket.uncork();
-      });
-    }
     this.host.sent(text.length);
-    this.ws.send(text);
+    this.frames.push(text);
+    this.framesBytes += text.length;
+    if (!this.framesDue) {
+      this.framesDue = true;
+      process.nextTick(() => this.guard(() => this.writeFrames()));
+    }
+  }
+
+  /** Writes the frames of this turn, in the order sent; none once the socket is closing. */
+  private writeFrames(): void {
+    this.framesDue = false;
+    if (this.frames.length === 0) return;
+    const frames = this.frames.splice(0);
+    this.framesBytes = 0;
+    if (this.ws.readyState !== this.ws.OPEN || !this.socket.writable) return;
+    // A socket that takes the whole buffer at once sends no 'drain': what waits (events, and
+    // requests held while this turn's frames were over the budget) goes on now.
+    if (this.socket.write(textFrames(frames))) {
+      this.flush();
+      this.pump();
+    }
   }
 }
 

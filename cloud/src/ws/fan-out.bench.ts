@@ -25,7 +25,7 @@ describe('document socket fan-out', () => {
       try {
         console.log(`Load average before: ${load()}`);
         cloud = await spawnCloud(dataDir);
-        const saturated = await runLoad([cloud.url]);
+        const saturated = await runLoad([cloud.url], '', [cloud.child.pid!]);
         await cloud.kill('SIGTERM');
         for (const size of RAW_GROUPS) {
           const raw = rawSqliteCommitsPerSecond(size, RAW_MS, ROOMS);

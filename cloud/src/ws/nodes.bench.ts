@@ -14,7 +14,7 @@ const NODE_COUNTS = [1, 2, 4];
 async function withClouds(
   count: number,
   flags: readonly string[],
-  run: (urls: string[]) => Promise<unknown>,
+  run: (urls: string[], pids: number[]) => Promise<unknown>,
 ): Promise<void> {
   const dirs: string[] = [];
   const clouds: CloudProcess[] = [];
@@ -24,7 +24,10 @@ async function withClouds(
       dirs.push(dir);
       clouds.push(await spawnCloud(dir, flags));
     }
-    await run(clouds.map((cloud) => cloud.url));
+    await run(
+      clouds.map((cloud) => cloud.url),
+      clouds.map((cloud) => cloud.child.pid!),
+    );
   } finally {
     await Promise.all(clouds.map((cloud) => cloud.kill('SIGTERM')));
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
@@ -35,7 +38,7 @@ describe('several nodes on one PostgreSQL, beside one SQLite node', () => {
   bench(
     'SQLite 1 node, then PostgreSQL 1, 2 and 4 nodes',
     async () => {
-      await withClouds(1, [], (urls) => runLoad(urls, 'SQLite, 1 node: '));
+      await withClouds(1, [], (urls, pids) => runLoad(urls, 'SQLite, 1 node: ', pids));
       const missing = postgresUnavailable();
       if (missing !== null) {
         console.log(`PostgreSQL runs skipped: ${missing}`);
@@ -45,8 +48,8 @@ describe('several nodes on one PostgreSQL, beside one SQLite node', () => {
       try {
         for (const count of NODE_COUNTS) {
           const url = cluster.createDatabase(`bench_${count}`);
-          await withClouds(count, ['--database-url', url], (urls) =>
-            runLoad(urls, `PostgreSQL, ${count} node${count === 1 ? '' : 's'}: `),
+          await withClouds(count, ['--database-url', url], (urls, pids) =>
+            runLoad(urls, `PostgreSQL, ${count} node${count === 1 ? '' : 's'}: `, pids),
           );
         }
       } finally {
