@@ -25,14 +25,14 @@ export class ReadRecord {
     return (path) => {
       if (!this.documents.has(path)) this.documents.set(path, new Set());
       const data = get(path);
-      return data === null ? null : new Proxy(data, new Noting(this, path));
+      return data === null ? null : noting(data, this, path);
     };
   }
 
   /** The judged document's own data as the rules see it, the fields they ask recorded. */
   ownData(data: DocumentData | null): DocumentData | null {
     if (this.own === null) this.own = new Set();
-    return data === null ? null : new Proxy(data, new Noting(this, null));
+    return data === null ? null : noting(data, this, null);
   }
 
   /** Notes a field asked of the document at `path` (null: the judged document). */
@@ -49,33 +49,46 @@ export class ReadRecord {
 }
 
 /**
- * A read-only view of a document that notes each field asked of it, and every field once its keys
- * are listed. One handler per document a judgement reads, its methods shared.
+ * `data` as the rules see it, noting each field asked of it in `record`. The view stands over an
+ * empty map of its own: a proxy's checks of what it answers look at that map, never at `data`
+ * (itself a view that reads the whole document when its properties are looked at one by one).
  */
+function noting(data: DocumentData, record: ReadRecord, path: string | null): DocumentData {
+  return new Proxy<DocumentData>({}, new Noting(data, record, path));
+}
+
+/** The handler of `noting`: one per document a judgement reads, its methods shared. */
 class Noting implements ProxyHandler<DocumentData> {
   constructor(
+    private readonly data: DocumentData,
     private readonly record: ReadRecord,
     private readonly path: string | null,
   ) {}
 
-  get(target: DocumentData, key: string | symbol): unknown {
+  get(_target: DocumentData, key: string | symbol): unknown {
     if (typeof key === 'string') this.record.note(this.path, key);
-    return Reflect.get(target, key);
+    return Reflect.get(this.data, key);
   }
 
-  has(target: DocumentData, key: string | symbol): boolean {
+  has(_target: DocumentData, key: string | symbol): boolean {
     if (typeof key === 'string') this.record.note(this.path, key);
-    return Reflect.has(target, key);
+    return Reflect.has(this.data, key);
   }
 
-  ownKeys(target: DocumentData): (string | symbol)[] {
+  ownKeys(): (string | symbol)[] {
     this.record.noteEvery(this.path);
-    return Reflect.ownKeys(target);
+    return Reflect.ownKeys(this.data);
   }
 
-  getOwnPropertyDescriptor(target: DocumentData, key: string | symbol) {
+  getOwnPropertyDescriptor(_target: DocumentData, key: string | symbol) {
     this.record.noteEvery(this.path);
-    return Reflect.getOwnPropertyDescriptor(target, key);
+    const descriptor = Reflect.getOwnPropertyDescriptor(this.data, key);
+    // Reported as configurable, as a property the empty map lacks must be.
+    return descriptor && { ...descriptor, configurable: true };
+  }
+
+  getPrototypeOf(): object | null {
+    return Reflect.getPrototypeOf(this.data);
   }
 
   set(): boolean {
