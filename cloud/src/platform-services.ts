@@ -1,5 +1,4 @@
 import { hkdfSync } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import { Hono } from 'hono';
@@ -26,6 +25,7 @@ import { ObjectStore } from './storage/object-store';
 import { storageRoutes } from './storage/routes';
 import type { CloudState } from './store/cloud-state';
 import type { DocumentService } from './store/document-service';
+import { MESSAGING_FILE, OBJECTS_FILE } from './store/schema';
 import { telemetryRoutes } from './telemetry/routes';
 import { telemetrySink } from './telemetry/sinks';
 
@@ -33,8 +33,6 @@ export interface PlatformServicesOptions {
   readonly dataDir: string;
   /** Where tokens, queues, objects, the SMS outbox and the Web Push keys live. */
   readonly state: CloudState;
-  /** The PostgreSQL database of `state`, when shared, for the nodes' wake-ups. */
-  readonly databaseUrl?: string;
   readonly documents: DocumentService;
   readonly auth: CloudAuth;
   readonly env?: NodeJS.ProcessEnv;
@@ -79,14 +77,12 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
   const verifyToken = (token: string) => auth.accounts.verifyIdToken(token);
 
   const { state } = options;
-  const sqlite = state.dialect === 'sqlite';
-  if (sqlite) mkdirSync(path.join(dataDir, 'storage'), { recursive: true, mode: 0o700 });
   const storage = new ObjectStore(
-    state.database(path.join('storage', 'objects.sqlite')),
-    sqlite ? path.join(dataDir, 'storage', 'blobs') : null,
+    state.database(OBJECTS_FILE),
+    state.localPath(path.join('storage', 'blobs')),
     now,
   );
-  const tokens = new DeviceTokens(state.database('messaging.sqlite'), now);
+  const tokens = new DeviceTokens(state.database(MESSAGING_FILE), now);
   const endpoints = new PushEndpoints({
     allowEndpoint: options.webPush?.allowEndpoint,
     resolve: options.webPush?.resolve,
@@ -98,10 +94,10 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
     endpoints,
     transport: options.webPush?.transport,
   });
-  const wakeups =
-    options.databaseUrl === undefined
-      ? undefined
-      : new PostgresMessageWakeups(options.databaseUrl, state.database('messaging.sqlite'), log);
+  // A message queued on one node wakes the node its device is connected to.
+  const wakeups = state.shared
+    ? new PostgresMessageWakeups(state, state.database(MESSAGING_FILE), log)
+    : undefined;
   const push = new PushService({
     tokens,
     documents,
@@ -113,13 +109,12 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
     webPush,
     wakeups,
   });
+  const smsFile = state.localPath('sms-outbox.jsonl');
   const sms =
     options.sms ??
     createSmsSender(
       env,
-      sqlite
-        ? { file: path.join(dataDir, 'sms-outbox.jsonl') }
-        : { db: state.database('messaging.sqlite') },
+      smsFile !== null ? { file: smsFile } : { db: state.database(MESSAGING_FILE) },
       log,
     );
   const aiSettings = readAiSettings(env);
@@ -164,7 +159,7 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
   );
   routes.route('/', storageRoutes({ objects: storage, documents, verifyToken }));
   routes.route('/', configFileRoutes(dataDir, log));
-  routes.route('/', telemetryRoutes(telemetrySink(state, dataDir), auth.counters, now));
+  routes.route('/', telemetryRoutes(telemetrySink(state), auth.counters, now));
   routes.route(
     '/',
     webPushRoutes({

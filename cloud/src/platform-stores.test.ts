@@ -5,6 +5,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DeviceTokens, MAX_QUEUED_PER_TOKEN, QUEUE_TTL_MS } from './messaging/device-tokens';
 import { ObjectStore } from './storage/object-store';
 import { openCloudState, type CloudState } from './store/cloud-state';
+import { MESSAGING_FILE, OBJECTS_FILE } from './store/schema';
 import { describeBackends } from './testing/postgres-suite';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -23,9 +24,8 @@ describeBackends('the stores of messaging and files', (databaseUrl, dialect) => 
     state = openCloudState(dir, databaseUrl());
     clock = 1_000_000;
     const now = () => clock;
-    const blobs = dialect === 'sqlite' ? blobDir() : null;
-    objects = new ObjectStore(state.database('objects.sqlite'), blobs, now);
-    tokens = new DeviceTokens(state.database('messaging.sqlite'), now);
+    objects = new ObjectStore(state.database(OBJECTS_FILE), state.localPath('storage/blobs'), now);
+    tokens = new DeviceTokens(state.database(MESSAGING_FILE), now);
   });
   afterEach(() => {
     state.close();

@@ -10,12 +10,12 @@ import {
   type PlatformServices,
   type WebPushOptions,
 } from './platform-services';
-import { ACCOUNTS_FILE } from './auth/account-store';
 import { createAccessRules } from './rules/access-rules';
 import { AccessCodeLookUps, limitCodeLookUps } from './rules/look-up-limit';
 import type { DocumentService } from './store/document-service';
 import { openCloudState } from './store/cloud-state';
 import { openDocumentStore } from './store/open';
+import { ACCOUNTS_FILE } from './store/schema';
 import type { Caller, OnSessionsRevoked } from './rules/types';
 import { attachDocumentSocket, type DocumentSocket } from './ws';
 
@@ -63,10 +63,9 @@ async function serveCloud(config: CloudConfig, options: CloudOptions): Promise<R
   const publicUrl = { value: '' };
   const openAccess = options.unsafeOpenAccessForTests;
   const { changesKeptMs, ...databaseLimits } = config.databaseLimits ?? {};
+  // The one place that chooses the backend: everything below asks the state.
   const state = openCloudState(config.dataDir, config.databaseUrl, databaseLimits);
-  const store = openDocumentStore(config.dataDir, {
-    databaseUrl: config.databaseUrl,
-    databaseLimits,
+  const store = openDocumentStore(state, {
     changesKeptMs,
     ...(openAccess === undefined
       ? {
@@ -80,7 +79,6 @@ async function serveCloud(config: CloudConfig, options: CloudOptions): Promise<R
   const auth = startAuth({
     dataDir: config.dataDir,
     state,
-    databaseUrl: config.databaseUrl,
     publicUrl: () => publicUrl.value,
     documents: store.service,
     now: options.now,
@@ -88,7 +86,6 @@ async function serveCloud(config: CloudConfig, options: CloudOptions): Promise<R
   const services = startPlatformServices({
     dataDir: config.dataDir,
     state,
-    databaseUrl: config.databaseUrl,
     documents: store.service,
     auth,
     webPush: options.webPush,

@@ -1,8 +1,5 @@
 import type { SqlDatabase } from '../store/sql-database';
 
-/** The SQLite file of the accounts (and of the counters kept with them) in the data directory. */
-export const ACCOUNTS_FILE = 'accounts.sqlite';
-
 export interface AccountRow {
   readonly uid: string;
   /** Lower case; null for an anonymous device account. */
@@ -23,35 +20,6 @@ export interface RefreshRow {
   readonly expiresAtMs: number;
 }
 
-// PostgreSQL's tables are the same, a step of store/postgres-schema.ts.
-const SQLITE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS accounts (
-  uid TEXT PRIMARY KEY,
-  email TEXT UNIQUE,
-  password_hash TEXT,
-  display_name TEXT,
-  photo_url TEXT,
-  is_anonymous INTEGER NOT NULL,
-  disabled INTEGER NOT NULL DEFAULT 0,
-  created_at_ms INTEGER NOT NULL,
-  session_version INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS refresh_tokens (
-  token_hash TEXT PRIMARY KEY,
-  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
-  auth_time_ms INTEGER NOT NULL,
-  expires_at_ms INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens(uid);
-CREATE TABLE IF NOT EXISTS action_codes (
-  code_hash TEXT PRIMARY KEY,
-  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
-  kind TEXT NOT NULL,
-  expires_at_ms INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS action_codes_uid ON action_codes(uid);
-`;
-
 interface RawAccount {
   uid: string;
   email: string | null;
@@ -66,9 +34,8 @@ interface RawAccount {
 
 /** The accounts, their sessions and one-time codes (`accounts.sqlite`, or the shared database). */
 export class AccountStore {
-  constructor(readonly db: SqlDatabase) {
-    if (db.dialect === 'sqlite') db.exec(SQLITE_SCHEMA);
-  }
+  /** `db`: the accounts' database (`ACCOUNTS_FILE`), its tables made by the state. */
+  constructor(readonly db: SqlDatabase) {}
 
   byUid(uid: string): AccountRow | null {
     return toAccount(this.db.get<RawAccount>('SELECT * FROM accounts WHERE uid = ?', [uid]));

@@ -1,8 +1,10 @@
+import { tmpdir } from 'node:os';
 import pg from 'pg';
 import { afterEach, expect, it } from 'vitest';
 import type { SessionEnd } from './session-ends';
 import { describePostgres } from '../testing/postgres-suite';
-import { openPostgresDatabase } from '../store/sql-database';
+import { openCloudState } from '../store/cloud-state';
+import { ACCOUNTS_FILE } from '../store/schema';
 import { PostgresSessionEnds, SESSIONS_CHANNEL } from './postgres-session-ends';
 
 interface Node {
@@ -17,9 +19,10 @@ afterEach(() => {
 });
 
 async function startNode(url: string): Promise<Node> {
-  const db = openPostgresDatabase(url);
-  opened.push(db);
-  const ends = new PostgresSessionEnds(url, db);
+  // A shared state keeps nothing in its data directory.
+  const state = openCloudState(tmpdir(), url);
+  opened.push(state);
+  const ends = new PostgresSessionEnds(state, state.database(ACCOUNTS_FILE));
   opened.push(ends);
   const node: Node = { ends, heard: [], rechecks: 0 };
   node.ends.onEnd((end) => node.heard.push(end));

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { LocalSessionEnds, type SessionEnd } from './session-ends';
-import { PostgresChannel } from '../store/postgres-channel';
+import type { CloudState } from '../store/cloud-state';
 import type { SqlDatabase } from '../store/sql-database';
 
 /** The channel ended sessions are announced on (JSON: the node, uid, ended or kept session, version). */
@@ -14,15 +14,15 @@ export const SESSIONS_CHANNEL = 'ombrelin_sessions';
  */
 export class PostgresSessionEnds extends LocalSessionEnds {
   private readonly node = randomUUID();
-  private readonly channel: PostgresChannel;
+  private readonly channel: { close(): void };
 
   constructor(
-    url: string,
+    state: Pick<CloudState, 'listen'>,
     private readonly db: SqlDatabase,
     private readonly log: (line: string) => void = (line) => console.error(line),
   ) {
     super();
-    this.channel = new PostgresChannel(url, SESSIONS_CHANNEL, {
+    this.channel = state.listen(SESSIONS_CHANNEL, {
       notified: (payload) => this.heard(payload),
       connected: () => this.events.emit('recheck'),
     });

@@ -6,7 +6,8 @@ import { PostgresSessionEnds } from './postgres-session-ends';
 import type { SqlDatabase } from '../store/sql-database';
 import type { LogLine } from '../common/log-line';
 import type { MailSender } from '../mail/types';
-import { ACCOUNTS_FILE, AccountStore } from './account-store';
+import { AccountStore } from './account-store';
+import { ACCOUNTS_FILE } from '../store/schema';
 import { AccountService } from './accounts';
 import { PairingService, readPairingLimits, type PairingLimits } from './pairing';
 import { readAuthLimits, type AuthLimits } from './auth-limits';
@@ -42,8 +43,6 @@ export interface CloudAuthOptions {
   readonly mail?: MailSender;
   /** The document store, for device pairing (`/api/auth/pair-device`); without it there is none. */
   readonly documents?: DocumentService;
-  /** The shared database's URL when `state` is one: ended sessions are announced to every node. */
-  readonly databaseUrl?: string;
 }
 
 /**
@@ -59,9 +58,8 @@ export function startAuth(options: CloudAuthOptions): CloudAuth {
   const signingKey = loadSigningKey(state);
   const mail = options.mail ?? createMailSender(env, counters, log);
   const sessionEnds =
-    options.databaseUrl !== undefined && state.dialect === 'postgres'
-      ? new PostgresSessionEnds(options.databaseUrl, counters, log)
-      : new LocalSessionEnds();
+    // Ended sessions are announced to every node sharing the accounts.
+    state.shared ? new PostgresSessionEnds(state, counters, log) : new LocalSessionEnds();
   const accounts = new AccountService({
     store,
     signer: new TokenSigner(signingKey),

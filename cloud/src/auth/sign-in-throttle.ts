@@ -4,21 +4,6 @@ import type { AuthLimits } from './auth-limits';
 /** The longest wait a run of failures imposes before the next try. */
 export const MAX_SIGN_IN_DELAY_MS = 15 * 60 * 1000;
 
-// PostgreSQL's tables are the same, a step of store/postgres-schema.ts.
-const SQLITE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS throttle (
-  key TEXT PRIMARY KEY,
-  count INTEGER NOT NULL,
-  last_ms INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS known_sign_ins (
-  email TEXT NOT NULL,
-  address TEXT NOT NULL,
-  last_ms INTEGER NOT NULL,
-  PRIMARY KEY (email, address)
-);
-`;
-
 /**
  * Counts of failures and of other limited events, kept in the accounts file so that a restart
  * forgets none. A count fades as a whole once its last event is a window old.
@@ -28,9 +13,7 @@ export class ThrottleCounters {
     private readonly db: SqlDatabase,
     private readonly windowMs: number,
     private readonly now: () => number,
-  ) {
-    if (db.dialect === 'sqlite') db.exec(SQLITE_SCHEMA);
-  }
+  ) {}
 
   /** The count of `key` and when it last grew; zero once a window has passed. */
   read(key: string): { count: number; lastMs: number } {

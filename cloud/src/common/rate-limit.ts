@@ -1,18 +1,5 @@
 import type { SqlDatabase } from '../store/sql-database';
 
-// PostgreSQL's table is the same, a step of store/postgres-schema.ts.
-const SQLITE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS rate_limit_hits (
-  limiter TEXT NOT NULL,
-  key TEXT NOT NULL,
-  at_ms INTEGER NOT NULL,
-  expires_at_ms INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS rate_limit_hits_key ON rate_limit_hits(limiter, key, at_ms);
-CREATE INDEX IF NOT EXISTS rate_limit_hits_expiry ON rate_limit_hits(expires_at_ms);
-`;
-const withTable = new WeakSet<SqlDatabase>();
-
 /**
  * Counts events per key over a sliding window, in a table of the accounts database: a restart
  * forgets none, and the nodes sharing a database count together. Each event is a row that goes
@@ -26,12 +13,7 @@ export class RateLimiter {
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number,
-  ) {
-    if (db.dialect === 'sqlite' && !withTable.has(db)) {
-      db.exec(SQLITE_SCHEMA);
-      withTable.add(db);
-    }
-  }
+  ) {}
 
   /** True when the key has used up its allowance in the current window. */
   isLimited(key: string): boolean {

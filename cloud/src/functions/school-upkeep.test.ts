@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import { openDocumentStore, type DocumentStore } from '../store/open';
+import { openCloudState } from '../store/cloud-state';
 import { SERVER_CALLER } from '../store/types';
 import { OPEN_ACCESS } from '../testing/open-access';
 import { getDocument } from './documents';
@@ -18,7 +19,7 @@ afterEach(() => {
 
 function store(): DocumentStore {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-upkeep-'));
-  const opened = openDocumentStore(dir, OPEN_ACCESS);
+  const opened = openDocumentStore(openCloudState(dir), OPEN_ACCESS);
   cleanup.push(() => {
     opened.close();
     rmSync(dir, { recursive: true, force: true });

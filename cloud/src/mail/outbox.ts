@@ -17,17 +17,7 @@ export class OutboxMailSender implements MailSender {
     private readonly db: SqlDatabase,
     private readonly log: LogLine,
     private readonly now: () => number = Date.now,
-  ) {
-    // PostgreSQL's table is the same, a step of store/postgres-schema.ts.
-    if (db.dialect === 'sqlite')
-      db.exec(`CREATE TABLE IF NOT EXISTS outbox (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      to_address TEXT NOT NULL,
-      subject TEXT NOT NULL,
-      body TEXT NOT NULL,
-      created_at_ms INTEGER NOT NULL
-    )`);
-  }
+  ) {}
 
   async send(message: MailMessage): Promise<void> {
     this.db.run(

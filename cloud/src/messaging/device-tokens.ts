@@ -15,30 +15,6 @@ export interface WebPushSubscription {
   readonly keys: { readonly p256dh: string; readonly auth: string };
 }
 
-// The tables of `messaging.sqlite`; PostgreSQL has the same ones from its numbered schema steps.
-const SQLITE_TABLES = `
-  CREATE TABLE IF NOT EXISTS device_tokens (
-    token TEXT PRIMARY KEY,
-    uid TEXT NOT NULL,
-    updated_at_ms INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS device_tokens_uid ON device_tokens(uid);
-  CREATE TABLE IF NOT EXISTS queued_messages (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    token TEXT NOT NULL,
-    message TEXT NOT NULL,
-    queued_at_ms INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS queued_messages_token ON queued_messages(token, id);
-  CREATE TABLE IF NOT EXISTS web_push_subscriptions (
-    token TEXT PRIMARY KEY,
-    endpoint TEXT NOT NULL UNIQUE,
-    p256dh TEXT NOT NULL,
-    auth TEXT NOT NULL,
-    updated_at_ms INTEGER NOT NULL
-  );
-`;
-
 /**
  * Device tokens by user, and the messages waiting for a device that is offline: in
  * `messaging.sqlite` of the data directory, or in the database every node shares.
@@ -50,7 +26,6 @@ export class DeviceTokens {
     private readonly db: SqlDatabase,
     private readonly now: () => number = Date.now,
   ) {
-    if (db.dialect === 'sqlite') db.exec(SQLITE_TABLES);
     this.messageId =
       db.dialect === 'sqlite'
         ? "json_extract(message, '$.messageId')"

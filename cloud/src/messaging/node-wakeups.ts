@@ -1,5 +1,5 @@
 import type { LogLine } from '../common/log-line';
-import { PostgresChannel } from '../store/postgres-channel';
+import type { CloudState } from '../store/cloud-state';
 import type { SqlDatabase } from '../store/sql-database';
 import { DEVICE_TOKEN } from './device-tokens';
 import type { MessageWakeups } from './push-service';
@@ -14,14 +14,14 @@ export const MESSAGES_CHANNEL = 'ombrelin_messages';
  */
 export class PostgresMessageWakeups implements MessageWakeups {
   private readonly listeners = new Set<(token: string | null) => void>();
-  private readonly channel: PostgresChannel;
+  private readonly channel: { close(): void };
 
   constructor(
-    url: string,
+    state: Pick<CloudState, 'listen'>,
     private readonly db: SqlDatabase,
     private readonly log: LogLine,
   ) {
-    this.channel = new PostgresChannel(url, MESSAGES_CHANNEL, {
+    this.channel = state.listen(MESSAGES_CHANNEL, {
       notified: (payload) => this.emit(DEVICE_TOKEN.test(payload) ? payload : null),
       connected: () => this.emit(null),
     });

@@ -6,6 +6,7 @@ import type { Filter, QueryTarget } from '@ombrelin/platform/firestore/engine/qu
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { openDocumentStore, type DocumentStore } from '../store/open';
+import { openCloudState } from '../store/cloud-state';
 import { SERVER_CALLER } from '../store/types';
 import { describeBackends } from '../testing/postgres-suite';
 import { createAccessRules } from './access-rules';
@@ -302,7 +303,7 @@ describeBackends('access matrix through the store', (databaseUrl) => {
   let store: DocumentStore;
   beforeAll(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-matrix-'));
-    store = openDocumentStore(dir, { databaseUrl: databaseUrl(), rules });
+    store = openDocumentStore(openCloudState(dir, databaseUrl()), { rules });
     store.service.commit(
       SERVER_CALLER,
       Object.entries(STORE).map(([p, data]) => setWrite(p, data)),

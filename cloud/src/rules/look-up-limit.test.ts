@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { ACCOUNTS_FILE } from '../store/schema';
 import { openSqliteDatabase } from '../store/sql-database';
 import { AccessCodeLookUps, CODE_LOOKUP_WINDOW_MS } from './look-up-limit';
 
@@ -12,7 +13,7 @@ afterEach(() => {
 
 function counters() {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-lookups-'));
-  const db = openSqliteDatabase(path.join(dir, 'accounts.sqlite'));
+  const db = openSqliteDatabase(path.join(dir, ACCOUNTS_FILE), ACCOUNTS_FILE);
   cleanup.push(() => {
     db.close();
     rmSync(dir, { recursive: true, force: true });

@@ -9,6 +9,7 @@ import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import type { DocumentService } from '../store/document-service';
 import type { DocumentStorage } from '../store/document-storage';
 import { openDocumentStore } from '../store/open';
+import { openCloudState } from '../store/cloud-state';
 import { SERVER_CALLER, type ListenSink } from '../store/types';
 import { describeBackends } from '../testing/postgres-suite';
 import { createAccessRules } from './access-rules';
@@ -72,8 +73,7 @@ const VICTIM_FAMILY: Write[] = [
 
 function store(databaseUrl: string | undefined, writes: Write[]): DocumentService {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-oracle-'));
-  const { documents, service } = openDocumentStore(dir, {
-    databaseUrl,
+  const { documents, service } = openDocumentStore(openCloudState(dir, databaseUrl), {
     rules: createAccessRules(),
   });
   opened.push({ docs: documents, dir });

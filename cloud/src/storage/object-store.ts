@@ -24,17 +24,6 @@ interface Row {
 
 const COLUMNS = 'path, blob, content_type, size, token, updated_at_ms';
 
-// The index of `storage/objects.sqlite`; PostgreSQL has the same table from its numbered schema
-// steps, with the bytes in a `bytes` column of the row.
-const SQLITE_TABLE = `CREATE TABLE IF NOT EXISTS objects (
-  path TEXT PRIMARY KEY,
-  blob TEXT NOT NULL,
-  content_type TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  token TEXT NOT NULL,
-  updated_at_ms INTEGER NOT NULL
-)`;
-
 /**
  * Stored files: an index from object path to type and download token, and the bytes. With SQLite
  * the bytes are files of the data directory's `storage/blobs/` under random names (object paths
@@ -46,19 +35,15 @@ export class ObjectStore {
 
   constructor(
     private readonly db: SqlDatabase,
-    /** Where SQLite's blobs go (`<data dir>/storage/blobs`). */
+    /**
+     * The folder of the bytes (`<data dir>/storage/blobs`); null when they go in the objects' rows
+     * (the shared database).
+     */
     blobDir: string | null,
     private readonly now: () => number = Date.now,
   ) {
-    if (db.dialect === 'sqlite') {
-      if (blobDir === null)
-        throw new Error('Objects indexed in SQLite need a folder for their bytes');
-      mkdirSync(blobDir, { recursive: true, mode: 0o700 });
-      db.exec(SQLITE_TABLE);
-      this.blobDir = blobDir;
-    } else {
-      this.blobDir = null;
-    }
+    if (blobDir !== null) mkdirSync(blobDir, { recursive: true, mode: 0o700 });
+    this.blobDir = blobDir;
   }
 
   /** Stores the bytes at `objectPath`, replacing what was there. */

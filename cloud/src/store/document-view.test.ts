@@ -9,6 +9,7 @@ import { describeBackends } from '../testing/postgres-suite';
 import type { DocumentStorage } from './document-storage';
 import { documentView } from './document-view';
 import { openDocumentStore } from './open';
+import { openCloudState } from './cloud-state';
 import { SERVER_CALLER } from './types';
 
 // Every kind of value a field may hold, in a plain document, in one whose own keys start with "$"
@@ -31,8 +32,7 @@ let close: () => void;
 describeBackends('a document read field by field', (databaseUrl) => {
   beforeEach(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'document-view-'));
-    const store = openDocumentStore(dir, {
-      databaseUrl: databaseUrl(),
+    const store = openDocumentStore(openCloudState(dir, databaseUrl()), {
       unsafeOpenAccessForTests: true,
     });
     storage = store.documents;

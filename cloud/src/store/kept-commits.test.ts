@@ -9,6 +9,7 @@ import type { Caller } from '../rules/types';
 import { OPEN_ACCESS } from '../testing/open-access';
 import { describeBackends } from '../testing/postgres-suite';
 import { openDocumentStore, type DocumentStore } from './open';
+import { openCloudState } from './cloud-state';
 import type { SqliteDocuments } from './sqlite-documents';
 import { SERVER_CALLER, type ListenSink } from './types';
 
@@ -62,9 +63,8 @@ describeBackends('commit ids', (databaseUrl) => {
   let url: string | undefined;
   /** A node over this test's data directory or database (several share them). */
   const node = (): DocumentStore => {
-    const store = openDocumentStore(dir, {
+    const store = openDocumentStore(openCloudState(dir, url), {
       ...OPEN_ACCESS,
-      databaseUrl: url,
       pollIntervalMs: 60_000,
     });
     opened.push(store);
@@ -154,7 +154,7 @@ describeBackends('commit ids', (databaseUrl) => {
 it('keeps nothing of a commit the storage failed, so its copy is applied once there is room', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-commit-ids-'));
   dirs.push(dir);
-  const store = openDocumentStore(dir, OPEN_ACCESS);
+  const store = openDocumentStore(openCloudState(dir), OPEN_ACCESS);
   opened.push(store);
   await commit(store, alice, [bump], 'id-0');
   const db = (store.documents as SqliteDocuments).db;

@@ -11,6 +11,7 @@ import { createAccessRules } from '../rules/access-rules';
 import { AccessCodeLookUps, limitCodeLookUps } from '../rules/look-up-limit';
 import type { AccessRules, Caller, DocumentData } from '../rules/types';
 import { DocumentService, type DocumentServiceOptions } from './document-service';
+import { ACCOUNTS_FILE } from './schema';
 import { openSqliteDatabase } from './sql-database';
 import { SqliteDocuments } from './sqlite-documents';
 import { SERVER_CALLER, type ListenSink } from './types';
@@ -359,7 +360,7 @@ describe('kept listen judgements', () => {
   });
 
   it('count a look-up by access code once per listen, however many commits it hears', () => {
-    const counters = openSqliteDatabase(path.join(tempDir(), 'counters.sqlite'));
+    const counters = openSqliteDatabase(path.join(tempDir(), ACCOUNTS_FILE), ACCOUNTS_FILE);
     closers.push(() => counters.close());
     const lookUps = new AccessCodeLookUps(counters, Date.now, { perAccount: 3, overall: 100 });
     const { service, seed } = secured(limitCodeLookUps(createAccessRules(), lookUps));

@@ -13,12 +13,13 @@ import {
 } from '@ombrelin/platform/firestore/index';
 import { createServerFirestore } from './local-backend';
 import { openDocumentStore } from './open';
+import { openCloudState } from './cloud-state';
 import { OPEN_ACCESS } from '../testing/open-access';
 
 // The cloud's own in-process client over SQLite behaves like every other store.
 registerDocumentStoreContract('cloud in-process', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-local-'));
-  const store = openDocumentStore(dir, OPEN_ACCESS);
+  const store = openDocumentStore(openCloudState(dir), OPEN_ACCESS);
   const firestore = createServerFirestore(store.service);
   return {
     firestore,
@@ -38,7 +39,7 @@ describe('the in-process client under fake timers', () => {
   it('commits without the timers being advanced, stamped with the fake clock', async () => {
     vi.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z') });
     const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-local-'));
-    const store = openDocumentStore(dir, OPEN_ACCESS);
+    const store = openDocumentStore(openCloudState(dir), OPEN_ACCESS);
     const firestore = createServerFirestore(store.service);
     try {
       await setDoc(doc(firestore, 'c/a'), { at: serverTimestamp() });

@@ -1,10 +1,6 @@
-import path from 'node:path';
+import type { CloudState, DocumentStorageOptions } from './cloud-state';
 import { DocumentService, type DocumentServiceOptions } from './document-service';
 import type { DocumentStorage } from './document-storage';
-import { PostgresDocuments, type PostgresDocumentsOptions } from './postgres-documents';
-import { SqliteDocuments, type SqliteDocumentsOptions } from './sqlite-documents';
-
-export const DOCUMENTS_FILE = 'documents.sqlite';
 
 export interface DocumentStore {
   readonly service: DocumentService;
@@ -12,19 +8,11 @@ export interface DocumentStore {
   close(): void;
 }
 
-export type DocumentStoreOptions = DocumentServiceOptions &
-  SqliteDocumentsOptions &
-  PostgresDocumentsOptions & {
-    /** `postgres://…`: the documents of that database, shared with the other nodes. */
-    readonly databaseUrl?: string;
-  };
+export type DocumentStoreOptions = DocumentServiceOptions & DocumentStorageOptions;
 
-/** Opens the documents of a database when given one, else of a data directory (`documents.sqlite`). */
-export function openDocumentStore(dataDir: string, options: DocumentStoreOptions): DocumentStore {
-  const documents: DocumentStorage =
-    options.databaseUrl === undefined
-      ? new SqliteDocuments(path.join(dataDir, DOCUMENTS_FILE), options)
-      : new PostgresDocuments(options.databaseUrl, options);
+/** Opens the documents of the cloud's state (`documents.sqlite`, or the shared database's). */
+export function openDocumentStore(state: CloudState, options: DocumentStoreOptions): DocumentStore {
+  const documents = state.openDocuments(options);
   const service = new DocumentService(documents, options);
   return { service, documents, close: () => documents.close() };
 }

@@ -19,6 +19,7 @@ import { attachDocumentSocket } from '../ws';
 import { OPEN_ACCESS, TEST_CALLER } from '../testing/open-access';
 import { createServerFirestore } from './local-backend';
 import { openDocumentStore, type DocumentStore } from './open';
+import { openCloudState } from './cloud-state';
 import type { PostgresDocumentsOptions } from './postgres-documents';
 import { asClientError } from './store-faults';
 import { SERVER_CALLER, type ListenSink } from './types';
@@ -33,11 +34,13 @@ interface Node {
 const nodes: Node[] = [];
 const cleanups: (() => Promise<void> | void)[] = [];
 
-function startNode(databaseUrl: string, options: PostgresDocumentsOptions = {}): Node {
+function startNode(
+  databaseUrl: string,
+  { databaseLimits, ...options }: PostgresDocumentsOptions = {},
+): Node {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-node-'));
-  const store = openDocumentStore(dir, {
+  const store = openDocumentStore(openCloudState(dir, databaseUrl, databaseLimits), {
     ...OPEN_ACCESS,
-    databaseUrl,
     pollIntervalMs: 60_000,
     ...options,
   });

@@ -20,6 +20,7 @@ import type { ListenTarget, StoredChange } from '@ombrelin/platform/firestore/ba
 import { describePostgres } from '../testing/postgres-suite';
 import { createServerFirestore } from './local-backend';
 import { openDocumentStore, type DocumentStore } from './open';
+import { openCloudState } from './cloud-state';
 import type { StoredState } from './document-storage';
 import { PostgresDocuments } from './postgres-documents';
 import { SERVER_CALLER, type ListenSink } from './types';
@@ -36,7 +37,10 @@ const nodes: Node[] = [];
 
 function startNode(databaseUrl: string, pollIntervalMs = 60_000): Node {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-node-'));
-  const store = openDocumentStore(dir, { ...OPEN_ACCESS, databaseUrl, pollIntervalMs });
+  const store = openDocumentStore(openCloudState(dir, databaseUrl), {
+    ...OPEN_ACCESS,
+    pollIntervalMs,
+  });
   const node = { store, firestore: createServerFirestore(store.service), dir };
   nodes.push(node);
   return node;

@@ -1,6 +1,7 @@
 import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { migrate } from './postgres-schema';
+import { SCHEMA_VERSION, sqliteStepsSql } from './schema';
 import { SyncPostgres, numbered, type DatabaseLimits } from './postgres-sync';
 
 /**
@@ -22,14 +23,31 @@ export interface SqlDatabase {
   close(): void;
 }
 
-/** A file of its own readable by the owner only, in WAL mode, with foreign keys enforced. */
-export function openSqliteDatabase(file: string): SqlDatabase {
+/**
+ * A file of its own readable by the owner only, in WAL mode, with foreign keys enforced. With
+ * `tablesOf` (a file's name in the data directory, `accounts.sqlite`), the tables that live there
+ * brought up to date first (`schema.ts`).
+ */
+export function openSqliteDatabase(file: string, tablesOf?: string): SqlDatabase {
   // Secrets and personal data live in these files (SQLite gives its -wal and -shm the same mode).
   closeSync(openSync(file, 'a', 0o600));
   chmodSync(file, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  if (tablesOf !== undefined) {
+    try {
+      const recorded = db.pragma('user_version', { simple: true }) as number;
+      const steps = sqliteStepsSql(tablesOf, recorded, file);
+      db.transaction(() => {
+        db.exec(steps);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
   const statements = new Map<string, Database.Statement>();
   const prepared = (sql: string): Database.Statement => {
     let statement = statements.get(sql);
@@ -55,7 +73,7 @@ export function openSqliteDatabase(file: string): SqlDatabase {
   };
 }
 
-/** One connection to a PostgreSQL database, its schema brought up to date first (`postgres-schema.ts`). */
+/** One connection to a PostgreSQL database, its tables brought up to date first (`schema.ts`). */
 export function openPostgresDatabase(
   url: string,
   limits: Partial<DatabaseLimits> = {},

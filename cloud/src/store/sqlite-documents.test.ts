@@ -11,6 +11,7 @@ import { DocumentService } from './document-service';
 import { SqliteDocuments, WAL_LIMIT_PAGES } from './sqlite-documents';
 import { SERVER_CALLER } from './types';
 import { OPEN_ACCESS } from '../testing/open-access';
+import { SCHEMA_VERSION } from './schema';
 
 const dirs: string[] = [];
 const opened: SqliteDocuments[] = [];
@@ -88,11 +89,12 @@ describe('SQLite document file', () => {
   it('refuses a file of a newer schema and leaves it as it was', () => {
     const file = path.join(folder(), 'documents.sqlite');
     const db = new Database(file);
-    db.pragma('user_version = 4');
+    const newer = SCHEMA_VERSION + 1;
+    db.pragma(`user_version = ${newer}`);
     db.close();
-    expect(() => open(file)).toThrow(/newer version of the cloud \(schema 4\)/);
+    expect(() => open(file)).toThrow(`newer version of the cloud (schema ${newer})`);
     const check = new Database(file);
-    expect(check.pragma('user_version', { simple: true })).toBe(4);
+    expect(check.pragma('user_version', { simple: true })).toBe(newer);
     check.close();
   });
 

@@ -36,63 +36,7 @@ import {
 } from './index-sql';
 import { fieldsArgs, fieldsOf, fieldsSql } from './field-sql';
 import { WalCheckpointer } from './wal-checkpointer';
-
-export type { CommitBody, CommitOutcome, StoredState } from './document-storage';
-
-const SCHEMA_VERSION = 3;
-
-// One row per document. `data` is the engine's JSON form (engine/codec.ts), which keeps every
-// value type apart (timestamps, bytes, references, geopoints, NaN, -0). `sequence` holds the
-// store-wide version sequence and the last commit time, so neither ever goes backwards, even
-// after the newest document is deleted. `field_index` holds every document's single-field
-// index entries (engine/index-keys.ts): kind 0 a field's whole value, kind 1 an array element,
-// and its composite entries (kind 2, composite-indexes.ts), whose builds `composite_indexes`
-// follows (schema 3: a file of schema 2 gets them at opening). `commit_ids` keeps recent
-// commits' outcomes under the ids their clients chose (a table a
-// file of an older version did not have is simply added).
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS documents (
-  path TEXT PRIMARY KEY,
-  parent TEXT NOT NULL,
-  id TEXT NOT NULL,
-  data TEXT NOT NULL,
-  create_seconds INTEGER NOT NULL,
-  create_nanos INTEGER NOT NULL,
-  update_seconds INTEGER NOT NULL,
-  update_nanos INTEGER NOT NULL,
-  version INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent, id);
-CREATE TABLE IF NOT EXISTS sequence (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  last_version INTEGER NOT NULL,
-  last_commit_seconds INTEGER NOT NULL,
-  last_commit_nanos INTEGER NOT NULL
-);
-INSERT OR IGNORE INTO sequence VALUES (1, 0, 0, 0);
-CREATE TABLE IF NOT EXISTS field_index (
-  parent TEXT NOT NULL,
-  kind INTEGER NOT NULL,
-  field TEXT NOT NULL,
-  value BLOB NOT NULL,
-  path TEXT NOT NULL,
-  PRIMARY KEY (parent, kind, field, value, path)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS commit_ids (
-  account TEXT NOT NULL,
-  id TEXT NOT NULL,
-  digest TEXT NOT NULL,
-  outcome TEXT NOT NULL,
-  kept_at_ms INTEGER NOT NULL,
-  PRIMARY KEY (account, id)
-);
-CREATE INDEX IF NOT EXISTS commit_ids_kept ON commit_ids(kept_at_ms);
-CREATE TABLE IF NOT EXISTS composite_indexes (
-  name TEXT PRIMARY KEY,
-  definition TEXT NOT NULL,
-  built_through TEXT
-);
-`;
+import { DOCUMENTS_FILE, SCHEMA_VERSION, sqliteStepsSql } from './schema';
 
 /** Pages (4 KiB) the log may hold before a commit checkpoints what the worker has not. */
 export const WAL_LIMIT_PAGES = 16384;
@@ -160,12 +104,9 @@ export class SqliteDocuments implements DocumentStorage {
       this.db.pragma(`wal_autocheckpoint = ${walLimit}`);
       this.db.pragma(`journal_size_limit = ${walLimit * 4096}`);
       const version = this.db.pragma('user_version', { simple: true }) as number;
-      if (version > SCHEMA_VERSION) {
-        throw new Error(
-          `${file} was written by a newer version of the cloud (schema ${version}); refusing to open it`,
-        );
-      }
-      this.db.exec(SCHEMA);
+      // The tables of `schema.ts`. Files of schema 1 to 3 numbered their own versions before
+      // the steps were shared: they take every step (which makes only the tables missing).
+      this.db.exec(sqliteStepsSql(DOCUMENTS_FILE, version <= 3 ? 0 : version, file));
       const log = options.log ?? ((line: string) => console.log(line));
       if (version === 1) this.buildIndexes(file, log);
       // Before the version: a file an older cloud may still open has no composite entries.

@@ -84,9 +84,10 @@ export class SqlTelemetrySink implements TelemetrySink {
   }
 }
 
-/** The data directory's `telemetry/` files over SQLite; the shared table with a database URL. */
-export function telemetrySink(state: CloudState, dataDir: string): TelemetrySink {
-  return state.dialect === 'sqlite'
-    ? new FileTelemetrySink(path.join(dataDir, 'telemetry'))
+/** The data directory's `telemetry/` files, or the shared database's tables. */
+export function telemetrySink(state: CloudState): TelemetrySink {
+  const folder = state.localPath('telemetry');
+  return folder !== null
+    ? new FileTelemetrySink(folder)
     : new SqlTelemetrySink(state.database('telemetry'));
 }

@@ -4,7 +4,7 @@ import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import { parentOf } from '@ombrelin/platform/firestore/engine/paths';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import { KIND_CODE, documentColumns, toBuffer } from '../store/index-sql';
-import { DOCUMENTS_FILE } from '../store/open';
+import { DOCUMENTS_FILE } from '../store/schema';
 import { SqliteDocuments } from '../store/sqlite-documents';
 
 const ROWS_PER_TRANSACTION = 20_000;

@@ -15,7 +15,7 @@ import {
 } from '@ombrelin/platform/firestore/index';
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
 import { SqliteDocuments } from '../store/sqlite-documents';
-import { DOCUMENTS_FILE } from '../store/open';
+import { DOCUMENTS_FILE } from '../store/schema';
 import pg from 'pg';
 import { describeBackends, describePostgres } from '../testing/postgres-suite';
 import { TcpProxy } from '../testing/tcp-proxy';

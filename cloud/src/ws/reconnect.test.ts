@@ -13,6 +13,7 @@ import {
 import { createFirestore } from '@ombrelin/platform/firestore/operations';
 import { SERVER_CALLER } from '../store/types';
 import { openDocumentStore } from '../store/open';
+import { openCloudState } from '../store/cloud-state';
 import { TestCloud } from '../testing/open-cloud';
 import { OPEN_ACCESS } from '../testing/open-access';
 
@@ -49,7 +50,7 @@ describe('a client whose server restarts', () => {
 
     // While the server is down, its data changes behind the client's back.
     await cloud.restart(async () => {
-      const store = openDocumentStore(cloud.dataDir, OPEN_ACCESS);
+      const store = openDocumentStore(openCloudState(cloud.dataDir), OPEN_ACCESS);
       store.service.commit(SERVER_CALLER, [
         { type: 'set', path: 'children/b', data: { rank: 5 }, transforms: [] },
         { type: 'set', path: 'children/c', data: { rank: 3 }, transforms: [] },

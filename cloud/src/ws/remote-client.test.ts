@@ -18,6 +18,7 @@ import { RemoteBackend } from '@ombrelin/platform/firestore/remote-backend';
 import { CLOSE_CODES, WS_PATH } from '@ombrelin/platform/firestore/protocol';
 import type { Caller } from '../rules/types';
 import { openDocumentStore, type DocumentStore } from '../store/open';
+import { openCloudState } from '../store/cloud-state';
 import { SERVER_CALLER } from '../store/types';
 import { attachDocumentSocket, type DocumentSocketSettings, type VerifySession } from '../ws';
 import { TcpProxy } from '../testing/tcp-proxy';
@@ -40,7 +41,7 @@ async function socketServer(
   options: Partial<DocumentSocketSettings> & { verifySession?: VerifySession } = {},
 ): Promise<{ url: string; store: DocumentStore }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-socket-'));
-  const store = openDocumentStore(dir, OPEN_ACCESS);
+  const store = openDocumentStore(openCloudState(dir), OPEN_ACCESS);
   cleanup.push(() => {
     store.close();
     rmSync(dir, { recursive: true, force: true });
