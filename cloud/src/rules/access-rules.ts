@@ -1,4 +1,5 @@
-import { ACCESS_FIELDS, APP_RULES, type PathRule } from './app-rules';
+import { ACCESS_FIELDS, APP_RULES } from './app-rules';
+import type { PathRule } from './types';
 import { deny } from './helpers';
 import { matchPath, type Params } from './match';
 import type { AccessRules, Decision, QueryContext, ReadContext, WriteContext } from './types';

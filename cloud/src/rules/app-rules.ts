@@ -22,25 +22,9 @@ import {
   parentUid,
   texts,
 } from './helpers';
-import type { Params } from './match';
 import { pins } from './query-proof';
 import { SCHOOL_RULES } from './school-rules';
-import type { Decision, QueryContext, ReadContext, WriteContext } from './types';
-
-/** One rule: a path pattern, what the application needs there, and its three predicates. */
-export interface PathRule {
-  readonly pattern: string;
-  /** The reads and writes this rule lets through, in a line; the least the application needs. */
-  readonly needs: string;
-  /** A document read, and each document a query returns (after `list` allowed the query). */
-  read(context: ReadContext, params: Params): Decision;
-  /**
-   * A query, before anything is read: allowed only when what it asks (its collection and filters)
-   * shows that every document it could return is readable by the caller.
-   */
-  list(context: QueryContext, params: Params): Decision;
-  write(context: WriteContext, params: Params): Decision;
-}
+import type { Decision, PathRule, QueryContext, ReadContext, WriteContext } from './types';
 
 /**
  * The fields the rules first read of a document to tell whose it is (a child's guardians and

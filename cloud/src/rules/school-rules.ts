@@ -10,7 +10,7 @@ import {
   subsetOf,
   texts,
 } from './helpers';
-import type { PathRule } from './app-rules';
+import type { PathRule } from './types';
 import type { Params } from './match';
 import { looksUpBy, pinnedTexts } from './query-proof';
 import type {

@@ -1,4 +1,5 @@
 import type { QueryTarget } from '@ombrelin/platform/firestore/engine/query';
+import type { Params } from './match';
 
 /**
  * Who may read and write what: the interface between the document server and the access rules.
@@ -116,4 +117,19 @@ export type OnSessionsRecheck = (listener: () => void) => () => void;
 export function writeKind(before: DocumentData | null, after: DocumentData | null): WriteKind {
   if (after === null) return 'delete';
   return before === null ? 'create' : 'update';
+}
+
+/** One rule: a path pattern, what the application needs there, and its three predicates. */
+export interface PathRule {
+  readonly pattern: string;
+  /** The reads and writes this rule lets through, in a line; the least the application needs. */
+  readonly needs: string;
+  /** A document read, and each document a query returns (after `list` allowed the query). */
+  read(context: ReadContext, params: Params): Decision;
+  /**
+   * A query, before anything is read: allowed only when what it asks (its collection and filters)
+   * shows that every document it could return is readable by the caller.
+   */
+  list(context: QueryContext, params: Params): Decision;
+  write(context: WriteContext, params: Params): Decision;
 }

@@ -9,7 +9,7 @@ import {
 import { indexKey } from '@ombrelin/platform/firestore/engine/index-keys';
 import { lastSegment, parentOf } from '@ombrelin/platform/firestore/engine/paths';
 import type { MapValue, Value } from '@ombrelin/platform/firestore/engine/values';
-import type { StoredIndexEntry } from './document-storage';
+import type { StoredIndexEntry } from './index-entries';
 
 /**
  * A composite index: one entry per document holding every `equal` field and the `order` field,

@@ -1,8 +1,8 @@
-import type { IndexKind } from '@ombrelin/platform/firestore/engine/index-keys';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
 import type { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import type { CompositeIndexes } from './composite-indexes';
+import type { StoredIndexKind } from './index-entries';
 
 /** The change one commit makes to one path. */
 export interface StoredState {
@@ -46,16 +46,8 @@ export interface KeyRange {
   readonly upperInclusive: boolean;
 }
 
-/** The kinds of index entries: a field's value, an array's element, a composite index's entry. */
-export type StoredIndexKind = IndexKind | 'composite';
-
-/** One index entry of a document (its collection and path aside). */
-export interface StoredIndexEntry {
-  readonly kind: StoredIndexKind;
-  /** A canonical field path, or a composite index's name and equal values (`compositeField`). */
-  readonly field: string;
-  readonly key: Uint8Array;
-}
+// A document's index entries: their own file, which the composite indexes share.
+export type { StoredIndexEntry, StoredIndexKind } from './index-entries';
 
 /**
  * Entries of one index of a collection: (kind, field) in key order, then by document path,

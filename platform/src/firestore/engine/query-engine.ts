@@ -5,14 +5,9 @@ import { insertionIndex } from './sorted-set';
 import type { FieldPathSegments } from './field-path';
 import { DOCUMENT_ID_FIELD, canonicalFieldPath, fieldPathsEqual, getField } from './field-path';
 import type { FieldFilter, Filter, OrderBy, QueryTarget } from './query';
-import type { MapValue, Value } from './values';
+import type { QueryableDocument } from './queryable-document';
+import type { Value } from './values';
 import { ReferenceValue } from './values';
-
-/** The part of a document queries look at. */
-export interface QueryableDocument {
-  readonly path: string;
-  readonly data: MapValue;
-}
 
 function isDocumentIdField(field: FieldPathSegments): boolean {
   return field.length === 1 && field[0] === DOCUMENT_ID_FIELD;

@@ -1,4 +1,4 @@
-import type { QueryableDocument } from './query-engine';
+import type { QueryableDocument } from './queryable-document';
 
 /**
  * Documents kept in query order, addressable by path. The array handed out by `items()` is
