@@ -99,18 +99,20 @@ export default defineConfig(
       ],
     ),
   },
-  // One way from a page to the store: each feature's data/ layer names the documents. app/ makes
-  // the store and hands it over (composition root, start-up services); tests and their fixtures seed it.
+  // One way from a page to the store: a data/ layer (each feature's, the start-up's) names the
+  // documents. The composition root makes the store, and the start-up hands it to the stored log and
+  // to its own data layer; tests and their fixtures (the whole test app included) seed it.
   {
     files: ['parent_app/src/**/*.{ts,tsx}'],
     ignores: [
-      '**/data/**',
-      'parent_app/src/app/**',
-      'parent_app/src/services/start-up/**',
+      'parent_app/src/**/data/**',
+      'parent_app/src/app/composition-root.ts',
+      'parent_app/src/app/local-cloud.ts',
+      'parent_app/src/app/test-app.tsx',
+      'parent_app/src/services/start-up/start-up.ts',
+      'parent_app/src/services/start-up/start-services.ts',
       '**/*.test.{ts,tsx}',
       '**/testing/**',
-      // Features still reaching the store from their pages, until their data/ layer names it all.
-      'parent_app/src/features/children/**',
     ],
     plugins: { store: { rules: { 'only-in-data': storeOnlyInData } } },
     rules: { 'store/only-in-data': 'error' },

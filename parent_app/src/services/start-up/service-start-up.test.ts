@@ -21,8 +21,8 @@ import { MemoryNotifications } from '@ombrelin/platform/notifications/memory-not
 import { MemoryPerformance } from '@ombrelin/platform/performance/memory-performance';
 import { MemoryRemoteConfig } from '@ombrelin/platform/remote-config/memory-remote-config';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StartUpRemoteDataSource } from './data/start-up-remote-data-source';
 import {
-  persistFcmToken,
   pseudonymizeUserId,
   ServiceStartUp,
   shouldShowLocalNotification,
@@ -51,7 +51,7 @@ describe('pseudonyms and silent alert types', () => {
 
   it('creates a missing account document with the token', async () => {
     const firestore = createMemoryFirestore();
-    await persistFcmToken(firestore, 'p1', 'tok');
+    await new StartUpRemoteDataSource(firestore).persistFcmToken('p1', 'tok');
     const data = (await getDoc(doc(firestore, 'users', 'p1'))).data();
     expect(data?.fcmToken).toBe('tok');
     expect(data?.fcmUpdatedAt).toBeInstanceOf(Timestamp);
@@ -88,7 +88,7 @@ async function setup() {
   const uncaught: unknown[] = [];
   const startUp = new ServiceStartUp({
     auth,
-    firestore,
+    data: new StartUpRemoteDataSource(firestore),
     analytics,
     performance: new MemoryPerformance(),
     crashReporter,

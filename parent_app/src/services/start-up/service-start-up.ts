@@ -5,7 +5,7 @@ import {
 import { AppMonitoringService } from '@ombrelin/core/services/monitoring/app-monitoring-service';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
 import type { ConsentStatus } from '@ombrelin/core/services/consent/consent-record';
-import { ConsentWorkflowService } from '@ombrelin/core/services/consent/consent-workflow-service';
+import type { ConsentWorkflowService } from '@ombrelin/core/services/consent/consent-workflow-service';
 import { FeatureFlagService } from '@ombrelin/core/services/feature-flags/feature-flag-service';
 import {
   notificationIdFor,
@@ -14,26 +14,12 @@ import {
 import type { Analytics } from '@ombrelin/platform/analytics/types';
 import type { Auth, AuthUser } from '@ombrelin/platform/auth/types';
 import type { CrashReporter } from '@ombrelin/platform/crash-reporting/types';
-import {
-  collection,
-  doc,
-  FirestoreError,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  serverTimestamp,
-  setDoc,
-  updateDoc,
-  where,
-  type Firestore,
-} from '@ombrelin/platform/firestore/index';
 import type { Messaging } from '@ombrelin/platform/messaging/types';
 import type { PerformanceMonitor } from '@ombrelin/platform/performance/types';
 import type { RemoteConfig } from '@ombrelin/platform/remote-config/types';
+import type { StartUpRemoteDataSource } from './data/start-up-remote-data-source';
 
 export const START_UP_DELAY_MS = 2000;
-export const ALERT_WINDOW = 20;
 export const DEFAULT_ALERT_TITLE = 'Kestrova';
 const SILENT_ALERT_TYPES = new Set([
   'assignment_refresh',
@@ -62,21 +48,10 @@ export function pseudonymizeUserId(uid: string): string {
   return BigInt.asIntN(64, hash).toString(16).padStart(16, '0');
 }
 
-/** Writes the device's push token on the parent's account, creating the document if needed. */
-export async function persistFcmToken(firestore: Firestore, uid: string, token: string) {
-  const fields = { fcmToken: token, fcmUpdatedAt: serverTimestamp() };
-  const ref = doc(firestore, 'users', uid);
-  try {
-    await updateDoc(ref, fields);
-  } catch (error) {
-    if (!(error instanceof FirestoreError) || error.code !== 'not-found') throw error;
-    await setDoc(ref, fields, { merge: true });
-  }
-}
-
 export interface StartUpServices {
   readonly auth: Auth;
-  readonly firestore: Firestore;
+  /** The parent's account, consents and alerts. */
+  readonly data: StartUpRemoteDataSource;
   readonly analytics: Analytics;
   readonly performance: PerformanceMonitor;
   readonly crashReporter: CrashReporter;
@@ -135,7 +110,7 @@ export class ServiceStartUp {
       const user = s.auth.currentUser;
       if (user) {
         const token = await notifications.getToken();
-        if (token) await persistFcmToken(s.firestore, user.uid, token);
+        if (token) await s.data.persistFcmToken(user.uid, token);
       }
 
       this.tokenRefreshSubscription?.cancel();
@@ -196,7 +171,7 @@ export class ServiceStartUp {
       AppLogger.i('⏸ Analytics disabled — user signed out');
       return;
     }
-    const consents = new ConsentWorkflowService(this.services.firestore);
+    const consents = this.services.data.consents();
     let chain = Promise.resolve();
     const cancel = consents.statusStream(user.uid).listen(
       (status) => {
@@ -243,7 +218,7 @@ export class ServiceStartUp {
     void s.analytics.setUserId(user.uid).catch(() => undefined);
     AppLogger.i('🪪 Monitoring: authenticated user context updated');
     const token = (await this.notifications?.getToken()) ?? null;
-    if (token !== null) persistFcmToken(s.firestore, user.uid, token).catch(s.onUncaughtError);
+    if (token !== null) s.data.persistFcmToken(user.uid, token).catch(s.onUncaughtError);
     // Another change of user arrived while the token was read: that one's turn decides.
     if (epoch !== this.authEpoch) return;
     this.replaceAlertSubscription(this.subscribeToAlerts(user.uid));
@@ -256,32 +231,16 @@ export class ServiceStartUp {
   }
 
   private subscribeToAlerts(uid: string): Subscription {
-    const alerts = query(
-      collection(this.services.firestore, 'alerts'),
-      where('userId', '==', uid),
-      orderBy('createdAt', 'desc'),
-      limit(ALERT_WINDOW),
-    );
-    let firstSeen = false;
-    const stop = onSnapshot(
-      alerts,
-      (snapshot) => {
-        if (!firstSeen) {
-          firstSeen = true;
-          return;
-        }
-        for (const change of snapshot.docChanges()) {
-          if (change.type !== 'added') continue;
-          const data = change.doc.data() as Record<string, unknown> | undefined;
-          if (!data) continue;
-          const type = typeof data.type === 'string' ? data.type : '';
-          if (!shouldShowLocalNotification(type)) continue;
-          const title = typeof data.title === 'string' ? data.title : DEFAULT_ALERT_TITLE;
-          const message = typeof data.message === 'string' ? data.message : '';
-          this.notifications
-            ?.showLocalNotification(message, notificationIdFor(change.doc.id), title)
-            .catch(this.services.onUncaughtError);
-        }
+    const stop = this.services.data.watchAddedAlerts(
+      uid,
+      (id, data) => {
+        const type = typeof data.type === 'string' ? data.type : '';
+        if (!shouldShowLocalNotification(type)) return;
+        const title = typeof data.title === 'string' ? data.title : DEFAULT_ALERT_TITLE;
+        const message = typeof data.message === 'string' ? data.message : '';
+        this.notifications
+          ?.showLocalNotification(message, notificationIdFor(id), title)
+          .catch(this.services.onUncaughtError);
       },
       (error) => AppLogger.w('[StartUp] alert feed stopped', error),
     );
@@ -291,7 +250,7 @@ export class ServiceStartUp {
   private async onTokenRefresh(token: string) {
     const user = this.services.auth.currentUser;
     if (!user || token === '') return;
-    await persistFcmToken(this.services.firestore, user.uid, token);
+    await this.services.data.persistFcmToken(user.uid, token);
     AppLogger.i('🔄 FCM token refreshed and persisted');
   }
 }

@@ -9,6 +9,7 @@ import {
   remoteConfigAtom,
 } from '@ombrelin/core/providers/platform-atoms';
 import type { createStore } from 'jotai';
+import { StartUpRemoteDataSource } from './data/start-up-remote-data-source';
 import { ServiceStartUp } from './service-start-up';
 import { reportUncaughtError } from './uncaught-errors';
 
@@ -18,7 +19,7 @@ export async function startServices(
 ): Promise<ServiceStartUp> {
   const startUp = new ServiceStartUp({
     auth: store.get(authAtom),
-    firestore: store.get(firestoreAtom),
+    data: new StartUpRemoteDataSource(store.get(firestoreAtom)),
     analytics: store.get(analyticsAtom),
     performance: store.get(performanceAtom),
     crashReporter: store.get(crashReportingAtom),

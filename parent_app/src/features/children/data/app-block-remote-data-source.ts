@@ -1,3 +1,5 @@
+import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
+import { provider } from '@ombrelin/core/providers/providers';
 import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
 import {
@@ -46,41 +48,52 @@ async function flaggedEntries(
   );
 }
 
-/**
- * Adds the package to the child's app-block rule, or removes it, and switches the rule on. The list
- * is read and written in one transaction, so two quick toggles (or two parents) do not drop each
- * other's change; other fields of the rule keep their values. Unblocking also clears the app's own
- * block flag in the same transaction, so an app said unblocked is unblocked.
- */
-export async function toggleAppBlock(firestore: Firestore, toggle: AppBlockToggle): Promise<void> {
-  const ruleId = checkDocumentId(toggle.ruleId);
-  const childPath = `children/${checkDocumentId(toggle.childId)}`;
-  const reference = doc(firestore, `${childPath}/security_rules/${ruleId}`);
-  const flagged = toggle.block
-    ? []
-    : await flaggedEntries(firestore, childPath, toggle.packageName);
-  const packages = await runTransaction(firestore, async (transaction) => {
-    const stored = (await transaction.get(reference)).data();
-    const entries = await Promise.all(flagged.map((entry) => transaction.get(entry)));
-    const next = nextBlockedList(stored?.value, toggle.packageName, toggle.block);
-    for (const entry of entries) {
-      if (entry.data()?.isBlocked === true) transaction.update(entry.ref, { isBlocked: false });
-    }
-    transaction.set(
-      reference,
-      {
-        id: ruleId,
-        title: keptRuleTitle(stored?.title, toggle.title),
-        type: 'appBlock',
-        isActive: true,
-        value: next,
-      },
-      { merge: true },
+/** The child's app-block rule and the device's own block flags. */
+export class AppBlockRemoteDataSource {
+  constructor(private readonly firestore: Firestore) {}
+
+  /**
+   * Adds the package to the child's app-block rule, or removes it, and switches the rule on. The
+   * list is read and written in one transaction, so two quick toggles (or two parents) do not drop
+   * each other's change; other fields of the rule keep their values. Unblocking also clears the
+   * app's own block flag in the same transaction, so an app said unblocked is unblocked.
+   */
+  async toggleAppBlock(toggle: AppBlockToggle): Promise<void> {
+    const firestore = this.firestore;
+    const ruleId = checkDocumentId(toggle.ruleId);
+    const childPath = `children/${checkDocumentId(toggle.childId)}`;
+    const reference = doc(firestore, `${childPath}/security_rules/${ruleId}`);
+    const flagged = toggle.block
+      ? []
+      : await flaggedEntries(firestore, childPath, toggle.packageName);
+    const packages = await runTransaction(firestore, async (transaction) => {
+      const stored = (await transaction.get(reference)).data();
+      const entries = await Promise.all(flagged.map((entry) => transaction.get(entry)));
+      const next = nextBlockedList(stored?.value, toggle.packageName, toggle.block);
+      for (const entry of entries) {
+        if (entry.data()?.isBlocked === true) transaction.update(entry.ref, { isBlocked: false });
+      }
+      transaction.set(
+        reference,
+        {
+          id: ruleId,
+          title: keptRuleTitle(stored?.title, toggle.title),
+          type: 'appBlock',
+          isActive: true,
+          value: next,
+        },
+        { merge: true },
+      );
+      return next;
+    });
+    AppLogger.i(
+      `🔒 [Parent] Blocage: ${toggle.packageName} → block=${toggle.block}, liste finale: [${packages.join(', ')}]`,
     );
-    return next;
-  });
-  AppLogger.i(
-    `🔒 [Parent] Blocage: ${toggle.packageName} → block=${toggle.block}, liste finale: [${packages.join(', ')}]`,
-  );
-  AppLogger.i(`✅ [Parent] Règle écrite dans Firestore (${ruleId})`);
+    AppLogger.i(`✅ [Parent] Règle écrite dans Firestore (${ruleId})`);
+  }
 }
+
+export const appBlockDataSourceProvider = provider(
+  (get) => new AppBlockRemoteDataSource(get(firestoreAtom)),
+  { keepAlive: true, debugLabel: 'appBlockDataSourceProvider' },
+);

@@ -10,11 +10,11 @@ import {
 } from '@ombrelin/platform/firestore/index';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { childrenTestStore, dataAt, storeChild } from '../testing/test-store';
-import { ChildRuleRemoteDataSource } from './child-rule-remote-data-source';
 import {
-  childRuleRepositoryProvider,
-  childrenRepositoryProvider,
-} from '../providers/repository-providers';
+  ChildRuleRemoteDataSource,
+  childRuleDataSourceProvider,
+} from './child-rule-remote-data-source';
+import { childrenDataSourceProvider } from './children-remote-data-source';
 
 type Env = Awaited<ReturnType<typeof childrenTestStore>>;
 let env: Env;
@@ -24,8 +24,8 @@ beforeEach(async () => {
 });
 afterEach(() => env.close());
 
-const rules = () => env.store.get(childRuleRepositoryProvider);
-const children = () => env.store.get(childrenRepositoryProvider);
+const rules = () => env.store.get(childRuleDataSourceProvider);
+const children = () => env.store.get(childrenDataSourceProvider);
 const rulePath = (id: string) => `children/c1/security_rules/${id}`;
 
 describe('app limit rules', () => {
@@ -148,8 +148,8 @@ describe('schedule rules', () => {
 
   it('deletes a rule of any type, and a missing one without error', async () => {
     await setDoc(doc(env.firestore, rulePath('rule_5')), { id: 'rule_5', type: 'webFilter' });
-    await rules().deleteScheduleRule('c1', 'rule_5');
-    await rules().deleteScheduleRule('c1', 'rule_5');
+    await rules().deleteRule('c1', 'rule_5');
+    await rules().deleteRule('c1', 'rule_5');
     expect(await dataAt(env.firestore, rulePath('rule_5'))).toBeUndefined();
   });
 });

@@ -1,6 +1,8 @@
 import { ChildRequest } from '@ombrelin/core/domain/models/child-request';
 import { toLocalIsoString } from '@ombrelin/core/domain/value_objects/stored-dates';
 import { Stream } from '@ombrelin/core/common/stream';
+import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
+import { provider } from '@ombrelin/core/providers/providers';
 import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
 import {
@@ -112,3 +114,8 @@ export class ChildRequestsRemoteDataSource {
     });
   }
 }
+
+export const childRequestsDataSourceProvider = provider(
+  (get) => new ChildRequestsRemoteDataSource(get(firestoreAtom)),
+  { keepAlive: true, debugLabel: 'childRequestsDataSourceProvider' },
+);

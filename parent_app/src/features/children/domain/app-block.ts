@@ -43,3 +43,8 @@ export function nextBlockedList(stored: unknown, packageName: string, block: boo
 export function keptRuleTitle(stored: unknown, fallback: string): string {
   return typeof stored === 'string' && stored.trim() !== '' ? stored : fallback;
 }
+
+/** The texts of a stored list; anything else is no list. */
+export function textsOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}

@@ -1,13 +1,9 @@
-import { DayPlan } from '@ombrelin/core/domain/models/day-plan';
-import { minutesByPackage } from '@ombrelin/core/providers/app-usage-providers';
 import type { AsyncValue } from '@ombrelin/core/providers/async-value';
 import { childSecurityRulesProvider } from '@ombrelin/core/providers/device-providers';
 import { family } from '@ombrelin/core/providers/family';
-import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { futureProvider, provider } from '@ombrelin/core/providers/providers';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
-import { doc, getDoc } from '@ombrelin/platform/firestore/index';
+import { childRuleDataSourceProvider } from '../data/child-rule-remote-data-source';
 import { appTimeLimitsOf, type AppTimeLimit } from '../domain/app-time-limit';
 import { combineAsync } from './async-values';
 
@@ -18,10 +14,9 @@ import { combineAsync } from './async-values';
 export const childAppUsageTodayProvider = family((childId: string) =>
   futureProvider(
     async (get): Promise<Record<string, number>> => {
-      const firestore = get(firestoreAtom);
+      const rules = get(childRuleDataSourceProvider);
       try {
-        const path = `children/${checkDocumentId(childId)}/usage_stats/${DayPlan.dateKeyFor(new Date())}`;
-        return minutesByPackage((await getDoc(doc(firestore, path))).data());
+        return await rules.usageMinutesToday(childId);
       } catch (error) {
         AppLogger.w(
           `[AppTimeLimitProvider] Failed to read usage stats for ${childId}: ${String(error)}`,

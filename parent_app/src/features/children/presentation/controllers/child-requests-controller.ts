@@ -1,6 +1,8 @@
 import { Notifier, notifierProvider } from '@ombrelin/core/providers/notifier';
-import type { ChildRequestsRepository } from '../../data/child-requests-repository';
-import { childRequestsRepositoryProvider } from '../../providers/child-requests-providers';
+import {
+  childRequestsDataSourceProvider,
+  type ChildRequestsRemoteDataSource,
+} from '../../data/child-requests-remote-data-source';
 import { IDLE_STATE, runOperation, type ControllerState } from '../../../../shared/controllers/controller-state';
 
 /**
@@ -12,8 +14,8 @@ export class ChildRequestsController extends Notifier<ControllerState> {
     return IDLE_STATE;
   }
 
-  private get repo(): ChildRequestsRepository {
-    return this.read(childRequestsRepositoryProvider);
+  private get requests(): ChildRequestsRemoteDataSource {
+    return this.read(childRequestsDataSourceProvider);
   }
 
   private run(name: string, call: () => Promise<unknown>) {
@@ -24,15 +26,19 @@ export class ChildRequestsController extends Notifier<ControllerState> {
   }
 
   approve(childId: string, grantedMinutes: number, requestId: string): Promise<boolean> {
-    return this.run('approve', () => this.repo.approveRequest(childId, grantedMinutes, requestId));
+    return this.run('approve', () =>
+      this.requests.approveRequest(childId, grantedMinutes, requestId),
+    );
   }
 
   reject(childId: string, requestId: string): Promise<boolean> {
-    return this.run('reject', () => this.repo.rejectRequest(childId, requestId));
+    return this.run('reject', () => this.requests.rejectRequest(childId, requestId));
   }
 
   replyToMessage(childId: string, reply: string, requestId: string): Promise<boolean> {
-    return this.run('replyToMessage', () => this.repo.replyToMessage(childId, reply, requestId));
+    return this.run('replyToMessage', () =>
+      this.requests.replyToMessage(childId, reply, requestId),
+    );
   }
 }
 

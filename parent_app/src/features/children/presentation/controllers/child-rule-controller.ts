@@ -1,6 +1,9 @@
 import { Notifier, notifierProvider } from '@ombrelin/core/providers/notifier';
-import type { AppArgs, AppTimeLimitArgs } from '../../data/child-rule-remote-data-source';
-import { childRuleRepositoryProvider } from '../../providers/repository-providers';
+import {
+  childRuleDataSourceProvider,
+  type AppArgs,
+  type AppTimeLimitArgs,
+} from '../../data/child-rule-remote-data-source';
 import { IDLE_STATE, runOperation, type ControllerState } from '../../../../shared/controllers/controller-state';
 
 /**
@@ -18,13 +21,13 @@ export class ChildRuleController extends Notifier<ControllerState> {
 
   setAppTimeLimit(args: AppTimeLimitArgs): Promise<boolean> {
     return this.run('setAppTimeLimit', () =>
-      this.read(childRuleRepositoryProvider).setAppTimeLimit(args),
+      this.read(childRuleDataSourceProvider).setAppTimeLimit(args),
     );
   }
 
   removeAppTimeLimit(args: AppArgs): Promise<boolean> {
     return this.run('removeAppTimeLimit', () =>
-      this.read(childRuleRepositoryProvider).removeAppTimeLimit(args),
+      this.read(childRuleDataSourceProvider).removeAppTimeLimit(args),
     );
   }
 }

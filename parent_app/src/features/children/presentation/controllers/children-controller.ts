@@ -3,7 +3,7 @@ import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
 import { Notifier, notifierProvider } from '@ombrelin/core/providers/notifier';
 import { serverTimestamp } from '@ombrelin/platform/firestore/index';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
-import { childrenRepositoryProvider } from '../../providers/repository-providers';
+import { childrenDataSourceProvider } from '../../data/children-remote-data-source';
 import { IDLE_STATE, runOperation, type ControllerState } from '../../../../shared/controllers/controller-state';
 
 const TAG = 'ChildrenController';
@@ -31,7 +31,7 @@ export class ChildrenController extends Notifier<ControllerState> {
     const update = { ...data, updatedAt: serverTimestamp() };
     return this.run(
       'updateChild',
-      () => this.read(childrenRepositoryProvider).updateChild(childId, update),
+      () => this.read(childrenDataSourceProvider).updateChild(childId, update),
       () => this.invalidate(childDetailProvider(childId)),
     );
   }
@@ -39,7 +39,7 @@ export class ChildrenController extends Notifier<ControllerState> {
   deleteChild(childId: string): Promise<boolean> {
     return this.run(
       'deleteChild',
-      () => this.read(childrenRepositoryProvider).deleteChild(childId),
+      () => this.read(childrenDataSourceProvider).deleteChild(childId),
       () => this.invalidate(currentUserChildrenProvider),
     );
   }
@@ -54,14 +54,14 @@ export class ChildrenController extends Notifier<ControllerState> {
         onSuccess: () => this.invalidate(childDetailProvider(childId)),
         knownFailure: invitationFailureText,
       },
-      () => this.read(childrenRepositoryProvider).inviteGuardianByEmail(childId, email),
+      () => this.read(childrenDataSourceProvider).inviteGuardianByEmail(childId, email),
     );
   }
 
   removeGuardian(childId: string, userId: string): Promise<boolean> {
     return this.run(
       'removeGuardian',
-      () => this.read(childrenRepositoryProvider).removeGuardian(childId, userId),
+      () => this.read(childrenDataSourceProvider).removeGuardian(childId, userId),
       () => this.invalidate(childDetailProvider(childId)),
     );
   }

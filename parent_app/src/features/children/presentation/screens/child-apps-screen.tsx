@@ -16,7 +16,6 @@ import {
   childInstalledAppsProvider,
   childSecurityRulesProvider,
 } from '@ombrelin/core/providers/device-providers';
-import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
@@ -26,7 +25,7 @@ import { useState } from 'react';
 import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { rulesAppsTexts, type RulesAppsTexts } from '../../../../l10n/rules-apps';
-import { toggleAppBlock } from '../../data/app-block-remote-data-source';
+import { appBlockDataSourceProvider } from '../../data/app-block-remote-data-source';
 import { isDeviceOnline } from '../../domain/device-online';
 import { appBlockRuleIdOf } from '../../domain/app-block';
 import type { AppTimeLimit } from '../../domain/app-time-limit';
@@ -165,7 +164,7 @@ export function ChildAppsScreen({ childId }: { readonly childId: string }) {
       return;
     }
     try {
-      await toggleAppBlock(store.get(firestoreAtom), {
+      await store.get(appBlockDataSourceProvider).toggleAppBlock({
         childId,
         ruleId: appBlockRuleIdOf(received),
         title: t.appBlockingTitle,

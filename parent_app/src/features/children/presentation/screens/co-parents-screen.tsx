@@ -20,24 +20,16 @@ import {
   pendingGuardianRequestsProvider,
 } from '@ombrelin/core/providers/auth-providers';
 import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
-import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
-import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
-import { arrayRemove } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ALREADY_CO_PARENT, coParentsTexts } from '../../../../l10n/co-parents';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
-import {
-  publishOwnCard,
-  textOf,
-  watchGuardianCards,
-  type GuardianCard,
-} from '../../data/guardian-cards';
+import { childrenDataSourceProvider } from '../../data/children-remote-data-source';
+import { guardianCardsDataSourceProvider, type GuardianCard } from '../../data/guardian-cards';
 import { childrenControllerProvider } from '../controllers/children-controller';
 import { ConfirmDialog } from '../../../../shared/widgets/confirm-dialog';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
@@ -52,14 +44,10 @@ function useOwnAccount(uid: string | null): GuardianCard | null {
     if (uid === null) return;
     let shown = true;
     void store
-      .get(firebaseServiceProvider)
-      .getDocument('users', uid)
-      .then((data) => {
-        if (shown)
-          setAccount({
-            uid,
-            value: data && { displayName: textOf(data.displayName), email: textOf(data.email) },
-          });
+      .get(guardianCardsDataSourceProvider)
+      .accountCard(uid)
+      .then((value) => {
+        if (shown) setAccount({ uid, value });
       });
     return () => {
       shown = false;
@@ -82,9 +70,11 @@ function useGuardianCards(
   const [cards, setCards] = useState<ReadonlyMap<string, GuardianCard>>(new Map());
   useEffect(() => {
     if (!isGuardian) return;
-    return watchGuardianCards(store.get(firestoreAtom), childId, setCards, (error) =>
-      ErrorMessages.log('ManageGuardiansScreen.cards', error),
-    );
+    return store
+      .get(guardianCardsDataSourceProvider)
+      .watchGuardianCards(childId, setCards, (error) =>
+        ErrorMessages.log('ManageGuardiansScreen.cards', error),
+      );
   }, [store, childId, isGuardian]);
   const uid = own?.uid ?? null;
   const email = own?.email ?? null;
@@ -93,9 +83,10 @@ function useGuardianCards(
   const current = published?.email === email && published?.displayName === name;
   useEffect(() => {
     if (!isGuardian || uid === null || ownAccount === null || current) return;
-    publishOwnCard(store.get(firestoreAtom), childId, { uid, email, displayName: name }).catch(
-      (error: unknown) => ErrorMessages.log('ManageGuardiansScreen.publishOwnCard', error),
-    );
+    store
+      .get(guardianCardsDataSourceProvider)
+      .publishOwnCard(childId, { uid, email, displayName: name })
+      .catch((error: unknown) => ErrorMessages.log('ManageGuardiansScreen.publishOwnCard', error));
   }, [store, childId, isGuardian, uid, email, name, ownAccount, current]);
   return cards;
 }
@@ -275,12 +266,11 @@ export function ManageGuardiansScreen(props: { readonly childId: string }) {
   const withdraw = async () => {
     if (!user) return;
     try {
-      const gateway = store.get(firebaseServiceProvider);
       // A failed read is a failure to show; only a child that is gone ends quietly.
-      if ((await gateway.getData(`children/${checkDocumentId(childId)}`)) === null) return;
-      await gateway.updateDocument('children', childId, {
-        pendingGuardianRequests: arrayRemove(...invitationEntries(user)),
-      });
+      const withdrawn = await store
+        .get(childrenDataSourceProvider)
+        .withdrawGuardianRequest(childId, invitationEntries(user));
+      if (!withdrawn) return;
       if (stillShown()) showAppSnackBar(t.requestCancelled);
     } catch (error) {
       if (stillShown()) failed(error);

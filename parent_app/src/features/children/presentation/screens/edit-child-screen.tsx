@@ -14,19 +14,17 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
-import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
-import { firestoreAtom, storageAtom } from '@ombrelin/core/providers/platform-atoms';
+import { storageAtom } from '@ombrelin/core/providers/platform-atoms';
 import type { DocumentWithId } from '@ombrelin/core/services/firebase/firebase-service';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
-import { doc, updateDoc } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { editChildTexts, LEARNING_SITE_TITLE } from '../../../../l10n/children-edit';
 import { commonTexts } from '../../../../l10n/common';
-import { childPhotoPath } from '../../data/children-remote-data-source';
+import { childPhotoPath, childrenDataSourceProvider } from '../../data/children-remote-data-source';
 import { childrenControllerProvider } from '../controllers/children-controller';
 import { ConfirmDialog } from '../../../../shared/widgets/confirm-dialog';
 import { DeviceSection } from '../widgets/edit-child-devices';
@@ -98,7 +96,7 @@ export function EditChildScreen(props: { readonly childId: string }) {
   // Live child and apps; while editing, the fields being edited keep the parent's values.
   useEffect(() => {
     const subscription = store
-      .get(firebaseServiceProvider)
+      .get(childrenDataSourceProvider)
       .watchChildOneView(childId)
       .listen(
         (view) => {
@@ -154,7 +152,7 @@ export function EditChildScreen(props: { readonly childId: string }) {
       const path = childPhotoPath(uid, childId);
       await storage.upload(path, image.bytes, { contentType: 'image/jpeg' });
       const url = await storage.getDownloadUrl(path);
-      await updateDoc(doc(store.get(firestoreAtom), 'children', childId), { profileImageUrl: url });
+      await store.get(childrenDataSourceProvider).updateChild(childId, { profileImageUrl: url });
       if (!stillShown()) return;
       setUploading(false);
       showAppSnackBar(t.photoUpdated, { color: APP_SNACK_BAR_COLORS.success });

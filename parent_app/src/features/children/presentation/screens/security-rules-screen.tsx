@@ -16,8 +16,7 @@ import {
   childSecurityRulesProvider,
   securityNotifierProvider,
 } from '@ombrelin/core/providers/device-providers';
-import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
+import { childRuleDataSourceProvider } from '../../data/child-rule-remote-data-source';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
@@ -108,9 +107,10 @@ export function SecurityRulesScreen({ childId }: { readonly childId: string }) {
   };
   const createRule = async (rule: NewRule) => {
     const id = `rule_${Date.now()}`;
-    const path = `children/${checkDocumentId(childId)}/security_rules/${id}`;
     try {
-      await store.get(firebaseServiceProvider).setData(path, newRuleDocument(id, rule));
+      await store
+        .get(childRuleDataSourceProvider)
+        .createRule(childId, id, newRuleDocument(id, rule));
       if (stillShown()) showAppSnackBar(t.ruleCreated);
     } catch (error) {
       reportFailure(error);
@@ -118,8 +118,10 @@ export function SecurityRulesScreen({ childId }: { readonly childId: string }) {
   };
   const openNewRule = () => setEditor({ kind: 'new' });
   const saveValue = (ruleId: string, value: unknown) => {
-    const path = `children/${checkDocumentId(childId)}/security_rules/${checkDocumentId(ruleId)}`;
-    store.get(firebaseServiceProvider).updateData(path, { value }).catch(reportFailure);
+    store
+      .get(childRuleDataSourceProvider)
+      .updateRuleValue(childId, ruleId, value)
+      .catch(reportFailure);
   };
 
   let body;

@@ -11,18 +11,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { SosEvent } from '@ombrelin/core/domain/models/sos-event';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
-import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
-import { serverTimestamp } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { sosHistoryTexts } from '../../../../l10n/sos-history';
 import { linkOpenerProvider } from '../../../../providers/platform-fallbacks';
+import { childrenDataSourceProvider } from '../../data/children-remote-data-source';
+import { sosHistoryDataSourceProvider } from '../../data/sos-history-remote-data-source';
 import { sosHistoryProvider } from '../../providers/sos-history-provider';
 import { ConfirmDialog } from '../../../../shared/widgets/confirm-dialog';
 import { mapTexts } from '../../../../l10n/map';
@@ -160,12 +159,9 @@ export function SosHistoryScreen(props: { readonly childId: string; readonly chi
     setConfirming(null);
     if (event.resolved || !stillShown()) return;
     try {
-      const path = `children/${checkDocumentId(childId)}/sos_events/${checkDocumentId(event.id)}`;
-      await store.get(firebaseServiceProvider).updateData(path, {
-        resolved: true,
-        resolvedAt: serverTimestamp(),
-        resolvedByGuardianId: store.get(currentUserProvider)?.uid ?? '',
-      });
+      await store
+        .get(sosHistoryDataSourceProvider)
+        .resolveSos(childId, event.id, store.get(currentUserProvider)?.uid ?? '');
     } catch (error) {
       reportFailure('SosHistory.resolve', error);
     }
@@ -174,8 +170,8 @@ export function SosHistoryScreen(props: { readonly childId: string; readonly chi
   const blockAllDevices = async () => {
     try {
       await store
-        .get(firebaseServiceProvider)
-        .updateData(`children/${checkDocumentId(childId)}`, { isBlocked: true, isLocked: true });
+        .get(childrenDataSourceProvider)
+        .updateChild(childId, { isBlocked: true, isLocked: true });
       if (stillShown()) showAppSnackBar(t.allBlocked, { isError: true, durationMs: 3000 });
     } catch (error) {
       reportFailure('SosHistory.blockAllDevices', error);

@@ -18,8 +18,7 @@ import type { Child } from '@ombrelin/core/domain/models/child';
 import { TrustContract, type TrustFreedom } from '@ombrelin/core/domain/models/trust-contract';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
-import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
+import { childrenDataSourceProvider } from '../../data/children-remote-data-source';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
@@ -64,13 +63,6 @@ export function proposedContract(
     reviewDate: new Date(contract.createdAt.getTime() + REVIEW_AFTER_MS),
   });
 }
-
-/**
- * Where proposals are kept: one document per contract, named by its id, in the child's
- * `trust_contract` collection, which the child's side reads to sign.
- */
-export const trustContractPath = (childId: string, contractId: string) =>
-  `children/${checkDocumentId(childId)}/trust_contract/${checkDocumentId(contractId)}`;
 
 function Section(props: { title: string; hint?: string; children: ReactNode }) {
   return (
@@ -309,9 +301,7 @@ export function TrustModeScreen({ childId }: { readonly childId: string }) {
     }
     try {
       const contract = proposedContract(childId, user.uid, freedoms, obligations);
-      await store
-        .get(firebaseServiceProvider)
-        .setData(trustContractPath(childId, contract.id), contract.toJson());
+      await store.get(childrenDataSourceProvider).proposeTrustContract(childId, contract);
       if (stillShown()) {
         showAppSnackBar(t.sent(record.name), { color: APP_SNACK_BAR_COLORS.success });
         if (navigation.canPop) navigation.pop();

@@ -14,14 +14,13 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { AsyncValue } from '@ombrelin/core/providers/async-value';
-import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type PointerEvent } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { webFilterTexts } from '../../../../l10n/web-filter';
-import { removeBlockedDomain, upsertDomain } from '../../data/web-blocklist-writes';
+import { webFilterDataSourceProvider } from '../../data/web-filter-remote-data-source';
 import { candidateDomain, EXAMPLE_DOMAIN, isValidDomain } from '../../domain/web-filter';
 import { webBlocklistProvider } from '../../providers/web-filter-providers';
 import { useLoggedError } from '../widgets/logged-error';
@@ -243,12 +242,12 @@ export function WebBlocklistScreen(props: {
   const [tab, setTab] = useState(0);
   const [undo, setUndo] = useState<UndoNotice | null>(null);
 
-  const gateway = () => store.get(firebaseServiceProvider);
+  const webFilter = () => store.get(webFilterDataSourceProvider);
   const actions: DomainActions = {
-    add: (domain) => upsertDomain(gateway(), childId, domain),
+    add: (domain) => webFilter().upsertDomain(childId, domain),
     remove: async (domain) => {
       try {
-        await removeBlockedDomain(gateway(), childId, domain);
+        await webFilter().removeBlockedDomain(childId, domain);
         if (stillShown()) setUndo((n) => ({ id: (n?.id ?? 0) + 1, domain }));
       } catch (error) {
         reportWebFilterFailure('WebBlocklist.removeDomain', error, stillShown());

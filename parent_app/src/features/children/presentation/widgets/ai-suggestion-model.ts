@@ -2,11 +2,9 @@ import { toLocalIsoString } from '@ombrelin/core/domain/value_objects/stored-dat
 import { serverTimestamp } from '@ombrelin/platform/firestore/index';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-/** A pending suggestion: its document's fields with `id` (a stored `id` field wins). */
-export type Suggestion = Readonly<Record<string, unknown>> & { readonly id: unknown };
+import type { Suggestion } from '../../data/ai-suggestions-remote-data-source';
 
 export const DUE_IN_MS = 604_800_000;
-export const RATE_LIMIT_DOCUMENT = '_rate_limit';
 
 const text = (value: unknown, fallback: string): string =>
   typeof value === 'string' && value !== '' ? value : fallback;

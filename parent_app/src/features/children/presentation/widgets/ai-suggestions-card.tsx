@@ -12,22 +12,9 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { family } from '@ombrelin/core/providers/family';
-import { firestoreAtom, functionsAtom } from '@ombrelin/core/providers/platform-atoms';
+import { functionsAtom } from '@ombrelin/core/providers/platform-atoms';
 import { streamProvider } from '@ombrelin/core/providers/providers';
-import { Stream } from '@ombrelin/core/common/stream';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
-import {
-  collection,
-  doc,
-  limit,
-  onSnapshot,
-  query,
-  serverTimestamp,
-  updateDoc,
-  where,
-  writeBatch,
-} from '@ombrelin/platform/firestore/index';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { useAtomValue, useStore } from 'jotai';
 import { useReducer, useState } from 'react';
@@ -39,12 +26,10 @@ import {
 import { useTexts } from '../../../../l10n/app-localizations';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import {
-  assignmentFromSuggestion,
-  difficultyColor,
-  RATE_LIMIT_DOCUMENT,
-  suggestionView,
+  aiSuggestionsDataSourceProvider,
   type Suggestion,
-} from './ai-suggestion-model';
+} from '../../data/ai-suggestions-remote-data-source';
+import { assignmentFromSuggestion, difficultyColor, suggestionView } from './ai-suggestion-model';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { TintedLabel } from '../../../../shared/widgets/tinted-label';
 import { tint } from '@ombrelin/core/theme/color-shades';
@@ -57,29 +42,9 @@ const PURPLE = Palette.accent.violetDeep;
 
 /** A child's pending suggestions, live: at most three, the rate-limit record left out. */
 export const aiSuggestionsProvider = family((childId: string) =>
-  streamProvider(
-    (get) => {
-      const firestore = get(firestoreAtom);
-      return new Stream<Suggestion[]>((sink) => {
-        const pending = query(
-          collection(firestore, 'children', checkDocumentId(childId), 'ai_suggestions'),
-          where('status', '==', 'pending'),
-          limit(3),
-        );
-        return onSnapshot(
-          pending,
-          (snapshot) =>
-            sink.next(
-              snapshot.docs
-                .filter((d) => d.id !== RATE_LIMIT_DOCUMENT)
-                .map((d) => ({ id: d.id, ...(d.data() as Record<string, unknown>) })),
-            ),
-          sink.error,
-        );
-      });
-    },
-    { debugLabel: '_aiSuggestionsProvider' },
-  ),
+  streamProvider((get) => get(aiSuggestionsDataSourceProvider).watchPendingSuggestions(childId), {
+    debugLabel: '_aiSuggestionsProvider',
+  }),
 );
 
 /** One suggestion with its two actions: assign it as homework, or dismiss it. */
@@ -96,28 +61,13 @@ export function SuggestionTile(props: {
   const [busy, setBusy] = useState(false);
   const view = suggestionView(suggestion);
 
-  const suggestionRef = () =>
-    doc(
-      store.get(firestoreAtom),
-      'children',
-      checkDocumentId(childId),
-      'ai_suggestions',
-      checkDocumentId(String(suggestion.id)),
-    );
+  const suggestions = () => store.get(aiSuggestionsDataSourceProvider);
 
   const assign = async () => {
     setBusy(true);
     try {
-      const firestore = store.get(firestoreAtom);
       const assignment = assignmentFromSuggestion(suggestion, childId, new Date());
-      // One batch: a suggestion is never marked assigned without its assignment.
-      const batch = writeBatch(firestore);
-      batch.set(
-        doc(collection(firestore, 'children', checkDocumentId(childId), 'assignments')),
-        assignment,
-      );
-      batch.update(suggestionRef(), { status: 'assigned', assignedAt: serverTimestamp() });
-      await batch.commit();
+      await suggestions().assignSuggestion(childId, String(suggestion.id), assignment);
       props.onChanged();
       if (stillShown())
         showAppSnackBar(t.assigned(view.title, props.childName), {
@@ -132,7 +82,7 @@ export function SuggestionTile(props: {
 
   const dismiss = async () => {
     try {
-      await updateDoc(suggestionRef(), { status: 'dismissed' });
+      await suggestions().dismissSuggestion(childId, String(suggestion.id));
     } catch {
       // The suggestion stays pending and on the card.
     }

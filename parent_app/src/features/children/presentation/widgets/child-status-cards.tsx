@@ -21,8 +21,6 @@ import {
   childDevicesProvider,
   childInstalledAppsProvider,
 } from '@ombrelin/core/providers/device-providers';
-import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
 import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
@@ -31,6 +29,7 @@ import type { ReactElement } from 'react';
 import { childDetailTexts } from '../../../../l10n/child-detail';
 import { useTexts } from '../../../../l10n/app-localizations';
 import type { ChildDetailData } from '../../data/child-detail-data';
+import { childrenDataSourceProvider } from '../../data/children-remote-data-source';
 import {
   appNameOf,
   isFreshCurrentApp,
@@ -225,9 +224,9 @@ export function ChildPauseButton(props: { readonly child: Child; readonly childI
   const toggle = async () => {
     try {
       await store
-        .get(firebaseServiceProvider)
-        .updateData(
-          `children/${checkDocumentId(props.childId)}`,
+        .get(childrenDataSourceProvider)
+        .updateChild(
+          props.childId,
           paused ? { isLocked: false, isBlocked: false } : { isLocked: true },
         );
     } catch (error) {

@@ -15,18 +15,11 @@ import type { ChildDevice } from '@ombrelin/core/domain/models/child-device';
 import { timestampToDate } from '@ombrelin/core/domain/value_objects/stored-dates';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { childDevicesProvider } from '@ombrelin/core/providers/device-providers';
-import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
-import {
-  doc,
-  onSnapshot,
-  serverTimestamp,
-  setDoc,
-  Timestamp,
-  type DocumentData,
-} from '@ombrelin/platform/firestore/index';
+import { Timestamp, type DocumentData } from '@ombrelin/platform/firestore/index';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
+import { childrenDataSourceProvider } from '../../data/children-remote-data-source';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { editChildTexts, type EditChildTexts } from '../../../../l10n/children-edit';
 import { commonTexts } from '../../../../l10n/common';
@@ -83,18 +76,15 @@ export function deviceIcon(type: ChildDevice['type']): ReactNode {
   return <PhoneAndroid />;
 }
 
-/** The unpair request: the whole command document replaced, so earlier answers go with it. */
+/** Asks for an unpair in the name of the signed-in parent. */
 function writeUnpair(
   store: ReturnType<typeof useStore>,
   childId: string,
   targetDeviceId?: string,
 ): Promise<void> {
-  const request: DocumentData = {
-    requestedAt: serverTimestamp(),
-    requestedBy: store.get(currentUserProvider)?.uid ?? null,
-  };
-  if (targetDeviceId !== undefined) request.targetDeviceId = targetDeviceId;
-  return setDoc(doc(store.get(firestoreAtom), 'children', childId, 'commands', 'unpair'), request);
+  return store
+    .get(childrenDataSourceProvider)
+    .requestUnpair(childId, store.get(currentUserProvider)?.uid ?? null, targetDeviceId);
 }
 
 function DeviceTile(props: { device: ChildDevice; childId: string; editMode: boolean }) {
@@ -200,12 +190,7 @@ function UnpairStatusLine(props: { childId: string }) {
   const store = useStore();
   const [command, setCommand] = useState<DocumentData | undefined>(undefined);
   useEffect(
-    () =>
-      onSnapshot(
-        doc(store.get(firestoreAtom), 'children', props.childId, 'commands', 'unpair'),
-        (snapshot) => setCommand(snapshot.data()),
-        () => setCommand(undefined),
-      ),
+    () => store.get(childrenDataSourceProvider).watchUnpairCommand(props.childId, setCommand),
     [store, props.childId],
   );
   const t = useTexts(editChildTexts);

@@ -32,13 +32,12 @@ import {
   childCreationControllerProvider,
   childDetailProvider,
 } from '@ombrelin/core/providers/child-providers';
-import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
 import { dataOrNull } from '@ombrelin/core/providers/async-value';
 import { childDevicesProvider } from '@ombrelin/core/providers/device-providers';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
-import { doc, onSnapshot, updateDoc } from '@ombrelin/platform/firestore/index';
 import type { DocumentData } from '@ombrelin/platform/firestore/index';
+import { childrenDataSourceProvider } from '../../data/children-remote-data-source';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
@@ -73,11 +72,9 @@ function useRawChild(childId: string): DocumentData {
   const [raw, setRaw] = useState<{ id: string; data: DocumentData }>({ id: childId, data: {} });
   useEffect(
     () =>
-      onSnapshot(
-        doc(store.get(firestoreAtom), 'children', childId),
-        (snapshot) => setRaw({ id: childId, data: snapshot.data() ?? {} }),
-        () => setRaw({ id: childId, data: {} }),
-      ),
+      store
+        .get(childrenDataSourceProvider)
+        .watchRawChild(childId, (data) => setRaw({ id: childId, data })),
     [store, childId],
   );
   return raw.id === childId ? raw.data : {};
@@ -266,10 +263,7 @@ function SheetBody(props: { childId: string; childName: string; child: Child }) 
     setRenewing(true);
     try {
       if (replace) {
-        await updateDoc(doc(store.get(firestoreAtom), 'children', childId), {
-          pairedAnonymousUids: [],
-          isPaired: false,
-        });
+        await store.get(childrenDataSourceProvider).forgetPairedDevices(childId);
       }
       const fresh = await store
         .get(childCreationControllerProvider.notifier)

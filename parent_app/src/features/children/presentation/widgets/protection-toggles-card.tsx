@@ -10,14 +10,15 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { authAtom, firestoreAtom } from '@ombrelin/core/providers/platform-atoms';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
+import { authAtom } from '@ombrelin/core/providers/platform-atoms';
 import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
-import { doc, runTransaction, serverTimestamp } from '@ombrelin/platform/firestore/index';
-import type { Firestore } from '@ombrelin/platform/firestore/index';
 import { useStore } from 'jotai';
 import { useId, type ReactElement } from 'react';
-import { keptRuleTitle } from '../../domain/app-block';
+import { textsOf } from '../../domain/app-block';
+import {
+  childRuleDataSourceProvider,
+  type AppBlockChange,
+} from '../../data/child-rule-remote-data-source';
 import type { ChildDetailData } from '../../data/child-detail-data';
 import { childDetailDataProvider } from '../../providers/child-detail-data-provider';
 import { optional } from '../../../../providers/platform-fallbacks';
@@ -27,7 +28,6 @@ import {
   SOCIAL_MEDIA_DOMAINS,
   SOCIAL_MEDIA_PACKAGES,
   socialMediaBlocked,
-  textsOf,
   withAll,
   withApp,
 } from './protection-toggles-model';
@@ -88,58 +88,6 @@ const ITEMS: readonly ToggleItem[] = [
   },
 ];
 
-const RULE_TITLE = 'App blocking';
-
-interface Change {
-  readonly packages: (stored: string[]) => string[];
-  readonly domains?: (stored: unknown[]) => unknown[];
-}
-
-/**
- * Applies a change to the lists as stored now, in one transaction, so a second change made before
- * the card redraws cannot undo the first.
- */
-async function writeChange(
-  firestore: Firestore,
-  childId: string,
-  ruleId: string,
-  updatedBy: string | null,
-  change: Change,
-): Promise<void> {
-  const child = checkDocumentId(childId);
-  const ruleRef = doc(firestore, 'children', child, 'security_rules', checkDocumentId(ruleId));
-  const domainsRef = doc(firestore, 'children', child, 'web_blocklist', 'domains');
-  await runTransaction(firestore, async (tx) => {
-    const rule = await tx.get(ruleRef);
-    const domains = change.domains ? await tx.get(domainsRef) : null;
-    tx.set(
-      ruleRef,
-      {
-        id: ruleId,
-        title: keptRuleTitle(rule.data()?.title, RULE_TITLE),
-        type: 'appBlock',
-        isActive: true,
-        value: change.packages(textsOf(rule.data()?.value)),
-        updatedBy,
-        updatedAt: serverTimestamp(),
-      },
-      { merge: true },
-    );
-    if (change.domains && domains) {
-      const stored: unknown = domains.data()?.domains;
-      tx.set(
-        domainsRef,
-        {
-          domains: change.domains(Array.isArray(stored) ? stored : []),
-          updatedBy,
-          updatedAt: serverTimestamp(),
-        },
-        { merge: true },
-      );
-    }
-  });
-}
-
 function ToggleRow(props: {
   readonly icon: ReactElement;
   readonly color: string;
@@ -181,10 +129,12 @@ export function ChildProtectionToggles(props: {
   const rule = appBlockRuleOf(props.data.securityRules);
   const blocked = textsOf(rule.value);
 
-  const change = async (message: string, what: Change) => {
+  const change = async (message: string, what: AppBlockChange) => {
     const uid = optional(() => store.get(authAtom))?.currentUser?.uid ?? null;
     try {
-      await writeChange(store.get(firestoreAtom), props.childId, rule.id, uid, what);
+      await store
+        .get(childRuleDataSourceProvider)
+        .changeAppBlocks(props.childId, rule.id, uid, what);
     } catch (error) {
       AppLogger.e(message, error);
       return;

@@ -39,11 +39,6 @@ export function appBlockRuleOf(rules: readonly SecurityRule[]): SecurityRule {
   return rules.find((rule) => rule.type === 'appBlock') ?? DEFAULT_APP_BLOCK_RULE;
 }
 
-/** The texts of a stored list; anything else is no list. */
-export function textsOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-}
-
 /** One app switched: removed at its first occurrence, or appended when missing. */
 export function withApp(packages: readonly string[], packageName: string, on: boolean): string[] {
   const next = [...packages];

@@ -18,10 +18,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Assignment } from '@ombrelin/core/domain/models/assignment';
-import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
-import { checkDocumentId } from '@ombrelin/core/services/firebase/document-id';
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
-import { serverTimestamp } from '@ombrelin/platform/firestore/index';
 import { useStore } from 'jotai';
 import { useState, type ReactElement } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
@@ -31,6 +28,7 @@ import { childDetailAssignmentsTexts } from '../../../../l10n/child-detail-assig
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { commonTexts } from '../../../../l10n/common';
 import type { ChildDetailData } from '../../data/child-detail-data';
+import { childrenDataSourceProvider } from '../../data/children-remote-data-source';
 import { SECTION_GREEN } from './child-status-rules';
 import { STATUS_LOOKS } from '../../../../shared/widgets/assignment-status-looks';
 import { TintedBadge } from '../../../../shared/widgets/tinted-badge';
@@ -110,15 +108,10 @@ function AssignmentTile(props: {
   const { assignment } = props;
 
   const saveFeedback = async (value: number, note: string) => {
-    const path =
-      `children/${checkDocumentId(props.childId)}` +
-      `/assignments/${checkDocumentId(assignment.id)}`;
     try {
-      await store.get(firebaseServiceProvider).updateData(path, {
-        parentFeedback: value,
-        parentFeedbackNote: note,
-        parentFeedbackAt: serverTimestamp(),
-      });
+      await store
+        .get(childrenDataSourceProvider)
+        .rateAssignment(props.childId, assignment.id, value, note);
     } catch (error) {
       if (stillShown()) notice(common.errorOccurred(ErrorMessages.userFacing(error)));
       return;

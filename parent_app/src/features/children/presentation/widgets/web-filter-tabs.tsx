@@ -24,7 +24,6 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { firebaseServiceProvider } from '@ombrelin/core/providers/firebase-service-provider';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
@@ -32,11 +31,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { webFilterTexts, type WebFilterTexts } from '../../../../l10n/web-filter';
-import {
-  removeBlockedDomain,
-  requestPublicListDownload,
-  upsertDomain,
-} from '../../data/web-blocklist-writes';
+import { webFilterDataSourceProvider } from '../../data/web-filter-remote-data-source';
 import {
   ALWAYS_BLOCKED_DOMAINS,
   categoryState,
@@ -208,13 +203,13 @@ export function CategoriesTab(props: {
 }) {
   const store = useStore();
   const toggleCategory = async (category: DomainCategory, current: readonly string[]) => {
-    const gateway = store.get(firebaseServiceProvider);
+    const webFilter = store.get(webFilterDataSourceProvider);
     const fully = categoryState(category, current) === 'blocked';
     try {
       // One write per domain, in order; the first failure stops the rest.
       for (const domain of category.domains) {
-        if (fully) await removeBlockedDomain(gateway, props.childId, domain);
-        else if (!current.includes(domain)) await upsertDomain(gateway, props.childId, domain);
+        if (fully) await webFilter.removeBlockedDomain(props.childId, domain);
+        else if (!current.includes(domain)) await webFilter.upsertDomain(props.childId, domain);
       }
     } catch (error) {
       reportWebFilterFailure('WebBlocklist.toggleCategory', error, props.stillShown());
@@ -260,7 +255,9 @@ function PublicListCard(props: { childId: string; stillShown: () => boolean }) {
           ? { colour: RED, icon: <ErrorIcon />, badge: t.statusError }
           : { colour: GREY, icon: <CloudDownloadIcon />, badge: t.statusNotDownloaded };
   const requestDownload = () => {
-    requestPublicListDownload(store.get(firebaseServiceProvider), props.childId)
+    store
+      .get(webFilterDataSourceProvider)
+      .requestPublicListDownload(props.childId)
       .then(() => {
         if (props.stillShown()) showAppSnackBar(t.updateRequested, { durationMs: 3000 });
       })
@@ -362,10 +359,10 @@ export function QuickBlockButton(props: { domain: string; childId: string }) {
   const list = useAtomValue(webBlocklistProvider(props.childId));
   const blocked = list.status === 'data' && (list.value ?? []).includes(props.domain);
   const toggle = () => {
-    const gateway = store.get(firebaseServiceProvider);
+    const webFilter = store.get(webFilterDataSourceProvider);
     const write = blocked
-      ? removeBlockedDomain(gateway, props.childId, props.domain)
-      : upsertDomain(gateway, props.childId, props.domain);
+      ? webFilter.removeBlockedDomain(props.childId, props.domain)
+      : webFilter.upsertDomain(props.childId, props.domain);
     // Shown as long as the log is: the row is the button's place.
     write.catch((error: unknown) =>
       reportWebFilterFailure('WebBlocklist.quickToggle', error, true),
