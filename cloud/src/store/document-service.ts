@@ -82,9 +82,9 @@ type PreparedResult =
   | { readonly refused: unknown };
 
 /**
- * The document store of the local cloud: reads, queries and commits over SQLite with the
- * shared engine, access rules on every document that crosses, and live listens fanned out
- * after each commit.
+ * The document store of the local cloud: reads, queries and commits over its storage (SQLite or
+ * PostgreSQL, `document-storage.ts`) with the shared engine, access rules on every document that
+ * crosses, and live listens fanned out after each commit.
  */
 export class DocumentService {
   private readonly listens = new ListenRegistry<ActiveListen>();
@@ -168,7 +168,7 @@ export class DocumentService {
   }
 
   /**
-   * Applies the writes in one SQLite transaction (all or nothing), then tells every listen the
+   * Applies the writes in one transaction of the storage (all or nothing), then tells every listen the
    * commit touches before answering, so a client sees its listens' changes before the answer.
    */
   commit(principal: Principal, writes: readonly Write[]): CommitResult {
@@ -180,7 +180,7 @@ export class DocumentService {
 
   /**
    * Like `commit`, but grouped with the other commits of this turn of the event loop into one
-   * SQLite transaction (one disk write for all of them); `done` is called once it is stored and
+   * transaction of the storage (one disk write for all of them); `done` is called once it is stored and
    * fanned out. Each commit still succeeds or fails on its own, in the order they came.
    *
    * `commitId` (the client's, the same on every sending of one commit) is kept with the commit's
@@ -230,7 +230,7 @@ export class DocumentService {
     });
   }
 
-  /** Checks the writes, and answers the body that applies them inside the SQLite transaction. */
+  /** Checks the writes, and answers the body that applies them inside the storage's transaction. */
   private prepareCommit(
     principal: Principal,
     writes: readonly Write[],

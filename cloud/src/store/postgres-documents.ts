@@ -42,6 +42,7 @@ import {
   type DatabaseLimits,
   type Statement,
 } from './postgres-sync';
+import { statementCache } from './statement-cache';
 
 /** The channel commits are announced on (the payload is the group's last version). */
 export const COMMITS_CHANNEL = 'ombrelin_commits';
@@ -131,7 +132,7 @@ interface SequenceRow {
 export class PostgresDocuments implements DocumentStorage {
   readonly composites: CompositeIndexes;
   private readonly db: SyncPostgres;
-  private readonly numberedSql = new Map<string, string>();
+  private readonly numberedSql = statementCache(numbered);
   /** Statements to send before the next one (a kept commit id). */
   private pending: Statement[] = [];
   /** Documents written and not sent yet: what each held before the first write, and after the last. */
@@ -466,12 +467,7 @@ export class PostgresDocuments implements DocumentStorage {
   }
 
   private readonly run = (sql: string, args: readonly unknown[]): unknown[] => {
-    let text = this.numberedSql.get(sql);
-    if (text === undefined) {
-      if (this.numberedSql.size >= 500) this.numberedSql.clear();
-      text = numbered(sql);
-      this.numberedSql.set(sql, text);
-    }
+    const text = this.numberedSql(sql);
     const statements = [...this.takeQueued(), { sql: text, args }];
     try {
       const results = this.db.batch(statements);

@@ -2,6 +2,7 @@ import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { migrate } from './postgres-schema';
 import { SCHEMA_VERSION, sqliteStepsSql } from './schema';
+import { statementCache } from './statement-cache';
 import { SyncPostgres, numbered, type DatabaseLimits } from './postgres-sync';
 
 /**
@@ -48,16 +49,7 @@ export function openSqliteDatabase(file: string, tablesOf?: string): SqlDatabase
       throw error;
     }
   }
-  const statements = new Map<string, Database.Statement>();
-  const prepared = (sql: string): Database.Statement => {
-    let statement = statements.get(sql);
-    if (statement === undefined) {
-      if (statements.size >= 500) statements.clear();
-      statement = db.prepare(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  };
+  const prepared = statementCache((sql) => db.prepare(sql));
   return {
     dialect: 'sqlite',
     run: (sql, args = []) => ({ changes: prepared(sql).run(...sqliteArgs(args)).changes }),
@@ -85,16 +77,7 @@ export function openPostgresDatabase(
     db.close();
     throw error;
   }
-  const texts = new Map<string, string>();
-  const text = (sql: string): string => {
-    let numberedSql = texts.get(sql);
-    if (numberedSql === undefined) {
-      if (texts.size >= 500) texts.clear();
-      numberedSql = numbered(sql);
-      texts.set(sql, numberedSql);
-    }
-    return numberedSql;
-  };
+  const text = statementCache(numbered);
   const execute = (sql: string, args: readonly unknown[]) => {
     const { results, counts } = db.execute([{ sql: text(sql), args: args.map(postgresArg) }]);
     return { rows: results[0].map(postgresRow), changes: counts[0] };

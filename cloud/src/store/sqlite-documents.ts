@@ -37,6 +37,7 @@ import {
 import { fieldsArgs, fieldsOf, fieldsSql } from './field-sql';
 import { WalCheckpointer } from './wal-checkpointer';
 import { DOCUMENTS_FILE, SCHEMA_VERSION, sqliteStepsSql } from './schema';
+import { statementCache } from './statement-cache';
 
 /** Pages (4 KiB) the log may hold before a commit checkpoints what the worker has not. */
 export const WAL_LIMIT_PAGES = 16384;
@@ -85,7 +86,8 @@ export class SqliteDocuments implements DocumentStorage {
   private readonly groupTransaction: Database.Transaction<
     (bodies: readonly CommitBody<unknown>[]) => unknown
   >;
-  private readonly statements = new Map<string, Database.Statement>();
+  /** Plans come in few shapes: one prepared statement each. */
+  private readonly statement = statementCache((sql) => this.db.prepare(sql));
   private readonly checkpointer: WalCheckpointer;
   private lastVersion: number;
   private lastCommitTime: Timestamp;
@@ -227,17 +229,6 @@ export class SqliteDocuments implements DocumentStorage {
     this.lastCommitTime = time;
     this.checkpointer.wrote();
     return outcomes;
-  }
-
-  private statement(sql: string): Database.Statement {
-    let statement = this.statements.get(sql);
-    if (statement === undefined) {
-      // Plans come in few shapes; the bound keeps a flood of odd ones from piling up.
-      if (this.statements.size >= 500) this.statements.clear();
-      statement = this.db.prepare(sql);
-      this.statements.set(sql, statement);
-    }
-    return statement;
   }
 
   private runGroup(bodies: readonly CommitBody<unknown>[]): {
