@@ -13,7 +13,6 @@ import type { InstalledApp } from '@ombrelin/core/domain/models/installed-app';
 import { dataOrNull, type AsyncValue } from '@ombrelin/core/providers/async-value';
 import { childInstalledAppsProvider } from '@ombrelin/core/providers/device-providers';
 import { AppIconImage } from '@ombrelin/core/widgets/app-icon-image.tsx';
-import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
@@ -37,10 +36,10 @@ import {
 import { AppSearchFilter } from '../widgets/app-search-filter';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { MinutesText } from '../../../../shared/widgets/minutes-text';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { AsyncView, LoadingPage } from '../../../../shared/widgets/async-view';
 
 type Category = AppCategory | 'all';
 
@@ -200,58 +199,52 @@ export function AppTimeLimitsScreen({ childId }: { readonly childId: string }) {
 
   const chips = (['all', ...APP_CATEGORIES] as const).map((key) => ({ key, label: label(t, key) }));
 
-  let content;
-  if (installed.status === 'error') {
-    content = (
-      <Typography role="alert" sx={{ textAlign: 'center', p: 3 }}>
-        {common.errorOccurred(ErrorMessages.userFacing(installed.error))}
-      </Typography>
-    );
-  } else if (!installed.hasValue) {
-    content = (
-      <Box sx={{ display: 'flex', minHeight: 240 }}>
-        <LoadingIndicator message={t.loadingApps} />
-      </Box>
-    );
-  } else {
-    const query = search.toLowerCase();
-    const kept = (installed.value ?? [])
-      .filter((app) => !app.isSystemApp)
-      .filter((app) => matchesSearch(app, query))
-      .filter(
-        (app) => category === 'all' || categoryOf(LIMITS_PAGE_KEYWORDS, app.name) === category,
-      );
-    content =
-      kept.length === 0 ? (
-        <Box sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
-          <AppsIcon sx={{ fontSize: 64 }} />
-          <Typography>{t.noAppsFound}</Typography>
-        </Box>
-      ) : (
-        <Box sx={{ px: 2 }}>
-          {kept.map((app) => {
-            const entry = entryOf(app, limits, usage);
-            if (entry === undefined) return <Box key={app.packageName} />;
-            const hasRule = entry !== null && limitOfPackage(limits.value ?? [], app.packageName);
-            return (
-              <LimitCard
-                key={app.packageName}
-                app={app}
-                entry={entry}
-                onEdit={() =>
-                  setDialog({
-                    kind: 'set',
-                    app,
-                    startMinutes: hasRule ? entry.limitMinutes : DEFAULT_DIALOG_MINUTES,
-                  })
-                }
-                onRemove={() => setDialog({ kind: 'remove', app })}
-              />
-            );
-          })}
-        </Box>
-      );
-  }
+  const content = (
+    <AsyncView
+      value={installed}
+      errorText={common.errorOccurred}
+      loading={<LoadingPage message={t.loadingApps} />}
+    >
+      {(apps) => {
+        const query = search.toLowerCase();
+        const kept = apps
+          .filter((app) => !app.isSystemApp)
+          .filter((app) => matchesSearch(app, query))
+          .filter(
+            (app) => category === 'all' || categoryOf(LIMITS_PAGE_KEYWORDS, app.name) === category,
+          );
+        return kept.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
+            <AppsIcon sx={{ fontSize: 64 }} />
+            <Typography>{t.noAppsFound}</Typography>
+          </Box>
+        ) : (
+          <Box sx={{ px: 2 }}>
+            {kept.map((app) => {
+              const entry = entryOf(app, limits, usage);
+              if (entry === undefined) return <Box key={app.packageName} />;
+              const hasRule = entry !== null && limitOfPackage(limits.value ?? [], app.packageName);
+              return (
+                <LimitCard
+                  key={app.packageName}
+                  app={app}
+                  entry={entry}
+                  onEdit={() =>
+                    setDialog({
+                      kind: 'set',
+                      app,
+                      startMinutes: hasRule ? entry.limitMinutes : DEFAULT_DIALOG_MINUTES,
+                    })
+                  }
+                  onRemove={() => setDialog({ kind: 'remove', app })}
+                />
+              );
+            })}
+          </Box>
+        );
+      }}
+    </AsyncView>
+  );
 
   return (
     <Box sx={{ pb: 4 }}>

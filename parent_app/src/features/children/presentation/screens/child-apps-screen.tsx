@@ -19,7 +19,6 @@ import {
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
-import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
@@ -53,6 +52,7 @@ import { usePullToRefresh } from '../../../../shared/hooks/pull-to-refresh';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { AsyncView, LoadingPage } from '../../../../shared/widgets/async-view';
 
 type Category = AppCategory | 'all';
 
@@ -190,77 +190,76 @@ export function ChildAppsScreen({ childId }: { readonly childId: string }) {
     label: categoryLabel(t, key),
   }));
 
-  let content;
-  if (installed.status === 'error') {
-    content = (
-      <Typography role="alert" sx={{ textAlign: 'center', p: 3 }}>
-        {common.errorOccurred(ErrorMessages.userFacing(installed.error))}
-      </Typography>
-    );
-  } else if (!installed.hasValue) {
-    content = (
-      <Box sx={{ display: 'flex', minHeight: 240 }}>
-        <LoadingIndicator message={t.loadingApps} />
-      </Box>
-    );
-  } else {
-    const apps = withTodayUsage(installed.value ?? [], usage);
-    const kept = apps
-      .filter((app) => matchesSearch(app, search))
-      .filter((app) => category === 'all' || categoryOf(APPS_PAGE_KEYWORDS, app.name) === category)
-      .sort((a, b) => b.usageTimeToday - a.usageTimeToday);
-    const listed = tab === 1 ? kept.filter((app) => isBlocked(app, rules)) : kept;
-    const appList =
-      listed.length === 0 ? (
-        <NoApplications />
-      ) : (
-        <Box {...pull} sx={{ px: 2 }}>
-          {listed.map((app) => {
-            const blocked = isBlocked(app, rules);
-            const limit = effectiveLimit(limitOfPackage(limits, app.packageName));
-            return (
-              <AppTile
-                key={app.packageName}
-                app={app}
-                blocked={blocked}
-                limit={limit}
-                onOpen={() => setSheet({ app, rules: receivedRules, blocked, limit })}
-                onToggleBlock={(block) => void toggleBlock(app.packageName, block, receivedRules)}
-              />
-            );
-          })}
-        </Box>
-      );
-    const rows = activityRows({
-      currentApp: child?.currentApp ?? null,
-      currentAppSince: child?.currentAppSince ?? null,
-      recent: child ? recent : [],
-      appsByPackage: new Map(apps.map((app) => [app.packageName, app])),
-      rules,
-      now: new Date(),
-    });
-    const activity =
-      rows.length === 0 ? (
-        <Box sx={{ textAlign: 'center', py: 6, px: 3, color: 'text.secondary' }}>
-          <PhoneAndroidIcon sx={{ fontSize: 56 }} />
-          <Typography variant="h6" component="p" sx={{ color: 'text.primary', mt: 1 }}>
-            {t.noActivity}
-          </Typography>
-          <Typography variant="body2">{t.noActivityHint}</Typography>
-        </Box>
-      ) : (
-        <Box sx={{ px: 2 }}>
-          {rows.map((row) => (
-            <ActivityTile
-              key={`${row.packageName}-${row.isCurrent}`}
-              row={row}
-              onToggleBlock={(block) => void toggleBlock(row.packageName, block, receivedRules)}
-            />
-          ))}
-        </Box>
-      );
-    content = tab === 2 ? activity : appList;
-  }
+  const content = (
+    <AsyncView
+      value={installed}
+      errorText={common.errorOccurred}
+      loading={<LoadingPage message={t.loadingApps} />}
+    >
+      {(installedApps) => {
+        const apps = withTodayUsage(installedApps, usage);
+        const kept = apps
+          .filter((app) => matchesSearch(app, search))
+          .filter(
+            (app) => category === 'all' || categoryOf(APPS_PAGE_KEYWORDS, app.name) === category,
+          )
+          .sort((a, b) => b.usageTimeToday - a.usageTimeToday);
+        const listed = tab === 1 ? kept.filter((app) => isBlocked(app, rules)) : kept;
+        const appList =
+          listed.length === 0 ? (
+            <NoApplications />
+          ) : (
+            <Box {...pull} sx={{ px: 2 }}>
+              {listed.map((app) => {
+                const blocked = isBlocked(app, rules);
+                const limit = effectiveLimit(limitOfPackage(limits, app.packageName));
+                return (
+                  <AppTile
+                    key={app.packageName}
+                    app={app}
+                    blocked={blocked}
+                    limit={limit}
+                    onOpen={() => setSheet({ app, rules: receivedRules, blocked, limit })}
+                    onToggleBlock={(block) =>
+                      void toggleBlock(app.packageName, block, receivedRules)
+                    }
+                  />
+                );
+              })}
+            </Box>
+          );
+        const rows = activityRows({
+          currentApp: child?.currentApp ?? null,
+          currentAppSince: child?.currentAppSince ?? null,
+          recent: child ? recent : [],
+          appsByPackage: new Map(apps.map((app) => [app.packageName, app])),
+          rules,
+          now: new Date(),
+        });
+        const activity =
+          rows.length === 0 ? (
+            <Box sx={{ textAlign: 'center', py: 6, px: 3, color: 'text.secondary' }}>
+              <PhoneAndroidIcon sx={{ fontSize: 56 }} />
+              <Typography variant="h6" component="p" sx={{ color: 'text.primary', mt: 1 }}>
+                {t.noActivity}
+              </Typography>
+              <Typography variant="body2">{t.noActivityHint}</Typography>
+            </Box>
+          ) : (
+            <Box sx={{ px: 2 }}>
+              {rows.map((row) => (
+                <ActivityTile
+                  key={`${row.packageName}-${row.isCurrent}`}
+                  row={row}
+                  onToggleBlock={(block) => void toggleBlock(row.packageName, block, receivedRules)}
+                />
+              ))}
+            </Box>
+          );
+        return tab === 2 ? activity : appList;
+      }}
+    </AsyncView>
+  );
 
   const openSheet = sheet;
   return (

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import type { Child } from '@ombrelin/core/domain/models/child';
 import { selectedChildIdProvider } from '@ombrelin/core/providers/alert-providers';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import {
@@ -27,6 +26,7 @@ import { activeSosProvider } from '../../../map/providers/location-providers';
 import { QuickActionsRow } from '../widgets/quick-actions-row';
 import { QuickQrDialog, type QuickQrChild } from '../widgets/quick-qr-dialog';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { AsyncView } from '../../../../shared/widgets/async-view';
 
 /** How far the list is pulled down, at its top, before it reloads. */
 const PULL_TO_REFRESH_PX = 64;
@@ -138,70 +138,66 @@ function ChildrenList(props: { uid: string }) {
     pull.current = null;
   };
 
-  let content;
-  if (children.status === 'loading' && !children.hasValue) {
-    content = (
-      <Box sx={{ display: 'flex', flex: 1, minHeight: 240 }}>
-        <LoadingIndicator message={t.loadingChildren} />
-      </Box>
-    );
-  } else if (children.status === 'error') {
-    content = (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, px: 2 }}>
-        <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {common.errorOccurred(ErrorMessages.userFacing(children.error))}
-        </Typography>
-      </Box>
-    );
-  } else {
-    const all: readonly Child[] = children.value ?? [];
-    const listed = selectedChildId ? all.filter((c) => c.id === selectedChildId) : all;
-    content =
-      listed.length === 0 ? (
-        <EmptyState onAdd={() => push('/add-child')} />
-      ) : (
-        <>
-          {listed.map((child) => {
-            const gauge = screenTimeGauge(child);
-            return (
-              <ListedChildCard
-                key={child.id}
-                id={child.id}
-                name={child.name}
-                photoUrl={child.profileImageUrl}
-                ageText={t.ageYears(child.exactAge)}
-                levelText={schoolLevelLabel(child)}
-                isProtected={child.isProtectionActive}
-                isPaused={child.isLocked}
-                protectionText={
-                  child.isLocked
-                    ? t.pausedLabel
-                    : child.isProtectionActive
-                      ? t.protectedLabel
-                      : t.notProtectedLabel
-                }
-                sosText={t.sosOpenLabel}
-                screenTimeText={t.screenTime(gauge.daily, gauge.limit)}
-                gauge={gauge}
-                qrTooltip={t.viewQrCode}
-                entranceMs={entranceDurationMs(child.id)}
-                onOpen={() => push(`/child/${encodeURIComponent(child.id)}`)}
-                onShowQr={() =>
-                  setQrChild({
-                    id: child.id,
-                    name: child.name,
-                    pairingCode: child.pairingCode,
-                    pairingCodeExpiresAt: child.pairingCodeExpiresAt,
-                  })
-                }
-              />
-            );
-          })}
-          <QuickActionsRow />
-          <Box sx={{ height: 88 }} />
-        </>
-      );
-  }
+  const content = (
+    <AsyncView
+      value={children}
+      errorAs="page"
+      errorText={common.errorOccurred}
+      loading={
+        <Box sx={{ display: 'flex', flex: 1, minHeight: 240 }}>
+          <LoadingIndicator message={t.loadingChildren} />
+        </Box>
+      }
+    >
+      {(all) => {
+        const listed = selectedChildId ? all.filter((c) => c.id === selectedChildId) : all;
+        return listed.length === 0 ? (
+          <EmptyState onAdd={() => push('/add-child')} />
+        ) : (
+          <>
+            {listed.map((child) => {
+              const gauge = screenTimeGauge(child);
+              return (
+                <ListedChildCard
+                  key={child.id}
+                  id={child.id}
+                  name={child.name}
+                  photoUrl={child.profileImageUrl}
+                  ageText={t.ageYears(child.exactAge)}
+                  levelText={schoolLevelLabel(child)}
+                  isProtected={child.isProtectionActive}
+                  isPaused={child.isLocked}
+                  protectionText={
+                    child.isLocked
+                      ? t.pausedLabel
+                      : child.isProtectionActive
+                        ? t.protectedLabel
+                        : t.notProtectedLabel
+                  }
+                  sosText={t.sosOpenLabel}
+                  screenTimeText={t.screenTime(gauge.daily, gauge.limit)}
+                  gauge={gauge}
+                  qrTooltip={t.viewQrCode}
+                  entranceMs={entranceDurationMs(child.id)}
+                  onOpen={() => push(`/child/${encodeURIComponent(child.id)}`)}
+                  onShowQr={() =>
+                    setQrChild({
+                      id: child.id,
+                      name: child.name,
+                      pairingCode: child.pairingCode,
+                      pairingCodeExpiresAt: child.pairingCodeExpiresAt,
+                    })
+                  }
+                />
+              );
+            })}
+            <QuickActionsRow />
+            <Box sx={{ height: 88 }} />
+          </>
+        );
+      }}
+    </AsyncView>
+  );
 
   return (
     <Box

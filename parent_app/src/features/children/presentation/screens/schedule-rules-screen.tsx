@@ -40,6 +40,7 @@ import { useWeekdayLabel } from '../../../../l10n/weekdays';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { AsyncView } from '../../../../shared/widgets/async-view';
 
 const INDIGO = Palette.accent.indigoSoft;
 const GREEN = Palette.status.success;
@@ -190,70 +191,66 @@ export function ScheduleRulesScreen({ childId }: { readonly childId: string }) {
   const controller = () => store.get(scheduleRuleControllerProvider.notifier);
   const openNew = () => setEditing({ rule: null });
 
-  let body;
-  if (schedules.status === 'error') {
-    body = (
-      <Typography role="alert" sx={{ textAlign: 'center', p: 3 }}>
-        {common.errorOccurred(ErrorMessages.userFacing(schedules.error))}
-      </Typography>
-    );
-  } else if (!schedules.hasValue) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-        <CircularProgress aria-label={common.loading} />
-      </Box>
-    );
-  } else if ((schedules.value ?? []).length === 0) {
-    body = (
-      <Box sx={{ textAlign: 'center', px: 3, py: 6 }}>
-        <Box
-          sx={{
-            inlineSize: 80,
-            blockSize: 80,
-            borderRadius: '50%',
-            mx: 'auto',
-            display: 'grid',
-            placeItems: 'center',
-            backgroundColor: tint(Palette.accent.blue, 0.12),
-          }}
-        >
-          <ScheduleIcon sx={{ fontSize: 40, color: ink(INDIGO, 0.12) }} />
+  const body = (
+    <AsyncView
+      value={schedules}
+      errorText={common.errorOccurred}
+      loading={
+        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+          <CircularProgress aria-label={common.loading} />
         </Box>
-        <Typography variant="h6" component="h3" sx={{ mt: 2, fontWeight: 700 }}>
-          {t.noSchedule}
-        </Typography>
-        <Typography color="text.secondary" sx={{ mt: 1, mb: 3 }}>
-          {t.noScheduleHint}
-        </Typography>
-        <Button variant="contained" startIcon={<AddIcon />} onClick={openNew}>
-          {t.createSchedule}
-        </Button>
-      </Box>
-    );
-  } else {
-    const rules = schedules.value ?? [];
-    body = (
-      <Box sx={{ px: 2, pt: 1 }}>
-        <ScheduleWeekView rules={rules} title={t.weekView} />
-        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700, mt: 3, mb: 1 }}>
-          {t.activeRules}
-        </Typography>
-        {rules.map((rule) => (
-          <RuleCard
-            key={rule.id}
-            rule={rule}
-            onSwitch={(isActive) =>
-              write('updateScheduleRule', () =>
-                controller().updateScheduleRule(childId, rule.copyWith({ isActive })),
-              )
-            }
-            onEdit={() => setEditing({ rule })}
-            onDelete={() => setDeleting(rule)}
-          />
-        ))}
-      </Box>
-    );
-  }
+      }
+      isEmpty={(rules) => rules.length === 0}
+      empty={
+        <Box sx={{ textAlign: 'center', px: 3, py: 6 }}>
+          <Box
+            sx={{
+              inlineSize: 80,
+              blockSize: 80,
+              borderRadius: '50%',
+              mx: 'auto',
+              display: 'grid',
+              placeItems: 'center',
+              backgroundColor: tint(Palette.accent.blue, 0.12),
+            }}
+          >
+            <ScheduleIcon sx={{ fontSize: 40, color: ink(INDIGO, 0.12) }} />
+          </Box>
+          <Typography variant="h6" component="h3" sx={{ mt: 2, fontWeight: 700 }}>
+            {t.noSchedule}
+          </Typography>
+          <Typography color="text.secondary" sx={{ mt: 1, mb: 3 }}>
+            {t.noScheduleHint}
+          </Typography>
+          <Button variant="contained" startIcon={<AddIcon />} onClick={openNew}>
+            {t.createSchedule}
+          </Button>
+        </Box>
+      }
+    >
+      {(rules) => (
+        <Box sx={{ px: 2, pt: 1 }}>
+          <ScheduleWeekView rules={rules} title={t.weekView} />
+          <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700, mt: 3, mb: 1 }}>
+            {t.activeRules}
+          </Typography>
+          {rules.map((rule) => (
+            <RuleCard
+              key={rule.id}
+              rule={rule}
+              onSwitch={(isActive) =>
+                write('updateScheduleRule', () =>
+                  controller().updateScheduleRule(childId, rule.copyWith({ isActive })),
+                )
+              }
+              onEdit={() => setEditing({ rule })}
+              onDelete={() => setDeleting(rule)}
+            />
+          ))}
+        </Box>
+      )}
+    </AsyncView>
+  );
 
   return (
     <Box sx={{ pb: 4 }}>

@@ -19,7 +19,6 @@ import {
 import { childRuleDataSourceProvider } from '../../data/child-rule-remote-data-source';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
-import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
@@ -31,6 +30,7 @@ import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { BlockedAppsSheet, MinutesEditorDialog } from '../widgets/security-rule-editors';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { ink } from '@ombrelin/core/theme/ink';
+import { AsyncView, LoadingPage } from '../../../../shared/widgets/async-view';
 
 /** The minutes the description shows when a time limit holds no whole number. */
 const DESCRIBED_DEFAULT_MINUTES = 60;
@@ -124,96 +124,89 @@ export function SecurityRulesScreen({ childId }: { readonly childId: string }) {
       .catch(reportFailure);
   };
 
-  let body;
-  if (rules.status === 'error') {
-    body = (
-      <Typography role="alert" sx={{ textAlign: 'center', p: 3 }}>
-        {common.errorOccurred(ErrorMessages.userFacing(rules.error))}
-      </Typography>
-    );
-  } else if (!rules.hasValue) {
-    body = (
-      <Box sx={{ display: 'flex', minHeight: 240 }}>
-        <LoadingIndicator message={t.loadingRules} />
-      </Box>
-    );
-  } else if ((rules.value ?? []).length === 0) {
-    body = (
-      <Box sx={{ textAlign: 'center', py: 6, px: 3 }}>
-        <ShieldIcon sx={{ fontSize: 72, color: 'grey.400' }} />
-        <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
-          {t.noRules}
-        </Typography>
-        <Typography color="text.secondary">{t.noRulesHint}</Typography>
-        <Button variant="contained" startIcon={<AddIcon />} onClick={openNewRule} sx={{ mt: 2 }}>
-          {t.addRule}
-        </Button>
-      </Box>
-    );
-  } else {
-    body = (
-      <Box sx={{ px: 2, pt: 1 }}>
-        {(rules.value ?? []).map((rule) => {
-          const look = TYPE_LOOKS[rule.type];
-          const count = packagesOf(rule.value).length;
-          return (
-            <Card
-              key={rule.id}
-              variant="outlined"
-              data-testid={`rule-${rule.id}`}
-              sx={{ p: 2, mb: 1.5, borderRadius: 3 }}
-            >
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <Box
-                  sx={{
-                    inlineSize: 40,
-                    blockSize: 40,
-                    borderRadius: 2,
-                    display: 'grid',
-                    placeItems: 'center',
-                    color: ink(look.colour, 0.12),
-                    backgroundColor: `${look.colour}1A`,
-                    flexShrink: 0,
-                  }}
-                >
-                  {look.icon}
+  const body = (
+    <AsyncView
+      value={rules}
+      errorText={common.errorOccurred}
+      loading={<LoadingPage message={t.loadingRules} />}
+      isEmpty={(list) => list.length === 0}
+      empty={
+        <Box sx={{ textAlign: 'center', py: 6, px: 3 }}>
+          <ShieldIcon sx={{ fontSize: 72, color: 'grey.400' }} />
+          <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
+            {t.noRules}
+          </Typography>
+          <Typography color="text.secondary">{t.noRulesHint}</Typography>
+          <Button variant="contained" startIcon={<AddIcon />} onClick={openNewRule} sx={{ mt: 2 }}>
+            {t.addRule}
+          </Button>
+        </Box>
+      }
+    >
+      {(list) => (
+        <Box sx={{ px: 2, pt: 1 }}>
+          {list.map((rule) => {
+            const look = TYPE_LOOKS[rule.type];
+            const count = packagesOf(rule.value).length;
+            return (
+              <Card
+                key={rule.id}
+                variant="outlined"
+                data-testid={`rule-${rule.id}`}
+                sx={{ p: 2, mb: 1.5, borderRadius: 3 }}
+              >
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                  <Box
+                    sx={{
+                      inlineSize: 40,
+                      blockSize: 40,
+                      borderRadius: 2,
+                      display: 'grid',
+                      placeItems: 'center',
+                      color: ink(look.colour, 0.12),
+                      backgroundColor: `${look.colour}1A`,
+                      flexShrink: 0,
+                    }}
+                  >
+                    {look.icon}
+                  </Box>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography component="h3" sx={{ fontWeight: 700 }}>
+                      {rule.title}
+                    </Typography>
+                    <Typography variant="body2" color="text.secondary">
+                      {ruleDescription(t, rule)}
+                    </Typography>
+                  </Box>
+                  <Switch
+                    checked={rule.isActive}
+                    onChange={(event) => toggle(rule, event.target.checked)}
+                    slotProps={{ input: { 'aria-label': rule.title } }}
+                  />
                 </Box>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography component="h3" sx={{ fontWeight: 700 }}>
-                    {rule.title}
-                  </Typography>
-                  <Typography variant="body2" color="text.secondary">
-                    {ruleDescription(t, rule)}
-                  </Typography>
-                </Box>
-                <Switch
-                  checked={rule.isActive}
-                  onChange={(event) => toggle(rule, event.target.checked)}
-                  slotProps={{ input: { 'aria-label': rule.title } }}
-                />
-              </Box>
-              {rule.isActive && rule.type === 'timeLimit' && (
-                <ExtraRow
-                  icon={<TimerIcon fontSize="small" />}
-                  text={t.dailyLimit(wholeMinutes(rule.value) ?? 0)}
-                  action={t.edit}
-                  onClick={() => setEditor({ kind: 'minutes', rule })}
-                />
-              )}
-              {rule.isActive && rule.type === 'appBlock' && (
-                <ExtraRow
-                  icon={<AppsIcon fontSize="small" />}
-                  text={t.blockedApps(count)}
-                  action={t.manage}
-                  onClick={() => setEditor({ kind: 'apps', rule, apps: installed.value ?? [] })}
-                />
-              )}
-            </Card>
-          );
-        })}
-      </Box>
-    );
-  }
+                {rule.isActive && rule.type === 'timeLimit' && (
+                  <ExtraRow
+                    icon={<TimerIcon fontSize="small" />}
+                    text={t.dailyLimit(wholeMinutes(rule.value) ?? 0)}
+                    action={t.edit}
+                    onClick={() => setEditor({ kind: 'minutes', rule })}
+                  />
+                )}
+                {rule.isActive && rule.type === 'appBlock' && (
+                  <ExtraRow
+                    icon={<AppsIcon fontSize="small" />}
+                    text={t.blockedApps(count)}
+                    action={t.manage}
+                    onClick={() => setEditor({ kind: 'apps', rule, apps: installed.value ?? [] })}
+                  />
+                )}
+              </Card>
+            );
+          })}
+        </Box>
+      )}
+    </AsyncView>
+  );
 
   return (
     <Box sx={{ pb: 4 }}>

@@ -7,7 +7,6 @@ import SosIcon from '@mui/icons-material/Sos';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { SosEvent } from '@ombrelin/core/domain/models/sos-event';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
@@ -32,6 +31,7 @@ import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { AsyncView, LoadingBlock } from '../../../../shared/widgets/async-view';
 
 const RED = Palette.status.dangerDeep;
 const GREEN = Palette.status.success;
@@ -178,50 +178,43 @@ export function SosHistoryScreen(props: { readonly childId: string; readonly chi
     }
   };
 
-  let body;
-  if (history.status === 'error') {
-    body = (
-      <Typography role="alert" sx={{ textAlign: 'center', p: 3 }}>
-        {ErrorMessages.userFacing(history.error)}
-      </Typography>
-    );
-  } else if (history.status === 'loading') {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
-        <CircularProgress aria-label={common.loading} />
-      </Box>
-    );
-  } else if ((history.value ?? []).length === 0) {
-    body = (
-      <Box sx={{ textAlign: 'center', py: 6, px: 3 }}>
-        <VerifiedUserIcon sx={{ fontSize: 72, color: ink(GREEN, 0.12) }} />
-        <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
-          {t.empty}
-        </Typography>
-        <Typography color="text.secondary">{t.emptyHint}</Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', px: 2, pt: 1 }}>
-        {(history.value ?? []).map((event) => (
-          <SosTile
-            key={event.id}
-            event={event}
-            onMaps={() => {
-              openMaps(event).catch((error: unknown) =>
-                ErrorMessages.log('SosHistory.openMaps', error),
-              );
-            }}
-            onResolve={() => {
-              if (!event.resolved) setConfirming(event);
-            }}
-            onBlockAll={event.resolved ? null : () => void blockAllDevices()}
-          />
-        ))}
-      </Box>
-    );
-  }
+  const body = (
+    <AsyncView
+      value={history}
+      reload="spinner"
+      loading={<LoadingBlock label={common.loading} />}
+      isEmpty={(events) => events.length === 0}
+      empty={
+        <Box sx={{ textAlign: 'center', py: 6, px: 3 }}>
+          <VerifiedUserIcon sx={{ fontSize: 72, color: ink(GREEN, 0.12) }} />
+          <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
+            {t.empty}
+          </Typography>
+          <Typography color="text.secondary">{t.emptyHint}</Typography>
+        </Box>
+      }
+    >
+      {(events) => (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', px: 2, pt: 1 }}>
+          {events.map((event) => (
+            <SosTile
+              key={event.id}
+              event={event}
+              onMaps={() => {
+                openMaps(event).catch((error: unknown) =>
+                  ErrorMessages.log('SosHistory.openMaps', error),
+                );
+              }}
+              onResolve={() => {
+                if (!event.resolved) setConfirming(event);
+              }}
+              onBlockAll={event.resolved ? null : () => void blockAllDevices()}
+            />
+          ))}
+        </Box>
+      )}
+    </AsyncView>
+  );
 
   return (
     <Box sx={{ pb: 4 }}>

@@ -35,6 +35,7 @@ import {
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { AsyncView } from '../../../../shared/widgets/async-view';
 
 const RED = Palette.status.dangerDeep;
 /** A row swiped this far towards the start is removed. */
@@ -128,44 +129,36 @@ function MyBlocksTab(props: {
     }
   };
 
-  let list;
-  if (blocklist.status === 'error') {
-    list = (
-      <Typography role="alert" sx={{ textAlign: 'center', p: 3 }}>
-        {ErrorMessages.userFacing(blocklist.error)}
-      </Typography>
-    );
-  } else if (blocklist.status === 'loading') {
-    list = (
-      <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if ((blocklist.value ?? []).length === 0) {
-    list = (
-      <Box sx={{ textAlign: 'center', py: 6, px: 3 }}>
-        <ShieldOutlinedIcon sx={{ fontSize: 72, color: 'grey.400' }} />
-        <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
-          {t.noDomains}
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          {t.noDomainsHint}
-        </Typography>
-      </Box>
-    );
-  } else {
-    list = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', px: 2, pb: 2 }}>
-        {(blocklist.value ?? []).map((domain) => (
-          <DomainTile
-            key={domain}
-            domain={domain}
-            onRemove={() => void props.actions.remove(domain)}
-          />
-        ))}
-      </Box>
-    );
-  }
+  const list = (
+    <AsyncView
+      value={blocklist}
+      reload="spinner"
+      isEmpty={(domains) => domains.length === 0}
+      empty={
+        <Box sx={{ textAlign: 'center', py: 6, px: 3 }}>
+          <ShieldOutlinedIcon sx={{ fontSize: 72, color: 'grey.400' }} />
+          <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
+            {t.noDomains}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {t.noDomainsHint}
+          </Typography>
+        </Box>
+      }
+    >
+      {(domains) => (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', px: 2, pb: 2 }}>
+          {domains.map((domain) => (
+            <DomainTile
+              key={domain}
+              domain={domain}
+              onRemove={() => void props.actions.remove(domain)}
+            />
+          ))}
+        </Box>
+      )}
+    </AsyncView>
+  );
 
   return (
     <Box>

@@ -8,10 +8,8 @@ import Tune from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
 import Slider from '@mui/material/Slider';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -42,6 +40,7 @@ import { InfoRow } from './edit-child-devices';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { SwitchRow } from '../../../../shared/widgets/switch-row';
 
 const GREEN = Palette.status.successDeep;
 
@@ -86,7 +85,7 @@ export function UsageHistory(props: { child: DocumentData | null; form: EditChil
   );
 }
 
-function SwitchRow(props: {
+function TitledSwitchRow(props: {
   title: string;
   subtitle?: ReactNode;
   icon?: ReactNode;
@@ -95,16 +94,11 @@ function SwitchRow(props: {
   onChange: (on: boolean) => void;
 }) {
   return (
-    <FormControlLabel
-      labelPlacement="start"
+    <SwitchRow
       sx={{ mx: 0, py: 0.5, width: '100%', justifyContent: 'space-between', gap: 1 }}
-      control={
-        <Switch
-          checked={props.checked}
-          disabled={props.disabled}
-          onChange={(_event, on) => props.onChange(on)}
-        />
-      }
+      checked={props.checked}
+      disabled={props.disabled}
+      onChange={props.onChange}
       label={
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           {props.icon}
@@ -130,7 +124,7 @@ export function ProtectionSettings({ form, editMode, onChange }: SectionProps) {
   const dependent = (value: boolean) => value && on;
   return (
     <Box>
-      <SwitchRow
+      <TitledSwitchRow
         title={t.protectionActive}
         subtitle={<Box sx={{ color: 'text.secondary' }}>{t.protectionActiveSubtitle}</Box>}
         checked={on}
@@ -138,7 +132,7 @@ export function ProtectionSettings({ form, editMode, onChange }: SectionProps) {
         onChange={(value) => onChange({ isProtectionActive: value })}
       />
       <Divider />
-      <SwitchRow
+      <TitledSwitchRow
         title={t.screenTimeLimit}
         subtitle={<Box sx={{ color: 'text.secondary' }}>{t.minutesPerDay(limit)}</Box>}
         checked={on && limit >= 1}
@@ -159,21 +153,21 @@ export function ProtectionSettings({ form, editMode, onChange }: SectionProps) {
         />
       )}
       <Divider />
-      <SwitchRow
+      <TitledSwitchRow
         title={t.webContentFilter}
         checked={dependent(form.enableWebFilter)}
         disabled={!editMode || !on}
         onChange={(value) => onChange({ enableWebFilter: value })}
       />
       <Divider />
-      <SwitchRow
+      <TitledSwitchRow
         title={t.locationTracking}
         checked={dependent(form.enableLocationTracking)}
         disabled={!editMode || !on}
         onChange={(value) => onChange({ enableLocationTracking: value })}
       />
       <Divider />
-      <SwitchRow
+      <TitledSwitchRow
         title={t.appBlocking}
         checked={dependent(form.enableAppBlocking)}
         disabled={!editMode || !on}
@@ -313,7 +307,7 @@ export function AiPrivacySettings({ form, editMode, onChange }: SectionProps) {
       <Typography variant="body2" color="text.secondary">
         {t.aiPrivacyIntro}
       </Typography>
-      <SwitchRow
+      <TitledSwitchRow
         title={t.analyzeDns}
         icon={<Dns sx={{ color: iconColor(form.allowDnsAnalysis) }} />}
         subtitle={
@@ -323,7 +317,7 @@ export function AiPrivacySettings({ form, editMode, onChange }: SectionProps) {
         disabled={!editMode}
         onChange={(value) => onChange({ allowDnsAnalysis: value })}
       />
-      <SwitchRow
+      <TitledSwitchRow
         title={t.analyzeGradebook}
         icon={<School sx={{ color: iconColor(form.allowAcademicAnalysis) }} />}
         subtitle={

@@ -41,6 +41,7 @@ import {
 } from '../widgets/dashboard-sections';
 import { GradeUpCelebrationCard } from '../widgets/grade-up-celebration-card';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { AsyncView } from '../../../../shared/widgets/async-view';
 
 function Centred(props: { readonly children: ReactNode }) {
   return (
@@ -89,20 +90,25 @@ function DashboardBody(props: { readonly uid: string }) {
   }, [error]);
   const pull = usePullToRefresh(() => store.set(parentChildrenProvider(props.uid)));
 
-  let content;
-  if (children.status === 'error') {
-    content = <DashboardError message={ErrorMessages.userFacing(children.error)} />;
-  } else if (!children.hasValue) {
-    content = (
-      <Centred>
-        <CircularProgress />
-      </Centred>
-    );
-  } else {
-    const list = children.value ?? [];
-    content =
-      list.length === 0 ? <NoChildPage /> : <ChildrenPage uid={props.uid} childList={list} />;
-  }
+  const content = (
+    <AsyncView
+      value={children}
+      error={(error) => <DashboardError message={ErrorMessages.userFacing(error)} />}
+      loading={
+        <Centred>
+          <CircularProgress />
+        </Centred>
+      }
+    >
+      {(list) => {
+        return list.length === 0 ? (
+          <NoChildPage />
+        ) : (
+          <ChildrenPage uid={props.uid} childList={list} />
+        );
+      }}
+    </AsyncView>
+  );
   return (
     <Box
       data-testid="dashboard"

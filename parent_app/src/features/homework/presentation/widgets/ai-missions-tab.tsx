@@ -31,6 +31,7 @@ import { GREEN, RED } from '../controllers/use-assignment-actions';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { AsyncView } from '../../../../shared/widgets/async-view';
 
 const BLUE = Palette.accent.blue;
 const MIN_MINUTES = 10;
@@ -74,35 +75,40 @@ export function AiMissionsTab({ childId }: { readonly childId: string }) {
     }
   };
 
-  let list;
-  if (templates.status === 'loading') {
-    list = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (templates.status === 'error') {
-    list = <Typography sx={{ textAlign: 'center', py: 4 }}>{t.missionsUnavailable}</Typography>;
-  } else {
-    const shown = templates.value.filter((m) => matchesFilters(m, category, maxMinutes));
-    list =
-      shown.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', py: 4 }}>{t.noMissions}</Typography>
-      ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {shown.map((template, index) => (
-            <MissionTile
-              key={index}
-              template={template}
-              t={t}
-              busy={busy}
-              onAdd={() => void addMission(template)}
-              onQuiz={() => setQuizFor(template)}
-            />
-          ))}
+  const list = (
+    <AsyncView
+      value={templates}
+      reload="spinner"
+      error={() => (
+        <Typography sx={{ textAlign: 'center', py: 4 }}>{t.missionsUnavailable}</Typography>
+      )}
+      loading={
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+          <CircularProgress />
         </Box>
-      );
-  }
+      }
+    >
+      {(missions) => {
+        const shown = missions.filter((m) => matchesFilters(m, category, maxMinutes));
+        return shown.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', py: 4 }}>{t.noMissions}</Typography>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {shown.map((template, index) => (
+              <MissionTile
+                key={index}
+                template={template}
+                t={t}
+                busy={busy}
+                onAdd={() => void addMission(template)}
+                onQuiz={() => setQuizFor(template)}
+              />
+            ))}
+          </Box>
+        );
+      }}
+    </AsyncView>
+  );
 
   return (
     <Box sx={{ p: 2 }}>

@@ -21,10 +21,14 @@ import type { MapPoint } from '../../../../shared/widgets/map-view/map-layers';
 import { MapView } from '../../../../shared/widgets/map-view/map-view';
 import { centerOf, childColor } from '../../domain/map-rules';
 import { useChildPlaces } from '../../providers/children-places';
-import { ChildMarkerView, type ChildMarkerStyle } from '../../../../shared/widgets/map-view/child-marker';
+import {
+  ChildMarkerView,
+  type ChildMarkerStyle,
+} from '../../../../shared/widgets/map-view/child-marker';
 import { Centered } from '../widgets/centered';
 import { geofenceCircleMarker } from '../../domain/geofence-circle';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { AsyncView } from '../../../../shared/widgets/async-view';
 
 /** The shell's bars and the header's chip bar. */
 const TAKEN_PX = 200;
@@ -59,21 +63,23 @@ export function AllChildrenMapScreen(props: { readonly userId: string }) {
   const children = useAtomValue(parentChildrenProvider(props.userId));
   const [chosenId, choose] = useState<string | null>(null);
 
-  let content;
-  if (children.status === 'error') {
-    content = (
-      <Centered>
-        <Typography>{common.errorOccurred(ErrorMessages.userFacing(children.error))}</Typography>
-      </Centered>
-    );
-  } else if (children.status === 'loading' && !children.hasValue) {
-    content = <LoadingIndicator />;
-  } else if ((children.value ?? []).length === 0) {
-    content = <NoChildren />;
-  } else {
-    const all = children.value ?? [];
-    content = <FamilyMap shown={childrenToShow(all, chosenId)} all={all} />;
-  }
+  const content = (
+    <AsyncView
+      value={children}
+      error={(error) => (
+        <Centered>
+          <Typography>{common.errorOccurred(ErrorMessages.userFacing(error))}</Typography>
+        </Centered>
+      )}
+      loading={<LoadingIndicator />}
+      isEmpty={(all) => all.length === 0}
+      empty={<NoChildren />}
+    >
+      {(all) => {
+        return <FamilyMap shown={childrenToShow(all, chosenId)} all={all} />;
+      }}
+    </AsyncView>
+  );
 
   return (
     <Box data-testid="family-map">

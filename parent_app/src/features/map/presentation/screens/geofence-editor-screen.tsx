@@ -5,10 +5,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
 import Slider from '@mui/material/Slider';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { GeofenceType } from '@ombrelin/core/domain/enums/geofence-type';
@@ -25,6 +23,7 @@ import { geofenceControllerProvider } from '../controllers/geofence-controller';
 import { MapPageFrame } from '../widgets/map-page-frame';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { SwitchRow } from '../../../../shared/widgets/switch-row';
 
 export const RADIUS_MIN_METERS = 50;
 export const RADIUS_MAX_METERS = 2000;
@@ -193,8 +192,12 @@ export function GeofenceEditorScreen(props: {
             getAriaValueText={(value) => t.radiusText(Math.round(value))}
             sx={{ color }}
           />
-          <SwitchRow label={t.notifyOnEntry} checked={notifyOnEnter} onChange={setNotifyOnEnter} />
-          <SwitchRow label={t.notifyOnExit} checked={notifyOnExit} onChange={setNotifyOnExit} />
+          <NotifySwitch
+            label={t.notifyOnEntry}
+            checked={notifyOnEnter}
+            onChange={setNotifyOnEnter}
+          />
+          <NotifySwitch label={t.notifyOnExit} checked={notifyOnExit} onChange={setNotifyOnExit} />
           <Button
             fullWidth
             variant="contained"
@@ -250,18 +253,14 @@ function TypeChip(props: {
   );
 }
 
-function SwitchRow(props: {
+function NotifySwitch(props: {
   readonly label: string;
   readonly checked: boolean;
   readonly onChange: (checked: boolean) => void;
 }) {
   return (
-    <FormControlLabel
-      label={props.label}
-      labelPlacement="start"
-      control={
-        <Switch checked={props.checked} onChange={(_, checked) => props.onChange(checked)} />
-      }
+    <SwitchRow
+      {...props}
       sx={{
         display: 'flex',
         justifyContent: 'space-between',

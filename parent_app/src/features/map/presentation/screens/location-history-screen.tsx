@@ -23,6 +23,7 @@ import { ChildMarkerView } from '../../../../shared/widgets/map-view/child-marke
 import { Centered } from '../widgets/centered';
 import { MapPageFrame } from '../widgets/map-page-frame';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { AsyncView } from '../../../../shared/widgets/async-view';
 
 const MAP_HEIGHT_PX = 260;
 const ZOOM = 14;
@@ -69,32 +70,37 @@ export function LocationHistoryScreen(props: {
   const t = useTexts(mapTexts);
   const history = useAtomValue(locationHistoryFutureProvider(props.childId));
 
-  let body;
-  if (history.status === 'loading') {
-    body = <LoadingIndicator />;
-  } else if (history.status === 'error') {
-    body = (
-      <Centered>
-        <Typography>{t.mapError(ErrorMessages.userFacing(history.error))}</Typography>
-      </Centered>
-    );
-  } else if (history.value.length === 0) {
-    body = (
-      <Centered>
-        <LocationOffOutlined sx={{ fontSize: 64, color: 'grey.500' }} />
-        <Typography sx={{ mt: 2, fontSize: 16, color: 'grey.700' }}>{t.noHistory}</Typography>
-      </Centered>
-    );
-  } else {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Box sx={{ height: MAP_HEIGHT_PX, flexShrink: 0, position: 'relative' }}>
-          <RouteMap entries={history.value} label={t.historyMapLabel} />
-        </Box>
-        <PointList entries={history.value} />
-      </Box>
-    );
-  }
+  const body = (
+    <AsyncView
+      value={history}
+      reload="spinner"
+      error={(error) => (
+        <Centered>
+          <Typography>{t.mapError(ErrorMessages.userFacing(error))}</Typography>
+        </Centered>
+      )}
+      loading={<LoadingIndicator />}
+    >
+      {(points) => {
+        if (points.length === 0) {
+          return (
+            <Centered>
+              <LocationOffOutlined sx={{ fontSize: 64, color: 'grey.500' }} />
+              <Typography sx={{ mt: 2, fontSize: 16, color: 'grey.700' }}>{t.noHistory}</Typography>
+            </Centered>
+          );
+        }
+        return (
+          <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            <Box sx={{ height: MAP_HEIGHT_PX, flexShrink: 0, position: 'relative' }}>
+              <RouteMap entries={points} label={t.historyMapLabel} />
+            </Box>
+            <PointList entries={points} />
+          </Box>
+        );
+      }}
+    </AsyncView>
+  );
 
   return (
     <MapPageFrame title={t.historyTitle(props.childName)} testId="location-history">

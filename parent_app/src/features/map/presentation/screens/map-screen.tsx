@@ -24,12 +24,16 @@ import {
   geofencesProvider,
 } from '../../providers/location-providers';
 import { Centered } from '../widgets/centered';
-import { ChildMarkerView, type ChildMarkerStyle } from '../../../../shared/widgets/map-view/child-marker';
+import {
+  ChildMarkerView,
+  type ChildMarkerStyle,
+} from '../../../../shared/widgets/map-view/child-marker';
 import { geofenceCircleMarker } from '../../domain/geofence-circle';
 import { MapPageFrame } from '../widgets/map-page-frame';
 import { SosBanner } from '../widgets/sos-banner';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { AsyncView } from '../../../../shared/widgets/async-view';
 
 const ZOOM = 15;
 const CHILD_MARKER_PX = 56;
@@ -88,39 +92,42 @@ export function MapScreen(props: { readonly childId: string; readonly childName:
   const openEditor = () =>
     navigation.push(`/geofence-editor/${encodeURIComponent(childId)}`, position ?? undefined);
 
-  let mapArea;
-  if (zones.status === 'error') {
-    mapArea = (
-      <Centered>
-        <Typography>{t.mapError(ErrorMessages.userFacing(zones.error))}</Typography>
-      </Centered>
-    );
-  } else if (zones.status === 'loading' && !zones.hasValue) {
-    mapArea = <LoadingIndicator />;
-  } else {
-    const active = (zones.value ?? []).filter((zone) => zone.isActive);
-    const markers: MapMarker[] = active.map(zoneLabel);
-    if (position !== null) {
-      markers.push({
-        key: 'child',
-        point: position,
-        widthPx: CHILD_MARKER_PX,
-        heightPx: CHILD_MARKER_PX,
-        content: <ChildMarkerView name={childName} style={CHILD_MARKER_STYLE} />,
-      });
-    }
-    mapArea = (
-      <MapView
-        label={t.childMapLabel}
-        controller={controller}
-        center={position ?? DEFAULT_CENTER}
-        zoom={ZOOM}
-        onReady={onMapReady}
-        circles={active.map((zone) => geofenceCircleMarker(zone, ZONE_BORDER_PX))}
-        markers={markers}
-      />
-    );
-  }
+  const mapArea = (
+    <AsyncView
+      value={zones}
+      error={(error) => (
+        <Centered>
+          <Typography>{t.mapError(ErrorMessages.userFacing(error))}</Typography>
+        </Centered>
+      )}
+      loading={<LoadingIndicator />}
+    >
+      {(list) => {
+        const active = list.filter((zone) => zone.isActive);
+        const markers: MapMarker[] = active.map(zoneLabel);
+        if (position !== null) {
+          markers.push({
+            key: 'child',
+            point: position,
+            widthPx: CHILD_MARKER_PX,
+            heightPx: CHILD_MARKER_PX,
+            content: <ChildMarkerView name={childName} style={CHILD_MARKER_STYLE} />,
+          });
+        }
+        return (
+          <MapView
+            label={t.childMapLabel}
+            controller={controller}
+            center={position ?? DEFAULT_CENTER}
+            zoom={ZOOM}
+            onReady={onMapReady}
+            circles={active.map((zone) => geofenceCircleMarker(zone, ZONE_BORDER_PX))}
+            markers={markers}
+          />
+        );
+      }}
+    </AsyncView>
+  );
 
   return (
     <MapPageFrame

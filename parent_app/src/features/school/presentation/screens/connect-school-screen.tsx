@@ -31,6 +31,7 @@ import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { AsyncView } from '../../../../shared/widgets/async-view';
 
 const GREEN = Palette.accent.green;
 const RED = Palette.status.danger;
@@ -57,39 +58,38 @@ export function ConnectSchoolScreen({ childId }: { readonly childId: string }) {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
-  let body;
-  if (child.status === 'loading' && !child.hasValue) {
-    body = <LoadingIndicator message={t.loading} />;
-  } else if (child.status === 'error') {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, px: 2 }}>
-        <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {t.errorOccurred(ErrorMessages.userFacing(child.error))}
-        </Typography>
-      </Box>
-    );
-  } else if (child.value && isConnected(child.value)) {
-    body = (
-      <ConnectedView
-        child={child.value}
-        page={page}
-        busy={busy}
-        setBusy={setBusy}
-        setError={setError}
-      />
-    );
-  } else {
-    body = (
-      <ConnectionForm
-        childId={childId}
-        page={page}
-        busy={busy}
-        setBusy={setBusy}
-        error={error}
-        setError={setError}
-      />
-    );
-  }
+  const body = (
+    <AsyncView
+      value={child}
+      errorAs="page"
+      errorText={t.errorOccurred}
+      loading={<LoadingIndicator message={t.loading} />}
+    >
+      {(record) => {
+        if (record && isConnected(record)) {
+          return (
+            <ConnectedView
+              child={record}
+              page={page}
+              busy={busy}
+              setBusy={setBusy}
+              setError={setError}
+            />
+          );
+        }
+        return (
+          <ConnectionForm
+            childId={childId}
+            page={page}
+            busy={busy}
+            setBusy={setBusy}
+            error={error}
+            setError={setError}
+          />
+        );
+      }}
+    </AsyncView>
+  );
   return (
     <Box data-testid="connect-school">
       <PageTitleBar title={t.connectSchool} />

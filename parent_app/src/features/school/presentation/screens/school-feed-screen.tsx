@@ -29,9 +29,9 @@ import { schoolNewsTexts } from '../../../../l10n/school-news';
 import { usePullToRefresh } from '../../../../shared/hooks/pull-to-refresh';
 import { PostCard } from '../widgets/post-card';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { AsyncView } from '../../../../shared/widgets/async-view';
 
 const BLUE = Palette.accent.blue;
 
@@ -61,47 +61,43 @@ export function SchoolFeedScreen({ schoolId, grade }: SchoolFeedScreenProps) {
   const uid = user?.uid ?? '';
   const authorName = user?.displayName ? user.displayName : 'Parent';
 
-  let content;
-  if (feed.status === 'loading' && !feed.hasValue) {
-    content = <LoadingIndicator message={t.loadingFeed} />;
-  } else if (feed.status === 'error') {
-    content = (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, px: 2 }}>
-        <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {t.errorLine(ErrorMessages.userFacing(feed.error))}
-        </Typography>
-      </Box>
-    );
-  } else if ((feed.value ?? []).length === 0) {
-    content = (
-      <Box
-        sx={{
-          display: 'grid',
-          justifyItems: 'center',
-          gap: 1,
-          paddingBlock: 6,
-          px: 2,
-          textAlign: 'center',
-        }}
-      >
-        <Newspaper sx={{ fontSize: 64, color: Palette.neutral.grey400 }} />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-          {filter === SCHOOL_WIDE ? t.noNewsWholeSchool : t.noNewsFor(filter)}
-        </Typography>
-        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          {t.teacherPostsHere}
-        </Typography>
-      </Box>
-    );
-  } else {
-    content = (
-      <Box sx={{ display: 'grid', gap: 1.5, paddingInline: 2, paddingBlock: 2 }}>
-        {(feed.value ?? []).map((post) => (
-          <PostCard key={post.id} post={post} uid={uid} authorName={authorName} />
-        ))}
-      </Box>
-    );
-  }
+  const content = (
+    <AsyncView
+      value={feed}
+      errorAs="page"
+      errorText={t.errorLine}
+      loading={<LoadingIndicator message={t.loadingFeed} />}
+      isEmpty={(posts) => posts.length === 0}
+      empty={
+        <Box
+          sx={{
+            display: 'grid',
+            justifyItems: 'center',
+            gap: 1,
+            paddingBlock: 6,
+            px: 2,
+            textAlign: 'center',
+          }}
+        >
+          <Newspaper sx={{ fontSize: 64, color: Palette.neutral.grey400 }} />
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+            {filter === SCHOOL_WIDE ? t.noNewsWholeSchool : t.noNewsFor(filter)}
+          </Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {t.teacherPostsHere}
+          </Typography>
+        </Box>
+      }
+    >
+      {(posts) => (
+        <Box sx={{ display: 'grid', gap: 1.5, paddingInline: 2, paddingBlock: 2 }}>
+          {posts.map((post) => (
+            <PostCard key={post.id} post={post} uid={uid} authorName={authorName} />
+          ))}
+        </Box>
+      )}
+    </AsyncView>
+  );
 
   return (
     <Box data-testid="school-feed" {...pull}>

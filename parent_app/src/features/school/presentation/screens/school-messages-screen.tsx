@@ -28,6 +28,7 @@ import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { AsyncView } from '../../../../shared/widgets/async-view';
 
 const BLUE = Palette.accent.blue;
 const GREY = Palette.neutral.muted;
@@ -100,43 +101,42 @@ export function SchoolMessagesScreen() {
     setOpen(alert);
   };
 
-  let content;
-  if (messages.status === 'loading' && !messages.hasValue) {
-    content = (
-      <PageState>
-        <CircularProgress />
-      </PageState>
-    );
-  } else if (messages.status === 'error') {
-    content = (
-      <PageState>
-        <Typography role="alert">
-          {t.errorOccurred(ErrorMessages.userFacing(messages.error))}
-        </Typography>
-      </PageState>
-    );
-  } else if ((messages.value ?? []).length === 0) {
-    content = (
-      <EmptyView
-        icon={<MailOutline sx={{ fontSize: 40, color: ink(BLUE, 0.12) }} />}
-        tint={tint(BLUE, 0.12)}
-        title={t.noMessages}
-        line={t.messagesHere}
-      />
-    );
-  } else {
-    content = (
-      <Box sx={{ display: 'grid', gap: 1, paddingInline: 2, paddingBlock: 2 }}>
-        {(messages.value ?? []).map((alert) => (
-          <MessageCard
-            key={alert.id}
-            message={readMessageAlert(alert.data)}
-            onOpen={() => openDetail(alert)}
-          />
-        ))}
-      </Box>
-    );
-  }
+  const content = (
+    <AsyncView
+      value={messages}
+      error={(error) => (
+        <PageState>
+          <Typography role="alert">{t.errorOccurred(ErrorMessages.userFacing(error))}</Typography>
+        </PageState>
+      )}
+      loading={
+        <PageState>
+          <CircularProgress />
+        </PageState>
+      }
+      isEmpty={(list) => list.length === 0}
+      empty={
+        <EmptyView
+          icon={<MailOutline sx={{ fontSize: 40, color: ink(BLUE, 0.12) }} />}
+          tint={tint(BLUE, 0.12)}
+          title={t.noMessages}
+          line={t.messagesHere}
+        />
+      }
+    >
+      {(list) => (
+        <Box sx={{ display: 'grid', gap: 1, paddingInline: 2, paddingBlock: 2 }}>
+          {list.map((alert) => (
+            <MessageCard
+              key={alert.id}
+              message={readMessageAlert(alert.data)}
+              onOpen={() => openDetail(alert)}
+            />
+          ))}
+        </Box>
+      )}
+    </AsyncView>
+  );
 
   return (
     <Box data-testid="school-messages">

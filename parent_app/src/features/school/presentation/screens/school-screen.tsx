@@ -15,10 +15,10 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts, type SchoolTexts } from '../../../../l10n/school';
 import { HubCard } from '../widgets/hub-card';
 import { LearningLevelsCard } from '../widgets/learning-levels-card';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ColourHeader, HEADER_BLUE } from '../../../../shared/widgets/colour-header';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { AsyncView } from '../../../../shared/widgets/async-view';
 
 const ORANGE = Palette.accent.orange;
 const BLUE = Palette.accent.blue;
@@ -173,28 +173,25 @@ function SchoolHub({ uid }: { uid: string }) {
   const children = useAtomValue(parentChildrenProvider(uid));
   const selectedId = useAtomValue(selectedChildIdProvider);
 
-  let section;
-  if (children.status === 'loading' && !children.hasValue) {
-    section = (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (children.status === 'error') {
-    section = (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, px: 2 }}>
-        <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {t.errorOccurred(ErrorMessages.userFacing(children.error))}
-        </Typography>
-      </Box>
-    );
-  } else {
-    const list = children.value ?? [];
-    const child = chosenChild(list, selectedId);
-    // With no one child chosen ("All") and several children, the cards say whose they are.
-    const named = child !== null && child.id !== selectedId && list.length > 1;
-    section = <HubSection child={child} named={named} />;
-  }
+  const section = (
+    <AsyncView
+      value={children}
+      errorAs="page"
+      errorText={t.errorOccurred}
+      loading={
+        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+          <CircularProgress />
+        </Box>
+      }
+    >
+      {(list) => {
+        const child = chosenChild(list, selectedId);
+        // With no one child chosen ("All") and several children, the cards say whose they are.
+        const named = child !== null && child.id !== selectedId && list.length > 1;
+        return <HubSection child={child} named={named} />;
+      }}
+    </AsyncView>
+  );
 
   return (
     <Box data-testid="school-hub" sx={{ minHeight: 'calc(100dvh - 150px)' }}>

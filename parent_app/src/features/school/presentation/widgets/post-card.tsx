@@ -30,6 +30,7 @@ import { postAge } from '../../domain/school-dates';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { AsyncView } from '../../../../shared/widgets/async-view';
 
 const BLUE = Palette.accent.blue;
 const GREEN = Palette.accent.green;
@@ -242,47 +243,52 @@ function CommentsSection(props: { postId: string; uid: string; authorName: strin
     }
   };
 
-  let list;
-  if (comments.status === 'loading' && !comments.hasValue) {
-    list = (
-      <Box sx={{ height: 40, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress size={20} />
-      </Box>
-    );
-  } else if (comments.status === 'error') {
-    list = (
-      <Typography variant="body2">
-        {t.errorLine(ErrorMessages.userFacing(comments.error))}
-      </Typography>
-    );
-  } else if ((comments.value ?? []).length === 0) {
-    list = (
-      <Typography variant="body2" sx={{ color: ink(GREY, 0.12) }}>
-        {t.noComments}
-      </Typography>
-    );
-  } else {
-    list = (comments.value ?? []).map((comment, i) => (
-      <Box key={i} data-testid="comment" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-        <Avatar sx={{ width: 28, height: 28, fontSize: 14 }}>
-          {initialOf(comment.authorName, '?')}
-        </Avatar>
-        <Box
-          sx={{
-            bgcolor: 'background.paper',
-            borderRadius: 2,
-            paddingInline: 1.25,
-            paddingBlock: 0.75,
-          }}
-        >
-          <Typography variant="body2" sx={{ fontWeight: 700 }}>
-            {comment.authorName}
-          </Typography>
-          <Typography variant="body2">{comment.content}</Typography>
+  const list = (
+    <AsyncView
+      value={comments}
+      error={(error) => (
+        <Typography variant="body2">{t.errorLine(ErrorMessages.userFacing(error))}</Typography>
+      )}
+      loading={
+        <Box sx={{ height: 40, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress size={20} />
         </Box>
-      </Box>
-    ));
-  }
+      }
+      isEmpty={(items) => items.length === 0}
+      empty={
+        <Typography variant="body2" sx={{ color: ink(GREY, 0.12) }}>
+          {t.noComments}
+        </Typography>
+      }
+    >
+      {(items) =>
+        items.map((comment, i) => (
+          <Box
+            key={i}
+            data-testid="comment"
+            sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}
+          >
+            <Avatar sx={{ width: 28, height: 28, fontSize: 14 }}>
+              {initialOf(comment.authorName, '?')}
+            </Avatar>
+            <Box
+              sx={{
+                bgcolor: 'background.paper',
+                borderRadius: 2,
+                paddingInline: 1.25,
+                paddingBlock: 0.75,
+              }}
+            >
+              <Typography variant="body2" sx={{ fontWeight: 700 }}>
+                {comment.authorName}
+              </Typography>
+              <Typography variant="body2">{comment.content}</Typography>
+            </Box>
+          </Box>
+        ))
+      }
+    </AsyncView>
+  );
 
   return (
     <Box

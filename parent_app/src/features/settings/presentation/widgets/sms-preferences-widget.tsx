@@ -2,8 +2,6 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { functionsAtom } from '@ombrelin/core/providers/platform-atoms';
@@ -19,6 +17,7 @@ import { readSmsSettings, type SmsKind, type SmsSettings } from '../../domain/sm
 import { useMounted } from '../../../../shared/hooks/use-mounted';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { SwitchRow } from '../../../../shared/widgets/switch-row';
 
 /** The opt-in screen; its child segment carries the fixed word "settings". */
 export const SMS_OPT_IN_ROUTE = '/school-sms-optin/settings';
@@ -31,13 +30,12 @@ function PreferenceTile(props: {
   readonly onChange: (value: boolean) => void;
 }) {
   return (
-    <FormControlLabel
+    <SwitchRow
       sx={{ display: 'flex', justifyContent: 'space-between', marginInline: 0, paddingInline: 2 }}
-      labelPlacement="start"
       label={<Typography variant="body2">{props.label}</Typography>}
-      control={
-        <Switch size="small" checked={props.value} onChange={(_, on) => props.onChange(on)} />
-      }
+      size="small"
+      checked={props.value}
+      onChange={props.onChange}
     />
   );
 }
@@ -96,9 +94,8 @@ function SmsPanel({ uid }: { readonly uid: string }) {
 
   return (
     <Box data-testid="sms-preferences">
-      <FormControlLabel
+      <SwitchRow
         sx={{ display: 'flex', justifyContent: 'space-between', marginInline: 0, padding: 2 }}
-        labelPlacement="start"
         label={
           <Box>
             <Typography>{t.receiveSms}</Typography>
@@ -107,7 +104,8 @@ function SmsPanel({ uid }: { readonly uid: string }) {
             </Typography>
           </Box>
         }
-        control={<Switch checked={settings.smsOptIn} onChange={(_, on) => toggleOptIn(on)} />}
+        checked={settings.smsOptIn}
+        onChange={toggleOptIn}
       />
       {settings.phoneVerified ? null : (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, paddingInline: 2, pb: 1 }}>
