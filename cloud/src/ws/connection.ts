@@ -21,7 +21,7 @@ import {
   decodeQuery,
   decodeWrites,
   encodeChangesFrame,
-  encodeDocuments,
+  documentsFrame,
 } from './frames';
 import { Outbox, type ListenChanges } from './outbox';
 import { textFrames } from './wire';
@@ -485,7 +485,10 @@ export class Connection implements ListenSink {
                 }
                 const time = result.commitTime;
                 this.sendText(
-                  `{"type":"committed","id":${id},"commitTime":[${time.seconds},${time.nanoseconds}],"documents":${encodeDocuments(result.documents)}}`,
+                  documentsFrame<'committed'>(
+                    { type: 'committed', id, commitTime: [time.seconds, time.nanoseconds] },
+                    result.documents,
+                  ),
                   true,
                 );
               }),
@@ -559,7 +562,7 @@ export class Connection implements ListenSink {
       const target = decodeListenTarget(id, message.target);
       const { documents, stop } = this.host.service.listen(this.session!.caller, id, target, this);
       this.listens.set(id, { target: key, stop });
-      this.sendText(`{"type":"reset","id":${id},"documents":${encodeDocuments(documents)}}`, true);
+      this.sendText(documentsFrame<'reset'>({ type: 'reset', id }, documents), true);
     } catch (error) {
       if (uid !== null) this.host.removeListen(uid, key);
       fail(error);
@@ -567,7 +570,7 @@ export class Connection implements ListenSink {
   }
 
   private answerDocuments(id: number, docs: readonly (StoredDocument | null)[]): void {
-    this.sendText(`{"type":"documents","id":${id},"documents":${encodeDocuments(docs)}}`, true);
+    this.sendText(documentsFrame<'documents'>({ type: 'documents', id }, docs), true);
   }
 
   private sendError(id: number | null, error: unknown): void {

@@ -12,7 +12,11 @@ import type { JsonQueryTarget, JsonWrite } from '@ombrelin/platform/firestore/en
 import type { QueryTarget } from '@ombrelin/platform/firestore/engine/query';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { FirestoreError } from '@ombrelin/platform/firestore/errors';
-import { ProtocolError, type JsonListenTarget } from '@ombrelin/platform/firestore/protocol';
+import {
+  ProtocolError,
+  type JsonListenTarget,
+  type ServerMessage,
+} from '@ombrelin/platform/firestore/protocol';
 
 /** Runs a decoder; anything it throws that is not already a store error is a malformed frame. */
 function decoding<T>(id: number | null, what: string, decode: () => T): T {
@@ -60,6 +64,19 @@ export function changeBytes(change: StoredChange): number {
 /** JSON text of a list of documents (null for a missing one). */
 export function encodeDocuments(docs: readonly (StoredDocument | null)[]): string {
   return `[${docs.map((doc) => (doc === null ? 'null' : documentText(doc))).join(',')}]`;
+}
+
+type Frame<T extends ServerMessage['type']> = Extract<ServerMessage, { type: T }>;
+
+/**
+ * The text of a frame that carries documents: its other fields typed as the protocol has them,
+ * its documents spliced in as the text each was encoded to once.
+ */
+export function documentsFrame<T extends 'documents' | 'reset' | 'committed'>(
+  fields: Omit<Frame<T>, 'documents'>,
+  documents: readonly (StoredDocument | null)[],
+): string {
+  return `${JSON.stringify(fields).slice(0, -1)},"documents":${encodeDocuments(documents)}}`;
 }
 
 function changeText(change: StoredChange): string {
