@@ -9,7 +9,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -23,13 +22,13 @@ import { useNavigation } from '../../../../navigation/navigation';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { usePairingManagerSheet } from '../../../children/public-api';
 import { avatarInitial } from '../../domain/settings-logic';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { familyManagementTexts } from '../../../../l10n/family-management';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { AsyncView, LoadingBlock } from '../../../../shared/widgets/async-view';
 
 function Chevron() {
   return (
@@ -102,47 +101,42 @@ function FamilyBody({ uid }: { readonly uid: string }) {
   const children = useAtomValue(parentChildrenProvider(uid));
   const { sheet, showPairingManagerSheet } = usePairingManagerSheet();
 
-  if (children.status === 'error') {
-    return (
-      <Typography role="alert" sx={{ p: 3, textAlign: 'center' }}>
-        {t.loadFailed(ErrorMessages.userFacing(children.error))}
-      </Typography>
-    );
-  }
-  if (children.value === undefined) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
-        <CircularProgress aria-label={t.title} />
-      </Box>
-    );
-  }
-  if (children.value.length === 0) {
-    return (
-      <Box sx={{ textAlign: 'center', p: 4 }}>
-        <FamilyRestroom sx={{ fontSize: 72, color: Palette.neutral.faded }} />
-        <Typography sx={{ color: 'text.secondary', my: 2 }}>{t.noChildren}</Typography>
-        <Button
-          variant="contained"
-          startIcon={<Add />}
-          onClick={() => navigation.push('/add-child')}
-        >
-          {t.addChild}
-        </Button>
-      </Box>
-    );
-  }
   return (
-    <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
-      {children.value.map((child) => (
-        <ChildFamilyCard
-          key={child.id}
-          child={child}
-          onPairing={() => showPairingManagerSheet(child.id, child.name)}
-          onGuardians={() => navigation.push(`/manage-guardians/${encodeURIComponent(child.id)}`)}
-        />
-      ))}
-      {sheet}
-    </Box>
+    <AsyncView
+      value={children}
+      errorText={t.loadFailed}
+      loading={<LoadingBlock label={t.title} />}
+      isEmpty={(list) => list.length === 0}
+      empty={
+        <Box sx={{ textAlign: 'center', p: 4 }}>
+          <FamilyRestroom sx={{ fontSize: 72, color: Palette.neutral.faded }} />
+          <Typography sx={{ color: 'text.secondary', my: 2 }}>{t.noChildren}</Typography>
+          <Button
+            variant="contained"
+            startIcon={<Add />}
+            onClick={() => navigation.push('/add-child')}
+          >
+            {t.addChild}
+          </Button>
+        </Box>
+      }
+    >
+      {(list) => (
+        <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
+          {list.map((child) => (
+            <ChildFamilyCard
+              key={child.id}
+              child={child}
+              onPairing={() => showPairingManagerSheet(child.id, child.name)}
+              onGuardians={() =>
+                navigation.push(`/manage-guardians/${encodeURIComponent(child.id)}`)
+              }
+            />
+          ))}
+          {sheet}
+        </Box>
+      )}
+    </AsyncView>
   );
 }
 

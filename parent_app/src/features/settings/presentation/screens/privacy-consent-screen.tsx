@@ -48,6 +48,7 @@ import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { AsyncView, LoadingBlock } from '../../../../shared/widgets/async-view';
 
 const GREEN = Palette.status.success;
 const GREY = Palette.neutral.grey600;
@@ -289,22 +290,15 @@ function ConsentList(props: { readonly uid: string; readonly status: ConsentStat
 function ConsentBody({ uid }: { readonly uid: string }) {
   const t = useTexts(privacyConsentTexts);
   const status = useAtomValue(consentStatusProvider(uid));
-  let body;
-  if (status.status === 'error') {
-    body = (
-      <Typography role="alert" sx={{ p: 3, textAlign: 'center' }}>
-        {t.errorOccurred(ErrorMessages.userFacing(status.error))}
-      </Typography>
-    );
-  } else if (status.value === undefined) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
-        <CircularProgress aria-label={t.title} />
-      </Box>
-    );
-  } else {
-    body = <ConsentList uid={uid} status={status.value} />;
-  }
+  const body = (
+    <AsyncView
+      value={status}
+      errorText={t.errorOccurred}
+      loading={<LoadingBlock label={t.title} />}
+    >
+      {(consents) => <ConsentList uid={uid} status={consents} />}
+    </AsyncView>
+  );
   return (
     <Box>
       <PageTitleBar title={t.title} />

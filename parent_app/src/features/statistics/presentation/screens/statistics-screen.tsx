@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import type { Child } from '@ombrelin/core/domain/models/child';
 import { selectedChildIdProvider } from '@ombrelin/core/providers/alert-providers';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { parentChildrenProvider } from '@ombrelin/core/providers/child-providers';
@@ -38,6 +37,7 @@ import {
 } from '../widgets/report-widgets';
 import { mondayFirstIndex, WeekBarChart } from '../widgets/week-bar-chart';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { AsyncView } from '../../../../shared/widgets/async-view';
 
 function Centred(props: { readonly children: ReactNode; readonly alert?: boolean }) {
   return (
@@ -66,15 +66,21 @@ function StatisticsBody(props: { readonly uid: string }) {
   const t = useTexts(statisticsTexts);
   const children = useAtomValue(parentChildrenProvider(props.uid));
   const selected = useAtomValue(selectedChildIdProvider);
-  if (children.status === 'loading' && !children.hasValue) return <LoadingIndicator />;
-  if (children.status === 'error') {
-    return <Centred alert>{t.errorOccurred(ErrorMessages.userFacing(children.error))}</Centred>;
-  }
-  const list: readonly Child[] = children.value ?? [];
-  if (list.length === 0) return <NoChildren />;
-  const child = list.find((c) => c.id === selected);
-  // A new key builds the child's report view from scratch when the selection changes.
-  return child ? <ChildReport key={child.id} childId={child.id} /> : <AllChildrenReport />;
+  return (
+    <AsyncView
+      value={children}
+      loading={<LoadingIndicator />}
+      error={(error) => <Centred alert>{t.errorOccurred(ErrorMessages.userFacing(error))}</Centred>}
+      isEmpty={(list) => list.length === 0}
+      empty={<NoChildren />}
+    >
+      {(list) => {
+        const child = list.find((c) => c.id === selected);
+        // A new key builds the child's report view from scratch when the selection changes.
+        return child ? <ChildReport key={child.id} childId={child.id} /> : <AllChildrenReport />;
+      }}
+    </AsyncView>
+  );
 }
 
 function PreviewTile(props: { readonly icon: ReactNode; readonly label: string }) {
@@ -121,30 +127,32 @@ function AllChildrenReport() {
   const store = useStore();
   const report = useAtomValue(globalWeeklyReportProvider);
   const pull = usePullToRefresh(() => store.set(globalWeeklyReportProvider));
-  if (report.status === 'error') {
-    return <Centred alert>{t.errorOccurred(ErrorMessages.userFacing(report.error))}</Centred>;
-  }
-  const global = report.value;
-  if (!report.hasValue || global === undefined) {
-    return <LoadingIndicator message={t.calculating} />;
-  }
-  if (global.reports.length === 0) return <Centred>{t.noData}</Centred>;
   return (
-    <Box component="section" sx={{ p: 2 }} {...pull}>
-      <SummaryTiles
-        figures={{
-          totalMinutes: global.totalMinutes,
-          averageMinutes: global.averageDailyMinutes,
-          completed: global.completedAssignments,
-          total: global.totalAssignments,
-          rate: global.completionRate,
-        }}
-      />
-      <SectionTitle>{t.perChild}</SectionTitle>
-      {global.reports.map((r) => (
-        <ChildSummaryCard key={r.childId} report={r} />
-      ))}
-    </Box>
+    <AsyncView
+      value={report}
+      loading={<LoadingIndicator message={t.calculating} />}
+      error={(error) => <Centred alert>{t.errorOccurred(ErrorMessages.userFacing(error))}</Centred>}
+      isEmpty={(global) => global.reports.length === 0}
+      empty={<Centred>{t.noData}</Centred>}
+    >
+      {(global) => (
+        <Box component="section" sx={{ p: 2 }} {...pull}>
+          <SummaryTiles
+            figures={{
+              totalMinutes: global.totalMinutes,
+              averageMinutes: global.averageDailyMinutes,
+              completed: global.completedAssignments,
+              total: global.totalAssignments,
+              rate: global.completionRate,
+            }}
+          />
+          <SectionTitle>{t.perChild}</SectionTitle>
+          {global.reports.map((r) => (
+            <ChildSummaryCard key={r.childId} report={r} />
+          ))}
+        </Box>
+      )}
+    </AsyncView>
   );
 }
 
@@ -153,21 +161,22 @@ function ChildReport(props: { readonly childId: string }) {
   const store = useStore();
   const report = useAtomValue(weeklyReportProvider(props.childId));
   const pull = usePullToRefresh(() => store.set(weeklyReportProvider(props.childId)));
-  if (report.status === 'error') {
-    return <Centred alert>{t.errorOccurred(ErrorMessages.userFacing(report.error))}</Centred>;
-  }
-  const shown = report.value;
-  if (!report.hasValue || shown === undefined) {
-    return <LoadingIndicator message={t.calculating} />;
-  }
   return (
-    <Box component="section" sx={{ p: 2 }} {...pull}>
-      <ChildProgress childId={props.childId} />
-      <Box sx={{ mt: 2 }}>
-        <ChildTiles report={shown} />
-      </Box>
-      <ChildSections report={shown} />
-    </Box>
+    <AsyncView
+      value={report}
+      loading={<LoadingIndicator message={t.calculating} />}
+      error={(error) => <Centred alert>{t.errorOccurred(ErrorMessages.userFacing(error))}</Centred>}
+    >
+      {(shown) => (
+        <Box component="section" sx={{ p: 2 }} {...pull}>
+          <ChildProgress childId={props.childId} />
+          <Box sx={{ mt: 2 }}>
+            <ChildTiles report={shown} />
+          </Box>
+          <ChildSections report={shown} />
+        </Box>
+      )}
+    </AsyncView>
   );
 }
 
