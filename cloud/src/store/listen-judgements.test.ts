@@ -8,6 +8,7 @@ import type { FieldFilter, QueryTarget } from '@ombrelin/platform/firestore/engi
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { createAccessRules } from '../rules/access-rules';
+import { ACCESS_FIELDS } from '../rules/app-rules';
 import { AccessCodeLookUps, limitCodeLookUps } from '../rules/look-up-limit';
 import type { AccessRules, Caller, DocumentData } from '../rules/types';
 import { DocumentService, type DocumentServiceOptions } from './document-service';
@@ -275,6 +276,15 @@ describe('kept listen judgements', () => {
       }
     },
   );
+
+  it('have a row for every field the rules read first to tell whose a document is', () => {
+    const changed = new Set(
+      rows.flatMap(({ ends }) =>
+        ends.flatMap((write) => (write.type === 'patch' ? Object.keys(write.data) : [])),
+      ),
+    );
+    expect(ACCESS_FIELDS.filter((field) => !changed.has(field))).toEqual([]);
+  });
 
   it('ask the rules nothing about a listen while commits change nothing its judgement read', () => {
     const { service, seed, asked } = secured();
