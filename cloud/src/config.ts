@@ -1,6 +1,17 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { SocketLimits } from './ws/connection';
+
+/** Limits of one connection and of one account's or address's connections together. */
+export interface SocketLimits {
+  /** Output budget: while more than this waits to be sent, no request is read. */
+  readonly maxBufferedBytes: number;
+  readonly maxListensPerConnection: number;
+  readonly maxListensPerAccount: number;
+  /** Listens of one account on one target (a document, or one same query). */
+  readonly maxListensPerTarget: number;
+  readonly maxConnectionsPerAccount: number;
+  readonly maxConnectionsPerAddress: number;
+}
 
 export interface CloudConfig {
   readonly host: string;

@@ -5,14 +5,11 @@ import { MAX_FRAME_BYTES, WS_PATH } from '@ombrelin/platform/firestore/protocol'
 import type { Caller, OnSessionsRecheck, OnSessionsRevoked } from './rules/types';
 import { SIGNED_OUT } from './rules/types';
 import type { DocumentService } from './store/document-service';
-import {
-  Connection,
-  type ConnectionHost,
-  type SocketLimits,
-  type SocketSession,
-} from './ws/connection';
+import type { SocketLimits } from './config';
+import { Connection, type ConnectionHost, type SocketSession } from './ws/connection';
 
-export type { SocketLimits, SocketSession } from './ws/connection';
+export type { SocketLimits } from './config';
+export type { SocketSession } from './ws/connection';
 
 /**
  * Turns a presented ID token into its session; null for one that is invalid, expired or revoked.

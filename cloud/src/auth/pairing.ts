@@ -4,7 +4,7 @@ import type { FieldTransform, Write } from '@ombrelin/platform/firestore/engine/
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import type { DocumentService } from '../store/document-service';
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 import { SERVER_CALLER } from '../store/types';
 import type { Caller } from '../rules/types';
 import { readNumberSettings } from '../config';

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { LocalSessionEnds, type SessionEnd } from './session-ends';
 import type { CloudState } from '../store/cloud-state';
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 
 /** The channel ended sessions are announced on (JSON: the node, uid, ended or kept session, version). */
 export const SESSIONS_CHANNEL = 'ombrelin_sessions';

@@ -3,7 +3,7 @@ import { createMailSender } from '../mail/create-mail-sender';
 import { openCloudState, type CloudState } from '../store/cloud-state';
 import type { DocumentService } from '../store/document-service';
 import { PostgresSessionEnds } from './postgres-session-ends';
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 import type { LogLine } from '../common/log-line';
 import type { MailSender } from '../mail/types';
 import { AccountStore } from './account-store';

@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 import type { AuthLimits } from './auth-limits';
 
 /** The longest wait a run of failures imposes before the next try. */

@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 
 /**
  * Counts events per key over a sliding window, in a table of the accounts database: a restart

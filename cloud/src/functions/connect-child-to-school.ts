@@ -11,7 +11,7 @@ import {
 } from './documents';
 import { schoolLinkPath } from '../rules/school-rules';
 import { fail } from '../common/http-errors';
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 import { AccessCodeLookUps } from '../rules/look-up-limit';
 import type { CallableFunction, CallContext, FunctionServices } from './types';
 import { readInput, requireDocumentId, requireText } from './validate';

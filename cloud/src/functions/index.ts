@@ -9,7 +9,7 @@ import { onAiRequest } from './on-ai-request';
 import { renewPairingCode } from './pairing-codes';
 import { revokeDevice } from './revoke-device';
 import { sendPhoneVerificationOtp } from './send-phone-verification-otp';
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 import type { CallableFunction } from './types';
 import { updateSmsOptIn } from './update-sms-opt-in';
 import { verifyPhoneOtp } from './verify-phone-otp';

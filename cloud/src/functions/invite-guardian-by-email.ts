@@ -2,7 +2,7 @@ import { invitationKey } from '@ombrelin/platform/auth/invitation';
 import { AuthError } from '@ombrelin/platform/auth/types';
 import { normalizeEmail } from '@ombrelin/platform/auth/validation';
 import { RateLimiter } from '../common/rate-limit';
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 import { commit, mergeWrite, requireGuardian, SERVER_TIME, texts } from './documents';
 import { fail } from '../common/http-errors';
 import type { CallableFunction } from './types';

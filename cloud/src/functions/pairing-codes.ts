@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import { RateLimiter } from '../common/rate-limit';
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 import {
   commit,
   getDocument,

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { RateLimiter } from '../common/rate-limit';
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 import { commit, getDocument, mergeWrite } from './documents';
 import { describeError, fail } from '../common/http-errors';
 import { isE164, normalizeInternational } from '@ombrelin/platform/functions/phone-number';

@@ -1,6 +1,6 @@
 import { appendFileSync } from 'node:fs';
 import type { LogLine } from '../common/log-line';
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 
 export interface SmsMessage {
   /** The recipient in E.164 form. */

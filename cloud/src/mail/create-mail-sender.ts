@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 import { OutboxMailSender } from './outbox';
 import { SmtpMailSender } from './smtp';
 import type { LogLine } from '../common/log-line';

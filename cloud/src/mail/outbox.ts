@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 import type { LogLine } from '../common/log-line';
 import type { MailMessage, MailSender } from './types';
 

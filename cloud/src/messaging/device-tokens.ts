@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 import type { RemoteMessage } from '@ombrelin/platform/messaging/types';
 
 /** A browser's device token: 32 random bytes in base64url. */

@@ -1,6 +1,6 @@
 import type { LogLine } from '../common/log-line';
 import type { CloudState } from '../store/cloud-state';
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 import { DEVICE_TOKEN } from './device-tokens';
 import type { MessageWakeups } from './push-service';
 

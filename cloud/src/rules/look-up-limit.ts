@@ -1,5 +1,5 @@
 import { RateLimiter } from '../common/rate-limit';
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 import { deny, parentUid } from './helpers';
 import { looksUpBy } from './query-proof';
 import type { AccessRules, QueryContext } from './types';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { sameSecret } from '../common/secrets';
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 
 export interface ObjectInfo {
   readonly path: string;

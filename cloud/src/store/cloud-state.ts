@@ -6,7 +6,8 @@ import { PostgresChannel, type ChannelHandlers } from './postgres-channel';
 import { PostgresDocuments, type PostgresDocumentsOptions } from './postgres-documents';
 import type { DatabaseLimits } from './postgres-sync';
 import { DOCUMENTS_FILE } from './schema';
-import { openPostgresDatabase, openSqliteDatabase, type SqlDatabase } from './sql-database';
+import type { SqlDatabase } from '../common/sql-database';
+import { openPostgresDatabase, openSqliteDatabase } from './sql-database';
 import { SqliteDocuments, type SqliteDocumentsOptions } from './sqlite-documents';
 
 export type DocumentStorageOptions = SqliteDocumentsOptions &

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { describeBackends } from '../testing/postgres-suite';
 import { openCloudState, type CloudState } from './cloud-state';
-import type { SqlDatabase } from './sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 
 const SCHEMA = {
   sqlite:

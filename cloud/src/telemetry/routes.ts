@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { address } from '../auth/routes';
 import { RateLimiter } from '../common/rate-limit';
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 import { errorResponse, fail } from '../common/http-errors';
 import type { TelemetrySink } from './sinks';
 

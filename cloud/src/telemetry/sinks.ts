@@ -1,7 +1,7 @@
 import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { CloudState } from '../store/cloud-state';
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase } from '../common/sql-database';
 
 /** One checked batch as kept: when it came and its list of entries under the kind's list key. */
 export type TelemetryBatch = { readonly receivedAtMs: number } & Record<string, unknown>;

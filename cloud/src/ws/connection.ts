@@ -25,6 +25,7 @@ import {
 } from './frames';
 import { Outbox, type ListenChanges } from './outbox';
 import { textFrames } from './wire';
+import type { SocketLimits } from '../config';
 
 /** Who presented a token, which sign-in session it belongs to, and until when it is good. */
 export interface SocketSession {
@@ -33,18 +34,6 @@ export interface SocketSession {
   readonly sessionId: string | null;
   /** When the token expires: a fresh one must be presented before (null: never). */
   readonly expiresAtMs: number | null;
-}
-
-/** Limits of one connection and of one account's or address's connections together. */
-export interface SocketLimits {
-  /** Output budget: while more than this waits to be sent, no request is read. */
-  readonly maxBufferedBytes: number;
-  readonly maxListensPerConnection: number;
-  readonly maxListensPerAccount: number;
-  /** Listens of one account on one target (a document, or one same query). */
-  readonly maxListensPerTarget: number;
-  readonly maxConnectionsPerAccount: number;
-  readonly maxConnectionsPerAddress: number;
 }
 
 /** What a connection needs of the socket server that holds it. */
