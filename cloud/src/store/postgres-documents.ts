@@ -214,7 +214,7 @@ export class PostgresDocuments implements DocumentStorage {
   }
 
   get(path: string): StoredDocument | null {
-    const [row] = this.read(`SELECT ${COLUMNS} FROM documents d WHERE path = ?`, [path]);
+    const [row] = this.read(`SELECT ${COLUMNS} FROM documents d WHERE path = $1`, [path]);
     return row === undefined ? null : toDocument(row as DocumentRow);
   }
 
@@ -227,7 +227,7 @@ export class PostgresDocuments implements DocumentStorage {
   }
 
   list(collection: string): StoredDocument[] {
-    return this.read(`SELECT ${COLUMNS} FROM documents d WHERE parent = ? ORDER BY id`, [
+    return this.read(`SELECT ${COLUMNS} FROM documents d WHERE parent = $1 ORDER BY id`, [
       collection,
     ]).map((row) => toDocument(row as DocumentRow));
   }
@@ -466,6 +466,10 @@ export class PostgresDocuments implements DocumentStorage {
     });
   }
 
+  /**
+   * This file's own statements are PostgreSQL's (`$1`); those it shares with SQLite (`index-sql.ts`,
+   * `field-sql.ts`) come with `?`, numbered here (`$n` is left as it is).
+   */
   private readonly run = (sql: string, args: readonly unknown[]): unknown[] => {
     const text = this.numberedSql(sql);
     const statements = [...this.takeQueued(), { sql: text, args }];
