@@ -20,7 +20,6 @@ import { Palette } from '../theme/palette';
 export const CHIP_BAR_HEIGHT = 56;
 export const TAB_BAR_HEIGHT = 48;
 const TOOLBAR_HEIGHT = 4;
-const BLUE = Palette.accent.blue;
 // The chip of every child, in each interface language (English for any other).
 const ALL_LABELS: Readonly<Record<string, string>> = {
   en: 'All',
@@ -177,7 +176,7 @@ function ChildChip({ label, selected, onClick, icon, initial }: ChildChipProps) 
       data-testid="chip-avatar"
       // White on the faded grey was 2.7:1.
       sx={{
-        bgcolor: selected ? BLUE : Palette.neutral.muted,
+        bgcolor: selected ? Palette.accent.blue : Palette.neutral.muted,
         '&&': { color: Palette.neutral.white },
       }}
     >
@@ -200,11 +199,11 @@ function ChildChip({ label, selected, onClick, icon, initial }: ChildChipProps) 
       sx={{
         flexShrink: 0,
         fontWeight: selected ? 700 : 400,
-        color: selected ? ink(BLUE, 0.12) : 'text.primary',
-        backgroundColor: selected ? tint(BLUE, 0.12) : 'action.hover',
+        color: selected ? ink(Palette.accent.blue, 0.12) : 'text.primary',
+        backgroundColor: selected ? tint(Palette.accent.blue, 0.12) : 'action.hover',
         border: 1,
-        borderColor: selected ? BLUE : 'divider',
-        '& .MuiChip-icon': { color: selected ? ink(BLUE, 0.12) : 'text.secondary' },
+        borderColor: selected ? Palette.accent.blue : 'divider',
+        '& .MuiChip-icon': { color: selected ? ink(Palette.accent.blue, 0.12) : 'text.secondary' },
       }}
     />
   );

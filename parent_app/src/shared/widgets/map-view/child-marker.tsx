@@ -4,7 +4,6 @@ import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { MAP_TAG_ATTRIBUTE } from './map-layers';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const WHITE = Palette.neutral.white;
 const shadow = (blurPx: number) => `0 0 ${blurPx}px rgba(0, 0, 0, ${(66 / 255).toFixed(2)})`;
 
 export interface ChildMarkerStyle {
@@ -39,7 +38,7 @@ export function ChildMarkerView(props: {
           component="span"
           {...{ [MAP_TAG_ATTRIBUTE]: '' }}
           sx={{
-            color: WHITE,
+            color: Palette.neutral.white,
             fontSize: 10,
             fontWeight: 'bold',
             lineHeight: 1.4,
@@ -63,14 +62,14 @@ export function ChildMarkerView(props: {
           boxSizing: 'border-box',
           borderRadius: '50%',
           bgcolor: color,
-          border: `${borderPx}px solid ${WHITE}`,
+          border: `${borderPx}px solid ${Palette.neutral.white}`,
           boxShadow: shadow(shadowBlurPx),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <ChildCareRounded sx={{ fontSize: iconPx, color: WHITE }} />
+        <ChildCareRounded sx={{ fontSize: iconPx, color: Palette.neutral.white }} />
       </Box>
     </Box>
   );

@@ -22,14 +22,11 @@ import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 export const STRONG_BLUE = Palette.accent.blue;
-const RED = Palette.status.dangerDeep;
-const ORANGE = Palette.status.caution;
-const BLUE = Palette.accent.blueDeep;
 
 function urgencyLook(urgency: string, watchOut: string): { color: string; badge: string } {
-  if (urgency === 'critical') return { color: RED, badge: 'Urgent' };
-  if (urgency === 'warning') return { color: ORANGE, badge: watchOut };
-  return { color: BLUE, badge: 'Info' };
+  if (urgency === 'critical') return { color: Palette.status.dangerDeep, badge: 'Urgent' };
+  if (urgency === 'warning') return { color: Palette.status.caution, badge: watchOut };
+  return { color: Palette.accent.blueDeep, badge: 'Info' };
 }
 
 function categoryIcon(category: string): ReactElement {
@@ -99,11 +96,11 @@ export function AdviceCard(props: { readonly advice: ParentalAdvice }) {
               p: 1.25,
               borderRadius: 2,
               bgcolor: tint(Palette.accent.blue, 0.12),
-              color: ink(BLUE, 0.12),
+              color: ink(Palette.accent.blueDeep, 0.12),
             }}
           >
             <Lightbulb fontSize="small" />
-            <Typography sx={{ color: ink(BLUE, 0.12), fontSize: 14 }}>
+            <Typography sx={{ color: ink(Palette.accent.blueDeep, 0.12), fontSize: 14 }}>
               {a.actionSuggestion}
             </Typography>
           </Box>
@@ -179,11 +176,11 @@ export function GradeSuggestionCard(props: GradeSuggestionView) {
           alignItems: 'center',
           gap: 1,
           mb: 1,
-          color: ink(BLUE, 0.12),
+          color: ink(Palette.accent.blueDeep, 0.12),
         }}
       >
         <AutoAwesome fontSize="small" />
-        <Typography sx={{ fontWeight: 700, color: ink(BLUE, 0.12) }}>
+        <Typography sx={{ fontWeight: 700, color: ink(Palette.accent.blueDeep, 0.12) }}>
           {t.smartSuggestion}
         </Typography>
       </Box>
@@ -225,7 +222,7 @@ export function ChatBubble(props: { readonly message: AiChatMessage }) {
             display: 'grid',
             placeItems: 'center',
             bgcolor: tint(Palette.accent.blue, 0.12),
-            color: ink(BLUE, 0.12),
+            color: ink(Palette.accent.blueDeep, 0.12),
             flexShrink: 0,
           }}
         >

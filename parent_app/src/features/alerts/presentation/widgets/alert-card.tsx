@@ -20,8 +20,6 @@ import { ink } from '@ombrelin/core/theme/ink';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const PRIMARY = Palette.accent.blue;
-
 export interface AlertCardProps {
   readonly alert: Alert;
   readonly selected: boolean;
@@ -46,7 +44,7 @@ export function AlertCard({
   const look = ALERT_LOOKS[alert.type];
   const unread = !alert.isRead;
   const background = selected
-    ? tint(PRIMARY, 0.06)
+    ? tint(Palette.accent.blue, 0.06)
     : isCritical(alert) && unread
       ? tint(look.color, 0.04)
       : 'background.paper';

@@ -29,15 +29,6 @@ import { Palette } from '@ombrelin/core/theme/palette';
 
 // The toolkit's standard palette, a shade darker where the colour tints small text on white.
 const ORANGE = Palette.accent.orangeDeep;
-const RED = Palette.status.danger;
-const BLUE = Palette.status.info;
-const GREEN = Palette.status.success;
-const INDIGO = Palette.accent.indigo;
-const AMBER = Palette.accent.amberDeep;
-const DEEP_ORANGE = Palette.accent.orangeRed;
-const PURPLE = Palette.accent.purpleBright;
-const PINK = Palette.accent.pink;
-const TEAL = Palette.accent.tealDark;
 
 export interface AlertLook {
   readonly color: string;
@@ -47,32 +38,32 @@ export interface AlertLook {
 /** The colour and icon of each kind of alert. */
 export const ALERT_LOOKS: Readonly<Record<AlertType, AlertLook>> = {
   timeLimitExceeded: { color: ORANGE, Icon: TimerOff },
-  restrictedAppOpened: { color: RED, Icon: Block },
-  locationExited: { color: BLUE, Icon: LocationOff },
-  geofenceEntered: { color: GREEN, Icon: LocationOn },
-  geofenceExited: { color: BLUE, Icon: LocationOff },
-  devicePaired: { color: INDIGO, Icon: Link },
+  restrictedAppOpened: { color: Palette.status.danger, Icon: Block },
+  locationExited: { color: Palette.status.info, Icon: LocationOff },
+  geofenceEntered: { color: Palette.status.success, Icon: LocationOn },
+  geofenceExited: { color: Palette.status.info, Icon: LocationOff },
+  devicePaired: { color: Palette.accent.indigo, Icon: Link },
   deviceUnpaired: { color: ORANGE, Icon: LinkOff },
-  sosTriggered: { color: RED, Icon: Warning },
-  lowBattery: { color: AMBER, Icon: BatteryAlert },
-  rootDetected: { color: DEEP_ORANGE, Icon: Security },
-  vpnDetected: { color: PURPLE, Icon: VpnLock },
-  uninstallAttempted: { color: RED, Icon: DeleteForever },
-  sensitiveContentDetected: { color: PINK, Icon: NoAdultContent },
-  dnsCompromised: { color: DEEP_ORANGE, Icon: Dns },
-  absenceDetected: { color: RED, Icon: EventBusy },
+  sosTriggered: { color: Palette.status.danger, Icon: Warning },
+  lowBattery: { color: Palette.accent.amberDeep, Icon: BatteryAlert },
+  rootDetected: { color: Palette.accent.orangeRed, Icon: Security },
+  vpnDetected: { color: Palette.accent.purpleBright, Icon: VpnLock },
+  uninstallAttempted: { color: Palette.status.danger, Icon: DeleteForever },
+  sensitiveContentDetected: { color: Palette.accent.pink, Icon: NoAdultContent },
+  dnsCompromised: { color: Palette.accent.orangeRed, Icon: Dns },
+  absenceDetected: { color: Palette.status.danger, Icon: EventBusy },
   lateArrival: { color: ORANGE, Icon: Schedule },
-  schoolPostPublished: { color: TEAL, Icon: Campaign },
-  xpSpent: { color: PURPLE, Icon: Stars },
+  schoolPostPublished: { color: Palette.accent.tealDark, Icon: Campaign },
+  xpSpent: { color: Palette.accent.purpleBright, Icon: Stars },
   schoolMessage: { color: Palette.accent.blueMessage, Icon: MailOutline },
-  gradeAdvanced: { color: GREEN, Icon: School },
+  gradeAdvanced: { color: Palette.status.success, Icon: School },
   gradeAdvanceBlocked: { color: ORANGE, Icon: WarningAmber },
-  attendance: { color: RED, Icon: EventBusy },
-  timetableScanRequest: { color: TEAL, Icon: CalendarMonth },
-  dayPlanPendingReview: { color: INDIGO, Icon: FactCheck },
-  gradePublished: { color: GREEN, Icon: Description },
-  assignmentCreated: { color: BLUE, Icon: Assignment },
-  securityAlert: { color: DEEP_ORANGE, Icon: Shield },
-  trustContractSigned: { color: TEAL, Icon: Handshake },
-  absenceAlert: { color: RED, Icon: EventBusy },
+  attendance: { color: Palette.status.danger, Icon: EventBusy },
+  timetableScanRequest: { color: Palette.accent.tealDark, Icon: CalendarMonth },
+  dayPlanPendingReview: { color: Palette.accent.indigo, Icon: FactCheck },
+  gradePublished: { color: Palette.status.success, Icon: Description },
+  assignmentCreated: { color: Palette.status.info, Icon: Assignment },
+  securityAlert: { color: Palette.accent.orangeRed, Icon: Shield },
+  trustContractSigned: { color: Palette.accent.tealDark, Icon: Handshake },
+  absenceAlert: { color: Palette.status.danger, Icon: EventBusy },
 };

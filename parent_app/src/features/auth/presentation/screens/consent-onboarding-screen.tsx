@@ -30,8 +30,6 @@ import {
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = Palette.accent.blue;
-
 /** The page a signed-in parent passes before using the app: two confirmations, five options. */
 export function ConsentOnboardingScreen() {
   const texts = useTexts(consentGateTexts);
@@ -114,7 +112,7 @@ export function ConsentOnboardingScreen() {
               blockSize: 64,
               marginInline: 'auto',
               borderRadius: '18px',
-              backgroundColor: BLUE,
+              backgroundColor: Palette.accent.blue,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -130,7 +128,10 @@ export function ConsentOnboardingScreen() {
           </Typography>
         </Box>
 
-        <SectionCard icon={<LockIcon sx={{ color: ink(BLUE) }} />} title={consents.mandatoryTitle}>
+        <SectionCard
+          icon={<LockIcon sx={{ color: ink(Palette.accent.blue) }} />}
+          title={consents.mandatoryTitle}
+        >
           <RequiredCheckbox value={guardian} onChanged={setGuardian}>
             {texts.certifyGuardian}
           </RequiredCheckbox>
@@ -143,7 +144,7 @@ export function ConsentOnboardingScreen() {
                 type="button"
                 onClick={() => navigation.push('/privacy-policy')}
                 sx={{
-                  color: ink(BLUE),
+                  color: ink(Palette.accent.blue),
                   textDecoration: 'underline',
                   verticalAlign: 'baseline',
                 }}
@@ -169,7 +170,10 @@ export function ConsentOnboardingScreen() {
           </Box>
         </SectionCard>
 
-        <SectionCard icon={<TuneIcon sx={{ color: ink(BLUE) }} />} title={texts.optionalTitle}>
+        <SectionCard
+          icon={<TuneIcon sx={{ color: ink(Palette.accent.blue) }} />}
+          title={texts.optionalTitle}
+        >
           {[...choices].map(([type, on]) => (
             <OptionalConsentTile
               key={type}

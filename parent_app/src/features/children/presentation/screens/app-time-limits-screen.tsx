@@ -45,8 +45,6 @@ type Category = AppCategory | 'all';
 
 /** The dialog's start for an app without a limit rule. */
 const DEFAULT_DIALOG_MINUTES = 30;
-const RED = Palette.status.danger;
-const GREEN = Palette.status.success;
 /** Orange dark enough for small text on white. */
 const ORANGE_TEXT = Palette.status.warningText;
 
@@ -104,7 +102,7 @@ function LimitCard({ app, entry, onEdit, onRemove }: LimitCardProps) {
               borderRadius: 2,
               color: 'white',
               fontWeight: 600,
-              backgroundColor: reached ? RED : GREEN,
+              backgroundColor: reached ? Palette.status.danger : Palette.status.success,
             }}
           >
             {t.remaining(entry.remainingMinutes)}

@@ -42,8 +42,6 @@ import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView } from '../../../../shared/widgets/async-view';
 
-const INDIGO = Palette.accent.indigoSoft;
-const GREEN = Palette.status.success;
 /** Orange dark enough for small text on white. */
 const ORANGE = Palette.status.warningText;
 
@@ -57,7 +55,7 @@ function RuleCard(props: {
   const dayLabel = useWeekdayLabel();
   const { rule } = props;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const stateColor = rule.isActive ? GREEN : 'text.disabled';
+  const stateColor = rule.isActive ? Palette.status.success : 'text.disabled';
   return (
     <Card
       variant="outlined"
@@ -113,7 +111,7 @@ function RuleCard(props: {
             size="small"
             label={dayLabel(day, 'short')}
             sx={{
-              color: rule.isActive ? ink(INDIGO, 0.12) : 'text.secondary',
+              color: rule.isActive ? ink(Palette.accent.indigoSoft, 0.12) : 'text.secondary',
               backgroundColor: rule.isActive ? tint(Palette.accent.blue, 0.12) : 'action.hover',
             }}
           />
@@ -214,7 +212,7 @@ export function ScheduleRulesScreen({ childId }: { readonly childId: string }) {
               backgroundColor: tint(Palette.accent.blue, 0.12),
             }}
           >
-            <ScheduleIcon sx={{ fontSize: 40, color: ink(INDIGO, 0.12) }} />
+            <ScheduleIcon sx={{ fontSize: 40, color: ink(Palette.accent.indigoSoft, 0.12) }} />
           </Box>
           <Typography variant="h6" component="h3" sx={{ mt: 2, fontWeight: 700 }}>
             {t.noSchedule}

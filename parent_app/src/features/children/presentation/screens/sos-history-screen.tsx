@@ -33,9 +33,6 @@ import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView, LoadingBlock } from '../../../../shared/widgets/async-view';
 
-const RED = Palette.status.dangerDeep;
-const GREEN = Palette.status.success;
-
 const when = (date: Date) => DateFormatters.formatPattern(date, 'dd/MM/yyyy HH:mm');
 
 function SosTile(props: {
@@ -48,7 +45,7 @@ function SosTile(props: {
   const map = useTexts(mapTexts);
   const { event } = props;
   const band = event.accuracyBand;
-  const colour = event.resolved ? GREEN : RED;
+  const colour = event.resolved ? Palette.status.success : Palette.status.dangerDeep;
   return (
     <Box
       data-testid={`sos-${event.id}`}
@@ -61,9 +58,9 @@ function SosTile(props: {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {event.resolved ? (
-          <CheckCircleIcon sx={{ color: ink(GREEN, 0.12) }} />
+          <CheckCircleIcon sx={{ color: ink(Palette.status.success, 0.12) }} />
         ) : (
-          <SosIcon sx={{ color: ink(RED, 0.12) }} />
+          <SosIcon sx={{ color: ink(Palette.status.dangerDeep, 0.12) }} />
         )}
         <Typography component="h3" sx={{ flex: 1, fontWeight: 700, color: ink(colour, 0.12) }}>
           {event.resolved ? t.resolved : `🆘 ${t.triggered}`}
@@ -91,7 +88,7 @@ function SosTile(props: {
         </Typography>
       )}
       {event.resolved && event.resolvedAt && (
-        <Typography variant="body2" sx={{ color: ink(GREEN, 0.12), mt: 1 }}>
+        <Typography variant="body2" sx={{ color: ink(Palette.status.success, 0.12), mt: 1 }}>
           {t.resolvedOn(when(event.resolvedAt))}
         </Typography>
       )}
@@ -186,7 +183,7 @@ export function SosHistoryScreen(props: { readonly childId: string; readonly chi
       isEmpty={(events) => events.length === 0}
       empty={
         <Box sx={{ textAlign: 'center', py: 6, px: 3 }}>
-          <VerifiedUserIcon sx={{ fontSize: 72, color: ink(GREEN, 0.12) }} />
+          <VerifiedUserIcon sx={{ fontSize: 72, color: ink(Palette.status.success, 0.12) }} />
           <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
             {t.empty}
           </Typography>
@@ -227,7 +224,10 @@ export function SosHistoryScreen(props: { readonly childId: string; readonly chi
           cancel={common.cancel}
           confirm={t.resolve}
           confirmColor="primary"
-          confirmSx={{ bgcolor: GREEN, '&:hover': { bgcolor: Palette.status.successDark } }}
+          confirmSx={{
+            bgcolor: Palette.status.success,
+            '&:hover': { bgcolor: Palette.status.successDark },
+          }}
           onAnswer={(yes) => {
             if (yes) void resolve(confirming);
             else setConfirming(null);

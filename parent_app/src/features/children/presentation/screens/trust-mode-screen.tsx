@@ -40,9 +40,6 @@ export const TRUST_MODE_MIN_AGE = 14;
 /** Review comes 90 days of 24 hours after the proposal. */
 const REVIEW_AFTER_MS = 90 * 24 * 60 * 60 * 1000;
 
-const BLUE = Palette.accent.blueDark;
-const GREEN = Palette.status.success;
-
 const FREEDOM_ICONS: Record<IconCategory, ReactNode> = {
   screenTime: <TimerIcon />,
   social: <PeopleIcon />,
@@ -153,7 +150,7 @@ function Content(props: {
                   inlineSize: 24,
                   blockSize: 24,
                   borderRadius: '50%',
-                  bgcolor: BLUE,
+                  bgcolor: Palette.accent.blueDark,
                   color: 'white',
                   fontSize: 13,
                   fontWeight: 700,
@@ -188,7 +185,7 @@ function Content(props: {
           >
             <Box
               sx={{
-                color: freedom.isGranted ? ink(BLUE, 0.12) : 'grey.500',
+                color: freedom.isGranted ? ink(Palette.accent.blueDark, 0.12) : 'grey.500',
                 display: 'flex',
               }}
             >
@@ -198,7 +195,7 @@ function Content(props: {
               <Typography
                 sx={{
                   fontWeight: 600,
-                  color: freedom.isGranted ? ink(BLUE, 0.12) : undefined,
+                  color: freedom.isGranted ? ink(Palette.accent.blueDark, 0.12) : undefined,
                 }}
               >
                 {freedom.title}
@@ -221,7 +218,10 @@ function Content(props: {
           <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
             {props.obligations.map((obligation) => (
               <Box component="li" key={obligation} sx={{ display: 'flex', gap: 1, py: 0.5 }}>
-                <CheckCircleIcon fontSize="small" sx={{ color: ink(GREEN, 0.12) }} />
+                <CheckCircleIcon
+                  fontSize="small"
+                  sx={{ color: ink(Palette.status.success, 0.12) }}
+                />
                 <Typography variant="body2">{obligation}</Typography>
               </Box>
             ))}

@@ -37,7 +37,6 @@ import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView } from '../../../../shared/widgets/async-view';
 
-const RED = Palette.status.dangerDeep;
 /** A row swiped this far towards the start is removed. */
 const SWIPE_REMOVE_PX = 96;
 
@@ -57,7 +56,12 @@ function DomainTile(props: { domain: string; onRemove: () => void }) {
   return (
     <Box
       data-testid={`domain-${props.domain}`}
-      sx={{ position: 'relative', borderRadius: 2, overflow: 'hidden', bgcolor: RED }}
+      sx={{
+        position: 'relative',
+        borderRadius: 2,
+        overflow: 'hidden',
+        bgcolor: Palette.status.dangerDeep,
+      }}
     >
       <DeleteIcon
         sx={{ position: 'absolute', insetInlineEnd: 12, top: '50%', mt: '-12px', color: 'white' }}
@@ -88,7 +92,7 @@ function DomainTile(props: { domain: string; onRemove: () => void }) {
           touchAction: 'pan-y',
         }}
       >
-        <BlockIcon fontSize="small" sx={{ color: ink(RED, 0.12) }} />
+        <BlockIcon fontSize="small" sx={{ color: ink(Palette.status.dangerDeep, 0.12) }} />
         <Typography sx={{ flex: 1, fontFamily: 'monospace', overflowWrap: 'anywhere' }} dir="ltr">
           {props.domain}
         </Typography>

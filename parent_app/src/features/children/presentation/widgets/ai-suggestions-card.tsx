@@ -38,7 +38,6 @@ import { Palette } from '@ombrelin/core/theme/palette';
 
 export const GENERATE_FUNCTION = 'generateAdaptiveAssignments';
 export const GENERATE_TIMEOUT_MS = 25_000;
-const PURPLE = Palette.accent.violetDeep;
 
 /** A child's pending suggestions, live: at most three, the rate-limit record left out. */
 export const aiSuggestionsProvider = family((childId: string) =>
@@ -101,7 +100,7 @@ export function SuggestionTile(props: {
             <TintedLabel text={view.subject} color={Palette.accent.blueMidnight} />
             <TintedLabel text={`${Math.trunc(view.minutes)} min`} color="text.secondary" />
             <TintedLabel text={view.difficulty} color={difficultyColor(view.difficulty)} />
-            <TintedLabel text={`+${Math.trunc(view.xp)} XP`} color={PURPLE} />
+            <TintedLabel text={`+${Math.trunc(view.xp)} XP`} color={Palette.accent.violetDeep} />
             {view.sourceLabel !== '' && (
               <TintedLabel text={`📚 ${view.sourceLabel}`} color={Palette.status.successDeep} />
             )}
@@ -134,7 +133,7 @@ export function SuggestionTile(props: {
           disabled={busy}
           onClick={() => void assign()}
           startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <AssignmentIcon />}
-          sx={{ flex: 2, bgcolor: PURPLE }}
+          sx={{ flex: 2, bgcolor: Palette.accent.violetDeep }}
         >
           {t.assign}
         </Button>
@@ -191,7 +190,7 @@ export function ChildAiSuggestionsCard(props: { childId: string; childName: stri
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <AutoAwesome sx={{ color: ink(PURPLE, 0.12) }} />
+        <AutoAwesome sx={{ color: ink(Palette.accent.violetDeep, 0.12) }} />
         <Box sx={{ flex: 1 }}>
           <Typography component="h3" sx={{ fontWeight: 700 }}>
             {t.title}
@@ -245,7 +244,7 @@ export function ChildAiSuggestionsCard(props: { childId: string; childName: stri
             <CircularProgress size={18} />
           ) : (
             <MirroredIcon>
-              <ArrowForward sx={{ color: ink(PURPLE, 0.12) }} />
+              <ArrowForward sx={{ color: ink(Palette.accent.violetDeep, 0.12) }} />
             </MirroredIcon>
           )}
         </ButtonBase>

@@ -30,8 +30,6 @@ const SHEET_STEP_MINUTES = 15;
 export const SHEET_DEFAULT_LIMIT_MINUTES = 30;
 
 const SHEET_TITLE_ID = 'app-rules-sheet-title';
-const ORANGE = Palette.status.warning;
-const RED = Palette.status.danger;
 
 export interface AppRulesSheetProps {
   /** The app as its tile shows it, or null while the sheet is closed. */
@@ -132,7 +130,9 @@ function SheetBody(props: AppRulesSheetProps & { app: InstalledApp }) {
             sx={{
               height: 8,
               borderRadius: 4,
-              '& .MuiLinearProgress-bar': { backgroundColor: reached ? RED : ORANGE },
+              '& .MuiLinearProgress-bar': {
+                backgroundColor: reached ? Palette.status.danger : Palette.status.warning,
+              },
             }}
           />
           <Typography variant="body2" sx={{ mt: 0.5 }}>
@@ -153,7 +153,7 @@ function SheetBody(props: AppRulesSheetProps & { app: InstalledApp }) {
         }}
       >
         {blocked ? (
-          <BlockIcon sx={{ color: ink(RED, 0.12) }} />
+          <BlockIcon sx={{ color: ink(Palette.status.danger, 0.12) }} />
         ) : (
           <CheckCircleIcon sx={{ color: ink(Palette.status.success, 0.12) }} />
         )}

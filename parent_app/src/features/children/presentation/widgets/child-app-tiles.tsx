@@ -22,11 +22,8 @@ import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const ORANGE = Palette.status.warning;
 /** Orange dark enough for small text on white. */
 const ORANGE_TEXT = Palette.status.warningText;
-const RED = Palette.status.danger;
-const GREEN = Palette.status.success;
 
 function IconBox(props: { iconUrl: string | null; greyed: boolean; children?: ReactNode }) {
   return (
@@ -66,8 +63,8 @@ export interface AppTileProps {
 export function AppTile({ app, blocked, limit, onOpen, onToggleBlock }: AppTileProps) {
   const t = useTexts(rulesAppsTexts);
   const reached = limit !== null && app.usageTimeToday >= limit.limitMinutes;
-  const limitColour = reached ? RED : ORANGE;
-  const limitTextColour = reached ? RED : ORANGE_TEXT;
+  const limitColour = reached ? Palette.status.danger : Palette.status.warning;
+  const limitTextColour = reached ? Palette.status.danger : ORANGE_TEXT;
   return (
     <Card
       variant="outlined"
@@ -195,7 +192,12 @@ export function ActivityTile(props: { row: ActivityRow; onToggleBlock: (block: b
           {row.isCurrent ? (
             <Typography
               variant="caption"
-              sx={{ px: 1, borderRadius: 4, color: 'white', backgroundColor: GREEN }}
+              sx={{
+                px: 1,
+                borderRadius: 4,
+                color: 'white',
+                backgroundColor: Palette.status.success,
+              }}
             >
               {minutes === null || minutes < 1 ? t.running : t.runningFor(minutes)}
             </Typography>
@@ -215,7 +217,7 @@ export function ActivityTile(props: { row: ActivityRow; onToggleBlock: (block: b
                 display: 'flex',
                 alignItems: 'center',
                 gap: 0.25,
-                color: ink(RED, 0.12),
+                color: ink(Palette.status.danger, 0.12),
               }}
             >
               <BlockIcon sx={{ fontSize: 14 }} />
@@ -230,7 +232,7 @@ export function ActivityTile(props: { row: ActivityRow; onToggleBlock: (block: b
           onClick={() => props.onToggleBlock(!row.blocked)}
         >
           {row.blocked ? (
-            <LockIcon sx={{ color: ink(RED, 0.12) }} />
+            <LockIcon sx={{ color: ink(Palette.status.danger, 0.12) }} />
           ) : (
             <LockOpenIcon sx={{ color: 'text.secondary' }} />
           )}

@@ -48,8 +48,6 @@ import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const ACTIVE_GREEN = Palette.status.success;
-
 const DEVICE_ICONS: Readonly<Record<DeviceType, () => ReactElement>> = {
   phone: () => <PhoneAndroidRounded fontSize="inherit" />,
   tablet: () => <TabletAndroidRounded fontSize="inherit" />,
@@ -148,15 +146,19 @@ function ActiveAppTile(props: {
         gap: 1.5,
         p: 1.5,
         borderRadius: 3,
-        bgcolor: tint(ACTIVE_GREEN, 0.08),
-        border: `1px solid ${tint(ACTIVE_GREEN, 0.35)}`,
+        bgcolor: tint(Palette.status.success, 0.08),
+        border: `1px solid ${tint(Palette.status.success, 0.35)}`,
       }}
     >
-      <TintedBadge color={ACTIVE_GREEN} alpha={0.15}>
+      <TintedBadge color={Palette.status.success} alpha={0.15}>
         {props.icon}
       </TintedBadge>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="caption" fontWeight="bold" sx={{ color: ink(ACTIVE_GREEN, 0.12) }}>
+        <Typography
+          variant="caption"
+          fontWeight="bold"
+          sx={{ color: ink(Palette.status.success, 0.12) }}
+        >
           {props.heading}
         </Typography>
         <Typography fontWeight="bold" noWrap>
@@ -166,7 +168,7 @@ function ActiveAppTile(props: {
           {minutes === 0 ? t.justOpened : t.openForMinutes(minutes)}
         </Typography>
       </Box>
-      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: ACTIVE_GREEN }} />
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: Palette.status.success }} />
     </Box>
   );
 }
@@ -235,7 +237,7 @@ export function ChildPauseButton(props: { readonly child: Child; readonly childI
     }
     if (!stillShown()) return;
     notice(paused ? t.deviceResumed : t.devicePaused, {
-      color: paused ? ACTIVE_GREEN : APP_SNACK_BAR_COLORS.warning,
+      color: paused ? Palette.status.success : APP_SNACK_BAR_COLORS.warning,
       durationMs: 2000,
     });
   };

@@ -39,8 +39,10 @@ import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const ORANGE = Palette.status.caution;
-const UNPAIR_BUTTON_SX = { bgcolor: ORANGE, '&:hover': { bgcolor: Palette.status.cautionDark } };
+const UNPAIR_BUTTON_SX = {
+  bgcolor: Palette.status.caution,
+  '&:hover': { bgcolor: Palette.status.cautionDark },
+};
 
 /** A label at the start in grey and its value at the end, cut when too long. */
 export function InfoRow(props: { label: string; value: string }) {
@@ -166,7 +168,7 @@ function DeviceTile(props: { device: ChildDevice; childId: string; editMode: boo
             startIcon={<LinkOff />}
             onClick={() => setConfirming(true)}
             aria-label={t.unpairNamed(name)}
-            sx={{ color: ink(ORANGE, 0.12) }}
+            sx={{ color: ink(Palette.status.caution, 0.12) }}
           >
             {t.unpair}
           </Button>
@@ -201,7 +203,7 @@ function UnpairStatusLine(props: { childId: string }) {
       ? [<InfoOutlined key="i" fontSize="small" />, Palette.neutral.blueGreyDark]
       : status === 'confirmed'
         ? [<CheckCircle key="c" fontSize="small" />, Palette.status.successDeep]
-        : [<HourglassTop key="h" fontSize="small" />, ORANGE];
+        : [<HourglassTop key="h" fontSize="small" />, Palette.status.caution];
   return (
     <Box
       role="status"
@@ -272,7 +274,7 @@ function LegacyDeviceInfo(props: {
           <Button
             startIcon={<LinkOff />}
             onClick={() => setConfirming(true)}
-            sx={{ color: ink(ORANGE, 0.12) }}
+            sx={{ color: ink(Palette.status.caution, 0.12) }}
           >
             {t.unpairDevice}
           </Button>

@@ -42,8 +42,6 @@ import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { SwitchRow } from '../../../../shared/widgets/switch-row';
 
-const GREEN = Palette.status.successDeep;
-
 export interface SectionProps {
   readonly form: EditChildForm;
   readonly editMode: boolean;
@@ -264,7 +262,11 @@ export function LearningSiteSettings({ form, onChange }: SectionProps) {
               variant="outlined"
               startIcon={<Dashboard />}
               onClick={() => void open(links.dashboard)}
-              sx={{ flex: 1, color: ink(GREEN, 0.12), borderColor: GREEN }}
+              sx={{
+                flex: 1,
+                color: ink(Palette.status.successDeep, 0.12),
+                borderColor: Palette.status.successDeep,
+              }}
             >
               {t.myDashboard}
             </Button>
@@ -272,7 +274,11 @@ export function LearningSiteSettings({ form, onChange }: SectionProps) {
               variant="outlined"
               startIcon={<AddReaction />}
               onClick={() => void open(links.join)}
-              sx={{ flex: 1, color: ink(GREEN, 0.12), borderColor: GREEN }}
+              sx={{
+                flex: 1,
+                color: ink(Palette.status.successDeep, 0.12),
+                borderColor: Palette.status.successDeep,
+              }}
             >
               {t.studentLink}
             </Button>
@@ -292,7 +298,10 @@ export function LearningSiteSettings({ form, onChange }: SectionProps) {
 
 function Subtitle(props: { on: boolean; whenOn: string; whenOff: string }) {
   return (
-    <Box component="span" sx={{ color: props.on ? ink(GREEN, 0.12) : 'text.secondary' }}>
+    <Box
+      component="span"
+      sx={{ color: props.on ? ink(Palette.status.successDeep, 0.12) : 'text.secondary' }}
+    >
       {props.on ? props.whenOn : props.whenOff}
     </Box>
   );

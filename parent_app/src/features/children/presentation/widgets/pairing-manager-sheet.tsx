@@ -60,10 +60,6 @@ import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = Palette.accent.blue;
-const GREEN = Palette.accent.greenForest;
-const ORANGE = Palette.accent.orangeRustDeep;
-const RED = Palette.status.dangerDeep;
 const PAIRING_SHEET_TITLE_ID = 'pairing-sheet-title';
 
 /** The child document as stored, live; an empty map until the first snapshot. */
@@ -102,7 +98,7 @@ function StatusCard(props: { child: Child; raw: DocumentData }) {
   const { child, raw } = props;
   const linked = child.isPaired;
   const locked = raw.isBlocked === true || child.isLocked;
-  const color = linked ? GREEN : ORANGE;
+  const color = linked ? Palette.accent.greenForest : Palette.accent.orangeRustDeep;
   const registered = (dataOrNull(useAtomValue(childDevicesProvider(child.id))) ?? []).filter(
     (device) => device.isActive,
   );
@@ -140,9 +136,9 @@ function StatusCard(props: { child: Child; raw: DocumentData }) {
                 {device.label}
               </Typography>
               {device.blocked || locked ? (
-                <TintedLabel tintPercent={12} text={t.inactive} color={RED} />
+                <TintedLabel tintPercent={12} text={t.inactive} color={Palette.status.dangerDeep} />
               ) : (
-                <TintedLabel tintPercent={12} text={t.active} color={GREEN} />
+                <TintedLabel tintPercent={12} text={t.active} color={Palette.accent.greenForest} />
               )}
             </Box>
           ))}
@@ -187,7 +183,7 @@ export function MultiDeviceOption(props: {
         width: '100%',
         border: `1px solid ${Palette.neutral.line}`,
         borderRadius: '12px',
-        '& > svg': { fontSize: 22, color: ink(BLUE, 0.12) },
+        '& > svg': { fontSize: 22, color: ink(Palette.accent.blue, 0.12) },
       }}
     >
       {props.icon}
@@ -356,12 +352,18 @@ function SheetBody(props: { childId: string; childName: string; child: Child }) 
           display: 'flex',
           alignItems: 'center',
           gap: 1,
-          color: expired ? ink(RED, 0.12) : 'text.secondary',
+          color: expired ? ink(Palette.status.dangerDeep, 0.12) : 'text.secondary',
         }}
       >
         {expired ? <TimerOff /> : <Timer />}
         <Typography variant="body2">{expiryLabel(t, expiryText(expiresAt))}</Typography>
-        {expired && <TintedLabel tintPercent={12} text={t.regenerationRequired} color={RED} />}
+        {expired && (
+          <TintedLabel
+            tintPercent={12}
+            text={t.regenerationRequired}
+            color={Palette.status.dangerDeep}
+          />
+        )}
       </Box>
       <Button
         fullWidth
@@ -428,7 +430,7 @@ export function PairingManagerSheet(props: {
             borderRadius: 2,
             display: 'grid',
             placeItems: 'center',
-            color: ink(BLUE, 0.12),
+            color: ink(Palette.accent.blue, 0.12),
             bgcolor: tint(Palette.accent.blue, 0.12),
           }}
         >

@@ -43,11 +43,8 @@ import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = Palette.status.info;
-const GREEN = Palette.status.success;
 // Deep enough for the label to read on white.
 const ORANGE = Palette.accent.orangeAction;
-const RED = Palette.status.danger;
 const MINUTE_CHOICES = [15, 30, 45, 60] as const;
 
 interface TypeLook {
@@ -57,8 +54,16 @@ interface TypeLook {
 }
 
 const LOOKS: Readonly<Record<ChildRequestType, TypeLook>> = {
-  message: { label: 'messageFromChild', color: BLUE, icon: () => <ChatBubbleRounded /> },
-  homeworkProof: { label: 'homeworkProof', color: GREEN, icon: () => <SchoolRounded /> },
+  message: {
+    label: 'messageFromChild',
+    color: Palette.status.info,
+    icon: () => <ChatBubbleRounded />,
+  },
+  homeworkProof: {
+    label: 'homeworkProof',
+    color: Palette.status.success,
+    icon: () => <SchoolRounded />,
+  },
   exception: { label: 'timeRequest', color: ORANGE, icon: () => <HourglassBottomRounded /> },
   screenTime: { label: 'timeRequest', color: ORANGE, icon: () => <HourglassBottomRounded /> },
 };
@@ -152,7 +157,7 @@ function RequestCard(props: {
             variant="contained"
             startIcon={<ReplyRounded />}
             onClick={() => props.onOpen('reply')}
-            sx={{ bgcolor: BLUE }}
+            sx={{ bgcolor: Palette.status.info }}
           >
             {t.reply}
           </Button>
@@ -231,7 +236,7 @@ function AnswerDialogs(props: {
             void answer(
               () => controller().approve(props.childId, minutes, request.id),
               t.minutesGranted(minutes),
-              GREEN,
+              Palette.status.success,
             );
           }}
         />
@@ -266,7 +271,7 @@ function AnswerDialogs(props: {
             void answer(
               () => controller().replyToMessage(props.childId, text, request.id),
               t.replySent,
-              BLUE,
+              Palette.status.info,
             );
           }}
         />
@@ -306,9 +311,9 @@ function ApproveDialog(props: {
                 sx={
                   selected
                     ? {
-                        bgcolor: GREEN,
+                        bgcolor: Palette.status.success,
                         color: Palette.neutral.white,
-                        '&:hover': { bgcolor: GREEN },
+                        '&:hover': { bgcolor: Palette.status.success },
                       }
                     : undefined
                 }
@@ -361,7 +366,7 @@ function ReplyDialog(props: {
       <DialogActions>
         <Button onClick={props.onClose}>{common.cancel}</Button>
         <Button
-          sx={{ color: ink(BLUE, 0.12) }}
+          sx={{ color: ink(Palette.status.info, 0.12) }}
           onClick={() => {
             const reply = text.trim();
             if (reply !== '') props.onReply(reply);
@@ -401,22 +406,22 @@ function ProofView(props: { readonly request: ChildRequest }) {
           borderRadius: 2,
           justifyContent: 'flex-start',
           bgcolor: tint(Palette.status.danger, 0.12),
-          border: `1px solid ${RED}`,
+          border: `1px solid ${Palette.status.danger}`,
         }}
       >
-        <PictureAsPdfRounded sx={{ color: ink(RED, 0.12) }} />
+        <PictureAsPdfRounded sx={{ color: ink(Palette.status.danger, 0.12) }} />
         <Typography
           noWrap
           sx={{
             flex: 1,
             textAlign: 'start',
-            color: ink(RED, 0.12),
+            color: ink(Palette.status.danger, 0.12),
             textDecoration: 'underline',
           }}
         >
           {props.request.proofFileName ?? 'PDF document'}
         </Typography>
-        <OpenInNewRounded fontSize="small" sx={{ color: ink(RED, 0.12) }} />
+        <OpenInNewRounded fontSize="small" sx={{ color: ink(Palette.status.danger, 0.12) }} />
       </ButtonBase>
     );
   }

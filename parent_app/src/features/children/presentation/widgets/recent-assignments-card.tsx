@@ -39,7 +39,6 @@ import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const SHOWN = 3;
-const AMBER = Palette.accent.gold;
 const COMMENT_MAX_LENGTH = 200;
 const DEFAULT_RATING = 3;
 
@@ -80,7 +79,7 @@ export function ChildRecentAssignments(props: {
 
 function Stars(props: { readonly filled: number; readonly size?: 'small' | 'large' }) {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', color: AMBER }}>
+    <Box component="span" sx={{ display: 'inline-flex', color: Palette.accent.gold }}>
       {[1, 2, 3, 4, 5].map((n) =>
         n <= props.filled ? (
           <StarRounded key={n} fontSize={props.size ?? 'small'} data-filled="true" />
@@ -228,7 +227,7 @@ function FeedbackDialog(props: {
               aria-label={t.starLabel(n)}
               aria-pressed={n === rating}
               onClick={() => setRating(n)}
-              sx={{ color: AMBER }}
+              sx={{ color: Palette.accent.gold }}
             >
               {n <= rating ? (
                 <StarRounded fontSize="large" />

@@ -54,12 +54,7 @@ import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const RED = Palette.status.dangerDeep;
-const ORANGE = Palette.accent.orangeRust;
-const GREEN = Palette.status.successDark;
-const BLUE = Palette.accent.blueNavy;
 const GREY = Palette.neutral.grey650;
-const TEAL = Palette.accent.tealDark;
 
 export interface DomainActions {
   /** Adds one domain; failures reach the caller. */
@@ -78,14 +73,26 @@ const CATEGORY_LOOKS: Record<
   CategoryKey,
   { icon: ReactNode; colour: string; name: (t: WebFilterTexts) => string }
 > = {
-  social: { icon: <PeopleOutlineIcon />, colour: BLUE, name: (t) => t.categorySocial },
+  social: {
+    icon: <PeopleOutlineIcon />,
+    colour: Palette.accent.blueNavy,
+    name: (t) => t.categorySocial,
+  },
   games: {
     icon: <SportsEsportsOutlinedIcon />,
     colour: Palette.accent.purpleDeep,
     name: (t) => t.categoryGames,
   },
-  video: { icon: <PlayCircleOutlineIcon />, colour: RED, name: (t) => t.categoryVideo },
-  gambling: { icon: <CasinoOutlinedIcon />, colour: ORANGE, name: (t) => t.categoryGambling },
+  video: {
+    icon: <PlayCircleOutlineIcon />,
+    colour: Palette.status.dangerDeep,
+    name: (t) => t.categoryVideo,
+  },
+  gambling: {
+    icon: <CasinoOutlinedIcon />,
+    colour: Palette.accent.orangeRust,
+    name: (t) => t.categoryGambling,
+  },
 };
 
 const monospace = { fontFamily: 'monospace', overflowWrap: 'anywhere' } as const;
@@ -111,8 +118,13 @@ function CategoryCard(props: {
       sx={{
         borderRadius: 3,
         border: '1px solid',
-        borderColor: state === 'blocked' ? RED : state === 'partial' ? ORANGE : 'grey.300',
-        bgcolor: state === 'blocked' ? tint(RED, 0.05) : 'background.paper',
+        borderColor:
+          state === 'blocked'
+            ? Palette.status.dangerDeep
+            : state === 'partial'
+              ? Palette.accent.orangeRust
+              : 'grey.300',
+        bgcolor: state === 'blocked' ? tint(Palette.status.dangerDeep, 0.05) : 'background.paper',
         transition: 'border-color 200ms, background-color 200ms',
       }}
     >
@@ -139,8 +151,12 @@ function CategoryCard(props: {
               {t.domainCount(props.category.domains.length)}
             </Typography>
           </Box>
-          {state === 'partial' && <TintedLabel text={t.partial} color={ORANGE} />}
-          {state === 'blocked' && <TintedLabel text={t.blocked} color={RED} />}
+          {state === 'partial' && (
+            <TintedLabel text={t.partial} color={Palette.accent.orangeRust} />
+          )}
+          {state === 'blocked' && (
+            <TintedLabel text={t.blocked} color={Palette.status.dangerDeep} />
+          )}
         </ButtonBase>
         <Switch
           checked={state === 'blocked'}
@@ -159,7 +175,7 @@ function CategoryCard(props: {
               sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.5 }}
             >
               {blocked ? (
-                <BlockIcon fontSize="small" sx={{ color: ink(RED, 0.12) }} />
+                <BlockIcon fontSize="small" sx={{ color: ink(Palette.status.dangerDeep, 0.12) }} />
               ) : (
                 <CheckCircleOutlineIcon fontSize="small" sx={{ color: 'grey.500' }} />
               )}
@@ -181,9 +197,9 @@ function CategoryCard(props: {
                 onClick={() => props.onDomain(domain, blocked)}
               >
                 {blocked ? (
-                  <RemoveCircleIcon sx={{ color: ink(RED, 0.12) }} />
+                  <RemoveCircleIcon sx={{ color: ink(Palette.status.dangerDeep, 0.12) }} />
                 ) : (
-                  <AddCircleIcon sx={{ color: ink(GREEN, 0.12) }} />
+                  <AddCircleIcon sx={{ color: ink(Palette.status.successDark, 0.12) }} />
                 )}
               </IconButton>
             </Box>
@@ -248,11 +264,11 @@ function PublicListCard(props: { childId: string; stillShown: () => boolean }) {
       : DEFAULT_PUBLIC_LIST_STATUS;
   const look =
     status.status === 'loaded'
-      ? { colour: GREEN, icon: <VerifiedIcon />, badge: t.statusActive }
+      ? { colour: Palette.status.successDark, icon: <VerifiedIcon />, badge: t.statusActive }
       : status.status === 'downloading'
-        ? { colour: BLUE, icon: <DownloadingIcon />, badge: t.statusUpdating }
+        ? { colour: Palette.accent.blueNavy, icon: <DownloadingIcon />, badge: t.statusUpdating }
         : status.status === 'error'
-          ? { colour: RED, icon: <ErrorIcon />, badge: t.statusError }
+          ? { colour: Palette.status.dangerDeep, icon: <ErrorIcon />, badge: t.statusError }
           : { colour: GREY, icon: <CloudDownloadIcon />, badge: t.statusNotDownloaded };
   const requestDownload = () => {
     store
@@ -345,7 +361,7 @@ export function SystemListTab(props: { childId: string; stillShown: () => boolea
           <Typography dir="ltr" sx={{ ...monospace, flex: 1 }}>
             {domain}
           </Typography>
-          <TintedLabel text={t.blocked} color={RED} />
+          <TintedLabel text={t.blocked} color={Palette.status.dangerDeep} />
         </Box>
       ))}
     </Box>
@@ -373,9 +389,9 @@ export function QuickBlockButton(props: { domain: string; childId: string }) {
     <Tooltip title={label}>
       <IconButton aria-label={label} onClick={toggle}>
         {blocked ? (
-          <RemoveCircleIcon sx={{ color: ink(RED, 0.12) }} />
+          <RemoveCircleIcon sx={{ color: ink(Palette.status.dangerDeep, 0.12) }} />
         ) : (
-          <AddCircleIcon sx={{ color: ink(TEAL, 0.12) }} />
+          <AddCircleIcon sx={{ color: ink(Palette.accent.tealDark, 0.12) }} />
         )}
       </IconButton>
     </Tooltip>
@@ -426,7 +442,7 @@ export function ActivityTab(props: { childId: string }) {
           p: 1.5,
           borderRadius: 2,
           bgcolor: tint(Palette.status.warning, 0.12),
-          color: ink(ORANGE, 0.12),
+          color: ink(Palette.accent.orangeRust, 0.12),
         }}
       >
         <AnalyticsIcon fontSize="small" />
@@ -448,7 +464,7 @@ export function ActivityTab(props: { childId: string }) {
             borderColor: 'divider',
           }}
         >
-          <TintedBadge color={RED} padding={0.75}>
+          <TintedBadge color={Palette.status.dangerDeep} padding={0.75}>
             <BlockIcon fontSize="small" />
           </TintedBadge>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -459,7 +475,10 @@ export function ActivityTab(props: { childId: string }) {
               {t.lastAttempt(DateFormatters.formatPattern(summary.lastAttempt, 'dd/MM/yyyy HH:mm'))}
             </Typography>
           </Box>
-          <TintedLabel text={`×${summary.count}`} color={summary.count <= 5 ? ORANGE : RED} />
+          <TintedLabel
+            text={`×${summary.count}`}
+            color={summary.count <= 5 ? Palette.accent.orangeRust : Palette.status.dangerDeep}
+          />
           <QuickBlockButton domain={summary.domain} childId={props.childId} />
         </Box>
       ))}

@@ -14,7 +14,6 @@ import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const PURPLE = Palette.accent.purple;
 const GREY = Palette.neutral.grey550;
 
 /** Sends a calming sound to a young child's device, one send at a time. */
@@ -44,7 +43,7 @@ export function CalmDownButton(props: { readonly childId: string }) {
     }
   };
 
-  const color = sending ? GREY : PURPLE;
+  const color = sending ? GREY : Palette.accent.purple;
   return (
     <ButtonBase
       data-testid="calm-down"

@@ -60,10 +60,8 @@ export function pageFraction(viewportWidth: number): number {
   return viewportWidth >= WIDE_CAROUSEL_PX ? WIDE_PAGE_FRACTION : PAGE_FRACTION;
 }
 const CAROUSEL_HEIGHT_PX = 236;
-const PROTECTED_GREEN = Palette.accent.greenProtected;
 // Orange a shade darker than the dashboard's, readable on the header's accent tint.
 const PAUSED_ORANGE = Palette.status.caution;
-const SOS_RED = Palette.status.dangerDeep;
 
 /** The page in view for a scroll offset (negative in right-to-left layouts). */
 export function pageIndexAt(scrollOffset: number, viewportWidth: number, pages: number): number {
@@ -200,7 +198,7 @@ export function ChildHeroCard(props: {
   const detail = useAtomValue(childDetailDataProvider(child.id));
   const open = () => push(`/child/${encodeURIComponent(child.id)}`);
   const outline = props.sos
-    ? `3px solid ${SOS_RED}`
+    ? `3px solid ${Palette.status.dangerDeep}`
     : props.selected
       ? `2px solid rgba(26, 115, 232, 0.65)`
       : badge
@@ -267,7 +265,7 @@ export function ChildHeroCard(props: {
             isPaused={child.isLocked}
           />
         </Box>
-        {props.sos ? <Pill color={SOS_RED}>{`🚨 ${t.sosOnCard}`}</Pill> : null}
+        {props.sos ? <Pill color={Palette.status.dangerDeep}>{`🚨 ${t.sosOnCard}`}</Pill> : null}
         {badge ? <Pill color={BLUE}>{t.newLevel}</Pill> : null}
         <MirroredIcon>
           <ChevronRight sx={{ color: 'text.secondary' }} />
@@ -487,7 +485,7 @@ export function ProtectionChip(props: {
   const color = paused
     ? PAUSED_ORANGE
     : props.isProtected
-      ? PROTECTED_GREEN
+      ? Palette.accent.greenProtected
       : Palette.neutral.muted;
   return (
     <Box

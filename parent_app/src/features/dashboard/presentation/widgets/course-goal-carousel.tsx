@@ -26,8 +26,6 @@ import { Palette } from '@ombrelin/core/theme/palette';
 
 // The carousel's texts are fixed English in every language.
 const BLUE = Palette.accent.blue;
-const RED = Palette.accent.red;
-const LIGHT_GREY = Palette.neutral.outline;
 /** Each page takes this share of the strip's width, so the neighbours peek in at both sides. */
 const PAGE_FRACTION = 0.8;
 
@@ -172,7 +170,7 @@ function KaSyncRow(props: { minutes: number; childName: string }) {
 function outlineOf(active: boolean, suggested: boolean) {
   if (active) return { border: `2px solid ${BLUE}`, boxShadow: 3 };
   if (suggested) return { border: `1.5px solid ${alpha(BLUE, 0.4)}`, boxShadow: 0 };
-  return { border: `1px solid ${LIGHT_GREY}`, boxShadow: 0 };
+  return { border: `1px solid ${Palette.neutral.outline}`, boxShadow: 0 };
 }
 
 function GoalCard(props: { goal: CourseGoal; active: boolean }) {
@@ -238,7 +236,7 @@ function GoalCard(props: { goal: CourseGoal; active: boolean }) {
       </Typography>
       <Box sx={{ display: 'flex', gap: '6px', marginBlockStart: 'auto' }}>
         {overdue > 0 ? (
-          <TintedLabel color={RED} text={`${overdue} overdue`} tintPercent={12} />
+          <TintedLabel color={Palette.accent.red} text={`${overdue} overdue`} tintPercent={12} />
         ) : null}
         {mastery > 0 ? <TintedLabel color={BLUE} text={`${mastery} KA`} tintPercent={12} /> : null}
       </Box>

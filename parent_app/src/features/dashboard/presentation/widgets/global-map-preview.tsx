@@ -13,12 +13,14 @@ import { mapTexts, NO_DEVICE_LOCATED } from '../../../../l10n/map';
 import { MapView, TILE_BACKGROUND } from '../../../../shared/widgets/map-view/map-view';
 import { centerOf, childColor } from '../../../map/domain/map-rules';
 import { useChildPlaces } from '../../../map/providers/children-places';
-import { ChildMarkerView, type ChildMarkerStyle } from '../../../../shared/widgets/map-view/child-marker';
+import {
+  ChildMarkerView,
+  type ChildMarkerStyle,
+} from '../../../../shared/widgets/map-view/child-marker';
 import { geofenceCircleMarker } from '../../../map/domain/geofence-circle';
 import { TapToExpandBadge } from '../../../../shared/widgets/map-view/tap-to-expand-badge';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = Palette.accent.blue;
 const MAP_HEIGHT_PX = 200;
 const MARKER_PX = 56;
 const ZOOM_LOCATED = 13;
@@ -58,7 +60,7 @@ export function GlobalMapPreview(props: {
   return (
     <Box data-testid="global-map-preview">
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <MapOutlined sx={{ color: BLUE }} />
+        <MapOutlined sx={{ color: Palette.accent.blue }} />
         <Typography
           variant="subtitle1"
           component="h2"

@@ -32,8 +32,6 @@ import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = Palette.accent.blueSky;
-
 /** The last result of a sync or an added event, worded in the language shown. */
 type Status =
   | { readonly kind: 'synced'; readonly count: number }
@@ -148,7 +146,7 @@ function TodaySection({ childId, dateKey }: { childId: string; dateKey: string }
       {locked.length > 0 && (
         <Box data-testid="locked-blocks">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <LockIcon sx={{ color: ink(BLUE, 0.12) }} fontSize="small" />
+            <LockIcon sx={{ color: ink(Palette.accent.blueSky, 0.12) }} fontSize="small" />
             <Typography component="h3" sx={{ fontWeight: 700 }}>
               {t.lockedBlocks(locked.length)}
             </Typography>
@@ -167,7 +165,7 @@ function TodaySection({ childId, dateKey }: { childId: string; dateKey: string }
                 backgroundColor: tint(Palette.accent.blue, 0.12),
               }}
             >
-              <LockIcon sx={{ color: ink(BLUE, 0.12), fontSize: 16 }} />
+              <LockIcon sx={{ color: ink(Palette.accent.blueSky, 0.12), fontSize: 16 }} />
               <Typography sx={{ flex: 1, fontWeight: 600 }}>{block.label}</Typography>
               <Typography variant="body2" color="text.secondary">
                 <span dir="ltr">{block.timeRange}</span>

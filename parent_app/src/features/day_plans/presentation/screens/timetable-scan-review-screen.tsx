@@ -27,7 +27,6 @@ import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = Palette.accent.blue;
 /** Orange dark enough for small text on its pale pill. */
 const ORANGE = Palette.status.warningText;
 
@@ -114,7 +113,9 @@ function ScanRequestCard(props: {
           data-testid="scan-slot"
           sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
         >
-          <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: BLUE }} />
+          <Box
+            sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: Palette.accent.blue }}
+          />
           <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 600 }}>{entry.subject}</Typography>
           <Typography variant="body2" color="text.secondary">
             <span dir="ltr" style={{ whiteSpace: 'pre-wrap' }}>
@@ -138,7 +139,7 @@ function ScanRequestCard(props: {
               <CheckIcon />
             )
           }
-          sx={{ flex: 2, backgroundColor: BLUE }}
+          sx={{ flex: 2, backgroundColor: Palette.accent.blue }}
         >
           {busy ? t.approveImporting : t.approveImport}
         </Button>

@@ -30,10 +30,7 @@ import { useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { useErrorText } from '../../../../l10n/use-error-text';
 import { dayPlansScanTexts } from '../../../../l10n/day-plans-scan';
-import {
-  imagePickerAtom,
-  imagePickerOf,
-} from '../../../../providers/photo-picker';
+import { imagePickerAtom, imagePickerOf } from '../../../../providers/photo-picker';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { ACTION_BLUE, ACTION_INDIGO } from '../../domain/block-style';
 import { confidenceOf, entriesByDay, TEST_TIMETABLE } from '../../domain/scan-result';
@@ -43,7 +40,6 @@ import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = Palette.accent.blueSky;
 const LEVEL_COLORS = {
   high: Palette.accent.emerald,
   medium: Palette.accent.amber,
@@ -122,7 +118,10 @@ function SlotList(props: {
                 borderColor: 'divider',
               }}
             >
-              <LockOutlinedIcon sx={{ color: ink(BLUE, 0.12) }} fontSize="small" />
+              <LockOutlinedIcon
+                sx={{ color: ink(Palette.accent.blueSky, 0.12) }}
+                fontSize="small"
+              />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{entry.subject}</Typography>
                 <Typography variant="caption" color="text.secondary">

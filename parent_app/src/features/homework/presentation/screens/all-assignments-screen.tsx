@@ -36,8 +36,6 @@ import { AssignmentCard } from '../widgets/assignment-card';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = Palette.accent.blue;
-
 const EMPTY_ICONS: readonly (() => ReactElement)[] = [
   () => <Assignment />,
   () => <Edit />,
@@ -117,7 +115,7 @@ function Board({ uid }: { readonly uid: string }) {
             position: 'fixed',
             insetBlockEnd: 88,
             insetInlineEnd: 16,
-            bgcolor: BLUE,
+            bgcolor: Palette.accent.blue,
             color: Palette.neutral.white,
             '&:hover': { bgcolor: Palette.accent.blueDeep },
           }}
@@ -145,7 +143,9 @@ function Board({ uid }: { readonly uid: string }) {
               }}
             >
               <ListItemAvatar>
-                <Avatar sx={{ bgcolor: BLUE }}>{child.name.slice(0, 1).toUpperCase()}</Avatar>
+                <Avatar sx={{ bgcolor: Palette.accent.blue }}>
+                  {child.name.slice(0, 1).toUpperCase()}
+                </Avatar>
               </ListItemAvatar>
               <ListItemText primary={<UserText>{child.name}</UserText>} />
               <MirroredIcon>

@@ -33,7 +33,6 @@ import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView } from '../../../../shared/widgets/async-view';
 
-const BLUE = Palette.accent.blue;
 const MIN_MINUTES = 10;
 const MAX_MINUTES = 120;
 const STEP_MINUTES = 10;
@@ -135,7 +134,7 @@ export function AiMissionsTab({ childId }: { readonly childId: string }) {
         })}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Timer sx={{ color: ink(BLUE, 0.12) }} />
+        <Timer sx={{ color: ink(Palette.accent.blue, 0.12) }} />
         <Typography id={sliderLabel}>{t.maxDuration(maxMinutes)}</Typography>
       </Box>
       <Slider

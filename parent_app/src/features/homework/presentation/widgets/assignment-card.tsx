@@ -26,7 +26,6 @@ export const TWO_LINES = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 } as const;
-const GREY = Palette.neutral.muted;
 
 /** Red when past due and not completed, else the colour of the stored status. */
 export function assignmentColor(assignment: Assignment): string {
@@ -44,7 +43,7 @@ const SOURCES: Readonly<Record<string, { mark: string; label: string; color: str
 function sourceBadgeOf(source: string, manual: string) {
   return Object.hasOwn(SOURCES, source)
     ? SOURCES[source]
-    : { mark: '📝', label: manual, color: GREY };
+    : { mark: '📝', label: manual, color: Palette.neutral.muted };
 }
 
 export function SourceBadge(props: { readonly source: string }) {
@@ -97,7 +96,7 @@ export function AssignmentCard(props: AssignmentCardProps) {
               <UserText>{assignment.localizedTitle(language)}</UserText>
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-              <Typography variant="body2" sx={{ color: ink(GREY, 0.12) }}>
+              <Typography variant="body2" sx={{ color: ink(Palette.neutral.muted, 0.12) }}>
                 {assignment.subject}
               </Typography>
               <SourceBadge source={assignment.source} />
@@ -131,14 +130,14 @@ export function AssignmentCard(props: AssignmentCardProps) {
           <CalendarToday
             sx={{
               fontSize: 16,
-              color: overdue ? ink(RED, 0.12) : ink(GREY, 0.12),
+              color: overdue ? ink(RED, 0.12) : ink(Palette.neutral.muted, 0.12),
             }}
           />
           <Typography
             variant="body2"
             data-testid="due-line"
             sx={{
-              color: overdue ? ink(RED, 0.12) : ink(GREY, 0.12),
+              color: overdue ? ink(RED, 0.12) : ink(Palette.neutral.muted, 0.12),
               fontWeight: overdue ? 700 : 400,
             }}
           >
@@ -150,7 +149,7 @@ export function AssignmentCard(props: AssignmentCardProps) {
                 display: 'inline-flex',
                 alignItems: 'center',
                 gap: 0.5,
-                color: ink(GREY, 0.12),
+                color: ink(Palette.neutral.muted, 0.12),
               }}
             >
               <ChildCare sx={{ fontSize: 16 }} />

@@ -34,8 +34,6 @@ import { fillUnderWhite } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = Palette.accent.blue;
-
 export type AssignLesson = (
   lesson: CurriculumLesson,
   selection: { readonly systemId: string; readonly gradeCode: string },
@@ -134,7 +132,7 @@ export function CurriculumLessonsPanel(props: CurriculumLessonsPanelProps) {
             endIcon={<ArrowDropDown />}
             sx={{
               borderRadius: 5,
-              bgcolor: BLUE,
+              bgcolor: Palette.accent.blue,
               color: Palette.neutral.white,
               fontWeight: 700,
               textTransform: 'none',
@@ -258,7 +256,7 @@ function LessonCard(props: {
               onClick={() => void props.onStart()}
               // The panel's own direction, not the interface's, decides where the arrow points.
               endIcon={<ArrowForward sx={{ transform: props.rtl ? 'scaleX(-1)' : undefined }} />}
-              sx={{ borderRadius: 5, bgcolor: BLUE, textTransform: 'none' }}
+              sx={{ borderRadius: 5, bgcolor: Palette.accent.blue, textTransform: 'none' }}
             >
               {t.start}
             </Button>

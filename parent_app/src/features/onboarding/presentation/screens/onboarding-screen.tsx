@@ -26,7 +26,6 @@ import { Palette } from '@ombrelin/core/theme/palette';
 /** The stored flag is given this long; after that the page no longer waits for it. */
 export const PERSIST_FLAG_WAIT_MS = 2000;
 const REDUCED_MOTION = '@media (prefers-reduced-motion: reduce)';
-const DEEP_BLUE = Palette.accent.blueDeep;
 
 /**
  * Fades in while rising from `offset` below, from the first frame: a CSS animation, so drawing the
@@ -107,7 +106,7 @@ export function OnboardingScreen() {
         display: 'flex',
         flexDirection: 'column',
         // From a shade darker than the brand blue, on which white is only 4.5:1 before any card tint.
-        background: `linear-gradient(135deg, ${HEADER_BLUE} 0%, ${DEEP_BLUE} 100%)`,
+        background: `linear-gradient(135deg, ${HEADER_BLUE} 0%, ${Palette.accent.blueDeep} 100%)`,
         ...ON_COLOUR,
       }}
     >
@@ -163,7 +162,7 @@ export function OnboardingScreen() {
             onClick={() => finishAndGo('/signup')}
             sx={{
               backgroundColor: Palette.neutral.white,
-              color: DEEP_BLUE,
+              color: Palette.accent.blueDeep,
               fontWeight: 700,
               borderRadius: 3,
               '&:hover': { backgroundColor: Palette.accent.blueHover },
@@ -215,7 +214,7 @@ function LanguageBar({ label }: { readonly label: string }) {
               fontWeight: 700,
               border: '1px solid rgba(255, 255, 255, 0.6)',
               backgroundColor: selected ? Palette.neutral.white : 'transparent',
-              color: selected ? DEEP_BLUE : Palette.neutral.white,
+              color: selected ? Palette.accent.blueDeep : Palette.neutral.white,
               transition: 'background-color 200ms, color 200ms',
             }}
           >

@@ -38,16 +38,14 @@ import { saveTextFile } from '../../../../shared/files/save-text-file';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = Palette.accent.blue;
-const INDIGO = Palette.accent.indigoSoft;
-const GREEN = Palette.accent.green;
-const ORANGE = Palette.accent.orangeDeep;
-const AMBER = Palette.accent.amberDeep;
-const RED = Palette.status.danger;
-const GREY = Palette.neutral.muted;
 const CSV_FILE_NAME = 'school-statistics.csv';
 
-const rateColor = (rate: number) => (rate >= 0.8 ? GREEN : rate >= 0.5 ? ORANGE : RED);
+const rateColor = (rate: number) =>
+  rate >= 0.8
+    ? Palette.accent.green
+    : rate >= 0.5
+      ? Palette.accent.orangeDeep
+      : Palette.status.danger;
 
 /** A school's anonymised figures class by class, with totals and an export of the table. */
 export function AdminDashboardScreen() {
@@ -93,8 +91,8 @@ export function AdminDashboardScreen() {
               sx={{
                 fontSize: 12,
                 fontWeight: 600,
-                color: ink(GREEN, 0.12),
-                border: `1px solid ${GREEN}`,
+                color: ink(Palette.accent.green, 0.12),
+                border: `1px solid ${Palette.accent.green}`,
                 borderRadius: 999,
                 paddingInline: 1,
                 paddingBlock: 0.25,
@@ -131,32 +129,34 @@ export function AdminDashboardScreen() {
             icon={<Groups />}
             value={String(totals.students)}
             label={t.students}
-            color={BLUE}
+            color={Palette.accent.blue}
           />
           <KpiCard
             icon={<MeetingRoom />}
             value={String(totals.classes)}
             label={t.classes}
-            color={INDIGO}
+            color={Palette.accent.indigoSoft}
           />
           <KpiCard
             icon={<TaskAlt />}
             value={percentText(totals.averageCompletion)}
             label={t.assignmentsAvg}
-            color={totals.averageCompletion >= 0.7 ? GREEN : ORANGE}
+            color={
+              totals.averageCompletion >= 0.7 ? Palette.accent.green : Palette.accent.orangeDeep
+            }
           />
           <KpiCard
             icon={<WarningAmber />}
             value={String(totals.alerts)}
             label={t.alerts}
-            color={totals.alerts <= 10 ? AMBER : RED}
+            color={totals.alerts <= 10 ? Palette.accent.amberDeep : Palette.status.danger}
           />
         </Box>
         <Box>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
             {t.byClass}
           </Typography>
-          <Typography variant="caption" sx={{ color: ink(GREY, 0.12) }}>
+          <Typography variant="caption" sx={{ color: ink(Palette.neutral.muted, 0.12) }}>
             {t.lastUpdate(`${DateFormatters.formatDate(updatedAt)} ${hoursMinutes(updatedAt)}`)}
           </Typography>
         </Box>
@@ -224,7 +224,7 @@ function ClassCard({ aggregate }: { aggregate: ClassAggregate }) {
           <Typography component="h3" sx={{ fontWeight: 700 }}>
             {aggregate.className}
           </Typography>
-          <Typography variant="caption" sx={{ color: ink(GREY, 0.12) }}>
+          <Typography variant="caption" sx={{ color: ink(Palette.neutral.muted, 0.12) }}>
             {t.studentCount(aggregate.studentCount)}
           </Typography>
         </Box>
@@ -234,7 +234,7 @@ function ClassCard({ aggregate }: { aggregate: ClassAggregate }) {
           icon={<PhoneIphone fontSize="inherit" />}
           label={t.avgScreenTime}
           value={screenTimeText(aggregate.avgScreenTimeMinutes)}
-          color={aggregate.avgScreenTimeMinutes < 240 ? BLUE : RED}
+          color={aggregate.avgScreenTimeMinutes < 240 ? Palette.accent.blue : Palette.status.danger}
         />
         <MetricTile
           icon={<TaskAlt fontSize="inherit" />}
@@ -247,7 +247,7 @@ function ClassCard({ aggregate }: { aggregate: ClassAggregate }) {
           icon={<Shield fontSize="inherit" />}
           label={t.securityAlerts}
           value={String(aggregate.securityAlertCount)}
-          color={aggregate.securityAlertCount <= 5 ? GREEN : RED}
+          color={aggregate.securityAlertCount <= 5 ? Palette.accent.green : Palette.status.danger}
         />
       </Box>
     </Paper>
@@ -272,12 +272,15 @@ function MetricTile(props: {
           display: 'flex',
           alignItems: 'center',
           gap: 0.5,
-          color: ink(GREY, 0.12),
+          color: ink(Palette.neutral.muted, 0.12),
           fontSize: 14,
         }}
       >
         {props.icon}
-        <Typography variant="caption" sx={{ color: ink(GREY, 0.12), lineHeight: 1.2 }}>
+        <Typography
+          variant="caption"
+          sx={{ color: ink(Palette.neutral.muted, 0.12), lineHeight: 1.2 }}
+        >
           {props.label}
         </Typography>
       </Box>

@@ -33,9 +33,6 @@ import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView } from '../../../../shared/widgets/async-view';
 
-const GREEN = Palette.accent.green;
-const RED = Palette.status.danger;
-
 /** Back to the page it was opened from; opened on its own, to the School tab. */
 function closePage(navigation: Navigation) {
   if (navigation.canPop) navigation.pop();
@@ -174,7 +171,7 @@ function ConnectionForm({ childId, page, busy, setBusy, error, setError }: FormP
             display: 'grid',
             placeItems: 'center',
             color: Palette.neutral.white,
-            backgroundColor: GREEN,
+            backgroundColor: Palette.accent.green,
           }}
         >
           <SchoolIcon sx={{ fontSize: 38 }} />
@@ -196,9 +193,9 @@ function ConnectionForm({ childId, page, busy, setBusy, error, setError }: FormP
             gap: 1,
             padding: 1.5,
             borderRadius: 2,
-            color: ink(RED, 0.12),
+            color: ink(Palette.status.danger, 0.12),
             backgroundColor: tint(Palette.status.danger, 0.12),
-            border: `1px solid ${RED}`,
+            border: `1px solid ${Palette.status.danger}`,
           }}
         >
           <ErrorOutline />
@@ -260,7 +257,7 @@ function ConnectionForm({ childId, page, busy, setBusy, error, setError }: FormP
             sx={{
               height: 56,
               fontWeight: 700,
-              backgroundColor: GREEN,
+              backgroundColor: Palette.accent.green,
               '&:hover': { backgroundColor: Palette.accent.greenHover },
             }}
           >
@@ -316,9 +313,11 @@ function ModeCard(props: {
         padding: 1.5,
         borderRadius: 3,
         textAlign: 'center',
-        color: selected ? ink(GREEN, 0.12) : 'text.secondary',
+        color: selected ? ink(Palette.accent.green, 0.12) : 'text.secondary',
         backgroundColor: selected ? tint(Palette.status.success, 0.12) : 'action.hover',
-        border: selected ? `2px solid ${GREEN}` : `1px solid ${Palette.neutral.border}`,
+        border: selected
+          ? `2px solid ${Palette.accent.green}`
+          : `1px solid ${Palette.neutral.border}`,
       }}
     >
       {props.icon}
@@ -383,12 +382,15 @@ function ConnectedView(props: {
           display: 'grid',
           placeItems: 'center',
           color: Palette.neutral.white,
-          backgroundColor: GREEN,
+          backgroundColor: Palette.accent.green,
         }}
       >
         <SchoolIcon sx={{ fontSize: 56 }} />
       </Box>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, color: ink(GREEN, 0.12) }}>
+      <Typography
+        component="h2"
+        sx={{ fontWeight: 800, fontSize: 22, color: ink(Palette.accent.green, 0.12) }}
+      >
         {t.schoolConnected}
       </Typography>
       <Typography sx={{ fontSize: 18, fontWeight: 600 }}>
@@ -400,7 +402,7 @@ function ConnectedView(props: {
         </Typography>
       ) : null}
       {failure !== null ? (
-        <Typography role="alert" sx={{ color: ink(RED, 0.12) }}>
+        <Typography role="alert" sx={{ color: ink(Palette.status.danger, 0.12) }}>
           {failure}
         </Typography>
       ) : null}

@@ -31,10 +31,6 @@ import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const RED = Palette.status.danger;
-const ORANGE = Palette.accent.orangeDeep;
-const BLUE = Palette.accent.blue;
-const GREY = Palette.neutral.muted;
 // Fixed French in every language.
 const ALL_CHILDREN = 'Tous';
 
@@ -94,7 +90,7 @@ export function SchoolAttendanceScreen() {
                 sx={{
                   fontSize: 13,
                   fontWeight: 700,
-                  color: ink(GREY, 0.12),
+                  color: ink(Palette.neutral.muted, 0.12),
                   textTransform: 'none',
                 }}
               >
@@ -127,10 +123,10 @@ function MonthSummary({ alerts }: { alerts: readonly AttendanceAlert[] }) {
       data-testid="month-summary"
       sx={{ borderRadius: 3, padding: 1.5, display: 'flex', alignItems: 'center', gap: 1.25 }}
     >
-      <CalendarMonth sx={{ color: ink(BLUE, 0.12) }} />
+      <CalendarMonth sx={{ color: ink(Palette.accent.blue, 0.12) }} />
       <Typography sx={{ fontWeight: 700, flex: 1 }}>{t.thisMonth}</Typography>
-      <TintedLabel color={RED} text={t.absencesCount(figures.absences)} />
-      <TintedLabel color={ORANGE} text={t.latesCount(figures.lates)} />
+      <TintedLabel color={Palette.status.danger} text={t.absencesCount(figures.absences)} />
+      <TintedLabel color={Palette.accent.orangeDeep} text={t.latesCount(figures.lates)} />
     </Paper>
   );
 }
@@ -197,8 +193,8 @@ function FilterChip(props: { label: string; selected: boolean; onTap: () => void
         borderRadius: 999,
         fontSize: 14,
         fontWeight: 600,
-        color: props.selected ? Palette.neutral.white : ink(BLUE, 0.12),
-        backgroundColor: props.selected ? BLUE : tint(Palette.accent.blue, 0.12),
+        color: props.selected ? Palette.neutral.white : ink(Palette.accent.blue, 0.12),
+        backgroundColor: props.selected ? Palette.accent.blue : tint(Palette.accent.blue, 0.12),
       }}
     >
       {props.label}
@@ -209,7 +205,7 @@ function FilterChip(props: { label: string; selected: boolean; onTap: () => void
 function AttendanceCard({ alert }: { alert: AttendanceAlert }) {
   const t = useTexts(schoolNewsTexts);
   const absent = alert.kind === 'absence';
-  const color = absent ? RED : ORANGE;
+  const color = absent ? Palette.status.danger : Palette.accent.orangeDeep;
   return (
     <Paper
       variant="outlined"
@@ -235,13 +231,16 @@ function AttendanceCard({ alert }: { alert: AttendanceAlert }) {
           {alert.childId !== null ? <NameSuffix childId={alert.childId} /> : null}
         </Box>
         {alert.note !== '' ? (
-          <Typography variant="body2" sx={{ color: ink(GREY, 0.12), marginBlockStart: 0.5 }}>
+          <Typography
+            variant="body2"
+            sx={{ color: ink(Palette.neutral.muted, 0.12), marginBlockStart: 0.5 }}
+          >
             {`${t.note} : ${alert.note}`}
           </Typography>
         ) : null}
       </Box>
       {alert.stampedAt ? (
-        <Typography variant="body2" sx={{ color: ink(GREY, 0.12) }}>
+        <Typography variant="body2" sx={{ color: ink(Palette.neutral.muted, 0.12) }}>
           {dayMonth(alert.stampedAt)}
         </Typography>
       ) : null}

@@ -33,8 +33,6 @@ import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView } from '../../../../shared/widgets/async-view';
 
-const BLUE = Palette.accent.blue;
-
 /**
  * The filter chosen for a screen grade: that grade, or `SCHOOL_WIDE`. Kept for the whole run, so the
  * feed of the same grade opens again with the same choice.
@@ -200,7 +198,7 @@ function FilterPill(props: {
         fontWeight: selected ? 700 : 500,
         fontSize: 14,
         color: selected ? Palette.neutral.white : 'text.secondary',
-        backgroundColor: selected ? BLUE : 'action.hover',
+        backgroundColor: selected ? Palette.accent.blue : 'action.hover',
         transition: 'background-color 200ms, color 200ms',
       }}
     >
@@ -219,11 +217,13 @@ function SheetChoice(props: {
   return (
     <ListItem disablePadding>
       <ListItemButton onClick={props.onTap} selected={props.active}>
-        <ListItemIcon sx={{ color: props.active ? ink(BLUE, 0.12) : Palette.neutral.faded }}>
+        <ListItemIcon
+          sx={{ color: props.active ? ink(Palette.accent.blue, 0.12) : Palette.neutral.faded }}
+        >
           {props.icon}
         </ListItemIcon>
         <ListItemText primary={props.label} />
-        {props.active ? <Check sx={{ color: ink(BLUE, 0.12) }} aria-hidden /> : null}
+        {props.active ? <Check sx={{ color: ink(Palette.accent.blue, 0.12) }} aria-hidden /> : null}
       </ListItemButton>
     </ListItem>
   );

@@ -30,9 +30,6 @@ import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView } from '../../../../shared/widgets/async-view';
 
-const BLUE = Palette.accent.blue;
-const GREY = Palette.neutral.muted;
-
 /** The centred block a school page shows instead of its list: loading, a failure or nothing yet. */
 export function PageState({ children }: { readonly children: ReactNode }) {
   return (
@@ -75,7 +72,7 @@ export function EmptyView(props: {
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           {props.title}
         </Typography>
-        <Typography variant="body2" sx={{ color: ink(GREY, 0.12) }}>
+        <Typography variant="body2" sx={{ color: ink(Palette.neutral.muted, 0.12) }}>
           {props.line}
         </Typography>
       </Box>
@@ -117,8 +114,8 @@ export function SchoolMessagesScreen() {
       isEmpty={(list) => list.length === 0}
       empty={
         <EmptyView
-          icon={<MailOutline sx={{ fontSize: 40, color: ink(BLUE, 0.12) }} />}
-          tint={tint(BLUE, 0.12)}
+          icon={<MailOutline sx={{ fontSize: 40, color: ink(Palette.accent.blue, 0.12) }} />}
+          tint={tint(Palette.accent.blue, 0.12)}
           title={t.noMessages}
           line={t.messagesHere}
         />
@@ -169,7 +166,7 @@ export function SchoolMessagesScreen() {
 
 function TeacherAvatar({ name, size }: { name: string; size: number }) {
   return (
-    <Avatar sx={{ width: size, height: size, bgcolor: BLUE, fontSize: size / 2.2 }}>
+    <Avatar sx={{ width: size, height: size, bgcolor: Palette.accent.blue, fontSize: size / 2.2 }}>
       {initialOf(name, '✉')}
     </Avatar>
   );
@@ -191,7 +188,7 @@ function MessageCard({ message, onOpen }: { message: MessageAlert; onOpen: () =>
         textAlign: 'start',
         justifyContent: 'flex-start',
         bgcolor: 'background.paper',
-        border: unread ? `1.5px solid ${BLUE}` : `1px solid ${Palette.neutral.line}`,
+        border: unread ? `1.5px solid ${Palette.accent.blue}` : `1px solid ${Palette.neutral.line}`,
       }}
     >
       <TeacherAvatar name={message.teacherName} size={40} />
@@ -203,7 +200,10 @@ function MessageCard({ message, onOpen }: { message: MessageAlert; onOpen: () =>
             </UserText>
           </Typography>
           {message.createdAt ? (
-            <Typography variant="caption" sx={{ color: ink(GREY, 0.12), flexShrink: 0 }}>
+            <Typography
+              variant="caption"
+              sx={{ color: ink(Palette.neutral.muted, 0.12), flexShrink: 0 }}
+            >
               {messageShortDate(message.createdAt, new Date())}
             </Typography>
           ) : null}
@@ -216,7 +216,7 @@ function MessageCard({ message, onOpen }: { message: MessageAlert; onOpen: () =>
         <Typography
           variant="body2"
           sx={{
-            color: ink(GREY, 0.12),
+            color: ink(Palette.neutral.muted, 0.12),
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -229,7 +229,13 @@ function MessageCard({ message, onOpen }: { message: MessageAlert; onOpen: () =>
       {unread ? (
         <Box
           data-testid="unread-dot"
-          sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: BLUE, marginBlockStart: 1 }}
+          sx={{
+            width: 8,
+            height: 8,
+            borderRadius: '50%',
+            bgcolor: Palette.accent.blue,
+            marginBlockStart: 1,
+          }}
         />
       ) : null}
     </ButtonBase>
@@ -332,7 +338,7 @@ function MessageDetailSheet({
             <UserText>{message.teacherName}</UserText>
           </Typography>
           {message.createdAt ? (
-            <Typography variant="caption" sx={{ color: ink(GREY, 0.12) }}>
+            <Typography variant="caption" sx={{ color: ink(Palette.neutral.muted, 0.12) }}>
               {`${dayMonthYear(message.createdAt)} ${hoursMinutes(message.createdAt)}`}
             </Typography>
           ) : null}

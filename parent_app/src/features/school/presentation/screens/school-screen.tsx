@@ -20,13 +20,6 @@ import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView } from '../../../../shared/widgets/async-view';
 
-const ORANGE = Palette.accent.orange;
-const BLUE = Palette.accent.blue;
-const RED = Palette.accent.red;
-const PURPLE = Palette.accent.violet;
-const TEAL = Palette.accent.tealDeep;
-const MESSAGES_BLUE = Palette.accent.blueMessage;
-
 /** The child the cards act on: the selected one, else the first of the list. */
 export function chosenChild(children: readonly Child[], selectedId: string | null): Child | null {
   return children.find((c) => c.id === selectedId) ?? children[0] ?? null;
@@ -48,7 +41,7 @@ function childCards(t: SchoolTexts, child: Child): { before: CardSpec[]; after: 
           emoji: '📰',
           title: t.schoolNews,
           subtitle: t.schoolNewsSubtitle,
-          accent: BLUE,
+          accent: Palette.accent.blue,
           route: `/school-feed?schoolId=${encodeURIComponent(child.schoolId)}${
             child.gradeCode ? `&grade=${encodeURIComponent(child.gradeCode)}` : ''
           }`,
@@ -61,14 +54,14 @@ function childCards(t: SchoolTexts, child: Child): { before: CardSpec[]; after: 
         emoji: '📚',
         title: t.assignments,
         subtitle: t.assignmentsSubtitle,
-        accent: ORANGE,
+        accent: Palette.accent.orange,
         route: `/assignments/${id}`,
       },
       {
         emoji: '📊',
         title: t.weeklyReport,
         subtitle: t.weeklyReportSubtitle,
-        accent: BLUE,
+        accent: Palette.accent.blue,
         route: `/weekly-report/${id}`,
       },
       // This card opens the school-code page, so it says so rather than naming another service.
@@ -76,7 +69,7 @@ function childCards(t: SchoolTexts, child: Child): { before: CardSpec[]; after: 
         emoji: '🔗',
         title: t.connectSchool,
         subtitle: t.connectSchoolSubtitle,
-        accent: RED,
+        accent: Palette.accent.red,
         route: `/connect-school/${id}`,
       },
       ...news,
@@ -86,7 +79,7 @@ function childCards(t: SchoolTexts, child: Child): { before: CardSpec[]; after: 
         emoji: '🏫',
         title: t.khanAcademy,
         subtitle: t.khanAcademySubtitle,
-        accent: TEAL,
+        accent: Palette.accent.tealDeep,
         route: `/khan-academy/${id}`,
       },
       ...schoolWideCards(t),
@@ -100,14 +93,14 @@ function schoolWideCards(t: SchoolTexts): CardSpec[] {
       emoji: '✉️',
       title: t.schoolMessages,
       subtitle: t.schoolMessagesSubtitle,
-      accent: MESSAGES_BLUE,
+      accent: Palette.accent.blueMessage,
       route: '/school-messages',
     },
     {
       emoji: '📅',
       title: t.attendanceHistory,
       subtitle: t.attendanceHistorySubtitle,
-      accent: ORANGE,
+      accent: Palette.accent.orange,
       route: '/school-attendance',
     },
   ];
@@ -120,35 +113,35 @@ function noChildCards(t: SchoolTexts): CardSpec[] {
       emoji: '📚',
       title: t.assignments,
       subtitle: t.assignmentsSubtitle,
-      accent: ORANGE,
+      accent: Palette.accent.orange,
       route: add,
     },
     {
       emoji: '📊',
       title: t.weeklyReport,
       subtitle: t.weeklyReportSubtitle,
-      accent: BLUE,
+      accent: Palette.accent.blue,
       route: add,
     },
     {
       emoji: '🔗',
       title: t.connectSchool,
       subtitle: t.connectSchoolSubtitle,
-      accent: RED,
+      accent: Palette.accent.red,
       route: add,
     },
     {
       emoji: '🎯',
       title: t.diagnosticQuizzes,
       subtitle: t.diagnosticQuizzesSubtitle,
-      accent: PURPLE,
+      accent: Palette.accent.violet,
       route: add,
     },
     {
       emoji: '🏫',
       title: t.khanAcademy,
       subtitle: t.khanAcademySubtitle,
-      accent: TEAL,
+      accent: Palette.accent.tealDeep,
       route: add,
     },
     ...schoolWideCards(t),
@@ -281,7 +274,7 @@ function HubSection({ child, named }: { child: Child | null; named: boolean }) {
   return (
     <Box component="section" aria-labelledby="school-tracking" sx={{ display: 'grid', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <MenuBook sx={{ color: ink(BLUE, 0.12) }} />
+        <MenuBook sx={{ color: ink(Palette.accent.blue, 0.12) }} />
         <Typography id="school-tracking" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           {t.schoolTracking}
         </Typography>

@@ -17,8 +17,6 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const PURPLE = Palette.accent.violet;
-
 /**
  * The levels the child's diagnostic quizzes detected; no tap action. `childName`, given when no one
  * child is chosen, says whose levels these are.
@@ -38,9 +36,9 @@ export function LearningLevelsCard({
   const results = useAtomValue(quizResultsProvider(childId));
   const taken = takenQuizTexts(results.status === 'data' ? results.value : []);
   return (
-    <HubFrame accent={PURPLE} title={title}>
+    <HubFrame accent={Palette.accent.violet} title={title}>
       <Box data-testid="learning-levels" sx={{ display: 'flex', gap: 1.5, padding: 1.75 }}>
-        <EmojiTile emoji="📊" accent={PURPLE} />
+        <EmojiTile emoji="📊" accent={Palette.accent.violet} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, marginBlockEnd: 0.75 }}>
             {title}
@@ -52,7 +50,7 @@ export function LearningLevelsCard({
               ))}
               {taken.map((text) => (
                 <span key={text} data-testid="taken-quiz">
-                  <TintedLabel color={PURPLE} text={text} />
+                  <TintedLabel color={Palette.accent.violet} text={text} />
                 </span>
               ))}
             </Box>
@@ -70,7 +68,7 @@ export function LearningLevelsCard({
 function LevelChip({ chip }: { chip: LevelChipData }) {
   return (
     <span data-testid="level-chip">
-      <TintedLabel color={PURPLE} text={levelChipText(chip)} />
+      <TintedLabel color={Palette.accent.violet} text={levelChipText(chip)} />
     </span>
   );
 }

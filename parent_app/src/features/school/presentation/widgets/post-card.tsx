@@ -32,11 +32,6 @@ import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView } from '../../../../shared/widgets/async-view';
 
-const BLUE = Palette.accent.blue;
-const GREEN = Palette.accent.green;
-const RED = Palette.accent.redBright;
-const GREY = Palette.neutral.muted;
-
 /** The first character of a name in upper case, or `fallback` for an empty name. */
 export function initialOf(name: string, fallback: string): string {
   const first = Array.from(name)[0];
@@ -74,16 +69,19 @@ export function PostCard({
       sx={{ borderRadius: 4, padding: 2, display: 'grid', gap: 1.25 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Avatar sx={{ bgcolor: BLUE }}>{initialOf(post.authorName, 'E')}</Avatar>
+        <Avatar sx={{ bgcolor: Palette.accent.blue }}>{initialOf(post.authorName, 'E')}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>
             <UserText line>{post.authorName}</UserText>
           </Typography>
-          <Typography variant="caption" sx={{ color: ink(GREY, 0.12) }}>
+          <Typography variant="caption" sx={{ color: ink(Palette.neutral.muted, 0.12) }}>
             {ageText(t, post.createdAt)}
           </Typography>
         </Box>
-        <TintedLabel color={schoolWide ? GREEN : BLUE} text={post.grade} />
+        <TintedLabel
+          color={schoolWide ? Palette.accent.green : Palette.accent.blue}
+          text={post.grade}
+        />
       </Box>
       <Typography sx={{ lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
         <UserText>{post.content}</UserText>
@@ -100,9 +98,9 @@ export function PostCard({
           pressed={liked}
           icon={
             liked ? (
-              <Favorite sx={{ color: ink(RED, 0.12) }} />
+              <Favorite sx={{ color: ink(Palette.accent.redBright, 0.12) }} />
             ) : (
-              <FavoriteBorder sx={{ color: ink(GREY, 0.12) }} />
+              <FavoriteBorder sx={{ color: ink(Palette.neutral.muted, 0.12) }} />
             )
           }
           count={post.likesCount}
@@ -112,7 +110,7 @@ export function PostCard({
         <ActionButton
           label={t.comments}
           pressed={commentsOpen}
-          icon={<ChatBubbleOutline sx={{ color: ink(GREY, 0.12) }} />}
+          icon={<ChatBubbleOutline sx={{ color: ink(Palette.neutral.muted, 0.12) }} />}
           count={post.commentsCount}
           onTap={() => setCommentsOpen((open) => !open)}
         />
@@ -137,7 +135,7 @@ function ActionButton(props: {
       sx={{ display: 'flex', alignItems: 'center', gap: 0.5, borderRadius: 2, padding: 0.5 }}
     >
       {props.icon}
-      <Typography variant="body2" sx={{ color: ink(GREY, 0.12) }}>
+      <Typography variant="body2" sx={{ color: ink(Palette.neutral.muted, 0.12) }}>
         {props.count}
       </Typography>
     </ButtonBase>
@@ -176,7 +174,9 @@ function MediaCarousel({ urls }: { urls: readonly string[] }) {
                   data-testid="broken-image"
                   sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: 'divider' }}
                 >
-                  <BrokenImageOutlined sx={{ color: ink(GREY, 0.12), fontSize: 40 }} />
+                  <BrokenImageOutlined
+                    sx={{ color: ink(Palette.neutral.muted, 0.12), fontSize: 40 }}
+                  />
                 </Box>
               ) : (
                 <Box
@@ -204,7 +204,7 @@ function MediaCarousel({ urls }: { urls: readonly string[] }) {
                 width: i === current ? 16 : 6,
                 height: 6,
                 borderRadius: 3,
-                backgroundColor: i === current ? BLUE : 'divider',
+                backgroundColor: i === current ? Palette.accent.blue : 'divider',
                 transition: 'width 200ms, background-color 200ms',
               }}
             />
@@ -256,7 +256,7 @@ function CommentsSection(props: { postId: string; uid: string; authorName: strin
       }
       isEmpty={(items) => items.length === 0}
       empty={
-        <Typography variant="body2" sx={{ color: ink(GREY, 0.12) }}>
+        <Typography variant="body2" sx={{ color: ink(Palette.neutral.muted, 0.12) }}>
           {t.noComments}
         </Typography>
       }
@@ -322,7 +322,7 @@ function CommentsSection(props: { postId: string; uid: string; authorName: strin
           type="submit"
           aria-label={t.sendComment}
           disabled={sending}
-          sx={{ color: ink(BLUE, 0.12) }}
+          sx={{ color: ink(Palette.accent.blue, 0.12) }}
         >
           <MirroredIcon>
             <Send />

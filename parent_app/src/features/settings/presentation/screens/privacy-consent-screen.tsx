@@ -50,7 +50,6 @@ import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView, LoadingBlock } from '../../../../shared/widgets/async-view';
 
-const GREEN = Palette.status.success;
 const GREY = Palette.neutral.grey600;
 
 /** The signed-in parent's consents, live while the page is shown. */
@@ -100,7 +99,7 @@ function ConsentTile(props: {
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, mb: 1.5, borderRadius: 3 }}
     >
       {granted ? (
-        <CheckCircle sx={{ color: ink(GREEN, 0.12) }} />
+        <CheckCircle sx={{ color: ink(Palette.status.success, 0.12) }} />
       ) : (
         <RadioButtonUnchecked sx={{ color: ink(GREY, 0.12) }} />
       )}

@@ -15,8 +15,6 @@ import { useMounted } from '../../../../shared/hooks/use-mounted';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const RED = Palette.status.danger;
-
 /**
  * Display name of the parent. `onSave` throws on failure; the dialog then stays open for another try.
  */
@@ -176,7 +174,7 @@ export function ConfirmDialog(props: {
       <DialogActions>
         <Button onClick={props.onClose}>{props.cancel}</Button>
         <Button
-          sx={{ color: ink(RED, 0.12) }}
+          sx={{ color: ink(Palette.status.danger, 0.12) }}
           onClick={() => {
             props.onClose();
             props.onAction();
@@ -216,7 +214,7 @@ export function DeleteAccountDialog(props: {
         <Button
           variant="contained"
           disabled={!confirmed}
-          sx={{ bgcolor: RED, '&:hover': { bgcolor: Palette.status.dangerDark } }}
+          sx={{ bgcolor: Palette.status.danger, '&:hover': { bgcolor: Palette.status.dangerDark } }}
           onClick={() => {
             props.onClose();
             props.onDelete();

@@ -34,7 +34,6 @@ import { HEADER_BLUE } from '../../../../shared/widgets/colour-header';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const BLUE = Palette.accent.bluePeriwinkle;
 // The button's white label needs a touch deeper blue to be readable (4.6:1 rather than 4.4:1).
 const BUTTON_BLUE = Palette.accent.blueButton;
 const WELLNESS = '/wellness';
@@ -225,8 +224,12 @@ export function ResidenceSetupScreen() {
             onChange={(event) => update({ gpsEnabled: event.target.checked })}
             slotProps={{ input: { 'aria-labelledby': 'residence-gps-label' } }}
             sx={{
-              '& .MuiSwitch-switchBase.Mui-checked': { color: ink(BLUE, 0.12) },
-              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: BLUE },
+              '& .MuiSwitch-switchBase.Mui-checked': {
+                color: ink(Palette.accent.bluePeriwinkle, 0.12),
+              },
+              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+                bgcolor: Palette.accent.bluePeriwinkle,
+              },
             }}
           />
         </Stack>

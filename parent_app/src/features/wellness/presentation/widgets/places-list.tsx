@@ -43,10 +43,6 @@ import { fillUnderWhite, tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 
-const ORANGE = Palette.accent.orange;
-const DARK_ORANGE = Palette.accent.orangeDark;
-const GREEN = Palette.accent.greenVivid;
-
 // Small texts in an accent take a shade of it that reads on the theme's cards and its own tint.
 const readable = (color: string) => ink(color, 0.12);
 
@@ -119,16 +115,18 @@ function PlacesFailure(props: { readonly error: unknown; readonly onRetry: () =>
   if (props.error instanceof WellnessApiKeyMissingException) {
     return (
       <Centred>
-        <KeyOff sx={{ fontSize: 48, color: ink(ORANGE, 0.12) }} />
-        <Typography sx={{ color: ink(DARK_ORANGE, 0.12) }}>{t.placesNotConfigured}</Typography>
+        <KeyOff sx={{ fontSize: 48, color: ink(Palette.accent.orange, 0.12) }} />
+        <Typography sx={{ color: ink(Palette.accent.orangeDark, 0.12) }}>
+          {t.placesNotConfigured}
+        </Typography>
       </Centred>
     );
   }
   if (props.error instanceof WellnessNoLocationException) {
     return (
       <Centred>
-        <LocationOff sx={{ fontSize: 48, color: ink(ORANGE, 0.12) }} />
-        <Typography sx={{ color: ink(DARK_ORANGE, 0.12), fontWeight: 600 }}>
+        <LocationOff sx={{ fontSize: 48, color: ink(Palette.accent.orange, 0.12) }} />
+        <Typography sx={{ color: ink(Palette.accent.orangeDark, 0.12), fontWeight: 600 }}>
           {t.noLocation}
         </Typography>
         <Button
@@ -136,8 +134,8 @@ function PlacesFailure(props: { readonly error: unknown; readonly onRetry: () =>
           startIcon={<EditLocationAlt />}
           onClick={() => navigation.push(RESIDENCE_SETUP_PATH)}
           sx={{
-            bgcolor: fillUnderWhite(ORANGE),
-            '&:hover': { bgcolor: darken(fillUnderWhite(ORANGE), 0.15) },
+            bgcolor: fillUnderWhite(Palette.accent.orange),
+            '&:hover': { bgcolor: darken(fillUnderWhite(Palette.accent.orange), 0.15) },
           }}
         >
           {t.setUpMyLocation}
@@ -220,7 +218,7 @@ function PlaceCard(props: {
           <ActionButton
             icon={<Phone fontSize="small" />}
             label={t.call}
-            color={GREEN}
+            color={Palette.accent.greenVivid}
             onClick={() => open(telLink(phoneNumber))}
           />
         )}
@@ -238,7 +236,7 @@ function PlaceCard(props: {
 }
 
 function StatusBadge(props: { readonly isOpen: boolean; readonly texts: WellnessTexts }) {
-  const color = props.isOpen ? readable(GREEN) : 'text.secondary';
+  const color = props.isOpen ? readable(Palette.accent.greenVivid) : 'text.secondary';
   return (
     <Box
       component="span"

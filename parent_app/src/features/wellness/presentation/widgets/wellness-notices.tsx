@@ -16,7 +16,6 @@ export const RESIDENCE_SETUP_PATH = '/wellness/residence-setup';
 // Brown and a deep orange on the light orange strip; the lighter orange of the design is too pale
 // for a small label there.
 const BROWN = Palette.status.cautionDark;
-const ORANGE_ACTION = Palette.accent.orangeAction;
 
 function Strip(props: {
   readonly background: string;
@@ -41,7 +40,7 @@ export function GpsNotice(props: { readonly texts: WellnessTexts }) {
   const navigation = useNavigation();
   return (
     <Strip
-      background={tint(ORANGE_ACTION, 0.08)}
+      background={tint(Palette.accent.orangeAction, 0.08)}
       icon={<LocationOff sx={{ color: ink(BROWN, 0.12) }} />}
     >
       <Typography variant="body2" sx={{ color: ink(BROWN, 0.12), flex: 1 }}>
@@ -50,7 +49,7 @@ export function GpsNotice(props: { readonly texts: WellnessTexts }) {
       <Button
         size="small"
         onClick={() => navigation.push(RESIDENCE_SETUP_PATH)}
-        sx={{ color: ink(ORANGE_ACTION, 0.12), fontWeight: 700 }}
+        sx={{ color: ink(Palette.accent.orangeAction, 0.12), fontWeight: 700 }}
       >
         {props.texts.setUpMyLocation}
       </Button>
@@ -65,7 +64,7 @@ export function GpsRefreshNotice(props: {
 }) {
   return (
     <Strip
-      background={tint(ORANGE_ACTION, 0.08)}
+      background={tint(Palette.accent.orangeAction, 0.08)}
       icon={<LocationSearching sx={{ color: ink(BROWN, 0.12) }} />}
     >
       <Typography variant="body2" sx={{ color: ink(BROWN, 0.12), flex: 1 }}>
@@ -74,7 +73,7 @@ export function GpsRefreshNotice(props: {
       <Button
         size="small"
         onClick={props.onRefresh}
-        sx={{ color: ink(ORANGE_ACTION, 0.12), fontWeight: 700 }}
+        sx={{ color: ink(Palette.accent.orangeAction, 0.12), fontWeight: 700 }}
       >
         {props.texts.refresh}
       </Button>
