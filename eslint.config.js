@@ -28,6 +28,14 @@ const forbid = (packages, extraPatterns = []) => ({
   ],
 });
 
+// The test kit of a package lives in its src/testing/; the product (the bundled cloud, the app's build)
+// never imports it, its own or another package's.
+const TEST_KIT = {
+  group: ['**/testing/*', '@ombrelin/*/testing/*'],
+  message: 'Test kit stays out of the product: only tests, benchmarks and testing/ use it.',
+};
+const TESTS = ['**/*.test.{ts,tsx}', '**/*.bench.ts', '**/testing/**'];
+
 export default defineConfig(
   {
     ignores: [
@@ -55,22 +63,18 @@ export default defineConfig(
   { files: ['platform/**/*.{ts,tsx}'], rules: forbid(['core', 'parent-app', 'cloud']) },
   { files: ['core/**/*.{ts,tsx}'], rules: forbid(['parent-app', 'cloud']) },
   { files: ['cloud/**/*.{ts,tsx}'], rules: forbid(['core', 'parent-app']) },
-  // The test kit of a package lives in its src/testing/; the product (and so the bundled cloud)
-  // never imports it.
-  ...[
-    ['platform', ['core', 'parent-app', 'cloud']],
-    ['cloud', ['core', 'parent-app']],
-  ].map(([pkg, packages]) => ({
-    files: [`${pkg}/src/**/*.{ts,tsx}`],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.bench.ts', '**/testing/**'],
-    rules: forbid(packages, [
-      {
-        group: ['**/testing/*', `@ombrelin/${pkg}/testing/*`],
-        message: 'Test kit stays out of the product: only tests, benchmarks and testing/ use it.',
-      },
-    ]),
-  })),
   { files: ['parent_app/**/*.{ts,tsx}'], rules: forbid(['cloud']) },
+  ...[
+    ['platform/src', ['core', 'parent-app', 'cloud']],
+    ['cloud/src', ['core', 'parent-app']],
+    ['core/src', ['parent-app', 'cloud']],
+    ['parent_app/src', ['cloud']],
+    ['parent_app/service-worker', ['cloud']],
+  ].map(([folder, packages]) => ({
+    files: [`${folder}/**/*.{ts,tsx}`],
+    ignores: TESTS,
+    rules: forbid(packages, [TEST_KIT]),
+  })),
   // A deployed cloud always checks tokens and access rules: open access is for the store's own tests.
   {
     files: ['cloud/src/main.ts', 'cloud/src/config.ts'],
@@ -88,7 +92,7 @@ export default defineConfig(
   // fixtures may render the whole app.
   {
     files: ['parent_app/src/*/**/*.{ts,tsx}'],
-    ignores: ['parent_app/src/app/**', '**/*.test.{ts,tsx}', '**/testing/**'],
+    ignores: ['parent_app/src/app/**', ...TESTS],
     rules: forbid(
       ['cloud'],
       [
@@ -96,6 +100,7 @@ export default defineConfig(
           group: ['**/app/*'],
           message: 'Only app/ composes the app; take this from a layer below it.',
         },
+        TEST_KIT,
       ],
     ),
   },
@@ -126,7 +131,7 @@ export default defineConfig(
   },
   {
     files: ['parent_app/src/**/*.tsx'],
-    ignores: ['**/*.test.tsx', '**/testing/**'],
+    ignores: TESTS,
     plugins: { local: { rules: { 'no-raw-jsx-text': noRawJsxText } } },
     rules: {
       'local/no-raw-jsx-text': [

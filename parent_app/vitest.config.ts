@@ -1,8 +1,12 @@
 import react from '@vitejs/plugin-react';
+import { defaultClientConditions, defaultServerConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
+  // The packages export their test kit (`src/testing/`) to tests only, under this condition.
+  resolve: { conditions: ['test', ...defaultClientConditions] },
+  ssr: { resolve: { conditions: ['test', ...defaultServerConditions] } },
   test: {
     name: 'parent_app',
     environment: 'happy-dom',

@@ -4,7 +4,7 @@ import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
 import { createStore } from 'jotai/vanilla';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurriculumLessonsParams } from '../services/ai/curriculum-lesson';
-import { instrumentedFirestore } from '../services/testing/instrumented-backend';
+import { instrumentedFirestore } from '../testing/instrumented-backend';
 import { childRecommendationsProvider, curriculumLessonsProvider } from './ai-providers';
 import { dataOrNull } from './async-value';
 import type { Store } from './lifecycle';

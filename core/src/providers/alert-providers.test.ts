@@ -5,7 +5,7 @@ import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-fires
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { alertFromDoc, isUnreadAlert } from '../services/alerts/alert-feed';
-import { captureLog } from '../services/logging/capture-log';
+import { captureLog } from '../testing/capture-log';
 import {
   alertNotifierProvider,
   parentAlertsProvider,

@@ -6,7 +6,7 @@ import { MemoryPreferences } from '@ombrelin/platform/preferences/memory-prefere
 import type { Preferences } from '@ombrelin/platform/preferences/types';
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../services/logging/capture-log';
+import { captureLog } from '../testing/capture-log';
 import { appLocaleNotifierProvider, appLocaleProvider } from './app-locale-provider';
 import type { Store } from './lifecycle';
 import { authAtom, deviceLocaleAtom, firestoreAtom, preferencesAtom } from './platform-atoms';

@@ -5,7 +5,7 @@ import type { Firestore } from '@ombrelin/platform/firestore/index';
 import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-firestore';
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../services/logging/capture-log';
+import { captureLog } from '../testing/capture-log';
 import {
   authNotifierProvider,
   authServiceProvider,

@@ -6,12 +6,12 @@ import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurriculumRegistry } from '../domain/catalogues/curriculum-registry';
 import type { CourseGoal } from '../domain/models/course-goal';
-import { captureLog } from '../services/logging/capture-log';
-import { instrumentedFirestore } from '../services/testing/instrumented-backend';
+import { captureLog } from '../testing/capture-log';
+import { instrumentedFirestore } from '../testing/instrumented-backend';
 import { dataOrNull } from './async-value';
 import { courseGoalsProvider } from './course-goals-provider';
 import type { Store } from './lifecycle';
-import { storeChildC1 } from './testing/child-document';
+import { storeChildC1 } from '../testing/child-document';
 import { firestoreAtom, functionsAtom } from './platform-atoms';
 
 const log = captureLog();

@@ -3,9 +3,9 @@ import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DayPlan, PlanBlock } from '../domain/models/day-plan';
-import { captureLog } from '../services/logging/capture-log';
-import { instrumentedFirestore } from '../services/testing/instrumented-backend';
-import type { InstrumentedBackend } from '../services/testing/instrumented-backend';
+import { captureLog } from '../testing/capture-log';
+import { instrumentedFirestore } from '../testing/instrumented-backend';
+import type { InstrumentedBackend } from '../testing/instrumented-backend';
 import { dataOrNull } from './async-value';
 import {
   dayPlanNotifierProvider,

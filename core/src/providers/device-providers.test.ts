@@ -4,8 +4,8 @@ import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-fires
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
-import { captureLog } from '../services/logging/capture-log';
-import { registerChildFunctions } from '../services/testing/memory-child-functions';
+import { captureLog } from '../testing/capture-log';
+import { registerChildFunctions } from '../testing/memory-child-functions';
 import { appUsageStatsProvider, todayUsageSummaryProvider } from './app-usage-providers';
 import { childDetailProvider, parentChildrenProvider } from './child-providers';
 import {

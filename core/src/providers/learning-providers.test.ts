@@ -4,9 +4,9 @@ import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GradeUpCelebrationEvent } from '../services/events/app-event-bus';
 import { AppEventBus } from '../services/events/app-event-bus';
-import { captureLog } from '../services/logging/capture-log';
-import { instrumentedFirestore } from '../services/testing/instrumented-backend';
-import type { InstrumentedBackend } from '../services/testing/instrumented-backend';
+import { captureLog } from '../testing/capture-log';
+import { instrumentedFirestore } from '../testing/instrumented-backend';
+import type { InstrumentedBackend } from '../testing/instrumented-backend';
 import { dataOrNull } from './async-value';
 import type { AsyncValue } from './async-value';
 import type { Provider, Store } from './lifecycle';
@@ -15,7 +15,7 @@ import {
   childProgressProvider,
   gameManagerProvider,
 } from './learning-providers';
-import { storeChildC1 } from './testing/child-document';
+import { storeChildC1 } from '../testing/child-document';
 import { firestoreAtom } from './platform-atoms';
 
 const log = captureLog();

@@ -11,8 +11,8 @@ import {
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
 import { createStore } from 'jotai/vanilla';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { instrumentedFirestore } from '../services/testing/instrumented-backend';
-import type { InstrumentedBackend } from '../services/testing/instrumented-backend';
+import { instrumentedFirestore } from '../testing/instrumented-backend';
+import type { InstrumentedBackend } from '../testing/instrumented-backend';
 import { dataOrNull } from './async-value';
 import type { AsyncValue } from './async-value';
 import type { Provider, Store } from './lifecycle';

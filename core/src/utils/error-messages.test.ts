@@ -3,7 +3,7 @@ import { FirestoreError } from '@ombrelin/platform/firestore/errors';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { CloudRequestError } from '@ombrelin/platform/http/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../services/logging/capture-log';
+import { captureLog } from '../testing/capture-log';
 import { ERROR_MESSAGE_TEXTS, type ErrorLanguage } from './error-message-texts';
 import { ErrorMessages } from './error-messages';
 

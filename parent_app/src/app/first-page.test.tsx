@@ -1,4 +1,4 @@
-import { instrumentedFirestore } from '@ombrelin/core/services/testing/instrumented-backend';
+import { instrumentedFirestore } from '@ombrelin/core/testing/instrumented-backend';
 import { REQUIRED_CONSENTS } from '@ombrelin/core/services/consent/consent-record';
 import { ConsentWorkflowService } from '@ombrelin/core/services/consent/consent-workflow-service';
 import { MemoryAuth, MemoryAuthBackend } from '@ombrelin/platform/auth/memory-auth';
@@ -9,7 +9,7 @@ import { authStateAtom, hasRequiredConsentsAtom } from '../providers/shell-state
 import { ONBOARDING_SEEN_KEY } from '../providers/onboarding-seen';
 import { createAppStore } from './composition-root';
 import { preloadPage } from './route-table';
-import { PARENT, renderApp } from './test-app';
+import { PARENT, renderApp } from '../testing/app';
 
 describe('the first page', () => {
   it.each([

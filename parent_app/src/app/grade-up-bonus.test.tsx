@@ -3,8 +3,8 @@ import type { GradeUpCelebrationEvent } from '@ombrelin/core/services/events/app
 import { doc, getDoc, setDoc, updateDoc } from '@ombrelin/platform/firestore/index';
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { storeChild } from '../features/children/testing/test-store';
-import { renderApp } from './test-app';
+import { storeChild } from '../testing/store';
+import { renderApp } from '../testing/app';
 
 afterEach(() => AppEventBus.reset());
 

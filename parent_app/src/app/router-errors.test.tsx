@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderApp } from './test-app';
+import { renderApp } from '../testing/app';
 
 vi.mock('../features/alerts/pages', () => ({
   AlertsScreen: () => {

@@ -8,8 +8,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { openRoute } from './route-opener';
-import { PARENT, addAlerts, renderApp } from './test-app';
-import { storeChild } from '../features/children/testing/test-store';
+import { PARENT, addAlerts, renderApp } from '../testing/app';
+import { storeChild } from '../testing/store';
 
 const pushed = { state: { depth: 1 } };
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;

@@ -67,7 +67,7 @@ void [Timestamp, serverTimestamp, arrayRemove, T, authAtom];
     ['the composition root', 'app/composition-root.ts'],
     ['the start-up services', 'services/start-up/start-services.ts'],
     ['a test', 'features/dashboard/presentation/screens/a-screen.test.tsx'],
-    ['a test fixture', 'features/dashboard/testing/render-dashboard.tsx'],
+    ['the test kit', 'testing/dashboard.tsx'],
   ])('lets %s name documents', async (_, path) => {
     const code = `import { doc, type Firestore } from '@ombrelin/platform/firestore/index';
 import { firestoreAtom } from '@ombrelin/core/providers/platform-atoms';

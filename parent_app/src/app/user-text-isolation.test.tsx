@@ -2,9 +2,9 @@ import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { Timestamp } from '@ombrelin/platform/firestore/index';
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { put } from '../features/children/testing/child-page';
-import { storeChild } from '../features/children/testing/test-store';
-import { renderApp } from './test-app';
+import { put } from '../testing/child-page';
+import { storeChild } from '../testing/store';
+import { renderApp } from '../testing/app';
 
 const CHILD_NAME = 'Noah Smith';
 const MESSAGE = 'Maths exercise done!';

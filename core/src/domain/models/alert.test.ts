@@ -1,6 +1,6 @@
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import { describe, expect, it } from 'vitest';
-import { freezeClockAt } from '../testing/fixed-clock';
+import { freezeClockAt } from '../../testing/fixed-clock';
 import { EnumNameError, StoredValueError } from '../value_objects/stored-errors';
 import { Alert } from './alert';
 

@@ -1,6 +1,6 @@
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import { describe, expect, it } from 'vitest';
-import { freezeClockAt } from '../testing/fixed-clock';
+import { freezeClockAt } from '../../testing/fixed-clock';
 import { StoredFormatError, StoredValueError } from '../value_objects/stored-errors';
 import { ChildRequest } from './child-request';
 import { TrustContract } from './trust-contract';

@@ -1,6 +1,6 @@
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freezeClockAt } from '../testing/fixed-clock';
+import { freezeClockAt } from '../../testing/fixed-clock';
 import { resetDefaultChildPin, setDefaultChildPin } from '../value_objects/default-child-pin';
 import { EnumNameError, StoredFormatError, StoredValueError } from '../value_objects/stored-errors';
 import { Child } from './child';

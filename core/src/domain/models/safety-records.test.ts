@@ -1,7 +1,7 @@
 import { serverTimestamp } from '@ombrelin/platform/firestore/field-value';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freezeClockAt } from '../testing/fixed-clock';
+import { freezeClockAt } from '../../testing/fixed-clock';
 import { geofenceTypeFromValue } from '../enums/geofence-type';
 import { resetMapsHost, setMapsHost } from '../value_objects/maps-link';
 import { StoredFormatError, StoredValueError } from '../value_objects/stored-errors';

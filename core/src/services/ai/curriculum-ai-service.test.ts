@@ -2,7 +2,7 @@ import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurriculumRegistry } from '../../domain/catalogues/curriculum-registry';
-import { captureLog } from '../logging/capture-log';
+import { captureLog } from '../../testing/capture-log';
 import { CURRICULUM_LESSONS_TIMEOUT_MS, CurriculumAiService } from './curriculum-ai-service';
 import type { CurriculumLesson } from './curriculum-lesson';
 import { builtInLessons } from './curriculum-lesson';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Assignment } from '../../domain/models/assignment';
 import type { AssignmentStatus } from '../../domain/enums/assignment-status';
 import { CourseGoal } from '../../domain/models/course-goal';
-import { captureLog } from '../logging/capture-log';
+import { captureLog } from '../../testing/capture-log';
 import { ChildContext, type ChildContextFields } from './child-context';
 import {
   ParentalAiException,

@@ -1,7 +1,7 @@
 import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../logging/capture-log';
+import { captureLog } from '../../testing/capture-log';
 import {
   HOMEWORK_CHECK_UNAVAILABLE,
   NO_TIMETABLE_DETECTED,

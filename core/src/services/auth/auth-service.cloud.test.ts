@@ -7,9 +7,9 @@ import { createStore } from 'jotai/vanilla';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authServiceProvider } from '../../providers/auth-providers';
 import { authAtom, firestoreAtom } from '../../providers/platform-atoms';
-import { captureLog } from '../logging/capture-log';
-import type { LocalCloudProcess } from './local-cloud';
-import { startLocalCloudProcess } from './local-cloud';
+import { captureLog } from '../../testing/capture-log';
+import type { LocalCloudProcess } from '../../testing/local-cloud';
+import { startLocalCloudProcess } from '../../testing/local-cloud';
 
 let cloud: LocalCloudProcess;
 let firestore: Firestore;

@@ -15,9 +15,9 @@ import { childDevicesProvider, childSecurityRulesProvider } from '../../provider
 import { firestoreAtom, functionsAtom } from '../../providers/platform-atoms';
 import type { Store } from '../../providers/lifecycle';
 import { FirebaseService } from '../firebase/firebase-service';
-import type { LocalCloudProcess } from '../auth/local-cloud';
-import { startLocalCloudProcess } from '../auth/local-cloud';
-import { captureLog } from '../logging/capture-log';
+import type { LocalCloudProcess } from '../../testing/local-cloud';
+import { startLocalCloudProcess } from '../../testing/local-cloud';
+import { captureLog } from '../../testing/capture-log';
 import { ChildService } from './child-service';
 
 interface Parent {

@@ -10,8 +10,8 @@ import { Child } from '../../domain/models/child';
 import { childCreationControllerProvider } from '../../providers/child-providers';
 import { firestoreAtom, functionsAtom } from '../../providers/platform-atoms';
 import { FirebaseService } from '../firebase/firebase-service';
-import { captureLog } from '../logging/capture-log';
-import { registerChildFunctions } from '../testing/memory-child-functions';
+import { captureLog } from '../../testing/capture-log';
+import { registerChildFunctions } from '../../testing/memory-child-functions';
 import { ChildService } from './child-service';
 
 const log = captureLog();

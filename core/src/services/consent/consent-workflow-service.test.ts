@@ -3,7 +3,7 @@ import type { Firestore } from '@ombrelin/platform/firestore/index';
 import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValue } from '../../common/stream';
-import { captureLog } from '../logging/capture-log';
+import { captureLog } from '../../testing/capture-log';
 import { ConsentStatus, ConsentType } from './consent-record';
 import type { ConsentRecord } from './consent-record';
 import { ConsentWorkflowService } from './consent-workflow-service';

@@ -1,6 +1,6 @@
 import { MemoryRemoteConfig } from '@ombrelin/platform/remote-config/memory-remote-config';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../logging/capture-log';
+import { captureLog } from '../../testing/capture-log';
 import { FeatureFlag, featureFlagDefaults, FeatureFlagService } from './feature-flag-service';
 
 const log = captureLog();

@@ -3,7 +3,7 @@ import { collection, doc, getDoc, getDocs, setDoc } from '@ombrelin/platform/fir
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
 import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../logging/capture-log';
+import { captureLog } from '../../testing/capture-log';
 import { AlertFlows } from './alert-flows';
 import { AssignmentFlowRules } from './assignment-flow-rules';
 

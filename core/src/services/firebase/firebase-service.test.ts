@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValue } from '../../common/stream';
 import type { ChildOneView } from './firebase-service';
 import { FirebaseService } from './firebase-service';
-import { captureLog } from '../logging/capture-log';
+import { captureLog } from '../../testing/capture-log';
 
 const log = captureLog();
 let firestore: Firestore;

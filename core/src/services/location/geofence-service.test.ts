@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValue } from '../../common/stream';
 import type { SosEvent } from '../../domain/models/sos-event';
 import { FirebaseService } from '../firebase/firebase-service';
-import { captureLog } from '../logging/capture-log';
+import { captureLog } from '../../testing/capture-log';
 import { GeofenceService, LOCATION_HISTORY_LIMIT } from './geofence-service';
 
 const NOW = new Date(2025, 5, 15, 18, 0);

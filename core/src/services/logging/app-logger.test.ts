@@ -2,7 +2,7 @@ import { doc, getDoc } from '@ombrelin/platform/firestore/index';
 import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from './app-logger';
-import { captureLog } from './capture-log';
+import { captureLog } from '../../testing/capture-log';
 import { LogEntry, LogLevel, StructuredLogger } from './structured-logger';
 import { systemLogsSink } from './system-logs-sink';
 

@@ -2,7 +2,7 @@ import { MemoryAnalytics } from '@ombrelin/platform/analytics/memory-analytics';
 import type { Analytics } from '@ombrelin/platform/analytics/types';
 import { MemoryCrashReporter } from '@ombrelin/platform/crash-reporting/memory-crash-reporter';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../logging/capture-log';
+import { captureLog } from '../../testing/capture-log';
 import { AnalyticsService } from './analytics-service';
 import { AppMonitoringService } from './app-monitoring-service';
 import { CrashReports, fnv1a64Hex } from './crash-reports';

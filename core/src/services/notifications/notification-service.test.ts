@@ -10,7 +10,7 @@ import { MemoryNotifications } from '@ombrelin/platform/notifications/memory-not
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppEventBus } from '../events/app-event-bus';
 import type { GradeUpCelebrationEvent } from '../events/app-event-bus';
-import { captureLog } from '../logging/capture-log';
+import { captureLog } from '../../testing/capture-log';
 import { ReliabilityLogger } from '../reliability/reliability-logger';
 import { MDM_CHANNEL, NotificationService, VPN_CHANNEL } from './notification-service';
 

@@ -1,7 +1,7 @@
 import { collection, doc, getDoc, getDocs } from '@ombrelin/platform/firestore/index';
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instrumentedFirestore } from '../testing/instrumented-backend';
+import { instrumentedFirestore } from '../../testing/instrumented-backend';
 import { QuizResult } from './quiz-result';
 import { QuizResultService } from './quiz-result-service';
 

@@ -2,9 +2,9 @@ import { doc, getDoc, setDoc, Timestamp } from '@ombrelin/platform/firestore/ind
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlanBlock } from '../../domain/models/day-plan';
-import { captureLog } from '../logging/capture-log';
-import { instrumentedFirestore } from '../testing/instrumented-backend';
-import type { InstrumentedBackend } from '../testing/instrumented-backend';
+import { captureLog } from '../../testing/capture-log';
+import { instrumentedFirestore } from '../../testing/instrumented-backend';
+import type { InstrumentedBackend } from '../../testing/instrumented-backend';
 import { SchoolCalendarSyncService, schoolBlockFor } from './school-calendar-sync';
 import type { SchoolCalendarEvent } from './school-calendar-sync';
 

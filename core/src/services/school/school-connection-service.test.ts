@@ -8,10 +8,10 @@ import { firestoreAtom, functionsAtom } from '../../providers/platform-atoms';
 import { schoolConnectionServiceProvider } from '../../providers/school-link-providers';
 import { FirebaseService } from '../firebase/firebase-service';
 import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
-import { captureLog } from '../logging/capture-log';
-import { instrumentedFirestore } from '../testing/instrumented-backend';
-import type { InstrumentedBackend } from '../testing/instrumented-backend';
-import { registerChildFunctions } from '../testing/memory-child-functions';
+import { captureLog } from '../../testing/capture-log';
+import { instrumentedFirestore } from '../../testing/instrumented-backend';
+import type { InstrumentedBackend } from '../../testing/instrumented-backend';
+import { registerChildFunctions } from '../../testing/memory-child-functions';
 import { INVALID_SCHOOL_CODE_MESSAGE, SchoolConnectionService } from './school-connection-service';
 
 const log = captureLog();

@@ -4,7 +4,7 @@ import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-fires
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DayPlan } from '../../domain/models/day-plan';
 import { FirebaseService } from '../firebase/firebase-service';
-import { captureLog } from '../logging/capture-log';
+import { captureLog } from '../../testing/capture-log';
 import {
   buildWeeklyReport,
   EMPTY_GLOBAL_WEEKLY_REPORT,

@@ -1,6 +1,6 @@
 import { ConsentWorkflowService } from '@ombrelin/core/services/consent/consent-workflow-service';
 import { REQUIRED_CONSENTS } from '@ombrelin/core/services/consent/consent-record';
-import { captureLog } from '@ombrelin/core/services/logging/capture-log';
+import { captureLog } from '@ombrelin/core/testing/capture-log';
 import { NotificationService } from '@ombrelin/core/services/notifications/notification-service';
 import { ReliabilityLogger } from '@ombrelin/core/services/reliability/reliability-logger';
 import { MemoryAnalytics } from '@ombrelin/platform/analytics/memory-analytics';

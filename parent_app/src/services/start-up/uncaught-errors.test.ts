@@ -1,4 +1,4 @@
-import { captureLog } from '@ombrelin/core/services/logging/capture-log';
+import { captureLog } from '@ombrelin/core/testing/capture-log';
 import { CrashReports } from '@ombrelin/core/services/monitoring/crash-reports';
 import { MemoryCrashReporter } from '@ombrelin/platform/crash-reporting/memory-crash-reporter';
 import { afterEach, expect, it, vi } from 'vitest';

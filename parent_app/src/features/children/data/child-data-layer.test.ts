@@ -9,7 +9,7 @@ import {
   updateDoc,
 } from '@ombrelin/platform/firestore/index';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { childrenTestStore, dataAt, storeChild } from '../testing/test-store';
+import { childrenTestStore, dataAt, storeChild } from '../../../testing/store';
 import {
   ChildRuleRemoteDataSource,
   childRuleDataSourceProvider,

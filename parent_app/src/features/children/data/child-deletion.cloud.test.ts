@@ -2,11 +2,11 @@
 import { memorySessionStorage } from '@ombrelin/platform/auth/auth-base';
 import { documentStoreCredentials } from '@ombrelin/platform/auth/document-store-credentials';
 import { RemoteAuth } from '@ombrelin/platform/auth/remote-auth';
-import { startLocalCloudProcess } from '@ombrelin/core/services/auth/local-cloud';
-import type { LocalCloudProcess } from '@ombrelin/core/services/auth/local-cloud';
+import { startLocalCloudProcess } from '@ombrelin/core/testing/local-cloud';
+import type { LocalCloudProcess } from '@ombrelin/core/testing/local-cloud';
 import { ChildService } from '@ombrelin/core/services/children/child-service';
 import { FirebaseService } from '@ombrelin/core/services/firebase/firebase-service';
-import { captureLog } from '@ombrelin/core/services/logging/capture-log';
+import { captureLog } from '@ombrelin/core/testing/capture-log';
 import { Child } from '@ombrelin/core/domain/models/child';
 import {
   collection,

@@ -5,7 +5,7 @@ import {
   childDetailDataControllerProvider,
   childDetailDataProvider,
 } from '../providers/child-detail-data-provider';
-import { childrenTestStore, storeChild } from '../testing/test-store';
+import { childrenTestStore, storeChild } from '../../../testing/store';
 import type { ChildDetailData } from './child-detail-data';
 
 type TestStore = Awaited<ReturnType<typeof childrenTestStore>>;

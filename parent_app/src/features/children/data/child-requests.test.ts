@@ -2,7 +2,7 @@ import { doc, setDoc, Timestamp } from '@ombrelin/platform/firestore/index';
 import { afterEach, describe, expect, it } from 'vitest';
 import { childRequestsControllerProvider } from '../presentation/controllers/child-requests-controller';
 import { pendingChildRequestsProvider } from '../providers/child-requests-providers';
-import { childrenTestStore, dataAt, storeChild } from '../testing/test-store';
+import { childrenTestStore, dataAt, storeChild } from '../../../testing/store';
 
 type TestStore = Awaited<ReturnType<typeof childrenTestStore>>;
 let t: TestStore;

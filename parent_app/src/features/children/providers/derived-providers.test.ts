@@ -7,7 +7,7 @@ import { createMemoryFirestore } from '@ombrelin/platform/firestore/memory-fires
 import type { Atom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { countPendingAssignments } from '../domain/pending-assignments';
-import { childrenTestStore } from '../testing/test-store';
+import { childrenTestStore } from '../../../testing/store';
 import { appTimeLimitsProvider, childAppUsageTodayProvider } from './app-time-limit-providers';
 import { scheduleRulesProvider } from './schedule-rules-provider';
 

@@ -1,5 +1,5 @@
-import { captureLog } from '@ombrelin/core/services/logging/capture-log';
-import { instrumentedFirestore } from '@ombrelin/core/services/testing/instrumented-backend';
+import { captureLog } from '@ombrelin/core/testing/capture-log';
+import { instrumentedFirestore } from '@ombrelin/core/testing/instrumented-backend';
 import { collection, doc, getDoc, getDocs, setDoc } from '@ombrelin/platform/firestore/index';
 import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';

@@ -3,7 +3,7 @@ import { collection, getDocs, Timestamp, writeBatch } from '@ombrelin/platform/f
 import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KhanAcademyService } from '../../learning/domain/khan-academy-service';
-import { childrenTestStore, dataAt, storeChild } from '../../children/testing/test-store';
+import { childrenTestStore, dataAt, storeChild } from '../../../testing/store';
 import { resolveGradeSpecificKhanUrl, subjectFamily } from '../domain/lesson-link';
 import { assignmentControllerProvider } from '../presentation/controllers/assignment-controller';
 

@@ -2,7 +2,7 @@ import { dataOrNull } from '@ombrelin/core/providers/async-value';
 import { doc, setDoc, updateDoc } from '@ombrelin/platform/firestore/index';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { childrenTestStore, storeChild } from '../../children/testing/test-store';
+import { childrenTestStore, storeChild } from '../../../testing/store';
 import { proactiveGradeSuggestionProvider } from './proactive-grade-suggestion-providers';
 
 let close: (() => void) | null = null;

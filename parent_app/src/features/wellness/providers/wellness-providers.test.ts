@@ -11,8 +11,8 @@ import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { LocationError } from '@ombrelin/platform/location/types';
 import type { Atom } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { childrenTestStore } from '../../children/testing/test-store';
-import { installWellnessFakes, PARIS, storeAccount } from '../testing/wellness-fakes';
+import { childrenTestStore } from '../../../testing/store';
+import { installWellnessFakes, PARIS, storeAccount } from '../../../testing/wellness';
 import {
   currentPositionProvider,
   nearbyPlacesProvider,

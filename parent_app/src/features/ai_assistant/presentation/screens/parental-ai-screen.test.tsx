@@ -6,8 +6,8 @@ import { doc, setDoc } from '@ombrelin/platform/firestore/index';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
-import { dataAt, storeChild } from '../../../children/testing/test-store';
+import { renderApp } from '../../../../testing/app';
+import { dataAt, storeChild } from '../../../../testing/store';
 
 async function openAssistant(
   location: string,

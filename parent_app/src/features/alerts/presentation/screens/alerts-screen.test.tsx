@@ -10,8 +10,8 @@ import {
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
-import { dataAt } from '../../../children/testing/test-store';
+import { renderApp } from '../../../../testing/app';
+import { dataAt } from '../../../../testing/store';
 
 const MINUTE_MS = 60_000;
 

@@ -7,8 +7,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ONBOARDING_SEEN_KEY } from '../../../../providers/onboarding-seen';
-import { findNotice, PARENT, renderApp } from '../../../../app/test-app';
-import { dataAt } from '../../../children/testing/test-store';
+import { findNotice, PARENT, renderApp } from '../../../../testing/app';
+import { dataAt } from '../../../../testing/store';
 import { BIOMETRIC_ENABLED_KEY } from '../../../../services/biometric-service';
 
 const WELCOME = /Welcome to your\s+Family Learning OS/;

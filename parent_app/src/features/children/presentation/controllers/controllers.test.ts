@@ -3,7 +3,7 @@ import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
 import { collection, getDocs, Timestamp } from '@ombrelin/platform/firestore/index';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { childrenTestStore, dataAt, storeChild } from '../../testing/test-store';
+import { childrenTestStore, dataAt, storeChild } from '../../../../testing/store';
 import { childRuleControllerProvider } from './child-rule-controller';
 import { childrenControllerProvider } from './children-controller';
 import { scheduleRuleControllerProvider } from './schedule-rule-controller';

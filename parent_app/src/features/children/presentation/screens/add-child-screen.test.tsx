@@ -11,7 +11,7 @@ import { MemoryLinkOpener } from '@ombrelin/platform/links/memory-link-opener';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
+import { renderApp } from '../../../../testing/app';
 
 function yearsAgo(years: number): Date {
   const date = new Date();

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '@ombrelin/platform/firestore/index';
-import { minutesAgo, openChildPage, put } from '../../testing/child-page';
+import { minutesAgo, openChildPage, put } from '../../../../testing/child-page';
 
 const pendingRequest = {
   childId: 'c1',

@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { openChildPage, put } from '../../testing/child-page';
-import { dataAt } from '../../testing/test-store';
+import { openChildPage, put } from '../../../../testing/child-page';
+import { dataAt } from '../../../../testing/store';
 import { isolate } from '../../../../l10n/catalogue';
 
 const title = () => screen.getByTestId('child-page').querySelector('h2');

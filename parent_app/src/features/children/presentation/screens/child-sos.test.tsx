@@ -2,7 +2,7 @@ import { Timestamp } from '@ombrelin/platform/firestore/index';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { openChildPage, put } from '../../testing/child-page';
+import { openChildPage, put } from '../../../../testing/child-page';
 
 describe('child page with an open SOS', { timeout: 30_000 }, () => {
   it('shows the SOS first, opens the map in one tap, and drops it once resolving is confirmed', async () => {

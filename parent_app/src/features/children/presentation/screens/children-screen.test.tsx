@@ -6,8 +6,8 @@ import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
-import { dataAt } from '../../testing/test-store';
+import { renderApp } from '../../../../testing/app';
+import { dataAt } from '../../../../testing/store';
 
 /** A birth date `years` whole years ago, a month back so the birthday has passed. */
 function yearsAgo(years: number): Date {

@@ -5,8 +5,8 @@ import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
-import { dataAt, storeChild } from '../../testing/test-store';
+import { renderApp } from '../../../../testing/app';
+import { dataAt, storeChild } from '../../../../testing/store';
 
 async function openCoParents(fields: (uid: string) => DocumentData) {
   const app = await renderApp('/manage-guardians/c1', { state: { depth: 1 } });

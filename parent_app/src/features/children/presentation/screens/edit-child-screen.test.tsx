@@ -14,8 +14,8 @@ import { StorageError } from '@ombrelin/platform/storage/types';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { findNotice, renderApp } from '../../../../app/test-app';
-import { dataAt, storeChild } from '../../testing/test-store';
+import { findNotice, renderApp } from '../../../../testing/app';
+import { dataAt, storeChild } from '../../../../testing/store';
 import { imagePickerAtom } from '../../../../providers/photo-picker';
 
 async function openEditChild(fields: DocumentData | null = {}, locale?: string) {

@@ -5,9 +5,9 @@ import { MemoryLinkOpener } from '@ombrelin/platform/links/memory-link-opener';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
-import { CHILD_ID, storeRulesFixture } from '../../testing/rules-fixtures';
-import { dataAt } from '../../testing/test-store';
+import { renderApp } from '../../../../testing/app';
+import { CHILD_ID, storeRulesFixture } from '../../../../testing/child-rules';
+import { dataAt } from '../../../../testing/store';
 
 const at = (day: number, hour = 9, minute = 5) =>
   Timestamp.fromDate(new Date(2026, 4, day, hour, minute));

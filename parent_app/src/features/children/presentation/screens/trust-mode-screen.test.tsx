@@ -4,8 +4,8 @@ import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { findNotice, renderApp } from '../../../../app/test-app';
-import { CHILD_ID, storeRulesFixture } from '../../testing/rules-fixtures';
+import { findNotice, renderApp } from '../../../../testing/app';
+import { CHILD_ID, storeRulesFixture } from '../../../../testing/child-rules';
 import { isolate } from '../../../../l10n/catalogue';
 
 /** Born `years` years ago, shifted by `days` (a positive shift makes the birthday still to come). */

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { doc, setDoc, Timestamp, writeBatch } from '@ombrelin/platform/firestore/index';
 import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
-import { CHILD_ID, storeRulesFixture } from '../../testing/rules-fixtures';
-import { dataAt } from '../../testing/test-store';
+import { renderApp } from '../../../../testing/app';
+import { CHILD_ID, storeRulesFixture } from '../../../../testing/child-rules';
+import { dataAt } from '../../../../testing/store';
 
 const DOMAINS = `children/${CHILD_ID}/web_blocklist/domains`;
 const STATUS = `children/${CHILD_ID}/web_blocklist/public_list_status`;

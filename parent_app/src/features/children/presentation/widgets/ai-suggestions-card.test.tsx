@@ -7,9 +7,9 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findNotice } from '../../../../app/test-app';
+import { findNotice } from '../../../../testing/app';
 import { AppLocalizationsProvider } from '../../../../l10n/app-localizations';
-import { childrenTestStore, dataAt, storeChild } from '../../testing/test-store';
+import { childrenTestStore, dataAt, storeChild } from '../../../../testing/store';
 import { ChildAiSuggestionsCard } from './ai-suggestions-card';
 
 type Env = Awaited<ReturnType<typeof childrenTestStore>>;

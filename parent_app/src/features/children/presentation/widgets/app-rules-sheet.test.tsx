@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
-import { app, CHILD_ID, storeRulesFixture } from '../../testing/rules-fixtures';
-import { dataAt } from '../../testing/test-store';
+import { renderApp } from '../../../../testing/app';
+import { app, CHILD_ID, storeRulesFixture } from '../../../../testing/child-rules';
+import { dataAt } from '../../../../testing/store';
 
 const LIMIT_ID = 'app_limit_com_tube';
 

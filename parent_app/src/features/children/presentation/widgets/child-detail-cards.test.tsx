@@ -3,9 +3,9 @@ import { deleteDoc, doc, Timestamp } from '@ombrelin/platform/firestore/index';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { findNotice } from '../../../../app/test-app';
-import { minutesAgo, openChildPage, put } from '../../testing/child-page';
-import { dataAt } from '../../testing/test-store';
+import { findNotice } from '../../../../testing/app';
+import { minutesAgo, openChildPage, put } from '../../../../testing/child-page';
+import { dataAt } from '../../../../testing/store';
 import { SOCIAL_MEDIA_DOMAINS, SOCIAL_MEDIA_PACKAGES } from './protection-toggles-model';
 
 function request(id: string, day: number, fields: Record<string, unknown> = {}) {

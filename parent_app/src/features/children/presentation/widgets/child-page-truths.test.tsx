@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { minutesAgo, openChildPage, put } from '../../testing/child-page';
-import { dataAt } from '../../testing/test-store';
+import { minutesAgo, openChildPage, put } from '../../../../testing/child-page';
+import { dataAt } from '../../../../testing/store';
 
 describe('the active app', { timeout: 30_000 }, () => {
   it.each([

@@ -3,8 +3,8 @@ import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
-import { CHILD_ID, storeRulesFixture } from '../../testing/rules-fixtures';
+import { renderApp } from '../../../../testing/app';
+import { CHILD_ID, storeRulesFixture } from '../../../../testing/child-rules';
 
 async function openRules(devices: readonly string[] = []) {
   const view = await renderApp(`/security-rules/${CHILD_ID}`, { state: { depth: 1 } });

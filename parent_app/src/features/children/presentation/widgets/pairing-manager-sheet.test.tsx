@@ -8,10 +8,10 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findNotice } from '../../../../app/test-app';
+import { findNotice } from '../../../../testing/app';
 import { AppLocalizationsProvider } from '../../../../l10n/app-localizations';
-import { put } from '../../testing/child-page';
-import { childrenTestStore, dataAt, storeChild } from '../../testing/test-store';
+import { put } from '../../../../testing/child-page';
+import { childrenTestStore, dataAt, storeChild } from '../../../../testing/store';
 import { usePairingManagerSheet } from './pairing-manager-sheet';
 
 type Env = Awaited<ReturnType<typeof childrenTestStore>>;

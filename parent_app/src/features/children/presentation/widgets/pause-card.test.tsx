@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { findNotice } from '../../../../app/test-app';
-import { openChildPage, put } from '../../testing/child-page';
-import { dataAt } from '../../testing/test-store';
+import { findNotice } from '../../../../testing/app';
+import { openChildPage, put } from '../../../../testing/child-page';
+import { dataAt } from '../../../../testing/store';
 
 describe('pause card', { timeout: 30_000 }, () => {
   it.each([

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { collection, getDocs } from '@ombrelin/platform/firestore/index';
-import { renderApp } from '../../../../app/test-app';
-import { CHILD_ID, storeRulesFixture } from '../../testing/rules-fixtures';
-import { dataAt } from '../../testing/test-store';
+import { renderApp } from '../../../../testing/app';
+import { CHILD_ID, storeRulesFixture } from '../../../../testing/child-rules';
+import { dataAt } from '../../../../testing/store';
 
 const range = (startHour: number, startMinute: number, endHour: number, endMinute: number) => ({
   startHour,

@@ -13,9 +13,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '@ombrelin/core/services/logging/capture-log';
-import { findNotice, renderApp } from '../../../../app/test-app';
-import { dataAt } from '../../../children/testing/test-store';
+import { captureLog } from '@ombrelin/core/testing/capture-log';
+import { findNotice, renderApp } from '../../../../testing/app';
+import { dataAt } from '../../../../testing/store';
 
 /** A birth date `years` whole years ago, a month back so the birthday has passed. */
 function yearsAgo(years: number): Date {

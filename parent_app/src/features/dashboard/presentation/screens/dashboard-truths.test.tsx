@@ -8,8 +8,8 @@ import {
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
-import { dataAt, storeChild } from '../../../children/testing/test-store';
+import { renderApp } from '../../../../testing/app';
+import { dataAt, storeChild } from '../../../../testing/store';
 
 const MINUTE_MS = 60_000;
 

@@ -3,7 +3,7 @@ import { render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsProvider } from '../../../../l10n/app-localizations';
-import { childrenTestStore, storeChild } from '../../../children/testing/test-store';
+import { childrenTestStore, storeChild } from '../../../../testing/store';
 import { CourseGoalCarousel, pageAt } from './course-goal-carousel';
 
 type Env = Awaited<ReturnType<typeof childrenTestStore>>;

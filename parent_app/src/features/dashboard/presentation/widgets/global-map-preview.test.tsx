@@ -9,7 +9,7 @@ import {
   renderMapView,
   zoneDoc,
   type MapTestEnv,
-} from '../../../map/testing/render-map';
+} from '../../../../testing/map';
 import { GlobalMapPreview } from './global-map-preview';
 
 let env: MapTestEnv | null = null;

@@ -4,15 +4,15 @@ import { FirestoreError } from '@ombrelin/platform/firestore/index';
 import { describe, expect, it, vi } from 'vitest';
 import { dayPlanNotifierProvider } from '@ombrelin/core/providers/day-plan-providers';
 import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
-import { findNotice, renderApp } from '../../../../app/test-app';
-import { dataAt, storeChild } from '../../../children/testing/test-store';
+import { findNotice, renderApp } from '../../../../testing/app';
+import { dataAt, storeChild } from '../../../../testing/store';
 import {
   block,
   captureLogPerTest,
   CHILD_ID,
   DATE_KEY,
   storePlan,
-} from '../../testing/day-plan-fixtures';
+} from '../../../../testing/day-plans';
 import type { DayPlanFields } from '@ombrelin/core/domain/models/day-plan';
 
 const PLAN_PATH = `children/${CHILD_ID}/day_plans/${DATE_KEY}`;
@@ -73,7 +73,7 @@ describe('day plan review', () => {
     ['fr', 'lundi 2 mars 2026'],
     ['es', 'lunes, 2 de marzo de 2026'],
     ['ar', 'الاثنين، 2 مارس 2026'],
-  ])('names the plan\'s day in the interface language, not as its key (%s)', async (locale, day) => {
+  ])("names the plan's day in the interface language, not as its key (%s)", async (locale, day) => {
     await openReview({ blocks: THREE_BLOCKS }, locale);
     expect(await screen.findByRole('heading', { name: day })).toBeInTheDocument();
     expect(screen.queryByText(DATE_KEY)).toBeNull();

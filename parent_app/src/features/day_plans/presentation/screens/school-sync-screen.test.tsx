@@ -3,8 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/school-calendar-sync-provider';
 import { FirestoreError } from '@ombrelin/platform/firestore/index';
 import { describe, expect, it, vi } from 'vitest';
-import { dataAt, storeChild } from '../../../children/testing/test-store';
-import { renderApp } from '../../../../app/test-app';
+import { dataAt, storeChild } from '../../../../testing/store';
+import { renderApp } from '../../../../testing/app';
 import {
   block,
   captureLogPerTest,
@@ -12,7 +12,7 @@ import {
   openSchoolSync,
   storePlan,
   storeSchoolEvent,
-} from '../../testing/day-plan-fixtures';
+} from '../../../../testing/day-plans';
 
 const today = () => DayPlan.dateKeyFor(new Date());
 const at = (hour: number, minute = 0) => {
@@ -46,9 +46,7 @@ describe('school calendar page', () => {
     });
 
     await user.click(screen.getByRole('button', { name: 'Sync Now' }));
-    expect(await screen.findByTestId('sync-status')).toHaveTextContent(
-      '3 school blocks (locked)',
-    );
+    expect(await screen.findByTestId('sync-status')).toHaveTextContent('3 school blocks (locked)');
     const rows = await screen.findAllByTestId('locked-row');
     expect(rows.map((row) => row.textContent)).toEqual([
       'Math08:00 – 09:00',

@@ -4,10 +4,10 @@ import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
-import { dataAt, storeChild } from '../../../children/testing/test-store';
+import { renderApp } from '../../../../testing/app';
+import { dataAt, storeChild } from '../../../../testing/store';
 import { weekStartOf } from '../../domain/timetable-import';
-import { CHILD_ID } from '../../testing/day-plan-fixtures';
+import { CHILD_ID } from '../../../../testing/day-plans';
 
 const slot = (day: string, subject: string | undefined, startHour: number) => ({
   day,

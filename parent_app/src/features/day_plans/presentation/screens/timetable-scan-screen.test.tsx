@@ -9,9 +9,9 @@ import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/scho
 import { FirestoreError } from '@ombrelin/platform/firestore/index';
 import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { describe, expect, it, vi } from 'vitest';
-import { findNotice } from '../../../../app/test-app';
+import { findNotice } from '../../../../testing/app';
 import { imagePickerAtom } from '../../../../providers/photo-picker';
-import { captureLogPerTest, CHILD_ID, openSchoolSync } from '../../testing/day-plan-fixtures';
+import { captureLogPerTest, CHILD_ID, openSchoolSync } from '../../../../testing/day-plans';
 import { weekStartOf } from '../../domain/timetable-import';
 
 const PHOTO = {

@@ -2,7 +2,7 @@ import { DayPlan } from '@ombrelin/core/domain/models/day-plan';
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsProvider } from '../../../../l10n/app-localizations';
-import { block } from '../../testing/day-plan-fixtures';
+import { block } from '../../../../testing/day-plans';
 import { DayTimelineWidget } from './day-timeline';
 
 describe('day timeline', () => {

@@ -4,9 +4,9 @@ import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { put } from '../../../children/testing/child-page';
+import { put } from '../../../../testing/child-page';
 import { dateInputValue } from '../../../../shared/widgets/date-input';
-import { openHomework } from '../../testing/homework-app';
+import { openHomework } from '../../../../testing/homework';
 
 async function stored(firestore: Firestore) {
   const snapshot = await getDocs<DocumentData>(collection(firestore, 'children/c1/assignments'));

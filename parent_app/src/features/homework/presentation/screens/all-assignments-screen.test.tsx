@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { selectedChildIdProvider } from '@ombrelin/core/providers/alert-providers';
-import { assignmentDoc, openHomework } from '../../testing/homework-app';
+import { assignmentDoc, openHomework } from '../../../../testing/homework';
 
 const twoChildren = {
   children: { c1: { name: 'Léa' }, c2: { name: 'Noé' } },

@@ -1,9 +1,9 @@
 import { deleteDoc, doc } from '@ombrelin/platform/firestore/index';
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { put } from '../../../children/testing/child-page';
-import { dataAt } from '../../../children/testing/test-store';
-import { assignmentDoc, openHomework } from '../../testing/homework-app';
+import { put } from '../../../../testing/child-page';
+import { dataAt } from '../../../../testing/store';
+import { assignmentDoc, openHomework } from '../../../../testing/homework';
 
 const A = 'children/c1/assignments';
 

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderLearning } from '../../../learning/testing/render-learning';
+import { renderLearning } from '../../../../testing/learning';
 import { gradeAfterSystemSwitch } from '../../domain/curriculum-grade';
 import { CurriculumLessonsPanel, type AssignLesson } from './curriculum-lessons-panel';
 

@@ -3,8 +3,8 @@ import type { DiagnosticQuiz } from '@ombrelin/core/domain/models/diagnostic-qui
 import { collection, getDocs } from '@ombrelin/platform/firestore/index';
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dataAt } from '../../../children/testing/test-store';
-import { CHILD_ID, renderLearning } from '../../testing/render-learning';
+import { dataAt } from '../../../../testing/store';
+import { CHILD_ID, renderLearning } from '../../../../testing/learning';
 import { DiagnosticQuizScreen } from './diagnostic-quiz-screen';
 
 let close: (() => void) | null = null;

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { doc, updateDoc } from '@ombrelin/platform/firestore/index';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KhanAcademyContent } from '../../domain/khan-academy-content';
-import { CHILD_ID, renderLearning } from '../../testing/render-learning';
+import { CHILD_ID, renderLearning } from '../../../../testing/learning';
 import { KhanAcademyScreen } from './learning-catalogue-screen';
 
 let close: (() => void) | null = null;

@@ -2,8 +2,8 @@ import { collection, getDocs } from '@ombrelin/platform/firestore/index';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
-import { storeChild } from '../../../children/testing/test-store';
+import { renderApp } from '../../../../testing/app';
+import { storeChild } from '../../../../testing/store';
 
 describe('learning pages', { timeout: 30_000 }, () => {
   it('the catalogue page assigns the activity and closes, and the quiz page opens by its route', async () => {

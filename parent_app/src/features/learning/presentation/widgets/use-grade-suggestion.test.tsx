@@ -2,9 +2,9 @@ import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { doc, setDoc } from '@ombrelin/platform/firestore/index';
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { findNotice } from '../../../../app/test-app';
-import { dataAt } from '../../../children/testing/test-store';
-import { CHILD_ID, renderLearning } from '../../testing/render-learning';
+import { findNotice } from '../../../../testing/app';
+import { dataAt } from '../../../../testing/store';
+import { CHILD_ID, renderLearning } from '../../../../testing/learning';
 import { useGradeSuggestion } from './use-grade-suggestion';
 
 function Host() {

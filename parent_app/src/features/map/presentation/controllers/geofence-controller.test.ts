@@ -2,9 +2,9 @@ import { Geofence } from '@ombrelin/core/domain/models/geofence';
 import { collection, getDocs, Timestamp } from '@ombrelin/platform/firestore/index';
 import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { childrenTestStore, storeChild } from '../../../children/testing/test-store';
+import { childrenTestStore, storeChild } from '../../../../testing/store';
 import type { NewGeofence } from '../../data/map-repository';
-import { refusingStore } from '../../testing/render-map';
+import { refusingStore } from '../../../../testing/map';
 import { geofenceControllerProvider } from './geofence-controller';
 
 type Env = Awaited<ReturnType<typeof childrenTestStore>>;

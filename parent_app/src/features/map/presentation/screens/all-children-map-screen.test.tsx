@@ -4,9 +4,9 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { storeChild } from '../../../children/testing/test-store';
+import { storeChild } from '../../../../testing/store';
 import { CHILD_PALETTE, DEFAULT_CENTER } from '../../domain/map-rules';
-import { attributes, put, renderMapView, zoneDoc, type MapTestEnv } from '../../testing/render-map';
+import { attributes, put, renderMapView, zoneDoc, type MapTestEnv } from '../../../../testing/map';
 import type { Child } from '@ombrelin/core/domain/models/child';
 import { AllChildrenMapScreen, childrenToShow } from './all-children-map-screen';
 

@@ -10,7 +10,7 @@ import {
   renderMapView,
   tapMap,
   type MapTestEnv,
-} from '../../testing/render-map';
+} from '../../../../testing/map';
 import { GeofenceEditorPage } from './geofence-editor-page';
 import { GeofenceEditorScreen } from './geofence-editor-screen';
 

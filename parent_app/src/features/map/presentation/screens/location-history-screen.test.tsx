@@ -2,7 +2,7 @@ import { Timestamp, writeBatch, doc } from '@ombrelin/platform/firestore/index';
 import type { DocumentData } from '@ombrelin/platform/firestore/index';
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { attributes, renderMapView, type MapTestEnv } from '../../testing/render-map';
+import { attributes, renderMapView, type MapTestEnv } from '../../../../testing/map';
 import { coordinatesText, LocationHistoryScreen, timeText } from './location-history-screen';
 
 let env: MapTestEnv | null = null;

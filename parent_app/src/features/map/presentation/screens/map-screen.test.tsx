@@ -3,7 +3,7 @@ import { Timestamp } from '@ombrelin/platform/firestore/index';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dataAt } from '../../../children/testing/test-store';
+import { dataAt } from '../../../../testing/store';
 import { DEFAULT_CENTER } from '../../domain/map-rules';
 import {
   attributes,
@@ -12,7 +12,7 @@ import {
   refusingStore,
   zoneDoc,
   type MapTestEnv,
-} from '../../testing/render-map';
+} from '../../../../testing/map';
 import { MapScreen } from './map-screen';
 
 let env: MapTestEnv | null = null;

@@ -2,8 +2,8 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { describe, expect, it, vi } from 'vitest';
-import { findNotice, renderApp } from '../../../../app/test-app';
-import { put } from '../../../children/testing/child-page';
+import { findNotice, renderApp } from '../../../../testing/app';
+import { put } from '../../../../testing/child-page';
 
 type App = Awaited<ReturnType<typeof renderApp>>;
 

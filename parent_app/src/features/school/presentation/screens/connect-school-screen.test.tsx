@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { describe, expect, it } from 'vitest';
-import { findNotice, renderApp } from '../../../../app/test-app';
-import { put } from '../../../children/testing/child-page';
-import { dataAt, storeChild } from '../../../children/testing/test-store';
+import { findNotice, renderApp } from '../../../../testing/app';
+import { put } from '../../../../testing/child-page';
+import { dataAt, storeChild } from '../../../../testing/store';
 import { firstRawValue } from '../widgets/qr-scanner';
 
 async function openConnect(child: Record<string, unknown> = {}) {

@@ -2,8 +2,8 @@ import { doc, Timestamp, writeBatch } from '@ombrelin/platform/firestore/index';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
-import { storeChild } from '../../../children/testing/test-store';
+import { renderApp } from '../../../../testing/app';
+import { storeChild } from '../../../../testing/store';
 
 const DAY_MS = 86_400_000;
 const now = new Date();

@@ -3,9 +3,9 @@ import { FirestoreError, Timestamp } from '@ombrelin/platform/firestore/index';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
-import { put } from '../../../children/testing/child-page';
-import { dataAt } from '../../../children/testing/test-store';
+import { renderApp } from '../../../../testing/app';
+import { put } from '../../../../testing/child-page';
+import { dataAt } from '../../../../testing/store';
 
 const minutesAgo = (minutes: number) => Timestamp.fromMillis(Date.now() - minutes * 60_000);
 

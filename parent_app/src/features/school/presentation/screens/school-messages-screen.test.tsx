@@ -2,9 +2,9 @@ import { Timestamp, writeBatch, doc } from '@ombrelin/platform/firestore/index';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
-import { put } from '../../../children/testing/child-page';
-import { dataAt } from '../../../children/testing/test-store';
+import { renderApp } from '../../../../testing/app';
+import { put } from '../../../../testing/child-page';
+import { dataAt } from '../../../../testing/store';
 
 const hoursAgo = (hours: number) => Timestamp.fromMillis(Date.now() - hours * 3_600_000);
 

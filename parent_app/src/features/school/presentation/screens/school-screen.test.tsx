@@ -2,9 +2,9 @@ import { selectedChildIdProvider } from '@ombrelin/core/providers/alert-provider
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
-import { put } from '../../../children/testing/child-page';
-import { storeChild } from '../../../children/testing/test-store';
+import { renderApp } from '../../../../testing/app';
+import { put } from '../../../../testing/child-page';
+import { storeChild } from '../../../../testing/store';
 
 async function openHub(setup?: Parameters<typeof renderApp>[1] & { children?: string[] }) {
   const app = await renderApp('/dashboard', setup);

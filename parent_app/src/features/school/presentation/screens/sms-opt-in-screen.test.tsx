@@ -5,9 +5,9 @@ import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
-import { put } from '../../../children/testing/child-page';
-import { dataAt } from '../../../children/testing/test-store';
+import { renderApp } from '../../../../testing/app';
+import { put } from '../../../../testing/child-page';
+import { dataAt } from '../../../../testing/store';
 
 async function openOptIn(
   account: Record<string, unknown> | null = { residenceLocation: { countryCode: 'FR' } },

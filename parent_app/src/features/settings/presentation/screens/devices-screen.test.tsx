@@ -4,7 +4,7 @@ import { doc, FirestoreError, Timestamp, writeBatch } from '@ombrelin/platform/f
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { renderSettingsApp } from '../../testing/settings-test-app';
+import { renderSettingsApp } from '../../../../testing/settings';
 import type { Firestore } from '@ombrelin/platform/firestore/index';
 
 const minutesAgo = (minutes: number) => Timestamp.fromMillis(Date.now() - minutes * 60_000);

@@ -2,7 +2,7 @@ import { doc, writeBatch } from '@ombrelin/platform/firestore/index';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderSettingsApp } from '../../testing/settings-test-app';
+import { renderSettingsApp } from '../../../../testing/settings';
 
 describe('family management page', () => {
   it('shows each child with its pairing state and guardian count', async () => {

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderSettingsApp } from '../../testing/settings-test-app';
+import { renderSettingsApp } from '../../../../testing/settings';
 
 describe('child iPhone protection guide', () => {
   it('numbers each card from 1 and draws no connector under its last step', async () => {

@@ -3,8 +3,8 @@ import { collection, doc, getDocs, setDoc, Timestamp } from '@ombrelin/platform/
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { findNotice } from '../../../../app/test-app';
-import { renderSettingsApp } from '../../testing/settings-test-app';
+import { findNotice } from '../../../../testing/app';
+import { renderSettingsApp } from '../../../../testing/settings';
 
 async function openConsents(consents = true) {
   const app = await renderSettingsApp('/privacy-consent', { consents });

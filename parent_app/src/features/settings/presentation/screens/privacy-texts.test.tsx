@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
+import { renderApp } from '../../../../testing/app';
 import { appSettingsAtom, DEFAULT_APP_SETTINGS } from '../../../../providers/app-settings';
 
 // Words of another product's hosting that this deployment's texts must not claim.

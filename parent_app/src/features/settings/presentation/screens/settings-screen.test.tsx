@@ -7,10 +7,10 @@ import { doc, getDoc } from '@ombrelin/platform/firestore/index';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { PARENT } from '../../../../app/test-app';
+import { PARENT } from '../../../../testing/app';
 import { textsFor } from '../../../../l10n/catalogue';
 import { settingsTexts } from '../../../../l10n/settings';
-import { renderSettingsApp } from '../../testing/settings-test-app';
+import { renderSettingsApp } from '../../../../testing/settings';
 
 const ACCOUNT = {
   email: PARENT.email,

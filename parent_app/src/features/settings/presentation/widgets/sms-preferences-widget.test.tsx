@@ -2,7 +2,7 @@ import { doc, getDoc, updateDoc } from '@ombrelin/platform/firestore/index';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderSettingsApp } from '../../testing/settings-test-app';
+import { renderSettingsApp } from '../../../../testing/settings';
 
 async function openPanel(account: Record<string, unknown>) {
   const app = await renderSettingsApp('/settings', { account });

@@ -6,8 +6,8 @@ import { doc, setDoc, writeBatch, type Firestore } from '@ombrelin/platform/fire
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../app/test-app';
-import { storeChild } from '../../../children/testing/test-store';
+import { renderApp } from '../../../../testing/app';
+import { storeChild } from '../../../../testing/store';
 import { REPORT_COLORS } from '../../domain/report-figures';
 import { readableShade } from '@ombrelin/core/theme/color-shades';
 

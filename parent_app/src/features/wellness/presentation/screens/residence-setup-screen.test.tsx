@@ -5,7 +5,7 @@ import { deleteDoc, doc, getDoc, setDoc } from '@ombrelin/platform/firestore/ind
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { openWellnessPage, type WellnessPageOptions } from '../../testing/wellness-fakes';
+import { openWellnessPage, type WellnessPageOptions } from '../../../../testing/wellness';
 
 async function openSetup(options: WellnessPageOptions = {}, title = 'Where do you live?') {
   const app = await openWellnessPage('/wellness/residence-setup', options);

@@ -3,7 +3,7 @@ import type { Position } from '@ombrelin/platform/location/types';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { openWellnessPage, PARIS, type WellnessPageOptions } from '../../testing/wellness-fakes';
+import { openWellnessPage, PARIS, type WellnessPageOptions } from '../../../../testing/wellness';
 
 async function openHub(options: WellnessPageOptions = {}) {
   const app = await openWellnessPage('/wellness', options);

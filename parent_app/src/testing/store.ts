@@ -4,9 +4,9 @@ import {
   functionsAtom,
   storageAtom,
 } from '@ombrelin/core/providers/platform-atoms';
-import { captureLog } from '@ombrelin/core/services/logging/capture-log';
-import { instrumentedFirestore } from '@ombrelin/core/services/testing/instrumented-backend';
-import { registerChildFunctions } from '@ombrelin/core/services/testing/memory-child-functions';
+import { captureLog } from '@ombrelin/core/testing/capture-log';
+import { instrumentedFirestore } from '@ombrelin/core/testing/instrumented-backend';
+import { registerChildFunctions } from '@ombrelin/core/testing/memory-child-functions';
 import { CrashReports } from '@ombrelin/core/services/monitoring/crash-reports';
 import { MemoryAuth, MemoryAuthBackend } from '@ombrelin/platform/auth/memory-auth';
 import { MemoryCrashReporter } from '@ombrelin/platform/crash-reporting/memory-crash-reporter';

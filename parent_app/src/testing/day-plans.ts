@@ -1,14 +1,14 @@
 import { DayPlan, PlanBlock, type PlanBlockFields } from '@ombrelin/core/domain/models/day-plan';
 import type { DayPlanFields } from '@ombrelin/core/domain/models/day-plan';
 import { Child } from '@ombrelin/core/domain/models/child';
-import { captureLog } from '@ombrelin/core/services/logging/capture-log';
+import { captureLog } from '@ombrelin/core/testing/capture-log';
 import { afterEach, beforeEach } from 'vitest';
 import { doc, setDoc, type Firestore } from '@ombrelin/platform/firestore/index';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createNavigation, type NavigateFunction } from '../../../navigation/navigation';
-import { renderApp, type TestAppOptions } from '../../../app/test-app';
-import { storeChild } from '../../children/testing/test-store';
+import { createNavigation, type NavigateFunction } from '../navigation/navigation';
+import { renderApp, type TestAppOptions } from './app';
+import { storeChild } from './store';
 
 export const CHILD_ID = 'c1';
 export const DATE_KEY = '2026-03-02';

@@ -9,8 +9,8 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
 import { MemoryRouter } from 'react-router';
-import { AppLocalizationsProvider } from '../../../l10n/app-localizations';
-import { childrenTestStore, storeChild } from '../../children/testing/test-store';
+import { AppLocalizationsProvider } from '../l10n/app-localizations';
+import { childrenTestStore, storeChild } from './store';
 
 export const CHILD_ID = 'c1';
 

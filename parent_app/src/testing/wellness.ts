@@ -8,9 +8,9 @@ import type { Position } from '@ombrelin/platform/location/types';
 import { MemoryLinkOpener } from '@ombrelin/platform/links/memory-link-opener';
 import { act } from '@testing-library/react';
 import type { createStore } from 'jotai';
-import { renderApp, type TestAppOptions } from '../../../app/test-app';
-import { NEARBY_PLACES_FUNCTION } from '../data/nearby-places-remote-data-source';
-import { geocoderAtom, locationServiceAtom } from '../providers/device-location';
+import { renderApp, type TestAppOptions } from './app';
+import { NEARBY_PLACES_FUNCTION } from '../features/wellness/data/nearby-places-remote-data-source';
+import { geocoderAtom, locationServiceAtom } from '../features/wellness/providers/device-location';
 
 type Store = ReturnType<typeof createStore>;
 

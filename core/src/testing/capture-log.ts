@@ -1,5 +1,5 @@
-import { StructuredLogger } from './structured-logger';
-import type { ConsoleSink, LogEntry, StoreSink } from './structured-logger';
+import { StructuredLogger } from '../services/logging/structured-logger';
+import type { ConsoleSink, LogEntry, StoreSink } from '../services/logging/structured-logger';
 
 /**
  * Collects what the application log prints and stores, for tests: `start()` before, `stop()` after

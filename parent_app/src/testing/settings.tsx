@@ -3,7 +3,7 @@ import { MemoryDeviceAuthenticator } from '@ombrelin/platform/biometrics/memory-
 import { doc, setDoc, type DocumentData } from '@ombrelin/platform/firestore/index';
 import { MemoryLinkOpener } from '@ombrelin/platform/links/memory-link-opener';
 import { act, screen } from '@testing-library/react';
-import { renderApp, type TestAppOptions } from '../../../app/test-app';
+import { renderApp, type TestAppOptions } from './app';
 
 export interface SettingsAppOptions extends TestAppOptions {
   readonly displayName?: string;

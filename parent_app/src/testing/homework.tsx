@@ -5,10 +5,10 @@ import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
 import type { ImagePicker, PickImageOptions } from '@ombrelin/platform/image-picker/types';
 import { act } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderApp, type TestAppOptions } from '../../../app/test-app';
-import { put } from '../../children/testing/child-page';
-import { imagePickerAtom } from '../../../providers/photo-picker';
-import { storeChild } from '../../children/testing/test-store';
+import { renderApp, type TestAppOptions } from './app';
+import { put } from './child-page';
+import { imagePickerAtom } from '../providers/photo-picker';
+import { storeChild } from './store';
 
 const DAY_MS = 86_400_000;
 

@@ -1,8 +1,8 @@
 import { doc, setDoc, Timestamp } from '@ombrelin/platform/firestore/index';
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
 import { act, screen } from '@testing-library/react';
-import { renderApp, type TestAppOptions } from '../../../app/test-app';
-import { storeChild } from './test-store';
+import { renderApp, type TestAppOptions } from './app';
+import { storeChild } from './store';
 
 export type ChildPageSetup = (firestore: Firestore, uid: string) => Promise<unknown>;
 

@@ -1,26 +1,27 @@
 import { ConsentWorkflowService } from '@ombrelin/core/services/consent/consent-workflow-service';
 import { REQUIRED_CONSENTS } from '@ombrelin/core/services/consent/consent-record';
 import { functionsAtom } from '@ombrelin/core/providers/platform-atoms';
-import { registerChildFunctions } from '@ombrelin/core/services/testing/memory-child-functions';
+import { registerChildFunctions } from '@ombrelin/core/testing/memory-child-functions';
 import { MemoryAuth, MemoryAuthBackend } from '@ombrelin/platform/auth/memory-auth';
 import { doc, writeBatch, type Firestore } from '@ombrelin/platform/firestore/index';
 import {
   instrumentedFirestore,
   type InstrumentedBackend,
-} from '@ombrelin/core/services/testing/instrumented-backend';
+} from '@ombrelin/core/testing/instrumented-backend';
 import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
 import { MemoryPreferences } from '@ombrelin/platform/preferences/memory-preferences';
 import { render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter } from 'react-router';
-import { createAppStore } from './composition-root';
+import { createAppStore } from '../app/composition-root';
 import type { PageStackState } from '../navigation/navigation';
 import { ONBOARDING_SEEN_KEY } from '../providers/onboarding-seen';
-import { KestrovaParentApp } from './root-view';
-import { matchPageRoute } from './route-table';
-import { buildRouteObjects, routerProvider } from './router';
+import { KestrovaParentApp } from '../app/root-view';
+import { matchPageRoute } from '../app/route-table';
+import { buildRouteObjects, routerProvider } from '../app/router';
+import { PARENT } from './store';
 
-export const PARENT = { email: 'parent@example.org', password: 'Correct-horse-9' };
+export { PARENT };
 
 /** The app-wide notice showing this text, the element that carries its colour. */
 export async function findNotice(text: string): Promise<HTMLElement> {
@@ -99,7 +100,7 @@ export async function renderApp(location: string, options: TestAppOptions = {}) 
   const [pathname, search = ''] = location.split('?');
   // The first page's code is imported before the render, so a query does not wait on a cold import.
   const first = matchPageRoute(pathname)?.route;
-  await Promise.all([first?.load(), first?.inShell ? import('./shell-screen') : undefined]);
+  await Promise.all([first?.load(), first?.inShell ? import('../app/shell-screen') : undefined]);
   const router = createMemoryRouter(buildRouteObjects(), {
     initialEntries: [{ pathname, search: search && `?${search}`, state: options.state ?? null }],
   });

@@ -18,8 +18,8 @@ import {
   DELETE_CHILD_FUNCTION,
   RENEW_PAIRING_CODE_FUNCTION,
   REVOKE_DEVICE_FUNCTION,
-} from '../children/pairing-codes';
-import { CONNECT_SCHOOL_FUNCTION } from '../school/school-connection-service';
+} from '../services/children/pairing-codes';
+import { CONNECT_SCHOOL_FUNCTION } from '../services/school/school-connection-service';
 
 const LIFETIME_MS = 30 * 60 * 1000;
 
