@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { seriousViolations } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { outboxFor } from './support/outbox';
-import { signUpParent } from './support/parent-account';
+import { signInThroughPages, signUpParent } from './support/parent-account';
 import { addVirtualAuthenticator } from './support/virtual-authenticator';
 
 const PASSWORD = 'Correct-horse-9';
@@ -61,8 +61,13 @@ test.describe('sign-up, consent and sign-in', () => {
     await page.getByRole('button', { name: 'Accept and continue' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
 
-    // Sign out by ending the stored session, as leaving the account does.
-    await page.evaluate(() => localStorage.removeItem('ombrelin.auth.session'));
+    await page.goto('/settings');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page
+      .getByRole('dialog', { name: 'Sign out' })
+      .getByRole('button', { name: 'Sign out' })
+      .click();
+    await expect(page).toHaveURL(/\/(login|onboarding)$/);
     await page.goto('/dashboard');
     await expect(page).toHaveURL(/\/login$/);
     await page.getByLabel('Email address').fill(email);
@@ -150,12 +155,7 @@ test.describe('sign-up, consent and sign-in', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Cancel' }).click();
 
-    const parent = await signUpParent(cloud.url);
-    await page.evaluate(
-      (saved) => localStorage.setItem('ombrelin.auth.session', saved),
-      JSON.stringify({ refreshToken: parent.refreshToken, user: parent.user }),
-    );
-    await page.goto('/consent-onboarding');
+    await signInThroughPages(page, cloud.url, await signUpParent(cloud.url), { consent: false });
     await expect(page.getByRole('heading', { name: 'Your parental consent' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
 

@@ -1,12 +1,7 @@
 import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import { seriousViolations } from './support/accessibility';
-import { addChildWithCode } from './support/edit-child-fixtures';
+import { reserveCode } from './support/family';
 import { expect as baseExpect, test } from './support/fixtures';
-import {
-  grantRequiredConsents,
-  restoreSessionOnLoad,
-  signUpParent,
-} from './support/parent-account';
 
 // Pages and live updates take longer on a loaded machine.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -17,11 +12,10 @@ test.describe('the pairing sheet', () => {
   test('follows a renewed code until a simulated device pairs with it, then asks add or replace', async ({
     page,
     cloud,
+    parent,
+    child,
   }) => {
-    const session = await signUpParent(cloud.url);
-    await grantRequiredConsents(cloud.url, session);
-    const { code: first } = await addChildWithCode(cloud.url, session, 'Léa');
-    await restoreSessionOnLoad(page, session);
+    const first = await reserveCode(cloud.url, parent, child.id);
     await page.goto('/family-management');
     await page.getByRole('button', { name: /Pairing Code/ }).click();
 

@@ -1,16 +1,9 @@
-import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import { doc, updateDoc } from '@ombrelin/platform/firestore/index';
 import type { Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 import { seriousViolations, SELECTED_TAB } from './support/accessibility';
-import { addChildWithCode, emailOf } from './support/edit-child-fixtures';
+import { pairDevice, reserveCode } from './support/family';
 import { expect as baseExpect, test } from './support/fixtures';
-import {
-  grantRequiredConsents,
-  restoreSessionOnLoad,
-  signUpParent,
-  type ParentSession,
-} from './support/parent-account';
 
 // Pages and live updates take longer on a loaded machine.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -39,12 +32,6 @@ function png(width: number, height: number): Buffer {
   ]);
 }
 
-async function parent(cloudUrl: string): Promise<ParentSession> {
-  const session = await signUpParent(cloudUrl);
-  await grantRequiredConsents(cloudUrl, session);
-  return session;
-}
-
 /** No serious or critical fault, the shell's selected tab (its designed accent) excepted. */
 async function expectAccessible(page: Page) {
   expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
@@ -58,10 +45,13 @@ async function unlockEditing(page: Page) {
 test.describe('editing a child', () => {
   test.describe.configure({ timeout: 120_000 });
 
-  test('a parent renames a child and sets a photo', async ({ page, cloud }) => {
-    const session = await parent(cloud.url);
-    const { childId } = await addChildWithCode(cloud.url, session, 'Léa');
-    await restoreSessionOnLoad(page, session);
+  test('a parent renames a child and sets a photo', async ({
+    page,
+    cloud,
+    parent,
+    child: { id: childId },
+  }) => {
+    await reserveCode(cloud.url, parent, childId);
     await page.goto(`/edit-child/${childId}`);
     await expect(page.getByLabel('Full name')).toHaveValue('Léa');
     await expectAccessible(page);
@@ -90,85 +80,75 @@ test.describe('editing a child', () => {
     const photo = page.getByRole('img', { name: 'Profile photo of Lina' });
     await expect(photo).toHaveAttribute(
       'src',
-      new RegExp(`/api/storage/objects/avatars/${session.uid}/children/${childId}\\.jpg\\?token=`),
+      new RegExp(`/api/storage/objects/avatars/${parent.uid}/children/${childId}\\.jpg\\?token=`),
     );
     expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 
   test('a parent invites a second parent, who sees the request; once accepted both are co-parents', async ({
     page,
-    browser,
     cloud,
+    parent: first,
+    child: { id: childId },
+    otherParent: { session: second, page: secondPage },
   }) => {
-    const first = await parent(cloud.url);
-    const second = await parent(cloud.url);
-    const { childId } = await addChildWithCode(cloud.url, first, 'Léa');
-    await restoreSessionOnLoad(page, first);
+    await reserveCode(cloud.url, first, childId);
     await page.goto(`/manage-guardians/${childId}`);
     await expect(page.getByRole('heading', { name: 'Current co-parents' })).toBeVisible();
     await expectAccessible(page);
 
-    await page.getByLabel('Co-parent email').fill(emailOf(second));
+    await page.getByLabel('Co-parent email').fill(second.email);
     await page.getByRole('button', { name: 'Send invitation' }).click();
     await expect(page.getByText('Invitation sent successfully!')).toBeVisible();
     await expect(
       page.getByRole('heading', { name: 'Invitations sent', exact: true }),
     ).toBeVisible();
 
-    const secondContext = await browser.newContext();
-    try {
-      const secondPage = await secondContext.newPage();
-      await restoreSessionOnLoad(secondPage, second);
-      await secondPage.goto(`/manage-guardians/${childId}`);
-      const own = secondPage.getByRole('heading', { name: 'Your pending requests' });
-      await expect(own).toBeVisible();
-      await expect(secondPage.getByText('Pending validation')).toBeVisible();
-      await expectAccessible(secondPage);
+    await secondPage.goto(`/manage-guardians/${childId}`);
+    const own = secondPage.getByRole('heading', { name: 'Your pending requests' });
+    await expect(own).toBeVisible();
+    await expect(secondPage.getByText('Pending validation')).toBeVisible();
+    await expectAccessible(secondPage);
 
-      // The inviter sees an invitation sent, which it may withdraw, not someone asking to join.
-      await expect(page.getByText('Invitation sent, not yet confirmed')).toBeVisible();
-      await expect(
-        page.getByRole('button', { name: `Withdraw the invitation of ${emailOf(second)}` }),
-      ).toBeVisible();
-      // Only a guardian of the child may let someone in: the first parent confirms.
-      // The invitee shows by the address it was invited with, not by its account id.
-      await page.getByRole('button', { name: `Confirm ${emailOf(second)} as co-parent` }).click();
-      await expect(page.getByText('Co-parent accepted')).toBeVisible();
-      await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(2);
-      await expect(
-        secondPage.getByRole('heading', { name: 'Invitations sent', exact: true }),
-      ).toBeHidden();
-      await expect(secondPage.getByRole('button', { name: /^Remove / })).toHaveCount(2);
-      // Each co-parent sees the other by the card it shares, without reading its account.
-      await expect(
-        secondPage.getByRole('button', { name: `Remove ${emailOf(first)}` }),
-      ).toBeVisible();
-      await page.reload();
-      await expect(page.getByRole('button', { name: `Remove ${emailOf(second)}` })).toBeVisible();
-      // Removing a co-parent is confirmed first; the parent keeps them.
-      await page.getByRole('button', { name: `Remove ${emailOf(second)}` }).click();
-      const confirm = page.getByRole('dialog');
-      await expect(confirm).toBeVisible();
-      expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
-      await confirm.getByRole('button', { name: 'Cancel' }).click();
-      await expect(confirm).toHaveCount(0);
-    } finally {
-      await secondContext.close();
-    }
+    // The inviter sees an invitation sent, which it may withdraw, not someone asking to join.
+    await expect(page.getByText('Invitation sent, not yet confirmed')).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: `Withdraw the invitation of ${second.email}` }),
+    ).toBeVisible();
+    // Only a guardian of the child may let someone in: the first parent confirms.
+    // The invitee shows by the address it was invited with, not by its account id.
+    await page.getByRole('button', { name: `Confirm ${second.email} as co-parent` }).click();
+    await expect(page.getByText('Co-parent accepted')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(2);
+    await expect(
+      secondPage.getByRole('heading', { name: 'Invitations sent', exact: true }),
+    ).toBeHidden();
+    await expect(secondPage.getByRole('button', { name: /^Remove / })).toHaveCount(2);
+    // Each co-parent sees the other by the card it shares, without reading its account.
+    await expect(secondPage.getByRole('button', { name: `Remove ${first.email}` })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: `Remove ${second.email}` })).toBeVisible();
+    // Removing a co-parent is confirmed first; the parent keeps them.
+    await page.getByRole('button', { name: `Remove ${second.email}` }).click();
+    const confirm = page.getByRole('dialog');
+    await expect(confirm).toBeVisible();
+    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirm).toHaveCount(0);
   });
 
-  test('a parent unpairs a device, and sees the device confirm it', async ({ page, cloud }) => {
-    const session = await parent(cloud.url);
-    const { childId, code } = await addChildWithCode(cloud.url, session, 'Léa');
-    const device = await DeviceSimulator.pair({
-      url: cloud.url,
-      code,
+  test('a parent unpairs a device, and sees the device confirm it', async ({
+    page,
+    cloud,
+    parent,
+    child: { id: childId },
+  }) => {
+    const device = await pairDevice(cloud.url, parent, childId, {
       deviceName: 'Tablette de Léa',
       type: 'tablet',
     });
     try {
       await device.reportDevice();
-      await restoreSessionOnLoad(page, session);
       await page.goto(`/edit-child/${childId}`);
       await expect(page.getByText('Tablette de Léa')).toBeVisible();
       await expect(page.getByText('Just now')).toBeVisible();

@@ -2,12 +2,7 @@ import { createRequire } from 'node:module';
 import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import type { Page } from '@playwright/test';
 import { seriousViolations } from './support/accessibility';
-import { expect, test } from './support/fixtures';
-import {
-  grantRequiredConsents,
-  restoreSessionOnLoad,
-  signUpParent,
-} from './support/parent-account';
+import { expect, test as journey } from './support/fixtures';
 
 const jsQrPath = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js');
 
@@ -45,23 +40,22 @@ async function decodeQr(page: Page, name: string): Promise<string | null> {
   });
 }
 
-async function signedInParent(page: Page, cloudUrl: string) {
-  const parent = await signUpParent(cloudUrl);
-  await grantRequiredConsents(cloudUrl, parent);
-  await restoreSessionOnLoad(page, parent);
-  // The QR reader comes with each page load as an init script: the page's CSP refuses script tags.
-  await page.addInitScript({ path: jsQrPath });
-  return parent;
-}
+// The QR reader comes with each page load as an init script: the page's CSP refuses script tags.
+const test = journey.extend({
+  page: async ({ page }, use) => {
+    await page.addInitScript({ path: jsQrPath });
+    await use(page);
+  },
+});
 
 test.describe('children', () => {
   test('a parent adds a child, a device pairs with its code, and only that parent sees the child', async ({
     page,
-    browser,
     cloud,
+    parent: _signedIn,
+    otherParent,
   }) => {
     test.setTimeout(60_000);
-    await signedInParent(page, cloud.url);
     await page.goto('/children');
     await expect(page.getByRole('heading', { name: 'No children' })).toBeVisible();
     await page.getByRole('button', { name: 'Add a child' }).click();
@@ -126,23 +120,16 @@ test.describe('children', () => {
       await device.close();
     }
 
-    const otherContext = await browser.newContext({ baseURL: cloud.url });
-    try {
-      const other = await otherContext.newPage();
-      await signedInParent(other, cloud.url);
-      await other.goto('/children');
-      await expect(other.getByRole('heading', { name: 'No children' })).toBeVisible();
-      await expect(other.getByText('Léa')).toHaveCount(0);
-    } finally {
-      await otherContext.close();
-    }
+    const other = otherParent.page;
+    await other.goto('/children');
+    await expect(other.getByRole('heading', { name: 'No children' })).toBeVisible();
+    await expect(other.getByText('Léa')).toHaveCount(0);
   });
 
   test('a parent adding a child reads the six digits to type on its phone', async ({
     page,
-    cloud,
+    parent: _signedIn,
   }) => {
-    await signedInParent(page, cloud.url);
     await page.goto('/add-child');
     await page.getByLabel('First name').fill('Noé');
     await page.getByRole('button', { name: /^Date of birth/ }).click();
@@ -151,7 +138,10 @@ test.describe('children', () => {
     await picker.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Add a child' }).click();
 
-    await page.getByRole('dialog').getByRole('button', { name: /Manual code/ }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /Manual code/ })
+      .click();
     const manual = page.getByRole('dialog', { name: 'Code for Noé' });
     await expect(manual.getByTestId('manual-code')).toHaveText(/^\d{6}$/);
     expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);

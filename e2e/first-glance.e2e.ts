@@ -1,8 +1,6 @@
-import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
 import { doc, getDoc, setDoc } from '@ombrelin/platform/firestore/index';
-import { addPairedChild, reserveCode, withParentStore } from './support/edit-child-fixtures';
+import { pairDevice, withParentStore } from './support/family';
 import { expect as baseExpect, test } from './support/fixtures';
-import { signedInParent } from './support/parent-account';
 
 // Live updates cross the cloud and a second device; a loaded machine takes its time.
 const expect = baseExpect.configure({ timeout: 20_000 });
@@ -13,12 +11,11 @@ test.describe('what a parent sees first', () => {
   test('an SOS comes first until resolved; waiting requests, a pause and a named rule show as stored', async ({
     page,
     cloud,
+    parent,
+    child: { id: childId },
+    device: phone,
   }) => {
-    const parent = await signedInParent(page, cloud.url);
-    const { childId, device: phone } = await addPairedChild(cloud.url, parent, 'Léa');
-    const tablet = await DeviceSimulator.pair({
-      url: cloud.url,
-      code: await reserveCode(cloud.url, parent, childId),
+    const tablet = await pairDevice(cloud.url, parent, childId, {
       type: 'tablet',
       deviceName: 'Tablette',
     });
@@ -100,7 +97,6 @@ test.describe('what a parent sees first', () => {
         .toMatchObject({ title: 'No TikTok on school nights', value: ['com.example.tiktok'] });
     } finally {
       await tablet.close();
-      await phone.close();
     }
   });
 });

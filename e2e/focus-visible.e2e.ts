@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { showTheme } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-import { signedInParent } from './support/parent-account';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -35,9 +34,8 @@ async function focused(page: Page): Promise<Focused> {
 for (const brightness of ['light', 'dark'] as const) {
   test(`every control reached by keyboard shows where focus is (${brightness} theme)`, async ({
     page,
-    cloud,
+    parent: _signedIn,
   }) => {
-    await signedInParent(page, cloud.url);
     for (const path of ['/settings', '/children', '/add-child']) {
       await page.goto(path);
       await expect(page.getByRole('main')).toBeVisible();

@@ -1,8 +1,7 @@
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import type { Page } from '@playwright/test';
-import { addChild } from './support/edit-child-fixtures';
+import { addChild } from './support/family';
 import { expect, test } from './support/fixtures';
-import { signedInParent } from './support/parent-account';
 import {
   gradientBlocks,
   pixelContrast,
@@ -119,9 +118,9 @@ test.describe('text on coloured headers', () => {
       test(`the texts on ${group.name} are readable (${locale}, ${theme})`, async ({
         page,
         cloud,
+        parent,
       }) => {
         test.setTimeout(120_000);
-        const parent = await signedInParent(page, cloud.url);
         // Old enough for a trust contract.
         const childId = await addChild(cloud.url, parent, 'Nour', {
           birthDate: Timestamp.fromDate(new Date(2010, 3, 9)),

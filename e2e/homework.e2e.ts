@@ -1,7 +1,6 @@
 import { seriousViolations, SELECTED_TAB } from './support/accessibility';
-import { parentWithChild } from './support/edit-child-fixtures';
+import { frenchPupil } from './support/family';
 import { expect as baseExpect, test } from './support/fixtures';
-import { restoreSessionOnLoad } from './support/parent-account';
 
 // Pages and live updates take longer on a loaded machine.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -16,14 +15,12 @@ function dayFromToday(days: number): string {
 
 test.describe('homework', () => {
   test.describe.configure({ timeout: 180_000 });
+  test.use({ childProfile: frenchPupil('CM2') });
 
   test('a parent adds an assignment and finds it on the child’s page and the board', async ({
     page,
-    cloud,
+    child: { id: childId },
   }) => {
-    const { session, childId } = await parentWithChild(cloud.url);
-    await restoreSessionOnLoad(page, session);
-
     await page.goto(`/add-assignment/${childId}`);
     await expect(page.getByRole('heading', { name: 'Assignment for Léa' })).toBeVisible();
     await page.getByLabel('Assignment title').fill('Poem by heart');
@@ -54,49 +51,50 @@ test.describe('homework', () => {
     await expect(page.getByRole('heading', { name: 'Poem by heart' })).toBeVisible();
   });
 
-  test('a notice of the add page outlives it, and catalogue work reads as such', async ({
-    page,
-    cloud,
-  }) => {
-    const { session, childId } = await parentWithChild(cloud.url, 'CP');
-    await restoreSessionOnLoad(page, session);
+  test.describe('a CP pupil', () => {
+    test.use({ childProfile: frenchPupil('CP') });
 
-    await page.goto(`/assignments/${childId}`);
-    // The lessons sheet of the library, opened and left.
-    await page.getByText('Guided lessons').click();
-    const lessons = page.getByRole('dialog');
-    await expect(lessons).toBeVisible();
-    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
-    await page.keyboard.press('Escape');
-    await expect(lessons).toHaveCount(0);
-    await page.getByRole('button', { name: 'New Mission' }).first().click();
-    await expect(page.getByRole('heading', { name: 'Assignment for Léa' })).toBeVisible();
-    await page.getByRole('tab', { name: 'Khan Academy' }).click();
-    await page.getByRole('searchbox').fill('Khan Academy Kids');
-    await page.getByText('Khan Academy Kids').first().click();
-    const content = page.getByTestId('learning-content-sheet');
-    await expect(content.getByRole('button', { name: 'Assign' })).toBeVisible();
-    expect(
-      await seriousViolations(page, { include: ['[data-testid="learning-content-sheet"]'] }),
-    ).toEqual([]);
-    await page
-      .getByTestId('learning-content-sheet')
-      .getByRole('button', { name: 'Assign' })
-      .click();
-    const confirm = page.getByRole('dialog', { name: 'Confirm assignment' });
-    await expect(confirm).toBeVisible();
-    expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
-    await confirm.getByRole('button', { name: 'Assign' }).click();
+    test('a notice of the add page outlives it, and catalogue work reads as such', async ({
+      page,
+      child: { id: childId },
+    }) => {
+      await page.goto(`/assignments/${childId}`);
+      // The lessons sheet of the library, opened and left.
+      await page.getByText('Guided lessons').click();
+      const lessons = page.getByRole('dialog');
+      await expect(lessons).toBeVisible();
+      expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(lessons).toHaveCount(0);
+      await page.getByRole('button', { name: 'New Mission' }).first().click();
+      await expect(page.getByRole('heading', { name: 'Assignment for Léa' })).toBeVisible();
+      await page.getByRole('tab', { name: 'Khan Academy' }).click();
+      await page.getByRole('searchbox').fill('Khan Academy Kids');
+      await page.getByText('Khan Academy Kids').first().click();
+      const content = page.getByTestId('learning-content-sheet');
+      await expect(content.getByRole('button', { name: 'Assign' })).toBeVisible();
+      expect(
+        await seriousViolations(page, { include: ['[data-testid="learning-content-sheet"]'] }),
+      ).toEqual([]);
+      await page
+        .getByTestId('learning-content-sheet')
+        .getByRole('button', { name: 'Assign' })
+        .click();
+      const confirm = page.getByRole('dialog', { name: 'Confirm assignment' });
+      await expect(confirm).toBeVisible();
+      expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
+      await confirm.getByRole('button', { name: 'Assign' }).click();
 
-    // Back on the child's page, the notice of the page that closed is still on screen.
-    await expect(page.getByTestId('assignments-page')).toBeVisible();
-    await expect(page.getByTestId('add-assignment-page')).toHaveCount(0);
-    await expect(
-      page.getByText('Exercise "Khan Academy Kids" assigned successfully'),
-    ).toBeVisible();
-    const card = page.getByTestId(/^assignment-card-/);
-    await expect(card.getByTestId('source-badge')).toHaveText('🎓 Khan Academy');
-    await page.getByRole('tab', { name: 'Khan Academy' }).click();
-    await expect(page.getByRole('heading', { name: 'Khan Academy Kids' })).toBeVisible();
+      // Back on the child's page, the notice of the page that closed is still on screen.
+      await expect(page.getByTestId('assignments-page')).toBeVisible();
+      await expect(page.getByTestId('add-assignment-page')).toHaveCount(0);
+      await expect(
+        page.getByText('Exercise "Khan Academy Kids" assigned successfully'),
+      ).toBeVisible();
+      const card = page.getByTestId(/^assignment-card-/);
+      await expect(card.getByTestId('source-badge')).toHaveText('🎓 Khan Academy');
+      await page.getByRole('tab', { name: 'Khan Academy' }).click();
+      await expect(page.getByRole('heading', { name: 'Khan Academy Kids' })).toBeVisible();
+    });
   });
 });

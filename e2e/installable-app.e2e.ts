@@ -229,6 +229,8 @@ function freePort(): Promise<number> {
 test('opened without the cloud, the app starts offline and reconnects when it returns', async ({
   browser,
 }) => {
+  // Signs in through the pages, then stops and starts the cloud under the page.
+  test.slow();
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelin-offline-'));
   let cloud = await startCloudProcess({ port, dataDir });

@@ -5,9 +5,8 @@ import {
   showTheme,
   useLocale,
 } from './support/accessibility';
-import { addPairedChild } from './support/edit-child-fixtures';
+import { addPairedChild } from './support/family';
 import { expect as baseExpect, test } from './support/fixtures';
-import { signedInParent } from './support/parent-account';
 import { pixelContrastOfTexts, unreadable } from './support/pixel-contrast';
 
 // Positions cross the cloud from simulated devices; a loaded machine takes its time.
@@ -67,26 +66,29 @@ async function zoomIn(page: Page, fromZoom: number): Promise<void> {
 
 test('the maps keep their zoom buttons free and their labels apart, and the family map shows every child', async ({
   page,
+  context,
   cloud,
+  parent,
+  child: lea,
+  device: leaPhone,
 }) => {
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
-  await page.route(/tile\.openstreetmap\.org/, (route) =>
+  // On the context: the service worker, active since the sign-in, fetches tiles too.
+  await context.route(/tile\.openstreetmap\.org/, (route) =>
     route.fulfill({ contentType: 'image/png', body: TILE }),
   );
-  const parent = await signedInParent(page, cloud.url);
-  const lea = await addPairedChild(cloud.url, parent, 'Léa');
   const tom = await addPairedChild(cloud.url, parent, 'Tom');
   const nora = await addPairedChild(cloud.url, parent, 'Nora');
   try {
     // Léa and Tom at one spot, Nora a few metres away: at the family map's zoom, one place.
-    await lea.device.reportLocation({ latitude: 48.8566, longitude: 2.3522 });
+    await leaPhone.reportLocation({ latitude: 48.8566, longitude: 2.3522 });
     await tom.device.reportLocation({ latitude: 48.8566, longitude: 2.3522 });
     await nora.device.reportLocation({ latitude: 48.85665, longitude: 2.35225 });
-    await lea.device.raiseSos({ latitude: 48.8566, longitude: 2.3522, message: 'Help' });
+    await leaPhone.raiseSos({ latitude: 48.8566, longitude: 2.3522, message: 'Help' });
 
     // Léa chosen on the alerts page does not hide the others on the family map.
     await page.goto('/dashboard');
@@ -133,7 +135,7 @@ test('the maps keep their zoom buttons free and their labels apart, and the fami
           .poll(() => overlappingTags(page, NAMES), `tags zoomed in, ${where}`)
           .toEqual([]);
 
-        await page.goto(`/map/${lea.childId}?childName=L%C3%A9a`);
+        await page.goto(`/map/${lea.id}?childName=L%C3%A9a`);
         const banner = page.getByTestId('sos-banner');
         await expect(banner).toBeVisible();
         await expect(page.locator('.leaflet-control-zoom')).toBeVisible();
@@ -149,6 +151,6 @@ test('the maps keep their zoom buttons free and their labels apart, and the fami
     }
     expect(problems).toEqual([]);
   } finally {
-    await Promise.all([lea, tom, nora].map(({ device }) => device.close()));
+    await Promise.all([tom, nora].map(({ device }) => device.close()));
   }
 });

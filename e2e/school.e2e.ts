@@ -7,13 +7,9 @@ import { startCloud, type RunningCloud } from '@ombrelin/cloud/server';
 import { SERVER_CALLER } from '@ombrelin/cloud/store/types';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import { seriousViolations, SELECTED_TAB } from './support/accessibility';
-import { addChild, addChildWithCode, linkSchool } from './support/edit-child-fixtures';
+import { addChild, addChildWithCode, linkSchool } from './support/family';
 import { expect, test } from './support/fixtures';
-import {
-  grantRequiredConsents,
-  restoreSessionOnLoad,
-  signUpParent,
-} from './support/parent-account';
+import { signInThroughPages, signUpParent } from './support/parent-account';
 
 // The school side writes documents no client may write, so this journey runs a cloud of its own in
 // this process and writes them as the service does.
@@ -65,7 +61,6 @@ test.describe('school', () => {
     page,
   }) => {
     const parent = await signUpParent(cloud.url);
-    await grantRequiredConsents(cloud.url, parent);
     const { childId } = await addChildWithCode(cloud.url, parent, 'Léa');
     const schoolId = `school-${Date.now()}`;
     schoolWrites(`schools/${schoolId}`, { name: 'École Jules Ferry', accessCode: 'JFERRY-2025' });
@@ -95,7 +90,7 @@ test.describe('school', () => {
       true,
     );
 
-    await restoreSessionOnLoad(page, parent);
+    await signInThroughPages(page, cloud.url, parent);
     await page.goto(`${cloud.url}/school`);
     await expect(page.getByRole('heading', { name: 'School tracking' })).toBeVisible({
       timeout: 20_000,
@@ -194,7 +189,6 @@ test.describe('school', () => {
 
   test('a parent at the school downloads the class figures as a CSV file', async ({ page }) => {
     const parent = await signUpParent(cloud.url);
-    await grantRequiredConsents(cloud.url, parent);
     // A school's figures are for the parents of its children only.
     schoolWrites('schools/demo_school', {
       name: 'École de démonstration',
@@ -209,7 +203,7 @@ test.describe('school', () => {
       securityAlertCount: 3,
     });
     schoolWrites('schools/demo_school/classes/cp', { name: '=1+1' });
-    await restoreSessionOnLoad(page, parent);
+    await signInThroughPages(page, cloud.url, parent);
 
     await page.goto(`${cloud.url}/admin-dashboard`);
     await expect(page.getByRole('heading', { name: 'CM2, "les grands"' })).toBeVisible();
@@ -235,7 +229,6 @@ test.describe('school', () => {
     page,
   }) => {
     const parent = await signUpParent(cloud.url);
-    await grantRequiredConsents(cloud.url, parent);
     const { childId } = await addChildWithCode(cloud.url, parent, 'Noé');
     const schoolId = `school-${Date.now()}`;
     schoolWrites(`schools/${schoolId}`, { name: 'École Voltaire', accessCode: `V-${schoolId}` });
@@ -249,7 +242,7 @@ test.describe('school', () => {
       cloud.documents.getDocuments(SERVER_CALLER, [`school_classes/${schoolId}-ce1`])[0]?.data
         .studentIds;
 
-    await restoreSessionOnLoad(page, parent);
+    await signInThroughPages(page, cloud.url, parent);
     await page.goto(`${cloud.url}/connect-school/${childId}`);
     await page.getByLabel('School code').fill(`ce1b-${schoolId}`);
     await page.getByRole('button', { name: 'Connect' }).click();

@@ -2,31 +2,6 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { seriousViolations, SELECTED_TAB } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-import {
-  grantRequiredConsents,
-  restoreSessionOnLoad,
-  type ParentSession,
-} from './support/parent-account';
-
-const PASSWORD = 'Correct-horse-9';
-let serial = 0;
-
-/** A new parent with a known address, signed up over the cloud's HTTP API. */
-async function signUp(cloudUrl: string): Promise<ParentSession & { email: string }> {
-  const email = `settings-${process.pid}-${Date.now()}-${serial++}@example.org`;
-  const response = await fetch(`${cloudUrl}/api/auth/sign-up`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  if (!response.ok) throw new Error(`sign-up failed: ${response.status}`);
-  const answer = (await response.json()) as {
-    idToken: string;
-    refreshToken: string;
-    user: { uid: string };
-  };
-  return { email, uid: answer.user.uid, ...answer };
-}
 
 async function expectNoSeriousFault(page: Page) {
   expect(await seriousViolations(page, { exclude: [SELECTED_TAB] })).toEqual([]);
@@ -39,10 +14,8 @@ test.describe('settings', () => {
   test('a parent renames, switches language, exports consents and deletes the account', async ({
     page,
     cloud,
+    parent,
   }) => {
-    const parent = await signUp(cloud.url);
-    await grantRequiredConsents(cloud.url, parent);
-    await restoreSessionOnLoad(page, parent);
     await page.goto('/settings');
     // The first page loads its chunk on demand; a busy machine can take a while.
     await expect(page.getByRole('heading', { name: 'Language' })).toBeVisible({ timeout: 20_000 });
@@ -107,18 +80,15 @@ test.describe('settings', () => {
     const signIn = await fetch(`${cloud.url}/api/auth/sign-in`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: parent.email, password: PASSWORD }),
+      body: JSON.stringify({ email: parent.email, password: parent.password }),
     });
     expect(signIn.ok).toBe(false);
   });
 
   test('the devices, family, guide and policy pages have no serious accessibility fault', async ({
     page,
-    cloud,
+    parent: _signedIn,
   }) => {
-    const parent = await signUp(cloud.url);
-    await grantRequiredConsents(cloud.url, parent);
-    await restoreSessionOnLoad(page, parent);
     await page.goto('/devices');
     await expect(page.getByText('No devices paired yet')).toBeVisible({ timeout: 20_000 });
     await expectNoSeriousFault(page);

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { seriousViolations, SELECTED_TAB } from './support/accessibility';
-import { addChild } from './support/edit-child-fixtures';
+import { addChild } from './support/family';
 import { expect, test } from './support/fixtures';
-import { restoreSessionOnLoad, signUpParent, signedInParent } from './support/parent-account';
+import { signInThroughPages, signUpParent, signedInParent } from './support/parent-account';
 
 test.describe('app shell', () => {
   test('a signed-out visitor lands on the welcome, whatever page was asked for', async ({
@@ -63,8 +63,7 @@ test.describe('app shell', () => {
     page,
     cloud,
   }) => {
-    const parent = await signUpParent(cloud.url);
-    await restoreSessionOnLoad(page, parent);
+    await signInThroughPages(page, cloud.url, await signUpParent(cloud.url), { consent: false });
     await page.goto('/children');
     await expect(page.getByRole('heading', { name: 'Your parental consent' })).toBeVisible();
     await expect(page).toHaveURL(/\/consent-onboarding$/);
@@ -73,9 +72,11 @@ test.describe('app shell', () => {
     await expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
   });
 
-  test('a parent with consents moves between the five tabs', async ({ page, cloud }) => {
+  test('a parent with consents moves between the five tabs', async ({
+    page,
+    parent: _signedIn,
+  }) => {
     test.slow(); // eleven navigations: on a busy machine this takes well over half the default time
-    await signedInParent(page, cloud.url);
     await page.goto('/');
     await expect(page).toHaveURL(/\/dashboard$/);
     const tabs = page.getByRole('navigation', { name: 'Main navigation' });
@@ -99,8 +100,7 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 
-  test('the shell has no serious accessibility fault', async ({ page, cloud }) => {
-    await signedInParent(page, cloud.url);
+  test('the shell has no serious accessibility fault', async ({ page, parent: _signedIn }) => {
     await page.goto('/child/c1');
     await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible();
     // The selected tab keeps the accent colours the design fixes for it (about 3.6:1 on its tint);
@@ -117,6 +117,7 @@ test.describe('app shell', () => {
       .all()) {
       await expectUncovered(page, chip);
     }
+    // Signed out above (the welcome's chips), signed in below.
     await signedInParent(page, cloud.url);
     for (const locale of ['en', 'ar']) {
       await page.evaluate(
@@ -135,9 +136,9 @@ test.describe('app shell', () => {
   test('on a wide screen the page is a centred column of readable width', async ({
     page,
     cloud,
+    parent,
   }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    const parent = await signedInParent(page, cloud.url);
     await addChild(cloud.url, parent, 'Léa');
     await addChild(cloud.url, parent, 'Nour');
     await page.goto('/dashboard');

@@ -7,12 +7,8 @@ import { TcpProxy } from '@ombrelin/cloud/testing/tcp-proxy';
 import { doc, onSnapshot } from '@ombrelin/platform/firestore/index';
 import { expect, test } from '@playwright/test';
 import { startCloudProcess } from './support/cloud';
-import { addChildWithCode } from './support/edit-child-fixtures';
-import {
-  grantRequiredConsents,
-  restoreSessionOnLoad,
-  signUpParent,
-} from './support/parent-account';
+import { addChildWithCode } from './support/family';
+import { signInThroughPages, signUpParent } from './support/parent-account';
 
 const missing = postgresUnavailable();
 
@@ -41,7 +37,6 @@ test.describe('two cloud nodes on one database', () => {
       cleanups.push(() => balancer.close());
 
       const parent = await signUpParent(balancer.url);
-      await grantRequiredConsents(balancer.url, parent);
       const { childId, code } = await addChildWithCode(balancer.url, parent, 'Léa');
       const device = await DeviceSimulator.pair({ url: nodeB.url, code, deviceName: 'Phone' });
       cleanups.push(() => device.close());
@@ -59,7 +54,7 @@ test.describe('two cloud nodes on one database', () => {
       );
       cleanups.push(async () => stopRule());
 
-      await restoreSessionOnLoad(page, parent);
+      await signInThroughPages(page, balancer.url, parent);
       await page.goto(`${balancer.url}/child-apps/${childId}`);
       await expect(page.getByRole('heading', { name: 'Applications' })).toBeVisible();
       const tiktok = page.getByTestId('app-tile-com.example.tiktok');

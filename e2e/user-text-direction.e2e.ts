@@ -1,7 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { addPairedChild } from './support/edit-child-fixtures';
 import { expect, test } from './support/fixtures';
-import { signedInParent } from './support/parent-account';
 
 const MESSAGE = 'Maths exercise done!';
 const LONG_APP_NAME = 'Khan Academy Kids: free educational games, books and lessons for children';
@@ -35,35 +33,32 @@ function characterBoxes(element: Locator) {
 }
 
 test.describe('texts from the child and its device in Arabic', () => {
+  test.use({ childProfile: { name: 'Noah' } });
+
   test('a message keeps its punctuation at its end and an app name is cut at its end', async ({
     page,
-    cloud,
+    child: { id: childId },
+    device,
   }) => {
     test.setTimeout(90_000);
-    const parent = await signedInParent(page, cloud.url);
-    const { childId, device } = await addPairedChild(cloud.url, parent, 'Noah');
-    try {
-      await device.raiseSos({ latitude: 48.8566, longitude: 2.3522, message: MESSAGE });
-      await device.reportInventory([{ packageName: 'org.khanacademy.kids', name: LONG_APP_NAME }]);
-      await page.addInitScript(() => localStorage.setItem('ombrelin.app_locale', '"ar"'));
+    await device.raiseSos({ latitude: 48.8566, longitude: 2.3522, message: MESSAGE });
+    await device.reportInventory([{ packageName: 'org.khanacademy.kids', name: LONG_APP_NAME }]);
+    await page.addInitScript(() => localStorage.setItem('ombrelin.app_locale', '"ar"'));
 
-      await page.goto(`/sos-history/${childId}?childName=Noah`);
-      const message = page.getByText(MESSAGE);
-      await expect(message).toBeVisible();
-      const said = await characterBoxes(message);
-      expect(said).toMatchObject({ direction: 'ltr', unicodeBidi: 'isolate' });
-      // Read left to right: "M" at the left, "!" at the right end.
-      expect(said.last.left).toBeGreaterThan(said.first.left);
+    await page.goto(`/sos-history/${childId}?childName=Noah`);
+    const message = page.getByText(MESSAGE);
+    await expect(message).toBeVisible();
+    const said = await characterBoxes(message);
+    expect(said).toMatchObject({ direction: 'ltr', unicodeBidi: 'isolate' });
+    // Read left to right: "M" at the left, "!" at the right end.
+    expect(said.last.left).toBeGreaterThan(said.first.left);
 
-      await page.goto(`/child-apps/${childId}`);
-      const name = page.getByTestId('app-tile-org.khanacademy.kids').getByText(LONG_APP_NAME);
-      await expect(name).toBeVisible();
-      const shown = await characterBoxes(name);
-      // The name is longer than its line: its start ("K") is shown, its end is cut.
-      expect(shown.first.left).toBeGreaterThanOrEqual(shown.box.left - 1);
-      expect(shown.last.right).toBeGreaterThan(shown.box.right);
-    } finally {
-      await device.close();
-    }
+    await page.goto(`/child-apps/${childId}`);
+    const name = page.getByTestId('app-tile-org.khanacademy.kids').getByText(LONG_APP_NAME);
+    await expect(name).toBeVisible();
+    const shown = await characterBoxes(name);
+    // The name is longer than its line: its start ("K") is shown, its end is cut.
+    expect(shown.first.left).toBeGreaterThanOrEqual(shown.box.left - 1);
+    expect(shown.last.right).toBeGreaterThan(shown.box.right);
   });
 });

@@ -6,7 +6,6 @@ import {
   showTheme,
 } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-import { signedInParent } from './support/parent-account';
 import { pixelContrastOfTexts, unreadable } from './support/pixel-contrast';
 
 async function expectNoSeriousFault(page: Page) {
@@ -49,12 +48,14 @@ test.describe('wellness', () => {
         title: 'أين تسكن؟',
       },
     ]) {
-      test(`the places lead to the residence set-up (${locale})`, async ({ page, cloud }) => {
+      test(`the places lead to the residence set-up (${locale})`, async ({
+        page,
+        parent: _signedIn,
+      }) => {
         const placeCalls: string[] = [];
         page.on('request', (r) => {
           if (r.url().includes('getNearbyPlaces')) placeCalls.push(r.url());
         });
-        await signedInParent(page, cloud.url);
         await page.addInitScript((language) => {
           localStorage.setItem('ombrelin.app_locale', JSON.stringify(language));
         }, locale);
@@ -79,10 +80,8 @@ test.describe('wellness', () => {
 
   test('a parent sets the residence and the hub shows that country’s emergency numbers', async ({
     page,
-    cloud,
+    parent: _signedIn,
   }) => {
-    await signedInParent(page, cloud.url);
-
     await page.goto('/wellness');
     await expect(page.getByRole('heading', { name: 'Wellness Hub' })).toBeVisible({
       timeout: 20_000,

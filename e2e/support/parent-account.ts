@@ -1,92 +1,82 @@
-import { doc, setDoc, terminate } from '@ombrelin/platform/firestore/index';
-import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
-import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
-import type { Page } from '@playwright/test';
-import WebSocket from 'ws';
+import { doc, setDoc, Timestamp } from '@ombrelin/platform/firestore/index';
+import { expect, type Page } from '@playwright/test';
+import { withParentStore } from './family';
 
 export interface ParentSession {
   readonly uid: string;
   readonly email: string;
+  readonly password: string;
   readonly idToken: string;
-  readonly refreshToken: string;
-  readonly user: unknown;
 }
+
+export const PARENT_PASSWORD = 'Correct-horse-9';
 
 let serial = 0;
 
-/** A new parent account on the cloud, signed up over its HTTP API. */
+/**
+ * A new parent account on the cloud, signed up over its HTTP API, with its account document as the
+ * sign-up page leaves it: the address and the language the parent signed up in (English, the
+ * language the journeys read).
+ */
 export async function signUpParent(cloudUrl: string): Promise<ParentSession> {
   const email = `parent-${process.pid}-${Date.now()}-${serial++}@example.org`;
   const response = await fetch(`${cloudUrl}/api/auth/sign-up`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'Correct-horse-9' }),
+    body: JSON.stringify({ email, password: PARENT_PASSWORD }),
   });
   if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
-  const answer = (await response.json()) as {
-    idToken: string;
-    refreshToken: string;
-    user: { uid: string };
-  };
-  return {
+  const answer = (await response.json()) as { idToken: string; user: { uid: string } };
+  const session = {
     uid: answer.user.uid,
     email,
+    password: PARENT_PASSWORD,
     idToken: answer.idToken,
-    refreshToken: answer.refreshToken,
-    user: answer.user,
   };
-}
-
-/** Opens the app already signed in as `session`, as after an earlier visit (welcome seen). */
-export async function restoreSessionOnLoad(page: Page, session: ParentSession): Promise<void> {
-  await page.addInitScript(
-    (saved) => {
-      localStorage.setItem('ombrelin.auth.session', saved);
-      localStorage.setItem('ombrelin.onboarding_seen', 'true');
-    },
-    JSON.stringify({ refreshToken: session.refreshToken, user: session.user }),
+  const now = Timestamp.now();
+  await withParentStore(cloudUrl, session, (firestore) =>
+    setDoc(doc(firestore, 'users', session.uid), {
+      uid: session.uid,
+      email,
+      createdAt: now,
+      updatedAt: now,
+      preferences: { language: 'en' },
+    }),
   );
+  return session;
 }
 
 /**
- * Grants the two required consents at the current policy version, as the consent page does, to an
- * account that has its `users/{uid}` document, as one made on the sign-up page has.
+ * Signs `page` in as `session` the way a returning parent does: the welcome's "I already have an
+ * account", the sign-in page, then (unless `consent` is false) the consent page's two boxes, until
+ * the dashboard shows. The app keeps the session itself, so later visits of the page open signed in.
  */
-export async function grantRequiredConsents(
+export async function signInThroughPages(
+  page: Page,
   cloudUrl: string,
   session: ParentSession,
+  { consent = true }: { consent?: boolean } = {},
 ): Promise<void> {
-  const firestore = createRemoteFirestore({
-    url: cloudUrl,
-    getToken: async () => session.idToken,
-    WebSocket: WebSocket as never,
-  });
-  const grantedAt = new Date().toISOString().slice(0, 23);
-  try {
-    const now = Timestamp.now();
-    await setDoc(
-      doc(firestore, 'users', session.uid),
-      { uid: session.uid, email: session.email, createdAt: now, updatedAt: now },
-      { merge: true },
-    );
-    for (const type of ['dataCollection', 'notifications']) {
-      await setDoc(doc(firestore, 'users', session.uid, 'consents', type), {
-        userId: session.uid,
-        type,
-        granted: true,
-        policyVersion: '2.0',
-        grantedAt,
-      });
-    }
-  } finally {
-    await terminate(firestore);
-  }
+  await page.goto(new URL('/', cloudUrl).href);
+  // The welcome, or the sign-in page straight away once the welcome has been seen.
+  const welcome = page.getByRole('button', { name: 'I already have an account' });
+  const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
+  await expect(welcome.or(signIn)).toBeVisible({ timeout: 20_000 });
+  if (await welcome.isVisible()) await welcome.click();
+  await page.getByLabel('Email address').fill(session.email);
+  await page.getByLabel('Password', { exact: true }).fill(session.password);
+  await signIn.click();
+  await expect(page).toHaveURL(/\/consent-onboarding$/, { timeout: 20_000 });
+  if (!consent) return;
+  await page.getByText(/I certify that I am at least 18/).click();
+  await page.getByRole('checkbox', { name: /I have read and accept/ }).check();
+  await page.getByRole('button', { name: 'Accept and continue' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 20_000 });
 }
 
-/** A new parent past the consent gate, whose session the page restores when it opens the app. */
+/** A new parent, signed in on `page` through the pages and past the consent gate. */
 export async function signedInParent(page: Page, cloudUrl: string): Promise<ParentSession> {
   const parent = await signUpParent(cloudUrl);
-  await grantRequiredConsents(cloudUrl, parent);
-  await restoreSessionOnLoad(page, parent);
+  await signInThroughPages(page, cloudUrl, parent);
   return parent;
 }

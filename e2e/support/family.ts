@@ -1,13 +1,16 @@
-import { DeviceSimulator } from '@ombrelin/cloud/testing/device-simulator';
+import { DeviceSimulator, type PairOptions } from '@ombrelin/cloud/testing/device-simulator';
 import { autoId } from '@ombrelin/platform/firestore/engine/paths';
 import { doc, setDoc, terminate, Timestamp } from '@ombrelin/platform/firestore/index';
-import { RemoteFunctions } from '@ombrelin/platform/functions/remote-functions';
 import type { Firestore } from '@ombrelin/platform/firestore/index';
 import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
+import { RemoteFunctions } from '@ombrelin/platform/functions/remote-functions';
 import WebSocket from 'ws';
-import { grantRequiredConsents, signUpParent, type ParentSession } from './parent-account';
+import type { ParentSession } from './parent-account';
 
-/** The parent's own connection to the document store, as the app would make it. */
+// What a family is made of, made through the cloud's own interfaces as the app and a child's device
+// make it: the parent's document socket, the callables, the device's pairing.
+
+/** Runs `work` over the parent's own connection to the document store (another device of theirs). */
 export async function withParentStore<T>(
   cloudUrl: string,
   session: ParentSession,
@@ -25,15 +28,15 @@ export async function withParentStore<T>(
   }
 }
 
-/** A new parent, its required consents given, with one child Léa in the French system at `gradeCode`. */
-export async function parentWithChild(cloudUrl: string, gradeCode = 'CM2') {
-  const session = await signUpParent(cloudUrl);
-  await grantRequiredConsents(cloudUrl, session);
-  const childId = await addChild(cloudUrl, session, 'Léa', {
-    educationalSystemId: 'FR',
-    gradeCode,
-  });
-  return { session, childId };
+/** What a child is made of: a name, and fields added to (or replacing) its profile. */
+export interface ChildProfile {
+  readonly name: string;
+  readonly fields?: Record<string, unknown>;
+}
+
+/** Léa (or `name`), a pupil of the French system at `gradeCode`. */
+export function frenchPupil(gradeCode: string, name = 'Léa'): ChildProfile {
+  return { name, fields: { educationalSystemId: 'FR', gradeCode } };
 }
 
 /**
@@ -107,18 +110,23 @@ export async function addChildWithCode(
   return { childId, code: await reserveCode(cloudUrl, session, childId) };
 }
 
-/** The e-mail a session signed up with. */
-/** A child of the parent with a phone already paired through its code, as a device pairs. */
+/** A phone of the child, paired through a code the cloud reserved, as a device pairs. */
+export async function pairDevice(
+  cloudUrl: string,
+  session: ParentSession,
+  childId: string,
+  options: Omit<PairOptions, 'url' | 'code'> = {},
+): Promise<DeviceSimulator> {
+  const code = await reserveCode(cloudUrl, session, childId);
+  return DeviceSimulator.pair({ url: cloudUrl, code, deviceName: 'Phone', ...options });
+}
+
+/** A child of the parent with a phone already paired through its code. */
 export async function addPairedChild(
   cloudUrl: string,
   session: ParentSession,
   name: string,
 ): Promise<{ childId: string; device: DeviceSimulator }> {
-  const { childId, code } = await addChildWithCode(cloudUrl, session, name);
-  const device = await DeviceSimulator.pair({ url: cloudUrl, code, deviceName: 'Phone' });
-  return { childId, device };
-}
-
-export function emailOf(session: ParentSession): string {
-  return (session.user as { email: string }).email;
+  const childId = await addChild(cloudUrl, session, name);
+  return { childId, device: await pairDevice(cloudUrl, session, childId) };
 }
