@@ -207,11 +207,6 @@ const brand = {
 
 export const Palette = { neutral, accent, status, category, brand } as const;
 
-/** Any colour of the palette. */
-export type PaletteColor = {
-  [G in keyof typeof Palette]: (typeof Palette)[G][keyof (typeof Palette)[G]];
-}[keyof typeof Palette];
-
 /** The children's own colours, taken in turn by their place in the family: hero cards, map markers. */
 export const CHILD_COLORS = [
   Palette.accent.indigoVivid,
