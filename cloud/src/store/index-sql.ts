@@ -247,8 +247,16 @@ export const INSERT_COMMIT_ID =
   'INSERT INTO commit_ids (account, id, digest, outcome, kept_at_ms) VALUES (?, ?, ?, ?, ?)';
 /** Ids let go for each one kept: more than one, so the table shrinks back after a burst. */
 const PRUNED_PER_KEPT = 2;
-export const PRUNE_COMMIT_IDS = `DELETE FROM commit_ids WHERE (account, id) IN
-   (SELECT account, id FROM commit_ids WHERE kept_at_ms < ? ORDER BY kept_at_ms LIMIT ${PRUNED_PER_KEPT})`;
+const pruneCommitIds = (limit: string) => `DELETE FROM commit_ids WHERE (account, id) IN
+   (SELECT account, id FROM commit_ids WHERE kept_at_ms < ? ORDER BY kept_at_ms LIMIT ${limit})`;
+export const PRUNE_COMMIT_IDS = pruneCommitIds(String(PRUNED_PER_KEPT));
+/** `PRUNE_COMMIT_IDS` once for a whole group: the time, then how many go (`prunedAfterGroup`). */
+export const PRUNE_GROUP_COMMIT_IDS = pruneCommitIds('?');
+
+/** The arguments of `PRUNE_GROUP_COMMIT_IDS` for a group that kept `kept` ids now. */
+export function prunedAfterGroup(kept: number): unknown[] {
+  return [Date.now() - COMMIT_ID_KEPT_MS, kept * PRUNED_PER_KEPT];
+}
 
 /** The arguments of `PRUNE_COMMIT_IDS` and `INSERT_COMMIT_ID` for one commit kept now. */
 export function keptCommitArgs(commit: KeptCommit): { insert: unknown[]; prune: unknown[] } {

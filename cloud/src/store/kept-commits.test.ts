@@ -149,6 +149,21 @@ describeBackends('commit ids', (databaseUrl) => {
     await commit(store, alice, [bump], 'old');
     expect(counter(store)).toBe(4);
   });
+
+  it('lets go of two older ids for each id a commit group keeps', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-01-05T10:00:00Z') });
+    const store = setUp();
+    const old = Array.from({ length: 10 }, (_, i) => `old-${i}`);
+    for (const id of old) await commit(store, alice, [bump], id);
+    vi.setSystemTime(Date.now() + COMMIT_ID_KEPT_MS + 1);
+    // Three commits of one turn: one group over SQLite.
+    await Promise.all(['new-1', 'new-2', 'new-3'].map((id) => commit(store, bob, [bump], id)));
+    const still = old.filter((id) => store.documents.keptCommit('alice', id) !== null);
+    expect(still).toEqual(old.slice(6));
+    expect(['new-1', 'new-2', 'new-3'].every((id) => store.documents.keptCommit('bob', id))).toBe(
+      true,
+    );
+  });
 });
 
 it('keeps nothing of a commit the storage failed, so its copy is applied once there is room', async () => {

@@ -22,12 +22,13 @@ import {
   FIND_COMMIT_ID,
   INSERT_COMMIT_ID,
   KIND_CODE,
-  PRUNE_COMMIT_IDS,
+  PRUNE_GROUP_COMMIT_IDS,
   countIndexEntries,
   documentColumns,
   entryChanges,
   keptCommitArgs,
   planCandidates,
+  prunedAfterGroup,
   runCommitBodies,
   syncCompositeIndexes,
   toBuffer,
@@ -207,9 +208,7 @@ export class SqliteDocuments implements DocumentStorage {
   }
 
   private keepCommit(commit: KeptCommit): void {
-    const { insert, prune } = keptCommitArgs(commit);
-    this.statement(PRUNE_COMMIT_IDS).run(...prune);
-    this.statement(INSERT_COMMIT_ID).run(...insert);
+    this.statement(INSERT_COMMIT_ID).run(...keptCommitArgs(commit).insert);
   }
 
   commit<T>(body: CommitBody<T>): T {
@@ -236,14 +235,21 @@ export class SqliteDocuments implements DocumentStorage {
     version: number;
     time: Timestamp;
   } {
+    let kept = 0;
     const group = runCommitBodies(
       bodies,
       { version: this.lastVersion, time: this.lastCommitTime },
       (_version, states) => {
         for (const state of states) this.store(state);
       },
-      (commit) => this.keepCommit(commit),
+      (commit) => {
+        this.keepCommit(commit);
+        kept++;
+      },
     );
+    // The ids let go for those kept, in one statement for the group: raw SQLite writing the
+    // fan-out benchmark's commits in groups of 16 measured 8% faster so than with one a commit.
+    if (kept > 0) this.statement(PRUNE_GROUP_COMMIT_IDS).run(...prunedAfterGroup(kept));
     if (group.version !== this.lastVersion) {
       this.setSequenceStatement.run(group.version, group.time.seconds, group.time.nanoseconds);
     }

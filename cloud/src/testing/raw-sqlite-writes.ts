@@ -7,7 +7,13 @@ import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import { COMMIT_ID_KEPT_MS } from '@ombrelin/platform/firestore/protocol';
 import { encodeMap } from '@ombrelin/platform/firestore/engine/codec';
-import { KIND_CODE, toBuffer } from '../store/index-sql';
+import {
+  FIND_COMMIT_ID,
+  INSERT_COMMIT_ID,
+  KIND_CODE,
+  PRUNE_GROUP_COMMIT_IDS,
+  toBuffer,
+} from '../store/index-sql';
 import { SqliteDocuments } from '../store/sqlite-documents';
 
 // The floor a cloud node over SQLite is held to: the same rows the node writes for the fan-out
@@ -79,7 +85,7 @@ export function rawSqliteCommitsPerSecond(groupSize: number, ms: number, rooms: 
   const store = new SqliteDocuments(path.join(dir, 'documents.sqlite'), { log: () => {} });
   try {
     const { db } = store;
-    const find = db.prepare('SELECT outcome FROM commit_ids WHERE account = ? AND id = ?');
+    const find = db.prepare(FIND_COMMIT_ID);
     const upsert = db.prepare(
       `INSERT INTO documents
          (path, parent, id, data, create_seconds, create_nanos, update_seconds, update_nanos, version)
@@ -94,13 +100,8 @@ export function rawSqliteCommitsPerSecond(groupSize: number, ms: number, rooms: 
     const deleteEntry = db.prepare(
       'DELETE FROM field_index WHERE parent = ? AND kind = ? AND field = ? AND value = ? AND path = ?',
     );
-    const prune = db.prepare(
-      `DELETE FROM commit_ids WHERE (account, id) IN
-         (SELECT account, id FROM commit_ids WHERE kept_at_ms < ? ORDER BY kept_at_ms LIMIT 2)`,
-    );
-    const keep = db.prepare(
-      'INSERT INTO commit_ids (account, id, digest, outcome, kept_at_ms) VALUES (?, ?, ?, ?, ?)',
-    );
+    const prune = db.prepare(PRUNE_GROUP_COMMIT_IDS);
+    const keep = db.prepare(INSERT_COMMIT_ID);
     const sequence = db.prepare(
       'UPDATE sequence SET last_version = ?, last_commit_seconds = ?, last_commit_nanos = ?',
     );
@@ -110,9 +111,9 @@ export function rawSqliteCommitsPerSecond(groupSize: number, ms: number, rooms: 
         upsert.run(...commit.document);
         for (const entry of commit.removed) deleteEntry.run(...entry);
         for (const entry of commit.added) insertEntry.run(...entry);
-        prune.run(now - COMMIT_ID_KEPT_MS);
         keep.run(...commit.commitId, now);
       }
+      prune.run(now - COMMIT_ID_KEPT_MS, 2 * commits.length);
       const last = commits[commits.length - 1].document;
       sequence.run(last[8], last[4], last[5]);
     });
