@@ -17,7 +17,6 @@ import SportsEsportsOutlinedIcon from '@mui/icons-material/SportsEsportsOutlined
 import VerifiedIcon from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -53,6 +52,7 @@ import { TintedLabel } from '../../../../shared/widgets/tinted-label';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { AsyncView } from '../../../../shared/widgets/async-view';
 
 const GREY = Palette.neutral.grey650;
 
@@ -96,10 +96,6 @@ const CATEGORY_LOOKS: Record<
 };
 
 const monospace = { fontFamily: 'monospace', overflowWrap: 'anywhere' } as const;
-
-function Centred(props: { children: ReactNode }) {
-  return <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>{props.children}</Box>;
-}
 
 function CategoryCard(props: {
   category: DomainCategory;
@@ -403,85 +399,80 @@ export function ActivityTab(props: { childId: string }) {
   const t = useTexts(webFilterTexts);
   const history = useAtomValue(webHistoryProvider(props.childId));
   useLoggedError('WebBlocklist.activityTab', history);
-  if (history.status === 'error') {
-    return (
-      <Typography role="alert" sx={{ textAlign: 'center', p: 3 }}>
-        {ErrorMessages.userFacing(history.error)}
-      </Typography>
-    );
-  }
-  if (history.status === 'loading') {
-    return (
-      <Centred>
-        <CircularProgress />
-      </Centred>
-    );
-  }
-  const entries = history.value ?? [];
-  if (entries.length === 0) {
-    return (
-      <Box sx={{ textAlign: 'center', py: 6, px: 3 }}>
-        <ChecklistIcon sx={{ fontSize: 72, color: 'grey.400' }} />
-        <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
-          {t.noBlocks}
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          {t.noBlocksHint}
-        </Typography>
-      </Box>
-    );
-  }
-  const summaries = summariseBlocks(entries);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', p: 2 }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          p: 1.5,
-          borderRadius: 2,
-          bgcolor: tint(Palette.status.warning, 0.12),
-          color: ink(Palette.accent.orangeRust, 0.12),
-        }}
-      >
-        <AnalyticsIcon fontSize="small" />
-        <Typography variant="body2" sx={{ fontWeight: 600 }}>
-          {t.blocksSummary(entries.length, summaries.length)}
-        </Typography>
-      </Box>
-      {summaries.map((summary) => (
-        <Box
-          key={summary.domain}
-          data-testid={`blocked-${summary.domain}`}
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            p: 1,
-            borderRadius: 2,
-            border: '1px solid',
-            borderColor: 'divider',
-          }}
-        >
-          <TintedBadge color={Palette.status.dangerDeep} padding={0.75}>
-            <BlockIcon fontSize="small" />
-          </TintedBadge>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography dir="ltr" sx={{ ...monospace, textAlign: 'start' }}>
-              {summary.domain}
-            </Typography>
-            <Typography variant="caption" color="text.secondary">
-              {t.lastAttempt(DateFormatters.formatPattern(summary.lastAttempt, 'dd/MM/yyyy HH:mm'))}
-            </Typography>
-          </Box>
-          <TintedLabel
-            text={`×${summary.count}`}
-            color={summary.count <= 5 ? Palette.accent.orangeRust : Palette.status.dangerDeep}
-          />
-          <QuickBlockButton domain={summary.domain} childId={props.childId} />
+    <AsyncView
+      value={history}
+      reload="spinner"
+      isEmpty={(entries) => entries.length === 0}
+      empty={
+        <Box sx={{ textAlign: 'center', py: 6, px: 3 }}>
+          <ChecklistIcon sx={{ fontSize: 72, color: 'grey.400' }} />
+          <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
+            {t.noBlocks}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {t.noBlocksHint}
+          </Typography>
         </Box>
-      ))}
-    </Box>
+      }
+    >
+      {(entries) => {
+        const summaries = summariseBlocks(entries);
+        return (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', p: 2 }}>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                p: 1.5,
+                borderRadius: 2,
+                bgcolor: tint(Palette.status.warning, 0.12),
+                color: ink(Palette.accent.orangeRust, 0.12),
+              }}
+            >
+              <AnalyticsIcon fontSize="small" />
+              <Typography variant="body2" sx={{ fontWeight: 600 }}>
+                {t.blocksSummary(entries.length, summaries.length)}
+              </Typography>
+            </Box>
+            {summaries.map((summary) => (
+              <Box
+                key={summary.domain}
+                data-testid={`blocked-${summary.domain}`}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1,
+                  p: 1,
+                  borderRadius: 2,
+                  border: '1px solid',
+                  borderColor: 'divider',
+                }}
+              >
+                <TintedBadge color={Palette.status.dangerDeep} padding={0.75}>
+                  <BlockIcon fontSize="small" />
+                </TintedBadge>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography dir="ltr" sx={{ ...monospace, textAlign: 'start' }}>
+                    {summary.domain}
+                  </Typography>
+                  <Typography variant="caption" color="text.secondary">
+                    {t.lastAttempt(
+                      DateFormatters.formatPattern(summary.lastAttempt, 'dd/MM/yyyy HH:mm'),
+                    )}
+                  </Typography>
+                </Box>
+                <TintedLabel
+                  text={`×${summary.count}`}
+                  color={summary.count <= 5 ? Palette.accent.orangeRust : Palette.status.dangerDeep}
+                />
+                <QuickBlockButton domain={summary.domain} childId={props.childId} />
+              </Box>
+            ))}
+          </Box>
+        );
+      }}
+    </AsyncView>
   );
 }

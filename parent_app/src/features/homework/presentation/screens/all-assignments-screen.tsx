@@ -35,6 +35,7 @@ import { GREEN } from '../controllers/use-assignment-actions';
 import { AssignmentCard } from '../widgets/assignment-card';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { AsyncView, LoadingBlock } from '../../../../shared/widgets/async-view';
 
 const EMPTY_ICONS: readonly (() => ReactElement)[] = [
   () => <Assignment />,
@@ -71,29 +72,27 @@ function Board({ uid }: { readonly uid: string }) {
     if (failed !== null) ErrorMessages.log('AllAssignments.children', failed);
   }, [failed]);
 
-  let body: ReactElement;
-  if (children.status === 'loading') {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 320 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (children.status === 'error') {
-    body = (
-      <Typography lang="fr" sx={{ textAlign: 'center', p: 4 }}>
-        {ErrorMessages.userFacing(children.error)}
-      </Typography>
-    );
-  } else {
-    const shown =
-      selected === null ? children.value : children.value.filter((c) => c.id === selected);
-    body =
-      shown.length === 0 ? (
-        <NoChildrenState t={t} tabs={tabs} onAdd={() => push('/add-child')} />
-      ) : (
-        <StatusTabContent key={tab} shown={shown} tabIndex={tab} t={t} />
-      );
-  }
+  const body = (
+    <AsyncView
+      value={children}
+      reload="spinner"
+      loading={<LoadingBlock sx={{ p: 0, minHeight: 320 }} />}
+      error={(error) => (
+        <Typography lang="fr" sx={{ textAlign: 'center', p: 4 }}>
+          {ErrorMessages.userFacing(error)}
+        </Typography>
+      )}
+    >
+      {(list) => {
+        const shown = selected === null ? list : list.filter((c) => c.id === selected);
+        return shown.length === 0 ? (
+          <NoChildrenState t={t} tabs={tabs} onAdd={() => push('/add-child')} />
+        ) : (
+          <StatusTabContent key={tab} shown={shown} tabIndex={tab} t={t} />
+        );
+      }}
+    </AsyncView>
+  );
   const all = children.status === 'data' ? children.value : [];
   const startMission = () => {
     if (all.length === 1) push(addAssignmentPath(all[0].id));

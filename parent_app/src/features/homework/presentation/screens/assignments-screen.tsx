@@ -38,6 +38,7 @@ import { BookCoverCard, libraryEntries } from '../widgets/shortcut-cards';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { AsyncView, LoadingBlock } from '../../../../shared/widgets/async-view';
 
 const EMPTY_ICONS: readonly (() => ReactElement)[] = [
   () => <Assignment />,
@@ -121,30 +122,27 @@ function AssignmentTabContent(props: { readonly childId: string; readonly tabInd
   const list = useAtomValue(assignmentsListProvider(childId));
   const reload = () => store.set(assignmentsListProvider(childId));
   const pull = usePullToRefresh(reload);
-  if (list.status === 'loading') {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 320 }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
-  if (list.status === 'error') {
-    return (
-      <Box sx={{ textAlign: 'center', p: 4 }}>
-        <ErrorOutline sx={{ color: ink(Palette.status.danger, 0.12), fontSize: 48 }} />
-        <Typography sx={{ my: 2 }}>
-          {t.errorOccurred(ErrorMessages.userFacing(list.error))}
-        </Typography>
-        <Button variant="contained" onClick={reload}>
-          {common.retry}
-        </Button>
-      </Box>
-    );
-  }
   return (
-    <Box {...pull} sx={{ p: 2 }}>
-      <TabData childId={childId} tabIndex={tabIndex} assignments={list.value} t={t} />
-    </Box>
+    <AsyncView
+      value={list}
+      reload="spinner"
+      loading={<LoadingBlock sx={{ p: 0, minHeight: 320 }} />}
+      error={(error) => (
+        <Box sx={{ textAlign: 'center', p: 4 }}>
+          <ErrorOutline sx={{ color: ink(Palette.status.danger, 0.12), fontSize: 48 }} />
+          <Typography sx={{ my: 2 }}>{t.errorOccurred(ErrorMessages.userFacing(error))}</Typography>
+          <Button variant="contained" onClick={reload}>
+            {common.retry}
+          </Button>
+        </Box>
+      )}
+    >
+      {(assignments) => (
+        <Box {...pull} sx={{ p: 2 }}>
+          <TabData childId={childId} tabIndex={tabIndex} assignments={assignments} t={t} />
+        </Box>
+      )}
+    </AsyncView>
   );
 }
 
