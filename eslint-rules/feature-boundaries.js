@@ -14,7 +14,7 @@ const OPEN_TO_FEATURES = new Map([
 const OPEN_TO_TESTS = new Set(['testing']);
 
 const FEATURE = /(?:^|\/)parent_app\/src\/features\/([^/]+)\/(.+)$/;
-const BELOW_FEATURES = /(?:^|\/)parent_app\/src\/(shared|providers|navigation|services)\//;
+const BELOW_FEATURES = /(?:^|\/)parent_app\/src\/(shared|providers|navigation|services|l10n)\//;
 const TEST_FILE = /\.test\.tsx?$|\/testing\//;
 
 function targetOf(filename, source) {
@@ -31,7 +31,7 @@ export default {
       internal:
         "{{what}} of feature '{{feature}}' is its own: take a view or hook several features use from shared/, or have '{{feature}}' lend it through its public-api.ts.",
       pages: "pages.ts of feature '{{feature}}' is the router's: only app/ opens it.",
-      upward: 'shared/, providers/, navigation/ and services/ sit below the features and import none.',
+      upward: 'shared/, providers/, navigation/, services/ and l10n/ sit below the features and import none.',
     },
   },
   create(context) {

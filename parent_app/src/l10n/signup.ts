@@ -1,5 +1,21 @@
-import type { SignupFieldError, StrengthLevel } from '../features/auth/domain/signup-validation';
 import { defineCatalogue, markSameInLanguages } from './catalogue';
+
+/** What the sign-up form's checks answer: the key of the first failing message. */
+export type SignupFieldError =
+  | 'required'
+  | 'emailMissing'
+  | 'emailInvalid'
+  | 'birthDateMissing'
+  | 'genderMissing'
+  | 'phoneMissing'
+  | 'phoneFormat'
+  | 'passwordMissing'
+  | 'passwordTooShort'
+  | 'passwordMix'
+  | 'confirmationMissing'
+  | 'passwordsDiffer';
+
+export type StrengthLevel = 'weak' | 'medium' | 'good' | 'strong';
 
 /** The sign-up page and its terms dialog. */
 export interface SignupTexts {

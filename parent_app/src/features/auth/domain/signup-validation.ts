@@ -3,20 +3,10 @@
 import { phoneNumberToE164 } from '@ombrelin/core/domain/value_objects/national-phone-number';
 // The cloud's own length rule, so the form refuses what the cloud would.
 import { MIN_PASSWORD_LENGTH } from '@ombrelin/platform/auth/validation';
+import type { SignupFieldError, StrengthLevel } from '../../../l10n/signup';
 
-export type SignupFieldError =
-  | 'required'
-  | 'emailMissing'
-  | 'emailInvalid'
-  | 'birthDateMissing'
-  | 'genderMissing'
-  | 'phoneMissing'
-  | 'phoneFormat'
-  | 'passwordMissing'
-  | 'passwordTooShort'
-  | 'passwordMix'
-  | 'confirmationMissing'
-  | 'passwordsDiffer';
+// The message keys are the sign-up catalogue's.
+export type { SignupFieldError, StrengthLevel };
 
 const EMAIL = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
 const LETTER_AND_DIGIT = /^(?=.*[a-zA-Z])(?=.*[0-9])/;
@@ -70,8 +60,6 @@ export function isSelectableBirthDate(date: Date, today: Date): boolean {
   const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
   return day >= first && day <= last;
 }
-
-export type StrengthLevel = 'weak' | 'medium' | 'good' | 'strong';
 
 /** 0 to 5 over length, letters with digits, upper case and special characters. */
 export function passwordStrengthScore(password: string): number {
