@@ -32,8 +32,8 @@ test.afterAll(async () => {
 });
 
 /** Writes a document as the school side of the service; `createdAt` gets the server's time. */
-function schoolWrites(path: string, fields: MapValue, stamped = false) {
-  cloud.documents.commit(SERVER_CALLER, [
+async function schoolWrites(path: string, fields: MapValue, stamped = false): Promise<void> {
+  await cloud.documents.commit(SERVER_CALLER, [
     mergeWrite(path, fields, stamped ? { createdAt: SERVER_TIME } : {}),
   ]);
 }
@@ -63,15 +63,18 @@ test.describe('school', () => {
     const parent = await signUpParent(cloud.url);
     const { childId } = await addChildWithCode(cloud.url, parent, 'Léa');
     const schoolId = `school-${Date.now()}`;
-    schoolWrites(`schools/${schoolId}`, { name: 'École Jules Ferry', accessCode: 'JFERRY-2025' });
+    await schoolWrites(`schools/${schoolId}`, {
+      name: 'École Jules Ferry',
+      accessCode: 'JFERRY-2025',
+    });
     // The child joins its class by the class's code: its messages are for that class's parents.
     const classId = `${schoolId}-cm2-a`;
-    schoolWrites(`school_classes/${classId}`, {
+    await schoolWrites(`school_classes/${classId}`, {
       schoolId,
       name: 'CM2 A',
       accessCode: `CM2A-${schoolId}`.toUpperCase(),
     });
-    schoolWrites(
+    await schoolWrites(
       `school_posts/welcome-${schoolId}`,
       {
         schoolId,
@@ -136,10 +139,10 @@ test.describe('school', () => {
     await expect(post.getByRole('button', { name: 'Comments (1)' })).toBeVisible();
 
     // A teacher's message, as the school side files it for the parent.
-    schoolWrites(`schools/${schoolId}/classes/${classId}/messages/trip`, {
+    await schoolWrites(`schools/${schoolId}/classes/${classId}/messages/trip`, {
       body: 'Pensez au pique-nique et à une casquette.',
     });
-    schoolWrites(
+    await schoolWrites(
       `alerts/trip-${schoolId}`,
       {
         userId: parent.uid,
@@ -179,7 +182,7 @@ test.describe('school', () => {
     await page.getByRole('button', { name: 'Verify' }).click();
     await expect(page.getByText('SMS notifications activated')).toBeVisible();
     await expect(page).toHaveURL(/\/school$/);
-    const account = cloud.documents.getDocuments(SERVER_CALLER, [`users/${parent.uid}`])[0];
+    const [account] = await cloud.documents.getDocuments(SERVER_CALLER, [`users/${parent.uid}`]);
     expect(account?.data).toMatchObject({
       phoneNumber: '+33612345678',
       phoneVerified: true,
@@ -190,19 +193,19 @@ test.describe('school', () => {
   test('a parent at the school downloads the class figures as a CSV file', async ({ page }) => {
     const parent = await signUpParent(cloud.url);
     // A school's figures are for the parents of its children only.
-    schoolWrites('schools/demo_school', {
+    await schoolWrites('schools/demo_school', {
       name: 'École de démonstration',
       accessCode: 'DEMO-2025',
     });
     await linkSchool(cloud.url, parent, await addChild(cloud.url, parent, 'Léa'), 'DEMO-2025');
-    schoolWrites('schools/demo_school/classes/cm2', { name: 'CM2, "les grands"' });
-    schoolWrites('schools/demo_school/classes/cm2/aggregate/summary', {
+    await schoolWrites('schools/demo_school/classes/cm2', { name: 'CM2, "les grands"' });
+    await schoolWrites('schools/demo_school/classes/cm2/aggregate/summary', {
       studentCount: 24,
       avgScreenTimeMinutes: 142,
       assignmentCompletionRate: 0.81,
       securityAlertCount: 3,
     });
-    schoolWrites('schools/demo_school/classes/cp', { name: '=1+1' });
+    await schoolWrites('schools/demo_school/classes/cp', { name: '=1+1' });
     await signInThroughPages(page, cloud.url, parent);
 
     await page.goto(`${cloud.url}/admin-dashboard`);
@@ -231,23 +234,26 @@ test.describe('school', () => {
     const parent = await signUpParent(cloud.url);
     const { childId } = await addChildWithCode(cloud.url, parent, 'Noé');
     const schoolId = `school-${Date.now()}`;
-    schoolWrites(`schools/${schoolId}`, { name: 'École Voltaire', accessCode: `V-${schoolId}` });
-    schoolWrites(`school_classes/${schoolId}-ce1`, {
+    await schoolWrites(`schools/${schoolId}`, {
+      name: 'École Voltaire',
+      accessCode: `V-${schoolId}`,
+    });
+    await schoolWrites(`school_classes/${schoolId}-ce1`, {
       schoolId,
       name: 'CE1 B',
       accessCode: `CE1B-${schoolId}`.toUpperCase(),
       studentIds: ['another-child'],
     });
-    const students = () =>
-      cloud.documents.getDocuments(SERVER_CALLER, [`school_classes/${schoolId}-ce1`])[0]?.data
-        .studentIds;
+    const students = async () =>
+      (await cloud.documents.getDocuments(SERVER_CALLER, [`school_classes/${schoolId}-ce1`]))[0]
+        ?.data.studentIds;
 
     await signInThroughPages(page, cloud.url, parent);
     await page.goto(`${cloud.url}/connect-school/${childId}`);
     await page.getByLabel('School code').fill(`ce1b-${schoolId}`);
     await page.getByRole('button', { name: 'Connect' }).click();
     await expect(page.getByText('School connected successfully!')).toBeVisible();
-    expect(students()).toEqual(['another-child', childId]);
+    expect(await students()).toEqual(['another-child', childId]);
 
     await page.goto(`${cloud.url}/connect-school/${childId}`);
     await page.getByRole('button', { name: 'Disconnect school' }).click();
@@ -255,8 +261,8 @@ test.describe('school', () => {
     expect(await seriousViolations(page, { include: ['[role="dialog"]'] })).toEqual([]);
     await page.getByRole('dialog').getByRole('button', { name: 'Disconnect' }).click();
     await expect(page.getByText('School disconnected')).toBeVisible();
-    expect(students()).toEqual(['another-child']);
-    const child = cloud.documents.getDocuments(SERVER_CALLER, [`children/${childId}`])[0];
+    expect(await students()).toEqual(['another-child']);
+    const [child] = await cloud.documents.getDocuments(SERVER_CALLER, [`children/${childId}`]);
     expect(child?.data).toMatchObject({ schoolId: null, hasSchoolConnection: false });
   });
 });

@@ -67,7 +67,10 @@ describePostgres('two cloud nodes on one database', (database) => {
     const token = newToken();
     const onA = await device(a, token);
     expect(onA.frames).toEqual([expect.objectContaining({ type: 'subscribed' })]);
-    const report = b.cloud.services.push.sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
+    const report = await b.cloud.services.push.sendToUser(
+      ana.uid,
+      testMessages.assignmentRefresh('lea'),
+    );
     // Node B has no connection of that token: it queues the message and wakes node A.
     expect(report).toMatchObject({ tokens: 1, delivered: 0 });
     await onA.until(2);
@@ -84,7 +87,10 @@ describePostgres('two cloud nodes on one database', (database) => {
     const onA = await device(a, newToken(), fay);
     await cutNotifications(databaseUrl);
     // Node A connects again half a second later: this wake-up goes unheard.
-    const report = b.cloud.services.push.sendToUser(fay.uid, testMessages.assignmentRefresh('lea'));
+    const report = await b.cloud.services.push.sendToUser(
+      fay.uid,
+      testMessages.assignmentRefresh('lea'),
+    );
     expect(report).toMatchObject({ tokens: 1, delivered: 0 });
     for (let i = 0; i < 300 && onA.frames.length < 2; i++)
       await new Promise((resolve) => setTimeout(resolve, 10));
@@ -99,7 +105,7 @@ describePostgres('two cloud nodes on one database', (database) => {
     // Gone for node A too (a connection it still holds would take the message).
     while (a.cloud.services.push.subscriptionCount > before)
       await new Promise((resolve) => setTimeout(resolve, 10));
-    const report = b.cloud.services.push.sendToUser(
+    const report = await b.cloud.services.push.sendToUser(
       ben.uid,
       testMessages.gradeUpCelebration('lea', 'CE2', 'CM1', 50),
     );
@@ -119,14 +125,17 @@ describePostgres('two cloud nodes on one database', (database) => {
       browserSubscription(pushService.origin).json,
     );
     expect(response.status).toBe(200);
-    const report = b.cloud.services.push.sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
+    const report = await b.cloud.services.push.sendToUser(
+      ana.uid,
+      testMessages.assignmentRefresh('lea'),
+    );
     expect(report.pushed).toBe(1);
     await b.cloud.services.push.settled();
     expect(pushService.pushed).toHaveLength(1);
   });
 
   it('serve through node B the object uploaded through node A, until it is deleted', async () => {
-    seed(a, 'children/lea', { id: 'lea', name: 'Léa', guardianIds: [ana.uid] });
+    await seed(a, 'children/lea', { id: 'lea', name: 'Léa', guardianIds: [ana.uid] });
     const storage = (node: SecureTestCloud) =>
       new RemoteFileStorage({ baseUrl: node.url, getIdToken: () => ana.auth.getIdToken() });
     const path = `avatars/${ana.uid}/children/lea.jpg`;
@@ -145,7 +154,10 @@ describePostgres('two cloud nodes on one database', (database) => {
     const token = newToken();
     const onB = await device(b, token);
     expect(onB.frames).toEqual([expect.objectContaining({ type: 'subscribed' })]);
-    const report = a.cloud.services.push.sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
+    const report = await a.cloud.services.push.sendToUser(
+      ana.uid,
+      testMessages.assignmentRefresh('lea'),
+    );
     await onB.until(2);
     expect(onB.frames[1]).toMatchObject({ message: { messageId: report.messageId } });
 

@@ -93,7 +93,7 @@ describe('answers over HTTP', () => {
     vi.stubEnv('OMBRELIN_AI_URL', 'https://ai.example.net/v1/chat');
     cloud = await SecureTestCloud.start();
     ana = await cloud.parent('ana@example.org');
-    seed(cloud, 'children/lea', { id: 'lea', name: 'Léa', guardianIds: [ana.uid] });
+    await seed(cloud, 'children/lea', { id: 'lea', name: 'Léa', guardianIds: [ana.uid] });
     mkdirSync(cloud.dataDir, { recursive: true });
     writeFileSync(
       path.join(cloud.dataDir, 'index.html'),

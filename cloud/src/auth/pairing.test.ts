@@ -98,7 +98,7 @@ describeBackends('pairing against guessers', (databaseUrl) => {
 
       const phone = await newDevice();
       expect(await attempt(phone.idToken, { code })).toBe('paired');
-      expect(read(cloud, `children/${childId}`)).toMatchObject({
+      expect(await read(cloud, `children/${childId}`)).toMatchObject({
         isPaired: true,
         pairedAnonymousUids: [phone.uid],
       });
@@ -111,7 +111,7 @@ describeBackends('pairing against guessers', (databaseUrl) => {
 
       const phone = await newDevice();
       expect(await attempt(phone.idToken, { code })).toBe('expired-action-code');
-      const child = read(cloud, `children/${childId}`)!;
+      const child = (await read(cloud, `children/${childId}`))!;
       expect(child).toMatchObject({ pairingCode: code });
       expect(child.pairedAnonymousUids).toBeUndefined();
       expect((child.pairingCodeExpiresAt as Timestamp).toMillis()).toBeLessThanOrEqual(Date.now());
@@ -167,26 +167,29 @@ describeBackends('pairing against guessers', (databaseUrl) => {
       expect(await attempt(first.idToken, { code, deviceId: 'phone' })).toBe('paired');
       const tablet = await newDevice();
       expect(await attempt(tablet.idToken, { code: await renew(ana, childId) })).toBe('paired');
-      const entry = () => read(cloud, `children/${childId}/devices/phone`);
-      const entries = () => [entry(), read(cloud, `children/${childId}/devices/${tablet.uid}`)];
-      const before = entries();
+      const entry = async () => await read(cloud, `children/${childId}/devices/phone`);
+      const entries = async () => [
+        await entry(),
+        await read(cloud, `children/${childId}/devices/${tablet.uid}`),
+      ];
+      const before = await entries();
 
       const second = await newDevice();
       for (const deviceId of ['phone', tablet.uid]) {
         const next = await renew(ana, childId);
         expect(await attempt(second.idToken, { code: next, deviceId })).toBe('invalid-argument');
         // Refused before the code is spent: the device may ask again with another id.
-        expect(read(cloud, `children/${childId}`)?.pairingCode).toBe(next);
+        expect((await read(cloud, `children/${childId}`))?.pairingCode).toBe(next);
         expect(await attempt(second.idToken, { code: next })).toBe('paired');
       }
-      expect(entries()).toEqual(before);
-      expect(read(cloud, `children/${childId}/devices/${second.uid}`)).toMatchObject({
+      expect(await entries()).toEqual(before);
+      expect(await read(cloud, `children/${childId}/devices/${second.uid}`)).toMatchObject({
         anonymousUid: second.uid,
       });
       // The same device pairing again keeps its own entry.
       const again = await renew(ana, childId);
       expect(await attempt(first.idToken, { code: again, deviceId: 'phone' })).toBe('paired');
-      expect(entry()).toMatchObject({ anonymousUid: first.uid });
+      expect(await entry()).toMatchObject({ anonymousUid: first.uid });
     });
   });
 });

@@ -102,7 +102,7 @@ export class PairingService {
     );
   }
 
-  pair(caller: Caller | null, body: unknown, address: string): PairingResult {
+  async pair(caller: Caller | null, body: unknown, address: string): Promise<PairingResult> {
     if (caller === null || caller.kind === 'none') throw new AuthError('no-current-user');
     if (caller.kind !== 'device') {
       throw new AuthError(
@@ -113,7 +113,7 @@ export class PairingService {
     const request = checkRequest(body);
     if (this.mustWait(caller.uid, address)) throw new AuthError('too-many-requests');
     try {
-      return this.attach(caller.uid, request);
+      return await this.attach(caller.uid, request);
     } catch (error) {
       // An expired or burnt code was once right: only a code that names nothing is a guess.
       if (error instanceof AuthError && error.code === 'invalid-action-code') {
@@ -144,13 +144,17 @@ export class PairingService {
    * A live code that has lived through too many wrong codes cloud-wide may have been hit by chance:
    * it expires now (its holder's pairing sheet shows it so) and the parent draws a new one.
    */
-  private burnIfExposed(childPath: string, version: number, expiresAtMs: number): void {
+  private async burnIfExposed(
+    childPath: string,
+    version: number,
+    expiresAtMs: number,
+  ): Promise<void> {
     const drawnAtMs = expiresAtMs - PAIRING_CODE_LIFETIME_MS;
     if (this.failures.countSince(EVERYONE, drawnAtMs) < this.limits.guessesPerCode) return;
     const expired = Timestamp.fromMillis(this.now());
     const fields: MapValue = { pairingCodeExpiresAt: expired, pairingExpiry: expired };
     try {
-      this.documents.commit(SERVER_CALLER, [
+      await this.documents.commit(SERVER_CALLER, [
         {
           type: 'patch',
           path: childPath,
@@ -170,9 +174,9 @@ export class PairingService {
     );
   }
 
-  private attach(uid: string, request: PairingRequest): PairingResult {
-    const childPath = this.findChild(request.code);
-    const [child] = this.documents.getDocuments(SERVER_CALLER, [childPath]);
+  private async attach(uid: string, request: PairingRequest): Promise<PairingResult> {
+    const childPath = await this.findChild(request.code);
+    const [child] = await this.documents.getDocuments(SERVER_CALLER, [childPath]);
     if (!child || child.data.pairingCode !== request.code) {
       throw new AuthError('invalid-action-code', 'This pairing code is not valid.');
     }
@@ -180,11 +184,11 @@ export class PairingService {
     if (!(expiry instanceof Timestamp) || expiry.toMillis() <= this.now()) {
       throw new AuthError('expired-action-code', 'This pairing code has expired.');
     }
-    this.burnIfExposed(childPath, child.version, expiry.toMillis());
+    await this.burnIfExposed(childPath, child.version, expiry.toMillis());
     const childId = childPath.split('/')[1];
     const deviceId = request.deviceId ?? uid;
     const devicePath = `${childPath}/devices/${deviceId}`;
-    const [entry] = this.documents.getDocuments(SERVER_CALLER, [devicePath]);
+    const [entry] = await this.documents.getDocuments(SERVER_CALLER, [devicePath]);
     // A device's entry is its own: the id of another device (or of an entry of unknown sign-in) is
     // refused before the code is spent, and the device may ask again with another id or none.
     if (entry && entry.data.anonymousUid !== uid) {
@@ -247,7 +251,7 @@ export class PairingService {
       { type: 'delete', path: `pairing_codes/${request.code}` },
     ];
     try {
-      this.documents.commit(SERVER_CALLER, writes);
+      await this.documents.commit(SERVER_CALLER, writes);
     } catch (error) {
       if (
         error instanceof FirestoreError &&
@@ -265,13 +269,13 @@ export class PairingService {
   }
 
   /** The child document a code names: its reservation first, else a child holding it. */
-  private findChild(code: string): string {
-    const [reserved] = this.documents.getDocuments(SERVER_CALLER, [`pairing_codes/${code}`]);
+  private async findChild(code: string): Promise<string> {
+    const [reserved] = await this.documents.getDocuments(SERVER_CALLER, [`pairing_codes/${code}`]);
     const reservedChild = reserved?.data.childId;
     if (typeof reservedChild === 'string' && reservedChild !== '' && !reservedChild.includes('/')) {
       return `children/${reservedChild}`;
     }
-    const holders = this.documents.runQuery(SERVER_CALLER, {
+    const holders = await this.documents.runQuery(SERVER_CALLER, {
       collection: 'children',
       filters: [{ type: 'field', field: ['pairingCode'], op: '==', value: code }],
       orderBy: [],

@@ -117,7 +117,7 @@ beforeAll(async () => {
   }
   cloud = await SecureTestCloud.start();
   ana = await cloud.parent('ana@example.org');
-  seed(cloud, 'children/lea', {
+  await seed(cloud, 'children/lea', {
     id: 'lea',
     name: 'Léa',
     guardianIds: [ana.uid],
@@ -125,8 +125,11 @@ beforeAll(async () => {
     secretCode: '7391',
     allowAcademicAnalysis: false,
   });
-  seed(cloud, 'children/lea/assignments/a1', { subject: 'Secret subject', status: 'overdue' });
-  seed(cloud, `users/${ana.uid}`, { uid: ana.uid, preferences: { language: 'fr' } });
+  await seed(cloud, 'children/lea/assignments/a1', {
+    subject: 'Secret subject',
+    status: 'overdue',
+  });
+  await seed(cloud, `users/${ana.uid}`, { uid: ana.uid, preferences: { language: 'fr' } });
 });
 afterAll(async () => {
   await cloud.close();
@@ -210,7 +213,7 @@ describe('AI callables over a chat-completions service', () => {
     expect(await call(cloud, ana, 'generateAdaptiveAssignments', { childId: 'lea' })).toEqual({
       created: 3,
     });
-    const pending = queryAll(cloud, 'children/lea/ai_suggestions').filter(
+    const pending = (await queryAll(cloud, 'children/lea/ai_suggestions')).filter(
       (d) => d.data.status === 'pending',
     );
     expect(pending.map((d) => d.data.title).sort()).toEqual(['A', 'B', 'C']);
@@ -222,8 +225,8 @@ describe('AI callables over a chat-completions service', () => {
       type: 'ai_adaptive',
       emoji: '📝',
     });
-    expect(read(cloud, 'ai_allowances/lea')).toMatchObject({ count: 1 });
-    expect(read(cloud, 'children/lea/ai_suggestions/_rate_limit')).toBeNull();
+    expect(await read(cloud, 'ai_allowances/lea')).toMatchObject({ count: 1 });
+    expect(await read(cloud, 'children/lea/ai_suggestions/_rate_limit')).toBeNull();
   });
 
   it('never writes the key to the log', () => {

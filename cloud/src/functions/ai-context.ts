@@ -7,8 +7,10 @@ import { accountLanguage } from './phone-state';
 const LANGUAGE_NAMES = { fr: 'French', en: 'English', es: 'Spanish', ar: 'Arabic' } as const;
 
 /** The parent's interface language, for the model's instructions. */
-export function answerLanguage(documents: DocumentService, uid: string): string {
-  return LANGUAGE_NAMES[accountLanguage(getDocument(documents, `users/${uid}`)?.data ?? null)];
+export async function answerLanguage(documents: DocumentService, uid: string): Promise<string> {
+  return LANGUAGE_NAMES[
+    accountLanguage((await getDocument(documents, `users/${uid}`))?.data ?? null)
+  ];
 }
 
 export interface ChildFacts {
@@ -33,13 +35,13 @@ export interface ChildFacts {
  * the parent allows academic analysis) and the kinds of recent alerts. No birth date, PIN, school
  * name, device or location data leaves the cloud.
  */
-export function childFacts(
+export async function childFacts(
   documents: DocumentService,
   child: MapValue,
   childId: string,
   uid: string,
   now: number,
-): ChildFacts {
+): Promise<ChildFacts> {
   const text = (key: string) => (typeof child[key] === 'string' ? (child[key] as string) : null);
   const whole = (key: string, fallback: number) =>
     typeof child[key] === 'number' ? Math.trunc(child[key] as number) : fallback;
@@ -50,7 +52,7 @@ export function childFacts(
       : null;
   let homework: ChildFacts['homework'] = null;
   if (child.allowAcademicAnalysis !== false) {
-    const assignments = queryDocuments(documents, `children/${childId}/assignments`, [], 200);
+    const assignments = await queryDocuments(documents, `children/${childId}/assignments`, [], 200);
     let completed = 0;
     let pending = 0;
     let overdue = 0;
@@ -65,7 +67,7 @@ export function childFacts(
     }
     homework = { completed, pending, overdue, subjects: [...subjects].slice(0, 12) };
   }
-  const alerts = queryDocuments(documents, 'alerts', [where('userId', '==', uid)], 100);
+  const alerts = await queryDocuments(documents, 'alerts', [where('userId', '==', uid)], 100);
   const recentAlertTypes = [
     ...new Set(
       alerts

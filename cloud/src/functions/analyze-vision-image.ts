@@ -67,8 +67,8 @@ export const analyzeVisionImage: CallableFunction = {
       requireDocumentId(input, 'assignmentId');
       const topic = requireText(input, 'assignmentTopic', { max: 500 });
       const image = imageUrl(input);
-      requireGuardian(services.documents, caller.uid, childId);
-      const language = answerLanguage(services.documents, caller.uid);
+      await requireGuardian(services.documents, caller.uid, childId);
+      const language = await answerLanguage(services.documents, caller.uid);
       const reply = await askJson(services.ai, [
         { role: 'system', content: SYSTEM },
         {

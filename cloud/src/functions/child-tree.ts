@@ -21,11 +21,14 @@ export function childPhotoPath(uid: string, childId: string): string {
  * Every document that goes with a child besides its own: its tree at any depth, the documents keyed
  * by its id and those naming it (alerts, homework, pairing-code reservations).
  */
-export function childTreePaths(services: FunctionServices, childId: string): string[] {
-  const paths = descendants(services, `children/${childId}`);
+export async function childTreePaths(
+  services: FunctionServices,
+  childId: string,
+): Promise<string[]> {
+  const paths = await descendants(services, `children/${childId}`);
   for (const collection of CHILD_KEYED) paths.push(`${collection}/${childId}`);
   for (const collection of NAMING_CHILD) {
-    for (const named of queryDocuments(services.documents, collection, [
+    for (const named of await queryDocuments(services.documents, collection, [
       where('childId', '==', childId),
     ])) {
       paths.push(named.path);
@@ -35,10 +38,15 @@ export function childTreePaths(services: FunctionServices, childId: string): str
 }
 
 /** The class lists that name the child, each taking it off (the class itself stays). */
-export function classListWrites(services: FunctionServices, childId: string): Write[] {
-  return queryDocuments(services.documents, 'school_classes', [
-    where('studentIds', 'array-contains', childId),
-  ]).map((schoolClass) =>
+export async function classListWrites(
+  services: FunctionServices,
+  childId: string,
+): Promise<Write[]> {
+  return (
+    await queryDocuments(services.documents, 'school_classes', [
+      where('studentIds', 'array-contains', childId),
+    ])
+  ).map((schoolClass) =>
     mergeWrite(schoolClass.path, {}, { studentIds: { kind: 'arrayRemove', elements: [childId] } }),
   );
 }
@@ -55,6 +63,6 @@ export function removeChildPhotos(services: FunctionServices, child: StoredDocum
 }
 
 /** Paths of every document below `path` (its sub-collections at any depth, or a collection's). */
-export function descendants(services: FunctionServices, path: string): string[] {
-  return services.documents.descendantPaths(SERVER_CALLER, path);
+export async function descendants(services: FunctionServices, path: string): Promise<string[]> {
+  return await services.documents.descendantPaths(SERVER_CALLER, path);
 }

@@ -88,23 +88,23 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
       ).rejects.toMatchObject(denied);
 
       // Entries stored before that rule (or a child whose list names a parent) delete nothing either.
-      seed(cloud, `children/${childId}/devices/parent`, { anonymousUid: ana.uid });
-      seed(cloud, `children/${childId}/devices/foreign`, { anonymousUid: victimPhone.uid });
+      await seed(cloud, `children/${childId}/devices/parent`, { anonymousUid: ana.uid });
+      await seed(cloud, `children/${childId}/devices/foreign`, { anonymousUid: victimPhone.uid });
       for (const deviceId of ['parent', 'foreign']) {
         expect(await call(cloud, dan, 'revokeDevice', { childId, deviceId })).toEqual({
           revoked: true,
         });
-        expect(read(cloud, `children/${childId}/devices/${deviceId}`)).toBeNull();
+        expect(await read(cloud, `children/${childId}/devices/${deviceId}`)).toBeNull();
       }
-      seedFields(cloud, `children/${childId}`, { pairedAnonymousUids: [ana.uid] });
-      seed(cloud, `children/${childId}/devices/listed`, { anonymousUid: ana.uid });
+      await seedFields(cloud, `children/${childId}`, { pairedAnonymousUids: [ana.uid] });
+      await seed(cloud, `children/${childId}/devices/listed`, { anonymousUid: ana.uid });
       await call(cloud, dan, 'revokeDevice', { childId, deviceId: 'listed' });
 
       expect(accountOf(ana.uid)).not.toBeNull();
       expect(accountOf(victimPhone.uid)).not.toBeNull();
       expect((await getDoc(doc(ana.db, 'children', victim.childId))).exists()).toBe(true);
       expect(await reads(victimPhone)).toBe(true);
-      expect(read(cloud, `children/${victim.childId}`)?.pairedAnonymousUids).toEqual([
+      expect((await read(cloud, `children/${victim.childId}`))?.pairedAnonymousUids).toEqual([
         victimPhone.uid,
       ]);
     });
@@ -117,12 +117,12 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
         await DeviceSimulator.pair({ url: cloud.url, code: second.code }),
       );
       // The same phone, signed in as before, pairs with the second child too.
-      seed(cloud, `children/${second.childId}/devices/shared`, { anonymousUid: phone.uid });
-      seedFields(cloud, `children/${second.childId}`, {
+      await seed(cloud, `children/${second.childId}/devices/shared`, { anonymousUid: phone.uid });
+      await seedFields(cloud, `children/${second.childId}`, {
         pairedAnonymousUids: [other.uid, phone.uid],
       });
       await call(cloud, ana, 'revokeDevice', { childId: first.childId, deviceId: phone.deviceId });
-      expect(read(cloud, `children/${first.childId}`)?.pairedAnonymousUids).toEqual([]);
+      expect((await read(cloud, `children/${first.childId}`))?.pairedAnonymousUids).toEqual([]);
       expect(await reads(phone)).toBe(false);
       expect(accountOf(phone.uid)).not.toBeNull();
       expect((await getDoc(doc(phone.db, 'children', second.childId))).exists()).toBe(true);
@@ -134,17 +134,19 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
       ['one of several entries without their sign-in', ['unnamed', 'unnamed'], 'refused'],
     ] as const)('%s: %s', async (_what, kinds, expected) => {
       const { childId, devices: paired } = await childWithDevices(ana, 2);
-      paired.forEach((device, i) => {
+      for (const [i, device] of paired.entries()) {
         if (kinds[i] === 'unnamed') {
-          seed(cloud, `children/${childId}/devices/${device.deviceId}`, { label: 'Old phone' });
+          await seed(cloud, `children/${childId}/devices/${device.deviceId}`, {
+            label: 'Old phone',
+          });
         }
-      });
+      }
       const [target, other] = paired;
       const answer = await outcome(cloud, ana, 'revokeDevice', {
         childId,
         deviceId: target.deviceId,
       });
-      const entry = read(cloud, `children/${childId}/devices/${target.deviceId}`);
+      const entry = await read(cloud, `children/${childId}/devices/${target.deviceId}`);
       if (expected === 'revoked') {
         expect(answer).toBe('ok');
         expect(entry).toBeNull();
@@ -167,8 +169,12 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
 
   describe('deleting a child', () => {
     it('leaves nothing naming it for whoever takes its id next', async () => {
-      seed(cloud, 'schools/s1', { name: 'École', accessCode: 'ECOLE42' });
-      seed(cloud, 'school_classes/k1', { accessCode: 'CM2B', schoolId: 's1', studentIds: ['x'] });
+      await seed(cloud, 'schools/s1', { name: 'École', accessCode: 'ECOLE42' });
+      await seed(cloud, 'school_classes/k1', {
+        accessCode: 'CM2B',
+        schoolId: 's1',
+        studentIds: ['x'],
+      });
       const { childId, devices: paired } = await childWithDevices(ana, 1);
       await call(cloud, ana, 'connectChildToSchool', { childId, code: 'CM2B' });
       await paired[0].raiseSos({ latitude: 48.85, longitude: 2.35 });
@@ -179,7 +185,7 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
         type: 'screenTime',
         isRead: false,
       });
-      seed(cloud, 'assignments/as1', { childId, title: 'Maths' });
+      await seed(cloud, 'assignments/as1', { childId, title: 'Maths' });
       expect(await call(cloud, ana, 'deleteChild', { childId })).toEqual({ deleted: true });
 
       await setDoc(doc(dan.db, 'children', childId), { name: 'Mine', guardianIds: [dan.uid] });
@@ -189,27 +195,27 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
         );
         expect(named.size, name).toBe(0);
       }
-      expect(read(cloud, 'school_classes/k1')?.studentIds).toEqual(['x']);
+      expect((await read(cloud, 'school_classes/k1'))?.studentIds).toEqual(['x']);
     });
 
     it("ends the accounts of its devices when the parent's own deletion takes the child", async () => {
       const { childId, devices: paired } = await childWithDevices(ana, 1);
       const [phone] = paired;
       expect(await call(cloud, ana, 'deleteUserData', {})).toMatchObject({ deleted: true });
-      expect(read(cloud, `children/${childId}`)).toBeNull();
+      expect(await read(cloud, `children/${childId}`)).toBeNull();
       expect(accountOf(phone.uid)).toBeNull();
       expect(await reads(phone, childId)).toBe(false);
     });
   });
 
   describe('school membership', () => {
-    beforeEach(() => {
-      seed(cloud, 'schools/s1', { name: 'École Jaurès', accessCode: 'ECOLE42' });
-      seed(cloud, 'school_classes/k1', { accessCode: 'CM2B', schoolId: 's1', name: 'CM2 B' });
-      seed(cloud, 'school_classes/k2', { accessCode: 'CP1', schoolId: 's1', name: 'CP' });
-      seed(cloud, 'school_posts/p1', { schoolId: 's1', likedBy: [], likesCount: 0 });
-      seed(cloud, 'schools/s1/classes/k1/messages/m1', { body: 'CM2 B: trip on Friday' });
-      seed(cloud, 'schools/s1/classes/k2/messages/m2', { body: 'CP: bring a hat' });
+    beforeEach(async () => {
+      await seed(cloud, 'schools/s1', { name: 'École Jaurès', accessCode: 'ECOLE42' });
+      await seed(cloud, 'school_classes/k1', { accessCode: 'CM2B', schoolId: 's1', name: 'CM2 B' });
+      await seed(cloud, 'school_classes/k2', { accessCode: 'CP1', schoolId: 's1', name: 'CP' });
+      await seed(cloud, 'school_posts/p1', { schoolId: 's1', likedBy: [], likesCount: 0 });
+      await seed(cloud, 'schools/s1/classes/k1/messages/m1', { body: 'CM2 B: trip on Friday' });
+      await seed(cloud, 'schools/s1/classes/k2/messages/m2', { body: 'CP: bring a hat' });
     });
 
     const posts = (client: CloudClient) =>
@@ -250,9 +256,13 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
       }
       // A child stored with a bare `schoolId` (written before this was refused) links nothing.
       const bare = autoId();
-      seed(cloud, `children/${bare}`, { name: 'Max', guardianIds: [dan.uid], schoolId: 's1' });
+      await seed(cloud, `children/${bare}`, {
+        name: 'Max',
+        guardianIds: [dan.uid],
+        schoolId: 's1',
+      });
       await settled();
-      expect(read(cloud, `school_members/s1/parents/${dan.uid}`)).toBeNull();
+      expect(await read(cloud, `school_members/s1/parents/${dan.uid}`)).toBeNull();
       await expect(posts(dan)).rejects.toMatchObject(denied);
       await expect(getDoc(doc(dan.db, 'schools/s1'))).rejects.toMatchObject(denied);
       expect(await message(dan, 'k1', 'm1')).toBe('permission-denied');
@@ -263,14 +273,14 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
       const { childId: max } = await addChild(cloud, dan, 'Max');
       await call(cloud, ana, 'connectChildToSchool', { childId: lea, code: 'cm2b' });
       await call(cloud, dan, 'connectChildToSchool', { childId: max, code: 'CP1' });
-      await eventually(() =>
-        expect(read(cloud, `school_members/s1/parents/${ana.uid}`)).toEqual({
+      await eventually(async () =>
+        expect(await read(cloud, `school_members/s1/parents/${ana.uid}`)).toEqual({
           childIds: [lea],
           classIds: ['k1'],
         }),
       );
-      await eventually(() =>
-        expect(read(cloud, `school_members/s1/parents/${dan.uid}`)).not.toBeNull(),
+      await eventually(async () =>
+        expect(await read(cloud, `school_members/s1/parents/${dan.uid}`)).not.toBeNull(),
       );
       expect((await posts(dan)).size).toBe(1);
       expect(await message(ana, 'k1', 'm1')).toBe('CM2 B: trip on Friday');
@@ -288,8 +298,8 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
         schoolClassId: null,
         hasSchoolConnection: false,
       });
-      await eventually(() =>
-        expect(read(cloud, `school_members/s1/parents/${dan.uid}`)).toBeNull(),
+      await eventually(async () =>
+        expect(await read(cloud, `school_members/s1/parents/${dan.uid}`)).toBeNull(),
       );
       expect(await message(dan, 'k2', 'm2')).toBe('permission-denied');
     });
@@ -297,30 +307,32 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
     it('keeps children linked by a code before the cloud recorded links', async () => {
       const byClassCode = autoId();
       const byList = autoId();
-      seed(cloud, `children/${byClassCode}`, {
+      await seed(cloud, `children/${byClassCode}`, {
         guardianIds: [ana.uid],
         schoolId: 's1',
         schoolCode: ' cm2b ',
       });
       // Its class code was changed since; the class list still names the child.
-      seed(cloud, 'school_classes/k2', {
+      await seed(cloud, 'school_classes/k2', {
         accessCode: 'CP-NEW',
         schoolId: 's1',
         studentIds: [byList],
       });
-      seed(cloud, `children/${byList}`, {
+      await seed(cloud, `children/${byList}`, {
         guardianIds: [dan.uid],
         schoolId: 's1',
         schoolCode: 'CP1',
         schoolClassId: 'k2',
       });
-      await eventually(() => expect(read(cloud, `school_links/${byList}`)).not.toBeNull());
-      await eventually(() =>
-        expect(read(cloud, `school_members/s1/parents/${ana.uid}`)).not.toBeNull(),
+      await eventually(async () =>
+        expect(await read(cloud, `school_links/${byList}`)).not.toBeNull(),
+      );
+      await eventually(async () =>
+        expect(await read(cloud, `school_members/s1/parents/${ana.uid}`)).not.toBeNull(),
       );
       expect(await message(ana, 'k1', 'm1')).toBe('CM2 B: trip on Friday');
       expect(await message(dan, 'k2', 'm2')).toBe('CP: bring a hat');
-      expect(read(cloud, `school_links/${byList}`)).toEqual({
+      expect(await read(cloud, `school_links/${byList}`)).toEqual({
         schoolId: 's1',
         schoolClassId: 'k2',
       });
@@ -329,7 +341,7 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
 
   describe('look-ups by access code', () => {
     it('are held to an allowance per account, the callable included', async () => {
-      seed(cloud, 'schools/s1', { name: 'École Jaurès', accessCode: 'ECOLE42' });
+      await seed(cloud, 'schools/s1', { name: 'École Jaurès', accessCode: 'ECOLE42' });
       const lookUp = (client: CloudClient, code: string) =>
         getDocs(query(collection(client.db, 'schools'), where('accessCode', '==', code))).then(
           (found) => found.size,
@@ -344,7 +356,7 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
       expect(await outcome(cloud, dan, 'connectChildToSchool', { childId, code: 'ECOLE42' })).toBe(
         'resource-exhausted',
       );
-      expect(read(cloud, `children/${childId}`)?.schoolId).toBeUndefined();
+      expect((await read(cloud, `children/${childId}`))?.schoolId).toBeUndefined();
       // Another parent keeps its own allowance.
       expect(await lookUp(ana, 'ECOLE42')).toBe(1);
     });
@@ -375,7 +387,7 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
       await updateDoc(doc(ana.db, 'children', childId), {
         pendingGuardianRequests: arrayRemove(invitationKey('ana@example.org'), ana.uid),
       });
-      expect(read(cloud, `children/${childId}`)?.pendingGuardianRequests).toEqual([
+      expect((await read(cloud, `children/${childId}`))?.pendingGuardianRequests).toEqual([
         invitationKey('nobody@example.org'),
       ]);
 
@@ -388,22 +400,22 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
         });
       await accept('ana@example.org');
       await accept('nobody@example.org');
-      await eventually(() =>
-        expect(read(cloud, `children/${childId}`)?.guardianIds).toEqual([
+      await eventually(async () =>
+        expect((await read(cloud, `children/${childId}`))?.guardianIds).toEqual([
           dan.uid,
           ana.uid,
           invitationKey('nobody@example.org'),
         ]),
       );
-      expect(read(cloud, `children/${childId}/guardians/${ana.uid}`)).toMatchObject({
+      expect(await read(cloud, `children/${childId}/guardians/${ana.uid}`)).toMatchObject({
         uid: ana.uid,
         email: 'ana@example.org',
       });
       expect(await reads(ana, childId)).toBe(true);
       const newcomer = await cloud.parent('nobody@example.org');
       await setDoc(doc(newcomer.db, 'users', newcomer.uid), { email: 'nobody@example.org' });
-      await eventually(() =>
-        expect(read(cloud, `children/${childId}`)?.guardianIds).toEqual([
+      await eventually(async () =>
+        expect((await read(cloud, `children/${childId}`))?.guardianIds).toEqual([
           dan.uid,
           ana.uid,
           newcomer.uid,

@@ -47,20 +47,23 @@ async function connect(
   const childId = requireDocumentId(input, 'childId');
   const code = requireText(input, 'code', { max: 64 });
   const { documents } = services;
-  const child = requireGuardian(documents, caller.uid, childId);
+  const child = await requireGuardian(documents, caller.uid, childId);
   // Each code tried counts toward the same allowance as a look-up by code.
   if (!lookUps.take(caller.uid)) {
     throw fail('resource-exhausted', 'Too many school codes tried. Please try again later.');
   }
   const normalised = code.trim().toUpperCase();
-  const byCode = (collection: string) =>
-    queryDocuments(documents, collection, [where('accessCode', '==', normalised)], 1)[0] ?? null;
-  let school: StoredDocument | null = byCode('schools');
-  const schoolClass = school === null ? byCode('school_classes') : null;
+  const byCode = async (collection: string) =>
+    (await queryDocuments(documents, collection, [where('accessCode', '==', normalised)], 1))[0] ??
+    null;
+  let school: StoredDocument | null = await byCode('schools');
+  const schoolClass = school === null ? await byCode('school_classes') : null;
   if (schoolClass !== null) {
     const schoolId = text(schoolClass.data.schoolId);
     school =
-      schoolId !== null && ID.test(schoolId) ? getDocument(documents, `schools/${schoolId}`) : null;
+      schoolId !== null && ID.test(schoolId)
+        ? await getDocument(documents, `schools/${schoolId}`)
+        : null;
   }
   if (school === null) throw fail('not-found', INVALID_SCHOOL_CODE);
   const schoolId = lastSegment(school.path);
@@ -88,12 +91,12 @@ async function connect(
     data: { schoolId, schoolClassId: classId },
     transforms: [{ field: ['linkedAt'], op: SERVER_TIME }],
   });
-  const former = formerClass(documents, child.data);
+  const former = await formerClass(documents, child.data);
   if (former !== null && former.path !== schoolClass?.path) {
     writes.push(studentIds(former.path, 'arrayRemove', childId));
   }
   if (schoolClass !== null) writes.push(studentIds(schoolClass.path, 'arrayUnion', childId));
-  commit(documents, writes);
+  await commit(documents, writes);
   return { schoolId, schoolName, className };
 }
 
@@ -105,20 +108,22 @@ function studentIds(path: string, kind: 'arrayUnion' | 'arrayRemove', childId: s
  * The class the child is in now: its `schoolClassId`, or for a child linked before that was kept,
  * the class of its stored code.
  */
-function formerClass(
+async function formerClass(
   documents: FunctionServices['documents'],
   child: StoredDocument['data'],
-): StoredDocument | null {
+): Promise<StoredDocument | null> {
   const id = text(child.schoolClassId);
-  if (id !== null) return ID.test(id) ? getDocument(documents, `school_classes/${id}`) : null;
+  if (id !== null) return ID.test(id) ? await getDocument(documents, `school_classes/${id}`) : null;
   const code = text(child.schoolCode);
   if ('schoolClassId' in child || code === null) return null;
   return (
-    queryDocuments(
-      documents,
-      'school_classes',
-      [where('accessCode', '==', code.trim().toUpperCase())],
-      1,
+    (
+      await queryDocuments(
+        documents,
+        'school_classes',
+        [where('accessCode', '==', code.trim().toUpperCase())],
+        1,
+      )
     )[0] ?? null
   );
 }

@@ -18,21 +18,21 @@ export const deleteChild: CallableFunction = {
   async handle(data, { caller, services }) {
     const childId = requireDocumentId(readInput(data, ['childId']), 'childId');
     const { documents } = services;
-    const child = requireGuardian(documents, caller.uid, childId);
+    const child = await requireGuardian(documents, caller.uid, childId);
     const devices = texts(child.data, 'pairedAnonymousUids');
-    commit(documents, [
+    await commit(documents, [
       mergeWrite(child.path, { pairedAnonymousUids: [], isPaired: false, pairingCode: '' }),
     ]);
-    endDeviceAccounts(services, devices);
+    await endDeviceAccounts(services, devices);
     const writes: Write[] = [
-      ...childTreePaths(services, childId).map((path): Write => ({ type: 'delete', path })),
-      ...classListWrites(services, childId),
+      ...(await childTreePaths(services, childId)).map((path): Write => ({ type: 'delete', path })),
+      ...(await classListWrites(services, childId)),
     ];
     for (let i = 0; i < writes.length; i += MAX_WRITES_PER_COMMIT) {
-      commit(documents, writes.slice(i, i + MAX_WRITES_PER_COMMIT));
+      await commit(documents, writes.slice(i, i + MAX_WRITES_PER_COMMIT));
     }
     removeChildPhotos(services, child);
-    commit(documents, [{ type: 'delete', path: child.path }]);
+    await commit(documents, [{ type: 'delete', path: child.path }]);
     return { deleted: true };
   },
 };

@@ -28,34 +28,34 @@ describe('deleteUserData', () => {
   it('removes the parent, its own children with everything under them, and leaves shared children', async () => {
     const a = ana.uid;
     const b = ben.uid;
-    seed(cloud, `users/${a}`, { uid: a, email: 'ana@example.org' });
-    seed(cloud, `users/${a}/consents/dataCollection`, { granted: true });
-    seed(cloud, `users/${b}`, { uid: b });
-    seed(cloud, 'children/solo', {
+    await seed(cloud, `users/${a}`, { uid: a, email: 'ana@example.org' });
+    await seed(cloud, `users/${a}/consents/dataCollection`, { granted: true });
+    await seed(cloud, `users/${b}`, { uid: b });
+    await seed(cloud, 'children/solo', {
       id: 'solo',
       name: 'Léa',
       guardianIds: [a],
       pendingGuardianRequests: [b],
     });
-    seed(cloud, 'children/solo/devices/d1', { id: 'd1' });
-    seed(cloud, 'children/solo/quiz_results/q1/history/1', { score: 3 });
-    seed(cloud, 'children/solo0', { id: 'solo0', name: 'Neighbour id', guardianIds: [b] });
-    seed(cloud, 'game_profiles/solo', { xp: 10 });
-    seed(cloud, 'pairing_codes/123456', { childId: 'solo' });
-    seed(cloud, 'children/shared', { id: 'shared', name: 'Tom', guardianIds: [a, b] });
-    seed(cloud, 'children/shared/devices/d2', { id: 'd2' });
-    seed(cloud, 'children/invited', {
+    await seed(cloud, 'children/solo/devices/d1', { id: 'd1' });
+    await seed(cloud, 'children/solo/quiz_results/q1/history/1', { score: 3 });
+    await seed(cloud, 'children/solo0', { id: 'solo0', name: 'Neighbour id', guardianIds: [b] });
+    await seed(cloud, 'game_profiles/solo', { xp: 10 });
+    await seed(cloud, 'pairing_codes/123456', { childId: 'solo' });
+    await seed(cloud, 'children/shared', { id: 'shared', name: 'Tom', guardianIds: [a, b] });
+    await seed(cloud, 'children/shared/devices/d2', { id: 'd2' });
+    await seed(cloud, 'children/invited', {
       id: 'invited',
       name: 'Zoé',
       guardianIds: [b],
       pendingGuardianRequests: [a],
     });
-    seed(cloud, 'alerts/a1', { userId: a, childId: 'shared' });
-    seed(cloud, 'alerts/b1', { userId: b, childId: 'shared' });
-    seed(cloud, `phone_verifications/${a}`, { verifiedNumber: '+33612345678' });
-    seed(cloud, 'school_posts/p1', { likedBy: [a, b], likesCount: 2, commentsCount: 2 });
-    seed(cloud, 'school_posts/p1/comments/c1', { authorId: a, postId: 'p1', text: 'Merci' });
-    seed(cloud, 'school_posts/p1/comments/c2', { authorId: b, postId: 'p1', text: 'Bravo' });
+    await seed(cloud, 'alerts/a1', { userId: a, childId: 'shared' });
+    await seed(cloud, 'alerts/b1', { userId: b, childId: 'shared' });
+    await seed(cloud, `phone_verifications/${a}`, { verifiedNumber: '+33612345678' });
+    await seed(cloud, 'school_posts/p1', { likedBy: [a, b], likesCount: 2, commentsCount: 2 });
+    await seed(cloud, 'school_posts/p1/comments/c1', { authorId: a, postId: 'p1', text: 'Merci' });
+    await seed(cloud, 'school_posts/p1/comments/c2', { authorId: b, postId: 'p1', text: 'Bravo' });
     await upload(ana, `avatars/${a}/children/solo.jpg`);
     await upload(ana, `avatars/${a}/children/shared.jpg`);
 
@@ -76,20 +76,20 @@ describe('deleteUserData', () => {
       `phone_verifications/${a}`,
       'school_posts/p1/comments/c1',
     ]) {
-      expect(read(cloud, gone), gone).toBeNull();
+      expect(await read(cloud, gone), gone).toBeNull();
     }
-    expect(read(cloud, 'children/shared')).toMatchObject({ guardianIds: [b] });
-    expect(read(cloud, 'children/shared/devices/d2')).not.toBeNull();
-    expect(read(cloud, 'children/solo0')).not.toBeNull();
-    expect(read(cloud, 'children/invited')).toMatchObject({ pendingGuardianRequests: [] });
-    expect(read(cloud, 'alerts/b1')).not.toBeNull();
-    expect(read(cloud, 'school_posts/p1')).toMatchObject({
+    expect(await read(cloud, 'children/shared')).toMatchObject({ guardianIds: [b] });
+    expect(await read(cloud, 'children/shared/devices/d2')).not.toBeNull();
+    expect(await read(cloud, 'children/solo0')).not.toBeNull();
+    expect(await read(cloud, 'children/invited')).toMatchObject({ pendingGuardianRequests: [] });
+    expect(await read(cloud, 'alerts/b1')).not.toBeNull();
+    expect(await read(cloud, 'school_posts/p1')).toMatchObject({
       likedBy: [b],
       likesCount: 1,
       commentsCount: 1,
     });
-    expect(read(cloud, 'school_posts/p1/comments/c2')).not.toBeNull();
-    expect(read(cloud, `users/${b}`)).not.toBeNull();
+    expect(await read(cloud, 'school_posts/p1/comments/c2')).not.toBeNull();
+    expect(await read(cloud, `users/${b}`)).not.toBeNull();
 
     const objects = cloud.cloud.services.storage;
     expect(objects.info(`avatars/${a}/children/solo.jpg`)).toBeNull();

@@ -37,7 +37,7 @@ export const deleteUserData: CallableFunction = {
     const removedChildren: string[] = [];
     const pairedDevices: string[] = [];
 
-    for (const child of queryDocuments(documents, 'children', [
+    for (const child of await queryDocuments(documents, 'children', [
       where('guardianIds', 'array-contains', uid),
     ])) {
       const childId = child.path.split('/')[1];
@@ -49,28 +49,28 @@ export const deleteUserData: CallableFunction = {
       removedChildren.push(childId);
       pairedDevices.push(...texts(child.data, 'pairedAnonymousUids'));
       deletePaths.add(child.path);
-      for (const path of childTreePaths(services, childId)) deletePaths.add(path);
-      writes.push(...classListWrites(services, childId));
+      for (const path of await childTreePaths(services, childId)) deletePaths.add(path);
+      writes.push(...(await classListWrites(services, childId)));
     }
     const invitations = [uid, ...(caller.email ? [invitationKey(caller.email)] : [])];
     for (const entry of invitations) {
-      for (const child of queryDocuments(documents, 'children', [
+      for (const child of await queryDocuments(documents, 'children', [
         where('pendingGuardianRequests', 'array-contains', entry),
       ])) {
         if (!deletePaths.has(child.path)) writes.push(leave(child.path, uid, invitations));
       }
     }
     deletePaths.add(`users/${uid}`);
-    for (const path of descendants(services, `users/${uid}`)) deletePaths.add(path);
-    for (const alert of queryDocuments(documents, 'alerts', [where('userId', '==', uid)])) {
+    for (const path of await descendants(services, `users/${uid}`)) deletePaths.add(path);
+    for (const alert of await queryDocuments(documents, 'alerts', [where('userId', '==', uid)])) {
       deletePaths.add(alert.path);
     }
     deletePaths.add(phoneStatePath(uid));
-    writes.push(...schoolFeedWrites(services, uid, deletePaths));
+    writes.push(...(await schoolFeedWrites(services, uid, deletePaths)));
 
     for (const path of deletePaths) writes.push({ type: 'delete', path });
     for (let i = 0; i < writes.length; i += MAX_WRITES_PER_COMMIT) {
-      commit(documents, writes.slice(i, i + MAX_WRITES_PER_COMMIT));
+      await commit(documents, writes.slice(i, i + MAX_WRITES_PER_COMMIT));
     }
 
     const photos = services.storage.list(`avatars/${uid}/`).map((o) => o.path);
@@ -85,7 +85,7 @@ export const deleteUserData: CallableFunction = {
     for (const path of new Set(photos)) if (!keepPhotos.has(path)) services.storage.delete(path);
 
     // The removed children's devices have no child left to sign in for: their sessions end too.
-    endDeviceAccounts(services, pairedDevices);
+    await endDeviceAccounts(services, pairedDevices);
     services.devices.forgetUser(uid);
     services.accounts.deleteOwnAccount(uid);
     return { deleted: true, childrenDeleted: removedChildren.length };
@@ -93,14 +93,14 @@ export const deleteUserData: CallableFunction = {
 };
 
 /** The parent's likes and comments leave the school feed, and the counters follow. */
-function schoolFeedWrites(
+async function schoolFeedWrites(
   services: FunctionServices,
   uid: string,
   deletePaths: Set<string>,
-): Write[] {
+): Promise<Write[]> {
   const { documents } = services;
   const writes: Write[] = [];
-  for (const post of queryDocuments(documents, 'school_posts', [
+  for (const post of await queryDocuments(documents, 'school_posts', [
     where('likedBy', 'array-contains', uid),
   ])) {
     writes.push(
@@ -114,16 +114,16 @@ function schoolFeedWrites(
       ),
     );
   }
-  const commentPaths = descendants(services, 'school_posts').filter((p) =>
+  const commentPaths = (await descendants(services, 'school_posts')).filter((p) =>
     /^school_posts\/[^/]+\/comments\/[^/]+$/.test(p),
   );
   const comments =
-    commentPaths.length === 0 ? [] : documents.getDocuments(SERVER_CALLER, commentPaths);
+    commentPaths.length === 0 ? [] : await documents.getDocuments(SERVER_CALLER, commentPaths);
   for (const comment of comments) {
     if (comment === null || comment.data.authorId !== uid) continue;
     deletePaths.add(comment.path);
     const postPath = comment.path.split('/').slice(0, 2).join('/');
-    if (getDocument(documents, postPath) !== null) {
+    if ((await getDocument(documents, postPath)) !== null) {
       writes.push(mergeWrite(postPath, {}, { commentsCount: { kind: 'increment', by: -1 } }));
     }
   }

@@ -16,18 +16,18 @@ const signInOf = (entry: StoredDocument | null): string | null => {
  * sign-in gets the one paired uid no other entry names, when nothing else could be it; when it cannot
  * be told apart, nothing is revoked and the call says so rather than leave a device with access.
  */
-export function pairedSignIn(
+export async function pairedSignIn(
   services: FunctionServices,
   /** The guardian asking, whose language a refusal speaks. */
   callerUid: string,
   child: StoredDocument,
   deviceId: string,
   entry: StoredDocument | null,
-): string | null {
+): Promise<string | null> {
   const paired = texts(child.data, 'pairedAnonymousUids');
   const stored = signInOf(entry);
   if (stored !== null) return paired.includes(stored) ? stored : null;
-  const entries = queryDocuments(services.documents, `${child.path}/devices`);
+  const entries = await queryDocuments(services.documents, `${child.path}/devices`);
   const named = new Set(entries.map(signInOf));
   const unclaimed = paired.filter((uid) => !named.has(uid));
   if (unclaimed.length === 0) return null;
@@ -41,7 +41,7 @@ export function pairedSignIn(
   if (only !== null && entry !== null && (current || !othersUnnamed)) return only;
   if (only !== null && entry === null && current && !othersUnnamed) return only;
   if (entry === null) return null;
-  const user = getDocument(services.documents, `users/${callerUid}`)?.data ?? null;
+  const user = (await getDocument(services.documents, `users/${callerUid}`))?.data ?? null;
   throw fail('failed-precondition', CANNOT_TELL_APART[accountLanguage(user)]);
 }
 
@@ -58,9 +58,12 @@ const CANNOT_TELL_APART = {
  * a device another child still pairs keeps its account for that child, and a parent's account is
  * never deleted (the account directory refuses it too).
  */
-export function endDeviceAccounts(services: FunctionServices, uids: readonly string[]): void {
+export async function endDeviceAccounts(
+  services: FunctionServices,
+  uids: readonly string[],
+): Promise<void> {
   for (const uid of uids) {
-    const elsewhere = queryDocuments(
+    const elsewhere = await queryDocuments(
       services.documents,
       'children',
       [where('pairedAnonymousUids', 'array-contains', uid)],

@@ -10,8 +10,11 @@ import { SERVER_CALLER } from '../store/types';
 import { fail } from '../common/http-errors';
 
 /** The cloud's own reads and writes: no access rules apply, so each callable checks its caller first. */
-export function getDocument(documents: DocumentService, path: string): StoredDocument | null {
-  return documents.getDocuments(SERVER_CALLER, [path])[0];
+export async function getDocument(
+  documents: DocumentService,
+  path: string,
+): Promise<StoredDocument | null> {
+  return (await documents.getDocuments(SERVER_CALLER, [path]))[0];
 }
 
 export function queryDocuments(
@@ -19,7 +22,7 @@ export function queryDocuments(
   collection: string,
   filters: readonly Filter[] = [],
   limit: number | null = null,
-): StoredDocument[] {
+): Promise<StoredDocument[]> {
   const target: QueryTarget = { collection, filters, orderBy: [], limit, limitType: 'first' };
   return documents.runQuery(SERVER_CALLER, target);
 }
@@ -47,8 +50,8 @@ export function mergeWrite(
   };
 }
 
-export function commit(documents: DocumentService, writes: readonly Write[]): void {
-  if (writes.length > 0) documents.commit(SERVER_CALLER, writes);
+export async function commit(documents: DocumentService, writes: readonly Write[]): Promise<void> {
+  if (writes.length > 0) await documents.commit(SERVER_CALLER, writes);
 }
 
 export function texts(data: MapValue | null | undefined, key: string): string[] {
@@ -60,12 +63,12 @@ export function texts(data: MapValue | null | undefined, key: string): string[] 
  * The child document when `uid` is one of its guardians. A missing child is refused the same way as
  * someone else's, so a call cannot probe which children exist.
  */
-export function requireGuardian(
+export async function requireGuardian(
   documents: DocumentService,
   uid: string,
   childId: string,
-): StoredDocument {
-  const child = getDocument(documents, `children/${childId}`);
+): Promise<StoredDocument> {
+  const child = await getDocument(documents, `children/${childId}`);
   if (child === null || !texts(child.data, 'guardianIds').includes(uid)) {
     throw fail('permission-denied', 'Access denied to child data.');
   }

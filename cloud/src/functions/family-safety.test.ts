@@ -55,7 +55,7 @@ describeBackends('family safety', (databaseUrl) => {
       const renewed = (await call(cloud, ana, 'renewPairingCode', { childId })) as {
         pairingCode: string;
       };
-      expect(queryAll(cloud, 'pairing_codes').map((d) => d.path)).toEqual([
+      expect((await queryAll(cloud, 'pairing_codes')).map((d) => d.path)).toEqual([
         `pairing_codes/${renewed.pairingCode}`,
       ]);
       await expect(pair(code)).rejects.toMatchObject({ code: 'invalid-action-code' });
@@ -97,10 +97,10 @@ describeBackends('family safety', (databaseUrl) => {
         renewals++;
         expect(renewals).toBeLessThan(100);
       }
-      expect(queryAll(cloud, 'pairing_codes').filter((d) => d.data.childId === first)).toHaveLength(
-        1,
-      );
-      expect(queryAll(cloud, 'pairing_codes')).toHaveLength(LIVE_CODES_PER_PARENT);
+      expect(
+        (await queryAll(cloud, 'pairing_codes')).filter((d) => d.data.childId === first),
+      ).toHaveLength(1);
+      expect(await queryAll(cloud, 'pairing_codes')).toHaveLength(LIVE_CODES_PER_PARENT);
       const { code } = await addChild(ana);
       expect(code).toMatch(/^[1-9]\d{5}$/);
     });
@@ -177,21 +177,21 @@ describeBackends('family safety', (databaseUrl) => {
         'image/jpeg',
       );
       const deviceToken = (await device.auth.getIdToken())!;
-      expect(childTreePaths(servicesOf(cloud), childId).length).toBeGreaterThan(3);
+      expect((await childTreePaths(servicesOf(cloud), childId)).length).toBeGreaterThan(3);
 
       expect(await outcome(cloud, dan, 'deleteChild', { childId })).toBe('permission-denied');
       expect(await call(cloud, ana, 'deleteChild', { childId })).toEqual({ deleted: true });
 
-      expect(read(cloud, `children/${childId}`)).toBeNull();
-      expect(childTreePaths(servicesOf(cloud), childId)).toEqual([
+      expect(await read(cloud, `children/${childId}`)).toBeNull();
+      expect(await childTreePaths(servicesOf(cloud), childId)).toEqual([
         `game_profiles/${childId}`,
         `children_progress/${childId}`,
         `ai_allowances/${childId}`,
         `school_links/${childId}`,
       ]);
-      for (const path of childTreePaths(servicesOf(cloud), childId))
-        expect(read(cloud, path)).toBeNull();
-      expect(queryAll(cloud, 'pairing_codes')).toEqual([]);
+      for (const path of await childTreePaths(servicesOf(cloud), childId))
+        expect(await read(cloud, path)).toBeNull();
+      expect(await queryAll(cloud, 'pairing_codes')).toEqual([]);
       expect(cloud.cloud.services.storage.list('avatars/')).toEqual([]);
       await expect(pairDevice(cloud.url, deviceToken, { code: '100000' })).rejects.toMatchObject({
         code: expect.stringMatching(
@@ -209,8 +209,8 @@ describeBackends('family safety', (databaseUrl) => {
 
     it('refuses a child over a tree left behind, and any older id', async () => {
       const orphan = autoId();
-      seed(cloud, `children/${orphan}/location_history/h1`, { latitude: 1 });
-      seed(cloud, 'children/1767000000000/location_history/h1', { latitude: 1 });
+      await seed(cloud, `children/${orphan}/location_history/h1`, { latitude: 1 });
+      await seed(cloud, 'children/1767000000000/location_history/h1', { latitude: 1 });
       for (const id of [orphan, '1767000000000']) {
         await expect(
           setDoc(doc(dan.db, 'children', id), { name: 'Mine', guardianIds: [dan.uid] }),
@@ -245,8 +245,8 @@ describeBackends('family safety', (databaseUrl) => {
       });
 
       // The answer came after the cloud had done everything.
-      expect(read(cloud, `children/${childId}`)?.pairedAnonymousUids).toEqual([]);
-      expect(read(cloud, `children/${childId}/devices/${device.deviceId}`)).toBeNull();
+      expect((await read(cloud, `children/${childId}`))?.pairedAnonymousUids).toEqual([]);
+      expect(await read(cloud, `children/${childId}/devices/${device.deviceId}`)).toBeNull();
       expect(cloud.cloud.auth.store.byUid(device.uid)).toBeNull();
       await eventually(() => expect(errors).toEqual(['permission-denied']));
       await expect(pairDevice(cloud.url, token, { code: '100000' })).rejects.toMatchObject({
@@ -261,14 +261,14 @@ describeBackends('family safety', (databaseUrl) => {
   describe('school data', () => {
     it('is readable by the parents of a linked child only, while it is linked', async () => {
       const { childId } = await addChild(ana);
-      seed(cloud, 'schools/s1', { name: 'École', accessCode: 'SCHOOL-1' });
-      seed(cloud, 'school_posts/p1', {
+      await seed(cloud, 'schools/s1', { name: 'École', accessCode: 'SCHOOL-1' });
+      await seed(cloud, 'school_posts/p1', {
         schoolId: 's1',
         likedBy: [],
         likesCount: 0,
         commentsCount: 0,
       });
-      seed(cloud, 'schools/s1/classes/k1/messages/m1', { body: 'Private' });
+      await seed(cloud, 'schools/s1/classes/k1/messages/m1', { body: 'Private' });
       const posts = (client: CloudClient) =>
         getDocs(query(collection(client.db, 'school_posts'), where('schoolId', '==', 's1')));
 
@@ -288,8 +288,8 @@ describeBackends('family safety', (databaseUrl) => {
       expect(
         await call(cloud, ana, 'connectChildToSchool', { childId, code: ' school-1 ' }),
       ).toEqual({ schoolId: 's1', schoolName: 'École', className: 'École' });
-      await eventually(() =>
-        expect(read(cloud, `school_members/s1/parents/${ana.uid}`)).toEqual({
+      await eventually(async () =>
+        expect(await read(cloud, `school_members/s1/parents/${ana.uid}`)).toEqual({
           childIds: [childId],
           classIds: [],
         }),
@@ -320,13 +320,16 @@ describeBackends('family safety', (databaseUrl) => {
         content: 'Merci',
       });
       await updateDoc(doc(ana.db, 'school_posts/p1'), { likedBy: [ana.uid], likesCount: 1 });
-      await eventually(() =>
-        expect(read(cloud, 'school_posts/p1')).toMatchObject({ likesCount: 1, commentsCount: 1 }),
+      await eventually(async () =>
+        expect(await read(cloud, 'school_posts/p1')).toMatchObject({
+          likesCount: 1,
+          commentsCount: 1,
+        }),
       );
 
       await updateDoc(doc(ana.db, 'children', childId), { schoolId: null });
-      await eventually(() =>
-        expect(read(cloud, `school_members/s1/parents/${ana.uid}`)).toBeNull(),
+      await eventually(async () =>
+        expect(await read(cloud, `school_members/s1/parents/${ana.uid}`)).toBeNull(),
       );
       await expect(posts(ana)).rejects.toMatchObject(denied);
     });
@@ -338,11 +341,11 @@ describeBackends('family safety', (databaseUrl) => {
   }
 
   describe('linking a child to a school by its code', () => {
-    beforeEach(() => {
-      seed(cloud, 'schools/s1', { name: 'École Jaurès', accessCode: 'ECOLE42' });
-      seed(cloud, 'school_classes/k1', { accessCode: 'CM2B', schoolId: 's1', name: 'CM2 B' });
-      seed(cloud, 'school_classes/k2', { accessCode: 'ECOLE42', schoolId: 's1', name: 'CP' });
-      seed(cloud, 'school_classes/k3', { accessCode: 'ORPHAN', schoolId: 'gone' });
+    beforeEach(async () => {
+      await seed(cloud, 'schools/s1', { name: 'École Jaurès', accessCode: 'ECOLE42' });
+      await seed(cloud, 'school_classes/k1', { accessCode: 'CM2B', schoolId: 's1', name: 'CM2 B' });
+      await seed(cloud, 'school_classes/k2', { accessCode: 'ECOLE42', schoolId: 's1', name: 'CP' });
+      await seed(cloud, 'school_classes/k3', { accessCode: 'ORPHAN', schoolId: 'gone' });
     });
 
     it('names the class and lists the child in it once; the school wins over a class', async () => {
@@ -350,22 +353,22 @@ describeBackends('family safety', (databaseUrl) => {
       for (const code of ['cm2b', ' CM2B ']) {
         await call(cloud, ana, 'connectChildToSchool', { childId, code });
       }
-      expect(read(cloud, `children/${childId}`)).toMatchObject({
+      expect(await read(cloud, `children/${childId}`)).toMatchObject({
         schoolId: 's1',
         schoolCode: ' CM2B ',
         className: 'CM2 B',
         hasSchoolConnection: true,
       });
-      expect(read(cloud, 'school_classes/k1')?.studentIds).toEqual([childId]);
-      expect(read(cloud, `children/${childId}`)?.schoolClassId).toBe('k1');
+      expect((await read(cloud, 'school_classes/k1'))?.studentIds).toEqual([childId]);
+      expect((await read(cloud, `children/${childId}`))?.schoolClassId).toBe('k1');
       // The school's own code wins over a class sharing it, and the child leaves its class.
       await call(cloud, ana, 'connectChildToSchool', { childId, code: 'ecole42' });
-      expect(read(cloud, `children/${childId}`)).toMatchObject({
+      expect(await read(cloud, `children/${childId}`)).toMatchObject({
         className: 'École Jaurès',
         schoolClassId: null,
       });
-      expect(read(cloud, 'school_classes/k1')?.studentIds).toEqual([]);
-      expect(read(cloud, 'school_classes/k2')?.studentIds).toBeUndefined();
+      expect((await read(cloud, 'school_classes/k1'))?.studentIds).toEqual([]);
+      expect((await read(cloud, 'school_classes/k2'))?.studentIds).toBeUndefined();
     });
 
     it.each([
@@ -374,7 +377,7 @@ describeBackends('family safety', (databaseUrl) => {
     ])('refuses %s', async (_what, code, expected) => {
       const { childId } = await addChild(ana);
       expect(await outcome(cloud, ana, 'connectChildToSchool', { childId, code })).toBe(expected);
-      expect(read(cloud, `children/${childId}`)?.schoolId).toBeUndefined();
+      expect((await read(cloud, `children/${childId}`))?.schoolId).toBeUndefined();
     });
 
     it("refuses another family's child", async () => {

@@ -14,8 +14,8 @@ beforeAll(async () => {
   ana = await cloud.parent('ana@example.org');
   ben = await cloud.parent('ben@example.org');
   device = await cloud.device();
-  seed(cloud, 'children/lea', { id: 'lea', name: 'Léa', guardianIds: [ana.uid] });
-  seed(cloud, `users/${ana.uid}`, { uid: ana.uid, email: 'ana@example.org' });
+  await seed(cloud, 'children/lea', { id: 'lea', name: 'Léa', guardianIds: [ana.uid] });
+  await seed(cloud, `users/${ana.uid}`, { uid: ana.uid, email: 'ana@example.org' });
 });
 afterAll(async () => {
   await cloud.close();
@@ -32,7 +32,7 @@ describe('the function dispatcher', () => {
   ])('refuses %s', async (_label, who, code) => {
     const client = who === 'device' ? device : null;
     expect(await outcome(cloud, client, 'updateSmsOptIn', { optIn: false })).toBe(code);
-    expect(read(cloud, `users/${ana.uid}`)).not.toHaveProperty('smsOptIn');
+    expect(await read(cloud, `users/${ana.uid}`)).not.toHaveProperty('smsOptIn');
   });
 
   it('refuses a body that is not {data}', async () => {
@@ -93,11 +93,11 @@ describe('input validation', () => {
     ],
     ['deleteUserData', { everything: true }],
   ])('%s refuses %j and changes nothing', async (name, data) => {
-    const before = version(cloud, 'children/lea');
-    const user = version(cloud, `users/${ana.uid}`);
+    const before = await version(cloud, 'children/lea');
+    const user = await version(cloud, `users/${ana.uid}`);
     expect(await outcome(cloud, ana, name, data)).toBe('invalid-argument');
-    expect(version(cloud, 'children/lea')).toBe(before);
-    expect(version(cloud, `users/${ana.uid}`)).toBe(user);
+    expect(await version(cloud, 'children/lea')).toBe(before);
+    expect(await version(cloud, `users/${ana.uid}`)).toBe(user);
   });
 });
 
@@ -120,10 +120,10 @@ describe('callers without the right', () => {
       },
     ],
   ])('%s for a child Ben does not guard is permission-denied', async (name, data) => {
-    const before = version(cloud, 'children/lea');
+    const before = await version(cloud, 'children/lea');
     expect(await outcome(cloud, ben, name, data)).toBe('permission-denied');
-    expect(version(cloud, 'children/lea')).toBe(before);
-    expect(read(cloud, 'children/lea')?.pendingGuardianRequests).toBeUndefined();
+    expect(await version(cloud, 'children/lea')).toBe(before);
+    expect((await read(cloud, 'children/lea'))?.pendingGuardianRequests).toBeUndefined();
   });
 });
 
@@ -145,7 +145,7 @@ describe('inviteGuardianByEmail', () => {
         pending: true,
       });
     }
-    expect(read(cloud, 'children/lea')).toMatchObject({
+    expect(await read(cloud, 'children/lea')).toMatchObject({
       guardianIds: [ana.uid],
       pendingGuardianRequests: [invitationKey('ben@example.org')],
     });

@@ -33,22 +33,22 @@ export const generateAdaptiveAssignments: CallableFunction = {
   async handle(data, { caller, services }) {
     const { documents, now } = services;
     const childId = requireDocumentId(readInput(data, ['childId']), 'childId');
-    const child = requireGuardian(documents, caller.uid, childId);
+    const child = await requireGuardian(documents, caller.uid, childId);
     const collection = `children/${childId}/ai_suggestions`;
     const limitPath = `ai_allowances/${childId}`;
-    const limit = getDocument(documents, limitPath);
+    const limit = await getDocument(documents, limitPath);
     const windowStartMs =
       typeof limit?.data.windowStartMs === 'number' ? limit.data.windowStartMs : 0;
     const count = typeof limit?.data.count === 'number' ? limit.data.count : 0;
     const fresh = now() - windowStartMs >= DAY_MS;
     if (!fresh && count >= GENERATIONS_PER_DAY) {
-      const user = getDocument(documents, `users/${caller.uid}`)?.data ?? null;
+      const user = (await getDocument(documents, `users/${caller.uid}`))?.data ?? null;
       throw fail('resource-exhausted', LIMIT_MESSAGE[accountLanguage(user)]);
     }
     if (services.ai === null) {
       throw fail('failed-precondition', AI_NOT_CONFIGURED);
     }
-    commit(documents, [
+    await commit(documents, [
       mergeWrite(limitPath, {
         windowStartMs: fresh ? now() : windowStartMs,
         count: fresh ? 1 : count + 1,
@@ -56,8 +56,8 @@ export const generateAdaptiveAssignments: CallableFunction = {
       }),
     ]);
 
-    const facts = childFacts(documents, child.data, childId, caller.uid, now());
-    const language = answerLanguage(documents, caller.uid);
+    const facts = await childFacts(documents, child.data, childId, caller.uid, now());
+    const language = await answerLanguage(documents, caller.uid);
     const reply = await askJson(
       services.ai,
       [
@@ -99,7 +99,7 @@ export const generateAdaptiveAssignments: CallableFunction = {
       );
     });
     if (writes.length === 0) throw fail('internal', 'The AI answer held no suggestion.');
-    commit(documents, writes);
+    await commit(documents, writes);
     return { created: writes.length };
   },
 };

@@ -21,8 +21,10 @@ export function startInvitationUpkeep(services: FunctionServices, log: LogLine):
   const children = new Set<string>();
   const users = new Set<string>();
   let scheduled = false;
+  /** The run under way: the next one starts after it, so runs never interleave. */
+  let running: Promise<void> = Promise.resolve();
 
-  const run = () => {
+  const run = async () => {
     scheduled = false;
     const childIds = [...children];
     const uids = [...users];
@@ -32,13 +34,13 @@ export function startInvitationUpkeep(services: FunctionServices, log: LogLine):
       for (const uid of uids) {
         const email = services.accounts.parentEmail(uid);
         if (email === null) continue;
-        for (const child of queryDocuments(documents, 'children', [
+        for (const child of await queryDocuments(documents, 'children', [
           where('guardianIds', 'array-contains', invitationKey(email)),
         ])) {
           childIds.push(child.path.split('/')[1]);
         }
       }
-      for (const childId of new Set(childIds)) welcome(services, childId);
+      for (const childId of new Set(childIds)) await welcome(services, childId);
     } catch (error) {
       log(`[functions] invitation upkeep failed: ${describeError(error)}`);
     }
@@ -55,7 +57,9 @@ export function startInvitationUpkeep(services: FunctionServices, log: LogLine):
       if ((child && children.has(child[1])) || (user && after !== null)) {
         if (!scheduled) {
           scheduled = true;
-          setImmediate(run);
+          setImmediate(() => {
+            running = running.then(run);
+          });
         }
       }
     }
@@ -63,10 +67,10 @@ export function startInvitationUpkeep(services: FunctionServices, log: LogLine):
 }
 
 /** Replaces each accepted address of the child that has a parent account by that account's id. */
-function welcome(services: FunctionServices, childId: string): void {
+async function welcome(services: FunctionServices, childId: string): Promise<void> {
   const { documents } = services;
   const path = `children/${childId}`;
-  const child = getDocument(documents, path);
+  const child = await getDocument(documents, path);
   if (child === null) return;
   const writes: Write[] = [];
   const added: string[] = [];
@@ -95,7 +99,7 @@ function welcome(services: FunctionServices, childId: string): void {
   });
   try {
     // The whole list, on the version read: a change in between is looked at again.
-    commit(documents, [
+    await commit(documents, [
       mergeWrite(
         path,
         { guardianIds: guardians.filter((id, i) => guardians.indexOf(id) === i) },

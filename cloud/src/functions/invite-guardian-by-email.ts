@@ -43,7 +43,7 @@ export function inviteGuardianByEmail(now: () => number, counters: SqlDatabase):
       }
       // The entry names the card's document, one path segment.
       if (email.includes('/')) throw fail('invalid-argument', 'This e-mail address is not valid.');
-      const child = requireGuardian(services.documents, caller.uid, childId);
+      const child = await requireGuardian(services.documents, caller.uid, childId);
       if (invitesByUser.isLimited(caller.uid)) {
         throw fail('resource-exhausted', 'Too many invitations. Please try again later.');
       }
@@ -54,7 +54,7 @@ export function inviteGuardianByEmail(now: () => number, counters: SqlDatabase):
       if (guardians.includes(entry) || (invitee !== null && guardians.includes(invitee.uid))) {
         throw fail('already-exists', 'This person is already a co-parent.');
       }
-      commit(services.documents, [
+      await commit(services.documents, [
         mergeWrite(
           child.path,
           {},

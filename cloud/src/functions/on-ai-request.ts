@@ -36,7 +36,7 @@ const HANDLERS: Record<string, { readonly keys: readonly string[]; readonly run:
   'weekly-summary': {
     keys: ['childId'],
     run: async (input, context) => {
-      const { facts, language } = childOf(input, context);
+      const { facts, language } = await childOf(input, context);
       const reply = await askJson(context.services.ai, [
         { role: 'system', content: SYSTEM },
         {
@@ -51,7 +51,7 @@ const HANDLERS: Record<string, { readonly keys: readonly string[]; readonly run:
     keys: ['childId', 'question'],
     run: async (input, context) => {
       const question = requireText(input, 'question', { max: 2000 });
-      const { facts, language } = childOf(input, context);
+      const { facts, language } = await childOf(input, context);
       const reply = await askJson(context.services.ai, [
         {
           role: 'system',
@@ -65,7 +65,7 @@ const HANDLERS: Record<string, { readonly keys: readonly string[]; readonly run:
   advice: {
     keys: ['childId'],
     run: async (input, context) => {
-      const { facts, language } = childOf(input, context);
+      const { facts, language } = await childOf(input, context);
       const reply = await askJson(context.services.ai, [
         { role: 'system', content: SYSTEM },
         {
@@ -95,7 +95,7 @@ const HANDLERS: Record<string, { readonly keys: readonly string[]; readonly run:
         throw invalid('The field "childContext" must be an object.');
       }
       const curriculum = optionalText(input, 'curriculumContext', 4000);
-      const { facts, language } = childOf(input, context);
+      const { facts, language } = await childOf(input, context);
       const reply = await askJson(context.services.ai, [
         { role: 'system', content: SYSTEM },
         {
@@ -174,15 +174,15 @@ export const onAiRequest: CallableFunction = {
   },
 };
 
-function childOf(
+async function childOf(
   input: Input,
   { caller, services }: CallContext,
-): { facts: ChildFacts; language: string } {
+): Promise<{ facts: ChildFacts; language: string }> {
   const childId = requireDocumentId(input, 'childId');
-  const child = requireGuardian(services.documents, caller.uid, childId);
+  const child = await requireGuardian(services.documents, caller.uid, childId);
   return {
-    facts: childFacts(services.documents, child.data, childId, caller.uid, services.now()),
-    language: answerLanguage(services.documents, caller.uid),
+    facts: await childFacts(services.documents, child.data, childId, caller.uid, services.now()),
+    language: await answerLanguage(services.documents, caller.uid),
   };
 }
 

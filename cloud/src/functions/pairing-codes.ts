@@ -46,16 +46,16 @@ export function drawCode(): string {
  * a child holds one live code. Only the cloud writes codes; the caps keep one parent from taking the
  * code space.
  */
-export function reservePairingCode(
+export async function reservePairingCode(
   services: FunctionServices,
   uid: string,
   childId: string,
   draw: () => string = drawCode,
-): ReservedCode {
+): Promise<ReservedCode> {
   const { documents, now } = services;
-  const live = queryDocuments(documents, PAIRING_CODES, [where('reservedBy', '==', uid)]).filter(
-    (code) => code.data.childId !== childId && expiryMs(code.data.expiresAt) > now(),
-  );
+  const live = (
+    await queryDocuments(documents, PAIRING_CODES, [where('reservedBy', '==', uid)])
+  ).filter((code) => code.data.childId !== childId && expiryMs(code.data.expiresAt) > now());
   if (live.length >= LIVE_CODES_PER_PARENT) {
     throw fail(
       'resource-exhausted',
@@ -65,11 +65,11 @@ export function reservePairingCode(
   const expiresAtMs = now() + PAIRING_CODE_LIFETIME_MS;
   const expiry = Timestamp.fromMillis(expiresAtMs);
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-    const child = requireGuardian(documents, uid, childId);
-    const own = queryDocuments(documents, PAIRING_CODES, [where('childId', '==', childId)]);
+    const child = await requireGuardian(documents, uid, childId);
+    const own = await queryDocuments(documents, PAIRING_CODES, [where('childId', '==', childId)]);
     const code = draw();
     const path = `${PAIRING_CODES}/${code}`;
-    const taken = getDocument(documents, path);
+    const taken = await getDocument(documents, path);
     // An expired reservation no longer pairs anything (pairing checks the child's expiry too).
     if (taken !== null && expiryMs(taken.data.expiresAt) > now()) continue;
     const writes: Write[] = [
@@ -98,7 +98,7 @@ export function reservePairingCode(
         .map((old): Write => ({ type: 'delete', path: old.path })),
     ];
     try {
-      commit(documents, writes);
+      await commit(documents, writes);
     } catch (error) {
       // Another reservation or a change of the child came first: draw again.
       const code = error instanceof Error && 'code' in error ? error.code : null;
@@ -137,7 +137,7 @@ export function renewPairingCode(now: () => number, counters: SqlDatabase): Call
     name: 'renewPairingCode',
     async handle(data, { caller, services }) {
       const childId = requireDocumentId(readInput(data, ['childId']), 'childId');
-      requireGuardian(services.documents, caller.uid, childId);
+      await requireGuardian(services.documents, caller.uid, childId);
       if (draws.isLimited(caller.uid)) {
         throw fail('resource-exhausted', 'Too many new pairing codes. Please try again later.');
       }
@@ -149,7 +149,7 @@ export function renewPairingCode(now: () => number, counters: SqlDatabase): Call
       }
       draws.hit(caller.uid);
       childDraws.hit(childId);
-      return reservePairingCode(services, caller.uid, childId);
+      return await reservePairingCode(services, caller.uid, childId);
     },
   };
 }

@@ -21,48 +21,63 @@ export function startPhoneGuard(documents: DocumentService, log: LogLine): () =>
     pending.add(path);
     if (scheduled) return;
     scheduled = true;
-    setImmediate(() => {
+    setImmediate(async () => {
       scheduled = false;
       const paths = [...pending];
       pending.clear();
       for (const p of paths) {
         try {
-          correct(documents, p);
+          await correct(documents, p);
         } catch (error) {
           log(`[functions] phone state check failed: ${describeError(error)}`);
         }
       }
     });
   };
-  const { documents: initial, stop } = documents.listen(
-    SERVER_CALLER,
-    GUARD_LISTEN_ID,
-    {
-      type: 'query',
-      query: { collection: 'users', filters: [], orderBy: [], limit: null, limitType: 'first' },
-    },
-    {
-      deliver(batch) {
-        for (const { changes } of batch) {
-          for (const change of changes as StoredChange[]) {
-            if (change.type !== 'removed') check(change.document.path);
+  let stopped = false;
+  let stop = () => {
+    stopped = true;
+  };
+  void documents
+    .listen(
+      SERVER_CALLER,
+      GUARD_LISTEN_ID,
+      {
+        type: 'query',
+        query: { collection: 'users', filters: [], orderBy: [], limit: null, limitType: 'first' },
+      },
+      {
+        deliver(batch) {
+          for (const { changes } of batch) {
+            for (const change of changes as StoredChange[]) {
+              if (change.type !== 'removed') check(change.document.path);
+            }
           }
+        },
+        fail(_id, error) {
+          log(`[functions] phone state guard stopped: ${error.message}`);
+        },
+      },
+    )
+    .then(
+      (started) => {
+        if (stopped) {
+          started.stop();
+          return;
         }
+        stop = started.stop;
+        for (const doc of started.documents) check(doc.path);
       },
-      fail(_id, error) {
-        log(`[functions] phone state guard stopped: ${error.message}`);
-      },
-    },
-  );
-  for (const doc of initial) check(doc.path);
-  return stop;
+      (error: unknown) => log(`[functions] phone state guard stopped: ${describeError(error)}`),
+    );
+  return () => stop();
 }
 
-function correct(documents: DocumentService, path: string): void {
-  const user = getDocument(documents, path);
+async function correct(documents: DocumentService, path: string): Promise<void> {
+  const user = await getDocument(documents, path);
   if (user === null) return;
   const uid = path.split('/')[1];
-  const state = readPhoneState(documents, uid);
+  const state = await readPhoneState(documents, uid);
   if (isVerifiedNumber(user.data, state)) return;
   const fields: Record<string, boolean> = {};
   if (user.data.phoneVerified === true) fields.phoneVerified = false;
@@ -76,7 +91,7 @@ function correct(documents: DocumentService, path: string): void {
     writes.push(mergeWrite(path, fields, { updatedAt: SERVER_TIME }, { version: user.version }));
   }
   try {
-    commit(documents, writes);
+    await commit(documents, writes);
   } catch (error) {
     if (!(error instanceof Error && 'code' in error && error.code === 'aborted')) throw error;
   }

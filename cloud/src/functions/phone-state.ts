@@ -25,8 +25,8 @@ export interface PhoneState {
 
 export const phoneStatePath = (uid: string) => `phone_verifications/${uid}`;
 
-export function readPhoneState(documents: DocumentService, uid: string): PhoneState {
-  const data = getDocument(documents, phoneStatePath(uid))?.data ?? {};
+export async function readPhoneState(documents: DocumentService, uid: string): Promise<PhoneState> {
+  const data = (await getDocument(documents, phoneStatePath(uid)))?.data ?? {};
   const text = (key: string) => (typeof data[key] === 'string' ? (data[key] as string) : null);
   const number = (key: string) => (typeof data[key] === 'number' ? (data[key] as number) : 0);
   return {

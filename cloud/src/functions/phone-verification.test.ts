@@ -40,12 +40,12 @@ describe('phone verification', () => {
       text: expect.stringContaining('votre code'),
     });
     expect(logs.join('\n')).not.toContain(code);
-    expect(JSON.stringify(read(cloud, `phone_verifications/${ana.uid}`))).not.toContain(code);
+    expect(JSON.stringify(await read(cloud, `phone_verifications/${ana.uid}`))).not.toContain(code);
 
     expect(await call(cloud, ana, 'verifyPhoneOtp', { code: ` ${code} ` })).toMatchObject({
       verified: true,
     });
-    expect(read(cloud, `users/${ana.uid}`)).toMatchObject({
+    expect(await read(cloud, `users/${ana.uid}`)).toMatchObject({
       phoneNumber: NUMBER,
       phoneVerified: true,
       smsOptIn: true,
@@ -58,7 +58,10 @@ describe('phone verification', () => {
     await call(cloud, ana, 'sendPhoneVerificationOtp', { phoneNumber: '+33 (0)6 12 34 56 78' });
     expect(outbox().sent.at(-1)?.to).toBe(NUMBER);
     await call(cloud, ana, 'verifyPhoneOtp', { code: lastCode() });
-    expect(read(cloud, `users/${ana.uid}`)).toMatchObject({ phoneVerified: true, smsOptIn: true });
+    expect(await read(cloud, `users/${ana.uid}`)).toMatchObject({
+      phoneVerified: true,
+      smsOptIn: true,
+    });
     expect(
       await outcome(cloud, ana, 'sendPhoneVerificationOtp', { phoneNumber: '06 12 34 56 78' }),
     ).toBe('invalid-argument');
@@ -85,7 +88,7 @@ describe('phone verification', () => {
       'resource-exhausted',
     );
     expect(await outcome(cloud, ana, 'verifyPhoneOtp', { code })).toBe('failed-precondition');
-    expect(read(cloud, `users/${ana.uid}`)?.phoneVerified).toBeUndefined();
+    expect((await read(cloud, `users/${ana.uid}`))?.phoneVerified).toBeUndefined();
   });
 
   it('refuses a code past its expiry, and a new code replaces the old one', async () => {
@@ -124,26 +127,29 @@ describe('SMS opt-in follows the verified number', () => {
   it('turns SMS off and back on for the verified number, keeping the kinds', async () => {
     await verify();
     await call(cloud, ana, 'updateSmsOptIn', { optIn: false });
-    expect(read(cloud, `users/${ana.uid}`)).toMatchObject({
+    expect(await read(cloud, `users/${ana.uid}`)).toMatchObject({
       smsOptIn: false,
       smsPreferences: { grades: true },
     });
     await call(cloud, ana, 'updateSmsOptIn', { optIn: true });
-    expect(read(cloud, `users/${ana.uid}`)).toMatchObject({ smsOptIn: true, phoneVerified: true });
+    expect(await read(cloud, `users/${ana.uid}`)).toMatchObject({
+      smsOptIn: true,
+      phoneVerified: true,
+    });
   });
 
   it('refuses SMS on for a number that was never verified, changing nothing', async () => {
     expect(await outcome(cloud, ana, 'updateSmsOptIn', { optIn: true })).toBe(
       'failed-precondition',
     );
-    expect(read(cloud, `users/${ana.uid}`)).not.toHaveProperty('smsOptIn');
+    expect(await read(cloud, `users/${ana.uid}`)).not.toHaveProperty('smsOptIn');
   });
 
   it('resets the verification when the app stores another number', async () => {
     await verify();
     await setDoc(doc(ana.db, `users/${ana.uid}`), { phoneNumber: '+33699999999' }, { merge: true });
-    await eventually(() =>
-      expect(read(cloud, `users/${ana.uid}`)).toMatchObject({
+    await eventually(async () =>
+      expect(await read(cloud, `users/${ana.uid}`)).toMatchObject({
         phoneVerified: false,
         smsOptIn: false,
       }),
@@ -161,8 +167,8 @@ describe('SMS opt-in follows the verified number', () => {
       { phoneVerified: true, smsOptIn: true },
       { merge: true },
     );
-    await eventually(() =>
-      expect(read(cloud, `users/${ana.uid}`)).toMatchObject({
+    await eventually(async () =>
+      expect(await read(cloud, `users/${ana.uid}`)).toMatchObject({
         phoneVerified: false,
         smsOptIn: false,
       }),

@@ -19,9 +19,9 @@ export const revokeDevice: CallableFunction = {
     const childId = requireDocumentId(input, 'childId');
     const deviceId = requireDocumentId(input, 'deviceId');
     const { documents } = services;
-    const child = requireGuardian(documents, caller.uid, childId);
-    const device = getDocument(documents, `${child.path}/devices/${deviceId}`);
-    const uid = pairedSignIn(services, caller.uid, child, deviceId, device);
+    const child = await requireGuardian(documents, caller.uid, childId);
+    const device = await getDocument(documents, `${child.path}/devices/${deviceId}`);
+    const uid = await pairedSignIn(services, caller.uid, child, deviceId, device);
     if (device === null && uid === null) throw fail('not-found', 'This device is not paired.');
     const paired = texts(child.data, 'pairedAnonymousUids');
     const remaining = paired.filter((id) => id !== uid);
@@ -43,8 +43,8 @@ export const revokeDevice: CallableFunction = {
       },
     ];
     if (device !== null) writes.push({ type: 'delete', path: device.path });
-    commit(documents, writes);
-    if (uid !== null) endDeviceAccounts(services, [uid]);
+    await commit(documents, writes);
+    if (uid !== null) await endDeviceAccounts(services, [uid]);
     return { revoked: true };
   },
 };

@@ -27,13 +27,13 @@ function store(): DocumentStore {
   return opened;
 }
 
-const put = (s: DocumentStore, path: string, data: MapValue) =>
-  s.service.commit(SERVER_CALLER, [{ type: 'set', path, data, transforms: [] }]);
-const childIds = (s: DocumentStore, path: string) =>
-  getDocument(s.service, path)?.data.childIds ?? null;
+const put = async (s: DocumentStore, path: string, data: MapValue) =>
+  await s.service.commit(SERVER_CALLER, [{ type: 'set', path, data, transforms: [] }]);
+const childIds = async (s: DocumentStore, path: string) =>
+  (await getDocument(s.service, path))?.data.childIds ?? null;
 
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 describe('the school upkeep', () => {
@@ -42,14 +42,14 @@ describe('the school upkeep', () => {
     // Left by a cloud stopped between a commit and its upkeep: a link without its membership,
     // a membership naming a child no longer linked. Past one batch of children, with sub-documents.
     // Links as the cloud makes them: the child's `schoolId` and the record of the code it checked.
-    put(s, 'children/c1', { schoolId: 's1', guardianIds: ['u1'] });
-    put(s, 'children/c3', { schoolId: 's1', guardianIds: ['u1', 'u3'] });
-    put(s, 'school_links/c1', { schoolId: 's1' });
-    put(s, 'school_links/c3', { schoolId: 's1' });
-    put(s, 'children/c2', { schoolId: null, guardianIds: ['u2'] });
-    put(s, 'school_members/s1/parents/u2', { childIds: ['c2'] });
-    for (let i = 0; i < 1200; i++) put(s, `children/k${i}`, { guardianIds: [`g${i}`] });
-    put(s, 'children/k7/apps/a1', { name: 'Maps' });
+    await put(s, 'children/c1', { schoolId: 's1', guardianIds: ['u1'] });
+    await put(s, 'children/c3', { schoolId: 's1', guardianIds: ['u1', 'u3'] });
+    await put(s, 'school_links/c1', { schoolId: 's1' });
+    await put(s, 'school_links/c3', { schoolId: 's1' });
+    await put(s, 'children/c2', { schoolId: null, guardianIds: ['u2'] });
+    await put(s, 'school_members/s1/parents/u2', { childIds: ['c2'] });
+    for (let i = 0; i < 1200; i++) await put(s, `children/k${i}`, { guardianIds: [`g${i}`] });
+    await put(s, 'children/k7/apps/a1', { name: 'Maps' });
 
     const reads = [
       vi.spyOn(s.service, 'getDocuments'),
@@ -67,19 +67,19 @@ describe('the school upkeep', () => {
     await until(() => log.some((line) => /checked in/.test(line)));
     // What the check mended is written before it says it is done.
     expect(log.at(-1)).toMatch(/memberships of 1203 children checked in \d+ s, 3 mended/);
-    expect(childIds(s, 'school_members/s1/parents/u1')).toEqual(['c1', 'c3']);
-    expect(childIds(s, 'school_members/s1/parents/u3')).toEqual(['c3']);
-    expect(childIds(s, 'school_members/s1/parents/u2')).toBeNull();
+    expect(await childIds(s, 'school_members/s1/parents/u1')).toEqual(['c1', 'c3']);
+    expect(await childIds(s, 'school_members/s1/parents/u3')).toEqual(['c3']);
+    expect(await childIds(s, 'school_members/s1/parents/u2')).toBeNull();
 
     // From then on, each change of a child counts the memberships it touches.
-    put(s, 'school_links/c2', { schoolId: 's1' });
-    put(s, 'children/c2', { schoolId: 's1', guardianIds: ['u2'] });
-    put(s, 'school_links/c3', { schoolId: 's2' });
-    put(s, 'children/c3', { schoolId: 's2', guardianIds: ['u3'] });
-    await until(() => childIds(s, 'school_members/s2/parents/u3') !== null);
-    expect(childIds(s, 'school_members/s1/parents/u2')).toEqual(['c2']);
-    expect(childIds(s, 'school_members/s1/parents/u1')).toEqual(['c1']);
-    expect(childIds(s, 'school_members/s1/parents/u3')).toBeNull();
-    expect(childIds(s, 'school_members/s2/parents/u3')).toEqual(['c3']);
+    await put(s, 'school_links/c2', { schoolId: 's1' });
+    await put(s, 'children/c2', { schoolId: 's1', guardianIds: ['u2'] });
+    await put(s, 'school_links/c3', { schoolId: 's2' });
+    await put(s, 'children/c3', { schoolId: 's2', guardianIds: ['u3'] });
+    await until(async () => (await childIds(s, 'school_members/s2/parents/u3')) !== null);
+    expect(await childIds(s, 'school_members/s1/parents/u2')).toEqual(['c2']);
+    expect(await childIds(s, 'school_members/s1/parents/u1')).toEqual(['c1']);
+    expect(await childIds(s, 'school_members/s1/parents/u3')).toBeNull();
+    expect(await childIds(s, 'school_members/s2/parents/u3')).toEqual(['c3']);
   });
 });

@@ -45,12 +45,14 @@ export function startSchoolUpkeep(services: FunctionServices, log: LogLine): () 
   const dirtyLinks = new Set<string>();
   let scheduled = false;
   let stopped = false;
+  /** The run under way: the next one starts after it, so runs never interleave. */
+  let running: Promise<void> = Promise.resolve();
 
-  const run = () => {
+  const run = async () => {
     scheduled = false;
     try {
       for (const childId of dirtyLinks) {
-        const child = getDocument(documents, `children/${childId}`);
+        const child = await getDocument(documents, `children/${childId}`);
         for (const pair of pairsOf(child && linkOf(child.data))) dirtyPairs.add(pair);
       }
     } catch (error) {
@@ -62,8 +64,8 @@ export function startSchoolUpkeep(services: FunctionServices, log: LogLine): () 
     dirtyPairs.clear();
     dirtyPosts.clear();
     try {
-      for (const pair of pairs) writeMembership(documents, pair);
-      for (const postId of posts) recount(documents, postId);
+      for (const pair of pairs) await writeMembership(documents, pair);
+      for (const postId of posts) await recount(documents, postId);
     } catch (error) {
       log(`[functions] school upkeep failed: ${describeError(error)}`);
     }
@@ -71,7 +73,9 @@ export function startSchoolUpkeep(services: FunctionServices, log: LogLine): () 
   const schedule = () => {
     if (scheduled) return;
     scheduled = true;
-    setImmediate(run);
+    setImmediate(() => {
+      running = running.then(run);
+    });
   };
 
   const stopObserving = documents.observe((states: readonly StoredState[]) => {
@@ -92,9 +96,9 @@ export function startSchoolUpkeep(services: FunctionServices, log: LogLine): () 
     services,
     log,
     // Written at once: when the check says it is done, what it mended is stored.
-    (pair) => {
+    async (pair) => {
       try {
-        writeMembership(documents, pair);
+        await writeMembership(documents, pair);
       } catch (error) {
         log(`[functions] school upkeep failed: ${describeError(error)}`);
       }
@@ -118,7 +122,7 @@ function pairsOf(link: Link | null): string[] {
 function checkAll(
   services: FunctionServices,
   log: LogLine,
-  recount: (pair: string) => void,
+  recount: (pair: string) => Promise<void>,
   stopped: () => boolean,
 ): void {
   const { documents } = services;
@@ -127,56 +131,57 @@ function checkAll(
   let checked = 0;
   // Normally empty: only what a stop between a commit and its upkeep left.
   const mended = new Set<string>();
-  const mend = (pair: string) => {
+  const mend = async (pair: string) => {
     if (mended.has(pair)) return;
     mended.add(pair);
-    recount(pair);
+    await recount(pair);
   };
-  const passes: { collection: string; check: (path: string) => void }[] = [
+  const passes: { collection: string; check: (path: string) => Promise<void> }[] = [
     {
       collection: 'children',
-      check: (path) => {
+      check: async (path) => {
         const child = CHILD.exec(path);
         if (!child) return;
         checked++;
-        const doc = getDocument(documents, path);
+        const doc = await getDocument(documents, path);
         for (const pair of pairsOf(doc && linkOf(doc.data))) {
           const [schoolId, uid] = pair.split('/');
-          const member = getDocument(documents, schoolMemberPath(schoolId, uid));
-          if (!texts(member?.data, 'childIds').includes(child[1])) mend(pair);
+          const member = await getDocument(documents, schoolMemberPath(schoolId, uid));
+          if (!texts(member?.data, 'childIds').includes(child[1])) await mend(pair);
         }
       },
     },
     {
       collection: 'school_members',
-      check: (path) => {
+      check: async (path) => {
         const [, schoolId, , uid] = path.split('/');
         if (uid === undefined) return;
-        const member = getDocument(documents, path);
+        const member = await getDocument(documents, path);
         // A membership from before links were recorded is counted again, on the record.
-        const linked = texts(member?.data, 'childIds').every((childId) => {
-          const child = getDocument(documents, `children/${childId}`);
-          return (
+        let linked = true;
+        for (const childId of texts(member?.data, 'childIds')) {
+          const child = await getDocument(documents, `children/${childId}`);
+          linked =
             child !== null &&
             pairsOf(linkOf(child.data)).includes(`${schoolId}/${uid}`) &&
-            recordedClass(documents, child) !== undefined
-          );
-        });
-        if (!linked) mend(`${schoolId}/${uid}`);
+            (await recordedClass(documents, child)) !== undefined;
+          if (!linked) break;
+        }
+        if (!linked) await mend(`${schoolId}/${uid}`);
       },
     },
   ];
   let pass = 0;
   let after = '';
-  const step = () => {
+  const step = async () => {
     if (stopped()) return;
     try {
       const { collection, check } = passes[pass];
-      const paths = documents.descendantPaths(SERVER_CALLER, collection, {
+      const paths = await documents.descendantPaths(SERVER_CALLER, collection, {
         after,
         limit: CHECK_BATCH,
       });
-      for (const path of paths) check(path);
+      for (const path of paths) await check(path);
       if (paths.length === CHECK_BATCH) {
         after = paths[paths.length - 1];
       } else if (++pass < passes.length) {
@@ -195,9 +200,9 @@ function checkAll(
       log(`[functions] school upkeep could not check the memberships: ${describeError(error)}`);
       return;
     }
-    setImmediate(step);
+    setImmediate(() => void step());
   };
-  setImmediate(step);
+  setImmediate(() => void step());
 }
 
 const idText = (value: unknown): string | null =>
@@ -214,12 +219,12 @@ function linkOf(data: Readonly<Record<string, unknown>>): Link {
  * The class of a child's recorded link (null for the school alone); undefined when the cloud has no
  * record of the link its `schoolId` claims.
  */
-function recordedClass(
+async function recordedClass(
   documents: DocumentService,
   child: StoredDocument,
-): string | null | undefined {
+): Promise<string | null | undefined> {
   const schoolId = linkOf(child.data).schoolId;
-  const record = getDocument(documents, schoolLinkPath(child.path.split('/')[1]));
+  const record = await getDocument(documents, schoolLinkPath(child.path.split('/')[1]));
   if (schoolId === null || record === null || record.data.schoolId !== schoolId) return undefined;
   return idText(record.data.schoolClassId);
 }
@@ -229,17 +234,18 @@ function recordedClass(
  * were kept, what its stored code or a class list shows (then recorded); undefined for a `schoolId`
  * that rests on no code.
  */
-function checkedClass(
+async function checkedClass(
   documents: DocumentService,
   child: StoredDocument,
-): string | null | undefined {
-  const recorded = recordedClass(documents, child);
+): Promise<string | null | undefined> {
+  const recorded = await recordedClass(documents, child);
   if (recorded !== undefined) return recorded;
   const childId = child.path.split('/')[1];
   const schoolId = linkOf(child.data).schoolId;
-  const legacy = schoolId === null ? null : legacyLink(documents, childId, child.data, schoolId);
+  const legacy =
+    schoolId === null ? null : await legacyLink(documents, childId, child.data, schoolId);
   if (legacy === null) return undefined;
-  commit(documents, [
+  await commit(documents, [
     {
       type: 'set',
       path: schoolLinkPath(childId),
@@ -255,13 +261,13 @@ function checkedClass(
  * school's or one of its classes', or when one of the school's class lists (which only the cloud
  * adds to) names the child. Anything else is a `schoolId` a client wrote, and links nothing.
  */
-function legacyLink(
+async function legacyLink(
   documents: DocumentService,
   childId: string,
   child: MapValue,
   schoolId: string,
-): { classId: string | null } | null {
-  const school = getDocument(documents, `schools/${schoolId}`);
+): Promise<{ classId: string | null } | null> {
+  const school = await getDocument(documents, `schools/${schoolId}`);
   if (school === null) return null;
   const code = typeof child.schoolCode === 'string' ? child.schoolCode.trim().toUpperCase() : '';
   if (code !== '' && school.data.accessCode === code) return { classId: null };
@@ -270,30 +276,34 @@ function legacyLink(
   const byCode =
     code === ''
       ? null
-      : ofSchool(queryDocuments(documents, 'school_classes', [where('accessCode', '==', code)]));
+      : ofSchool(
+          await queryDocuments(documents, 'school_classes', [where('accessCode', '==', code)]),
+        );
   const listed = ofSchool(
-    queryDocuments(documents, 'school_classes', [where('studentIds', 'array-contains', childId)]),
+    await queryDocuments(documents, 'school_classes', [
+      where('studentIds', 'array-contains', childId),
+    ]),
   );
   const classId = byCode ?? listed;
   return classId === null ? null : { classId };
 }
 
 /** Writes a parent's membership of a school from the children linked to both, as the cloud checked. */
-function writeMembership(documents: DocumentService, pair: string) {
+async function writeMembership(documents: DocumentService, pair: string) {
   const [schoolId, uid] = pair.split('/');
   const path = schoolMemberPath(schoolId, uid);
   const classes = new Map<string, string | null>();
-  for (const child of queryDocuments(documents, 'children', [
+  for (const child of await queryDocuments(documents, 'children', [
     where('schoolId', '==', schoolId),
     where('guardianIds', 'array-contains', uid),
   ])) {
-    const classId = checkedClass(documents, child);
+    const classId = await checkedClass(documents, child);
     if (classId !== undefined) classes.set(child.path.split('/')[1], classId);
   }
   const ids = [...classes.keys()].sort();
-  const current = getDocument(documents, path);
+  const current = await getDocument(documents, path);
   if (ids.length === 0) {
-    if (current !== null) commit(documents, [{ type: 'delete', path }]);
+    if (current !== null) await commit(documents, [{ type: 'delete', path }]);
     return;
   }
   const classIds = [
@@ -304,19 +314,19 @@ function writeMembership(documents: DocumentService, pair: string) {
     return stored.length === want.length && stored.every((id, i) => id === want[i]);
   };
   if (same('childIds', ids) && same('classIds', classIds)) return;
-  commit(documents, [mergeWrite(path, { childIds: ids, classIds })]);
+  await commit(documents, [mergeWrite(path, { childIds: ids, classIds })]);
 }
 
-function recount(documents: DocumentService, postId: string): void {
+async function recount(documents: DocumentService, postId: string): Promise<void> {
   const path = `school_posts/${postId}`;
-  const post = getDocument(documents, path);
+  const post = await getDocument(documents, path);
   if (post === null) return;
   const likesCount = new Set(texts(post.data, 'likedBy')).size;
-  const commentsCount = queryDocuments(documents, `${path}/comments`).length;
+  const commentsCount = (await queryDocuments(documents, `${path}/comments`)).length;
   if (post.data.likesCount === likesCount && post.data.commentsCount === commentsCount) return;
   try {
     // Only if nobody wrote in between; a newer write is counted again.
-    commit(documents, [
+    await commit(documents, [
       mergeWrite(path, { likesCount, commentsCount }, {}, { version: post.version }),
     ]);
   } catch (error) {

@@ -45,7 +45,7 @@ export function sendPhoneVerificationOtp(
   return {
     name: 'sendPhoneVerificationOtp',
     async handle(data, { caller, services }) {
-      const user = getDocument(services.documents, `users/${caller.uid}`)?.data ?? null;
+      const user = (await getDocument(services.documents, `users/${caller.uid}`))?.data ?? null;
       const input = readInput(data, ['phoneNumber']);
       // Read as the app reads it, so a number typed with spaces or a "(0)" is the same number.
       const phoneNumber =
@@ -60,9 +60,9 @@ export function sendPhoneVerificationOtp(
       sendsByNumber.hit(phoneNumber);
 
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const state = readPhoneState(services.documents, caller.uid);
+      const state = await readPhoneState(services.documents, caller.uid);
       const path = phoneStatePath(caller.uid);
-      commit(services.documents, [
+      await commit(services.documents, [
         mergeWrite(path, {
           ...state,
           phoneNumber,
@@ -75,7 +75,7 @@ export function sendPhoneVerificationOtp(
         await services.sms.send({ to: phoneNumber, text: smsText(code, user) });
       } catch (error) {
         // An unsent code must not stay usable.
-        commit(services.documents, [mergeWrite(path, { codeHash: null })]);
+        await commit(services.documents, [mergeWrite(path, { codeHash: null })]);
         services.log(`[sms] sending to ${maskNumber(phoneNumber)} failed: ${describeError(error)}`);
         throw fail('unavailable', phoneMessage('notSent', user));
       }

@@ -11,16 +11,16 @@ export const updateSmsOptIn: CallableFunction = {
     const input = readInput(data, ['optIn']);
     if (typeof input.optIn !== 'boolean') throw invalid('The field "optIn" must be true or false.');
     const path = `users/${caller.uid}`;
-    const user = getDocument(services.documents, path)?.data ?? null;
+    const user = (await getDocument(services.documents, path))?.data ?? null;
     if (input.optIn) {
-      if (!isVerifiedNumber(user, readPhoneState(services.documents, caller.uid))) {
+      if (!isVerifiedNumber(user, await readPhoneState(services.documents, caller.uid))) {
         throw fail('failed-precondition', phoneMessage('verificationRequired', user));
       }
-      commit(services.documents, [
+      await commit(services.documents, [
         mergeWrite(path, { smsOptIn: true }, { smsOptInAt: SERVER_TIME, updatedAt: SERVER_TIME }),
       ]);
     } else {
-      commit(services.documents, [
+      await commit(services.documents, [
         mergeWrite(path, { smsOptIn: false }, { smsOptOutAt: SERVER_TIME, updatedAt: SERVER_TIME }),
       ]);
     }

@@ -20,19 +20,19 @@ export const verifyPhoneOtp: CallableFunction = {
   async handle(data, { caller, services }) {
     const { documents, now } = services;
     const userPath = `users/${caller.uid}`;
-    const user = getDocument(documents, userPath)?.data ?? null;
+    const user = (await getDocument(documents, userPath))?.data ?? null;
     const input = readInput(data, ['code']);
     const code = typeof input.code === 'string' ? input.code.trim() : null;
     if (code === null || !/^\d{6}$/.test(code)) {
       throw fail('invalid-argument', phoneMessage('wrongCode', user));
     }
-    const state = readPhoneState(documents, caller.uid);
+    const state = await readPhoneState(documents, caller.uid);
     const statePath = phoneStatePath(caller.uid);
     if (state.codeHash === null || state.phoneNumber === null) {
       throw fail('failed-precondition', phoneMessage('noCode', user));
     }
     if (state.expiresAtMs <= now()) {
-      commit(documents, [mergeWrite(statePath, { codeHash: null })]);
+      await commit(documents, [mergeWrite(statePath, { codeHash: null })]);
       throw fail('failed-precondition', phoneMessage('expired', user));
     }
     if (state.attempts >= OTP_MAX_TRIES) {
@@ -42,7 +42,7 @@ export const verifyPhoneOtp: CallableFunction = {
     if (!sameSecret(expected, state.codeHash)) {
       const attempts = state.attempts + 1;
       // The last allowed try voids the code.
-      commit(documents, [
+      await commit(documents, [
         mergeWrite(
           statePath,
           attempts >= OTP_MAX_TRIES ? { attempts, codeHash: null } : { attempts },
@@ -53,7 +53,7 @@ export const verifyPhoneOtp: CallableFunction = {
         phoneMessage(attempts >= OTP_MAX_TRIES ? 'tooManyTries' : 'wrongCode', user),
       );
     }
-    commit(documents, [
+    await commit(documents, [
       mergeWrite(statePath, { codeHash: null, attempts: 0, verifiedNumber: state.phoneNumber }),
       mergeWrite(
         userPath,

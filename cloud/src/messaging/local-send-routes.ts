@@ -39,7 +39,7 @@ export function localSendRoutes(push: PushService): Hono {
           fail('invalid-argument', 'Expected {"uid", "message": {"data": {text values}}}.'),
         );
       }
-      return c.json(push.sendToUser(uid, outgoing));
+      return c.json(await push.sendToUser(uid, outgoing));
     },
   );
   return app;

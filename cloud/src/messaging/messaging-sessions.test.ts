@@ -48,7 +48,7 @@ describeBackends('the messaging socket and the session it was opened in', (datab
     expect(await laptopDevice.closed).toBe(MESSAGING_CLOSE.unauthenticated);
     expect((await laptopDocs.closed).code).toBe(CLOSE_CODES.unauthenticated.code);
     // The signed-out browser is sent nothing; the message waits for its next signed-in subscription.
-    expect(push().sendToUser(uid, message())).toMatchObject({ tokens: 2, delivered: 1 });
+    expect(await push().sendToUser(uid, message())).toMatchObject({ tokens: 2, delivered: 1 });
     await phoneDevice.until(2);
     expect(phoneDevice.frames[1]).toMatchObject({ type: 'message' });
     expect(laptopDevice.frames).toHaveLength(1);
@@ -71,7 +71,7 @@ describeBackends('the messaging socket and the session it was opened in', (datab
     clock.ms += 61_000;
 
     // Past the first token's expiry: its socket carries no message, notification text and all.
-    const report = push().sendToUser(ana.currentUser!.uid, message());
+    const report = await push().sendToUser(ana.currentUser!.uid, message());
     expect(report).toMatchObject({ tokens: 2, delivered: 1 });
     expect(await stale.closed).toBe(MESSAGING_CLOSE.unauthenticated);
     expect(stale.frames).toHaveLength(1);

@@ -53,7 +53,7 @@ describeBackends('messaging', (databaseUrl) => {
       const benDevice = await subscribe(ben, newToken());
       expect(anaDevice.frames).toEqual([expect.objectContaining({ type: 'subscribed' })]);
 
-      const report = push().sendToUser(
+      const report = await push().sendToUser(
         ana.uid,
         testMessages.securityRulesRefresh('lea', ['com.a', 'com.b']),
       );
@@ -80,7 +80,7 @@ describeBackends('messaging', (databaseUrl) => {
       await subscribe(ana, newToken());
       const token = newToken();
       await setDoc(doc(ana.db, `users/${ana.uid}`), { fcmToken: token }, { merge: true });
-      const report = push().sendToUser(
+      const report = await push().sendToUser(
         ana.uid,
         testMessages.gradeUpCelebration('lea', 'CE2', 'CM1', 50),
       );
@@ -99,7 +99,7 @@ describeBackends('messaging', (databaseUrl) => {
       const token = newToken();
       await subscribe(ana, token);
       const switched = await subscribe(ben, token);
-      push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
+      await push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
       await new Promise((r) => setTimeout(r, 50));
       expect(switched.frames).toHaveLength(1);
 
@@ -133,7 +133,7 @@ describeBackends('messaging', (databaseUrl) => {
       const stop = messaging.onMessage((message) => received.push(message));
       const token = await messaging.getToken();
       await setDoc(doc(ana.db, `users/${ana.uid}`), { fcmToken: token }, { merge: true });
-      push().sendToUser(
+      await push().sendToUser(
         ana.uid,
         testMessages.gradeUpParent(
           'lea',

@@ -129,7 +129,7 @@ describeBackends('push endpoints of a running cloud', (databaseUrl) => {
       .status;
   }
   async function pushToAna(): Promise<string[]> {
-    const report = push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
+    const report = await push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
     await push().settled();
     expect(network.sent).toHaveLength(report.pushed);
     return network.sent.splice(0).map((target) => target.url.href);
@@ -165,7 +165,7 @@ describeBackends('push endpoints of a running cloud', (databaseUrl) => {
 
   it('judges the endpoint again before each push and connects only to the address it found', async () => {
     expect(await keep(`${FCM}/rebound`)).toBe(200);
-    push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
+    await push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
     await push().settled();
     expect(network.sent.map((target) => [target.host, target.address])).toEqual([
       ['fcm.push-service.ombrelin-tests.net', PUBLIC_V4],
@@ -173,7 +173,7 @@ describeBackends('push endpoints of a running cloud', (databaseUrl) => {
     network.sent.length = 0;
     // The name now leads to this machine (DNS rebinding): nothing is sent.
     dns['fcm.push-service.ombrelin-tests.net'] = ['127.0.0.1'];
-    push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
+    await push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
     await push().settled();
     expect(network.sent).toEqual([]);
   });
@@ -215,7 +215,7 @@ describe('a push on the wire', () => {
     expect(status.status).toBe(200);
     lookups = 0;
     const push = cloud.cloud.services.push;
-    push.sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
+    await push.sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
     await push.settled();
     expect(service.pushed.map((request) => request.headers.host)).toEqual([
       `push.ombrelin-tests.net:${port}`,

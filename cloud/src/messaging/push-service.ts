@@ -160,7 +160,7 @@ export class PushService {
   }
 
   /** Sends one message to every device of `uid`. */
-  sendToUser(uid: string, outgoing: OutgoingMessage): SendReport {
+  async sendToUser(uid: string, outgoing: OutgoingMessage): Promise<SendReport> {
     const message: RemoteMessage = {
       messageId: randomUUID(),
       data: { ...outgoing.data },
@@ -168,7 +168,7 @@ export class PushService {
       sentTimeMs: (this.options.now ?? Date.now)(),
     };
     const tokens = new Set(this.options.tokens.tokensOf(uid));
-    const stored = getDocument(this.options.documents, `users/${uid}`)?.data.fcmToken;
+    const stored = (await getDocument(this.options.documents, `users/${uid}`))?.data.fcmToken;
     if (typeof stored === 'string' && DEVICE_TOKEN.test(stored)) {
       const owner = this.options.tokens.owner(stored);
       // A token now subscribed by another account is no longer this user's device.

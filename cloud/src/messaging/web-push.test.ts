@@ -102,7 +102,7 @@ describeBackends('Web Push', (databaseUrl) => {
       const browser = browserSubscription();
       expect((await keep(ana, token, browser.json)).status).toBe(200);
 
-      const report = push().sendToUser(
+      const report = await push().sendToUser(
         ana.uid,
         testMessages.gradeUpParent(
           'lea',
@@ -155,9 +155,9 @@ describeBackends('Web Push', (databaseUrl) => {
       const token = newToken();
       await keep(ana, token, browserSubscription().json);
       pushService.status = answer;
-      const first = push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
+      const first = await push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea'));
       await push().settled();
-      expect(push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(
+      expect((await push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea'))).pushed).toBe(
         kept ? 1 : 0,
       );
       await push().settled();
@@ -179,15 +179,23 @@ describeBackends('Web Push', (databaseUrl) => {
       const browser = browserSubscription();
       await keep(ana, token, browser.json);
       await keep(ben, token, browser.json);
-      expect(push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(0);
-      expect(push().sendToUser(ben.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(1);
+      expect((await push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea'))).pushed).toBe(
+        0,
+      );
+      expect((await push().sendToUser(ben.uid, testMessages.assignmentRefresh('lea'))).pushed).toBe(
+        1,
+      );
       // A newer token of the same browser takes its endpoint: one push per message, not two.
       const fresh = newToken();
       await keep(ben, fresh, browser.json);
-      expect(push().sendToUser(ben.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(1);
+      expect((await push().sendToUser(ben.uid, testMessages.assignmentRefresh('lea'))).pushed).toBe(
+        1,
+      );
       // Dropped by the browser (signed out, notifications refused): nothing is pushed.
       await keep(ben, fresh, null);
-      expect(push().sendToUser(ben.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(0);
+      expect((await push().sendToUser(ben.uid, testMessages.assignmentRefresh('lea'))).pushed).toBe(
+        0,
+      );
       await push().settled();
     });
 
@@ -216,7 +224,9 @@ describeBackends('Web Push', (databaseUrl) => {
         idToken?: string;
       };
       expect((await keep(ana, token, subscription, idToken)).status).toBe(expected);
-      expect(push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea')).pushed).toBe(0);
+      expect((await push().sendToUser(ana.uid, testMessages.assignmentRefresh('lea'))).pushed).toBe(
+        0,
+      );
     });
   });
 });

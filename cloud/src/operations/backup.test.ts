@@ -66,7 +66,7 @@ describe('backupDataDir', () => {
     const service = live.cloud.documents;
     // A few MB: copied 100 pages at a time, the copy started over at each commit between steps.
     for (let b = 0; b < 30; b++) {
-      service.commit(
+      await service.commit(
         SERVER_CALLER,
         Array.from({ length: 100 }, (_, i) => set(`notes/n${b * 100 + i}`, 'x'.repeat(1000))),
       );
@@ -74,9 +74,9 @@ describe('backupDataDir', () => {
     const LIMIT = 3000;
     let commits = 0;
     let streaming = true;
-    const stream = () => {
+    const stream = async () => {
       if (!streaming || commits >= LIMIT) return;
-      service.commit(SERVER_CALLER, [set(`stream/s${commits % 50}`, String(commits))]);
+      await service.commit(SERVER_CALLER, [set(`stream/s${commits % 50}`, String(commits))]);
       commits++;
       setImmediate(stream);
     };

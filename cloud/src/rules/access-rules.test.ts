@@ -301,10 +301,10 @@ describe('access matrix', () => {
 describeBackends('access matrix through the store', (databaseUrl) => {
   let dir: string;
   let store: DocumentStore;
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-matrix-'));
     store = openDocumentStore(openCloudState(dir, databaseUrl()), { rules });
-    store.service.commit(
+    await store.service.commit(
       SERVER_CALLER,
       Object.entries(STORE).map(([p, data]) => setWrite(p, data)),
     );
@@ -314,35 +314,41 @@ describeBackends('access matrix through the store', (databaseUrl) => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const restore = (p: string) =>
-    store.service.commit(SERVER_CALLER, [
+  const restore = async (p: string) =>
+    await store.service.commit(SERVER_CALLER, [
       STORE[p] === undefined ? { type: 'delete', path: p } : setWrite(p, STORE[p]),
     ]);
 
-  function attemptThroughStore(callerName: CallerName, op: Op, p: string, change: Change) {
+  async function attemptThroughStore(
+    callerName: CallerName,
+    op: Op,
+    p: string,
+    change: Change,
+  ): Promise<boolean> {
     const caller = CALLERS[callerName];
     const uid = caller.kind === 'none' ? 'nobody' : caller.uid;
     const { service } = store;
-    const refused = (run: () => unknown): boolean => {
+    const refused = async (run: () => Promise<unknown>): Promise<boolean> => {
       try {
-        run();
+        await run();
         return false;
       } catch (error) {
         expect(error).toMatchObject({ code: 'permission-denied' });
         return true;
       }
     };
-    if (op === 'get') return !refused(() => service.getDocuments(caller, [p]));
+    if (op === 'get') return !(await refused(() => service.getDocuments(caller, [p])));
     if (op === 'query') {
-      return listsOf(p, uid).some((query) => {
+      for (const query of listsOf(p, uid)) {
         let found = false;
-        return (
-          !refused(() => (found = service.runQuery(caller, query).some((d) => d.path === p))) &&
-          found
-        );
-      });
+        const seen = !(await refused(async () => {
+          found = (await service.runQuery(caller, query)).some((d) => d.path === p);
+        }));
+        if (seen && found) return true;
+      }
+      return false;
     }
-    if (op === 'create') store.service.commit(SERVER_CALLER, [{ type: 'delete', path: p }]);
+    if (op === 'create') await store.service.commit(SERVER_CALLER, [{ type: 'delete', path: p }]);
     const data = op === 'create' ? change.create(uid) : change.update(uid);
     const write: Write =
       op === 'delete'
@@ -356,15 +362,15 @@ describeBackends('access matrix through the store', (databaseUrl) => {
               mask: Object.keys(data).map((k) => [k]),
               transforms: [],
             };
-    const allowed = !refused(() => service.commit(caller, [write]));
-    if (allowed || op === 'create') restore(p);
+    const allowed = !(await refused(() => service.commit(caller, [write])));
+    if (allowed || op === 'create') await restore(p);
     return allowed;
   }
 
-  it.each(CASES)('%s: %s %s → %s', (_kind, caller, op, expected, p, change) => {
-    expect(attemptThroughStore(caller, op, p, change) ? 'allowed' : 'permission-denied').toBe(
-      expected,
-    );
+  it.each(CASES)('%s: %s %s → %s', async (_kind, caller, op, expected, p, change) => {
+    expect(
+      (await attemptThroughStore(caller, op, p, change)) ? 'allowed' : 'permission-denied',
+    ).toBe(expected);
   });
 });
 

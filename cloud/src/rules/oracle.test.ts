@@ -71,13 +71,13 @@ const VICTIM_FAMILY: Write[] = [
   set('school_members/s1/parents/ana', { childIds: [VICTIM_CHILD] }),
 ];
 
-function store(databaseUrl: string | undefined, writes: Write[]): DocumentService {
+async function store(databaseUrl: string | undefined, writes: Write[]): Promise<DocumentService> {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-oracle-'));
   const { documents, service } = openDocumentStore(openCloudState(dir, databaseUrl), {
     rules: createAccessRules(),
   });
   opened.push({ docs: documents, dir });
-  service.commit(SERVER_CALLER, writes);
+  await service.commit(SERVER_CALLER, writes);
   return service;
 }
 
@@ -238,21 +238,21 @@ const CALLERS: [string, Caller][] = [
 const quietSink: ListenSink = { deliver: () => {}, fail: () => {} };
 
 /** The caller's answer to a probe: what came back, or the refusal's code and message. */
-function answer(service: DocumentService, caller: Caller, probe: Probe): unknown {
+async function answer(service: DocumentService, caller: Caller, probe: Probe): Promise<unknown> {
   try {
     if ('get' in probe)
-      return service.getDocuments(caller, [probe.get]).map((d) => d?.data ?? null);
-    if ('query' in probe) return service.runQuery(caller, probe.query).map((d) => d.path);
+      return (await service.getDocuments(caller, [probe.get])).map((d) => d?.data ?? null);
+    if ('query' in probe) return (await service.runQuery(caller, probe.query)).map((d) => d.path);
     if ('listen' in probe) {
       const target =
         typeof probe.listen === 'string'
           ? ({ type: 'document', path: probe.listen } as const)
           : ({ type: 'query', query: probe.listen } as const);
-      const { documents, stop } = service.listen(caller, 1, target, quietSink);
+      const { documents, stop } = await service.listen(caller, 1, target, quietSink);
       stop();
       return documents.map((d) => d.path);
     }
-    service.commit(caller, probe.commit);
+    await service.commit(caller, probe.commit);
     return 'committed';
   } catch (error) {
     const { code, message } = error as { code?: string; message?: string };
@@ -267,24 +267,24 @@ describeBackends('nothing of another family can be learnt', (databaseUrl) => {
 
   let without: DocumentService;
   let withVictim: DocumentService;
-  beforeAll(() => {
-    without = store(databaseUrl(), ATTACKER_FAMILY);
-    withVictim = store(databaseUrl(), [...ATTACKER_FAMILY, ...VICTIM_FAMILY]);
+  beforeAll(async () => {
+    without = await store(databaseUrl(), ATTACKER_FAMILY);
+    withVictim = await store(databaseUrl(), [...ATTACKER_FAMILY, ...VICTIM_FAMILY]);
   });
   // The stores close before their cluster stops.
   afterAll(closeStores);
 
-  it.each(CASES)('%s: %s', (_who, _what, caller, probe) => {
-    const answered = answer(withVictim, caller, probe);
-    expect(answered).toEqual(answer(without, caller, probe));
+  it.each(CASES)('%s: %s', async (_who, _what, caller, probe) => {
+    const answered = await answer(withVictim, caller, probe);
+    expect(answered).toEqual(await answer(without, caller, probe));
     // Every write here is an attack: refused, so both stores stay as they were.
     if ('commit' in probe) expect(answered).toMatchObject({ code: 'permission-denied' });
   });
 
-  it('still answers the attacker its own family', () => {
+  it('still answers the attacker its own family', async () => {
     const dan = CALLERS[0][1];
     const own = list('children', field('guardianIds', 'array-contains', 'dan'));
-    expect(withVictim.runQuery(dan, own).map((d) => d.path)).toEqual([
+    expect((await withVictim.runQuery(dan, own)).map((d) => d.path)).toEqual([
       'children/danChild000000000001',
     ]);
   });

@@ -80,7 +80,7 @@ describeBackends('the cloud enforces the access rules', (databaseUrl) => {
     const ana = await cloud.parent('ana@example.org');
     const bo = await cloud.parent('bo@example.org');
     await setDoc(doc(ana.db, `children/${ANA_CHILD}`), child(ana.uid));
-    cloud.cloud.documents.commit(SERVER_CALLER, [
+    await cloud.cloud.documents.commit(SERVER_CALLER, [
       {
         type: 'patch',
         path: `children/${ANA_CHILD}`,
@@ -121,7 +121,7 @@ describeBackends('the cloud enforces the access rules', (databaseUrl) => {
     await setDoc(doc(ana.db, `children/${ANA_CHILD}`), child(ana.uid));
     await setDoc(doc(ana.db, `children/${ANA_CHILD}/apps/a1`), { name: 'Maps' });
     // The invitation service adds the invitee; here the cloud's own code stands in for it.
-    cloud.cloud.documents.commit(SERVER_CALLER, [
+    await cloud.cloud.documents.commit(SERVER_CALLER, [
       {
         type: 'patch',
         path: `children/${ANA_CHILD}`,
@@ -186,8 +186,8 @@ describeBackends('the cloud enforces the access rules', (databaseUrl) => {
   ])('tells a listen nothing more once its caller %s', async (_name, end) => {
     const ana = await cloud.parent('ana@example.org');
     const path = `users/${ana.uid}`;
-    const write = (n: number) =>
-      cloud.cloud.documents.commit(SERVER_CALLER, [
+    const write = async (n: number) =>
+      await cloud.cloud.documents.commit(SERVER_CALLER, [
         { type: 'set', path, data: { uid: ana.uid, n }, transforms: [] },
       ]);
     write(0);

@@ -55,7 +55,8 @@ export function storageRoutes(options: StorageRoutesOptions): Hono {
       const objectPath = pathAfter(c, OBJECTS);
       if (objectPath === null) return badPath(c);
       const who = caller(c);
-      if (who === null || !mayAccess(documents, who, objectPath, 'write')) return denied(c, who);
+      if (who === null || !(await mayAccess(documents, who, objectPath, 'write')))
+        return denied(c, who);
       const contentType = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
       if (!(IMAGE_TYPES as readonly string[]).includes(contentType)) {
         return errorResponse(
@@ -86,20 +87,22 @@ export function storageRoutes(options: StorageRoutesOptions): Hono {
     },
   );
 
-  app.delete(`${OBJECTS}*`, (c) => {
+  app.delete(`${OBJECTS}*`, async (c) => {
     const objectPath = pathAfter(c, OBJECTS);
     if (objectPath === null) return badPath(c);
     const who = caller(c);
-    if (who === null || !mayAccess(documents, who, objectPath, 'write')) return denied(c, who);
+    if (who === null || !(await mayAccess(documents, who, objectPath, 'write')))
+      return denied(c, who);
     if (!objects.delete(objectPath)) return errorResponse(c, fail('not-found', 'No such file.'));
     return c.body(null, 204);
   });
 
-  app.get(`${DOWNLOAD_URL}*`, (c) => {
+  app.get(`${DOWNLOAD_URL}*`, async (c) => {
     const objectPath = pathAfter(c, DOWNLOAD_URL);
     if (objectPath === null) return badPath(c);
     const who = caller(c);
-    if (who === null || !mayAccess(documents, who, objectPath, 'read')) return denied(c, who);
+    if (who === null || !(await mayAccess(documents, who, objectPath, 'read')))
+      return denied(c, who);
     const info = objects.info(objectPath);
     if (!info) return errorResponse(c, fail('not-found', 'No such file.'));
     return c.json({ url: `${OBJECTS}${encodeStoragePath(objectPath)}?token=${info.token}` });

@@ -17,18 +17,18 @@ export type StorageAccess = 'write' | 'read';
  * writer's own uid, by a guardian of the child; its download URL goes to the child's guardians.
  * Every other path is refused. Reading the bytes needs the download token, not a caller.
  */
-export function mayAccess(
+export async function mayAccess(
   documents: DocumentService,
   caller: Caller,
   objectPath: string,
   access: StorageAccess,
-): boolean {
+): Promise<boolean> {
   if (caller.kind !== 'user') return false;
   const match = CHILD_PHOTO.exec(objectPath);
   if (!match) return false;
   const [, owner, childId] = match;
   if (access === 'write' && owner !== caller.uid) return false;
-  const child = getDocument(documents, `children/${childId}`)?.data ?? null;
+  const child = (await getDocument(documents, `children/${childId}`))?.data ?? null;
   return isGuardian(caller, child);
 }
 

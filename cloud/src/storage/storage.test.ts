@@ -35,7 +35,7 @@ describeBackends('storage', (databaseUrl) => {
     ana = await cloud.parent('ana@example.org');
     ben = await cloud.parent('ben@example.org');
     eve = await cloud.parent('eve@example.org');
-    seed(cloud, 'children/lea', { id: 'lea', name: 'Léa', guardianIds: [ana.uid, ben.uid] });
+    await seed(cloud, 'children/lea', { id: 'lea', name: 'Léa', guardianIds: [ana.uid, ben.uid] });
   });
   afterAll(async () => {
     await cloud?.close();

@@ -8,7 +8,7 @@ import { runQuery } from '@ombrelin/platform/firestore/engine/query-engine';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
 import { COMPOSITE_INDEXES, CompositeIndexes, type CompositeIndex } from './composite-indexes';
 import { DocumentService } from './document-service';
-import type { DocumentStorage } from './document-storage';
+import type { DocumentReads, DocumentStorage } from './document-storage';
 import { planCandidates } from './index-sql';
 import { PostgresDocuments } from './postgres-documents';
 import { planQuery, runPlan } from './query-planner';
@@ -37,10 +37,10 @@ function keep<T extends DocumentStorage>(docs: T): T {
 }
 
 /** Writes in commits of 500 (the most one commit holds). */
-function commitAll(docs: DocumentStorage, writes: Write[]): void {
+async function commitAll(docs: DocumentStorage, writes: Write[]): Promise<void> {
   const service = new DocumentService(docs, OPEN_ACCESS);
   for (let i = 0; i < writes.length; i += 500) {
-    service.commit(SERVER_CALLER, writes.slice(i, i + 500));
+    await service.commit(SERVER_CALLER, writes.slice(i, i + 500));
   }
 }
 
@@ -75,9 +75,9 @@ const newestOf = (collection: string, equal: Record<string, string>, order: stri
 const ALERTS_OF_USER = COMPOSITE_INDEXES.find((i) => i.name === 'alerts-of-user')!;
 
 /** A storage whose candidate reads are recorded: each statement and the rows it answered. */
-function recorded(docs: SqliteDocuments): { storage: DocumentStorage; reads: number[] } {
+function recorded(docs: SqliteDocuments): { storage: DocumentReads; reads: number[] } {
   const reads: number[] = [];
-  const storage = Object.create(docs) as DocumentStorage;
+  const storage = Object.create(docs) as SqliteDocuments;
   storage.candidates = (plan) =>
     planCandidates(
       plan,
@@ -91,7 +91,7 @@ function recorded(docs: SqliteDocuments): { storage: DocumentStorage; reads: num
   return { storage, reads };
 }
 
-function plan(docs: DocumentStorage, target: QueryTarget) {
+function plan(docs: DocumentReads, target: QueryTarget) {
   return planQuery(
     target,
     (scan, cap) => docs.countEntries(target.collection, scan, cap),
@@ -122,9 +122,9 @@ describe('composite indexes', () => {
     expect(() => new CompositeIndexes([ALERTS_OF_USER, ALERTS_OF_USER])).toThrow(/twice/);
   });
 
-  it('make a limited first page read exactly its limit, in one statement', () => {
+  it('make a limited first page read exactly its limit, in one statement', async () => {
     const docs = keep(new SqliteDocuments(file()));
-    commitAll(docs, alerts(3000));
+    await commitAll(docs, alerts(3000));
     // Served by a composite index, and by one order field with the equality checked in the index.
     for (const target of [
       newestOf('alerts', { userId: 'u7' }, 'createdAt'),
@@ -137,10 +137,10 @@ describe('composite indexes', () => {
     }
   });
 
-  it('are built once for a store written without them, resumed after an interruption', () => {
+  it('are built once for a store written without them, resumed after an interruption', async () => {
     const store = file();
     const docs = keep(new SqliteDocuments(store, { compositeIndexes: [] }));
-    commitAll(docs, alerts(4500));
+    await commitAll(docs, alerts(4500));
     docs.close();
 
     // Progress goes out after every batch; the second one fails, as a stop would.
@@ -166,14 +166,14 @@ describe('composite indexes', () => {
     expect(plan(built, target).source).toMatchObject({ scan: { kind: 'composite' } });
     const service = new DocumentService(built, OPEN_ACCESS);
     const expected = runQuery(target, built.list('alerts')).map((d) => d.path);
-    expect(service.runQuery(SERVER_CALLER, target).map((d) => d.path)).toEqual(expected);
+    expect((await service.runQuery(SERVER_CALLER, target)).map((d) => d.path)).toEqual(expected);
     const entries = () =>
       (
         built.db.prepare('SELECT count(*) AS n FROM field_index WHERE kind = 2').get() as {
           n: number;
         }
       ).n;
-    expect(entries()).toBe(4500);
+    expect(await entries()).toBe(4500);
     built.close();
 
     lines.length = 0;
@@ -181,10 +181,10 @@ describe('composite indexes', () => {
     expect(lines).toEqual([]);
   });
 
-  it('drop the entries of an index no longer declared, and build one declared otherwise again', () => {
+  it('drop the entries of an index no longer declared, and build one declared otherwise again', async () => {
     const store = file();
     const byUser = keep(new SqliteDocuments(store, { compositeIndexes: [ALERTS_OF_USER] }));
-    commitAll(byUser, alerts(300));
+    await commitAll(byUser, alerts(300));
     byUser.close();
     const entries = (docs: SqliteDocuments) =>
       docs.db
@@ -194,28 +194,28 @@ describe('composite indexes', () => {
         .all();
 
     const lines: string[] = [];
-    const log = (line: string) => lines.push(line);
+    const log = async (line: string) => lines.push(line);
     const changed: CompositeIndex = { ...ALERTS_OF_USER, equal: ['type'] };
     const byType = keep(new SqliteDocuments(store, { compositeIndexes: [changed], log }));
     expect(lines[0]).toMatch(/^Dropped the composite index alerts-of-user/);
-    expect(entries(byType)).toEqual([{ f: 'alerts-of-user:', n: 300 }]);
+    expect(await entries(byType)).toEqual([{ f: 'alerts-of-user:', n: 300 }]);
     const target = newestOf('alerts', { type: 't2' }, 'createdAt');
-    expect(new DocumentService(byType, OPEN_ACCESS).runQuery(SERVER_CALLER, target)).toHaveLength(
-      20,
-    );
+    expect(
+      await new DocumentService(byType, OPEN_ACCESS).runQuery(SERVER_CALLER, target),
+    ).toHaveLength(20);
     byType.close();
 
     const none = keep(new SqliteDocuments(store, { compositeIndexes: [], log }));
     expect(lines.at(-1)).toMatch(/^Dropped the composite index alerts-of-user/);
-    expect(entries(none)).toEqual([]);
+    expect(await entries(none)).toEqual([]);
   });
 });
 
 describePostgres('composite indexes over PostgreSQL', (database) => {
-  it('are built at start by the first node, and answer like a full scan', () => {
+  it('are built at start by the first node, and answer like a full scan', async () => {
     const url = database();
     const before = keep(new PostgresDocuments(url, { compositeIndexes: [] }));
-    commitAll(before, alerts(2500));
+    await commitAll(before, alerts(2500));
     before.close();
 
     const lines: string[] = [];
@@ -230,7 +230,7 @@ describePostgres('composite indexes over PostgreSQL', (database) => {
     ]) {
       expect(plan(docs, target).source).toMatchObject({ scan: { kind: 'composite' } });
       const expected = runQuery(target, docs.list('alerts')).map((d) => d.path);
-      expect(service.runQuery(SERVER_CALLER, target).map((d) => d.path)).toEqual(expected);
+      expect((await service.runQuery(SERVER_CALLER, target)).map((d) => d.path)).toEqual(expected);
     }
 
     lines.length = 0;

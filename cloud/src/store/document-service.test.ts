@@ -46,7 +46,7 @@ class RecordingSink implements ListenSink {
 const alice: Caller = { kind: 'user', uid: 'alice', email: null };
 
 describe('SQLite documents', () => {
-  it('keeps every kind of value, the times and the version across a reopen', () => {
+  it('keeps every kind of value, the times and the version across a reopen', async () => {
     const { docs, dir } = openStore();
     const data: MapValue = {
       nothing: null,
@@ -65,7 +65,7 @@ describe('SQLite documents', () => {
       nested: { $dollar: { deep: [new Timestamp(0, 0)] } },
     };
     const service = new DocumentService(docs, OPEN_ACCESS);
-    const { documents } = service.commit(SERVER_CALLER, [set('children/c1/apps/a1', data)]);
+    const { documents } = await service.commit(SERVER_CALLER, [set('children/c1/apps/a1', data)]);
     docs.close();
 
     const again = openStore(dir).docs;
@@ -77,25 +77,25 @@ describe('SQLite documents', () => {
     expect(again.list('children')).toEqual([]);
   });
 
-  it('never hands out a version twice, even after deleting the newest document', () => {
+  it('never hands out a version twice, even after deleting the newest document', async () => {
     const { docs, dir } = openStore();
     const service = new DocumentService(docs, OPEN_ACCESS);
-    service.commit(SERVER_CALLER, [set('c/a', {})]);
-    const second = service.commit(SERVER_CALLER, [set('c/b', {})]).documents[0]!;
-    service.commit(SERVER_CALLER, [{ type: 'delete', path: 'c/b' }]);
+    await service.commit(SERVER_CALLER, [set('c/a', {})]);
+    const second = (await service.commit(SERVER_CALLER, [set('c/b', {})])).documents[0]!;
+    await service.commit(SERVER_CALLER, [{ type: 'delete', path: 'c/b' }]);
     docs.close();
 
     const reopened = new DocumentService(openStore(dir).docs, OPEN_ACCESS);
-    const next = reopened.commit(SERVER_CALLER, [set('c/b', {})]).documents[0]!;
+    const next = (await reopened.commit(SERVER_CALLER, [set('c/b', {})])).documents[0]!;
     expect(next.version).toBeGreaterThan(second.version + 1);
     expect(next.createTime.compareTo(second.updateTime)).toBeGreaterThan(0);
   });
 
-  it('applies nothing of a commit that fails, and keeps the version sequence', () => {
+  it('applies nothing of a commit that fails, and keeps the version sequence', async () => {
     const { docs } = openStore();
     const service = new DocumentService(docs, OPEN_ACCESS);
-    const before = service.commit(SERVER_CALLER, [set('c/a', { n: 1 })]).documents[0]!;
-    expect(() =>
+    const before = (await service.commit(SERVER_CALLER, [set('c/a', { n: 1 })])).documents[0]!;
+    await expect(
       service.commit(SERVER_CALLER, [
         set('c/a', { n: 2 }),
         set('c/b', { n: 2 }),
@@ -108,18 +108,18 @@ describe('SQLite documents', () => {
           precondition: { exists: true },
         },
       ]),
-    ).toThrow(expect.objectContaining({ code: 'not-found' }));
+    ).rejects.toThrow(expect.objectContaining({ code: 'not-found' }));
     expect(docs.get('c/a')).toEqual(before);
     expect(docs.get('c/b')).toBeNull();
-    const after = service.commit(SERVER_CALLER, [set('c/b', {})]).documents[0]!;
+    const after = (await service.commit(SERVER_CALLER, [set('c/b', {})])).documents[0]!;
     expect(after.version).toBe(before.version + 1);
   });
 
-  it('resolves transforms at commit time, on the server', () => {
+  it('resolves transforms at commit time, on the server', async () => {
     const { docs } = openStore();
     const service = new DocumentService(docs, OPEN_ACCESS);
-    service.commit(SERVER_CALLER, [set('c/a', { n: 'text', tags: ['x', 'y', 'x'] })]);
-    const { commitTime, documents } = service.commit(SERVER_CALLER, [
+    await service.commit(SERVER_CALLER, [set('c/a', { n: 'text', tags: ['x', 'y', 'x'] })]);
+    const { commitTime, documents } = await service.commit(SERVER_CALLER, [
       set('c/a', {}, {
         type: 'patch',
         mask: [],
@@ -133,13 +133,13 @@ describe('SQLite documents', () => {
     expect(documents[0]!.data).toEqual({ n: 2, tags: ['y'], at: commitTime });
   });
 
-  it('keeps the version and update time of a document a write leaves unchanged, and tells no listen', () => {
+  it('keeps the version and update time of a document a write leaves unchanged, and tells no listen', async () => {
     const service = new DocumentService(openStore().docs, OPEN_ACCESS);
-    const first = service.commit(SERVER_CALLER, [set('c/a', { n: 1, m: { k: [1] } })])
+    const first = (await service.commit(SERVER_CALLER, [set('c/a', { n: 1, m: { k: [1] } })]))
       .documents[0]!;
     const sink = new RecordingSink();
-    service.listen(alice, 1, { type: 'document', path: 'c/a' }, sink);
-    const again = service.commit(SERVER_CALLER, [
+    await service.listen(alice, 1, { type: 'document', path: 'c/a' }, sink);
+    const again = await service.commit(SERVER_CALLER, [
       set('c/a', { m: { k: [1] }, n: 1 }),
       set('c/a', {}, { type: 'patch', mask: [['n']], data: { n: 1 } } as Partial<Write>),
     ]);
@@ -148,24 +148,24 @@ describe('SQLite documents', () => {
       null,
       [first.version, first.updateTime],
     ]);
-    expect(service.getDocuments(SERVER_CALLER, ['c/a'])[0]!.version).toBe(first.version);
+    expect((await service.getDocuments(SERVER_CALLER, ['c/a']))[0]!.version).toBe(first.version);
     expect(sink.batches).toEqual([]);
     // -0 is not the 0 it replaces.
-    const changed = service.commit(SERVER_CALLER, [set('c/a', { n: -0, m: { k: [1] } })]);
+    const changed = await service.commit(SERVER_CALLER, [set('c/a', { n: -0, m: { k: [1] } })]);
     expect(changed.documents[0]!.version).toBeGreaterThan(first.version);
   });
 
-  it('refuses more than 500 writes in one commit', () => {
+  it('refuses more than 500 writes in one commit', async () => {
     const service = new DocumentService(openStore().docs, OPEN_ACCESS);
     const writes = Array.from({ length: 501 }, (_, i) => set(`c/d${i}`, {}));
-    expect(() => service.commit(SERVER_CALLER, writes)).toThrow(
+    await expect(service.commit(SERVER_CALLER, writes)).rejects.toThrow(
       expect.objectContaining({ code: 'invalid-argument' }),
     );
   });
 });
 
 describe('live listens', () => {
-  it('tell each listen of the written collection or document once per commit, and no other', () => {
+  it('tell each listen of the written collection or document once per commit, and no other', async () => {
     const service = new DocumentService(openStore().docs, OPEN_ACCESS);
     const sink = new RecordingSink();
     const other = new RecordingSink();
@@ -176,12 +176,16 @@ describe('live listens', () => {
       limit: null,
       limitType: 'first' as const,
     };
-    service.listen(alice, 1, { type: 'query', query }, sink);
-    service.listen(alice, 2, { type: 'document', path: 'c/b' }, sink);
-    service.listen(alice, 3, { type: 'query', query: { ...query, collection: 'd' } }, other);
-    service.listen(alice, 4, { type: 'document', path: 'c/zz' }, other);
+    await service.listen(alice, 1, { type: 'query', query }, sink);
+    await service.listen(alice, 2, { type: 'document', path: 'c/b' }, sink);
+    await service.listen(alice, 3, { type: 'query', query: { ...query, collection: 'd' } }, other);
+    await service.listen(alice, 4, { type: 'document', path: 'c/zz' }, other);
 
-    service.commit(SERVER_CALLER, [set('c/a', { n: 1 }), set('c/b', { n: 1 }), set('e/x', {})]);
+    await service.commit(SERVER_CALLER, [
+      set('c/a', { n: 1 }),
+      set('c/b', { n: 1 }),
+      set('e/x', {}),
+    ]);
     expect(sink.batches).toHaveLength(1);
     const [batch] = sink.batches;
     expect(batch.map((entry) => [entry.listenId, entry.changes.map((c) => c.type)])).toEqual([
@@ -190,18 +194,18 @@ describe('live listens', () => {
     ]);
     expect(other.batches).toEqual([]);
 
-    service.commit(SERVER_CALLER, [{ type: 'delete', path: 'c/b' }]);
+    await service.commit(SERVER_CALLER, [{ type: 'delete', path: 'c/b' }]);
     expect(sink.batches[1].map((entry) => entry.listenId).sort()).toEqual([1, 2]);
   });
 
-  it('stop being told once stopped', () => {
+  it('stop being told once stopped', async () => {
     const service = new DocumentService(openStore().docs, OPEN_ACCESS);
     const sink = new RecordingSink();
-    const { stop } = service.listen(alice, 1, { type: 'document', path: 'c/a' }, sink);
+    const { stop } = await service.listen(alice, 1, { type: 'document', path: 'c/a' }, sink);
     expect(service.listenCount).toBe(1);
     stop();
     stop();
-    service.commit(SERVER_CALLER, [set('c/a', {})]);
+    await service.commit(SERVER_CALLER, [set('c/a', {})]);
     expect(sink.batches).toEqual([]);
     expect(service.listenCount).toBe(0);
   });
@@ -231,28 +235,28 @@ describe('access rules', () => {
     },
   };
 
-  function secured() {
+  async function secured() {
     reads.length = 0;
     writes.length = 0;
     const { docs } = openStore();
     const service = new DocumentService(docs, { rules });
-    service.commit(SERVER_CALLER, [
+    await service.commit(SERVER_CALLER, [
       set('mine/a', { owner: 'alice', n: 1 }),
       set('mine/b', { owner: 'bob' }),
     ]);
     return { docs, service };
   }
 
-  it('refuse a whole commit when one write is not allowed, with the state after transforms', () => {
-    const { docs, service } = secured();
-    expect(() =>
+  it('refuse a whole commit when one write is not allowed, with the state after transforms', async () => {
+    const { docs, service } = await secured();
+    await expect(
       service.commit(alice, [
         set('mine/a', { owner: 'alice' }, {
           transforms: [{ field: ['n'], op: { kind: 'increment', by: 1 } }],
         } as Partial<Write>),
         set('theirs/x', {}),
       ]),
-    ).toThrow(
+    ).rejects.toThrow(
       expect.objectContaining({
         code: 'permission-denied',
         message: expect.stringMatching(/theirs\/x/),
@@ -267,18 +271,18 @@ describe('access rules', () => {
     expect(writes[1]).toMatchObject({ kind: 'create', before: null, path: 'theirs/x' });
   });
 
-  it('refuse a write the caller may not make even when it would change nothing', () => {
-    const { docs, service } = secured();
-    service.commit(SERVER_CALLER, [set('theirs/x', { secret: 42 })]);
+  it('refuse a write the caller may not make even when it would change nothing', async () => {
+    const { docs, service } = await secured();
+    await service.commit(SERVER_CALLER, [set('theirs/x', { secret: 42 })]);
     // Otherwise success would tell the caller it guessed the stored data.
-    expect(() => service.commit(alice, [set('theirs/x', { secret: 42 })])).toThrow(
+    await expect(service.commit(alice, [set('theirs/x', { secret: 42 })])).rejects.toThrow(
       expect.objectContaining({ code: 'permission-denied' }),
     );
     expect(docs.get('theirs/x')!.data).toEqual({ secret: 42 });
   });
 
-  it('judge a query by what it asks, before reading anything, whatever the collection holds', () => {
-    const { docs, service } = secured();
+  it('judge a query by what it asks, before reading anything, whatever the collection holds', async () => {
+    const { docs, service } = await secured();
     const query = {
       collection: 'mine',
       filters: [],
@@ -290,7 +294,7 @@ describe('access rules', () => {
       vi.spyOn(docs, name),
     );
     // Only readable documents would come back, and still the query is refused: it proves nothing.
-    expect(() => service.runQuery(alice, query)).toThrow(
+    await expect(service.runQuery(alice, query)).rejects.toThrow(
       expect.objectContaining({ code: 'permission-denied' }),
     );
     for (const read of reading) expect(read).not.toHaveBeenCalled();
@@ -299,19 +303,19 @@ describe('access rules', () => {
       limit: null,
       filters: [{ type: 'field' as const, field: ['owner'], op: '==' as const, value: 'alice' }],
     };
-    expect(service.runQuery(alice, own).map((d) => d.path)).toEqual(['mine/a']);
+    expect((await service.runQuery(alice, own)).map((d) => d.path)).toEqual(['mine/a']);
     expect(
-      service.getDocuments(alice, ['mine/a', 'mine/none']).map((d) => d?.path ?? null),
+      (await service.getDocuments(alice, ['mine/a', 'mine/none'])).map((d) => d?.path ?? null),
     ).toEqual(['mine/a', null]);
-    expect(() => service.getDocuments(alice, ['mine/b'])).toThrow(
+    await expect(service.getDocuments(alice, ['mine/b'])).rejects.toThrow(
       expect.objectContaining({ code: 'permission-denied' }),
     );
-    expect(service.runQuery(SERVER_CALLER, query)).toHaveLength(1);
+    expect(await service.runQuery(SERVER_CALLER, query)).toHaveLength(1);
   });
 
-  it('judge a delete of a missing document, and refuse a failed precondition on an unreadable one', () => {
-    const { service } = secured();
-    expect(() => service.commit(alice, [{ type: 'delete', path: 'theirs/none' }])).toThrow(
+  it('judge a delete of a missing document, and refuse a failed precondition on an unreadable one', async () => {
+    const { service } = await secured();
+    await expect(service.commit(alice, [{ type: 'delete', path: 'theirs/none' }])).rejects.toThrow(
       expect.objectContaining({ code: 'permission-denied' }),
     );
     expect(writes.at(-1)).toMatchObject({ kind: 'delete', before: null, after: null });
@@ -324,20 +328,25 @@ describe('access rules', () => {
       precondition: { exists: false },
     });
     // Bob's document exists: a refusal, not the precondition's answer that would say so.
-    expect(() => service.commit(alice, [update('mine/b')])).toThrow(
+    await expect(service.commit(alice, [update('mine/b')])).rejects.toThrow(
       expect.objectContaining({ code: 'permission-denied' }),
     );
-    expect(() => service.commit(alice, [update('mine/a')])).toThrow(
+    await expect(service.commit(alice, [update('mine/a')])).rejects.toThrow(
       expect.objectContaining({ code: 'already-exists' }),
     );
   });
 
-  it('end a listen with permission-denied when a change would show an unreadable document', () => {
-    const { service } = secured();
+  it('end a listen with permission-denied when a change would show an unreadable document', async () => {
+    const { service } = await secured();
     const sink = new RecordingSink();
-    const { documents } = service.listen(alice, 7, { type: 'document', path: 'mine/a' }, sink);
+    const { documents } = await service.listen(
+      alice,
+      7,
+      { type: 'document', path: 'mine/a' },
+      sink,
+    );
     expect(documents.map((d) => d.path)).toEqual(['mine/a']);
-    service.commit(SERVER_CALLER, [set('mine/a', { owner: 'bob' })]);
+    await service.commit(SERVER_CALLER, [set('mine/a', { owner: 'bob' })]);
     expect(sink.batches).toEqual([]);
     expect(sink.failures.map(([id, e]) => [id, e.code])).toEqual([[7, 'permission-denied']]);
     expect(service.listenCount).toBe(0);

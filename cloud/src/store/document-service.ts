@@ -25,7 +25,14 @@ import type {
   WriteContext,
 } from '../rules/types';
 import { writeKind } from '../rules/types';
-import type { CommitBody, CommitOutcome, DocumentStorage, StoredState } from './document-storage';
+import {
+  ReadMiss,
+  type CommitBody,
+  type CommitOutcome,
+  type DocumentReads,
+  type DocumentStorage,
+  type StoredState,
+} from './document-storage';
 import { documentView } from './document-view';
 import { KeptJudgements, ReadRecord } from './listen-judgements';
 import { commitKey, keptFailure, keptSuccess, replayKept } from './kept-commits';
@@ -93,6 +100,10 @@ export class DocumentService {
     body: CommitBody<PreparedResult>;
     done: (error: unknown, result?: CommitResult) => void;
   }[] = [];
+  /** A commit group is being stored: the next one waits for it (one at a time, in order). */
+  private flushing = false;
+  /** The reads of the fan-out being run (a limited listen refills its window through them). */
+  private fanOutReads: DocumentReads | null = null;
 
   private readonly rules: AccessRules | null;
   /** The judgement of each live listen of a caller the rules restrict, with what it read. */
@@ -110,8 +121,8 @@ export class DocumentService {
       this.rules !== null && options.listenJudgements !== 'each-commit'
         ? new KeptJudgements()
         : null;
-    docs.watch?.({
-      commits: (states) => this.fanOut(states),
+    docs.watch({
+      commits: (_version, states, read) => this.fanOut(states, read),
       reset: () => this.failAll(),
     });
   }
@@ -121,18 +132,33 @@ export class DocumentService {
    * alone, `document-view.ts`): a path refused costs the same whether it holds a large document or
    * a small one. A path named twice is read once.
    */
-  getDocuments(principal: Principal, paths: readonly string[]): (StoredDocument | null)[] {
+  async getDocuments(
+    principal: Principal,
+    paths: readonly string[],
+  ): Promise<(StoredDocument | null)[]> {
     if (principal.kind !== 'server' && paths.length > MAX_PATHS_PER_GET) {
       throw invalidArgument(
         `A read may name at most ${MAX_PATHS_PER_GET} documents (got ${paths.length})`,
       );
     }
     for (const path of paths) checkDocumentName(path);
+    return this.docs.read((reads) => this.readDocuments(reads, principal, paths));
+  }
+
+  private readDocuments(
+    reads: DocumentReads,
+    principal: Principal,
+    paths: readonly string[],
+  ): (StoredDocument | null)[] {
     const rules = this.rulesFor(principal);
     if (rules !== null) {
       for (const path of new Set(paths)) {
-        const decision = this.judgeRead(rules, principal as Caller, path, () =>
-          this.readData(path),
+        const decision = this.judgeRead(
+          rules,
+          principal as Caller,
+          path,
+          () => this.readData(reads, path),
+          (other) => this.readData(reads, other),
         );
         if (!decision.allow) throw permissionDenied(path, decision.reason);
       }
@@ -140,42 +166,47 @@ export class DocumentService {
     // Read whole only once every path is allowed.
     const read = new Map<string, StoredDocument | null>();
     return paths.map((path) => {
-      if (!read.has(path)) read.set(path, this.docs.get(path));
+      if (!read.has(path)) read.set(path, reads.get(path));
       return read.get(path)!;
     });
   }
 
-  runQuery(principal: Principal, target: QueryTarget): StoredDocument[] {
+  async runQuery(principal: Principal, target: QueryTarget): Promise<StoredDocument[]> {
     validateQueryTarget(target);
-    // Judged by what it asks, before anything is read.
-    this.checkQuery(principal, target);
-    const docs = this.query(target).documents;
-    for (const doc of docs) this.checkRead(principal, doc.path, doc, 'list', target);
-    return docs;
+    return this.docs.read((reads) => {
+      // Judged by what it asks, before anything is read.
+      this.checkQuery(reads, principal, target);
+      const docs = this.query(reads, target).documents;
+      for (const doc of docs) this.checkRead(reads, principal, doc.path, doc, 'list', target);
+      return docs;
+    });
   }
 
   /** The answer to a checked query, from the indexes; no rules asked. */
-  private query(target: QueryTarget): {
+  private query(
+    reads: DocumentReads,
+    target: QueryTarget,
+  ): {
     documents: StoredDocument[];
     keyFilter: FieldFilter | null;
   } {
     const { plan, keyFilter } = planQuery(
       target,
-      (scan, cap) => this.docs.countEntries(target.collection, scan, cap),
-      this.docs.composites,
+      (scan, cap) => reads.countEntries(target.collection, scan, cap),
+      reads.composites,
     );
-    return { documents: runPlan(this.docs, plan, target), keyFilter };
+    return { documents: runPlan(reads, plan, target), keyFilter };
   }
 
   /**
-   * Applies the writes in one transaction of the storage (all or nothing), then tells every listen the
-   * commit touches before answering, so a client sees its listens' changes before the answer.
+   * Applies the writes in one transaction (all or nothing); answered once every listen the commit
+   * touches was told, so a client sees its listens' changes before the answer.
    */
-  commit(principal: Principal, writes: readonly Write[]): CommitResult {
-    const prepared = this.docs.commit(this.prepareCommit(principal, writes));
-    if ('refused' in prepared) throw prepared.refused;
-    this.fanOut(prepared.changes);
-    return prepared.result;
+  async commit(principal: Principal, writes: readonly Write[]): Promise<CommitResult> {
+    const [outcome] = await this.docs.commitGroup([this.prepareCommit(principal, writes)]);
+    if (!outcome.ok) throw outcome.error;
+    if ('refused' in outcome.result) throw outcome.result.refused;
+    return outcome.result.result;
   }
 
   /**
@@ -201,26 +232,28 @@ export class DocumentService {
       return;
     }
     this.queue.push({ body, done });
-    if (this.queue.length === 1) runSoon(() => this.flush());
+    if (this.queue.length === 1 && !this.flushing) runSoon(() => void this.flush());
   }
 
-  private flush(): void {
+  /**
+   * Stores the commits queued as one group, then the next group (what came meanwhile): one group
+   * at a time, so a node's own groups never wait on each other in the database.
+   */
+  private async flush(): Promise<void> {
     const items = this.queue.splice(0);
+    if (items.length === 0) return;
+    this.flushing = true;
     let outcomes: CommitOutcome<PreparedResult>[];
     try {
-      outcomes = this.docs.commitGroup(items.map((item) => item.body));
+      // Every commit's changes went out (the storage hands them to `fanOut`) before any answer.
+      outcomes = await this.docs.commitGroup(items.map((item) => item.body));
     } catch (error) {
-      for (const item of items) item.done(error);
-      return;
+      outcomes = items.map(() => ({ ok: false, error }));
+    } finally {
+      this.flushing = false;
+      if (this.queue.length > 0) runSoon(() => void this.flush());
     }
-    // Every commit's changes go out before any answer. What one caller's callback throws reaches
-    // neither the other callers nor the event loop.
-    for (const outcome of outcomes) {
-      const prepared = outcome.ok ? outcome.result : null;
-      if (prepared !== null && 'changes' in prepared && prepared.replayed !== true) {
-        this.fanOut(prepared.changes);
-      }
-    }
+    // What one caller's callback throws reaches neither the other callers nor the event loop.
     outcomes.forEach((outcome, i) => {
       guarded(() => {
         if (!outcome.ok) items[i].done(outcome.error);
@@ -245,16 +278,17 @@ export class DocumentService {
     const apply = this.applyBody(principal, writes);
     const key = commitKey(principal, writes, commitId);
     if (key === null) return apply;
-    return (version, commitTime) => {
-      const kept = this.docs.keptCommit(key.account, key.id);
+    return (version, commitTime, reads) => {
+      const kept = reads.keptCommit(key.account, key.id);
       if (kept !== null) {
         const result = replayKept(kept, key.digest);
         return { result: { result, changes: [], replayed: true }, states: null };
       }
       let answer: ReturnType<typeof apply>;
       try {
-        answer = apply(version, commitTime);
+        answer = apply(version, commitTime, reads);
       } catch (error) {
+        if (error instanceof ReadMiss) throw error;
         const outcome = keptFailure(error);
         if (outcome === null) throw error;
         return { result: { refused: error }, states: null, kept: { ...key, outcome } };
@@ -267,16 +301,17 @@ export class DocumentService {
   /** The body that applies checked writes inside the transaction, asking the rules. */
   private applyBody(principal: Principal, writes: readonly Write[]): CommitBody<PreparedResult> {
     const rules = this.rulesFor(principal);
-    return (version, commitTime) => {
-      if (rules !== null) this.prejudge(rules, principal as Caller, writes);
+    return (version, commitTime, reads) => {
+      if (rules !== null) this.prejudge(reads, rules, principal as Caller, writes);
       let outcome: ReturnType<typeof applyCommit>;
       try {
-        outcome = applyCommit((path) => this.docs.get(path), writes, commitTime, version);
+        outcome = applyCommit((path) => reads.get(path), writes, commitTime, version);
       } catch (error) {
+        if (error instanceof ReadMiss) throw error;
         // A precondition or size that fails on a document the caller may not read would tell it
         // the document exists: that answer is a refusal too.
         for (const write of writes) {
-          if (!this.readable(principal, write.path)) {
+          if (!this.readable(reads, principal, write.path)) {
             throw permissionDenied(write.path, UNREADABLE);
           }
         }
@@ -284,8 +319,8 @@ export class DocumentService {
       }
       let documents = outcome.documents;
       if (rules !== null) {
-        this.checkWrites(principal, writes, outcome.written);
-        documents = this.answerable(rules, principal as Caller, writes, outcome);
+        this.checkWrites(reads, principal, writes, outcome.written);
+        documents = this.answerable(reads, rules, principal as Caller, writes, outcome);
       }
       if (principal.kind !== 'server') documents = onePerPath(writes, documents);
       const states = [...outcome.changes].map(([path, { before, after }]) => ({
@@ -307,21 +342,32 @@ export class DocumentService {
    * whether the document is large or small. The rules see the same state here as after the commit
    * is applied, so what they refuse now they would refuse then.
    */
-  private prejudge(rules: AccessRules, caller: Caller, writes: readonly Write[]): void {
+  private prejudge(
+    reads: DocumentReads,
+    rules: AccessRules,
+    caller: Caller,
+    writes: readonly Write[],
+  ): void {
     const last = new Map<string, Write>();
     for (const write of writes) if (write.type !== 'verify') last.set(write.path, write);
     for (const [path, write] of last) {
       let decision: Decision;
       try {
         decision = rules.checkWrite(
-          priorWrite(caller, path, write.type === 'delete', this.readData, this.hasDescendants),
+          priorWrite(
+            caller,
+            path,
+            write.type === 'delete',
+            (other) => this.readData(reads, other),
+            (other) => this.hasDescendants(reads, other),
+          ),
         );
       } catch (error) {
         if (error === NEEDS_DOCUMENT) continue;
         throw error;
       }
       if (decision.allow) continue;
-      if (!this.readable(caller, path)) throw permissionDenied(path, UNREADABLE);
+      if (!this.readable(reads, caller, path)) throw permissionDenied(path, UNREADABLE);
       // On a document it may read, the caller hears of a failed precondition first, as before.
       if (writes.some((w) => w.path === path && w.precondition !== undefined)) continue;
       throw permissionDenied(path, decision.reason);
@@ -333,6 +379,7 @@ export class DocumentService {
    * one it may write but not read answers null, so an answer never carries what a read would not.
    */
   private answerable(
+    reads: DocumentReads,
     rules: AccessRules,
     caller: Caller,
     writes: readonly Write[],
@@ -340,7 +387,7 @@ export class DocumentService {
   ): (StoredDocument | null)[] {
     const after = (path: string): DocumentData | null => {
       const change = outcome.written.get(path);
-      return change === undefined ? this.readData(path) : (change.after?.data ?? null);
+      return change === undefined ? this.readData(reads, path) : (change.after?.data ?? null);
     };
     return outcome.documents.map((doc, i) =>
       doc === null || this.judgeRead(rules, caller, writes[i].path, () => doc.data, after).allow
@@ -355,13 +402,14 @@ export class DocumentService {
    * transaction's read) must be readable.
    */
   private checkWrites(
+    reads: DocumentReads,
     principal: Principal,
     writes: readonly Write[],
     written: ReturnType<typeof applyCommit>['written'],
   ): void {
     const rules = this.rulesFor(principal)!;
     for (const write of writes) {
-      if (write.type === 'verify' && !this.readable(principal, write.path)) {
+      if (write.type === 'verify' && !this.readable(reads, principal, write.path)) {
         throw permissionDenied(write.path, UNREADABLE);
       }
     }
@@ -371,21 +419,21 @@ export class DocumentService {
       // A write that leaves a document as it was changes nothing but reads it (its answer is the
       // document): it is refused as a read would be, as its create is where the document is missing.
       if (before !== null && after !== null && mapEquals(before, after)) {
-        if (!this.readable(principal, path)) throw permissionDenied(path, UNREADABLE);
+        if (!this.readable(reads, principal, path)) throw permissionDenied(path, UNREADABLE);
       }
       const decision = rules.checkWrite({
         caller: principal as Caller,
         path,
-        get: this.readData,
+        get: (other) => this.readData(reads, other),
         kind: writeKind(before, after),
         before,
         after,
-        hasDescendants: this.hasDescendants,
+        hasDescendants: (other) => this.hasDescendants(reads, other),
       });
       if (!decision.allow) {
         // Why a write is refused (a create here, an update there) would tell whether a document the
         // caller may not read exists: it hears only the refusal.
-        const reason = this.readable(principal, path) ? decision.reason : UNREADABLE;
+        const reason = this.readable(reads, principal, path) ? decision.reason : UNREADABLE;
         throw permissionDenied(path, reason);
       }
     }
@@ -393,51 +441,69 @@ export class DocumentService {
 
   /**
    * Follows a document or a query for `sink`; answers the current documents (the first
-   * `reset`) and the function that stops it. Throws when the target is invalid or not readable.
+   * `reset`) and the function that stops it. Refused when the target is invalid or not readable.
+   * `started` has them before any change reaches the sink (a socket sends its first state there).
    */
-  listen(
+  async listen(
     principal: Principal,
     listenId: number,
     target: ListenTarget,
     sink: ListenSink,
-  ): { documents: StoredDocument[]; stop: () => void } {
-    let candidates: StoredDocument[];
-    let readKind: ReadKind;
-    let keyFilter: FieldFilter | null = null;
-    let reads: ReadRecord | null;
+    started?: (documents: StoredDocument[], stop: () => void) => void,
+  ): Promise<{ documents: StoredDocument[]; stop: () => void }> {
     const query = target.type === 'document' ? undefined : target.query;
-    if (target.type === 'document') {
-      checkDocumentName(target.path);
-      // Judged before the document is read whole, as a read by path is.
-      reads = this.judgeListen(principal, target, this.readData, () => this.readData(target.path));
-      const doc = this.docs.get(target.path);
-      candidates = doc === null ? [] : [doc];
-      readKind = 'get';
-    } else {
-      validateQueryTarget(target.query);
-      // Judged by what it asks, before anything is read.
-      reads = this.judgeListen(principal, target, this.readData, () => null);
-      ({ documents: candidates, keyFilter } = this.query(target.query));
-      readKind = 'list';
-    }
-    // A limited listen holds its window only, and asks the indexes again to refill it.
-    const view = new TargetView(target, () =>
-      target.type === 'query' ? this.query(target.query).documents : [],
-    );
-    const documents = view.reset(candidates);
-    if (readKind === 'list') {
-      for (const doc of documents) this.checkRead(principal, doc.path, doc, 'list', query);
-    }
-    const listen: ActiveListen = { principal, listenId, sink, view, readKind, query };
-    this.listens.add(listen, keyFilter ?? undefined);
-    if (reads !== null) {
-      const own =
-        target.type === 'document'
-          ? { path: target.path, last: candidates[0]?.data ?? null }
-          : undefined;
-      this.judgements?.keep(listen, reads, own);
-    }
-    return { documents, stop: () => this.forget(listen) };
+    if (target.type === 'document') checkDocumentName(target.path);
+    else validateQueryTarget(target.query);
+    let stop = () => {};
+    const documents = await this.docs
+      .read(
+        (reads) => {
+          let candidates: StoredDocument[];
+          let readKind: ReadKind;
+          let keyFilter: FieldFilter | null = null;
+          let record: ReadRecord | null;
+          const get = (path: string) => this.readData(reads, path);
+          if (target.type === 'document') {
+            // Judged before the document is read whole, as a read by path is.
+            record = this.judgeListen(principal, target, get, () => get(target.path));
+            const doc = reads.get(target.path);
+            candidates = doc === null ? [] : [doc];
+            readKind = 'get';
+          } else {
+            // Judged by what it asks, before anything is read.
+            record = this.judgeListen(principal, target, get, () => null);
+            ({ documents: candidates, keyFilter } = this.query(reads, target.query));
+            readKind = 'list';
+          }
+          // A limited listen holds its window only, and asks the indexes again to refill it.
+          const view = new TargetView(target, () =>
+            target.type === 'query' && this.fanOutReads !== null
+              ? this.query(this.fanOutReads, target.query).documents
+              : [],
+          );
+          const documents = view.reset(candidates);
+          if (readKind === 'list') {
+            for (const doc of documents) {
+              this.checkRead(reads, principal, doc.path, doc, 'list', query);
+            }
+          }
+          const listen: ActiveListen = { principal, listenId, sink, view, readKind, query };
+          const own =
+            target.type === 'document'
+              ? { path: target.path, last: candidates[0]?.data ?? null }
+              : undefined;
+          return { documents, listen, keyFilter, record, own };
+        },
+        // Before any later commit goes out: the listen gets every one after its first state.
+        ({ documents, listen, keyFilter, record, own }) => {
+          this.listens.add(listen, keyFilter ?? undefined);
+          if (record !== null) this.judgements?.keep(listen, record, own);
+          stop = () => this.forget(listen);
+          started?.(documents, stop);
+        },
+      )
+      .then((answer) => answer.documents);
+    return { documents, stop };
   }
 
   /**
@@ -453,22 +519,22 @@ export class DocumentService {
   ): ReadRecord | null {
     const rules = this.rulesFor(principal);
     if (rules === null || principal.kind === 'server') return null;
-    const reads = new ReadRecord();
+    const record = new ReadRecord();
     const decision =
       target.type === 'document'
         ? this.judgeRead(
             rules,
             principal,
             target.path,
-            () => reads.ownData(load()),
-            reads.reader(get),
+            () => record.ownData(load()),
+            record.reader(get),
           )
-        : rules.checkQuery({ caller: principal, query: target.query, get: reads.reader(get) });
+        : rules.checkQuery({ caller: principal, query: target.query, get: record.reader(get) });
     if (!decision.allow) {
       const path = target.type === 'document' ? target.path : target.query.collection;
       throw permissionDenied(path, decision.reason);
     }
-    return reads;
+    return record;
   }
 
   private forget(listen: ActiveListen): void {
@@ -482,9 +548,11 @@ export class DocumentService {
     guarded(() =>
       listen.sink.fail(
         listen.listenId,
-        asClientError(error, (cause) =>
-          console.error(`A listen could not be kept current: ${cause}`),
-        ),
+        error instanceof ReadMiss
+          ? new FirestoreError('unavailable', 'The cloud lost track of changes; listen again')
+          : asClientError(error, (cause) =>
+              console.error(`A listen could not be kept current: ${cause}`),
+            ),
       ),
     );
   }
@@ -503,15 +571,15 @@ export class DocumentService {
    * documents), in path order, for the cloud's own code: no access rules apply; `page`: at most
    * `limit` of those after the path `after`.
    */
-  descendantPaths(
+  async descendantPaths(
     principal: typeof SERVER_CALLER,
     path: string,
     page?: { readonly after: string; readonly limit: number },
-  ): string[] {
+  ): Promise<string[]> {
     if (principal.kind !== 'server') return [];
-    return page
-      ? this.docs.descendantPaths(path, page.limit, page.after)
-      : this.docs.descendantPaths(path);
+    return this.docs.read((reads) =>
+      page ? reads.descendantPaths(path, page.limit, page.after) : reads.descendantPaths(path),
+    );
   }
 
   /** Number of live listens (for tests and monitoring). */
@@ -537,35 +605,93 @@ export class DocumentService {
    * Tells a commit's changes to the listens it reaches. First the caller's right may have ended
    * since a listen began (a guardian removed, a device unpaired, a membership gone): each listen
    * whose kept judgement read what the commit changed is judged again, and ends if refused, before
-   * anything of this commit goes out.
+   * anything of this commit goes out. Over a storage that fetches what it misses, what the rules
+   * read (and the windows of limited listens, which may refill) is fetched first by a pass that
+   * only judges; the pass that judges for good and applies the changes then runs once, over it.
    */
-  private fanOut(states: readonly StoredState[]): void {
+  private async fanOut(
+    states: readonly StoredState[],
+    read: <T>(compute: (reads: DocumentReads) => T) => Promise<T>,
+  ): Promise<void> {
     const batches = new Map<ListenSink, Batch>();
-    const get = this.judgements === null ? this.readData : this.committedReader(states);
-    if (this.judgements !== null) {
-      for (const listen of this.judgements.touched(states)) this.judgeAgain(listen, get);
-    }
-    for (const [listen, concerning] of this.listens.affected(states)) {
-      this.notify(listen, concerning, batches, get);
+    const touched = this.judgements === null ? [] : [...this.judgements.touched(states)];
+    const affected = [...this.listens.affected(states)];
+    if (touched.length > 0 || affected.length > 0) {
+      try {
+        await read((reads) => {
+          const get =
+            this.judgements === null
+              ? (path: string) => this.readData(reads, path)
+              : this.committedReader(states, reads);
+          if (!this.docs.readsAtOnce) this.prefetchFanOut(reads, get, touched, affected);
+          this.fanOutReads = reads;
+          try {
+            for (const listen of touched) this.judgeAgain(listen, get);
+            for (const [listen, concerning] of affected) {
+              this.notify(reads, listen, concerning, batches, get);
+            }
+          } finally {
+            this.fanOutReads = null;
+          }
+        });
+      } catch (error) {
+        // What the listens need could not be read: they start over rather than miss the commit.
+        console.error(`A commit could not be told to its listens: ${String(error)}`);
+        this.failAll();
+        return;
+      }
     }
     for (const [sink, batch] of batches) guarded(() => sink.deliver(batch));
     for (const observer of this.observers) guarded(() => observer(states));
+  }
+
+  /** What the fan-out will read, read first (it throws `ReadMiss` until all of it is fetched). */
+  private prefetchFanOut(
+    reads: DocumentReads,
+    get: (path: string) => DocumentData | null,
+    touched: readonly ActiveListen[],
+    affected: readonly [ActiveListen, readonly { path: string; after: StoredDocument | null }[]][],
+  ): void {
+    for (const listen of touched) {
+      judgedOnly(() =>
+        this.judgeListen(listen.principal, listen.view.target, get, () =>
+          this.judgements!.lastOwn(listen),
+        ),
+      );
+    }
+    for (const [listen, concerning] of affected) {
+      judgedOnly(() => {
+        if (this.judgements === null && listen.query !== undefined) {
+          this.checkQuery(reads, listen.principal, listen.query, get);
+        }
+      });
+      for (const { path, after } of concerning) {
+        if (after === null) continue;
+        judgedOnly(() =>
+          this.checkRead(reads, listen.principal, path, after, listen.readKind, listen.query, get),
+        );
+      }
+      // A limited window may refill from the indexes.
+      if (listen.query !== undefined && listen.query.limit !== null) {
+        this.query(reads, listen.query);
+      }
+    }
   }
 
   /** A judgement whose reads a commit changed is made again: kept anew, or the listen ends. */
   private judgeAgain(listen: ActiveListen, get: (path: string) => DocumentData | null): void {
     // Ending another listen may have closed this one's connection (and stopped it) meanwhile.
     if (!this.judgements!.holds(listen)) return;
-    let reads: ReadRecord;
+    let record: ReadRecord;
     try {
-      reads = this.judgeListen(listen.principal, listen.view.target, get, () =>
+      record = this.judgeListen(listen.principal, listen.view.target, get, () =>
         this.judgements!.lastOwn(listen),
       )!;
     } catch (error) {
       this.end(listen, error);
       return;
     }
-    this.judgements!.keep(listen, reads);
+    this.judgements!.keep(listen, record);
   }
 
   /**
@@ -573,26 +699,34 @@ export class DocumentService {
    * left it (what every judgement of this commit must see, whatever the storage holds by now),
    * the others from the storage, each read once for all the listens.
    */
-  private committedReader(states: readonly StoredState[]): (path: string) => DocumentData | null {
+  private committedReader(
+    states: readonly StoredState[],
+    reads: DocumentReads,
+  ): (path: string) => DocumentData | null {
     const read = new Map<string, DocumentData | null>();
     for (const state of states) read.set(state.path, state.after?.data ?? null);
     return (path) => {
       let data = read.get(path);
-      if (data === undefined) read.set(path, (data = this.readData(path)));
+      if (data === undefined) read.set(path, (data = this.readData(reads, path)));
       return data;
     };
   }
 
   private notify(
+    reads: DocumentReads,
     listen: ActiveListen,
     states: readonly { path: string; after: StoredDocument | null }[],
     batches: Map<ListenSink, Batch>,
     get: (path: string) => DocumentData | null,
   ): void {
+    // Ended meanwhile (its judgement refused in this fan-out, or its connection closed).
+    if (!this.listens.has(listen)) return;
     let changes: StoredChange[];
     const kept = this.judgements !== null;
     try {
-      if (!kept && listen.query !== undefined) this.checkQuery(listen.principal, listen.query, get);
+      if (!kept && listen.query !== undefined) {
+        this.checkQuery(reads, listen.principal, listen.query, get);
+      }
       changes = listen.view.apply(states);
       // Each document a query listen is told of is judged; a document listen's judgement is kept
       // current by its own document's fields. A removal tells a document listen only that what it
@@ -600,6 +734,7 @@ export class DocumentService {
       for (const change of changes) {
         if (change.type !== 'removed' && (!kept || listen.readKind === 'list')) {
           this.checkRead(
+            reads,
             listen.principal,
             change.document.path,
             change.document,
@@ -625,21 +760,29 @@ export class DocumentService {
   }
 
   /** A document as the rules read it: each field as they ask for it (`document-view.ts`). */
-  private readonly readData = (path: string): DocumentData | null =>
-    documentView(this.docs, path, this.accessFields);
+  private readData(reads: DocumentReads, path: string): DocumentData | null {
+    return documentView(reads, path, this.accessFields);
+  }
 
-  private readonly hasDescendants = (path: string): boolean =>
-    this.docs.descendantPaths(path, 1).length > 0;
+  private hasDescendants(reads: DocumentReads, path: string): boolean {
+    return reads.descendantPaths(path, 1).length > 0;
+  }
 
   private rulesFor(principal: Principal): AccessRules | null {
     return principal.kind === 'server' ? null : this.rules;
   }
 
   /** Whether the caller may read the document as it stands (missing or not). */
-  private readable(principal: Principal, path: string): boolean {
+  private readable(reads: DocumentReads, principal: Principal, path: string): boolean {
     const rules = this.rulesFor(principal);
     if (rules === null) return true;
-    return this.judgeRead(rules, principal as Caller, path, () => this.readData(path)).allow;
+    return this.judgeRead(
+      rules,
+      principal as Caller,
+      path,
+      () => this.readData(reads, path),
+      (other) => this.readData(reads, other),
+    ).allow;
   }
 
   /**
@@ -652,7 +795,7 @@ export class DocumentService {
     caller: Caller,
     path: string,
     load: () => DocumentData | null,
-    get: (path: string) => DocumentData | null = this.readData,
+    get: (path: string) => DocumentData | null,
   ): Decision {
     let data: DocumentData | null | undefined;
     return rules.checkRead({
@@ -668,9 +811,10 @@ export class DocumentService {
   }
 
   private checkQuery(
+    reads: DocumentReads,
     principal: Principal,
     query: QueryTarget,
-    get: (path: string) => DocumentData | null = this.readData,
+    get: (path: string) => DocumentData | null = (other) => this.readData(reads, other),
   ): void {
     const rules = this.rulesFor(principal);
     if (rules === null || principal.kind === 'server') return;
@@ -679,12 +823,13 @@ export class DocumentService {
   }
 
   private checkRead(
+    reads: DocumentReads,
     principal: Principal,
     path: string,
     doc: StoredDocument | null,
     kind: ReadKind,
     query?: QueryTarget,
-    get: (path: string) => DocumentData | null = this.readData,
+    get: (path: string) => DocumentData | null = (other) => this.readData(reads, other),
   ): void {
     const rules = this.rulesFor(principal);
     if (rules === null || principal.kind === 'server') return;
@@ -724,6 +869,15 @@ function onePerPath(
     }
     return doc;
   });
+}
+
+/** Runs a judgement only for the reads it makes: its verdict is the fan-out's to give. */
+function judgedOnly(judge: () => void): void {
+  try {
+    judge();
+  } catch (error) {
+    if (error instanceof ReadMiss) throw error;
+  }
 }
 
 /** Runs one listener's or caller's callback; a fault in it is logged and goes no further. */

@@ -13,13 +13,16 @@ export interface StoredState {
 }
 
 /**
- * One commit, run inside the group's transaction with the version and time it would get. It
- * only reads; what it answers is stored after it: its states, or none (`states: null`: then it
- * takes no version and no time), and the outcome to keep under its commit id (`kept`).
+ * One commit, run inside the group's transaction with the version and time it would get, reading
+ * through `reads` (the group's transaction). It only reads, so it may run more than once (a
+ * storage that fetches what it missed runs it again, `ReadMiss`); what it answers the last time is
+ * stored after it: its states, or none (`states: null`: then it takes no version and no time), and
+ * the outcome to keep under its commit id (`kept`).
  */
 export type CommitBody<T> = (
   version: number,
   commitTime: Timestamp,
+  reads: DocumentReads,
 ) => { result: T; states: Iterable<StoredState> | null; kept?: KeptCommit };
 
 /**
@@ -85,21 +88,45 @@ export interface Candidate {
   readonly doc: StoredDocument;
 }
 
-/** Where a storage shared by several nodes hands the commits other nodes made. */
+/**
+ * Where a storage hands every commit, its own and (shared by several nodes) the other nodes', in
+ * version order, each once. The storage waits for what `commits` answers before the next commit
+ * goes out, and answers a commit group only once its commits went out.
+ */
 export interface CommitWatcher {
-  /** One commit of another node, in version order, each once. */
-  commits(states: readonly StoredState[]): void;
+  /**
+   * One commit (its version and the states it left). `read` runs a computation over the latest
+   * state without waiting for the commits still to go out (the storage is waiting for this one),
+   * as `DocumentStorage.read` does otherwise.
+   */
+  commits(
+    version: number,
+    states: readonly StoredState[],
+    read: <T>(compute: (reads: DocumentReads) => T) => Promise<T>,
+  ): void | Promise<void>;
   /** Commits were missed (and are no longer kept): every listen must start over. */
   reset(): void;
 }
 
 /**
- * Where the documents of the cloud live, with their single-field and composite indexes. Every call is
- * synchronous: a commit's reads, checks and writes run in one transaction with nothing in
- * between. Implementations: `sqlite-documents.ts`, `postgres-documents.ts`.
+ * Thrown by a read of `DocumentReads` that the storage has not fetched yet (a storage that reads
+ * asynchronously answers only what it holds). The computation that read must let it through: the
+ * storage fetches every miss recorded, in one round trip where it can, and runs it again.
  */
-export interface DocumentStorage {
-  /** The composite indexes whose entries it keeps with every document (built at opening). */
+export class ReadMiss extends Error {
+  constructor() {
+    super('A read the storage has not fetched yet');
+  }
+}
+
+/**
+ * The reads of one state of the documents, synchronous so that the access rules (which are) can
+ * make them: a commit's bodies read the group's transaction, other computations one snapshot.
+ * Over SQLite they read the file at once; over PostgreSQL they answer what was fetched and throw
+ * `ReadMiss` for the rest.
+ */
+export interface DocumentReads {
+  /** The composite indexes whose entries the storage keeps with every document (built at opening). */
   readonly composites: CompositeIndexes;
   get(path: string): StoredDocument | null;
   /**
@@ -123,27 +150,47 @@ export interface DocumentStorage {
   candidates(plan: QueryPlan): Iterable<Candidate>;
   /** The number of entries of `scan` in a collection, counting no further than `cap`. */
   countEntries(collection: string, scan: IndexScan, cap: number): number;
-  /** One commit in one transaction (see `commitGroup`); throws what the body throws. */
-  commit<T>(body: CommitBody<T>): T;
-  /**
-   * Several commits in ONE transaction, each with its own version and time and each seeing
-   * the ones before it (and the outcomes they kept). A body that throws is left out alone (it has
-   * stored nothing); a storage failure fails them all. Every document is stored with its index
-   * entries, and a kept outcome with the commit: together or not at all. Kept outcomes older
-   * than `COMMIT_ID_KEPT_MS` go as new ones come (a few for each one kept).
-   */
-  commitGroup<T>(bodies: readonly CommitBody<T>[]): CommitOutcome<T>[];
   /**
    * The commit kept under an account's id, or null. Called from a commit body, it sees the
    * commits before it in its group and every group committed before (on any node: groups take
    * turns), so a copy that comes while the first is still being stored waits for it.
    */
   keptCommit(account: string, id: string): KeptCommit | null;
+}
+
+/**
+ * Where the documents of the cloud live, with their single-field and composite indexes. Every call
+ * answers a promise and the event loop never waits on it: over SQLite the work is done at once
+ * (its calls are synchronous), over PostgreSQL on connections of a pool. A computation that needs
+ * documents (access rules, the shared query engine) runs synchronously over `DocumentReads`, and
+ * again after every fetch its misses asked for (`ReadMiss`). Implementations:
+ * `sqlite-documents.ts`, `postgres-documents.ts`.
+ */
+export interface DocumentStorage {
+  /** The composite indexes whose entries it keeps with every document (built at opening). */
+  readonly composites: CompositeIndexes;
+  /** Its reads never miss (`ReadMiss`): a computation over them runs once. */
+  readonly readsAtOnce: boolean;
   /**
-   * A storage that other nodes also commit to tells `watcher` of their commits; one node's
-   * commits before a group of its own reach the watcher before that group returns.
+   * Runs `compute` over the reads of one state of the documents, never older than the commits
+   * already handed to the watcher, until it answers without a miss; `settle` runs with that answer
+   * before the next commit goes to the watcher (a listen starts there, so it misses none and gets
+   * none twice).
    */
-  watch?(watcher: CommitWatcher): void;
+  read<T>(compute: (reads: DocumentReads) => T, settle?: (answer: T) => void): Promise<T>;
+  /** One commit in one transaction (see `commitGroup`); refused with what the body throws. */
+  commit<T>(body: CommitBody<T>): Promise<T>;
+  /**
+   * Several commits in ONE transaction, each with its own version and time and each seeing
+   * the ones before it (and the outcomes they kept). A body that throws is left out alone (it has
+   * stored nothing); a storage failure fails them all. Every document is stored with its index
+   * entries, and a kept outcome with the commit: together or not at all. Kept outcomes older
+   * than `COMMIT_ID_KEPT_MS` go as new ones come (a few for each one kept). Answered once the
+   * group's commits, and every commit before them, went to the watcher.
+   */
+  commitGroup<T>(bodies: readonly CommitBody<T>[]): Promise<CommitOutcome<T>[]>;
+  /** Hands every commit to `watcher` from now on (one watcher). */
+  watch(watcher: CommitWatcher): void;
   close(): void;
 }
 

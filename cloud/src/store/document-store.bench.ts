@@ -13,7 +13,7 @@ import { createAccessRules } from '../rules/access-rules';
 import type { Caller } from '../rules/types';
 import { COMPOSITE_INDEXES } from './composite-indexes';
 import { DocumentService } from './document-service';
-import type { DocumentStorage, StoredState } from './document-storage';
+import type { StoredState } from './document-storage';
 import { SqliteDocuments } from './sqlite-documents';
 import { SERVER_CALLER, type ListenSink } from './types';
 import { OPEN_ACCESS } from '../testing/open-access';
@@ -67,11 +67,11 @@ const schoolNewest = (school: string) =>
 const newest = target({ orderBy: [{ field: ['createdAt'], direction: 'desc' }], limit: 20 });
 
 /** Median milliseconds of `runs` calls. */
-function time(runs: number, fn: (i: number) => void): number {
+async function time(runs: number, fn: (i: number) => unknown): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
-    fn(i);
+    await fn(i);
     times.push(performance.now() - start);
   }
   return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
@@ -108,10 +108,10 @@ function closeStore(store: Store): void {
   rmSync(store.dir, { recursive: true, force: true });
 }
 
-function seed(
+async function seed(
   store: Store,
   n: number,
-): { writeUs: number; bytesPerDoc: number; heapPerDoc: number } {
+): Promise<{ writeUs: number; bytesPerDoc: number; heapPerDoc: number }> {
   const heapBefore = process.memoryUsage().heapUsed;
   const start = performance.now();
   for (let from = 0; from < n; from += BATCH) {
@@ -119,7 +119,7 @@ function seed(
     for (let i = from; i < Math.min(n, from + BATCH); i++) {
       writes.push(set(`children/c${i}`, child(i, n)));
     }
-    store.service.commit(SERVER_CALLER, writes);
+    await store.service.commit(SERVER_CALLER, writes);
   }
   const writeUs = ((performance.now() - start) * 1000) / n;
   store.docs.db.pragma('wal_checkpoint(TRUNCATE)');
@@ -152,7 +152,7 @@ function rawSchoolNewest(store: Store): (i: number) => void {
   return (i) => select.all(`s${i % 100}`);
 }
 
-function scaling(): void {
+async function scaling(): Promise<void> {
   console.log(
     `\nDocument store at scale (load average ${loadavg()
       .map((l) => l.toFixed(1))
@@ -165,19 +165,24 @@ function scaling(): void {
   for (const n of SIZES) {
     const store = openStore();
     try {
-      const { writeUs, bytesPerDoc, heapPerDoc } = seed(store, n);
+      const { writeUs, bytesPerDoc, heapPerDoc } = await seed(store, n);
       const uid = (i: number) => `u${(i * 7919) % (n / 2)}`;
-      const indexed = time(50, (i) => store.service.runQuery(SERVER_CALLER, ofParent(uid(i))));
+      const indexed = await time(50, (i) =>
+        store.service.runQuery(SERVER_CALLER, ofParent(uid(i))),
+      );
       const fullRuns = n >= 1_000_000 ? 1 : n >= 100_000 ? 3 : 10;
-      const full = time(fullRuns, (i) => runQuery(ofParent(uid(i)), store.docs.list('children')));
-      const ordered = time(50, (i) =>
+      const full = await time(fullRuns, (i) =>
+        runQuery(ofParent(uid(i)), store.docs.list('children')),
+      );
+      const ordered = await time(50, (i) =>
         store.service.runQuery(SERVER_CALLER, schoolNewest(`s${i % 100}`)),
       );
-      const raw = time(50, rawSchoolNewest(store));
+      const raw = await time(50, rawSchoolNewest(store));
       const stops: (() => void)[] = [];
-      const register = time(20, (i) => {
+      const register = await time(20, async (i) => {
         stops.push(
-          store.service.listen(SERVER_CALLER, i, { type: 'query', query: newest }, noSink).stop,
+          (await store.service.listen(SERVER_CALLER, i, { type: 'query', query: newest }, noSink))
+            .stop,
         );
       });
       for (const stop of stops) stop();
@@ -192,7 +197,7 @@ function scaling(): void {
   }
 }
 
-function fanOut(): void {
+async function fanOut(): Promise<void> {
   const n = 10_000;
   console.log(
     `\nA commit with L query listens on its collection, one of them matching (N = ${n.toLocaleString('en')})`,
@@ -201,20 +206,20 @@ function fanOut(): void {
   for (const l of LISTENS) {
     const store = openStore();
     try {
-      seed(store, n);
+      await seed(store, n);
       const views: TargetView[] = [];
       for (let k = 0; k < l; k++) {
         const query = ofParent(`p${k}`);
-        store.service.listen(SERVER_CALLER, k, { type: 'query', query }, noSink);
+        await store.service.listen(SERVER_CALLER, k, { type: 'query', query }, noSink);
         views.push(new TargetView({ type: 'query', query }));
       }
-      const commit = time(50, (i) =>
+      const commit = await time(50, (i) =>
         store.service.commit(SERVER_CALLER, [
           set(`children/c${i % n}`, { ...child(i, n), guardianIds: [`p${i % l}`], note: i }),
         ]),
       );
       const doc = store.docs.get('children/c0')!;
-      const before = time(20, () => {
+      const before = await time(20, () => {
         const changes: StoredChange[] = [];
         for (const view of views) changes.push(...view.apply([{ path: doc.path, after: doc }]));
       });
@@ -225,11 +230,11 @@ function fanOut(): void {
   }
 }
 
-function limitedListens(): void {
+async function limitedListens(): Promise<void> {
   const n = 10_000;
   const store = openStore();
   try {
-    seed(store, n);
+    await seed(store, n);
     const heapBefore = process.memoryUsage().heapUsed;
     const start = performance.now();
     for (let k = 0; k < 100; k++) {
@@ -238,7 +243,7 @@ function limitedListens(): void {
         orderBy: [{ field: ['age'], direction: 'asc' }],
         limit: 20 + k,
       });
-      store.service.listen(SERVER_CALLER, k, { type: 'query', query }, noSink);
+      await store.service.listen(SERVER_CALLER, k, { type: 'query', query }, noSink);
     }
     const elapsed = performance.now() - start;
     const heap = (process.memoryUsage().heapUsed - heapBefore) / 100;
@@ -260,7 +265,7 @@ function limitedListens(): void {
  * another node's commit is, and a change of a child's guardians. Each figure beside the same
  * store judging every listen a commit reaches again, as it did before judgements were kept.
  */
-function ruledFanOut(): void {
+async function ruledFanOut(): Promise<void> {
   console.log(
     `\nFan-out of a commit to listens of callers under the access rules (load average ${loadavg()
       .map((l) => l.toFixed(1))
@@ -273,11 +278,16 @@ function ruledFanOut(): void {
   const rules = createAccessRules();
   const id = (f: number) => `child${String(f).padStart(15, '0')}`;
   for (const families of [100, 1_000, 5_000]) {
-    const figures = (['kept', 'each-commit'] as const).map((mode) => {
+    const figures: { listens: number; steady: number; changed: number }[] = [];
+    for (const mode of ['kept', 'each-commit'] as const) {
       const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-store-bench-'));
       const docs = new SqliteDocuments(path.join(dir, 'documents.sqlite'));
-      let deliver: (states: readonly StoredState[]) => void = () => {};
-      (docs as DocumentStorage).watch = (watcher) => (deliver = watcher.commits);
+      let deliver: (states: readonly StoredState[]) => unknown = () => {};
+      const watch = docs.watch.bind(docs);
+      docs.watch = (watcher) => {
+        deliver = (states) => watcher.commits(0, states, (compute) => docs.read(compute));
+        watch(watcher);
+      };
       const service = new DocumentService(docs, { rules, listenJudgements: mode });
       try {
         for (let from = 0; from < families; from += BATCH / 2) {
@@ -291,7 +301,7 @@ function ruledFanOut(): void {
               }),
             );
           }
-          service.commit(SERVER_CALLER, writes);
+          await service.commit(SERVER_CALLER, writes);
         }
         let listenId = 0;
         const follow = (caller: Caller, listen: ListenTarget) =>
@@ -300,21 +310,21 @@ function ruledFanOut(): void {
           const child = `children/${id(f)}`;
           for (const uid of [`g${f}a`, `g${f}b`]) {
             const caller: Caller = { kind: 'user', uid, email: null };
-            follow(caller, {
+            await follow(caller, {
               type: 'query',
               query: target({ collection: `${child}/location_history` }),
             });
-            follow(caller, { type: 'document', path: `${child}/location/current` });
-            follow(caller, {
+            await follow(caller, { type: 'document', path: `${child}/location/current` });
+            await follow(caller, {
               type: 'query',
               query: target({
                 collection: 'alerts',
                 filters: [{ type: 'field', field: ['childId'], op: '==', value: id(f) }],
               }),
             });
-            follow(caller, { type: 'query', query: ofParent(uid) });
+            await follow(caller, { type: 'query', query: ofParent(uid) });
           }
-          follow(
+          await follow(
             { kind: 'device', uid: `d${f}` },
             { type: 'query', query: target({ collection: `${child}/commands` }) },
           );
@@ -337,28 +347,32 @@ function ruledFanOut(): void {
         for (const f of sampled) {
           for (const write of [0, 1, 2]) {
             captured.length = 0;
-            for (const n of [1, 2]) service.commit(SERVER_CALLER, [changes(f, n)[write]]);
+            for (const n of [1, 2]) await service.commit(SERVER_CALLER, [changes(f, n)[write]]);
             pairs.push([...captured]);
           }
           captured.length = 0;
-          for (const n of [1, 0]) service.commit(SERVER_CALLER, [guardians(f, n)]);
+          for (const n of [1, 0]) await service.commit(SERVER_CALLER, [guardians(f, n)]);
           guardianPairs.push([...captured]);
         }
         stop();
-        const steady = time(3000, (i) =>
+        const steady = await time(3000, (i) =>
           deliver(pairs[i % pairs.length][Math.floor(i / pairs.length) % 2]),
         );
-        const changed = time(400, (i) =>
+        const changed = await time(400, (i) =>
           deliver(
             guardianPairs[i % guardianPairs.length][Math.floor(i / guardianPairs.length) % 2],
           ),
         );
-        return { listens: service.listenCount, steady: steady * 1000, changed: changed * 1000 };
+        figures.push({
+          listens: service.listenCount,
+          steady: steady * 1000,
+          changed: changed * 1000,
+        });
       } finally {
         docs.close();
         rmSync(dir, { recursive: true, force: true });
       }
-    });
+    }
     const [kept, before] = figures;
     console.log(
       `${families.toLocaleString('en')} | ${kept.listens.toLocaleString('en')} | ` +
@@ -374,13 +388,13 @@ let ran = false;
 describe('document store at scale', () => {
   bench(
     'scaling table, fan-out by value, limited listens',
-    () => {
+    async () => {
       if (ran) return;
       ran = true;
-      scaling();
-      fanOut();
-      limitedListens();
-      ruledFanOut();
+      await scaling();
+      await fanOut();
+      await limitedListens();
+      await ruledFanOut();
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );

@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { valueEquals } from '@ombrelin/platform/firestore/engine/compare';
 import { Bytes, GeoPoint, type MapValue } from '@ombrelin/platform/firestore/engine/values';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import { describeBackends } from '../testing/postgres-suite';
-import type { DocumentStorage } from './document-storage';
+import type { DocumentReads, DocumentStorage } from './document-storage';
 import { documentView } from './document-view';
 import { openDocumentStore } from './open';
 import { openCloudState } from './cloud-state';
@@ -30,14 +30,14 @@ let storage: DocumentStorage;
 let close: () => void;
 
 describeBackends('a document read field by field', (databaseUrl) => {
-  beforeEach(() => {
+  beforeEach(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'document-view-'));
     const store = openDocumentStore(openCloudState(dir, databaseUrl()), {
       unsafeOpenAccessForTests: true,
     });
     storage = store.documents;
     close = store.close;
-    store.service.commit(SERVER_CALLER, [
+    await store.service.commit(SERVER_CALLER, [
       { type: 'set', path: 'c/plain', data: FIELDS, transforms: [] },
       { type: 'set', path: 'c/tagged', data: { ...FIELDS, $own: 1 }, transforms: [] },
       {
@@ -53,30 +53,71 @@ describeBackends('a document read field by field', (databaseUrl) => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('reads the named fields as stored, without the document, and null for a missing one', () => {
+  it('reads the named fields as stored, without the document, and null for a missing one', async () => {
     const names = [...Object.keys(FIELDS), 'absent'];
-    for (const doc of ['c/plain', 'c/tagged', 'c/odd']) {
-      const fields = storage.getFields(doc, names)!;
+    const read = await storage.read((reads) =>
+      ['c/plain', 'c/tagged', 'c/odd'].map((doc) => ({
+        fields: reads.getFields(doc, names)!,
+        none: reads.getFields(doc, []),
+      })),
+    );
+    for (const { fields, none } of read) {
       expect(Object.keys(fields).sort()).toEqual(Object.keys(FIELDS).sort());
       expect(valueEquals(fields, FIELDS)).toBe(true);
-      expect(storage.getFields(doc, [])).toEqual({});
+      expect(none).toEqual({});
     }
-    expect(storage.getFields('c/missing', ['guardianIds'])).toBeNull();
-    expect(() => storage.getFields('c/plain', ['a"b'])).toThrow(/plain field name/);
+    expect(await storage.read((reads) => reads.getFields('c/missing', ['guardianIds']))).toBeNull();
+    await expect(storage.read((reads) => reads.getFields('c/plain', ['a"b']))).rejects.toThrow(
+      /plain field name/,
+    );
   });
 
-  it('reads a view whole only when its keys are listed or an odd name is asked', () => {
-    const whole = vi.spyOn(storage, 'get');
-    const view = documentView(storage, 'c/tagged', ['guardianIds'])!;
-    expect(view.guardianIds).toEqual(FIELDS.guardianIds);
-    expect(view.absent).toBeUndefined();
-    expect('when' in view).toBe(true);
-    expect(valueEquals(view.nested!, FIELDS.nested!)).toBe(true);
-    expect(whole).not.toHaveBeenCalled();
-    expect(view.$own).toBe(1);
-    expect(Object.keys(view).sort()).toEqual([...Object.keys(FIELDS), '$own'].sort());
-    expect(whole).toHaveBeenCalledTimes(1);
-    expect(() => Object.assign(view, { guardianIds: [] })).toThrow(TypeError);
-    expect(documentView(storage, 'c/missing', ['guardianIds'])).toBeNull();
+  it('reads a view whole only when its keys are listed or an odd name is asked', async () => {
+    const seen = await storage.read((reads) => {
+      // Every read of a whole document, counted (from scratch whenever the storage runs this again).
+      let whole = 0;
+      const counted = {
+        getFields: (doc: string, names: readonly string[]) => reads.getFields(doc, names),
+        get: (doc: string) => {
+          whole++;
+          return reads.get(doc);
+        },
+      } as DocumentReads;
+      const view = documentView(counted, 'c/tagged', ['guardianIds'])!;
+      const fields = {
+        guardianIds: view.guardianIds,
+        absent: view.absent,
+        hasWhen: 'when' in view,
+        nested: view.nested,
+      };
+      const beforeWhole = whole;
+      const own = view.$own;
+      const keys = Object.keys(view).sort();
+      let refused: unknown = null;
+      try {
+        Object.assign(view, { guardianIds: [] });
+      } catch (error) {
+        refused = error;
+      }
+      return {
+        fields,
+        beforeWhole,
+        own,
+        keys,
+        afterWhole: whole,
+        refused,
+        missing: documentView(counted, 'c/missing', ['guardianIds']),
+      };
+    });
+    expect(seen.fields.guardianIds).toEqual(FIELDS.guardianIds);
+    expect(seen.fields.absent).toBeUndefined();
+    expect(seen.fields.hasWhen).toBe(true);
+    expect(valueEquals(seen.fields.nested!, FIELDS.nested!)).toBe(true);
+    expect(seen.beforeWhole).toBe(0);
+    expect(seen.own).toBe(1);
+    expect(seen.keys).toEqual([...Object.keys(FIELDS), '$own'].sort());
+    expect(seen.afterWhole).toBe(1);
+    expect(seen.refused).toBeInstanceOf(TypeError);
+    expect(seen.missing).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
-import type { DocumentStorage } from './document-storage';
+import type { DocumentReads } from './document-storage';
 import { isPlainFieldName } from './field-sql';
 
 /**
@@ -10,7 +10,7 @@ import { isPlainFieldName } from './field-sql';
  * same whether the rest of the document is small or large.
  */
 export function documentView(
-  storage: DocumentStorage,
+  storage: DocumentReads,
   path: string,
   first: readonly string[],
 ): MapValue | null {

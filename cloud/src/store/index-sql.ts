@@ -9,6 +9,7 @@ import type {
   Candidate,
   CommitBody,
   CommitOutcome,
+  DocumentReads,
   IndexScan,
   KeptCommit,
   KeyRange,
@@ -16,6 +17,7 @@ import type {
   StoredIndexEntry,
   StoredState,
 } from './document-storage';
+import { ReadMiss } from './document-storage';
 import { compositeFieldRange, type CompositeIndexes } from './composite-indexes';
 
 // SQL both storages run (SQLite and PostgreSQL): `?` placeholders (PostgreSQL's storage numbers
@@ -288,6 +290,7 @@ export function nextCommitTime(last: Timestamp): Timestamp {
 export function runCommitBodies<T>(
   bodies: readonly CommitBody<T>[],
   last: { readonly version: number; readonly time: Timestamp },
+  reads: DocumentReads,
   write: (version: number, states: readonly StoredState[]) => void,
   keep: (commit: KeptCommit) => void,
 ): { outcomes: CommitOutcome<T>[]; version: number; time: Timestamp } {
@@ -298,8 +301,10 @@ export function runCommitBodies<T>(
     const commitTime = nextCommitTime(time);
     let answer: ReturnType<CommitBody<T>>;
     try {
-      answer = body(nextVersion, commitTime);
+      answer = body(nextVersion, commitTime, reads);
     } catch (error) {
+      // The body read what the storage has not fetched: the group runs again once it has.
+      if (error instanceof ReadMiss) throw error;
       outcomes.push({ ok: false, error });
       continue;
     }

@@ -70,7 +70,8 @@ describeBackends('commit ids', (databaseUrl) => {
     opened.push(store);
     return store;
   };
-  const counter = (store: DocumentStore) => store.documents.get('c/counter')?.data.n;
+  const counter = async (store: DocumentStore) =>
+    (await store.documents.read((r) => r.get('c/counter')))?.data.n;
   const setUp = () => {
     dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-commit-ids-'));
     dirs.push(dir);
@@ -85,7 +86,7 @@ describeBackends('commit ids', (databaseUrl) => {
       deliver: (batch) => batch.forEach((entry) => seen.push(...entry.changes)),
       fail: () => {},
     };
-    store.service.listen(SERVER_CALLER, 1, { type: 'document', path: 'c/counter' }, sink);
+    await store.service.listen(SERVER_CALLER, 1, { type: 'document', path: 'c/counter' }, sink);
 
     const first = await commit(store, alice, [bump], 'id-1');
     const again = await commit(store, alice, [bump], 'id-1');
@@ -99,20 +100,20 @@ describeBackends('commit ids', (databaseUrl) => {
     expect(first.result?.documents[0]?.data.n).toBe(1);
     expect(y).toEqual(x);
     expect(x.result?.documents[0]?.data.n).toBe(2);
-    expect(counter(store)).toBe(2);
+    expect(await counter(store)).toBe(2);
     // Listeners hear each commit once.
     expect(seen.map((c) => (c.type === 'removed' ? null : c.document.data.n))).toEqual([1, 2]);
   });
 
   it('keeps a failure as the first outcome, and refuses the id with other writes', async () => {
     const store = setUp();
-    store.service.commit(SERVER_CALLER, [create('c/taken')]);
+    await store.service.commit(SERVER_CALLER, [create('c/taken')]);
     const refused = await commit(store, alice, [create('c/taken')], 'id-1');
     expect(refused.error?.code).toBe('already-exists');
-    store.service.commit(SERVER_CALLER, [{ type: 'delete', path: 'c/taken' }]);
+    await store.service.commit(SERVER_CALLER, [{ type: 'delete', path: 'c/taken' }]);
     // The document is gone, yet the copy is told what the first was: nothing was applied.
     expect(await commit(store, alice, [create('c/taken')], 'id-1')).toEqual(refused);
-    expect(store.documents.get('c/taken')).toBeNull();
+    expect(await store.documents.read((r) => r.get('c/taken'))).toBeNull();
 
     await commit(store, alice, [bump], 'id-2');
     const other = await commit(store, alice, [create('c/other')], 'id-2');
@@ -120,18 +121,18 @@ describeBackends('commit ids', (databaseUrl) => {
       code: 'invalid-argument',
       message: expect.stringMatching(/already used for other writes/),
     });
-    expect(store.documents.get('c/other')).toBeNull();
-    expect(counter(store)).toBe(1);
+    expect(await store.documents.read((r) => r.get('c/other'))).toBeNull();
+    expect(await counter(store)).toBe(1);
   });
 
   it('keeps ids per account, shared by every node and across a restart', async () => {
     const store = setUp();
     const first = await commit(store, alice, [bump], 'id-1');
     await commit(store, bob, [bump], 'id-1');
-    expect(counter(store)).toBe(2);
+    expect(await counter(store)).toBe(2);
     const later = url === undefined ? (store.close(), node()) : node();
     expect(await commit(later, alice, [bump], 'id-1')).toEqual(first);
-    expect(counter(later)).toBe(2);
+    expect(await counter(later)).toBe(2);
   });
 
   it(`lets an id go ${COMMIT_ID_KEPT_MS / 60_000} minutes after its commit`, async () => {
@@ -140,14 +141,14 @@ describeBackends('commit ids', (databaseUrl) => {
     await commit(store, alice, [bump], 'old');
     vi.setSystemTime(Date.now() + COMMIT_ID_KEPT_MS - 1);
     await commit(store, alice, [bump], 'id-1');
-    expect(store.documents.keptCommit('alice', 'old')).not.toBeNull();
+    expect(await store.documents.read((r) => r.keptCommit('alice', 'old'))).not.toBeNull();
     vi.setSystemTime(Date.now() + 2);
     await commit(store, alice, [bump], 'id-2');
-    expect(store.documents.keptCommit('alice', 'old')).toBeNull();
-    expect(store.documents.keptCommit('alice', 'id-1')).not.toBeNull();
+    expect(await store.documents.read((r) => r.keptCommit('alice', 'old'))).toBeNull();
+    expect(await store.documents.read((r) => r.keptCommit('alice', 'id-1'))).not.toBeNull();
     // Past its time, the id names a new commit.
     await commit(store, alice, [bump], 'old');
-    expect(counter(store)).toBe(4);
+    expect(await counter(store)).toBe(4);
   });
 
   it('lets go of two older ids for each id a commit group keeps', async () => {
@@ -177,8 +178,8 @@ it('keeps nothing of a commit the storage failed, so its copy is applied once th
   db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
   const big: Write = { ...bump, data: { text: 'x'.repeat(200_000) } };
   expect((await commit(store, alice, [big], 'id-1')).error).toMatchObject({ code: 'SQLITE_FULL' });
-  expect(store.documents.keptCommit('alice', 'id-1')).toBeNull();
+  expect(await store.documents.read((r) => r.keptCommit('alice', 'id-1'))).toBeNull();
   db.pragma('max_page_count = 1073741823');
   expect((await commit(store, alice, [big], 'id-1')).result?.documents[0]?.data.n).toBe(2);
-  expect(store.documents.get('c/counter')?.data.n).toBe(2);
+  expect((await store.documents.read((r) => r.get('c/counter')))?.data.n).toBe(2);
 });

@@ -58,7 +58,7 @@ function secured(
     docs,
     service,
     asked,
-    seed: (...writes: Write[]) => service.commit(SERVER_CALLER, writes),
+    seed: async (...writes: Write[]) => await service.commit(SERVER_CALLER, writes),
   };
 }
 
@@ -254,18 +254,18 @@ describe('kept listen judgements', () => {
 
   it.each(rows)(
     'end a listen in the commit that changes $input, and tell it nothing after',
-    ({ caller, target, ends, later, keeps }) => {
+    async ({ caller, target, ends, later, keeps }) => {
       const { service, seed } = secured();
-      seed(...family());
+      await seed(...family());
       const sink = new RecordingSink();
-      service.listen(caller, 1, target, sink);
+      await service.listen(caller, 1, target, sink);
       const witness = new RecordingSink();
-      if (keeps !== undefined) service.listen(keeps, 2, target, witness);
-      seed(...ends);
+      if (keeps !== undefined) await service.listen(keeps, 2, target, witness);
+      await seed(...ends);
       expect(sink.failures).toEqual([[1, 'permission-denied']]);
       expect(sink.events).toEqual([]);
       const heard = witness.events.length;
-      seed(later);
+      await seed(later);
       expect(sink.events).toEqual([]);
       expect(sink.failures).toHaveLength(1);
       expect(service.listenCount).toBe(keeps === undefined ? 0 : 1);
@@ -286,32 +286,32 @@ describe('kept listen judgements', () => {
     expect(ACCESS_FIELDS.filter((field) => !changed.has(field))).toEqual([]);
   });
 
-  it('ask the rules nothing about a listen while commits change nothing its judgement read', () => {
+  it('ask the rules nothing about a listen while commits change nothing its judgement read', async () => {
     const { service, seed, asked } = secured();
-    seed(...family());
+    await seed(...family());
     const sink = new RecordingSink();
-    service.listen(bo, 1, query(`children/${CHILD}/location_history`), sink);
-    service.listen(bo, 2, documentAt(`children/${CHILD}/location/current`), sink);
+    await service.listen(bo, 1, query(`children/${CHILD}/location_history`), sink);
+    await service.listen(bo, 2, documentAt(`children/${CHILD}/location/current`), sink);
     const judged = { ...asked };
     for (let i = 0; i < 5; i++) {
       // The child's own reports and its tree change; whose child it is does not.
-      seed(
+      await seed(
         patch(`children/${CHILD}`, { lastActiveAt: i }),
         set(`children/${CHILD}/location/current`, { latitude: i }),
       );
     }
     expect(asked).toEqual(judged);
     // A new co-parent changes the guardians the judgements read: both judged again, and kept.
-    seed(patch(`children/${CHILD}`, { guardianIds: ['ana', 'bo', 'cy'] }));
+    await seed(patch(`children/${CHILD}`, { guardianIds: ['ana', 'bo', 'cy'] }));
     expect(asked).toEqual({ query: judged.query + 1, read: judged.read + 1 });
-    seed(set(`children/${CHILD}/location_history/h1`, { latitude: 3 }));
+    await seed(set(`children/${CHILD}/location_history/h1`, { latitude: 3 }));
     expect(sink.failures).toEqual([]);
     expect(sink.events.map((e) => e.listenId)).toEqual([2, 2, 2, 2, 2, 1]);
   });
 
-  it('keep no judgement of a listen stopped while its commit is judged', () => {
+  it('keep no judgement of a listen stopped while its commit is judged', async () => {
     const { service, seed, asked } = secured();
-    seed(...family());
+    await seed(...family());
     // A connection closes with the first listen that fails, stopping the others.
     const stops: (() => void)[] = [];
     const sink = new RecordingSink();
@@ -323,17 +323,17 @@ describe('kept listen judgements', () => {
       },
     };
     for (const [id, caller] of [bo, ana].entries()) {
-      stops.push(service.listen(caller, id, query(`children/${CHILD}/apps`), closing).stop);
+      stops.push((await service.listen(caller, id, query(`children/${CHILD}/apps`), closing)).stop);
     }
-    seed(patch(`children/${CHILD}`, { guardianIds: ['ana'] }));
+    await seed(patch(`children/${CHILD}`, { guardianIds: ['ana'] }));
     expect(sink.failures).toEqual([[0, 'permission-denied']]);
     expect(service.listenCount).toBe(0);
     const judged = asked.query;
-    seed(patch(`children/${CHILD}`, { guardianIds: ['ana', 'cy'] }));
+    await seed(patch(`children/${CHILD}`, { guardianIds: ['ana', 'cy'] }));
     expect(asked.query).toBe(judged);
   });
 
-  it('depend on the fields a rule asks of a document, or on all of it once it lists its keys', () => {
+  it('depend on the fields a rule asks of a document, or on all of it once it lists its keys', async () => {
     // Lists of `open/*` follow the switch `config/gate`: by its `open` field, or, for `whole/*`,
     // by its keys (a gate with any field but `open` closes it).
     const gate = (c: { query: QueryTarget; get: (p: string) => DocumentData | null }) => {
@@ -350,18 +350,18 @@ describe('kept listen judgements', () => {
       checkRead: allowAll,
       checkWrite: allowAll,
     });
-    seed(set('config/gate', { open: true, note: 'a' }));
+    await seed(set('config/gate', { open: true, note: 'a' }));
     const sink = new RecordingSink();
-    service.listen(ana, 1, query('fields'), sink);
-    service.listen(ana, 2, query('whole'), sink);
+    await service.listen(ana, 1, query('fields'), sink);
+    await service.listen(ana, 2, query('whole'), sink);
     expect(asked.query).toBe(2);
     // A field the first judgement never asked for: only the one that listed the keys is judged.
-    seed(patch('config/gate', { note: 'b' }));
+    await seed(patch('config/gate', { note: 'b' }));
     expect(asked.query).toBe(3);
-    seed(patch('config/gate', { colour: 'red' }));
+    await seed(patch('config/gate', { colour: 'red' }));
     expect(asked.query).toBe(4);
     expect(sink.failures).toEqual([[2, 'permission-denied']]);
-    seed(patch('config/gate', { open: false }));
+    await seed(patch('config/gate', { open: false }));
     expect(sink.failures).toEqual([
       [2, 'permission-denied'],
       [1, 'permission-denied'],
@@ -369,15 +369,15 @@ describe('kept listen judgements', () => {
     expect(service.listenCount).toBe(0);
   });
 
-  it('count a look-up by access code once per listen, however many commits it hears', () => {
+  it('count a look-up by access code once per listen, however many commits it hears', async () => {
     const counters = openSqliteDatabase(path.join(tempDir(), ACCOUNTS_FILE), ACCOUNTS_FILE);
     closers.push(() => counters.close());
     const lookUps = new AccessCodeLookUps(counters, Date.now, { perAccount: 3, overall: 100 });
     const { service, seed } = secured(limitCodeLookUps(createAccessRules(), lookUps));
-    seed(set('school_classes/k1', { schoolId: 's1', accessCode: 'CLASS-1', studentIds: [] }));
+    await seed(set('school_classes/k1', { schoolId: 's1', accessCode: 'CLASS-1', studentIds: [] }));
     const sink = new RecordingSink();
-    service.listen(ana, 1, query('school_classes', ['accessCode', '==', 'CLASS-1']), sink);
-    for (let i = 0; i < 5; i++) seed(patch('school_classes/k1', { name: `CP ${i}` }));
+    await service.listen(ana, 1, query('school_classes', ['accessCode', '==', 'CLASS-1']), sink);
+    for (let i = 0; i < 5; i++) await seed(patch('school_classes/k1', { name: `CP ${i}` }));
     expect(sink.failures).toEqual([]);
     expect(sink.events).toHaveLength(5);
     // Two look-ups are left of the three.
@@ -388,9 +388,9 @@ describe('kept listen judgements', () => {
 
   it('judge a commit of a group on the documents as that commit left them', async () => {
     const { service, seed } = secured();
-    seed(...family());
+    await seed(...family());
     const sink = new RecordingSink();
-    service.listen(bo, 1, query(`children/${CHILD}/location_history`), sink);
+    await service.listen(bo, 1, query(`children/${CHILD}/location_history`), sink);
     // Bo is removed, then added back, in one group: the first commit's fan-out ends the listen
     // although the storage already holds the second.
     const done: Promise<unknown>[] = [['ana'], ['ana', 'bo']].map(
@@ -480,18 +480,18 @@ describe('kept listen judgements against judgements made afresh', () => {
     return Array.from({ length: 1 + Math.floor(next() * 2) }, () => pick(next, choices)());
   }
 
-  it('end exactly the listens a fresh judgement refuses, and tell the others the same', () => {
+  it('end exactly the listens a fresh judgement refuses, and tell the others the same', async () => {
     const rules = createAccessRules();
     for (let seed = 1; seed <= 40; seed++) {
       const next = random(seed);
       const kept = new DocumentService(openStore(), { rules });
       const docs = openStore();
       const everyCommit = new DocumentService(docs, { rules, listenJudgements: 'each-commit' });
-      const both = (writes: Write[]) => {
-        kept.commit(SERVER_CALLER, writes);
-        everyCommit.commit(SERVER_CALLER, writes);
+      const both = async (writes: Write[]) => {
+        await kept.commit(SERVER_CALLER, writes);
+        await everyCommit.commit(SERVER_CALLER, writes);
       };
-      both(family());
+      await both(family());
       const get = (p: string): DocumentData | null => docs.get(p)?.data ?? null;
       /** A fresh judgement, as a new listen is judged; a document listen on its document as it last stood. */
       const allowed = (caller: Caller, target: ListenTarget, last: DocumentData | null) =>
@@ -508,15 +508,17 @@ describe('kept listen judgements against judgements made afresh', () => {
         if (next() < 0.3) {
           const [caller, target] = [pick(next, callers), pick(next, targets)];
           id++;
-          const [refused, refusedEveryCommit] = (['kept', 'everyCommit'] as const).map((mode) => {
-            const service = mode === 'kept' ? kept : everyCommit;
-            try {
-              service.listen(caller, id, target, sinks[mode]);
-              return false;
-            } catch {
-              return true;
-            }
-          });
+          const [refused, refusedEveryCommit] = await Promise.all(
+            (['kept', 'everyCommit'] as const).map(async (mode) => {
+              const service = mode === 'kept' ? kept : everyCommit;
+              try {
+                await service.listen(caller, id, target, sinks[mode]);
+                return false;
+              } catch {
+                return true;
+              }
+            }),
+          );
           expect(refused, `seed ${seed}`).toBe(refusedEveryCommit);
           const last = target.type === 'document' ? get(target.path) : null;
           if (!refused) live.set(id, { caller, target, last });
@@ -531,7 +533,7 @@ describe('kept listen judgements against judgements made afresh', () => {
           kept: sinks.kept.events.length,
           everyCommit: sinks.everyCommit.events.length,
         };
-        both(writes);
+        await both(writes);
         const cut = new Set(sinks.kept.failures.slice(failed.kept).map(([listenId]) => listenId));
         const cutEveryCommit = new Set(
           sinks.everyCommit.failures.slice(failed.everyCommit).map(([listenId]) => listenId),

@@ -35,8 +35,8 @@ it('keeps a fault of one listener or caller from the others and from the event l
     deliver: (batch) => seen.push(...batch.map((entry) => entry.changes)),
     fail: () => undefined,
   };
-  service.listen(SERVER_CALLER, 1, { type: 'document', path: 'c/a' }, broken);
-  service.listen(SERVER_CALLER, 2, { type: 'document', path: 'c/a' }, healthy);
+  await service.listen(SERVER_CALLER, 1, { type: 'document', path: 'c/a' }, broken);
+  await service.listen(SERVER_CALLER, 2, { type: 'document', path: 'c/a' }, healthy);
   const answers: string[] = [];
   await new Promise<void>((resolve) => {
     service.commitGrouped(SERVER_CALLER, [write(1)], () => {

@@ -68,20 +68,23 @@ export class LocalBackend implements DocumentStoreBackend {
       this.stops.delete(stop);
       stopListen();
     };
-    try {
-      const { documents, stop: stopService } = this.service.listen(
-        this.principal,
-        listenId,
-        target,
-        sink,
-      );
-      stopListen = stopService;
-      this.stops.add(stop);
-      observer.next({ type: 'reset', documents });
-    } catch (error) {
-      ended = true;
-      observer.error(asClientError(error, (cause) => console.error(`A listen failed: ${cause}`)));
-    }
+    this.stops.add(stop);
+    this.service
+      .listen(this.principal, listenId, target, sink, (documents, stopService) => {
+        // Stopped while it started: it ends as soon as it exists.
+        if (ended) {
+          stopService();
+          return;
+        }
+        stopListen = stopService;
+        observer.next({ type: 'reset', documents });
+      })
+      .catch((error: unknown) => {
+        if (ended) return;
+        ended = true;
+        this.stops.delete(stop);
+        observer.error(asClientError(error, (cause) => console.error(`A listen failed: ${cause}`)));
+      });
     return stop;
   }
 

@@ -7,6 +7,7 @@ import type {
   CommitBody,
   CommitOutcome,
   CommitWatcher,
+  DocumentReads,
   DocumentStorage,
   IndexScan,
   KeptCommit,
@@ -129,7 +130,7 @@ interface SequenceRow {
  * delivered every commit up to it: a listen's first state is never older than what it is
  * delivered next.
  */
-export class PostgresDocuments implements DocumentStorage {
+export class PostgresDocuments implements DocumentStorage, DocumentReads {
   readonly composites: CompositeIndexes;
   private readonly db: SyncPostgres;
   private readonly numberedSql = statementCache(numbered);
@@ -147,7 +148,7 @@ export class PostgresDocuments implements DocumentStorage {
   /** Change rows not sent yet. */
   private queuedChanges: { version: number; states: string }[] = [];
   private lastSeen: number;
-  private watcher: CommitWatcher | null = null;
+  private readonly watchers: CommitWatcher[] = [];
   private listener: PostgresChannel | null = null;
   private readonly timer: NodeJS.Timeout;
   private lastPrune = 0;
@@ -198,8 +199,34 @@ export class PostgresDocuments implements DocumentStorage {
     this.timer.unref();
   }
 
+  readonly readsAtOnce = true;
+
+  read<T>(compute: (reads: DocumentReads) => T, settle?: (answer: T) => void): Promise<T> {
+    return this.readNow((reads) => {
+      const answer = compute(reads);
+      settle?.(answer);
+      return answer;
+    });
+  }
+
+  private readonly readNow = <T>(compute: (reads: DocumentReads) => T): Promise<T> => {
+    try {
+      return Promise.resolve(compute(this));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+
+  private hand(version: number, states: readonly StoredState[]): void {
+    for (const watcher of this.watchers) void watcher.commits(version, states, this.readNow);
+  }
+
+  private resetWatchers(): void {
+    for (const watcher of this.watchers) watcher.reset();
+  }
+
   watch(watcher: CommitWatcher): void {
-    this.watcher = watcher;
+    this.watchers.push(watcher);
     this.listen();
   }
 
@@ -214,12 +241,12 @@ export class PostgresDocuments implements DocumentStorage {
   }
 
   get(path: string): StoredDocument | null {
-    const [row] = this.read(`SELECT ${COLUMNS} FROM documents d WHERE path = $1`, [path]);
+    const [row] = this.readSql(`SELECT ${COLUMNS} FROM documents d WHERE path = $1`, [path]);
     return row === undefined ? null : toDocument(row as DocumentRow);
   }
 
   getFields(path: string, fields: readonly string[]): MapValue | null {
-    const [row] = this.read(
+    const [row] = this.readSql(
       fieldsSql('postgres', fields.length),
       fieldsArgs('postgres', fields, path),
     );
@@ -227,25 +254,25 @@ export class PostgresDocuments implements DocumentStorage {
   }
 
   list(collection: string): StoredDocument[] {
-    return this.read(`SELECT ${COLUMNS} FROM documents d WHERE parent = $1 ORDER BY id`, [
+    return this.readSql(`SELECT ${COLUMNS} FROM documents d WHERE parent = $1 ORDER BY id`, [
       collection,
     ]).map((row) => toDocument(row as DocumentRow));
   }
 
   descendantPaths(path: string, limit?: number, after?: string): string[] {
     const [from, to] = belowRange(path, after);
-    return this.read(
+    return this.readSql(
       `SELECT path FROM documents WHERE path > ? AND path < ? ORDER BY path${limit === undefined ? '' : ' LIMIT ?'}`,
       limit === undefined ? [from, to] : [from, to, limit],
     ).map((row) => (row as { path: string }).path);
   }
 
   candidates(plan: QueryPlan): Iterable<Candidate> {
-    return planCandidates(plan, this.read, null);
+    return planCandidates(plan, this.readSql, null);
   }
 
   countEntries(collection: string, scan: IndexScan, cap: number): number {
-    return countIndexEntries(collection, scan, cap, this.read);
+    return countIndexEntries(collection, scan, cap, this.readSql);
   }
 
   keptCommit(account: string, id: string): KeptCommit | null {
@@ -258,22 +285,27 @@ export class PostgresDocuments implements DocumentStorage {
     this.pending.push({ sql: PRUNE_SQL, args: prune }, { sql: INSERT_COMMIT_SQL, args: insert });
   }
 
-  commit<T>(body: CommitBody<T>): T {
-    const [outcome] = this.commitGroup([body]);
+  async commit<T>(body: CommitBody<T>): Promise<T> {
+    const [outcome] = await this.commitGroup([body]);
     if (!outcome.ok) throw outcome.error;
     return outcome.result;
   }
 
-  commitGroup<T>(bodies: readonly CommitBody<T>[]): CommitOutcome<T>[] {
+  async commitGroup<T>(bodies: readonly CommitBody<T>[]): Promise<CommitOutcome<T>[]> {
     this.endSnapshot();
     this.busy++;
-    let committed: { outcomes: CommitOutcome<T>[]; first: number; version: number };
+    let committed: {
+      outcomes: CommitOutcome<T>[];
+      first: number;
+      version: number;
+      written: { version: number; states: readonly StoredState[] }[];
+    };
     try {
       committed = this.tryGroup(bodies);
     } finally {
       this.busy--;
     }
-    const { outcomes, first, version } = committed;
+    const { outcomes, first, version, written } = committed;
     // Other nodes' commits before this group reach the watcher first, so every listener sees
     // commits in version order; this group's own go through the caller.
     if (version >= first) {
@@ -284,13 +316,15 @@ export class PostgresDocuments implements DocumentStorage {
         // could not be read, so this node's listens start over rather than miss them.
         console.error(`Reading other nodes' commits failed: ${String(error)}`);
         this.lastSeen = first - 1;
-        this.watcher?.reset();
+        this.resetWatchers();
       }
       this.lastSeen = Math.max(this.lastSeen, version);
-      // The caller delivers this group's commits in this turn: its reads (a limited listen
-      // refilling) must not deliver later ones in between.
       this.busy++;
-      queueMicrotask(() => this.busy--);
+      try {
+        for (const commit of written) this.hand(commit.version, commit.states);
+      } finally {
+        this.busy--;
+      }
     }
     return outcomes;
   }
@@ -304,11 +338,13 @@ export class PostgresDocuments implements DocumentStorage {
     outcomes: CommitOutcome<T>[];
     first: number;
     version: number;
+    written: { version: number; states: readonly StoredState[] }[];
   } {
     for (let attempt = 1; ; attempt++) {
       const locked = attempt > 1 || Date.now() < this.contendedUntil;
       this.clearQueued();
       this.groupFailure = null;
+      const written: { version: number; states: readonly StoredState[] }[] = [];
       try {
         const [, [sequence]] = this.db.batch([
           { sql: 'BEGIN', args: [] },
@@ -323,7 +359,9 @@ export class PostgresDocuments implements DocumentStorage {
             version: sequence.last_version,
             time: new Timestamp(sequence.last_commit_seconds, sequence.last_commit_nanos),
           },
+          this,
           (nextVersion, states) => {
+            written.push({ version: nextVersion, states });
             for (const state of states) this.store(state);
             this.queuedChanges.push({
               version: nextVersion,
@@ -352,7 +390,7 @@ export class PostgresDocuments implements DocumentStorage {
           });
         }
         this.db.batch([...writes, { sql: 'COMMIT', args: [] }]);
-        return { outcomes, first: sequence.last_version + 1, version };
+        return { outcomes, first: sequence.last_version + 1, version, written };
       } catch (error) {
         this.clearQueued();
         this.db.rollback();
@@ -391,7 +429,7 @@ export class PostgresDocuments implements DocumentStorage {
   private lostTrack(): void {
     if (this.behind) return;
     this.behind = true;
-    this.watcher?.reset();
+    this.resetWatchers();
   }
 
   private currentVersion(): number {
@@ -415,13 +453,13 @@ export class PostgresDocuments implements DocumentStorage {
         if (rows.length === 0 || rows[0].version !== this.lastSeen + 1) {
           // Commits this node missed are no longer kept: its listeners start over.
           this.lastSeen = upTo;
-          this.watcher?.reset();
+          this.resetWatchers();
           return;
         }
         for (const row of rows) {
           if (row.version !== this.lastSeen + 1) {
             this.lastSeen = upTo;
-            this.watcher?.reset();
+            this.resetWatchers();
             return;
           }
           this.lastSeen = row.version;
@@ -432,7 +470,7 @@ export class PostgresDocuments implements DocumentStorage {
               after: after === null ? null : toDocument({ path, ...after }),
             }),
           );
-          this.watcher?.commits(states);
+          this.hand(row.version, states);
         }
       }
       // Following the database again: a next failure is told to the listens made since.
@@ -488,8 +526,8 @@ export class PostgresDocuments implements DocumentStorage {
    * A read outside a commit: in this turn's snapshot, which first delivers every commit up to
    * it, so what the read answers is never older than what the listens are delivered after it.
    */
-  private readonly read = (sql: string, args: readonly unknown[]): unknown[] => {
-    if (this.busy > 0 || this.watcher === null) return this.run(sql, args);
+  private readonly readSql = (sql: string, args: readonly unknown[]): unknown[] => {
+    if (this.busy > 0 || this.watchers.length === 0) return this.run(sql, args);
     if (this.snapshot === null) {
       const [, [{ last_version: version }]] = this.db.batch([
         { sql: 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', args: [] },

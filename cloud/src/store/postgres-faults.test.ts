@@ -10,7 +10,11 @@ import pg from 'pg';
 import { afterEach, expect, it } from 'vitest';
 import type { FirestoreError } from '@ombrelin/platform/firestore/errors';
 import { doc, setDoc, terminate, type Firestore } from '@ombrelin/platform/firestore/index';
-import type { ListenEvent, ListenTarget } from '@ombrelin/platform/firestore/backend';
+import type {
+  ListenEvent,
+  ListenTarget,
+  StoredDocument,
+} from '@ombrelin/platform/firestore/backend';
 import { RemoteBackend } from '@ombrelin/platform/firestore/remote-backend';
 import WebSocket from 'ws';
 import { POSTGRES_BIN } from '../testing/postgres-cluster';
@@ -103,17 +107,16 @@ function follow(node: Node, target: ListenTarget = log) {
         setTimeout(start, 10);
       },
     };
-    let documents;
-    try {
-      ({ documents } = node.store.service.listen(SERVER_CALLER, ++state.listens, target, sink));
-    } catch {
-      setTimeout(start, 10);
-      return;
-    }
-    state.documents = new Map(documents.map((d) => [d.path, Number(d.data.n)]));
-    versions.push(...documents.map((d) => d.version));
-    versions.sort((x, y) => x - y);
-    state.versions.push(versions);
+    // Its first state, before any change of it arrives.
+    const started = (documents: StoredDocument[]) => {
+      state.documents = new Map(documents.map((d) => [d.path, Number(d.data.n)]));
+      versions.push(...documents.map((d) => d.version));
+      versions.sort((x, y) => x - y);
+      state.versions.push(versions);
+    };
+    node.store.service
+      .listen(SERVER_CALLER, ++state.listens, target, sink, started)
+      .catch(() => setTimeout(start, 10));
   };
   start();
   return state;
@@ -374,12 +377,12 @@ describePostgres(
       let armed = true;
       store.commitGroup = (bodies) =>
         commitGroup(
-          bodies.map((body) => (version, time) => {
+          bodies.map((body) => (version, time, reads) => {
             if (armed) {
               armed = false;
               kill();
             }
-            return body(version, time);
+            return body(version, time, reads);
           }),
         );
       await write(a, 2).catch(() => {});
@@ -398,7 +401,7 @@ describePostgres(
       await until(() => early.documents.size === 1);
       // A commits and B listens in the same turn: B has delivered none of these yet.
       const store = a.store.documents;
-      for (let n = 2; n <= 4; n++) store.commit(putBody('log/e1', { n }));
+      for (let n = 2; n <= 4; n++) await store.commit(putBody('log/e1', { n }));
       const late = follow(b);
       expect(late.documents.get('log/e1')).toBe(4);
       await write(a, 5, 'e1');
@@ -418,10 +421,10 @@ describePostgres(
       await until(() => listener.documents.size === 1);
       // B hears nothing of the next commits (same turn), and they are pruned before it reads them.
       const store = a.store.documents;
-      for (let n = 2; n <= 3; n++) store.commit(putBody(`log/e${n}`, { n }));
+      for (let n = 2; n <= 3; n++) await store.commit(putBody(`log/e${n}`, { n }));
       psql(url, 'DELETE FROM changes');
       // B's first action is its own commit: the pruned ones must not be skipped silently.
-      b.store.documents.commit(putBody('log/e4', { n: 4 }));
+      await b.store.documents.commit(putBody('log/e4', { n: 4 }));
       expect(listener.failures.map((f) => f.code)).toEqual(['unavailable']);
       await expectConverged(url, [listener]);
     });

@@ -64,7 +64,7 @@ function record(node: Node, target: ListenTarget): { seen: number[]; failed: Fir
     },
     fail: (_id, error) => failed.push(error),
   };
-  node.store.service.listen(SERVER_CALLER, 1, target, sink);
+  void node.store.service.listen(SERVER_CALLER, 1, target, sink);
   return { seen, failed };
 }
 
@@ -212,20 +212,20 @@ describePostgres('documents shared by several nodes', (database) => {
     expect(seen.failed[0].code).toBe('unavailable');
     expect(seen.seen).toEqual([]);
   });
-  it('runs a group again whole when another node took its version while its bodies still read', () => {
+  it('runs a group again whole when another node took its version while its bodies still read', async () => {
     const url = database();
     const [a, b] = [new PostgresDocuments(url), new PostgresDocuments(url)];
     try {
       let raced = false;
-      const outcomes = a.commitGroup([
+      const outcomes = await a.commitGroup([
         putBody('log/a1', { n: 1 }),
-        putBody('log/a2', { n: 2 }, () => {
+        putBody('log/a2', { n: 2 }, (reads) => {
           if (!raced) {
             raced = true;
             // Another node commits now, then this body reads: the first body's writes go first.
-            b.commit(putBody('log/b', { n: 0 }));
+            void b.commit(putBody('log/b', { n: 0 }));
           }
-          a.get('log/a1');
+          reads.get('log/a1');
         }),
       ]);
       expect(outcomes.map((o) => o.ok)).toEqual([true, true]);
@@ -244,7 +244,10 @@ describePostgres('documents shared by several nodes', (database) => {
       const write = (n: number) => a.commit(putBody(`log/e${n}`, { n }));
       const seen: StoredState[][] = [];
       let resets = 0;
-      b.watch({ commits: (states) => seen.push([...states]), reset: () => resets++ });
+      b.watch({
+        commits: (_version, states) => void seen.push([...states]),
+        reset: () => resets++,
+      });
       // Another node commits just after B found no new change and before it reads the sequence.
       const db = (b as unknown as { db: { query: (sql: string, args?: unknown[]) => unknown[] } })
         .db;
@@ -253,7 +256,7 @@ describePostgres('documents shared by several nodes', (database) => {
       db.query = (sql, args) => {
         if (racing && sql.startsWith('SELECT last_version FROM sequence')) {
           racing = false;
-          write(1);
+          void write(1);
         }
         return query(sql, args);
       };

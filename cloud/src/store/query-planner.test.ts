@@ -243,7 +243,7 @@ function validQuery(make: () => QueryTarget): QueryTarget {
 }
 
 describeBackends('query planner', (databaseUrl) => {
-  it('answers thousands of random queries like a full scan, through writes and deletes', () => {
+  it('answers thousands of random queries like a full scan, through writes and deletes', async () => {
     const next = random(2024);
     const { docs, service } = openService(databaseUrl());
     for (let batch = 0; batch < 10; batch++) {
@@ -255,9 +255,9 @@ describeBackends('query planner', (databaseUrl) => {
       }
       // A document below one of the collection's documents is in another collection.
       if (batch === 0) writes.push(set('c/d1/c/sub', { a: 1, b: 1 }));
-      service.commit(SERVER_CALLER, writes);
+      await service.commit(SERVER_CALLER, writes);
     }
-    const all = docs.list('c');
+    const all = await docs.read((r) => r.list('c'));
     expect(all.length).toBeGreaterThan(1800);
     const make = queryGenerator(next);
     const wrong: string[] = [];
@@ -265,15 +265,13 @@ describeBackends('query planner', (databaseUrl) => {
     let answered = 0;
     for (let i = 0; i < 2000 && wrong.length < 3; i++) {
       const q = validQuery(make);
-      const planned = service.runQuery(SERVER_CALLER, q).map((d) => d.path);
+      const planned = (await service.runQuery(SERVER_CALLER, q)).map((d) => d.path);
       const full = runQuery(q, all).map((d) => d.path);
       if (JSON.stringify(planned) !== JSON.stringify(full)) {
         wrong.push(`${describeQuery(q)}: ${planned.length} vs ${full.length} documents`);
       }
-      const { plan } = planQuery(
-        q,
-        (scan, cap) => docs.countEntries('c', scan, cap),
-        docs.composites,
+      const { plan } = await docs.read((r) =>
+        planQuery(q, (scan, cap) => r.countEntries('c', scan, cap), r.composites),
       );
       if (plan.source.type === 'index' && plan.source.scan.kind === 'composite') {
         composite++;
@@ -286,12 +284,12 @@ describeBackends('query planner', (databaseUrl) => {
     expect(answered).toBeGreaterThan(100);
   }, 120_000);
 
-  it('keeps every listen, limited or not, equal to its query through random commits', () => {
+  it('keeps every listen, limited or not, equal to its query through random commits', async () => {
     const next = random(99);
     const { docs, service } = openService(databaseUrl());
     const seed: Write[] = [];
     for (let i = 0; i < 300; i++) seed.push(set(`c/d${i}`, randomData(next)));
-    service.commit(SERVER_CALLER, seed);
+    await service.commit(SERVER_CALLER, seed);
     const make = queryGenerator(next);
     const views: { target: QueryTarget; shown: Map<string, StoredDocument> }[] = [];
     for (let l = 0; l < 150; l++) {
@@ -305,7 +303,7 @@ describeBackends('query planner', (databaseUrl) => {
           throw error;
         },
       };
-      const { documents } = service.listen(
+      const { documents } = await service.listen(
         SERVER_CALLER,
         l,
         { type: 'query', query: target },
@@ -322,8 +320,8 @@ describeBackends('query planner', (databaseUrl) => {
         if (writes.some((w) => w.path === p)) continue;
         writes.push(next() < 0.25 ? { type: 'delete', path: p } : set(p, randomData(next)));
       }
-      service.commit(SERVER_CALLER, writes);
-      const all = docs.list('c');
+      await service.commit(SERVER_CALLER, writes);
+      const all = await docs.read((r) => r.list('c'));
       for (const view of views) {
         const expected = runQuery(view.target, all).map((d) => `${d.path}@${d.version}`);
         const seen = [...view.shown.values()].map((d) => `${d.path}@${d.version}`);

@@ -20,7 +20,7 @@ import {
 import type { Value } from '@ombrelin/platform/firestore/engine/values';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
 import { CompositeIndexes, compositeField } from './composite-indexes';
-import type { DocumentStorage, IndexScan, KeyRange, QueryPlan } from './document-storage';
+import type { DocumentReads, IndexScan, KeyRange, QueryPlan } from './document-storage';
 
 /**
  * From this many entries on, an ordered scan with a limit (when there is one) is read instead of
@@ -301,7 +301,7 @@ export function planQuery(
  * reading no further than the limit needs when the source's order is the query's.
  */
 export function runPlan(
-  storage: DocumentStorage,
+  storage: DocumentReads,
   plan: QueryPlan,
   target: QueryTarget,
 ): StoredDocument[] {
@@ -331,7 +331,7 @@ function sameCutKey(a: Uint8Array | null, b: Uint8Array | null): boolean {
 }
 
 /** Plans and answers a query over a storage's indexes. */
-export function queryStorage(storage: DocumentStorage, target: QueryTarget): StoredDocument[] {
+export function queryStorage(storage: DocumentReads, target: QueryTarget): StoredDocument[] {
   const { plan } = planQuery(
     target,
     (scan, cap) => storage.countEntries(target.collection, scan, cap),

@@ -64,7 +64,7 @@ function writeSchemaOne(file: string, count: number): void {
 }
 
 describe('SQLite document file', () => {
-  it('indexes a file of the previous schema once, in batches, telling its progress', () => {
+  it('indexes a file of the previous schema once, in batches, telling its progress', async () => {
     const file = path.join(folder(), 'documents.sqlite');
     writeSchemaOne(file, 4500);
     const lines: string[] = [];
@@ -72,13 +72,15 @@ describe('SQLite document file', () => {
     expect(lines[0]).toMatch(/Indexing 4500 documents/);
     expect(lines).toContainEqual(expect.stringMatching(/^Indexed 4500 documents/));
     const service = new DocumentService(docs, OPEN_ACCESS);
-    expect(service.runQuery(SERVER_CALLER, guardianOf('u7')).map((d) => d.path)).toHaveLength(45);
+    expect(
+      (await service.runQuery(SERVER_CALLER, guardianOf('u7'))).map((d) => d.path),
+    ).toHaveLength(45);
     // New commits keep the indexes current; the sequence goes on from the old file's.
-    const { documents } = service.commit(SERVER_CALLER, [
+    const { documents } = await service.commit(SERVER_CALLER, [
       { type: 'set', path: 'children/new', data: { guardianIds: ['u7'] }, transforms: [] },
     ]);
     expect(documents[0]!.version).toBe(4501);
-    expect(service.runQuery(SERVER_CALLER, guardianOf('u7'))).toHaveLength(46);
+    expect(await service.runQuery(SERVER_CALLER, guardianOf('u7'))).toHaveLength(46);
     docs.close();
 
     const again: string[] = [];
@@ -106,7 +108,7 @@ describe('SQLite document file', () => {
     const service = new DocumentService(docs, OPEN_ACCESS);
     const text = 'x'.repeat(2000);
     for (let batch = 0; batch < 5; batch++) {
-      service.commit(
+      await service.commit(
         SERVER_CALLER,
         Array.from({ length: 100 }, (_, i) => ({
           type: 'set' as const,
@@ -124,20 +126,20 @@ describe('SQLite document file', () => {
     });
   });
 
-  it('keeps the log bounded while commits never stop', () => {
+  it('keeps the log bounded while commits never stop', async () => {
     const file = path.join(folder(), 'documents.sqlite');
     const service = new DocumentService(open(file, undefined, 256), OPEN_ACCESS);
     const text = 'x'.repeat(1000);
     // About 12 MiB of log with no pause for the worker's copy to finish.
     for (let i = 0; i < 3000; i++) {
-      service.commit(SERVER_CALLER, [
+      await service.commit(SERVER_CALLER, [
         { type: 'set', path: `c/d${i % 700}`, data: { text, i }, transforms: [] },
       ]);
     }
     expect(statSync(`${file}-wal`).size).toBeLessThan(4 * 256 * 4096);
   });
 
-  it('keeps exactly the index entries of every document, however many fields it has', () => {
+  it('keeps exactly the index entries of every document, however many fields it has', async () => {
     const docs = open(path.join(folder(), 'documents.sqlite'));
     const service = new DocumentService(docs, OPEN_ACCESS);
     const stored = (p: string) =>
@@ -162,10 +164,10 @@ describe('SQLite document file', () => {
       wide(1, 'b'),
     ];
     for (const data of versions) {
-      service.commit(SERVER_CALLER, [{ type: 'set', path: 'c/wide', data, transforms: [] }]);
+      await service.commit(SERVER_CALLER, [{ type: 'set', path: 'c/wide', data, transforms: [] }]);
       expect(stored('c/wide')).toEqual(expected(data));
     }
-    service.commit(SERVER_CALLER, [{ type: 'delete', path: 'c/wide' }]);
+    await service.commit(SERVER_CALLER, [{ type: 'delete', path: 'c/wide' }]);
     expect(stored('c/wide')).toEqual([]);
   });
 });

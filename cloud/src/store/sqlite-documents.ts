@@ -8,6 +8,8 @@ import type {
   Candidate,
   CommitBody,
   CommitOutcome,
+  CommitWatcher,
+  DocumentReads,
   DocumentStorage,
   IndexScan,
   KeptCommit,
@@ -68,7 +70,7 @@ export interface SqliteDocumentsOptions {
  * written in the same transaction as each document. Checkpoints run on a worker thread's
  * connection, so no commit waits for the checkpoint's disk flush.
  */
-export class SqliteDocuments implements DocumentStorage {
+export class SqliteDocuments implements DocumentStorage, DocumentReads {
   readonly db: Database.Database;
   readonly composites: CompositeIndexes;
   private readonly getStatement: Database.Statement<[string], DocumentRow>;
@@ -85,10 +87,18 @@ export class SqliteDocuments implements DocumentStorage {
   private readonly belowStatement: Database.Statement<[string, string, number], { path: string }>;
   private readonly setSequenceStatement: Database.Statement<[number, number, number]>;
   private readonly groupTransaction: Database.Transaction<
-    (bodies: readonly CommitBody<unknown>[]) => unknown
+    (
+      bodies: readonly CommitBody<unknown>[],
+      written: { version: number; states: readonly StoredState[] }[],
+    ) => unknown
   >;
   /** Plans come in few shapes: one prepared statement each. */
   private readonly statement = statementCache((sql) => this.db.prepare(sql));
+  readonly readsAtOnce = true;
+  private readonly watchers: CommitWatcher[] = [];
+  /** Commits stored and not yet handed to the watcher (their groups' deliveries, in order). */
+  private delivering = 0;
+  private delivery: Promise<void> = Promise.resolve();
   private readonly checkpointer: WalCheckpointer;
   private lastVersion: number;
   private lastCommitTime: Timestamp;
@@ -145,8 +155,11 @@ export class SqliteDocuments implements DocumentStorage {
          update_seconds = excluded.update_seconds, update_nanos = excluded.update_nanos,
          version = excluded.version`,
     );
-    this.groupTransaction = this.db.transaction((bodies: readonly CommitBody<unknown>[]) =>
-      this.runGroup(bodies),
+    this.groupTransaction = this.db.transaction(
+      (
+        bodies: readonly CommitBody<unknown>[],
+        written: { version: number; states: readonly StoredState[] }[],
+      ) => this.runGroup(bodies, written),
     );
     this.deleteStatement = this.db.prepare('DELETE FROM documents WHERE path = ?');
     this.belowStatement = this.db.prepare(
@@ -211,14 +224,38 @@ export class SqliteDocuments implements DocumentStorage {
     this.statement(INSERT_COMMIT_ID).run(...keptCommitArgs(commit).insert);
   }
 
-  commit<T>(body: CommitBody<T>): T {
-    const [outcome] = this.commitGroup([body]);
+  /** SQLite answers at once: `compute` runs now, unless commits still go out to the watcher. */
+  read<T>(compute: (reads: DocumentReads) => T, settle?: (answer: T) => void): Promise<T> {
+    const run = (reads: DocumentReads) => {
+      const answer = compute(reads);
+      settle?.(answer);
+      return answer;
+    };
+    if (this.delivering > 0) return this.delivery.then(() => run(this));
+    return this.readNow(run);
+  }
+
+  private readonly readNow = <T>(compute: (reads: DocumentReads) => T): Promise<T> => {
+    try {
+      return Promise.resolve(compute(this));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+
+  watch(watcher: CommitWatcher): void {
+    this.watchers.push(watcher);
+  }
+
+  async commit<T>(body: CommitBody<T>): Promise<T> {
+    const [outcome] = await this.commitGroup([body]);
     if (!outcome.ok) throw outcome.error;
     return outcome.result;
   }
 
-  commitGroup<T>(bodies: readonly CommitBody<T>[]): CommitOutcome<T>[] {
-    const { outcomes, version, time } = this.groupTransaction.immediate(bodies) as {
+  async commitGroup<T>(bodies: readonly CommitBody<T>[]): Promise<CommitOutcome<T>[]> {
+    const written: { version: number; states: readonly StoredState[] }[] = [];
+    const { outcomes, version, time } = this.groupTransaction.immediate(bodies, written) as {
       outcomes: CommitOutcome<T>[];
       version: number;
       time: Timestamp;
@@ -227,10 +264,29 @@ export class SqliteDocuments implements DocumentStorage {
     this.lastVersion = version;
     this.lastCommitTime = time;
     this.checkpointer.wrote();
+    if (written.length > 0) await this.deliver(written);
     return outcomes;
   }
 
-  private runGroup(bodies: readonly CommitBody<unknown>[]): {
+  /** Hands commits to the watcher after those of earlier groups, each once they went out. */
+  private deliver(written: readonly { version: number; states: readonly StoredState[] }[]) {
+    this.delivering++;
+    const delivered = this.delivery.then(async () => {
+      for (const { version, states } of written) {
+        for (const watcher of this.watchers) await watcher.commits(version, states, this.readNow);
+      }
+    });
+    this.delivery = delivered.then(
+      () => void this.delivering--,
+      () => void this.delivering--,
+    );
+    return delivered;
+  }
+
+  private runGroup(
+    bodies: readonly CommitBody<unknown>[],
+    written: { version: number; states: readonly StoredState[] }[],
+  ): {
     outcomes: CommitOutcome<unknown>[];
     version: number;
     time: Timestamp;
@@ -239,8 +295,10 @@ export class SqliteDocuments implements DocumentStorage {
     const group = runCommitBodies(
       bodies,
       { version: this.lastVersion, time: this.lastCommitTime },
-      (_version, states) => {
+      this,
+      (version, states) => {
         for (const state of states) this.store(state);
+        written.push({ version, states });
       },
       (commit) => {
         this.keepCommit(commit);

@@ -37,17 +37,13 @@ async function cloud(rules?: AccessRules) {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-faults-'));
   const sqlite = new SqliteDocuments(path.join(dir, 'documents.sqlite'));
   const faults = { reads: false };
-  const storage = new Proxy(sqlite, {
-    get(target, name) {
-      const value: unknown = Reflect.get(target, name, target);
-      if (name !== 'candidates' || typeof value !== 'function') return value;
-      return (...args: unknown[]) => {
-        if (faults.reads) throw ioError();
-        return (value as (...a: unknown[]) => unknown).apply(target, args);
-      };
-    },
-  });
-  const service = new DocumentService(storage, rules ? { rules } : OPEN_ACCESS);
+  // Every read of the storage reaches its own `candidates`, whoever runs it.
+  const candidates = sqlite.candidates.bind(sqlite);
+  sqlite.candidates = (plan) => {
+    if (faults.reads) throw ioError();
+    return candidates(plan);
+  };
+  const service = new DocumentService(sqlite, rules ? { rules } : OPEN_ACCESS);
   cleanup.push(() => {
     sqlite.close();
     rmSync(dir, { recursive: true, force: true });
@@ -175,7 +171,7 @@ describe('a failure reaches the client by its own code', () => {
   it('tells a listener when its store fails, and listens again by itself until it recovers', async () => {
     const { client, service, faults, log } = await cloud();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    for (const n of [1, 2, 3]) service.commit(SERVER_CALLER, [set(`notes/n${n}`, { n })]);
+    for (const n of [1, 2, 3]) await service.commit(SERVER_CALLER, [set(`notes/n${n}`, { n })]);
     const events: ListenEvent[] = [];
     const errors: unknown[] = [];
     client.listen(
@@ -194,7 +190,7 @@ describe('a failure reaches the client by its own code', () => {
     await until(() => events.length === 1);
     // The window of two loses a document: refilling it reads the store, which fails.
     faults.reads = true;
-    service.commit(SERVER_CALLER, [{ type: 'delete', path: 'notes/n1' }]);
+    await service.commit(SERVER_CALLER, [{ type: 'delete', path: 'notes/n1' }]);
     await until(() => events.some((e) => e.type === 'status' && e.fromCache));
     await until(() => log.filter((line) => /disk I\/O error/.test(line)).length >= 2);
     faults.reads = false;

@@ -31,7 +31,7 @@ afterEach(async () => {
  * A child as the add-child flow leaves it, with a code the cloud reserved, valid for 30 minutes unless
  * said otherwise (written as the cloud: parents no longer write codes).
  */
-function addChild(
+async function addChild(
   id: string,
   code: string,
   options: { validForMs?: number; guardian?: string; name?: string; reserved?: boolean } = {},
@@ -62,10 +62,11 @@ function addChild(
       transforms: [],
     });
   }
-  cloud.cloud.documents.commit(SERVER_CALLER, writes);
+  await cloud.cloud.documents.commit(SERVER_CALLER, writes);
 }
 
-const stored = (path: string) => cloud.cloud.documents.getDocuments(SERVER_CALLER, [path])[0];
+const stored = async (path: string) =>
+  (await cloud.cloud.documents.getDocuments(SERVER_CALLER, [path]))[0];
 
 async function pair(code: string) {
   const device = await DeviceSimulator.pair({ url: cloud.url, code, deviceName: 'Léa phone' });
@@ -101,7 +102,7 @@ describe('pairing a device', () => {
     addChild('c1', '555111');
     const device = await pair('555111');
     expect(device.childId).toBe('c1');
-    expect(stored('pairing_codes/555111')).toBeNull();
+    expect(await stored('pairing_codes/555111')).toBeNull();
   });
 
   it.each([

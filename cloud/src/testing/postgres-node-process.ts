@@ -10,10 +10,10 @@ import { putBody } from './stored-writes';
 const [url, dir, name] = process.argv.slice(2);
 const documents = new PostgresDocuments(url);
 const pause = new Int32Array(new SharedArrayBuffer(4));
-const [, last] = documents.commitGroup([
+const [, last] = await documents.commitGroup([
   putBody(`log/${name}-first`, { n: 0 }),
-  putBody(`log/${name}`, { n: 0 }, () => {
-    documents.get(`log/${name}-first`);
+  putBody(`log/${name}`, { n: 0 }, (reads) => {
+    reads.get(`log/${name}-first`);
     writeFileSync(path.join(dir, 'ready'), '');
     while (!existsSync(path.join(dir, 'go'))) Atomics.wait(pause, 0, 0, 10);
   }),

@@ -1,14 +1,18 @@
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { Write } from '@ombrelin/platform/firestore/engine/write';
-import type { CommitBody } from '../store/document-storage';
+import type { CommitBody, DocumentReads } from '../store/document-storage';
 
 /**
  * A commit body that stores `data` at `path` as a new document (no rules, no engine), answering
  * its version: for tests that commit on a storage directly, in the same turn as what they check.
  */
-export function putBody(path: string, data: MapValue, before?: () => void): CommitBody<number> {
-  return (version, time) => {
-    before?.();
+export function putBody(
+  path: string,
+  data: MapValue,
+  before?: (reads: DocumentReads) => void,
+): CommitBody<number> {
+  return (version, time, reads) => {
+    before?.(reads);
     return {
       result: version,
       states: [

@@ -40,13 +40,17 @@ export async function outcome(
 }
 
 /** Writes a document as the cloud itself (fixtures a device or the service would have written). */
-export function seed(cloud: SecureTestCloud, path: string, data: MapValue): void {
-  cloud.cloud.documents.commit(SERVER_CALLER, [{ type: 'set', path, data, transforms: [] }]);
+export async function seed(cloud: SecureTestCloud, path: string, data: MapValue): Promise<void> {
+  await cloud.cloud.documents.commit(SERVER_CALLER, [{ type: 'set', path, data, transforms: [] }]);
 }
 
 /** Sets fields of a stored document as the cloud itself, leaving the others as they are. */
-export function seedFields(cloud: SecureTestCloud, path: string, fields: MapValue): void {
-  cloud.cloud.documents.commit(SERVER_CALLER, [
+export async function seedFields(
+  cloud: SecureTestCloud,
+  path: string,
+  fields: MapValue,
+): Promise<void> {
+  await cloud.cloud.documents.commit(SERVER_CALLER, [
     {
       type: 'patch',
       path,
@@ -57,20 +61,23 @@ export function seedFields(cloud: SecureTestCloud, path: string, fields: MapValu
   ]);
 }
 
-export function read(cloud: SecureTestCloud, path: string): MapValue | null {
-  return getDocument(cloud.cloud.documents, path)?.data ?? null;
+export async function read(cloud: SecureTestCloud, path: string): Promise<MapValue | null> {
+  return (await getDocument(cloud.cloud.documents, path))?.data ?? null;
 }
 
-export function version(cloud: SecureTestCloud, path: string): number {
-  return getDocument(cloud.cloud.documents, path)?.version ?? 0;
+export async function version(cloud: SecureTestCloud, path: string): Promise<number> {
+  return (await getDocument(cloud.cloud.documents, path))?.version ?? 0;
 }
 
 /** Waits until `check` passes (listeners and corrections run asynchronously). */
-export async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
+export async function eventually(
+  check: () => void | Promise<void>,
+  timeoutMs = 3000,
+): Promise<void> {
   const start = Date.now();
   for (;;) {
     try {
-      check();
+      await check();
       return;
     } catch (error) {
       if (Date.now() - start > timeoutMs) throw error;
@@ -79,7 +86,7 @@ export async function eventually(check: () => void, timeoutMs = 3000): Promise<v
   }
 }
 
-export function queryAll(cloud: SecureTestCloud, collection: string): StoredDocument[] {
+export function queryAll(cloud: SecureTestCloud, collection: string): Promise<StoredDocument[]> {
   return queryDocuments(cloud.cloud.documents, collection);
 }
 

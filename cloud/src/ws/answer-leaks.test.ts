@@ -57,7 +57,7 @@ async function pathsRead(run: () => Promise<void>): Promise<string[]> {
 describeBackends('what answers tell about documents the caller may not read', (databaseUrl) => {
   beforeEach(async () => {
     cloud = await SecureTestCloud.start({ databaseUrl: databaseUrl() });
-    cloud.cloud.documents.commit(SERVER_CALLER, [
+    await cloud.cloud.documents.commit(SERVER_CALLER, [
       {
         type: 'set',
         path: CLASS,
@@ -93,7 +93,7 @@ describeBackends('what answers tell about documents the caller may not read', (d
 
   it('answers a commit without the documents the caller may write but not read', async () => {
     const ana = await cloud.parent('ana@example.org');
-    cloud.cloud.documents.commit(SERVER_CALLER, [
+    await cloud.cloud.documents.commit(SERVER_CALLER, [
       {
         type: 'set',
         path: `children/${ANA_CHILD}`,
@@ -140,7 +140,7 @@ describeBackends('what answers tell about documents the caller may not read', (d
       data,
       transforms: [],
     });
-    cloud.cloud.documents.commit(SERVER_CALLER, [
+    await cloud.cloud.documents.commit(SERVER_CALLER, [
       set(child, { name: 'Noor', guardianIds: [dan.uid], pendingGuardianRequests: [], blob }),
       set(big.entry, { blob }),
       set(big.class, { schoolId: 'school1', studentIds: [DAN_CHILD], accessCode: 'C1', blob }),

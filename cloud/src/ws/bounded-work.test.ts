@@ -162,7 +162,7 @@ describeBackends('what one commit answers', (databaseUrl) => {
     const paths = Array.from({ length: count }, (_, i) => `users/${parent.uid}/big/${i}`);
     const blob = 'w'.repeat(1_000_000);
     for (const path of paths) {
-      secure.cloud.documents.commit(SERVER_CALLER, [
+      await secure.cloud.documents.commit(SERVER_CALLER, [
         { type: 'set', path, data: { n: 0, blob }, transforms: [] },
       ]);
     }
@@ -182,7 +182,7 @@ describeBackends('what one commit answers', (databaseUrl) => {
       }),
     ).toMatchObject({ type: 'error', code: 'invalid-argument', message: /smaller commits/ });
     expect(secure.cloud.socket.bytesSent - before).toBeLessThan(1000);
-    const [stored] = secure.cloud.documents.getDocuments(SERVER_CALLER, [paths[count - 1]]);
+    const [stored] = await secure.cloud.documents.getDocuments(SERVER_CALLER, [paths[count - 1]]);
     expect(stored?.data.n).toBe(0);
   });
 });

@@ -1,6 +1,10 @@
 import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
-import type { StoredChange, StoredDocument } from '@ombrelin/platform/firestore/backend';
+import type {
+  ListenTarget,
+  StoredChange,
+  StoredDocument,
+} from '@ombrelin/platform/firestore/backend';
 import { FirestoreError } from '@ombrelin/platform/firestore/errors';
 import {
   CLOSE_CODES,
@@ -70,6 +74,11 @@ interface Listen {
 /** Frames read but not yet handled (before the welcome, or while over the output budget). */
 const MAX_QUEUED_FRAMES = 1000;
 const MAX_QUEUED_BYTES = 16 * 1024 * 1024;
+/**
+ * Reads one connection may have waiting for the store: their answers are not yet in the output
+ * budget, so past this many the connection's next requests wait, as they do over the budget.
+ */
+const MAX_PENDING_READS = 4;
 /** Largest delay `setTimeout` takes. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -82,6 +91,8 @@ export class Connection implements ListenSink {
   private keptAtVersion: number | undefined;
   private handshakeStarted = false;
   private readonly inbox: string[] = [];
+  /** Reads and queries handled whose answer the store has not given yet. */
+  private pendingReads = 0;
   private inboxBytes = 0;
   private readonly listens = new Map<number, Listen>();
   private readonly outbox = new Outbox();
@@ -300,12 +311,12 @@ export class Connection implements ListenSink {
    * answers stops being read itself (its requests wait in the socket, not in memory here).
    */
   private pump(): void {
-    while (this.session !== null && !this.closing && this.inbox.length > 0 && !this.overBudget()) {
+    while (this.session !== null && !this.closing && this.inbox.length > 0 && !this.holding()) {
       const text = this.inbox.shift()!;
       this.inboxBytes -= text.length;
       this.handle(text);
     }
-    const hold = !this.closing && (this.inbox.length > 0 || this.overBudget());
+    const hold = !this.closing && (this.inbox.length > 0 || this.holding());
     if (hold && !this.paused) {
       this.paused = true;
       this.ws.pause();
@@ -323,6 +334,11 @@ export class Connection implements ListenSink {
   /** Bytes (about) sent and not yet taken by the client: in the socket, and of this turn. */
   private buffered(): number {
     return this.ws.bufferedAmount + this.framesBytes;
+  }
+
+  /** Requests wait while over the budget, or while as many reads as allowed wait for the store. */
+  private holding(): boolean {
+    return this.overBudget() || this.pendingReads >= MAX_PENDING_READS;
   }
 
   private expired(): boolean {
@@ -452,10 +468,10 @@ export class Connection implements ListenSink {
           this.renew(message.id, message.token);
           return;
         case 'get':
-          this.answerDocuments(message.id, service.getDocuments(caller, message.paths));
+          this.answerLater(message.id, service.getDocuments(caller, message.paths));
           return;
         case 'query':
-          this.answerDocuments(
+          this.answerLater(
             message.id,
             service.runQuery(caller, decodeQuery(message.id, message.query)),
           );
@@ -547,15 +563,68 @@ export class Connection implements ListenSink {
       fail(new FirestoreError('resource-exhausted', refused));
       return;
     }
-    try {
-      const target = decodeListenTarget(id, message.target);
-      const { documents, stop } = this.host.service.listen(this.session!.caller, id, target, this);
-      this.listens.set(id, { target: key, stop });
-      this.sendText(documentsFrame<'reset'>({ type: 'reset', id }, documents), true);
-    } catch (error) {
+    const refuse = (error: unknown) => {
       if (uid !== null) this.host.removeListen(uid, key);
       fail(error);
+    };
+    let target: ListenTarget;
+    try {
+      target = decodeListenTarget(id, message.target);
+    } catch (error) {
+      refuse(error);
+      return;
     }
+    // Held in the meantime, so the same id cannot start twice and a close or unlisten ends it.
+    let stop: (() => void) | null = null;
+    let forgotten = false;
+    const listen = {
+      target: key,
+      stop: () => {
+        forgotten = true;
+        stop?.();
+      },
+    };
+    this.listens.set(id, listen);
+    this.host.service
+      .listen(this.session!.caller, id, target, this, (documents, stopListen) =>
+        this.guard(() => {
+          stop = stopListen;
+          if (forgotten || this.listens.get(id) !== listen) {
+            stopListen();
+            return;
+          }
+          // Before any change of it can reach this connection.
+          this.sendText(documentsFrame<'reset'>({ type: 'reset', id }, documents), true);
+        }),
+      )
+      .catch((error: unknown) =>
+        this.guard(() => {
+          if (forgotten || this.listens.get(id) !== listen) return;
+          this.listens.delete(id);
+          refuse(error);
+        }),
+      );
+  }
+
+  /** Answers a read once the store has it; a refusal goes back as an error. */
+  private answerLater(id: number, docs: Promise<readonly (StoredDocument | null)[]>): void {
+    this.pendingReads++;
+    const answered = () => {
+      this.pendingReads--;
+      this.pump();
+    };
+    docs.then(
+      (found) =>
+        this.guard(() => {
+          this.answerDocuments(id, found);
+          answered();
+        }),
+      (error: unknown) =>
+        this.guard(() => {
+          this.sendError(id, error);
+          answered();
+        }),
+    );
   }
 
   private answerDocuments(id: number, docs: readonly (StoredDocument | null)[]): void {

@@ -223,7 +223,7 @@ describe('a cloud under hostile input', () => {
         sent += 1;
       }
       client.send({ type: 'ping', id: 900_000 + round });
-      // Everything before the ping is answered first; each answer must be clear.
+      // Each answer must be clear (reads are answered as the store has them, maybe after the pong).
       for (;;) {
         const answer = (await client.next(5000)) as {
           type: string;
@@ -243,7 +243,8 @@ describe('a cloud under hostile input', () => {
       expect(Date.now()).toBeLessThan(deadline);
     }
     expect(sent).toBe(3000);
-    expect(await client.ask({ type: 'ping', id: 1 })).toEqual({ type: 'pong', id: 1 });
+    client.send({ type: 'ping', id: 999_999 });
+    while (((await client.next()) as { id?: number }).id !== 999_999);
     await client.close();
     await expectAlive();
   }, 20_000);

@@ -82,7 +82,7 @@ async function pairedDevice(
   deviceNode: SecureTestCloud,
 ) {
   const childId = 'leaChild000000000001';
-  cloud.cloud.documents.commit(SERVER_CALLER, [
+  await cloud.cloud.documents.commit(SERVER_CALLER, [
     {
       type: 'set',
       path: `children/${childId}`,

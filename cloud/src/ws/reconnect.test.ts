@@ -51,7 +51,7 @@ describe('a client whose server restarts', () => {
     // While the server is down, its data changes behind the client's back.
     await cloud.restart(async () => {
       const store = openDocumentStore(openCloudState(cloud.dataDir), OPEN_ACCESS);
-      store.service.commit(SERVER_CALLER, [
+      await store.service.commit(SERVER_CALLER, [
         { type: 'set', path: 'children/b', data: { rank: 5 }, transforms: [] },
         { type: 'set', path: 'children/c', data: { rank: 3 }, transforms: [] },
         { type: 'delete', path: 'children/a' },

@@ -297,7 +297,10 @@ describe('the remote backend', () => {
     }
     expect(commits).toBe(6);
     expect(runs).toBe(3);
-    expect(store.documents.get('c/counter')?.data).toEqual({ n: 3, batched: 3 });
+    expect((await store.documents.read((r) => r.get('c/counter')))?.data).toEqual({
+      n: 3,
+      batched: 3,
+    });
   });
 
   it('fails requests with unavailable when no server can be reached', async () => {
@@ -395,7 +398,7 @@ describe('the server', () => {
     await raw.next();
     raw.ws.pause();
     for (let i = 0; i < 64 && store.service.listenCount > 0; i++) {
-      store.service.commit(SERVER_CALLER, [set(`big/d${i}`, { blob: 'x'.repeat(500_000) })]);
+      await store.service.commit(SERVER_CALLER, [set(`big/d${i}`, { blob: 'x'.repeat(500_000) })]);
       await new Promise((resolve) => setImmediate(resolve));
     }
     raw.ws.resume();
@@ -418,7 +421,7 @@ describe('the server', () => {
 
   it('stops reading a client that does not read its answers, and cuts it off once nothing drains', async () => {
     const { url, store } = await socketServer({ maxBufferedBytes: 256 * 1024, heartbeatMs: 200 });
-    store.service.commit(SERVER_CALLER, [set('big/d', { blob: 'x'.repeat(900_000) })]);
+    await store.service.commit(SERVER_CALLER, [set('big/d', { blob: 'x'.repeat(900_000) })]);
     const raw = await RawClient.connect(url);
     raw.ws.pause();
     for (let i = 0; i < 200; i++) raw.send({ type: 'get', id: i, paths: ['big/d'] });
@@ -440,7 +443,7 @@ describe('the server', () => {
     const { url, store } = await socketServer({ maxBufferedBytes: 256 * 1024 });
     // About 12 MB: more than the socket buffers of the system hold, so most of it waits.
     for (let i = 0; i < 14; i++) {
-      store.service.commit(SERVER_CALLER, [set(`big/d${i}`, { blob: 'x'.repeat(900_000) })]);
+      await store.service.commit(SERVER_CALLER, [set(`big/d${i}`, { blob: 'x'.repeat(900_000) })]);
     }
     const raw = await RawClient.connect(url);
     const query = { collection: 'big', filters: [], orderBy: [], limit: null, limitType: 'first' };

@@ -57,6 +57,11 @@ export class ListenRegistry<T extends { readonly view: { readonly target: Listen
     return this.registrations.size;
   }
 
+  /** Whether a listen is live (not removed since it was added). */
+  has(listen: T): boolean {
+    return this.registrations.has(listen);
+  }
+
   /** Every live listen. */
   all(): T[] {
     return [...this.registrations.keys()];
