@@ -33,7 +33,7 @@ describePostgres('kept listen judgements over several nodes', (database) => {
     const bo = await b.parent('bo@example.org');
     const commitOn = (node: SecureTestCloud, ...writes: Write[]) =>
       node.cloud.documents.commit(SERVER_CALLER, writes);
-    commitOn(a, {
+    await commitOn(a, {
       type: 'set',
       path: `children/${CHILD}`,
       data: { name: 'Léa', guardianIds: [ana.uid, bo.uid], pendingGuardianRequests: [] },
@@ -61,14 +61,14 @@ describePostgres('kept listen judgements over several nodes', (database) => {
     await until(() => frames.some((f) => f.type === 'reset'));
 
     // Node A removes him; nothing else is written: the delivery of that commit alone ends it.
-    commitOn(a, patchWrite(`children/${CHILD}`, { guardianIds: [ana.uid] }));
+    await commitOn(a, patchWrite(`children/${CHILD}`, { guardianIds: [ana.uid] }));
     await until(() => frames.some((f) => f.type === 'listen-error'));
     expect(frames.find((f) => f.type === 'listen-error')).toMatchObject({
       id: 1,
       code: 'permission-denied',
     });
     const told = frames.length;
-    commitOn(a, {
+    await commitOn(a, {
       type: 'set',
       path: `children/${CHILD}/location_history/h1`,
       data: { latitude: 1 },
@@ -76,7 +76,7 @@ describePostgres('kept listen judgements over several nodes', (database) => {
     });
     // B has delivered A's later commit once a commit of its own is stored, and sent what it
     // delivered before it answers a ping that follows.
-    commitOn(b, { type: 'set', path: 'system_logs/l1', data: {}, transforms: [] });
+    await commitOn(b, { type: 'set', path: 'system_logs/l1', data: {}, transforms: [] });
     raw.send({ type: 'ping', id: 2 });
     await until(() => frames.some((f) => f.type === 'pong'));
     expect(frames.slice(told).map((f) => f.type)).toEqual(['pong']);

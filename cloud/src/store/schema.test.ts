@@ -91,7 +91,7 @@ describe('the tables of a data directory', () => {
     }
   });
 
-  it('opens files of the earlier schemas with their rows, and records the last step', () => {
+  it('opens files of the earlier schemas with their rows, and records the last step', async () => {
     const dir = folder();
     const accounts = new Database(earlierFile(dir, ACCOUNTS_FILE));
     accounts
@@ -132,7 +132,7 @@ describe('the tables of a data directory', () => {
       const store = new ObjectStore(state.database(OBJECTS_FILE), state.localPath('storage/blobs'));
       expect(store.info('a/b.txt')).toMatchObject({ contentType: 'text/plain', size: 2 });
       const docs = state.openDocuments({ log: () => {} });
-      expect(docs.get('c/a')?.version).toBe(1);
+      expect((await docs.read((r) => r.get('c/a')))?.version).toBe(1);
       docs.close();
       state.close();
     }
