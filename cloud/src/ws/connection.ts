@@ -1,4 +1,6 @@
 import type { Duplex } from 'node:stream';
+// The module's own binding, not the global one: fake timers in tests must not hold frames back.
+import { setImmediate as runSoon } from 'node:timers';
 import type { RawData, WebSocket } from 'ws';
 import type {
   ListenTarget,
@@ -74,11 +76,6 @@ interface Listen {
 /** Frames read but not yet handled (before the welcome, or while over the output budget). */
 const MAX_QUEUED_FRAMES = 1000;
 const MAX_QUEUED_BYTES = 16 * 1024 * 1024;
-/**
- * Reads one connection may have waiting for the store: their answers are not yet in the output
- * budget, so past this many the connection's next requests wait, as they do over the budget.
- */
-const MAX_PENDING_READS = 4;
 /** Largest delay `setTimeout` takes. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -91,8 +88,11 @@ export class Connection implements ListenSink {
   private keptAtVersion: number | undefined;
   private handshakeStarted = false;
   private readonly inbox: string[] = [];
-  /** Reads and queries handled whose answer the store has not given yet. */
-  private pendingReads = 0;
+  /**
+   * A read or query handled whose answer the store has not given yet: the requests after it wait
+   * for it, so answers keep the order of the requests, and what waits for the store is one read.
+   */
+  private pendingRead = false;
   private inboxBytes = 0;
   private readonly listens = new Map<number, Listen>();
   private readonly outbox = new Outbox();
@@ -336,9 +336,9 @@ export class Connection implements ListenSink {
     return this.ws.bufferedAmount + this.framesBytes;
   }
 
-  /** Requests wait while over the budget, or while as many reads as allowed wait for the store. */
+  /** Requests wait while over the budget, or while a read waits for the store. */
   private holding(): boolean {
-    return this.overBudget() || this.pendingReads >= MAX_PENDING_READS;
+    return this.overBudget() || this.pendingRead;
   }
 
   private expired(): boolean {
@@ -608,9 +608,9 @@ export class Connection implements ListenSink {
 
   /** Answers a read once the store has it; a refusal goes back as an error. */
   private answerLater(id: number, docs: Promise<readonly (StoredDocument | null)[]>): void {
-    this.pendingReads++;
+    this.pendingRead = true;
     const answered = () => {
-      this.pendingReads--;
+      this.pendingRead = false;
       this.pump();
     };
     docs.then(
@@ -687,7 +687,8 @@ export class Connection implements ListenSink {
     this.framesBytes += text.length;
     if (!this.framesDue) {
       this.framesDue = true;
-      process.nextTick(() => this.guard(() => this.writeFrames()));
+      // The next turn: the answers the store gives in this one (its promises) go with them.
+      runSoon(() => this.guard(() => this.writeFrames()));
     }
   }
 
