@@ -159,11 +159,14 @@ describeBackends('commit ids', (databaseUrl) => {
     vi.setSystemTime(Date.now() + COMMIT_ID_KEPT_MS + 1);
     // Three commits of one turn: one group over SQLite.
     await Promise.all(['new-1', 'new-2', 'new-3'].map((id) => commit(store, bob, [bump], id)));
-    const still = old.filter((id) => store.documents.keptCommit('alice', id) !== null);
-    expect(still).toEqual(old.slice(6));
-    expect(['new-1', 'new-2', 'new-3'].every((id) => store.documents.keptCommit('bob', id))).toBe(
-      true,
+    const still = await store.documents.read((r) =>
+      old.filter((id) => r.keptCommit('alice', id) !== null),
     );
+    expect(still).toEqual(old.slice(6));
+    const kept = await store.documents.read((r) =>
+      ['new-1', 'new-2', 'new-3'].every((id) => r.keptCommit('bob', id)),
+    );
+    expect(kept).toBe(true);
   });
 });
 
