@@ -253,7 +253,7 @@ export class Client {
   private recompute(
     view: View,
     path: string,
-    known: (path: string) => StoredDocument | null | undefined = (p) => this.knownDocument(p),
+    known?: (path: string) => StoredDocument | null | undefined,
   ): void {
     if (path === this.deferredPath) this.deferredDone.add(view);
     let pending = this.pendingByPath.get(path);
@@ -275,7 +275,8 @@ export class Client {
     } else {
       base = view.remote.get(path);
       if (base === undefined && view.path === path && view.synced) base = null;
-      if (base === undefined && pending !== undefined) base = known(path);
+      if (base === undefined && pending !== undefined)
+        base = known !== undefined ? known(path) : this.knownDocument(path);
       if (pending !== undefined) view.frozen.set(path, base);
       else if (view.frozen.size > 0) view.frozen.delete(path);
     }
@@ -335,7 +336,8 @@ export class Client {
   /** Works out what changed in a view and tells each listener what it must hear. */
   private raise(view: View): void {
     if (!view.synced || !view.active) return;
-    const { changes, previous } = view.update();
+    const previous = view.shownList;
+    const changes = view.update();
     for (const listener of view.listeners) this.emitTo(view, listener, changes, false, previous);
   }
 
@@ -407,23 +409,32 @@ export class Client {
       if (!knownCache.has(path)) knownCache.set(path, this.knownDocument(path));
       return knownCache.get(path);
     };
-    const touched = new Map<View, string[]>();
-    for (const path of paths) {
-      for (const view of this.viewsFor(path)) {
-        const list = touched.get(view);
-        if (list === undefined) touched.set(view, [path]);
-        else list.push(path);
-      }
-    }
     const now = raise === 'in order' || (raise !== null && this.dirtyViews.size === 0);
-    for (const [view, list] of touched) {
+    const each = (view: View, list: readonly string[]): void => {
       if (skip === undefined || !skip.has(view))
         for (const path of list) this.recompute(view, path, known);
       if (now) {
         this.dirtyViews.delete(view);
         this.raise(view);
       } else this.dirtyViews.add(view);
+    };
+    const all = [...paths];
+    if (all.length === 1) {
+      // One path (most writes): its views are walked as they are, with no list per view.
+      const docView = this.docViews.get(all[0]);
+      for (const view of this.queryViews.get(parentOf(all[0])) ?? []) each(view, all);
+      if (docView !== undefined) each(docView, all);
+      return;
     }
+    const touched = new Map<View, string[]>();
+    for (const path of all) {
+      for (const view of this.viewsFor(path)) {
+        const list = touched.get(view);
+        if (list === undefined) touched.set(view, [path]);
+        else list.push(path);
+      }
+    }
+    for (const [view, list] of touched) each(view, list);
   }
 
   /** Views whose documents changed and whose listeners have not been told yet. */

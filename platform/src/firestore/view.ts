@@ -111,9 +111,14 @@ export class DirtyPaths {
     return this.paths[Symbol.iterator]();
   }
 
-  /** Calls `each` with every path and what the view held for it when its listeners were told. */
-  forEach(each: (path: string, held: LocalDocument | null) => void): void {
-    for (let i = 0; i < this.paths.length; i++) each(this.paths[i], this.held[i]);
+  /** The `i`th path noted (in the order noted). */
+  pathAt(i: number): string {
+    return this.paths[i];
+  }
+
+  /** What the view held for the `i`th path when its listeners were last told. */
+  heldAt(i: number): LocalDocument | null {
+    return this.held[i];
   }
 }
 
@@ -184,9 +189,11 @@ export class View {
 
   /**
    * Brings the shown window up to date with the local set after documents changed (`dirty`),
-   * answering the changes (in the order snapshots list them) and the window shown before.
+   * answering the changes (in the order snapshots list them); the window shown before is
+   * `shownList` until then. Runs for every view an event reaches: no closure or list but the
+   * changes is made.
    */
-  update(): { changes: ViewChange[]; previous: readonly LocalDocument[] } {
+  update(): ViewChange[] {
     const previous = this.shownList;
     const items = this.local.items();
     const window =
@@ -194,50 +201,37 @@ export class View {
         ? applyLimit(this.compiled.target, items as LocalDocument[])
         : items;
     const changes: ViewChange[] = [];
-    const classify = (before: LocalDocument | null, after: LocalDocument | null): void => {
-      if (before === after) return;
-      if (before === null) changes.push({ type: 'added', before, after });
-      else if (after === null) changes.push({ type: 'removed', before, after });
-      else if (!mapEquals(before.data, after.data))
-        changes.push({ type: 'modified', before, after });
-      else if (before.hasPendingWrites !== after.hasPendingWrites) {
-        changes.push({ type: 'metadata', before, after });
-      }
-    };
+    const dirty = this.dirty;
     if (this.limited) {
-      const { limit, limitType } = this.compiled!.target;
-      const last = limitType === 'last';
-      // Whether a document of the local set (now, or when `list` was shown) is inside `list`,
-      // the window of that set: one comparison with its edge, since a window is the first (or
-      // last) documents of its set.
-      const within = (doc: LocalDocument, list: readonly LocalDocument[]): boolean => {
-        if (list.length < limit!) return true;
-        const c = this.compare(doc, list[last ? 0 : list.length - 1]);
-        return last ? c >= 0 : c <= 0;
-      };
-      this.dirty.forEach((path, was) => {
-        const before = was !== null && within(was, previous) ? was : null;
-        const current = this.local.get(path) ?? null;
-        classify(before, current !== null && within(current, window) ? current : null);
-      });
+      const last = this.compiled!.target.limitType === 'last';
+      for (let i = 0; i < dirty.size; i++) {
+        const was = dirty.heldAt(i);
+        const current = this.local.get(dirty.pathAt(i)) ?? null;
+        classify(
+          changes,
+          was !== null && this.within(was, previous) ? was : null,
+          current !== null && this.within(current, window) ? current : null,
+        );
+      }
       // Unchanged documents keep their order, so those that slid out of or into the window
       // sit at its edge: walk inwards from the edge until one that stayed.
       for (let k = 0; k < previous.length; k++) {
         const doc = previous[last ? k : previous.length - 1 - k];
-        if (this.dirty.has(doc.path)) continue;
-        if (within(doc, window)) break;
-        classify(doc, null);
+        if (dirty.has(doc.path)) continue;
+        if (this.within(doc, window)) break;
+        classify(changes, doc, null);
       }
       for (let k = 0; k < window.length; k++) {
         const doc = window[last ? k : window.length - 1 - k];
-        if (this.dirty.has(doc.path)) continue;
-        if (within(doc, previous)) break;
-        classify(null, doc);
+        if (dirty.has(doc.path)) continue;
+        if (this.within(doc, previous)) break;
+        classify(changes, null, doc);
       }
     } else {
-      this.dirty.forEach((path, was) => classify(was, this.local.get(path) ?? null));
+      for (let i = 0; i < dirty.size; i++)
+        classify(changes, dirty.heldAt(i), this.local.get(dirty.pathAt(i)) ?? null);
     }
-    this.dirty.clear();
+    dirty.clear();
     if (changes.length > 1) {
       changes.sort(
         (a, b) =>
@@ -253,7 +247,34 @@ export class View {
       ? window.some((d) => d.hasPendingWrites)
       : this.pendingCount > 0;
     this.computed = true;
-    return { changes, previous };
+    return changes;
+  }
+
+  /**
+   * Whether a document of the local set (now, or when `list` was shown) is inside `list`, the
+   * window of that set: one comparison with its edge, since a window is the first (or last)
+   * documents of its set.
+   */
+  private within(doc: LocalDocument, list: readonly LocalDocument[]): boolean {
+    const { limit, limitType } = this.compiled!.target;
+    if (list.length < limit!) return true;
+    if (limitType === 'last') return this.compiled!.compare(doc, list[0]) >= 0;
+    return this.compiled!.compare(doc, list[list.length - 1]) <= 0;
+  }
+}
+
+/** Adds to `changes` what turned `before` into `after` (null: not in the window), if anything. */
+function classify(
+  changes: ViewChange[],
+  before: LocalDocument | null,
+  after: LocalDocument | null,
+): void {
+  if (before === after) return;
+  if (before === null) changes.push({ type: 'added', before, after });
+  else if (after === null) changes.push({ type: 'removed', before, after });
+  else if (!mapEquals(before.data, after.data)) changes.push({ type: 'modified', before, after });
+  else if (before.hasPendingWrites !== after.hasPendingWrites) {
+    changes.push({ type: 'metadata', before, after });
   }
 }
 

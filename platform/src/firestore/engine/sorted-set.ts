@@ -118,12 +118,20 @@ export function insertionIndex<T>(
   return low;
 }
 
+/** Below this many documents a scan for the very object beats a search that compares fields. */
+const SCANNED = 64;
+
 /** The index of a document known to be in `sorted` (orders are total: ties go by path). */
 export function indexOfDocument<T extends QueryableDocument>(
   sorted: readonly T[],
   doc: T,
   compare: (a: T, b: T) => number,
 ): number {
+  if (sorted.length <= SCANNED) {
+    // A window mostly holds the very object asked for: no field is read to find it.
+    const same = sorted.indexOf(doc);
+    if (same >= 0) return same;
+  }
   const index = insertionIndex(sorted, doc, compare);
   if (sorted[index]?.path === doc.path) return index;
   // Falls back to a scan should the order have been inconsistent.
