@@ -299,6 +299,36 @@ describe('limit windows', () => {
     expect(view.size).toBe(2);
   });
 
+  it.each([
+    ['first', 100, ['c/x0', 'c/x1'], 'c/x1', 'c/x2'],
+    ['last', -100, ['c/x8', 'c/x9'], 'c/x8', 'c/x7'],
+  ] as const)(
+    'leaves out a new document past a full window (limit to %s) without asking the store',
+    (limitType, n, window, leaving, refilled) => {
+      const query = { ...target, limitType };
+      const store = Array.from({ length: 10 }, (_, i) => d(`x${i}`, i));
+      let asked = 0;
+      const view = new TargetView({ type: 'query', query }, () => {
+        asked++;
+        return runQuery(query, store);
+      });
+      expect(view.reset(store).map((x) => x.path)).toEqual(window);
+      const beyond = d('beyond', n);
+      store.push(beyond);
+      expect(view.apply([{ path: beyond.path, after: beyond }])).toEqual([]);
+      expect([asked, view.size]).toEqual([0, 2]);
+      // A document leaving the window still has the store asked for the next one.
+      store.splice(store.findIndex((x) => x.path === leaving), 1);
+      expect(view.apply([{ path: leaving, after: null }])).toEqual(
+        expect.arrayContaining([
+          { type: 'removed', path: leaving },
+          { type: 'added', document: store.find((x) => x.path === refilled) },
+        ]),
+      );
+      expect(asked).toBe(1);
+    },
+  );
+
   it('keeps only the best documents without sorting every match', () => {
     const docs = Array.from({ length: 50 }, (_, i) => d(`x${i}`, (i * 37) % 50));
     const expected = [...docs].sort((a, b) => (a.data.n as number) - (b.data.n as number));

@@ -29,6 +29,11 @@ export class SortedDocumentSet<T extends QueryableDocument> {
     return this.sorted;
   }
 
+  /** The document at `index` in order (reading it does not share the list, as `items()` does). */
+  at(index: number): T | undefined {
+    return this.sorted[index];
+  }
+
   paths(): IterableIterator<string> {
     return this.byPath.keys();
   }

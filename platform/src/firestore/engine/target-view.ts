@@ -85,57 +85,81 @@ export class TargetView {
       }
       return changes;
     }
-    // Each changed path with the document held for it before.
-    const dirty = new Map<string, StoredDocument | undefined>();
-    const { limitType } = (this.target as { query: QueryTarget }).query;
+    // Each changed path with the document held for it before (mostly one: lists, not a map).
+    const paths: string[] = [];
+    const helds: (StoredDocument | undefined)[] = [];
+    const query = (this.target as { query: QueryTarget }).query;
+    const last = query.limitType === 'last';
     const old = this.shownList;
-    const oldEdge = old[limitType === 'last' ? 0 : old.length - 1];
+    const oldEdge = old[last ? 0 : old.length - 1];
     for (const { path, after } of states) {
       const held = this.matching.get(path);
       // A refill may already have read this commit's (or a later one's) state of the document.
       const seen = this.refill !== null && held !== undefined && after !== null;
       if (seen && after.version <= held.version) continue;
-      dirty.set(path, held);
-      if (after !== null && this.matches(after)) this.matching.set(after);
-      else this.matching.delete(path);
+      paths.push(path);
+      helds.push(held);
+      if (after !== null && this.matches(after)) {
+        // A new document past the last of a full window that holds only its window stays out:
+        // it would be trimmed at once, and held it would have the store asked again.
+        if (held === undefined && this.beyondFullWindow(after)) continue;
+        this.matching.set(after);
+      } else this.matching.delete(path);
     }
-    if (this.refill !== null && this.keepWindow(dirty.keys(), oldEdge))
-      return this.compareWindows();
-    const query = (this.target as { query: QueryTarget }).query;
+    if (this.refill !== null && this.keepWindow(paths, oldEdge)) return this.compareWindows();
     const now = this.window();
-    const last = query.limitType === 'last';
-    // A window is the first (or last) documents of the matching set: one comparison with its
-    // edge tells whether a document of the set (now, or when `list` was reported) is inside.
-    const within = (doc: StoredDocument, list: readonly StoredDocument[]): boolean => {
-      if (list.length < query.limit!) return true;
-      const c = this.query!.compare(doc, list[last ? 0 : list.length - 1]);
-      return last ? c >= 0 : c <= 0;
-    };
+    const index = paths.length > 8 ? new Set(paths) : null;
+    const dirty = (path: string): boolean =>
+      index !== null ? index.has(path) : paths.includes(path);
     const changes: StoredChange[] = [];
-    for (const [path, held] of dirty) {
-      const had = held !== undefined && within(held, old);
-      const current = this.matching.get(path);
-      if (current !== undefined && within(current, now)) {
+    for (let i = 0; i < paths.length; i++) {
+      const held = helds[i];
+      const had = held !== undefined && this.within(held, old);
+      const current = this.matching.get(paths[i]);
+      if (current !== undefined && this.within(current, now)) {
         changes.push({ type: had ? 'modified' : 'added', document: current });
       } else if (had) {
-        changes.push({ type: 'removed', path });
+        changes.push({ type: 'removed', path: paths[i] });
       }
     }
     // Unchanged documents keep their order: those that slid out or in are at the window's edge.
     for (let k = 0; k < old.length; k++) {
       const doc = old[last ? k : old.length - 1 - k];
-      if (dirty.has(doc.path)) continue;
-      if (within(doc, now)) break;
+      if (dirty(doc.path)) continue;
+      if (this.within(doc, now)) break;
       changes.push({ type: 'removed', path: doc.path });
     }
     for (let k = 0; k < now.length; k++) {
       const doc = now[last ? k : now.length - 1 - k];
-      if (dirty.has(doc.path)) continue;
-      if (within(doc, old)) break;
+      if (dirty(doc.path)) continue;
+      if (this.within(doc, old)) break;
       changes.push({ type: 'added', document: doc });
     }
     this.shownList = now;
     return changes;
+  }
+
+  /**
+   * A window is the first (or last) documents of the matching set: one comparison with its edge
+   * tells whether a document of the set (now, or when `list` was reported) is inside.
+   */
+  private within(doc: StoredDocument, list: readonly StoredDocument[]): boolean {
+    const { limit, limitType } = (this.target as { query: QueryTarget }).query;
+    if (list.length < limit!) return true;
+    if (limitType === 'last') return this.query!.compare(doc, list[0]) >= 0;
+    return this.query!.compare(doc, list[list.length - 1]) <= 0;
+  }
+
+  /**
+   * Whether a document lies past the edge of a window that holds only itself and is full: at
+   * least a window of documents comes before it, so it cannot be in the window.
+   */
+  private beyondFullWindow(doc: StoredDocument): boolean {
+    const { limit, limitType } = (this.target as { query: QueryTarget }).query;
+    if (this.refill === null || this.complete || this.matching.size < limit!) return false;
+    const edge = this.matching.at(limitType === 'last' ? this.matching.size - limit! : limit! - 1)!;
+    const c = this.query!.compare(doc, edge);
+    return limitType === 'last' ? c < 0 : c > 0;
   }
 
   /** Drops the documents beyond the window; afterwards not every match is known. */
