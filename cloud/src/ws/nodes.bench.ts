@@ -4,7 +4,9 @@ import path from 'node:path';
 import { bench, describe } from 'vitest';
 import { postgresUnavailable, startPostgresCluster } from '../testing/postgres-cluster';
 import { spawnCloud, type CloudProcess } from '../testing/cloud-process';
-import { runLoad } from '../testing/fan-out-load';
+import { ROOMS, runLoad } from '../testing/fan-out-load';
+import { rawGroupCommitRate } from '../testing/raw-postgres-writes';
+import { loadavg } from 'node:os';
 
 // The same load (200 clients x 5 listeners, 4 writers) on one SQLite node, then on 1, 2 and 4
 // nodes sharing one PostgreSQL, listeners and writers spread over the nodes, so a commit made
@@ -46,6 +48,21 @@ describe('several nodes on one PostgreSQL, beside one SQLite node', () => {
       }
       const cluster = await startPostgresCluster({ durable: true });
       try {
+        // The ceiling, in the same run: the same writes straight to PostgreSQL, no version row.
+        for (const notify of [false, true]) {
+          const rate = await rawGroupCommitRate(
+            cluster.createDatabase(`bench_raw_${notify ? 'notify' : 'plain'}`),
+            ROOMS,
+            notify,
+          );
+          console.log(
+            `PostgreSQL alone, the same writes in group commit with no version row` +
+              `${notify ? ', each with its NOTIFY' : ''}: ${Math.round(rate)} commits/s ` +
+              `(load average ${loadavg()
+                .map((l) => l.toFixed(1))
+                .join(' ')})`,
+          );
+        }
         for (const count of NODE_COUNTS) {
           const url = cluster.createDatabase(`bench_${count}`);
           await withClouds(count, ['--database-url', url], (urls, pids) =>
