@@ -122,6 +122,20 @@ export default defineConfig(
     plugins: { store: { rules: { 'only-in-data': storeOnlyInData } } },
     rules: { 'store/only-in-data': 'error' },
   },
+  // Core's data layer is services/: providers call its services and never name a document. The
+  // platform atoms hold the store the root sets, and the gateway's provider hands it to services/.
+  {
+    files: ['core/src/**/*.{ts,tsx}'],
+    ignores: [
+      'core/src/services/**',
+      'core/src/providers/platform-atoms.ts',
+      'core/src/providers/firebase-service-provider.ts',
+      '**/*.test.{ts,tsx}',
+      '**/testing/**',
+    ],
+    plugins: { store: { rules: { 'only-in-data': storeOnlyInData } } },
+    rules: { 'store/only-in-data': 'error' },
+  },
   // Features stand side by side: none reaches into another's presentation/ or data/, and what
   // several use lives in shared/ below them all.
   {

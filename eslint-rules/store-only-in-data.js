@@ -1,6 +1,9 @@
-// A feature's data/ layer alone names document paths and talks to the document store; pages,
-// controllers and providers reach the store through it. What stays allowed elsewhere are the values
-// a record holds (timestamps, field transforms) and the store's error, never a handle on the store.
+import path from 'node:path';
+
+// A feature's data/ layer (in core, services/) alone names document paths and talks to the
+// document store; pages, controllers and providers reach the store through it. What stays allowed
+// elsewhere are the values a record holds (timestamps, field transforms) and the store's error,
+// never a handle on the store.
 
 // The store SDK: only these names may be imported outside data/.
 const STORE_SDK = /^@ombrelin\/platform\/firestore(\/|$)/;
@@ -25,6 +28,14 @@ const STORE_HANDLES = new Map([
   ['@ombrelin/core/services/firebase/firebase-service', new Set(['FirebaseService'])],
 ]);
 
+// Core imports its own modules by relative path; they are judged by the name others import them by.
+function packageName(source, filename) {
+  if (!source.startsWith('.')) return source;
+  const file = path.resolve(path.dirname(filename), source).split(path.sep).join('/');
+  const inCore = /\/core\/src\/(.+?)(\.tsx?)?$/.exec(file);
+  return inCore ? `@ombrelin/core/${inCore[1]}` : source;
+}
+
 /** Why a name imported from `source` is refused, or null when it may be imported. */
 function refusal(source, name) {
   if (STORE_SDK.test(source)) return FIELD_VALUES.has(name) ? null : 'sdk';
@@ -46,7 +57,7 @@ export default {
   },
   create(context) {
     const check = (node, source, name) => {
-      const messageId = refusal(source, name);
+      const messageId = refusal(packageName(source, context.filename), name);
       if (messageId) context.report({ node, messageId, data: { name } });
     };
     const checkSpecifiers = (node) => {

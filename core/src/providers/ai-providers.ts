@@ -1,15 +1,11 @@
-import { AIRecommendation } from '../domain/models/ai-recommendation';
 import { CurriculumAiService } from '../services/ai/curriculum-ai-service';
 import type { CurriculumLessonsParams } from '../services/ai/curriculum-lesson';
 import { ParentalAiService } from '../services/ai/parental-ai-service';
 import { VisionService } from '../services/ai/vision-service';
-import { readEach } from '../services/firebase/read-each';
-import { checkDocumentId } from '../services/firebase/document-id';
+import { childDocumentsProvider } from '../services/children/child-documents';
 import { family } from './family';
-import { firebaseServiceProvider } from './firebase-service-provider';
 import { functionsAtom } from './platform-atoms';
 import { futureProvider, provider, streamProvider } from './providers';
-import { Stream } from '../common/stream';
 
 /** AI help for the parent: summaries, answers, advice cards and the goal ranking. */
 export const parentalAiServiceProvider = provider(
@@ -37,19 +33,7 @@ export const visionServiceProvider = provider((get) => new VisionService(get(fun
 
 /** A child's stored AI recommendations, live; a document that cannot be read is left out. */
 export const childRecommendationsProvider = family((childId: string) =>
-  streamProvider(
-    (get) => {
-      const gateway = get(firebaseServiceProvider);
-      let path: string;
-      try {
-        path = `children/${checkDocumentId(childId)}/recommendations`;
-      } catch (error) {
-        return Stream.fail<AIRecommendation[]>(error);
-      }
-      return gateway
-        .watchCollection(path)
-        .map((documents) => readEach(documents, AIRecommendation.fromJson, 'AIRecommendation'));
-    },
-    { debugLabel: 'childRecommendationsProvider' },
-  ),
+  streamProvider((get) => get(childDocumentsProvider).watchRecommendations(childId), {
+    debugLabel: 'childRecommendationsProvider',
+  }),
 );

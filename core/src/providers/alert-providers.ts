@@ -1,32 +1,21 @@
 import { atom } from 'jotai/vanilla';
-import type { Getter, WritableAtom } from 'jotai/vanilla';
-import { AlertFlows } from '../services/firebase/alert-flows';
-import type { FirebaseService } from '../services/firebase/firebase-service';
+import type { WritableAtom } from 'jotai/vanilla';
+import { alertFeedProvider } from '../services/alerts/alert-feed';
 import { currentUserProvider } from './auth-providers';
 import { family } from './family';
-import { firebaseServiceProvider } from './firebase-service-provider';
 import { AsyncNotifier, asyncNotifierProvider } from './notifier';
-import { optionalAnalytics } from './optional-analytics';
 import { streamProvider } from './providers';
-
-/**
- * The alert and assignment flows over the gateway's store. `FirebaseService.createAlert` and
- * `updateAssignmentStatus` are the same flows; this stays for callers written before them.
- */
-export function alertFlowsOf(gateway: FirebaseService, read: Getter): AlertFlows {
-  return new AlertFlows(gateway.firestore, () => gateway.analytics ?? optionalAnalytics(read));
-}
 
 /** A parent's newest alerts, live; one stream per user id for every screen. */
 export const parentAlertsProvider = family((userId: string) =>
-  streamProvider((get) => get(firebaseServiceProvider).watchParentAlerts(userId), {
+  streamProvider((get) => get(alertFeedProvider).watchParentAlerts(userId), {
     debugLabel: 'parentAlertsProvider',
   }),
 );
 
 /** The number of a parent's unread alerts, live. */
 export const unreadAlertsCountProvider = family((userId: string) =>
-  streamProvider((get) => get(firebaseServiceProvider).watchUnreadAlertsCount(userId), {
+  streamProvider((get) => get(alertFeedProvider).watchUnreadAlertsCount(userId), {
     debugLabel: 'unreadAlertsCountProvider',
   }),
 );
@@ -37,7 +26,7 @@ export class AlertNotifier extends AsyncNotifier<void> {
 
   /** A failure reaches the calling screen. */
   markAsRead(alertId: string): Promise<void> {
-    return this.read(firebaseServiceProvider).markAlertAsRead(alertId);
+    return this.read(alertFeedProvider).markAlertAsRead(alertId);
   }
 }
 

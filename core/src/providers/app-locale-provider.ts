@@ -1,4 +1,5 @@
 import type { Getter } from 'jotai/vanilla';
+import { accountDocumentProvider } from '../services/auth/account-document';
 import { AppLogger } from '../services/logging/app-logger';
 import {
   APP_LOCALE_PREFERENCE_KEY,
@@ -8,7 +9,6 @@ import {
 } from '../services/locale/language-codes';
 import { AsyncValue } from './async-value';
 import { currentUserProvider } from './auth-providers';
-import { firebaseServiceProvider } from './firebase-service-provider';
 import { AsyncNotifier, asyncNotifierProvider } from './notifier';
 import { deviceLocaleAtom, preferencesAtom } from './platform-atoms';
 import { provider } from './providers';
@@ -36,15 +36,7 @@ export class AppLocaleNotifier extends AsyncNotifier<string> {
   /** `preferences.language` of the account; a failed read or a non-text value is a warning. */
   private async accountLanguage(get: Getter, uid: string): Promise<string | null> {
     try {
-      const data = await get(firebaseServiceProvider).getData(`users/${uid}`);
-      const preferences: unknown = data?.preferences;
-      const language =
-        typeof preferences === 'object' && preferences !== null
-          ? (preferences as Record<string, unknown>).language
-          : undefined;
-      if (language === undefined || language === null) return null;
-      if (typeof language !== 'string') throw new TypeError('preferences.language is not text');
-      return language;
+      return await get(accountDocumentProvider).readLanguage(uid);
     } catch (error) {
       AppLogger.w('[Locale] Impossible de lire la préférence Firestore', error);
       return null;
@@ -59,9 +51,7 @@ export class AppLocaleNotifier extends AsyncNotifier<string> {
     const user = this.read(currentUserProvider);
     if (!user) return;
     try {
-      await this.read(firebaseServiceProvider).setData(`users/${user.uid}`, {
-        preferences: { language: code },
-      });
+      await this.read(accountDocumentProvider).setLanguage(user.uid, code);
     } catch (error) {
       AppLogger.w('[Locale] Impossible de persister la préférence Firestore', error);
     }

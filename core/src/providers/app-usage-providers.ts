@@ -1,11 +1,7 @@
 import type { DocumentData } from '@ombrelin/platform/firestore/index';
-import type { Getter } from 'jotai/vanilla';
-import { DayPlan } from '../domain/models/day-plan';
-import { checkDocumentId } from '../services/firebase/document-id';
+import { childDocumentsProvider } from '../services/children/child-documents';
 import { family } from './family';
-import { firebaseServiceProvider } from './firebase-service-provider';
 import { streamProvider } from './providers';
-import { Stream } from '../common/stream';
 
 /** Minutes per package from a day's usage document; a later entry of one package wins. */
 export function minutesByPackage(data: DocumentData | undefined): Record<string, number> {
@@ -28,31 +24,23 @@ export function minutesByPackage(data: DocumentData | undefined): Record<string,
   return usage;
 }
 
-/** Today's usage document (the day fixed when the provider is built), live. */
-function todayUsage(get: Getter, childId: string): Stream<DocumentData | undefined> {
-  const gateway = get(firebaseServiceProvider);
-  const dateKey = DayPlan.dateKeyFor(new Date());
-  return new Stream<DocumentData | undefined>((sink) =>
-    gateway
-      .watchDocument(`children/${checkDocumentId(childId)}/usage_stats/${dateKey}`)
-      .listen((snapshot) => sink.next(snapshot.data()), sink.error),
-  );
-}
-
 /** Whole minutes used today per package name; empty without a usage document. */
 export const appUsageStatsProvider = family((childId: string) =>
-  streamProvider((get) => todayUsage(get, childId).map(minutesByPackage), {
-    debugLabel: 'appUsageStatsProvider',
-  }),
+  streamProvider(
+    (get) => get(childDocumentsProvider).watchTodayUsage(childId).map(minutesByPackage),
+    {
+      debugLabel: 'appUsageStatsProvider',
+    },
+  ),
 );
 
 /** Today's usage document as written by the device; zero usage without one. */
 export const todayUsageSummaryProvider = family((childId: string) =>
   streamProvider(
     (get) =>
-      todayUsage(get, childId).map(
-        (data): DocumentData => data ?? { totalMinutes: 0, topApps: [] },
-      ),
+      get(childDocumentsProvider)
+        .watchTodayUsage(childId)
+        .map((data): DocumentData => data ?? { totalMinutes: 0, topApps: [] }),
     { debugLabel: 'todayUsageSummaryProvider' },
   ),
 );

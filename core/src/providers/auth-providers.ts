@@ -1,17 +1,16 @@
 import { invitationKey } from '@ombrelin/platform/auth/invitation';
 import type { AuthUser, UserCredential } from '@ombrelin/platform/auth/types';
-import { arrayRemove, arrayUnion } from '@ombrelin/platform/firestore/index';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import type { Getter } from 'jotai/vanilla';
 import { Child } from '../domain/models/child';
 import type { KestrovaUser } from '../domain/models/kestrova-user';
 import { toLocalIsoString, timestampToDate } from '../domain/value_objects/stored-dates';
 import { readAccount } from '../services/auth/account-document';
+import { accountDocumentProvider } from '../services/auth/account-document';
 import { AuthService } from '../services/auth/auth-service';
-import type { DocumentWithId } from '../services/firebase/firebase-service';
+import { childDocumentsProvider } from '../services/children/child-documents';
 import type { SignUpArgs } from '../services/auth/auth-service';
 import { AsyncValue, dataOrNull } from './async-value';
-import { firebaseServiceProvider } from './firebase-service-provider';
 import { AsyncNotifier, asyncNotifierProvider, streamNotifierProvider } from './notifier';
 import { futureProvider, provider } from './providers';
 
@@ -31,7 +30,7 @@ export class AuthNotifier extends AsyncNotifier<KestrovaUser | null> {
   async build(get: Getter): Promise<KestrovaUser | null> {
     const user = get(currentUserProvider);
     if (!user) return null;
-    const data = await get(firebaseServiceProvider).getDocument('users', user.uid);
+    const data = await get(accountDocumentProvider).read(user.uid);
     return data ? readAccount(data, user) : null;
   }
 
@@ -64,19 +63,12 @@ export class AuthNotifier extends AsyncNotifier<KestrovaUser | null> {
    * success.
    */
   async acceptGuardianRequest(childId: string, requesterId: string): Promise<void> {
-    const gateway = this.read(firebaseServiceProvider);
-    await gateway.updateDocument('children', childId, {
-      guardianIds: arrayUnion(requesterId),
-      pendingGuardianRequests: arrayRemove(requesterId),
-    });
+    await this.read(childDocumentsProvider).acceptGuardianRequest(childId, requesterId);
   }
 
   /** Drops every request of the requester; fails like `acceptGuardianRequest`. */
   async rejectGuardianRequest(childId: string, requesterId: string): Promise<void> {
-    const gateway = this.read(firebaseServiceProvider);
-    await gateway.updateDocument('children', childId, {
-      pendingGuardianRequests: arrayRemove(requesterId),
-    });
+    await this.read(childDocumentsProvider).rejectGuardianRequest(childId, requesterId);
   }
 
   /** Loading during the call; then built again from the account document, or the failure kept. */
@@ -102,11 +94,8 @@ export const currentUserChildrenProvider = futureProvider(
   async (get) => {
     const account = await get(authNotifierProvider.future);
     if (!account || account.childrenIds.length === 0) return [];
-    const gateway = get(firebaseServiceProvider);
     const children: Child[] = [];
-    for (const id of account.childrenIds) {
-      const data = await gateway.getDocument('children', id);
-      if (!data) continue;
+    for (const data of await get(childDocumentsProvider).readChildren(account.childrenIds)) {
       if (data.lastActiveAt instanceof Timestamp) {
         data.lastActiveAt = toLocalIsoString(timestampToDate(data.lastActiveAt));
       }
@@ -138,12 +127,10 @@ export const pendingGuardianRequestsProvider = futureProvider<PendingGuardianReq
   async (get) => {
     const user = get(currentUserProvider);
     if (!user) return [];
-    const gateway = get(firebaseServiceProvider);
-    const found = new Map<string, DocumentWithId>();
-    for (const entry of invitationEntries(user)) {
-      for (const child of await gateway.queryWhereArrayContains(entry)) found.set(child.id, child);
-    }
-    return [...found.values()].map((child) => ({
+    const requested = await get(childDocumentsProvider).childrenRequestedBy(
+      invitationEntries(user),
+    );
+    return requested.map((child) => ({
       childId: child.id,
       childName: typeof child.name === 'string' ? child.name : 'Enfant',
     }));

@@ -1,23 +1,10 @@
-import { FirestoreError } from '@ombrelin/platform/firestore/index';
 import { Child } from '../domain/models/child';
-import { ChildService } from '../services/children/child-service';
-import { checkDocumentId } from '../services/firebase/document-id';
+import { childDocumentsProvider } from '../services/children/child-documents';
+import { childServiceProvider } from '../services/children/child-service';
 import { AsyncValue } from './async-value';
 import { family } from './family';
-import { firebaseServiceProvider } from './firebase-service-provider';
-import { functionsOrNull } from './platform-atoms';
 import { AsyncNotifier, asyncNotifierProvider } from './notifier';
-import { provider, streamProvider } from './providers';
-import { Stream } from '../common/stream';
-
-/** Child creation and code renewal over the gateway. */
-export const childServiceProvider = provider(
-  (get) => {
-    const functions = functionsOrNull(get);
-    return new ChildService(get(firebaseServiceProvider), { functions: () => functions });
-  },
-  { debugLabel: 'childServiceProvider' },
-);
+import { streamProvider } from './providers';
 
 /**
  * Renews a child's pairing code while a screen shows progress: idle (no code) until used, then
@@ -67,8 +54,8 @@ export function byCreation(a: Child, b: Child): number {
 export const parentChildrenProvider = family((userId: string) =>
   streamProvider(
     (get) =>
-      get(firebaseServiceProvider)
-        .watchQuery(userId)
+      get(childDocumentsProvider)
+        .watchGuardedChildren(userId)
         .map((documents) => documents.map((data) => Child.fromJson(data)).sort(byCreation)),
     { debugLabel: 'parentChildrenProvider' },
   ),
@@ -76,24 +63,7 @@ export const parentChildrenProvider = family((userId: string) =>
 
 /** One child, live; a missing or unreadable document is an error. */
 export const childDetailProvider = family((childId: string) =>
-  streamProvider(
-    (get) => {
-      const gateway = get(firebaseServiceProvider);
-      return new Stream<Child>((sink) =>
-        gateway.watchDocument(`children/${checkDocumentId(childId)}`).listen((snapshot) => {
-          const data = snapshot.data();
-          if (data === undefined) {
-            sink.error(new FirestoreError('not-found', `The child ${childId} does not exist.`));
-            return;
-          }
-          try {
-            sink.next(Child.fromJson(data));
-          } catch (error) {
-            sink.error(error);
-          }
-        }, sink.error),
-      );
-    },
-    { debugLabel: 'childDetailProvider' },
-  ),
+  streamProvider((get) => get(childDocumentsProvider).watchChild(childId), {
+    debugLabel: 'childDetailProvider',
+  }),
 );

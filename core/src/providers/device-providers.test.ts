@@ -8,8 +8,8 @@ import { captureLog } from '../testing/capture-log';
 import { registerChildFunctions } from '../testing/memory-child-functions';
 import { appUsageStatsProvider, todayUsageSummaryProvider } from './app-usage-providers';
 import { childDetailProvider, parentChildrenProvider } from './child-providers';
+import { childDeviceServiceProvider } from '../services/children/child-device-service';
 import {
-  childDeviceServiceProvider,
   childDevicesProvider,
   childInstalledAppsProvider,
   childSecurityRulesProvider,

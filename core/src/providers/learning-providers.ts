@@ -2,17 +2,16 @@ import { atom } from 'jotai/vanilla';
 import type { Atom, Getter } from 'jotai/vanilla';
 import type { Assignment } from '../domain/models/assignment';
 import type { Child } from '../domain/models/child';
-import { GameProfile } from '../domain/models/game-profile';
+import type { GameProfile } from '../domain/models/game-profile';
 import { AppEventBus } from '../services/events/app-event-bus';
-import { awardActivityXpOnce } from '../services/game/activity-xp';
 import { GRADE_UP_BONUS_XP, gradeUpBonusKey } from '../services/game/xp-rules';
 import { AppLogger } from '../services/logging/app-logger';
 import { errorText } from '../services/logging/structured-logger';
+import { learningDocumentsProvider } from '../services/learning/learning-documents';
 import { dataOrNull, type AsyncValue } from './async-value';
 import { currentUserProvider } from './auth-providers';
 import { childDetailProvider, parentChildrenProvider } from './child-providers';
 import { family } from './family';
-import { firebaseServiceProvider } from './firebase-service-provider';
 import {
   AsyncNotifier,
   asyncNotifierProvider,
@@ -28,7 +27,7 @@ export class AssignmentsList extends StreamNotifier<Assignment[]> {
   }
 
   build(get: Getter): Stream<Assignment[]> {
-    return get(firebaseServiceProvider).streamAssignments(this.childId);
+    return get(learningDocumentsProvider).watchAssignments(this.childId);
   }
 
   /**
@@ -36,7 +35,7 @@ export class AssignmentsList extends StreamNotifier<Assignment[]> {
    * points and tells the parents. A failure reaches the caller.
    */
   updateStatus(assignmentId: string): Promise<void> {
-    return this.read(firebaseServiceProvider).updateAssignmentStatus(
+    return this.read(learningDocumentsProvider).updateAssignmentStatus(
       this.childId,
       assignmentId,
       'completed',
@@ -66,8 +65,7 @@ export class GameManager extends AsyncNotifier<GameProfile | null> {
 
   async build(get: Getter): Promise<GameProfile | null> {
     get(this.gradeWatcher); // follows the child record while this profile is watched
-    const stored = await get(firebaseServiceProvider).getDocument('game_profiles', this.childId);
-    return stored === null ? null : GameProfile.fromJson(stored);
+    return get(learningDocumentsProvider).readGameProfile(this.childId);
   }
 
   /**
@@ -78,8 +76,7 @@ export class GameManager extends AsyncNotifier<GameProfile | null> {
   async awardActivityXp(xp: number, activityKey: string): Promise<number> {
     // The stored profile decides, not the one read at build: a manager kept watched for a long time
     // may have been built before the child's profile existed.
-    const awarded = await awardActivityXpOnce(
-      this.read(firebaseServiceProvider).firestore,
+    const awarded = await this.read(learningDocumentsProvider).awardActivityXp(
       this.childId,
       xp,
       activityKey,
@@ -161,10 +158,7 @@ export class ChildProgress extends AsyncNotifier<ChildProgressMap> {
   }
 
   async build(get: Getter): Promise<ChildProgressMap> {
-    const stored = await get(firebaseServiceProvider).getDocument(
-      'children_progress',
-      this.childId,
-    );
+    const stored = await get(learningDocumentsProvider).readProgress(this.childId);
     return stored ?? defaultChildProgress();
   }
 }

@@ -1,11 +1,6 @@
 import { NotificationService } from '../services/notifications/notification-service';
-import { ReliabilityLogger } from '../services/reliability/reliability-logger';
-import {
-  deviceChannelsAtom,
-  firestoreAtom,
-  messagingAtom,
-  notificationsAtom,
-} from './platform-atoms';
+import { reliabilityLoggerProvider } from '../services/reliability/reliability-logger';
+import { deviceChannelsAtom, messagingAtom, notificationsAtom } from './platform-atoms';
 import { provider } from './providers';
 
 /** The one notification service of the process, over the platform objects the root has set. */
@@ -15,7 +10,7 @@ export const notificationServiceProvider = provider(
       messaging: get(messagingAtom),
       notifications: get(notificationsAtom),
       deviceChannels: get(deviceChannelsAtom),
-      reliability: new ReliabilityLogger(get(firestoreAtom)),
+      reliability: get(reliabilityLoggerProvider),
     }),
   { keepAlive: true, debugLabel: 'notificationServiceProvider' },
 );

@@ -1,14 +1,8 @@
 import type { Getter } from 'jotai/vanilla';
-import {
-  addComment,
-  toggleLike,
-  watchPostComments,
-  watchSchoolFeed,
-} from '../services/school/school-feed';
+import { schoolFeedServiceProvider } from '../services/school/school-feed';
 import type { NewComment, SchoolFeedQuery } from '../services/school/school-feed';
 import { family } from './family';
 import { AsyncNotifier, asyncNotifierProvider } from './notifier';
-import { firestoreAtom } from './platform-atoms';
 import { streamProvider } from './providers';
 import { userScopedStream } from './user-scoped-stream';
 
@@ -21,7 +15,7 @@ const KEPT = { keepAlive: true } as const;
 export const schoolFeedProvider = family(
   (feed: SchoolFeedQuery) =>
     streamProvider(
-      (get) => userScopedStream(get, () => watchSchoolFeed(get(firestoreAtom), feed)),
+      (get) => userScopedStream(get, () => get(schoolFeedServiceProvider).watchFeed(feed)),
       { ...KEPT, debugLabel: 'schoolFeedProvider' },
     ),
   KEPT,
@@ -31,7 +25,7 @@ export const schoolFeedProvider = family(
 export const postCommentsProvider = family(
   (postId: string) =>
     streamProvider(
-      (get) => userScopedStream(get, () => watchPostComments(get(firestoreAtom), postId)),
+      (get) => userScopedStream(get, () => get(schoolFeedServiceProvider).watchComments(postId)),
       { ...KEPT, debugLabel: 'postCommentsProvider' },
     ),
   KEPT,
@@ -42,12 +36,12 @@ export class SchoolFeedNotifier extends AsyncNotifier<void> {
   build(_get: Getter): void {}
 
   toggleLike(postId: string, userId: string): Promise<void> {
-    return toggleLike(this.read(firestoreAtom), postId, userId);
+    return this.read(schoolFeedServiceProvider).toggleLike(postId, userId);
   }
 
   addComment(authorId: string, authorName: string, content: string, postId: string): Promise<void> {
     const comment: NewComment = { authorId, authorName, content, postId };
-    return addComment(this.read(firestoreAtom), comment);
+    return this.read(schoolFeedServiceProvider).addComment(comment);
   }
 }
 

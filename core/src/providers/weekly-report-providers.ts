@@ -1,6 +1,6 @@
 import type { Getter } from 'jotai/vanilla';
+import { childDocumentsProvider } from '../services/children/child-documents';
 import {
-  buildWeeklyReport,
   EMPTY_GLOBAL_WEEKLY_REPORT,
   globalWeeklyReportOf,
 } from '../services/weekly-report/weekly-report';
@@ -9,7 +9,6 @@ import type { AsyncValue } from './async-value';
 import { currentUserProvider } from './auth-providers';
 import { childDetailProvider, parentChildrenProvider } from './child-providers';
 import { family } from './family';
-import { firebaseServiceProvider } from './firebase-service-provider';
 import type { Provider } from './lifecycle';
 import { futureProvider } from './providers';
 
@@ -39,7 +38,7 @@ export const weeklyReportProvider = family(
     futureProvider<WeeklyReport>(
       async (get) => {
         const child = await awaitLive(get, childDetailProvider(childId));
-        return buildWeeklyReport(get(firebaseServiceProvider), child);
+        return get(childDocumentsProvider).weeklyReport(child);
       },
       { ...KEPT, debugLabel: 'weeklyReportProvider' },
     ),
@@ -54,9 +53,9 @@ export const globalWeeklyReportProvider = futureProvider<GlobalWeeklyReport>(
   async (get) => {
     const user = get(currentUserProvider);
     if (!user) return EMPTY_GLOBAL_WEEKLY_REPORT;
-    const gateway = get(firebaseServiceProvider);
+    const documents = get(childDocumentsProvider);
     const children = await awaitLive(get, parentChildrenProvider(user.uid));
-    const reports = await Promise.all(children.map((child) => buildWeeklyReport(gateway, child)));
+    const reports = await Promise.all(children.map((child) => documents.weeklyReport(child)));
     return globalWeeklyReportOf(reports);
   },
   { ...KEPT, debugLabel: 'globalWeeklyReportProvider' },

@@ -7,7 +7,8 @@ import { describe, expect, it } from 'vitest';
 const eslint = new ESLint({ cwd: fileURLToPath(new URL('../../..', import.meta.url)) });
 
 async function storeFindings(path: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: `parent_app/src/${path}` });
+  const filePath = path.startsWith('core/') ? path : `parent_app/src/${path}`;
+  const [result] = await eslint.lintText(code, { filePath });
   return (result?.messages ?? [])
     .filter((message) => message.ruleId === 'store/only-in-data')
     .map((message) => message.message);
@@ -75,5 +76,51 @@ void [doc, firestoreAtom];
 export type A = Firestore;
 `;
     expect(await storeFindings(path, code)).toEqual([]);
+  });
+
+  describe('in core, whose data layer is services/', () => {
+    const CORE_PROVIDERS = 'core/src/providers/a-providers.ts';
+
+    it.each([
+      ['a store call', `import { onSnapshot as a } from '@ombrelin/platform/firestore/index';`],
+      [
+        'the store atom, by its relative path',
+        `import { firestoreAtom as a } from './platform-atoms';`,
+      ],
+      [
+        'the path gateway, by its relative path',
+        `import { firebaseServiceProvider as a } from './firebase-service-provider';`,
+      ],
+      [
+        'the gateway class',
+        `import { FirebaseService as a } from '../services/firebase/firebase-service';`,
+      ],
+    ])('refuses %s in a provider', async (_, code) => {
+      expect(await storeFindings(CORE_PROVIDERS, code + use)).toHaveLength(1);
+    });
+
+    it('lets a provider take a service and hold what a document holds', async () => {
+      const code = `import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
+import { childDocumentsProvider } from '../services/children/child-documents';
+import { functionsOrNull } from './platform-atoms';
+const a = [Timestamp, childDocumentsProvider, functionsOrNull];
+`;
+      expect(await storeFindings(CORE_PROVIDERS, code + use)).toEqual([]);
+    });
+
+    it.each([
+      ['a service', 'core/src/services/school/a-documents.ts'],
+      [
+        'the provider that hands the store to the gateway',
+        'core/src/providers/firebase-service-provider.ts',
+      ],
+    ])('lets %s name documents', async (_, path) => {
+      const code = `import { doc, runTransaction } from '@ombrelin/platform/firestore/index';
+import { firestoreAtom } from '../../providers/platform-atoms';
+import { firebaseServiceProvider } from '../../providers/firebase-service-provider';
+void [doc, runTransaction, firestoreAtom, firebaseServiceProvider];
+`;
+      expect(await storeFindings(path, code)).toEqual([]);
+    });
   });
 });

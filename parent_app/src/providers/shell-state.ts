@@ -1,6 +1,6 @@
 import { appLocaleProvider } from '@ombrelin/core/providers/app-locale-provider';
 import { authServiceProvider, currentUserProvider } from '@ombrelin/core/providers/auth-providers';
-import { consentWorkflowServiceProvider } from '@ombrelin/core/providers/consent-providers';
+import { consentWorkflowServiceProvider } from '@ombrelin/core/services/consent/consent-workflow-service';
 import { provider, streamProvider } from '@ombrelin/core/providers/index';
 import { Stream } from '@ombrelin/core/common/stream';
 import type { ConsentStatus } from '@ombrelin/core/services/consent/consent-record';

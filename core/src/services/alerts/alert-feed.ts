@@ -14,6 +14,8 @@ import { Alert } from '../../domain/models/alert';
 import { isPlainMap } from '../../domain/value_objects/deep-equality';
 import { timestampToDate, toLocalIsoString } from '../../domain/value_objects/stored-dates';
 import { Stream } from '../../common/stream';
+import { firestoreAtom } from '../../providers/platform-atoms';
+import { provider } from '../../providers/providers';
 import { checkDocumentId } from '../firebase/document-id';
 import { AppLogger, stackOf } from '../logging/app-logger';
 
@@ -115,3 +117,8 @@ export class AlertFeed {
     await updateDoc(doc(this.firestore, 'alerts', checkDocumentId(alertId)), { isRead: true });
   }
 }
+
+/** The parent's alert feed over the running store; it holds nothing but the store. */
+export const alertFeedProvider = provider((get) => new AlertFeed(get(firestoreAtom)), {
+  debugLabel: 'alertFeedProvider',
+});

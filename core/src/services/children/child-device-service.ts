@@ -9,6 +9,8 @@ import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index
 import type { Functions } from '@ombrelin/platform/functions/types';
 import { ChildDevice } from '../../domain/models/child-device';
 import { Stream } from '../../common/stream';
+import { firestoreAtom, functionsOrNull } from '../../providers/platform-atoms';
+import { provider } from '../../providers/providers';
 import { withId } from '../firebase/firebase-service';
 import { checkDocumentId } from '../firebase/document-id';
 import { readEach } from '../firebase/read-each';
@@ -71,3 +73,12 @@ export class ChildDeviceService {
     });
   }
 }
+
+/** A new service each time the provider is created. */
+export const childDeviceServiceProvider = provider(
+  (get) => {
+    const functions = functionsOrNull(get);
+    return new ChildDeviceService(get(firestoreAtom), () => functions);
+  },
+  { debugLabel: 'childDeviceServiceProvider' },
+);

@@ -3,6 +3,9 @@ import type { Firestore } from '@ombrelin/platform/firestore/index';
 import { autoId } from '@ombrelin/platform/firestore/engine/paths';
 import type { Functions } from '@ombrelin/platform/functions/types';
 import type { Child } from '../../domain/models/child';
+import { firebaseServiceProvider } from '../../providers/firebase-service-provider';
+import { functionsOrNull } from '../../providers/platform-atoms';
+import { provider } from '../../providers/providers';
 import { checkDocumentId } from '../firebase/document-id';
 import type { FirebaseService } from '../firebase/firebase-service';
 import { AppLogger, stackOf } from '../logging/app-logger';
@@ -97,3 +100,12 @@ export class ChildService {
     }
   }
 }
+
+/** Child creation and code renewal over the gateway. */
+export const childServiceProvider = provider(
+  (get) => {
+    const functions = functionsOrNull(get);
+    return new ChildService(get(firebaseServiceProvider), { functions: () => functions });
+  },
+  { debugLabel: 'childServiceProvider' },
+);

@@ -19,6 +19,8 @@ import { checkDocumentId } from '../firebase/document-id';
 import { AppLogger, stackOf } from '../logging/app-logger';
 import { CURRENT_POLICY_VERSION, ConsentRecord, ConsentStatus } from './consent-record';
 import type { ConsentType } from './consent-record';
+import { firestoreAtom } from '../../providers/platform-atoms';
+import { provider } from '../../providers/providers';
 
 // These failures go to the developer console only, as the consent screens show their own errors.
 function printFailure(operation: string, error: unknown): void {
@@ -156,3 +158,9 @@ export class ConsentWorkflowService {
     }
   }
 }
+
+/** The consent workflow over the running document store. */
+export const consentWorkflowServiceProvider = provider(
+  (get) => new ConsentWorkflowService(get(firestoreAtom)),
+  { debugLabel: 'consentWorkflowServiceProvider' },
+);

@@ -2,6 +2,8 @@ import { doc, writeBatch } from '@ombrelin/platform/firestore/index';
 import type { Firestore } from '@ombrelin/platform/firestore/index';
 import { checkDocumentId } from '../firebase/document-id';
 import type { QuizResult } from './quiz-result';
+import { firestoreAtom } from '../../providers/platform-atoms';
+import { provider } from '../../providers/providers';
 
 /** The latest result of each quiz and one history document per attempt. */
 export class QuizResultService {
@@ -29,3 +31,12 @@ export class QuizResultService {
     }
   }
 }
+
+/** Stores quiz results; holds nothing but the store. */
+export const quizResultServiceProvider = provider(
+  (get) => new QuizResultService(get(firestoreAtom)),
+  {
+    keepAlive: true,
+    debugLabel: 'quizResultServiceProvider',
+  },
+);

@@ -6,6 +6,8 @@ import {
   serverTimestamp,
 } from '@ombrelin/platform/firestore/index';
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
+import { firestoreAtom } from '../../providers/platform-atoms';
+import { provider } from '../../providers/providers';
 import { checkDocumentId } from '../firebase/document-id';
 
 export const POLICY_SYNC_SOURCE = 'fcm_security_rules_refresh';
@@ -84,3 +86,11 @@ export class ReliabilityLogger {
     });
   }
 }
+
+/** A reliability logger over the running store, for the notification service. */
+export const reliabilityLoggerProvider = provider(
+  (get) => new ReliabilityLogger(get(firestoreAtom)),
+  {
+    debugLabel: 'reliabilityLoggerProvider',
+  },
+);

@@ -12,6 +12,8 @@ import { StoredReader } from '../../domain/value_objects/stored-values';
 import { checkDocumentId } from '../firebase/document-id';
 import { AppLogger } from '../logging/app-logger';
 import { dayPlanDocument } from './day-plan-documents';
+import { firestoreAtom } from '../../providers/platform-atoms';
+import { provider } from '../../providers/providers';
 
 /** One lesson or event of the school's calendar. */
 export interface SchoolCalendarEvent {
@@ -144,3 +146,9 @@ export class SchoolCalendarSyncService {
     return this.importSchoolEvents(childId, now, await this.fetchApiEvents(childId, now));
   }
 }
+
+/** The school calendar import; holds nothing but the store. */
+export const schoolCalendarSyncServiceProvider = provider(
+  (get) => new SchoolCalendarSyncService(get(firestoreAtom)),
+  { keepAlive: true, debugLabel: 'schoolCalendarSyncServiceProvider' },
+);

@@ -5,14 +5,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataOrNull } from '../../providers/async-value';
 import { childDetailProvider } from '../../providers/child-providers';
 import { firestoreAtom, functionsAtom } from '../../providers/platform-atoms';
-import { schoolConnectionServiceProvider } from '../../providers/school-link-providers';
 import { FirebaseService } from '../firebase/firebase-service';
 import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
 import { captureLog } from '../../testing/capture-log';
 import { instrumentedFirestore } from '../../testing/instrumented-backend';
 import type { InstrumentedBackend } from '../../testing/instrumented-backend';
 import { registerChildFunctions } from '../../testing/memory-child-functions';
-import { INVALID_SCHOOL_CODE_MESSAGE, SchoolConnectionService } from './school-connection-service';
+import {
+  INVALID_SCHOOL_CODE_MESSAGE,
+  SchoolConnectionService,
+  schoolConnectionServiceProvider,
+} from './school-connection-service';
 
 const log = captureLog();
 let firestore: Firestore;

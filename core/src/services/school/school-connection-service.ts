@@ -10,7 +10,12 @@ import type { Functions } from '@ombrelin/platform/functions/types';
 import { requireFunctions } from '../children/pairing-codes';
 import { errorText } from '../logging/structured-logger';
 import { checkDocumentId } from '../firebase/document-id';
-import type { DocumentWithId, FirebaseService } from '../firebase/firebase-service';
+import { childDetailProvider } from '../../providers/child-providers';
+import { perStore } from '../../providers/lifecycle';
+import { firestoreAtom, functionsOrNull } from '../../providers/platform-atoms';
+import { provider } from '../../providers/providers';
+import { FirebaseService } from '../firebase/firebase-service';
+import type { DocumentWithId } from '../firebase/firebase-service';
 import { AppLogger, stackOf } from '../logging/app-logger';
 
 export const INVALID_SCHOOL_CODE_MESSAGE = 'Invalid school code. Please check and try again.';
@@ -164,3 +169,21 @@ export class SchoolConnectionService {
     }
   }
 }
+
+// Reads a child's profile again in the store the service was built in.
+const refreshChildAtom = perStore((store) => (childId: string) => {
+  store.set(childDetailProvider(childId));
+});
+
+/** Linking a child to a school by its access code, and unlinking it. */
+export const schoolConnectionServiceProvider = provider(
+  (get) => {
+    const functions = functionsOrNull(get);
+    return new SchoolConnectionService(
+      new FirebaseService(get(firestoreAtom)),
+      get(refreshChildAtom),
+      () => functions,
+    );
+  },
+  { keepAlive: true, debugLabel: 'schoolConnectionServiceProvider' },
+);

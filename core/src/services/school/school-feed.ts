@@ -23,6 +23,8 @@ import { SchoolPost } from '../../domain/models/school-post';
 import { StoredReader } from '../../domain/value_objects/stored-values';
 import { ImmutableValue } from '../../domain/value_objects/value-record';
 import { Stream } from '../../common/stream';
+import { firestoreAtom } from '../../providers/platform-atoms';
+import { provider } from '../../providers/providers';
 import { checkDocumentId } from '../firebase/document-id';
 
 /** The grade of a feed that shows every post of the school. */
@@ -171,3 +173,29 @@ export async function addComment(firestore: Firestore, comment: NewComment): Pro
     });
   });
 }
+
+/** A school's feed over one store: its posts, their comments and likes. */
+export class SchoolFeed {
+  constructor(private readonly firestore: Firestore) {}
+
+  watchFeed(feed: SchoolFeedQuery): Stream<SchoolPost[]> {
+    return watchSchoolFeed(this.firestore, feed);
+  }
+
+  watchComments(postId: string): Stream<PostComment[]> {
+    return watchPostComments(this.firestore, postId);
+  }
+
+  toggleLike(postId: string, uid: string): Promise<void> {
+    return toggleLike(this.firestore, postId, uid);
+  }
+
+  addComment(comment: NewComment): Promise<void> {
+    return addComment(this.firestore, comment);
+  }
+}
+
+/** The school feed over the running store; it holds nothing but the store. */
+export const schoolFeedServiceProvider = provider((get) => new SchoolFeed(get(firestoreAtom)), {
+  debugLabel: 'schoolFeedServiceProvider',
+});

@@ -11,7 +11,7 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { authServiceProvider } from '@ombrelin/core/providers/auth-providers';
 import { dataOrNull } from '@ombrelin/core/providers/async-value';
-import { consentWorkflowServiceProvider } from '@ombrelin/core/providers/consent-providers';
+import { consentWorkflowServiceProvider } from '@ombrelin/core/services/consent/consent-workflow-service';
 import type { ConsentType } from '@ombrelin/core/services/consent/consent-record';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';

@@ -18,7 +18,7 @@ import type {
   EducationSystem,
 } from '@ombrelin/core/domain/models/education-system';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
-import { childServiceProvider } from '@ombrelin/core/providers/child-providers';
+import { childServiceProvider } from '@ombrelin/core/services/children/child-service';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';

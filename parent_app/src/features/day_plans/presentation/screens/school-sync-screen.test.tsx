@@ -1,6 +1,6 @@
 import { DayPlan } from '@ombrelin/core/domain/models/day-plan';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/school-calendar-sync-provider';
+import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/services/school/school-calendar-sync';
 import { FirestoreError } from '@ombrelin/platform/firestore/index';
 import { describe, expect, it, vi } from 'vitest';
 import { dataAt, storeChild } from '../../../../testing/store';

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import type { Child } from '@ombrelin/core/domain/models/child';
 import { DayPlan } from '@ombrelin/core/domain/models/day-plan';
 import { dayPlanProvider } from '@ombrelin/core/providers/day-plan-providers';
-import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/school-calendar-sync-provider';
+import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/services/school/school-calendar-sync';
 import type { SchoolCalendarEvent } from '@ombrelin/core/services/school/school-calendar-sync';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
 import { childDetailProvider } from '@ombrelin/core/providers/child-providers';

@@ -5,7 +5,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/school-calendar-sync-provider';
+import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/services/school/school-calendar-sync';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { Timestamp } from '@ombrelin/platform/firestore/index';

@@ -5,7 +5,7 @@ import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
 import { MemoryImagePicker } from '@ombrelin/platform/image-picker/memory-image-picker';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/school-calendar-sync-provider';
+import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/services/school/school-calendar-sync';
 import { FirestoreError } from '@ombrelin/platform/firestore/index';
 import { APP_SNACK_BAR_COLORS } from '@ombrelin/core/utils/app-snack-bar';
 import { describe, expect, it, vi } from 'vitest';

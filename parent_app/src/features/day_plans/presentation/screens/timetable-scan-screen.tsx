@@ -14,7 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Child } from '@ombrelin/core/domain/models/child';
 import { visionServiceProvider } from '@ombrelin/core/providers/ai-providers';
-import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/providers/school-calendar-sync-provider';
+import { schoolCalendarSyncServiceProvider } from '@ombrelin/core/services/school/school-calendar-sync';
 import { bytesToBase64 } from '@ombrelin/core/services/ai/callable-reply';
 import type { TimetableEntry } from '@ombrelin/core/services/ai/timetable-entry';
 import {

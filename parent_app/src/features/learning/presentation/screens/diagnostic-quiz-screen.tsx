@@ -17,7 +17,7 @@ import { ChildEducationExtension } from '@ombrelin/core/domain/models/child-educ
 import type { DiagnosticQuiz } from '@ombrelin/core/domain/models/diagnostic-quiz';
 import { dataOrNull } from '@ombrelin/core/providers/async-value';
 import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
-import { quizResultServiceProvider } from '@ombrelin/core/providers/quiz-result-provider';
+import { quizResultServiceProvider } from '@ombrelin/core/services/quiz/quiz-result-service';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';

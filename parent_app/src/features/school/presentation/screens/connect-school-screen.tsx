@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { USSchoolGrade } from '@ombrelin/core/domain/enums/us-school-grade';
 import type { Child } from '@ombrelin/core/domain/models/child';
 import { childDetailProvider } from '@ombrelin/core/providers/child-providers';
-import { schoolConnectionServiceProvider } from '@ombrelin/core/providers/school-link-providers';
+import { schoolConnectionServiceProvider } from '@ombrelin/core/services/school/school-connection-service';
 import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import { useAtomValue, useStore } from 'jotai';

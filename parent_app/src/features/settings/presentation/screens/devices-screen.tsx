@@ -24,10 +24,8 @@ import type { Child } from '@ombrelin/core/domain/models/child';
 import type { DeviceType } from '@ombrelin/core/domain/enums/device-type';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { parentChildrenProvider } from '@ombrelin/core/providers/child-providers';
-import {
-  childDeviceServiceProvider,
-  childDevicesProvider,
-} from '@ombrelin/core/providers/device-providers';
+import { childDevicesProvider } from '@ombrelin/core/providers/device-providers';
+import { childDeviceServiceProvider } from '@ombrelin/core/services/children/child-device-service';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { useAtomValue, useStore } from 'jotai';

@@ -14,7 +14,7 @@ import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
-import { consentWorkflowServiceProvider } from '@ombrelin/core/providers/consent-providers';
+import { consentWorkflowServiceProvider } from '@ombrelin/core/services/consent/consent-workflow-service';
 import { family, streamProvider } from '@ombrelin/core/providers/index';
 import {
   ConsentType,
