@@ -223,7 +223,7 @@ describe('a cloud under hostile input', () => {
         sent += 1;
       }
       client.send({ type: 'ping', id: 900_000 + round });
-      // Each answer must be clear (reads are answered as the store has them, maybe after the pong).
+      // Everything before the ping is answered first; each answer must be clear.
       for (;;) {
         const answer = (await client.next(5000)) as {
           type: string;
@@ -243,8 +243,7 @@ describe('a cloud under hostile input', () => {
       expect(Date.now()).toBeLessThan(deadline);
     }
     expect(sent).toBe(3000);
-    client.send({ type: 'ping', id: 999_999 });
-    while (((await client.next()) as { id?: number }).id !== 999_999);
+    expect(await client.ask({ type: 'ping', id: 1 })).toEqual({ type: 'pong', id: 1 });
     await client.close();
     await expectAlive();
   }, 20_000);
