@@ -40,6 +40,15 @@ function showsAlike(write: Write): boolean {
   return (write.type === 'set' && write.transforms.length === 0) || write.type === 'delete';
 }
 
+/** The four metadata a snapshot can carry, made once: every snapshot of every listener shares them. */
+const METADATA = [false, true].map((pending) =>
+  [false, true].map((fromCache) => new SnapshotMetadata(pending, fromCache)),
+);
+
+function snapshotMetadata(hasPendingWrites: boolean, fromCache: boolean): SnapshotMetadata {
+  return METADATA[hasPendingWrites ? 1 : 0][fromCache ? 1 : 0];
+}
+
 export class Client {
   private readonly pendingByPath = new Map<string, PendingWrite[]>();
   /** The last overlay of each path's pending writes, with the state it was laid on. */
@@ -338,7 +347,10 @@ export class Client {
     if (!view.synced || !view.active) return;
     const previous = view.shownList;
     const changes = view.update();
-    for (const listener of view.listeners) this.emitTo(view, listener, changes, false, previous);
+    // Told once for all the view's listeners rather than worked out for each.
+    const dataChanged = changes.some((c) => c.type !== 'metadata');
+    for (const listener of view.listeners)
+      this.emitTo(view, listener, changes, false, previous, dataChanged);
   }
 
   private emitTo(
@@ -347,6 +359,7 @@ export class Client {
     changes: readonly ViewChange[],
     initialOnly: boolean,
     previous: readonly LocalDocument[] = [],
+    dataChanged = changes.some((c) => c.type !== 'metadata'),
   ): void {
     const window = view.shownList;
     const first = !listener.raised;
@@ -357,12 +370,11 @@ export class Client {
     listener.lastHasPendingWrites = view.hasPendingWrites;
     listener.lastFromCache = view.fromCache;
     if (!first) {
-      const dataChanged = changes.some((c) => c.type !== 'metadata');
       const wanted = listener.includeMetadataChanges && (metadataChanged || changes.length > 0);
       if (!dataChanged && !wanted) return;
     }
     listener.raised = true;
-    const metadata = new SnapshotMetadata(view.hasPendingWrites, view.fromCache);
+    const metadata = snapshotMetadata(view.hasPendingWrites, view.fromCache);
     let snapshot: DocumentSnapshot | QuerySnapshot;
     if (listener.query === null) {
       snapshot = new DocumentSnapshot(this.firestore, view.path!, window[0] ?? null, metadata);
