@@ -232,16 +232,7 @@ export class View {
         classify(changes, dirty.heldAt(i), this.local.get(dirty.pathAt(i)) ?? null);
     }
     dirty.clear();
-    if (changes.length > 1) {
-      changes.sort(
-        (a, b) =>
-          CHANGE_ORDER[a.type] - CHANGE_ORDER[b.type] ||
-          this.compare(
-            (a.type === 'removed' ? a.before : a.after)!,
-            (b.type === 'removed' ? b.before : b.after)!,
-          ),
-      );
-    }
+    if (changes.length > 1) changes.sort(this.changeOrder);
     this.shownList = window;
     this.hasPendingWrites = this.limited
       ? window.some((d) => d.hasPendingWrites)
@@ -249,6 +240,14 @@ export class View {
     this.computed = true;
     return changes;
   }
+
+  /** The order snapshots list changes in: removals, then additions, then the others, each by query order. */
+  private readonly changeOrder = (a: ViewChange, b: ViewChange): number =>
+    CHANGE_ORDER[a.type] - CHANGE_ORDER[b.type] ||
+    this.compare(
+      (a.type === 'removed' ? a.before : a.after)!,
+      (b.type === 'removed' ? b.before : b.after)!,
+    );
 
   /**
    * Whether a document of the local set (now, or when `list` was shown) is inside `list`, the

@@ -108,9 +108,8 @@ export class TargetView {
     }
     if (this.refill !== null && this.keepWindow(paths, oldEdge)) return this.compareWindows();
     const now = this.window();
+    // Looked up for each document walked at the edges: a set once the lists are long.
     const index = paths.length > 8 ? new Set(paths) : null;
-    const dirty = (path: string): boolean =>
-      index !== null ? index.has(path) : paths.includes(path);
     const changes: StoredChange[] = [];
     for (let i = 0; i < paths.length; i++) {
       const held = helds[i];
@@ -125,13 +124,13 @@ export class TargetView {
     // Unchanged documents keep their order: those that slid out or in are at the window's edge.
     for (let k = 0; k < old.length; k++) {
       const doc = old[last ? k : old.length - 1 - k];
-      if (dirty(doc.path)) continue;
+      if (index !== null ? index.has(doc.path) : paths.includes(doc.path)) continue;
       if (this.within(doc, now)) break;
       changes.push({ type: 'removed', path: doc.path });
     }
     for (let k = 0; k < now.length; k++) {
       const doc = now[last ? k : now.length - 1 - k];
-      if (dirty(doc.path)) continue;
+      if (index !== null ? index.has(doc.path) : paths.includes(doc.path)) continue;
       if (this.within(doc, old)) break;
       changes.push({ type: 'added', document: doc });
     }
