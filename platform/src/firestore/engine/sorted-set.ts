@@ -56,9 +56,13 @@ export class SortedDocumentSet<T extends QueryableDocument> {
         return;
       }
     }
-    this.delete(doc.path);
+    if (existing !== undefined) this.delete(doc.path);
     this.writable();
-    this.sorted.splice(insertionIndex(this.sorted, doc, this.compare), 0, doc);
+    const sorted = this.sorted;
+    // New documents mostly come first or last (the newest of a feed): one comparison places them.
+    if (sorted.length === 0 || this.compare(sorted[sorted.length - 1], doc) < 0) sorted.push(doc);
+    else if (this.compare(doc, sorted[0]) < 0) sorted.unshift(doc);
+    else sorted.splice(insertionIndex(sorted, doc, this.compare), 0, doc);
     this.byPath.set(doc.path, doc);
   }
 
