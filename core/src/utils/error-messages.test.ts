@@ -64,7 +64,7 @@ describe('ErrorMessages.userFacing', () => {
     ['requires-recent-login', '   ', 'Échec de l’authentification. Réessayez.'],
     ['auth/wrong-password', 'x', 'Erreur de connexion: x'],
   ])('authentication %s (%j)', (code, message, sentence) => {
-    expect(ErrorMessages.userFacing(coded('AuthError', code, message))).toBe(sentence);
+    expect(ErrorMessages.userFacing(coded('AuthError', code, message), 'fr')).toBe(sentence);
   });
 
   it.each([
@@ -78,7 +78,7 @@ describe('ErrorMessages.userFacing', () => {
     ['resource-exhausted', 'Limite atteinte. Réessayez plus tard.'],
     ['deadline-exceeded', 'Délai serveur dépassé. Réessayez.'],
   ])('callable %s', (code, sentence) => {
-    expect(ErrorMessages.userFacing(coded('FunctionsError', code, 'raw'))).toBe(sentence);
+    expect(ErrorMessages.userFacing(coded('FunctionsError', code, 'raw'), 'fr')).toBe(sentence);
   });
 
   it.each([
@@ -91,7 +91,7 @@ describe('ErrorMessages.userFacing', () => {
     ['cancelled', 'Opération annulée.'],
     ['unauthenticated', 'Session expirée. Reconnectez-vous.'],
   ])('document store %s', (code, sentence) => {
-    expect(ErrorMessages.userFacing(coded('FirestoreError', code, 'raw'))).toBe(sentence);
+    expect(ErrorMessages.userFacing(coded('FirestoreError', code, 'raw'), 'fr')).toBe(sentence);
   });
 
   it.each([
@@ -189,23 +189,24 @@ describe('ErrorMessages.userFacing', () => {
       'Une erreur inattendue est survenue. Réessayez.',
     ],
   ])('%s', (_case, error, sentence) => {
-    expect(ErrorMessages.userFacing(error)).toBe(sentence);
+    expect(ErrorMessages.userFacing(error, 'fr')).toBe(sentence);
   });
 
   it('recognises the platform error classes themselves', () => {
-    expect(ErrorMessages.userFacing(new AuthError('weak-password'))).toBe(
+    expect(ErrorMessages.userFacing(new AuthError('weak-password'), 'fr')).toBe(
       'Mot de passe trop faible.',
     );
-    expect(ErrorMessages.userFacing(new FunctionsError('internal', 'x'))).toBe(
+    expect(ErrorMessages.userFacing(new FunctionsError('internal', 'x'), 'fr')).toBe(
       'Erreur serveur interne. Réessayez dans un instant.',
     );
-    expect(ErrorMessages.userFacing(new FirestoreError('not-found', 'x'))).toBe(
+    expect(ErrorMessages.userFacing(new FirestoreError('not-found', 'x'), 'fr')).toBe(
       'Document introuvable.',
     );
   });
 
   it('keeps a message of 160 characters whole and cuts one of 161 to 157 and "..."', () => {
-    const at = (n: number) => ErrorMessages.userFacing(coded('AuthError', 'other', 'a'.repeat(n)));
+    const at = (n: number) =>
+      ErrorMessages.userFacing(coded('AuthError', 'other', 'a'.repeat(n)), 'fr');
     expect(at(160)).toBe(`Erreur de connexion: ${'a'.repeat(160)}`);
     expect(at(161)).toBe(`Erreur de connexion: ${'a'.repeat(157)}...`);
   });
@@ -226,7 +227,7 @@ describe('ErrorMessages.userFacing', () => {
         },
       },
     );
-    expect(ErrorMessages.userFacing(hostile)).toBe(
+    expect(ErrorMessages.userFacing(hostile, 'fr')).toBe(
       'Une erreur inattendue est survenue. Réessayez.',
     );
     expect(ErrorMessages.technicalSummary(hostile)).toBe('[unprintable value]');
@@ -285,14 +286,11 @@ describe('ErrorMessages.log', () => {
   });
 });
 
-describe('the interface language', () => {
-  afterEach(() => ErrorMessages.setInterfaceLanguage('fr'));
-
-  it('gives the sentence of a call without a language; an explicit language still wins', () => {
+describe('the language of a sentence', () => {
+  it('is the one the call names, and nothing else decides it', () => {
     const error = coded('FirestoreError', 'not-found', 'No document to update');
-    expect(ErrorMessages.userFacing(error)).toBe('Document introuvable.');
-    ErrorMessages.setInterfaceLanguage('en');
-    expect(ErrorMessages.userFacing(error)).toBe('Document not found.');
+    expect(ErrorMessages.userFacing(error, 'fr')).toBe('Document introuvable.');
+    expect(ErrorMessages.userFacing(error, 'en')).toBe('Document not found.');
     expect(ErrorMessages.userFacing(error, 'fr')).toBe('Document introuvable.');
   });
 });

@@ -1,4 +1,5 @@
-// Turns any caught value into one sentence for the parent, in the interface language, and into a
+// Turns any caught value into one sentence for the parent, in the language it is asked for (the
+// interface language: views through the app's `useErrorText`, other code passes it), and into a
 // one-line summary for the log. Errors are told apart by shape (`name` and a text `code`), so the
 // platform's error classes, the browser's own and errors crossing a worker boundary are all
 // recognised without importing them.
@@ -112,11 +113,7 @@ function sentenceOf(table: Readonly<Record<string, string>>, code: string): stri
   return Object.hasOwn(table, code) ? table[code] : null;
 }
 
-// The interface language, which the root view sets: sentences made outside a view (a controller's
-// state, a notice) follow it too. French until it is set.
-let interfaceLanguage: ErrorLanguage = 'fr';
-
-function userFacing(error: unknown, language: ErrorLanguage = interfaceLanguage): string {
+function userFacing(error: unknown, language: ErrorLanguage): string {
   const t = ERROR_MESSAGE_TEXTS[language] ?? ERROR_MESSAGE_TEXTS.fr;
   const c = classify(error);
   switch (c.kind) {
@@ -169,12 +166,8 @@ function technicalSummary(error: unknown): string {
 }
 
 export const ErrorMessages = Object.freeze({
-  /** One sentence for the parent, in the given language (the interface language when none); never fails. */
+  /** One sentence for the parent, in the given language; never fails. */
   userFacing,
-  /** The interface language of sentences asked for without one; the root view sets it. */
-  setInterfaceLanguage(language: ErrorLanguage): void {
-    interfaceLanguage = language;
-  },
   /** The one-line technical summary that `log` writes after the context. */
   technicalSummary,
   /** The error's own message (an `Error`'s `message`, else its text form), shown after a prefix. */

@@ -29,7 +29,7 @@ import {
   preloadedScreen,
   type PageRoute,
 } from './route-table';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { useErrorText } from '../l10n/use-error-text';
 
 /** The location the router starts on, given the one the browser opened. */
 export function firstLocation(pathname: string, search: string, hash = ''): string {
@@ -59,9 +59,10 @@ function PageLoading() {
 
 /** A page that failed to load or to render (its code could not be fetched offline, for instance). */
 function PageError() {
+  const errorText = useErrorText();
   const error = useRouteError();
   const texts = useTexts(commonTexts);
-  const message = ErrorMessages.userFacing(error);
+  const message = errorText(error);
   return (
     <Box role="alert" sx={{ paddingBlock: 6, paddingInline: 3, textAlign: 'center' }}>
       <Typography variant="body1" sx={{ marginBlockEnd: 2 }}>

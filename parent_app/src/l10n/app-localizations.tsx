@@ -1,4 +1,3 @@
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import {
   directionOf,
@@ -32,12 +31,7 @@ const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 
 /** Installs the scope; the root view puts it around the whole application. */
 export function AppLocalizationsProvider(props: { locale: string; children: ReactNode }) {
-  const value = useMemo(() => {
-    const scope = lookupAppLocalizations(props.locale);
-    // Error sentences are built outside views too (controllers, snack bars): they follow this scope.
-    ErrorMessages.setInterfaceLanguage(scope.language);
-    return scope;
-  }, [props.locale]);
+  const value = useMemo(() => lookupAppLocalizations(props.locale), [props.locale]);
   return (
     <AppLocalizationsContext.Provider value={value}>
       {props.children}

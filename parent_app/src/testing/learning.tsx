@@ -22,7 +22,7 @@ export async function renderLearning(
   view: ReactElement,
   options: { child?: DocumentData | null; locale?: string } = {},
 ) {
-  const context = await childrenTestStore();
+  const context = await childrenTestStore({ locale: options.locale ?? 'en' });
   const links = new MemoryLinkOpener();
   context.store.set(linksAtom, links);
   if (options.child !== null) {

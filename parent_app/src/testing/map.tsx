@@ -27,7 +27,7 @@ export async function renderMapView(
     readonly setup?: (env: MapTestEnv) => Promise<unknown>;
   } = {},
 ) {
-  const env = await childrenTestStore();
+  const env = await childrenTestStore({ locale: options.locale ?? 'en' });
   await options.setup?.(env);
   const element = typeof view === 'function' ? view(env) : view;
   const router = createMemoryRouter(

@@ -1,9 +1,12 @@
+import { appLocaleNotifierProvider } from '@ombrelin/core/providers/app-locale-provider';
 import {
   authAtom,
   firestoreAtom,
   functionsAtom,
+  preferencesAtom,
   storageAtom,
 } from '@ombrelin/core/providers/platform-atoms';
+import { APP_LOCALE_PREFERENCE_KEY } from '@ombrelin/core/services/locale/language-codes';
 import { captureLog } from '@ombrelin/core/testing/capture-log';
 import { instrumentedFirestore } from '@ombrelin/core/testing/instrumented-backend';
 import { registerChildFunctions } from '@ombrelin/core/testing/memory-child-functions';
@@ -14,12 +17,16 @@ import { doc, getDoc, setDoc, Timestamp } from '@ombrelin/platform/firestore/ind
 import type { DocumentData, Firestore } from '@ombrelin/platform/firestore/index';
 import { MemoryFunctions } from '@ombrelin/platform/functions/memory-functions';
 import { MemoryFileStorage } from '@ombrelin/platform/storage/memory-storage';
+import { MemoryPreferences } from '@ombrelin/platform/preferences/memory-preferences';
 import { createStore } from 'jotai';
 
 export const PARENT = { email: 'parent@example.org', password: 'Correct-horse-9' };
 
-/** A provider container over the in-memory backend, a parent signed in, logs and crash reports caught. */
-export async function childrenTestStore() {
+/**
+ * A provider container over the in-memory backend, a parent signed in who reads the app in `locale`
+ * (French unless asked: failures' sentences follow it), logs and crash reports caught.
+ */
+export async function childrenTestStore({ locale = 'fr' }: { locale?: string } = {}) {
   const authBackend = new MemoryAuthBackend();
   const uid = authBackend.addUser(PARENT);
   const auth = new MemoryAuth({ backend: authBackend });
@@ -32,6 +39,10 @@ export async function childrenTestStore() {
   store.set(firestoreAtom, firestore);
   store.set(functionsAtom, functions);
   store.set(storageAtom, storage);
+  store.set(preferencesAtom, new MemoryPreferences({ [APP_LOCALE_PREFERENCE_KEY]: locale }));
+  // Followed, as the root view follows it, so that the language is known once read.
+  const stopLocale = store.sub(appLocaleNotifierProvider, () => {});
+  await store.get(appLocaleNotifierProvider.future);
   const log = captureLog();
   log.start();
   const crashes = new MemoryCrashReporter();
@@ -50,6 +61,7 @@ export async function childrenTestStore() {
     /** Error-level log messages. */
     errors: () => log.printed.filter((e) => e.level.label !== 'INFO').map((e) => e.message),
     close() {
+      stopLocale();
       log.stop();
       CrashReports.attach(null);
     },

@@ -1,6 +1,7 @@
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
 import { CrashReports } from '@ombrelin/core/services/monitoring/crash-reports';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import type { Language } from '../../l10n/catalogue';
 
 /** What every feature controller shows its screens: the last failure's text and whether it runs. */
 export interface ControllerState {
@@ -15,9 +16,9 @@ export function failedState(error: string): ControllerState {
   return Object.freeze({ error, isLoading: false });
 }
 
-/** The text form a controller keeps of a failure. */
-export function errorText(error: unknown): string {
-  return ErrorMessages.userFacing(error);
+/** The text form a controller keeps of a failure, in the interface language. */
+export function errorText(error: unknown, language: Language): string {
+  return ErrorMessages.userFacing(error, language);
 }
 
 export interface ControllerOperation {
@@ -26,6 +27,8 @@ export interface ControllerOperation {
   /** The operation's name, e.g. "setAppTimeLimit". */
   readonly name: string;
   readonly setState: (state: ControllerState) => void;
+  /** The interface language the failure's text is kept in (`interfaceLanguage`). */
+  readonly language: Language;
   /** Runs after success, once the state is idle again (invalidations). */
   readonly onSuccess?: () => void;
   /**
@@ -50,7 +53,7 @@ export async function runOperation(
     AppLogger.e(`❌ [${operation.tag}] ${operation.name}`, error ?? 'null', stackOf(error));
     const known = operation.knownFailure?.(error) ?? null;
     if (known === null) CrashReports.recordNonFatal(error, stackOf(error), operation.name);
-    operation.setState(failedState(known ?? errorText(error)));
+    operation.setState(failedState(known ?? errorText(error, operation.language)));
     return false;
   }
   operation.setState(IDLE_STATE);

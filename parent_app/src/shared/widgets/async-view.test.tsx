@@ -1,10 +1,16 @@
 import { AsyncValue } from '@ombrelin/core/providers/async-value';
 import { render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { AppLocalizationsProvider } from '../../l10n/app-localizations';
 import { AsyncView } from './async-view';
 
+// A page's views are always inside the localization scope the root view installs.
+const inScope = (view: ReactElement) =>
+  render(<AppLocalizationsProvider locale="en">{view}</AppLocalizationsProvider>);
+
 const list = (value: AsyncValue<readonly string[]>, reload?: 'keep' | 'spinner') =>
-  render(
+  inScope(
     <AsyncView
       value={value}
       reload={reload}
@@ -43,7 +49,7 @@ describe('AsyncView', () => {
   });
 
   it('shows a spinner when the page gives no loading view', () => {
-    render(<AsyncView value={AsyncValue.loading<number>()}>{(n) => <p>{n}</p>}</AsyncView>);
+    inScope(<AsyncView value={AsyncValue.loading<number>()}>{(n) => <p>{n}</p>}</AsyncView>);
     expect(screen.getByRole('progressbar')).toBeVisible();
   });
 });

@@ -3,9 +3,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { whenAsync, type AsyncValue } from '@ombrelin/core/providers/async-value';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import type { ReactNode } from 'react';
+import { useErrorText } from '../../l10n/use-error-text';
 
 /** A spinner in the middle of its block, named for screen readers when `label` is given. */
 export function LoadingBlock(props: { readonly label?: string; readonly sx?: SxProps<Theme> }) {
@@ -71,13 +71,14 @@ export interface AsyncViewProps<T> {
  * shows even while an earlier value is kept.
  */
 export function AsyncView<T>(props: AsyncViewProps<T>): ReactNode {
+  const errorText = useErrorText();
   return whenAsync(
     props.value,
     {
       loading: () => props.loading ?? <LoadingBlock />,
       error: (error) => {
         if (props.error) return props.error(error);
-        const text = (props.errorText ?? same)(ErrorMessages.userFacing(error));
+        const text = (props.errorText ?? same)(errorText(error));
         return props.errorAs === 'page' ? (
           <ErrorPage>{text}</ErrorPage>
         ) : (

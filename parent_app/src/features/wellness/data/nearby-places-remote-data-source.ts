@@ -8,6 +8,7 @@ import { AppLogger } from '@ombrelin/core/services/logging/app-logger';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
 import type { Functions } from '@ombrelin/platform/functions/types';
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import type { Language } from '../../../l10n/catalogue';
 
 export const NEARBY_PLACES_FUNCTION = 'getNearbyPlaces';
 const NEARBY_PLACES_TIMEOUT_MS = 20_000;
@@ -31,6 +32,7 @@ const isMap = (value: unknown): value is Record<string, unknown> =>
 export async function fetchNearbyPlaces(
   functions: () => Functions,
   request: NearbyPlacesRequest,
+  language: Language,
 ): Promise<WellnessPlace[]> {
   try {
     const call = functions().httpsCallable<NearbyPlacesRequest, unknown>(NEARBY_PLACES_FUNCTION, {
@@ -43,7 +45,7 @@ export async function fetchNearbyPlaces(
     );
     return entries.filter(isMap).map((entry) => WellnessPlace.fromMap({ ...entry }));
   } catch (error) {
-    throw translate(error);
+    throw translate(error, language);
   }
 }
 
@@ -53,17 +55,18 @@ export async function fetchNearbyPlaces(
  */
 export class PlacesServiceUnavailableException extends WellnessApiException {}
 
-function translate(error: unknown): Error {
+/** The failure as a places error, its sentence in `language`. */
+function translate(error: unknown, language: Language): Error {
   if (error instanceof FunctionsError) {
     const message = error.message ?? '';
     if (error.code === 'internal' && message.includes('Secret Manager')) {
       return new WellnessApiKeyMissingException();
     }
     if (error.code === 'unavailable') {
-      return new PlacesServiceUnavailableException(ErrorMessages.userFacing(error));
+      return new PlacesServiceUnavailableException(ErrorMessages.userFacing(error, language));
     }
     // The parent reads the sentence of the failure, never the service's code and technical text.
-    return new WellnessApiException(ErrorMessages.userFacing(error));
+    return new WellnessApiException(ErrorMessages.userFacing(error, language));
   }
-  return new WellnessApiException(ErrorMessages.userFacing(error));
+  return new WellnessApiException(ErrorMessages.userFacing(error, language));
 }

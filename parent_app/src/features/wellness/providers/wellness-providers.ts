@@ -16,6 +16,7 @@ import { atom } from 'jotai';
 import { fetchNearbyPlaces } from '../data/nearby-places-remote-data-source';
 import { normalizeCountryCode, resolveCountryCodeFast } from '../domain/country-code';
 import { geocoderAtom, locationServiceAtom } from './device-location';
+import { interfaceLanguage } from '../../../l10n/use-error-text';
 
 const POSITION_TIME_LIMIT_MS = 10_000;
 
@@ -119,6 +120,7 @@ export const wellnessConfigProvider = futureProvider<WellnessCountryConfig>(
 export const nearbyPlacesProvider = family((category: WellnessPlaceCategory) =>
   futureProvider<WellnessPlace[]>(
     async (get) => {
+      const language = interfaceLanguage(get);
       const positionRead = get(currentPositionProvider.future);
       const configRead = get(wellnessConfigProvider.future);
       const accountRead = readAccount(get(authNotifierProvider.future));
@@ -142,7 +144,7 @@ export const nearbyPlacesProvider = family((category: WellnessPlaceCategory) =>
         `[Wellness] getNearbyPlaces payload category=${category} lat=${request.latitude} ` +
           `lng=${request.longitude} city=${city} country=${countryCode}`,
       );
-      return fetchNearbyPlaces(functions, request);
+      return fetchNearbyPlaces(functions, request, language);
     },
     { debugLabel: 'nearbyPlacesProvider' },
   ),

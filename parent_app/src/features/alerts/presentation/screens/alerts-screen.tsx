@@ -22,7 +22,6 @@ import { valueOrNull } from '@ombrelin/core/providers/async-value';
 import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { parentChildrenProvider } from '@ombrelin/core/providers/child-providers';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { KestrovaSliverHeader } from '@ombrelin/core/widgets/kestrova-sliver-header.tsx';
 import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import { useAtom, useAtomValue, useStore } from 'jotai';
@@ -37,6 +36,7 @@ import { ALERT_LOOKS } from '../widgets/alert-type-look';
 import { ink } from '@ombrelin/core/theme/ink';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** The parent's alerts by tab and by child, read one by one or marked read several at once. */
 export function AlertsScreen() {
@@ -53,6 +53,7 @@ export function AlertsScreen() {
 }
 
 function AlertsCentre(props: { readonly uid: string }) {
+  const errorText = useErrorText();
   const t = useTexts(alertsTexts);
   const store = useStore();
   const stillShown = useStillShown();
@@ -71,7 +72,7 @@ function AlertsCentre(props: { readonly uid: string }) {
 
   const showFailure = (error: unknown) => {
     if (stillShown()) {
-      showAppSnackBar(t.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
+      showAppSnackBar(t.errorOccurred(errorText(error)), { isError: true });
     }
   };
 
@@ -183,6 +184,7 @@ function AlertTabContent(props: {
   readonly onSelect: (alertId: string, selected: boolean) => void;
   readonly onMarkAsRead: (alertId: string) => void;
 }) {
+  const errorText = useErrorText();
   const t = useTexts(alertsTexts);
   const store = useStore();
   const childId = useAtomValue(selectedChildIdProvider);
@@ -218,7 +220,7 @@ function AlertTabContent(props: {
       >
         <ErrorOutline sx={{ color: ink(Palette.status.danger, 0.12), fontSize: 48 }} />
         <Typography sx={{ textAlign: 'center' }}>
-          {t.errorOccurred(ErrorMessages.userFacing(alerts.error))}
+          {t.errorOccurred(errorText(alerts.error))}
         </Typography>
         <Button variant="contained" onClick={() => store.set(parentAlertsProvider(props.uid))}>
           {t.retry}

@@ -29,9 +29,11 @@ import {
 } from '../../domain/consent-choices';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** The page a signed-in parent passes before using the app: two confirmations, five options. */
 export function ConsentOnboardingScreen() {
+  const errorText = useErrorText();
   const texts = useTexts(consentGateTexts);
   const consents = useTexts(consentTypeTexts);
   const store = useStore();
@@ -92,7 +94,7 @@ export function ConsentOnboardingScreen() {
       if (mounted.current) navigation.go('/dashboard');
     } catch (error) {
       ErrorMessages.log('ConsentOnboarding.accept', error);
-      if (mounted.current) showAppSnackBar(ErrorMessages.userFacing(error), { isError: true });
+      if (mounted.current) showAppSnackBar(errorText(error), { isError: true });
     } finally {
       if (mounted.current) setSubmitting(false);
     }

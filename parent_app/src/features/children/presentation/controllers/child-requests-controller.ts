@@ -3,7 +3,12 @@ import {
   childRequestsDataSourceProvider,
   type ChildRequestsRemoteDataSource,
 } from '../../data/child-requests-remote-data-source';
-import { IDLE_STATE, runOperation, type ControllerState } from '../../../../shared/controllers/controller-state';
+import {
+  IDLE_STATE,
+  runOperation,
+  type ControllerState,
+} from '../../../../shared/controllers/controller-state';
+import { interfaceLanguage } from '../../../../l10n/use-error-text';
 
 /**
  * Answers a child's requests. An answered request leaves the pending list through the live query,
@@ -20,7 +25,12 @@ export class ChildRequestsController extends Notifier<ControllerState> {
 
   private run(name: string, call: () => Promise<unknown>) {
     return runOperation(
-      { tag: 'RequestsController', name, setState: (s) => (this.state = s) },
+      {
+        tag: 'RequestsController',
+        name,
+        setState: (s) => (this.state = s),
+        language: interfaceLanguage((atom) => this.read(atom)),
+      },
       call,
     );
   }

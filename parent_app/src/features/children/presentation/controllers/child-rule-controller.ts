@@ -4,7 +4,12 @@ import {
   type AppArgs,
   type AppTimeLimitArgs,
 } from '../../data/child-rule-remote-data-source';
-import { IDLE_STATE, runOperation, type ControllerState } from '../../../../shared/controllers/controller-state';
+import {
+  IDLE_STATE,
+  runOperation,
+  type ControllerState,
+} from '../../../../shared/controllers/controller-state';
+import { interfaceLanguage } from '../../../../l10n/use-error-text';
 
 /**
  * Sets and removes an app's daily limit. The rule lists follow the live rules stream, so nothing is
@@ -16,7 +21,15 @@ export class ChildRuleController extends Notifier<ControllerState> {
   }
 
   private run(name: string, call: () => Promise<unknown>) {
-    return runOperation({ tag: 'RuleController', name, setState: (s) => (this.state = s) }, call);
+    return runOperation(
+      {
+        tag: 'RuleController',
+        name,
+        setState: (s) => (this.state = s),
+        language: interfaceLanguage((atom) => this.read(atom)),
+      },
+      call,
+    );
   }
 
   setAppTimeLimit(args: AppTimeLimitArgs): Promise<boolean> {

@@ -4,7 +4,12 @@ import { Notifier, notifierProvider } from '@ombrelin/core/providers/notifier';
 import { serverTimestamp } from '@ombrelin/platform/firestore/index';
 import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { childrenDataSourceProvider } from '../../data/children-remote-data-source';
-import { IDLE_STATE, runOperation, type ControllerState } from '../../../../shared/controllers/controller-state';
+import {
+  IDLE_STATE,
+  runOperation,
+  type ControllerState,
+} from '../../../../shared/controllers/controller-state';
+import { interfaceLanguage } from '../../../../l10n/use-error-text';
 
 const TAG = 'ChildrenController';
 
@@ -23,7 +28,16 @@ export class ChildrenController extends Notifier<ControllerState> {
   }
 
   private run(name: string, call: () => Promise<unknown>, onSuccess?: () => void) {
-    return runOperation({ tag: TAG, name, setState: (s) => (this.state = s), onSuccess }, call);
+    return runOperation(
+      {
+        tag: TAG,
+        name,
+        setState: (s) => (this.state = s),
+        language: interfaceLanguage((atom) => this.read(atom)),
+        onSuccess,
+      },
+      call,
+    );
   }
 
   /** A partial update with `updatedAt` set by the server; the caller's map is left unchanged. */
@@ -51,6 +65,7 @@ export class ChildrenController extends Notifier<ControllerState> {
         tag: TAG,
         name: 'addGuardian',
         setState: (s) => (this.state = s),
+        language: interfaceLanguage((atom) => this.read(atom)),
         onSuccess: () => this.invalidate(childDetailProvider(childId)),
         knownFailure: invitationFailureText,
       },

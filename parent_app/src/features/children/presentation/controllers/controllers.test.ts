@@ -54,6 +54,20 @@ describe('children controller', () => {
     expect(env.crashes.sent).toHaveLength(1);
   });
 
+  it("keeps a failure in its own app's interface language, whatever another app shows", async () => {
+    const english = await childrenTestStore({ locale: 'en' });
+    try {
+      const controller = english.store.get(childrenControllerProvider.notifier);
+      expect(await controller.updateChild('gone', { name: 'X' })).toBe(false);
+      expect(english.store.get(childrenControllerProvider).error).toBe('Document not found.');
+      // The French app beside it still words its own failures in French.
+      await children().updateChild('gone', { name: 'X' });
+      expect(childrenState().error).toBe('Document introuvable.');
+    } finally {
+      english.close();
+    }
+  });
+
   it('a failure is forgotten as soon as the next operation starts', async () => {
     await children().updateChild('gone', { name: 'X' });
     const running = children().updateChild('c1', { name: 'Y' });

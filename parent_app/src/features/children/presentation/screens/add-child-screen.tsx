@@ -21,7 +21,6 @@ import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { childServiceProvider } from '@ombrelin/core/services/children/child-service';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
@@ -40,6 +39,7 @@ import {
 } from '../widgets/pairing-dialogs';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const EARLIEST_BIRTH_DATE = new Date(2010, 0, 1);
@@ -106,6 +106,7 @@ type PairingStep = 'options' | 'qr' | 'manual';
 
 /** The form that adds a child and leads straight into pairing its device. */
 export function AddChildScreen() {
+  const errorText = useErrorText();
   const t = useTexts(addChildTexts);
   const common = useTexts(commonTexts);
   const store = useStore();
@@ -159,7 +160,7 @@ export function AddChildScreen() {
     } catch (error) {
       AppLogger.e('Error adding child', error, stackOf(error));
       if (shown.current) {
-        showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
+        showAppSnackBar(common.errorOccurred(errorText(error)), { isError: true });
       }
     } finally {
       if (shown.current) setSaving(false);

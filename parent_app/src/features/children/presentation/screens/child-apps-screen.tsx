@@ -18,7 +18,6 @@ import {
 } from '@ombrelin/core/providers/device-providers';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
@@ -53,6 +52,7 @@ import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView, LoadingPage } from '../../../../shared/widgets/async-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 type Category = AppCategory | 'all';
 
@@ -122,6 +122,7 @@ function LiveBar(props: { child: Child | null; usageLoading: boolean }) {
 
 /** A child's apps: find them, see today's use, block them, open their rules. */
 export function ChildAppsScreen({ childId }: { readonly childId: string }) {
+  const errorText = useErrorText();
   const t = useTexts(rulesAppsTexts);
   const common = useTexts(commonTexts);
   const { language } = useAppLocalizations();
@@ -175,7 +176,7 @@ export function ChildAppsScreen({ childId }: { readonly childId: string }) {
     } catch (error) {
       AppLogger.e('[Parent] Error _toggleBlock', error, stackOf(error));
       if (stillShown()) {
-        showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
+        showAppSnackBar(common.errorOccurred(errorText(error)), { isError: true });
       }
     }
   };
@@ -299,7 +300,7 @@ export function ChildAppsScreen({ childId }: { readonly childId: string }) {
               </Button>
             }
           >
-            {t.rulesFailed} {ErrorMessages.userFacing(rulesValue.error)}
+            {t.rulesFailed} {errorText(rulesValue.error)}
           </Alert>
         )}
         {content}

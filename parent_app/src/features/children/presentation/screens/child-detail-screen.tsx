@@ -49,9 +49,9 @@ import { ChildSosAlert } from '../../../map/public-api';
 import { ChildDetailMenu } from './child-detail-menu';
 import { ChildHeaderCard } from './child-header-card';
 import { PinButton } from './pin-dialog';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** The parent's page for one child: status, controls and the way to every per-child screen. */
 export function ChildDetailScreen(props: { readonly childId: string }) {
@@ -204,6 +204,7 @@ function ChildNotFound() {
 }
 
 function ChildDetailError(props: { readonly error: unknown; readonly onRetry: () => void }) {
+  const errorText = useErrorText();
   const t = useTexts(childDetailTexts);
   const common = useTexts(commonTexts);
   return (
@@ -213,7 +214,7 @@ function ChildDetailError(props: { readonly error: unknown; readonly onRetry: ()
         {t.errorTitle}
       </Typography>
       <Typography color="text.secondary" sx={{ my: 1 }}>
-        {ErrorMessages.userFacing(props.error)}
+        {errorText(props.error)}
       </Typography>
       <Button variant="contained" startIcon={<RefreshRounded />} onClick={props.onRetry}>
         {common.retry}

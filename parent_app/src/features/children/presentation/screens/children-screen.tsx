@@ -11,7 +11,6 @@ import {
   parentChildrenProvider,
 } from '@ombrelin/core/providers/child-providers';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type TouchEvent } from 'react';
@@ -27,6 +26,7 @@ import { QuickActionsRow } from '../widgets/quick-actions-row';
 import { QuickQrDialog, type QuickQrChild } from '../widgets/quick-qr-dialog';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView } from '../../../../shared/widgets/async-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** How far the list is pulled down, at its top, before it reloads. */
 const PULL_TO_REFRESH_PX = 64;
@@ -88,6 +88,7 @@ export function ChildrenScreen() {
 }
 
 function ChildrenList(props: { uid: string }) {
+  const errorText = useErrorText();
   const t = useTexts(childrenTexts);
   const common = useTexts(commonTexts);
   const store = useStore();
@@ -106,7 +107,7 @@ function ChildrenList(props: { uid: string }) {
       .writeText(code)
       .then(() => showAppSnackBar(t.codeCopied))
       .catch((error: unknown) =>
-        showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)), { isError: true }),
+        showAppSnackBar(common.errorOccurred(errorText(error)), { isError: true }),
       );
   };
 
@@ -121,7 +122,7 @@ function ChildrenList(props: { uid: string }) {
       refresh();
     } catch (error) {
       if (shown.current) {
-        showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
+        showAppSnackBar(common.errorOccurred(errorText(error)), { isError: true });
       }
     }
   };

@@ -35,6 +35,7 @@ import { ConfirmDialog } from '../../../../shared/widgets/confirm-dialog';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** The signed-in parent's own account document, read once; none while it loads or when refused. */
 function useOwnAccount(uid: string | null): GuardianCard | null {
@@ -208,6 +209,7 @@ function SendButton(props: { onSend: () => void }) {
 
 /** The co-parents of one child, the people asking to join, and the parent's own requests. */
 export function ManageGuardiansScreen(props: { readonly childId: string }) {
+  const errorText = useErrorText();
   const { childId } = props;
   const t = useTexts(coParentsTexts);
   const common = useTexts(commonTexts);
@@ -230,8 +232,7 @@ export function ManageGuardiansScreen(props: { readonly childId: string }) {
   const accountOf = (uid: string): GuardianCard | null =>
     uid === user?.uid ? (ownAccount ?? cards.get(uid) ?? null) : (cards.get(uid) ?? null);
 
-  const failed = (error: unknown) =>
-    showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)));
+  const failed = (error: unknown) => showAppSnackBar(common.errorOccurred(errorText(error)));
 
   const invite = async () => {
     const address = email.trim();
@@ -292,7 +293,7 @@ export function ManageGuardiansScreen(props: { readonly childId: string }) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, px: 2 }}>
         <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {common.errorOccurred(ErrorMessages.userFacing(child.error))}
+          {common.errorOccurred(errorText(child.error))}
         </Typography>
       </Box>
     );

@@ -35,7 +35,11 @@ import {
   ProtectionSettings,
   UsageHistory,
 } from '../widgets/edit-child-sections';
-import { imagePickerAtom, imagePickerOf, PROFILE_PHOTO_REQUEST } from '../../../../providers/photo-picker';
+import {
+  imagePickerAtom,
+  imagePickerOf,
+  PROFILE_PHOTO_REQUEST,
+} from '../../../../providers/photo-picker';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import {
   avatarInitial,
@@ -47,6 +51,7 @@ import {
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 function SectionTitle(props: { children: ReactNode }) {
   return (
@@ -73,6 +78,7 @@ function usePhotoUrl(bytes: Uint8Array | null): string | null {
 
 /** A child's settings: profile and photo, devices, protection, learning site and AI choices. */
 export function EditChildScreen(props: { readonly childId: string }) {
+  const errorText = useErrorText();
   const { childId } = props;
   const t = useTexts(editChildTexts);
   const common = useTexts(commonTexts);
@@ -139,7 +145,7 @@ export function EditChildScreen(props: { readonly childId: string }) {
       image = await picker.pickImage(PROFILE_PHOTO_REQUEST);
     } catch (failure) {
       ErrorMessages.log('EditChildScreen.pickImage', failure);
-      if (stillShown()) setError(common.errorOccurred(ErrorMessages.userFacing(failure)));
+      if (stillShown()) setError(common.errorOccurred(errorText(failure)));
       return;
     }
     if (!image || !stillShown()) return;
@@ -162,7 +168,7 @@ export function EditChildScreen(props: { readonly childId: string }) {
       setPicked(null);
       ErrorMessages.log('EditChildScreen.uploadPhoto', failure);
       // The parent reads what went wrong in its language, never the raw text of the failure.
-      setError(common.errorOccurred(ErrorMessages.userFacing(failure)));
+      setError(common.errorOccurred(errorText(failure)));
     }
   };
 

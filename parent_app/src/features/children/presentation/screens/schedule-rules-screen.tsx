@@ -25,7 +25,6 @@ import Typography from '@mui/material/Typography';
 import type { ScheduleRule } from '@ombrelin/core/domain/models/schedule-rule';
 import { AppLogger, stackOf } from '@ombrelin/core/services/logging/app-logger';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
@@ -41,6 +40,7 @@ import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView } from '../../../../shared/widgets/async-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** Orange dark enough for small text on white. */
 const ORANGE = Palette.status.warningText;
@@ -172,6 +172,7 @@ function DeleteDialog(props: { rule: ScheduleRule; onCancel: () => void; onDelet
 
 /** A child's allowed-time schedules: the week at a glance and one card per schedule. */
 export function ScheduleRulesScreen({ childId }: { readonly childId: string }) {
+  const errorText = useErrorText();
   const t = useTexts(rulesSchedulesTexts);
   const common = useTexts(commonTexts);
   const store = useStore();
@@ -183,7 +184,7 @@ export function ScheduleRulesScreen({ childId }: { readonly childId: string }) {
   const write = (operation: string, call: () => Promise<void>) => {
     call().catch((error: unknown) => {
       AppLogger.e(`[ScheduleRules] ${operation}`, error, stackOf(error));
-      showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
+      showAppSnackBar(common.errorOccurred(errorText(error)), { isError: true });
     });
   };
   const controller = () => store.get(scheduleRuleControllerProvider.notifier);

@@ -18,7 +18,6 @@ import {
 } from '@ombrelin/core/providers/device-providers';
 import { childRuleDataSourceProvider } from '../../data/child-rule-remote-data-source';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
@@ -31,6 +30,7 @@ import { BlockedAppsSheet, MinutesEditorDialog } from '../widgets/security-rule-
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { ink } from '@ombrelin/core/theme/ink';
 import { AsyncView, LoadingPage } from '../../../../shared/widgets/async-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** The minutes the description shows when a time limit holds no whole number. */
 const DESCRIBED_DEFAULT_MINUTES = 60;
@@ -85,6 +85,7 @@ type Editor =
 
 /** Every security rule of a child, each with its switch and, for some, an editor. */
 export function SecurityRulesScreen({ childId }: { readonly childId: string }) {
+  const errorText = useErrorText();
   const t = useTexts(rulesSecurityTexts);
   const common = useTexts(commonTexts);
   const store = useStore();
@@ -96,7 +97,7 @@ export function SecurityRulesScreen({ childId }: { readonly childId: string }) {
 
   const reportFailure = (error: unknown) => {
     if (stillShown()) {
-      showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
+      showAppSnackBar(common.errorOccurred(errorText(error)), { isError: true });
     }
   };
   const toggle = (rule: SecurityRule, isActive: boolean) => {

@@ -32,6 +32,7 @@ import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView, LoadingBlock } from '../../../../shared/widgets/async-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 const when = (date: Date) => DateFormatters.formatPattern(date, 'dd/MM/yyyy HH:mm');
 
@@ -132,6 +133,7 @@ function SosTile(props: {
 
 /** The SOS alerts one child has raised, newest first, each resolvable once the parent is sure. */
 export function SosHistoryScreen(props: { readonly childId: string; readonly childName: string }) {
+  const errorText = useErrorText();
   const { childId } = props;
   const t = useTexts(sosHistoryTexts);
   const common = useTexts(commonTexts);
@@ -143,7 +145,7 @@ export function SosHistoryScreen(props: { readonly childId: string; readonly chi
 
   const reportFailure = (context: string, error: unknown) => {
     ErrorMessages.log(context, error);
-    if (stillShown()) showAppSnackBar(ErrorMessages.userFacing(error));
+    if (stillShown()) showAppSnackBar(errorText(error));
   };
 
   const openMaps = async (event: SosEvent) => {

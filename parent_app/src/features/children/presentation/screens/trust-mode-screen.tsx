@@ -29,11 +29,11 @@ import { trustContractTexts } from '../../../../l10n/trust-contract';
 import { ConfirmDialog } from '../../../../shared/widgets/confirm-dialog';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** Trust mode opens on the 14th birthday. */
 export const TRUST_MODE_MIN_AGE = 14;
@@ -254,6 +254,7 @@ function Content(props: {
 
 /** Where a parent proposes a trust contract to a child of 14 or more. */
 export function TrustModeScreen({ childId }: { readonly childId: string }) {
+  const errorText = useErrorText();
   const t = useTexts(trustContractTexts);
   const common = useTexts(commonTexts);
   const store = useStore();
@@ -268,7 +269,7 @@ export function TrustModeScreen({ childId }: { readonly childId: string }) {
   if (child.status === 'error') {
     return (
       <Typography role="alert" sx={{ textAlign: 'center', p: 3 }}>
-        {ErrorMessages.userFacing(child.error)}
+        {errorText(child.error)}
       </Typography>
     );
   }
@@ -308,8 +309,7 @@ export function TrustModeScreen({ childId }: { readonly childId: string }) {
         else navigation.go(`/child/${childId}`);
       }
     } catch (error) {
-      if (stillShown())
-        showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
+      if (stillShown()) showAppSnackBar(common.errorOccurred(errorText(error)), { isError: true });
     } finally {
       if (stillShown()) setSaving(false);
     }

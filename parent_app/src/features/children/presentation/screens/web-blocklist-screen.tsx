@@ -36,6 +36,7 @@ import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView } from '../../../../shared/widgets/async-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** A row swiped this far towards the start is removed. */
 const SWIPE_REMOVE_PX = 96;
@@ -109,6 +110,7 @@ function MyBlocksTab(props: {
   actions: DomainActions;
   stillShown: () => boolean;
 }) {
+  const errorText = useErrorText();
   const t = useTexts(webFilterTexts);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
@@ -127,7 +129,7 @@ function MyBlocksTab(props: {
       await props.actions.add(candidate);
       if (props.stillShown()) setText('');
     } catch (error) {
-      reportWebFilterFailure('WebBlocklist.addDomain', error, props.stillShown());
+      reportWebFilterFailure('WebBlocklist.addDomain', error, props.stillShown(), errorText);
     } finally {
       if (props.stillShown()) setBusy(false);
     }
@@ -231,6 +233,7 @@ export function WebBlocklistScreen(props: {
   readonly childId: string;
   readonly childName: string;
 }) {
+  const errorText = useErrorText();
   const { childId } = props;
   const t = useTexts(webFilterTexts);
   const store = useStore();
@@ -247,7 +250,7 @@ export function WebBlocklistScreen(props: {
         await webFilter().removeBlockedDomain(childId, domain);
         if (stillShown()) setUndo((n) => ({ id: (n?.id ?? 0) + 1, domain }));
       } catch (error) {
-        reportWebFilterFailure('WebBlocklist.removeDomain', error, stillShown());
+        reportWebFilterFailure('WebBlocklist.removeDomain', error, stillShown(), errorText);
       }
     },
   };

@@ -25,7 +25,6 @@ import { commonTexts } from '../../../../l10n/common';
 import { childDetailTexts } from '../../../../l10n/child-detail';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { todayUsageSummaryProvider } from '@ombrelin/core/providers/app-usage-providers';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import type { ChildDetailData } from '../../data/child-detail-data';
 import { childDetailDataProvider } from '../../providers/child-detail-data-provider';
 import { appLabelOf, PRIMARY_BLUE, SECTION_GREEN, wholeMinutes } from './child-status-rules';
@@ -35,6 +34,7 @@ import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 export interface PopularApp {
   readonly name: string;
@@ -74,6 +74,7 @@ export function ChildPopularApps(props: {
   readonly data: ChildDetailData;
   readonly childId: string;
 }) {
+  const errorText = useErrorText();
   const t = useTexts(childDetailTexts);
   const common = useTexts(commonTexts);
   const { push } = useNavigation();
@@ -101,7 +102,7 @@ export function ChildPopularApps(props: {
       <Box data-testid="popular-apps">
         {header}
         <Typography role="alert" variant="body2" color="error">
-          {common.errorOccurred(ErrorMessages.userFacing(unreadable))}
+          {common.errorOccurred(errorText(unreadable))}
         </Typography>
       </Box>
     );
@@ -143,6 +144,7 @@ export function ChildSecurityRulesCard(props: {
   readonly data: ChildDetailData;
   readonly childId: string;
 }) {
+  const errorText = useErrorText();
   const t = useTexts(childDetailTexts);
   const common = useTexts(commonTexts);
   const store = useStore();
@@ -164,7 +166,7 @@ export function ChildSecurityRulesCard(props: {
         .toggleRule(props.childId, ruleId, isActive);
       store.set(childDetailDataProvider(props.childId));
     } catch (error) {
-      if (stillShown()) notice(common.errorOccurred(ErrorMessages.userFacing(error)));
+      if (stillShown()) notice(common.errorOccurred(errorText(error)));
     }
   };
   return (

@@ -32,12 +32,12 @@ import {
 } from '../screens/edit-child-form';
 import { ConfirmDialog } from '../../../../shared/widgets/confirm-dialog';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 const UNPAIR_BUTTON_SX = {
   bgcolor: Palette.status.caution,
@@ -90,6 +90,7 @@ function writeUnpair(
 }
 
 function DeviceTile(props: { device: ChildDevice; childId: string; editMode: boolean }) {
+  const errorText = useErrorText();
   const labels = useTexts(domainLabelsTexts);
   const { device } = props;
   const t = useTexts(editChildTexts);
@@ -110,8 +111,7 @@ function DeviceTile(props: { device: ChildDevice; childId: string; editMode: boo
       if (stillShown())
         showAppSnackBar(t.commandSentTo(name), { color: APP_SNACK_BAR_COLORS.warning });
     } catch (error) {
-      if (stillShown())
-        showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
+      if (stillShown()) showAppSnackBar(common.errorOccurred(errorText(error)), { isError: true });
     } finally {
       if (stillShown()) setBusy(false);
     }
@@ -234,6 +234,7 @@ function LegacyDeviceInfo(props: {
   editMode: boolean;
   onError: (text: string) => void;
 }) {
+  const errorText = useErrorText();
   const t = useTexts(editChildTexts);
   const store = useStore();
   const stillShown = useStillShown();
@@ -253,7 +254,7 @@ function LegacyDeviceInfo(props: {
       if (stillShown())
         showAppSnackBar(t.unpairCommandSent, { color: APP_SNACK_BAR_COLORS.warning });
     } catch (error) {
-      if (stillShown()) props.onError(ErrorMessages.userFacing(error));
+      if (stillShown()) props.onError(errorText(error));
     }
   };
 

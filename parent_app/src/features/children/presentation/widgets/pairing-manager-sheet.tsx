@@ -59,6 +59,7 @@ import { TintedLabel } from '../../../../shared/widgets/tinted-label';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 const PAIRING_SHEET_TITLE_ID = 'pairing-sheet-title';
 
@@ -225,6 +226,7 @@ function MultiDeviceDialog(props: { onAnswer: (replace: boolean | null) => void 
 }
 
 function SheetBody(props: { childId: string; childName: string; child: Child }) {
+  const errorText = useErrorText();
   const { childId, child } = props;
   const t = useTexts(pairingSheetTexts);
   const common = useTexts(commonTexts);
@@ -270,7 +272,7 @@ function SheetBody(props: { childId: string; childName: string; child: Child }) 
       }
     } catch (error) {
       if (stillShown()) {
-        showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
+        showAppSnackBar(common.errorOccurred(errorText(error)), { isError: true });
       }
     } finally {
       if (stillShown()) setRenewing(false);
@@ -283,7 +285,7 @@ function SheetBody(props: { childId: string; childName: string; child: Child }) 
       .writeText(code)
       .then(() => showAppSnackBar(t.codeCopied))
       .catch((error: unknown) =>
-        showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)), { isError: true }),
+        showAppSnackBar(common.errorOccurred(errorText(error)), { isError: true }),
       );
   };
 
@@ -389,6 +391,7 @@ export function PairingManagerSheet(props: {
   readonly childName: string;
   readonly onClose: () => void;
 }) {
+  const errorText = useErrorText();
   const t = useTexts(pairingSheetTexts);
   const child = useAtomValue(childDetailProvider(props.childId));
   // Keeps the renewal controller alive while the sheet is open.
@@ -406,7 +409,7 @@ export function PairingManagerSheet(props: {
   if (child.status === 'error') {
     body = (
       <Typography role="alert" sx={{ p: 3, textAlign: 'center' }}>
-        {ErrorMessages.userFacing(child.error)}
+        {errorText(child.error)}
       </Typography>
     );
   } else if (!child.hasValue || !child.value) {

@@ -34,9 +34,9 @@ import { STATUS_LOOKS } from '../../../../shared/widgets/assignment-status-looks
 import { TintedBadge } from '../../../../shared/widgets/tinted-badge';
 import { useDetailNotice } from '../../../../shared/widgets/detail-notice';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 const SHOWN = 3;
 const COMMENT_MAX_LENGTH = 200;
@@ -96,6 +96,7 @@ function AssignmentTile(props: {
   readonly childId: string;
   readonly onOpenAll: () => void;
 }) {
+  const errorText = useErrorText();
   const t = useTexts(childDetailAssignmentsTexts);
   const labels = useTexts(domainLabelsTexts);
   const { language } = useAppLocalizations();
@@ -112,7 +113,7 @@ function AssignmentTile(props: {
         .get(childrenDataSourceProvider)
         .rateAssignment(props.childId, assignment.id, value, note);
     } catch (error) {
-      if (stillShown()) notice(common.errorOccurred(ErrorMessages.userFacing(error)));
+      if (stillShown()) notice(common.errorOccurred(errorText(error)));
       return;
     }
     if (stillShown()) notice(t.feedbackSubmitted, { color: Palette.status.success });

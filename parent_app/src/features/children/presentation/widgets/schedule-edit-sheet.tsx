@@ -22,7 +22,6 @@ import { ScheduleDay } from '@ombrelin/core/domain/enums/schedule-day';
 import type { ScheduleRule } from '@ombrelin/core/domain/models/schedule-rule';
 import { TimeRange } from '@ombrelin/core/domain/value_objects/time-range';
 import { showAppSnackBar } from '@ombrelin/core/utils/app-snack-bar';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
@@ -37,6 +36,7 @@ import { MinutesText } from '../../../../shared/widgets/minutes-text';
 import { useWeekdayLabel } from '../../../../l10n/weekdays';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 const WORKING_DAYS: readonly ScheduleDay[] = [
   'monday',
@@ -151,6 +151,7 @@ function withEdge(range: TimeRange, edge: Edge, time: TimeOfDay): TimeRange {
 }
 
 function SheetBody(props: { childId: string; rule: ScheduleRule | null; onClose: () => void }) {
+  const errorText = useErrorText();
   const dayLabel = useWeekdayLabel();
   const t = useTexts(rulesSchedulesTexts);
   const common = useTexts(commonTexts);
@@ -200,7 +201,7 @@ function SheetBody(props: { childId: string; rule: ScheduleRule | null; onClose:
     } catch (error) {
       if (!stillShown()) return;
       setSaving(false);
-      showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
+      showAppSnackBar(common.errorOccurred(errorText(error)), { isError: true });
     }
   };
 

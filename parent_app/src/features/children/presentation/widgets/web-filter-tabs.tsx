@@ -53,6 +53,7 @@ import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView } from '../../../../shared/widgets/async-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 const GREY = Palette.neutral.grey650;
 
@@ -64,9 +65,14 @@ export interface DomainActions {
 }
 
 /** Logs a failure and, while the page is shown, tells the parent. */
-export function reportWebFilterFailure(context: string, error: unknown, shown: boolean) {
+export function reportWebFilterFailure(
+  context: string,
+  error: unknown,
+  shown: boolean,
+  errorText: (error: unknown) => string,
+) {
   ErrorMessages.log(context, error);
-  if (shown) showAppSnackBar(ErrorMessages.userFacing(error), { isError: true });
+  if (shown) showAppSnackBar(errorText(error), { isError: true });
 }
 
 const CATEGORY_LOOKS: Record<
@@ -213,6 +219,7 @@ export function CategoriesTab(props: {
   childId: string;
   stillShown: () => boolean;
 }) {
+  const errorText = useErrorText();
   const store = useStore();
   const toggleCategory = async (category: DomainCategory, current: readonly string[]) => {
     const webFilter = store.get(webFilterDataSourceProvider);
@@ -224,7 +231,7 @@ export function CategoriesTab(props: {
         else if (!current.includes(domain)) await webFilter.upsertDomain(props.childId, domain);
       }
     } catch (error) {
-      reportWebFilterFailure('WebBlocklist.toggleCategory', error, props.stillShown());
+      reportWebFilterFailure('WebBlocklist.toggleCategory', error, props.stillShown(), errorText);
     }
   };
   return (
@@ -366,6 +373,7 @@ export function SystemListTab(props: { childId: string; stillShown: () => boolea
 
 /** Adds or removes one domain of the log; the icon follows the stored list. */
 export function QuickBlockButton(props: { domain: string; childId: string }) {
+  const errorText = useErrorText();
   const t = useTexts(webFilterTexts);
   const store = useStore();
   const list = useAtomValue(webBlocklistProvider(props.childId));
@@ -377,7 +385,7 @@ export function QuickBlockButton(props: { domain: string; childId: string }) {
       : webFilter.upsertDomain(props.childId, props.domain);
     // Shown as long as the log is: the row is the button's place.
     write.catch((error: unknown) =>
-      reportWebFilterFailure('WebBlocklist.quickToggle', error, true),
+      reportWebFilterFailure('WebBlocklist.quickToggle', error, true, errorText),
     );
   };
   const label = blocked ? t.removeFromFilter : t.addToFilter;

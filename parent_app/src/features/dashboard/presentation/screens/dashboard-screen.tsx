@@ -40,8 +40,8 @@ import {
   PendingDayPlansBanner,
 } from '../widgets/dashboard-sections';
 import { GradeUpCelebrationCard } from '../widgets/grade-up-celebration-card';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { AsyncView } from '../../../../shared/widgets/async-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 function Centred(props: { readonly children: ReactNode }) {
   return (
@@ -53,6 +53,7 @@ function Centred(props: { readonly children: ReactNode }) {
 
 /** The Home tab: greeting, children, celebration, family map, course goals, plans, homework, apps. */
 export function DashboardScreen() {
+  const errorText = useErrorText();
   const t = useTexts(dashboardTexts);
   const auth = useAtomValue(authServiceProvider);
   if (auth.status === 'loading') {
@@ -65,9 +66,7 @@ export function DashboardScreen() {
   if (auth.status === 'error') {
     return (
       <Centred>
-        <Typography role="alert">
-          {t.errorOccurred(ErrorMessages.userFacing(auth.error))}
-        </Typography>
+        <Typography role="alert">{t.errorOccurred(errorText(auth.error))}</Typography>
       </Centred>
     );
   }
@@ -82,6 +81,7 @@ export function DashboardScreen() {
 }
 
 function DashboardBody(props: { readonly uid: string }) {
+  const errorText = useErrorText();
   const store = useStore();
   const children = useAtomValue(parentChildrenProvider(props.uid));
   const error = children.status === 'error' ? children.error : null;
@@ -93,7 +93,7 @@ function DashboardBody(props: { readonly uid: string }) {
   const content = (
     <AsyncView
       value={children}
-      error={(error) => <DashboardError message={ErrorMessages.userFacing(error)} />}
+      error={(error) => <DashboardError message={errorText(error)} />}
       loading={
         <Centred>
           <CircularProgress />

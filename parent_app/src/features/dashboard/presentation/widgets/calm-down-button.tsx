@@ -10,14 +10,15 @@ import { dashboardTexts } from '../../../../l10n/dashboard';
 import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { dashboardWritesProvider } from '../../data/dashboard-writes';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 const GREY = Palette.neutral.grey550;
 
 /** Sends a calming sound to a young child's device, one send at a time. */
 export function CalmDownButton(props: { readonly childId: string }) {
+  const errorText = useErrorText();
   const t = useTexts(dashboardTexts);
   const store = useStore();
   const stillShown = useStillShown();
@@ -33,7 +34,7 @@ export function CalmDownButton(props: { readonly childId: string }) {
       if (stillShown()) showAppSnackBar(t.calmSent, { durationMs: 2000 });
     } catch (error) {
       if (stillShown()) {
-        showAppSnackBar(t.sendFailed(ErrorMessages.userFacing(error)), {
+        showAppSnackBar(t.sendFailed(errorText(error)), {
           isError: true,
         });
       }

@@ -14,8 +14,8 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { dashboardWritesProvider, senderNameOf } from '../../data/dashboard-writes';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 /**
  * Invites the parent to write to a child who has just reached a new level. `pageShown` tells
@@ -26,6 +26,7 @@ export function GradeUpCelebrationCard(props: {
   readonly child: Child;
   readonly pageShown: () => boolean;
 }) {
+  const errorText = useErrorText();
   const t = useTexts(dashboardTexts);
   const store = useStore();
   const stillShown = useStillShown();
@@ -56,7 +57,7 @@ export function GradeUpCelebrationCard(props: {
       }
     } catch (error) {
       if (props.pageShown()) {
-        showAppSnackBar(t.couldNotSend(ErrorMessages.userFacing(error)), {
+        showAppSnackBar(t.couldNotSend(errorText(error)), {
           isError: true,
         });
       }

@@ -9,6 +9,7 @@ import {
   type NewLessonAssignment,
   type SchoolRemoteDataSource,
 } from '../../data/school-remote-data-source';
+import { interfaceLanguage } from '../../../../l10n/use-error-text';
 
 const TAG = 'AssignmentController';
 
@@ -23,7 +24,15 @@ export class AssignmentController extends Notifier<ControllerState> {
   }
 
   private run(name: string, call: () => Promise<unknown>): Promise<boolean> {
-    return runOperation({ tag: TAG, name, setState: (s) => (this.state = s) }, call);
+    return runOperation(
+      {
+        tag: TAG,
+        name,
+        setState: (s) => (this.state = s),
+        language: interfaceLanguage((atom) => this.read(atom)),
+      },
+      call,
+    );
   }
 
   createAssignment(input: NewLessonAssignment): Promise<boolean> {

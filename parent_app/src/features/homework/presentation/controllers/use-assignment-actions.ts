@@ -7,10 +7,7 @@ import { useStore } from 'jotai';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { homeworkTexts } from '../../../../l10n/homework';
 import { useDetailNotice } from '../../../../shared/widgets/detail-notice';
-import {
-  imagePickerAtom,
-  imagePickerOf,
-} from '../../../../providers/photo-picker';
+import { imagePickerAtom, imagePickerOf } from '../../../../providers/photo-picker';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { khanAcademyServiceProvider } from '../../../learning/providers/khan-academy-providers';
 import { resolveGradeSpecificKhanUrl } from '../../domain/lesson-link';

@@ -27,7 +27,7 @@ import { catalogueAssignment } from '../../domain/new-assignments';
 import { GREEN, RED } from '../controllers/use-assignment-actions';
 import { AiMissionsTab } from '../widgets/ai-missions-tab';
 import { ManualAssignmentForm } from '../widgets/manual-assignment-form';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 /**
  * New homework for one child: typed in, picked from the learning catalogue, or an AI mission. Its
@@ -73,6 +73,7 @@ export function CatalogueAssignmentScreen({ childId }: { readonly childId: strin
 
 /** The catalogue's pick, confirmed once more here, becomes an assignment due in a week. */
 function useCatalogueAssignment(childId: string) {
+  const errorText = useErrorText();
   const t = useTexts(homeworkAddTexts);
   const home = useTexts(homeworkTexts);
   const common = useTexts(commonTexts);
@@ -88,7 +89,7 @@ function useCatalogueAssignment(childId: string) {
         .get(schoolDataSourceProvider)
         .addAssignment(childId, catalogueAssignment(childId, entry));
     } catch (error) {
-      if (stillShown()) notice(home.errorOccurred(ErrorMessages.userFacing(error)), { color: RED });
+      if (stillShown()) notice(home.errorOccurred(errorText(error)), { color: RED });
       return;
     }
     if (!stillShown()) return;

@@ -36,6 +36,7 @@ import { AssignmentCard } from '../widgets/assignment-card';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView, LoadingBlock } from '../../../../shared/widgets/async-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 const EMPTY_ICONS: readonly (() => ReactElement)[] = [
   () => <Assignment />,
@@ -60,6 +61,7 @@ export function AllAssignmentsScreen() {
 }
 
 function Board({ uid }: { readonly uid: string }) {
+  const errorText = useErrorText();
   const t = useTexts(homeworkTexts);
   const [tab, setTab] = useState(0);
   const [picking, setPicking] = useState(false);
@@ -79,7 +81,7 @@ function Board({ uid }: { readonly uid: string }) {
       loading={<LoadingBlock sx={{ p: 0, minHeight: 320 }} />}
       error={(error) => (
         <Typography lang="fr" sx={{ textAlign: 'center', p: 4 }}>
-          {ErrorMessages.userFacing(error)}
+          {errorText(error)}
         </Typography>
       )}
     >

@@ -35,10 +35,10 @@ import { useAssignmentActions, type ConfirmLesson } from '../controllers/use-ass
 import { AssignmentCard } from '../widgets/assignment-card';
 import { CurriculumSheet } from '../widgets/curriculum-sheet';
 import { BookCoverCard, libraryEntries } from '../widgets/shortcut-cards';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView, LoadingBlock } from '../../../../shared/widgets/async-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 const EMPTY_ICONS: readonly (() => ReactElement)[] = [
   () => <Assignment />,
@@ -115,6 +115,7 @@ function useFollowChipBar(childId: string) {
 }
 
 function AssignmentTabContent(props: { readonly childId: string; readonly tabIndex: number }) {
+  const errorText = useErrorText();
   const { childId, tabIndex } = props;
   const store = useStore();
   const t = useTexts(homeworkTexts);
@@ -130,7 +131,7 @@ function AssignmentTabContent(props: { readonly childId: string; readonly tabInd
       error={(error) => (
         <Box sx={{ textAlign: 'center', p: 4 }}>
           <ErrorOutline sx={{ color: ink(Palette.status.danger, 0.12), fontSize: 48 }} />
-          <Typography sx={{ my: 2 }}>{t.errorOccurred(ErrorMessages.userFacing(error))}</Typography>
+          <Typography sx={{ my: 2 }}>{t.errorOccurred(errorText(error))}</Typography>
           <Button variant="contained" onClick={reload}>
             {common.retry}
           </Button>

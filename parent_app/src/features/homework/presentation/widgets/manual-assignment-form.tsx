@@ -19,14 +19,15 @@ import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { manualAssignment } from '../../domain/new-assignments';
 import { GREEN, RED } from '../controllers/use-assignment-actions';
 import { DueDateDialog } from './due-date-dialog';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** A required field: empty is refused, spaces count as filled. */
 const missing = (value: string) => value.length === 0;
 
 /** Homework typed in by the parent: title, subject, due day and description. */
 export function ManualAssignmentForm({ childId }: { readonly childId: string }) {
+  const errorText = useErrorText();
   const t = useTexts(homeworkAddTexts);
   const common = useTexts(commonTexts);
   const errors = useTexts(homeworkTexts);
@@ -64,8 +65,7 @@ export function ManualAssignmentForm({ childId }: { readonly childId: string }) 
         pop();
       }
     } catch (error) {
-      if (stillShown())
-        notice(errors.errorOccurred(ErrorMessages.userFacing(error)), { color: RED });
+      if (stillShown()) notice(errors.errorOccurred(errorText(error)), { color: RED });
     } finally {
       if (stillShown()) setSaving(false);
     }

@@ -33,6 +33,7 @@ import { ink } from '@ombrelin/core/theme/ink';
 import { QuizHeader } from '../widgets/quiz-header';
 import { QuizQuestionView } from '../widgets/quiz-question-view';
 import { QuizResultView } from '../widgets/quiz-result-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 export interface DiagnosticQuizScreenProps {
   readonly childId: string;
@@ -103,6 +104,7 @@ export function quizzesFor(child: Child | null): readonly DiagnosticQuiz[] {
 
 /** The built-in diagnostic quizzes: pick one, run it with the child, see and keep the result. */
 export function DiagnosticQuizScreen({ childId }: DiagnosticQuizScreenProps) {
+  const errorText = useErrorText();
   const t = useTexts(learningTexts);
   const child = dataOrNull(useAtomValue(childDetailProvider(childId)));
   const { language } = useAppLocalizations();
@@ -135,7 +137,7 @@ export function DiagnosticQuizScreen({ childId }: DiagnosticQuizScreenProps) {
     results.save(result).catch((error: unknown) => {
       ErrorMessages.log('DiagnosticQuiz', error);
       if (stillShown()) {
-        showAppSnackBar(t.resultNotSaved(ErrorMessages.userFacing(error)), { isError: true });
+        showAppSnackBar(t.resultNotSaved(errorText(error)), { isError: true });
       }
     });
   };

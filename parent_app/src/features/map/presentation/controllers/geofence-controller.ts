@@ -9,6 +9,7 @@ import {
   type MapRepository,
   type NewGeofence,
 } from '../../data/map-repository';
+import { interfaceLanguage } from '../../../../l10n/use-error-text';
 
 /** Creates a child's zones for the zone editor; a failure's text stays until the next call. */
 export class GeofenceController extends Notifier<ControllerState> {
@@ -23,7 +24,12 @@ export class GeofenceController extends Notifier<ControllerState> {
   /** True once the zone is written; false after a failure, logged, reported and kept as text. */
   createGeofence(zone: NewGeofence): Promise<boolean> {
     return runOperation(
-      { tag: 'GeofenceController', name: 'createGeofence', setState: (s) => (this.state = s) },
+      {
+        tag: 'GeofenceController',
+        name: 'createGeofence',
+        setState: (s) => (this.state = s),
+        language: interfaceLanguage((atom) => this.read(atom)),
+      },
       () => this.repo.createGeofence(zone),
     );
   }

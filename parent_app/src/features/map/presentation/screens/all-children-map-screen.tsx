@@ -27,8 +27,8 @@ import {
 } from '../../../../shared/widgets/map-view/child-marker';
 import { Centered } from '../widgets/centered';
 import { geofenceCircleMarker } from '../../domain/geofence-circle';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { AsyncView } from '../../../../shared/widgets/async-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** The shell's bars and the header's chip bar. */
 const TAKEN_PX = 200;
@@ -59,6 +59,7 @@ export function childrenToShow(all: readonly Child[], chosenId: string | null): 
  * of the family here.
  */
 export function AllChildrenMapScreen(props: { readonly userId: string }) {
+  const errorText = useErrorText();
   const common = useTexts(commonTexts);
   const children = useAtomValue(parentChildrenProvider(props.userId));
   const [chosenId, choose] = useState<string | null>(null);
@@ -68,7 +69,7 @@ export function AllChildrenMapScreen(props: { readonly userId: string }) {
       value={children}
       error={(error) => (
         <Centered>
-          <Typography>{common.errorOccurred(ErrorMessages.userFacing(error))}</Typography>
+          <Typography>{common.errorOccurred(errorText(error))}</Typography>
         </Centered>
       )}
       loading={<LoadingIndicator />}

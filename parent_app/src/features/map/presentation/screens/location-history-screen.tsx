@@ -22,8 +22,8 @@ import { locationHistoryFutureProvider } from '../../providers/location-provider
 import { ChildMarkerView } from '../../../../shared/widgets/map-view/child-marker';
 import { Centered } from '../widgets/centered';
 import { MapPageFrame } from '../widgets/map-page-frame';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { AsyncView } from '../../../../shared/widgets/async-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 const MAP_HEIGHT_PX = 260;
 const ZOOM = 14;
@@ -67,6 +67,7 @@ export function LocationHistoryScreen(props: {
   readonly childId: string;
   readonly childName: string;
 }) {
+  const errorText = useErrorText();
   const t = useTexts(mapTexts);
   const history = useAtomValue(locationHistoryFutureProvider(props.childId));
 
@@ -76,7 +77,7 @@ export function LocationHistoryScreen(props: {
       reload="spinner"
       error={(error) => (
         <Centered>
-          <Typography>{t.mapError(ErrorMessages.userFacing(error))}</Typography>
+          <Typography>{t.mapError(errorText(error))}</Typography>
         </Centered>
       )}
       loading={<LoadingIndicator />}

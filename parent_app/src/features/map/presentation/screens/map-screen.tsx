@@ -31,9 +31,9 @@ import {
 import { geofenceCircleMarker } from '../../domain/geofence-circle';
 import { MapPageFrame } from '../widgets/map-page-frame';
 import { SosBanner } from '../widgets/sos-banner';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView } from '../../../../shared/widgets/async-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 const ZOOM = 15;
 const CHILD_MARKER_PX = 56;
@@ -51,6 +51,7 @@ const CHILD_MARKER_STYLE: ChildMarkerStyle = {
 
 /** One child on a live map: its position, its active zones with their names, and an open SOS. */
 export function MapScreen(props: { readonly childId: string; readonly childName: string }) {
+  const errorText = useErrorText();
   const { childId, childName } = props;
   const t = useTexts(mapTexts);
   const store = useStore();
@@ -97,7 +98,7 @@ export function MapScreen(props: { readonly childId: string; readonly childName:
       value={zones}
       error={(error) => (
         <Centered>
-          <Typography>{t.mapError(ErrorMessages.userFacing(error))}</Typography>
+          <Typography>{t.mapError(errorText(error))}</Typography>
         </Centered>
       )}
       loading={<LoadingIndicator />}

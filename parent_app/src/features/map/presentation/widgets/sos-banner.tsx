@@ -26,6 +26,7 @@ import { mapRepositoryProvider } from '../../data/map-repository';
 import { activeSosProvider, childLocationProvider } from '../../providers/location-providers';
 import { readableShade } from '@ombrelin/core/theme/color-shades';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 // The alarm red a shade darker, so that its white and 85 % white lines read at 4.5:1 (5:1 here).
 const RED = readableShade(Palette.category.placeRestricted, 0, Palette.neutral.white, 6);
@@ -96,6 +97,7 @@ function SosDetails(props: { readonly event: SosEvent; readonly position: SosPos
  * every guardian. Only a yes writes; a failure is shown and the SOS stays open.
  */
 function ResolveButton(props: { readonly event: SosEvent; readonly childId: string }) {
+  const errorText = useErrorText();
   const t = useTexts(mapTexts);
   const common = useTexts(commonTexts);
   const store = useStore();
@@ -109,7 +111,7 @@ function ResolveButton(props: { readonly event: SosEvent; readonly childId: stri
       await store.get(mapRepositoryProvider).resolveSos(props.childId, user.uid, props.event.id);
     } catch (error) {
       ErrorMessages.log('MapScreen.resolveSos', error);
-      showAppSnackBar(common.errorOccurred(ErrorMessages.userFacing(error)), { isError: true });
+      showAppSnackBar(common.errorOccurred(errorText(error)), { isError: true });
     } finally {
       setResolving(false);
     }

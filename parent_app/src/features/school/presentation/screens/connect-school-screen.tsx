@@ -28,10 +28,10 @@ import { ConfirmDialog } from '../../../../shared/widgets/confirm-dialog';
 import { useStillShown } from '../../../../shared/hooks/still-shown';
 import { QrScanner } from '../widgets/qr-scanner';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView } from '../../../../shared/widgets/async-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** Back to the page it was opened from; opened on its own, to the School tab. */
 function closePage(navigation: Navigation) {
@@ -336,6 +336,7 @@ function ConnectedView(props: {
   setBusy: (busy: boolean) => void;
   setError: (error: string | null) => void;
 }) {
+  const errorText = useErrorText();
   const { child, busy, setBusy } = props;
   const { stillShown } = props.page;
   const t = useTexts(schoolTexts);
@@ -355,7 +356,7 @@ function ConnectedView(props: {
       props.page.close();
     } catch (error) {
       if (!stillShown()) return;
-      const text = t.errorOccurred(ErrorMessages.userFacing(error));
+      const text = t.errorOccurred(errorText(error));
       props.setError(text);
       // The connected view shows the failure too, where the parent is looking.
       setFailure(text);

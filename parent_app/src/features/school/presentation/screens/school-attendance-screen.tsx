@@ -25,17 +25,18 @@ import {
 import { dayMonth } from '../../domain/school-dates';
 import { absenceAlertsProvider, lateAlertsProvider } from '../../providers/school-alerts-providers';
 import { EmptyView, PageState } from './school-messages-screen';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 // Fixed French in every language.
 const ALL_CHILDREN = 'Tous';
 
 /** The absences and late arrivals the school reported, newest first, by month. */
 export function SchoolAttendanceScreen() {
+  const errorText = useErrorText();
   const t = useTexts(schoolNewsTexts);
   const user = useAtomValue(currentUserProvider);
   const absences = useAtomValue(absenceAlertsProvider);
@@ -58,7 +59,7 @@ export function SchoolAttendanceScreen() {
   } else if (error !== null) {
     content = (
       <PageState>
-        <Typography role="alert">{t.errorOccurred(ErrorMessages.userFacing(error))}</Typography>
+        <Typography role="alert">{t.errorOccurred(errorText(error))}</Typography>
       </PageState>
     );
   } else {

@@ -23,12 +23,12 @@ import {
 } from '../../data/school-records-remote-data-source';
 import { schoolMessagesProvider } from '../../providers/school-alerts-providers';
 import { initialOf } from '../widgets/post-card';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView } from '../../../../shared/widgets/async-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** The centred block a school page shows instead of its list: loading, a failure or nothing yet. */
 export function PageState({ children }: { readonly children: ReactNode }) {
@@ -82,6 +82,7 @@ export function EmptyView(props: {
 
 /** The messages the teachers sent, newest first; opening one marks it read. */
 export function SchoolMessagesScreen() {
+  const errorText = useErrorText();
   const t = useTexts(schoolNewsTexts);
   const store = useStore();
   const user = useAtomValue(currentUserProvider);
@@ -103,7 +104,7 @@ export function SchoolMessagesScreen() {
       value={messages}
       error={(error) => (
         <PageState>
-          <Typography role="alert">{t.errorOccurred(ErrorMessages.userFacing(error))}</Typography>
+          <Typography role="alert">{t.errorOccurred(errorText(error))}</Typography>
         </PageState>
       )}
       loading={

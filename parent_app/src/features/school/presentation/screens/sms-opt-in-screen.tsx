@@ -24,19 +24,24 @@ import {
   normalizeE164,
 } from '../../domain/sms-phone';
 import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 type Choices = Record<SmsKind, boolean>;
 const ALL_ON: Choices = { grades: true, assignments: true, absences: true, messages: true };
 
 /** A callable's own message, else `fallback`; any other failure's text. */
-function failureText(error: unknown, fallback: string): string {
+function failureText(
+  error: unknown,
+  fallback: string,
+  errorText: (error: unknown) => string,
+): string {
   if (error instanceof FunctionsError) return error.message === '' ? fallback : error.message;
-  return ErrorMessages.userFacing(error);
+  return errorText(error);
 }
 
 /** The parent's number and choices of school news by SMS, confirmed by a code sent to it. */
 export function SmsOptInScreen() {
+  const errorText = useErrorText();
   const t = useTexts(schoolTexts);
   const store = useStore();
   const navigation = useNavigation();
@@ -100,7 +105,7 @@ export function SmsOptInScreen() {
       setCodeSent(true);
       showAppSnackBar(t.codeSent);
     } catch (error) {
-      showError(failureText(error, t.sendError));
+      showError(failureText(error, t.sendError, errorText));
     } finally {
       if (stillShown()) setBusy(false);
     }
@@ -119,7 +124,7 @@ export function SmsOptInScreen() {
       showAppSnackBar(t.smsActivated);
       leave();
     } catch (error) {
-      showError(failureText(error, t.verificationFailed));
+      showError(failureText(error, t.verificationFailed, errorText));
     } finally {
       if (stillShown()) setBusy(false);
     }

@@ -31,6 +31,7 @@ import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView } from '../../../../shared/widgets/async-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** The first character of a name in upper case, or `fallback` for an empty name. */
 export function initialOf(name: string, fallback: string): string {
@@ -216,6 +217,7 @@ function MediaCarousel({ urls }: { urls: readonly string[] }) {
 }
 
 function CommentsSection(props: { postId: string; uid: string; authorName: string }) {
+  const errorText = useErrorText();
   const t = useTexts(schoolNewsTexts);
   const store = useStore();
   const comments = useAtomValue(postCommentsProvider(props.postId));
@@ -237,7 +239,7 @@ function CommentsSection(props: { postId: string; uid: string; authorName: strin
       if (stillShown()) setText('');
     } catch (error) {
       ErrorMessages.log('SchoolFeed.addComment', error);
-      if (stillShown()) setFailure(t.commentFailed(ErrorMessages.userFacing(error)));
+      if (stillShown()) setFailure(t.commentFailed(errorText(error)));
     } finally {
       if (stillShown()) setSending(false);
     }
@@ -246,9 +248,7 @@ function CommentsSection(props: { postId: string; uid: string; authorName: strin
   const list = (
     <AsyncView
       value={comments}
-      error={(error) => (
-        <Typography variant="body2">{t.errorLine(ErrorMessages.userFacing(error))}</Typography>
-      )}
+      error={(error) => <Typography variant="body2">{t.errorLine(errorText(error))}</Typography>}
       loading={
         <Box sx={{ height: 40, display: 'grid', placeItems: 'center' }}>
           <CircularProgress size={20} />

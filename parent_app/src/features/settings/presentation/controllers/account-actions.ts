@@ -11,7 +11,7 @@ import {
 import { accountDataSourceProvider } from '../../data/account-remote-data-source';
 import { useMounted } from '../../../../shared/hooks/use-mounted';
 import { passwordErrorText } from '../../domain/settings-logic';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** Fixed French in every language, as the device prompt has always said. */
 export const BIOMETRIC_ENABLE_REASON =
@@ -19,6 +19,7 @@ export const BIOMETRIC_ENABLE_REASON =
 
 /** The account writes of the settings page, with the biometric switch's state. */
 export function useAccountActions(t: SettingsTexts) {
+  const errorText = useErrorText();
   const store = useStore();
   const mounted = useMounted();
   const [biometricState, setBiometricState] = useState<BiometricState>('hardwareUnavailable');
@@ -70,7 +71,7 @@ export function useAccountActions(t: SettingsTexts) {
         await store.get(accountDataSourceProvider).updateNotifications(id, value);
         return null;
       } catch (error) {
-        return ErrorMessages.userFacing(error);
+        return errorText(error);
       }
     },
 
@@ -94,7 +95,7 @@ export function useAccountActions(t: SettingsTexts) {
         return null;
       } catch (error) {
         if (error instanceof AuthError) return passwordErrorText(error.code, t);
-        return t.errorOccurred(ErrorMessages.userFacing(error));
+        return t.errorOccurred(errorText(error));
       }
     },
 
@@ -110,7 +111,7 @@ export function useAccountActions(t: SettingsTexts) {
       try {
         await store.get(functionsAtom).httpsCallable('deleteUserData')();
       } catch (error) {
-        return ErrorMessages.userFacing(error);
+        return errorText(error);
       }
       onDeleted();
       await store.get(authNotifierProvider.notifier).logout();

@@ -148,7 +148,7 @@ describe('devices page', () => {
       const card = await screen.findByTestId('device-d2');
       await user.click(within(card).getByRole('button', { name: 'Device actions' }));
       await user.click(await screen.findByRole('menuitem', { name: 'Unblock' }));
-      expect(await screen.findByText(ErrorMessages.userFacing(failure))).toBeInTheDocument();
+      expect(await screen.findByText(ErrorMessages.userFacing(failure, 'en'))).toBeInTheDocument();
       expect(within(card).getByText('Blocked')).toBeInTheDocument();
     } finally {
       spy.mockRestore();

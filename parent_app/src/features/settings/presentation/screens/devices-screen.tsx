@@ -41,6 +41,7 @@ import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 const TYPE_LOOK: Readonly<Record<DeviceType, { icon: ReactElement; colour: string }>> = {
   phone: { icon: <Smartphone />, colour: Palette.accent.blue },
@@ -123,6 +124,7 @@ function DeviceCard(props: {
   readonly t: SettingsDevicesTexts;
   readonly now: Date;
 }) {
+  const errorText = useErrorText();
   const labels = useTexts(domainLabelsTexts);
   const { language } = useAppLocalizations();
   const { t, device } = props;
@@ -140,7 +142,7 @@ function DeviceCard(props: {
       await action();
     } catch (error) {
       ErrorMessages.log('DevicesScreen.handleAction', error);
-      if (mounted.current) showAppSnackBar(ErrorMessages.userFacing(error), { isError: true });
+      if (mounted.current) showAppSnackBar(errorText(error), { isError: true });
     }
   };
 
@@ -152,7 +154,7 @@ function DeviceCard(props: {
       showAppSnackBar(t.revoked(device.displayName));
     } catch (error) {
       ErrorMessages.log('DevicesScreen.revoke', error);
-      if (mounted.current) showAppSnackBar(ErrorMessages.userFacing(error), { isError: true });
+      if (mounted.current) showAppSnackBar(errorText(error), { isError: true });
     } finally {
       if (mounted.current) setRevoking(false);
     }
@@ -300,6 +302,7 @@ function ChildDevicesSection(props: {
 }
 
 function DevicesBody({ uid, t }: { readonly uid: string; readonly t: SettingsDevicesTexts }) {
+  const errorText = useErrorText();
   const children = useAtomValue(parentChildrenProvider(uid));
   const now = useMinuteClock();
   const failure = children.status === 'error' ? children.error : null;
@@ -310,7 +313,7 @@ function DevicesBody({ uid, t }: { readonly uid: string; readonly t: SettingsDev
   if (children.status === 'error') {
     return (
       <Typography role="alert" sx={{ p: 3, textAlign: 'center' }}>
-        {ErrorMessages.userFacing(children.error)}
+        {errorText(children.error)}
       </Typography>
     );
   }

@@ -49,6 +49,7 @@ import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { AsyncView, LoadingBlock } from '../../../../shared/widgets/async-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 const GREY = Palette.neutral.grey600;
 
@@ -152,6 +153,7 @@ function ConsentTile(props: {
 }
 
 function ConsentList(props: { readonly uid: string; readonly status: ConsentStatus }) {
+  const errorText = useErrorText();
   const t = useTexts(privacyConsentTexts);
   const kept = useDataKept();
   const store = useStore();
@@ -185,7 +187,7 @@ function ConsentList(props: { readonly uid: string; readonly status: ConsentStat
     } catch (error) {
       ErrorMessages.log('PrivacyConsent.export', error);
       if (mounted.current) {
-        showAppSnackBar(t.exportFailed(ErrorMessages.userFacing(error)), { isError: true });
+        showAppSnackBar(t.exportFailed(errorText(error)), { isError: true });
       }
     }
   };

@@ -76,12 +76,12 @@ import {
   EditProfileDialog,
   NoticeDialog,
 } from '../widgets/account-dialogs';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { ColourHeader, HEADER_BLUE } from '../../../../shared/widgets/colour-header';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** The school portal is a page of the maker's site, so a deployment sets one address. */
 export function schoolPortalUrl(makerSiteUrl: string): string {
@@ -207,6 +207,7 @@ type OpenDialog =
 
 /** The parent's account and application settings. */
 export function SettingsScreen() {
+  const errorText = useErrorText();
   const t = useTexts(settingsTexts);
   const wellnessT = useTexts(wellnessTexts);
   // The places data is credited once the places service answered in this run, as on the hub.
@@ -516,7 +517,7 @@ export function SettingsScreen() {
             close();
             showAppSnackBar(t.profileUpdated);
           }}
-          onFailure={(error) => showAppSnackBar(t.errorOccurred(ErrorMessages.userFacing(error)))}
+          onFailure={(error) => showAppSnackBar(t.errorOccurred(errorText(error)))}
         />
       ) : null}
       {dialog === 'changePassword' ? (

@@ -36,8 +36,8 @@ import {
   SummaryTiles,
 } from '../widgets/report-widgets';
 import { mondayFirstIndex, WeekBarChart } from '../widgets/week-bar-chart';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { AsyncView } from '../../../../shared/widgets/async-view';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 function Centred(props: { readonly children: ReactNode; readonly alert?: boolean }) {
   return (
@@ -63,6 +63,7 @@ export function StatisticsScreen() {
 }
 
 function StatisticsBody(props: { readonly uid: string }) {
+  const errorText = useErrorText();
   const t = useTexts(statisticsTexts);
   const children = useAtomValue(parentChildrenProvider(props.uid));
   const selected = useAtomValue(selectedChildIdProvider);
@@ -70,7 +71,7 @@ function StatisticsBody(props: { readonly uid: string }) {
     <AsyncView
       value={children}
       loading={<LoadingIndicator />}
-      error={(error) => <Centred alert>{t.errorOccurred(ErrorMessages.userFacing(error))}</Centred>}
+      error={(error) => <Centred alert>{t.errorOccurred(errorText(error))}</Centred>}
       isEmpty={(list) => list.length === 0}
       empty={<NoChildren />}
     >
@@ -123,6 +124,7 @@ function NoChildren() {
 }
 
 function AllChildrenReport() {
+  const errorText = useErrorText();
   const t = useTexts(statisticsTexts);
   const store = useStore();
   const report = useAtomValue(globalWeeklyReportProvider);
@@ -131,7 +133,7 @@ function AllChildrenReport() {
     <AsyncView
       value={report}
       loading={<LoadingIndicator message={t.calculating} />}
-      error={(error) => <Centred alert>{t.errorOccurred(ErrorMessages.userFacing(error))}</Centred>}
+      error={(error) => <Centred alert>{t.errorOccurred(errorText(error))}</Centred>}
       isEmpty={(global) => global.reports.length === 0}
       empty={<Centred>{t.noData}</Centred>}
     >
@@ -157,6 +159,7 @@ function AllChildrenReport() {
 }
 
 function ChildReport(props: { readonly childId: string }) {
+  const errorText = useErrorText();
   const t = useTexts(statisticsTexts);
   const store = useStore();
   const report = useAtomValue(weeklyReportProvider(props.childId));
@@ -165,7 +168,7 @@ function ChildReport(props: { readonly childId: string }) {
     <AsyncView
       value={report}
       loading={<LoadingIndicator message={t.calculating} />}
-      error={(error) => <Centred alert>{t.errorOccurred(ErrorMessages.userFacing(error))}</Centred>}
+      error={(error) => <Centred alert>{t.errorOccurred(errorText(error))}</Centred>}
     >
       {(shown) => (
         <Box component="section" sx={{ p: 2 }} {...pull}>

@@ -38,12 +38,12 @@ import {
   weeklySummaryContext,
 } from '../../domain/report-figures';
 import { mondayFirstIndex, WeekBarChart } from '../widgets/week-bar-chart';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { ColourHeader } from '../../../../shared/widgets/colour-header';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 function ReportCard(props: {
   readonly icon: ReactNode;
@@ -70,6 +70,7 @@ function ReportCard(props: {
 
 /** One child's last seven days, with an AI analysis of the week on request. */
 export function WeeklyReportScreen(props: { readonly childId: string }) {
+  const errorText = useErrorText();
   const t = useTexts(weeklyReportTexts);
   const store = useStore();
   const report = useAtomValue(weeklyReportProvider(props.childId));
@@ -86,8 +87,7 @@ export function WeeklyReportScreen(props: { readonly childId: string }) {
       const answer = await service.generateWeeklySummary(weeklySummaryContext(shownReport));
       if (shown.current) setSummary(answer);
     } catch (error) {
-      if (shown.current)
-        showAppSnackBar(t.aiError(ErrorMessages.userFacing(error)), { isError: true });
+      if (shown.current) showAppSnackBar(t.aiError(errorText(error)), { isError: true });
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -98,7 +98,7 @@ export function WeeklyReportScreen(props: { readonly childId: string }) {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, px: 2 }}>
         <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {t.errorOccurred(ErrorMessages.userFacing(report.error))}
+          {t.errorOccurred(errorText(report.error))}
         </Typography>
       </Box>
     );

@@ -29,10 +29,10 @@ import {
   RESIDENCE_COUNTRIES,
   type ResidenceCountry,
 } from '../../domain/residence-countries';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { HEADER_BLUE } from '../../../../shared/widgets/colour-header';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 // The button's white label needs a touch deeper blue to be readable (4.6:1 rather than 4.4:1).
 const BUTTON_BLUE = Palette.accent.blueButton;
@@ -61,6 +61,7 @@ function formFromProfile(account: KestrovaUser | null): ResidenceForm | null {
 
 /** Where the family lives, stored in the parent's account for the wellness hub. */
 export function ResidenceSetupScreen() {
+  const errorText = useErrorText();
   const t = useTexts(residenceTexts);
   const store = useStore();
   const navigation = useNavigation();
@@ -105,7 +106,7 @@ export function ResidenceSetupScreen() {
       store.set(authNotifierProvider);
       if (stillShown()) popOrGo(navigation, WELLNESS);
     } catch (error) {
-      if (stillShown()) showAppSnackBar(ErrorMessages.userFacing(error), { isError: true });
+      if (stillShown()) showAppSnackBar(errorText(error), { isError: true });
     } finally {
       savingNow.current = false;
       if (stillShown()) setSaving(false);

@@ -37,11 +37,11 @@ import {
   wellnessCountryCodeProvider,
 } from '../../providers/wellness-providers';
 import { RESIDENCE_SETUP_PATH } from './wellness-notices';
-import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { fillUnderWhite, tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
+import { useErrorText } from '../../../../l10n/use-error-text';
 
 // Small texts in an accent take a shade of it that reads on the theme's cards and its own tint.
 const readable = (color: string) => ink(color, 0.12);
@@ -110,6 +110,7 @@ function Centred(props: { readonly children: ReactNode }) {
 }
 
 function PlacesFailure(props: { readonly error: unknown; readonly onRetry: () => void }) {
+  const errorText = useErrorText();
   const t = useTexts(wellnessTexts);
   const navigation = useNavigation();
   if (props.error instanceof WellnessApiKeyMissingException) {
@@ -144,9 +145,7 @@ function PlacesFailure(props: { readonly error: unknown; readonly onRetry: () =>
     );
   }
   const text =
-    props.error instanceof WellnessApiException
-      ? props.error.message
-      : ErrorMessages.userFacing(props.error);
+    props.error instanceof WellnessApiException ? props.error.message : errorText(props.error);
   return (
     <Centred>
       <WifiOff sx={{ fontSize: 48, color: 'grey.400' }} />
