@@ -113,7 +113,6 @@ export default defineConfig(
       'parent_app/src/**/data/**',
       'parent_app/src/app/composition-root.ts',
       'parent_app/src/app/local-cloud.ts',
-      'parent_app/src/app/test-app.tsx',
       'parent_app/src/services/start-up/start-up.ts',
       'parent_app/src/services/start-up/start-services.ts',
       '**/*.test.{ts,tsx}',
