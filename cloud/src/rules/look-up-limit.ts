@@ -47,9 +47,12 @@ export const TOO_MANY_LOOKUPS = deny('too many look-ups by access code; try agai
 
 /**
  * The rules with look-ups by access code counted: an allowed one is refused once the caller's (or
- * the cloud's) allowance is used up. Every other question goes to `rules` as it stands.
+ * the cloud's) allowance is used up, counted once per request (`QueryContext.request`). Every
+ * other question goes to `rules` as it stands.
  */
 export function limitCodeLookUps(rules: AccessRules, lookUps: AccessCodeLookUps): AccessRules {
+  // Whether each request's look-up was allowed, for as long as the request lives.
+  const answered = new WeakMap<object, boolean>();
   const isLookUp = (context: QueryContext) =>
     BY_CODE.includes(context.query.collection) && looksUpBy(context.query, 'accessCode');
   return {
@@ -60,7 +63,14 @@ export function limitCodeLookUps(rules: AccessRules, lookUps: AccessCodeLookUps)
       const decision = rules.checkQuery(context);
       if (!decision.allow || !isLookUp(context)) return decision;
       const uid = parentUid(context.caller);
-      return uid !== null && lookUps.take(uid) ? decision : TOO_MANY_LOOKUPS;
+      if (uid === null) return TOO_MANY_LOOKUPS;
+      // Asked again for the same request, it answers as the first time, counting nothing more.
+      let taken = context.request === undefined ? undefined : answered.get(context.request);
+      if (taken === undefined) {
+        taken = lookUps.take(uid);
+        if (context.request !== undefined) answered.set(context.request, taken);
+      }
+      return taken ? decision : TOO_MANY_LOOKUPS;
     },
   };
 }

@@ -70,6 +70,12 @@ export interface QueryContext {
   readonly caller: Caller;
   readonly query: QueryTarget;
   readonly get: (path: string) => DocumentData | null;
+  /**
+   * The request the question belongs to: the same object however often its computation runs again
+   * (a storage that fetched what it missed) and, for a listen, each time it is judged again, so what
+   * a rule counts is counted once per request.
+   */
+  readonly request?: object;
 }
 
 export interface WriteContext extends BaseContext {

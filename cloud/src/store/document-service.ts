@@ -74,6 +74,8 @@ interface ActiveListen {
   readonly readKind: ReadKind;
   /** The query of a query listen, for rules that look at how documents are asked for. */
   readonly query?: QueryTarget;
+  /** The listen's request, for the rules (`QueryContext.request`): one for all its judgements. */
+  readonly request: object;
 }
 
 type Batch = { listenId: number; changes: StoredChange[] }[];
@@ -173,9 +175,11 @@ export class DocumentService {
 
   async runQuery(principal: Principal, target: QueryTarget): Promise<StoredDocument[]> {
     validateQueryTarget(target);
+    // One request, however often the storage runs the computation again.
+    const request = {};
     return this.docs.read((reads) => {
       // Judged by what it asks, before anything is read.
-      this.checkQuery(reads, principal, target);
+      this.checkQuery(reads, principal, target, undefined, request);
       const docs = this.query(reads, target).documents;
       for (const doc of docs) this.checkRead(reads, principal, doc.path, doc, 'list', target);
       return docs;
@@ -455,6 +459,7 @@ export class DocumentService {
     if (target.type === 'document') checkDocumentName(target.path);
     else validateQueryTarget(target.query);
     let stop = () => {};
+    const request = {};
     const documents = await this.docs
       .read(
         (reads) => {
@@ -465,13 +470,13 @@ export class DocumentService {
           const get = (path: string) => this.readData(reads, path);
           if (target.type === 'document') {
             // Judged before the document is read whole, as a read by path is.
-            record = this.judgeListen(principal, target, get, () => get(target.path));
+            record = this.judgeListen(principal, target, get, () => get(target.path), request);
             const doc = reads.get(target.path);
             candidates = doc === null ? [] : [doc];
             readKind = 'get';
           } else {
             // Judged by what it asks, before anything is read.
-            record = this.judgeListen(principal, target, get, () => null);
+            record = this.judgeListen(principal, target, get, () => null, request);
             ({ documents: candidates, keyFilter } = this.query(reads, target.query));
             readKind = 'list';
           }
@@ -487,7 +492,15 @@ export class DocumentService {
               this.checkRead(reads, principal, doc.path, doc, 'list', query);
             }
           }
-          const listen: ActiveListen = { principal, listenId, sink, view, readKind, query };
+          const listen: ActiveListen = {
+            principal,
+            listenId,
+            sink,
+            view,
+            readKind,
+            query,
+            request,
+          };
           const own =
             target.type === 'document'
               ? { path: target.path, last: candidates[0]?.data ?? null }
@@ -516,6 +529,7 @@ export class DocumentService {
     target: ListenTarget,
     get: (path: string) => DocumentData | null,
     load: () => DocumentData | null,
+    request: object,
   ): ReadRecord | null {
     const rules = this.rulesFor(principal);
     if (rules === null || principal.kind === 'server') return null;
@@ -529,7 +543,12 @@ export class DocumentService {
             () => record.ownData(load()),
             record.reader(get),
           )
-        : rules.checkQuery({ caller: principal, query: target.query, get: record.reader(get) });
+        : rules.checkQuery({
+            caller: principal,
+            query: target.query,
+            get: record.reader(get),
+            request,
+          });
     if (!decision.allow) {
       const path = target.type === 'document' ? target.path : target.query.collection;
       throw permissionDenied(path, decision.reason);
@@ -654,15 +673,19 @@ export class DocumentService {
   ): void {
     for (const listen of touched) {
       judgedOnly(() =>
-        this.judgeListen(listen.principal, listen.view.target, get, () =>
-          this.judgements!.lastOwn(listen),
+        this.judgeListen(
+          listen.principal,
+          listen.view.target,
+          get,
+          () => this.judgements!.lastOwn(listen),
+          listen.request,
         ),
       );
     }
     for (const [listen, concerning] of affected) {
       judgedOnly(() => {
         if (this.judgements === null && listen.query !== undefined) {
-          this.checkQuery(reads, listen.principal, listen.query, get);
+          this.checkQuery(reads, listen.principal, listen.query, get, listen.request);
         }
       });
       for (const { path, after } of concerning) {
@@ -684,8 +707,12 @@ export class DocumentService {
     if (!this.judgements!.holds(listen)) return;
     let record: ReadRecord;
     try {
-      record = this.judgeListen(listen.principal, listen.view.target, get, () =>
-        this.judgements!.lastOwn(listen),
+      record = this.judgeListen(
+        listen.principal,
+        listen.view.target,
+        get,
+        () => this.judgements!.lastOwn(listen),
+        listen.request,
       )!;
     } catch (error) {
       this.end(listen, error);
@@ -725,7 +752,7 @@ export class DocumentService {
     const kept = this.judgements !== null;
     try {
       if (!kept && listen.query !== undefined) {
-        this.checkQuery(reads, listen.principal, listen.query, get);
+        this.checkQuery(reads, listen.principal, listen.query, get, listen.request);
       }
       changes = listen.view.apply(states);
       // Each document a query listen is told of is judged; a document listen's judgement is kept
@@ -815,10 +842,11 @@ export class DocumentService {
     principal: Principal,
     query: QueryTarget,
     get: (path: string) => DocumentData | null = (other) => this.readData(reads, other),
+    request?: object,
   ): void {
     const rules = this.rulesFor(principal);
     if (rules === null || principal.kind === 'server') return;
-    const decision = rules.checkQuery({ caller: principal, query, get });
+    const decision = rules.checkQuery({ caller: principal, query, get, request });
     if (!decision.allow) throw permissionDenied(query.collection, decision.reason);
   }
 

@@ -12,6 +12,7 @@ import { ACCESS_FIELDS } from '../rules/app-rules';
 import { AccessCodeLookUps, limitCodeLookUps } from '../rules/look-up-limit';
 import type { AccessRules, Caller, DocumentData } from '../rules/types';
 import { DocumentService, type DocumentServiceOptions } from './document-service';
+import { ReadMiss, type DocumentReads } from './document-storage';
 import { ACCOUNTS_FILE } from './schema';
 import { openSqliteDatabase } from './sql-database';
 import { SqliteDocuments } from './sqlite-documents';
@@ -384,6 +385,61 @@ describe('kept listen judgements', () => {
     expect(lookUps.take('ana')).toBe(true);
     expect(lookUps.take('ana')).toBe(true);
     expect(lookUps.take('ana')).toBe(false);
+  });
+
+  it.each([
+    [
+      'a query',
+      (service: DocumentService, target: ListenTarget) =>
+        service.runQuery(ana, (target as { query: QueryTarget }).query),
+    ],
+    [
+      'a listen',
+      (service: DocumentService, target: ListenTarget) =>
+        service.listen(ana, 1, target, new RecordingSink()),
+    ],
+  ])('count one look-up by access code for %s whose reads miss and run again', async (_, ask) => {
+    const counters = openSqliteDatabase(path.join(tempDir(), ACCOUNTS_FILE), ACCOUNTS_FILE);
+    closers.push(() => counters.close());
+    const lookUps = new AccessCodeLookUps(counters, Date.now, { perAccount: 3, overall: 100 });
+    const docs = openStore();
+    // A storage that fetches asynchronously: each read misses three times before it answers.
+    let runs = 0;
+    const missing = new Proxy(docs, {
+      get: (target, name) =>
+        typeof Reflect.get(target, name) === 'function'
+          ? () => {
+              throw new ReadMiss();
+            }
+          : Reflect.get(target, name),
+    });
+    const fetching = new Proxy(docs, {
+      get: (target, name) =>
+        name === 'read'
+          ? async <T>(compute: (reads: DocumentReads) => T, settle?: (answer: T) => void) => {
+              for (let miss = 0; miss < 3; miss++) {
+                runs++;
+                expect(() => compute(missing)).toThrow(ReadMiss);
+              }
+              runs++;
+              return await target.read(compute, settle);
+            }
+          : Reflect.get(target, name, target),
+    });
+    const service = new DocumentService(fetching, {
+      rules: limitCodeLookUps(createAccessRules(), lookUps),
+    } as DocumentServiceOptions);
+    await service.commit(SERVER_CALLER, [
+      set('school_classes/k1', { schoolId: 's1', accessCode: 'CLASS-1', studentIds: [] }),
+    ]);
+    await ask(service, query('school_classes', ['accessCode', '==', 'CLASS-1']));
+    expect(runs).toBeGreaterThanOrEqual(4);
+    // Two look-ups are left of the three.
+    expect([lookUps.take('ana'), lookUps.take('ana'), lookUps.take('ana')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
   it('judge a commit of a group on the documents as that commit left them', async () => {
