@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
@@ -14,7 +15,7 @@ import type {
   QueryPlan,
   StoredState,
 } from './document-storage';
-import { belowRange } from './document-storage';
+import { ReadMiss, belowRange } from './document-storage';
 import { COMPOSITE_INDEXES, CompositeIndexes, type CompositeIndex } from './composite-indexes';
 import {
   COLUMNS,
@@ -201,12 +202,157 @@ export class PostgresDocuments implements DocumentStorage, DocumentReads {
 
   readonly readsAtOnce = true;
 
-  read<T>(compute: (reads: DocumentReads) => T, settle?: (answer: T) => void): Promise<T> {
+  /**
+   * On a connection of the pool, in a snapshot whose version this node has delivered: the
+   * computation runs over what the snapshot answered, again after each fetch of what it missed,
+   * without the event loop waiting on the network. A snapshot overtaken by a delivery meanwhile
+   * is read again (a listen starts where deliveries stand); after a few, or when the pool fails,
+   * the read goes through the node's own connection as before.
+   */
+  async read<T>(compute: (reads: DocumentReads) => T, settle?: (answer: T) => void): Promise<T> {
+    if (this.watchers.length > 0 && !this.closed) {
+      for (let attempt = 0; attempt < 3; attempt++) {
+        let answer: { value: T } | { thrown: unknown } | null;
+        try {
+          answer = await this.readPooled(compute, settle);
+        } catch {
+          // The pool failed (the database, a connection): the node's own says how, as before.
+          break;
+        }
+        if (answer === null) continue;
+        if ('thrown' in answer) throw answer.thrown;
+        return answer.value;
+      }
+    }
     return this.readNow((reads) => {
       const answer = compute(reads);
       settle?.(answer);
       return answer;
     });
+  }
+
+  /** One try of `read` on the pool: null when a delivery overtook its snapshot. */
+  private async readPooled<T>(
+    compute: (reads: DocumentReads) => T,
+    settle?: (answer: T) => void,
+  ): Promise<{ value: T } | { thrown: unknown } | null> {
+    await this.pause();
+    const client = await this.readPool().connect();
+    // A connection that fails while checked out fails its query too; nothing else hears of it.
+    if (!quieted.has(client)) {
+      quieted.add(client);
+      client.on('error', () => {});
+    }
+    let failed: Error | undefined;
+    try {
+      await this.pause();
+      const [, sequence] = (await client.query(
+        'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SELECT last_version FROM sequence',
+      )) as unknown as [unknown, { rows: { last_version: number }[] }];
+      await this.pause();
+      const version = sequence.rows[0].last_version;
+      // Commits up to the snapshot reach the listens first (over the node's own connection).
+      if (version > this.lastSeen && this.busy === 0) {
+        this.endSnapshot();
+        this.busy++;
+        try {
+          this.deliverThrough(version);
+        } finally {
+          this.busy--;
+        }
+      }
+      const cache = new Map<string, unknown[]>();
+      for (;;) {
+        const misses = new Map<string, { sql: string; args: readonly unknown[] }>();
+        let value: T;
+        try {
+          value = compute(this.cachedReads(cache, misses));
+        } catch (error) {
+          // What the computation decided (a refusal, a document that cannot be read) is its answer.
+          if (!(error instanceof ReadMiss) || misses.size === 0) return { thrown: error };
+          // Every miss of this run in one go; the driver sends them one after the other.
+          await Promise.all(
+            [...misses].map(async ([key, { sql, args }]) => {
+              await this.pause();
+              const result = await client.query(sql, args.map(driverArgument));
+              await this.pause();
+              cache.set(key, result.rows);
+            }),
+          );
+          continue;
+        }
+        if (this.lastSeen !== version) return null;
+        // Following the database up to here, as a delivery says: a next failure is told to the
+        // listen this read may start.
+        this.behind = false;
+        settle?.(value);
+        return { value };
+      }
+    } catch (error) {
+      failed = error as Error;
+      throw error;
+    } finally {
+      if (failed === undefined) {
+        client.query('ROLLBACK').then(
+          () => client.release(),
+          (error: Error) => client.release(error),
+        );
+      } else {
+        // Destroyed, not ended: whatever failed may have left the connection unusable.
+        client.release(failed);
+      }
+    }
+  }
+
+  /** Reads answered from `cache`; each read it does not hold is noted in `misses` and thrown. */
+  private cachedReads(
+    cache: Map<string, unknown[]>,
+    misses: Map<string, { sql: string; args: readonly unknown[] }>,
+  ): DocumentReads {
+    const lookup = (sql: string, args: readonly unknown[]): unknown[] => {
+      const text = this.numberedSql(sql);
+      const key = `${text}\u0000${JSON.stringify(args.map(keyOf))}`;
+      const rows = cache.get(key);
+      if (rows !== undefined) return rows;
+      misses.set(key, { sql: text, args });
+      throw new ReadMiss();
+    };
+    const reads = Object.create(this) as PostgresDocuments;
+    Object.defineProperty(reads, 'readSql', { value: lookup });
+    Object.defineProperty(reads, 'run', { value: lookup });
+    return reads;
+  }
+
+  private pool: pg.Pool | null = null;
+
+  /** The connections reads outside commits use, bounded as the node's own. */
+  private readPool(): pg.Pool {
+    if (this.pool === null) {
+      const limits = this.db.limits;
+      this.pool = new pg.Pool({
+        connectionString: this.url,
+        application_name: 'ombrelin',
+        max: 4,
+        connectionTimeoutMillis: limits.connectTimeoutMs,
+        statement_timeout: limits.statementTimeoutMs,
+        query_timeout: limits.statementTimeoutMs + limits.connectTimeoutMs,
+        idle_in_transaction_session_timeout: limits.idleInTransactionTimeoutMs,
+        types: WHOLE_NUMBERS,
+      });
+      // A connection that fails while idle is dropped by the pool; the next read takes another.
+      this.pool.on('error', () => {});
+    }
+    return this.pool;
+  }
+
+  /** Tests: a pause at every await of the pooled reads (`pauseMs`), or none. */
+  private pauseSeed = 11;
+  private pause(): Promise<void> {
+    const most = this.options.pauseMs ?? 0;
+    if (most === 0) return Promise.resolve();
+    this.pauseSeed = (this.pauseSeed * 1103515245 + 12345) % 2147483648;
+    const ms = this.pauseSeed % (most + 1);
+    return ms === 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms));
   }
 
   private readonly readNow = <T>(compute: (reads: DocumentReads) => T): Promise<T> => {
@@ -237,6 +383,8 @@ export class PostgresDocuments implements DocumentStorage, DocumentReads {
     this.listener?.close();
     this.listener = null;
     this.endSnapshot();
+    void this.pool?.end().catch(() => {});
+    this.pool = null;
     this.db.close();
   }
 
@@ -642,4 +790,27 @@ function stateRow(state: StoredState): [string, StateRow, StateRow] {
     };
   };
   return [state.path, columns(state.before), columns(state.after)];
+}
+
+/** Pooled connections whose own failures are already heard (their queries fail with them). */
+const quieted = new WeakSet<pg.PoolClient>();
+
+/** Whole numbers come back as numbers (`bigint`, `numeric`), as over the node's own connection. */
+const WHOLE_NUMBERS = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === 20 || oid === 1700
+      ? Number
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+/** Byte strings go to the driver as Buffers (it writes those as `bytea`). */
+function driverArgument(value: unknown): unknown {
+  return value instanceof Uint8Array && !Buffer.isBuffer(value)
+    ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
+    : value;
+}
+
+/** An argument as a cache key: byte strings by their bytes. */
+function keyOf(value: unknown): unknown {
+  return value instanceof Uint8Array ? `\u0000${Buffer.from(value).toString('hex')}` : value;
 }

@@ -80,14 +80,15 @@ const log: ListenTarget = {
  * while the node cannot read), and keeps what each listen showed: `n` by document, and every
  * version it was given, in order.
  */
-function follow(node: Node, target: ListenTarget = log) {
+/** Answered once its first listen started (or failed, to start again by itself). */
+async function follow(node: Node, target: ListenTarget = log) {
   const state = {
     documents: new Map<string, number>(),
     versions: [] as number[][],
     failures: [] as FirestoreError[],
     listens: 0,
   };
-  const start = (): void => {
+  const start = (): Promise<void> => {
     const versions: number[] = [];
     const sink: ListenSink = {
       deliver(batch) {
@@ -104,7 +105,7 @@ function follow(node: Node, target: ListenTarget = log) {
       },
       fail(_id, error) {
         state.failures.push(error);
-        setTimeout(start, 10);
+        setTimeout(() => void start(), 10);
       },
     };
     // Its first state, before any change of it arrives.
@@ -114,11 +115,12 @@ function follow(node: Node, target: ListenTarget = log) {
       versions.sort((x, y) => x - y);
       state.versions.push(versions);
     };
-    node.store.service
-      .listen(SERVER_CALLER, ++state.listens, target, sink, started)
-      .catch(() => setTimeout(start, 10));
+    return node.store.service.listen(SERVER_CALLER, ++state.listens, target, sink, started).then(
+      () => undefined,
+      () => void setTimeout(() => void start(), 10),
+    );
   };
-  start();
+  await start();
   return state;
 }
 
@@ -156,7 +158,10 @@ const write = (node: Node, n: number, id = `e${n}`): Promise<void> =>
   });
 
 /** Every listener shows what is stored, and no listen was given a version twice or going back. */
-async function expectConverged(url: string, listeners: ReturnType<typeof follow>[]): Promise<void> {
+async function expectConverged(
+  url: string,
+  listeners: Awaited<ReturnType<typeof follow>>[],
+): Promise<void> {
   const stored = (await storedLog(url)).documents;
   await until(() =>
     listeners.every(
@@ -225,7 +230,7 @@ describePostgres(
           startNode(url, { databaseLimits: { lockTimeoutMs: 30_000 } }),
           startNode(url),
         ];
-        const listeners = [follow(a), follow(b)];
+        const listeners = await Promise.all([follow(a), follow(b)]);
         await write(a, 1);
         await write(b, 2);
         const holder = await admin(url);
@@ -259,7 +264,7 @@ describePostgres(
     it('tells its listens when the database goes away, refuses writes plainly, and serves once it is back', async () => {
       const url = database();
       const [a, b] = [startNode(url), startNode(url)];
-      const listeners = [follow(a), follow(b)];
+      const listeners = await Promise.all([follow(a), follow(b)]);
       await write(a, 1);
       await until(() => listeners.every((l) => l.documents.size === 1));
       await server().shutDown('immediate');
@@ -348,7 +353,7 @@ describePostgres(
     it('refuses a commit as unavailable when the version row is held past the lock bound, then serves', async () => {
       const url = database();
       const a = startNode(url, { databaseLimits: { lockTimeoutMs: 100 } });
-      const listener = follow(a);
+      const listener = await follow(a);
       await write(a, 1);
       const holder = await admin(url);
       await holder.query('BEGIN');
@@ -364,7 +369,7 @@ describePostgres(
     it('goes on when its connections are terminated in the middle of a commit', async () => {
       const url = database();
       const [a, b] = [startNode(url), startNode(url)];
-      const listeners = [follow(a), follow(b)];
+      const listeners = await Promise.all([follow(a), follow(b)]);
       await write(a, 1);
       // Terminated from inside the commit's body: the node is in its transaction, between round trips.
       const kill = (): void =>
@@ -396,13 +401,13 @@ describePostgres(
     it('a listen started on a node that has not delivered the latest commits never goes back', async () => {
       const url = database();
       const [a, b] = [startNode(url), startNode(url)];
-      const early = follow(b);
+      const early = await follow(b);
       await write(a, 1);
       await until(() => early.documents.size === 1);
       // A commits and B listens in the same turn: B has delivered none of these yet.
       const store = a.store.documents;
       for (let n = 2; n <= 4; n++) await store.commit(putBody('log/e1', { n }));
-      const late = follow(b);
+      const late = await follow(b);
       expect(late.documents.get('log/e1')).toBe(4);
       await write(a, 5, 'e1');
       await until(() => late.documents.get('log/e1') === 5 && early.documents.get('log/e1') === 5);
@@ -416,7 +421,7 @@ describePostgres(
     it('ends the listens of a node whose first action after missing pruned commits is its own commit', async () => {
       const url = database();
       const [a, b] = [startNode(url), startNode(url)];
-      const listener = follow(b);
+      const listener = await follow(b);
       await write(a, 1);
       await until(() => listener.documents.size === 1);
       // B hears nothing of the next commits (same turn), and they are pruned before it reads them.
@@ -434,7 +439,7 @@ describePostgres(
       async (fault) => {
         const url = database();
         const b = startNode(url);
-        const listener = follow(b);
+        const listener = await follow(b);
         await write(b, 1);
         const signals = mkdtempSync(path.join(tmpdir(), 'ombrelin-signals-'));
         cleanups.push(() => rmSync(signals, { recursive: true, force: true }));

@@ -55,7 +55,11 @@ async function stopNodes(): Promise<void> {
 }
 
 /** What one listen received: the `n` of every added or modified document, and its failure. */
-function record(node: Node, target: ListenTarget): { seen: number[]; failed: FirestoreError[] } {
+/** Answered once the listen started. */
+async function record(
+  node: Node,
+  target: ListenTarget,
+): Promise<{ seen: number[]; failed: FirestoreError[] }> {
   const seen: number[] = [];
   const failed: FirestoreError[] = [];
   const sink: ListenSink = {
@@ -64,7 +68,7 @@ function record(node: Node, target: ListenTarget): { seen: number[]; failed: Fir
     },
     fail: (_id, error) => failed.push(error),
   };
-  void node.store.service.listen(SERVER_CALLER, 1, target, sink);
+  await node.store.service.listen(SERVER_CALLER, 1, target, sink);
   return { seen, failed };
 }
 
@@ -98,10 +102,12 @@ describePostgres('documents shared by several nodes', (database) => {
   it("delivers every node's commits to every node's listeners once each, in commit order", async () => {
     const url = database();
     const [a, b, c] = [startNode(url), startNode(url), startNode(url)];
-    const listens = [a, b, c].map((node) => ({
-      counter: record(node, counter),
-      log: record(node, log),
-    }));
+    const listens = await Promise.all(
+      [a, b, c].map(async (node) => ({
+        counter: await record(node, counter),
+        log: await record(node, log),
+      })),
+    );
     // Commits from all three nodes at once, racing for the sequence.
     const writes: Promise<void>[] = [];
     for (let n = 1; n <= 60; n++) {
@@ -148,7 +154,7 @@ describePostgres('documents shared by several nodes', (database) => {
   it('catches up from the last version it saw when its notification connection drops', async () => {
     const url = database();
     const [a, b] = [startNode(url), startNode(url)];
-    const seen = record(b, log);
+    const seen = await record(b, log);
     await setDoc(doc(a.firestore, 'log/e1'), { n: 1 });
     await until(() => seen.seen.length === 1);
     const admin = new pg.Client({ connectionString: url });
@@ -169,7 +175,7 @@ describePostgres('documents shared by several nodes', (database) => {
   it('goes on over a new connection when its database connection drops, losing no commit', async () => {
     const url = database();
     const [a, b] = [startNode(url), startNode(url)];
-    const seen = record(b, log);
+    const seen = await record(b, log);
     await setDoc(doc(a.firestore, 'log/e1'), { n: 1 });
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
@@ -196,7 +202,7 @@ describePostgres('documents shared by several nodes', (database) => {
   it('ends the listens of a node that missed commits no longer kept, so they start over', async () => {
     const url = database();
     const [a, b] = [startNode(url), startNode(url)];
-    const seen = record(b, log);
+    const seen = await record(b, log);
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
     try {

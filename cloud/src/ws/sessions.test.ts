@@ -204,6 +204,10 @@ describeBackends('sessions over the socket', (url) => {
 
     it('limits connections per address, and gives signed-out callers nothing but the welcome', async () => {
       await start(undefined, { maxConnectionsPerAddress: 3 });
+      // The cloud's own listen (its phone guard) starts as the store answers it.
+      while (cloud.cloud.documents.listenCount === 0) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
       const cloudListens = cloud.cloud.documents.listenCount;
       const signedOut = [await socket(null), await socket(null), await socket(null)];
       expect((await refused(null)).code).toBe(CLOSE_CODES.tooManyConnections.code);
