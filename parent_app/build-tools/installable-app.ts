@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { build, type Plugin } from 'vite';
-import { LANGUAGES } from '../src/l10n/catalogue.ts';
 import {
   APP_ICONS,
   iconPath,
+  MANIFEST_LANGUAGES,
   manifestPath,
   webAppManifest,
 } from '../src/app/installable/web-app-manifest.ts';
@@ -35,7 +35,7 @@ export function installableAppInDevelopment(): Plugin {
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
         const url = (request.url ?? '').split('?')[0];
-        const language = LANGUAGES.find((code) => manifestPath(code) === url);
+        const language = MANIFEST_LANGUAGES.find((code) => manifestPath(code) === url);
         const icon = APP_ICONS.find((candidate) => iconPath(candidate) === url);
         if (language) {
           response.setHeader('Content-Type', 'application/manifest+json');
@@ -72,7 +72,7 @@ export function installableApp(options: { serviceWorkerEntry: string }): Plugin 
           source: appIconPng(icon.size, icon.maskable),
         });
       }
-      for (const language of LANGUAGES) {
+      for (const language of MANIFEST_LANGUAGES) {
         this.emitFile({
           type: 'asset',
           fileName: manifestPath(language).slice(1),

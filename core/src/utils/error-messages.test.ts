@@ -4,7 +4,8 @@ import { FunctionsError } from '@ombrelin/platform/functions/types';
 import { CloudRequestError } from '@ombrelin/platform/http/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../testing/capture-log';
-import { ERROR_MESSAGE_TEXTS, type ErrorLanguage } from './error-message-texts';
+import type { Language } from '../l10n/catalogue';
+import { authErrorTexts, functionsErrorTexts, syncErrorTexts } from './error-message-texts';
 import { ErrorMessages } from './error-messages';
 
 /** An error of a given name and code, as any platform layer (or a worker) would throw it. */
@@ -42,9 +43,9 @@ describe('ErrorMessages.userFacing in the interface language', () => {
   });
 
   it('knows the same codes in every language', () => {
-    const keys = (language: ErrorLanguage) =>
-      (['auth', 'functions', 'firestore'] as const).map((table) =>
-        Object.keys(ERROR_MESSAGE_TEXTS[language][table]).sort(),
+    const keys = (language: Language) =>
+      [authErrorTexts, functionsErrorTexts, syncErrorTexts].map((catalogue) =>
+        Object.keys(catalogue[language]).sort(),
       );
     for (const language of ['en', 'es', 'ar'] as const) expect(keys(language)).toEqual(keys('fr'));
   });

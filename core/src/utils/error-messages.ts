@@ -5,7 +5,13 @@
 // recognised without importing them.
 import { AppLogger, stackOf } from '../services/logging/app-logger';
 import { errorText } from '../services/logging/structured-logger';
-import { ERROR_MESSAGE_TEXTS, type ErrorLanguage } from './error-message-texts';
+import type { Catalogue, Entry, Language } from '../l10n/catalogue';
+import {
+  authErrorTexts,
+  errorMessageTexts,
+  functionsErrorTexts,
+  syncErrorTexts,
+} from './error-message-texts';
 
 type CodedKind = 'auth' | 'functions' | 'firebase' | 'platform';
 
@@ -109,31 +115,49 @@ function short(message: string | null | undefined): string | null {
   return `${oneLine.slice(0, end)}...`;
 }
 
-function sentenceOf(table: Readonly<Record<string, string>>, code: string): string | null {
-  return Object.hasOwn(table, code) ? table[code] : null;
+/**
+ * The texts of the language, as they stand: a message is not isolated, the sentence shows it as the
+ * parent's own text. French, the original wording, for a language the catalogue does not know.
+ */
+function inLanguage<T extends { readonly [K in keyof T]: Entry }>(
+  catalogue: Catalogue<T>,
+  language: Language,
+): T {
+  return catalogue[language] ?? catalogue.fr;
 }
 
-function userFacing(error: unknown, language: ErrorLanguage): string {
-  const t = ERROR_MESSAGE_TEXTS[language] ?? ERROR_MESSAGE_TEXTS.fr;
+/** The code's own sentence in a catalogue of codes; null for a code it does not know. */
+function sentenceOf<T extends { readonly [K in keyof T]: string }>(
+  catalogue: Catalogue<T>,
+  language: Language,
+  code: string,
+): string | null {
+  const sentences: Readonly<Record<string, string>> = inLanguage(catalogue, language);
+  return Object.hasOwn(sentences, code) ? sentences[code] : null;
+}
+
+function userFacing(error: unknown, language: Language): string {
+  const t = inLanguage(errorMessageTexts, language);
   const c = classify(error);
   switch (c.kind) {
     case 'auth': {
       const message = short(c.message);
       return (
-        sentenceOf(t.auth, c.code) ?? (message === null ? t.authFailed : t.authWithMessage(message))
+        sentenceOf(authErrorTexts, language, c.code) ??
+        (message === null ? t.authFailed : t.authWithMessage(message))
       );
     }
     case 'functions': {
       const message = short(c.message);
       return (
-        sentenceOf(t.functions, c.code) ??
+        sentenceOf(functionsErrorTexts, language, c.code) ??
         (message === null ? t.functionsFailed(c.code) : t.functionsWithMessage(c.code, message))
       );
     }
     case 'firebase': {
       const message = short(c.message);
       return (
-        sentenceOf(t.firestore, c.code) ??
+        sentenceOf(syncErrorTexts, language, c.code) ??
         (message === null ? t.syncFailed(c.code) : t.syncWithMessage(c.code, message))
       );
     }

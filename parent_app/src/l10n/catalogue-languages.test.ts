@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import * as coreErrorTexts from '@ombrelin/core/utils/error-message-texts';
 import { LANGUAGES, keysSameInLanguages, type Language } from './catalogue';
 
-// Every catalogue of the app, found by file so a new one is checked without being listed here.
-const modules = import.meta.glob(['./*.ts', '!./*.test.ts'], { eager: true }) as Record<
-  string,
-  Record<string, unknown>
->;
+// Every catalogue of the app, found by file so a new one is checked without being listed here, and
+// core's own (a failure's sentences).
+const modules = {
+  ...(import.meta.glob(['./*.ts', '!./*.test.ts'], { eager: true }) as Record<
+    string,
+    Record<string, unknown>
+  >),
+  './core/utils/error-message-texts.ts': coreErrorTexts as Record<string, unknown>,
+};
 
 type AnyCatalogue = Record<Language, Record<string, unknown>>;
 

@@ -1,4 +1,4 @@
-import { directionOf, type Language } from '../../l10n/catalogue.ts';
+import type { Language, TextDirection } from '../../l10n/catalogue.ts';
 
 export const APP_NAME = 'Ombrelin Parent';
 export const APP_SHORT_NAME = 'Ombrelin';
@@ -6,6 +6,15 @@ export const APP_SHORT_NAME = 'Ombrelin';
 // and `neutral.white`, written out (a test holds them to the palette).
 export const THEME_COLOR = '#1565c0';
 export const BACKGROUND_COLOR = '#ffffff';
+// Likewise the interface languages and their reading directions (`LANGUAGES`, `directionOf`), in
+// their order: the build writes a manifest for each.
+export const MANIFEST_DIRECTIONS = {
+  en: 'ltr',
+  fr: 'ltr',
+  es: 'ltr',
+  ar: 'rtl',
+} as const satisfies Readonly<Record<Language, TextDirection>>;
+export const MANIFEST_LANGUAGES = Object.keys(MANIFEST_DIRECTIONS) as readonly Language[];
 
 /** The icons made at build time: the usual launcher sizes, and maskable ones for adaptive icons. */
 export const APP_ICONS = [
@@ -31,7 +40,7 @@ export function webAppManifest(language: Language) {
     name: APP_NAME,
     short_name: APP_SHORT_NAME,
     lang: language,
-    dir: directionOf(language),
+    dir: MANIFEST_DIRECTIONS[language],
     start_url: '/',
     scope: '/',
     display: 'standalone',
