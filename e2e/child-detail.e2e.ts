@@ -1,7 +1,8 @@
 import { doc, getDoc } from '@ombrelin/platform/firestore/index';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import { seriousViolations } from './support/accessibility';
-import { addChild, withParentStore } from './support/family';
+import { withParentStore } from './support/parent-account';
+import { addChild } from './support/family';
 import { expect, test } from './support/fixtures';
 
 test.describe('child page', () => {

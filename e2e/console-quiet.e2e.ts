@@ -1,5 +1,5 @@
 import { doc, setDoc, Timestamp } from '@ombrelin/platform/firestore/index';
-import { withParentStore } from './support/family';
+import { withParentStore } from './support/parent-account';
 import { expect, test } from './support/fixtures';
 
 test.describe.configure({ timeout: 240_000 });

@@ -11,7 +11,7 @@ import {
   type DocumentData,
 } from '@ombrelin/platform/firestore/index';
 import { seriousViolations } from './support/accessibility';
-import { withParentStore } from './support/family';
+import { withParentStore } from './support/parent-account';
 import { expect, test } from './support/fixtures';
 
 test.describe('dashboard and alerts', () => {

@@ -1,5 +1,6 @@
 import { doc, getDoc, setDoc } from '@ombrelin/platform/firestore/index';
-import { pairDevice, withParentStore } from './support/family';
+import { withParentStore } from './support/parent-account';
+import { pairDevice } from './support/family';
 import { expect as baseExpect, test } from './support/fixtures';
 
 // Live updates cross the cloud and a second device; a loaded machine takes its time.

@@ -1,7 +1,8 @@
 import { doc, getDoc } from '@ombrelin/platform/firestore/index';
 import type { Page } from '@playwright/test';
 import { seriousViolations, SELECTED_TAB } from './support/accessibility';
-import { frenchPupil, withParentStore } from './support/family';
+import { withParentStore } from './support/parent-account';
+import { frenchPupil } from './support/family';
 import { expect as baseExpect, test } from './support/fixtures';
 import type { ParentSession } from './support/parent-account';
 

@@ -1,6 +1,6 @@
 import { collection, getDocs } from '@ombrelin/platform/firestore/index';
 import { seriousViolations } from './support/accessibility';
-import { withParentStore } from './support/family';
+import { withParentStore } from './support/parent-account';
 import { expect, test } from './support/fixtures';
 
 test.describe.configure({ timeout: 180_000 });

@@ -8,9 +8,8 @@ import {
   writeBatch,
 } from '@ombrelin/platform/firestore/index';
 import { seriousViolations } from './support/accessibility';
-import { withParentStore } from './support/family';
 import { expect, test } from './support/fixtures';
-import { type ParentSession } from './support/parent-account';
+import { type ParentSession, withParentStore } from './support/parent-account';
 
 // The tab bar's selected label is the shell's to mend, not these pages'.
 const OUTSIDE_TAB_BAR = { exclude: ['nav[aria-label="Main navigation"]'] };

@@ -1,7 +1,7 @@
 import { doc, getDoc } from '@ombrelin/platform/firestore/index';
 import type { Page } from '@playwright/test';
 import { seriousViolations, useLocale } from './support/accessibility';
-import { withParentStore } from './support/family';
+import { withParentStore } from './support/parent-account';
 import { expect, test } from './support/fixtures';
 
 test.describe.configure({ timeout: 180_000 });

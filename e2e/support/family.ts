@@ -1,32 +1,11 @@
 import { DeviceSimulator, type PairOptions } from '@ombrelin/cloud/testing/device-simulator';
 import { autoId } from '@ombrelin/platform/firestore/engine/paths';
-import { doc, setDoc, terminate, Timestamp } from '@ombrelin/platform/firestore/index';
-import type { Firestore } from '@ombrelin/platform/firestore/index';
-import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
+import { doc, setDoc, Timestamp } from '@ombrelin/platform/firestore/index';
 import { RemoteFunctions } from '@ombrelin/platform/functions/remote-functions';
-import WebSocket from 'ws';
-import type { ParentSession } from './parent-account';
+import { withParentStore, type ParentSession } from './parent-account';
 
 // What a family is made of, made through the cloud's own interfaces as the app and a child's device
 // make it: the parent's document socket, the callables, the device's pairing.
-
-/** Runs `work` over the parent's own connection to the document store (another device of theirs). */
-export async function withParentStore<T>(
-  cloudUrl: string,
-  session: ParentSession,
-  work: (firestore: Firestore) => Promise<T>,
-): Promise<T> {
-  const firestore = createRemoteFirestore({
-    url: cloudUrl,
-    getToken: async () => session.idToken,
-    WebSocket: WebSocket as never,
-  });
-  try {
-    return await work(firestore);
-  } finally {
-    await terminate(firestore);
-  }
-}
 
 /** What a child is made of: a name, and fields added to (or replacing) its profile. */
 export interface ChildProfile {

@@ -1,12 +1,32 @@
-import { doc, setDoc, Timestamp } from '@ombrelin/platform/firestore/index';
+import { doc, setDoc, terminate, Timestamp } from '@ombrelin/platform/firestore/index';
+import type { Firestore } from '@ombrelin/platform/firestore/index';
+import { createRemoteFirestore } from '@ombrelin/platform/firestore/remote-firestore';
 import { expect, type Page } from '@playwright/test';
-import { withParentStore } from './family';
+import WebSocket from 'ws';
 
 export interface ParentSession {
   readonly uid: string;
   readonly email: string;
   readonly password: string;
   readonly idToken: string;
+}
+
+/** Runs `work` over the parent's own connection to the document store (another device of theirs). */
+export async function withParentStore<T>(
+  cloudUrl: string,
+  session: ParentSession,
+  work: (firestore: Firestore) => Promise<T>,
+): Promise<T> {
+  const firestore = createRemoteFirestore({
+    url: cloudUrl,
+    getToken: async () => session.idToken,
+    WebSocket: WebSocket as never,
+  });
+  try {
+    return await work(firestore);
+  } finally {
+    await terminate(firestore);
+  }
 }
 
 export const PARENT_PASSWORD = 'Correct-horse-9';
