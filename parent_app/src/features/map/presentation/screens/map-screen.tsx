@@ -78,12 +78,13 @@ export function MapScreen(props: { readonly childId: string; readonly childName:
     const current = store.get(childLocationProvider(childId));
     return current.status === 'data' ? extractPosition(current.value) : null;
   };
+  // The position this render drew the map around (its first centre), not a newer one the store may
+  // hold already: a later position must move the marker only.
   const onMapReady = () => {
     setReady(true);
-    const point = currentPosition();
-    if (point === null) return;
+    if (position === null) return;
     centred.current = true;
-    controller.move(point, ZOOM);
+    controller.move(position, ZOOM);
   };
   const recenter = () => {
     const point = currentPosition();
