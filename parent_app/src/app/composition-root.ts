@@ -11,7 +11,7 @@ import { setLearningSiteHosts } from '@ombrelin/core/services/ai/learning-site';
 import { loadThemeModeAtom, themeModeStoreAtom } from '@ombrelin/core/theme/theme-mode';
 import type { Preferences } from '@ombrelin/platform/preferences/types';
 import { createStore } from 'jotai';
-import { cloudReachabilityAtom } from '../shared/widgets/offline-banner';
+import { cloudReachabilityAtom } from '#shared/widgets/offline-banner.tsx';
 import type { Backend } from './local-cloud';
 import { onboardingSeenProvider, readOnboardingSeenFlag } from '../providers/onboarding-seen';
 import { appSettingsAtom, fetchAppSettings } from '../providers/app-settings';

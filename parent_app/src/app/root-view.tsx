@@ -16,7 +16,7 @@ import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AppLocalizationsProvider, useTexts } from '../l10n/app-localizations';
 import { directionOf, resolveLanguage } from '../l10n/catalogue';
-import { OfflineBanner } from '../shared/widgets/offline-banner';
+import { OfflineBanner } from '#shared/widgets/offline-banner.tsx';
 import { appLocaleAtom } from '../providers/shell-state';
 import { manifestPath } from './installable/web-app-manifest';
 import { setRouteOpener } from './route-opener';

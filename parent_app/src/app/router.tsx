@@ -17,7 +17,7 @@ import {
 import { useTexts } from '../l10n/app-localizations';
 import { commonTexts } from '../l10n/common';
 import { authStateAtom, hasRequiredConsentsAtom, signedInUidAtom } from '../providers/shell-state';
-import { NotFoundScreen } from '../shared/widgets/not-found-screen';
+import { NotFoundScreen } from '#shared/widgets/not-found-screen.tsx';
 import { resolveRedirect, type GuardState } from './guard';
 import { extraOf } from '../navigation/navigation';
 import { onboardingSeenProvider } from '../providers/onboarding-seen';

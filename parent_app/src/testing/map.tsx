@@ -10,8 +10,8 @@ import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AppLocalizationsProvider } from '../l10n/app-localizations';
-import { MAP_TAP_EVENT } from '../shared/widgets/map-view/map-environment';
-import type { MapPoint } from '../shared/widgets/map-view/map-layers';
+import { MAP_TAP_EVENT } from '#shared/widgets/map-view/map-environment';
+import type { MapPoint } from '#shared/widgets/map-view/map-layers';
 import { childrenTestStore } from './store';
 
 export type MapTestEnv = Awaited<ReturnType<typeof childrenTestStore>>;

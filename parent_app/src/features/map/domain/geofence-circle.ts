@@ -1,5 +1,5 @@
 import type { Geofence } from '@ombrelin/core/domain/models/geofence';
-import type { MapCircle } from '../../../shared/widgets/map-view/map-layers';
+import type { MapCircle } from '#shared/widgets/map-view/map-layers';
 import { typeColor } from './map-rules';
 
 /** Fill opacity of a zone, 0 to 255. */

@@ -1,6 +1,6 @@
 import type { GeofenceType } from '@ombrelin/core/domain/enums/geofence-type';
 import type { Geofence } from '@ombrelin/core/domain/models/geofence';
-import type { MapPoint } from '../../../shared/widgets/map-view/map-layers';
+import type { MapPoint } from '#shared/widgets/map-view/map-layers';
 import { CHILD_COLORS, Palette } from '@ombrelin/core/theme/palette';
 
 /** Where a map opens when it has nothing to show (Paris). */

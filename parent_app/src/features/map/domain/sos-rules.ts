@@ -1,6 +1,6 @@
 import type { SosEvent } from '@ombrelin/core/domain/models/sos-event';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
-import type { MapPoint } from '../../../shared/widgets/map-view/map-layers';
+import type { MapPoint } from '#shared/widgets/map-view/map-layers';
 import { extractPosition } from './map-rules';
 
 /** Where a child in distress is, and when that point was taken. */

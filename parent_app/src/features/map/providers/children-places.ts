@@ -2,7 +2,7 @@ import type { Geofence } from '@ombrelin/core/domain/models/geofence';
 import type { Child } from '@ombrelin/core/domain/models/child';
 import { atom, useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import type { MapPoint } from '../../../shared/widgets/map-view/map-layers';
+import type { MapPoint } from '#shared/widgets/map-view/map-layers';
 import { activeZones, extractPosition } from '../domain/map-rules';
 import { childLocationProvider, geofencesProvider } from './location-providers';
 

@@ -16,7 +16,7 @@ import type { ReactElement } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { aiAssistantTexts } from '../../../../l10n/ai-assistant';
 import type { AiChatMessage } from '../../domain/assistant-context';
-import { ColourHeader } from '../../../../shared/widgets/colour-header';
+import { ColourHeader } from '#shared/widgets/colour-header.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';

@@ -17,7 +17,7 @@ import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-
 import { ErrorMessages } from '@ombrelin/core/utils/error-messages';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { useMounted } from '../../../../shared/hooks/use-mounted';
+import { useMounted } from '#shared/hooks/use-mounted';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { consentGateTexts } from '../../../../l10n/consent-gate';

@@ -9,7 +9,7 @@ import { authNotifierProvider } from '@ombrelin/core/providers/auth-providers';
 import { authAtom } from '@ombrelin/core/providers/platform-atoms';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useMounted } from '../../../../shared/hooks/use-mounted';
+import { useMounted } from '#shared/hooks/use-mounted';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { loginTexts } from '../../../../l10n/login';

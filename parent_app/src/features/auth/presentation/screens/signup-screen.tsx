@@ -20,7 +20,7 @@ import { authCodeOf } from '@ombrelin/core/services/auth/auth-errors';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
-import { useMounted } from '../../../../shared/hooks/use-mounted';
+import { useMounted } from '#shared/hooks/use-mounted';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
 import { signupTexts } from '../../../../l10n/signup';

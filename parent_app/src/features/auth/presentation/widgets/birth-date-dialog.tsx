@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { dateInputValue } from '../../../../shared/widgets/date-input';
+import { dateInputValue } from '#shared/widgets/date-input';
 import { birthDateBounds, isSelectableBirthDate } from '../../domain/signup-validation';
 
 function parseDateInput(text: string): Date | null {

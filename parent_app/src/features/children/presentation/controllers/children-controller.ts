@@ -8,7 +8,7 @@ import {
   IDLE_STATE,
   runOperation,
   type ControllerState,
-} from '../../../../shared/controllers/controller-state';
+} from '#shared/controllers/controller-state';
 import { interfaceLanguage } from '../../../../l10n/use-error-text';
 
 const TAG = 'ChildrenController';

@@ -34,12 +34,12 @@ import {
   type AppCategory,
 } from '../widgets/app-rules-model';
 import { AppSearchFilter } from '../widgets/app-search-filter';
-import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
-import { MinutesText } from '../../../../shared/widgets/minutes-text';
+import { PageTitleBar } from '#shared/widgets/page-title-bar.tsx';
+import { MinutesText } from '#shared/widgets/minutes-text.tsx';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { AsyncView, LoadingPage } from '../../../../shared/widgets/async-view';
+import { AsyncView, LoadingPage } from '#shared/widgets/async-view.tsx';
 
 type Category = AppCategory | 'all';
 

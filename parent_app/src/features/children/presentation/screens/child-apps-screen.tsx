@@ -47,11 +47,11 @@ import { useAppLimitActions } from '../widgets/app-limit-actions';
 import { AppRulesSheet } from '../widgets/app-rules-sheet';
 import { AppSearchFilter } from '../widgets/app-search-filter';
 import { ActivityTile, AppTile, NoApplications } from '../widgets/child-app-tiles';
-import { usePullToRefresh } from '../../../../shared/hooks/pull-to-refresh';
-import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { usePullToRefresh } from '#shared/hooks/pull-to-refresh';
+import { PageTitleBar } from '#shared/widgets/page-title-bar.tsx';
+import { useStillShown } from '#shared/hooks/still-shown';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { AsyncView, LoadingPage } from '../../../../shared/widgets/async-view';
+import { AsyncView, LoadingPage } from '#shared/widgets/async-view.tsx';
 import { useErrorText } from '../../../../l10n/use-error-text';
 
 type Category = AppCategory | 'all';

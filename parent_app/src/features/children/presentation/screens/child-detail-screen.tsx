@@ -17,7 +17,7 @@ import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { childDetailTexts } from '../../../../l10n/child-detail';
 import { commonTexts } from '../../../../l10n/common';
-import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
+import { MirroredIcon } from '#shared/widgets/mirrored-icon.tsx';
 import type { ChildDetailData } from '../../data/child-detail-data';
 import {
   childDetailDataControllerProvider,
@@ -35,16 +35,16 @@ import {
   ChildQuickStats,
   ChildSecurityRulesCard,
 } from '../widgets/child-usage-cards';
-import { DetailNoticeHost } from '../../../../shared/widgets/detail-notice';
+import { DetailNoticeHost } from '#shared/widgets/detail-notice.tsx';
 import { ChildLocationPreview } from '../widgets/location-preview-card';
 import { usePairingManagerSheet } from '../widgets/pairing-manager-sheet';
 import { ChildPendingRequests } from '../widgets/pending-requests-card';
-import { usePullToRefresh } from '../../../../shared/hooks/pull-to-refresh';
+import { usePullToRefresh } from '#shared/hooks/pull-to-refresh';
 import { ChildProtectionToggles } from '../widgets/protection-toggles-card';
 import { ChildQuickActionsRow } from '../widgets/quick-actions-row';
 import { ChildRecentAssignments } from '../widgets/recent-assignments-card';
 import { ChildRecommendationsCard } from '../widgets/recommendations-card';
-import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { PageTitleBar } from '#shared/widgets/page-title-bar.tsx';
 import { ChildSosAlert } from '../../../map/public-api';
 import { ChildDetailMenu } from './child-detail-menu';
 import { ChildHeaderCard } from './child-header-card';

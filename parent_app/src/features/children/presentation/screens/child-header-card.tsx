@@ -10,7 +10,7 @@ import type { ChildDetailData } from '../../data/child-detail-data';
 import { PRIMARY_BLUE, screenTimeColor } from '../widgets/child-status-rules';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
-import { MinutesOfText } from '../../../../shared/widgets/minutes-text';
+import { MinutesOfText } from '#shared/widgets/minutes-text.tsx';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { Palette } from '@ombrelin/core/theme/palette';
 

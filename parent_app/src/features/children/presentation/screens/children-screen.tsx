@@ -25,7 +25,7 @@ import { activeSosProvider } from '../../../map/providers/location-providers';
 import { QuickActionsRow } from '../widgets/quick-actions-row';
 import { QuickQrDialog, type QuickQrChild } from '../widgets/quick-qr-dialog';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { AsyncView } from '../../../../shared/widgets/async-view';
+import { AsyncView } from '#shared/widgets/async-view.tsx';
 import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** How far the list is pulled down, at its top, before it reloads. */

@@ -26,7 +26,7 @@ import { editChildTexts, LEARNING_SITE_TITLE } from '../../../../l10n/children-e
 import { commonTexts } from '../../../../l10n/common';
 import { childPhotoPath, childrenDataSourceProvider } from '../../data/children-remote-data-source';
 import { childrenControllerProvider } from '../controllers/children-controller';
-import { ConfirmDialog } from '../../../../shared/widgets/confirm-dialog';
+import { ConfirmDialog } from '#shared/widgets/confirm-dialog.tsx';
 import { DeviceSection } from '../widgets/edit-child-devices';
 import {
   AiPrivacySettings,
@@ -40,7 +40,7 @@ import {
   imagePickerOf,
   PROFILE_PHOTO_REQUEST,
 } from '../../../../providers/photo-picker';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { useStillShown } from '#shared/hooks/still-shown';
 import {
   avatarInitial,
   formFromChild,

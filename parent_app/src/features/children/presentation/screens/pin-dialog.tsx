@@ -15,7 +15,7 @@ import { childDetailTexts } from '../../../../l10n/child-detail';
 import { commonTexts } from '../../../../l10n/common';
 import { childrenControllerProvider } from '../controllers/children-controller';
 import { PRIMARY_BLUE, SECTION_GREEN } from '../widgets/child-status-rules';
-import { useDetailNotice } from '../../../../shared/widgets/detail-notice';
+import { useDetailNotice } from '#shared/widgets/detail-notice.tsx';
 import { ink } from '@ombrelin/core/theme/ink';
 
 const PIN_LENGTH = 4;

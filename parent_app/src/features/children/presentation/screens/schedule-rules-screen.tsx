@@ -32,14 +32,14 @@ import { commonTexts } from '../../../../l10n/common';
 import { rulesSchedulesTexts } from '../../../../l10n/rules-schedules';
 import { scheduleRulesProvider } from '../../providers/schedule-rules-provider';
 import { scheduleRuleControllerProvider } from '../controllers/schedule-rule-controller';
-import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { PageTitleBar } from '#shared/widgets/page-title-bar.tsx';
 import { ScheduleEditSheet, type ScheduleEditTarget } from '../widgets/schedule-edit-sheet';
 import { ScheduleWeekView } from '../widgets/schedule-week-view';
 import { useWeekdayLabel } from '../../../../l10n/weekdays';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { AsyncView } from '../../../../shared/widgets/async-view';
+import { AsyncView } from '#shared/widgets/async-view.tsx';
 import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** Orange dark enough for small text on white. */

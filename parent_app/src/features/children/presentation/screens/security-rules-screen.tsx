@@ -25,11 +25,11 @@ import { commonTexts } from '../../../../l10n/common';
 import { rulesSecurityTexts, type RulesSecurityTexts } from '../../../../l10n/rules-security';
 import { NewRuleDialog, newRuleDocument, type NewRule } from '../widgets/new-rule-dialog';
 import { TYPE_LOOKS } from '../widgets/rule-type-looks';
-import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { PageTitleBar } from '#shared/widgets/page-title-bar.tsx';
 import { BlockedAppsSheet, MinutesEditorDialog } from '../widgets/security-rule-editors';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { useStillShown } from '#shared/hooks/still-shown';
 import { ink } from '@ombrelin/core/theme/ink';
-import { AsyncView, LoadingPage } from '../../../../shared/widgets/async-view';
+import { AsyncView, LoadingPage } from '#shared/widgets/async-view.tsx';
 import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** The minutes the description shows when a time limit holds no whole number. */

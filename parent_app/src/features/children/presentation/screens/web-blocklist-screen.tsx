@@ -24,7 +24,7 @@ import { webFilterDataSourceProvider } from '../../data/web-filter-remote-data-s
 import { candidateDomain, EXAMPLE_DOMAIN, isValidDomain } from '../../domain/web-filter';
 import { webBlocklistProvider } from '../../providers/web-filter-providers';
 import { useLoggedError } from '../widgets/logged-error';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { useStillShown } from '#shared/hooks/still-shown';
 import {
   ActivityTab,
   CategoriesTab,
@@ -35,7 +35,7 @@ import {
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { AsyncView } from '../../../../shared/widgets/async-view';
+import { AsyncView } from '#shared/widgets/async-view.tsx';
 import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** A row swiped this far towards the start is removed. */

@@ -24,14 +24,14 @@ import {
   GENERATION_UNEXPECTED,
 } from '../../../../l10n/ai-suggestions';
 import { useTexts } from '../../../../l10n/app-localizations';
-import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
+import { MirroredIcon } from '#shared/widgets/mirrored-icon.tsx';
 import {
   aiSuggestionsDataSourceProvider,
   type Suggestion,
 } from '../../data/ai-suggestions-remote-data-source';
 import { assignmentFromSuggestion, difficultyColor, suggestionView } from './ai-suggestion-model';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
-import { TintedLabel } from '../../../../shared/widgets/tinted-label';
+import { useStillShown } from '#shared/hooks/still-shown';
+import { TintedLabel } from '#shared/widgets/tinted-label.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';

@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { childRuleControllerProvider } from '../controllers/child-rule-controller';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { useStillShown } from '#shared/hooks/still-shown';
 
 export interface LimitTarget {
   readonly packageName: string;

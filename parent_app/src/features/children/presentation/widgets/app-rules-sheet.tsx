@@ -18,7 +18,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { rulesAppsTexts } from '../../../../l10n/rules-apps';
 import type { AppTimeLimit } from '../../domain/app-time-limit';
 import { formatSliderLabel } from './app-rules-model';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { useStillShown } from '#shared/hooks/still-shown';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';

@@ -17,7 +17,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
+import { MirroredIcon } from '#shared/widgets/mirrored-icon.tsx';
 import type { ScreenTimeGauge } from '../../domain/child-card';
 import { REACHED_TEXT_COLOR } from '../../domain/child-card';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';

@@ -38,12 +38,12 @@ import {
   screenTimeColor,
   SCREEN_TIME_ORANGE,
 } from './child-status-rules';
-import { useDetailNotice } from '../../../../shared/widgets/detail-notice';
-import { TintedBadge } from '../../../../shared/widgets/tinted-badge';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { useDetailNotice } from '#shared/widgets/detail-notice.tsx';
+import { TintedBadge } from '#shared/widgets/tinted-badge.tsx';
+import { useStillShown } from '#shared/hooks/still-shown';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
-import { MinutesText } from '../../../../shared/widgets/minutes-text';
+import { MinutesText } from '#shared/widgets/minutes-text.tsx';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { Palette } from '@ombrelin/core/theme/palette';

@@ -28,8 +28,8 @@ import { todayUsageSummaryProvider } from '@ombrelin/core/providers/app-usage-pr
 import type { ChildDetailData } from '../../data/child-detail-data';
 import { childDetailDataProvider } from '../../providers/child-detail-data-provider';
 import { appLabelOf, PRIMARY_BLUE, SECTION_GREEN, wholeMinutes } from './child-status-rules';
-import { useDetailNotice } from '../../../../shared/widgets/detail-notice';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { useDetailNotice } from '#shared/widgets/detail-notice.tsx';
+import { useStillShown } from '#shared/hooks/still-shown';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';

@@ -30,8 +30,8 @@ import {
   unpairStatus,
   type LastSeen,
 } from '../screens/edit-child-form';
-import { ConfirmDialog } from '../../../../shared/widgets/confirm-dialog';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { ConfirmDialog } from '#shared/widgets/confirm-dialog.tsx';
+import { useStillShown } from '#shared/hooks/still-shown';
 import { deviceName, domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';

@@ -40,7 +40,7 @@ import { InfoRow } from './edit-child-devices';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { SwitchRow } from '../../../../shared/widgets/switch-row';
+import { SwitchRow } from '#shared/widgets/switch-row.tsx';
 
 export interface SectionProps {
   readonly form: EditChildForm;

@@ -17,15 +17,15 @@ import {
   childLocationProvider,
   geofencesProvider,
 } from '../../../map/providers/location-providers';
-import type { MapPoint } from '../../../../shared/widgets/map-view/map-layers';
-import { MapView, TILE_BACKGROUND } from '../../../../shared/widgets/map-view/map-view';
+import type { MapPoint } from '#shared/widgets/map-view/map-layers';
+import { MapView, TILE_BACKGROUND } from '#shared/widgets/map-view/map-view.tsx';
 import { extractPosition, MAP_INDIGO } from '../../../map/domain/map-rules';
 import {
   ChildMarkerView,
   type ChildMarkerStyle,
-} from '../../../../shared/widgets/map-view/child-marker';
+} from '#shared/widgets/map-view/child-marker.tsx';
 import { geofenceCircleMarker } from '../../../map/domain/geofence-circle';
-import { TapToExpandBadge } from '../../../../shared/widgets/map-view/tap-to-expand-badge';
+import { TapToExpandBadge } from '#shared/widgets/map-view/tap-to-expand-badge.tsx';
 import { SECTION_GREEN } from './child-status-rules';
 import { ink } from '@ombrelin/core/theme/ink';
 

@@ -54,8 +54,8 @@ import {
   pairingSheetQrPayload,
   type ExpiryText,
 } from './pairing-sheet-model';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
-import { TintedLabel } from '../../../../shared/widgets/tinted-label';
+import { useStillShown } from '#shared/hooks/still-shown';
+import { TintedLabel } from '#shared/widgets/tinted-label.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';

@@ -22,7 +22,7 @@ import {
 import type { ChildDetailData } from '../../data/child-detail-data';
 import { childDetailDataProvider } from '../../providers/child-detail-data-provider';
 import { optional } from '../../../../providers/platform-fallbacks';
-import { TintedBadge } from '../../../../shared/widgets/tinted-badge';
+import { TintedBadge } from '#shared/widgets/tinted-badge.tsx';
 import {
   appBlockRuleOf,
   SOCIAL_MEDIA_DOMAINS,

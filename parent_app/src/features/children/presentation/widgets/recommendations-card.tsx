@@ -11,7 +11,7 @@ import { DateFormatters } from '@ombrelin/core/utils/date-formatters';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { childDetailTexts } from '../../../../l10n/child-detail';
 import type { ChildDetailData } from '../../data/child-detail-data';
-import { TintedBadge } from '../../../../shared/widgets/tinted-badge';
+import { TintedBadge } from '#shared/widgets/tinted-badge.tsx';
 import { SCREEN_TIME_ORANGE, SCREEN_TIME_RED, SECTION_GREEN } from './child-status-rules';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';

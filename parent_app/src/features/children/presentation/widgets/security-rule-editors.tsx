@@ -15,7 +15,7 @@ import { useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { rulesSecurityTexts } from '../../../../l10n/rules-security';
-import { DraggableSheet, type SheetBounds } from '../../../../shared/widgets/draggable-sheet';
+import { DraggableSheet, type SheetBounds } from '#shared/widgets/draggable-sheet.tsx';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 
 /** A whole number as typed (an optional minus sign and digits), else null. */

@@ -47,12 +47,12 @@ import {
   webHistoryProvider,
 } from '../../providers/web-filter-providers';
 import { useLoggedError } from './logged-error';
-import { TintedBadge } from '../../../../shared/widgets/tinted-badge';
-import { TintedLabel } from '../../../../shared/widgets/tinted-label';
+import { TintedBadge } from '#shared/widgets/tinted-badge.tsx';
+import { TintedLabel } from '#shared/widgets/tinted-label.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { AsyncView } from '../../../../shared/widgets/async-view';
+import { AsyncView } from '#shared/widgets/async-view.tsx';
 import { useErrorText } from '../../../../l10n/use-error-text';
 
 const GREY = Palette.neutral.grey650;

@@ -17,8 +17,8 @@ import { useEffect, type ReactNode } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
-import { usePullToRefresh } from '../../../../shared/hooks/pull-to-refresh';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { usePullToRefresh } from '#shared/hooks/pull-to-refresh';
+import { useStillShown } from '#shared/hooks/still-shown';
 import { GlobalMapPreview } from '../widgets/global-map-preview';
 import { SosAlertCard } from '../../../map/public-api';
 import { useChildrenSos } from '../../../map/providers/children-sos';
@@ -40,7 +40,7 @@ import {
   PendingDayPlansBanner,
 } from '../widgets/dashboard-sections';
 import { GradeUpCelebrationCard } from '../widgets/grade-up-celebration-card';
-import { AsyncView } from '../../../../shared/widgets/async-view';
+import { AsyncView } from '#shared/widgets/async-view.tsx';
 import { useErrorText } from '../../../../l10n/use-error-text';
 
 function Centred(props: { readonly children: ReactNode }) {

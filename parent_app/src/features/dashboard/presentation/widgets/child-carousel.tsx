@@ -27,7 +27,7 @@ import { useEffect, useRef, type ReactElement, type ReactNode, type UIEvent } fr
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
-import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
+import { MirroredIcon } from '#shared/widgets/mirrored-icon.tsx';
 import { childDetailDataProvider } from '../../../children/providers/child-detail-data-provider';
 import { pendingChildRequestsProvider } from '../../../children/providers/child-requests-providers';
 import {

@@ -17,7 +17,7 @@ import { CourseGoal, type SubjectIcon } from '@ombrelin/core/domain/models/cours
 import { courseGoalsProvider } from '@ombrelin/core/providers/course-goals-provider';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { TintedLabel } from '../../../../shared/widgets/tinted-label';
+import { TintedLabel } from '#shared/widgets/tinted-label.tsx';
 import { cssColor } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { useTexts } from '../../../../l10n/app-localizations';

@@ -13,14 +13,14 @@ import { valueOrNull } from '@ombrelin/core/providers/async-value';
 import { useAtomValue } from 'jotai';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
-import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
+import { MirroredIcon } from '#shared/widgets/mirrored-icon.tsx';
 import {
   firstNameOf,
   greetingFor,
   safetySummary,
   type SafetySummary,
 } from '../../domain/dashboard-rules';
-import { HEADER_BLUE } from '../../../../shared/widgets/colour-header';
+import { HEADER_BLUE } from '#shared/widgets/colour-header.tsx';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';

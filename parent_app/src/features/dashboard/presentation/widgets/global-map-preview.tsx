@@ -10,15 +10,15 @@ import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { childDetailTexts } from '../../../../l10n/child-detail';
 import { mapTexts, NO_DEVICE_LOCATED } from '../../../../l10n/map';
-import { MapView, TILE_BACKGROUND } from '../../../../shared/widgets/map-view/map-view';
+import { MapView, TILE_BACKGROUND } from '#shared/widgets/map-view/map-view.tsx';
 import { centerOf, childColor } from '../../../map/domain/map-rules';
 import { useChildPlaces } from '../../../map/providers/children-places';
 import {
   ChildMarkerView,
   type ChildMarkerStyle,
-} from '../../../../shared/widgets/map-view/child-marker';
+} from '#shared/widgets/map-view/child-marker.tsx';
 import { geofenceCircleMarker } from '../../../map/domain/geofence-circle';
-import { TapToExpandBadge } from '../../../../shared/widgets/map-view/tap-to-expand-badge';
+import { TapToExpandBadge } from '#shared/widgets/map-view/tap-to-expand-badge.tsx';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const MAP_HEIGHT_PX = 200;

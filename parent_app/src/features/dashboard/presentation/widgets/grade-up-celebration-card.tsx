@@ -12,7 +12,7 @@ import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { dashboardTexts } from '../../../../l10n/dashboard';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { useStillShown } from '#shared/hooks/still-shown';
 import { dashboardWritesProvider, senderNameOf } from '../../data/dashboard-writes';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { useErrorText } from '../../../../l10n/use-error-text';

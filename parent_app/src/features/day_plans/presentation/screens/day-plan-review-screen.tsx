@@ -18,13 +18,13 @@ import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
-import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { PageTitleBar } from '#shared/widgets/page-title-bar.tsx';
 import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
 import { useErrorText } from '../../../../l10n/use-error-text';
 import { commonTexts } from '../../../../l10n/common';
 import { dayPlansTexts } from '../../../../l10n/day-plans';
 import { planDayText } from '../../../../l10n/plan-day';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { useStillShown } from '#shared/hooks/still-shown';
 import { ACTION_BLUE, BLOCK_STYLES, STATUS_COLORS } from '../../domain/block-style';
 import { TimelineBox } from '../widgets/timeline-box';
 import { BottomBar } from '../widgets/bottom-bar';

@@ -15,7 +15,7 @@ import { useAppLocalizations, useTexts } from '../../../../l10n/app-localization
 import { useErrorText } from '../../../../l10n/use-error-text';
 import { commonTexts } from '../../../../l10n/common';
 import { dayPlansScanTexts } from '../../../../l10n/day-plans-scan';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { useStillShown } from '#shared/hooks/still-shown';
 import { formatSubmittedAt, scanRequestEntries } from '../../domain/scan-request';
 import { importTimetable } from '../../domain/timetable-import';
 import {

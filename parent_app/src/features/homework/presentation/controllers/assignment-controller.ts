@@ -3,7 +3,7 @@ import {
   IDLE_STATE,
   runOperation,
   type ControllerState,
-} from '../../../../shared/controllers/controller-state';
+} from '#shared/controllers/controller-state';
 import {
   schoolDataSourceProvider,
   type NewLessonAssignment,

@@ -6,9 +6,9 @@ import type { CurriculumLesson } from '@ombrelin/core/services/ai/curriculum-les
 import { useStore } from 'jotai';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { homeworkTexts } from '../../../../l10n/homework';
-import { useDetailNotice } from '../../../../shared/widgets/detail-notice';
+import { useDetailNotice } from '#shared/widgets/detail-notice.tsx';
 import { imagePickerAtom, imagePickerOf } from '../../../../providers/photo-picker';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { useStillShown } from '#shared/hooks/still-shown';
 import { khanAcademyServiceProvider } from '../../../learning/providers/khan-academy-providers';
 import { resolveGradeSpecificKhanUrl } from '../../domain/lesson-link';
 import { weekFromNow } from '../../domain/new-assignments';

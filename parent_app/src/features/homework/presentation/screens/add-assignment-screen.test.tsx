@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { UserEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { put } from '../../../../testing/child-page';
-import { dateInputValue } from '../../../../shared/widgets/date-input';
+import { dateInputValue } from '#shared/widgets/date-input';
 import { openHomework } from '../../../../testing/homework';
 
 async function stored(firestore: Firestore) {

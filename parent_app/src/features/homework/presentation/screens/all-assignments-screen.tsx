@@ -28,14 +28,14 @@ import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { homeworkTexts, type HomeworkTexts } from '../../../../l10n/homework';
-import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
-import { usePullToRefresh } from '../../../../shared/hooks/pull-to-refresh';
+import { MirroredIcon } from '#shared/widgets/mirrored-icon.tsx';
+import { usePullToRefresh } from '#shared/hooks/pull-to-refresh';
 import { boardRows, isOpen, type BoardRow } from '../../domain/assignment-tabs';
 import { GREEN } from '../controllers/use-assignment-actions';
 import { AssignmentCard } from '../widgets/assignment-card';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { AsyncView, LoadingBlock } from '../../../../shared/widgets/async-view';
+import { AsyncView, LoadingBlock } from '#shared/widgets/async-view.tsx';
 import { useErrorText } from '../../../../l10n/use-error-text';
 
 const EMPTY_ICONS: readonly (() => ReactElement)[] = [

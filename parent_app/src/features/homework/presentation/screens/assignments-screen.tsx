@@ -27,9 +27,9 @@ import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { commonTexts } from '../../../../l10n/common';
 import { homeworkTexts, type HomeworkTexts } from '../../../../l10n/homework';
-import { ConfirmDialog } from '../../../../shared/widgets/confirm-dialog';
-import { DetailNoticeHost } from '../../../../shared/widgets/detail-notice';
-import { usePullToRefresh } from '../../../../shared/hooks/pull-to-refresh';
+import { ConfirmDialog } from '#shared/widgets/confirm-dialog.tsx';
+import { DetailNoticeHost } from '#shared/widgets/detail-notice.tsx';
+import { usePullToRefresh } from '#shared/hooks/pull-to-refresh';
 import { CHILD_TAB_COUNT, filterByCategory, isOpen } from '../../domain/assignment-tabs';
 import { useAssignmentActions, type ConfirmLesson } from '../controllers/use-assignment-actions';
 import { AssignmentCard } from '../widgets/assignment-card';
@@ -37,7 +37,7 @@ import { CurriculumSheet } from '../widgets/curriculum-sheet';
 import { BookCoverCard, libraryEntries } from '../widgets/shortcut-cards';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { AsyncView, LoadingBlock } from '../../../../shared/widgets/async-view';
+import { AsyncView, LoadingBlock } from '#shared/widgets/async-view.tsx';
 import { useErrorText } from '../../../../l10n/use-error-text';
 
 const EMPTY_ICONS: readonly (() => ReactElement)[] = [

@@ -17,8 +17,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { useId, useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { homeworkAddTexts, type HomeworkAddTexts } from '../../../../l10n/homework-add';
-import { useDetailNotice } from '../../../../shared/widgets/detail-notice';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { useDetailNotice } from '#shared/widgets/detail-notice.tsx';
+import { useStillShown } from '#shared/hooks/still-shown';
 import {
   matchesFilters,
   missionAssignment,
@@ -31,7 +31,7 @@ import { GREEN, RED } from '../controllers/use-assignment-actions';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { AsyncView } from '../../../../shared/widgets/async-view';
+import { AsyncView } from '#shared/widgets/async-view.tsx';
 
 const MIN_MINUTES = 10;
 const MAX_MINUTES = 120;

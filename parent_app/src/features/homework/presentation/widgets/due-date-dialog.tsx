@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
-import { dateInputValue } from '../../../../shared/widgets/date-input';
+import { dateInputValue } from '#shared/widgets/date-input';
 import { dueDateBounds, parseDayInput } from '../../domain/due-date';
 
 /** Picks a due day from today to a year ahead; it opens on a week from today. */

@@ -9,7 +9,7 @@ import type { KhanAcademyContent } from '../../domain/khan-academy-content';
 import { DifficultyBadge, InfoTag, ProviderBadgeView } from './learning-badges';
 import { providerBadge } from './learning-colors';
 import { alpha } from '@mui/material/styles';
-import { MinutesText } from '../../../../shared/widgets/minutes-text';
+import { MinutesText } from '#shared/widgets/minutes-text.tsx';
 
 /** The entry's emoji on a light tint of its provider's colour. */
 export function ContentEmojiTile({ content, size }: { content: KhanAcademyContent; size: number }) {

@@ -9,7 +9,7 @@ import { APP_SNACK_BAR_COLORS, showAppSnackBar } from '@ombrelin/core/utils/app-
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
 import { childrenControllerProvider } from '../../../children/public-api';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { useStillShown } from '#shared/hooks/still-shown';
 import type { ProactiveGradeSuggestion } from '../../domain/proactive-grade-suggestion';
 import { proactiveGradeSuggestionProvider } from '../../providers/proactive-grade-suggestion-providers';
 

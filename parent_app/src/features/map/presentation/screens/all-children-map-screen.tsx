@@ -17,17 +17,17 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { childDetailTexts } from '../../../../l10n/child-detail';
 import { commonTexts } from '../../../../l10n/common';
 import { mapTexts } from '../../../../l10n/map';
-import type { MapPoint } from '../../../../shared/widgets/map-view/map-layers';
-import { MapView } from '../../../../shared/widgets/map-view/map-view';
+import type { MapPoint } from '#shared/widgets/map-view/map-layers';
+import { MapView } from '#shared/widgets/map-view/map-view.tsx';
 import { centerOf, childColor } from '../../domain/map-rules';
 import { useChildPlaces } from '../../providers/children-places';
 import {
   ChildMarkerView,
   type ChildMarkerStyle,
-} from '../../../../shared/widgets/map-view/child-marker';
+} from '#shared/widgets/map-view/child-marker.tsx';
 import { Centered } from '../widgets/centered';
 import { geofenceCircleMarker } from '../../domain/geofence-circle';
-import { AsyncView } from '../../../../shared/widgets/async-view';
+import { AsyncView } from '#shared/widgets/async-view.tsx';
 import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** The shell's bars and the header's chip bar. */

@@ -1,6 +1,6 @@
 import { useLocation } from 'react-router';
 import { extraOf } from '../../../../navigation/navigation';
-import type { MapPoint } from '../../../../shared/widgets/map-view/map-layers';
+import type { MapPoint } from '#shared/widgets/map-view/map-layers';
 import { GeofenceEditorScreen } from './geofence-editor-screen';
 
 function pointOf(value: unknown): MapPoint | null {

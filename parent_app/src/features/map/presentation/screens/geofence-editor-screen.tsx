@@ -16,14 +16,14 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { mapTexts } from '../../../../l10n/map';
-import type { MapPoint } from '../../../../shared/widgets/map-view/map-layers';
-import { MapView } from '../../../../shared/widgets/map-view/map-view';
+import type { MapPoint } from '#shared/widgets/map-view/map-layers';
+import { MapView } from '#shared/widgets/map-view/map-view.tsx';
 import { DEFAULT_CENTER, MAP_INDIGO, typeColor } from '../../domain/map-rules';
 import { geofenceControllerProvider } from '../controllers/geofence-controller';
 import { MapPageFrame } from '../widgets/map-page-frame';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { SwitchRow } from '../../../../shared/widgets/switch-row';
+import { SwitchRow } from '#shared/widgets/switch-row.tsx';
 
 export const RADIUS_MIN_METERS = 50;
 export const RADIUS_MAX_METERS = 2000;

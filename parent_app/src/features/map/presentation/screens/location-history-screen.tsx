@@ -15,14 +15,14 @@ import { LoadingIndicator } from '@ombrelin/core/widgets/loading-indicator.tsx';
 import { useAtomValue } from 'jotai';
 import { useAppLocalizations, useTexts } from '../../../../l10n/app-localizations';
 import { mapTexts, NO_GPS_COORDINATES } from '../../../../l10n/map';
-import type { MapPoint } from '../../../../shared/widgets/map-view/map-layers';
-import { MapView } from '../../../../shared/widgets/map-view/map-view';
+import type { MapPoint } from '#shared/widgets/map-view/map-layers';
+import { MapView } from '#shared/widgets/map-view/map-view.tsx';
 import { MAP_INDIGO } from '../../domain/map-rules';
 import { locationHistoryFutureProvider } from '../../providers/location-providers';
-import { ChildMarkerView } from '../../../../shared/widgets/map-view/child-marker';
+import { ChildMarkerView } from '#shared/widgets/map-view/child-marker.tsx';
 import { Centered } from '../widgets/centered';
 import { MapPageFrame } from '../widgets/map-page-frame';
-import { AsyncView } from '../../../../shared/widgets/async-view';
+import { AsyncView } from '#shared/widgets/async-view.tsx';
 import { useErrorText } from '../../../../l10n/use-error-text';
 
 const MAP_HEIGHT_PX = 260;

@@ -14,9 +14,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { mapTexts } from '../../../../l10n/map';
-import { MapController } from '../../../../shared/widgets/map-view/map-controller';
-import { MAP_TAG_ATTRIBUTE, type MapMarker } from '../../../../shared/widgets/map-view/map-layers';
-import { MapView } from '../../../../shared/widgets/map-view/map-view';
+import { MapController } from '#shared/widgets/map-view/map-controller';
+import { MAP_TAG_ATTRIBUTE, type MapMarker } from '#shared/widgets/map-view/map-layers';
+import { MapView } from '#shared/widgets/map-view/map-view.tsx';
 import { DEFAULT_CENTER, extractPosition, MAP_INDIGO } from '../../domain/map-rules';
 import {
   activeSosProvider,
@@ -27,12 +27,12 @@ import { Centered } from '../widgets/centered';
 import {
   ChildMarkerView,
   type ChildMarkerStyle,
-} from '../../../../shared/widgets/map-view/child-marker';
+} from '#shared/widgets/map-view/child-marker.tsx';
 import { geofenceCircleMarker } from '../../domain/geofence-circle';
 import { MapPageFrame } from '../widgets/map-page-frame';
 import { SosBanner } from '../widgets/sos-banner';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { AsyncView } from '../../../../shared/widgets/async-view';
+import { AsyncView } from '#shared/widgets/async-view.tsx';
 import { useErrorText } from '../../../../l10n/use-error-text';
 
 const ZOOM = 15;

@@ -20,7 +20,7 @@ import { isolateLeftToRight } from '../../../../l10n/catalogue';
 import { mapTexts, type MapTexts } from '../../../../l10n/map';
 import { relativeAge } from '../../../../l10n/relative-age';
 import { linkOpenerProvider } from '../../../../providers/platform-fallbacks';
-import { ConfirmDialog } from '../../../../shared/widgets/confirm-dialog';
+import { ConfirmDialog } from '#shared/widgets/confirm-dialog.tsx';
 import { sosPosition, type SosPosition } from '../../domain/sos-rules';
 import { mapRepositoryProvider } from '../../data/map-repository';
 import { activeSosProvider, childLocationProvider } from '../../providers/location-providers';

@@ -20,7 +20,7 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { canonicalLanguageCode } from '../../../../l10n/catalogue';
 import { APP_LANGUAGES } from '../../../../l10n/languages';
 import { onboardingTexts, type OnboardingTexts } from '../../../../l10n/onboarding';
-import { HEADER_BLUE, ON_COLOUR } from '../../../../shared/widgets/colour-header';
+import { HEADER_BLUE, ON_COLOUR } from '#shared/widgets/colour-header.tsx';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The stored flag is given this long; after that the page no longer waits for it. */

@@ -23,7 +23,7 @@ import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolAdminTexts } from '../../../../l10n/school-admin';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { useStillShown } from '#shared/hooks/still-shown';
 import {
   percentText,
   sampleAggregates,
@@ -34,8 +34,8 @@ import {
 } from '../../domain/class-aggregate';
 import { hoursMinutes } from '../../domain/school-dates';
 import { classAggregatesProvider } from '../../providers/class-aggregates-provider';
-import { saveTextFile } from '../../../../shared/files/save-text-file';
-import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { saveTextFile } from '#shared/files/save-text-file';
+import { PageTitleBar } from '#shared/widgets/page-title-bar.tsx';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 const CSV_FILE_NAME = 'school-statistics.csv';

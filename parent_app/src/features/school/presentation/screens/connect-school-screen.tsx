@@ -24,13 +24,13 @@ import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';
-import { ConfirmDialog } from '../../../../shared/widgets/confirm-dialog';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { ConfirmDialog } from '#shared/widgets/confirm-dialog.tsx';
+import { useStillShown } from '#shared/hooks/still-shown';
 import { QrScanner } from '../widgets/qr-scanner';
-import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { PageTitleBar } from '#shared/widgets/page-title-bar.tsx';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { AsyncView } from '../../../../shared/widgets/async-view';
+import { AsyncView } from '#shared/widgets/async-view.tsx';
 import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** Back to the page it was opened from; opened on its own, to the School tab. */

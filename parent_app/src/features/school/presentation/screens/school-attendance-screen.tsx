@@ -13,7 +13,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolNewsTexts } from '../../../../l10n/school-news';
-import { TintedLabel } from '../../../../shared/widgets/tinted-label';
+import { TintedLabel } from '#shared/widgets/tinted-label.tsx';
 import {
   childIdsOf,
   groupByMonth,

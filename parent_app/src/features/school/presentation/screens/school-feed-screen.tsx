@@ -26,12 +26,12 @@ import { atom, useAtom, useAtomValue, useStore } from 'jotai';
 import { useId, useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolNewsTexts } from '../../../../l10n/school-news';
-import { usePullToRefresh } from '../../../../shared/hooks/pull-to-refresh';
+import { usePullToRefresh } from '#shared/hooks/pull-to-refresh';
 import { PostCard } from '../widgets/post-card';
-import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { PageTitleBar } from '#shared/widgets/page-title-bar.tsx';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { AsyncView } from '../../../../shared/widgets/async-view';
+import { AsyncView } from '#shared/widgets/async-view.tsx';
 
 /**
  * The filter chosen for a screen grade: that grade, or `SCHOOL_WIDE`. Kept for the whole run, so the

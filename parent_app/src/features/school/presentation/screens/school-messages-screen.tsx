@@ -14,7 +14,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useId, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolNewsTexts } from '../../../../l10n/school-news';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { useStillShown } from '#shared/hooks/still-shown';
 import { readMessageAlert, type MessageAlert } from '../../domain/school-alerts';
 import { dayMonthYear, hoursMinutes, messageShortDate } from '../../domain/school-dates';
 import {
@@ -27,7 +27,7 @@ import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { AsyncView } from '../../../../shared/widgets/async-view';
+import { AsyncView } from '#shared/widgets/async-view.tsx';
 import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** The centred block a school page shows instead of its list: loading, a failure or nothing yet. */

@@ -15,10 +15,10 @@ import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts, type SchoolTexts } from '../../../../l10n/school';
 import { HubCard } from '../widgets/hub-card';
 import { LearningLevelsCard } from '../widgets/learning-levels-card';
-import { ColourHeader, HEADER_BLUE } from '../../../../shared/widgets/colour-header';
+import { ColourHeader, HEADER_BLUE } from '#shared/widgets/colour-header.tsx';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { AsyncView } from '../../../../shared/widgets/async-view';
+import { AsyncView } from '#shared/widgets/async-view.tsx';
 
 /** The child the cards act on: the selected one, else the first of the list. */
 export function chosenChild(children: readonly Child[], selectedId: string | null): Child | null {

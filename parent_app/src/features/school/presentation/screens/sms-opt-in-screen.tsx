@@ -14,7 +14,7 @@ import { useEffect, useRef, useState } from 'react';
 import { popOrGo, useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { useStillShown } from '#shared/hooks/still-shown';
 import { accountDataSourceProvider } from '../../../settings/public-api';
 import { SMS_KINDS, type SmsKind } from '../../../settings/domain/sms-settings';
 import {
@@ -23,7 +23,7 @@ import {
   isVerificationCode,
   normalizeE164,
 } from '../../domain/sms-phone';
-import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { PageTitleBar } from '#shared/widgets/page-title-bar.tsx';
 import { useErrorText } from '../../../../l10n/use-error-text';
 
 type Choices = Record<SmsKind, boolean>;

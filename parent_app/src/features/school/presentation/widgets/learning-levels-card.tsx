@@ -11,7 +11,7 @@ import {
   diagnosticSummaryProvider,
   quizResultsProvider,
 } from '../../providers/diagnostic-summary-provider';
-import { TintedLabel } from '../../../../shared/widgets/tinted-label';
+import { TintedLabel } from '#shared/widgets/tinted-label.tsx';
 import { EmojiTile, HubFrame } from './hub-card';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { schoolTexts } from '../../../../l10n/school';

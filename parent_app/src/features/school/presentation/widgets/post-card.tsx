@@ -22,15 +22,15 @@ import { appIconSource } from '@ombrelin/core/widgets/app-icon-source';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
-import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
+import { MirroredIcon } from '#shared/widgets/mirrored-icon.tsx';
 import { schoolNewsTexts, type SchoolNewsTexts } from '../../../../l10n/school-news';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
-import { TintedLabel } from '../../../../shared/widgets/tinted-label';
+import { useStillShown } from '#shared/hooks/still-shown';
+import { TintedLabel } from '#shared/widgets/tinted-label.tsx';
 import { postAge } from '../../domain/school-dates';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { AsyncView } from '../../../../shared/widgets/async-view';
+import { AsyncView } from '#shared/widgets/async-view.tsx';
 import { useErrorText } from '../../../../l10n/use-error-text';
 
 /** The first character of a name in upper case, or `fallback` for an empty name. */

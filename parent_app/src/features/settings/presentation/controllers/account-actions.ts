@@ -9,7 +9,7 @@ import {
   type BiometricState,
 } from '../../../../services/biometric-service';
 import { accountDataSourceProvider } from '../../data/account-remote-data-source';
-import { useMounted } from '../../../../shared/hooks/use-mounted';
+import { useMounted } from '#shared/hooks/use-mounted';
 import { passwordErrorText } from '../../domain/settings-logic';
 import { useErrorText } from '../../../../l10n/use-error-text';
 

@@ -19,16 +19,16 @@ import { currentUserProvider } from '@ombrelin/core/providers/auth-providers';
 import { parentChildrenProvider } from '@ombrelin/core/providers/child-providers';
 import { useAtomValue } from 'jotai';
 import { useNavigation } from '../../../../navigation/navigation';
-import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
+import { MirroredIcon } from '#shared/widgets/mirrored-icon.tsx';
 import { usePairingManagerSheet } from '../../../children/public-api';
 import { avatarInitial } from '../../domain/settings-logic';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { familyManagementTexts } from '../../../../l10n/family-management';
-import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { PageTitleBar } from '#shared/widgets/page-title-bar.tsx';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { AsyncView, LoadingBlock } from '../../../../shared/widgets/async-view';
+import { AsyncView, LoadingBlock } from '#shared/widgets/async-view.tsx';
 
 function Chevron() {
   return (

@@ -8,7 +8,7 @@ import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { PageTitleBar } from '#shared/widgets/page-title-bar.tsx';
 import { appSettingsAtom } from '../../../../providers/app-settings';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { settingsIosGuideTexts } from '../../../../l10n/settings-ios-guide';

@@ -34,7 +34,7 @@ import {
 } from '../../../../l10n/consent-type-texts';
 import { privacyConsentTexts, type PrivacyConsentTexts } from '../../../../l10n/privacy-consent';
 import { useDataKept } from '../use-data-kept';
-import { useMounted } from '../../../../shared/hooks/use-mounted';
+import { useMounted } from '#shared/hooks/use-mounted';
 import {
   exportFileHref,
   exportFileName,
@@ -44,11 +44,11 @@ import { accountDataSourceProvider } from '../../data/account-remote-data-source
 import { reportFailure } from '../../domain/report-failure';
 import { shortDate } from '../../domain/settings-logic';
 import { ConfirmDialog } from '../widgets/account-dialogs';
-import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
+import { PageTitleBar } from '#shared/widgets/page-title-bar.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { AsyncView, LoadingBlock } from '../../../../shared/widgets/async-view';
+import { AsyncView, LoadingBlock } from '#shared/widgets/async-view.tsx';
 import { useErrorText } from '../../../../l10n/use-error-text';
 
 const GREY = Palette.neutral.grey600;

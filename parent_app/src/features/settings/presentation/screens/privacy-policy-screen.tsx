@@ -7,7 +7,7 @@ import { useNavigation } from '../../../../navigation/navigation';
 import { useAppLocalizations } from '../../../../l10n/app-localizations';
 import { PRIVACY_POLICY_FOOTER, privacyPolicy } from '../../../../l10n/privacy-policy';
 import { appSettingsAtom } from '../../../../providers/app-settings';
-import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
+import { MirroredIcon } from '#shared/widgets/mirrored-icon.tsx';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { shellTexts } from '../../../../l10n/shell';
 

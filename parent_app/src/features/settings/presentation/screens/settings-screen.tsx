@@ -51,7 +51,7 @@ import { APP_LANGUAGES } from '../../../../l10n/languages';
 import { settingsTexts, type SettingsTexts } from '../../../../l10n/settings';
 import { wellnessTexts } from '../../../../l10n/wellness';
 import { placesServiceAnsweredAtom } from '../../../wellness/providers/wellness-providers';
-import { useMounted } from '../../../../shared/hooks/use-mounted';
+import { useMounted } from '#shared/hooks/use-mounted';
 import {
   currentLanguageOption,
   FALLBACK_LANGUAGE,
@@ -76,7 +76,7 @@ import {
   EditProfileDialog,
   NoticeDialog,
 } from '../widgets/account-dialogs';
-import { ColourHeader, HEADER_BLUE } from '../../../../shared/widgets/colour-header';
+import { ColourHeader, HEADER_BLUE } from '#shared/widgets/colour-header.tsx';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import type { SettingsTexts } from '../../../../l10n/settings';
-import { useMounted } from '../../../../shared/hooks/use-mounted';
+import { useMounted } from '#shared/hooks/use-mounted';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 

@@ -9,7 +9,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
 import type { ReactNode } from 'react';
-import { MirroredIcon } from '../../../../shared/widgets/mirrored-icon';
+import { MirroredIcon } from '#shared/widgets/mirrored-icon.tsx';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 

@@ -14,10 +14,10 @@ import { settingsTexts } from '../../../../l10n/settings';
 import { accountDataSourceProvider } from '../../data/account-remote-data-source';
 import { reportFailure } from '../../domain/report-failure';
 import { readSmsSettings, type SmsKind, type SmsSettings } from '../../domain/sms-settings';
-import { useMounted } from '../../../../shared/hooks/use-mounted';
+import { useMounted } from '#shared/hooks/use-mounted';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
-import { SwitchRow } from '../../../../shared/widgets/switch-row';
+import { SwitchRow } from '#shared/widgets/switch-row.tsx';
 
 /** The opt-in screen; its child segment carries the fixed word "settings". */
 export const SMS_OPT_IN_ROUTE = '/school-sms-optin/settings';

@@ -24,7 +24,7 @@ import type { ReactNode } from 'react';
 import { useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { statisticsTexts } from '../../../../l10n/statistics';
-import { usePullToRefresh } from '../../../../shared/hooks/pull-to-refresh';
+import { usePullToRefresh } from '#shared/hooks/pull-to-refresh';
 import { barHeights, barLabel, completionRatio, REPORT_COLORS } from '../../domain/report-figures';
 import {
   AppRow,
@@ -36,7 +36,7 @@ import {
   SummaryTiles,
 } from '../widgets/report-widgets';
 import { mondayFirstIndex, WeekBarChart } from '../widgets/week-bar-chart';
-import { AsyncView } from '../../../../shared/widgets/async-view';
+import { AsyncView } from '#shared/widgets/async-view.tsx';
 import { useErrorText } from '../../../../l10n/use-error-text';
 
 function Centred(props: { readonly children: ReactNode; readonly alert?: boolean }) {

@@ -23,8 +23,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { weeklyReportTexts } from '../../../../l10n/weekly-report';
-import { PageTitleBar } from '../../../../shared/widgets/page-title-bar';
-import { usePullToRefresh } from '../../../../shared/hooks/pull-to-refresh';
+import { PageTitleBar } from '#shared/widgets/page-title-bar.tsx';
+import { usePullToRefresh } from '#shared/hooks/pull-to-refresh';
 import {
   barHeights,
   completionColor,
@@ -40,7 +40,7 @@ import {
 import { mondayFirstIndex, WeekBarChart } from '../widgets/week-bar-chart';
 import { domainLabelsTexts } from '../../../../l10n/domain-labels';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { ColourHeader } from '../../../../shared/widgets/colour-header';
+import { ColourHeader } from '#shared/widgets/colour-header.tsx';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { useErrorText } from '../../../../l10n/use-error-text';

@@ -27,7 +27,7 @@ import {
   shareOf,
 } from '../../domain/report-figures';
 import { UserText } from '@ombrelin/core/widgets/user-text.tsx';
-import { ColourHeader } from '../../../../shared/widgets/colour-header';
+import { ColourHeader } from '#shared/widgets/colour-header.tsx';
 import { tint } from '@ombrelin/core/theme/color-shades';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';

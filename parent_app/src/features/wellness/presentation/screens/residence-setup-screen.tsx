@@ -20,7 +20,7 @@ import { PAGE_MIN_HEIGHT } from '../widgets/page-height';
 import { popOrGo, useNavigation } from '../../../../navigation/navigation';
 import { useTexts } from '../../../../l10n/app-localizations';
 import { residenceTexts } from '../../../../l10n/wellness';
-import { useStillShown } from '../../../../shared/hooks/still-shown';
+import { useStillShown } from '#shared/hooks/still-shown';
 import {
   canSaveResidence,
   findCountryByCode,
@@ -29,7 +29,7 @@ import {
   RESIDENCE_COUNTRIES,
   type ResidenceCountry,
 } from '../../domain/residence-countries';
-import { HEADER_BLUE } from '../../../../shared/widgets/colour-header';
+import { HEADER_BLUE } from '#shared/widgets/colour-header.tsx';
 import { ink } from '@ombrelin/core/theme/ink';
 import { Palette } from '@ombrelin/core/theme/palette';
 import { useErrorText } from '../../../../l10n/use-error-text';

@@ -12,7 +12,7 @@ import { wellnessTexts } from '../../../../l10n/wellness';
 import { linkOpenerProvider } from '../../../../providers/platform-fallbacks';
 import { openOutside, telLink } from '../../domain/outside-links';
 import { placesServiceAnsweredAtom } from '../../providers/wellness-providers';
-import { ColourHeader } from '../../../../shared/widgets/colour-header';
+import { ColourHeader } from '#shared/widgets/colour-header.tsx';
 import { Palette } from '@ombrelin/core/theme/palette';
 
 /** The red header of the hub: its title and the country's emergency numbers. */
