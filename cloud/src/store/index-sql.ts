@@ -366,17 +366,17 @@ function insertEntryRows(rows: readonly unknown[][]): { sql: string; args: unkno
   return statements;
 }
 
-/** A connection building indexes at opening: statements, and transactions around them. */
-export interface IndexBuilding {
-  readonly run: RunSql;
-  transaction(body: () => void): void;
-  /** Where progress goes. */
-  log(line: string): void;
-}
+/**
+ * What building indexes at opening asks of its connection, one step at a time (a generator, so
+ * that SQLite runs it at once and PostgreSQL asynchronously, from one text): a statement, whose
+ * rows come back, or the start or end of a transaction (`BEGIN`, `COMMIT`; a step that fails
+ * inside one rolls it back).
+ */
+export type BuildStep = { readonly sql: string; readonly args: readonly unknown[] } | 'BEGIN' | 'COMMIT';
+export type IndexBuild = Generator<BuildStep, void, unknown[]>;
 
 /** Documents given their composite entries per transaction while an index is built. */
 const BUILD_BATCH = 2000;
-
 /**
  * Brings the stored composite indexes to the declared ones (`composite_indexes`: one row per
  * index, its definition, and the last path built while a build is under way): entries of an
@@ -385,12 +385,13 @@ const BUILD_BATCH = 2000;
  * goes on where it stopped. Entries are the same however often a document is done, so the
  * builds of several indexes share one pass from the earliest of them.
  */
-export function syncCompositeIndexes(
-  db: IndexBuilding,
+export function* syncCompositeIndexes(
   composites: CompositeIndexes,
   where: string,
-): void {
-  const stored = db.run('SELECT name, definition, built_through FROM composite_indexes', []) as {
+  logLine: (line: string) => void,
+): IndexBuild {
+  const run = (sql: string, args: readonly unknown[]) => ({ sql, args });
+  const stored = (yield run('SELECT name, definition, built_through FROM composite_indexes', [])) as {
     name: string;
     definition: string;
     built_through: string | null;
@@ -403,46 +404,45 @@ export function syncCompositeIndexes(
       continue;
     }
     const [from, to] = compositeFieldRange(row.name);
-    db.transaction(() => {
-      db.run('DELETE FROM field_index WHERE kind = ? AND field >= ? AND field < ?', [
-        KIND_CODE.composite,
-        from,
-        to,
-      ]);
-      db.run('DELETE FROM composite_indexes WHERE name = ?', [row.name]);
-    });
-    db.log(`Dropped the composite index ${row.name} of ${where}`);
+    yield 'BEGIN';
+    yield run('DELETE FROM field_index WHERE kind = ? AND field >= ? AND field < ?', [
+      KIND_CODE.composite,
+      from,
+      to,
+    ]);
+    yield run('DELETE FROM composite_indexes WHERE name = ?', [row.name]);
+    yield 'COMMIT';
+    logLine(`Dropped the composite index ${row.name} of ${where}`);
   }
   const pending = composites.all.filter((index) => kept.get(index.name) !== null);
   if (pending.length === 0) return;
-  db.transaction(() => {
-    for (const index of pending) {
-      if (kept.has(index.name)) continue;
-      db.run('INSERT INTO composite_indexes (name, definition, built_through) VALUES (?, ?, ?)', [
-        index.name,
-        index.definition,
-        '',
-      ]);
-    }
-  });
+  yield 'BEGIN';
+  for (const index of pending) {
+    if (kept.has(index.name)) continue;
+    yield run('INSERT INTO composite_indexes (name, definition, built_through) VALUES (?, ?, ?)', [
+      index.name,
+      index.definition,
+      '',
+    ]);
+  }
+  yield 'COMMIT';
   let last = pending.map((index) => kept.get(index.name) ?? '').sort()[0];
-  const count = (sql: string, args: unknown[]): number =>
-    Number((db.run(sql, args)[0] as { n: number | string }).n);
-  const total = count('SELECT count(*) AS n FROM documents', []);
-  let done = count('SELECT count(*) AS n FROM documents WHERE path <= ?', [last]);
+  const count = (rows: unknown[]): number => Number((rows[0] as { n: number | string }).n);
+  const total = count(yield run('SELECT count(*) AS n FROM documents', []));
+  let done = count(yield run('SELECT count(*) AS n FROM documents WHERE path <= ?', [last]));
   const names = pending.map((index) => index.name).join(', ');
   const marks = pending.map(() => '?').join(', ');
   const mark = `UPDATE composite_indexes SET built_through = ? WHERE name IN (${marks})`;
   // A new store has nothing to build, nor to tell.
-  const log = total === 0 ? () => {} : db.log;
+  const log = total === 0 ? () => {} : logLine;
   const resumed = done > 0 ? `, going on after ${done}` : '';
   log(`Building the composite indexes ${names} of ${where}: ${total} documents (once)${resumed}…`);
   let lastLogged = Date.now();
   for (;;) {
-    const rows = db.run(
+    const rows = (yield run(
       `SELECT ${COLUMNS} FROM documents d WHERE d.path > ? ORDER BY d.path LIMIT ${BUILD_BATCH}`,
       [last],
-    ) as DocumentRow[];
+    )) as DocumentRow[];
     if (rows.length === 0) break;
     last = rows[rows.length - 1].path;
     const entries: unknown[][] = [];
@@ -453,18 +453,53 @@ export function syncCompositeIndexes(
         entries.push([parent, KIND_CODE[e.kind], e.field, toBuffer(e.key), row.path]);
       }
     }
-    db.transaction(() => {
-      for (const { sql, args } of insertEntryRows(entries)) db.run(sql, args);
-      db.run(mark, [last, ...pending.map((index) => index.name)]);
-    });
+    yield 'BEGIN';
+    for (const statement of insertEntryRows(entries)) yield statement;
+    yield run(mark, [last, ...pending.map((index) => index.name)]);
+    yield 'COMMIT';
     done += rows.length;
     if (Date.now() - lastLogged >= 2000) {
       log(`Built the composite indexes of ${done} of ${total} documents`);
       lastLogged = Date.now();
     }
   }
-  db.run(`UPDATE composite_indexes SET built_through = NULL WHERE name IN (${marks})`, [
+  yield run(`UPDATE composite_indexes SET built_through = NULL WHERE name IN (${marks})`, [
     ...pending.map((index) => index.name),
   ]);
   log(`Built the composite indexes ${names} of ${where}`);
+}
+
+/** Runs a build's steps over a connection that answers at once (SQLite). */
+export function buildNow(build: IndexBuild, run: RunSql): void {
+  let open = false;
+  try {
+    for (let step = build.next([]); !step.done; ) {
+      const asked = step.value;
+      if (typeof asked === 'string') open = asked === 'BEGIN';
+      step = build.next(typeof asked === 'string' ? run(asked, []) : run(asked.sql, asked.args));
+    }
+  } catch (error) {
+    if (open) run('ROLLBACK', []);
+    throw error;
+  }
+}
+
+/** Runs a build's steps over a connection that answers later (PostgreSQL). */
+export async function buildLater(
+  build: IndexBuild,
+  run: (sql: string, args: readonly unknown[]) => Promise<unknown[]>,
+): Promise<void> {
+  let open = false;
+  try {
+    for (let step = build.next([]); !step.done; ) {
+      const asked = step.value;
+      if (typeof asked === 'string') open = asked === 'BEGIN';
+      step = build.next(
+        typeof asked === 'string' ? await run(asked, []) : await run(asked.sql, asked.args),
+      );
+    }
+  } catch (error) {
+    if (open) await run('ROLLBACK', []).catch(() => []);
+    throw error;
+  }
 }

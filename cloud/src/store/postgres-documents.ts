@@ -29,6 +29,7 @@ import {
   keptCommitArgs,
   planCandidates,
   runCommitBodies,
+  buildNow,
   syncCompositeIndexes,
   toBuffer,
   toDocument,
@@ -36,7 +37,7 @@ import {
 } from './index-sql';
 import { fieldsArgs, fieldsOf, fieldsSql } from './field-sql';
 import { PostgresChannel } from './postgres-channel';
-import { migrate } from './postgres-schema';
+import { migrateSync } from './postgres-schema';
 import {
   PostgresError,
   SyncPostgres,
@@ -169,24 +170,14 @@ export class PostgresDocuments implements DocumentStorage, DocumentReads {
     this.db = new SyncPostgres(url, { limits: options.databaseLimits, pauseMs: options.pauseMs });
     try {
       // Under the migration's lock: nodes starting together build new composite indexes once.
-      migrate(this.db, () =>
-        syncCompositeIndexes(
-          {
-            run: (sql, args) => this.db.query(numbered(sql), args),
-            transaction: (body) => {
-              this.db.query('BEGIN');
-              try {
-                body();
-                this.db.query('COMMIT');
-              } catch (error) {
-                this.db.rollback();
-                throw error;
-              }
-            },
-            log: options.log ?? ((line) => console.log(line)),
-          },
-          this.composites,
-          'the database',
+      migrateSync(this.db, () =>
+        buildNow(
+          syncCompositeIndexes(
+            this.composites,
+            'the database',
+            options.log ?? ((line) => console.log(line)),
+          ),
+          (sql, args) => this.db.query(numbered(sql), args),
         ),
       );
       this.lastSeen = this.db.query<{ last_version: number }>(

@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { SqlDatabase } from '../common/sql-database';
-import { migrate } from './postgres-schema';
+import { migrateSync } from './postgres-schema';
 import { SCHEMA_VERSION, sqliteStepsSql } from './schema';
 import { statementCache } from './statement-cache';
 import { SyncPostgres, numbered, type DatabaseLimits } from './postgres-sync';
@@ -54,7 +54,7 @@ export function openPostgresDatabase(
 ): SqlDatabase {
   const db = new SyncPostgres(url, { limits });
   try {
-    migrate(db);
+    migrateSync(db);
   } catch (error) {
     db.close();
     throw error;

@@ -32,6 +32,7 @@ import {
   planCandidates,
   prunedAfterGroup,
   runCommitBodies,
+  buildNow,
   syncCompositeIndexes,
   toBuffer,
   toDocument,
@@ -123,20 +124,12 @@ export class SqliteDocuments implements DocumentStorage, DocumentReads {
       const log = options.log ?? ((line: string) => console.log(line));
       if (version === 1) this.buildIndexes(file, log);
       // Before the version: a file an older cloud may still open has no composite entries.
-      syncCompositeIndexes(
-        {
-          run: (sql, args) => {
-            const statement = this.statement(sql);
-            if (statement.reader) return statement.all(...args);
-            statement.run(...args);
-            return [];
-          },
-          transaction: (body) => this.db.transaction(body)(),
-          log,
-        },
-        this.composites,
-        file,
-      );
+      buildNow(syncCompositeIndexes(this.composites, file, log), (sql, args) => {
+        const statement = this.statement(sql);
+        if (statement.reader) return statement.all(...args);
+        statement.run(...args);
+        return [];
+      });
       this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
     } catch (error) {
       this.db.close();
