@@ -76,6 +76,7 @@ async function serveCloud(config: CloudConfig, options: CloudOptions): Promise<R
         }
       : { unsafeOpenAccessForTests: true as const }),
   });
+  await store.documents.ready;
   const auth = startAuth({
     dataDir: config.dataDir,
     state,

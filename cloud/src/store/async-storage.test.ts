@@ -36,6 +36,7 @@ function delayed(inner: SqliteDocuments, next: () => number): DocumentStorage {
   return {
     composites: inner.composites,
     readsAtOnce: inner.readsAtOnce,
+    ready: inner.ready,
     async read(compute, settle) {
       await pause();
       const answer = await inner.read(compute, settle);

@@ -221,6 +221,7 @@ describePostgres('composite indexes over PostgreSQL', (database) => {
     const lines: string[] = [];
     const options = { compositeIndexes: COMPOSITE_INDEXES, log: (l: string) => lines.push(l) };
     const docs = keep(new PostgresDocuments(url, options));
+    await docs.ready;
     expect(lines[0]).toMatch(/^Building the composite indexes alerts-of-user, .* 2500 documents/);
     expect(lines.at(-1)).toMatch(/^Built the composite indexes alerts-of-user, /);
     const service = new DocumentService(docs, OPEN_ACCESS);
@@ -228,13 +229,16 @@ describePostgres('composite indexes over PostgreSQL', (database) => {
       newestOf('alerts', { userId: 'u7' }, 'createdAt'),
       newestOf('alerts', { userId: 'u7', type: 't1' }, 'createdAt'),
     ]) {
-      expect(plan(docs, target).source).toMatchObject({ scan: { kind: 'composite' } });
-      const expected = runQuery(target, docs.list('alerts')).map((d) => d.path);
+      const [planned, stored] = await docs.read(
+        (reads) => [plan(reads, target), reads.list('alerts')] as const,
+      );
+      expect(planned.source).toMatchObject({ scan: { kind: 'composite' } });
+      const expected = runQuery(target, stored).map((d) => d.path);
       expect((await service.runQuery(SERVER_CALLER, target)).map((d) => d.path)).toEqual(expected);
     }
 
     lines.length = 0;
-    keep(new PostgresDocuments(url, options));
+    await keep(new PostgresDocuments(url, options)).ready;
     expect(lines).toEqual([]);
   });
 });

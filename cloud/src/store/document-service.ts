@@ -671,8 +671,17 @@ export class DocumentService {
     touched: readonly ActiveListen[],
     affected: readonly [ActiveListen, readonly { path: string; after: StoredDocument | null }[]][],
   ): void {
+    // Every listen names what it misses in one pass, so that the storage fetches it all at once.
+    let missed = false;
+    const judged = (judge: () => void) => {
+      try {
+        judge();
+      } catch (error) {
+        if (error instanceof ReadMiss) missed = true;
+      }
+    };
     for (const listen of touched) {
-      judgedOnly(() =>
+      judged(() =>
         this.judgeListen(
           listen.principal,
           listen.view.target,
@@ -683,22 +692,23 @@ export class DocumentService {
       );
     }
     for (const [listen, concerning] of affected) {
-      judgedOnly(() => {
+      judged(() => {
         if (this.judgements === null && listen.query !== undefined) {
           this.checkQuery(reads, listen.principal, listen.query, get, listen.request);
         }
       });
       for (const { path, after } of concerning) {
         if (after === null) continue;
-        judgedOnly(() =>
+        judged(() =>
           this.checkRead(reads, listen.principal, path, after, listen.readKind, listen.query, get),
         );
       }
       // A limited window may refill from the indexes.
       if (listen.query !== undefined && listen.query.limit !== null) {
-        this.query(reads, listen.query);
+        judged(() => void this.query(reads, listen.query!));
       }
     }
+    if (missed) throw new ReadMiss();
   }
 
   /** A judgement whose reads a commit changed is made again: kept anew, or the listen ends. */
@@ -897,15 +907,6 @@ function onePerPath(
     }
     return doc;
   });
-}
-
-/** Runs a judgement only for the reads it makes: its verdict is the fan-out's to give. */
-function judgedOnly(judge: () => void): void {
-  try {
-    judge();
-  } catch (error) {
-    if (error instanceof ReadMiss) throw error;
-  }
 }
 
 /** Runs one listener's or caller's callback; a fault in it is logged and goes no further. */

@@ -172,6 +172,11 @@ export interface DocumentStorage {
   /** Its reads never miss (`ReadMiss`): a computation over them runs once. */
   readonly readsAtOnce: boolean;
   /**
+   * Resolves once it can serve (its tables up to date), rejects with why it cannot (a database
+   * that does not answer, one written by a newer version). Calls made before wait for it.
+   */
+  readonly ready: Promise<void>;
+  /**
    * Runs `compute` over the reads of one state of the documents, never older than the commits
    * already handed to the watcher, until it answers without a miss; `settle` runs with that answer
    * before the next commit goes to the watcher (a listen starts there, so it misses none and gets

@@ -106,8 +106,20 @@ export function connectionSurvives(error: PostgresError): boolean {
 }
 
 /**
+ * Whether a connection that met `error` in a caller's work can be used again: a failure of the
+ * database (this layer's `PostgresError`, which every call to the driver here becomes) says so
+ * itself; anything else is the caller's own (a refusal, a fault of its code) and left the
+ * connection as it was.
+ */
+function keepsConnection(error: unknown): boolean {
+  return !(error instanceof PostgresError) || connectionSurvives(error);
+}
+
+/**
  * One connection taken from `pool` for `body`, given back after. One that met a failure its
- * session may not have survived is destroyed, never handed out again.
+ * session may not have survived is destroyed, never handed out again. Errors reach the caller
+ * as they are (failures of the driver as `PostgresError`s, if `body` makes its calls through
+ * `query` or `runAll`).
  */
 export async function withConnection<T>(
   pool: pg.Pool,
@@ -128,9 +140,26 @@ export async function withConnection<T>(
     client.release();
     return answer;
   } catch (error) {
-    const failure = asPostgresError(error);
-    client.release(connectionSurvives(failure) ? undefined : failure);
-    throw failure;
+    client.release(keepsConnection(error) ? undefined : (error as Error));
+    throw error;
+  }
+}
+
+/**
+ * As `withConnection`, for work that only reads and may run again: once more on a fresh
+ * connection when the first was lost (one a restart or an operator ended while it was idle in
+ * the pool fails at its first use; the database may well be there).
+ */
+export async function readingWithConnection<T>(
+  pool: pg.Pool,
+  body: (client: pg.PoolClient) => Promise<T>,
+  pause: () => Promise<void> = noPause,
+): Promise<T> {
+  try {
+    return await withConnection(pool, body, pause);
+  } catch (error) {
+    if (keepsConnection(error)) throw error;
+    return withConnection(pool, body, pause);
   }
 }
 
@@ -149,26 +178,37 @@ export function inTransaction<T>(
     pool,
     async (client) => {
       try {
-        await client.query(begin);
+        await query(client, begin);
         await pause();
         const answer = await body(client);
         await pause();
-        await client.query('COMMIT');
+        await query(client, 'COMMIT');
         return answer;
       } catch (error) {
-        const failure = asPostgresError(error);
-        if (connectionSurvives(failure)) {
-          try {
-            await client.query('ROLLBACK');
-          } catch (rollback) {
-            throw asPostgresError(rollback);
-          }
-        }
-        throw failure;
+        // A ROLLBACK that fails is the connection's failure, which drops it.
+        if (keepsConnection(error)) await query(client, 'ROLLBACK');
+        throw error;
       }
     },
     pause,
   );
+}
+
+/** One statement; a failure of the driver comes as a `PostgresError`. */
+export async function query<Row = Record<string, unknown>>(
+  client: pg.ClientBase,
+  sql: string,
+  args: readonly unknown[] = [],
+): Promise<Row[]> {
+  try {
+    const result = await client.query(
+      sql,
+      args.length === 0 ? undefined : (args.map(driverArgument) as unknown[]),
+    );
+    return result.rows as Row[];
+  } catch (error) {
+    throw asPostgresError(error);
+  }
 }
 
 /** Statements on one connection, sent at once when it pipelines; answers in their order. */
@@ -178,7 +218,7 @@ export async function runAll(
   pause: () => Promise<void> = noPause,
 ): Promise<pg.QueryResult[]> {
   const sent = statements.map(({ sql, args }) =>
-    client.query(sql, args.length === 0 ? undefined : args.map(driverArgument) as unknown[]),
+    client.query(sql, args.length === 0 ? undefined : (args.map(driverArgument) as unknown[])),
   );
   // Every answer is awaited (a rejection left unheard would be reported as unhandled), and the
   // first failure, in statement order, is the call's.

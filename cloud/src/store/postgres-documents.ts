@@ -1,4 +1,4 @@
-import pg from 'pg';
+import type pg from 'pg';
 import { Timestamp } from '@ombrelin/platform/firestore/timestamp';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
 import type { StoredDocument } from '@ombrelin/platform/firestore/engine/write';
@@ -22,14 +22,15 @@ import {
   FIND_COMMIT_ID,
   INSERT_COMMIT_ID,
   KIND_CODE,
-  PRUNE_COMMIT_IDS,
+  PRUNE_GROUP_COMMIT_IDS,
+  buildLater,
   countIndexEntries,
   documentColumns,
   entryChanges,
   keptCommitArgs,
   planCandidates,
+  prunedAfterGroup,
   runCommitBodies,
-  buildNow,
   syncCompositeIndexes,
   toBuffer,
   toDocument,
@@ -37,14 +38,21 @@ import {
 } from './index-sql';
 import { fieldsArgs, fieldsOf, fieldsSql } from './field-sql';
 import { PostgresChannel } from './postgres-channel';
-import { migrateSync } from './postgres-schema';
 import {
+  DEFAULT_DATABASE_LIMITS,
   PostgresError,
-  SyncPostgres,
+  connectionSurvives,
   numbered,
+  openPool,
+  pauses,
+  query,
+  readingWithConnection,
+  runAll,
+  withConnection,
   type DatabaseLimits,
   type Statement,
-} from './postgres-sync';
+} from './postgres-connection';
+import { migrate } from './postgres-schema';
 import { statementCache } from './statement-cache';
 
 /** The channel commits are announced on (the payload is the group's last version). */
@@ -55,13 +63,13 @@ export interface PostgresDocumentsOptions {
   readonly pollIntervalMs?: number;
   /** How long commits stay readable in `changes` for nodes catching up (ten minutes). */
   readonly changesKeptMs?: number;
-  /** How long the database may take (`postgres-sync.ts`). */
+  /** How long the database may take (`postgres-connection.ts`). */
   readonly databaseLimits?: Partial<DatabaseLimits>;
   /** The composite indexes kept (`COMPOSITE_INDEXES`, the applications' queries). */
   readonly compositeIndexes?: readonly CompositeIndex[];
   /** Where progress of long work at start goes (building new composite indexes). */
   readonly log?: (line: string) => void;
-  /** Tests: pauses at every await of the connection's thread (`SyncPostgresOptions`). */
+  /** Tests: the longest pause (ms) taken at random at every await between the node and the driver. */
   readonly pauseMs?: number;
 }
 
@@ -72,9 +80,13 @@ export interface PostgresDocumentsOptions {
 const CONTENDED_MS = 1_000;
 /** How many times a group meets a conflict before it fails (each try's reads start over). */
 const MAX_TRIES = 10;
+/** Fetches one computation may ask for before it is taken for one that never settles. */
+const MAX_FETCHES = 64;
+/** Connections of the reads outside commits and of the deliveries. */
+const READ_CONNECTIONS = 4;
 
 // A group's writes go as one statement per kind, whatever the number of documents: rows as
-// arrays (`unnest`), so a commit costs a few round trips, not one per document and index entry.
+// arrays (`unnest`), so a commit costs a few statements, not one per document and index entry.
 const UPSERT = `INSERT INTO documents
      (path, parent, id, data, create_seconds, create_nanos, update_seconds, update_nanos, version)
    SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bigint[],
@@ -93,6 +105,11 @@ const DELETE_ENTRIES = `DELETE FROM field_index i
    WHERE i.parent = e.p AND i.path = e.d AND i.kind = e.k AND i.field = e.f AND i.value = e.v`;
 const INSERT_CHANGES =
   'INSERT INTO changes (version, states) SELECT * FROM unnest($1::bigint[], $2::text[])';
+/** Every document a fetch asks for, in one statement. */
+const GET_DOCUMENTS = `SELECT ${COLUMNS} FROM documents d WHERE path = ANY($1::text[])`;
+const CHANGES_AFTER =
+  'SELECT version, states FROM changes WHERE version > $1 AND version <= $2 ORDER BY version LIMIT 500';
+const LAST_VERSION = 'SELECT last_version FROM sequence';
 
 // The group's last statement before COMMIT takes the version row, and only if no other commit
 // took it since the group read it: otherwise the new value is NULL, which the column refuses
@@ -107,9 +124,6 @@ const TAKE_VERSION = `UPDATE sequence SET
  */
 const CONFLICTS = new Set(['23502', '23505', '40P01']);
 
-const PRUNE_SQL = numbered(PRUNE_COMMIT_IDS);
-const INSERT_COMMIT_SQL = numbered(INSERT_COMMIT_ID);
-
 type StateRow = Omit<DocumentRow, 'path'> | null;
 
 interface SequenceRow {
@@ -118,253 +132,399 @@ interface SequenceRow {
   last_commit_nanos: number;
 }
 
+/** A read not fetched yet: its statement, and for a document by path, the path (fetched together). */
+interface Miss {
+  readonly sql: string;
+  readonly args: readonly unknown[];
+  readonly path?: string;
+}
+
+const numberedSql = statementCache(numbered);
+
 /**
- * The documents in PostgreSQL, shared by every node of the cloud. A commit group is one
- * transaction whose last statement takes the next versions from the `sequence` row, and only if
- * no commit came in between since the group read it; else the group runs again. So versions and
- * commit times come in one order across all nodes, the reads of the commit bodies
- * (preconditions, rules) saw every commit before it, and no row lock is held while the node
- * reads and runs its rules. Each commit's states go to `changes`, announced with NOTIFY: every
- * node reads them in version order and hands them to its watcher, so its listeners follow
- * commits made anywhere.
- *
- * Reads outside a commit share one snapshot per turn of the event loop, taken after the node
- * delivered every commit up to it: a listen's first state is never older than what it is
- * delivered next.
+ * The reads of one state of the documents as far as they were fetched (`cache`): each read it
+ * does not hold is noted in `misses`, then thrown (`ReadMiss`), or, `guessing`, answered as
+ * absent or empty so that the computation goes on and names what else it reads. A guessing run
+ * is worth only what it names: its answer counts once a run misses nothing.
  */
-export class PostgresDocuments implements DocumentStorage, DocumentReads {
+export class FetchedReads implements DocumentReads {
+  readonly misses = new Map<string, Miss>();
+
+  constructor(
+    readonly composites: CompositeIndexes,
+    protected readonly cache: Map<string, unknown[]>,
+    private readonly guessing: boolean,
+  ) {}
+
+  /** Whether the computation (the commit body) under way guessed a field or a look-up already. */
+  protected guessed = false;
+
+  private miss(key: string, miss: Miss): unknown[] {
+    if (!this.guessing) {
+      this.misses.set(key, miss);
+      throw new ReadMiss();
+    }
+    // A whole document asked for after a guessed field or look-up may be asked only because of
+    // the guess (what the rules would refuse once they know): it waits for a run that asks for
+    // it knowing. Documents asked for whole (a commit's own) are fetched together.
+    if (miss.path === undefined) {
+      this.guessed = true;
+      this.misses.set(key, miss);
+    } else if (!this.guessed) {
+      this.misses.set(key, miss);
+    }
+    return [];
+  }
+
+  /**
+   * This file's own statements are PostgreSQL's (`$1`); those it shares with SQLite (`index-sql.ts`,
+   * `field-sql.ts`) come with `?`, numbered here (`$n` is left as it is).
+   */
+  protected readonly lookup = (sql: string, args: readonly unknown[]): unknown[] => {
+    const text = numberedSql(sql);
+    const key = `${text}\u0000${JSON.stringify(args.map(keyOf))}`;
+    return this.cache.get(key) ?? this.miss(key, { sql: text, args });
+  };
+
+  get(path: string): StoredDocument | null {
+    const key = documentKey(path);
+    const [row] = this.cache.get(key) ?? this.miss(key, { sql: GET_DOCUMENTS, args: [], path });
+    return row === undefined ? null : toDocument(row as DocumentRow);
+  }
+
+  getFields(path: string, fields: readonly string[]): MapValue | null {
+    const [row] = this.lookup(
+      fieldsSql('postgres', fields.length),
+      fieldsArgs('postgres', fields, path),
+    );
+    return fieldsOf(path, fields, row as Record<string, unknown> | undefined);
+  }
+
+  list(collection: string): StoredDocument[] {
+    return this.lookup(`SELECT ${COLUMNS} FROM documents d WHERE parent = $1 ORDER BY id`, [
+      collection,
+    ]).map((row) => toDocument(row as DocumentRow));
+  }
+
+  descendantPaths(path: string, limit?: number, after?: string): string[] {
+    const [from, to] = belowRange(path, after);
+    return this.lookup(
+      `SELECT path FROM documents WHERE path > $1 AND path < $2 ORDER BY path${limit === undefined ? '' : ' LIMIT $3'}`,
+      limit === undefined ? [from, to] : [from, to, limit],
+    ).map((row) => (row as { path: string }).path);
+  }
+
+  candidates(plan: QueryPlan): Iterable<Candidate> {
+    return planCandidates(plan, this.lookup, null);
+  }
+
+  countEntries(collection: string, scan: IndexScan, cap: number): number {
+    return countIndexEntries(collection, scan, cap, this.lookup);
+  }
+
+  keptCommit(account: string, id: string): KeptCommit | null {
+    const [row] = this.lookup(FIND_COMMIT_ID, [account, id]);
+    return (row as KeptCommit | undefined) ?? null;
+  }
+}
+
+/**
+ * The reads of a commit group's bodies: what the transaction fetched, under what the bodies
+ * before in this run wrote (documents by path and their descendants, kept commit ids), which is
+ * not in the database yet: a group's writes go in one go at its end.
+ */
+class GroupReads extends FetchedReads {
+  /** What this run's bodies wrote so far (null: deleted). */
+  readonly written = new Map<string, StoredDocument | null>();
+  readonly kept = new Map<string, KeptCommit>();
+
+  /** A body starts: nothing it reads was guessed yet. */
+  startBody(): void {
+    this.guessed = false;
+  }
+
+  override get(path: string): StoredDocument | null {
+    const written = this.written.get(path);
+    return written !== undefined ? written : super.get(path);
+  }
+
+  override getFields(path: string, fields: readonly string[]): MapValue | null {
+    const written = this.written.get(path);
+    if (written === undefined) return super.getFields(path, fields);
+    if (written === null) return null;
+    const data: MapValue = {};
+    for (const field of fields)
+      if (Object.hasOwn(written.data, field)) data[field] = written.data[field];
+    return data;
+  }
+
+  override descendantPaths(path: string, limit?: number, after?: string): string[] {
+    const [from, to] = belowRange(path, after);
+    const below = [...this.written].filter(([p]) => p > from && p < to);
+    if (below.length === 0) return super.descendantPaths(path, limit, after);
+    const gone = new Set(below.filter(([, doc]) => doc === null).map(([p]) => p));
+    // Enough of the stored ones that `limit` remain once those deleted here are left out.
+    const stored = super.descendantPaths(
+      path,
+      limit === undefined ? undefined : limit + gone.size,
+      after,
+    );
+    const paths = new Set(stored.filter((p) => !gone.has(p)));
+    for (const [p, doc] of below) if (doc !== null) paths.add(p);
+    const sorted = [...paths].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    return limit === undefined ? sorted : sorted.slice(0, limit);
+  }
+
+  override list(collection: string): StoredDocument[] {
+    this.unwritten(collection);
+    return super.list(collection);
+  }
+
+  override candidates(plan: QueryPlan): Iterable<Candidate> {
+    this.unwritten(plan.collection);
+    return super.candidates(plan);
+  }
+
+  override countEntries(collection: string, scan: IndexScan, cap: number): number {
+    this.unwritten(collection);
+    return super.countEntries(collection, scan, cap);
+  }
+
+  override keptCommit(account: string, id: string): KeptCommit | null {
+    return this.kept.get(`${account}\u0000${id}`) ?? super.keptCommit(account, id);
+  }
+
+  /** Queries of a collection are read as stored: refused rather than answered wrong after a write to it. */
+  private unwritten(collection: string): void {
+    for (const path of this.written.keys()) {
+      if (parentOf(path) === collection) {
+        throw new Error(`A commit queried ${collection} after writing to it in the same group`);
+      }
+    }
+  }
+}
+
+/** A read that starts listens holds deliveries past its snapshot's version until it settles. */
+interface Hold {
+  version: number;
+}
+
+/**
+ * The documents in PostgreSQL, shared by every node of the cloud, over connections of pools
+ * that the event loop never waits on. A commit group is one transaction on the node's commit
+ * connection: its bodies run (synchronously, the rules among them) over what the transaction
+ * fetched, every document they name in one statement and the rest pipelined with it, and again
+ * until they name nothing new; its writes, the versions it takes and COMMIT then go in one
+ * round trip. The versions come from the `sequence` row in the group's last statement, and only
+ * if no commit came in between since the group read it; else the group runs again. So versions
+ * and commit times come in one order across all nodes, the reads of the commit bodies saw every
+ * commit before it, and no row lock is held while the node fetches and runs its rules.
+ *
+ * Each commit's states go to `changes`, announced with NOTIFY: every node reads them in version
+ * order and hands them to its watcher (one delivery at a time), so its listeners follow commits
+ * made anywhere. A read that starts a listen takes a snapshot, holds deliveries past it, waits
+ * for the node to have delivered up to it, and settles there: its first state is never older
+ * than what it is delivered next, and nothing is delivered to it twice.
+ */
+export class PostgresDocuments implements DocumentStorage {
   readonly composites: CompositeIndexes;
-  private readonly db: SyncPostgres;
-  private readonly numberedSql = statementCache(numbered);
-  /** Statements to send before the next one (a kept commit id). */
-  private pending: Statement[] = [];
-  /** Documents written and not sent yet: what each held before the first write, and after the last. */
-  private queued = new Map<
-    string,
-    { before: StoredDocument | null; after: StoredDocument | null }
-  >();
+  readonly readsAtOnce = false;
+  /** Resolves once the database is migrated and the node knows where the commits stand. */
+  readonly ready: Promise<void>;
+  private readonly limits: DatabaseLimits;
+  /** The node's one commit connection: groups go one after the other, statements pipelined. */
+  private readonly commitPool: pg.Pool;
+  /** Reads outside commits. */
+  private readonly readPool: pg.Pool;
+  /**
+   * The deliveries' reads (`changes`, and what the watcher reads as it is handed a commit): of
+   * their own, so that reads waiting for a delivery never hold every connection it needs.
+   */
+  private readonly deliveryPool: pg.Pool;
+  private readonly pause: () => Promise<void>;
   /** Until when this node's groups lock the version row first (`CONTENDED_MS`). */
   private contendedUntil = 0;
-  /** The first storage failure of the group being run (a body's read, or writes sent before it). */
-  private groupFailure: unknown = null;
-  /** Change rows not sent yet. */
-  private queuedChanges: { version: number; states: string }[] = [];
-  private lastSeen: number;
+  /** The last version handed to the watcher (set as it is handed). */
+  private lastSeen = 0;
   private readonly watchers: CommitWatcher[] = [];
   private listener: PostgresChannel | null = null;
   private readonly timer: NodeJS.Timeout;
   private lastPrune = 0;
   private closed = false;
-  /** Reads run inside a commit, or while commits are being delivered: no snapshot of their own. */
-  private busy = 0;
-  /** The snapshot this turn's reads share (its version), or null. */
-  private snapshot: number | null = null;
   /** This node told its listens it could not follow the database, and has not caught up since. */
   private behind = false;
+  /** Groups waiting for the commit connection; those waiting together go in one transaction. */
+  private waiting: {
+    bodies: readonly CommitBody<unknown>[];
+    done: (outcomes: CommitOutcome<unknown>[] | { failed: unknown }) => void;
+  }[] = [];
+  private committing = false;
+  /** Deliveries, one after the other. */
+  private delivery: Promise<void> = Promise.resolve();
+  /** A catching up waiting for its turn. */
+  private nextCatchUp: Promise<void> | null = null;
+  private readonly holds = new Set<Hold>();
+  /** Woken when a hold moves or ends, or the last version handed changes. */
+  private wake: { promise: Promise<void>; resolve: () => void } = wakeUp();
 
   constructor(
     private readonly url: string,
     private readonly options: PostgresDocumentsOptions = {},
   ) {
     this.composites = new CompositeIndexes(options.compositeIndexes ?? COMPOSITE_INDEXES);
-    this.db = new SyncPostgres(url, { limits: options.databaseLimits, pauseMs: options.pauseMs });
-    try {
-      // Under the migration's lock: nodes starting together build new composite indexes once.
-      migrateSync(this.db, () =>
-        buildNow(
-          syncCompositeIndexes(
-            this.composites,
-            'the database',
-            options.log ?? ((line) => console.log(line)),
-          ),
-          (sql, args) => this.db.query(numbered(sql), args),
-        ),
-      );
-      this.lastSeen = this.db.query<{ last_version: number }>(
-        'SELECT last_version FROM sequence',
-      )[0].last_version;
-    } catch (error) {
-      this.db.close();
-      throw error;
-    }
-    this.timer = setInterval(() => this.catchUp(), options.pollIntervalMs ?? 1000);
+    this.limits = { ...DEFAULT_DATABASE_LIMITS, ...options.databaseLimits };
+    this.pause = pauses(options.pauseMs ?? 0);
+    this.commitPool = openPool(url, this.limits, { max: 1, pipeline: true });
+    this.readPool = openPool(url, this.limits, { max: READ_CONNECTIONS, pipeline: true });
+    this.deliveryPool = openPool(url, this.limits, { max: 2, pipeline: true });
+    this.ready = this.open();
+    // Heard by whoever awaits it; the node does nothing until then.
+    this.ready.catch(() => {});
+    this.timer = setInterval(() => void this.catchUp(), options.pollIntervalMs ?? 1000);
     this.timer.unref();
   }
 
-  readonly readsAtOnce = true;
+  private async open(): Promise<void> {
+    // Under the migration's lock: nodes starting together build new composite indexes once.
+    await migrate(this.url, this.limits, (run) =>
+      buildLater(
+        syncCompositeIndexes(
+          this.composites,
+          'the database',
+          this.options.log ?? ((line) => console.log(line)),
+        ),
+        (sql, args) => run(numbered(sql), args),
+      ),
+    );
+    this.lastSeen = await this.currentVersion();
+    this.opened = true;
+  }
+
+  private opened = false;
 
   /**
-   * On a connection of the pool, in a snapshot whose version this node has delivered: the
-   * computation runs over what the snapshot answered, again after each fetch of what it missed,
-   * without the event loop waiting on the network. A snapshot overtaken by a delivery meanwhile
-   * is read again (a listen starts where deliveries stand); after a few, or when the pool fails,
-   * the read goes through the node's own connection as before.
+   * On a connection of the pool, in a snapshot: the computation runs over what the snapshot
+   * answered, again after each fetch of what it missed. With `settle` (a listen starts there),
+   * deliveries past the snapshot wait, and it settles once the node delivered up to it.
    */
   async read<T>(compute: (reads: DocumentReads) => T, settle?: (answer: T) => void): Promise<T> {
-    if (this.watchers.length > 0 && !this.closed) {
-      for (let attempt = 0; attempt < 3; attempt++) {
-        let answer: { value: T } | { thrown: unknown } | null;
-        try {
-          answer = await this.readPooled(compute, settle);
-        } catch {
-          // The pool failed (the database, a connection): the node's own says how, as before.
-          break;
-        }
-        if (answer === null) continue;
-        if ('thrown' in answer) throw answer.thrown;
-        return answer.value;
-      }
+    await this.ready;
+    if (settle === undefined || this.watchers.length === 0) {
+      const value = await this.readSnapshot(compute);
+      settle?.(value);
+      return value;
     }
-    return this.readNow((reads) => {
-      const answer = compute(reads);
-      settle?.(answer);
-      return answer;
-    });
-  }
-
-  /** One try of `read` on the pool: null when a delivery overtook its snapshot. */
-  private async readPooled<T>(
-    compute: (reads: DocumentReads) => T,
-    settle?: (answer: T) => void,
-  ): Promise<{ value: T } | { thrown: unknown } | null> {
-    await this.pause();
-    const client = await this.readPool().connect();
-    // A connection that fails while checked out fails its query too; nothing else hears of it.
-    if (!quieted.has(client)) {
-      quieted.add(client);
-      client.on('error', () => {});
-    }
-    let failed: Error | undefined;
-    try {
-      await this.pause();
-      const [, sequence] = (await client.query(
-        'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SELECT last_version FROM sequence',
-      )) as unknown as [unknown, { rows: { last_version: number }[] }];
-      await this.pause();
-      const version = sequence.rows[0].last_version;
-      // Commits up to the snapshot reach the listens first (over the node's own connection).
-      if (version > this.lastSeen && this.busy === 0) {
-        this.endSnapshot();
-        this.busy++;
-        try {
-          this.deliverThrough(version);
-        } finally {
-          this.busy--;
+    for (let attempt = 0; ; attempt++) {
+      const hold: Hold = { version: this.lastSeen };
+      this.holds.add(hold);
+      try {
+        const answer = await this.readSnapshot(compute, async (version) => {
+          hold.version = version;
+          this.wakeAll();
+          await this.delivered(version);
+        });
+        // A reset (changes pruned) moved past the snapshot: it is read again.
+        if (this.lastSeen !== hold.version) {
+          if (attempt < 3) continue;
+          throw new PostgresError('The node could not follow the database', 'DATABASE_TIMEOUT');
         }
-      }
-      const cache = new Map<string, unknown[]>();
-      for (;;) {
-        const misses = new Map<string, { sql: string; args: readonly unknown[] }>();
-        let value: T;
-        try {
-          value = compute(this.cachedReads(cache, misses));
-        } catch (error) {
-          // What the computation decided (a refusal, a document that cannot be read) is its answer.
-          if (!(error instanceof ReadMiss) || misses.size === 0) return { thrown: error };
-          // Every miss of this run in one go; the driver sends them one after the other.
-          await Promise.all(
-            [...misses].map(async ([key, { sql, args }]) => {
-              await this.pause();
-              const result = await client.query(sql, args.map(driverArgument));
-              await this.pause();
-              cache.set(key, result.rows);
-            }),
-          );
-          continue;
-        }
-        if (this.lastSeen !== version) return null;
-        // Following the database up to here, as a delivery says: a next failure is told to the
-        // listen this read may start.
         this.behind = false;
-        settle?.(value);
-        return { value };
+        settle(answer);
+        return answer;
+      } finally {
+        this.holds.delete(hold);
+        this.wakeAll();
       }
-    } catch (error) {
-      failed = error as Error;
-      throw error;
-    } finally {
-      if (failed === undefined) {
-        client.query('ROLLBACK').then(
-          () => client.release(),
-          (error: Error) => client.release(error),
+    }
+  }
+
+  /** The computation over one snapshot, fetched until it misses nothing; `atVersion` hears its version first. */
+  private readSnapshot<T>(
+    compute: (reads: DocumentReads) => T,
+    atVersion?: (version: number) => Promise<void>,
+    pool = this.readPool,
+  ): Promise<T> {
+    return readingWithConnection(
+      pool,
+      async (client) => {
+        const [, sequence] = await runAll(
+          client,
+          [
+            { sql: 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', args: [] },
+            { sql: LAST_VERSION, args: [] },
+          ],
+          this.pause,
         );
-      } else {
-        // Destroyed, not ended: whatever failed may have left the connection unusable.
-        client.release(failed);
+        try {
+          await atVersion?.((sequence.rows[0] as { last_version: number }).last_version);
+          const cache = new Map<string, unknown[]>();
+          for (let fetches = 0; ; fetches++) {
+            const reads = new FetchedReads(this.composites, cache, false);
+            try {
+              return compute(reads);
+            } catch (error) {
+              // What the computation decided (a refusal, a document that cannot be read) is its answer.
+              if (!(error instanceof ReadMiss) || reads.misses.size === 0) throw error;
+              if (fetches >= MAX_FETCHES) throw new Error('A read kept asking for more documents');
+              await this.fetch(client, reads.misses, cache);
+            }
+          }
+        } finally {
+          await this.endRead(client);
+        }
+      },
+      this.pause,
+    );
+  }
+
+  /** Ends a read's snapshot; a connection that cannot is dropped by the pool (it throws). */
+  private async endRead(client: pg.PoolClient): Promise<void> {
+    await query(client, 'ROLLBACK');
+  }
+
+  /** Fetches `misses` into `cache`: the documents by path in one statement, the rest beside it. */
+  private async fetch(
+    client: pg.PoolClient,
+    misses: ReadonlyMap<string, Miss>,
+    cache: Map<string, unknown[]>,
+    before: readonly Statement[] = [],
+  ): Promise<pg.QueryResult[]> {
+    const paths: string[] = [];
+    const others: [string, Miss][] = [];
+    for (const [key, miss] of misses) {
+      if (miss.path !== undefined) paths.push(miss.path);
+      else others.push([key, miss]);
+    }
+    const statements = [...before, ...others.map(([, miss]) => miss)];
+    if (paths.length > 0) statements.push({ sql: GET_DOCUMENTS, args: [paths] });
+    const results = await runAll(client, statements, this.pause);
+    others.forEach(([key], i) => cache.set(key, results[before.length + i].rows));
+    if (paths.length > 0) {
+      const found = new Map<string, unknown>();
+      for (const row of results[results.length - 1].rows) found.set((row as DocumentRow).path, row);
+      for (const path of paths) {
+        const row = found.get(path);
+        cache.set(documentKey(path), row === undefined ? [] : [row]);
       }
     }
+    return results.slice(0, before.length);
   }
 
-  /** Reads answered from `cache`; each read it does not hold is noted in `misses` and thrown. */
-  private cachedReads(
-    cache: Map<string, unknown[]>,
-    misses: Map<string, { sql: string; args: readonly unknown[] }>,
-  ): DocumentReads {
-    const lookup = (sql: string, args: readonly unknown[]): unknown[] => {
-      const text = this.numberedSql(sql);
-      const key = `${text}\u0000${JSON.stringify(args.map(keyOf))}`;
-      const rows = cache.get(key);
-      if (rows !== undefined) return rows;
-      misses.set(key, { sql: text, args });
-      throw new ReadMiss();
-    };
-    const reads = Object.create(this) as PostgresDocuments;
-    Object.defineProperty(reads, 'readSql', { value: lookup });
-    Object.defineProperty(reads, 'run', { value: lookup });
-    return reads;
-  }
-
-  private pool: pg.Pool | null = null;
-
-  /** The connections reads outside commits use, bounded as the node's own. */
-  private readPool(): pg.Pool {
-    if (this.pool === null) {
-      const limits = this.db.limits;
-      this.pool = new pg.Pool({
-        connectionString: this.url,
-        application_name: 'ombrelin',
-        max: 4,
-        connectionTimeoutMillis: limits.connectTimeoutMs,
-        statement_timeout: limits.statementTimeoutMs,
-        query_timeout: limits.statementTimeoutMs + limits.connectTimeoutMs,
-        idle_in_transaction_session_timeout: limits.idleInTransactionTimeoutMs,
-        types: WHOLE_NUMBERS,
-      });
-      // A connection that fails while idle is dropped by the pool; the next read takes another.
-      this.pool.on('error', () => {});
-    }
-    return this.pool;
-  }
-
-  /** Tests: a pause at every await of the pooled reads (`pauseMs`), or none. */
-  private pauseSeed = 11;
-  private pause(): Promise<void> {
-    const most = this.options.pauseMs ?? 0;
-    if (most === 0) return Promise.resolve();
-    this.pauseSeed = (this.pauseSeed * 1103515245 + 12345) % 2147483648;
-    const ms = this.pauseSeed % (most + 1);
-    return ms === 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms));
-  }
-
-  private readonly readNow = <T>(compute: (reads: DocumentReads) => T): Promise<T> => {
-    try {
-      return Promise.resolve(compute(this));
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  };
-
-  private hand(version: number, states: readonly StoredState[]): void {
-    for (const watcher of this.watchers) void watcher.commits(version, states, this.readNow);
-  }
-
-  private resetWatchers(): void {
-    for (const watcher of this.watchers) watcher.reset();
-  }
+  /** Reads over the latest state, for the watcher while a commit is being delivered. */
+  private readonly readLatest = <T>(compute: (reads: DocumentReads) => T): Promise<T> =>
+    this.readSnapshot(compute, undefined, this.deliveryPool);
 
   watch(watcher: CommitWatcher): void {
     this.watchers.push(watcher);
-    this.listen();
+    if (this.closed || this.listener !== null) return;
+    this.listener = new PostgresChannel(this.url, COMMITS_CHANNEL, {
+      notified: (payload) => {
+        if (Number(payload) > this.lastSeen) void this.catchUp();
+      },
+      connected: () => void this.catchUp(),
+      // The database may be gone with it: a node that cannot read it tells its listens now.
+      disconnected: () => void this.catchUp(),
+    });
   }
 
   close(): void {
@@ -373,55 +533,12 @@ export class PostgresDocuments implements DocumentStorage, DocumentReads {
     clearInterval(this.timer);
     this.listener?.close();
     this.listener = null;
-    this.endSnapshot();
-    void this.pool?.end().catch(() => {});
-    this.pool = null;
-    this.db.close();
-  }
-
-  get(path: string): StoredDocument | null {
-    const [row] = this.readSql(`SELECT ${COLUMNS} FROM documents d WHERE path = $1`, [path]);
-    return row === undefined ? null : toDocument(row as DocumentRow);
-  }
-
-  getFields(path: string, fields: readonly string[]): MapValue | null {
-    const [row] = this.readSql(
-      fieldsSql('postgres', fields.length),
-      fieldsArgs('postgres', fields, path),
-    );
-    return fieldsOf(path, fields, row as Record<string, unknown> | undefined);
-  }
-
-  list(collection: string): StoredDocument[] {
-    return this.readSql(`SELECT ${COLUMNS} FROM documents d WHERE parent = $1 ORDER BY id`, [
-      collection,
-    ]).map((row) => toDocument(row as DocumentRow));
-  }
-
-  descendantPaths(path: string, limit?: number, after?: string): string[] {
-    const [from, to] = belowRange(path, after);
-    return this.readSql(
-      `SELECT path FROM documents WHERE path > ? AND path < ? ORDER BY path${limit === undefined ? '' : ' LIMIT ?'}`,
-      limit === undefined ? [from, to] : [from, to, limit],
-    ).map((row) => (row as { path: string }).path);
-  }
-
-  candidates(plan: QueryPlan): Iterable<Candidate> {
-    return planCandidates(plan, this.readSql, null);
-  }
-
-  countEntries(collection: string, scan: IndexScan, cap: number): number {
-    return countIndexEntries(collection, scan, cap, this.readSql);
-  }
-
-  keptCommit(account: string, id: string): KeptCommit | null {
-    const [row] = this.run(FIND_COMMIT_ID, [account, id]);
-    return (row as KeptCommit | undefined) ?? null;
-  }
-
-  private keepCommit(commit: KeptCommit): void {
-    const { insert, prune } = keptCommitArgs(commit);
-    this.pending.push({ sql: PRUNE_SQL, args: prune }, { sql: INSERT_COMMIT_SQL, args: insert });
+    for (const { done } of this.waiting.splice(0)) {
+      done({ failed: new PostgresError('The database connection is closed', '08003') });
+    }
+    void this.commitPool.end().catch(() => {});
+    void this.readPool.end().catch(() => {});
+    void this.deliveryPool.end().catch(() => {});
   }
 
   async commit<T>(body: CommitBody<T>): Promise<T> {
@@ -431,41 +548,45 @@ export class PostgresDocuments implements DocumentStorage, DocumentReads {
   }
 
   async commitGroup<T>(bodies: readonly CommitBody<T>[]): Promise<CommitOutcome<T>[]> {
-    this.endSnapshot();
-    this.busy++;
-    let committed: {
-      outcomes: CommitOutcome<T>[];
-      first: number;
-      version: number;
-      written: { version: number; states: readonly StoredState[] }[];
-    };
+    await this.ready;
+    if (this.closed) throw new PostgresError('The database connection is closed', '08003');
+    const answer = await new Promise<CommitOutcome<unknown>[] | { failed: unknown }>((done) => {
+      this.waiting.push({ bodies, done });
+      void this.commitWaiting();
+    });
+    if ('failed' in answer) throw answer.failed;
+    return answer as CommitOutcome<T>[];
+  }
+
+  /**
+   * Commits the groups waiting, one transaction at a time; the groups that came while one was
+   * stored go together in the next. Each is answered once its commits were delivered, which the
+   * next transaction does not wait for.
+   */
+  private async commitWaiting(): Promise<void> {
+    if (this.committing) return;
+    this.committing = true;
     try {
-      committed = this.tryGroup(bodies);
+      while (this.waiting.length > 0 && !this.closed) {
+        const groups = this.waiting.splice(0);
+        const bodies = groups.flatMap((group) => group.bodies);
+        let committed: Awaited<ReturnType<PostgresDocuments['tryGroup']>>;
+        try {
+          committed = await this.tryGroup(bodies);
+        } catch (error) {
+          for (const group of groups) group.done({ failed: error });
+          continue;
+        }
+        const delivered = this.deliverOwn(committed.first, committed.written);
+        let at = 0;
+        for (const group of groups) {
+          const outcomes = committed.outcomes.slice(at, (at += group.bodies.length));
+          void delivered.then(() => group.done(outcomes));
+        }
+      }
     } finally {
-      this.busy--;
+      this.committing = false;
     }
-    const { outcomes, first, version, written } = committed;
-    // Other nodes' commits before this group reach the watcher first, so every listener sees
-    // commits in version order; this group's own go through the caller.
-    if (version >= first) {
-      try {
-        this.deliverThrough(first - 1);
-      } catch (error) {
-        // The group is committed and must be answered so; the other nodes' commits before it
-        // could not be read, so this node's listens start over rather than miss them.
-        console.error(`Reading other nodes' commits failed: ${String(error)}`);
-        this.lastSeen = first - 1;
-        this.resetWatchers();
-      }
-      this.lastSeen = Math.max(this.lastSeen, version);
-      this.busy++;
-      try {
-        for (const commit of written) this.hand(commit.version, commit.states);
-      } finally {
-        this.busy--;
-      }
-    }
-    return outcomes;
   }
 
   /**
@@ -473,66 +594,20 @@ export class PostgresDocuments implements DocumentStorage, DocumentReads {
    * when another commit took them first, again, locking the row from the start (as every group
    * of this node does for a moment after a conflict), so a node always gets through.
    */
-  private tryGroup<T>(bodies: readonly CommitBody<T>[]): {
-    outcomes: CommitOutcome<T>[];
+  private async tryGroup(bodies: readonly CommitBody<unknown>[]): Promise<{
+    outcomes: CommitOutcome<unknown>[];
     first: number;
-    version: number;
     written: { version: number; states: readonly StoredState[] }[];
-  } {
+  }> {
     for (let attempt = 1; ; attempt++) {
       const locked = attempt > 1 || Date.now() < this.contendedUntil;
-      this.clearQueued();
-      this.groupFailure = null;
-      const written: { version: number; states: readonly StoredState[] }[] = [];
       try {
-        const [, [sequence]] = this.db.batch([
-          { sql: 'BEGIN', args: [] },
-          {
-            sql: `SELECT last_version, last_commit_seconds, last_commit_nanos FROM sequence${locked ? ' FOR UPDATE' : ''}`,
-            args: [],
-          },
-        ]) as [unknown, SequenceRow[]];
-        const group = runCommitBodies(
-          bodies,
-          {
-            version: sequence.last_version,
-            time: new Timestamp(sequence.last_commit_seconds, sequence.last_commit_nanos),
-          },
-          this,
-          (nextVersion, states) => {
-            written.push({ version: nextVersion, states });
-            for (const state of states) this.store(state);
-            this.queuedChanges.push({
-              version: nextVersion,
-              states: JSON.stringify(states.map(stateRow)),
-            });
-          },
-          (commit) => this.keepCommit(commit),
+        return await withConnection(
+          this.commitPool,
+          (client) => this.runGroup(client, bodies, locked),
+          this.pause,
         );
-        if (this.groupFailure !== null) throw this.groupFailure;
-        const { outcomes, version, time } = group;
-        const changes = this.takeChanges();
-        const writes = this.takeQueued();
-        // A group that writes anything (a refusal kept under its commit id too) checks that
-        // what it read still stands; its change rows go after, under versions now its own.
-        if (writes.length > 0 || changes.length > 0) {
-          writes.push({
-            sql: TAKE_VERSION,
-            args: [version, time.seconds, time.nanoseconds, sequence.last_version],
-          });
-        }
-        writes.push(...changes);
-        if (version !== sequence.last_version) {
-          writes.push({
-            sql: 'SELECT pg_notify($1, $2)',
-            args: [COMMITS_CHANNEL, String(version)],
-          });
-        }
-        this.db.batch([...writes, { sql: 'COMMIT', args: [] }]);
-        return { outcomes, first: sequence.last_version + 1, version, written };
       } catch (error) {
-        this.clearQueued();
-        this.db.rollback();
         if (
           attempt < MAX_TRIES &&
           error instanceof PostgresError &&
@@ -546,176 +621,128 @@ export class PostgresDocuments implements DocumentStorage, DocumentReads {
     }
   }
 
-  /** Reads and delivers the commits after the last one seen. */
-  catchUp(): void {
-    if (this.closed || this.busy > 0) return;
-    try {
-      this.endSnapshot();
-      this.busy++;
-      try {
-        this.deliverThrough(this.currentVersion());
-      } finally {
-        this.busy--;
-      }
-      this.prune();
-    } catch (error) {
-      console.error(`Reading other nodes' commits failed: ${String(error)}`);
-      this.lostTrack();
-    }
-  }
-
-  /** The node cannot follow the database: its listens are told, once, and start over. */
-  private lostTrack(): void {
-    if (this.behind) return;
-    this.behind = true;
-    this.resetWatchers();
-  }
-
-  private currentVersion(): number {
-    return this.db.query<{ last_version: number }>('SELECT last_version FROM sequence')[0]
-      .last_version;
-  }
-
-  /**
-   * Delivers every commit after the last one seen up to `upTo`, a version known committed.
-   * Commits are visible in version order (each takes its version as it commits), so a version
-   * missing below `upTo` was pruned: the listens start over.
-   */
-  private deliverThrough(upTo: number): void {
-    this.busy++;
-    try {
-      while (this.lastSeen < upTo) {
-        const rows = this.db.query<{ version: number; states: string }>(
-          'SELECT version, states FROM changes WHERE version > $1 AND version <= $2 ORDER BY version LIMIT 500',
-          [this.lastSeen, upTo],
-        );
-        if (rows.length === 0 || rows[0].version !== this.lastSeen + 1) {
-          // Commits this node missed are no longer kept: its listeners start over.
-          this.lastSeen = upTo;
-          this.resetWatchers();
-          return;
-        }
-        for (const row of rows) {
-          if (row.version !== this.lastSeen + 1) {
-            this.lastSeen = upTo;
-            this.resetWatchers();
-            return;
-          }
-          this.lastSeen = row.version;
-          const states = (JSON.parse(row.states) as [string, StateRow, StateRow][]).map(
-            ([path, before, after]) => ({
-              path,
-              before: before === null ? null : toDocument({ path, ...before }),
-              after: after === null ? null : toDocument({ path, ...after }),
-            }),
-          );
-          this.hand(row.version, states);
-        }
-      }
-      // Following the database again: a next failure is told to the listens made since.
-      this.behind = false;
-    } finally {
-      this.busy--;
-    }
-  }
-
-  private prune(): void {
-    const now = Date.now();
-    const kept = this.options.changesKeptMs ?? 10 * 60_000;
-    if (now - this.lastPrune < Math.min(60_000, kept)) return;
-    this.lastPrune = now;
-    this.db.query(
-      "DELETE FROM changes WHERE committed_at < now() - $1 * interval '1 millisecond'",
-      [kept],
-    );
-  }
-
-  /** Follows the commit announcements; a new connection first catches up from the last seen. */
-  private listen(): void {
-    if (this.closed || this.listener !== null) return;
-    this.listener = new PostgresChannel(this.url, COMMITS_CHANNEL, {
-      notified: (payload) => {
-        if (Number(payload) > this.lastSeen) setImmediate(() => this.catchUp());
+  /** One try of a group in one transaction on `client`, ended whatever happens. */
+  private async runGroup(
+    client: pg.PoolClient,
+    bodies: readonly CommitBody<unknown>[],
+    locked: boolean,
+  ): Promise<{
+    outcomes: CommitOutcome<unknown>[];
+    first: number;
+    written: { version: number; states: readonly StoredState[] }[];
+  }> {
+    const cache = new Map<string, unknown[]>();
+    // A first run over nothing fetched names the reads the group begins with: they go with BEGIN.
+    const guessed: SequenceRow = {
+      last_version: this.lastSeen,
+      last_commit_seconds: 0,
+      last_commit_nanos: 0,
+    };
+    let run = this.runBodies(bodies, guessed, cache);
+    const [, sequenceResult] = await this.fetch(client, run.reads.misses, cache, [
+      { sql: 'BEGIN', args: [] },
+      {
+        sql: `SELECT last_version, last_commit_seconds, last_commit_nanos FROM sequence${locked ? ' FOR UPDATE' : ''}`,
+        args: [],
       },
-      connected: () => this.catchUp(),
-      // The database may be gone with it: a node that cannot read it tells its listens now.
-      disconnected: () => setImmediate(() => this.catchUp()),
-    });
-  }
-
-  /**
-   * This file's own statements are PostgreSQL's (`$1`); those it shares with SQLite (`index-sql.ts`,
-   * `field-sql.ts`) come with `?`, numbered here (`$n` is left as it is).
-   */
-  private readonly run = (sql: string, args: readonly unknown[]): unknown[] => {
-    const text = this.numberedSql(sql);
-    const statements = [...this.takeQueued(), { sql: text, args }];
+    ]);
+    let ended = false;
     try {
-      const results = this.db.batch(statements);
-      return results[results.length - 1];
-    } catch (error) {
-      // Inside a group, the transaction is lost with it: the body it reached fails, and so must
-      // the group (retried when it is a conflict), not the body alone.
-      this.groupFailure ??= error;
-      throw error;
-    }
-  };
-
-  /**
-   * A read outside a commit: in this turn's snapshot, which first delivers every commit up to
-   * it, so what the read answers is never older than what the listens are delivered after it.
-   */
-  private readonly readSql = (sql: string, args: readonly unknown[]): unknown[] => {
-    if (this.busy > 0 || this.watchers.length === 0) return this.run(sql, args);
-    if (this.snapshot === null) {
-      const [, [{ last_version: version }]] = this.db.batch([
-        { sql: 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', args: [] },
-        { sql: 'SELECT last_version FROM sequence', args: [] },
-      ]) as [unknown, { last_version: number }[]];
-      this.snapshot = version;
-      queueMicrotask(() => this.endSnapshot());
-      try {
-        this.deliverThrough(version);
-      } catch (error) {
-        this.endSnapshot();
-        throw error;
+      const sequence = sequenceResult.rows[0] as SequenceRow;
+      for (let fetches = 0; ; fetches++) {
+        run = this.runBodies(bodies, sequence, cache);
+        if (run.reads.misses.size === 0) break;
+        if (fetches >= MAX_FETCHES) throw new Error('A commit kept asking for more documents');
+        await this.fetch(client, run.reads.misses, cache);
       }
-    }
-    try {
-      return this.run(sql, args);
+      const { outcomes, version, time, written, queued, kept } = run;
+      const statements = this.writeStatements(queued, kept);
+      // A group that writes anything (a refusal kept under its commit id too) checks that
+      // what it read still stands; its change rows go after, under versions now its own.
+      if (statements.length > 0 || written.length > 0) {
+        statements.push({
+          sql: TAKE_VERSION,
+          args: [version, time.seconds, time.nanoseconds, sequence.last_version],
+        });
+      }
+      if (written.length > 0) {
+        statements.push({
+          sql: INSERT_CHANGES,
+          args: [
+            written.map((commit) => commit.version),
+            written.map((commit) => JSON.stringify(commit.states.map(stateRow))),
+          ],
+        });
+        statements.push({
+          sql: 'SELECT pg_notify($1, $2)',
+          args: [COMMITS_CHANNEL, String(version)],
+        });
+      }
+      // A COMMIT after a failed statement rolls back: the transaction ends here whatever happens.
+      ended = true;
+      await runAll(client, [...statements, { sql: 'COMMIT', args: [] }], this.pause);
+      return { outcomes, first: sequence.last_version + 1, written };
     } catch (error) {
-      // A snapshot whose read failed may have gone with its connection: the next read takes another.
-      this.endSnapshot();
+      if (!ended && (!(error instanceof PostgresError) || connectionSurvives(error))) {
+        await query(client, 'ROLLBACK');
+      }
       throw error;
     }
-  };
-
-  private endSnapshot(): void {
-    if (this.snapshot === null) return;
-    this.snapshot = null;
-    this.db.rollback();
   }
 
-  /** Queues one document's write (or deletion); a path written twice is sent once. */
-  private store({ path, before, after }: StoredState): void {
-    const earlier = this.queued.get(path);
-    this.queued.set(path, { before: earlier === undefined ? before : earlier.before, after });
+  /**
+   * One run of the bodies over what was fetched, guessing at what was not (each body reads what
+   * the ones before it wrote): the run counts only if it missed nothing.
+   */
+  private runBodies(
+    bodies: readonly CommitBody<unknown>[],
+    sequence: SequenceRow,
+    cache: Map<string, unknown[]>,
+  ) {
+    const reads = new GroupReads(this.composites, cache, true);
+    const written: { version: number; states: readonly StoredState[] }[] = [];
+    const queued = new Map<
+      string,
+      { before: StoredDocument | null; after: StoredDocument | null }
+    >();
+    const kept: KeptCommit[] = [];
+    const group = runCommitBodies(
+      bodies.map((body): CommitBody<unknown> => (version, time, bodyReads) => {
+        reads.startBody();
+        return body(version, time, bodyReads);
+      }),
+      {
+        version: sequence.last_version,
+        time: new Timestamp(sequence.last_commit_seconds, sequence.last_commit_nanos),
+      },
+      reads,
+      (version, states) => {
+        written.push({ version, states });
+        for (const { path, before, after } of states) {
+          const earlier = queued.get(path);
+          queued.set(path, { before: earlier === undefined ? before : earlier.before, after });
+          reads.written.set(path, after);
+        }
+      },
+      (commit) => {
+        kept.push(commit);
+        reads.kept.set(`${commit.account}\u0000${commit.id}`, commit);
+      },
+    );
+    return { ...group, reads, written, queued, kept };
   }
 
-  private clearQueued(): void {
-    this.pending = [];
-    this.queued.clear();
-    this.queuedChanges = [];
-  }
-
-  /** The documents queued (and a kept commit id), as a few statements: documents, index entries. */
-  private takeQueued(): Statement[] {
+  /** The group's documents and kept commit ids as a few statements: documents, index entries. */
+  private writeStatements(
+    queued: ReadonlyMap<string, { before: StoredDocument | null; after: StoredDocument | null }>,
+    kept: readonly KeptCommit[],
+  ): Statement[] {
     const statements: Statement[] = [];
-    if (this.queued.size > 0) {
+    if (queued.size > 0) {
       const columns: unknown[][] = Array.from({ length: 9 }, () => []);
       const deleted: string[] = [];
       const entries = { removed: entryColumns(), added: entryColumns() };
-      for (const [path, { before, after }] of this.queued) {
+      for (const [path, { before, after }] of queued) {
         if (after === null) deleted.push(path);
         else documentColumns(after).forEach((value, i) => columns[i].push(value));
         const changed = entryChanges(before, after, this.composites);
@@ -735,30 +762,207 @@ export class PostgresDocuments implements DocumentStorage, DocumentReads {
       }
       if (deleted.length > 0) statements.push({ sql: DELETE_DOCUMENTS, args: [deleted] });
       if (columns[0].length > 0) statements.push({ sql: UPSERT, args: columns });
-      if (entries.added[0].length > 0)
+      if (entries.added[0].length > 0) {
         statements.push({ sql: INSERT_ENTRIES, args: entries.added });
+      }
     }
-    statements.push(...this.pending);
-    this.pending = [];
-    this.queued.clear();
+    if (kept.length > 0) {
+      statements.push({
+        sql: numberedSql(PRUNE_GROUP_COMMIT_IDS),
+        args: prunedAfterGroup(kept.length),
+      });
+      for (const commit of kept) {
+        statements.push({
+          sql: numberedSql(INSERT_COMMIT_ID),
+          args: keptCommitArgs(commit).insert,
+        });
+      }
+    }
     return statements;
   }
 
   /**
-   * The group's change rows, sent last: before its reads they would hold the versions' keys
-   * while the node runs its rules, and stall every node wanting the same versions.
+   * Hands a committed group to the watcher after every commit before it (other nodes' commits
+   * first, read from `changes`). Never fails: a group is committed and is answered so.
    */
-  private takeChanges(): Statement[] {
-    const changes = this.queuedChanges;
-    this.queuedChanges = [];
-    if (changes.length === 0) return [];
-    return [
-      {
-        sql: INSERT_CHANGES,
-        args: [changes.map((c) => c.version), changes.map((c) => c.states)],
-      },
-    ];
+  private deliverOwn(
+    first: number,
+    written: readonly { version: number; states: readonly StoredState[] }[],
+  ): Promise<void> {
+    if (written.length === 0) return Promise.resolve();
+    return this.inTurn(async () => {
+      try {
+        await this.deliverThrough(first - 1);
+      } catch (error) {
+        // The other nodes' commits before it could not be read: this node's listens start over
+        // rather than miss them.
+        console.error(`Reading other nodes' commits failed: ${String(error)}`);
+        this.lastSeen = Math.max(this.lastSeen, first - 1);
+        this.resetWatchers();
+      }
+      for (const { version, states } of written) {
+        // Delivered already, read from `changes` by a catching up that came first.
+        if (version <= this.lastSeen) continue;
+        await this.hand(version, states);
+      }
+    });
   }
+
+  /** Runs `task` after the deliveries before it. */
+  private inTurn(task: () => Promise<void>): Promise<void> {
+    const turn = this.delivery.then(task);
+    this.delivery = turn.catch(() => {});
+    return turn;
+  }
+
+  /** Hands one commit to the watcher, once no read that starts a listen holds it back. */
+  private async hand(version: number, states: readonly StoredState[]): Promise<void> {
+    await this.passHolds(version);
+    this.lastSeen = version;
+    this.wakeAll();
+    for (const watcher of this.watchers) await watcher.commits(version, states, this.readLatest);
+  }
+
+  private async passHolds(version: number): Promise<void> {
+    for (;;) {
+      let held = false;
+      for (const hold of this.holds) if (hold.version < version) held = true;
+      if (!held) return;
+      await this.wake.promise;
+    }
+  }
+
+  /** Resolves once the node handed the watcher every commit up to `version`. */
+  private async delivered(version: number): Promise<void> {
+    if (this.lastSeen >= version) return;
+    // Delivering from here, unless deliveries already under way get there first.
+    const delivering = this.inTurn(() => this.deliverThrough(version));
+    let failed: unknown = null;
+    delivering.catch((error: unknown) => {
+      failed = error;
+      this.wakeAll();
+    });
+    while (this.lastSeen < version) {
+      if (failed !== null) throw failed;
+      await this.wake.promise;
+    }
+  }
+
+  private wakeAll(): void {
+    const { resolve } = this.wake;
+    this.wake = wakeUp();
+    resolve();
+  }
+
+  private resetWatchers(): void {
+    for (const watcher of this.watchers) watcher.reset();
+  }
+
+  /** Reads and delivers the commits after the last one seen. */
+  catchUp(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    // One waiting is enough: it reads where the sequence stands when its turn comes.
+    this.nextCatchUp ??= this.inTurn(async () => {
+      this.nextCatchUp = null;
+      if (!this.opened) return;
+      try {
+        await this.deliverThrough(await this.currentVersion());
+      } catch (error) {
+        if (this.closed) return;
+        console.error(`Reading other nodes' commits failed: ${String(error)}`);
+        this.lostTrack();
+        return;
+      }
+      try {
+        await this.prune();
+      } catch (error) {
+        console.error(`Letting go of old changes failed: ${String(error)}`);
+      }
+    });
+    return this.nextCatchUp;
+  }
+
+  /** The node cannot follow the database: its listens are told, once, and start over. */
+  private lostTrack(): void {
+    if (this.behind) return;
+    this.behind = true;
+    this.resetWatchers();
+  }
+
+  private async currentVersion(): Promise<number> {
+    const rows = await readingWithConnection(
+      this.deliveryPool,
+      (client) => query<{ last_version: number }>(client, LAST_VERSION),
+      this.pause,
+    );
+    return rows[0].last_version;
+  }
+
+  /**
+   * Delivers every commit after the last one seen up to `upTo`, a version known committed, in
+   * its turn. Commits are visible in version order (each takes its version as it commits), so a
+   * version missing below `upTo` was pruned: the listens start over.
+   */
+  private async deliverThrough(upTo: number): Promise<void> {
+    while (this.lastSeen < upTo) {
+      const from = this.lastSeen;
+      const rows = await readingWithConnection(
+        this.deliveryPool,
+        (client) => query<{ version: number; states: string }>(client, CHANGES_AFTER, [from, upTo]),
+        this.pause,
+      );
+      for (const row of rows) {
+        if (row.version <= this.lastSeen) continue;
+        if (row.version !== this.lastSeen + 1) break;
+        const states = (JSON.parse(row.states) as [string, StateRow, StateRow][]).map(
+          ([path, before, after]) => ({
+            path,
+            before: before === null ? null : toDocument({ path, ...before }),
+            after: after === null ? null : toDocument({ path, ...after }),
+          }),
+        );
+        await this.hand(row.version, states);
+      }
+      if (this.lastSeen === from || (rows.length < 500 && this.lastSeen < upTo)) {
+        if (this.lastSeen >= upTo) break;
+        // Commits this node missed are no longer kept: its listeners start over.
+        this.lastSeen = upTo;
+        this.wakeAll();
+        this.resetWatchers();
+        return;
+      }
+    }
+    // Following the database again: a next failure is told to the listens made since.
+    this.behind = false;
+  }
+
+  private async prune(): Promise<void> {
+    const now = Date.now();
+    const kept = this.options.changesKeptMs ?? 10 * 60_000;
+    if (now - this.lastPrune < Math.min(60_000, kept)) return;
+    this.lastPrune = now;
+    await withConnection(
+      this.deliveryPool,
+      (client) =>
+        query(
+          client,
+          "DELETE FROM changes WHERE committed_at < now() - $1 * interval '1 millisecond'",
+          [kept],
+        ),
+      this.pause,
+    );
+  }
+}
+
+function wakeUp(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/** The cache key of a document read by path (fetched with the others in one statement). */
+function documentKey(path: string): string {
+  return `\u0000doc\u0000${path}`;
 }
 
 /** Index entries as columns: parents, paths, kinds, fields, keys. */
@@ -781,24 +985,6 @@ function stateRow(state: StoredState): [string, StateRow, StateRow] {
     };
   };
   return [state.path, columns(state.before), columns(state.after)];
-}
-
-/** Pooled connections whose own failures are already heard (their queries fail with them). */
-const quieted = new WeakSet<pg.PoolClient>();
-
-/** Whole numbers come back as numbers (`bigint`, `numeric`), as over the node's own connection. */
-const WHOLE_NUMBERS = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === 20 || oid === 1700
-      ? Number
-      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
-};
-
-/** Byte strings go to the driver as Buffers (it writes those as `bytea`). */
-function driverArgument(value: unknown): unknown {
-  return value instanceof Uint8Array && !Buffer.isBuffer(value)
-    ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
-    : value;
 }
 
 /** An argument as a cache key: byte strings by their bytes. */

@@ -222,20 +222,27 @@ describePostgres('documents shared by several nodes', (database) => {
     const url = database();
     const [a, b] = [new PostgresDocuments(url), new PostgresDocuments(url)];
     try {
+      await Promise.all([a.ready, b.ready]);
+      // Another node commits once A's group has read the sequence, while its bodies still read.
+      const spied = a as unknown as { fetch: (...args: unknown[]) => Promise<unknown> };
+      const fetch = spied.fetch.bind(a);
       let raced = false;
+      spied.fetch = async (...args) => {
+        const fetched = await fetch(...args);
+        if (!raced) {
+          raced = true;
+          await b.commit(putBody('log/b', { n: 0 }));
+        }
+        return fetched;
+      };
       const outcomes = await a.commitGroup([
         putBody('log/a1', { n: 1 }),
-        putBody('log/a2', { n: 2 }, (reads) => {
-          if (!raced) {
-            raced = true;
-            // Another node commits now, then this body reads: the first body's writes go first.
-            void b.commit(putBody('log/b', { n: 0 }));
-          }
-          reads.get('log/a1');
-        }),
+        putBody('log/a2', { n: 2 }, (reads) => void reads.get('log/a1')),
       ]);
       expect(outcomes.map((o) => o.ok)).toEqual([true, true]);
-      const versions = ['log/b', 'log/a1', 'log/a2'].map((p) => b.get(p)?.version);
+      const versions = await b.read((reads) =>
+        ['log/b', 'log/a1', 'log/a2'].map((p) => reads.get(p)?.version),
+      );
       expect(versions).toEqual([1, 2, 3]);
     } finally {
       a.close();
@@ -243,30 +250,31 @@ describePostgres('documents shared by several nodes', (database) => {
     }
   });
 
-  it('does not take a commit made between its two reads of a catch-up for a missed one', () => {
+  it('does not take a commit made between its two reads of a catch-up for a missed one', async () => {
     const url = database();
     const [a, b] = [new PostgresDocuments(url), new PostgresDocuments(url)];
     try {
-      const write = (n: number) => a.commit(putBody(`log/e${n}`, { n }));
+      await Promise.all([a.ready, b.ready]);
       const seen: StoredState[][] = [];
       let resets = 0;
       b.watch({
         commits: (_version, states) => void seen.push([...states]),
         reset: () => resets++,
       });
-      // Another node commits just after B found no new change and before it reads the sequence.
-      const db = (b as unknown as { db: { query: (sql: string, args?: unknown[]) => unknown[] } })
-        .db;
-      const query = db.query.bind(db);
+      // Another node commits just after B read where the sequence stands, before B reads the changes.
+      const spied = b as unknown as { currentVersion: () => Promise<number> };
+      const current = spied.currentVersion.bind(b);
       let racing = true;
-      db.query = (sql, args) => {
-        if (racing && sql.startsWith('SELECT last_version FROM sequence')) {
+      spied.currentVersion = async () => {
+        const version = await current();
+        if (racing) {
           racing = false;
-          void write(1);
+          await a.commit(putBody('log/e1', { n: 1 }));
         }
-        return query(sql, args);
+        return version;
       };
-      b.catchUp();
+      await b.catchUp();
+      await b.catchUp();
       expect(racing).toBe(false);
       expect(resets).toBe(0);
       expect(seen.map((states) => states.map((state) => state.path))).toEqual([['log/e1']]);

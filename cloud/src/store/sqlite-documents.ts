@@ -96,6 +96,8 @@ export class SqliteDocuments implements DocumentStorage, DocumentReads {
   /** Plans come in few shapes: one prepared statement each. */
   private readonly statement = statementCache((sql) => this.db.prepare(sql));
   readonly readsAtOnce = true;
+  /** Opened in the constructor, which throws when it cannot. */
+  readonly ready = Promise.resolve();
   private readonly watchers: CommitWatcher[] = [];
   /** Commits stored and not yet handed to the watcher (their groups' deliveries, in order). */
   private delivering = 0;

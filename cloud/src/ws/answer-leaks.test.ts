@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { MapValue } from '@ombrelin/platform/firestore/engine/values';
-import { PostgresDocuments } from '../store/postgres-documents';
+import { FetchedReads } from '../store/postgres-documents';
 import { SqliteDocuments } from '../store/sqlite-documents';
 import { SERVER_CALLER } from '../store/types';
 import { describeBackends } from '../testing/postgres-suite';
@@ -36,14 +36,16 @@ async function socketOf(client: CloudClient): Promise<RawClient> {
 const withoutPath = (answer: unknown, path: string) =>
   JSON.parse(JSON.stringify(answer).replaceAll(path, '<path>')) as unknown;
 
-/** The paths the cloud reads from its storage while `run` runs. */
+/** The paths of documents the cloud reads from its storage while `run` runs (every one exists). */
 async function pathsRead(run: () => Promise<void>): Promise<string[]> {
   const read: string[] = [];
-  const spies = [SqliteDocuments.prototype, PostgresDocuments.prototype].map((storage) => {
+  const spies = [SqliteDocuments.prototype, FetchedReads.prototype].map((storage) => {
     const get = storage.get;
     return vi.spyOn(storage, 'get').mockImplementation(function (this: unknown, path: string) {
-      read.push(path);
-      return get.call(this, path);
+      const doc = get.call(this, path);
+      // A storage that guesses at what it has not fetched (null) read nothing yet.
+      if (doc !== null) read.push(path);
+      return doc;
     });
   });
   try {
@@ -147,6 +149,11 @@ describeBackends('what answers tell about documents the caller may not read', (d
       set(big.post, { schoolId: 'school1', likedBy: [], likesCount: 0, blob }),
       set(big.alert, { userId: dan.uid, childId: DAN_CHILD, isRead: false, blob }),
     ]);
+    // The cloud's own upkeep reads a post once it is written (to count its likes): done first.
+    await vi.waitFor(async () => {
+      const [post] = await cloud.cloud.documents.getDocuments(SERVER_CALLER, [big.post]);
+      expect(post?.data.commentsCount).toBeDefined();
+    });
     const eve = await socketOf(await cloud.parent('eve@example.org'));
     let id = 0;
     const refusals: unknown[] = [];
