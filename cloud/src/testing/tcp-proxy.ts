@@ -3,7 +3,8 @@ import { createConnection, createServer, type Server, type Socket } from 'node:n
 /**
  * A TCP forwarder standing for the load balancer (or a network): `target` may change; `cut` drops
  * every link; `stall` keeps the links open but forwards nothing (a network gone silent) until
- * `flow`.
+ * `flow`. Started with `jitterMs`, it cuts what it forwards into pieces at random and holds each
+ * up to that long (in order), so that answers reach their readers in odd fragments and late.
  */
 export class TcpProxy {
   target = 0;
@@ -12,7 +13,7 @@ export class TcpProxy {
   private stalled = false;
   private constructor(private readonly server: Server) {}
 
-  static async start(target: number): Promise<TcpProxy> {
+  static async start(target: number, jitterMs = 0): Promise<TcpProxy> {
     const server = createServer();
     const proxy = new TcpProxy(server);
     proxy.target = target;
@@ -30,7 +31,10 @@ export class TcpProxy {
       const link: [Socket, Socket] = [client, upstream];
       proxy.links.add(link);
       client.on('close', () => proxy.links.delete(link));
-      if (!proxy.stalled) client.pipe(upstream).pipe(client);
+      if (jitterMs > 0) {
+        jittered(client, upstream, jitterMs);
+        jittered(upstream, client, jitterMs);
+      } else if (!proxy.stalled) client.pipe(upstream).pipe(client);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     return proxy;
@@ -69,4 +73,24 @@ export class TcpProxy {
     this.cut();
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
+}
+
+/** Forwards `from` to `to` in random pieces, each held up to `most` ms, order kept. */
+function jittered(from: Socket, to: Socket, most: number): void {
+  let last = Promise.resolve();
+  from.on('data', (chunk: Buffer) => {
+    for (let at = 0; at < chunk.length;) {
+      const piece = chunk.subarray(at, (at += 1 + Math.floor(Math.random() * 256)));
+      const ms = Math.floor(Math.random() * (most + 1));
+      last = last.then(
+        () =>
+          new Promise<void>((resolve) =>
+            setTimeout(() => {
+              if (!to.destroyed) to.write(piece);
+              resolve();
+            }, ms),
+          ),
+      );
+    }
+  });
 }
