@@ -71,7 +71,10 @@ export async function rawGroupCommitRate(
   notify: boolean,
   ms = 3000,
 ): Promise<number> {
-  new PostgresDocuments(url).close();
+  // The tables, made as a node makes them.
+  const tables = new PostgresDocuments(url);
+  await tables.ready;
+  tables.close();
   const clients = Array.from(
     { length: CONNECTIONS },
     () => new pg.Client({ connectionString: url }),
