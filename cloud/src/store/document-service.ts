@@ -704,7 +704,7 @@ export class DocumentService {
         );
       }
       // A limited window may refill from the indexes.
-      if (listen.query !== undefined && listen.query.limit !== null) {
+      if (listen.query !== undefined && listen.view.mayAsk(concerning)) {
         judged(() => void this.query(reads, listen.query!));
       }
     }

@@ -119,6 +119,17 @@ export class ReadMiss extends Error {
   }
 }
 
+/** The one `ReadMiss` a storage throws: a computation may miss often, and it needs no stack. */
+export const READ_MISS: ReadMiss = (() => {
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
+  try {
+    return new ReadMiss();
+  } finally {
+    Error.stackTraceLimit = limit;
+  }
+})();
+
 /**
  * The reads of one state of the documents, synchronous so that the access rules (which are) can
  * make them: a commit's bodies read the group's transaction, other computations one snapshot.

@@ -217,9 +217,21 @@ export async function runAll(
   statements: readonly Statement[],
   pause: () => Promise<void> = noPause,
 ): Promise<pg.QueryResult[]> {
-  const sent = statements.map(({ sql, args }) =>
-    client.query(sql, args.length === 0 ? undefined : (args.map(driverArgument) as unknown[])),
-  );
+  // Written to the socket in one go: the driver writes each message of each statement apart.
+  const stream = (
+    client as unknown as {
+      connection?: { stream?: NodeJS.WritableStream & { cork?: () => void; uncork?: () => void } };
+    }
+  ).connection?.stream;
+  stream?.cork?.();
+  let sent: Promise<pg.QueryResult>[];
+  try {
+    sent = statements.map(({ sql, args }) =>
+      client.query(sql, args.length === 0 ? undefined : (args.map(driverArgument) as unknown[])),
+    );
+  } finally {
+    stream?.uncork?.();
+  }
   // Every answer is awaited (a rejection left unheard would be reported as unhandled), and the
   // first failure, in statement order, is the call's.
   const settled = await Promise.allSettled(sent);

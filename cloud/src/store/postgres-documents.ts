@@ -15,7 +15,7 @@ import type {
   QueryPlan,
   StoredState,
 } from './document-storage';
-import { ReadMiss, belowRange } from './document-storage';
+import { READ_MISS, ReadMiss, belowRange } from './document-storage';
 import { COMPOSITE_INDEXES, CompositeIndexes, type CompositeIndex } from './composite-indexes';
 import {
   COLUMNS,
@@ -162,7 +162,7 @@ export class FetchedReads implements DocumentReads {
   private miss(key: string, miss: Miss): unknown[] {
     if (!this.guessing) {
       this.misses.set(key, miss);
-      throw new ReadMiss();
+      throw READ_MISS;
     }
     // A whole document asked for after a guessed field or look-up may be asked only because of
     // the guess (what the rules would refuse once they know): it waits for a run that asks for
@@ -439,47 +439,60 @@ export class PostgresDocuments implements DocumentStorage {
   }
 
   /** The computation over one snapshot, fetched until it misses nothing; `atVersion` hears its version first. */
-  private readSnapshot<T>(
+  private async readSnapshot<T>(
     compute: (reads: DocumentReads) => T,
     atVersion?: (version: number) => Promise<void>,
     pool = this.readPool,
   ): Promise<T> {
+    // A first run over nothing fetched: what needs no document (a listen judged already, a
+    // window that stays) is answered without the database, the rest names what it reads first.
+    const first = this.runRead(compute, new Map());
+    if (atVersion === undefined && 'value' in first) return first.value;
+    if (atVersion === undefined && 'thrown' in first) throw first.thrown;
     return readingWithConnection(
       pool,
       async (client) => {
-        const [, sequence] = await runAll(
-          client,
-          [
-            { sql: 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', args: [] },
-            { sql: LAST_VERSION, args: [] },
-          ],
-          this.pause,
-        );
+        const cache = new Map<string, unknown[]>();
         try {
+          const [, sequence] = await this.fetch(
+            client,
+            'misses' in first ? first.misses : new Map(),
+            cache,
+            [
+              { sql: 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', args: [] },
+              { sql: LAST_VERSION, args: [] },
+            ],
+          );
           await atVersion?.((sequence.rows[0] as { last_version: number }).last_version);
-          const cache = new Map<string, unknown[]>();
           for (let fetches = 0; ; fetches++) {
-            const reads = new FetchedReads(this.composites, cache, false);
-            try {
-              return compute(reads);
-            } catch (error) {
-              // What the computation decided (a refusal, a document that cannot be read) is its answer.
-              if (!(error instanceof ReadMiss) || reads.misses.size === 0) throw error;
-              if (fetches >= MAX_FETCHES) throw new Error('A read kept asking for more documents');
-              await this.fetch(client, reads.misses, cache);
-            }
+            const run = this.runRead(compute, cache);
+            if ('value' in run) return run.value;
+            if ('thrown' in run) throw run.thrown;
+            if (fetches >= MAX_FETCHES) throw new Error('A read kept asking for more documents');
+            await this.fetch(client, run.misses, cache);
           }
         } finally {
-          await this.endRead(client);
+          // Not waited for: the connection's next statements go after it on the same pipe.
+          void query(client, 'ROLLBACK').catch(() => {});
         }
       },
       this.pause,
     );
   }
 
-  /** Ends a read's snapshot; a connection that cannot is dropped by the pool (it throws). */
-  private async endRead(client: pg.PoolClient): Promise<void> {
-    await query(client, 'ROLLBACK');
+  /** One run of a read's computation over `cache`: its answer, what it threw, or what it missed. */
+  private runRead<T>(
+    compute: (reads: DocumentReads) => T,
+    cache: Map<string, unknown[]>,
+  ): { value: T } | { thrown: unknown } | { misses: ReadonlyMap<string, Miss> } {
+    const reads = new FetchedReads(this.composites, cache, false);
+    try {
+      return { value: compute(reads) };
+    } catch (error) {
+      // What the computation decided (a refusal, a document that cannot be read) is its answer.
+      if (!(error instanceof ReadMiss) || reads.misses.size === 0) return { thrown: error };
+      return { misses: reads.misses };
+    }
   }
 
   /** Fetches `misses` into `cache`: the documents by path in one statement, the rest beside it. */

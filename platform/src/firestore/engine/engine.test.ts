@@ -274,6 +274,36 @@ describe('limit windows', () => {
     );
   });
 
+  it('asks the store again only where it said it may, through random commits', () => {
+    // A seeded sequence: every commit adds, moves or deletes a few of 12 documents.
+    let seed = 3;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const store = new Map<string, StoredDocument>();
+    let asked = 0;
+    const view = new TargetView({ type: 'query', query: target }, () => {
+      asked++;
+      return runQuery(target, [...store.values()]);
+    });
+    view.reset([]);
+    let version = 1;
+    for (let step = 0; step < 2000; step++) {
+      const states: { path: string; after: StoredDocument | null }[] = [];
+      for (let k = 0; k < 1 + Math.floor(next() * 3); k++) {
+        const id = `k${Math.floor(next() * 12)}`;
+        if (states.some((s) => s.path === `c/${id}`)) continue;
+        const after = next() < 0.3 ? null : d(id, Math.floor(next() * 20), ++version);
+        if (after === null) store.delete(`c/${id}`);
+        else store.set(after.path, after);
+        states.push({ path: `c/${id}`, after });
+      }
+      const may = view.mayAsk(states);
+      const before = asked;
+      view.apply(states);
+      if (!may) expect(asked).toBe(before);
+    }
+    expect(asked).toBeGreaterThan(0);
+  });
+
   it('holds only its window when the store can refill it, and takes no state older than a refill read', () => {
     let store = Array.from({ length: 5000 }, (_, i) => d(`x${i}`, i));
     let asked = 0;

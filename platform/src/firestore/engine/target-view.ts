@@ -139,6 +139,17 @@ export class TargetView {
   }
 
   /**
+   * Whether applying `states` may ask the store again (`refill`), judged without applying them:
+   * only a change to a document it holds can (one leaving or moving past the edge of a window
+   * that does not hold every match); new documents only fill the window or stay out of it.
+   */
+  mayAsk(states: Iterable<{ path: string }>): boolean {
+    if (this.refill === null || this.complete) return false;
+    for (const { path } of states) if (this.matching.has(path)) return true;
+    return false;
+  }
+
+  /**
    * A window is the first (or last) documents of the matching set: one comparison with its edge
    * tells whether a document of the set (now, or when `list` was reported) is inside.
    */

@@ -1,0 +1,13 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startPostgresCluster } from './testing/postgres-cluster';
+import { spawnCloud } from './testing/cloud-process';
+import { runLoad } from './testing/fan-out-load';
+const cluster = await startPostgresCluster({ durable: true });
+const url = cluster.createDatabase('prof');
+const dir = mkdtempSync(path.join(tmpdir(), 'prof-'));
+const cloud = await spawnCloud(dir, ['--database-url', url]);
+await runLoad([cloud.url], 'PG1: ', [cloud.child.pid!]);
+await cloud.kill('SIGTERM');
+await cluster.stop();
