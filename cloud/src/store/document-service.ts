@@ -240,22 +240,32 @@ export class DocumentService {
   }
 
   /**
-   * Stores the commits queued as one group, then the next group (what came meanwhile): one group
-   * at a time, so a node's own groups never wait on each other in the database.
+   * Stores the commits queued as one group, then the next group (what came meanwhile) once it is
+   * stored: one group at a time, so a node's own groups never wait on each other in the database.
    */
   private async flush(): Promise<void> {
     const items = this.queue.splice(0);
     if (items.length === 0) return;
     this.flushing = true;
+    // The next group goes once this one is stored, while its changes still go out.
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      this.flushing = false;
+      if (this.queue.length > 0) runSoon(() => void this.flush());
+    };
     let outcomes: CommitOutcome<PreparedResult>[];
     try {
       // Every commit's changes went out (the storage hands them to `fanOut`) before any answer.
-      outcomes = await this.docs.commitGroup(items.map((item) => item.body));
+      outcomes = await this.docs.commitGroup(
+        items.map((item) => item.body),
+        release,
+      );
     } catch (error) {
       outcomes = items.map(() => ({ ok: false, error }));
     } finally {
-      this.flushing = false;
-      if (this.queue.length > 0) runSoon(() => void this.flush());
+      release();
     }
     // What one caller's callback throws reaches neither the other callers nor the event loop.
     outcomes.forEach((outcome, i) => {

@@ -202,9 +202,13 @@ export interface DocumentStorage {
    * stored nothing); a storage failure fails them all. Every document is stored with its index
    * entries, and a kept outcome with the commit: together or not at all. Kept outcomes older
    * than `COMMIT_ID_KEPT_MS` go as new ones come (a few for each one kept). Answered once the
-   * group's commits, and every commit before them, went to the watcher.
+   * group's commits, and every commit before them, went to the watcher; `stored` hears, before
+   * that, that the group is stored (or failed): the next group may be given then.
    */
-  commitGroup<T>(bodies: readonly CommitBody<T>[]): Promise<CommitOutcome<T>[]>;
+  commitGroup<T>(
+    bodies: readonly CommitBody<T>[],
+    stored?: () => void,
+  ): Promise<CommitOutcome<T>[]>;
   /** Hands every commit to `watcher` from now on (one watcher). */
   watch(watcher: CommitWatcher): void;
   close(): void;

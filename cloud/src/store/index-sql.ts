@@ -372,7 +372,8 @@ function insertEntryRows(rows: readonly unknown[][]): { sql: string; args: unkno
  * rows come back, or the start or end of a transaction (`BEGIN`, `COMMIT`; a step that fails
  * inside one rolls it back).
  */
-export type BuildStep = { readonly sql: string; readonly args: readonly unknown[] } | 'BEGIN' | 'COMMIT';
+export type BuildStep =
+  { readonly sql: string; readonly args: readonly unknown[] } | 'BEGIN' | 'COMMIT';
 export type IndexBuild = Generator<BuildStep, void, unknown[]>;
 
 /** Documents given their composite entries per transaction while an index is built. */
@@ -391,7 +392,10 @@ export function* syncCompositeIndexes(
   logLine: (line: string) => void,
 ): IndexBuild {
   const run = (sql: string, args: readonly unknown[]) => ({ sql, args });
-  const stored = (yield run('SELECT name, definition, built_through FROM composite_indexes', [])) as {
+  const stored = (yield run(
+    'SELECT name, definition, built_through FROM composite_indexes',
+    [],
+  )) as {
     name: string;
     definition: string;
     built_through: string | null;
@@ -473,7 +477,7 @@ export function* syncCompositeIndexes(
 export function buildNow(build: IndexBuild, run: RunSql): void {
   let open = false;
   try {
-    for (let step = build.next([]); !step.done; ) {
+    for (let step = build.next([]); !step.done;) {
       const asked = step.value;
       if (typeof asked === 'string') open = asked === 'BEGIN';
       step = build.next(typeof asked === 'string' ? run(asked, []) : run(asked.sql, asked.args));
@@ -491,7 +495,7 @@ export async function buildLater(
 ): Promise<void> {
   let open = false;
   try {
-    for (let step = build.next([]); !step.done; ) {
+    for (let step = build.next([]); !step.done;) {
       const asked = step.value;
       if (typeof asked === 'string') open = asked === 'BEGIN';
       step = build.next(

@@ -41,6 +41,18 @@ export class PostgresError extends Error {
   }
 }
 
+/** Statement texts prepared once per connection (`prepared`), by name. */
+const PREPARED = new Map<string, string>();
+
+/**
+ * `sql` as a statement every connection prepares once and runs by name after: for the few
+ * fixed texts run on every commit, whose parsing and planning would otherwise come each time.
+ */
+export function prepared(sql: string): string {
+  if (!PREPARED.has(sql)) PREPARED.set(sql, `ombrelin_${PREPARED.size + 1}`);
+  return sql;
+}
+
 /** SQL written with `?` placeholders, numbered for PostgreSQL (`$1`, `$2`…). */
 export function numbered(sql: string): string {
   let n = 0;
@@ -227,7 +239,11 @@ export async function runAll(
   let sent: Promise<pg.QueryResult>[];
   try {
     sent = statements.map(({ sql, args }) =>
-      client.query(sql, args.length === 0 ? undefined : (args.map(driverArgument) as unknown[])),
+      client.query({
+        text: sql,
+        values: args.length === 0 ? undefined : (args.map(driverArgument) as unknown[]),
+        name: PREPARED.get(sql),
+      }),
     );
   } finally {
     stream?.uncork?.();

@@ -19,7 +19,6 @@ import { READ_MISS, ReadMiss, belowRange } from './document-storage';
 import { COMPOSITE_INDEXES, CompositeIndexes, type CompositeIndex } from './composite-indexes';
 import {
   COLUMNS,
-  FIND_COMMIT_ID,
   INSERT_COMMIT_ID,
   KIND_CODE,
   PRUNE_GROUP_COMMIT_IDS,
@@ -44,6 +43,7 @@ import {
   connectionSurvives,
   numbered,
   openPool,
+  prepared,
   pauses,
   query,
   readingWithConnection,
@@ -87,36 +87,53 @@ const READ_CONNECTIONS = 4;
 
 // A group's writes go as one statement per kind, whatever the number of documents: rows as
 // arrays (`unnest`), so a commit costs a few statements, not one per document and index entry.
-const UPSERT = `INSERT INTO documents
+const UPSERT = prepared(
+  `INSERT INTO documents
      (path, parent, id, data, create_seconds, create_nanos, update_seconds, update_nanos, version)
    SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bigint[],
      $6::integer[], $7::bigint[], $8::integer[], $9::bigint[])
    ON CONFLICT (path) DO UPDATE SET data = excluded.data,
      create_seconds = excluded.create_seconds, create_nanos = excluded.create_nanos,
      update_seconds = excluded.update_seconds, update_nanos = excluded.update_nanos,
-     version = excluded.version`;
-const DELETE_DOCUMENTS = 'DELETE FROM documents WHERE path = ANY($1::text[])';
-const INSERT_ENTRIES = `INSERT INTO field_index (parent, kind, field, value, path)
+     version = excluded.version`,
+);
+const DELETE_DOCUMENTS = prepared('DELETE FROM documents WHERE path = ANY($1::text[])');
+const INSERT_ENTRIES = prepared(
+  `INSERT INTO field_index (parent, kind, field, value, path)
    SELECT p, k, f, v, d FROM unnest($1::text[], $2::text[], $3::smallint[], $4::text[], $5::bytea[])
      AS e(p, d, k, f, v)
-   ON CONFLICT DO NOTHING`;
-const DELETE_ENTRIES = `DELETE FROM field_index i
+   ON CONFLICT DO NOTHING`,
+);
+const DELETE_ENTRIES = prepared(
+  `DELETE FROM field_index i
    USING unnest($1::text[], $2::text[], $3::smallint[], $4::text[], $5::bytea[]) AS e(p, d, k, f, v)
-   WHERE i.parent = e.p AND i.path = e.d AND i.kind = e.k AND i.field = e.f AND i.value = e.v`;
-const INSERT_CHANGES =
-  'INSERT INTO changes (version, states) SELECT * FROM unnest($1::bigint[], $2::text[])';
+   WHERE i.parent = e.p AND i.path = e.d AND i.kind = e.k AND i.field = e.f AND i.value = e.v`,
+);
+const INSERT_CHANGES = prepared(
+  'INSERT INTO changes (version, states) SELECT * FROM unnest($1::bigint[], $2::text[])',
+);
 /** Every document a fetch asks for, in one statement. */
-const GET_DOCUMENTS = `SELECT ${COLUMNS} FROM documents d WHERE path = ANY($1::text[])`;
-const CHANGES_AFTER =
-  'SELECT version, states FROM changes WHERE version > $1 AND version <= $2 ORDER BY version LIMIT 500';
-const LAST_VERSION = 'SELECT last_version FROM sequence';
+const GET_DOCUMENTS = prepared(`SELECT ${COLUMNS} FROM documents d WHERE path = ANY($1::text[])`);
+const CHANGES_AFTER = prepared(
+  'SELECT version, states FROM changes WHERE version > $1 AND version <= $2 ORDER BY version LIMIT 500',
+);
+const LAST_VERSION = prepared('SELECT last_version FROM sequence');
+/** Every kept commit id a fetch asks for, in one statement. */
+const GET_KEPT_COMMITS = prepared(
+  `SELECT account, id, digest, outcome FROM commit_ids
+     WHERE (account, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))`,
+);
+const PRUNE_GROUP_SQL = prepared(numbered(PRUNE_GROUP_COMMIT_IDS));
+const INSERT_COMMIT_SQL = prepared(numbered(INSERT_COMMIT_ID));
 
 // The group's last statement before COMMIT takes the version row, and only if no other commit
 // took it since the group read it: otherwise the new value is NULL, which the column refuses
 // (23502), and the group is tried again over what that commit wrote.
-const TAKE_VERSION = `UPDATE sequence SET
+const TAKE_VERSION = prepared(
+  `UPDATE sequence SET
      last_version = CASE WHEN last_version = $4 THEN $1::bigint END,
-     last_commit_seconds = $2, last_commit_nanos = $3`;
+     last_commit_seconds = $2, last_commit_nanos = $3`,
+);
 /**
  * The group read a version another commit took first (`TAKE_VERSION`), met a commit id kept
  * meanwhile (the same commit sent again to another node), or met another group writing the
@@ -132,11 +149,15 @@ interface SequenceRow {
   last_commit_nanos: number;
 }
 
-/** A read not fetched yet: its statement, and for a document by path, the path (fetched together). */
+/**
+ * A read not fetched yet: its statement, or a document by path or a kept commit id, which are
+ * fetched together (one statement each for every one a fetch asks for).
+ */
 interface Miss {
   readonly sql: string;
   readonly args: readonly unknown[];
   readonly path?: string;
+  readonly kept?: readonly [account: string, id: string];
 }
 
 const numberedSql = statementCache(numbered);
@@ -168,7 +189,8 @@ export class FetchedReads implements DocumentReads {
     // the guess (what the rules would refuse once they know): it waits for a run that asks for
     // it knowing. Documents asked for whole (a commit's own) are fetched together.
     if (miss.path === undefined) {
-      this.guessed = true;
+      // A commit id found kept or not decides nothing of what the rules read.
+      if (miss.kept === undefined) this.guessed = true;
       this.misses.set(key, miss);
     } else if (!this.guessed) {
       this.misses.set(key, miss);
@@ -223,7 +245,10 @@ export class FetchedReads implements DocumentReads {
   }
 
   keptCommit(account: string, id: string): KeptCommit | null {
-    const [row] = this.lookup(FIND_COMMIT_ID, [account, id]);
+    const key = keptKey(account, id);
+    const [row] =
+      this.cache.get(key) ??
+      this.miss(key, { sql: GET_KEPT_COMMITS, args: [], kept: [account, id] });
     return (row as KeptCommit | undefined) ?? null;
   }
 }
@@ -357,6 +382,7 @@ export class PostgresDocuments implements DocumentStorage {
   private waiting: {
     bodies: readonly CommitBody<unknown>[];
     done: (outcomes: CommitOutcome<unknown>[] | { failed: unknown }) => void;
+    stored?: () => void;
   }[] = [];
   private committing = false;
   /** Deliveries, one after the other. */
@@ -503,21 +529,41 @@ export class PostgresDocuments implements DocumentStorage {
     before: readonly Statement[] = [],
   ): Promise<pg.QueryResult[]> {
     const paths: string[] = [];
+    const kept: (readonly [string, string])[] = [];
     const others: [string, Miss][] = [];
     for (const [key, miss] of misses) {
       if (miss.path !== undefined) paths.push(miss.path);
+      else if (miss.kept !== undefined) kept.push(miss.kept);
       else others.push([key, miss]);
     }
     const statements = [...before, ...others.map(([, miss]) => miss)];
     if (paths.length > 0) statements.push({ sql: GET_DOCUMENTS, args: [paths] });
+    if (kept.length > 0) {
+      statements.push({
+        sql: GET_KEPT_COMMITS,
+        args: [kept.map(([account]) => account), kept.map(([, id]) => id)],
+      });
+    }
     const results = await runAll(client, statements, this.pause);
     others.forEach(([key], i) => cache.set(key, results[before.length + i].rows));
+    let at = before.length + others.length;
     if (paths.length > 0) {
       const found = new Map<string, unknown>();
-      for (const row of results[results.length - 1].rows) found.set((row as DocumentRow).path, row);
+      for (const row of results[at++].rows) found.set((row as DocumentRow).path, row);
       for (const path of paths) {
         const row = found.get(path);
         cache.set(documentKey(path), row === undefined ? [] : [row]);
+      }
+    }
+    if (kept.length > 0) {
+      const found = new Map<string, unknown>();
+      for (const row of results[at++].rows) {
+        const { account, id } = row as KeptCommit;
+        found.set(keptKey(account, id), row);
+      }
+      for (const [account, id] of kept) {
+        const row = found.get(keptKey(account, id));
+        cache.set(keptKey(account, id), row === undefined ? [] : [row]);
       }
     }
     return results.slice(0, before.length);
@@ -546,7 +592,8 @@ export class PostgresDocuments implements DocumentStorage {
     clearInterval(this.timer);
     this.listener?.close();
     this.listener = null;
-    for (const { done } of this.waiting.splice(0)) {
+    for (const { done, stored } of this.waiting.splice(0)) {
+      stored?.();
       done({ failed: new PostgresError('The database connection is closed', '08003') });
     }
     void this.commitPool.end().catch(() => {});
@@ -560,11 +607,22 @@ export class PostgresDocuments implements DocumentStorage {
     return outcome.result;
   }
 
-  async commitGroup<T>(bodies: readonly CommitBody<T>[]): Promise<CommitOutcome<T>[]> {
-    await this.ready;
-    if (this.closed) throw new PostgresError('The database connection is closed', '08003');
+  async commitGroup<T>(
+    bodies: readonly CommitBody<T>[],
+    stored?: () => void,
+  ): Promise<CommitOutcome<T>[]> {
+    try {
+      await this.ready;
+    } catch (error) {
+      stored?.();
+      throw error;
+    }
+    if (this.closed) {
+      stored?.();
+      throw new PostgresError('The database connection is closed', '08003');
+    }
     const answer = await new Promise<CommitOutcome<unknown>[] | { failed: unknown }>((done) => {
-      this.waiting.push({ bodies, done });
+      this.waiting.push({ bodies, done, stored });
       void this.commitWaiting();
     });
     if ('failed' in answer) throw answer.failed;
@@ -587,9 +645,13 @@ export class PostgresDocuments implements DocumentStorage {
         try {
           committed = await this.tryGroup(bodies);
         } catch (error) {
-          for (const group of groups) group.done({ failed: error });
+          for (const group of groups) {
+            group.stored?.();
+            group.done({ failed: error });
+          }
           continue;
         }
+        for (const group of groups) group.stored?.();
         const delivered = this.deliverOwn(committed.first, committed.written);
         let at = 0;
         for (const group of groups) {
@@ -781,12 +843,12 @@ export class PostgresDocuments implements DocumentStorage {
     }
     if (kept.length > 0) {
       statements.push({
-        sql: numberedSql(PRUNE_GROUP_COMMIT_IDS),
+        sql: PRUNE_GROUP_SQL,
         args: prunedAfterGroup(kept.length),
       });
       for (const commit of kept) {
         statements.push({
-          sql: numberedSql(INSERT_COMMIT_ID),
+          sql: INSERT_COMMIT_SQL,
           args: keptCommitArgs(commit).insert,
         });
       }
@@ -971,6 +1033,11 @@ function wakeUp(): { promise: Promise<void>; resolve: () => void } {
   let resolve!: () => void;
   const promise = new Promise<void>((done) => (resolve = done));
   return { promise, resolve };
+}
+
+/** The cache key of a kept commit id (fetched with the others in one statement). */
+function keptKey(account: string, id: string): string {
+  return `\u0000kept\u0000${account}\u0000${id}`;
 }
 
 /** The cache key of a document read by path (fetched with the others in one statement). */

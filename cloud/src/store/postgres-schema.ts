@@ -47,7 +47,9 @@ export async function migrate(
       'CREATE TABLE IF NOT EXISTS schema_version (id integer PRIMARY KEY CHECK (id = 1), version integer NOT NULL)',
     );
     await run('INSERT INTO schema_version VALUES (1, 0) ON CONFLICT (id) DO NOTHING');
-    const [{ version }] = (await run('SELECT version FROM schema_version')) as { version: number }[];
+    const [{ version }] = (await run('SELECT version FROM schema_version')) as {
+      version: number;
+    }[];
     if (version > MIGRATIONS.length) {
       throw new Error(
         `The database was written by a newer version of the cloud (schema ${version}); refusing to use it`,

@@ -248,13 +248,18 @@ export class SqliteDocuments implements DocumentStorage, DocumentReads {
     return outcome.result;
   }
 
-  async commitGroup<T>(bodies: readonly CommitBody<T>[]): Promise<CommitOutcome<T>[]> {
+  async commitGroup<T>(
+    bodies: readonly CommitBody<T>[],
+    stored?: () => void,
+  ): Promise<CommitOutcome<T>[]> {
     const written: { version: number; states: readonly StoredState[] }[] = [];
-    const { outcomes, version, time } = this.groupTransaction.immediate(bodies, written) as {
-      outcomes: CommitOutcome<T>[];
-      version: number;
-      time: Timestamp;
-    };
+    let group: { outcomes: CommitOutcome<T>[]; version: number; time: Timestamp };
+    try {
+      group = this.groupTransaction.immediate(bodies, written) as typeof group;
+    } finally {
+      stored?.();
+    }
+    const { outcomes, version, time } = group;
     // Only once SQLite has committed: a failed group leaves the sequence where it was.
     this.lastVersion = version;
     this.lastCommitTime = time;
