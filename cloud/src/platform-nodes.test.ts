@@ -174,11 +174,11 @@ describePostgres('two cloud nodes on one database', (database) => {
     const code = /\d{6}/.exec(sms.text)![0];
     const shared = openPostgresDatabase(databaseUrl);
     try {
-      expect(shared.all('SELECT to_number, text FROM sms_outbox')).toEqual([
+      expect(await shared.all('SELECT to_number, text FROM sms_outbox')).toEqual([
         { to_number: NUMBER, text: sms.text },
       ]);
     } finally {
-      shared.close();
+      await shared.close();
     }
     expect(await call(b, ana, 'verifyPhoneOtp', { code })).toMatchObject({ verified: true });
   });
@@ -204,7 +204,7 @@ describePostgres('two cloud nodes on one database', (database) => {
     const onB = await device(b, newToken(), dan);
     expect(onB.frames).toEqual([expect.objectContaining({ type: 'subscribed' })]);
     // The password changes where node B does not hear of it (no announcement is made).
-    a.cloud.auth.store.setPassword(dan.uid, 'elsewhere');
+    await a.cloud.auth.store.setPassword(dan.uid, 'elsewhere');
     await cutNotifications(databaseUrl);
     expect(await onB.closed).toBe(MESSAGING_CLOSE.unauthenticated);
     // The other subscriptions of node B stay.

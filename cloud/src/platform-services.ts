@@ -69,7 +69,9 @@ export interface PlatformServices {
  * messages, remote configuration, run-time app settings and telemetry. Settings come from the
  * environment (`OMBRELIN_AI_URL`, `OMBRELIN_PLACES_URL`, `OMBRELIN_SMS_URL`, …).
  */
-export function startPlatformServices(options: PlatformServicesOptions): PlatformServices {
+export async function startPlatformServices(
+  options: PlatformServicesOptions,
+): Promise<PlatformServices> {
   const env = options.env ?? process.env;
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? (() => Date.now());
@@ -88,7 +90,7 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
     resolve: options.webPush?.resolve,
   });
   const webPush = new WebPushSender({
-    keys: loadVapidKeys(state),
+    keys: await loadVapidKeys(state),
     subject: webPushSubject(env),
     log,
     endpoints,
@@ -122,12 +124,12 @@ export function startPlatformServices(options: PlatformServicesOptions): Platfor
   const services: FunctionServices = {
     documents,
     accounts: {
-      parentByEmail: (email) => {
-        const row = auth.store.byEmail(email);
+      parentByEmail: async (email) => {
+        const row = await auth.store.byEmail(email);
         return row && !row.isAnonymous && !row.disabled ? { uid: row.uid } : null;
       },
-      parentEmail: (uid) => {
-        const row = auth.store.byUid(uid);
+      parentEmail: async (uid) => {
+        const row = await auth.store.byUid(uid);
         return row && !row.isAnonymous && !row.disabled ? row.email : null;
       },
       deleteOwnAccount: (uid) => auth.accounts.deleteByUid(uid),

@@ -229,7 +229,9 @@ describe('answers over HTTP', () => {
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect(errors).toEqual([]);
       expect(logged.mock.calls.flat().join(' ')).not.toMatch(/aborted/i);
-      expect(cloud.cloud.services.storage.info(`avatars/${ana.uid}/children/lea.jpg`)).toBeNull();
+      expect(
+        await cloud.cloud.services.storage.info(`avatars/${ana.uid}/children/lea.jpg`),
+      ).toBeNull();
       expect((await fetch(`${cloud.url}/healthz`)).status).toBe(200);
     } finally {
       logged.mockRestore();

@@ -65,26 +65,34 @@ async function serveCloud(config: CloudConfig, options: CloudOptions): Promise<R
   const { changesKeptMs, ...databaseLimits } = config.databaseLimits ?? {};
   // The one place that chooses the backend: everything below asks the state.
   const state = openCloudState(config.dataDir, config.databaseUrl, databaseLimits);
+  const counters = state.database(ACCOUNTS_FILE);
+  try {
+    // A database that is not answering, or was written by a newer version, refuses the start.
+    await counters.ready;
+  } catch (error) {
+    await state.close();
+    throw error;
+  }
   const store = openDocumentStore(state, {
     changesKeptMs,
     ...(openAccess === undefined
       ? {
           rules: limitCodeLookUps(
             createAccessRules(),
-            new AccessCodeLookUps(state.database(ACCOUNTS_FILE), options.now),
+            new AccessCodeLookUps(counters, options.now),
           ),
         }
       : { unsafeOpenAccessForTests: true as const }),
   });
   await store.documents.ready;
-  const auth = startAuth({
+  const auth = await startAuth({
     dataDir: config.dataDir,
     state,
     publicUrl: () => publicUrl.value,
     documents: store.service,
     now: options.now,
   });
-  const services = startPlatformServices({
+  const services = await startPlatformServices({
     dataDir: config.dataDir,
     state,
     documents: store.service,
@@ -141,7 +149,7 @@ async function serveCloud(config: CloudConfig, options: CloudOptions): Promise<R
     await services.close();
     store.close();
     await auth.close();
-    state.close();
+    await state.close();
     throw error;
   });
 
@@ -165,7 +173,7 @@ async function serveCloud(config: CloudConfig, options: CloudOptions): Promise<R
       });
       store.close();
       await auth.close();
-      state.close();
+      await state.close();
     },
   };
 }

@@ -37,17 +37,19 @@ export class AccountStore {
   /** `db`: the accounts' database (`ACCOUNTS_FILE`), its tables made by the state. */
   constructor(readonly db: SqlDatabase) {}
 
-  byUid(uid: string): AccountRow | null {
-    return toAccount(this.db.get<RawAccount>('SELECT * FROM accounts WHERE uid = ?', [uid]));
+  async byUid(uid: string): Promise<AccountRow | null> {
+    return toAccount(await this.db.get<RawAccount>('SELECT * FROM accounts WHERE uid = ?', [uid]));
   }
 
-  byEmail(email: string): AccountRow | null {
-    return toAccount(this.db.get<RawAccount>('SELECT * FROM accounts WHERE email = ?', [email]));
+  async byEmail(email: string): Promise<AccountRow | null> {
+    return toAccount(
+      await this.db.get<RawAccount>('SELECT * FROM accounts WHERE email = ?', [email]),
+    );
   }
 
   /** Inserts an account; false when the e-mail is taken. */
-  insert(row: AccountRow): boolean {
-    const result = this.db.run(
+  async insert(row: AccountRow): Promise<boolean> {
+    const result = await this.db.run(
       `INSERT INTO accounts
        (uid, email, password_hash, display_name, photo_url, is_anonymous, disabled, created_at_ms, session_version)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
@@ -66,49 +68,57 @@ export class AccountStore {
     return result.changes === 1;
   }
 
-  updateProfile(uid: string, profile: { displayName?: string | null; photoURL?: string | null }) {
-    if (profile.displayName !== undefined)
-      this.db.run('UPDATE accounts SET display_name = ? WHERE uid = ?', [profile.displayName, uid]);
-    if (profile.photoURL !== undefined)
-      this.db.run('UPDATE accounts SET photo_url = ? WHERE uid = ?', [profile.photoURL, uid]);
-  }
-
-  /** Sets the password and ends every session of the account. */
-  setPassword(uid: string, passwordHash: string): void {
-    this.db.transaction(() => {
-      this.db.run(
-        'UPDATE accounts SET password_hash = ?, session_version = session_version + 1 WHERE uid = ?',
-        [passwordHash, uid],
-      );
-      this.db.run('DELETE FROM refresh_tokens WHERE uid = ?', [uid]);
-      this.db.run("DELETE FROM action_codes WHERE uid = ? AND kind = 'password-reset'", [uid]);
+  async updateProfile(
+    uid: string,
+    profile: { displayName?: string | null; photoURL?: string | null },
+  ): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      if (profile.displayName !== undefined)
+        await tx.run('UPDATE accounts SET display_name = ? WHERE uid = ?', [
+          profile.displayName,
+          uid,
+        ]);
+      if (profile.photoURL !== undefined)
+        await tx.run('UPDATE accounts SET photo_url = ? WHERE uid = ?', [profile.photoURL, uid]);
     });
   }
 
-  setDisabled(uid: string, disabled: boolean): void {
-    this.db.transaction(() => {
-      this.db.run(
+  /** Sets the password and ends every session of the account. */
+  async setPassword(uid: string, passwordHash: string): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.run(
+        'UPDATE accounts SET password_hash = ?, session_version = session_version + 1 WHERE uid = ?',
+        [passwordHash, uid],
+      );
+      await tx.run('DELETE FROM refresh_tokens WHERE uid = ?', [uid]);
+      await tx.run("DELETE FROM action_codes WHERE uid = ? AND kind = 'password-reset'", [uid]);
+    });
+  }
+
+  async setDisabled(uid: string, disabled: boolean): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.run(
         'UPDATE accounts SET disabled = ?, session_version = session_version + 1 WHERE uid = ?',
         [disabled, uid],
       );
-      if (disabled) this.db.run('DELETE FROM refresh_tokens WHERE uid = ?', [uid]);
+      if (disabled) await tx.run('DELETE FROM refresh_tokens WHERE uid = ?', [uid]);
     });
   }
 
   /** Deletes the account; its sessions and codes go with it. */
-  delete(uid: string): boolean {
-    return this.db.run('DELETE FROM accounts WHERE uid = ?', [uid]).changes === 1;
+  async delete(uid: string): Promise<boolean> {
+    return (await this.db.run('DELETE FROM accounts WHERE uid = ?', [uid])).changes === 1;
   }
 
-  addRefreshToken(tokenHash: string, row: RefreshRow): void {
-    this.db.run(
+  async addRefreshToken(tokenHash: string, row: RefreshRow): Promise<void> {
+    await this.db.run(
       'INSERT INTO refresh_tokens (token_hash, uid, auth_time_ms, expires_at_ms) VALUES (?, ?, ?, ?)',
       [tokenHash, row.uid, row.authTimeMs, row.expiresAtMs],
     );
   }
 
-  refreshToken(tokenHash: string): RefreshRow | null {
-    const raw = this.db.get<{ uid: string; auth_time_ms: number; expires_at_ms: number }>(
+  async refreshToken(tokenHash: string): Promise<RefreshRow | null> {
+    const raw = await this.db.get<{ uid: string; auth_time_ms: number; expires_at_ms: number }>(
       'SELECT uid, auth_time_ms, expires_at_ms FROM refresh_tokens WHERE token_hash = ?',
       [tokenHash],
     );
@@ -118,40 +128,48 @@ export class AccountStore {
   }
 
   /** Slides a session's expiry forward on use. */
-  touchRefreshToken(tokenHash: string, expiresAtMs: number): void {
-    this.db.run('UPDATE refresh_tokens SET expires_at_ms = ? WHERE token_hash = ?', [
+  async touchRefreshToken(tokenHash: string, expiresAtMs: number): Promise<void> {
+    await this.db.run('UPDATE refresh_tokens SET expires_at_ms = ? WHERE token_hash = ?', [
       expiresAtMs,
       tokenHash,
     ]);
   }
 
-  removeRefreshToken(tokenHash: string): void {
-    this.db.run('DELETE FROM refresh_tokens WHERE token_hash = ?', [tokenHash]);
+  async removeRefreshToken(tokenHash: string): Promise<void> {
+    await this.db.run('DELETE FROM refresh_tokens WHERE token_hash = ?', [tokenHash]);
   }
 
-  addActionCode(codeHash: string, uid: string, kind: string, expiresAtMs: number): void {
-    this.db.run(
+  async addActionCode(
+    codeHash: string,
+    uid: string,
+    kind: string,
+    expiresAtMs: number,
+  ): Promise<void> {
+    await this.db.run(
       'INSERT INTO action_codes (code_hash, uid, kind, expires_at_ms) VALUES (?, ?, ?, ?)',
       [codeHash, uid, kind, expiresAtMs],
     );
   }
 
-  actionCode(codeHash: string, kind: string): { uid: string; expiresAtMs: number } | null {
-    const raw = this.db.get<{ uid: string; expires_at_ms: number }>(
+  async actionCode(
+    codeHash: string,
+    kind: string,
+  ): Promise<{ uid: string; expiresAtMs: number } | null> {
+    const raw = await this.db.get<{ uid: string; expires_at_ms: number }>(
       'SELECT uid, expires_at_ms FROM action_codes WHERE code_hash = ? AND kind = ?',
       [codeHash, kind],
     );
     return raw ? { uid: raw.uid, expiresAtMs: raw.expires_at_ms } : null;
   }
 
-  removeActionCode(codeHash: string): void {
-    this.db.run('DELETE FROM action_codes WHERE code_hash = ?', [codeHash]);
+  async removeActionCode(codeHash: string): Promise<void> {
+    await this.db.run('DELETE FROM action_codes WHERE code_hash = ?', [codeHash]);
   }
 
   /** Drops expired sessions and codes. */
-  prune(nowMs: number): void {
-    this.db.run('DELETE FROM refresh_tokens WHERE expires_at_ms <= ?', [nowMs]);
-    this.db.run('DELETE FROM action_codes WHERE expires_at_ms <= ?', [nowMs]);
+  async prune(nowMs: number): Promise<void> {
+    await this.db.run('DELETE FROM refresh_tokens WHERE expires_at_ms <= ?', [nowMs]);
+    await this.db.run('DELETE FROM action_codes WHERE expires_at_ms <= ?', [nowMs]);
   }
 }
 

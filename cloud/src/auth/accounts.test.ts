@@ -18,19 +18,19 @@ let url: string | undefined;
 
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((a) => a.close()));
-  for (const state of states.splice(0)) state.close();
+  await Promise.all(states.splice(0).map((state) => state.close()));
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
 /** A node's accounts: over the data directory (a restart when given again) or the test's database. */
-function open(options: { dataDir?: string; limits?: Partial<AuthLimits> } = {}) {
+async function open(options: { dataDir?: string; limits?: Partial<AuthLimits> } = {}) {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'ombrelin-accounts-'));
   if (!options.dataDir) dirs.push(dataDir);
   const clock = { nowMs: Date.parse('2026-03-01T10:00:00Z') };
   const log: string[] = [];
   const state = openCloudState(dataDir, url);
   states.push(state);
-  const auth = startAuth({
+  const auth = await startAuth({
     dataDir,
     state,
     publicUrl: () => 'http://cloud.test:8787',
@@ -50,7 +50,7 @@ describeBackends('accounts', (databaseUrl, dialect) => {
 
   describe('sign-in limits', () => {
     it('slows an attacking address without locking the owner out, and keeps its count across a restart', async () => {
-      const first = open();
+      const first = await open();
       await first.accounts.signUp('ana@example.org', 'secret-one-1', 'home');
       await first.accounts.signIn('ana@example.org', 'secret-one-1', 'home');
       const tries = async (address: string, password: string) =>
@@ -87,7 +87,7 @@ describeBackends('accounts', (databaseUrl, dialect) => {
       expect(await tries('mallory', 'guess')).toBe('wrong-password');
       await first.auth.close();
       opened.splice(opened.indexOf(first.auth), 1);
-      const second = open({ dataDir: first.dataDir });
+      const second = await open({ dataDir: first.dataDir });
       second.clock.nowMs = first.clock.nowMs;
       await expect(
         second.accounts.signIn('ana@example.org', 'secret-one-1', 'mallory'),
@@ -98,7 +98,7 @@ describeBackends('accounts', (databaseUrl, dialect) => {
     });
 
     it('limits failures per network address across accounts', async () => {
-      const { accounts } = open({ limits: { failuresPerAddress: 2 } });
+      const { accounts } = await open({ limits: { failuresPerAddress: 2 } });
       await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
       await expect(
         accounts.signIn('a@example.org', 'secret-one-1', 'mallory'),
@@ -117,7 +117,7 @@ describeBackends('accounts', (databaseUrl, dialect) => {
     });
 
     it('limits new accounts and reset mails', async () => {
-      const { accounts } = open({ limits: { signUpsPerAddress: 2, resetsPerAccount: 1 } });
+      const { accounts } = await open({ limits: { signUpsPerAddress: 2, resetsPerAccount: 1 } });
       await accounts.signUp('a@example.org', 'secret-one-1', 'x');
       await accounts.signInAnonymously('x');
       await expect(accounts.signInAnonymously('x')).rejects.toMatchObject({
@@ -130,7 +130,7 @@ describeBackends('accounts', (databaseUrl, dialect) => {
     });
 
     it('answers an unknown account as slowly as a wrong password', async () => {
-      const { accounts } = open({
+      const { accounts } = await open({
         limits: { failuresPerPair: 1000, failuresPerAccount: 1000, failuresPerAddress: 1000 },
       });
       await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
@@ -174,7 +174,7 @@ describeBackends('accounts', (databaseUrl, dialect) => {
       ['Summer2024!', 'a word, a year and a sign'],
       ['Jennifer1985', 'a name and a year'],
     ])('refuses %j (%s) at sign-up, change and reset', async (password) => {
-      const { accounts, auth } = open();
+      const { accounts, auth } = await open();
       await expect(accounts.signUp('new@example.org', password, 'x')).rejects.toMatchObject({
         code: 'weak-password',
       });
@@ -183,7 +183,7 @@ describeBackends('accounts', (databaseUrl, dialect) => {
         code: 'weak-password',
       });
       await accounts.sendPasswordReset('ana@example.org', 'x', 'en');
-      const code = /code=([\w-]+)/.exec((auth.mail as OutboxMailSender).list()[0].text)![1];
+      const code = /code=([\w-]+)/.exec((await (auth.mail as OutboxMailSender).list())[0].text)![1];
       await expect(accounts.confirmPasswordReset(code, password)).rejects.toMatchObject({
         code: 'weak-password',
       });
@@ -191,12 +191,12 @@ describeBackends('accounts', (databaseUrl, dialect) => {
     });
 
     it('takes a long uncommon password, and still signs in an account stored with an old short one', async () => {
-      const { accounts, auth } = open();
+      const { accounts, auth } = await open();
       await expect(
         accounts.signUp('ana@example.org', 'Correct-horse-9', 'x'),
       ).resolves.toBeTruthy();
       const old = await hashPassword('secret');
-      auth.store.insert({
+      await auth.store.insert({
         uid: 'old-account',
         email: 'old@example.org',
         passwordHash: old,
@@ -216,7 +216,7 @@ describeBackends('accounts', (databaseUrl, dialect) => {
   describe('sessions and tokens', () => {
     if (dialect === 'sqlite') {
       it('keeps the signing key readable by its owner only and across restarts', async () => {
-        const first = open();
+        const first = await open();
         const session = await first.accounts.signUp('ana@example.org', 'secret-one-1', 'x');
         const keyFile = path.join(first.dataDir, 'auth-signing-key');
         expect(statSync(keyFile).mode & 0o777).toBe(0o600);
@@ -225,31 +225,33 @@ describeBackends('accounts', (databaseUrl, dialect) => {
         opened.splice(opened.indexOf(first.auth), 1);
 
         chmodSync(keyFile, 0o644);
-        const second = open({ dataDir: first.dataDir });
+        const second = await open({ dataDir: first.dataDir });
         expect(statSync(keyFile).mode & 0o777).toBe(0o600);
-        expect(second.accounts.verifyIdToken(session.idToken)).toMatchObject({
+        expect(await second.accounts.verifyIdToken(session.idToken)).toMatchObject({
           kind: 'user',
           uid: session.user.uid,
         });
       });
     } else {
       it('keeps nothing in the data directory: a node replaced by a new one serves the same sessions', async () => {
-        const first = open();
+        const first = await open();
         const session = await first.accounts.signUp('ana@example.org', 'secret-one-1', 'x');
         expect(readdirSync(first.dataDir)).toEqual([]);
         await first.auth.close();
         opened.splice(opened.indexOf(first.auth), 1);
 
-        const replacement = open();
-        expect(replacement.accounts.verifyIdToken(session.idToken)).toMatchObject({
+        const replacement = await open();
+        expect(await replacement.accounts.verifyIdToken(session.idToken)).toMatchObject({
           kind: 'user',
           uid: session.user.uid,
         });
-        expect(replacement.accounts.refresh(session.refreshToken).user.uid).toBe(session.user.uid);
+        expect((await replacement.accounts.refresh(session.refreshToken)).user.uid).toBe(
+          session.user.uid,
+        );
       });
     }
 
-    it('refuses a stored key too short to sign with', () => {
+    it('refuses a stored key too short to sign with', async () => {
       const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelin-accounts-'));
       dirs.push(dataDir);
       if (dialect === 'sqlite') {
@@ -257,18 +259,18 @@ describeBackends('accounts', (databaseUrl, dialect) => {
       } else {
         const state = openCloudState(dataDir, url);
         states.push(state);
-        state.secret('auth-signing-key', () => 'abc');
+        await state.secret('auth-signing-key', () => 'abc');
       }
-      expect(() => open({ dataDir })).toThrow(/too short/);
+      await expect(open({ dataDir })).rejects.toThrow(/too short/);
     });
 
     it('lets ID tokens expire and refreshes them from the refresh token', async () => {
-      const { accounts, clock } = open();
+      const { accounts, clock } = await open();
       const session = await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
       clock.nowMs += ID_TOKEN_TTL_MS + 1;
-      expect(accounts.verifyIdToken(session.idToken)).toBeNull();
-      const refreshed = accounts.refresh(session.refreshToken);
-      expect(accounts.verifyIdToken(refreshed.idToken)?.kind).toBe('user');
+      expect(await accounts.verifyIdToken(session.idToken)).toBeNull();
+      const refreshed = await accounts.refresh(session.refreshToken);
+      expect((await accounts.verifyIdToken(refreshed.idToken))?.kind).toBe('user');
     });
 
     it.each([
@@ -276,51 +278,51 @@ describeBackends('accounts', (databaseUrl, dialect) => {
       ['a cut signature', (t: string) => t.slice(0, -2)],
       ['garbage', () => 'not-a-token'],
     ])('refuses a token with %s', async (_name, forge) => {
-      const { accounts } = open();
+      const { accounts } = await open();
       const session = await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
-      expect(accounts.verifyIdToken(forge(session.idToken))).toBeNull();
+      expect(await accounts.verifyIdToken(forge(session.idToken))).toBeNull();
     });
 
     it.each([
       ['deleted', (a: CloudAuth['accounts'], uid: string) => a.deleteByUid(uid)],
       ['disabled', (a: CloudAuth['accounts'], uid: string) => a.setDisabled(uid, true)],
     ])('stops every token of a %s user at once and says so to the servers', async (_name, end) => {
-      const { accounts } = open();
+      const { accounts } = await open();
       const session = await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
       const revoked: string[] = [];
       accounts.onSessionsRevoked((uid) => revoked.push(uid));
-      end(accounts, session.user.uid);
+      await end(accounts, session.user.uid);
       expect(revoked).toEqual([session.user.uid]);
-      expect(accounts.verifyIdToken(session.idToken)).toBeNull();
-      expect(() => accounts.refresh(session.refreshToken)).toThrow();
+      expect(await accounts.verifyIdToken(session.idToken)).toBeNull();
+      await expect(accounts.refresh(session.refreshToken)).rejects.toThrow();
     });
 
     it('ends the other sessions when the password changes', async () => {
-      const { accounts } = open();
+      const { accounts } = await open();
       await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
       const phone = await accounts.signIn('ana@example.org', 'secret-one-1', 'x');
       const laptop = await accounts.signIn('ana@example.org', 'secret-one-1', 'x');
       const fresh = await accounts.updatePassword(laptop.idToken, 'new-pass-one');
-      expect(accounts.verifyIdToken(phone.idToken)).toBeNull();
-      expect(() => accounts.refresh(phone.refreshToken)).toThrow(
+      expect(await accounts.verifyIdToken(phone.idToken)).toBeNull();
+      await expect(accounts.refresh(phone.refreshToken)).rejects.toThrow(
         expect.objectContaining({ code: 'user-token-expired' }),
       );
-      expect(accounts.verifyIdToken(fresh.idToken)?.kind).toBe('user');
+      expect((await accounts.verifyIdToken(fresh.idToken))?.kind).toBe('user');
     });
 
     it('finds a parent by address, never a disabled account', async () => {
-      const { accounts } = open();
+      const { accounts } = await open();
       const session = await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
-      expect(accounts.parentByEmail('ANA@example.org')).toEqual({ uid: session.user.uid });
-      expect(accounts.parentByEmail('not an address')).toBeNull();
-      accounts.setDisabled(session.user.uid, true);
-      expect(accounts.parentByEmail('ana@example.org')).toBeNull();
+      expect(await accounts.parentByEmail('ANA@example.org')).toEqual({ uid: session.user.uid });
+      expect(await accounts.parentByEmail('not an address')).toBeNull();
+      await accounts.setDisabled(session.user.uid, true);
+      expect(await accounts.parentByEmail('ana@example.org')).toBeNull();
     });
 
     it('tells a device from a parent', async () => {
-      const { accounts } = open();
+      const { accounts } = await open();
       const device = await accounts.signInAnonymously('x');
-      expect(accounts.verifyIdToken(device.idToken)).toEqual({
+      expect(await accounts.verifyIdToken(device.idToken)).toEqual({
         kind: 'device',
         uid: device.user.uid,
       });
@@ -329,10 +331,10 @@ describeBackends('accounts', (databaseUrl, dialect) => {
 
   describe('secrets', () => {
     it('stores passwords as salted scrypt hashes and logs no secret', async () => {
-      const { auth, accounts, log } = open();
+      const { auth, accounts, log } = await open();
       await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
       await accounts.signUp('bo@example.org', 'secret-one-1', 'x');
-      const rows = auth.store.db.all<{ password_hash: string }>(
+      const rows = await auth.store.db.all<{ password_hash: string }>(
         'SELECT password_hash FROM accounts ORDER BY email',
       );
       expect(rows[0].password_hash).toMatch(/^scrypt\$/);
@@ -341,7 +343,7 @@ describeBackends('accounts', (databaseUrl, dialect) => {
 
       const session = await accounts.signIn('ana@example.org', 'secret-one-1', 'x');
       await accounts.sendPasswordReset('ana@example.org', 'x', 'fr');
-      const mail = (auth.mail as OutboxMailSender).list('ana@example.org')[0];
+      const mail = (await (auth.mail as OutboxMailSender).list('ana@example.org'))[0];
       const code = /code=([\w-]+)/.exec(mail.text)![1];
       expect(mail.text).toContain('http://cloud.test:8787/auth/reset-password?code=');
       await accounts.confirmPasswordReset(code, 'another-pass-1');
@@ -356,15 +358,15 @@ describeBackends('accounts', (databaseUrl, dialect) => {
       ]) {
         expect(log.join('\n')).not.toContain(secret);
       }
-      const tokens = auth.store.db.all('SELECT * FROM refresh_tokens');
+      const tokens = await auth.store.db.all('SELECT * FROM refresh_tokens');
       expect(JSON.stringify(tokens)).not.toContain(session.refreshToken);
     });
 
     it('refuses an expired reset code', async () => {
-      const { auth, accounts, clock } = open();
+      const { auth, accounts, clock } = await open();
       await accounts.signUp('ana@example.org', 'secret-one-1', 'x');
       await accounts.sendPasswordReset('ana@example.org', 'x', 'en');
-      const code = /code=([\w-]+)/.exec((auth.mail as OutboxMailSender).list()[0].text)![1];
+      const code = /code=([\w-]+)/.exec((await (auth.mail as OutboxMailSender).list())[0].text)![1];
       clock.nowMs += 61 * 60 * 1000;
       await expect(accounts.confirmPasswordReset(code, 'another-pass-1')).rejects.toMatchObject({
         code: 'expired-action-code',

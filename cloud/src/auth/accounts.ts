@@ -76,7 +76,7 @@ export class AccountService {
   async signUp(email: unknown, password: unknown, address: string): Promise<Session> {
     const key = normalizeEmail(email);
     const secret = acceptNewPassword(password, key);
-    this.limitSignUp(address);
+    await this.limitSignUp(address);
     const now = this.now();
     const row: AccountRow = {
       uid: newUid(),
@@ -89,12 +89,12 @@ export class AccountService {
       createdAtMs: now,
       sessionVersion: 0,
     };
-    if (!this.store.insert(row)) throw new AuthError('email-already-in-use');
+    if (!(await this.store.insert(row))) throw new AuthError('email-already-in-use');
     return this.openSession(row, now);
   }
 
   async signInAnonymously(address: string): Promise<Session> {
-    this.limitSignUp(address);
+    await this.limitSignUp(address);
     const now = this.now();
     const row: AccountRow = {
       uid: newUid(),
@@ -107,7 +107,7 @@ export class AccountService {
       createdAtMs: now,
       sessionVersion: 0,
     };
-    this.store.insert(row);
+    await this.store.insert(row);
     return this.openSession(row, now);
   }
 
@@ -123,25 +123,25 @@ export class AccountService {
     password: unknown,
     address: string,
   ): Promise<Session> {
-    const current = this.account(idToken);
+    const current = await this.account(idToken);
     const row = await this.checkPassword(email, password, address);
     if (row.uid !== current.row.uid) throw new AuthError('user-not-found');
     return this.openSession(row, this.now());
   }
 
   /** A new ID token for a refresh token; the session keeps its sign-in time. */
-  refresh(refreshToken: unknown): Session {
+  async refresh(refreshToken: unknown): Promise<Session> {
     if (typeof refreshToken !== 'string' || refreshToken.length > 200) {
       throw new AuthError('invalid-argument', 'A refresh token is required.');
     }
     const hash = digest(refreshToken);
     const now = this.now();
-    const session = this.store.refreshToken(hash);
+    const session = await this.store.refreshToken(hash);
     if (!session || session.expiresAtMs <= now) throw new AuthError('user-token-expired');
-    const row = this.store.byUid(session.uid);
+    const row = await this.store.byUid(session.uid);
     if (!row) throw new AuthError('user-token-expired');
     if (row.disabled) throw new AuthError('user-disabled');
-    this.store.touchRefreshToken(hash, now + REFRESH_TOKEN_TTL_MS);
+    await this.store.touchRefreshToken(hash, now + REFRESH_TOKEN_TTL_MS);
     return {
       idToken: this.issue(row, now, session.authTimeMs, sessionIdOf(hash)),
       refreshToken,
@@ -151,36 +151,36 @@ export class AccountService {
   }
 
   /** Ends one session: its refresh token is forgotten and its open sockets close on every node. */
-  signOut(refreshToken: unknown): void {
+  async signOut(refreshToken: unknown): Promise<void> {
     if (typeof refreshToken !== 'string' || refreshToken.length > 200) return;
     const hash = digest(refreshToken);
-    const session = this.store.refreshToken(hash);
-    this.store.removeRefreshToken(hash);
+    const session = await this.store.refreshToken(hash);
+    await this.store.removeRefreshToken(hash);
     if (session) this.sessionEnds.announce({ uid: session.uid, sessionId: sessionIdOf(hash) });
   }
 
-  lookup(idToken: unknown): PublicUser {
-    return publicUser(this.account(idToken).row);
+  async lookup(idToken: unknown): Promise<PublicUser> {
+    return publicUser((await this.account(idToken)).row);
   }
 
-  updateProfile(idToken: unknown, profile: unknown): PublicUser {
-    const { row } = this.account(idToken);
-    this.store.updateProfile(row.uid, checkProfileUpdate(profile));
-    return publicUser({ ...row, ...this.store.byUid(row.uid) });
+  async updateProfile(idToken: unknown, profile: unknown): Promise<PublicUser> {
+    const { row } = await this.account(idToken);
+    await this.store.updateProfile(row.uid, checkProfileUpdate(profile));
+    return publicUser({ ...row, ...(await this.store.byUid(row.uid)) });
   }
 
   /** Sets a new password; every other session of the account ends, the caller gets a fresh one. */
   async updatePassword(idToken: unknown, newPassword: unknown): Promise<Session> {
-    const { row, claims } = this.account(idToken);
+    const { row, claims } = await this.account(idToken);
     const secret = acceptNewPassword(newPassword, row.email);
     if (row.isAnonymous) throw new AuthError('invalid-argument', 'This account has no password.');
     this.requireRecent(claims);
     const hash = await hashPassword(secret);
     // Other sessions end: their tokens and refresh tokens are refused from now on and their open
     // sockets close, but the changer's own socket stays (it would drop the writes it is sending).
-    this.store.setPassword(row.uid, hash);
+    await this.store.setPassword(row.uid, hash);
     // The account may have gone while the hash was computed.
-    const updated = this.store.byUid(row.uid);
+    const updated = await this.store.byUid(row.uid);
     if (!updated) throw new AuthError('user-token-expired');
     this.sessionEnds.announce({
       uid: row.uid,
@@ -190,27 +190,27 @@ export class AccountService {
     return this.openSession(updated, claims.authTimeMs);
   }
 
-  deleteAccount(idToken: unknown): void {
-    const { row, claims } = this.account(idToken);
+  async deleteAccount(idToken: unknown): Promise<void> {
+    const { row, claims } = await this.account(idToken);
     this.requireRecent(claims);
-    this.deleteByUid(row.uid);
+    await this.deleteByUid(row.uid);
   }
 
   /** The parent account of an address (the invitation function's look-up); null for none or a bad address. */
-  parentByEmail(email: string): { uid: string } | null {
+  async parentByEmail(email: string): Promise<{ uid: string } | null> {
     let key: string;
     try {
       key = normalizeEmail(email);
     } catch {
       return null;
     }
-    const row = this.store.byEmail(key);
+    const row = await this.store.byEmail(key);
     return row && !row.isAnonymous && !row.disabled ? { uid: row.uid } : null;
   }
 
   /** Server-side deletion (the account-deletion function); its tokens stop working at once. */
-  deleteByUid(uid: string): boolean {
-    const deleted = this.store.delete(uid);
+  async deleteByUid(uid: string): Promise<boolean> {
+    const deleted = await this.store.delete(uid);
     if (deleted) this.sessionEnds.announce({ uid });
     return deleted;
   }
@@ -220,14 +220,14 @@ export class AccountService {
    * deleted, for a parent's account or none. Whatever a document names, no parent loses its account
    * this way.
    */
-  deleteDeviceByUid(uid: string): boolean {
-    const row = this.store.byUid(uid);
+  async deleteDeviceByUid(uid: string): Promise<boolean> {
+    const row = await this.store.byUid(uid);
     if (row === null || !row.isAnonymous) return false;
     return this.deleteByUid(uid);
   }
 
-  setDisabled(uid: string, disabled: boolean): void {
-    this.store.setDisabled(uid, disabled);
+  async setDisabled(uid: string, disabled: boolean): Promise<void> {
+    await this.store.setDisabled(uid, disabled);
     if (disabled) this.sessionEnds.announce({ uid });
   }
 
@@ -238,16 +238,21 @@ export class AccountService {
   async sendPasswordReset(email: unknown, address: string, language: Language): Promise<void> {
     const key = normalizeEmail(email);
     if (
-      this.throttle.mustWait(key, address) ||
-      this.counters.reached(`reset:${key}`, this.limits.resetsPerAccount)
+      (await this.throttle.mustWait(key, address)) ||
+      (await this.counters.reached(`reset:${key}`, this.limits.resetsPerAccount))
     ) {
       throw new AuthError('too-many-requests');
     }
-    this.counters.add(`reset:${key}`);
-    const row = this.store.byEmail(key);
+    await this.counters.add(`reset:${key}`);
+    const row = await this.store.byEmail(key);
     if (!row || row.disabled) return;
     const code = randomBytes(32).toString('base64url');
-    this.store.addActionCode(digest(code), row.uid, RESET_KIND, this.now() + RESET_CODE_TTL_MS);
+    await this.store.addActionCode(
+      digest(code),
+      row.uid,
+      RESET_KIND,
+      this.now() + RESET_CODE_TTL_MS,
+    );
     const link = `${this.publicUrl().replace(/\/+$/, '')}/auth/reset-password?code=${code}&lang=${language}`;
     // Not awaited: a known address must not answer later than an unknown one. A failure is logged.
     this.mail.send({ to: key, ...resetMail(language, link) }).catch((error: unknown) => {
@@ -256,21 +261,21 @@ export class AccountService {
   }
 
   /** The address a reset code is for, or the reason it cannot be used. */
-  checkResetCode(code: unknown): string {
-    return this.resetTarget(code).email ?? '';
+  async checkResetCode(code: unknown): Promise<string> {
+    return (await this.resetTarget(code)).email ?? '';
   }
 
   async confirmPasswordReset(code: unknown, newPassword: unknown): Promise<void> {
-    const row = this.resetTarget(code);
+    const row = await this.resetTarget(code);
     const secret = acceptNewPassword(newPassword, row.email);
-    this.store.setPassword(row.uid, await hashPassword(secret));
-    this.throttle.reset(row.email ?? '');
+    await this.store.setPassword(row.uid, await hashPassword(secret));
+    await this.throttle.reset(row.email ?? '');
     this.sessionEnds.announce({ uid: row.uid });
   }
 
   /** The caller an ID token stands for; null when it is invalid, expired or revoked. */
-  verifyIdToken(token: string): Caller | null {
-    return this.verifySession(token)?.caller ?? null;
+  async verifyIdToken(token: string): Promise<Caller | null> {
+    return (await this.verifySession(token))?.caller ?? null;
   }
 
   /**
@@ -278,18 +283,24 @@ export class AccountService {
    * revoked. `keptAtVersion`: the session was kept through a password change that brought the
    * account to that version, so its older token stays good while the account is still there.
    */
-  verifySession(
+  async verifySession(
     token: string,
     keptAtVersion?: number,
-  ): { caller: Caller; sessionId: string | null; expiresAtMs: number } | null {
+  ): Promise<{ caller: Caller; sessionId: string | null; expiresAtMs: number } | null> {
+    let verified: { row: AccountRow; claims: IdTokenClaims };
     try {
-      const { row, claims } = this.account(token, keptAtVersion);
+      verified = await this.account(token, keptAtVersion);
+    } catch (error) {
+      // A refused token is null; a database that cannot answer is a failure, not a refusal.
+      if (error instanceof AuthError) return null;
+      throw error;
+    }
+    {
+      const { row, claims } = verified;
       const caller: Caller = row.isAnonymous
         ? { kind: 'device', uid: row.uid }
         : { kind: 'user', uid: row.uid, email: row.email };
       return { caller, sessionId: claims.sid ?? null, expiresAtMs: claims.expMs };
-    } catch {
-      return null;
     }
   }
 
@@ -309,43 +320,43 @@ export class AccountService {
     return this.sessionEnds.onRecheck(listener);
   }
 
-  prune(): void {
-    this.store.prune(this.now());
-    this.counters.prune(REFRESH_TOKEN_TTL_MS);
+  async prune(): Promise<void> {
+    await this.store.prune(this.now());
+    await this.counters.prune(REFRESH_TOKEN_TTL_MS);
   }
 
   private async checkPassword(email: unknown, password: unknown, address: string) {
     const key = normalizeEmail(email);
     const given = checkGivenPassword(password);
-    if (this.throttle.mustWait(key, address)) throw new AuthError('too-many-requests');
-    const row = this.store.byEmail(key);
+    if (await this.throttle.mustWait(key, address)) throw new AuthError('too-many-requests');
+    const row = await this.store.byEmail(key);
     // Both branches pay for one scrypt run, so an unknown account and a wrong password take as long.
     const matches = await verifyPassword(given, row?.passwordHash ?? null);
     if (!row || !matches) {
-      this.throttle.failed(key, address);
+      await this.throttle.failed(key, address);
       throw new AuthError(row ? 'wrong-password' : 'user-not-found');
     }
     if (row.disabled) throw new AuthError('user-disabled');
-    this.throttle.succeeded(key, address);
+    await this.throttle.succeeded(key, address);
     return row;
   }
 
-  private limitSignUp(address: string): void {
+  private async limitSignUp(address: string): Promise<void> {
     const key = `sign-up:${address}`;
-    if (this.counters.reached(key, this.limits.signUpsPerAddress)) {
+    if (await this.counters.reached(key, this.limits.signUpsPerAddress)) {
       throw new AuthError('too-many-requests');
     }
-    this.counters.add(key);
+    await this.counters.add(key);
   }
 
-  private account(
+  private async account(
     idToken: unknown,
     keptAtVersion?: number,
-  ): { row: AccountRow; claims: IdTokenClaims } {
+  ): Promise<{ row: AccountRow; claims: IdTokenClaims }> {
     if (typeof idToken !== 'string' || idToken === '') throw new AuthError('no-current-user');
     const claims = this.signer.verify(idToken, this.now());
     if (!claims) throw new AuthError('user-token-expired');
-    const row = this.store.byUid(claims.sub);
+    const row = await this.store.byUid(claims.sub);
     if (!row) throw new AuthError('user-token-expired');
     if (row.disabled) throw new AuthError('user-disabled');
     const kept =
@@ -361,26 +372,26 @@ export class AccountService {
       throw new AuthError('requires-recent-login');
   }
 
-  private resetTarget(code: unknown): AccountRow {
+  private async resetTarget(code: unknown): Promise<AccountRow> {
     if (typeof code !== 'string' || code.length === 0 || code.length > 200) {
       throw new AuthError('invalid-action-code');
     }
-    const entry = this.store.actionCode(digest(code), RESET_KIND);
+    const entry = await this.store.actionCode(digest(code), RESET_KIND);
     if (!entry) throw new AuthError('invalid-action-code');
     if (entry.expiresAtMs <= this.now()) {
-      this.store.removeActionCode(digest(code));
+      await this.store.removeActionCode(digest(code));
       throw new AuthError('expired-action-code');
     }
-    const row = this.store.byUid(entry.uid);
+    const row = await this.store.byUid(entry.uid);
     if (!row) throw new AuthError('invalid-action-code');
     return row;
   }
 
-  private openSession(row: AccountRow, authTimeMs: number): Session {
+  private async openSession(row: AccountRow, authTimeMs: number): Promise<Session> {
     const now = this.now();
     const refreshToken = randomBytes(32).toString('base64url');
     const hash = digest(refreshToken);
-    this.store.addRefreshToken(hash, {
+    await this.store.addRefreshToken(hash, {
       uid: row.uid,
       authTimeMs,
       expiresAtMs: now + REFRESH_TOKEN_TTL_MS,

@@ -111,15 +111,15 @@ export class PairingService {
       );
     }
     const request = checkRequest(body);
-    if (this.mustWait(caller.uid, address)) throw new AuthError('too-many-requests');
+    if (await this.mustWait(caller.uid, address)) throw new AuthError('too-many-requests');
     try {
       return await this.attach(caller.uid, request);
     } catch (error) {
       // An expired or burnt code was once right: only a code that names nothing is a guess.
       if (error instanceof AuthError && error.code === 'invalid-action-code') {
-        this.failuresByDevice.hit(caller.uid);
-        this.failuresByAddress.hit(address);
-        this.failures.hit(EVERYONE);
+        await this.failuresByDevice.hit(caller.uid);
+        await this.failuresByAddress.hit(address);
+        await this.failures.hit(EVERYONE);
       }
       throw error;
     }
@@ -129,13 +129,13 @@ export class PairingService {
    * A device waits after its own failures; one that has not failed is judged whatever others did,
    * and past the address's or the overall allowance a device has that one try only.
    */
-  private mustWait(uid: string, address: string): boolean {
-    const own = this.failuresByDevice.count(uid);
+  private async mustWait(uid: string, address: string): Promise<boolean> {
+    const own = await this.failuresByDevice.count(uid);
     if (own >= this.limits.triesPerDevice) return true;
     if (own === 0) return false;
     return (
-      this.failuresByAddress.isLimited(address) ||
-      this.failures.countSince(EVERYONE, this.now() - this.limits.windowMs) >=
+      (await this.failuresByAddress.isLimited(address)) ||
+      (await this.failures.countSince(EVERYONE, this.now() - this.limits.windowMs)) >=
         this.limits.triesOverall
     );
   }
@@ -150,7 +150,7 @@ export class PairingService {
     expiresAtMs: number,
   ): Promise<void> {
     const drawnAtMs = expiresAtMs - PAIRING_CODE_LIFETIME_MS;
-    if (this.failures.countSince(EVERYONE, drawnAtMs) < this.limits.guessesPerCode) return;
+    if ((await this.failures.countSince(EVERYONE, drawnAtMs)) < this.limits.guessesPerCode) return;
     const expired = Timestamp.fromMillis(this.now());
     const fields: MapValue = { pairingCodeExpiresAt: expired, pairingExpiry: expired };
     try {

@@ -30,16 +30,16 @@ export class PostgresSessionEnds extends LocalSessionEnds {
 
   override announce(end: SessionEnd): void {
     super.announce(end);
-    try {
-      this.db.get('SELECT pg_notify(?, ?)', [
+    // Not awaited: the change itself is committed. On a failure the other nodes close those
+    // sockets when their tokens are next verified (renewal, expiry, a recheck).
+    this.db
+      .get('SELECT pg_notify(?, ?)', [
         SESSIONS_CHANNEL,
         JSON.stringify({ node: this.node, ...end }),
-      ]);
-    } catch (error) {
-      // The change itself is committed; the other nodes close those sockets when their tokens
-      // are next verified (renewal, expiry, a recheck).
-      this.log(`The end of ${end.uid}'s sessions could not be announced: ${String(error)}`);
-    }
+      ])
+      .catch((error: unknown) =>
+        this.log(`The end of ${end.uid}'s sessions could not be announced: ${String(error)}`),
+      );
   }
 
   override close(): void {

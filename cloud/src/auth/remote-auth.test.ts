@@ -21,7 +21,7 @@ async function startAuthCloud(databaseUrl: string | undefined) {
   const state = openCloudState(dataDir, databaseUrl);
   let nowMs = Date.now();
   let url = '';
-  const auth = startAuth({
+  const auth = await startAuth({
     dataDir,
     state,
     publicUrl: () => url,
@@ -44,7 +44,7 @@ async function startAuthCloud(databaseUrl: string | undefined) {
         server.closeAllConnections();
       });
       await auth.close();
-      state.close();
+      await state.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -61,7 +61,7 @@ describeBackends('accounts', (databaseUrl) =>
         (await cloud.auth.accounts.signUp(email, password, 'fixture')).user.uid,
       setDisabled: async (uid, disabled) => cloud.auth.accounts.setDisabled(uid, disabled),
       lastResetCode: async (email) => {
-        const mail = outbox.list(email).at(-1);
+        const mail = (await outbox.list(email)).at(-1);
         return mail ? (/[?&]code=([\w-]+)/.exec(mail.text)?.[1] ?? null) : null;
       },
       confirmReset: (code, password) => cloud.auth.accounts.confirmPasswordReset(code, password),

@@ -16,11 +16,11 @@ const HEADERS = {
 export function resetPasswordRoutes(accounts: AccountService, log: (line: string) => void): Hono {
   const app = new Hono();
 
-  app.get('/', (c) => {
+  app.get('/', async (c) => {
     const language = languageOf(c, c.req.query('lang'));
     const code = c.req.query('code') ?? '';
     try {
-      const email = accounts.checkResetCode(code);
+      const email = await accounts.checkResetCode(code);
       return page(c, language, form(language, code, email));
     } catch (error) {
       return page(c, language, message(linkError(language, error)), 400);
@@ -44,7 +44,7 @@ export function resetPasswordRoutes(accounts: AccountService, log: (line: string
       const code = text('code');
       let email: string;
       try {
-        email = accounts.checkResetCode(code);
+        email = await accounts.checkResetCode(code);
       } catch (error) {
         return page(c, language, message(linkError(language, error)), 400);
       }

@@ -11,10 +11,10 @@ let auth: CloudAuth;
 let state: CloudState;
 let dataDir: string;
 
-function start(databaseUrl: string | undefined): void {
+async function start(databaseUrl: string | undefined): Promise<void> {
   dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelin-routes-'));
   state = openCloudState(dataDir, databaseUrl);
-  auth = startAuth({
+  auth = await startAuth({
     dataDir,
     state,
     publicUrl: () => 'http://cloud.test',
@@ -25,7 +25,7 @@ function start(databaseUrl: string | undefined): void {
 
 afterEach(async () => {
   await auth.close();
-  state.close();
+  await state.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -39,7 +39,8 @@ function post(route: string, body: string, headers: Record<string, string> = {})
   );
 }
 
-const count = () => auth.store.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM accounts')?.n;
+const count = async () =>
+  (await auth.store.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM accounts'))?.n;
 
 describeBackends('auth over HTTP', (databaseUrl) => {
   beforeEach(() => start(databaseUrl()));
@@ -125,7 +126,7 @@ describeBackends('auth over HTTP', (databaseUrl) => {
         const response = await post(route, body, headers);
         expect(response.status).toBe(status);
         expect(await response.json()).toEqual({ error: { code, message: expect.any(String) } });
-        expect(count()).toBe(0);
+        expect(await count()).toBe(0);
       },
     );
 
@@ -140,7 +141,7 @@ describeBackends('auth over HTTP', (databaseUrl) => {
           error: { code: 'weak-password', message: expect.stringContaining('too easy to guess') },
         });
       }
-      expect(count()).toBe(0);
+      expect(await count()).toBe(0);
       const session = await auth.accounts.signUp('ana@example.org', 'secret-one-1', 'x');
       const change = await post('/api/auth/update-password', '{"newPassword":"aaaaaaaa"}', {
         authorization: `Bearer ${session.idToken}`,
@@ -157,7 +158,7 @@ describeBackends('auth over HTTP', (databaseUrl) => {
         authorization: `Bearer ${session.idToken}`,
       });
       expect(response.status).toBe(400);
-      expect(auth.accounts.lookup(session.idToken).displayName).toBeNull();
+      expect((await auth.accounts.lookup(session.idToken)).displayName).toBeNull();
     });
   });
 
@@ -172,7 +173,7 @@ describeBackends('auth over HTTP', (databaseUrl) => {
           host: 'evil.example',
         },
       );
-      const text = (auth.mail as OutboxMailSender).list('ana@example.org')[0].text;
+      const text = (await (auth.mail as OutboxMailSender).list('ana@example.org'))[0].text;
       return /(http\S+)/.exec(text)![1];
     }
 

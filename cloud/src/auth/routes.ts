@@ -66,10 +66,10 @@ export function authRoutes(
   );
   post('/sign-in-anonymously', [], (_b, c) => accounts.signInAnonymously(address(c)));
   post('/refresh', ['refreshToken'], (b) => accounts.refresh(b.refreshToken));
-  post('/sign-out', ['refreshToken'], (b) => void accounts.signOut(b.refreshToken));
-  post('/lookup', [], (_b, c) => ({ user: accounts.lookup(bearer(c)) }));
-  post('/update-profile', ['displayName', 'photoURL'], (b, c) => ({
-    user: accounts.updateProfile(bearer(c), b),
+  post('/sign-out', ['refreshToken'], async (b) => void (await accounts.signOut(b.refreshToken)));
+  post('/lookup', [], async (_b, c) => ({ user: await accounts.lookup(bearer(c)) }));
+  post('/update-profile', ['displayName', 'photoURL'], async (b, c) => ({
+    user: await accounts.updateProfile(bearer(c), b),
   }));
   post('/update-password', ['newPassword'], (b, c) =>
     accounts.updatePassword(bearer(c), b.newPassword),
@@ -77,7 +77,7 @@ export function authRoutes(
   post('/reauthenticate', ['email', 'password'], (b, c) =>
     accounts.reauthenticate(bearer(c), b.email, b.password, address(c)),
   );
-  post('/delete', [], (_b, c) => void accounts.deleteAccount(bearer(c)));
+  post('/delete', [], async (_b, c) => void (await accounts.deleteAccount(bearer(c))));
   post('/send-password-reset', ['email', 'language'], (b, c) =>
     accounts.sendPasswordReset(
       b.email,
@@ -90,8 +90,8 @@ export function authRoutes(
   );
   if (pairing) {
     // A device presents its child's pairing code (and says what it is) to join the child's tree.
-    post('/pair-device', ['code', 'deviceId', 'type', 'platform', 'deviceName'], (b, c) =>
-      pairing.pair(accounts.verifyIdToken(bearer(c)), b, address(c)),
+    post('/pair-device', ['code', 'deviceId', 'type', 'platform', 'deviceName'], async (b, c) =>
+      pairing.pair(await accounts.verifyIdToken(bearer(c)), b, address(c)),
     );
   }
   api.all('*', (c) =>

@@ -49,13 +49,13 @@ export interface CloudAuthOptions {
  * Opens the accounts (`accounts.sqlite` and the signing key of the data directory, or the shared
  * database) and their endpoints.
  */
-export function startAuth(options: CloudAuthOptions): CloudAuth {
+export async function startAuth(options: CloudAuthOptions): Promise<CloudAuth> {
   const env = options.env ?? process.env;
   const log = options.log ?? ((line: string) => console.log(line));
   const state = options.state ?? openCloudState(options.dataDir);
   const counters = state.database(ACCOUNTS_FILE);
   const store = new AccountStore(counters);
-  const signingKey = loadSigningKey(state);
+  const signingKey = await loadSigningKey(state);
   const mail = options.mail ?? createMailSender(env, counters, log);
   const sessionEnds =
     // Ended sessions are announced to every node sharing the accounts.
@@ -70,7 +70,7 @@ export function startAuth(options: CloudAuthOptions): CloudAuth {
     log,
     sessionEnds,
   });
-  accounts.prune();
+  await accounts.prune();
   return {
     accounts,
     store,
@@ -93,7 +93,7 @@ export function startAuth(options: CloudAuthOptions): CloudAuth {
       await mail.close?.();
       sessionEnds.close();
       // A state given by the caller is the caller's to close.
-      if (options.state === undefined) state.close();
+      if (options.state === undefined) await state.close();
     },
   };
 }

@@ -22,12 +22,12 @@ describePostgres('two nodes on one database share the accounts', (database) => {
   const nodes: CloudAuth[] = [];
 
   /** A node of its own (own data directory, own connection) over the test's database. */
-  const node = (): CloudAuth => {
+  const node = async (): Promise<CloudAuth> => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelin-node-'));
     dirs.push(dataDir);
     const state = openCloudState(dataDir, url);
     states.push(state);
-    const auth = startAuth({
+    const auth = await startAuth({
       dataDir,
       state,
       publicUrl: () => 'http://cloud.test',
@@ -44,30 +44,30 @@ describePostgres('two nodes on one database share the accounts', (database) => {
   });
   afterEach(async () => {
     await Promise.all(nodes.splice(0).map((auth) => auth.close()));
-    for (const state of states.splice(0)) state.close();
+    await Promise.all(states.splice(0).map((state) => state.close()));
     for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
   });
 
   it('signs up on one node, signs in and refreshes on the other; a password change on one ends the old sessions on both', async () => {
-    const [a, b] = [node(), node()];
+    const [a, b] = [await node(), await node()];
     expect(b.signingKey.equals(a.signingKey)).toBe(true);
 
     const signUp = await a.accounts.signUp('ana@example.org', PASSWORD, 'home');
-    expect(b.accounts.verifyIdToken(signUp.idToken)).toEqual({
+    expect(await b.accounts.verifyIdToken(signUp.idToken)).toEqual({
       kind: 'user',
       uid: signUp.user.uid,
       email: 'ana@example.org',
     });
     const onB = await b.accounts.signIn('ana@example.org', PASSWORD, 'home');
-    expect(b.accounts.refresh(signUp.refreshToken).user.uid).toBe(signUp.user.uid);
-    expect(a.accounts.refresh(onB.refreshToken).user.uid).toBe(signUp.user.uid);
+    expect((await b.accounts.refresh(signUp.refreshToken)).user.uid).toBe(signUp.user.uid);
+    expect((await a.accounts.refresh(onB.refreshToken)).user.uid).toBe(signUp.user.uid);
 
     const changed = await a.accounts.updatePassword(signUp.idToken, 'another-pass-1');
-    expect(() => b.accounts.refresh(onB.refreshToken)).toThrow(
+    await expect(b.accounts.refresh(onB.refreshToken)).rejects.toThrow(
       expect.objectContaining({ code: 'user-token-expired' }),
     );
-    expect(b.accounts.verifyIdToken(onB.idToken)).toBeNull();
-    expect(b.accounts.verifySession(changed.idToken)?.caller).toMatchObject({
+    expect(await b.accounts.verifyIdToken(onB.idToken)).toBeNull();
+    expect((await b.accounts.verifySession(changed.idToken))?.caller).toMatchObject({
       uid: signUp.user.uid,
     });
     await expect(b.accounts.signIn('ana@example.org', PASSWORD, 'home')).rejects.toMatchObject({
@@ -78,13 +78,13 @@ describePostgres('two nodes on one database share the accounts', (database) => {
     ).resolves.toBeTruthy();
 
     // An account deleted on one node opens nothing on the other.
-    a.accounts.deleteByUid(signUp.user.uid);
-    expect(b.accounts.verifyIdToken(changed.idToken)).toBeNull();
-    expect(() => b.accounts.refresh(changed.refreshToken)).toThrow();
+    await a.accounts.deleteByUid(signUp.user.uid);
+    expect(await b.accounts.verifyIdToken(changed.idToken)).toBeNull();
+    await expect(b.accounts.refresh(changed.refreshToken)).rejects.toThrow();
   });
 
   it('counts failed sign-ins and limited events together on every node', async () => {
-    const [a, b] = [node(), node()];
+    const [a, b] = [await node(), await node()];
     await a.accounts.signUp('ana@example.org', PASSWORD, 'home');
     // The free failures of one address are spent across the nodes, not once per node.
     await expect(a.accounts.signIn('ana@example.org', 'guess-1', 'mallory')).rejects.toBeTruthy();
@@ -98,11 +98,11 @@ describePostgres('two nodes on one database share the accounts', (database) => {
 
     const limiter = (auth: CloudAuth) =>
       new RateLimiter(auth.counters, 'pairing-failures-by-device', 2, 60_000, Date.now);
-    limiter(a).hit('device-1');
-    expect(limiter(b).isLimited('device-1')).toBe(false);
-    limiter(b).hit('device-1');
-    expect(limiter(a).isLimited('device-1')).toBe(true);
-    expect(limiter(b).isLimited('device-2')).toBe(false);
+    await limiter(a).hit('device-1');
+    expect(await limiter(b).isLimited('device-1')).toBe(false);
+    await limiter(b).hit('device-1');
+    expect(await limiter(a).isLimited('device-1')).toBe(true);
+    expect(await limiter(b).isLimited('device-2')).toBe(false);
   });
 
   it('agrees on one signing key when two nodes start at once on a new database', async () => {
@@ -117,8 +117,8 @@ describePostgres('two nodes on one database share the accounts', (database) => {
       const [startAt, dataDir, url] = process.argv.slice(2);
       while (Date.now() < Number(startAt)) {}
       const state = openCloudState(dataDir, url);
-      console.log(loadSigningKey(state).toString('base64url'));
-      state.close();`,
+      console.log((await loadSigningKey(state)).toString('base64url'));
+      await state.close();`,
     );
     const startAt = String(Date.now() + 2000);
     const keys = await Promise.all(
@@ -133,6 +133,6 @@ describePostgres('two nodes on one database share the accounts', (database) => {
     );
     expect(keys[0]).toMatch(/^[\w-]{43}$/);
     expect(keys[1]).toBe(keys[0]);
-    expect(node().signingKey.toString('base64url')).toBe(keys[0]);
+    expect((await node()).signingKey.toString('base64url')).toBe(keys[0]);
   }, 30_000);
 });

@@ -16,8 +16,8 @@ export class ThrottleCounters {
   ) {}
 
   /** The count of `key` and when it last grew; zero once a window has passed. */
-  read(key: string): { count: number; lastMs: number } {
-    const row = this.db.get<{ count: number; last_ms: number }>(
+  async read(key: string): Promise<{ count: number; lastMs: number }> {
+    const row = await this.db.get<{ count: number; last_ms: number }>(
       'SELECT count, last_ms FROM throttle WHERE key = ?',
       [key],
     );
@@ -26,9 +26,9 @@ export class ThrottleCounters {
   }
 
   /** One statement, so that nodes counting the same key at once lose none of their events. */
-  add(key: string): void {
+  async add(key: string): Promise<void> {
     const now = this.now();
-    this.db.run(
+    await this.db.run(
       `INSERT INTO throttle (key, count, last_ms) VALUES (?, 1, ?)
        ON CONFLICT (key) DO UPDATE SET
          count = CASE WHEN throttle.last_ms < ? THEN 1 ELSE throttle.count + 1 END,
@@ -37,40 +37,40 @@ export class ThrottleCounters {
     );
   }
 
-  clear(key: string): void {
-    this.db.run('DELETE FROM throttle WHERE key = ?', [key]);
+  async clear(key: string): Promise<void> {
+    await this.db.run('DELETE FROM throttle WHERE key = ?', [key]);
   }
 
-  clearStartingWith(prefix: string): void {
-    this.db.run('DELETE FROM throttle WHERE substr(key, 1, length(CAST(? AS TEXT))) = ?', [
+  async clearStartingWith(prefix: string): Promise<void> {
+    await this.db.run('DELETE FROM throttle WHERE substr(key, 1, length(CAST(? AS TEXT))) = ?', [
       prefix,
       prefix,
     ]);
   }
 
   /** Whether `key` has reached `limit` events in its window. */
-  reached(key: string, limit: number): boolean {
-    return this.read(key).count >= limit;
+  async reached(key: string, limit: number): Promise<boolean> {
+    return (await this.read(key)).count >= limit;
   }
 
   /** Forgets counts a window old and sign-ins older than `knownForMs`. */
-  prune(knownForMs: number): void {
+  async prune(knownForMs: number): Promise<void> {
     const now = this.now();
-    this.db.run('DELETE FROM throttle WHERE last_ms < ?', [now - this.windowMs]);
-    this.db.run('DELETE FROM known_sign_ins WHERE last_ms < ?', [now - knownForMs]);
+    await this.db.run('DELETE FROM throttle WHERE last_ms < ?', [now - this.windowMs]);
+    await this.db.run('DELETE FROM known_sign_ins WHERE last_ms < ?', [now - knownForMs]);
   }
 
-  isKnown(email: string, address: string): boolean {
+  async isKnown(email: string, address: string): Promise<boolean> {
     return (
-      this.db.get('SELECT 1 AS known FROM known_sign_ins WHERE email = ? AND address = ?', [
+      (await this.db.get('SELECT 1 AS known FROM known_sign_ins WHERE email = ? AND address = ?', [
         email,
         address,
-      ]) !== undefined
+      ])) !== undefined
     );
   }
 
-  remember(email: string, address: string): void {
-    this.db.run(
+  async remember(email: string, address: string): Promise<void> {
+    await this.db.run(
       `INSERT INTO known_sign_ins (email, address, last_ms) VALUES (?, ?, ?)
        ON CONFLICT (email, address) DO UPDATE SET last_ms = excluded.last_ms`,
       [email, address, this.now()],
@@ -99,32 +99,34 @@ export class SignInThrottle {
   ) {}
 
   /** Whether a try of `email` from `address` must wait. */
-  mustWait(email: string, address: string): boolean {
-    const waits = (key: string, free: number) => {
-      const { count, lastMs } = this.counters.read(key);
+  async mustWait(email: string, address: string): Promise<boolean> {
+    const waits = async (key: string, free: number) => {
+      const { count, lastMs } = await this.counters.read(key);
       return this.now() - lastMs < failureDelayMs(count, free);
     };
-    if (waits(pairKey(email, address), this.limits.failuresPerPair)) return true;
-    if (waits(`address:${address}`, this.limits.failuresPerAddress)) return true;
-    if (this.counters.isKnown(email, address)) return false;
+    if (await waits(pairKey(email, address), this.limits.failuresPerPair)) return true;
+    if (await waits(`address:${address}`, this.limits.failuresPerAddress)) return true;
+    if (await this.counters.isKnown(email, address)) return false;
     return waits(`account:${email}`, this.limits.failuresPerAccount);
   }
 
-  failed(email: string, address: string): void {
-    this.counters.add(pairKey(email, address));
-    this.counters.add(`address:${address}`);
-    if (!this.counters.isKnown(email, address)) this.counters.add(`account:${email}`);
+  async failed(email: string, address: string): Promise<void> {
+    await this.counters.add(pairKey(email, address));
+    await this.counters.add(`address:${address}`);
+    if (!(await this.counters.isKnown(email, address))) {
+      await this.counters.add(`account:${email}`);
+    }
   }
 
-  succeeded(email: string, address: string): void {
-    this.counters.clear(pairKey(email, address));
-    this.counters.remember(email, address);
+  async succeeded(email: string, address: string): Promise<void> {
+    await this.counters.clear(pairKey(email, address));
+    await this.counters.remember(email, address);
   }
 
   /** A new password ends every run of failures of the account. */
-  reset(email: string): void {
-    this.counters.clear(`account:${email}`);
-    this.counters.clearStartingWith(pairKey(email, ''));
+  async reset(email: string): Promise<void> {
+    await this.counters.clear(`account:${email}`);
+    await this.counters.clearStartingWith(pairKey(email, ''));
   }
 }
 

@@ -25,8 +25,8 @@ export interface IdTokenClaims {
  * Reads the signing key, made on first start: a file of the data directory readable by its owner
  * only, or with a shared database the one key every node reads.
  */
-export function loadSigningKey(state: CloudState): Buffer {
-  const text = state.secret(KEY_FILE, () => randomBytes(KEY_BYTES).toString('base64url'));
+export async function loadSigningKey(state: CloudState): Promise<Buffer> {
+  const text = await state.secret(KEY_FILE, () => randomBytes(KEY_BYTES).toString('base64url'));
   const key = Buffer.from(text.trim(), 'base64url');
   if (key.length < KEY_BYTES) throw new Error(`The signing key (${KEY_FILE}) is too short`);
   return key;

@@ -16,18 +16,18 @@ export class RateLimiter {
   ) {}
 
   /** True when the key has used up its allowance in the current window. */
-  isLimited(key: string): boolean {
-    return this.count(key) >= this.limit;
+  async isLimited(key: string): Promise<boolean> {
+    return (await this.count(key)) >= this.limit;
   }
 
   /** The key's events in the current window. */
-  count(key: string): number {
+  count(key: string): Promise<number> {
     return this.countSince(key, this.now() - this.windowMs);
   }
 
   /** The key's events after `sinceMs` (no further back than the window). */
-  countSince(key: string, sinceMs: number): number {
-    const row = this.db.get<{ hits: number | string }>(
+  async countSince(key: string, sinceMs: number): Promise<number> {
+    const row = await this.db.get<{ hits: number | string }>(
       'SELECT COUNT(*) AS hits FROM rate_limit_hits WHERE limiter = ? AND key = ? AND at_ms > ?',
       [this.name, key, sinceMs],
     );
@@ -35,16 +35,19 @@ export class RateLimiter {
     return Number(row?.hits ?? 0);
   }
 
-  hit(key: string): void {
+  async hit(key: string): Promise<void> {
     const now = this.now();
-    this.db.run('DELETE FROM rate_limit_hits WHERE expires_at_ms <= ?', [now]);
-    this.db.run(
+    await this.db.run('DELETE FROM rate_limit_hits WHERE expires_at_ms <= ?', [now]);
+    await this.db.run(
       'INSERT INTO rate_limit_hits (limiter, key, at_ms, expires_at_ms) VALUES (?, ?, ?, ?)',
       [this.name, key, now, now + this.windowMs],
     );
   }
 
-  reset(key: string): void {
-    this.db.run('DELETE FROM rate_limit_hits WHERE limiter = ? AND key = ?', [this.name, key]);
+  async reset(key: string): Promise<void> {
+    await this.db.run('DELETE FROM rate_limit_hits WHERE limiter = ? AND key = ?', [
+      this.name,
+      key,
+    ]);
   }
 }

@@ -52,13 +52,18 @@ export async function classListWrites(
 }
 
 /** Removes every guardian's photo of the child (a missing one is no error). */
-export function removeChildPhotos(services: FunctionServices, child: StoredDocument): void {
+export async function removeChildPhotos(
+  services: FunctionServices,
+  child: StoredDocument,
+): Promise<void> {
   const childId = child.path.split('/')[1];
   for (const uid of texts(child.data, 'guardianIds')) {
-    services.storage.delete(childPhotoPath(uid, childId));
+    await services.storage.delete(childPhotoPath(uid, childId));
   }
-  for (const object of services.storage.list('avatars/')) {
-    if (object.path.endsWith(`/children/${childId}.jpg`)) services.storage.delete(object.path);
+  for (const object of await services.storage.list('avatars/')) {
+    if (object.path.endsWith(`/children/${childId}.jpg`)) {
+      await services.storage.delete(object.path);
+    }
   }
 }
 

@@ -100,8 +100,8 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
       await seed(cloud, `children/${childId}/devices/listed`, { anonymousUid: ana.uid });
       await call(cloud, dan, 'revokeDevice', { childId, deviceId: 'listed' });
 
-      expect(accountOf(ana.uid)).not.toBeNull();
-      expect(accountOf(victimPhone.uid)).not.toBeNull();
+      expect(await accountOf(ana.uid)).not.toBeNull();
+      expect(await accountOf(victimPhone.uid)).not.toBeNull();
       expect((await getDoc(doc(ana.db, 'children', victim.childId))).exists()).toBe(true);
       expect(await reads(victimPhone)).toBe(true);
       expect((await read(cloud, `children/${victim.childId}`))?.pairedAnonymousUids).toEqual([
@@ -124,7 +124,7 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
       await call(cloud, ana, 'revokeDevice', { childId: first.childId, deviceId: phone.deviceId });
       expect((await read(cloud, `children/${first.childId}`))?.pairedAnonymousUids).toEqual([]);
       expect(await reads(phone)).toBe(false);
-      expect(accountOf(phone.uid)).not.toBeNull();
+      expect(await accountOf(phone.uid)).not.toBeNull();
       expect((await getDoc(doc(phone.db, 'children', second.childId))).exists()).toBe(true);
     });
 
@@ -151,7 +151,7 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
         expect(answer).toBe('ok');
         expect(entry).toBeNull();
         expect(await reads(target)).toBe(false);
-        expect(accountOf(target.uid)).toBeNull();
+        expect(await accountOf(target.uid)).toBeNull();
       } else {
         // Nothing is said to be revoked while the device keeps its access.
         expect(answer).toBe('failed-precondition');
@@ -161,7 +161,7 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
         ).rejects.toThrow(/^Rien n’a été révoqué/);
         expect(entry).not.toBeNull();
         expect(await reads(target)).toBe(true);
-        expect(accountOf(target.uid)).not.toBeNull();
+        expect(await accountOf(target.uid)).not.toBeNull();
       }
       expect(await reads(other)).toBe(true);
     });
@@ -203,7 +203,7 @@ describeBackends('callables act on what the cloud recorded', (databaseUrl) => {
       const [phone] = paired;
       expect(await call(cloud, ana, 'deleteUserData', {})).toMatchObject({ deleted: true });
       expect(await read(cloud, `children/${childId}`)).toBeNull();
-      expect(accountOf(phone.uid)).toBeNull();
+      expect(await accountOf(phone.uid)).toBeNull();
       expect(await reads(phone, childId)).toBe(false);
     });
   });

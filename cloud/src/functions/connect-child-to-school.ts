@@ -49,7 +49,7 @@ async function connect(
   const { documents } = services;
   const child = await requireGuardian(documents, caller.uid, childId);
   // Each code tried counts toward the same allowance as a look-up by code.
-  if (!lookUps.take(caller.uid)) {
+  if (!(await lookUps.take(caller.uid))) {
     throw fail('resource-exhausted', 'Too many school codes tried. Please try again later.');
   }
   const normalised = code.trim().toUpperCase();

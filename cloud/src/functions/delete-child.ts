@@ -31,7 +31,7 @@ export const deleteChild: CallableFunction = {
     for (let i = 0; i < writes.length; i += MAX_WRITES_PER_COMMIT) {
       await commit(documents, writes.slice(i, i + MAX_WRITES_PER_COMMIT));
     }
-    removeChildPhotos(services, child);
+    await removeChildPhotos(services, child);
     await commit(documents, [{ type: 'delete', path: child.path }]);
     return { deleted: true };
   },

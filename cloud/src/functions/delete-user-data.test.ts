@@ -92,10 +92,12 @@ describe('deleteUserData', () => {
     expect(await read(cloud, `users/${b}`)).not.toBeNull();
 
     const objects = cloud.cloud.services.storage;
-    expect(objects.info(`avatars/${a}/children/solo.jpg`)).toBeNull();
-    expect(objects.info(`avatars/${a}/children/shared.jpg`)).not.toBeNull();
+    expect(await objects.info(`avatars/${a}/children/solo.jpg`)).toBeNull();
+    expect(await objects.info(`avatars/${a}/children/shared.jpg`)).not.toBeNull();
 
-    expect(cloud.cloud.auth.accounts.verifyIdToken((await ana.auth.getIdToken())!)).toBeNull();
-    expect(cloud.cloud.auth.store.byEmail('ana@example.org')).toBeNull();
+    expect(
+      await cloud.cloud.auth.accounts.verifyIdToken((await ana.auth.getIdToken())!),
+    ).toBeNull();
+    expect(await cloud.cloud.auth.store.byEmail('ana@example.org')).toBeNull();
   });
 });

@@ -73,21 +73,21 @@ export const deleteUserData: CallableFunction = {
       await commit(documents, writes.slice(i, i + MAX_WRITES_PER_COMMIT));
     }
 
-    const photos = services.storage.list(`avatars/${uid}/`).map((o) => o.path);
+    const photos = (await services.storage.list(`avatars/${uid}/`)).map((o) => o.path);
+    const avatars = removedChildren.length === 0 ? [] : await services.storage.list('avatars/');
     for (const childId of removedChildren) {
       photos.push(
-        ...services.storage
-          .list('avatars/')
-          .filter((o) => o.path.endsWith(`/children/${childId}.jpg`))
-          .map((o) => o.path),
+        ...avatars.filter((o) => o.path.endsWith(`/children/${childId}.jpg`)).map((o) => o.path),
       );
     }
-    for (const path of new Set(photos)) if (!keepPhotos.has(path)) services.storage.delete(path);
+    for (const path of new Set(photos)) {
+      if (!keepPhotos.has(path)) await services.storage.delete(path);
+    }
 
     // The removed children's devices have no child left to sign in for: their sessions end too.
     await endDeviceAccounts(services, pairedDevices);
-    services.devices.forgetUser(uid);
-    services.accounts.deleteOwnAccount(uid);
+    await services.devices.forgetUser(uid);
+    await services.accounts.deleteOwnAccount(uid);
     return { deleted: true, childrenDeleted: removedChildren.length };
   },
 };

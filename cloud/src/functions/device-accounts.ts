@@ -69,6 +69,6 @@ export async function endDeviceAccounts(
       [where('pairedAnonymousUids', 'array-contains', uid)],
       1,
     );
-    if (elsewhere.length === 0) services.accounts.deleteDeviceAccount(uid);
+    if (elsewhere.length === 0) await services.accounts.deleteDeviceAccount(uid);
   }
 }

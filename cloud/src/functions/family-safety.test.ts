@@ -171,7 +171,7 @@ describeBackends('family safety', (databaseUrl) => {
       await device.raiseSos({ latitude: 48.85, longitude: 2.35 });
       await setDoc(doc(ana.db, 'game_profiles', childId), { childId, xp: 10 });
       await call(cloud, ana, 'renewPairingCode', { childId });
-      cloud.cloud.services.storage.put(
+      await cloud.cloud.services.storage.put(
         `avatars/${ana.uid}/children/${childId}.jpg`,
         new Uint8Array([0xff, 0xd8]),
         'image/jpeg',
@@ -192,7 +192,7 @@ describeBackends('family safety', (databaseUrl) => {
       for (const path of await childTreePaths(servicesOf(cloud), childId))
         expect(await read(cloud, path)).toBeNull();
       expect(await queryAll(cloud, 'pairing_codes')).toEqual([]);
-      expect(cloud.cloud.services.storage.list('avatars/')).toEqual([]);
+      expect(await cloud.cloud.services.storage.list('avatars/')).toEqual([]);
       await expect(pairDevice(cloud.url, deviceToken, { code: '100000' })).rejects.toMatchObject({
         code: expect.stringMatching(
           /no-current-user|user-not-found|invalid-id-token|user-token-expired/,
@@ -247,7 +247,7 @@ describeBackends('family safety', (databaseUrl) => {
       // The answer came after the cloud had done everything.
       expect((await read(cloud, `children/${childId}`))?.pairedAnonymousUids).toEqual([]);
       expect(await read(cloud, `children/${childId}/devices/${device.deviceId}`)).toBeNull();
-      expect(cloud.cloud.auth.store.byUid(device.uid)).toBeNull();
+      expect(await cloud.cloud.auth.store.byUid(device.uid)).toBeNull();
       await eventually(() => expect(errors).toEqual(['permission-denied']));
       await expect(pairDevice(cloud.url, token, { code: '100000' })).rejects.toMatchObject({
         code: expect.stringMatching(

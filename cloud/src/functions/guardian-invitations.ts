@@ -32,7 +32,7 @@ export function startInvitationUpkeep(services: FunctionServices, log: LogLine):
     users.clear();
     try {
       for (const uid of uids) {
-        const email = services.accounts.parentEmail(uid);
+        const email = await services.accounts.parentEmail(uid);
         if (email === null) continue;
         for (const child of await queryDocuments(documents, 'children', [
           where('guardianIds', 'array-contains', invitationKey(email)),
@@ -77,7 +77,7 @@ async function welcome(services: FunctionServices, childId: string): Promise<voi
   const removed: string[] = [];
   for (const entry of texts(child.data, 'guardianIds')) {
     const email = invitedAddress(entry);
-    const account = email === null ? null : services.accounts.parentByEmail(email);
+    const account = email === null ? null : await services.accounts.parentByEmail(email);
     if (email === null || account === null) continue;
     removed.push(entry);
     added.push(account.uid);

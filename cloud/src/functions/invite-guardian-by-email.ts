@@ -44,13 +44,13 @@ export function inviteGuardianByEmail(now: () => number, counters: SqlDatabase):
       // The entry names the card's document, one path segment.
       if (email.includes('/')) throw fail('invalid-argument', 'This e-mail address is not valid.');
       const child = await requireGuardian(services.documents, caller.uid, childId);
-      if (invitesByUser.isLimited(caller.uid)) {
+      if (await invitesByUser.isLimited(caller.uid)) {
         throw fail('resource-exhausted', 'Too many invitations. Please try again later.');
       }
-      invitesByUser.hit(caller.uid);
+      await invitesByUser.hit(caller.uid);
       const entry = invitationKey(email);
       const guardians = texts(child.data, 'guardianIds');
-      const invitee = services.accounts.parentByEmail(email);
+      const invitee = await services.accounts.parentByEmail(email);
       if (guardians.includes(entry) || (invitee !== null && guardians.includes(invitee.uid))) {
         throw fail('already-exists', 'This person is already a co-parent.');
       }

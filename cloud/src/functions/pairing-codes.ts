@@ -138,17 +138,17 @@ export function renewPairingCode(now: () => number, counters: SqlDatabase): Call
     async handle(data, { caller, services }) {
       const childId = requireDocumentId(readInput(data, ['childId']), 'childId');
       await requireGuardian(services.documents, caller.uid, childId);
-      if (draws.isLimited(caller.uid)) {
+      if (await draws.isLimited(caller.uid)) {
         throw fail('resource-exhausted', 'Too many new pairing codes. Please try again later.');
       }
-      if (childDraws.isLimited(childId)) {
+      if (await childDraws.isLimited(childId)) {
         throw fail(
           'resource-exhausted',
           'This child has had too many pairing codes today. Please try again tomorrow.',
         );
       }
-      draws.hit(caller.uid);
-      childDraws.hit(childId);
+      await draws.hit(caller.uid);
+      await childDraws.hit(childId);
       return await reservePairingCode(services, caller.uid, childId);
     },
   };

@@ -14,7 +14,7 @@ export const DEFAULT_MAX_BODY_BYTES = 64 * 1024;
 export interface FunctionRoutesOptions {
   readonly functions: readonly CallableFunction[];
   readonly services: FunctionServices;
-  readonly verifyToken: (token: string) => Caller | null;
+  readonly verifyToken: (token: string) => Promise<Caller | null>;
   readonly log: LogLine;
 }
 
@@ -43,7 +43,7 @@ export function functionRoutes(options: FunctionRoutesOptions): Hono {
     async (c) => {
       const fn = find(c)!;
       const token = bearerToken(c);
-      const caller = token === null ? null : options.verifyToken(token);
+      const caller = token === null ? null : await options.verifyToken(token);
       if (caller === null || caller.kind === 'none') {
         return errorResponse(c, fail('unauthenticated', 'Sign in to call this function.'));
       }

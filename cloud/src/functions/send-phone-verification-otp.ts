@@ -53,11 +53,14 @@ export function sendPhoneVerificationOtp(
       if (phoneNumber === null || !isE164(phoneNumber)) {
         throw fail('invalid-argument', phoneMessage('badNumber', user));
       }
-      if (sendsByUser.isLimited(caller.uid) || sendsByNumber.isLimited(phoneNumber)) {
+      if (
+        (await sendsByUser.isLimited(caller.uid)) ||
+        (await sendsByNumber.isLimited(phoneNumber))
+      ) {
         throw fail('resource-exhausted', phoneMessage('tooManySends', user));
       }
-      sendsByUser.hit(caller.uid);
-      sendsByNumber.hit(phoneNumber);
+      await sendsByUser.hit(caller.uid);
+      await sendsByNumber.hit(phoneNumber);
 
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const state = await readPhoneState(services.documents, caller.uid);

@@ -67,11 +67,10 @@ export class OutboxSmsSender implements SmsSender {
     if ('file' in this.place) {
       appendFileSync(this.place.file, `${JSON.stringify(entry)}\n`, { mode: 0o600 });
     } else {
-      this.place.db.run('INSERT INTO sms_outbox (to_number, text, sent_at_ms) VALUES (?, ?, ?)', [
-        entry.to,
-        entry.text,
-        entry.sentAtMs,
-      ]);
+      await this.place.db.run(
+        'INSERT INTO sms_outbox (to_number, text, sent_at_ms) VALUES (?, ?, ?)',
+        [entry.to, entry.text, entry.sentAtMs],
+      );
     }
     this.sent.push(entry);
     this.log(`[sms] message for ${maskNumber(message.to)} kept in the outbox (no SMS gateway set)`);

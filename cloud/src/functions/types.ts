@@ -14,16 +14,16 @@ export interface ParentCaller {
 /** What the callables reach of the accounts. */
 export interface AccountDirectory {
   /** The parent account with this (normalised) e-mail address, or null. */
-  parentByEmail(email: string): { uid: string } | null;
+  parentByEmail(email: string): Promise<{ uid: string } | null>;
   /** The address of a parent account, or null (none, an anonymous or a disabled account). */
-  parentEmail(uid: string): string | null;
+  parentEmail(uid: string): Promise<string | null>;
   /** Deletes the calling parent's own account (account deletion); its sessions end at once. */
-  deleteOwnAccount(uid: string): boolean;
+  deleteOwnAccount(uid: string): Promise<boolean>;
   /**
    * Deletes a device's anonymous account; its sessions end at once. A parent's account is never
    * deleted this way (false), whatever uid a document names.
    */
-  deleteDeviceAccount(uid: string): boolean;
+  deleteDeviceAccount(uid: string): Promise<boolean>;
 }
 
 /** The cloud's own services a callable works with. */
@@ -33,7 +33,7 @@ export interface FunctionServices {
   readonly storage: ObjectStore;
   readonly sms: SmsSender;
   /** The user's push-message devices. */
-  readonly devices: { forgetUser(uid: string): void };
+  readonly devices: { forgetUser(uid: string): Promise<void> };
   /** The chat-completions service; null when none is configured. */
   readonly ai: ChatClient | null;
   readonly places: PlacesClient | null;

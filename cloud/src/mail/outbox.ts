@@ -19,18 +19,28 @@ export class OutboxMailSender implements MailSender {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Mail handed over and not yet stored: a listing waits for it (a sender need not await). */
+  private readonly writing = new Set<Promise<unknown>>();
+
   async send(message: MailMessage): Promise<void> {
-    this.db.run(
+    const writing = this.db.run(
       'INSERT INTO outbox (to_address, subject, body, created_at_ms) VALUES (?, ?, ?, ?)',
       [message.to, message.subject, message.text, this.now()],
     );
+    this.writing.add(writing);
+    try {
+      await writing;
+    } finally {
+      this.writing.delete(writing);
+    }
     this.log(
       `[mail] "${message.subject}" for ${message.to} kept in the outbox (no SMTP server set)`,
     );
   }
 
   /** The mail kept for an address, newest last. */
-  list(to?: string): OutboxEntry[] {
+  async list(to?: string): Promise<OutboxEntry[]> {
+    await Promise.allSettled(this.writing);
     type Row = {
       id: number;
       to_address: string;
@@ -40,8 +50,8 @@ export class OutboxMailSender implements MailSender {
     };
     const rows =
       to === undefined
-        ? this.db.all<Row>('SELECT * FROM outbox ORDER BY id')
-        : this.db.all<Row>('SELECT * FROM outbox WHERE to_address = ? ORDER BY id', [to]);
+        ? await this.db.all<Row>('SELECT * FROM outbox ORDER BY id')
+        : await this.db.all<Row>('SELECT * FROM outbox WHERE to_address = ? ORDER BY id', [to]);
     return rows.map((r) => ({
       id: r.id,
       to: r.to_address,

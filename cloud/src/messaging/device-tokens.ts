@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../common/sql-database';
+import type { SqlDatabase, SqlStatements } from '../common/sql-database';
 import type { RemoteMessage } from '@ombrelin/platform/messaging/types';
 
 /** A browser's device token: 32 random bytes in base64url. */
@@ -33,13 +33,13 @@ export class DeviceTokens {
   }
 
   /** Records the token for `uid`; a token that belonged to someone else loses its queued messages. */
-  register(token: string, uid: string): void {
-    this.db.transaction(() => {
-      const owner = this.owner(token);
+  async register(token: string, uid: string): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const owner = await ownerOf(tx, token);
       if (owner !== null && owner !== uid) {
-        this.db.run('DELETE FROM queued_messages WHERE token = ?', [token]);
+        await tx.run('DELETE FROM queued_messages WHERE token = ?', [token]);
       }
-      this.db.run(
+      await tx.run(
         `INSERT INTO device_tokens (token, uid, updated_at_ms) VALUES (?, ?, ?)
          ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, updated_at_ms = excluded.updated_at_ms`,
         [token, uid, this.now()],
@@ -47,29 +47,28 @@ export class DeviceTokens {
     });
   }
 
-  owner(token: string): string | null {
-    return (
-      this.db.get<{ uid: string }>('SELECT uid FROM device_tokens WHERE token = ?', [token])?.uid ??
-      null
-    );
+  owner(token: string): Promise<string | null> {
+    return ownerOf(this.db, token);
   }
 
-  tokensOf(uid: string): string[] {
-    return this.db
-      .all<{ token: string }>('SELECT token FROM device_tokens WHERE uid = ? ORDER BY token', [uid])
-      .map((r) => r.token);
+  async tokensOf(uid: string): Promise<string[]> {
+    const rows = await this.db.all<{ token: string }>(
+      'SELECT token FROM device_tokens WHERE uid = ? ORDER BY token',
+      [uid],
+    );
+    return rows.map((r) => r.token);
   }
 
   /** Forgets a user's tokens, their queued messages and Web Push subscriptions (account deletion). */
-  forgetUser(uid: string): void {
-    this.db.transaction(() => {
+  async forgetUser(uid: string): Promise<void> {
+    await this.db.transaction(async (tx) => {
       for (const table of ['queued_messages', 'web_push_subscriptions']) {
-        this.db.run(
+        await tx.run(
           `DELETE FROM ${table} WHERE token IN (SELECT token FROM device_tokens WHERE uid = ?)`,
           [uid],
         );
       }
-      this.db.run('DELETE FROM device_tokens WHERE uid = ?', [uid]);
+      await tx.run('DELETE FROM device_tokens WHERE uid = ?', [uid]);
     });
   }
 
@@ -78,12 +77,14 @@ export class DeviceTokens {
    * belongs to the token that registered it last. Past `MAX_WEB_PUSH_PER_ACCOUNT` for the token's
    * account, its least recently kept ones go: a browser still in use keeps its own again.
    */
-  setWebPush(token: string, subscription: WebPushSubscription | null): void {
-    this.db.transaction(() => {
-      this.db.run('DELETE FROM web_push_subscriptions WHERE token = ?', [token]);
+  async setWebPush(token: string, subscription: WebPushSubscription | null): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM web_push_subscriptions WHERE token = ?', [token]);
       if (subscription === null) return;
-      this.db.run('DELETE FROM web_push_subscriptions WHERE endpoint = ?', [subscription.endpoint]);
-      this.db.run(
+      await tx.run('DELETE FROM web_push_subscriptions WHERE endpoint = ?', [
+        subscription.endpoint,
+      ]);
+      await tx.run(
         `INSERT INTO web_push_subscriptions (token, endpoint, p256dh, auth, updated_at_ms)
          VALUES (?, ?, ?, ?, ?)`,
         [
@@ -94,20 +95,20 @@ export class DeviceTokens {
           this.now(),
         ],
       );
-      const older = this.db.all<{ token: string }>(
+      const older = await tx.all<{ token: string }>(
         `SELECT w.token FROM web_push_subscriptions w JOIN device_tokens d ON d.token = w.token
          WHERE d.uid = (SELECT uid FROM device_tokens WHERE token = ?) AND w.token <> ?
          ORDER BY w.updated_at_ms DESC, w.token DESC`,
         [token, token],
       );
       for (const { token: old } of older.slice(MAX_WEB_PUSH_PER_ACCOUNT - 1)) {
-        this.db.run('DELETE FROM web_push_subscriptions WHERE token = ?', [old]);
+        await tx.run('DELETE FROM web_push_subscriptions WHERE token = ?', [old]);
       }
     });
   }
 
-  webPushOf(token: string): WebPushSubscription | null {
-    const row = this.db.get<{ endpoint: string; p256dh: string; auth: string }>(
+  async webPushOf(token: string): Promise<WebPushSubscription | null> {
+    const row = await this.db.get<{ endpoint: string; p256dh: string; auth: string }>(
       'SELECT endpoint, p256dh, auth FROM web_push_subscriptions WHERE token = ?',
       [token],
     );
@@ -115,29 +116,29 @@ export class DeviceTokens {
   }
 
   /** Drops a subscription the push service no longer knows (only if it is still the same one). */
-  dropWebPush(token: string, endpoint: string): void {
-    this.db.run('DELETE FROM web_push_subscriptions WHERE token = ? AND endpoint = ?', [
+  async dropWebPush(token: string, endpoint: string): Promise<void> {
+    await this.db.run('DELETE FROM web_push_subscriptions WHERE token = ? AND endpoint = ?', [
       token,
       endpoint,
     ]);
   }
 
   /** A queued message that reached the device another way (its push service took it). */
-  dequeue(token: string, messageId: string): void {
-    this.db.run(`DELETE FROM queued_messages WHERE token = ? AND ${this.messageId} = ?`, [
+  async dequeue(token: string, messageId: string): Promise<void> {
+    await this.db.run(`DELETE FROM queued_messages WHERE token = ? AND ${this.messageId} = ?`, [
       token,
       messageId,
     ]);
   }
 
-  enqueue(token: string, message: RemoteMessage): void {
-    this.db.transaction(() => {
-      this.db.run('INSERT INTO queued_messages (token, message, queued_at_ms) VALUES (?, ?, ?)', [
+  async enqueue(token: string, message: RemoteMessage): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.run('INSERT INTO queued_messages (token, message, queued_at_ms) VALUES (?, ?, ?)', [
         token,
         JSON.stringify(message),
         this.now(),
       ]);
-      this.db.run(
+      await tx.run(
         `DELETE FROM queued_messages WHERE token = ? AND id NOT IN
            (SELECT id FROM queued_messages WHERE token = ? ORDER BY id DESC LIMIT ?)`,
         [token, token, MAX_QUEUED_PER_TOKEN],
@@ -146,15 +147,22 @@ export class DeviceTokens {
   }
 
   /** The messages waiting for a token, oldest first; they are removed (taken once, by one node). */
-  takeQueued(token: string): RemoteMessage[] {
+  async takeQueued(token: string): Promise<RemoteMessage[]> {
     const since = this.now() - QUEUE_TTL_MS;
-    return this.db
-      .all<{ id: number; message: string; queued_at_ms: number }>(
-        'DELETE FROM queued_messages WHERE token = ? RETURNING id, message, queued_at_ms',
-        [token],
-      )
+    const rows = await this.db.all<{ id: number; message: string; queued_at_ms: number }>(
+      'DELETE FROM queued_messages WHERE token = ? RETURNING id, message, queued_at_ms',
+      [token],
+    );
+    return rows
       .filter((r) => r.queued_at_ms > since)
       .sort((a, b) => a.id - b.id)
       .map((r) => JSON.parse(r.message) as RemoteMessage);
   }
+}
+
+async function ownerOf(db: SqlStatements, token: string): Promise<string | null> {
+  const row = await db.get<{ uid: string }>('SELECT uid FROM device_tokens WHERE token = ?', [
+    token,
+  ]);
+  return row?.uid ?? null;
 }

@@ -28,12 +28,13 @@ export class PostgresMessageWakeups implements MessageWakeups {
   }
 
   announce(token: string): void {
-    try {
-      this.db.get('SELECT pg_notify(?, ?)', [MESSAGES_CHANNEL, token]);
-    } catch (error) {
-      // The message is queued: the device gets it when it next subscribes.
-      this.log(`[messaging] the wake-up for a queued message failed: ${String(error)}`);
-    }
+    // Not awaited: the message is queued, and on a failure the device gets it when it next
+    // subscribes.
+    this.db
+      .get('SELECT pg_notify(?, ?)', [MESSAGES_CHANNEL, token])
+      .catch((error: unknown) =>
+        this.log(`[messaging] the wake-up for a queued message failed: ${String(error)}`),
+      );
   }
 
   onAnnounced(listener: (token: string | null) => void): () => void {

@@ -52,13 +52,18 @@ interface Subscription {
   /** Kept through a password change that brought the account to this session version. */
   keptAtVersion?: number;
   expiry: NodeJS.Timeout | null;
+  /**
+   * Messages sent while its queue is being taken, handed over after what was queued (so that
+   * they arrive in order); null once it is.
+   */
+  catchingUp: RemoteMessage[] | null;
 }
 
 export interface PushServiceOptions {
   readonly tokens: DeviceTokens;
   readonly documents: DocumentService;
   /** The session of an ID token (see `VerifySession` of the document socket); null when refused. */
-  readonly verifySession: (token: string, keptAtVersion?: number) => SocketSession | null;
+  readonly verifySession: (token: string, keptAtVersion?: number) => Promise<SocketSession | null>;
   /** Ends a uid's subscriptions as the document socket ends its connections. */
   readonly onSessionsRevoked?: OnSessionsRevoked;
   /** Ends of sessions may have been missed (another node's, unheard): verify every subscription. */
@@ -128,12 +133,18 @@ export class PushService {
     // sent meanwhile waits in its queue.
     const stopRechecks = this.options.onSessionsRecheck?.(() => {
       for (const s of [...this.subscriptions]) {
-        if (uidOf(this.options.verifySession(s.idToken, s.keptAtVersion)) !== s.uid) {
-          this.end(s, 'Session ended');
-        }
+        this.options.verifySession(s.idToken, s.keptAtVersion).then(
+          (session) => {
+            if (uidOf(session) !== s.uid && this.subscriptions.has(s)) this.end(s, 'Session ended');
+          },
+          // Verified again at its next renewal or recheck.
+          (error: unknown) => this.options.log(`[messaging] a recheck failed: ${String(error)}`),
+        );
       }
     });
-    const stopWakeups = this.options.wakeups?.onAnnounced((token) => this.deliverQueued(token));
+    const stopWakeups = this.options.wakeups?.onAnnounced(
+      (token) => void this.deliverQueued(token),
+    );
     this.detach = () => {
       server.off('upgrade', onUpgrade);
       stopRevocations?.();
@@ -167,10 +178,10 @@ export class PushService {
       notification: outgoing.notification ?? null,
       sentTimeMs: (this.options.now ?? Date.now)(),
     };
-    const tokens = new Set(this.options.tokens.tokensOf(uid));
+    const tokens = new Set(await this.options.tokens.tokensOf(uid));
     const stored = (await getDocument(this.options.documents, `users/${uid}`))?.data.fcmToken;
     if (typeof stored === 'string' && DEVICE_TOKEN.test(stored)) {
-      const owner = this.options.tokens.owner(stored);
+      const owner = await this.options.tokens.owner(stored);
       // A token now subscribed by another account is no longer this user's device.
       if (owner === null || owner === uid) tokens.add(stored);
     }
@@ -181,27 +192,27 @@ export class PushService {
         (s) => s.token === token && s.uid === uid && this.current(s),
       );
       if (live.length === 0) {
-        this.options.tokens.enqueue(token, message);
+        await this.options.tokens.enqueue(token, message);
         this.options.wakeups?.announce(token);
       } else {
-        for (const s of live) send(s.ws, { type: 'message', message });
+        for (const s of live) deliver(s, message);
         delivered++;
       }
-      if (this.push(token, message)) pushed++;
+      if (await this.push(token, message)) pushed++;
     }
     return { messageId: message.messageId, tokens: tokens.size, delivered, pushed };
   }
 
   /** Starts the Web Push of a message to a token's subscription; false when it has none. */
-  private push(token: string, message: RemoteMessage): boolean {
+  private async push(token: string, message: RemoteMessage): Promise<boolean> {
     const sender = this.options.webPush;
-    const subscription = sender ? this.options.tokens.webPushOf(token) : null;
+    const subscription = sender ? await this.options.tokens.webPushOf(token) : null;
     if (!sender || subscription === null) return false;
     const sending = sender
       .send(subscription, message)
-      .then((outcome) => {
-        if (outcome === 'sent') this.options.tokens.dequeue(token, message.messageId);
-        if (outcome === 'gone') this.options.tokens.dropWebPush(token, subscription.endpoint);
+      .then(async (outcome) => {
+        if (outcome === 'sent') await this.options.tokens.dequeue(token, message.messageId);
+        if (outcome === 'gone') await this.options.tokens.dropWebPush(token, subscription.endpoint);
       })
       .catch((error: unknown) => this.options.log(`[web-push] ${String(error)}`))
       .finally(() => this.pushing.delete(sending));
@@ -210,7 +221,7 @@ export class PushService {
   }
 
   /** Hands what waits for a token (or every connected one) to its connections here. */
-  private deliverQueued(token: string | null): void {
+  private async deliverQueued(token: string | null): Promise<void> {
     try {
       const tokens =
         token === null ? new Set([...this.subscriptions].map((s) => s.token)) : [token];
@@ -218,12 +229,14 @@ export class PushService {
         // Most announcements are for devices connected elsewhere: no database read for those.
         const here = [...this.subscriptions].filter((s) => s.token === t);
         if (here.length === 0) continue;
-        const owner = this.options.tokens.owner(t);
-        const live = here.filter((s) => s.uid === owner && this.current(s));
+        const owner = await this.options.tokens.owner(t);
+        const live = here.filter(
+          (s) => this.subscriptions.has(s) && s.uid === owner && this.current(s),
+        );
         // Nobody here may take them: they wait for the device's next subscription.
         if (live.length === 0) continue;
-        for (const message of this.options.tokens.takeQueued(t))
-          for (const s of live) send(s.ws, { type: 'message', message });
+        for (const message of await this.options.tokens.takeQueued(t))
+          for (const s of live) deliver(s, message);
       }
     } catch (error) {
       // The messages stay queued: the device gets them when it subscribes again.
@@ -249,18 +262,25 @@ export class PushService {
       ws.ping();
     }, HEARTBEAT_MS);
     let subscription: Subscription | null = null;
+    // Frames are handled one at a time, in their order.
+    let handled = Promise.resolve();
     ws.on('message', (data, isBinary) => {
       clearTimeout(timer);
       // A fault here ends this connection only, logged once; it never reaches the event loop.
-      try {
-        if (subscription === null) subscription = this.subscribe(ws, data, isBinary);
-        else this.renew(subscription, data, isBinary);
-      } catch (error) {
-        this.options.log(
-          `[messaging] subscription failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-        );
-        ws.close(MESSAGING_CLOSE.badFrame, 'The server failed to handle the subscription');
-      }
+      handled = handled
+        .then(async () => {
+          if (ws.readyState !== ws.OPEN) return;
+          if (subscription !== null) return await this.renew(subscription, data, isBinary);
+          subscription = await this.subscribe(ws, data, isBinary);
+          // Closed while it was being made: the close found nothing to forget.
+          if (subscription !== null && ws.readyState !== ws.OPEN) this.forget(subscription);
+        })
+        .catch((error: unknown) => {
+          this.options.log(
+            `[messaging] subscription failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+          );
+          ws.close(MESSAGING_CLOSE.badFrame, 'The server failed to handle the subscription');
+        });
     });
     ws.once('close', () => {
       clearTimeout(timer);
@@ -270,13 +290,17 @@ export class PushService {
   }
 
   /** The connection's first frame: a subscription of a device token for a signed-in account. */
-  private subscribe(ws: WebSocket, data: RawData, isBinary: boolean): Subscription | null {
+  private async subscribe(
+    ws: WebSocket,
+    data: RawData,
+    isBinary: boolean,
+  ): Promise<Subscription | null> {
     const frame = isBinary ? null : parse(data.toString());
     if (frame?.type !== 'subscribe') {
       ws.close(MESSAGING_CLOSE.badFrame, 'Expected {"type":"subscribe","token","idToken"}');
       return null;
     }
-    const session = this.options.verifySession(frame.idToken);
+    const session = await this.options.verifySession(frame.idToken);
     const uid = uidOf(session);
     if (session === null || uid === null) {
       ws.close(MESSAGING_CLOSE.unauthenticated, 'The ID token is invalid or expired');
@@ -289,18 +313,27 @@ export class PushService {
       idToken: frame.idToken,
       session,
       expiry: null,
+      catchingUp: [],
     };
-    this.options.tokens.register(frame.token, uid);
+    await this.options.tokens.register(frame.token, uid);
+    if (ws.readyState !== ws.OPEN) return null;
     this.subscriptions.add(subscription);
     this.armExpiry(subscription);
     send(ws, { type: 'subscribed', tokenExpiresInMs: this.expiresInMs(subscription) });
-    for (const message of this.options.tokens.takeQueued(frame.token))
-      send(ws, { type: 'message', message });
+    try {
+      for (const message of await this.options.tokens.takeQueued(frame.token)) {
+        send(ws, { type: 'message', message });
+      }
+    } finally {
+      const later = subscription.catchingUp ?? [];
+      subscription.catchingUp = null;
+      for (const message of later) send(ws, { type: 'message', message });
+    }
     return subscription;
   }
 
   /** A later frame: a fresh ID token of the same account, before the last one expires. */
-  private renew(s: Subscription, data: RawData, isBinary: boolean): void {
+  private async renew(s: Subscription, data: RawData, isBinary: boolean): Promise<void> {
     const frame = isBinary ? null : parse(data.toString());
     if (frame?.type !== 'token') {
       s.ws.close(MESSAGING_CLOSE.badFrame, 'Expected {"type":"token","idToken"}');
@@ -308,7 +341,9 @@ export class PushService {
     }
     // Ended meanwhile (its session, its expiry): the socket is closing.
     if (!this.subscriptions.has(s) || !this.current(s)) return;
-    const session = this.options.verifySession(frame.idToken);
+    const session = await this.options.verifySession(frame.idToken);
+    // Ended while the token was verified.
+    if (!this.subscriptions.has(s)) return;
     if (session === null || uidOf(session) !== s.uid) {
       this.end(s, 'The ID token is invalid or for another account');
       return;
@@ -380,6 +415,12 @@ function parse(text: string): MessagingClientFrame | null {
     // Not JSON: refused by the caller.
   }
   return null;
+}
+
+/** A message for a live subscription: sent now, or after its queue once that is taken. */
+function deliver(s: Subscription, message: RemoteMessage): void {
+  if (s.catchingUp !== null) s.catchingUp.push(message);
+  else send(s.ws, { type: 'message', message });
 }
 
 function send(ws: WebSocket, frame: MessagingServerFrame): void {

@@ -13,7 +13,7 @@ import { readWebPushSubscription, type WebPushSender } from './web-push';
 export interface WebPushRoutesOptions {
   readonly sender: WebPushSender;
   readonly tokens: DeviceTokens;
-  readonly verifyToken: (token: string) => Caller | null;
+  readonly verifyToken: (token: string) => Promise<Caller | null>;
   readonly endpoints: PushEndpoints;
 }
 
@@ -34,7 +34,7 @@ export function webPushRoutes(options: WebPushRoutesOptions): Hono {
     }),
     async (c) => {
       const idToken = bearerToken(c);
-      const caller = idToken === null ? null : options.verifyToken(idToken);
+      const caller = idToken === null ? null : await options.verifyToken(idToken);
       if (caller === null || caller.kind === 'none') {
         return errorResponse(c, fail('unauthenticated', 'Sign in to receive push messages.'));
       }
@@ -60,8 +60,8 @@ export function webPushRoutes(options: WebPushRoutesOptions): Hono {
           ),
         );
       }
-      options.tokens.register(token, caller.uid);
-      options.tokens.setWebPush(token, subscription);
+      await options.tokens.register(token, caller.uid);
+      await options.tokens.setWebPush(token, subscription);
       return c.json({ ok: true });
     },
   );

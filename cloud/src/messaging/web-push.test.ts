@@ -232,16 +232,16 @@ describeBackends('Web Push', (databaseUrl) => {
 });
 
 describe('VAPID keys', () => {
-  it('are made once in the data directory, readable by their owner only', () => {
+  it('are made once in the data directory, readable by their owner only', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-vapid-'));
     const state = openCloudState(dir);
     try {
-      const first = loadVapidKeys(state);
-      expect(loadVapidKeys(state)).toEqual(first);
+      const first = await loadVapidKeys(state);
+      expect(await loadVapidKeys(state)).toEqual(first);
       expect(Buffer.from(first.publicKey, 'base64url')).toHaveLength(65);
       expect(statSync(path.join(dir, 'web-push-vapid-keys.json')).mode & 0o077).toBe(0);
     } finally {
-      state.close();
+      await state.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -25,8 +25,8 @@ export interface VapidKeys {
  * The cloud's VAPID key pair, made once: in the data directory (readable by its owner only), or in
  * the database every node shares, so that all nodes sign with the key browsers subscribed with.
  */
-export function loadVapidKeys(state: CloudState): VapidKeys {
-  const text = state.secret(KEY_FILE, () => JSON.stringify(webPush.generateVAPIDKeys()));
+export async function loadVapidKeys(state: CloudState): Promise<VapidKeys> {
+  const text = await state.secret(KEY_FILE, () => JSON.stringify(webPush.generateVAPIDKeys()));
   const keys = JSON.parse(text) as Partial<VapidKeys>;
   if (typeof keys.publicKey !== 'string' || typeof keys.privateKey !== 'string') {
     throw new Error(`The Web Push keys (${KEY_FILE}) are not readable`);

@@ -21,15 +21,23 @@ function counters() {
   return db;
 }
 
-it('holds each account and the whole cloud to their allowance per window, across nodes', () => {
+it('holds each account and the whole cloud to their allowance per window, across nodes', async () => {
   let now = 1_000_000;
   const db = counters();
   const limits = { perAccount: 2, overall: 3 };
   // Two nodes over one database count together.
   const [one, two] = [0, 1].map(() => new AccessCodeLookUps(db, () => now, limits));
-  expect([one.take('ana'), two.take('ana'), one.take('ana')]).toEqual([true, true, false]);
+  expect([await one.take('ana'), await two.take('ana'), await one.take('ana')]).toEqual([
+    true,
+    true,
+    false,
+  ]);
   // A new account is held by the overall allowance once it is used up.
-  expect([two.take('bo'), one.take('cy'), two.take('dan')]).toEqual([true, false, false]);
+  expect([await two.take('bo'), await one.take('cy'), await two.take('dan')]).toEqual([
+    true,
+    false,
+    false,
+  ]);
   now += CODE_LOOKUP_WINDOW_MS;
-  expect([one.take('ana'), two.take('cy')]).toEqual([true, true]);
+  expect([await one.take('ana'), await two.take('cy')]).toEqual([true, true]);
 });

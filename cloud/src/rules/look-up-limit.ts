@@ -35,10 +35,10 @@ export class AccessCodeLookUps {
   }
 
   /** Counts one look-up by `uid`; false, counting nothing, once its allowance or the cloud's is used. */
-  take(uid: string): boolean {
-    if (this.perAccount.isLimited(uid) || this.overall.isLimited('')) return false;
-    this.perAccount.hit(uid);
-    this.overall.hit('');
+  async take(uid: string): Promise<boolean> {
+    if ((await this.perAccount.isLimited(uid)) || (await this.overall.isLimited(''))) return false;
+    await this.perAccount.hit(uid);
+    await this.overall.hit('');
     return true;
   }
 }
@@ -47,29 +47,33 @@ export const TOO_MANY_LOOKUPS = deny('too many look-ups by access code; try agai
 
 /**
  * The rules with look-ups by access code counted: an allowed one is refused once the caller's (or
- * the cloud's) allowance is used up, counted once per request (`QueryContext.request`). Every
- * other question goes to `rules` as it stands.
+ * the cloud's) allowance is used up, counted once per request (`QueryContext.request`). The
+ * allowance is taken in the shared counters before the request is judged (`prepareQuery`, where
+ * a parent's look-up by code is what the rules allow), and every check of that request reads the
+ * answer; a request never prepared has none, and is refused. Every other question goes to `rules`
+ * as it stands.
  */
 export function limitCodeLookUps(rules: AccessRules, lookUps: AccessCodeLookUps): AccessRules {
   // Whether each request's look-up was allowed, for as long as the request lives.
   const answered = new WeakMap<object, boolean>();
-  const isLookUp = (context: QueryContext) =>
+  const isLookUp = (context: { readonly query: QueryContext['query'] }) =>
     BY_CODE.includes(context.query.collection) && looksUpBy(context.query, 'accessCode');
   return {
     accessFields: rules.accessFields,
     checkRead: (context) => rules.checkRead(context),
     checkWrite: (context) => rules.checkWrite(context),
+    async prepareQuery(context) {
+      await rules.prepareQuery?.(context);
+      if (!isLookUp(context) || answered.has(context.request)) return;
+      const uid = parentUid(context.caller);
+      // Prepared again for the same request, it counts nothing more.
+      answered.set(context.request, false);
+      if (uid !== null) answered.set(context.request, await lookUps.take(uid));
+    },
     checkQuery(context) {
       const decision = rules.checkQuery(context);
       if (!decision.allow || !isLookUp(context)) return decision;
-      const uid = parentUid(context.caller);
-      if (uid === null) return TOO_MANY_LOOKUPS;
-      // Asked again for the same request, it answers as the first time, counting nothing more.
-      let taken = context.request === undefined ? undefined : answered.get(context.request);
-      if (taken === undefined) {
-        taken = lookUps.take(uid);
-        if (context.request !== undefined) answered.set(context.request, taken);
-      }
+      const taken = context.request !== undefined && answered.get(context.request) === true;
       return taken ? decision : TOO_MANY_LOOKUPS;
     },
   };

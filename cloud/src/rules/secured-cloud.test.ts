@@ -164,7 +164,7 @@ describeBackends('the cloud enforces the access rules', (databaseUrl) => {
       () => undefined,
       (error) => errors.push(error.code),
     );
-    end(cloud, ana.uid);
+    await end(cloud, ana.uid);
     await eventually(() => expect(errors).toEqual(['permission-denied']));
     expect(ana.auth.currentUser).toBeNull();
   });

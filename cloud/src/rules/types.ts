@@ -78,6 +78,13 @@ export interface QueryContext {
   readonly request?: object;
 }
 
+/** A query about to be judged, before any document is read (`AccessRules.prepareQuery`). */
+export interface PreparedQuery {
+  readonly caller: Caller;
+  readonly query: QueryTarget;
+  readonly request: object;
+}
+
 export interface WriteContext extends BaseContext {
   /** Derived from `before` and `after`: none before is a create, none after a delete. */
   readonly kind: WriteKind;
@@ -95,6 +102,13 @@ export interface AccessRules {
    */
   readonly accessFields?: readonly string[];
   checkRead(context: ReadContext): Decision;
+  /**
+   * Asynchronous work of the rules for a query or a query listen (a counter of the shared
+   * database), done before it is judged and before anything is read: the store awaits it once
+   * per request, with the `request` every `checkQuery` of that request then carries, and refuses
+   * the request when it fails. The checks stay synchronous and read what it left.
+   */
+  prepareQuery?(context: PreparedQuery): Promise<void>;
   checkQuery(context: QueryContext): Decision;
   checkWrite(context: WriteContext): Decision;
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { sameSecret } from '../common/secrets';
-import type { SqlDatabase } from '../common/sql-database';
+import type { SqlDatabase, SqlStatements } from '../common/sql-database';
 
 export interface ObjectInfo {
   readonly path: string;
@@ -47,7 +47,7 @@ export class ObjectStore {
   }
 
   /** Stores the bytes at `objectPath`, replacing what was there. */
-  put(objectPath: string, bytes: Uint8Array, contentType: string): ObjectInfo {
+  async put(objectPath: string, bytes: Uint8Array, contentType: string): Promise<ObjectInfo> {
     const info: ObjectInfo = {
       path: objectPath,
       contentType,
@@ -60,7 +60,7 @@ export class ObjectStore {
     const set = `blob = excluded.blob, content_type = excluded.content_type, size = excluded.size,
       token = excluded.token, updated_at_ms = excluded.updated_at_ms`;
     if (this.blobDir === null) {
-      this.db.run(
+      await this.db.run(
         `INSERT INTO objects (${COLUMNS}, bytes) VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET ${set}, bytes = excluded.bytes`,
         [...columns, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)],
@@ -70,13 +70,18 @@ export class ObjectStore {
     const file = path.join(this.blobDir, blob);
     writeFileSync(`${file}.part`, bytes, { mode: 0o600 });
     renameSync(`${file}.part`, file);
-    const previous = this.row(objectPath);
+    let previous: Row | undefined;
     try {
-      this.db.run(
-        `INSERT INTO objects (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (path) DO UPDATE SET ${set}`,
-        columns,
-      );
+      // One transaction: a put of the same path meanwhile cannot leave its bytes unreferenced.
+      previous = await this.db.transaction(async (tx) => {
+        const before = await rowOf(tx, objectPath);
+        await tx.run(
+          `INSERT INTO objects (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (path) DO UPDATE SET ${set}`,
+          columns,
+        );
+        return before;
+      });
     } catch (error) {
       this.removeBlob(blob);
       throw error;
@@ -85,15 +90,18 @@ export class ObjectStore {
     return info;
   }
 
-  info(objectPath: string): ObjectInfo | null {
-    const row = this.row(objectPath);
+  async info(objectPath: string): Promise<ObjectInfo | null> {
+    const row = await rowOf(this.db, objectPath);
     return row ? toInfo(row) : null;
   }
 
   /** The object's bytes when `token` is its download token. */
-  read(objectPath: string, token: string): { info: ObjectInfo; bytes: Buffer } | null {
+  async read(
+    objectPath: string,
+    token: string,
+  ): Promise<{ info: ObjectInfo; bytes: Buffer } | null> {
     if (this.blobDir === null) {
-      const row = this.db.get<Row & { bytes: Uint8Array }>(
+      const row = await this.db.get<Row & { bytes: Uint8Array }>(
         `SELECT ${COLUMNS}, bytes FROM objects WHERE path = ?`,
         [objectPath],
       );
@@ -101,7 +109,7 @@ export class ObjectStore {
       const bytes = Buffer.from(row.bytes.buffer, row.bytes.byteOffset, row.bytes.byteLength);
       return { info: toInfo(row), bytes };
     }
-    const row = this.row(objectPath);
+    const row = await rowOf(this.db, objectPath);
     if (!row || !sameSecret(row.token, token)) return null;
     try {
       return { info: toInfo(row), bytes: readFileSync(path.join(this.blobDir, row.blob)) };
@@ -110,32 +118,32 @@ export class ObjectStore {
     }
   }
 
-  delete(objectPath: string): boolean {
-    const row = this.db.get<{ blob: string }>('DELETE FROM objects WHERE path = ? RETURNING blob', [
-      objectPath,
-    ]);
+  async delete(objectPath: string): Promise<boolean> {
+    const row = await this.db.get<{ blob: string }>(
+      'DELETE FROM objects WHERE path = ? RETURNING blob',
+      [objectPath],
+    );
     if (!row) return false;
     this.removeBlob(row.blob);
     return true;
   }
 
   /** Objects whose path starts with `prefix`, by path. */
-  list(prefix: string): ObjectInfo[] {
-    return this.db
-      .all<Row>(
-        `SELECT ${COLUMNS} FROM objects WHERE substr(path, 1, length(CAST(? AS TEXT))) = ? ORDER BY path`,
-        [prefix, prefix],
-      )
-      .map(toInfo);
-  }
-
-  private row(objectPath: string): Row | undefined {
-    return this.db.get<Row>(`SELECT ${COLUMNS} FROM objects WHERE path = ?`, [objectPath]);
+  async list(prefix: string): Promise<ObjectInfo[]> {
+    const rows = await this.db.all<Row>(
+      `SELECT ${COLUMNS} FROM objects WHERE substr(path, 1, length(CAST(? AS TEXT))) = ? ORDER BY path`,
+      [prefix, prefix],
+    );
+    return rows.map(toInfo);
   }
 
   private removeBlob(blob: string): void {
     if (this.blobDir !== null) rmSync(path.join(this.blobDir, blob), { force: true });
   }
+}
+
+function rowOf(db: SqlStatements, objectPath: string): Promise<Row | undefined> {
+  return db.get<Row>(`SELECT ${COLUMNS} FROM objects WHERE path = ?`, [objectPath]);
 }
 
 function toInfo(row: Row): ObjectInfo {

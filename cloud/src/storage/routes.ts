@@ -21,7 +21,7 @@ import {
 export interface StorageRoutesOptions {
   readonly objects: ObjectStore;
   readonly documents: DocumentService;
-  readonly verifyToken: (token: string) => Caller | null;
+  readonly verifyToken: (token: string) => Promise<Caller | null>;
 }
 
 const OBJECTS = '/api/storage/objects/';
@@ -32,9 +32,9 @@ export function storageRoutes(options: StorageRoutesOptions): Hono {
   const { objects, documents } = options;
   const app = new Hono();
 
-  const caller = (c: Context): Caller | null => {
+  const caller = async (c: Context): Promise<Caller | null> => {
     const token = bearerToken(c);
-    const who = token === null ? null : options.verifyToken(token);
+    const who = token === null ? null : await options.verifyToken(token);
     return who === null || who.kind === 'none' ? null : who;
   };
   const denied = (c: Context, who: Caller | null) =>
@@ -54,7 +54,7 @@ export function storageRoutes(options: StorageRoutesOptions): Hono {
     async (c) => {
       const objectPath = pathAfter(c, OBJECTS);
       if (objectPath === null) return badPath(c);
-      const who = caller(c);
+      const who = await caller(c);
       if (who === null || !(await mayAccess(documents, who, objectPath, 'write')))
         return denied(c, who);
       const contentType = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
@@ -82,7 +82,7 @@ export function storageRoutes(options: StorageRoutesOptions): Hono {
           415,
         );
       }
-      const info = objects.put(objectPath, bytes, contentType);
+      const info = await objects.put(objectPath, bytes, contentType);
       return c.json({ path: info.path, contentType: info.contentType, size: info.size });
     },
   );
@@ -90,29 +90,31 @@ export function storageRoutes(options: StorageRoutesOptions): Hono {
   app.delete(`${OBJECTS}*`, async (c) => {
     const objectPath = pathAfter(c, OBJECTS);
     if (objectPath === null) return badPath(c);
-    const who = caller(c);
+    const who = await caller(c);
     if (who === null || !(await mayAccess(documents, who, objectPath, 'write')))
       return denied(c, who);
-    if (!objects.delete(objectPath)) return errorResponse(c, fail('not-found', 'No such file.'));
+    if (!(await objects.delete(objectPath)))
+      return errorResponse(c, fail('not-found', 'No such file.'));
     return c.body(null, 204);
   });
 
   app.get(`${DOWNLOAD_URL}*`, async (c) => {
     const objectPath = pathAfter(c, DOWNLOAD_URL);
     if (objectPath === null) return badPath(c);
-    const who = caller(c);
+    const who = await caller(c);
     if (who === null || !(await mayAccess(documents, who, objectPath, 'read')))
       return denied(c, who);
-    const info = objects.info(objectPath);
+    const info = await objects.info(objectPath);
     if (!info) return errorResponse(c, fail('not-found', 'No such file.'));
     return c.json({ url: `${OBJECTS}${encodeStoragePath(objectPath)}?token=${info.token}` });
   });
 
   // Read by URL (an <img src>): the token is the credential, so no Authorization header.
-  app.get(`${OBJECTS}*`, (c) => {
+  app.get(`${OBJECTS}*`, async (c) => {
     const objectPath = pathAfter(c, OBJECTS);
     const token = c.req.query('token') ?? '';
-    const found = objectPath === null || token === '' ? null : objects.read(objectPath, token);
+    const found =
+      objectPath === null || token === '' ? null : await objects.read(objectPath, token);
     if (!found) return errorResponse(c, fail('not-found', 'No such file.'));
     return new Response(new Uint8Array(found.bytes), {
       headers: {

@@ -4,7 +4,7 @@ import { readOwnerOnlySecret } from '../common/secrets';
 import type { DocumentStorage } from './document-storage';
 import { PostgresChannel, type ChannelHandlers } from './postgres-channel';
 import { PostgresDocuments, type PostgresDocumentsOptions } from './postgres-documents';
-import type { DatabaseLimits } from './postgres-sync';
+import type { DatabaseLimits } from './postgres-connection';
 import { DOCUMENTS_FILE } from './schema';
 import type { SqlDatabase } from '../common/sql-database';
 import { openPostgresDatabase, openSqliteDatabase } from './sql-database';
@@ -25,7 +25,8 @@ export interface CloudState {
   /**
    * The database of the store whose SQLite file is `file` (`accounts.sqlite`, `schema.ts`), its
    * tables up to date; stores given the same file share one connection. With PostgreSQL every
-   * store gets the one shared database. Stores do not close it: `close` does.
+   * store gets the one shared database, whose tables are brought up to date in the background:
+   * its `ready` tells when (a start awaits it). Stores do not close it: `close` does.
    */
   database(file: string): SqlDatabase;
   /** The documents: `documents.sqlite` of the data directory, or the shared database's. */
@@ -35,7 +36,7 @@ export interface CloudState {
    * the shared database that the first node to ask writes and every node reads back, so that
    * nodes starting together agree on one.
    */
-  secret(name: string, create: () => string): string;
+  secret(name: string, create: () => string): Promise<string>;
   /**
    * Where `name` (a file or folder of the data directory: blobs, outboxes, telemetry) is, when the
    * state lives in the data directory; null when it lives in the shared database, whose tables
@@ -47,7 +48,8 @@ export interface CloudState {
    * the shared database). Only a shared state has other nodes to hear.
    */
   listen(channel: string, handlers: ChannelHandlers): { close(): void };
-  close(): void;
+  /** Closes the databases once the calls under way have ended. */
+  close(): Promise<void>;
 }
 
 /** The state of a data directory, or of the database at `databaseUrl` when given. */
@@ -73,14 +75,15 @@ function sqliteState(dataDir: string): CloudState {
       return db;
     },
     openDocuments: (options) => new SqliteDocuments(path.join(dataDir, DOCUMENTS_FILE), options),
-    secret: (name, create) => readOwnerOnlySecret(path.join(dataDir, name), create),
+    secret: async (name, create) => readOwnerOnlySecret(path.join(dataDir, name), create),
     localPath: (name) => path.join(dataDir, name),
     listen: () => {
       throw new Error('A state of one data directory has no other nodes to hear');
     },
-    close() {
-      for (const db of open.values()) db.close();
+    async close() {
+      const closing = [...open.values()].map((db) => db.close());
       open.clear();
+      await Promise.all(closing);
     },
   };
 }
@@ -88,29 +91,31 @@ function sqliteState(dataDir: string): CloudState {
 function postgresState(url: string, limits: Partial<DatabaseLimits>): CloudState {
   let shared: SqlDatabase | null = null;
   const database = (): SqlDatabase => (shared ??= openPostgresDatabase(url, limits));
-  const read = (name: string) =>
-    database().get<{ value: string }>('SELECT value FROM secrets WHERE name = ?', [name])?.value;
+  const read = async (name: string) =>
+    (await database().get<{ value: string }>('SELECT value FROM secrets WHERE name = ?', [name]))
+      ?.value;
   return {
     shared: true,
     database,
     openDocuments: (options) => new PostgresDocuments(url, { ...options, databaseLimits: limits }),
-    secret(name, create) {
-      const stored = read(name);
+    async secret(name, create) {
+      const stored = await read(name);
       if (stored !== undefined) return stored;
       // Two nodes may both get here: the first insert wins and both read it back.
-      database().run('INSERT INTO secrets (name, value) VALUES (?, ?) ON CONFLICT DO NOTHING', [
-        name,
-        create(),
-      ]);
-      const value = read(name);
+      await database().run(
+        'INSERT INTO secrets (name, value) VALUES (?, ?) ON CONFLICT DO NOTHING',
+        [name, create()],
+      );
+      const value = await read(name);
       if (value === undefined) throw new Error(`The shared secret "${name}" could not be stored`);
       return value;
     },
     localPath: () => null,
     listen: (channel, handlers) => new PostgresChannel(url, channel, handlers),
-    close() {
-      shared?.close();
+    async close() {
+      const closing = shared?.close();
       shared = null;
+      await closing;
     },
   };
 }

@@ -177,6 +177,7 @@ export class DocumentService {
     validateQueryTarget(target);
     // One request, however often the storage runs the computation again.
     const request = {};
+    await this.prepareQuery(principal, target, request);
     return this.docs.read((reads) => {
       // Judged by what it asks, before anything is read.
       this.checkQuery(reads, principal, target, undefined, request);
@@ -470,6 +471,7 @@ export class DocumentService {
     else validateQueryTarget(target.query);
     let stop = () => {};
     const request = {};
+    if (query !== undefined) await this.prepareQuery(principal, query, request);
     const documents = await this.docs
       .read(
         (reads) => {
@@ -855,6 +857,17 @@ export class DocumentService {
         return data;
       },
     });
+  }
+
+  /** The rules' asynchronous work for a query (`AccessRules.prepareQuery`), before it is read. */
+  private async prepareQuery(
+    principal: Principal,
+    query: QueryTarget,
+    request: object,
+  ): Promise<void> {
+    const rules = this.rulesFor(principal);
+    if (rules === null || principal.kind === 'server') return;
+    await rules.prepareQuery?.({ caller: principal, query, request });
   }
 
   private checkQuery(

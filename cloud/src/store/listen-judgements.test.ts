@@ -46,6 +46,7 @@ function secured(
   const asked = { query: 0, read: 0 };
   const counted: AccessRules = {
     accessFields: rules.accessFields,
+    ...(rules.prepareQuery && { prepareQuery: (c) => rules.prepareQuery!(c) }),
     checkQuery: (c) => (asked.query++, rules.checkQuery(c)),
     checkRead: (c) => (asked.read++, rules.checkRead(c)),
     checkWrite: (c) => rules.checkWrite(c),
@@ -382,9 +383,9 @@ describe('kept listen judgements', () => {
     expect(sink.failures).toEqual([]);
     expect(sink.events).toHaveLength(5);
     // Two look-ups are left of the three.
-    expect(lookUps.take('ana')).toBe(true);
-    expect(lookUps.take('ana')).toBe(true);
-    expect(lookUps.take('ana')).toBe(false);
+    expect(await lookUps.take('ana')).toBe(true);
+    expect(await lookUps.take('ana')).toBe(true);
+    expect(await lookUps.take('ana')).toBe(false);
   });
 
   it.each([
@@ -435,11 +436,11 @@ describe('kept listen judgements', () => {
     await ask(service, query('school_classes', ['accessCode', '==', 'CLASS-1']));
     expect(runs).toBeGreaterThanOrEqual(4);
     // Two look-ups are left of the three.
-    expect([lookUps.take('ana'), lookUps.take('ana'), lookUps.take('ana')]).toEqual([
-      true,
-      true,
-      false,
-    ]);
+    expect([
+      await lookUps.take('ana'),
+      await lookUps.take('ana'),
+      await lookUps.take('ana'),
+    ]).toEqual([true, true, false]);
   });
 
   it('judge a commit of a group on the documents as that commit left them', async () => {

@@ -120,21 +120,23 @@ describe('the tables of a data directory', () => {
     for (let opening = 0; opening < 2; opening++) {
       const state = openCloudState(dir);
       expect(
-        new AccountStore(state.database(ACCOUNTS_FILE)).byEmail('ana@example.org'),
+        await new AccountStore(state.database(ACCOUNTS_FILE)).byEmail('ana@example.org'),
       ).toMatchObject({
         uid: 'u1',
         createdAtMs: 1_767_225_600_123,
       });
-      expect(state.database(ACCOUNTS_FILE).all('SELECT subject FROM outbox')).toEqual([
+      expect(await state.database(ACCOUNTS_FILE).all('SELECT subject FROM outbox')).toEqual([
         { subject: 'Reset' },
       ]);
-      expect(new DeviceTokens(state.database(MESSAGING_FILE)).owner('t'.repeat(43))).toBe('u1');
+      expect(await new DeviceTokens(state.database(MESSAGING_FILE)).owner('t'.repeat(43))).toBe(
+        'u1',
+      );
       const store = new ObjectStore(state.database(OBJECTS_FILE), state.localPath('storage/blobs'));
-      expect(store.info('a/b.txt')).toMatchObject({ contentType: 'text/plain', size: 2 });
+      expect(await store.info('a/b.txt')).toMatchObject({ contentType: 'text/plain', size: 2 });
       const docs = state.openDocuments({ log: () => {} });
       expect((await docs.read((r) => r.get('c/a')))?.version).toBe(1);
       docs.close();
-      state.close();
+      await state.close();
     }
     for (const name of [DOCUMENTS_FILE, ACCOUNTS_FILE, MESSAGING_FILE, OBJECTS_FILE]) {
       const db = new Database(path.join(dir, name), { readonly: true });
@@ -209,8 +211,8 @@ describePostgres('the tables of the shared database', (database) => {
   it('brings a database of every released step to the tables of a new one', async () => {
     const fresh = database();
     const made = openCloudState(tmpdir(), fresh);
-    made.database(ACCOUNTS_FILE);
-    made.close();
+    await made.database(ACCOUNTS_FILE).ready;
+    await made.close();
     const expected = await shape(await connect(fresh));
     for (let version = 0; version <= EARLIER_POSTGRES_STEPS.length; version++) {
       const { url, client } = await earlierDatabase(version);
@@ -222,12 +224,12 @@ describePostgres('the tables of the shared database', (database) => {
       const state = openCloudState(tmpdir(), url);
       try {
         if (version >= 2) {
-          expect(new AccountStore(state.database(ACCOUNTS_FILE)).byUid('u1')?.email).toBe(
+          expect((await new AccountStore(state.database(ACCOUNTS_FILE)).byUid('u1'))?.email).toBe(
             'ana@example.org',
           );
-        } else state.database(ACCOUNTS_FILE);
+        } else await state.database(ACCOUNTS_FILE).ready;
       } finally {
-        state.close();
+        await state.close();
       }
       expect(await shape(client), `from step ${version}`).toEqual(expected);
       expect((await client.query('SELECT version FROM schema_version')).rows).toEqual([

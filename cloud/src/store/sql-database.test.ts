@@ -1,10 +1,13 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { describeBackends } from '../testing/postgres-suite';
 import { openCloudState, type CloudState } from './cloud-state';
-import type { SqlDatabase } from '../common/sql-database';
+import { openPostgresDatabase } from './sql-database';
+import { storeFaultAtStart, storeFaultError } from './store-faults';
+import type { SqlDatabase, SqlStatements } from '../common/sql-database';
 
 const SCHEMA = {
   sqlite:
@@ -21,6 +24,13 @@ interface Item {
   note: string | null;
 }
 
+/** A promise and the function that settles it, to hold a transaction open at a chosen point. */
+function gate(): { opened: Promise<void>; open: () => void } {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
 describeBackends('SqlDatabase', (databaseUrl, dialect) => {
   let dir: string;
   let url: string | undefined;
@@ -31,72 +41,134 @@ describeBackends('SqlDatabase', (databaseUrl, dialect) => {
     opened.push(state);
     return state;
   };
+  const ids = async (from: SqlStatements = db) =>
+    (await from.all<{ id: string }>('SELECT id FROM items ORDER BY id')).map((row) => row.id);
+  const insert = (id: string, into: SqlStatements = db) =>
+    into.run('INSERT INTO items (id) VALUES (?)', [id]);
 
-  beforeEach(() => {
+  beforeEach(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'ombrelin-sql-'));
     url = databaseUrl();
     opened = [];
     db = node().database('items.sqlite');
-    db.exec(SCHEMA[dialect]);
+    await db.exec(SCHEMA[dialect]);
   });
-  afterEach(() => {
-    for (const state of opened) state.close();
+  afterEach(async () => {
+    await Promise.all(opened.map((state) => state.close()));
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('keeps numbers past 32 bits, 0/1 flags, bytes and nulls as written', () => {
+  it('keeps numbers past 32 bits, 0/1 flags, bytes and nulls as written', async () => {
     const bytes = Buffer.from([0, 1, 127, 128, 255]);
-    const insert = 'INSERT INTO items (id, n, flag, bytes, note) VALUES (?, ?, ?, ?, ?)';
-    expect(db.run(insert, ['a', 1_767_225_600_123, true, bytes, 'é ? $1']).changes).toBe(1);
-    db.run(insert, ['b', null, false, null, null]);
-    const a = db.get<Item>('SELECT * FROM items WHERE id = ?', ['a']);
+    const sql = 'INSERT INTO items (id, n, flag, bytes, note) VALUES (?, ?, ?, ?, ?)';
+    expect((await db.run(sql, ['a', 1_767_225_600_123, true, bytes, 'é ? $1'])).changes).toBe(1);
+    await db.run(sql, ['b', null, false, null, null]);
+    const a = await db.get<Item>('SELECT * FROM items WHERE id = ?', ['a']);
     expect(a).toEqual({ id: 'a', n: 1_767_225_600_123, flag: 1, bytes, note: 'é ? $1' });
     expect(Buffer.isBuffer(a?.bytes)).toBe(true);
-    expect(db.get('SELECT * FROM items WHERE id = ?', ['missing'])).toBeUndefined();
-    expect(db.all<Item>('SELECT id, flag FROM items ORDER BY id')).toEqual([
+    expect(await db.get('SELECT * FROM items WHERE id = ?', ['missing'])).toBeUndefined();
+    expect(await db.all<Item>('SELECT id, flag FROM items ORDER BY id')).toEqual([
       { id: 'a', flag: 1 },
       { id: 'b', flag: 0 },
     ]);
-    expect(db.get<{ total: number }>('SELECT COUNT(*) AS total FROM items')?.total).toBe(2);
-    expect(db.run('UPDATE items SET note = ? WHERE n IS NULL', ['x']).changes).toBe(1);
-    expect(db.run('DELETE FROM items').changes).toBe(2);
+    expect((await db.get<{ total: number }>('SELECT COUNT(*) AS total FROM items'))?.total).toBe(2);
+    expect((await db.run('UPDATE items SET note = ? WHERE n IS NULL', ['x'])).changes).toBe(1);
+    expect((await db.run('DELETE FROM items')).changes).toBe(2);
   });
 
-  it('runs the shared upsert forms', () => {
+  it('runs the shared upsert forms', async () => {
     const insertOnce = 'INSERT INTO items (id, n) VALUES (?, ?) ON CONFLICT DO NOTHING';
-    expect(db.run(insertOnce, ['a', 1]).changes).toBe(1);
-    expect(db.run(insertOnce, ['a', 2]).changes).toBe(0);
+    expect((await db.run(insertOnce, ['a', 1])).changes).toBe(1);
+    expect((await db.run(insertOnce, ['a', 2])).changes).toBe(0);
     const add = `INSERT INTO items (id, n) VALUES (?, 1)
       ON CONFLICT (id) DO UPDATE SET n = items.n + 1, note = excluded.note`;
-    db.run(add, ['a']);
-    db.run(add, ['b']);
-    expect(db.all('SELECT id, n FROM items ORDER BY id')).toEqual([
+    await db.run(add, ['a']);
+    await db.run(add, ['b']);
+    expect(await db.all('SELECT id, n FROM items ORDER BY id')).toEqual([
       { id: 'a', n: 2 },
       { id: 'b', n: 1 },
     ]);
   });
 
-  it('writes a transaction all or nothing, nested calls joining the outer one', () => {
-    const insert = (id: string) => db.run('INSERT INTO items (id) VALUES (?)', [id]);
-    expect(db.transaction(() => (insert('kept'), 'answer'))).toBe('answer');
-    expect(() =>
-      db.transaction(() => {
-        insert('lost-outer');
-        db.transaction(() => insert('lost-nested'));
+  it('writes a transaction all or nothing, nested calls joining the outer one', async () => {
+    expect(await db.transaction(async (tx) => (await insert('kept', tx), 'answer'))).toBe('answer');
+    await expect(
+      db.transaction(async (tx) => {
+        await insert('lost-outer', tx);
+        await tx.transaction((inner) => insert('lost-nested', inner));
         throw new Error('refused');
       }),
-    ).toThrow('refused');
-    expect(() => db.transaction(() => (insert('lost'), insert('kept')))).toThrow();
-    expect(db.all('SELECT id FROM items ORDER BY id')).toEqual([{ id: 'kept' }]);
-    // The connection is usable after a failed transaction.
-    insert('after');
-    expect(db.all('SELECT id FROM items ORDER BY id')).toHaveLength(2);
+    ).rejects.toThrow('refused');
+    // A statement that fails inside fails the whole.
+    await expect(
+      db.transaction(async (tx) => (await insert('lost', tx), await insert('kept', tx))),
+    ).rejects.toThrow();
+    expect(await ids()).toEqual(['kept']);
+    // The database is usable after a failed transaction.
+    await insert('after');
+    expect(await ids()).toEqual(['after', 'kept']);
   });
 
-  it('makes a secret once and keeps it', () => {
+  it('refuses a statement on the database from inside its own transaction, and a handle used after its end', async () => {
+    let kept: SqlStatements | null = null;
+    await expect(
+      db.transaction(async (tx) => {
+        kept = tx;
+        await insert('inside', tx);
+        // It would wait for the transaction it runs in.
+        await insert('beside');
+      }),
+    ).rejects.toThrow(/transaction's handle/);
+    await expect(insert('late', kept!)).rejects.toThrow(/ended/);
+    expect(await ids()).toEqual([]);
+  });
+
+  it('holds every other statement and transaction until a transaction ends, and keeps none of a failed one', async () => {
+    const held = gate();
+    const reached = gate();
+    const events: string[] = [];
+    // The first transaction reads, waits, then writes what it read, and fails at the end.
+    await db.run('INSERT INTO items (id, n) VALUES (?, ?)', ['counter', 0]);
+    const first = db.transaction(async (tx) => {
+      const { n } = (await tx.get<{ n: number }>('SELECT n FROM items WHERE id = ?', ['counter']))!;
+      await insert('first', tx);
+      events.push('first read');
+      reached.open();
+      await held.opened;
+      await tx.run('UPDATE items SET n = ? WHERE id = ?', [n + 10, 'counter']);
+      events.push('first wrote');
+      throw new Error('refused');
+    });
+    // Asked while the first is open: a lone statement, and a transaction that adds one.
+    const beside = insert('beside');
+    const second = db.transaction(async (tx) => {
+      events.push('second began');
+      const { n } = (await tx.get<{ n: number }>('SELECT n FROM items WHERE id = ?', ['counter']))!;
+      await tx.run('UPDATE items SET n = ? WHERE id = ?', [n + 1, 'counter']);
+      return ids(tx);
+    });
+    // However long the first stays open, neither lands inside it.
+    await reached.opened;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const meanwhile = [...events];
+    held.open();
+    expect(meanwhile).toEqual(['first read']);
+    await expect(first).rejects.toThrow('refused');
+    await beside;
+    // The second ran after the lone statement (asked before it) and saw none of the first's
+    // half-done work.
+    expect(await second).toEqual(['beside', 'counter']);
+    expect(events).toEqual(['first read', 'first wrote', 'second began']);
+    expect(await db.all('SELECT id, n FROM items ORDER BY id')).toEqual([
+      { id: 'beside', n: null },
+      { id: 'counter', n: 1 },
+    ]);
+  });
+
+  it('makes a secret once and keeps it', async () => {
     const state = node();
-    expect(state.secret('some-key', () => 'first')).toBe('first');
-    expect(state.secret('some-key', () => 'second')).toBe('first');
+    expect(await state.secret('some-key', () => 'first')).toBe('first');
+    expect(await state.secret('some-key', () => 'second')).toBe('first');
     if (dialect === 'sqlite') {
       expect(statSync(path.join(dir, 'some-key')).mode & 0o777).toBe(0o600);
       expect(statSync(path.join(dir, 'items.sqlite')).mode & 0o777).toBe(0o600);
@@ -104,56 +176,88 @@ describeBackends('SqlDatabase', (databaseUrl, dialect) => {
   });
 
   if (dialect === 'postgres') {
-    it('shares rows and secrets between nodes; two nodes making a secret at once agree on one', () => {
+    it('shares rows and secrets between nodes; two nodes making a secret at once agree on one', async () => {
       const [a, b] = [node(), node()];
-      a.database('items.sqlite').run('INSERT INTO items (id) VALUES (?)', ['from-a']);
-      expect(b.database('other.sqlite').all('SELECT id FROM items')).toEqual([{ id: 'from-a' }]);
-      // Node B stores its secret while node A is making its own.
-      const onA = a.secret('signing', () => {
-        expect(b.secret('signing', () => 'made-by-b')).toBe('made-by-b');
-        return 'made-by-a';
-      });
-      expect(onA).toBe('made-by-b');
-      expect(node().secret('signing', () => 'made-later')).toBe('made-by-b');
+      await insert('from-a', a.database('items.sqlite'));
+      expect(await ids(b.database('other.sqlite'))).toEqual(['from-a']);
+      const made = await Promise.all([
+        a.secret('signing', () => 'made-by-a'),
+        b.secret('signing', () => 'made-by-b'),
+      ]);
+      expect(made[1]).toBe(made[0]);
+      expect(await node().secret('signing', () => 'made-later')).toBe(made[0]);
     });
 
-    it('shows another node a transaction only once it is committed, and never a rolled-back one', () => {
+    it('shows another node a transaction only once it is committed, and never a rolled-back one', async () => {
       const other = node().database('items.sqlite');
-      const seen = () => other.all('SELECT id FROM items ORDER BY id');
-      db.transaction(() => {
-        db.run('INSERT INTO items (id) VALUES (?)', ['kept']);
-        expect(seen()).toEqual([]);
+      await db.transaction(async (tx) => {
+        await insert('kept', tx);
+        expect(await ids(other)).toEqual([]);
       });
-      expect(() =>
-        db.transaction(() => {
-          db.run('INSERT INTO items (id) VALUES (?)', ['lost']);
+      await expect(
+        db.transaction(async (tx) => {
+          await insert('lost', tx);
           throw new Error('refused');
         }),
-      ).toThrow('refused');
-      expect(() =>
-        db.transaction(async () => db.run('INSERT INTO items (id) VALUES (?)', ['late'])),
-      ).toThrow(/async/);
-      expect(seen()).toEqual([{ id: 'kept' }]);
+      ).rejects.toThrow('refused');
+      expect(await ids(other)).toEqual(['kept']);
     });
 
-    it('fails a transaction whose connection drops, writing none of it, and goes on over a new one', () => {
+    it('fails a transaction whose connection drops, writing none of it, and goes on over a new one', async () => {
       const other = node().database('items.sqlite');
-      const insert = (id: string) => db.run('INSERT INTO items (id) VALUES (?)', [id]);
-      expect(() =>
-        db.transaction(() => {
-          insert('lost-1');
-          const { pid } = db.get<{ pid: number }>('SELECT pg_backend_pid() AS pid')!;
-          other.run('SELECT pg_terminate_backend(?, 5000)', [pid]);
-          insert('lost-2');
+      await expect(
+        db.transaction(async (tx) => {
+          await insert('lost-1', tx);
+          const { pid } = (await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!;
+          await other.run('SELECT pg_terminate_backend(?, 5000)', [pid]);
+          await insert('lost-2', tx);
         }),
-      ).toThrow();
-      insert('after');
-      expect(other.all('SELECT id FROM items')).toEqual([{ id: 'after' }]);
+      ).rejects.toThrow();
+      await insert('after');
+      expect(await ids(other)).toEqual(['after']);
     });
 
-    it('refuses a database written by a newer version of the cloud', () => {
-      db.run('UPDATE schema_version SET version = version + 1');
-      expect(() => node().database('items.sqlite')).toThrow(/newer version/);
+    it('keeps the event loop turning while a statement waits on a lock, refuses it as unavailable past its bound, then serves', async () => {
+      const bounded = openPostgresDatabase(url!, { lockTimeoutMs: 300 });
+      try {
+        await insert('held', bounded);
+        // Another session holds the row's lock.
+        const holder = new pg.Client({ connectionString: url });
+        await holder.connect();
+        await holder.query('BEGIN');
+        await holder.query("UPDATE items SET n = 1 WHERE id = 'held'");
+        let waiting = true;
+        let ticksWhileWaiting = 0;
+        const timer = setInterval(() => (ticksWhileWaiting += waiting ? 1 : 0), 5);
+        const refused = await Promise.resolve()
+          .then(() => bounded.run("UPDATE items SET n = 2 WHERE id = 'held'"))
+          .then(
+            () => null,
+            (error: unknown) => error,
+          );
+        waiting = false;
+        clearInterval(timer);
+        await holder.query('ROLLBACK');
+        await holder.end();
+        expect(ticksWhileWaiting).toBeGreaterThan(0);
+        expect(storeFaultError(refused)).toMatchObject({ code: 'unavailable' });
+        // Nothing is left wedged: the next statement is served and its write kept.
+        await bounded.run("UPDATE items SET n = 3 WHERE id = 'held'");
+        expect(await db.all('SELECT id, n FROM items')).toEqual([{ id: 'held', n: 3 }]);
+      } finally {
+        await bounded.close();
+      }
+    });
+
+    it('refuses a database written by a newer version of the cloud, and one that is not answering', async () => {
+      await db.run('UPDATE schema_version SET version = version + 1');
+      const newer = node().database('items.sqlite');
+      await expect(newer.ready).rejects.toThrow(/newer version/);
+      await expect(ids(newer)).rejects.toThrow(/newer version/);
+      const away = openPostgresDatabase('postgres://ombrelin@127.0.0.1:1/none');
+      const failure = await away.ready.catch((error: unknown) => error);
+      await away.close();
+      expect(storeFaultAtStart(failure)).toMatch(/not answering/);
     });
   }
 });

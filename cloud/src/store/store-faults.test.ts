@@ -117,7 +117,7 @@ describe('a failure reaches the client by its own code', () => {
         functionRoutes({
           functions: [{ name: 'save', handle: async () => write() }],
           services: {} as FunctionServices,
-          verifyToken: () => ({ kind: 'user', uid: 'u1', email: null }),
+          verifyToken: async () => ({ kind: 'user', uid: 'u1', email: null }),
           log,
         }),
       '/api/functions/save',

@@ -161,9 +161,9 @@ export function telemetryRoutes(
       const spec = Object.hasOwn(KINDS, kind) ? KINDS[kind] : undefined;
       if (!spec) return errorResponse(c, fail('not-found', 'Unknown telemetry kind.'));
       const from = address(c);
-      if (limiter.isLimited(from))
+      if (await limiter.isLimited(from))
         return errorResponse(c, fail('resource-exhausted', 'Too many batches.'));
-      limiter.hit(from);
+      await limiter.hit(from);
       let body: unknown;
       try {
         body = JSON.parse(await c.req.text());
@@ -181,7 +181,7 @@ export function telemetryRoutes(
           fail('invalid-argument', `Expected {"${spec.list}": [...]} of well-formed entries.`),
         );
       }
-      sink.append(kind, {
+      await sink.append(kind, {
         receivedAtMs: now(),
         [spec.list]: list.map((item) => spec.keep(item)),
       });

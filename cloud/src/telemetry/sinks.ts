@@ -8,7 +8,7 @@ export type TelemetryBatch = { readonly receivedAtMs: number } & Record<string, 
 
 /** Where checked telemetry batches are kept. */
 export interface TelemetrySink {
-  append(kind: string, batch: TelemetryBatch): void;
+  append(kind: string, batch: TelemetryBatch): Promise<void>;
 }
 
 /**
@@ -27,7 +27,7 @@ export class FileTelemetrySink implements TelemetrySink {
     private readonly partBytes = TELEMETRY_PART_BYTES,
   ) {}
 
-  append(kind: string, batch: TelemetryBatch): void {
+  async append(kind: string, batch: TelemetryBatch): Promise<void> {
     mkdirSync(this.dir, { recursive: true, mode: 0o700 });
     const file = path.join(this.dir, `${kind}.jsonl`);
     try {
@@ -50,15 +50,14 @@ export class SqlTelemetrySink implements TelemetrySink {
     private readonly partBytes = TELEMETRY_PART_BYTES,
   ) {}
 
-  append(kind: string, batch: TelemetryBatch): void {
+  async append(kind: string, batch: TelemetryBatch): Promise<void> {
     const line = lineOf(batch);
-    const db = this.db;
-    db.transaction(() => {
-      db.run(
+    await this.db.transaction(async (tx) => {
+      await tx.run(
         'INSERT INTO telemetry_parts (kind, part, bytes) VALUES (?, 0, 0) ON CONFLICT (kind) DO NOTHING',
         [kind],
       );
-      const current = db.get<{ part: number; bytes: number }>(
+      const current = await tx.get<{ part: number; bytes: number }>(
         'SELECT part, bytes FROM telemetry_parts WHERE kind = ? FOR UPDATE',
         [kind],
       );
@@ -67,15 +66,13 @@ export class SqlTelemetrySink implements TelemetrySink {
       if (bytes > this.partBytes) {
         part += 1;
         bytes = 0;
-        db.run('DELETE FROM telemetry WHERE kind = ? AND part < ?', [kind, part - 1]);
+        await tx.run('DELETE FROM telemetry WHERE kind = ? AND part < ?', [kind, part - 1]);
       }
-      db.run('INSERT INTO telemetry (kind, part, received_at_ms, batch) VALUES (?, ?, ?, ?)', [
-        kind,
-        part,
-        batch.receivedAtMs,
-        line.trimEnd(),
-      ]);
-      db.run('UPDATE telemetry_parts SET part = ?, bytes = ? WHERE kind = ?', [
+      await tx.run(
+        'INSERT INTO telemetry (kind, part, received_at_ms, batch) VALUES (?, ?, ?, ?)',
+        [kind, part, batch.receivedAtMs, line.trimEnd()],
+      );
+      await tx.run('UPDATE telemetry_parts SET part = ?, bytes = ? WHERE kind = ?', [
         part,
         bytes + Buffer.byteLength(line),
         kind,

@@ -18,16 +18,16 @@ function fileBatches(dir: string, kind: string): TelemetryBatch[] {
 }
 
 /** The batches the shared table keeps, in the order they came. */
-function tableBatches(url: string, kind: string): TelemetryBatch[] {
+async function tableBatches(url: string, kind: string): Promise<TelemetryBatch[]> {
   const db = openPostgresDatabase(url);
   try {
-    return db
-      .all<{ batch: TelemetryBatch }>('SELECT batch FROM telemetry WHERE kind = ? ORDER BY id', [
-        kind,
-      ])
-      .map((row) => row.batch);
+    const rows = await db.all<{ batch: TelemetryBatch }>(
+      'SELECT batch FROM telemetry WHERE kind = ? ORDER BY id',
+      [kind],
+    );
+    return rows.map((row) => row.batch);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -41,7 +41,7 @@ describeBackends('telemetry batches', (databaseUrl, dialect) => {
     dirs.push(dir);
     return dir;
   };
-  const stored = (dir: string, kind: string) =>
+  const stored = async (dir: string, kind: string) =>
     url === undefined ? fileBatches(path.join(dir, 'telemetry'), kind) : tableBatches(url, kind);
 
   beforeEach(() => {
@@ -49,7 +49,7 @@ describeBackends('telemetry batches', (databaseUrl, dialect) => {
   });
   afterEach(async () => {
     await Promise.all(clouds.splice(0).map((cloud) => cloud.close()));
-    for (const state of states.splice(0)) state.close();
+    await Promise.all(states.splice(0).map((state) => state.close()));
     for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
   });
 
@@ -84,13 +84,13 @@ describeBackends('telemetry batches', (databaseUrl, dialect) => {
     ).toBe(204);
     expect((await post(first, 'analytics', { events: [{ name: 'bad name' }] })).status).toBe(400);
 
-    const analytics = stored(dirs[0], 'analytics');
+    const analytics = await stored(dirs[0], 'analytics');
     expect(analytics.map((batch) => batch.events)).toEqual([
       [{ name: 'opened', params: { step: 2 }, timeMs: 5 }],
       [{ name: 'paired', params: { step: 2 }, timeMs: 5 }],
     ]);
     expect(analytics.every((batch) => typeof batch.receivedAtMs === 'number')).toBe(true);
-    expect(stored(dirs[0], 'crash').map((batch) => batch.reports)).toEqual([
+    expect((await stored(dirs[0], 'crash')).map((batch) => batch.reports)).toEqual([
       [
         {
           fatal: true,
@@ -108,7 +108,7 @@ describeBackends('telemetry batches', (databaseUrl, dialect) => {
     else expect(entries).toEqual([[], []]);
   });
 
-  it('keeps a kind in two parts: past its size a new part starts and the one before goes', () => {
+  it('keeps a kind in two parts: past its size a new part starts and the one before goes', async () => {
     const dir = newDir();
     // Each batch is a line of about 90 bytes, so a part of more than 250 holds three.
     const partBytes = 250;
@@ -124,11 +124,13 @@ describeBackends('telemetry batches', (databaseUrl, dialect) => {
       receivedAtMs: 1000 + n,
       events: [{ name: 'e', timeMs: 1000 + n, pad: 'x'.repeat(20) }],
     });
-    for (let n = 1; n <= 10; n++) sink.append('analytics', batch(n));
-    sink.append('crash', { receivedAtMs: 1, reports: [] });
+    for (let n = 1; n <= 10; n++) await sink.append('analytics', batch(n));
+    await sink.append('crash', { receivedAtMs: 1, reports: [] });
 
-    expect(stored(dir, 'analytics').map((b) => b.receivedAtMs)).toEqual([1007, 1008, 1009, 1010]);
-    expect(stored(dir, 'crash')).toEqual([{ receivedAtMs: 1, reports: [] }]);
+    expect((await stored(dir, 'analytics')).map((b) => b.receivedAtMs)).toEqual([
+      1007, 1008, 1009, 1010,
+    ]);
+    expect(await stored(dir, 'crash')).toEqual([{ receivedAtMs: 1, reports: [] }]);
     if (url === undefined) {
       const file = path.join(dir, 'telemetry', 'analytics.jsonl');
       expect(readFileSync(`${file}.1`, 'utf8').trimEnd().split('\n')).toHaveLength(3);

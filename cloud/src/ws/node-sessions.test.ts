@@ -118,7 +118,7 @@ describePostgres('sessions over one database', (database) => {
 
     await changer.updatePassword('New-horse-10');
     // Dan's password changes where this node does not hear of it (another node, while away).
-    a.cloud.auth.store.setPassword(dan.currentUser!.uid, 'elsewhere');
+    await a.cloud.auth.store.setPassword(dan.currentUser!.uid, 'elsewhere');
     expect(await answers(danSocket)).toBe(true);
 
     await cutNotifications(url);

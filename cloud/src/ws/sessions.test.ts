@@ -99,11 +99,11 @@ describeBackends('sessions over the socket', (url) => {
         const uid = auth.currentUser!.uid;
         const client = await socket(await auth.getIdToken());
         const accounts = cloud.cloud.auth.accounts;
-        if (how === 'deletion') accounts.deleteByUid(uid);
-        else if (how === 'disabling') accounts.setDisabled(uid, true);
+        if (how === 'deletion') await accounts.deleteByUid(uid);
+        else if (how === 'disabling') await accounts.setDisabled(uid, true);
         else {
           await accounts.sendPasswordReset('ana@example.org', 'x', 'en');
-          const mail = (cloud.cloud.auth.mail as OutboxMailSender).list()[0];
+          const mail = (await (cloud.cloud.auth.mail as OutboxMailSender).list())[0];
           const code = /code=([\w-]+)/.exec(mail.text)![1];
           await accounts.confirmPasswordReset(code, 'Another-horse-10');
         }
