@@ -1,6 +1,5 @@
 import pg from 'pg';
 import { asPostgresError, type DatabaseLimits } from './postgres-connection';
-import type { SyncPostgres } from './postgres-sync';
 import { SCHEMA_STEPS, stepSql } from './schema';
 
 // The steps of `schema.ts` in PostgreSQL: a database at step n gets the steps after n at start,
@@ -70,45 +69,5 @@ export async function migrate(
   } finally {
     // Ending the session frees its advisory lock too.
     await client.end().catch(() => {});
-  }
-}
-
-/** As `migrate`, over a connection used synchronously. */
-export function migrateSync(db: SyncPostgres, then?: () => void): void {
-  db.withoutLimits(() => migrateSteps(db, then));
-}
-
-function migrateSteps(db: SyncPostgres, then?: () => void): void {
-  // A node waits for another's migration, and a step may take long: no bound applies here.
-  db.query('SET lock_timeout = 0');
-  db.query('SET statement_timeout = 0');
-  db.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
-  try {
-    db.query(
-      'CREATE TABLE IF NOT EXISTS schema_version (id integer PRIMARY KEY CHECK (id = 1), version integer NOT NULL)',
-    );
-    db.query('INSERT INTO schema_version VALUES (1, 0) ON CONFLICT (id) DO NOTHING');
-    const [{ version }] = db.query<{ version: number }>('SELECT version FROM schema_version');
-    if (version > MIGRATIONS.length) {
-      throw new Error(
-        `The database was written by a newer version of the cloud (schema ${version}); refusing to use it`,
-      );
-    }
-    for (let step = version; step < MIGRATIONS.length; step++) {
-      db.batch([
-        { sql: 'BEGIN', args: [] },
-        { sql: MIGRATIONS[step], args: [] },
-        { sql: 'UPDATE schema_version SET version = $1', args: [step + 1] },
-        { sql: 'COMMIT', args: [] },
-      ]);
-    }
-    then?.();
-  } catch (error) {
-    db.rollback();
-    throw error;
-  } finally {
-    db.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
-    db.query('RESET lock_timeout');
-    db.query('RESET statement_timeout');
   }
 }
