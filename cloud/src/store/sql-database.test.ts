@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { describeBackends } from '../testing/postgres-suite';
+import { describeBackends, describePostgres } from '../testing/postgres-suite';
 import { openCloudState, type CloudState } from './cloud-state';
 import { openPostgresDatabase } from './sql-database';
 import { storeFaultAtStart, storeFaultError } from './store-faults';
@@ -261,3 +261,51 @@ describeBackends('SqlDatabase', (databaseUrl, dialect) => {
     });
   }
 });
+
+describePostgres(
+  'SqlDatabase through a restart of the database',
+  (database, server) => {
+    it.each(['fast', 'immediate'] as const)(
+      'refuses as unavailable while it is down (%s), keeps no half of a transaction, and serves again once it is back',
+      async (mode) => {
+        const db = openPostgresDatabase(database(), { connectTimeoutMs: 1000 });
+        const insert = (id: string, into: SqlStatements = db) =>
+          into.run('INSERT INTO items (id) VALUES (?)', [id]);
+        try {
+          await db.exec(SCHEMA.postgres);
+          await insert('acknowledged');
+          const reached = gate();
+          const held = gate();
+          const open = db.transaction(async (tx) => {
+            await insert('half-1', tx);
+            reached.open();
+            await held.opened;
+            await insert('half-2', tx);
+          });
+          await reached.opened;
+          await server().shutDown(mode);
+          held.open();
+          const outcome = async (call: () => Promise<unknown>) =>
+            call().then(
+              () => null,
+              (error: unknown) => storeFaultError(error)?.code ?? error,
+            );
+          expect(await outcome(() => open)).toBe('unavailable');
+          expect(await outcome(() => db.get('SELECT 1 AS one'))).toBe('unavailable');
+          await server().start();
+          // No restart of the node: a connection the pool has not yet found dead fails once at most.
+          if ((await outcome(() => insert('after'))) !== null) await insert('after');
+          expect(await db.all('SELECT id FROM items ORDER BY id')).toEqual([
+            { id: 'acknowledged' },
+            { id: 'after' },
+          ]);
+        } finally {
+          await db.close();
+        }
+      },
+      30_000,
+    );
+  },
+  // Commits survive a crash of the server: what was acknowledged is there after it.
+  { durable: true },
+);
