@@ -388,6 +388,46 @@ describe('kept listen judgements', () => {
     expect(await lookUps.take('ana')).toBe(false);
   });
 
+  it('refuse a look-up by access code past the allowance on every node of the counters, counting no refusal', async () => {
+    const counters = openSqliteDatabase(path.join(tempDir(), ACCOUNTS_FILE), ACCOUNTS_FILE);
+    closers.push(() => void counters.close());
+    // Two nodes, each its own store, counting in the one accounts database.
+    const nodes = [0, 1].map(() =>
+      secured(
+        limitCodeLookUps(
+          createAccessRules(),
+          new AccessCodeLookUps(counters, Date.now, { perAccount: 2, overall: 100 }),
+        ),
+      ),
+    );
+    const byCode = query('school_classes', ['accessCode', '==', 'CLASS-1']);
+    const outcome = (node: (typeof nodes)[number], caller: Caller) =>
+      node.service.runQuery(caller, (byCode as { query: QueryTarget }).query).then(
+        (docs) => docs.length,
+        (error: FirestoreError) => error.message,
+      );
+    for (const node of nodes) {
+      await node.seed(set('school_classes/k1', { schoolId: 's1', accessCode: 'CLASS-1' }));
+    }
+    const refused = expect.stringContaining('too many look-ups by access code');
+    expect([await outcome(nodes[0], ana), await outcome(nodes[1], ana)]).toEqual([1, 1]);
+    expect([await outcome(nodes[0], ana), await outcome(nodes[1], ana)]).toEqual([
+      refused,
+      refused,
+    ]);
+    // Another parent has its own allowance; a device is refused by the rules, counting nothing.
+    expect(await outcome(nodes[1], bo)).toBe(1);
+    expect(await outcome(nodes[0], phone)).toEqual(expect.stringContaining('permission'));
+    expect(
+      await counters.all('SELECT limiter, key FROM rate_limit_hits ORDER BY limiter, key, at_ms'),
+    ).toEqual([
+      { limiter: 'access-code-lookups', key: 'ana' },
+      { limiter: 'access-code-lookups', key: 'ana' },
+      { limiter: 'access-code-lookups', key: 'bo' },
+      ...[0, 1, 2].map(() => ({ limiter: 'access-code-lookups-overall', key: '' })),
+    ]);
+  });
+
   it.each([
     [
       'a query',
