@@ -578,7 +578,8 @@ export class PostgresDocuments implements DocumentStorage {
     if (this.closed || this.listener !== null) return;
     this.listener = new PostgresChannel(this.url, COMMITS_CHANNEL, {
       notified: (payload) => {
-        if (Number(payload) > this.lastSeen) void this.catchUp();
+        const version = Number(payload);
+        if (Number.isSafeInteger(version)) void this.catchUp(version);
       },
       connected: () => void this.catchUp(),
       // The database may be gone with it: a node that cannot read it tells its listens now.
@@ -933,21 +934,33 @@ export class PostgresDocuments implements DocumentStorage {
     for (const watcher of this.watchers) watcher.reset();
   }
 
-  /** Reads and delivers the commits after the last one seen. */
-  catchUp(): Promise<void> {
+  /**
+   * Reads and delivers the commits after the last one seen: up to `upTo` when it is known
+   * committed (an announcement's version), else up to where the sequence stands.
+   */
+  catchUp(upTo?: number): Promise<void> {
     if (this.closed) return Promise.resolve();
-    // One waiting is enough: it reads where the sequence stands when its turn comes.
+    if (upTo !== undefined) {
+      this.announced = Math.max(this.announced, upTo);
+      // Delivered already, as a node's own commits mostly are when their announcement comes.
+      if (upTo <= this.lastSeen) return Promise.resolve();
+    } else this.polled = true;
+    // One waiting is enough: it reads what was announced or where the sequence stands then.
     this.nextCatchUp ??= this.inTurn(async () => {
       this.nextCatchUp = null;
+      const polled = this.polled;
+      this.polled = false;
       if (!this.opened) return;
       try {
-        await this.deliverThrough(await this.currentVersion());
+        const target = polled ? await this.currentVersion() : this.announced;
+        await this.deliverThrough(target);
       } catch (error) {
         if (this.closed) return;
         console.error(`Reading other nodes' commits failed: ${String(error)}`);
         this.lostTrack();
         return;
       }
+      if (!polled) return;
       try {
         await this.prune();
       } catch (error) {
@@ -956,6 +969,11 @@ export class PostgresDocuments implements DocumentStorage {
     });
     return this.nextCatchUp;
   }
+
+  /** The highest version announced (`NOTIFY`), known committed. */
+  private announced = 0;
+  /** A catching up waiting for its turn reads where the sequence stands (a poll, a reconnection). */
+  private polled = false;
 
   /** The node cannot follow the database: its listens are told, once, and start over. */
   private lostTrack(): void {
