@@ -4,8 +4,14 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OutboxMailSender } from '../mail/outbox';
 import { openCloudState, type CloudState } from '../store/cloud-state';
+import { randomBytes } from 'node:crypto';
+import type { SqlDatabase } from '../common/sql-database';
 import { describeBackends } from '../testing/postgres-suite';
+import { AccountStore } from './account-store';
+import { AccountService } from './accounts';
+import { authRoutes } from './routes';
 import { startAuth, type CloudAuth } from './setup';
+import { TokenSigner } from './tokens';
 
 let auth: CloudAuth;
 let state: CloudState;
@@ -227,5 +233,54 @@ describeBackends('auth over HTTP', (databaseUrl) => {
       expect(html).not.toContain('<script>');
       expect(html).toContain('Ce lien n’est pas valable');
     });
+  });
+});
+
+describe('auth over HTTP while the database is not answering', () => {
+  it('answers a refresh or a sign-in as a network failure the client keeps its session through, not as a fault of the server', async () => {
+    const lost = () =>
+      Promise.reject(Object.assign(new Error('Connection lost'), { code: '08006' }));
+    const database: SqlDatabase = {
+      dialect: 'postgres',
+      ready: Promise.resolve(),
+      run: lost,
+      get: lost,
+      all: lost,
+      exec: lost,
+      transaction: lost,
+      close: async () => {},
+    };
+    const logged: string[] = [];
+    const routes = authRoutes(
+      new AccountService({
+        store: new AccountStore(database),
+        signer: new TokenSigner(randomBytes(32)),
+        mail: { send: async () => {} },
+        publicUrl: () => 'http://cloud.test',
+        log: () => undefined,
+      }),
+      (line) => logged.push(line),
+    );
+    for (const [route, body] of [
+      ['/api/auth/refresh', { refreshToken: 'a-refresh-token' }],
+      ['/api/auth/sign-in', { email: 'ana@example.org', password: 'secret-one-1' }],
+    ] as const) {
+      const response = await routes.fetch(
+        new Request(`http://cloud.test${route}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }),
+      );
+      expect(response.status).toBe(503);
+      expect(await response.json()).toEqual({
+        error: { code: 'network-request-failed', message: expect.stringMatching(/not answering/) },
+      });
+    }
+    // The cause is the operator's to read.
+    expect(logged).toEqual([
+      expect.stringContaining('Connection lost'),
+      expect.stringContaining('Connection lost'),
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import { AuthError, isAuthError, type AuthErrorCode } from '@ombrelin/platform/a
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { storeFaultError } from '../store/store-faults';
 import type { AccountService } from './accounts';
 import { pickLanguage } from './messages';
 import type { PairingService } from './pairing';
@@ -18,6 +19,7 @@ const STATUS: Partial<Record<AuthErrorCode, ContentfulStatusCode>> = {
   'requires-recent-login': 403,
   'email-already-in-use': 409,
   'too-many-requests': 429,
+  'network-request-failed': 503,
   internal: 500,
 };
 
@@ -143,11 +145,23 @@ export function address(c: Context): string {
 }
 
 function fail(c: Context, error: unknown): Response {
-  const authError = isAuthError(error) ? error : new AuthError('internal');
+  const authError = isAuthError(error) ? error : unnamed(error);
   return c.json(
     { error: { code: authError.code, message: authError.message } },
     STATUS[authError.code] ?? 400,
   );
+}
+
+/**
+ * A failure that is no refusal: the accounts' database not answering is told as a network failure
+ * (the client keeps its session and tries again, as when it is offline); anything else is a fault
+ * of the server.
+ */
+function unnamed(error: unknown): AuthError {
+  const fault = storeFaultError(error);
+  return fault?.code === 'unavailable'
+    ? new AuthError('network-request-failed', fault.message)
+    : new AuthError('internal');
 }
 
 function describe(error: unknown): string {
