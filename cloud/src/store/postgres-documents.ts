@@ -19,7 +19,6 @@ import { READ_MISS, ReadMiss, belowRange } from './document-storage';
 import { COMPOSITE_INDEXES, CompositeIndexes, type CompositeIndex } from './composite-indexes';
 import {
   COLUMNS,
-  INSERT_COMMIT_ID,
   KIND_CODE,
   PRUNE_GROUP_COMMIT_IDS,
   buildLater,
@@ -124,7 +123,11 @@ const GET_KEPT_COMMITS = prepared(
      WHERE (account, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))`,
 );
 const PRUNE_GROUP_SQL = prepared(numbered(PRUNE_GROUP_COMMIT_IDS));
-const INSERT_COMMIT_SQL = prepared(numbered(INSERT_COMMIT_ID));
+/** Every commit id the group keeps, in one statement (the columns of `INSERT_COMMIT_ID`). */
+const INSERT_KEPT_COMMITS = prepared(
+  `INSERT INTO commit_ids (account, id, digest, outcome, kept_at_ms)
+     SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bigint[])`,
+);
 
 // The group's last statement before COMMIT takes the version row, and only if no other commit
 // took it since the group read it: otherwise the new value is NULL, which the column refuses
@@ -847,12 +850,11 @@ export class PostgresDocuments implements DocumentStorage {
         sql: PRUNE_GROUP_SQL,
         args: prunedAfterGroup(kept.length),
       });
-      for (const commit of kept) {
-        statements.push({
-          sql: INSERT_COMMIT_SQL,
-          args: keptCommitArgs(commit).insert,
-        });
-      }
+      const rows = kept.map((commit) => keptCommitArgs(commit).insert);
+      statements.push({
+        sql: INSERT_KEPT_COMMITS,
+        args: Array.from({ length: 5 }, (_, column) => rows.map((row) => row[column])),
+      });
     }
     return statements;
   }
