@@ -236,31 +236,40 @@ describeBackends('auth over HTTP', (databaseUrl) => {
   });
 });
 
-describe('auth over HTTP while the database is not answering', () => {
-  it('answers a refresh or a sign-in as a network failure the client keeps its session through, not as a fault of the server', async () => {
-    const lost = () =>
-      Promise.reject(Object.assign(new Error('Connection lost'), { code: '08006' }));
-    const database: SqlDatabase = {
-      dialect: 'postgres',
-      ready: Promise.resolve(),
-      run: lost,
-      get: lost,
-      all: lost,
-      exec: lost,
-      transaction: lost,
-      close: async () => {},
-    };
+describe('auth while the database is not answering', () => {
+  const lost = () => Promise.reject(Object.assign(new Error('Connection lost'), { code: '08006' }));
+  const database: SqlDatabase = {
+    dialect: 'postgres',
+    ready: Promise.resolve(),
+    run: lost,
+    get: lost,
+    all: lost,
+    exec: lost,
+    transaction: lost,
+    close: async () => {},
+  };
+  const signer = new TokenSigner(randomBytes(32));
+  const accounts = new AccountService({
+    store: new AccountStore(database),
+    signer,
+    mail: { send: async () => {} },
+    publicUrl: () => 'http://cloud.test',
+    log: () => undefined,
+  });
+
+  it('fails a token check it cannot answer, rather than calling the token invalid', async () => {
+    const now = Date.now();
+    const token = signer.sign({
+      ...{ sub: 'u1', kind: 'user', email: 'ana@example.org', ver: 0, sid: 'session' },
+      ...{ iatMs: now, expMs: now + 60_000, authTimeMs: now },
+    });
+    await expect(accounts.verifySession(token)).rejects.toMatchObject({ code: '08006' });
+    expect(await accounts.verifySession('not-a-token')).toBeNull();
+  });
+
+  it('answers a refresh or a sign-in over HTTP as a network failure the client keeps its session through, not as a fault of the server', async () => {
     const logged: string[] = [];
-    const routes = authRoutes(
-      new AccountService({
-        store: new AccountStore(database),
-        signer: new TokenSigner(randomBytes(32)),
-        mail: { send: async () => {} },
-        publicUrl: () => 'http://cloud.test',
-        log: () => undefined,
-      }),
-      (line) => logged.push(line),
-    );
+    const routes = authRoutes(accounts, (line) => logged.push(line));
     for (const [route, body] of [
       ['/api/auth/refresh', { refreshToken: 'a-refresh-token' }],
       ['/api/auth/sign-in', { email: 'ana@example.org', password: 'secret-one-1' }],
