@@ -424,10 +424,14 @@ describePostgres(
       const listener = await follow(b);
       await write(a, 1);
       await until(() => listener.documents.size === 1);
-      // B hears nothing of the next commits (same turn), and they are pruned before it reads them.
+      // B hears nothing of the next commits, and they are pruned before it reads them.
+      const deaf = b.store.documents as unknown as { catchUp: () => Promise<void> };
+      const catchUp = deaf.catchUp;
+      deaf.catchUp = () => Promise.resolve();
       const store = a.store.documents;
       for (let n = 2; n <= 3; n++) await store.commit(putBody(`log/e${n}`, { n }));
       psql(url, 'DELETE FROM changes');
+      deaf.catchUp = catchUp;
       // B's first action is its own commit: the pruned ones must not be skipped silently.
       await b.store.documents.commit(putBody('log/e4', { n: 4 }));
       expect(listener.failures.map((f) => f.code)).toEqual(['unavailable']);
