@@ -214,6 +214,13 @@ export interface DocumentStorage {
   close(): void;
 }
 
+/** `DocumentStorage.commit` over its `commitGroup`: a group of one, refused with what it threw. */
+export async function commitAlone<T>(storage: DocumentStorage, body: CommitBody<T>): Promise<T> {
+  const [outcome] = await storage.commitGroup([body]);
+  if (!outcome.ok) throw outcome.error;
+  return outcome.result;
+}
+
 /**
  * The bounds of the paths below `path` (exclusive): "a/b/…" sorts between "a/b/" and "a/b0", since
  * "0" follows "/" (byte order, which both storages keep).

@@ -15,7 +15,7 @@ import type {
   QueryPlan,
   StoredState,
 } from './document-storage';
-import { READ_MISS, ReadMiss, belowRange } from './document-storage';
+import { READ_MISS, ReadMiss, belowRange, commitAlone } from './document-storage';
 import { COMPOSITE_INDEXES, CompositeIndexes, type CompositeIndex } from './composite-indexes';
 import {
   COLUMNS,
@@ -605,10 +605,8 @@ export class PostgresDocuments implements DocumentStorage {
     void this.deliveryPool.end().catch(() => {});
   }
 
-  async commit<T>(body: CommitBody<T>): Promise<T> {
-    const [outcome] = await this.commitGroup([body]);
-    if (!outcome.ok) throw outcome.error;
-    return outcome.result;
+  commit<T>(body: CommitBody<T>): Promise<T> {
+    return commitAlone(this, body);
   }
 
   async commitGroup<T>(

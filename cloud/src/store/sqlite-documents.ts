@@ -17,7 +17,7 @@ import type {
   StoredIndexEntry,
   StoredState,
 } from './document-storage';
-import { belowRange } from './document-storage';
+import { belowRange, commitAlone } from './document-storage';
 import { COMPOSITE_INDEXES, CompositeIndexes, type CompositeIndex } from './composite-indexes';
 import {
   COLUMNS,
@@ -242,10 +242,8 @@ export class SqliteDocuments implements DocumentStorage, DocumentReads {
     this.watchers.push(watcher);
   }
 
-  async commit<T>(body: CommitBody<T>): Promise<T> {
-    const [outcome] = await this.commitGroup([body]);
-    if (!outcome.ok) throw outcome.error;
-    return outcome.result;
+  commit<T>(body: CommitBody<T>): Promise<T> {
+    return commitAlone(this, body);
   }
 
   async commitGroup<T>(
