@@ -897,6 +897,9 @@ export class PostgresDocuments implements DocumentStorage {
     this.lastSeen = version;
     this.wakeAll();
     for (const watcher of this.watchers) await watcher.commits(version, states, this.readLatest);
+    // What the database answered meanwhile (a commit group's next step) is heard before the next
+    // commit is told: a long delivery does not hold the commits behind it.
+    await new Promise<void>((resolve) => setImmediate(resolve));
   }
 
   private async passHolds(version: number): Promise<void> {
