@@ -241,6 +241,62 @@ describePostgres(
         b.close();
       }
     }, 60_000);
+
+    it('starts listens on one node while another commits, each from a state it never goes back from', async () => {
+      const url = database();
+      const [a, b] = [
+        new PostgresDocuments(await jittered(url), { pauseMs: 2 }),
+        new PostgresDocuments(await jittered(url), { pauseMs: 2 }),
+      ];
+      const [writer, reader] = [new DocumentService(a, OPEN), new DocumentService(b, OPEN)];
+      try {
+        await Promise.all([a.ready, b.ready]);
+        const commits = 60;
+        const seen: number[][] = [];
+        let writing = true;
+        const written = (async () => {
+          for (let n = 1; n <= commits; n++) {
+            await writer.commit(caller(0), [
+              { type: 'set', path: 'log/e', data: { n }, transforms: [] },
+            ]);
+          }
+          writing = false;
+        })();
+        // A listen starts on B every few milliseconds while A commits; each records the versions
+        // it is given: its first state's, then every change's.
+        for (let l = 0; writing; l++) {
+          const versions: number[] = [];
+          seen.push(versions);
+          const sink: ListenSink = {
+            deliver: (batch) => {
+              for (const { changes } of batch) {
+                for (const change of changes) {
+                  if (change.type !== 'removed') versions.push(change.document.version);
+                }
+              }
+            },
+            fail: (_, error) => {
+              throw error;
+            },
+          };
+          await reader.listen(caller(0), l, { type: 'document', path: 'log/e' }, sink, (docs) => {
+            if (docs[0] != null) versions.push(docs[0].version);
+          });
+          await new Promise((resolve) => setTimeout(resolve, l % 3));
+        }
+        await written;
+        const last = (await a.read((reads) => reads.get('log/e')))!.version;
+        await expectEventually(() => seen.every((versions) => versions.at(-1) === last));
+        const wrong = seen.filter((versions) =>
+          versions.some((version, i) => i > 0 && version <= versions[i - 1]),
+        );
+        expect(wrong).toEqual([]);
+        expect(seen.length).toBeGreaterThan(5);
+      } finally {
+        a.close();
+        b.close();
+      }
+    }, 60_000);
   },
 );
 
