@@ -158,20 +158,25 @@ export async function withConnection<T>(
 }
 
 /**
- * As `withConnection`, for work that only reads and may run again: once more on a fresh
- * connection when the first was lost (one a restart or an operator ended while it was idle in
- * the pool fails at its first use; the database may well be there).
+ * As `withConnection`, for work that only reads and may run again: again on another connection
+ * while the one it had was lost (connections a restart or an operator ended while they were idle
+ * in the pool fail at their first use, one after the other; the database may well be there), at
+ * most once for each connection the pool can hold and once more on a fresh one.
  */
 export async function readingWithConnection<T>(
   pool: pg.Pool,
   body: (client: pg.PoolClient) => Promise<T>,
   pause: () => Promise<void> = noPause,
 ): Promise<T> {
-  try {
-    return await withConnection(pool, body, pause);
-  } catch (error) {
-    if (keepsConnection(error)) throw error;
-    return withConnection(pool, body, pause);
+  for (let tries = (pool.options.max ?? 10) + 1; ; tries--) {
+    try {
+      return await withConnection(pool, body, pause);
+    } catch (error) {
+      // Only a connection lost: one that cannot be made, or an answer that never came (a
+      // database that stopped answering), is told at once.
+      const code = error instanceof PostgresError ? (error.code ?? '') : '';
+      if (tries <= 1 || code === '08001' || !/^(08|57P)/.test(code)) throw error;
+    }
   }
 }
 

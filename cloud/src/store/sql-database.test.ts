@@ -262,6 +262,34 @@ describeBackends('SqlDatabase', (databaseUrl, dialect) => {
   }
 });
 
+describePostgres('SqlDatabase after its connections were ended', (database) => {
+  it('answers a read at once with connections ended under it, and sends no write twice', async () => {
+    const url = database();
+    const db = openPostgresDatabase(url);
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      await db.exec('CREATE TABLE counted (n integer)');
+      for (let round = 0; round < 5; round++) {
+        // Connections idle in the pool, ended by an operator: the read that comes next is answered.
+        await Promise.all([0, 1, 2, 3].map(() => db.get('SELECT 1 AS one')));
+        await admin.query(
+          "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'ombrelin' AND pid <> pg_backend_pid()",
+        );
+        expect(await db.get('SELECT 1 AS one')).toEqual({ one: 1 });
+        // A write that met an ended connection fails (it may or may not have been applied): it
+        // is not sent again behind its caller's back.
+        await db.run('INSERT INTO counted VALUES (1)').catch(() => {});
+      }
+      const { n } = (await db.get<{ n: number }>('SELECT count(*)::int AS n FROM counted'))!;
+      expect(n).toBeLessThanOrEqual(5);
+    } finally {
+      await admin.end();
+      await db.close();
+    }
+  });
+});
+
 describePostgres(
   'SqlDatabase through a restart of the database',
   (database, server) => {
@@ -293,7 +321,9 @@ describePostgres(
           expect(await outcome(() => open)).toBe('unavailable');
           expect(await outcome(() => db.get('SELECT 1 AS one'))).toBe('unavailable');
           await server().start();
-          // No restart of the node: a connection the pool has not yet found dead fails once at most.
+          // No restart of the node: the first read once it is back is answered (a connection the
+          // pool had not yet found dead is replaced), and a write fails once at most.
+          expect(await db.get('SELECT count(*)::int AS n FROM items')).toEqual({ n: 1 });
           if ((await outcome(() => insert('after'))) !== null) await insert('after');
           expect(await db.all('SELECT id FROM items ORDER BY id')).toEqual([
             { id: 'acknowledged' },

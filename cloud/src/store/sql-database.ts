@@ -8,6 +8,7 @@ import {
   inTransaction,
   numbered,
   openPool,
+  readingWithConnection,
   runAll,
   withConnection,
   type DatabaseLimits,
@@ -109,13 +110,22 @@ export function openPostgresDatabase(
   return sqlDatabase(
     {
       dialect: 'postgres',
-      send: (kind, sql, args) => withConnection(pool, (client) => on(client)(kind, sql, args)),
+      // A read runs once more on a fresh connection after a lost one (one a restart ended while
+      // it was idle in the pool fails at its first use); a write is never sent twice.
+      send: (kind, sql, args) =>
+        (kind !== 'exec' && READ_ONLY.test(sql) ? readingWithConnection : withConnection)(
+          pool,
+          (client) => on(client)(kind, sql, args),
+        ),
       transaction: (body) => inTransaction(pool, (client) => body(on(client))),
       close: () => (ended ??= pool.end()),
     },
     ready,
   );
 }
+
+/** A statement that only reads (a `DELETE … RETURNING` read through `all` is a write). */
+const READ_ONLY = /^\s*SELECT\b/i;
 
 type Kind = 'run' | 'get' | 'all' | 'exec';
 interface Answer {
