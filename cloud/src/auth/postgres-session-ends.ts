@@ -14,6 +14,7 @@ export const SESSIONS_CHANNEL = 'ombrelin_sessions';
  */
 export class PostgresSessionEnds extends LocalSessionEnds {
   private readonly node = randomUUID();
+  private sending: Promise<void> = Promise.resolve();
   private readonly channel: { close(): void };
 
   constructor(
@@ -31,14 +32,15 @@ export class PostgresSessionEnds extends LocalSessionEnds {
   override announce(end: SessionEnd): void {
     super.announce(end);
     // Not awaited: the change itself is committed. On a failure the other nodes close those
-    // sockets when their tokens are next verified (renewal, expiry, a recheck).
-    this.db
-      .get('SELECT pg_notify(?, ?)', [
-        SESSIONS_CHANNEL,
-        JSON.stringify({ node: this.node, ...end }),
-      ])
-      .catch((error: unknown) =>
-        this.log(`The end of ${end.uid}'s sessions could not be announced: ${String(error)}`),
+    // sockets when their tokens are next verified (renewal, expiry, a recheck). One after the
+    // other, so the other nodes hear this node's announcements in the order it made them.
+    const payload = JSON.stringify({ node: this.node, ...end });
+    this.sending = this.sending
+      .then(() => this.db.get('SELECT pg_notify(?, ?)', [SESSIONS_CHANNEL, payload]))
+      .then(
+        () => {},
+        (error: unknown) =>
+          this.log(`The end of ${end.uid}'s sessions could not be announced: ${String(error)}`),
       );
   }
 

@@ -124,8 +124,11 @@ export function openPostgresDatabase(
   );
 }
 
-/** A statement that only reads (a `DELETE … RETURNING` read through `all` is a write). */
-const READ_ONLY = /^\s*SELECT\b/i;
+/**
+ * A statement that only reads: a `SELECT` calling none of the functions that act (`pg_notify`, a
+ * lock, a sequence); a `DELETE … RETURNING` read through `all` is a write.
+ */
+const READ_ONLY = /^\s*SELECT\b(?![\s\S]*\b(pg_notify|pg_advisory\w*|nextval|setval)\s*\()/i;
 
 type Kind = 'run' | 'get' | 'all' | 'exec';
 interface Answer {
