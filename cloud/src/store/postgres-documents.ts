@@ -346,7 +346,8 @@ interface Hold {
  * round trip. The versions come from the `sequence` row in the group's last statement, and only
  * if no commit came in between since the group read it; else the group runs again. So versions
  * and commit times come in one order across all nodes, the reads of the commit bodies saw every
- * commit before it, and no row lock is held while the node fetches and runs its rules.
+ * commit before it, and no row lock is held while the node fetches and runs its rules (but for
+ * a moment after a conflict, `CONTENDED_MS`, when its groups lock the row first to get through).
  *
  * Each commit's states go to `changes`, announced with NOTIFY: every node reads them in version
  * order and hands them to its watcher (one delivery at a time), so its listeners follow commits
