@@ -189,13 +189,12 @@ export function inTransaction<T>(
   pool: pg.Pool,
   body: (client: pg.PoolClient) => Promise<T>,
   pause: () => Promise<void> = noPause,
-  begin = 'BEGIN',
 ): Promise<T> {
   return withConnection(
     pool,
     async (client) => {
       try {
-        await query(client, begin);
+        await query(client, 'BEGIN');
         await pause();
         const answer = await body(client);
         await pause();
